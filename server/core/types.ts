@@ -1,0 +1,87 @@
+import type Database from 'better-sqlite3'
+import type { EndpointKey } from '../../src/api/endpoints'
+
+export type DB = Database.Database
+
+export interface User {
+  id: number
+  account: string
+  nickname: string
+  avatar: string
+  mobile: string
+  /** 0 customer, 1 caregiver */
+  role: 0 | 1
+}
+
+export interface ServerConfig {
+  uploadDir: string
+  /** Secret of the simulated WeChat Pay signatures (a setting, never a built-in). */
+  paySecret: string
+  /** Largest accepted upload in bytes. */
+  uploadLimit: number
+}
+
+/** Who may call an endpoint: anyone, any signed-in user, or one role only. */
+export type Auth = 'public' | 'user' | 'customer' | 'caregiver'
+
+export interface HandlerContext {
+  db: DB
+  /** The signed-in user (null only on public endpoints without a valid token). */
+  user: User | null
+  /** Form fields or the JSON body, as sent. */
+  body: Record<string, any>
+  config: ServerConfig
+  /** Milliseconds since the epoch; tests may fix it. */
+  now(): number
+}
+
+/** The signed-in user of a handler whose auth is not 'public'. */
+export function me(c: HandlerContext): User {
+  if (!c.user) throw new ApiError('请先登录', 401)
+  return c.user
+}
+
+/** A business error: answered as the envelope {code, msg, data: null}. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly code = 400,
+  ) {
+    super(message)
+  }
+}
+
+/** A handler may return plain data (msg "ok") or a reply with its own message. */
+export class Reply {
+  constructor(
+    readonly data: unknown,
+    readonly msg: string,
+  ) {}
+}
+export const reply = (data: unknown, msg: string) => new Reply(data, msg)
+
+export type Handler = (c: HandlerContext) => unknown
+
+/** Settles an order once the simulated payment network confirms it. Runs inside a transaction. */
+export type SettleHook = (db: DB, orderId: number, now: number) => void
+
+export interface DomainApi {
+  handle(key: EndpointKey, auth: Auth, fn: Handler): void
+  onSettle(kind: PaymentKind, fn: SettleHook): void
+}
+
+export type PaymentKind = 'service_order' | 'package_order' | 'goods_order' | 'long_order'
+
+/** A domain folder's routes.ts default-exports one of these. */
+export type Domain = (api: DomainApi) => void
+export const defineDomain = (d: Domain): Domain => d
+
+/** A seed file's default export; seed files run in name order on an empty database. */
+export interface SeedTools {
+  db: DB
+  config: ServerConfig
+  /** Copies a picture from server/seed/pictures/ into the upload folder; answers "uploads/seed/<name>". */
+  picture(name: string): string
+  now: number
+}
+export type Seed = (tools: SeedTools) => void

@@ -1,0 +1,20 @@
+import type { AppConfig } from '../platform/types'
+
+// Build-time configuration, read here and nowhere else.
+export function readConfig(env: Record<string, string | undefined> = import.meta.env, origin = pageOrigin()): AppConfig {
+  const configured = (env.VITE_SERVICE_HOST ?? '').trim().replace(/\/+$/, '')
+  return {
+    serviceHost: configured || origin,
+    wechatAppId: (env.VITE_WECHAT_APPID ?? '').trim(),
+    defaultAvatar: (env.VITE_DEFAULT_AVATAR ?? '').trim() || '/static/image/avatar.png',
+  }
+}
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin
+}
+
+/** The API base URL and the image root derived from the service host. */
+export function addresses(serviceHost: string): { host: string; hostImages: string } {
+  return { host: serviceHost + '/api/', hostImages: serviceHost }
+}

@@ -1,0 +1,82 @@
+import type { Platform, PickedFile } from '../platform/types'
+import { endpoints, type EndpointKey } from './endpoints'
+import { addresses } from './config'
+import { createClient } from './client'
+import { localImgSrc as imgSrc } from './images'
+import { prepareRichText } from './richText'
+import { createPayFlow } from './pay'
+import { createUploads, type Uploader } from './upload'
+import { createGuards } from './guard'
+import type { AppPlateForm, Envelope, RichTextVariant } from './types'
+
+export interface PostOptions {
+  hideLoading?: unknown
+  json?: boolean
+}
+
+/** Everything a screen model may use. Models import nothing from Vant or `window`. */
+export interface Ctx extends Platform {
+  /** The endpoint catalogue: key -> path. */
+  api: typeof endpoints
+  host: string
+  hostImages: string
+  localImgSrc(path: string): string
+  appPlateForm: AppPlateForm
+  /**
+   * Promise form of `appPlateForm` by endpoint key: resolves with the envelope on code 200 and with
+   * undefined otherwise — the client has then already shown the toast or dialog.
+   */
+  post<T = any>(key: EndpointKey, data?: Record<string, unknown>, opts?: PostOptions): Promise<Envelope<T> | undefined>
+  /** The shared pay flow: pay-data endpoint, order id, what to do after success. */
+  pay(key: EndpointKey, orderId: unknown, afterSuccess: () => void): void
+  /** Direct upload of one file; resolves with the server path, rejects with a message on failure. */
+  uploadFile(file: PickedFile, formData?: Record<string, string>): Promise<string>
+  /** The uploader hand-off (`afterRead`, `deletePic`) working on `state.fileList<name>`. */
+  uploader(state: Record<string, any>, formData?: Record<string, string>): Uploader
+  richText(html: string | null | undefined, variant?: RichTextVariant): string
+  /** The login guard: true when signed in; otherwise opens the login screen and answers false. */
+  loginGuard(): boolean
+  /** The strict screen guard: toast "请先登录", login 500 ms later; true when signed in. */
+  screenGuard(): boolean
+}
+
+export function createContext(platform: Platform): Ctx {
+  const { host, hostImages } = addresses(platform.config.serviceHost)
+  const appPlateForm = createClient(platform, host)
+  const base = {
+    ...platform,
+    api: endpoints,
+    host,
+    hostImages,
+    localImgSrc: (path: string) => imgSrc(platform.config.serviceHost, path),
+    appPlateForm,
+    post<T>(key: EndpointKey, data: Record<string, unknown> = {}, opts: PostOptions = {}) {
+      return new Promise<Envelope<T> | undefined>((resolve) => {
+        let answered = false
+        appPlateForm<T>({
+          url: endpoints[key],
+          data,
+          json: opts.json,
+          hideLoading: opts.hideLoading,
+          success: (res) => {
+            answered = true
+            resolve(res)
+          },
+          complete: () => {
+            if (!answered) resolve(undefined)
+          },
+        })
+      })
+    },
+    richText: (html: string | null | undefined, variant?: RichTextVariant) => prepareRichText(html ?? '', hostImages, variant),
+  }
+  const ctx = base as Ctx
+  ctx.pay = createPayFlow(ctx)
+  const uploads = createUploads(ctx)
+  ctx.uploadFile = uploads.uploadFile
+  ctx.uploader = uploads.uploader
+  const guards = createGuards(ctx)
+  ctx.loginGuard = guards.loginGuard
+  ctx.screenGuard = guards.screenGuard
+  return ctx
+}

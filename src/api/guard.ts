@@ -1,0 +1,18 @@
+import type { Ctx } from './context'
+
+export function createGuards(ctx: Pick<Ctx, 'storage' | 'nav' | 'feedback' | 'timers'>) {
+  const signedIn = (): boolean => !!ctx.storage.get('localtokn')
+  return {
+    loginGuard(): boolean {
+      if (signedIn()) return true
+      ctx.nav.open('/pages/auth/login')
+      return false
+    },
+    screenGuard(): boolean {
+      if (signedIn()) return true
+      ctx.feedback.toast({ title: '请先登录', icon: 'none' })
+      ctx.timers.setTimeout(() => ctx.nav.open('/pages/auth/login'), 500)
+      return false
+    },
+  }
+}

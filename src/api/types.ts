@@ -1,0 +1,49 @@
+import type { PickedFile } from '../platform/types'
+
+/** The body of every service answer. `code` is compared loosely: "200" counts as 200. */
+export interface Envelope<T = any> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export interface RequestOptions<T = any> {
+  /** Endpoint path (a value of the catalogue); the request goes to `host` + `url`. */
+  url: string
+  methodType?: string
+  /** Body as JSON instead of form fields. */
+  json?: boolean
+  /** When truthy, the loading indicator "加载中" shows while the request runs. */
+  hideLoading?: unknown
+  data?: Record<string, unknown>
+  success?: (res: Envelope<T>) => void
+  fail?: (err: unknown) => void
+  complete?: (res: unknown) => void
+  /** Passed by one screen; the client does not read it. */
+  method?: string
+}
+
+export type AppPlateForm = <T = any>(opts: RequestOptions<T>) => void
+
+export type PageStatus = 'loadmore' | 'loading' | 'nomore'
+
+/** One entry of an image/video uploader list (`fileList1`, `fileList2`, …). */
+export interface UploadEntry extends PickedFile {
+  status?: 'uploading' | 'success' | 'failed'
+  message?: string
+  /** The server path once uploaded: what screens save and send. */
+  image?: string
+}
+
+/** The uploader's read event: its name ("1", "2", …) and the picked file or files. */
+export interface AfterReadEvent {
+  name: string | number
+  file: PickedFile | PickedFile[]
+}
+
+export interface DeletePicEvent {
+  name: string | number
+  index: number
+}
+
+export type RichTextVariant = 'default' | 'maxWidth' | 'srcPrefix'
