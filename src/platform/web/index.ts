@@ -1,0 +1,26 @@
+import type { AppConfig, Platform } from '../types'
+import type { ScreenStack } from '../stack'
+import { webStorage } from './storage'
+import { webNetwork } from './network'
+import { webFeedback } from './feedback'
+import { webDevice } from './device'
+import { nativeWechat, wechatSimulator } from './wechat'
+
+export function webPlatform(nav: ScreenStack, config: AppConfig): Platform {
+  return {
+    nav,
+    storage: webStorage(),
+    network: webNetwork(),
+    feedback: webFeedback(),
+    device: webDevice(),
+    wechat: config.wechatAppId ? nativeWechat() : wechatSimulator(config.serviceHost),
+    timers: { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
+    clock: { now: () => Date.now() },
+    log: {
+      debug(source, message, detail) {
+        if (import.meta.env.DEV) console.debug(`[${source}] ${message}`, detail ?? '')
+      },
+    },
+    config,
+  }
+}
