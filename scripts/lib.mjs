@@ -1,0 +1,59 @@
+// Shared steps of the start and test scripts; only Node built-ins, so they run before `npm ci`.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+
+export const root = new URL('..', import.meta.url).pathname
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts })
+  if (r.error) throw r.error
+  return r.status ?? 1
+}
+
+export function must(cmd, args, opts) {
+  const status = run(cmd, args, opts)
+  if (status !== 0) {
+    console.error(`\n✗ ${cmd} ${args.join(' ')} failed (exit ${status})`)
+    process.exit(status)
+  }
+}
+
+/** Installs the npm packages when node_modules is missing (a fresh clone). */
+export function ensurePackages() {
+  if (existsSync(join(root, 'node_modules', '.package-lock.json'))) return
+  console.log('Installing npm packages (npm ci)…')
+  must('npm', ['ci', '--no-audit', '--no-fund'])
+}
+
+function newest(path) {
+  const s = statSync(path)
+  if (!s.isDirectory()) return s.mtimeMs
+  let t = s.mtimeMs
+  for (const name of readdirSync(path)) t = Math.max(t, newest(join(path, name)))
+  return t
+}
+
+/** Builds the app when dist/ is missing or older than its sources. */
+export function ensureBuild(force = false) {
+  const built = join(root, 'dist', 'index.html')
+  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p)).filter(existsSync)
+  if (!force && existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources.map(newest))) return
+  console.log('Building the app (vite build)…')
+  must('npx', ['vite', 'build', '--logLevel', 'warn'])
+}
+
+/** The system Chromium for the browser tests: CHROMIUM_PATH, or Debian's, installed when root. */
+export function ensureChromium() {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured && existsSync(configured)) return configured
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  if (process.getuid?.() === 0) {
+    console.log('Installing Debian chromium for the browser tests (apt-get)…')
+    must('apt-get', ['update', '-qq'])
+    must('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+    if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  }
+  console.error('The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.')
+  process.exit(1)
+}

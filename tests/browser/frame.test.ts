@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { currentRoute, launch, top, type BrowserApp } from './harness'
+
+let app: BrowserApp
+beforeAll(async () => {
+  app = await launch()
+})
+afterAll(async () => {
+  await app.close()
+})
+
+describe('app frame', () => {
+  it('a fresh start shows the customer home with the customer tab bar', async () => {
+    const page = await app.newPage()
+    expect(currentRoute(page)).toBe('pages/index/index')
+    const bar = top(page).locator('.tabbar')
+    await expect(bar.isVisible()).resolves.toBe(true)
+    // The home entry is the enlarged icon without a label while the home shows.
+    await expect(bar.locator('.tabbar__home').count()).resolves.toBe(1)
+    await expect(bar.getByText('首页').count()).resolves.toBe(0)
+    await expect(bar.getByText('服务项目').isVisible()).resolves.toBe(true)
+  })
+
+  it('a stored caregiver role starts on the caregiver home and back does not reach the customer side', async () => {
+    const page = await app.newPage({ account: 'nurse' })
+    expect(currentRoute(page)).toBe('pages/medicalCare/index')
+    await page.goBack().catch(() => null)
+    await page.waitForTimeout(300)
+    expect(currentRoute(page)).toBe('pages/medicalCare/index')
+    await expect(page.locator('section.screen[data-route="pages/index/index"]').count()).resolves.toBe(0)
+  })
+
+  it('switching tabs keeps a customer tab screen as it was', async () => {
+    const page = await app.newPage()
+    // Mark the live home screen; a rebuilt screen would lose the mark.
+    await top(page).evaluate((el) => el.setAttribute('data-mark', 'kept'))
+    await top(page).locator('.tabbar').getByText('商城').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/mall/index'))
+    await top(page).locator('.tabbar__item').first().click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    await expect(top(page).getAttribute('data-mark')).resolves.toBe('kept')
+  })
+
+  it('the address bar follows the top screen and the browser back button goes back one screen', async () => {
+    const page = await app.newPage({ route: 'pages/service/list?keywords=%E5%8A%A9%E6%B5%B4' })
+    expect(currentRoute(page)).toBe('pages/service/list')
+    expect(decodeURIComponent(new URL(page.url()).hash)).toContain('keywords=助浴')
+    await page.goBack()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    await expect(page.locator('section.screen[data-route="pages/service/list"]').count()).resolves.toBe(0)
+    await top(page).locator('.tabbar').getByText('我的').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/user/index'))
+  })
+})

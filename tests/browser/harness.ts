@@ -1,0 +1,122 @@
+// Browser roads: the development service in-process on a free port with a fresh seeded database,
+// serving the built app, driven in the system Chromium with a phone viewport.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../server/app'
+import { createSession } from '../../server/core/sessions'
+import type { DB } from '../../server/core/types'
+
+const root = resolve(__dirname, '../..')
+
+export interface NewPageOptions {
+  /** Signs in as this account (created as a new customer when unknown) before the app starts. */
+  account?: string
+  /** The route to open, without a leading "/" (query allowed); default the entry screen. */
+  route?: string
+  /** Further storage keys, written as JSON text before the app starts. */
+  storage?: Record<string, unknown>
+}
+
+export interface BrowserApp {
+  baseUrl: string
+  db: DB
+  newPage(opts?: NewPageOptions): Promise<Page>
+  /** Signs an account in: a session in the database; returns its token and role. */
+  signIn(account: string): { token: string; role: number; userId: number }
+  close(): Promise<void>
+}
+
+function chromiumPath(): string {
+  const p = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+  if (!existsSync(p)) throw new Error(`Chromium not found at ${p}: install Debian's chromium or set CHROMIUM_PATH`)
+  return p
+}
+
+export async function launch(): Promise<BrowserApp> {
+  const staticDir = join(root, 'dist')
+  if (!existsSync(join(staticDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` (npm test does it)')
+  const dir = mkdtempSync(join(tmpdir(), 'road-'))
+  const server: FastifyInstance = await buildApp({
+    dbPath: join(dir, 'road.sqlite'),
+    uploadDir: join(dir, 'uploads'),
+    staticDir,
+    devPay: true,
+    logger: false,
+  })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const address = server.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const baseUrl = `http://127.0.0.1:${port}`
+  const db = (server as unknown as { db: DB }).db
+
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contexts: BrowserContext[] = []
+
+  function signIn(account: string) {
+    let user = db.prepare('SELECT id, role FROM users WHERE account = ?').get(account) as { id: number; role: number } | undefined
+    if (!user) {
+      const info = db.prepare('INSERT INTO users (account, created_at) VALUES (?, ?)').run(account, Date.now())
+      user = { id: Number(info.lastInsertRowid), role: 0 }
+    }
+    return { token: createSession(db, user.id), role: user.role, userId: user.id }
+  }
+
+  return {
+    baseUrl,
+    db,
+    signIn,
+    async newPage(opts: NewPageOptions = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      contexts.push(context)
+      const storage: Record<string, unknown> = { ...opts.storage }
+      if (opts.account) {
+        const s = signIn(opts.account)
+        Object.assign(storage, { localtokn: s.token, login_type: s.role, login_source: 2 }, opts.storage)
+      }
+      // Written once per tab: a reload keeps whatever the app stored since.
+      await context.addInitScript((values) => {
+        if (sessionStorage.getItem('__seeded')) return
+        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+        sessionStorage.setItem('__seeded', '1')
+      }, storage)
+      const page = await context.newPage()
+      page.on('pageerror', (e) => console.error('[page error]', e.message))
+      await page.goto(baseUrl + '/#/' + (opts.route ?? 'pages/index/index'))
+      await top(page).waitFor()
+      return page
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {})
+      await browser.close()
+      await server.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The screen on top of the stack: scope lookups to it (hidden screens stay mounted). */
+export function top(page: Page): Locator {
+  return page.locator('section.screen--top')
+}
+
+/** The route of the top screen, from the address bar. */
+export function currentRoute(page: Page): string {
+  return new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
+}
+
+/** The WeChat simulator's sheet. */
+export function simulator(page: Page): Locator {
+  return page.locator('.sim-sheet')
+}
