@@ -1,7 +1,4 @@
 import { createApp, type Component } from 'vue'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import App from './App.vue'
 import { readConfig } from './api/config'
 import { createContext } from './api/context'

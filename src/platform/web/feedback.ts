@@ -1,32 +1,41 @@
-import {
-  allowMultipleToast,
-  closeToast,
-  showDialog,
-  showFailToast,
-  showImagePreview,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant'
+import type { ToastWrapperInstance } from 'vant'
 import type { Feedback } from '../types'
 
+// Vant's toast, dialog and image preview load on first use, keeping them out of the first load.
+type ToastModule = typeof import('vant/es/toast')
+let toastModule: Promise<ToastModule> | null = null
+function toasts(): Promise<ToastModule> {
+  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+    // The loading indicator and toasts are separate: hiding one must not close the other.
+    m.allowMultipleToast()
+    return m
+  })
+  return toastModule
+}
+
 export function webFeedback(): Feedback {
-  // The loading indicator and toasts are separate: hiding one must not close the other.
-  allowMultipleToast()
   let loading: ToastWrapperInstance | null = null
   let toast: ToastWrapperInstance | null = null
+  // Each call bumps its generation, so an older call that resolves late does nothing.
+  let loadingGen = 0
+  let toastGen = 0
   return {
     toast({ title, icon = 'success', duration = 1500 }) {
-      toast?.close()
-      const opts = { message: title, duration, forbidClick: false }
-      toast = icon === 'success' ? showSuccessToast(opts) : icon === 'error' ? showFailToast(opts) : showToast(opts)
+      const gen = ++toastGen
+      void toasts().then((m) => {
+        if (gen !== toastGen) return
+        toast?.close()
+        const opts = { message: title, duration, forbidClick: false }
+        toast = icon === 'success' ? m.showSuccessToast(opts) : icon === 'error' ? m.showFailToast(opts) : m.showToast(opts)
+      })
     },
     hideToast() {
+      toastGen++
       toast?.close()
       toast = null
     },
-    modal(o) {
+    async modal(o) {
+      const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
       return showDialog({
         title: o.title || undefined,
         message: o.content,
@@ -41,18 +50,23 @@ export function webFeedback(): Feedback {
       )
     },
     showLoading(title) {
-      loading?.close()
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: false, className: 'app-loading' })
+      const gen = ++loadingGen
+      void toasts().then((m) => {
+        if (gen !== loadingGen) return
+        loading?.close()
+        loading = m.showLoadingToast({ message: title, duration: 0, forbidClick: false, className: 'app-loading' })
+      })
     },
     hideLoading() {
+      loadingGen++
       loading?.close()
       loading = null
     },
     previewImage(urls, current) {
       const start = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''))
-      showImagePreview({ images: urls, startPosition: start })
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
+        m.showImagePreview({ images: urls, startPosition: start }),
+      )
     },
   }
 }
-
-export { closeToast }
