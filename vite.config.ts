@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { assertSafeServiceHost } from './src/api/config.ts'
 
 const servicePort = process.env.PORT || '8080'
 
@@ -24,13 +25,3 @@ export default defineConfig(({ mode, command }) => {
     build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
   }
 })
-
-// Production builds talk to the service over https only (the local machine excepted).
-function assertSafeServiceHost(host: string): void {
-  if (!host) return
-  const url = new URL(host)
-  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1'
-  if (url.protocol !== 'https:' && !local) {
-    throw new Error(`VITE_SERVICE_HOST must be https (got ${host})`)
-  }
-}

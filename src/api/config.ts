@@ -18,3 +18,11 @@ function pageOrigin(): string {
 export function addresses(serviceHost: string): { host: string; hostImages: string } {
   return { host: serviceHost + '/api/', hostImages: serviceHost }
 }
+
+/** Production builds talk to the service over https only (the local machine excepted). */
+export function assertSafeServiceHost(host: string): void {
+  if (!host) return
+  const url = new URL(host)
+  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1'
+  if (url.protocol !== 'https:' && !local) throw new Error(`VITE_SERVICE_HOST must be https (got ${host})`)
+}
