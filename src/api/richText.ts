@@ -1,6 +1,54 @@
+import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify'
 import type { RichTextVariant } from './types'
 
-// BUILDING: the rich-text rewrite followed by DOMPurify.
-export function prepareRichText(html: string, _hostImages: string, _variant: RichTextVariant = 'default'): string {
-  return html
+const IMG_STYLE: Record<RichTextVariant, string> = {
+  default: 'width:100%;height:auto;display:block;margin:0 auto',
+  srcPrefix: 'width:100%;height:auto;display:block;margin:0 auto',
+  maxWidth: 'max-width:100%;height:auto;display:block;margin:0 auto',
+}
+
+let cached: { win: unknown; purifier: DOMPurify } | null = null
+
+/**
+ * The sanitiser, built lazily on whatever window exists: the page's in the app, jsdom's in tests
+ * (`// @vitest-environment jsdom`). Null where there is no DOM at all.
+ */
+export function getPurifier(): DOMPurify | null {
+  const win = (globalThis as { window?: unknown }).window
+  if (!win) return null
+  if (cached?.win === win) return cached.purifier
+  const purifier = createDOMPurify(win as WindowLike)
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    // Links leave the app in a new window and never get a handle on it.
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank')
+      node.setAttribute('rel', 'noopener noreferrer')
+    }
+  })
+  cached = { win, purifier }
+  return purifier
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** The rewrite alone: picture style, then the image root before "/uploads" or after `src="`. */
+export function rewriteRichText(html: string, hostImages: string, variant: RichTextVariant = 'default'): string {
+  let out = html.replace(/<img/gi, `<img style="${IMG_STYLE[variant]}"`)
+  if (variant === 'srcPrefix') out = out.replace(/src="/g, 'src="' + hostImages)
+  else out = out.replace(/\/uploads/gi, hostImages + '/uploads')
+  return out
+}
+
+/**
+ * Prepares an HTML text from the service for display. Sanitising comes last on purpose: the style
+ * insertion can turn an "<img" hidden inside an attribute into live markup, so only the final text
+ * is safe to judge. Without a DOM (plain Node) the text is escaped rather than shown unchecked.
+ */
+export function prepareRichText(html: string, hostImages: string, variant: RichTextVariant = 'default'): string {
+  const rewritten = rewriteRichText(html ?? '', hostImages, variant)
+  const purifier = getPurifier()
+  if (!purifier) return escapeHtml(rewritten)
+  return purifier.sanitize(rewritten, { ADD_ATTR: ['target'] })
 }
