@@ -1,0 +1,356 @@
+// Service order confirmation of one visit. The single screen books a spec paid in money, covered by
+// a package of the customer or reduced by a coupon; the package screen books a visit paid entirely
+// by a given package of the customer (mode 'package').
+import { computed, reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
+import { defineScreen } from '@/app/screen'
+import type { Query } from '@/platform/types'
+import { formatCents, payable, toCents } from '@/components/amounts'
+import {
+  SECTIONS,
+  createPayRunner,
+  emptySection,
+  openSection,
+  saveSection,
+  submitProblem,
+  type FormType,
+  type Section,
+} from './form'
+
+/** A spec entry as the service detail hands it over (with ids, attrName, attrIndex added). */
+export interface Spec {
+  attr_info?: Array<{ attr_id: number | string; attr_name: string }>
+  price?: number | string
+  pic?: string
+  ids?: string
+  attrName?: string
+  attrIndex?: number
+  [key: string]: unknown
+}
+
+export interface ServiceRecord {
+  id?: number | string
+  name?: string
+  label?: string
+  thumb?: string
+  order_label?: string
+  use_attr?: number | string
+  attr?: Spec[]
+  staff_type_id?: number | string
+  [key: string]: unknown
+}
+
+export interface UsableCoupon {
+  id: number | string
+  name: string
+  meet_price: number | string
+  end_date: string
+  discount_amount: number | string
+}
+
+export interface Person {
+  id: number | string
+  name: string
+  [key: string]: unknown
+}
+export interface Address {
+  id: number | string
+  address: string
+  [key: string]: unknown
+}
+
+/** Parses the spec handed over in the query; anything unreadable is an empty spec. */
+export function parseSpec(text: string | undefined): Spec {
+  if (!text) return {}
+  try {
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Spec) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The amount to pay, in hundredths: nothing when a package covers the visit, never below 0. */
+export function singleAmount(f: { deductionPrice: unknown; attr: Spec; pointsPrice: unknown; couponPrice: unknown }): number {
+  if (toCents(f.deductionPrice) > 0) return 0
+  return payable(toCents(f.attr.price) - toCents(f.pointsPrice) - toCents(f.couponPrice))
+}
+
+/** The spec names as the chips show them. */
+export const specLabel = (s: Spec): string => (s.attr_info ?? []).map((a) => a.attr_name).join('*')
+
+export type ConfirmMode = 'single' | 'package'
+
+export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
+  const single = mode === 'single'
+  const state = reactive({
+    mode,
+    serviceid: '' as string,
+    serviceInfo: {} as ServiceRecord,
+    attr: {} as Spec,
+    attrCopy: {} as Spec,
+    to_door_time: '',
+    peopleId: '' as string | number,
+    peopleName: '选择被护人',
+    addressId: '' as string | number,
+    addressName: '请选择',
+    basic_info: '',
+    assignValue: 1,
+    disease_description: emptySection(),
+    medical_certificate: emptySection(),
+    special_cases: emptySection(),
+    formType: 1 as FormType,
+    popupName: '病情描述',
+    fileList1: [] as UploadEntry[],
+    describe: '',
+    isCheck: false,
+    deductionPrice: 0 as number | string,
+    user_package_id: '' as string | number,
+    pointsPrice: 0,
+    couponPrice: 0 as number | string,
+    coupon_record_id: '' as string | number,
+    couponList: [] as UsableCoupon[],
+    area_id: '' as string | number,
+    staffLevels: [] as Array<{ id: number | string; name: string }>,
+    // panels
+    showSpec: false,
+    showTime: false,
+    showLevel: false,
+    showDesc: false,
+    showCoupon: false,
+    submitting: false,
+    /** "小计" and the pay button: exactly two decimals. */
+    price: computed(() => (single ? formatCents(singleAmount(state)) : '0.00')) as unknown as string,
+  })
+
+  const uploader = ctx.uploader(state, { user: 'test' })
+  const runPay = createPayRunner(ctx, state)
+  // A choice the customer made through a list is not overwritten by a late default answer.
+  let personChosen = false
+  let addressChosen = false
+  let checkSeq = 0
+
+  function onLoad(query: Query): void {
+    state.serviceid = query.sid ?? ''
+    state.attr = parseSpec(query.attr)
+    const stored = ctx.storage.get<ServiceRecord>('service')
+    state.serviceInfo = stored && typeof stored === 'object' ? stored : {}
+    const city = ctx.storage.get<string | number>('city_id')
+    if (city !== '') state.area_id = city
+    if (!single) state.user_package_id = query.mealId ?? ''
+    void initFun()
+  }
+
+  async function initFun(): Promise<void> {
+    if (single) void packageCheckFun()
+    void ctx.post<Address>('userHomeAddressDef').then((res) => {
+      if (!res || addressChosen) return
+      state.addressId = res.data?.id ?? ''
+      state.addressName = res.data?.address || '请选择'
+    })
+    void ctx.post<Person>('userProtectedDef', { area_id: state.area_id }).then((res) => {
+      if (!res || personChosen) return
+      state.peopleId = res.data?.id ?? ''
+      state.peopleName = res.data?.name || '请选择'
+    })
+    void ctx.post('serviceStaffLevel', { staff_type_id: state.serviceInfo.staff_type_id ?? '' }).then((res) => {
+      if (res && Array.isArray(res.data)) state.staffLevels = res.data
+    })
+  }
+
+  /** Does a package of the customer cover this spec? Then the usable coupons. */
+  async function packageCheckFun(): Promise<void> {
+    const seq = ++checkSeq
+    const res = await ctx.post<{ id?: number | string; num?: number }>('userPackageChack', {
+      service_id: state.serviceid,
+      attr_index: state.attr.attrIndex ?? '',
+      area_id: state.area_id,
+    })
+    if (seq !== checkSeq) return // a later spec change asked again
+    if (res) {
+      const id = res.data?.id
+      if (id !== undefined && id !== null && id !== '' && id !== 0) {
+        state.deductionPrice = state.attr.price ?? 0
+        state.user_package_id = id
+      } else {
+        state.deductionPrice = 0
+        state.user_package_id = ''
+      }
+    }
+    await couponFun()
+  }
+
+  async function couponFun(): Promise<void> {
+    const res = await ctx.post<UsableCoupon[]>('couponRecordUsable', { coupon_type: 1, available_id: state.serviceid })
+    if (res && Array.isArray(res.data) && res.data.length > 0) state.couponList = res.data
+  }
+
+  // The choosing contract: the person and address lists call these on the screen below them.
+  function peopleSelFun(person: Person): void {
+    personChosen = true
+    state.peopleId = person.id
+    state.peopleName = person.name
+  }
+  function addressSelFun(address: Address): void {
+    addressChosen = true
+    state.addressId = address.id
+    state.addressName = address.address
+  }
+
+  function openSpecFun(): void {
+    if (!single) return // the package fixes the spec
+    state.attrCopy = { ...state.attr }
+    state.showSpec = true
+  }
+  function specChooseFun(spec: Spec): void {
+    state.attrCopy = spec
+  }
+  function specConfirmFun(): void {
+    state.attr = state.attrCopy
+    state.showSpec = false
+    void packageCheckFun()
+  }
+
+  const peopleFun = () => ctx.nav.open('/pages/user/protegePeople')
+  const addressFun = () => ctx.nav.open('/pages/user/serviceAddress')
+  const agreementFun = () => ctx.nav.open('/pages/index/agreement?id=1')
+
+  function timeOpenFun(): void {
+    state.showTime = true
+  }
+  // Events of the appointment picker.
+  function confirmtFun(value: string): void {
+    state.to_door_time = value
+    state.showTime = false
+  }
+  function closeFun(): void {
+    state.showTime = false
+  }
+
+  function levelConfirmFun(level: { name: string }): void {
+    state.basic_info = level.name
+    state.showLevel = false
+  }
+
+  function descOpenFun(k: FormType): void {
+    openSection(ctx, state, state[SECTIONS[k].field], k)
+  }
+  function descCloseFun(): void {
+    const saved: Section = saveSection(state)
+    state[SECTIONS[state.formType].field] = saved
+  }
+  const afterRead = (e: AfterReadEvent) => uploader.afterRead(e)
+  const deletePic = (e: DeletePicEvent) => uploader.deletePic(e)
+
+  function couponOpenFun(): void {
+    if (!single) return
+    if (toCents(state.deductionPrice) !== 0) return
+    state.showCoupon = true
+  }
+  function couponUseFun(c: UsableCoupon): void {
+    state.coupon_record_id = c.id
+    state.couponPrice = c.discount_amount
+    state.showCoupon = false
+  }
+
+  function checkFun(): void {
+    state.isCheck = !state.isCheck
+  }
+
+  /** The create body, fields in the service's order. */
+  function createBody(): Record<string, unknown> {
+    if (!single) {
+      return {
+        service_id: state.serviceid,
+        attr_index: state.attr.attrIndex,
+        to_door_time: state.to_door_time,
+        user_protected_id: state.peopleId,
+        user_home_address_id: state.addressId,
+        staff_level_id: 5,
+        disease_description: { ...state.disease_description },
+        medical_certificate: { ...state.medical_certificate },
+        special_cases: { ...state.special_cases },
+        pay_integral: 100 * state.pointsPrice,
+        pay_integral_price: state.pointsPrice,
+        package_price: state.attr.price,
+        is_offset: 1,
+        user_package_id: state.user_package_id,
+        coupon_record_id: '',
+        coupon_price: 0,
+        pay_money: 0,
+        order_money: state.attr.price,
+        basic_info: state.basic_info || '',
+        area_id: state.area_id,
+      }
+    }
+    return {
+      service_id: state.serviceid,
+      attr_index: state.attr.attrIndex,
+      to_door_time: state.to_door_time,
+      user_protected_id: state.peopleId,
+      user_home_address_id: state.addressId,
+      staff_level_id: 5,
+      disease_description: { ...state.disease_description },
+      medical_certificate: { ...state.medical_certificate },
+      special_cases: { ...state.special_cases },
+      pay_integral: 100 * state.pointsPrice,
+      pay_integral_price: state.pointsPrice,
+      package_price: state.deductionPrice,
+      is_offset: state.user_package_id !== '' ? 1 : 0,
+      user_package_id: state.user_package_id,
+      coupon_record_id: state.coupon_record_id,
+      coupon_price: state.couponPrice,
+      pay_money: state.price,
+      order_money: state.attr.price,
+      basic_info: state.basic_info || '',
+      is_assign: state.assignValue,
+      area_id: state.area_id,
+    }
+  }
+
+  async function payFun(): Promise<void> {
+    if (state.submitting) return
+    const problem = submitProblem(state)
+    if (problem) {
+      ctx.feedback.toast({ title: problem, icon: 'none' })
+      return
+    }
+    await runPay(async () => {
+      const res = await ctx.post<{ order_id: number }>('serviceOrderServiceCreate', createBody(), { json: true, hideLoading: true })
+      return res?.data ?? undefined
+    })
+  }
+
+  return defineScreen(state, {
+    onLoad,
+    initFun,
+    packageCheckFun,
+    couponFun,
+    peopleSelFun,
+    addressSelFun,
+    openSpecFun,
+    specChooseFun,
+    specConfirmFun,
+    peopleFun,
+    addressFun,
+    agreementFun,
+    timeOpenFun,
+    confirmtFun,
+    closeFun,
+    levelConfirmFun,
+    descOpenFun,
+    descCloseFun,
+    afterRead,
+    deletePic,
+    couponOpenFun,
+    couponUseFun,
+    checkFun,
+    createBody,
+    payFun,
+  })
+}
+
+export type ConfirmModel = ReturnType<typeof createConfirmModel>
+
+export const createModel = (ctx: Ctx) => createConfirmModel(ctx, 'single')
