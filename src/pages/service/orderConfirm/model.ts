@@ -121,7 +121,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     showCoupon: false,
     submitting: false,
     /** "小计" and the pay button: exactly two decimals. */
-    price: computed(() => (single ? formatCents(singleAmount(state)) : '0.00')) as unknown as string,
+    price: computed((): string => (single ? formatCents(singleAmount(state)) : '0.00')) as unknown as string,
   })
 
   const uploader = ctx.uploader(state, { user: 'test' })
