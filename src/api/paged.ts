@@ -28,10 +28,109 @@ export interface PagedList {
   reload(opts?: { clear?: boolean }): Promise<void>
 }
 
-// BUILDING: the paging convention.
-export function createPagedList<Row>(_ctx: Ctx, _state: PagedState<Row>, _opts: PagedListOptions): PagedList {
+export const APPEND_DELAY = 1000
+
+/**
+ * A paged-list view on differently named fields of one screen state, for a screen's second list
+ * (`setMealPage`, `setMealLimit`, …) or a pop-up's `couponList`.
+ */
+export function pagedView<Row = any>(
+  state: Record<string, any>,
+  names: Partial<Record<keyof PagedState, string>>,
+): PagedState<Row> {
+  const view = {} as PagedState<Row>
+  for (const field of ['page', 'limit', 'status', 'list'] as const) {
+    const name = names[field] ?? field
+    Object.defineProperty(view, field, {
+      enumerable: true,
+      get: () => state[name],
+      set: (v) => {
+        state[name] = v
+      },
+    })
+  }
+  return view
+}
+
+interface Outstanding {
+  gen: number
+  page: number
+  filters: string
+  done: Promise<void>
+}
+
+/**
+ * The paging convention. Beyond it: a load for the page (and filters) already being fetched is not
+ * sent twice, and a new start from page 1 — `reload()` or `load()` after `page` was set to 1 —
+ * drops any older answer still on its way and any append still waiting, so no page lands twice
+ * and `page` always ends one past the last page received.
+ */
+export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: PagedListOptions): PagedList {
+  const delay = opts.appendDelay ?? APPEND_DELAY
+  let generation = 0
+  let outstanding: Outstanding | null = null
+  const pending = new Set<unknown>()
+
+  function later(gen: number, fn: () => void): void {
+    const handle = ctx.timers.setTimeout(() => {
+      pending.delete(handle)
+      if (gen === generation) fn()
+    }, delay)
+    pending.add(handle)
+  }
+
+  function supersede(): void {
+    generation++
+    outstanding = null
+    for (const handle of pending) ctx.timers.clearTimeout(handle)
+    pending.clear()
+  }
+
+  function request(): Promise<void> {
+    const gen = generation
+    const page = state.page
+    const limit = state.limit
+    const params = opts.params?.() ?? {}
+    state.status = 'loading'
+    const mine: Outstanding = { gen, page, filters: JSON.stringify(params), done: Promise.resolve() }
+    outstanding = mine
+    mine.done = ctx.post<{ list?: unknown }>(opts.key, { ...params, page, limit }, { hideLoading: opts.hideLoading }).then((res) => {
+      if (outstanding === mine) outstanding = null
+      // Errors were shown by the client; they change nothing here ("loading" stays).
+      if (gen !== generation || !res) return
+      const rows = res.data?.list
+      if (page === 1) {
+        const list = (Array.isArray(rows) ? rows : []) as Row[]
+        state.list = list
+        state.page = page + 1
+        if (list.length < limit) state.status = 'nomore'
+      } else if (Array.isArray(rows) && rows.length > 0) {
+        state.page = page + 1
+        later(gen, () => {
+          state.list.push(...(rows as Row[]))
+          state.status = 'loadmore'
+        })
+      } else {
+        later(gen, () => {
+          state.status = 'nomore'
+        })
+      }
+    })
+    return mine.done
+  }
+
   return {
-    load: () => Promise.reject(new Error('paged list not built yet')),
-    reload: () => Promise.reject(new Error('paged list not built yet')),
+    load() {
+      const filters = JSON.stringify(opts.params?.() ?? {})
+      if (outstanding && outstanding.page === state.page && outstanding.filters === filters) return outstanding.done
+      if (outstanding || state.page === 1) supersede()
+      return request()
+    },
+    reload({ clear = false } = {}) {
+      supersede()
+      state.page = 1
+      if (clear) state.list = []
+      return request()
+    },
   }
 }

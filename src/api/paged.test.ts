@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { err, fakeWorld, flush, ok, type Answer } from '../test/fakeCtx'
+import { createPagedList, pagedView, type PagedState } from './paged'
+
+type Row = { id: number }
+const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
+
+/** A service whose answers the test releases one by one, in any order. */
+function gatedWorld() {
+  const w = fakeWorld({ storage: { localtokn: 't' } })
+  const gates: Array<{ data: Record<string, unknown>; answer: (a: Answer) => void }> = []
+  w.net.respond('articleIndex', (data) => new Promise<Answer>((answer) => gates.push({ data, answer })))
+  return { w, gates }
+}
+
+function setup(limit = 3) {
+  const { w, gates } = gatedWorld()
+  const state = reactive<PagedState<Row> & { cate: number }>({ page: 1, limit, status: 'loadmore', list: [], cate: 5 })
+  const list = createPagedList(w.ctx, state, { key: 'articleIndex', params: () => ({ article_cate_id: state.cate }) })
+  /** Releases the answer of the request at `index` and lets its callbacks run. */
+  const answer = async (index: number, a: Answer) => {
+    gates[index].answer(a)
+    await flush()
+  }
+  return { w, gates, state, list, answer }
+}
+
+describe('paged list', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each([
+    ['a short first page', 2, 'nomore'],
+    ['an empty first page', 0, 'nomore'],
+    ['a full first page', 3, 'loading'],
+  ])('%s replaces the rows at once and leaves the footer %s', async (_name, n, status) => {
+    const { state, list, gates, answer } = setup()
+    state.list = rows(100, 5)
+    void list.load()
+    expect(state.status).toBe('loading')
+    expect(gates[0].data).toEqual({ article_cate_id: 5, page: 1, limit: 3 })
+    await answer(0, ok({ list: rows(1, n) }))
+    expect(state.list).toEqual(rows(1, n))
+    expect(state.page).toBe(2)
+    expect(state.status).toBe(status)
+  })
+
+  it('appends a later page 1000 ms after its answer, having raised the page at once', async () => {
+    const { state, list, gates, answer } = setup()
+    void list.load()
+    await answer(0, ok({ list: rows(1, 3) }))
+    void list.load()
+    expect(gates[1].data).toMatchObject({ page: 2 })
+    await answer(1, ok({ list: rows(4, 3) }))
+    expect(state.page).toBe(3)
+    vi.advanceTimersByTime(999)
+    expect(state.list).toEqual(rows(1, 3))
+    expect(state.status).toBe('loading')
+    vi.advanceTimersByTime(1)
+    expect(state.list).toEqual(rows(1, 6))
+    expect(state.status).toBe('loadmore')
+  })
+
+  it.each([
+    ['an empty later page', { list: [] }],
+    ['a later page without a list', { list: null }],
+    ['a later page without data', null],
+  ])('%s keeps the page and shows "nomore" 1000 ms later; the next reach asks the same page', async (_name, data) => {
+    const { state, list, gates, answer } = setup()
+    void list.load()
+    await answer(0, ok({ list: rows(1, 3) }))
+    void list.load()
+    await answer(1, ok(data))
+    expect(state.page).toBe(2)
+    vi.advanceTimersByTime(999)
+    expect(state.status).toBe('loading')
+    vi.advanceTimersByTime(1)
+    expect(state.status).toBe('nomore')
+    expect(state.list).toEqual(rows(1, 3))
+    void list.load()
+    expect(gates[2].data).toMatchObject({ page: 2 })
+  })
+
+  it('a second reach-bottom within the pending second asks the following page at once; both land once, in order', async () => {
+    const { state, list, gates, answer } = setup()
+    void list.load()
+    await answer(0, ok({ list: rows(1, 3) }))
+    void list.load()
+    await answer(1, ok({ list: rows(4, 3) }))
+    vi.advanceTimersByTime(300)
+    void list.load()
+    expect(gates.map((g) => g.data.page)).toEqual([1, 2, 3])
+    await answer(2, ok({ list: rows(7, 3) }))
+    expect(state.page).toBe(4)
+    await vi.runAllTimersAsync()
+    expect(state.list).toEqual(rows(1, 9))
+    expect(state.status).toBe('loadmore')
+  })
+
+  it('does not send a page twice while it is outstanding', async () => {
+    const { state, list, gates, answer } = setup()
+    void list.load()
+    await answer(0, ok({ list: rows(1, 3) }))
+    void list.load()
+    void list.load()
+    void list.load()
+    expect(gates).toHaveLength(2)
+    await answer(1, ok({ list: rows(4, 3) }))
+    await vi.runAllTimersAsync()
+    expect(state.list).toEqual(rows(1, 6))
+    expect(state.page).toBe(3)
+  })
+
+  it('a reload while page 3 is in flight drops that answer and the append still waiting from page 2', async () => {
+    const { state, list, gates, answer } = setup()
+    void list.load()
+    await answer(0, ok({ list: rows(1, 3) }))
+    void list.load()
+    await answer(1, ok({ list: rows(4, 3) })) // append of page 2 now pending
+    void list.load() // page 3 in flight
+    state.cate = 9
+    void list.reload()
+    expect(gates[3].data).toEqual({ article_cate_id: 9, page: 1, limit: 3 })
+    expect(state.list).toEqual(rows(1, 3)) // old rows stay until the new first page arrives
+    await answer(3, ok({ list: rows(50, 2) }))
+    await answer(2, ok({ list: rows(7, 3) })) // stale
+    await vi.runAllTimersAsync()
+    expect(state.list).toEqual(rows(50, 2))
+    expect(state.page).toBe(2)
+    expect(state.status).toBe('nomore')
+  })
+
+  it('load() after a screen above set page to 1 starts afresh like a reload', async () => {
+    const { state, list, gates, answer } = setup()
+    void list.load()
+    await answer(0, ok({ list: rows(1, 3) }))
+    void list.load() // page 2 in flight
+    state.page = 1
+    void list.load()
+    expect(gates.map((g) => g.data.page)).toEqual([1, 2, 1])
+    await answer(2, ok({ list: rows(1, 3) }))
+    await answer(1, ok({ list: rows(4, 3) })) // stale
+    await vi.runAllTimersAsync()
+    expect(state.list).toEqual(rows(1, 3))
+    expect(state.page).toBe(2)
+  })
+
+  it('load() from page 1 drops an append still waiting from the old pages', async () => {
+    const { state, list, answer } = setup()
+    void list.load()
+    await answer(0, ok({ list: rows(1, 3) }))
+    void list.load()
+    await answer(1, ok({ list: rows(4, 3) })) // append pending, nothing outstanding
+    state.page = 1
+    void list.load()
+    await answer(2, ok({ list: rows(1, 2) }))
+    await vi.runAllTimersAsync()
+    expect(state.list).toEqual(rows(1, 2))
+    expect(state).toMatchObject({ page: 2, status: 'nomore' })
+  })
+
+  it('reload({clear}) empties the rows before asking', () => {
+    const { state, list } = setup()
+    state.list = rows(1, 3)
+    state.page = 4
+    void list.reload({ clear: true })
+    expect(state.list).toEqual([])
+    expect(state.page).toBe(1)
+  })
+
+  it.each([
+    ['a transport failure', { transportError: 'request:fail timeout' }],
+    ['a business error', err('出错了')],
+  ])('%s leaves rows, page and "loading" as they were, and the next load asks the same page', async (_name, failure) => {
+    const { state, list, gates, answer } = setup()
+    void list.load()
+    await answer(0, ok({ list: rows(1, 3) }))
+    void list.load()
+    await answer(1, failure as Answer)
+    await vi.runAllTimersAsync()
+    expect(state).toMatchObject({ page: 2, status: 'loading', list: rows(1, 3) })
+    void list.load()
+    expect(gates[2].data).toMatchObject({ page: 2 })
+  })
+
+  it('reads limit at every request', async () => {
+    const { state, list, gates, answer } = setup(10)
+    void list.load()
+    await answer(0, ok({ list: rows(1, 10) }))
+    state.limit = 2 * 10 - 1 // after a cancel
+    void list.load()
+    expect(gates[1].data).toMatchObject({ page: 2, limit: 19 })
+  })
+
+  it('passes hideLoading to the request and works on prefixed fields through pagedView', async () => {
+    const w = fakeWorld()
+    w.net.respond('reportIndex', ok({ list: rows(1, 1) }))
+    const state = reactive({ setMealPage: 1, setMealLimit: 10, setMealStatus: 'loadmore', setMealList: [] as Row[] })
+    const view = pagedView<Row>(state, { page: 'setMealPage', limit: 'setMealLimit', status: 'setMealStatus', list: 'setMealList' })
+    await createPagedList(w.ctx, view, { key: 'reportIndex', hideLoading: true }).load()
+    expect(w.feedback.loadingHistory).toEqual(['加载中'])
+    expect(w.net.sent('reportIndex')).toEqual([{ page: 1, limit: 10 }])
+    expect(state).toEqual({ setMealPage: 2, setMealLimit: 10, setMealStatus: 'nomore', setMealList: rows(1, 1) })
+  })
+})
