@@ -56,9 +56,10 @@ export function createClient(p: Platform, host: string): AppPlateForm {
         (response) => {
           const body = response.body
           log.debug('api/client', opts.url, maskTokens(body))
+          // A body that is no envelope (an HTML error page, a broken answer) has no code: an error.
           const envelope: Envelope<T> = isEnvelope(body)
             ? (body as Envelope<T>)
-            : { code: response.status, msg: typeof body === 'string' ? body : '', data: undefined as T }
+            : { code: '', msg: '服务返回内容无法识别', data: undefined as T }
           // Compared loosely on purpose: the service sometimes sends "200" as text.
           if (envelope.code == 200) {
             opts.success?.(envelope)
