@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { createModel } from './model'
+
+const detail = {
+  id: 7,
+  name: '上门护理',
+  label: '专业护士',
+  price: '88.00',
+  sales: 12,
+  thumb: 'uploads/seed/service-care.svg',
+  thumb_list: 'uploads/seed/a.svg,uploads/seed/b.svg',
+  is_discount: 1,
+  discount_text: '满100减10',
+  process: 'uploads/seed/process.svg',
+  content: '<p>内容</p><IMG src="/uploads/x.png">',
+  use_attr: 1,
+  staff_type_id: 2,
+  attr: [
+    { attr_info: [{ attr_id: 3, attr_name: '60分钟' }, { attr_id: 8, attr_name: '单次' }], price: '88.00', pic: 'p1' },
+    { attr_info: [{ attr_id: 4, attr_name: '90分钟' }, { attr_id: 8, attr_name: '单次' }], price: '120.00', pic: 'p2' },
+  ],
+}
+
+function setup(signedIn = true) {
+  const w = fakeWorld({ storage: signedIn ? { localtokn: 'tok', city_id: '3701' } : { city_id: '3701' } })
+  w.net
+    .respond('serviceInfo', ok(detail))
+    .respond('couponIndex', ok({ list: [{ id: 1, name: '护理券', meet_price: 100, effective_days: 30 }] }))
+    .respond('couponRecordAdd', ok(null))
+    .respond('serviceCartAdd', ok(null))
+  const m = createModel(w.ctx)
+  m.onLoad({ id: '7' })
+  return { w, m }
+}
+
+describe('service detail', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('loads the detail and the first coupon page; adds ids, attrName, attrIndex; chooses the first spec', async () => {
+    const { w, m } = setup()
+    await flush()
+    expect(w.net.sent('serviceInfo')).toEqual([{ id: '7' }])
+    expect(w.net.sent('couponIndex')).toEqual([{ coupon_type: 1, area_id: '3701', page: 1, limit: 10 }])
+    expect(m.attr.map((s) => [s.ids, s.attrName, s.attrIndex])).toEqual([
+      ['3,8', '60分钟*单次', 0],
+      ['4,8', '90分钟*单次', 1],
+    ])
+    expect(m.attrInfo.ids).toBe('3,8')
+    expect(m.pictures()).toEqual(['uploads/seed/a.svg', 'uploads/seed/b.svg'])
+    expect(m.servicrdet.content).toContain('max-width:100%;height:auto;display:block;margin:0 auto')
+    expect(m.couponList).toHaveLength(1)
+  })
+
+  it('books the highlighted spec: stores the record and opens the confirmation with the spec as JSON', async () => {
+    const { w, m } = setup()
+    await flush()
+    m.bookFun()
+    m.specChooseFun(m.attr[1])
+    await m.specSubmitFun()
+    expect(w.storage.get<{ id: number }>('service')).toMatchObject({ id: 7, use_attr: 1, staff_type_id: 2 })
+    const url = w.nav.opened.at(-1)!
+    expect(url.startsWith('/pages/service/orderConfirm?sid=7&attr=')).toBe(true)
+    const attr = JSON.parse(new URLSearchParams(url.split('?')[1]).get('attr')!)
+    expect(attr).toMatchObject({ ids: '4,8', attrName: '90分钟*单次', attrIndex: 1, price: '120.00', pic: 'p2' })
+    expect(m.showSpec).toBe(false)
+  })
+
+  it('without a session booking opens the login screen and stores nothing', async () => {
+    const { w, m } = setup(false)
+    await flush()
+    m.bookFun()
+    await m.specSubmitFun()
+    expect(w.nav.opened).toEqual(['/pages/auth/login'])
+    expect(w.storage.get('service')).toBe('')
+  })
+
+  it('adds the chosen spec to the cart once, then "请在购物车结算"; a refusal keeps the panel open', async () => {
+    const { w, m } = setup()
+    await flush()
+    m.cartFun()
+    const a = m.specSubmitFun()
+    const b = m.specSubmitFun()
+    await Promise.all([a, b])
+    expect(w.net.sent('serviceCartAdd')).toEqual([{ service_id: '7', area_id: '3701', number: 1, attr_ids: '3,8' }])
+    expect(w.feedback.toasts.at(-1)).toEqual({ title: '请在购物车结算', icon: 'none' })
+    expect(m.showSpec).toBe(false)
+    w.net.respond('serviceCartAdd', err('该服务已下架'))
+    m.cartFun()
+    await m.specSubmitFun()
+    expect([w.feedback.titles.at(-1), m.showSpec]).toEqual(['该服务已下架', true])
+  })
+
+  it('collects a coupon with "领取成功" and leaves the list as it was', async () => {
+    const { w, m } = setup()
+    await flush()
+    await m.couponReceiveFun(m.couponList[0])
+    expect(w.net.sent('couponRecordAdd')).toEqual([{ coupon_id: 1 }])
+    expect(w.feedback.toasts.at(-1)).toEqual({ title: '领取成功', icon: 'none' })
+    expect(m.couponList).toHaveLength(1)
+  })
+
+  it('a detail without thumb_list has no pictures; sharing carries name, path and picture', async () => {
+    const { w, m } = setup()
+    w.net.respond('serviceInfo', ok({ ...detail, thumb_list: '' }))
+    await m.initFun()
+    expect(m.pictures()).toEqual([])
+    expect(m.onShareAppMessage()).toEqual({
+      title: '上门护理',
+      path: '/pages/service/serviceDetail?id=7',
+      imageUrl: w.ctx.localImgSrc('uploads/seed/service-care.svg'),
+    })
+  })
+})

@@ -1,0 +1,167 @@
+// The service detail: pictures, price, the city's service coupons, the rich-text description and
+// the spec panel that adds to the service cart or books at once.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { createPagedList, pagedView } from '@/api/paged'
+import type { PageStatus } from '@/api/types'
+import { defineScreen } from '@/app/screen'
+import type { Query } from '@/platform/types'
+import type { Spec } from '../orderConfirm/model'
+
+export interface RawSpec {
+  attr_info: Array<{ attr_id: number | string; attr_name: string }>
+  price: number | string
+  pic: string
+  [key: string]: unknown
+}
+
+export interface ServiceDetail {
+  id: number
+  name: string
+  label: string
+  price: number | string
+  sales: number
+  thumb: string
+  thumb_list: string
+  is_discount: number | string
+  discount_text: string
+  process: string
+  content: string
+  attr: Spec[]
+  use_attr?: number
+  order_label?: string
+  staff_type_id?: number
+  [key: string]: unknown
+}
+
+export interface OfferedCoupon {
+  id: number
+  name: string
+  meet_price: number | string
+  effective_days: number
+}
+
+/** Adds `ids`, `attrName` and `attrIndex` to every spec entry. */
+export function withSpecKeys(attr: RawSpec[] | undefined): Spec[] {
+  return (Array.isArray(attr) ? attr : []).map((s, i) => ({
+    ...s,
+    ids: (s.attr_info ?? []).map((a) => a.attr_id).join(','),
+    attrName: (s.attr_info ?? []).map((a) => a.attr_name).join('*'),
+    attrIndex: i,
+  }))
+}
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    service_id: '' as string,
+    area_id: '' as string | number,
+    servicrdet: {} as Partial<ServiceDetail>,
+    attr: [] as Spec[],
+    attrInfo: {} as Spec,
+    type: 1 as 1 | 2,
+    num: 1,
+    page: 1,
+    limit: 10,
+    status: 'loadmore' as PageStatus,
+    couponList: [] as OfferedCoupon[],
+    showSpec: false,
+    showCoupon: false,
+    adding: false,
+  })
+  const coupons = createPagedList<OfferedCoupon>(ctx, pagedView(state, { list: 'couponList' }), {
+    key: 'couponIndex',
+    params: () => ({ coupon_type: 1, area_id: state.area_id }),
+  })
+
+  function onLoad(query: Query): void {
+    state.service_id = query.id ?? ''
+    state.area_id = ctx.storage.get<string | number>('city_id')
+    void initFun()
+    void coupons.load()
+  }
+
+  async function initFun(): Promise<void> {
+    const res = await ctx.post<ServiceDetail>('serviceInfo', { id: state.service_id })
+    if (!res || !res.data || typeof res.data !== 'object') return
+    const d = res.data
+    const attr = withSpecKeys(d.attr as unknown as RawSpec[])
+    state.servicrdet = { ...d, content: ctx.richText(d.content, 'maxWidth'), attr }
+    state.attr = attr
+    state.attrInfo = attr[0] ?? {}
+  }
+
+  /** The carousel's pictures. */
+  const pictures = (): string[] => (state.servicrdet.thumb_list ? state.servicrdet.thumb_list.split(',').filter(Boolean) : [])
+
+  function couponOpenFun(): void {
+    state.showCoupon = true
+  }
+  function couponScrollFun(): void {
+    void coupons.load()
+  }
+  async function couponReceiveFun(c: OfferedCoupon): Promise<void> {
+    if (!ctx.loginGuard()) return
+    const res = await ctx.post('couponRecordAdd', { coupon_id: c.id })
+    if (res) ctx.feedback.toast({ title: '领取成功', icon: 'none' })
+  }
+
+  function cartFun(): void {
+    state.type = 1
+    state.showSpec = true
+  }
+  function bookFun(): void {
+    state.type = 2
+    state.showSpec = true
+  }
+  function specChooseFun(spec: Spec): void {
+    state.attrInfo = spec
+  }
+
+  async function specSubmitFun(): Promise<void> {
+    if (!ctx.loginGuard()) return
+    if (state.type === 1) {
+      if (state.adding) return
+      state.adding = true
+      const res = await ctx.post('serviceCartAdd', {
+        service_id: state.service_id,
+        area_id: state.area_id,
+        number: state.num,
+        attr_ids: state.attrInfo.ids ?? '',
+      })
+      state.adding = false
+      if (!res) return
+      ctx.feedback.toast({ title: '请在购物车结算', icon: 'none' })
+      state.showSpec = false
+      return
+    }
+    ctx.storage.set('service', { ...state.servicrdet })
+    ctx.nav.open(
+      '/pages/service/orderConfirm?sid=' + encodeURIComponent(state.service_id) + '&attr=' + encodeURIComponent(JSON.stringify(state.attrInfo)),
+    )
+    state.showSpec = false
+  }
+
+  /** What a share to a chat or to the timeline carries. */
+  function shareFun(): { title: string; path: string; imageUrl: string } {
+    return {
+      title: state.servicrdet.name ?? '',
+      path: '/pages/service/serviceDetail?id=' + state.service_id,
+      imageUrl: state.servicrdet.thumb ? ctx.localImgSrc(state.servicrdet.thumb) : '',
+    }
+  }
+
+  return defineScreen(state, {
+    onLoad,
+    initFun,
+    pictures,
+    couponOpenFun,
+    couponScrollFun,
+    couponReceiveFun,
+    cartFun,
+    bookFun,
+    specChooseFun,
+    specSubmitFun,
+    onShareAppMessage: shareFun,
+    onShareTimeline: shareFun,
+  })
+}
