@@ -41,14 +41,18 @@ export function rewriteRichText(html: string, hostImages: string, variant: RichT
   return out
 }
 
+/** DOMPurify with this app's settings (links, pictures and styles kept); escapes without a DOM. */
+export function sanitizeHtml(html: string): string {
+  const purifier = getPurifier()
+  if (!purifier) return escapeHtml(html)
+  return purifier.sanitize(html, { ADD_ATTR: ['target'] })
+}
+
 /**
  * Prepares an HTML text from the service for display. Sanitising comes last on purpose: the style
  * insertion can turn an "<img" hidden inside an attribute into live markup, so only the final text
  * is safe to judge. Without a DOM (plain Node) the text is escaped rather than shown unchecked.
  */
 export function prepareRichText(html: string, hostImages: string, variant: RichTextVariant = 'default'): string {
-  const rewritten = rewriteRichText(html ?? '', hostImages, variant)
-  const purifier = getPurifier()
-  if (!purifier) return escapeHtml(rewritten)
-  return purifier.sanitize(rewritten, { ADD_ATTR: ['target'] })
+  return sanitizeHtml(rewriteRichText(html ?? '', hostImages, variant))
 }
