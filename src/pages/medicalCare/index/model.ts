@@ -1,0 +1,224 @@
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { createPagedList, type PagedState } from '@/api/paged'
+import type { PageStatus } from '@/api/types'
+import { defineScreen } from '@/app/screen'
+
+export interface StaffInfo {
+  avatar?: string
+  name?: string
+  staff_level_name?: string
+  staff_type_name?: string
+  is_staff?: number | string
+  duty_type?: number | string
+  is_online?: number | string
+  is_novice?: number | string
+  [key: string]: unknown
+}
+
+export interface PoolEntry {
+  id: number
+  avatar?: string
+  nickname?: string
+  thumb?: string
+  name?: string
+  commission?: number | string
+  full_address?: string
+  gender?: string
+  age?: number | string
+  distance?: string
+  to_door_time?: string
+}
+
+export const DUTY_LABELS = ['休班中', '上班中'] as const
+
+export const levelName = (info: StaffInfo): string => (info.staff_level_name ? String(info.staff_level_name) : '无')
+export const isOnline = (info: StaffInfo): boolean => Number(info.is_online) === 1
+export const showGuide = (info: StaffInfo): boolean => Number(info.is_novice) !== 1
+/** `today` is the id of today's taken order; empty or 0 means none. */
+export const hasToday = (today: unknown): boolean => today !== '' && today != null && Number(today) !== 0
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    tablist: [
+      { id: 1, name: '最新订单' },
+      { id: 2, name: '紧急订单' },
+    ],
+    tabIndex: 1,
+    info: {} as StaffInfo,
+    ingList: [...DUTY_LABELS] as string[],
+    duty_type_name: '休班中',
+    duty_type: 0,
+    serviceList: [] as PoolEntry[],
+    page: 1,
+    limit: 10,
+    status: 'loadmore' as PageStatus,
+    emergent: 0 as number | string,
+    ordinary: 0 as number | string,
+    assign: 0 as number | string,
+    today: '' as number | string,
+    coordinate: '',
+    area_id: '' as string | number,
+    /** The duty picker is open. */
+    dutyShow: false,
+  })
+  // Requests that change state on the service, kept from running twice on a double tap.
+  let onlineBusy = false
+  let taking = false
+
+  // The paging helper works on `list`; the pool's rows are `serviceList`.
+  const paged: PagedState<PoolEntry> = {
+    get page() { return state.page },
+    set page(v) { state.page = v },
+    get limit() { return state.limit },
+    set limit(v) { state.limit = v },
+    get status() { return state.status },
+    set status(v) { state.status = v },
+    get list() { return state.serviceList },
+    set list(v) { state.serviceList = v },
+  }
+  const pool = createPagedList<PoolEntry>(ctx, paged, {
+    key: 'serviceOrderDetailsIndex',
+    params: () => ({ serach_status: state.tabIndex, coordinate: state.coordinate, area_id: state.area_id }),
+  })
+
+  async function getUserFun(): Promise<void> {
+    const res = await ctx.post<StaffInfo>('medicalStaffInfo')
+    if (!res) return
+    state.info = res.data ?? {}
+    const duty = Number(state.info.duty_type) === 1 ? 1 : 0
+    state.duty_type = duty
+    state.duty_type_name = state.ingList[duty]
+  }
+
+  async function defaultFun(): Promise<void> {
+    const res = await ctx.post<Record<string, unknown>>('receivingDefault')
+    if (!res) return
+    const d = res.data ?? {}
+    state.emergent = (d.emergent as number) || 0
+    state.ordinary = (d.ordinary as number) || 0
+    state.assign = (d.assign as number) || 0
+    state.today = (d.today as number | string) ?? ''
+  }
+
+  function initFun(): Promise<void> {
+    return pool.load()
+  }
+
+  /** Position first, then the first pool page; a refused permission leaves the pool unloaded. */
+  async function locate(): Promise<void> {
+    const granted = await ctx.device.locationPermission().catch(() => false)
+    if (!granted) {
+      const r = await ctx.feedback.modal({ title: '提示', content: '此功能需要获取您的地理位置，请确认授权' })
+      if (r.confirm) ctx.device.openAppSettings()
+      return
+    }
+    try {
+      const p = await ctx.device.location()
+      state.coordinate = p.latitude + ',' + p.longitude
+    } catch {
+      // Without a position the pool still loads, only without distances.
+    }
+    await initFun()
+  }
+
+  function onLoad(): void {
+    void getUserFun()
+    void defaultFun()
+    const city = ctx.storage.get('city_id')
+    if (city !== '' && city != null) state.area_id = city as string
+    void locate()
+  }
+
+  function onReachBottom(): void {
+    void initFun()
+  }
+
+  function clickFun(id: number): void {
+    state.tabIndex = id
+    state.page = 1
+    void initFun()
+  }
+
+  function dutyTypeFun(): void {
+    state.dutyShow = true
+  }
+
+  async function dutyTypeSaveFun(index: number): Promise<void> {
+    const duty = index === 1 ? 1 : 0
+    state.dutyShow = false
+    // The label follows the choice at once; the service's answer only adds the toast.
+    state.duty_type = duty
+    state.duty_type_name = state.ingList[duty]
+    const res = await ctx.post('medicalStaffEditDuty', { duty_type: duty })
+    if (res) ctx.feedback.toast({ title: duty === 1 ? '上班中' : '休息中', icon: 'none' })
+  }
+
+  async function onlineFun(): Promise<void> {
+    // The service flips the state: a second tap before the answer would flip it back.
+    if (onlineBusy) return
+    onlineBusy = true
+    try {
+      const res = await ctx.post<{ is_online: number | string }>('medicalStaffEditOnline')
+      if (!res) return
+      state.info.is_online = res.data?.is_online
+      ctx.feedback.toast({ title: isOnline(state.info) ? '当前已在线' : '当前已离线', icon: 'none' })
+    } finally {
+      onlineBusy = false
+    }
+  }
+
+  function detailFun(id: number): void {
+    ctx.nav.open('/pages/medicalCare/orderDetail?id=' + id)
+  }
+
+  async function orderFun(id: number, index: number): Promise<void> {
+    if (taking) return
+    taking = true
+    try {
+      const r = await ctx.feedback.modal({ title: '提示', content: '是否接取当前订单？' })
+      if (!r.confirm) return
+      const res = await ctx.post('receivingAdd', { service_order_details_id: id, area_id: state.area_id })
+      if (!res) return
+      ctx.feedback.toast({ title: '接单成功', icon: 'success' })
+      // The row may have moved while the dialog was open (a later page appended): find it by id.
+      const at = state.serviceList[index]?.id === id ? index : state.serviceList.findIndex((e) => e.id === id)
+      if (at >= 0) state.serviceList.splice(at, 1)
+      // The next load fetches everything seen so far again, in one page.
+      state.limit = state.page * state.limit
+      state.page = 1
+    } finally {
+      taking = false
+    }
+  }
+
+  function todayOrder(): void {
+    if (hasToday(state.today)) ctx.nav.open('/pages/medicalCare/user/orderDetail?id=' + state.today)
+    else ctx.feedback.toast({ title: '今日没有接单', icon: 'none' })
+  }
+
+  function nextPageFun(url: string): void {
+    ctx.nav.open(url)
+  }
+
+  function agreeFun(id: number | string): void {
+    ctx.nav.open('/pages/index/agreement?id=' + id)
+  }
+
+  return defineScreen(state, {
+    onLoad,
+    onReachBottom,
+    getUserFun,
+    defaultFun,
+    initFun,
+    clickFun,
+    dutyTypeFun,
+    dutyTypeSaveFun,
+    onlineFun,
+    detailFun,
+    orderFun,
+    todayOrder,
+    nextPageFun,
+    agreeFun,
+  })
+}

@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { createPagedList, type PagedState } from '@/api/paged'
+import type { PageStatus } from '@/api/types'
+import { defineScreen } from '@/app/screen'
+
+export interface TakenEntry {
+  id: number
+  status: number | string
+  is_urgent?: boolean | number
+  patient_info?: {
+    avatar?: string
+    nickname?: string
+    thumb?: string
+    name?: string
+    commission?: number | string
+    full_address?: string
+    to_door_time?: string
+  }
+}
+
+const LABELS = ['已接单', '服务中', '待用户评价', '已完成']
+
+/** The list label of a visit state; 4 and anything unknown read "已取消". */
+export function statusLabel(status: unknown): string {
+  const s = Number(status)
+  return Number.isInteger(s) && s >= 0 && s < LABELS.length ? LABELS[s] : '已取消'
+}
+
+/** "取消" and "去服务" are offered while the visit is taken or in service. */
+export function canAct(status: unknown): boolean {
+  const s = Number(status)
+  return s === 0 || s === 1
+}
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    list: ['全部', '已接单', '服务中', '待评价', '已完成', '取消'],
+    /** Origin: 0 self-taken, 1 assigned. */
+    isTab: 0,
+    tabIndex: 0,
+    tabIndex1: 0,
+    orderList: [] as TakenEntry[],
+    page: 1,
+    limit: 10,
+    status: 'loadmore' as PageStatus,
+  })
+  const cancelling = new Set<number>()
+
+  // The paging helper works on `list`; here `list` holds the tab labels and the rows are `orderList`.
+  const paged: PagedState<TakenEntry> = {
+    get page() { return state.page },
+    set page(v) { state.page = v },
+    get limit() { return state.limit },
+    set limit(v) { state.limit = v },
+    get status() { return state.status },
+    set status(v) { state.status = v },
+    get list() { return state.orderList },
+    set list(v) { state.orderList = v },
+  }
+  const orders = createPagedList<TakenEntry>(ctx, paged, {
+    key: 'receivingIndex',
+    params: () => ({ serach_status: state.isTab === 1 ? state.tabIndex1 : state.tabIndex, order_type: state.isTab }),
+  })
+
+  function initFun(): Promise<void> {
+    return orders.load()
+  }
+
+  function onLoad(): void {
+    void initFun()
+  }
+
+  function onReachBottom(): void {
+    void initFun()
+  }
+
+  function isTabFun(origin: number): void {
+    state.isTab = origin === 1 ? 1 : 0
+    state.orderList = []
+    state.page = 1
+    void initFun()
+  }
+
+  function click0(index: number): void {
+    state.tabIndex = index
+    state.page = 1
+    void initFun()
+  }
+
+  function click1(index: number): void {
+    state.tabIndex1 = index
+    state.page = 1
+    void initFun()
+  }
+
+  function detailFun(id: number): void {
+    ctx.nav.open('/pages/medicalCare/user/orderDetail?id=' + id)
+  }
+
+  async function cancelFun(id: number, index: number): Promise<void> {
+    if (cancelling.has(id)) return
+    cancelling.add(id)
+    try {
+      const res = await ctx.post('receivingCancel', { id })
+      if (!res) return
+      ctx.feedback.toast({ title: '接单取消' })
+      const entry = state.orderList[index]?.id === id ? state.orderList[index] : state.orderList.find((e) => e.id === id)
+      if (entry) entry.status = 4
+    } finally {
+      cancelling.delete(id)
+    }
+  }
+
+  return defineScreen(state, { onLoad, onReachBottom, initFun, isTabFun, click0, click1, detailFun, cancelFun })
+}
