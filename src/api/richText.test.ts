@@ -38,12 +38,13 @@ describe('rich-text preparation', () => {
       '<p style="color:red">文字<script>alert(1)</script></p>' +
         '<img src="/uploads/a.png" onerror="alert(2)">' +
         '<a href="javascript:alert(3)">坏链接</a><a href="https://example.com/x">好链接</a>' +
-        '<svg><g onload="alert(4)"></g></svg><iframe src="https://evil.test"></iframe>',
+        '<svg><g onload="alert(4)"></g></svg><iframe src="https://evil.test"></iframe>' +
+        '<style>body{display:none}</style><form action="https://evil.test"><input name="pw"></form>',
       H,
     )
     const root = parse(out)
     expect(root.querySelector('script')).toBeNull()
-    expect(root.querySelector('iframe')).toBeNull()
+    expect(root.querySelector('iframe, style, form, input')).toBeNull()
     expect(handlers(root)).toEqual([])
     expect(out).not.toContain('javascript:')
     expect(root.querySelector('p')?.getAttribute('style')).toBe('color:red')

@@ -45,7 +45,8 @@ export function rewriteRichText(html: string, hostImages: string, variant: RichT
 export function sanitizeHtml(html: string): string {
   const purifier = getPurifier()
   if (!purifier) return escapeHtml(html)
-  return purifier.sanitize(html, { ADD_ATTR: ['target'] })
+  // Inline styles stay; style sheets and forms would reach beyond the text into the app itself.
+  return purifier.sanitize(html, { ADD_ATTR: ['target'], FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'] })
 }
 
 /**
