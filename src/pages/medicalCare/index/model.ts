@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { createPagedList, type PagedState } from '@/api/paged'
+import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 
@@ -66,17 +66,8 @@ export function createModel(ctx: Ctx) {
   let onlineBusy = false
   let taking = false
 
-  // The paging helper works on `list`; the pool's rows are `serviceList`.
-  const paged: PagedState<PoolEntry> = {
-    get page() { return state.page },
-    set page(v) { state.page = v },
-    get limit() { return state.limit },
-    set limit(v) { state.limit = v },
-    get status() { return state.status },
-    set status(v) { state.status = v },
-    get list() { return state.serviceList },
-    set list(v) { state.serviceList = v },
-  }
+  // The pool's rows are `serviceList`.
+  const paged = pagedView<PoolEntry>(state, { list: 'serviceList' })
   const pool = createPagedList<PoolEntry>(ctx, paged, {
     key: 'serviceOrderDetailsIndex',
     params: () => ({ serach_status: state.tabIndex, coordinate: state.coordinate, area_id: state.area_id }),

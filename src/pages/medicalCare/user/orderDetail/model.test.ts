@@ -179,7 +179,7 @@ describe('taken-order detail: test report upload', () => {
     await m.select()
     await flush()
     expect(w.feedback.loading).toBeNull()
-    expect(w.feedback.toasts.at(-1)).toEqual({ title: '上传失败，请重试', icon: 'none' })
+    expect(w.feedback.toasts.at(-1)).toEqual({ title: '上传失败：网络异常，请重试', icon: 'none' })
     expect(w.net.sent('receivingReport')).toHaveLength(0)
   })
 

@@ -141,9 +141,9 @@ export function createModel(ctx: Ctx) {
     let path: string
     try {
       path = await ctx.uploadFile(file, { file_type: 'file' })
-    } catch {
+    } catch (e) {
       ctx.feedback.hideLoading()
-      ctx.feedback.toast({ title: '上传失败，请重试', icon: 'none' })
+      ctx.feedback.toast({ title: e instanceof Error && e.message ? e.message : '上传失败，请重试', icon: 'none' })
       reporting = false
       return
     }

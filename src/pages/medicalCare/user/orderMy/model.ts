@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { createPagedList, type PagedState } from '@/api/paged'
+import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 
@@ -47,17 +47,8 @@ export function createModel(ctx: Ctx) {
   })
   const cancelling = new Set<number>()
 
-  // The paging helper works on `list`; here `list` holds the tab labels and the rows are `orderList`.
-  const paged: PagedState<TakenEntry> = {
-    get page() { return state.page },
-    set page(v) { state.page = v },
-    get limit() { return state.limit },
-    set limit(v) { state.limit = v },
-    get status() { return state.status },
-    set status(v) { state.status = v },
-    get list() { return state.orderList },
-    set list(v) { state.orderList = v },
-  }
+  // `list` holds the tab labels here; the rows are `orderList`.
+  const paged = pagedView<TakenEntry>(state, { list: 'orderList' })
   const orders = createPagedList<TakenEntry>(ctx, paged, {
     key: 'receivingIndex',
     params: () => ({ serach_status: state.isTab === 1 ? state.tabIndex1 : state.tabIndex, order_type: state.isTab }),
