@@ -1,0 +1,41 @@
+// The service addresses of the current city: chosen by the booking screens, managed here.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { defineScreen } from '@/app/screen'
+import { addressListOps, type AddressRow } from './list'
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    area_id: '' as string | number,
+    list: [] as AddressRow[],
+    loaded: false,
+  })
+  const ops = addressListOps(ctx, state, { set: 'userHomeAddressSet', del: 'userHomeAddressDel' })
+  let seq = 0
+
+  async function initFun(): Promise<void> {
+    const city = ctx.storage.get<string | number>('city_id')
+    if (city !== '' && city !== null) state.area_id = city
+    const mine = ++seq
+    const res = await ctx.post<AddressRow[]>('userHomeAddressIndex', { area_id: state.area_id })
+    if (!res || mine !== seq) return
+    state.loaded = true
+    // An answer without a list keeps what is shown; an empty list means there is nothing here
+    // (any more), so it is not kept on the screen.
+    if (Array.isArray(res.data)) state.list = res.data
+  }
+
+  function onShow(): void {
+    void initFun()
+  }
+
+  function editFun(row: AddressRow): void {
+    ctx.nav.open('/pages/user/addressAdd?type=2&id=' + encodeURIComponent(String(row.id)))
+  }
+
+  function addFun(): void {
+    ctx.nav.open('/pages/user/addressAdd?type=2&id=')
+  }
+
+  return defineScreen(state, { onShow, initFun, ...ops, editFun, addFun })
+}

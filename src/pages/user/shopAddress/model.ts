@@ -1,0 +1,42 @@
+// The shipping addresses: chosen by the goods order confirmation, managed from the user centre.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { defineScreen } from '@/app/screen'
+import { addressListOps, type AddressRow } from '../serviceAddress/list'
+
+export interface ShopAddressRow extends AddressRow {
+  name: string
+  mobile: string
+}
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    list: [] as ShopAddressRow[],
+    loaded: false,
+  })
+  const ops = addressListOps(ctx, state, { set: 'userAddressSet', del: 'userAddressDel' })
+  let seq = 0
+
+  /** Loads on creation and when the address form refreshes this screen; not on show. */
+  async function initFun(): Promise<void> {
+    const mine = ++seq
+    const res = await ctx.post<ShopAddressRow[]>('userAddressIndex')
+    if (!res || mine !== seq) return
+    state.loaded = true
+    state.list = Array.isArray(res.data) ? res.data : []
+  }
+
+  function onLoad(): void {
+    void initFun()
+  }
+
+  function editFun(row: AddressRow): void {
+    ctx.nav.open('/pages/user/addressAdd?type=1&id=' + encodeURIComponent(String(row.id)))
+  }
+
+  function addFun(): void {
+    ctx.nav.open('/pages/user/addressAdd?type=1&id=')
+  }
+
+  return defineScreen(state, { onLoad, initFun, ...ops, editFun, addFun })
+}
