@@ -1,0 +1,200 @@
+import type { DB } from '../../core/types'
+import { day, yuan } from '../content/params'
+
+export interface PackageService {
+  id: number
+  name: string
+  thumb: string
+  num: number
+  attr_index: number
+}
+
+export interface PackageRecord {
+  id: number
+  title: string
+  thumb: string
+  price: string
+  old_price: string
+  descs: string
+  service_data: PackageService[]
+}
+
+interface PackageRow {
+  id: number
+  title: string
+  thumb: string
+  price_cents: number
+  old_price_cents: number
+  descs: string
+}
+
+function items(db: DB, packageId: number) {
+  return db
+    .prepare(
+      `SELECT i.service_id, i.spec_id, i.num, sp.position AS attr_index, s.name, s.label, s.thumb
+         FROM service_package_items i
+         JOIN services s ON s.id = i.service_id
+         JOIN service_specs sp ON sp.id = i.spec_id
+        WHERE i.package_id = ? ORDER BY i.sort, i.id`,
+    )
+    .all(packageId) as Array<{
+    service_id: number
+    spec_id: number
+    num: number
+    attr_index: number
+    name: string
+    label: string
+    thumb: string
+  }>
+}
+
+function record(db: DB, p: PackageRow): PackageRecord {
+  return {
+    id: p.id,
+    title: p.title,
+    thumb: p.thumb,
+    price: yuan(p.price_cents),
+    old_price: yuan(p.old_price_cents),
+    descs: p.descs,
+    service_data: items(db, p.id).map((i) => ({ id: i.service_id, name: i.name, thumb: i.thumb, num: i.num, attr_index: i.attr_index })),
+  }
+}
+
+const PACKAGE_COLS = 'p.id, p.title, p.thumb, p.price_cents, p.old_price_cents, p.descs'
+
+/** The packages sold in a city. */
+export function packagesOf(db: DB, area: number): PackageRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT ${PACKAGE_COLS} FROM service_packages p
+         JOIN service_package_areas a ON a.package_id = p.id AND a.area_id = ?
+        WHERE p.is_show = 1 ORDER BY p.sort, p.id`,
+    )
+    .all(area) as PackageRow[]
+  return rows.map((p) => record(db, p))
+}
+
+function packageInArea(db: DB, id: number, area: number): PackageRow | undefined {
+  return db
+    .prepare(
+      `SELECT ${PACKAGE_COLS} FROM service_packages p
+         JOIN service_package_areas a ON a.package_id = p.id AND a.area_id = ?
+        WHERE p.id = ? AND p.is_show = 1`,
+    )
+    .get(area, id) as PackageRow | undefined
+}
+
+/** A second create of the same package by the same customer within this window is the same tap. */
+export const DOUBLE_TAP_MS = 3000
+
+export type CreateResult = { ok: true; orderId: number } | { ok: false; reason: 'no_package' }
+
+export function createOrder(db: DB, userId: number, packageId: number, area: number, now: number): CreateResult {
+  return db.transaction((): CreateResult => {
+    const p = packageInArea(db, packageId, area)
+    if (!p) return { ok: false, reason: 'no_package' }
+    const recent = db
+      .prepare(
+        `SELECT id FROM service_package_orders
+          WHERE user_id = ? AND package_id = ? AND area_id = ? AND order_status = 0 AND created_at >= ?
+          ORDER BY id DESC LIMIT 1`,
+      )
+      .get(userId, packageId, area, now - DOUBLE_TAP_MS) as { id: number } | undefined
+    if (recent) return { ok: true, orderId: recent.id }
+
+    const seq = (db.prepare('SELECT COUNT(*) AS n FROM service_package_orders').get() as { n: number }).n + 1
+    const orderNo = 'P' + day(now).replace(/-/g, '') + String(seq).padStart(6, '0')
+    const info = db
+      .prepare(
+        `INSERT INTO service_package_orders
+           (order_no, user_id, package_id, area_id, title, thumb, pay_money_cents, order_status, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+      )
+      .run(orderNo, userId, p.id, area, p.title, p.thumb, p.price_cents, now, now)
+    const orderId = Number(info.lastInsertRowid)
+    const insertItem = db.prepare(
+      `INSERT INTO service_package_order_items (order_id, service_id, spec_id, attr_index, name, service_label, thumb, num)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    for (const i of items(db, p.id)) insertItem.run(orderId, i.service_id, i.spec_id, i.attr_index, i.name, i.label, i.thumb, i.num)
+    return { ok: true, orderId }
+  })()
+}
+
+export interface PackageOrder {
+  id: number
+  user_id: number
+  area_id: number
+  pay_money_cents: number
+  order_status: number
+}
+
+export function orderOf(db: DB, id: number): PackageOrder | undefined {
+  return db
+    .prepare('SELECT id, user_id, area_id, pay_money_cents, order_status FROM service_package_orders WHERE id = ?')
+    .get(id) as PackageOrder | undefined
+}
+
+export function rememberPrepay(db: DB, orderId: number, prepayId: string, now: number): void {
+  db.prepare('UPDATE service_package_orders SET prepay_id = ?, updated_at = ? WHERE id = ?').run(prepayId, now, orderId)
+}
+
+/**
+ * The payment of a package order arrived: the order is paid and the customer owns its visits, one
+ * user_packages row per item. A second confirmation changes nothing. Runs inside the caller's
+ * transaction.
+ */
+export function settleOrder(db: DB, orderId: number, now: number): void {
+  const order = db
+    .prepare('SELECT id, user_id, package_id, area_id, order_status FROM service_package_orders WHERE id = ?')
+    .get(orderId) as { id: number; user_id: number; package_id: number; area_id: number; order_status: number } | undefined
+  if (!order || order.order_status !== 0) return
+  db.prepare('UPDATE service_package_orders SET order_status = 1, paid_at = ?, updated_at = ? WHERE id = ?').run(now, now, orderId)
+  const orderItems = db.prepare('SELECT * FROM service_package_order_items WHERE order_id = ? ORDER BY id').all(orderId) as Array<{
+    id: number
+    service_id: number
+    spec_id: number
+    attr_index: number
+    name: string
+    service_label: string
+    thumb: string
+    num: number
+  }>
+  const own = db.prepare(
+    `INSERT OR IGNORE INTO user_packages
+       (user_id, package_order_id, order_item_id, package_id, area_id, service_id, spec_id, attr_index,
+        name, service_label, thumb, num_total, num, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const i of orderItems) {
+    own.run(order.user_id, order.id, i.id, order.package_id, order.area_id, i.service_id, i.spec_id, i.attr_index, i.name, i.service_label, i.thumb, i.num, i.num, now, now)
+  }
+}
+
+/**
+ * Takes one covered visit from an owned package (a booking paid by the package). Answers false when
+ * the package is not the user's or is used up. When the last visit of an order is taken, the order
+ * becomes finished. Call inside the booking's transaction.
+ */
+export function takeVisit(db: DB, userPackageId: number, userId: number, now: number): boolean {
+  const res = db
+    .prepare('UPDATE user_packages SET num = num - 1, updated_at = ? WHERE id = ? AND user_id = ? AND num > 0')
+    .run(now, userPackageId, userId)
+  if (res.changes !== 1) return false
+  const { package_order_id } = db.prepare('SELECT package_order_id FROM user_packages WHERE id = ?').get(userPackageId) as { package_order_id: number }
+  const left = (db.prepare('SELECT SUM(num) AS n FROM user_packages WHERE package_order_id = ?').get(package_order_id) as { n: number }).n
+  if (left === 0) {
+    db.prepare('UPDATE service_package_orders SET order_status = 2, finished_at = ?, updated_at = ? WHERE id = ? AND order_status = 1').run(now, now, package_order_id)
+  }
+  return true
+}
+
+/** Gives back a visit taken by a booking that was cancelled; a finished order becomes paid again. */
+export function returnVisit(db: DB, userPackageId: number, now: number): void {
+  const row = db.prepare('SELECT package_order_id FROM user_packages WHERE id = ? AND num < num_total').get(userPackageId) as
+    | { package_order_id: number }
+    | undefined
+  if (!row) return
+  db.prepare('UPDATE user_packages SET num = num + 1, updated_at = ? WHERE id = ?').run(now, userPackageId)
+  db.prepare('UPDATE service_package_orders SET order_status = 1, finished_at = NULL, updated_at = ? WHERE id = ? AND order_status = 2').run(now, row.package_order_id)
+}

@@ -1,0 +1,55 @@
+import { ApiError, defineDomain, me, reply } from '../../core/types'
+import { createSession } from '../../core/sessions'
+import { createCustomer, findUserByAccount, setAvatar, setNickname } from './repo'
+
+/** The simulator's authorisation codes: "sim:" followed by the test account. */
+const SIM_CODE = /^sim:([A-Za-z0-9_.-]{1,40})$/
+const NICKNAME_MAX = 20
+/** An avatar is a picture the service stores: a server path below "uploads", nothing else. */
+const AVATAR_PATH = /^\/?uploads\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp|svg)$/i
+
+export default defineDomain((api) => {
+  api.handle('authGetOpenId', 'public', (c) => {
+    const code = String(c.body.code ?? '').trim()
+    const match = SIM_CODE.exec(code)
+    if (!match) throw new ApiError('微信授权无效，请重新登录')
+    const role = String(c.body.login_type ?? '0') === '1' ? 1 : 0
+    const account = match[1]
+
+    return c.db.transaction(() => {
+      let user = findUserByAccount(c.db, account)
+      if (role === 1) {
+        // Caregivers are registered by the platform; nobody becomes one by choosing the button.
+        if (!user || user.role !== 1) throw new ApiError('该微信未开通医护账号，请使用用户登录')
+      } else if (user && user.role === 1) {
+        throw new ApiError('该微信为医护账号，请使用医护登录')
+      } else if (!user) {
+        user = createCustomer(c.db, account, c.now())
+      }
+      const token = createSession(c.db, user.id)
+      return reply(
+        { token, user: { id: user.id, nickname: user.nickname, avatar: user.avatar, mobile: user.mobile, role: user.role } },
+        '登录成功',
+      )
+    })()
+  })
+
+  api.handle('userEditNickname', 'user', (c) => {
+    const user = me(c)
+    const nickname = String(c.body.nickname ?? '').trim()
+    if (!nickname) throw new ApiError('请输入昵称')
+    if ([...nickname].length > NICKNAME_MAX) throw new ApiError(`昵称最多${NICKNAME_MAX}个字`)
+    setNickname(c.db, user.id, nickname)
+    return reply(null, '修改成功')
+  })
+
+  api.handle('userAvatar', 'user', (c) => {
+    const user = me(c)
+    const avatar = String(c.body.avatar ?? '').trim()
+    // No picture chosen: the avatar stays as it is.
+    if (!avatar) return reply(null, '修改成功')
+    if (!AVATAR_PATH.test(avatar) || avatar.includes('..')) throw new ApiError('头像图片无效，请重新上传')
+    setAvatar(c.db, user.id, avatar)
+    return reply(null, '修改成功')
+  })
+})
