@@ -1,0 +1,84 @@
+// The customer's persons and service addresses as a booking copies them. Both belong to the
+// customer records domain; only their owner may book with them.
+import type { DB } from '../../core/types'
+
+export interface BookedPerson {
+  id: number
+  name: string
+  mobile: string
+  sex: number
+  age: number | null
+}
+
+export interface BookedAddress {
+  id: number
+  /** Region names and the detailed address. */
+  text: string
+  province_id: number | null
+  city_id: number | null
+  area_id: number | null
+  street_id: number | null
+  coordinate: string
+  lat: number | null
+  lng: number | null
+}
+
+/** Whole years from the birth date in a mainland identity card number, or null. */
+export function ageFromIdCard(idCard: string, now: number): number | null {
+  const m = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dXx]$/.exec(idCard.trim())
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const today = new Date(now)
+  let age = today.getFullYear() - y
+  if (today.getMonth() + 1 < mo || (today.getMonth() + 1 === mo && today.getDate() < d)) age--
+  return age >= 0 && age < 150 ? age : null
+}
+
+/** "lat,lng" as the address keeps it; anything else is no coordinate. */
+export function parseCoordinate(text: string): { lat: number; lng: number } | null {
+  const m = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text ?? '')
+  if (!m) return null
+  const lat = Number(m[1])
+  const lng = Number(m[2])
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null
+}
+
+const tableExists = (db: DB, name: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+
+export function personOf(db: DB, userId: number, id: number, now: number): BookedPerson | undefined {
+  if (!tableExists(db, 'user_protected')) return undefined
+  const row = db
+    .prepare('SELECT id, name, mobile, sex, id_card FROM user_protected WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+    .get(id, userId) as { id: number; name: string; mobile: string; sex: number; id_card: string } | undefined
+  if (!row) return undefined
+  return { id: row.id, name: row.name, mobile: row.mobile, sex: row.sex, age: ageFromIdCard(row.id_card ?? '', now) }
+}
+
+const regionName = (db: DB, id: number | null) =>
+  id ? ((db.prepare('SELECT name FROM regions WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? '') : ''
+
+export function addressOf(db: DB, userId: number, id: number): BookedAddress | undefined {
+  if (!tableExists(db, 'user_home_addresses')) return undefined
+  const row = db
+    .prepare(
+      `SELECT id, province_id, city_id, area_id, street_id, address, coordinate FROM user_home_addresses
+        WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
+    )
+    .get(id, userId) as
+    | { id: number; province_id: number | null; city_id: number | null; area_id: number | null; street_id: number | null; address: string; coordinate: string }
+    | undefined
+  if (!row) return undefined
+  const regions = [row.province_id, row.city_id, row.area_id, row.street_id].map((r) => regionName(db, r)).filter(Boolean)
+  const coord = parseCoordinate(row.coordinate ?? '')
+  return {
+    id: row.id,
+    text: regions.join('') + row.address,
+    province_id: row.province_id,
+    city_id: row.city_id,
+    area_id: row.area_id,
+    street_id: row.street_id,
+    coordinate: coord ? row.coordinate.trim() : '',
+    lat: coord?.lat ?? null,
+    lng: coord?.lng ?? null,
+  }
+}

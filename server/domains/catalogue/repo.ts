@@ -1,0 +1,180 @@
+// The service catalogue: categories, services offered in a city, their specs, the service cart.
+import type { DB } from '../../core/types'
+import { yuan } from '../content/params'
+
+export interface SubCate {
+  id: number
+  parent_id: number
+  name: string
+  thumb: string
+}
+
+/** First-level categories with their second-level ones, as the project tab shows them. */
+export function categories(db: DB) {
+  const rows = db
+    .prepare('SELECT id, parent_id, name, descs, thumb FROM service_cates WHERE is_show = 1 ORDER BY sort, id')
+    .all() as Array<SubCate & { descs: string }>
+  return rows
+    .filter((r) => r.parent_id === 0)
+    .map((top) => ({
+      id: top.id,
+      name: top.name,
+      descs: top.descs,
+      thumb: top.thumb,
+      list: rows.filter((r) => r.parent_id === top.id).map(({ id, parent_id, name, thumb }) => ({ id, parent_id, name, thumb })),
+    }))
+}
+
+/** LIKE pattern matching the text literally. */
+const likeText = (s: string) => '%' + s.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
+
+export interface ListFilter {
+  keywords: string
+  /** 0 = every category; a first-level id lists its second-level categories too. */
+  cateId: number
+  /** 0 = every city. */
+  area: number
+  limit: number
+  offset: number
+}
+
+export function serviceList(db: DB, f: ListFilter) {
+  const where = ['s.is_show = 1']
+  const args: Record<string, unknown> = { limit: f.limit, offset: f.offset }
+  if (f.keywords) {
+    where.push("(s.name LIKE @kw ESCAPE '\\' OR s.label LIKE @kw ESCAPE '\\')")
+    args.kw = likeText(f.keywords)
+  }
+  if (f.cateId) {
+    where.push('(s.cate_id = @cate OR s.cate_id IN (SELECT id FROM service_cates WHERE parent_id = @cate))')
+    args.cate = f.cateId
+  }
+  if (f.area) {
+    where.push('EXISTS (SELECT 1 FROM service_areas a WHERE a.service_id = s.id AND a.area_id = @area)')
+    args.area = f.area
+  }
+  const rows = db
+    .prepare(
+      `SELECT s.id, s.thumb, s.name, s.label, s.price_cents, s.old_price_cents, s.sales FROM services s
+        WHERE ${where.join(' AND ')} ORDER BY s.sort, s.id LIMIT @limit OFFSET @offset`,
+    )
+    .all(args) as Array<{ id: number; thumb: string; name: string; label: string; price_cents: number; old_price_cents: number; sales: number }>
+  return rows.map(({ price_cents, old_price_cents, ...r }) => ({ ...r, price: yuan(price_cents), old_price: yuan(old_price_cents) }))
+}
+
+export interface ServiceRow {
+  id: number
+  cate_id: number
+  name: string
+  label: string
+  thumb: string
+  thumb_list: string
+  process: string
+  content: string
+  price_cents: number
+  old_price_cents: number
+  sales: number
+  is_discount: number
+  discount_text: string
+  use_attr: number
+  order_label: string
+  staff_type_id: number
+  is_report: number
+}
+
+export function findService(db: DB, id: number): ServiceRow | undefined {
+  return db.prepare('SELECT * FROM services WHERE id = ? AND is_show = 1').get(id) as ServiceRow | undefined
+}
+
+export function offeredIn(db: DB, serviceId: number, area: number): boolean {
+  return !!db.prepare('SELECT 1 FROM service_areas WHERE service_id = ? AND area_id = ?').get(serviceId, area)
+}
+
+export interface SpecRow {
+  id: number
+  service_id: number
+  position: number
+  attr_ids: string
+  price_cents: number
+  pic: string
+  commission_cents: number
+}
+
+export function specs(db: DB, serviceId: number): SpecRow[] {
+  return db.prepare('SELECT * FROM service_specs WHERE service_id = ? ORDER BY position').all(serviceId) as SpecRow[]
+}
+
+export function specAt(db: DB, serviceId: number, position: number): SpecRow | undefined {
+  return db.prepare('SELECT * FROM service_specs WHERE service_id = ? AND position = ?').get(serviceId, position) as SpecRow | undefined
+}
+
+export function specByAttrIds(db: DB, serviceId: number, attrIds: string): SpecRow | undefined {
+  return db.prepare('SELECT * FROM service_specs WHERE service_id = ? AND attr_ids = ?').get(serviceId, attrIds) as SpecRow | undefined
+}
+
+/** The attribute values of a spec, in the spec's order. */
+export function specAttrs(db: DB, spec: Pick<SpecRow, 'attr_ids'>): Array<{ attr_id: number; attr_name: string }> {
+  const ids = spec.attr_ids.split(',').map(Number).filter(Number.isInteger)
+  if (!ids.length) return []
+  const rows = db
+    .prepare(`SELECT id, name FROM service_attrs WHERE id IN (${ids.map(() => '?').join(',')})`)
+    .all(...ids) as Array<{ id: number; name: string }>
+  const byId = new Map(rows.map((r) => [r.id, r.name]))
+  return ids.filter((id) => byId.has(id)).map((id) => ({ attr_id: id, attr_name: byId.get(id)! }))
+}
+
+/** The spec's values joined by "*", as the phone names a spec. */
+export const specName = (db: DB, spec: Pick<SpecRow, 'attr_ids'>) =>
+  specAttrs(db, spec)
+    .map((a) => a.attr_name)
+    .join('*')
+
+export function serviceDetail(db: DB, s: ServiceRow) {
+  return {
+    id: s.id,
+    name: s.name,
+    label: s.label,
+    price: yuan(s.price_cents),
+    old_price: yuan(s.old_price_cents),
+    sales: s.sales,
+    thumb: s.thumb,
+    thumb_list: s.thumb_list,
+    is_discount: s.is_discount,
+    discount_text: s.discount_text,
+    process: s.process,
+    content: s.content,
+    use_attr: s.use_attr,
+    order_label: s.order_label,
+    staff_type_id: s.staff_type_id,
+    attr: specs(db, s.id).map((sp) => ({ attr_info: specAttrs(db, sp), price: yuan(sp.price_cents), pic: sp.pic })),
+  }
+}
+
+export function bookingRule(db: DB): { hour: number; booking_days: number } {
+  const row = db.prepare('SELECT hour, booking_days FROM service_rule WHERE id = 1').get() as { hour: number; booking_days: number } | undefined
+  return row ?? { hour: 2, booking_days: 31 }
+}
+
+export function staffLevels(db: DB, staffTypeId: number): Array<{ id: number; name: string }> {
+  return db.prepare('SELECT id, name FROM staff_levels WHERE staff_type_id = ? ORDER BY sort, id').all(staffTypeId) as Array<{ id: number; name: string }>
+}
+
+export const MAX_CART_NUMBER = 99
+
+/** Adds to the customer's cart line of this spec in this city (one line per spec and city). */
+export function addToCart(db: DB, userId: number, spec: SpecRow, area: number, number: number, now: number): { id: number; number: number } {
+  return db.transaction(() => {
+    const line = db
+      .prepare('SELECT id, number FROM service_cart WHERE user_id = ? AND spec_id = ? AND area_id = ?')
+      .get(userId, spec.id, area) as { id: number; number: number } | undefined
+    if (line) {
+      const next = Math.min(MAX_CART_NUMBER, line.number + number)
+      db.prepare('UPDATE service_cart SET number = ? WHERE id = ?').run(next, line.id)
+      return { id: line.id, number: next }
+    }
+    const info = db
+      .prepare('INSERT INTO service_cart (user_id, service_id, spec_id, area_id, number, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId, spec.service_id, spec.id, area, Math.min(MAX_CART_NUMBER, number), now)
+    return { id: Number(info.lastInsertRowid), number: Math.min(MAX_CART_NUMBER, number) }
+  })()
+}
