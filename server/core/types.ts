@@ -33,6 +33,20 @@ export interface HandlerContext {
   config: ServerConfig
   /** Milliseconds since the epoch; tests may fix it. */
   now(): number
+  /** The uploaded file of a multipart request (null when none was sent). Read it at most once. */
+  file(): Promise<UploadedFile | null>
+  /** Runs the settle hook of a payment kind inside the caller's transaction (used by createPayment). */
+  settle(kind: PaymentKind, orderId: number): void
+}
+
+/** A file part of a multipart request, read into memory within the upload limit. */
+export interface UploadedFile {
+  data: Buffer
+  /** The text fields sent before the file part. */
+  fields: Record<string, string>
+  /** The client's own name and type: informative only, never used for paths or checks. */
+  filename: string
+  mimetype: string
 }
 
 /** The signed-in user of a handler whose auth is not 'public'. */
@@ -59,6 +73,15 @@ export class Reply {
   ) {}
 }
 export const reply = (data: unknown, msg: string) => new Reply(data, msg)
+
+/** An answer that is not the envelope (the upload answer): sent as it is with its HTTP status. */
+export class RawReply {
+  constructor(
+    readonly body: unknown,
+    readonly status = 200,
+  ) {}
+}
+export const rawReply = (body: unknown, status = 200) => new RawReply(body, status)
 
 export type Handler = (c: HandlerContext) => unknown
 

@@ -1,0 +1,219 @@
+// The development service as one Fastify instance. Endpoints come from the domain folders: every
+// server/domains/<name>/routes.ts is imported at build time and its default export (a Domain) is
+// called with the registration API, so a new folder needs no edit here. Catalogue keys that no
+// domain registers still get a route and answer an error that names them.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { endpointKeys, endpoints, type EndpointKey } from '../src/api/endpoints'
+import { settlePayment } from './core/pay'
+import { createRegistry, type Registry } from './core/registry'
+import { userByToken } from './core/sessions'
+import { DEFAULT_UPLOAD_LIMIT } from './core/settings'
+import { ApiError, RawReply, Reply, type DB, type Domain, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
+import { migrate, openDatabase } from './db'
+import { seedIfEmpty } from './seed'
+
+export const DOMAINS_DIR = fileURLToPath(new URL('./domains', import.meta.url))
+
+export interface AppOptions {
+  dbPath: string
+  uploadDir: string
+  /** Secret of the simulated pay signatures; a random one per start when not given. */
+  paySecret?: string
+  /** The built app (dist/), served at "/". */
+  staticDir?: string
+  now?: () => number
+  /** Enables the simulator's settle endpoint (development and tests only). */
+  devPay?: boolean
+  logger?: boolean | object
+  uploadLimit?: number
+  /** Look for domain folders (default true); tests may turn it off and pass `domains`. */
+  discover?: boolean
+  /** Further domains by name, registered after the discovered ones. */
+  domains?: Record<string, Domain>
+}
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    serverConfig: ServerConfig
+  }
+}
+
+const envelope = (code: number, msg: string, data: unknown = null): Envelope => ({ code, msg, data })
+
+/** The domains found in the domain folders, by folder name. */
+export async function discoverDomains(dir = DOMAINS_DIR): Promise<Record<string, Domain>> {
+  const found: Record<string, Domain> = {}
+  if (!existsSync(dir)) return found
+  for (const name of readdirSync(dir).sort()) {
+    const file = join(dir, name, 'routes.ts')
+    if (!existsSync(file)) continue
+    const mod = (await import(pathToFileURL(file).href)) as { default?: unknown }
+    if (typeof mod.default !== 'function') throw new Error(`domain ${name}: routes.ts has no default export`)
+    found[name] = mod.default as Domain
+  }
+  return found
+}
+
+function asRecord(body: unknown): Record<string, any> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : {}
+}
+
+function tokenOf(req: FastifyRequest): string | undefined {
+  const t = req.headers.token
+  return typeof t === 'string' ? t.trim() : undefined
+}
+
+/** The file part of a multipart request, read within the upload limit. */
+async function readFile(req: FastifyRequest, limit: number): Promise<UploadedFile | null> {
+  if (!req.isMultipart()) return null
+  try {
+    const part = await req.file()
+    if (!part) return null
+    if (part.fieldname !== 'file') {
+      part.file.resume()
+      return null
+    }
+    const data = await part.toBuffer()
+    const fields: Record<string, string> = {}
+    for (const [k, v] of Object.entries(part.fields)) {
+      if (v && !Array.isArray(v) && v.type === 'field') fields[k] = String(v.value)
+    }
+    return { data, fields, filename: part.filename, mimetype: part.mimetype }
+  } catch (e) {
+    const code = (e as { code?: string }).code ?? ''
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(`文件不能超过${Math.floor(limit / 1024 / 1024)}MB`)
+    if (code.startsWith('FST_')) throw new ApiError('上传请求无效')
+    throw e
+  }
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now
+  const config: ServerConfig = {
+    uploadDir: opts.uploadDir,
+    paySecret: opts.paySecret || randomBytes(32).toString('hex'),
+    uploadLimit: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
+  }
+  mkdirSync(config.uploadDir, { recursive: true })
+
+  const db = openDatabase(opts.dbPath)
+  try {
+    migrate(db)
+    await seedIfEmpty(db, config, now())
+  } catch (e) {
+    db.close()
+    throw e
+  }
+
+  const registry = createRegistry()
+  try {
+    const domains = opts.discover === false ? {} : await discoverDomains()
+    for (const [name, domain] of Object.entries({ ...domains, ...opts.domains })) domain(registry.apiFor(name))
+  } catch (e) {
+    db.close()
+    throw e
+  }
+
+  const app = Fastify({ logger: opts.logger ?? false })
+  app.decorate('db', db)
+  app.decorate('serverConfig', config)
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
+  await app.register(fastifyStatic, {
+    root: config.uploadDir,
+    prefix: '/uploads/',
+    index: false,
+    // Uploaded bytes are served as the type their checked extension says, never sniffed as HTML.
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false })
+  }
+
+  function failure(req: FastifyRequest, e: unknown): Envelope {
+    if (e instanceof ApiError) return envelope(e.code, e.message)
+    req.log.error({ err: e, url: req.url }, 'request failed')
+    return envelope(500, '服务异常')
+  }
+
+  app.setErrorHandler((err, req, reply) => {
+    // Body the parsers reject (bad JSON, unknown content type, too large): a request error.
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status >= 400 && status < 500) return reply.code(200).send(envelope(400, '请求格式错误'))
+    return reply.code(200).send(failure(req, err))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) return reply.code(200).send(envelope(404, '接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  for (const key of endpointKeys) {
+    app.post('/api/' + endpoints[key], (req, reply) => dispatch(registry, key, req, reply))
+  }
+
+  async function dispatch(reg: Registry, key: EndpointKey, req: FastifyRequest, reply: FastifyReply) {
+    const user = userByToken(db, tokenOf(req))
+    const found = reg.resolve(key, user)
+    if (found.kind === 'missing') return envelope(404, `接口未实现: ${key}`)
+    if (found.kind === 'unauthorised') return envelope(401, '登录失效')
+    if (found.kind === 'forbidden') return envelope(403, '无权访问')
+    let fileRead = false
+    const c: HandlerContext = {
+      db,
+      user,
+      body: asRecord(req.body),
+      config,
+      now,
+      file: () => {
+        if (fileRead) throw new Error('the upload of a request can be read once')
+        fileRead = true
+        return readFile(req, config.uploadLimit)
+      },
+      settle: (kind, orderId) => {
+        const hook = reg.settleHook(kind)
+        if (!hook) throw new Error(`no settle hook for ${kind}`)
+        hook(db, orderId, now())
+      },
+    }
+    try {
+      const result = await found.fn(c)
+      if (result instanceof RawReply) return reply.code(result.status).send(result.body)
+      if (result instanceof Reply) return envelope(200, result.msg, result.data ?? null)
+      return envelope(200, 'ok', result ?? null)
+    } catch (e) {
+      return failure(req, e)
+    }
+  }
+
+  if (opts.devPay) {
+    // What the payment network does on "确认支付". Only the development build has it; the
+    // production service is told by the real WeChat network.
+    app.post('/dev/wechat/settle', async (req) => {
+      const prepayId = String(asRecord(req.body).prepay_id ?? '').trim()
+      if (!prepayId) return envelope(400, '缺少支付单号')
+      try {
+        return envelope(200, 'ok', { status: settlePayment(db, registry.settleHook, prepayId, now()) })
+      } catch (e) {
+        return failure(req, e)
+      }
+    })
+  }
+
+  return app
+}

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from '../test/helper'
+import { ApiError, defineDomain, me, reply, type Domain } from './types'
+
+let t: TestApp | undefined
+afterEach(async () => {
+  await t?.close()
+  t = undefined
+})
+
+/** A service with only the given domains, so the tests do not depend on what other folders hold. */
+async function only(domains: Record<string, Domain>) {
+  t = await buildTestApp({ discover: false, domains })
+  return t
+}
+
+const roles = defineDomain((api) => {
+  api.handle('receivingDefault', 'caregiver', (c) => ({ who: 'caregiver', id: me(c).id }))
+  api.handle('userProtectedIndex', 'customer', () => 'customer only')
+  api.handle('medicalStaffInfo', 'customer', () => 'customer side')
+  api.handle('medicalStaffInfo', 'caregiver', () => 'caregiver side')
+  api.handle('userInfo', 'user', (c) => me(c).account)
+  api.handle('indexIndex', 'public', (c) => ({ signedIn: c.user?.account ?? null, body: c.body }))
+  api.handle('feedbackAdd', 'user', () => reply({ id: 7 }, '提交成功'))
+  api.handle('couponRecordAdd', 'user', () => {
+    throw new ApiError('优惠券已领完')
+  })
+  api.handle('goodsInfo', 'public', () => {
+    throw new Error('SQLITE_ERROR: no such column: secret_column')
+  })
+})
+
+describe('sessions and roles', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'f'.repeat(64)],
+    ['a malformed token', "' OR 1=1 --"],
+  ])('a protected endpoint with %s answers 401', async (_label, token) => {
+    const s = await only({ roles })
+    for (const key of ['userInfo', 'receivingDefault', 'userProtectedIndex'] as const) {
+      expect(await s.post(key, {}, token)).toEqual({ code: 401, msg: '登录失效', data: null })
+    }
+  })
+
+  it('a key registered for one role answers 403 to the other role', async () => {
+    const s = await only({ roles })
+    expect(await s.post('receivingDefault', {}, s.tokenFor('demo'))).toEqual({ code: 403, msg: '无权访问', data: null })
+    expect(await s.post('userProtectedIndex', {}, s.tokenFor('nurse'))).toEqual({ code: 403, msg: '无权访问', data: null })
+    const ok = await s.post('receivingDefault', {}, s.tokenFor('nurse'))
+    expect(ok).toEqual({ code: 200, msg: 'ok', data: { who: 'caregiver', id: s.userId('nurse') } })
+  })
+
+  it('a key registered per role is dispatched by the caller role', async () => {
+    const s = await only({ roles })
+    expect((await s.post('medicalStaffInfo', {}, s.tokenFor('demo2'))).data).toBe('customer side')
+    expect((await s.post('medicalStaffInfo', {}, s.tokenFor('nurse2'))).data).toBe('caregiver side')
+  })
+
+  it('a public endpoint sees the user of a valid token and null otherwise', async () => {
+    const s = await only({ roles })
+    expect((await s.post('indexIndex', { area_id: 3701 }, s.tokenFor('demo'))).data).toEqual({ signedIn: 'demo', body: { area_id: '3701' } })
+    expect((await s.post('indexIndex', {}, 'nonsense')).data).toEqual({ signedIn: null, body: {} })
+    expect((await s.post('indexIndex', { list: [1, 2] }, '', { json: true })).data).toEqual({ signedIn: null, body: { list: [1, 2] } })
+  })
+
+  it('every session has its own token and a token names only its user', async () => {
+    const s = await only({ roles })
+    const a = s.tokenFor('demo')
+    const b = s.tokenFor('demo')
+    expect(a).toMatch(/^[0-9a-f]{64}$/)
+    expect(a).not.toBe(b)
+    expect((await s.post('userInfo', {}, b)).data).toBe('demo')
+    expect((await s.post('userInfo', {}, s.tokenFor('brand_new'))).data).toBe('brand_new')
+    // Only digests are kept: the token itself is nowhere in the database.
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token = ?').get(a)).toEqual({ n: 0 })
+  })
+})
+
+describe('answers', () => {
+  it('names a catalogue key nobody implements, whoever calls', async () => {
+    const s = await only({ roles })
+    expect(await s.post('manualInfo', {})).toEqual({ code: 404, msg: '接口未实现: manualInfo', data: null })
+    expect(await s.post('userPackageChack', {}, s.tokenFor('demo'))).toEqual({ code: 404, msg: '接口未实现: userPackageChack', data: null })
+  })
+
+  it('routes every catalogue path, irregular spellings included', async () => {
+    const s = await only({})
+    const res = await s.app.inject({ method: 'POST', url: '/api/user_package/chack' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 404, msg: '接口未实现: userPackageChack', data: null })
+    expect((await s.app.inject({ method: 'POST', url: '/api/no/such_path' })).json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+
+  it('answers a reply message, a business error and a crash as envelopes with HTTP 200', async () => {
+    const s = await only({ roles })
+    const token = s.tokenFor('demo')
+    expect(await s.post('feedbackAdd', {}, token)).toEqual({ code: 200, msg: '提交成功', data: { id: 7 } })
+    expect(await s.post('couponRecordAdd', {}, token)).toEqual({ code: 400, msg: '优惠券已领完', data: null })
+    const crash = await s.app.inject({ method: 'POST', url: '/api/goods/info' })
+    expect(crash.statusCode).toBe(200)
+    expect(crash.json()).toEqual({ code: 500, msg: '服务异常', data: null })
+    expect(crash.body).not.toContain('secret_column')
+  })
+
+  it('answers a body it cannot parse with an envelope', async () => {
+    const s = await only({ roles })
+    const res = await s.app.inject({ method: 'POST', url: '/api/index/index', headers: { 'content-type': 'application/json' }, payload: '{"broken' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '请求格式错误', data: null })
+  })
+})
+
+describe('registration', () => {
+  const a = defineDomain((api) => api.handle('userInfo', 'user', () => 1))
+  it.each([
+    ['user then customer', a, defineDomain((api) => api.handle('userInfo', 'customer', () => 2))],
+    ['public then public', defineDomain((api) => api.handle('indexIndex', 'public', () => 1)), defineDomain((api) => api.handle('indexIndex', 'public', () => 2))],
+    ['caregiver twice', defineDomain((api) => api.handle('receivingAdd', 'caregiver', () => 1)), defineDomain((api) => api.handle('receivingAdd', 'caregiver', () => 2))],
+    ['caregiver then public', defineDomain((api) => api.handle('receivingAdd', 'caregiver', () => 1)), defineDomain((api) => api.handle('receivingAdd', 'public', () => 2))],
+  ])('a conflicting registration (%s) stops the start naming the key', async (_label, first, second) => {
+    await expect(buildTestApp({ discover: false, domains: { first, second } })).rejects.toThrow(/endpoint (userInfo|indexIndex|receivingAdd) registered twice: first .* and second/)
+  })
+
+  it('a second settle hook for one kind stops the start', async () => {
+    const hook = defineDomain((api) => api.onSettle('goods_order', () => {}))
+    await expect(buildTestApp({ discover: false, domains: { one: hook, two: hook } })).rejects.toThrow('settle hook goods_order registered twice: one and two')
+  })
+})

@@ -1,0 +1,96 @@
+import { createHmac, randomBytes } from 'node:crypto'
+import { ApiError, me, type DB, type HandlerContext, type PaymentKind, type SettleHook } from './types'
+
+// The simulated merchant. The development service signs like WeChat Pay so the phone's pay flow
+// runs unchanged; in production the real service and the real WeChat network take this place.
+export const SIM_APPID = 'wxsimulator'
+export const SIM_PARTNER_ID = '1900000109'
+
+export interface WechatPayParams {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+export type PayData = WechatPayParams | { is_ok: 1 }
+
+interface PaymentRow {
+  prepay_id: string
+  kind: PaymentKind
+  order_id: number
+  status: 'pending' | 'paid'
+}
+
+/** WeChat's app-payment signature: the fields sorted by name as "k=v&…", HMAC-SHA256, upper-case hex. */
+export function signPayParams(fields: Omit<WechatPayParams, 'sign'>, secret: string): string {
+  const text = (Object.keys(fields) as Array<keyof typeof fields>)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+  return createHmac('sha256', secret).update(text).digest('hex').toUpperCase()
+}
+
+function paidPaymentOf(db: DB, kind: PaymentKind, orderId: number): PaymentRow | undefined {
+  return db.prepare("SELECT * FROM payments WHERE kind = ? AND order_id = ? AND status = 'paid'").get(kind, orderId) as PaymentRow | undefined
+}
+
+function insertPayment(db: DB, p: { prepayId: string; kind: PaymentKind; orderId: number; userId: number; cents: number; now: number; paid: boolean }) {
+  db.prepare(
+    `INSERT INTO payments (prepay_id, kind, order_id, user_id, amount_cents, status, created_at, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(p.prepayId, p.kind, p.orderId, p.userId, p.cents, p.paid ? 'paid' : 'pending', p.now, p.paid ? p.now : null)
+}
+
+/**
+ * The pay data of an order: a new simulated prepayment with its signed parameters, or, for an
+ * amount of 0, the order settled at once and `{is_ok: 1}`. An order already paid is refused.
+ */
+export function createPayment(c: HandlerContext, kind: PaymentKind, orderId: number, amountCents: number): PayData {
+  if (!Number.isSafeInteger(amountCents) || amountCents < 0) throw new Error(`createPayment: bad amount ${amountCents}`)
+  const user = me(c)
+  const now = c.now()
+  const prepayId = 'wx' + randomBytes(14).toString('hex')
+  return c.db.transaction((): PayData => {
+    if (paidPaymentOf(c.db, kind, orderId)) throw new ApiError('订单已支付')
+    if (amountCents === 0) {
+      insertPayment(c.db, { prepayId, kind, orderId, userId: user.id, cents: 0, now, paid: true })
+      c.settle(kind, orderId)
+      return { is_ok: 1 }
+    }
+    insertPayment(c.db, { prepayId, kind, orderId, userId: user.id, cents: amountCents, now, paid: false })
+    const fields = {
+      appid: SIM_APPID,
+      partnerid: SIM_PARTNER_ID,
+      prepayid: prepayId,
+      package: 'Sign=WXPay',
+      noncestr: randomBytes(16).toString('hex'),
+      timestamp: String(Math.floor(now / 1000)),
+    }
+    return { ...fields, sign: signPayParams(fields, c.config.paySecret) }
+  })()
+}
+
+export type SettleResult = 'paid' | 'already_paid'
+
+/**
+ * What the payment network does when the payer confirms: marks the payment paid and runs the
+ * settle hook of its kind, in one transaction. Confirming the same payment again changes nothing;
+ * a second payment of an order that another payment already settled is refused.
+ */
+export function settlePayment(db: DB, hookOf: (kind: PaymentKind) => SettleHook | undefined, prepayId: string, now: number): SettleResult {
+  return db.transaction((): SettleResult => {
+    const p = db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
+    if (!p) throw new ApiError('支付单不存在')
+    if (p.status === 'paid') return 'already_paid'
+    if (paidPaymentOf(db, p.kind, p.order_id)) throw new ApiError('订单已支付')
+    const hook = hookOf(p.kind)
+    if (!hook) throw new Error(`no settle hook for ${p.kind}`)
+    db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE prepay_id = ?").run(now, prepayId)
+    hook(db, p.order_id, now)
+    return 'paid'
+  })()
+}

@@ -1,0 +1,81 @@
+// Service tests: the whole development service on a temporary, migrated and seeded database,
+// driven through app.inject.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { endpoints, type EndpointKey } from '../../src/api/endpoints'
+import { buildApp, type AppOptions, type Envelope } from '../app'
+import { createSession } from '../core/sessions'
+import type { DB } from '../core/types'
+
+export const TEST_PAY_SECRET = 'test-pay-secret'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: DB
+  /** The temporary upload folder. */
+  uploadDir: string
+  /**
+   * A fresh session token for an account: a seeded one ("demo", "demo2", "nurse", "nurse2") or a
+   * new one, created as a customer (or with the role given).
+   */
+  tokenFor(account: string, opts?: { role?: 0 | 1 }): string
+  /** The id of an account's user (created like tokenFor when unknown). */
+  userId(account: string, opts?: { role?: 0 | 1 }): number
+  /** POSTs an endpoint as the phone does: form fields, or a JSON body with {json: true}. */
+  post<T = any>(key: EndpointKey, data?: Record<string, unknown>, token?: string, opts?: { json?: boolean }): Promise<Envelope<T>>
+  close(): Promise<void>
+}
+
+function formBody(data: Record<string, unknown>): string {
+  const body = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    body.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  }
+  return body.toString()
+}
+
+export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'service-test-'))
+  const uploadDir = join(dir, 'uploads')
+  let app: FastifyInstance
+  try {
+    app = await buildApp({ dbPath: join(dir, 'test.sqlite'), uploadDir, paySecret: TEST_PAY_SECRET, devPay: true, logger: false, ...opts })
+  } catch (e) {
+    rmSync(dir, { recursive: true, force: true })
+    throw e
+  }
+  const db = app.db
+
+  function userId(account: string, o: { role?: 0 | 1 } = {}): number {
+    const row = db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined
+    if (row) return row.id
+    return Number(db.prepare('INSERT INTO users (account, role, created_at) VALUES (?, ?, ?)').run(account, o.role ?? 0, Date.now()).lastInsertRowid)
+  }
+
+  return {
+    app,
+    db,
+    uploadDir,
+    userId,
+    tokenFor: (account, o) => createSession(db, userId(account, o)),
+    async post(key, data = {}, token = '', o = {}) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/' + endpoints[key],
+        headers: {
+          token,
+          'content-type': o.json ? 'application/json;charset=utf-8' : 'application/x-www-form-urlencoded',
+        },
+        payload: o.json ? JSON.stringify(data) : formBody(data),
+      })
+      return res.json()
+    },
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
