@@ -61,15 +61,26 @@ export function addressOf(db: DB, userId: number, id: number): BookedAddress | u
   if (!tableExists(db, 'user_home_addresses')) return undefined
   const row = db
     .prepare(
-      `SELECT id, province_id, city_id, area_id, street_id, address, coordinate FROM user_home_addresses
+      `SELECT id, province_id, city_id, area_id, street_id, address, coordinate, lat, lng FROM user_home_addresses
         WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
     )
     .get(id, userId) as
-    | { id: number; province_id: number | null; city_id: number | null; area_id: number | null; street_id: number | null; address: string; coordinate: string }
+    | {
+        id: number
+        province_id: number | null
+        city_id: number | null
+        area_id: number | null
+        street_id: number | null
+        address: string
+        coordinate: string
+        lat: number | null
+        lng: number | null
+      }
     | undefined
   if (!row) return undefined
   const regions = [row.province_id, row.city_id, row.area_id, row.street_id].map((r) => regionName(db, r)).filter(Boolean)
-  const coord = parseCoordinate(row.coordinate ?? '')
+  // The address's own coordinate, else the place the records domain derived for it.
+  const coord = parseCoordinate(row.coordinate ?? '') ?? (row.lat != null && row.lng != null ? { lat: row.lat, lng: row.lng } : null)
   return {
     id: row.id,
     text: regions.join('') + row.address,
@@ -77,7 +88,7 @@ export function addressOf(db: DB, userId: number, id: number): BookedAddress | u
     city_id: row.city_id,
     area_id: row.area_id,
     street_id: row.street_id,
-    coordinate: coord ? row.coordinate.trim() : '',
+    coordinate: coord ? `${coord.lat},${coord.lng}` : '',
     lat: coord?.lat ?? null,
     lng: coord?.lng ?? null,
   }
