@@ -527,16 +527,39 @@ export function ownUpload(db: DB, userId: number, path: string): { mime: string 
 // The person of a visit, for the caregiver who holds it.
 
 export function heldPerson(db: DB, staffUserId: number, personId: number) {
-  return db
+  // The person as the customer keeps them (a deleted record still describes the booked visit);
+  // the copy taken at booking fills in when the record is gone.
+  const row = db
     .prepare(
-      `SELECT d.user_protected_id, d.user_protected_name, d.user_protected_mobile, d.user_protected_sex, d.user_home_address_name
-         FROM receivings r JOIN service_order_details d ON d.id = r.order_detail_id
+      `SELECT d.user_protected_name, d.user_protected_mobile, d.user_protected_sex,
+              p.name, p.id_card, p.mobile, p.address, p.sex
+         FROM receivings r
+         JOIN service_order_details d ON d.id = r.order_detail_id
+         LEFT JOIN user_protected p ON p.id = d.user_protected_id AND p.user_id = d.user_id
         WHERE r.staff_user_id = ? AND d.user_protected_id = ? AND (${TAKEN_STATUS}) <> 4
         ORDER BY r.id DESC LIMIT 1`,
     )
     .get(staffUserId, personId) as
-    | { user_protected_id: number; user_protected_name: string; user_protected_mobile: string; user_protected_sex: number | null; user_home_address_name: string }
+    | {
+        user_protected_name: string
+        user_protected_mobile: string
+        user_protected_sex: number | null
+        name: string | null
+        id_card: string | null
+        mobile: string | null
+        address: string | null
+        sex: number | null
+      }
     | undefined
+  if (!row) return undefined
+  return {
+    id: personId,
+    name: row.name ?? row.user_protected_name,
+    id_card: row.id_card ?? '',
+    mobile: row.mobile ?? row.user_protected_mobile,
+    address: row.address ?? '',
+    sex: row.sex ?? row.user_protected_sex ?? 2,
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

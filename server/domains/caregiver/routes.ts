@@ -1,5 +1,6 @@
 import { ApiError, defineDomain, me, type HandlerContext } from '../../core/types'
 import { paging, positiveInt } from '../content/params'
+import { validIdCard, validMobile } from '../records/validate'
 import {
   addLtci,
   cancelTaken,
@@ -58,8 +59,6 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim()
 }
 
-const ID_CARD = /^\d{17}[\dXx]$/
-const MOBILE = /^1\d{10}$/
 
 export default defineDomain((api) => {
   api.handle('medicalStaffInfo', 'caregiver', (c) => {
@@ -173,8 +172,8 @@ export default defineDomain((api) => {
     const sexText = text(c.body.sex)
     if (!name) throw new ApiError('请输入被护人姓名')
     if ([...name].length > 30) throw new ApiError('姓名过长')
-    if (!ID_CARD.test(id_card)) throw new ApiError('请填写正确的身份证号')
-    if (mobile && !MOBILE.test(mobile)) throw new ApiError('请填写正确的手机号码')
+    if (!validIdCard(id_card)) throw new ApiError('请填写正确的身份证号')
+    if (mobile && !validMobile(mobile)) throw new ApiError('请填写正确的手机号码')
     if (!address || address === '请选择省市区') throw new ApiError('请选择常住地址')
     if ([...address].length > 100) throw new ApiError('地址过长')
     const sex = sexText === '1' || sexText === '男' ? 1 : 2
