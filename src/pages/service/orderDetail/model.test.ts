@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { err, fakeWorld, flush, ok, TEST_HOST } from '@/test/fakeCtx'
+import { createModel, detailLabel, experienceText, isRated, orNone, showsRatingBox, skillsOf, type BookedServiceDetail } from './model'
+
+const service = (over: Partial<BookedServiceDetail> = {}): BookedServiceDetail => ({
+  id: 7,
+  order_status: 3,
+  name: '上门护理',
+  special_cases: { describe: '', thumb: '/uploads/case.jpg' },
+  service_staff_info: { avatar: 'uploads/seed/nurse.svg', age: 32, work_experience: 0, skills: ['打针'] },
+  evaluation: null,
+  ...over,
+})
+
+function setup(first: BookedServiceDetail = service()) {
+  const w = fakeWorld({ storage: { localtokn: 't' } })
+  let current = first
+  w.net.respond('serviceOrderInfo', () => ok({ details: current, create_time: '2025-01-02 10:00:00' }))
+  const m = createModel(w.ctx)
+  m.onLoad!({ id: '7' })
+  return { w, m, answerNext: (s: BookedServiceDetail) => (current = s) }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('service order detail: what it shows', () => {
+  it.each([
+    [0, '待接单', false],
+    [1, '待服务', false],
+    [2, '服务中', false],
+    [3, '待评价', true],
+    [4, '已完成', true],
+    [5, '已取消', true],
+    [8, '已取消', true],
+    ['3', '待评价', true],
+  ])('status %j reads %s; rating box: %s', (status, label, box) => {
+    expect(detailLabel(status)).toBe(label)
+    expect(showsRatingBox(status)).toBe(box)
+  })
+
+  it.each([
+    [0, '无'],
+    ['0', '无'],
+    ['', '无'],
+    [undefined, '无'],
+    [3, '3年'],
+  ])('work experience %j reads %s', (years, text) => {
+    expect(experienceText(years)).toBe(text)
+  })
+
+  it('empty fields read "无"; skills show only when the first one is non-empty', () => {
+    expect([orNone(''), orNone(null), orNone(32)]).toEqual(['无', '无', '32'])
+    expect(skillsOf(['打针', '换药'])).toEqual(['打针', '换药'])
+    expect(skillsOf(['', '换药'])).toEqual([])
+    expect(skillsOf(undefined)).toEqual([])
+    expect([isRated({ id: 3 }), isRated({ star_level: 4 }), isRated(null)]).toEqual([true, false, false])
+  })
+
+  it('loads the booked service and the order time by the route id', async () => {
+    const { w, m } = setup()
+    await flush()
+    expect(w.net.sent('serviceOrderInfo')).toEqual([{ id: '7' }])
+    expect(m.details?.name).toBe('上门护理')
+    expect(m.create_time).toBe('2025-01-02 10:00:00')
+  })
+
+  it('the image viewer shows one picture under the image root, a seeded relative path under the host', async () => {
+    const { w, m } = setup()
+    await flush()
+    m.previewImage(m.details?.special_cases?.thumb)
+    m.previewImage(m.details?.service_staff_info?.avatar)
+    m.previewImage('')
+    expect(w.feedback.previews).toEqual([
+      { urls: [TEST_HOST + '/uploads/case.jpg'], current: TEST_HOST + '/uploads/case.jpg' },
+      { urls: [TEST_HOST + '/uploads/seed/nurse.svg'], current: TEST_HOST + '/uploads/seed/nurse.svg' },
+    ])
+  })
+})
+
+describe('service order detail: rating', () => {
+  it('rating without touching the stars sends level 5 and an empty text; then reloads, "评价成功" and closes', async () => {
+    const { w, m, answerNext } = setup()
+    w.net.respond('serviceOrderEvaluation', ok(null))
+    await flush()
+    m.rateFun()
+    expect([m.showPanel, m.showView]).toEqual([true, false])
+    answerNext(service({ order_status: 4, evaluation: { id: 1, star_level: 5, review_details: '' } }))
+    await m.evaluationFun()
+    await flush()
+    expect(w.net.sent('serviceOrderEvaluation')).toEqual([{ id: '7', star_level: 5, review_details: '' }])
+    expect(w.feedback.toasts).toEqual([{ title: '评价成功', icon: 'none' }])
+    expect(m.showPanel).toBe(false)
+    expect(w.net.sent('serviceOrderInfo')).toHaveLength(2)
+    expect(detailLabel(m.details?.order_status)).toBe('已完成')
+  })
+
+  it('a tapped star and a written text are sent; the text is kept to 500 characters', async () => {
+    const { w, m } = setup()
+    w.net.respond('serviceOrderEvaluation', ok(null))
+    await flush()
+    m.starFun(4)
+    m.reviewFun('好'.repeat(520))
+    expect([...m.review_details]).toHaveLength(500)
+    await m.evaluationFun()
+    expect(w.net.sent('serviceOrderEvaluation')[0]).toMatchObject({ star_level: 4, review_details: '好'.repeat(500) })
+  })
+
+  it('a refused rating keeps the panel open with what was written', async () => {
+    const { w, m } = setup()
+    w.net.respond('serviceOrderEvaluation', err('该订单已评价'))
+    await flush()
+    m.rateFun()
+    m.reviewFun('很好')
+    await m.evaluationFun()
+    expect(w.feedback.titles).toEqual(['该订单已评价'])
+    expect(m.showPanel).toBe(true)
+    expect(m.review_details).toBe('很好')
+    expect(w.net.sent('serviceOrderInfo')).toHaveLength(1)
+  })
+
+  it('a second tap on "匿名评价" while the first is under way sends nothing', async () => {
+    const { w, m } = setup()
+    let answer!: (v: unknown) => void
+    w.net.respond('serviceOrderEvaluation', () => new Promise((r) => (answer = r)) as never)
+    await flush()
+    const first = m.evaluationFun()
+    await m.evaluationFun()
+    answer(ok(null))
+    await first
+    expect(w.net.sent('serviceOrderEvaluation')).toHaveLength(1)
+  })
+
+  it('once rated, a tap on the box opens the rating view, not the panel', async () => {
+    const { m } = setup(service({ order_status: 4, evaluation: { id: 9, star_level: 2, review_details: '一般' } }))
+    await flush()
+    m.rateFun()
+    expect([m.showPanel, m.showView]).toEqual([false, true])
+    m.closeFun()
+    expect(m.showView).toBe(false)
+  })
+})

@@ -1,0 +1,159 @@
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { defineScreen } from '@/app/screen'
+import type { Query } from '@/platform/types'
+
+export interface StaffInfo {
+  avatar?: string
+  age?: number | string
+  work_experience?: number | string
+  certificate?: string
+  health_card?: string
+  skills?: string[]
+}
+
+export interface Evaluation {
+  id?: number | string
+  star_level?: number | string
+  review_details?: string
+}
+
+/** A booked service as the detail shows it. */
+export interface BookedServiceDetail {
+  id?: number
+  order_status?: number | string
+  thumb?: string
+  name?: string
+  service_label?: string
+  price?: number | string
+  user_protected_name?: string
+  to_door_time?: string
+  user_home_address_name?: string
+  staff_type_name?: string
+  update_time?: string
+  basic_info?: string
+  special_cases?: { describe?: string; thumb?: string } | null
+  service_staff_info?: StaffInfo | null
+  evaluation?: Evaluation | null
+}
+
+export const REVIEW_MAX = 500
+
+const DETAIL_LABELS = ['待接单', '待服务', '服务中', '待评价', '已完成']
+
+/** The status line of the detail: 5 and any unknown code read "已取消". */
+export function detailLabel(status: unknown): string {
+  return DETAIL_LABELS[Number(status)] ?? '已取消'
+}
+
+/** The rating box is shown from "待评价" on (a cancelled service included). */
+export function showsRatingBox(status: unknown): boolean {
+  const s = Number(status)
+  return Number.isFinite(s) && s >= 3
+}
+
+/** Rated once the rating has an id. */
+export function isRated(evaluation: Evaluation | null | undefined): boolean {
+  const id = evaluation?.id
+  return id !== undefined && id !== null && id !== '' && id !== 0
+}
+
+/** `work_experience` + "年", or "无" when empty or 0. */
+export function experienceText(years: unknown): string {
+  if (years === undefined || years === null || years === '' || Number(years) === 0) return '无'
+  return String(years) + '年'
+}
+
+/** A text field or "无" when empty. */
+export function orNone(v: unknown): string {
+  return v === undefined || v === null || v === '' ? '无' : String(v)
+}
+
+/** The skills, only when the first one is non-empty. */
+export function skillsOf(skills: unknown): string[] {
+  if (!Array.isArray(skills) || !skills[0]) return []
+  return skills.filter((s) => typeof s === 'string' && s !== '')
+}
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    id: '',
+    /** The booked service; null until loaded. */
+    details: null as BookedServiceDetail | null,
+    create_time: '',
+    // The rating being written.
+    star_level: 5,
+    review_details: '',
+    /** The rating panel (to write a rating) and the rating view (of the rating given). */
+    showPanel: false,
+    showView: false,
+    submitting: false,
+  })
+
+  /** An image of the service: paths from uploads begin with "/", seeded ones do not. */
+  function imageUrl(path: unknown): string {
+    const p = typeof path === 'string' ? path : ''
+    if (!p || /^https?:\/\//i.test(p)) return p
+    return p.startsWith('/') ? ctx.hostImages + p : ctx.localImgSrc(p)
+  }
+
+  async function initFun(): Promise<void> {
+    if (!state.id) return
+    const res = await ctx.post<{ details?: BookedServiceDetail; create_time?: string }>('serviceOrderInfo', { id: state.id })
+    if (!res) return
+    state.details = res.data?.details ?? {}
+    state.create_time = res.data?.create_time ?? ''
+  }
+
+  function onLoad(query: Query): void {
+    state.id = query.id ?? ''
+    void initFun()
+  }
+
+  /** The full-screen viewer of one picture. */
+  function previewImage(path: unknown): void {
+    const url = imageUrl(path)
+    if (url) ctx.feedback.previewImage([url], url)
+  }
+
+  /** A tap on the rating box: the rating view once rated, else the panel to write one. */
+  function rateFun(): void {
+    if (!state.details) return
+    if (isRated(state.details.evaluation)) state.showView = true
+    else state.showPanel = true
+  }
+
+  function closeFun(): void {
+    state.showPanel = false
+    state.showView = false
+  }
+
+  function starFun(k: number): void {
+    if (k >= 1 && k <= 5) state.star_level = Math.round(k)
+  }
+
+  function reviewFun(text: string): void {
+    state.review_details = [...String(text ?? '')].slice(0, REVIEW_MAX).join('')
+  }
+
+  /** "匿名评价": sends the rating; one request at a time. */
+  async function evaluationFun(): Promise<void> {
+    if (state.submitting || !state.details) return
+    state.submitting = true
+    try {
+      const res = await ctx.post('serviceOrderEvaluation', {
+        id: state.id,
+        star_level: state.star_level,
+        review_details: [...state.review_details].slice(0, REVIEW_MAX).join(''),
+      })
+      if (!res) return
+      void initFun()
+      ctx.feedback.toast({ title: '评价成功', icon: 'none' })
+      state.showPanel = false
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return defineScreen(state, { onLoad, initFun, imageUrl, previewImage, rateFun, closeFun, starFun, reviewFun, evaluationFun })
+}

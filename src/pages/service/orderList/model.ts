@@ -1,0 +1,340 @@
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import type { EndpointKey } from '@/api/endpoints'
+import { createPagedList, pagedView } from '@/api/paged'
+import { isSettled, payFailureText, payOrderInfo, type PayData } from '@/api/pay'
+import type { PageStatus } from '@/api/types'
+import { defineScreen } from '@/app/screen'
+import type { Query } from '@/platform/types'
+
+/** One booked service of an appointment. */
+export interface BookedService {
+  id: number
+  order_status: number | string
+  thumb?: string
+  name?: string
+  service_label?: string
+  price?: number | string
+  user_protected_name?: string
+  to_door_time?: string
+  user_home_address_name?: string
+  staff_level_name?: string
+}
+
+/** An appointment: the parent order and its booked services. */
+export interface ServiceOrder {
+  id: number
+  order_no: string
+  order_status: number | string
+  details: BookedService[]
+}
+
+export interface PackageOrderItem {
+  thumb?: string
+  name?: string
+  num?: number | string
+}
+
+export interface PackageOrder {
+  id: number
+  order_no: string
+  order_status: number | string
+  details: PackageOrderItem[]
+  create_time?: string
+  pay_money?: number | string
+}
+
+export const APPOINTMENT_TABS = ['全部', '待支付', '已支付', '待接单', '已接单', '服务中', '待评价', '已完成', '已取消'] as const
+export const PACKAGE_TABS = ['全部', '待支付', '已完成', '已取消'] as const
+
+const ORDER_LABELS = ['未付款', '已付款', '已完成', '已取消']
+
+/** The label of a parent order's (or a package order's) status; "" for a code the list does not know. */
+export function orderLabel(status: unknown): string {
+  return ORDER_LABELS[Number(status)] ?? ''
+}
+
+/**
+ * The marks of a booked service in the list. Each mark has its own test, so a service of a
+ * cancelled order that nobody took yet shows both "待接单" and "已取消".
+ */
+export function serviceMarks(parentStatus: unknown, serviceStatus: unknown): string[] {
+  const p = Number(parentStatus)
+  const s = Number(serviceStatus)
+  const marks: string[] = []
+  if (p === 0) marks.push('未付款')
+  if (p !== 0 && s === 0) marks.push('待接单')
+  if (s === 1) marks.push('待服务')
+  if (s === 2) marks.push('服务中')
+  if (s === 3) marks.push('待评价')
+  if (s === 4) marks.push('已完成')
+  if (p === 3 || s === 5) marks.push('已取消')
+  return marks
+}
+
+/** "去评价" is offered on a booked service awaiting its rating. */
+export function canRate(serviceStatus: unknown): boolean {
+  return Number(serviceStatus) === 3
+}
+
+export interface OrderFooter {
+  refund: boolean
+  cancel: boolean
+  pay: boolean
+  /** A fixed text in place of buttons, or "". */
+  text: string
+}
+
+/** The footer of an appointment by its parent status. */
+export function orderFooter(parentStatus: unknown): OrderFooter {
+  const p = Number(parentStatus)
+  return {
+    refund: p === 1 || p === 2,
+    cancel: p === 0,
+    pay: p === 0,
+    text: p === 3 ? '订单已取消' : '',
+  }
+}
+
+/** The footer of a package order by its status. */
+export function packageFooter(status: unknown): OrderFooter {
+  const s = Number(status)
+  return {
+    refund: false,
+    cancel: s === 0,
+    pay: s === 0,
+    text: s === 2 ? '订单已完成' : s === 3 ? '订单已取消' : '',
+  }
+}
+
+/**
+ * The page size after an entry was removed from a filtered tab: everything loaded so far, minus the
+ * removed row. `page` is the number of the next page to load.
+ */
+export function sizeAfterRemoval(page: number, limit: number): number {
+  return page * limit - 1
+}
+
+function tabOf(query: Query): number {
+  const n = Number(query.tabIndex)
+  return Number.isInteger(n) && n >= 0 && n < APPOINTMENT_TABS.length ? n : 0
+}
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    /** The section shown: 1 appointments, 2 packages. */
+    isTab: 1 as 1 | 2,
+    appointmentTabs: APPOINTMENT_TABS,
+    packageTabs: PACKAGE_TABS,
+    // Appointments.
+    tabIndex: 0,
+    page: 1,
+    limit: 10,
+    status: 'loadmore' as PageStatus,
+    list: [] as ServiceOrder[],
+    // Package orders.
+    setMealTabIndex: 0,
+    setMealPage: 1,
+    setMealLimit: 10,
+    setMealStatus: 'loadmore' as PageStatus,
+    setMealList: [] as PackageOrder[],
+    /** Ids of the entries whose cancel or pay is under way (keys "order:<id>" / "meal:<id>"). */
+    busy: [] as string[],
+  })
+
+  const orders = createPagedList<ServiceOrder>(ctx, state, {
+    key: 'serviceOrderIndex',
+    params: () => ({ status: state.tabIndex }),
+  })
+  const mealView = pagedView<PackageOrder>(state, {
+    page: 'setMealPage',
+    limit: 'setMealLimit',
+    status: 'setMealStatus',
+    list: 'setMealList',
+  })
+  const meals = createPagedList<PackageOrder>(ctx, mealView, {
+    key: 'servicePackageOrderPayIndex',
+    params: () => ({ status: state.setMealTabIndex }),
+  })
+
+  // A second tap on cancel, refund or pay while one is under way does nothing.
+  function claim(key: string): boolean {
+    if (state.busy.includes(key)) return false
+    state.busy.push(key)
+    return true
+  }
+  function release(key: string): void {
+    const i = state.busy.indexOf(key)
+    if (i >= 0) state.busy.splice(i, 1)
+  }
+  function isBusy(kind: 'order' | 'meal', id: number): boolean {
+    return state.busy.includes(kind + ':' + id)
+  }
+
+  /** Loads the current page of the appointments (also what a screen above calls to refresh this one). */
+  function initFun(): Promise<void> {
+    return orders.load()
+  }
+
+  function setMealFun(): Promise<void> {
+    return meals.load()
+  }
+
+  function onLoad(query: Query): void {
+    if (!ctx.screenGuard()) return
+    state.tabIndex = tabOf(query)
+    void initFun()
+    void setMealFun()
+  }
+
+  function onReachBottom(): void {
+    void (state.isTab === 1 ? initFun() : setMealFun())
+  }
+
+  /** Switches the section; nothing is loaded. */
+  function isTabFun(section: 1 | 2): void {
+    state.isTab = section === 2 ? 2 : 1
+  }
+
+  /** An appointment tab: page 1 of it replaces the rows once it arrives; the page size stays. */
+  function tabFun(index: number): void {
+    state.tabIndex = index
+    state.page = 1
+    void initFun()
+  }
+
+  function setMealTabFun(index: number): void {
+    state.setMealTabIndex = index
+    state.setMealPage = 1
+    void setMealFun()
+  }
+
+  function detailFun(id: number): void {
+    ctx.nav.open('/pages/service/orderDetail?id=' + id)
+  }
+
+  /** "取消订单" of an unpaid order and "申请退款" of a paid one: the same request, no question. */
+  async function cancelFun(order: ServiceOrder): Promise<void> {
+    const key = 'order:' + order.id
+    if (!claim(key)) return
+    try {
+      const res = await ctx.post('serviceOrderCancel', { id: order.id })
+      if (!res) return
+      ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
+      const at = state.list.findIndex((o) => o.id === order.id)
+      if (at < 0) return
+      if (state.tabIndex > 0) {
+        state.list.splice(at, 1)
+        state.limit = sizeAfterRemoval(state.page, state.limit)
+      } else {
+        state.list[at].order_status = 3
+      }
+    } finally {
+      release(key)
+    }
+  }
+
+  async function setMealCancelFun(order: PackageOrder): Promise<void> {
+    const key = 'meal:' + order.id
+    if (!claim(key)) return
+    try {
+      const res = await ctx.post('servicePackageOrderPayCancel', { id: order.id })
+      if (!res) return
+      ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
+      const at = state.setMealList.findIndex((o) => o.id === order.id)
+      if (at < 0) return
+      if (state.setMealTabIndex > 0) {
+        state.setMealList.splice(at, 1)
+        state.setMealLimit = sizeAfterRemoval(state.setMealPage, state.setMealLimit)
+      } else {
+        state.setMealList[at].order_status = 3
+      }
+    } finally {
+      release(key)
+    }
+  }
+
+  /**
+   * The shared pay flow, told apart by its outcome: this list goes back after the settled shortcut
+   * but stays after an SDK payment. Texts and parameter mapping are the shared flow's own helpers.
+   * Resolves 'settled', 'sdk', or null when nothing was paid.
+   */
+  function runPay(key: EndpointKey, orderId: number): Promise<'settled' | 'sdk' | null> {
+    return new Promise((resolve) => {
+      const paid = (how: 'settled' | 'sdk'): void => {
+        ctx.feedback.hideLoading()
+        ctx.feedback.toast({ title: '支付成功', icon: 'success' })
+        resolve(how)
+      }
+      let answered = false
+      ctx.feedback.showLoading('支付中')
+      ctx.appPlateForm<PayData>({
+        url: ctx.api[key],
+        data: { order_id: orderId, login_source: ctx.storage.get('login_source') },
+        success: (res) => {
+          answered = true
+          if (isSettled(res.data)) return paid('settled')
+          ctx.wechat.pay(payOrderInfo(res.data, ctx.clock.now())).then(
+            () => paid('sdk'),
+            (e: unknown) => {
+              ctx.feedback.hideLoading()
+              ctx.log.debug('orderList', 'payment failed', e)
+              ctx.feedback.toast({ title: payFailureText(e), icon: 'none' })
+              resolve(null)
+            },
+          )
+        },
+        fail: () => {
+          ctx.feedback.hideLoading()
+          ctx.feedback.toast({ title: '获取支付信息失败', icon: 'none' })
+        },
+        complete: () => {
+          if (!answered) resolve(null)
+        },
+      })
+    })
+  }
+
+  async function payFun(order: ServiceOrder): Promise<void> {
+    const key = 'order:' + order.id
+    if (!claim(key)) return
+    try {
+      const how = await runPay('serviceOrderPayData', order.id)
+      if (!how) return
+      const entry = state.list.find((o) => o.id === order.id)
+      if (entry) entry.order_status = 1
+      if (how === 'settled') ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
+    } finally {
+      release(key)
+    }
+  }
+
+  async function setMealPayFun(order: PackageOrder): Promise<void> {
+    const key = 'meal:' + order.id
+    if (!claim(key)) return
+    try {
+      const how = await runPay('servicePackageOrderPayData', order.id)
+      if (!how) return
+      const entry = state.setMealList.find((o) => o.id === order.id)
+      if (entry) entry.order_status = 1
+    } finally {
+      release(key)
+    }
+  }
+
+  return defineScreen(state, {
+    onLoad,
+    onReachBottom,
+    initFun,
+    setMealFun,
+    isTabFun,
+    tabFun,
+    setMealTabFun,
+    detailFun,
+    cancelFun,
+    payFun,
+    setMealCancelFun,
+    setMealPayFun,
+    isBusy,
+  })
+}
