@@ -77,6 +77,8 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return typeof t === 'string' ? t.trim() : undefined
 }
 
+const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)}MB` : `${Math.ceil(bytes / 1024)}KB`)
+
 /** The file part of a multipart request, read within the upload limit. */
 async function readFile(req: FastifyRequest, limit: number): Promise<UploadedFile | null> {
   if (!req.isMultipart()) return null
@@ -95,7 +97,7 @@ async function readFile(req: FastifyRequest, limit: number): Promise<UploadedFil
     return { data, fields, filename: part.filename, mimetype: part.mimetype }
   } catch (e) {
     const code = (e as { code?: string }).code ?? ''
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(`文件不能超过${Math.floor(limit / 1024 / 1024)}MB`)
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(`文件不能超过${sizeText(limit)}`)
     if (code.startsWith('FST_')) throw new ApiError('上传请求无效')
     throw e
   }

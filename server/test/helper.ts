@@ -25,7 +25,21 @@ export interface TestApp {
   userId(account: string, opts?: { role?: 0 | 1 }): number
   /** POSTs an endpoint as the phone does: form fields, or a JSON body with {json: true}. */
   post<T = any>(key: EndpointKey, data?: Record<string, unknown>, token?: string, opts?: { json?: boolean }): Promise<Envelope<T>>
+  /** Uploads bytes to default/upload as the phone does (multipart field "file"); the raw answer. */
+  upload(file: Buffer, opts?: { token?: string; filename?: string; fields?: Record<string, string>; field?: string }): Promise<{ status: number; body: any }>
   close(): Promise<void>
+}
+
+/** A multipart body: the text fields first, then the file, as the phone's FormData sends them. */
+export function multipartBody(file: Buffer, filename: string, fields: Record<string, string> = {}, field = 'file') {
+  const boundary = '----test' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  }
+  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`))
+  parts.push(file, Buffer.from(`\r\n--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
 function formBody(data: Record<string, unknown>): string {
@@ -72,6 +86,11 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
         payload: o.json ? JSON.stringify(data) : formBody(data),
       })
       return res.json()
+    },
+    async upload(file, o = {}) {
+      const { payload, contentType } = multipartBody(file, o.filename ?? 'photo.jpg', o.fields, o.field)
+      const res = await app.inject({ method: 'POST', url: '/api/' + endpoints.defaultUpload, headers: { token: o.token ?? '', 'content-type': contentType }, payload })
+      return { status: res.statusCode, body: res.json() }
     },
     async close() {
       await app.close()

@@ -1,0 +1,133 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { seedIfEmpty } from '../seed'
+import { migrate, migrationFiles, openDatabase } from '.'
+
+const dirs: string[] = []
+function tempDir(): string {
+  const d = mkdtempSync(join(tmpdir(), 'startup-test-'))
+  dirs.push(d)
+  return d
+}
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true })
+})
+
+describe('first start and later starts', () => {
+  it('migrates and seeds a new database once, and a later start keeps its data', async () => {
+    const dir = tempDir()
+    const opts = { dbPath: join(dir, 'dev.sqlite'), uploadDir: join(dir, 'uploads'), discover: false }
+    const first = await buildApp(opts)
+    const applied = (first.db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').all() as Array<{ name: string }>).map((r) => r.name)
+    expect(applied).toEqual(migrationFiles())
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1)
+    const accounts = first.db.prepare('SELECT account, role, nickname, avatar FROM users ORDER BY id').all()
+    expect(accounts).toEqual([
+      { account: 'demo', role: 0, nickname: '张女士', avatar: 'uploads/seed/avatar-demo.svg' },
+      { account: 'demo2', role: 0, nickname: '王先生', avatar: 'uploads/seed/avatar-demo2.svg' },
+      { account: 'nurse', role: 1, nickname: '李护士', avatar: 'uploads/seed/avatar-nurse.svg' },
+      { account: 'nurse2', role: 1, nickname: '赵护士', avatar: 'uploads/seed/avatar-nurse2.svg' },
+    ])
+    // Seed pictures are served like uploads.
+    const pic = await first.inject({ method: 'GET', url: '/uploads/seed/avatar-demo.svg' })
+    expect(pic.statusCode).toBe(200)
+    expect(pic.headers['content-type']).toContain('image/svg+xml')
+    expect(pic.headers['x-content-type-options']).toBe('nosniff')
+    first.db.prepare("UPDATE users SET nickname = '改过的' WHERE account = 'demo'").run()
+    await first.close()
+
+    const again = await buildApp(opts)
+    expect(again.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: applied.length })
+    expect(again.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 4 })
+    expect(again.db.prepare("SELECT nickname FROM users WHERE account = 'demo'").get()).toEqual({ nickname: '改过的' })
+    await again.close()
+  })
+})
+
+describe('migrations', () => {
+  it('apply in number order, stop at a broken file naming it, and resume with the pending ones', () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, '010_later.sql'), "INSERT INTO log VALUES ('010');")
+    writeFileSync(join(dir, '002_first.sql'), "CREATE TABLE log (v TEXT); INSERT INTO log VALUES ('002');")
+    writeFileSync(join(dir, '020_broken.sql'), "INSERT INTO log VALUES ('020'); INSERT INTO nowhere VALUES (1);")
+    writeFileSync(join(dir, 'notes.txt'), 'not a migration')
+    const db = openDatabase(join(dir, 'm.sqlite'))
+    expect(() => migrate(db, dir)).toThrow(/migration 020_broken\.sql failed: .*nowhere/)
+    // The broken file's own statements were rolled back with it.
+    expect(db.prepare('SELECT v FROM log').all()).toEqual([{ v: '002' }, { v: '010' }])
+    writeFileSync(join(dir, '020_broken.sql'), "INSERT INTO log VALUES ('020');")
+    expect(migrate(db, dir)).toEqual(['020_broken.sql'])
+    expect(migrate(db, dir)).toEqual([])
+    expect(db.prepare('SELECT v FROM log').all()).toEqual([{ v: '002' }, { v: '010' }, { v: '020' }])
+    db.close()
+  })
+})
+
+describe('seeding', () => {
+  it('runs the seed files in number order in one transaction: a failing seed leaves nothing behind', async () => {
+    const dir = tempDir()
+    const uploads = join(dir, 'uploads')
+    for (const [name, body] of [
+      ['001_users.ts', "export default ({ db, now }) => { db.prepare(\"INSERT INTO users (account, created_at) VALUES ('a', ?)\").run(now) }"],
+      ['020_more.ts', "export default ({ db }) => { db.prepare(\"UPDATE users SET nickname = 'after 001'\").run() }"],
+      ['100_broken.ts', "export default () => { throw new Error('no such picture') }"],
+    ]) {
+      writeFileSync(join(dir, name), body)
+    }
+    const db = openDatabase(join(dir, 's.sqlite'))
+    migrate(db)
+    const config = { uploadDir: uploads, paySecret: 'x', uploadLimit: 1 }
+    await expect(seedIfEmpty(db, config, 1, dir)).rejects.toThrow('seed 100_broken.ts failed: no such picture')
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+
+    // (a new name: the broken module stays in the import cache)
+    rmSync(join(dir, '100_broken.ts'))
+    writeFileSync(join(dir, '100_fixed.ts'), 'export default () => {}')
+    expect(await seedIfEmpty(db, config, 1, dir)).toBe(true)
+    expect(db.prepare('SELECT account, nickname FROM users').all()).toEqual([{ account: 'a', nickname: 'after 001' }])
+    expect(await seedIfEmpty(db, config, 1, dir)).toBe(false)
+    db.close()
+  })
+
+  it('refuses a seed picture name that leaves the pictures folder', async () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, '001_pic.ts'), "export default ({ picture }) => { picture('../index.ts') }")
+    const db = openDatabase(join(dir, 'p.sqlite'))
+    migrate(db)
+    await expect(seedIfEmpty(db, { uploadDir: join(dir, 'up'), paySecret: 'x', uploadLimit: 1 }, 1, dir)).rejects.toThrow('seed picture name not allowed: ../index.ts')
+    expect(existsSync(join(dir, 'up', 'index.ts'))).toBe(false)
+    db.close()
+  })
+})
+
+describe('regions seed', () => {
+  it('holds the real tree with open cities, pinyin and coordinates', async () => {
+    const dir = tempDir()
+    const app = await buildApp({ dbPath: join(dir, 'r.sqlite'), uploadDir: join(dir, 'up'), discover: false })
+    const db = app.db
+    const names = (sql: string, ...args: unknown[]) => (db.prepare(sql).all(...args) as Array<{ name: string }>).map((r) => r.name)
+    expect(names('SELECT name FROM regions WHERE parent_id = 37 ORDER BY id')).toHaveLength(16)
+    expect(names('SELECT name FROM regions WHERE id IN (3701, 370102, 370102001, 3702, 370212, 1101, 3201, 3205, 3301, 4101, 4401, 4403) ORDER BY id')).toEqual([
+      '北京市', '南京市', '苏州市', '杭州市', '济南市', '青岛市', '郑州市', '广州市', '深圳市', '历下区', '崂山区', '解放路街道',
+    ])
+    expect(names('SELECT name FROM regions WHERE level = 2 AND is_open = 1 ORDER BY id')).toEqual(['济南市', '青岛市'])
+    // Every district of Jinan and Qingdao has streets, all of them open.
+    expect(db.prepare(`SELECT COUNT(*) AS n FROM regions d WHERE d.parent_id IN (3701, 3702)
+      AND (d.is_open = 0 OR NOT EXISTS (SELECT 1 FROM regions s WHERE s.parent_id = d.id AND s.level = 4 AND s.is_open = 1))`).get()).toEqual({ n: 0 })
+    expect(db.prepare("SELECT COUNT(*) AS n FROM regions WHERE level = 2 AND (pinyin = '' OR initial <> upper(substr(pinyin, 1, 1)) OR lng IS NULL OR lat IS NULL)").get()).toEqual({ n: 0 })
+    expect(db.prepare('SELECT pinyin, initial, short_name, is_hot FROM regions WHERE id = 3701').get()).toEqual({ pinyin: 'jinan', initial: 'J', short_name: '济南', is_hot: 1 })
+    // No orphans, and a child is exactly one level below its parent with its parent's code as prefix.
+    expect(db.prepare(`SELECT COUNT(*) AS n FROM regions c LEFT JOIN regions p ON p.id = c.parent_id
+      WHERE c.level > 1 AND (p.id IS NULL OR p.level <> c.level - 1 OR substr(c.id, 1, length(p.id)) <> CAST(p.id AS TEXT))`).get()).toEqual({ n: 0 })
+    await app.close()
+  })
+})
+
+it('the region data file is what the seed reads', () => {
+  const rows = JSON.parse(readFileSync(new URL('../seed/regions.json', import.meta.url), 'utf8')) as unknown[][]
+  expect(rows.length).toBeGreaterThan(900)
+})
