@@ -1,7 +1,7 @@
 import { ApiError, defineDomain, me } from '../../core/types'
 import { createPayment } from '../../core/pay'
 import { areaId, positiveInt } from '../content/params'
-import { createOrder, orderOf, packagesOf, settleOrder } from './repo'
+import { createOrder, orderOf, packagesOf, rememberPrepay, settleOrder } from './repo'
 
 export default defineDomain((api) => {
   api.handle('servicePackageIndex', 'public', (c) => packagesOf(c.db, areaId(c.body)))
@@ -24,7 +24,9 @@ export default defineDomain((api) => {
     if (!order || order.user_id !== user.id) throw new ApiError('订单不存在')
     if (order.order_status === 3) throw new ApiError('订单已取消')
     if (order.order_status !== 0) throw new ApiError('订单已支付')
-    return createPayment(c, 'package_order', order.id, order.pay_money_cents)
+    const data = createPayment(c, 'package_order', order.id, order.pay_money_cents)
+    if ('prepayid' in data) rememberPrepay(c.db, order.id, data.prepayid, c.now())
+    return data
   })
 
   api.onSettle('package_order', (db, orderId, now) => settleOrder(db, orderId, now))

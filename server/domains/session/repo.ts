@@ -16,3 +16,8 @@ export function setNickname(db: DB, userId: number, nickname: string): void {
 export function setAvatar(db: DB, userId: number, avatar: string): void {
   db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId)
 }
+
+export function isOwnImageUpload(db: DB, userId: number, path: string): boolean {
+  const row = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'").get(path, userId)
+  return !!row
+}

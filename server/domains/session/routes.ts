@@ -1,12 +1,10 @@
 import { ApiError, defineDomain, me, reply } from '../../core/types'
 import { createSession } from '../../core/sessions'
-import { createCustomer, findUserByAccount, setAvatar, setNickname } from './repo'
+import { createCustomer, findUserByAccount, isOwnImageUpload, setAvatar, setNickname } from './repo'
 
 /** The simulator's authorisation codes: "sim:" followed by the test account. */
 const SIM_CODE = /^sim:([A-Za-z0-9_.-]{1,40})$/
 const NICKNAME_MAX = 20
-/** An avatar is a picture the service stores: a server path below "uploads", nothing else. */
-const AVATAR_PATH = /^\/?uploads\/[A-Za-z0-9_\-/]+\.(png|jpe?g|gif|webp|svg)$/i
 
 export default defineDomain((api) => {
   api.handle('authGetOpenId', 'public', (c) => {
@@ -48,7 +46,8 @@ export default defineDomain((api) => {
     const avatar = String(c.body.avatar ?? '').trim()
     // No picture chosen: the avatar stays as it is.
     if (!avatar) return reply(null, '修改成功')
-    if (!AVATAR_PATH.test(avatar) || avatar.includes('..')) throw new ApiError('头像图片无效，请重新上传')
+    // Only a picture this user uploaded: nothing else can become an address the phone shows.
+    if (!isOwnImageUpload(c.db, user.id, avatar)) throw new ApiError('头像图片无效，请重新上传')
     setAvatar(c.db, user.id, avatar)
     return reply(null, '修改成功')
   })

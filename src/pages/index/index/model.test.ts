@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { err, fakeWorld, flush as flushOnce, ok } from '@/test/fakeCtx'
+import { articleRoute, createModel, jumpRoute } from './model'
+
+const INFO = {
+  hot_search: [{ title: '上门打针' }],
+  article_cate: [
+    { id: 1, title: '居家护理', list: [{ id: 7, title: '压疮', thumb: 'a.png', create_time: '2024-05-01', view: 3, is_we_chaat: 0, url: '' }] },
+    { id: 2, title: '康复训练' },
+  ],
+  pop: { is_pop: 1, pop_thumb: 'pop.png', jump_type: 3, jump_id: 9 },
+  check_in: { index_thumb: 'c.png', index_desc: '入住评估', info_thumb: 'uploads/seed/form.svg' },
+  long_service_site: { long_service_thumb: 'l.png', long_service_form_thumb: 'uploads/seed/long.svg' },
+}
+
+// The follow-up loads wait for the content answer: two rounds of pending callbacks.
+async function flush(): Promise<void> {
+  await flushOnce()
+  await flushOnce()
+}
+
+function home(storage: Record<string, unknown> = {}) {
+  const w = fakeWorld({ storage })
+  w.net
+    .respond('indexIndex', (d) => ok({ ...structuredClone(INFO), hot_search: [{ title: 'city ' + String(d.area_id) }] }))
+    .respond('carousel', ok([{ thumb: 'b.png', jump_type: 3, jump_id: 1 }]))
+    .respond('openAreasIndexInfo', ok({ nursing: 1, services: 1, customer: 1, limited: 1, mall: 1, combo: 1, know: 1 }))
+    .respond('checkInCateIndex', ok([{ id: 4, name: '护理院', thumb: 't.png', is_rec: 1 }]))
+    .respond('longServiceCateIndex', ok([{ id: 6, name: '失能照护', thumb: 't.png' }]))
+    .respond('discountIndex', ok({ roll: [{ thumb: 'r.png', jump_type: 1, jump_id: 2 }], regular: [] }))
+    .respond('servicePackageIndex', ok([{ id: 11, title: '居家护理套餐', thumb: 'p.png', price: '299.00' }]))
+  return { ...w, m: createModel(w.ctx) }
+}
+
+/** How many times the three loads ran, by the content request. */
+const loads = (net: ReturnType<typeof home>['net']) => net.sent('indexIndex').length
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('home: when the loads run', () => {
+  it('a first start stores the default city and loads twice (load, then the title bar event)', async () => {
+    const { m, net, storage } = home()
+    m.onLoad({})
+    expect(storage.get('city_id')).toBe('3701')
+    expect(storage.get('city_name')).toBe('济南市')
+    m.bindCitynameFun()
+    await flush()
+    expect(loads(net)).toBe(2)
+    expect(net.sent('indexIndex')[0]).toEqual({ area_id: '3701', is_app_show: 1 })
+    expect(net.sent('carousel')[0]).toEqual({ area_id: '3701', is_app_show: 1 })
+    expect(net.sent('openAreasIndexInfo')[0]).toEqual({ area_id: '3701' })
+    expect(net.sent('longServiceCateIndex')[0]).toEqual({ area_id: '3701' })
+    // The three follow-ups wait for the content answer, once per content answer.
+    expect(net.sent('checkInCateIndex')).toEqual([{ area_id: '3701' }, { area_id: '3701' }])
+    expect(net.sent('discountIndex')).toHaveLength(2)
+    expect(net.sent('servicePackageIndex')).toHaveLength(2)
+  })
+
+  it('fills the screen state from the answers', async () => {
+    const { m } = home({ city_id: 3702, city_name: '青岛市' })
+    m.onLoad({})
+    await flush()
+    expect(m.area_id).toBe(3702)
+    expect(m.info.hot_search).toEqual([{ title: 'city 3702' }])
+    expect(m.tabList.map((t) => t.title)).toEqual(['居家护理', '康复训练'])
+    expect(m.knowList.map((a) => a.id)).toEqual([7])
+    expect(m.popInfo.is_pop).toBe(1)
+    expect(m.bannerList).toHaveLength(1)
+    expect(m.catelist[0].name).toBe('护理院')
+    expect(m.longlist[0].name).toBe('失能照护')
+    expect(m.preference.roll).toHaveLength(1)
+    expect(m.setMealList[0].id).toBe(11)
+    expect(m.showdata.combo).toBe(1)
+  })
+
+  it('show reloads only when the stored city differs from the shown one', async () => {
+    const { m, net, storage } = home()
+    m.onLoad({})
+    await flush()
+    m.onShow()
+    await flush()
+    expect(loads(net)).toBe(1)
+    storage.set('city_id', 3702)
+    m.onShow()
+    await flush()
+    expect(loads(net)).toBe(2)
+    expect(net.sent('indexIndex')[1].area_id).toBe(3702)
+    m.onShow()
+    await flush()
+    expect(loads(net)).toBe(2)
+  })
+
+  it('the same city chosen again in the picker reloads', async () => {
+    const { m, net } = home({ city_id: '3701', city_name: '济南市' })
+    m.onLoad({})
+    m.bindCitynameFun()
+    m.bindCitynameFun()
+    await flush()
+    expect(loads(net)).toBe(3)
+  })
+
+  it('an answer for a city left behind does not overwrite the new one', async () => {
+    const { m, net, storage } = home({ city_id: '3701', city_name: '济南市' })
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    net.respond('indexIndex', async (d) => {
+      if (d.area_id === '3701') await slow
+      return ok({ ...INFO, hot_search: [{ title: 'city ' + String(d.area_id) }] })
+    })
+    m.onLoad({})
+    storage.set('city_id', 3702)
+    m.bindCitynameFun()
+    await flush()
+    release()
+    await flush()
+    expect(m.info.hot_search).toEqual([{ title: 'city 3702' }])
+  })
+
+  it('a failed load leaves that part as it was', async () => {
+    const { m, net } = home()
+    m.onLoad({})
+    await flush()
+    net.respond('carousel', err('服务繁忙'))
+    m.bindCitynameFun()
+    await flush()
+    expect(m.bannerList).toHaveLength(1)
+  })
+})
+
+describe('home: jumps', () => {
+  it.each([
+    [1, 5, '/pages/mall/goodDetail?id=5'],
+    [2, 3, '/pages/mall/list?cateId=3'],
+    [3, 9, '/pages/service/serviceDetail?id=9'],
+    ['4', '12', '/pages/service/list?id=12'],
+    [5, 0, '/pages/user/applyNotice'],
+    [0, 1, null],
+    [6, 1, null],
+    [undefined, 1, null],
+  ])('jump_type %s (id %s) opens %s', (jump_type, jump_id, url) => {
+    expect(jumpRoute({ jump_type, jump_id } as never)).toBe(url)
+    const { m, nav } = home()
+    m.jumpFun({ jump_type, jump_id } as never)
+    expect(nav.opened).toEqual(url ? [url] : [])
+  })
+
+  it('a web article opens the web view with its address encoded, even with an id; others the detail', () => {
+    expect(articleRoute({ id: 3, is_we_chaat: 1, url: 'https://a.cn/p?x=1&y=2' })).toBe(
+      '/pages/index/webView?url=' + encodeURIComponent('https://a.cn/p?x=1&y=2'),
+    )
+    expect(articleRoute({ id: 3, is_we_chaat: 0, url: 'https://a.cn' })).toBe('/pages/article/detail?id=3')
+  })
+
+  it('check-in and long-term tiles open their forms with the type and the form picture', async () => {
+    const { m, nav } = home()
+    m.onLoad({})
+    await flush()
+    m.checkInFun(m.catelist[0])
+    m.longFun(m.longlist[0])
+    expect(nav.opened).toEqual([
+      '/pages/service/institutionEnter?type=4&thumb=uploads%2Fseed%2Fform.svg',
+      '/pages/service/longTermGuard?type=6&thumb=uploads%2Fseed%2Flong.svg',
+    ])
+  })
+
+  it('a category hands over parent and id, then switches to the service tab', () => {
+    const { m, nav, storage } = home()
+    m.cateFun({ id: 21, parent_id: 2 })
+    expect(storage.get('catepid')).toBe(2)
+    expect(storage.get('cateid')).toBe(21)
+    expect(nav.calls).toEqual([{ op: 'switchTab', arg: '/pages/service/project' }])
+  })
+
+  it('a knowledge tab shows its list, an empty one none; the pop-up closes until the next load', async () => {
+    const { m } = home()
+    m.onLoad({})
+    await flush()
+    m.tabFun(1)
+    expect(m.knowList).toEqual([])
+    m.tabFun(0)
+    expect(m.knowList).toHaveLength(1)
+    m.closePopFun()
+    expect(m.popInfo.is_pop).toBe(0)
+    m.bindCitynameFun()
+    await flush()
+    expect(m.popInfo.is_pop).toBe(1)
+  })
+
+  it('a package card stores the record and opens the detail', () => {
+    const { m, nav, storage } = home()
+    const pkg = { id: 11, title: '居家护理套餐', thumb: 'p.png', price: '299.00', service_data: [] }
+    m.mealDetailFun(pkg)
+    expect(storage.get('mealDetail')).toEqual(pkg)
+    expect(nav.opened).toEqual(['/pages/service/setMealDetail'])
+  })
+})
+
+describe('home: buying a package', () => {
+  const pkg = { id: 11, title: '居家护理套餐', thumb: 'p.png', price: '299.00' }
+
+  it('without a session opens the login screen and creates nothing', async () => {
+    const { m, net, nav } = home()
+    await m.buyFun(pkg)
+    expect(nav.opened).toEqual(['/pages/auth/login'])
+    expect(net.sent('servicePackageOrderCreate')).toHaveLength(0)
+  })
+
+  it('creates the order and pays it; the home stays after "支付成功"', async () => {
+    const { m, net, nav, wechat, feedback } = home({ localtokn: 't', city_id: '3701', login_source: 2 })
+    net
+      .respond('servicePackageOrderCreate', ok({ order_id: 55 }))
+      .respond('servicePackageOrderPayData', ok({ appid: 'wx1', partnerid: 'm1', prepayid: 'pp', noncestr: 'n', timestamp: 1700000000, sign: 's' }))
+    m.onLoad({})
+    await m.buyFun(pkg)
+    await flush()
+    expect(net.sent('servicePackageOrderCreate')).toEqual([{ service_package_id: 11, area_id: '3701' }])
+    expect(net.sent('servicePackageOrderPayData')).toEqual([{ order_id: 55, login_source: 2 }])
+    expect(wechat.payments[0].prepayid).toBe('pp')
+    expect(feedback.titles).toContain('支付成功')
+    vi.advanceTimersByTime(2000)
+    expect(nav.calls.filter((c) => c.op !== 'open')).toEqual([])
+  })
+
+  it('a settled answer (is_ok 1) shows "支付成功" without the payment call', async () => {
+    const { m, net, wechat, feedback } = home({ localtokn: 't' })
+    net.respond('servicePackageOrderCreate', ok({ order_id: 56 })).respond('servicePackageOrderPayData', ok({ is_ok: 1 }))
+    await m.buyFun(pkg)
+    await flush()
+    expect(wechat.payments).toHaveLength(0)
+    expect(feedback.titles).toContain('支付成功')
+  })
+
+  it('a double tap creates one order', async () => {
+    const { m, net } = home({ localtokn: 't' })
+    net.respond('servicePackageOrderCreate', ok({ order_id: 57 })).respond('servicePackageOrderPayData', ok({ is_ok: 1 }))
+    await Promise.all([m.buyFun(pkg), m.buyFun(pkg)])
+    expect(net.sent('servicePackageOrderCreate')).toHaveLength(1)
+  })
+})

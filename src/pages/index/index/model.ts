@@ -1,0 +1,309 @@
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { defineScreen } from '@/app/screen'
+
+export interface Jump {
+  jump_type?: number | string
+  jump_id?: number | string
+}
+
+/** Where a banner, an offer or the pop-up picture leads; null for no jump. */
+export function jumpRoute(j: Jump): string | null {
+  const id = j.jump_id ?? ''
+  switch (Number(j.jump_type)) {
+    case 1:
+      return '/pages/mall/goodDetail?id=' + id
+    case 2:
+      return '/pages/mall/list?cateId=' + id
+    case 3:
+      return '/pages/service/serviceDetail?id=' + id
+    case 4:
+      return '/pages/service/list?id=' + id
+    case 5:
+      return '/pages/user/applyNotice'
+    default:
+      return null
+  }
+}
+
+export interface Article {
+  id: number
+  title: string
+  thumb: string
+  create_time: string
+  view: number
+  is_we_chaat: number | string
+  url: string
+}
+
+/** The article opening rule: a web article opens the web view even when it has an id. */
+export function articleRoute(a: Pick<Article, 'id' | 'is_we_chaat' | 'url'>): string {
+  // The address is encoded so its own "?" and "&" survive the trip through the route's query.
+  if (Number(a.is_we_chaat) === 1) return '/pages/index/webView?url=' + encodeURIComponent(a.url ?? '')
+  return '/pages/article/detail?id=' + a.id
+}
+
+export interface ServiceCate {
+  id: number
+  parent_id: number
+  name: string
+  descs?: string
+  thumb: string
+  bg_color_start?: string
+  bg_color_end?: string
+  bg_color_button?: string
+  list?: ServiceCate[]
+}
+
+export interface KnowTab {
+  id?: number
+  title: string
+  list?: Article[]
+}
+
+export interface HomeInfo {
+  hot_search: Array<{ title: string }>
+  article_cate?: KnowTab[]
+  pop?: Pop
+  check_in?: { index_thumb: string; index_desc: string; info_thumb: string } | null
+  service_cate?: ServiceCate[]
+  long_service_site?: { long_service_thumb: string; long_service_form_thumb: string }
+  rec_service?: Array<{ id: number; name: string; thumb: string }>
+  goods_cate?: Array<{ id: number; name: string; descs: string; thumb: string }>
+  lvyou?: Array<{ id: number; name: string; thumb: string; price: string | number }>
+}
+
+export interface Pop extends Jump {
+  is_pop?: number | string
+  pop_thumb?: string
+}
+
+export interface ProgrammeType {
+  id: number
+  name: string
+  thumb: string
+  is_rec?: number | string
+}
+
+export interface Offer extends Jump {
+  thumb: string
+}
+
+export interface Package {
+  id: number
+  title: string
+  thumb: string
+  price: string | number
+  [key: string]: unknown
+}
+
+export interface Switches {
+  nursing?: number | string
+  services?: number | string
+  customer?: number | string
+  limited?: number | string
+  mall?: number | string
+  combo?: number | string
+  know?: number | string
+}
+
+export const DEFAULT_CITY_ID = '3701'
+export const DEFAULT_CITY_NAME = '济南市'
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    area_id: '' as string | number,
+    info: { hot_search: [] } as HomeInfo,
+    bannerList: [] as Offer[],
+    catelist: [] as ProgrammeType[],
+    longlist: [] as ProgrammeType[],
+    preference: {} as { roll?: Offer[]; regular?: Offer[] },
+    setMealList: [] as Package[],
+    tabList: [] as KnowTab[],
+    tabIndex: 0,
+    knowList: [] as Article[],
+    popInfo: {} as Pop,
+    showdata: {} as Switches,
+    /** The package being bought: a second tap waits for the first purchase to reach the payment. */
+    buying: false,
+  })
+
+  // An answer for a city the home has since left is dropped, so a slow answer for the old city
+  // cannot overwrite the new one.
+  const forCurrent = (area: string | number): boolean => String(area) === String(state.area_id)
+
+  function contentLoad(area: string | number): void {
+    const current = () => forCurrent(area)
+    void ctx.post<HomeInfo>('indexIndex', { area_id: area, is_app_show: 1 }).then((res) => {
+      if (!res || !current()) return
+      const info = (res.data ?? { hot_search: [] }) as HomeInfo
+      state.info = { ...info, hot_search: info.hot_search ?? [] }
+      state.tabList = info.article_cate ?? []
+      state.tabIndex = 0
+      state.knowList = state.tabList[0]?.list ?? []
+      state.popInfo = info.pop ?? {}
+      void ctx.post<ProgrammeType[]>('checkInCateIndex', { area_id: area }).then((r) => {
+        if (r && current() && Array.isArray(r.data)) state.catelist = r.data
+      })
+      void ctx.post<{ roll?: Offer[]; regular?: Offer[] }>('discountIndex', { area_id: area }).then((r) => {
+        if (r && current() && r.data) state.preference = r.data
+      })
+      void ctx.post<Package[]>('servicePackageIndex', { area_id: area }).then((r) => {
+        if (r && current() && Array.isArray(r.data)) state.setMealList = r.data
+      })
+    })
+    void ctx.post<ProgrammeType[]>('longServiceCateIndex', { area_id: area }).then((r) => {
+      if (r && current() && r.data) state.longlist = r.data
+    })
+  }
+
+  /** The three loads for the current `area_id`: content, banners, block switches. */
+  function initFun(): void {
+    const area = state.area_id
+    contentLoad(area)
+    void ctx.post<Offer[]>('carousel', { area_id: area, is_app_show: 1 }).then((r) => {
+      if (r && forCurrent(area) && r.data) state.bannerList = r.data
+    })
+    void ctx.post<Switches>('openAreasIndexInfo', { area_id: area }).then((r) => {
+      if (r && forCurrent(area)) state.showdata = r.data ?? {}
+    })
+  }
+
+  function storedCity(): string | number | '' {
+    return ctx.storage.get<string | number>('city_id')
+  }
+
+  function onLoad(): void {
+    let area = storedCity()
+    if (area === '') {
+      ctx.storage.set('city_id', DEFAULT_CITY_ID)
+      ctx.storage.set('city_name', DEFAULT_CITY_NAME)
+      area = DEFAULT_CITY_ID
+    }
+    state.area_id = area
+    initFun()
+  }
+
+  /** The title bar settled or changed the city: reload, even for the same city. */
+  function bindCitynameFun(): void {
+    const area = storedCity()
+    if (area === '') return
+    state.area_id = area
+    initFun()
+  }
+
+  /** A city chosen elsewhere is picked up when the home shows again. */
+  function onShow(): void {
+    const area = storedCity()
+    if (area === '' || String(area) === String(state.area_id)) return
+    state.area_id = area
+    initFun()
+  }
+
+  function jumpFun(item: Jump): void {
+    const url = jumpRoute(item)
+    if (url) ctx.nav.open(url)
+  }
+
+  function checkInFun(type: ProgrammeType | undefined): void {
+    if (!type) return
+    const thumb = state.info.check_in?.info_thumb ?? ''
+    ctx.nav.open('/pages/service/institutionEnter?type=' + type.id + '&thumb=' + encodeURIComponent(thumb))
+  }
+
+  function longFun(type: ProgrammeType | undefined): void {
+    if (!type) return
+    const thumb = state.info.long_service_site?.long_service_form_thumb ?? ''
+    ctx.nav.open('/pages/service/longTermGuard?type=' + type.id + '&thumb=' + encodeURIComponent(thumb))
+  }
+
+  /** A category card or tile: hand the category to the service project tab and switch to it. */
+  function cateFun(cate: Pick<ServiceCate, 'id' | 'parent_id'>): void {
+    ctx.storage.set('catepid', cate.parent_id)
+    ctx.storage.set('cateid', cate.id)
+    ctx.nav.switchTab('/pages/service/project')
+  }
+
+  function customerFun(): void {
+    ctx.nav.open('/pages/medicalCare/customerService')
+  }
+
+  function serviceFun(id: number): void {
+    ctx.nav.open('/pages/service/serviceDetail?id=' + id)
+  }
+
+  function mallFun(cateId: number | string): void {
+    ctx.nav.open('/pages/mall/list?cateId=' + cateId)
+  }
+
+  function goodFun(id: number): void {
+    ctx.nav.open('/pages/mall/goodDetail?id=' + id)
+  }
+
+  function setMealFun(): void {
+    ctx.nav.open('/pages/service/setMeal')
+  }
+
+  function mealDetailFun(item: Package): void {
+    ctx.storage.set('mealDetail', item)
+    ctx.nav.open('/pages/service/setMealDetail')
+  }
+
+  /** The price area of a package card: buy it (the home stays after "支付成功"). */
+  async function buyFun(item: Package): Promise<void> {
+    if (!ctx.loginGuard()) return
+    if (state.buying) return
+    state.buying = true
+    try {
+      const res = await ctx.post<{ order_id: number }>(
+        'servicePackageOrderCreate',
+        { service_package_id: item.id, area_id: state.area_id },
+        { hideLoading: true },
+      )
+      if (res) ctx.pay('servicePackageOrderPayData', res.data?.order_id, () => {})
+    } finally {
+      state.buying = false
+    }
+  }
+
+  function tabFun(index: number): void {
+    state.tabIndex = index
+    state.knowList = state.tabList[index]?.list ?? []
+  }
+
+  function articleListFun(): void {
+    ctx.nav.open('/pages/article/list')
+  }
+
+  function articleFun(item: Article): void {
+    ctx.nav.open(articleRoute(item))
+  }
+
+  function closePopFun(): void {
+    state.popInfo.is_pop = 0
+  }
+
+  return defineScreen(state, {
+    onLoad,
+    onShow,
+    initFun,
+    bindCitynameFun,
+    jumpFun,
+    checkInFun,
+    longFun,
+    cateFun,
+    customerFun,
+    serviceFun,
+    mallFun,
+    goodFun,
+    setMealFun,
+    mealDetailFun,
+    buyFun,
+    tabFun,
+    articleListFun,
+    articleFun,
+    closePopFun,
+  })
+}
+
+export type HomeModel = ReturnType<typeof createModel>
