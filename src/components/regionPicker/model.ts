@@ -2,6 +2,12 @@
 // address form, the staff application and the check-in and insurance forms. Each screen configures
 // where the levels come from and how a choice is labelled; the picker itself only keeps columns and
 // the selection and reports a confirmed choice.
+//
+// In a screen model:
+//   const picker = createRegionPicker(ctx, { source: 'areacityOpenindex', fillIndex: 0,
+//     labelField: 'name', separator: '', onConfirm: (c) => { state.province = c.label } })
+//   onLoad: void picker.initialFill()      a tap on the row: void picker.open()
+// and in its view: <RegionPicker :picker="m.picker" title="…" /> (components/regionPicker/index.vue).
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 
@@ -74,6 +80,8 @@ export function createRegionPicker(ctx: Ctx, options: RegionPickerOptions = {}) 
     selection: [0, 0, 0] as number[],
     /** A column whose current request has not been applied yet. */
     busy: [false, false, false] as boolean[],
+    /** What the columns show. */
+    labelField: opts.labelField,
   })
 
   // A newer request for a column supersedes older ones and whatever depended on them, so a slow
@@ -82,6 +90,7 @@ export function createRegionPicker(ctx: Ctx, options: RegionPickerOptions = {}) 
 
   function configure(next: Partial<RegionPickerOptions>): void {
     Object.assign(opts, next)
+    state.labelField = opts.labelField
   }
 
   /** One level from the configured source; levels below the provinces arrive 20 ms late. */
