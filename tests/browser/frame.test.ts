@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { currentRoute, launch, top, type BrowserApp } from './harness'
+import { closeHomePopup, currentRoute, launch, top, type BrowserApp } from './harness'
 
 let app: BrowserApp
 beforeAll(async () => {
@@ -24,14 +24,15 @@ describe('app frame', () => {
   it('a stored caregiver role starts on the caregiver home and back does not reach the customer side', async () => {
     const page = await app.newPage({ account: 'nurse' })
     expect(currentRoute(page)).toBe('pages/medicalCare/index')
+    await expect(page.locator('section.screen').count()).resolves.toBe(1)
+    // Back from the only screen leaves the app; it never shows a customer screen.
     await page.goBack().catch(() => null)
-    await page.waitForTimeout(300)
-    expect(currentRoute(page)).toBe('pages/medicalCare/index')
-    await expect(page.locator('section.screen[data-route="pages/index/index"]').count()).resolves.toBe(0)
+    expect(currentRoute(page)).not.toBe('pages/index/index')
   })
 
   it('switching tabs keeps a customer tab screen as it was', async () => {
     const page = await app.newPage()
+    await closeHomePopup(page)
     // Mark the live home screen; a rebuilt screen would lose the mark.
     await top(page).evaluate((el) => el.setAttribute('data-mark', 'kept'))
     await top(page).locator('.tabbar').getByText('商城').click()
@@ -48,6 +49,7 @@ describe('app frame', () => {
     await page.goBack()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
     await expect(page.locator('section.screen[data-route="pages/service/list"]').count()).resolves.toBe(0)
+    await closeHomePopup(page)
     await top(page).locator('.tabbar').getByText('我的').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/user/index'))
   })

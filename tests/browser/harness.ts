@@ -120,3 +120,15 @@ export function currentRoute(page: Page): string {
 export function simulator(page: Page): Locator {
   return page.locator('.sim-sheet')
 }
+
+/** Closes the home's pop-up advert when it shows (it covers the screen on every start). */
+export async function closeHomePopup(page: Page): Promise<void> {
+  const close = page.locator('.home__pop-close')
+  try {
+    await close.waitFor({ state: 'visible', timeout: 3000 })
+    await close.click()
+    await close.waitFor({ state: 'hidden' })
+  } catch {
+    // No pop-up configured for this city.
+  }
+}

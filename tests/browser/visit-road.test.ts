@@ -1,0 +1,213 @@
+// The road of one visit: a customer books and pays it, a caregiver takes it in the order hall and
+// runs it (arrival photo; completion photo, video, summary and barcode), the customer rates it,
+// and the caregiver's counters and commission show it.
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+
+const CUSTOMER = 'bt_visit'
+const SERVICE_ID = 101
+const SUMMARY = '血压128/80，血氧98%，已完成体征监测'
+const fixture = (name: string) => join(__dirname, 'fixtures', name)
+
+let app: BrowserApp
+let customerId: number
+let nurseId: number
+
+beforeAll(async () => {
+  app = await launch()
+  // A customer of their own, with demo's default person and service address copied over.
+  customerId = app.signIn(CUSTOMER).userId
+  const demo = (app.db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number }).id
+  app.db
+    .prepare(
+      `INSERT INTO user_protected (user_id, name, sex, id_card, mobile, province_id, city_id, area_id, street_id, address, is_default, created_at, updated_at)
+       SELECT ?, name, sex, id_card, mobile, province_id, city_id, area_id, street_id, address, 1, created_at, updated_at
+         FROM user_protected WHERE user_id = ? AND is_default = 1`,
+    )
+    .run(customerId, demo)
+  app.db
+    .prepare(
+      `INSERT INTO user_home_addresses (user_id, province_id, city_id, area_id, street_id, address, coordinate, lat, lng, is_default, created_at, updated_at)
+       SELECT ?, province_id, city_id, area_id, street_id, address, coordinate, lat, lng, 1, created_at, updated_at
+         FROM user_home_addresses WHERE user_id = ? AND is_default = 1`,
+    )
+    .run(customerId, demo)
+  nurseId = (app.db.prepare("SELECT id FROM users WHERE account = 'nurse'").get() as { id: number }).id
+})
+afterAll(async () => {
+  await app?.close()
+})
+
+async function waitRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route)
+}
+
+/** The texts of the toasts shown, as they appear. */
+function toasts(page: Page) {
+  return page.locator('.van-toast')
+}
+
+interface VisitRow {
+  id: number
+  order_id: number
+  order_status: number
+  staff_user_id: number | null
+}
+const visitOf = (): VisitRow | undefined =>
+  app.db.prepare('SELECT id, order_id, order_status, staff_user_id FROM service_order_details WHERE user_id = ? ORDER BY id DESC').get(customerId) as
+    | VisitRow
+    | undefined
+
+describe('the road of one visit', () => {
+  let customer: Page
+  let nurse: Page
+
+  it('a customer books a visit for tomorrow and pays it', async () => {
+    customer = await app.newPage({ account: CUSTOMER, route: `pages/service/serviceDetail?id=${SERVICE_ID}` })
+    await top(customer).getByText('立即预约').first().click()
+    await customer.locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
+    await waitRoute(customer, 'pages/service/orderConfirm')
+
+    await top(customer).locator('[data-row="time"]').click()
+    const days = customer.locator('.dm__day')
+    await days.nth(1).click()
+    await customer.locator('.dm__slot').nth(4).click()
+    await customer.locator('.dm__foot').getByRole('button', { name: '确定' }).click()
+    await top(customer).locator('[data-row="consent"]').click()
+    await top(customer).getByRole('button', { name: /立即支付/ }).click()
+    await simulator(customer).getByRole('button', { name: '确认支付' }).click()
+    await toasts(customer).getByText('支付成功').waitFor()
+    const paid = () => {
+      const v = visitOf()
+      return v && app.db.prepare('SELECT order_status, pay_status FROM service_orders WHERE id = ?').get(v.order_id)
+    }
+    await expect.poll(paid).toEqual({ order_status: 1, pay_status: 1 })
+    expect(visitOf()?.order_status).toBe(0)
+  })
+
+  it('a caregiver sees it in the hall and takes it', async () => {
+    nurse = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/index' })
+    const hall = top(nurse)
+    await expect.poll(() => hall.locator('.order').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    const card = hall.locator('.order').filter({ hasText: '上门护理·生命体征监测' }).first()
+    await card.getByText('待接单').waitFor()
+    await card.getByRole('button', { name: '接单' }).click()
+    const dialog = nurse.locator('.van-dialog')
+    await dialog.getByText('是否接取当前订单？').waitFor()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await toasts(nurse).getByText('接单成功').waitFor()
+    await expect.poll(() => visitOf()?.staff_user_id).toBe(nurseId)
+    expect(visitOf()?.order_status).toBe(1)
+  })
+
+  it('marks arrival with a photo', async () => {
+    await top(nurse).getByText('我的接单').click()
+    await waitRoute(nurse, 'pages/medicalCare/user/orderMy')
+    const card = top(nurse).locator('.card').first()
+    await card.getByText('已接单').waitFor()
+    await card.getByRole('button', { name: '去服务' }).click()
+    await waitRoute(nurse, 'pages/medicalCare/user/orderDetail')
+    await top(nurse).getByText('提示：请在指定时间到达出发地开始服务，接单后2分钟内可以取消订单。').waitFor()
+
+    await top(nurse).getByRole('button', { name: '开始上门' }).click()
+    const dialog = nurse.locator('.van-dialog')
+    await dialog.getByText('是否已到达上门地址').waitFor()
+    await dialog.getByRole('button', { name: '导航' }).waitFor()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await waitRoute(nurse, 'pages/medicalCare/user/orderStart')
+
+    // Nothing is sent before the photo is there.
+    await top(nurse).getByRole('button', { name: '开始服务' }).click()
+    await toasts(nurse).getByText('请上传上门照片').waitFor()
+    await top(nurse).locator('input[type=file]').setInputFiles(fixture('photo.jpg'))
+    await top(nurse).locator('.van-uploader__preview-image').waitFor()
+    await expect.poll(() => top(nurse).locator('.van-uploader__mask').count(), { timeout: 5000 }).toBe(0)
+    await top(nurse).getByRole('button', { name: '开始服务' }).click()
+    await toasts(nurse).getByText('请开始服务').waitFor()
+    await waitRoute(nurse, 'pages/medicalCare/user/orderDetail')
+    await top(nurse).getByRole('button', { name: '完成服务' }).waitFor()
+    await top(nurse).getByText('提示：距服务结束还剩 10分钟').waitFor()
+    expect(visitOf()?.order_status).toBe(2)
+  })
+
+  it('completes it with photo, video, summary and barcode', async () => {
+    await top(nurse).getByRole('button', { name: '完成服务' }).click()
+    await waitRoute(nurse, 'pages/medicalCare/user/orderComplete')
+    const screen = top(nurse)
+    const inputs = screen.locator('input[type=file]')
+    await inputs.nth(0).setInputFiles(fixture('photo.jpg'))
+    await inputs.nth(1).setInputFiles(fixture('visit.mp4'))
+    await screen.locator('.video video').waitFor({ timeout: 5000 })
+    await expect.poll(() => screen.locator('.van-uploader__mask').count(), { timeout: 5000 }).toBe(0)
+    await screen.locator('textarea').fill(SUMMARY)
+    await screen.getByText(`${[...SUMMARY].length}/50`).waitFor()
+    await screen.locator('.code input').fill('6901234567892')
+    await screen.getByRole('button', { name: '提交' }).click()
+    await toasts(nurse).getByText('服务已完成').waitFor()
+    await waitRoute(nurse, 'pages/medicalCare/user/orderDetail')
+    await expect.poll(() => visitOf()?.order_status).toBe(3)
+    const row = app.db.prepare('SELECT end_summary, bar_code, end_thumb, end_video FROM service_order_details WHERE id = ?').get(visitOf()!.id) as {
+      end_summary: string
+      bar_code: string
+      end_thumb: string
+      end_video: string
+    }
+    expect(row).toMatchObject({ end_summary: SUMMARY, bar_code: '6901234567892' })
+    expect(row.end_thumb).toMatch(/^\/uploads\/.+\.jpg$/)
+    expect(row.end_video).toMatch(/^\/uploads\/.+\.mp4$/)
+    // The detail shows the step "待评价" reached and offers nothing more (no report for this service).
+    await expect.poll(() => top(nurse).locator('.steps__step--on').count()).toBe(3)
+    await expect(top(nurse).locator('.footer').count()).resolves.toBe(0)
+  })
+
+  it('the customer sees "待评价", rates it with 4 stars and a text, and then sees "已完成"', async () => {
+    const page = await app.newPage({ account: CUSTOMER, route: 'pages/service/orderList?tabIndex=6' })
+    const entry = top(page).getByText('上门护理·生命体征监测').first()
+    await entry.waitFor({ timeout: 10000 })
+    await top(page).getByText('待评价').first().waitFor()
+    await entry.click()
+    await waitRoute(page, 'pages/service/orderDetail')
+    await top(page).getByText('请参与服务评价').click()
+    const panel = page.locator('.van-popup--bottom').filter({ hasText: '匿名评价' })
+    await panel.waitFor()
+    await panel.locator('[data-star]').nth(3).click()
+    await panel.getByText('比较满意').waitFor()
+    await panel.locator('textarea').fill('护士很专业，态度很好')
+    await panel.getByRole('button', { name: '匿名评价' }).click()
+    await toasts(page).getByText('评价成功').waitFor()
+    await top(page).getByText('已完成').first().waitFor()
+    await top(page).getByText('感谢您的肯定').waitFor()
+    await expect.poll(() => visitOf()?.order_status).toBe(4)
+    expect(app.db.prepare('SELECT star_level, review_details FROM service_order_details WHERE id = ?').get(visitOf()!.id)).toEqual({
+      star_level: 4,
+      review_details: '护士很专业，态度很好',
+    })
+  })
+
+  it("the caregiver's counters and commission reflect it", async () => {
+    const visit = visitOf()!
+    const commission = (app.db.prepare('SELECT commission_cents FROM service_order_details WHERE id = ?').get(visit.id) as { commission_cents: number })
+      .commission_cents
+    expect(commission).toBeGreaterThan(0)
+    expect(app.db.prepare('SELECT status, price_cents FROM commission_records WHERE user_id = ? AND order_detail_id = ?').all(nurseId, visit.id)).toEqual([
+      { status: 1, price_cents: commission },
+    ])
+    expect(
+      app.db.prepare('SELECT completed_orders, total_commission_cents, can_commission_cents FROM medical_staff WHERE user_id = ?').get(nurseId),
+    ).toEqual({ completed_orders: 1, total_commission_cents: commission, can_commission_cents: commission })
+
+    // On the phone: the taken order reads "已完成" under its tab, and the detail shows every step.
+    const page = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/user/orderMy' })
+    await top(page).locator('.van-tab').filter({ hasText: '已完成' }).click()
+    const card = top(page).locator('.card').first()
+    await card.waitFor()
+    await expect(card.locator('.card__state').textContent()).resolves.toBe('已完成')
+    await card.getByText(`佣金¥${(commission / 100).toFixed(2)}`).waitFor()
+    await card.click()
+    await waitRoute(page, 'pages/medicalCare/user/orderDetail')
+    await expect.poll(() => top(page).locator('.steps__step--on').count()).toBe(4)
+    expect(currentRoute(page)).toBe('pages/medicalCare/user/orderDetail')
+  })
+})
