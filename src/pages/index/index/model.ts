@@ -1,6 +1,9 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
+import { articleRoute } from '@/pages/article/open'
+
+export { articleRoute }
 
 export interface Jump {
   jump_type?: number | string
@@ -34,13 +37,6 @@ export interface Article {
   view: number
   is_we_chaat: number | string
   url: string
-}
-
-/** The article opening rule: a web article opens the web view even when it has an id. */
-export function articleRoute(a: Pick<Article, 'id' | 'is_we_chaat' | 'url'>): string {
-  // The address is encoded so its own "?" and "&" survive the trip through the route's query.
-  if (Number(a.is_we_chaat) === 1) return '/pages/index/webView?url=' + encodeURIComponent(a.url ?? '')
-  return '/pages/article/detail?id=' + a.id
 }
 
 export interface ServiceCate {

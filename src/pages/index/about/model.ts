@@ -1,0 +1,23 @@
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { defineScreen } from '@/app/screen'
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    /** The city's introduction, prepared for the rich-text view. */
+    snfs_info: '',
+    loaded: false,
+  })
+
+  async function initFun(): Promise<void> {
+    const res = await ctx.post<{ snfs_info?: string }>('indexSnfs', { area_id: ctx.storage.get('city_id') })
+    if (res) state.snfs_info = ctx.richText(res.data?.snfs_info ?? '')
+    state.loaded = true
+  }
+
+  function onLoad(): void {
+    void initFun()
+  }
+
+  return defineScreen(state, { onLoad, initFun })
+}
