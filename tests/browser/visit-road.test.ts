@@ -91,6 +91,10 @@ describe('the road of one visit', () => {
     nurse = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/index' })
     const hall = top(nurse)
     await expect.poll(() => hall.locator('.order').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    // The counters count the open visit of the city: one ordinary order, none urgent.
+    const counter = (label: string) => hall.locator('.counter').filter({ hasText: label }).locator('.counter__num')
+    await expect.poll(() => counter('普通订单').textContent()).toBe('1')
+    await expect(counter('紧急订单').textContent()).resolves.toBe('0')
     const card = hall.locator('.order').filter({ hasText: '上门护理·生命体征监测' }).first()
     await card.getByText('待接单').waitFor()
     await card.getByRole('button', { name: '接单' }).click()
@@ -172,7 +176,7 @@ describe('the road of one visit', () => {
     await top(page).getByText('请参与服务评价').click()
     const panel = page.locator('.van-popup--bottom').filter({ hasText: '匿名评价' })
     await panel.waitFor()
-    await panel.locator('[data-star]').nth(3).click()
+    await panel.locator('.van-rate__item').nth(3).click()
     await panel.getByText('比较满意').waitFor()
     await panel.locator('textarea').fill('护士很专业，态度很好')
     await panel.getByRole('button', { name: '匿名评价' }).click()
@@ -198,8 +202,13 @@ describe('the road of one visit', () => {
       app.db.prepare('SELECT completed_orders, total_commission_cents, can_commission_cents FROM medical_staff WHERE user_id = ?').get(nurseId),
     ).toEqual({ completed_orders: 1, total_commission_cents: commission, can_commission_cents: commission })
 
-    // On the phone: the taken order reads "已完成" under its tab, and the detail shows every step.
-    const page = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/user/orderMy' })
+    // On the phone: the hall has no open order left, the taken order reads "已完成" under its tab,
+    // and its detail shows every step.
+    const page = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/index' })
+    await expect.poll(() => top(page).locator('.counter').filter({ hasText: '普通订单' }).locator('.counter__num').textContent()).toBe('0')
+    await top(page).getByText('暂无订单').waitFor()
+    await top(page).getByText('我的接单').click()
+    await waitRoute(page, 'pages/medicalCare/user/orderMy')
     await top(page).locator('.van-tab').filter({ hasText: '已完成' }).click()
     const card = top(page).locator('.card').first()
     await card.waitFor()
