@@ -25,7 +25,8 @@ describe('first start and later starts', () => {
     expect(applied).toEqual(migrationFiles())
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1)
-    const accounts = first.db.prepare('SELECT account, role, nickname, avatar FROM users ORDER BY id').all()
+    // Later seed files may add accounts of their own; the core ones come first.
+    const accounts = first.db.prepare('SELECT account, role, nickname, avatar FROM users ORDER BY id LIMIT 4').all()
     expect(accounts).toEqual([
       { account: 'demo', role: 0, nickname: '张女士', avatar: 'uploads/seed/avatar-demo.svg' },
       { account: 'demo2', role: 0, nickname: '王先生', avatar: 'uploads/seed/avatar-demo2.svg' },
@@ -38,11 +39,12 @@ describe('first start and later starts', () => {
     expect(pic.headers['content-type']).toContain('image/svg+xml')
     expect(pic.headers['x-content-type-options']).toBe('nosniff')
     first.db.prepare("UPDATE users SET nickname = '改过的' WHERE account = 'demo'").run()
+    const users = first.db.prepare('SELECT COUNT(*) AS n FROM users').get()
     await first.close()
 
     const again = await buildApp(opts)
     expect(again.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: applied.length })
-    expect(again.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 4 })
+    expect(again.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users)
     expect(again.db.prepare("SELECT nickname FROM users WHERE account = 'demo'").get()).toEqual({ nickname: '改过的' })
     await again.close()
   })
