@@ -1,0 +1,317 @@
+// The customer's service orders after booking: the lists, one booked visit, cancel and refund, the
+// rating (which completes the visit and credits the caregiver), and the package orders.
+import type { DB } from '../../core/types'
+import { yuan } from '../content/params'
+import { releaseOrder } from '../booking/repo'
+import { creditCommission, dateTime } from '../caregiver/repo'
+
+export type Outcome<T = null> = { ok: true; value: T } | { ok: false; msg: string }
+const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
+
+export const REVIEW_MAX = 500
+
+// ---------------------------------------------------------------------------------------------
+// Appointment lists.
+
+const hasVisit = (status: number) => `EXISTS (SELECT 1 FROM service_order_details x WHERE x.order_id = o.id AND x.order_status = ${status})`
+
+/**
+ * The nine tabs of the list, by position: all, unpaid, paid, and then the orders with a visit
+ * awaiting a caregiver, taken, in service, awaiting rating, completed; and the cancelled ones.
+ */
+export const ORDER_FILTERS: readonly string[] = [
+  '1 = 1',
+  'o.order_status = 0',
+  'o.order_status IN (1, 2)',
+  `o.order_status = 1 AND ${hasVisit(0)}`,
+  `o.order_status = 1 AND ${hasVisit(1)}`,
+  `o.order_status = 1 AND ${hasVisit(2)}`,
+  `o.order_status = 1 AND ${hasVisit(3)}`,
+  `o.order_status IN (1, 2) AND ${hasVisit(4)}`,
+  'o.order_status = 3',
+]
+
+interface OrderRow {
+  id: number
+  order_no: string
+  order_status: number
+  pay_money_cents: number
+  created_at: number
+}
+
+interface VisitRow {
+  id: number
+  order_id: number
+  user_id: number
+  order_status: number
+  thumb: string
+  name: string
+  service_label: string
+  price_cents: number
+  user_protected_name: string
+  to_door_time: string
+  user_home_address_name: string
+  staff_level_name: string
+  staff_type_name: string
+  basic_info: string
+  special_cases_describe: string
+  special_cases_thumb: string
+  staff_user_id: number | null
+  taken_at: number | null
+  commission_cents: number
+  star_level: number | null
+  review_details: string
+}
+
+export function orderList(db: DB, userId: number, tab: number, limit: number, offset: number) {
+  const filter = ORDER_FILTERS[tab] ?? ORDER_FILTERS[0]
+  const orders = db
+    .prepare(
+      `SELECT o.id, o.order_no, o.order_status, o.pay_money_cents, o.created_at FROM service_orders o
+        WHERE o.user_id = ? AND ${filter}
+        ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, limit, offset) as OrderRow[]
+  const visitsOf = db.prepare('SELECT * FROM service_order_details WHERE order_id = ? ORDER BY id')
+  return orders.map((o) => ({
+    id: o.id,
+    order_no: o.order_no,
+    order_status: o.order_status,
+    pay_money: yuan(o.pay_money_cents),
+    create_time: dateTime(o.created_at),
+    details: (visitsOf.all(o.id) as VisitRow[]).map((v) => ({
+      id: v.id,
+      order_status: v.order_status,
+      thumb: v.thumb,
+      name: v.name,
+      service_label: v.service_label,
+      price: yuan(v.price_cents),
+      user_protected_name: v.user_protected_name,
+      to_door_time: v.to_door_time,
+      user_home_address_name: v.user_home_address_name,
+      staff_level_name: v.staff_level_name,
+    })),
+  }))
+}
+
+// ---------------------------------------------------------------------------------------------
+// One booked visit.
+
+function columnsOf(db: DB, table: string): Set<string> {
+  return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name))
+}
+
+/**
+ * The caregiver as the customer sees them. The document pictures belong to the caregiver's
+ * profile; they are read where the profile keeps them and are empty otherwise.
+ */
+function staffCard(db: DB, staffUserId: number) {
+  const cols = columnsOf(db, 'medical_staff')
+  const doc = (name: string) => (cols.has(name) ? name : `'' AS ${name}`)
+  const s = db
+    .prepare(`SELECT avatar, age, work_experience, skills, ${doc('certificate')}, ${doc('health_card')} FROM medical_staff WHERE user_id = ?`)
+    .get(staffUserId) as
+    | { avatar: string; age: number | null; work_experience: number; skills: string; certificate: string | null; health_card: string | null }
+    | undefined
+  if (!s) return {}
+  return {
+    avatar: s.avatar,
+    age: s.age ?? '',
+    work_experience: s.work_experience,
+    certificate: s.certificate ?? '',
+    health_card: s.health_card ?? '',
+    skills: s.skills ? s.skills.split(',').filter(Boolean) : [],
+  }
+}
+
+/** A visit of this customer; another customer's visit does not exist for them. */
+function ownVisit(db: DB, userId: number, visitId: number): VisitRow | undefined {
+  return db.prepare('SELECT * FROM service_order_details WHERE id = ? AND user_id = ?').get(visitId, userId) as VisitRow | undefined
+}
+
+export function visitInfo(db: DB, userId: number, visitId: number) {
+  const v = ownVisit(db, userId, visitId)
+  if (!v) return undefined
+  const order = db.prepare('SELECT created_at FROM service_orders WHERE id = ?').get(v.order_id) as { created_at: number }
+  const rated = v.star_level != null
+  return {
+    create_time: dateTime(order.created_at),
+    details: {
+      id: v.id,
+      order_status: v.order_status,
+      thumb: v.thumb,
+      name: v.name,
+      service_label: v.service_label,
+      price: yuan(v.price_cents),
+      user_protected_name: v.user_protected_name,
+      to_door_time: v.to_door_time,
+      user_home_address_name: v.user_home_address_name,
+      staff_level_name: v.staff_level_name,
+      staff_type_name: v.staff_type_name,
+      // The time a caregiver confirmed the visit by taking it.
+      update_time: dateTime(v.taken_at),
+      basic_info: v.basic_info,
+      special_cases: { describe: v.special_cases_describe, thumb: v.special_cases_thumb },
+      service_staff_info: v.staff_user_id != null ? staffCard(db, v.staff_user_id) : {},
+      evaluation: rated ? { id: v.id, star_level: v.star_level, review_details: v.review_details } : {},
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cancel and refund.
+
+// A payment started but not confirmed must not settle an order that no longer exists for the
+// customer: dropping it makes a late confirmation fail instead of taking the money.
+function dropPendingPayments(db: DB, kind: 'service_order' | 'package_order', orderId: number): void {
+  db.prepare("DELETE FROM payments WHERE kind = ? AND order_id = ? AND status = 'pending'").run(kind, orderId)
+}
+
+/**
+ * Cancels an order of the customer. An unpaid order is cancelled; a paid one is cancelled and
+ * refunded, as long as no visit of it has started. Visits not yet run are cancelled with it, and
+ * the package visits and the coupon it used are given back.
+ */
+export function cancelOrder(db: DB, userId: number, orderId: number, now: number): Outcome<{ refunded: boolean }> {
+  return db
+    .transaction((): Outcome<{ refunded: boolean }> => {
+      const o = db.prepare('SELECT id, order_status, pay_status FROM service_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
+        | { id: number; order_status: number; pay_status: number }
+        | undefined
+      if (!o) return refuse('订单不存在')
+      if (o.order_status === 3) return refuse('订单已取消')
+      if (o.order_status === 2) return refuse('订单已完成，不能退款')
+      const started = db
+        .prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (2, 3, 4)')
+        .get(o.id) as { n: number }
+      if (started.n > 0) return refuse('服务已开始，不能取消')
+      const refunded = o.order_status === 1 && o.pay_status === 1
+      const changed = db
+        .prepare(
+          `UPDATE service_orders
+              SET order_status = 3, cancelled_at = ?, updated_at = ?,
+                  pay_status = CASE WHEN ? THEN 2 ELSE pay_status END, refund_at = CASE WHEN ? THEN ? ELSE refund_at END
+            WHERE id = ? AND order_status = ?`,
+        )
+        .run(now, now, refunded ? 1 : 0, refunded ? 1 : 0, now, o.id, o.order_status).changes
+      if (changed !== 1) return refuse('订单状态已变化，请刷新')
+      db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(
+        now,
+        now,
+        o.id,
+      )
+      releaseOrder(db, o.id, now)
+      if (!refunded) dropPendingPayments(db, 'service_order', o.id)
+      return { ok: true, value: { refunded } }
+    })
+    .immediate()
+}
+
+// ---------------------------------------------------------------------------------------------
+// The rating.
+
+/** star_level as sent: a whole number 1 to 5, else undefined. */
+export function starLevel(v: unknown): number | undefined {
+  const s = String(v ?? '').trim()
+  if (!/^[1-5]$/.test(s)) return undefined
+  return Number(s)
+}
+
+/**
+ * The customer rates a visit awaiting its rating, once. The visit is then completed, the
+ * caregiver who ran it is credited the visit's commission, and the order is completed when none of
+ * its visits is still to run.
+ */
+export function evaluate(db: DB, userId: number, visitId: number, star: number, text: string, now: number): Outcome {
+  return db
+    .transaction((): Outcome => {
+      const v = ownVisit(db, userId, visitId)
+      if (!v) return refuse('订单不存在')
+      if (v.star_level != null) return refuse('该订单已评价')
+      if (v.order_status !== 3) return refuse('服务完成后才能评价')
+      const changed = db
+        .prepare(
+          `UPDATE service_order_details SET star_level = ?, review_details = ?, evaluated_at = ?, order_status = 4, updated_at = ?
+            WHERE id = ? AND order_status = 3 AND star_level IS NULL`,
+        )
+        .run(star, text, now, now, v.id).changes
+      if (changed !== 1) return refuse('订单状态已变化，请刷新')
+      if (v.staff_user_id != null) {
+        const taking = db
+          .prepare('SELECT commission_cents FROM receivings WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL')
+          .get(v.id, v.staff_user_id) as { commission_cents: number } | undefined
+        creditCommission(db, v.staff_user_id, v.id, taking?.commission_cents ?? v.commission_cents, now)
+      }
+      const open = db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (0, 1, 2, 3)').get(v.order_id) as {
+        n: number
+      }
+      if (open.n === 0) {
+        db.prepare('UPDATE service_orders SET order_status = 2, completed_at = ?, updated_at = ? WHERE id = ? AND order_status = 1').run(now, now, v.order_id)
+      }
+      return { ok: true, value: null }
+    })
+    .immediate()
+}
+
+// ---------------------------------------------------------------------------------------------
+// Package orders.
+
+/** The four package tabs: all, unpaid, completed purchases (paid or used up), cancelled. */
+export const PACKAGE_FILTERS: readonly string[] = ['1 = 1', 'p.order_status = 0', 'p.order_status IN (1, 2)', 'p.order_status = 3']
+
+export function packageOrderList(db: DB, userId: number, tab: number, limit: number, offset: number) {
+  const filter = PACKAGE_FILTERS[tab] ?? PACKAGE_FILTERS[0]
+  const orders = db
+    .prepare(
+      `SELECT p.id, p.order_no, p.order_status, p.pay_money_cents, p.created_at FROM service_package_orders p
+        WHERE p.user_id = ? AND ${filter}
+        ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, limit, offset) as OrderRow[]
+  // Visits of a paid order count what is left of them; before payment, what the package holds.
+  const itemsOf = db.prepare(
+    `SELECT i.thumb, i.name, COALESCE(u.num, i.num) AS num
+       FROM service_package_order_items i LEFT JOIN user_packages u ON u.order_item_id = i.id
+      WHERE i.order_id = ? ORDER BY i.id`,
+  )
+  return orders.map((o) => ({
+    id: o.id,
+    order_no: o.order_no,
+    order_status: o.order_status,
+    details: itemsOf.all(o.id) as Array<{ thumb: string; name: string; num: number }>,
+    create_time: dateTime(o.created_at),
+    pay_money: yuan(o.pay_money_cents),
+  }))
+}
+
+/**
+ * Cancels a package order of the customer: an unpaid one at once; a paid one is refunded while
+ * none of its visits was used, and the visits it gave are withdrawn.
+ */
+export function cancelPackageOrder(db: DB, userId: number, orderId: number, now: number): Outcome<{ refunded: boolean }> {
+  return db
+    .transaction((): Outcome<{ refunded: boolean }> => {
+      const o = db.prepare('SELECT id, order_status FROM service_package_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
+        | { id: number; order_status: number }
+        | undefined
+      if (!o) return refuse('订单不存在')
+      if (o.order_status === 3) return refuse('订单已取消')
+      if (o.order_status === 2) return refuse('套餐已使用完，不能取消')
+      const refunded = o.order_status === 1
+      if (refunded) {
+        const used = db.prepare('SELECT COUNT(*) AS n FROM user_packages WHERE package_order_id = ? AND num < num_total').get(o.id) as { n: number }
+        if (used.n > 0) return refuse('套餐已使用，不能退款')
+        db.prepare('UPDATE user_packages SET num = 0, updated_at = ? WHERE package_order_id = ?').run(now, o.id)
+      }
+      const changed = db
+        .prepare(
+          `UPDATE service_package_orders SET order_status = 3, cancelled_at = ?, refund_at = CASE WHEN ? THEN ? ELSE refund_at END, updated_at = ?
+            WHERE id = ? AND order_status = ?`,
+        )
+        .run(now, refunded ? 1 : 0, now, now, o.id, o.order_status).changes
+      if (changed !== 1) return refuse('订单状态已变化，请刷新')
+      if (!refunded) dropPendingPayments(db, 'package_order', o.id)
+      return { ok: true, value: { refunded } }
+    })
+    .immediate()
+}
