@@ -27,8 +27,11 @@ export interface Ctx extends Platform {
    * undefined otherwise — the client has then already shown the toast or dialog.
    */
   post<T = any>(key: EndpointKey, data?: Record<string, unknown>, opts?: PostOptions): Promise<Envelope<T> | undefined>
-  /** The shared pay flow: pay-data endpoint, order id, what to do after success. */
-  pay(key: EndpointKey, orderId: unknown, afterSuccess: () => void): void
+  /**
+   * The shared pay flow: pay-data endpoint, order id, what to do after success. The promise
+   * settles when the flow ends: true once paid, false on any failure or an ignored second start.
+   */
+  pay(key: EndpointKey, orderId: unknown, afterSuccess: () => void): Promise<boolean>
   /** Direct upload of one file; resolves with the server path, rejects with a message on failure. */
   uploadFile(file: PickedFile, formData?: Record<string, string>): Promise<string>
   /** The uploader hand-off (`afterRead`, `deletePic`) working on `state.fileList<name>`. */

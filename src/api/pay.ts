@@ -59,13 +59,18 @@ export function createPayFlow(ctx: Ctx): Ctx['pay'] {
 
   return (key: EndpointKey, orderId: unknown, afterSuccess: () => void) => {
     const runKey = key + ':' + String(orderId)
-    if (running.has(runKey)) return
+    if (running.has(runKey)) return Promise.resolve(false)
     running.add(runKey)
-    const done = (): void => {
+    let settle: (paidOut: boolean) => void = () => {}
+    const outcome = new Promise<boolean>((resolve) => {
+      settle = resolve
+    })
+    const done = (paidOut = false): void => {
       running.delete(runKey)
+      settle(paidOut)
     }
     const paid = (): void => {
-      done()
+      done(true)
       ctx.feedback.hideLoading()
       ctx.feedback.toast({ title: '支付成功', icon: 'success' })
       afterSuccess()
@@ -98,5 +103,6 @@ export function createPayFlow(ctx: Ctx): Ctx['pay'] {
         if (!answered) done()
       },
     })
+    return outcome
   }
 }

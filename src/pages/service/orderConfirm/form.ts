@@ -68,9 +68,6 @@ export function submitProblem(f: VisitChoice): string | null {
   return null
 }
 
-/** How long the pay button stays locked after the pay flow started when the flow gives no end. */
-export const PAY_LOCK_MS = 3000
-
 /**
  * Creates the order and pays it. A tap while a create or a pay is under way does nothing; after a
  * refused create, a failed or cancelled payment the button works again (and creates a new order).
@@ -93,20 +90,13 @@ export function createPayRunner(ctx: Ctx, busy: { submitting: boolean }) {
       release()
       return
     }
-    let flow: unknown
-    try {
-      flow = ctx.pay('serviceOrderPayData', created.order_id, () => {
+    // The button stays locked until the pay flow has ended, and for good once paid.
+    await ctx
+      .pay('serviceOrderPayData', created.order_id, () => {
         paid = true
         ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
       })
-    } catch {
-      release()
-      return
-    }
-    if (flow && typeof (flow as PromiseLike<unknown>).then === 'function') {
-      ;(flow as PromiseLike<unknown>).then(release, release)
-    } else {
-      ctx.timers.setTimeout(release, PAY_LOCK_MS)
-    }
+      .catch(() => false)
+    release()
   }
 }

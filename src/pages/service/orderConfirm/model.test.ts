@@ -151,7 +151,7 @@ describe('single order confirmation: amounts', () => {
     m.couponUseFun({ ...coupon, discount_amount: '100' })
     expect(m.price).toBe('0.00')
     fill(m)
-    w.ctx.pay = vi.fn()
+    w.ctx.pay = vi.fn(async () => false)
     await m.payFun()
     expect(w.net.sent('serviceOrderServiceCreate')[0].pay_money).toBe('0.00')
   })
@@ -194,7 +194,7 @@ describe('single order confirmation: submitting', () => {
     m.descOpenFun(3)
     m.describe = '右腿有伤口'
     m.descCloseFun()
-    const pay = vi.fn()
+    const pay = vi.fn(async () => false)
     w.ctx.pay = pay
     await m.payFun()
     const req = w.net.requests.find((r) => r.key === 'serviceOrderServiceCreate')!
@@ -231,7 +231,7 @@ describe('single order confirmation: submitting', () => {
     const { w, m } = open({ covered: true })
     await flush()
     fill(m)
-    w.ctx.pay = vi.fn()
+    w.ctx.pay = vi.fn(async () => false)
     await m.payFun()
     expect(w.net.sent('serviceOrderServiceCreate')[0]).toMatchObject({
       package_price: 88,
@@ -247,7 +247,10 @@ describe('single order confirmation: submitting', () => {
     const { w, m } = open()
     await flush()
     fill(m)
-    w.ctx.pay = (_k, _id, after) => after()
+    w.ctx.pay = async (_k, _id, after) => {
+      after()
+      return true
+    }
     await m.payFun()
     vi.advanceTimersByTime(799)
     expect(w.nav.calls.filter((c) => c.op === 'back')).toEqual([])
@@ -269,7 +272,7 @@ describe('single order confirmation: submitting', () => {
     await first
     expect(w.feedback.titles).toContain('该时段已约满')
     w.net.respond('serviceOrderServiceCreate', ok({ order_id: 901 }))
-    const pay = vi.fn()
+    const pay = vi.fn(async () => false)
     w.ctx.pay = pay
     await m.payFun()
     expect(w.net.sent('serviceOrderServiceCreate')).toHaveLength(2)
@@ -280,14 +283,16 @@ describe('single order confirmation: submitting', () => {
     const { w, m } = open()
     await flush()
     fill(m)
-    let endFlow!: () => void
-    w.ctx.pay = vi.fn(() => new Promise<void>((r) => (endFlow = r))) as never
-    await m.payFun()
-    await m.payFun()
-    expect(w.net.sent('serviceOrderServiceCreate')).toHaveLength(1)
-    endFlow() // cancelled in the SDK
+    let endFlow!: (paid: boolean) => void
+    w.ctx.pay = vi.fn(() => new Promise<boolean>((r) => (endFlow = r)))
+    const first = m.payFun()
     await flush()
     await m.payFun()
+    expect(w.net.sent('serviceOrderServiceCreate')).toHaveLength(1)
+    endFlow(false) // cancelled in the SDK
+    await first
+    void m.payFun()
+    await flush()
     expect(w.net.sent('serviceOrderServiceCreate')).toHaveLength(2)
   })
 })
