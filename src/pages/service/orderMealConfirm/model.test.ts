@@ -43,7 +43,7 @@ describe('package order confirmation', () => {
     m.fileList1.push({ url: 'x', status: 'success', message: '', image: '/uploads/cert.jpg' })
     m.descCloseFun()
     m.checkFun()
-    const pay = vi.fn()
+    const pay = vi.fn(async () => false)
     w.ctx.pay = pay
     await m.payFun()
     expect(Object.entries(w.net.sent('serviceOrderServiceCreate')[0])).toEqual(
