@@ -79,6 +79,19 @@ describe('service order list: loading', () => {
     expect(w.net.requests).toHaveLength(0)
   })
 
+  it('opened signed out, it loads on the first show after signing in, and only once', async () => {
+    const { w, m } = setup({ token: false, query: { tabIndex: '8' } })
+    m.onShow!()
+    await flush()
+    expect(w.net.requests).toHaveLength(0)
+    w.storage.set('localtokn', 't')
+    m.onShow!()
+    m.onShow!()
+    await flush()
+    expect(w.net.sent('serviceOrderIndex')).toEqual([{ status: 8, page: 1, limit: 10 }])
+    expect(w.net.sent('servicePackageOrderPayIndex')).toHaveLength(1)
+  })
+
   it('takes the appointment tab from the query and loads both sections at once', async () => {
     const { w, m } = setup({ query: { tabIndex: '6' } })
     await flush()

@@ -180,11 +180,28 @@ export function createModel(ctx: Ctx) {
     return meals.load()
   }
 
-  function onLoad(query: Query): void {
-    if (!ctx.screenGuard()) return
+  // Opened signed out, the screen waits below the login; once signed in it loads on its next show.
+  let loaded = false
+  let pendingQuery: Query | null = null
+
+  function start(query: Query): void {
+    loaded = true
+    pendingQuery = null
     state.tabIndex = tabOf(query)
     void initFun()
     void setMealFun()
+  }
+
+  function onLoad(query: Query): void {
+    if (!ctx.screenGuard()) {
+      pendingQuery = query
+      return
+    }
+    start(query)
+  }
+
+  function onShow(): void {
+    if (!loaded && pendingQuery && ctx.storage.get('localtokn')) start(pendingQuery)
   }
 
   function onReachBottom(): void {
@@ -324,6 +341,7 @@ export function createModel(ctx: Ctx) {
 
   return defineScreen(state, {
     onLoad,
+    onShow,
     onReachBottom,
     initFun,
     setMealFun,
