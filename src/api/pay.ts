@@ -2,6 +2,11 @@ import type { WechatOrderInfo } from '../platform/types'
 import type { Ctx } from './context'
 import type { EndpointKey } from './endpoints'
 
+/** How a payment went through: `settled` when the service needed no SDK payment. */
+export interface PayOutcome {
+  settled: boolean
+}
+
 /** The pay-data answer; every field optional, several under two spellings. */
 export interface PayData {
   is_ok?: number | string
@@ -57,7 +62,7 @@ export function payFailureText(err: unknown): string {
 export function createPayFlow(ctx: Ctx): Ctx['pay'] {
   const running = new Set<string>()
 
-  return (key: EndpointKey, orderId: unknown, afterSuccess: () => void) => {
+  return (key: EndpointKey, orderId: unknown, afterSuccess: (outcome: PayOutcome) => void) => {
     const runKey = key + ':' + String(orderId)
     if (running.has(runKey)) return Promise.resolve(false)
     running.add(runKey)
@@ -69,11 +74,11 @@ export function createPayFlow(ctx: Ctx): Ctx['pay'] {
       running.delete(runKey)
       settle(paidOut)
     }
-    const paid = (): void => {
+    const paid = (settled: boolean): void => {
       done(true)
       ctx.feedback.hideLoading()
       ctx.feedback.toast({ title: '支付成功', icon: 'success' })
-      afterSuccess()
+      afterSuccess({ settled })
     }
 
     ctx.feedback.showLoading('支付中')
@@ -84,10 +89,10 @@ export function createPayFlow(ctx: Ctx): Ctx['pay'] {
       success: (res) => {
         answered = true
         if (isSettled(res.data)) {
-          paid()
+          paid(true)
           return
         }
-        ctx.wechat.pay(payOrderInfo(res.data, ctx.clock.now())).then(paid, (err: unknown) => {
+        ctx.wechat.pay(payOrderInfo(res.data, ctx.clock.now())).then(() => paid(false), (err: unknown) => {
           done()
           ctx.feedback.hideLoading()
           ctx.log.debug('api/pay', 'payment failed', err)

@@ -248,7 +248,7 @@ describe('single order confirmation: submitting', () => {
     await flush()
     fill(m)
     w.ctx.pay = async (_k, _id, after) => {
-      after()
+      after({ settled: false })
       return true
     }
     await m.payFun()

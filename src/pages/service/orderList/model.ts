@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { EndpointKey } from '@/api/endpoints'
 import { createPagedList, pagedView } from '@/api/paged'
-import { isSettled, payFailureText, payOrderInfo, type PayData } from '@/api/pay'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
@@ -271,45 +270,13 @@ export function createModel(ctx: Ctx) {
     }
   }
 
-  /**
-   * The shared pay flow, told apart by its outcome: this list goes back after the settled shortcut
-   * but stays after an SDK payment. Texts and parameter mapping are the shared flow's own helpers.
-   * Resolves 'settled', 'sdk', or null when nothing was paid.
-   */
-  function runPay(key: EndpointKey, orderId: number): Promise<'settled' | 'sdk' | null> {
-    return new Promise((resolve) => {
-      const paid = (how: 'settled' | 'sdk'): void => {
-        ctx.feedback.hideLoading()
-        ctx.feedback.toast({ title: '支付成功', icon: 'success' })
-        resolve(how)
-      }
-      let answered = false
-      ctx.feedback.showLoading('支付中')
-      ctx.appPlateForm<PayData>({
-        url: ctx.api[key],
-        data: { order_id: orderId, login_source: ctx.storage.get('login_source') },
-        success: (res) => {
-          answered = true
-          if (isSettled(res.data)) return paid('settled')
-          ctx.wechat.pay(payOrderInfo(res.data, ctx.clock.now())).then(
-            () => paid('sdk'),
-            (e: unknown) => {
-              ctx.feedback.hideLoading()
-              ctx.log.debug('orderList', 'payment failed', e)
-              ctx.feedback.toast({ title: payFailureText(e), icon: 'none' })
-              resolve(null)
-            },
-          )
-        },
-        fail: () => {
-          ctx.feedback.hideLoading()
-          ctx.feedback.toast({ title: '获取支付信息失败', icon: 'none' })
-        },
-        complete: () => {
-          if (!answered) resolve(null)
-        },
-      })
+  /** Pays through the shared flow; resolves 'settled', 'sdk', or null when nothing was paid. */
+  async function runPay(key: EndpointKey, orderId: number): Promise<'settled' | 'sdk' | null> {
+    let how: 'settled' | 'sdk' | null = null
+    await ctx.pay(key, orderId, ({ settled }) => {
+      how = settled ? 'settled' : 'sdk'
     })
+    return how
   }
 
   async function payFun(order: ServiceOrder): Promise<void> {
