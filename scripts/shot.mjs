@@ -19,11 +19,12 @@ if (storage && storage !== '-') {
   }, storage)
 }
 await page.goto(url)
+if (storage && storage !== '-') await page.reload()
 await page.waitForTimeout(1200)
 for (const step of steps) {
   const [op, ...rest] = step.split(':')
   const arg = rest.join(':')
-  if (op === 'click') await page.locator('section.screen--top, .van-popup, .van-overlay').locator(arg).first().click({ timeout: 5000 }).catch((e) => console.log('click failed', arg, e.message.split('\n')[0]))
+  if (op === 'click') await page.locator(arg).filter({ visible: true }).first().click({ timeout: 5000 }).catch((e) => console.log('click failed', arg, e.message.split('\n')[0]))
   if (op === 'wait') await page.waitForTimeout(Number(arg))
   if (op === 'scroll') await page.locator('section.screen--top').evaluate((el, y) => el.scrollBy(0, y), Number(arg))
   if (op === 'shot') await page.screenshot({ path: arg })
