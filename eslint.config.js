@@ -15,8 +15,12 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
-      'vue/no-v-html': 'off',
     },
+  },
+  {
+    // The one HTML sink: it sanitises whatever it renders.
+    files: ['src/components/richText/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
   {
     // Screen models talk to the world only through their context, so they run in Node tests.

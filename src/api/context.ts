@@ -3,7 +3,7 @@ import { endpoints, type EndpointKey } from './endpoints'
 import { addresses } from './config'
 import { createClient } from './client'
 import { localImgSrc as imgSrc } from './images'
-import { prepareRichText } from './richText'
+import { rewriteRichText } from './richTextRewrite'
 import { createPayFlow, type PayOutcome } from './pay'
 import { createUploads, type Uploader } from './upload'
 import { createGuards } from './guard'
@@ -43,9 +43,24 @@ export interface Ctx extends Platform {
   screenGuard(): boolean
 }
 
-export function createContext(platform: Platform): Ctx {
+export interface ContextOptions {
+  /**
+   * The full preparation (rewrite, then the sanitiser). The app loads it after the first paint to
+   * keep DOMPurify out of the first load; tests pass it in directly.
+   */
+  prepareRichText?: (html: string, hostImages: string, variant?: RichTextVariant) => string
+}
+
+export function createContext(platform: Platform, opts: ContextOptions = {}): Ctx {
   const { host, hostImages } = addresses(platform.config.serviceHost)
   const appPlateForm = createClient(platform, host)
+  let prepare = opts.prepareRichText ?? null
+  if (!prepare) {
+    void import('./richText').then(
+      (m) => (prepare = m.prepareRichText),
+      () => platform.log.debug('api/context', 'rich-text sanitiser failed to load'),
+    )
+  }
   const base = {
     ...platform,
     api: endpoints,
@@ -71,7 +86,10 @@ export function createContext(platform: Platform): Ctx {
         })
       })
     },
-    richText: (html: string | null | undefined, variant?: RichTextVariant) => prepareRichText(html ?? '', hostImages, variant),
+    // Until the sanitiser has loaded, the rewritten text is handed on unsanitised: the one HTML
+    // sink, RichText.vue, sanitises whatever it renders, so nothing reaches v-html unchecked.
+    richText: (html: string | null | undefined, variant?: RichTextVariant) =>
+      (prepare ?? rewriteRichText)(html ?? '', hostImages, variant),
   }
   const ctx = base as Ctx
   ctx.pay = createPayFlow(ctx)

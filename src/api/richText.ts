@@ -1,11 +1,8 @@
 import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify'
 import type { RichTextVariant } from './types'
+import { rewriteRichText } from './richTextRewrite'
 
-const IMG_STYLE: Record<RichTextVariant, string> = {
-  default: 'width:100%;height:auto;display:block;margin:0 auto',
-  srcPrefix: 'width:100%;height:auto;display:block;margin:0 auto',
-  maxWidth: 'max-width:100%;height:auto;display:block;margin:0 auto',
-}
+export { rewriteRichText }
 
 let cached: { win: unknown; purifier: DOMPurify } | null = null
 
@@ -31,14 +28,6 @@ export function getPurifier(): DOMPurify | null {
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-/** The rewrite alone: picture style, then the image root before "/uploads" or after `src="`. */
-export function rewriteRichText(html: string, hostImages: string, variant: RichTextVariant = 'default'): string {
-  let out = html.replace(/<img/gi, `<img style="${IMG_STYLE[variant]}"`)
-  if (variant === 'srcPrefix') out = out.replace(/src="/g, 'src="' + hostImages)
-  else out = out.replace(/\/uploads/gi, hostImages + '/uploads')
-  return out
 }
 
 /** DOMPurify with this app's settings (links, pictures and styles kept); escapes without a DOM. */

@@ -2,6 +2,7 @@
 // recorded navigation, toasts, dialogs and SDK calls. Timers and the clock are the global ones,
 // so `vi.useFakeTimers()` and `vi.setSystemTime()` control every delay and every "now".
 import { createContext, type Ctx } from '../api/context'
+import { prepareRichText } from '../api/richText'
 import { endpoints, type EndpointKey } from '../api/endpoints'
 import type { Envelope } from '../api/types'
 import {
@@ -284,7 +285,7 @@ export function fakeWorld(opts: { storage?: Record<string, unknown>; route?: str
     log: { debug: (source, message, detail) => logs.push({ source, message, detail }) },
     config: { serviceHost: TEST_HOST, wechatAppId: '', defaultAvatar: '/static/image/avatar.png' },
   }
-  return { ctx: createContext(platform), net, feedback, nav, storage, device, wechat, logs }
+  return { ctx: createContext(platform, { prepareRichText }), net, feedback, nav, storage, device, wechat, logs }
 }
 
 /** Lets pending promise callbacks run (answers of the fake network are promises). */
