@@ -6,6 +6,7 @@ import { createStack } from './platform/stack'
 import { webPlatform } from './platform/web'
 import { bindHistory } from './platform/web/history'
 import { launch, watchAppVisibility } from './app/launch'
+import { preloadViews } from './app/routes'
 
 // The customer home ships with the frame; every other screen is its own chunk.
 const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index/index.vue', { eager: true })
@@ -21,3 +22,4 @@ const initialHash = location.hash
 launch(nav, platform.storage, platform.log, initialHash)
 bindHistory(nav)
 watchAppVisibility(nav, platform.log)
+preloadViews()

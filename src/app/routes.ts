@@ -128,10 +128,18 @@ export function formatUrl(path: string, query: Record<string, string>): string {
   return '/' + path + (q ? '?' + q : '')
 }
 
-// Each route's view is its own lazily loaded chunk: src/pages/<route>/index.vue. The customer
-// home is bundled with the frame. A route whose folder does not exist yet shows its title only.
-const views = import.meta.glob<{ default: Component }>(['../pages/**/index.vue', '!../pages/index/index/index.vue'])
+// Each route's view is its own lazily loaded chunk (see views.ts); even the table of those
+// chunks loads after the first screen, which is the customer home bundled with the frame.
+let viewTable: Promise<typeof import('./views')> | null = null
 
-export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return views['../' + path + '/index.vue']
+/** The view of a route, or null while its screen is not built. */
+export async function loadView(path: string): Promise<{ default: Component } | null> {
+  viewTable ??= import('./views')
+  const loader = (await viewTable).views['../pages/' + path.replace(/^\/?pages\//, '') + '/index.vue']
+  return loader ? loader() : null
+}
+
+/** Starts fetching the table of views ahead of the first navigation. */
+export function preloadViews(): void {
+  viewTable ??= import('./views')
 }
