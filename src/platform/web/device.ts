@@ -1,11 +1,7 @@
 import type { Device, PickedFile, Position } from '../types'
 import { askText } from './prompt'
+import { systemInfo } from './system'
 
-function osName(ua: string): string {
-  if (/android/i.test(ua)) return 'android'
-  if (/iphone|ipad|ipod|ios/i.test(ua)) return 'ios'
-  return 'web'
-}
 
 /** Opens the browser's file chooser; rejects when the user closes it without a choice. */
 export function pickFiles(accept: string, multiple: boolean, capture = false): Promise<PickedFile[]> {
@@ -32,9 +28,7 @@ export function pickFiles(accept: string, multiple: boolean, capture = false): P
 
 export function webDevice(): Device {
   return {
-    systemInfo() {
-      return { statusBarHeight: 0, screenWidth: window.innerWidth, osName: osName(navigator.userAgent) }
-    },
+    systemInfo,
     async locationPermission() {
       if (!('geolocation' in navigator)) return false
       try {

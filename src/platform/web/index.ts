@@ -3,8 +3,7 @@ import type { ScreenStack } from '../stack'
 import { webStorage } from './storage'
 import { webNetwork } from './network'
 import { webFeedback } from './feedback'
-import { webDevice } from './device'
-import { nativeWechat, wechatSimulator } from './wechat'
+import { lazyDevice, lazyWechat } from './lazy'
 
 export function webPlatform(nav: ScreenStack, config: AppConfig): Platform {
   return {
@@ -12,8 +11,8 @@ export function webPlatform(nav: ScreenStack, config: AppConfig): Platform {
     storage: webStorage(),
     network: webNetwork(),
     feedback: webFeedback(),
-    device: webDevice(),
-    wechat: config.wechatAppId ? nativeWechat() : wechatSimulator(config.serviceHost),
+    device: lazyDevice(),
+    wechat: lazyWechat(config),
     timers: { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
     clock: { now: () => Date.now() },
     log: {
