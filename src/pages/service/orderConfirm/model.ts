@@ -17,17 +17,9 @@ import {
   type FormType,
   type Section,
 } from './form'
+import type { Spec } from '@/components/specPanel/spec'
 
-/** A spec entry as the service detail hands it over (with ids, attrName, attrIndex added). */
-export interface Spec {
-  attr_info?: Array<{ attr_id: number | string; attr_name: string }>
-  price?: number | string
-  pic?: string
-  ids?: string
-  attrName?: string
-  attrIndex?: number
-  [key: string]: unknown
-}
+export { specLabel, type Spec } from '@/components/specPanel/spec'
 
 export interface ServiceRecord {
   id?: number | string
@@ -76,9 +68,6 @@ export function singleAmount(f: { deductionPrice: unknown; attr: Spec; pointsPri
   if (toCents(f.deductionPrice) > 0) return 0
   return payable(toCents(f.attr.price) - toCents(f.pointsPrice) - toCents(f.couponPrice))
 }
-
-/** The spec names as the chips show them. */
-export const specLabel = (s: Spec): string => (s.attr_info ?? []).map((a) => a.attr_name).join('*')
 
 export type ConfirmMode = 'single' | 'package'
 
