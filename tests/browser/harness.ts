@@ -78,6 +78,9 @@ export async function launch(): Promise<BrowserApp> {
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        // A phone in 济南 that lets the app read its position (the caregiver's hall asks for it).
+        permissions: ['geolocation'],
+        geolocation: { latitude: 36.6512, longitude: 117.1201 },
       })
       contexts.push(context)
       const storage: Record<string, unknown> = { ...opts.storage }
