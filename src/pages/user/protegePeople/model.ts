@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
+import { recordListOps } from '@/components/records/listOps'
 
 export interface Person {
   id: number | string
@@ -25,9 +26,7 @@ export function createModel(ctx: Ctx) {
     list: [] as Person[],
     loaded: false,
   })
-  // Ids with a set/delete under way: a second tap waits for the first answer.
-  const pending = new Set<string>()
-  let leaving = false
+  const ops = recordListOps(ctx, state, { set: 'userProtectedSet', del: 'userProtectedDel', chosen: 'peopleSelFun', afterSet: () => initFun() })
   let seq = 0
 
   async function initFun(): Promise<void> {
@@ -42,50 +41,6 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
-  /** The choosing contract: the record goes to the screen below as listed, then back at once. */
-  function chooseFun(person: Person): void {
-    if (leaving) return
-    leaving = true
-    const below = ctx.nav.below()
-    if (typeof below?.peopleSelFun === 'function') below.peopleSelFun(person)
-    const depth = ctx.nav.stack().length
-    ctx.nav.back()
-    // Opened as the first screen there is nothing to go back to: stay usable.
-    if (ctx.nav.stack().length === depth) leaving = false
-  }
-
-  async function once(id: unknown, run: () => Promise<void>): Promise<void> {
-    const key = String(id)
-    if (pending.has(key)) return
-    pending.add(key)
-    try {
-      await run()
-    } finally {
-      pending.delete(key)
-    }
-  }
-
-  function setFun(person: Person): Promise<void> {
-    if (Number(person.is_default) === 1) return Promise.resolve()
-    return once(person.id, async () => {
-      const res = await ctx.post('userProtectedSet', { id: person.id })
-      if (!res) return
-      for (const p of state.list) p.is_default = String(p.id) === String(person.id) ? 1 : 0
-      await initFun()
-    })
-  }
-
-  function delFun(person: Person): Promise<void> {
-    return once(person.id, async () => {
-      const res = await ctx.post('userProtectedDel', { id: person.id })
-      if (!res) return
-      // By id: a reload may have moved the entry since the tap.
-      const at = state.list.findIndex((p) => String(p.id) === String(person.id))
-      if (at >= 0) state.list.splice(at, 1)
-      ctx.feedback.toast({ title: '删除成功', icon: 'success' })
-    })
-  }
-
   function editFun(person: Person): void {
     ctx.nav.open('/pages/user/peopleAdd?id=' + encodeURIComponent(String(person.id)))
   }
@@ -94,5 +49,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open('/pages/user/peopleAdd?id=')
   }
 
-  return defineScreen(state, { onShow, initFun, chooseFun, setFun, delFun, editFun, addFun, sexText })
+  return defineScreen(state, { onShow, initFun, ...ops, editFun, addFun, sexText })
 }

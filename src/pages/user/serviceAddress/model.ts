@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
-import { addressListOps, type AddressRow } from './list'
+import { recordListOps, type AddressRow } from '@/components/records/listOps'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -10,7 +10,7 @@ export function createModel(ctx: Ctx) {
     list: [] as AddressRow[],
     loaded: false,
   })
-  const ops = addressListOps(ctx, state, { set: 'userHomeAddressSet', del: 'userHomeAddressDel' })
+  const ops = recordListOps(ctx, state, { set: 'userHomeAddressSet', del: 'userHomeAddressDel', chosen: 'addressSelFun' })
   let seq = 0
 
   async function initFun(): Promise<void> {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
-import { addressListOps, type AddressRow } from '../serviceAddress/list'
+import { recordListOps, type AddressRow } from '@/components/records/listOps'
 
 export interface ShopAddressRow extends AddressRow {
   name: string
@@ -14,7 +14,7 @@ export function createModel(ctx: Ctx) {
     list: [] as ShopAddressRow[],
     loaded: false,
   })
-  const ops = addressListOps(ctx, state, { set: 'userAddressSet', del: 'userAddressDel' })
+  const ops = recordListOps(ctx, state, { set: 'userAddressSet', del: 'userAddressDel', chosen: 'addressSelFun' })
   let seq = 0
 
   /** Loads on creation and when the address form refreshes this screen; not on show. */

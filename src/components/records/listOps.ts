@@ -1,0 +1,74 @@
+// What the person and address lists share: the choosing contract, the default mark and deleting,
+// with a second tap on a record ignored while the first is under way.
+import type { Ctx } from '@/api/context'
+import type { EndpointKey } from '@/api/endpoints'
+
+export interface RecordRow {
+  id: number | string
+  is_default: number | string
+  [key: string]: unknown
+}
+
+export interface AddressRow extends RecordRow {
+  address: string
+}
+
+export interface RecordListKeys {
+  set: EndpointKey
+  del: EndpointKey
+  /** The operation of the screen below that takes the chosen record. */
+  chosen: 'peopleSelFun' | 'addressSelFun'
+  /** Runs once the new default is marked, while the record's taps are still held. */
+  afterSet?: () => Promise<void>
+}
+
+export function recordListOps<Row extends RecordRow>(ctx: Ctx, state: { list: Row[] }, keys: RecordListKeys) {
+  const pending = new Set<string>()
+  let leaving = false
+
+  async function once(id: unknown, run: () => Promise<void>): Promise<void> {
+    const key = String(id)
+    if (pending.has(key)) return
+    pending.add(key)
+    try {
+      await run()
+    } finally {
+      pending.delete(key)
+    }
+  }
+
+  /** The record goes to the screen below when it takes one; back either way. */
+  function chooseFun(row: Row): void {
+    if (leaving) return
+    leaving = true
+    const below = ctx.nav.below()
+    if (typeof below?.[keys.chosen] === 'function') (below[keys.chosen] as (row: Row) => void)(row)
+    const depth = ctx.nav.stack().length
+    ctx.nav.back()
+    // Opened as the first screen there is nothing to go back to: stay usable.
+    if (ctx.nav.stack().length === depth) leaving = false
+  }
+
+  function setFun(row: Row): Promise<void> {
+    if (Number(row.is_default) === 1) return Promise.resolve()
+    return once(row.id, async () => {
+      const res = await ctx.post(keys.set, { id: row.id })
+      if (!res) return
+      for (const r of state.list) r.is_default = String(r.id) === String(row.id) ? 1 : 0
+      if (keys.afterSet) await keys.afterSet()
+    })
+  }
+
+  function delFun(row: Row): Promise<void> {
+    return once(row.id, async () => {
+      const res = await ctx.post(keys.del, { id: row.id })
+      if (!res) return
+      // By id: a reload may have moved the entry since the tap.
+      const at = state.list.findIndex((r) => String(r.id) === String(row.id))
+      if (at >= 0) state.list.splice(at, 1)
+      ctx.feedback.toast({ title: '删除成功', icon: 'success' })
+    })
+  }
+
+  return { chooseFun, setFun, delFun }
+}
