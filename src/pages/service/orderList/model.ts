@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { EndpointKey } from '@/api/endpoints'
-import { createPagedList, pagedView } from '@/api/paged'
+import { createPagedList, pagedView, type PagedState } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
@@ -119,6 +119,13 @@ function tabOf(query: Query): number {
   return Number.isInteger(n) && n >= 0 && n < APPOINTMENT_TABS.length ? n : 0
 }
 
+/** A section of the list: its paged rows, its busy-key prefix and the tab it is filtered by. */
+interface Section {
+  kind: 'order' | 'meal'
+  view: PagedState<{ id: number; order_status: number | string }>
+  tab: () => number
+}
+
 export function createModel(ctx: Ctx) {
   const state = reactive({
     /** The section shown: 1 appointments, 2 packages. */
@@ -229,45 +236,53 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open('/pages/service/orderDetail?id=' + id)
   }
 
-  /** "取消订单" of an unpaid order and "申请退款" of a paid one: the same request, no question. */
-  async function cancelFun(order: ServiceOrder): Promise<void> {
-    const key = 'order:' + order.id
-    if (!claim(key)) return
+  const appointments: Section = { kind: 'order', view: state, tab: () => state.tabIndex }
+  const packages: Section = { kind: 'meal', view: mealView, tab: () => state.setMealTabIndex }
+
+  /** Cancels an order of a section: on a filtered tab the row leaves the list, on "全部" it reads cancelled. */
+  async function cancelIn(section: Section, key: EndpointKey, id: number): Promise<void> {
+    const busy = section.kind + ':' + id
+    if (!claim(busy)) return
     try {
-      const res = await ctx.post('serviceOrderCancel', { id: order.id })
+      const res = await ctx.post(key, { id })
       if (!res) return
       ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
-      const at = state.list.findIndex((o) => o.id === order.id)
+      const { view } = section
+      const at = view.list.findIndex((o) => o.id === id)
       if (at < 0) return
-      if (state.tabIndex > 0) {
-        state.list.splice(at, 1)
-        state.limit = sizeAfterRemoval(state.page, state.limit)
+      if (section.tab() > 0) {
+        view.list.splice(at, 1)
+        view.limit = sizeAfterRemoval(view.page, view.limit)
       } else {
-        state.list[at].order_status = 3
+        view.list[at].order_status = 3
       }
     } finally {
-      release(key)
+      release(busy)
     }
   }
 
-  async function setMealCancelFun(order: PackageOrder): Promise<void> {
-    const key = 'meal:' + order.id
-    if (!claim(key)) return
+  /** Pays an order of a section through the shared flow; a paid row reads paid. */
+  async function payIn(section: Section, key: EndpointKey, id: number, afterPaid?: (how: 'settled' | 'sdk') => void): Promise<void> {
+    const busy = section.kind + ':' + id
+    if (!claim(busy)) return
     try {
-      const res = await ctx.post('servicePackageOrderPayCancel', { id: order.id })
-      if (!res) return
-      ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
-      const at = state.setMealList.findIndex((o) => o.id === order.id)
-      if (at < 0) return
-      if (state.setMealTabIndex > 0) {
-        state.setMealList.splice(at, 1)
-        state.setMealLimit = sizeAfterRemoval(state.setMealPage, state.setMealLimit)
-      } else {
-        state.setMealList[at].order_status = 3
-      }
+      const how = await runPay(key, id)
+      if (!how) return
+      const entry = section.view.list.find((o) => o.id === id)
+      if (entry) entry.order_status = 1
+      afterPaid?.(how)
     } finally {
-      release(key)
+      release(busy)
     }
+  }
+
+  /** "取消订单" of an unpaid order and "申请退款" of a paid one: the same request, no question. */
+  function cancelFun(order: ServiceOrder): Promise<void> {
+    return cancelIn(appointments, 'serviceOrderCancel', order.id)
+  }
+
+  function setMealCancelFun(order: PackageOrder): Promise<void> {
+    return cancelIn(packages, 'servicePackageOrderPayCancel', order.id)
   }
 
   /** Pays through the shared flow; resolves 'settled', 'sdk', or null when nothing was paid. */
@@ -279,31 +294,14 @@ export function createModel(ctx: Ctx) {
     return how
   }
 
-  async function payFun(order: ServiceOrder): Promise<void> {
-    const key = 'order:' + order.id
-    if (!claim(key)) return
-    try {
-      const how = await runPay('serviceOrderPayData', order.id)
-      if (!how) return
-      const entry = state.list.find((o) => o.id === order.id)
-      if (entry) entry.order_status = 1
+  function payFun(order: ServiceOrder): Promise<void> {
+    return payIn(appointments, 'serviceOrderPayData', order.id, (how) => {
       if (how === 'settled') ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
-    } finally {
-      release(key)
-    }
+    })
   }
 
-  async function setMealPayFun(order: PackageOrder): Promise<void> {
-    const key = 'meal:' + order.id
-    if (!claim(key)) return
-    try {
-      const how = await runPay('servicePackageOrderPayData', order.id)
-      if (!how) return
-      const entry = state.setMealList.find((o) => o.id === order.id)
-      if (entry) entry.order_status = 1
-    } finally {
-      release(key)
-    }
+  function setMealPayFun(order: PackageOrder): Promise<void> {
+    return payIn(packages, 'servicePackageOrderPayData', order.id)
   }
 
   return defineScreen(state, {
