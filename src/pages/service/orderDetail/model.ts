@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
+import type { BookedService } from '../orderList/model'
 
 export interface StaffInfo {
   avatar?: string
@@ -18,17 +19,8 @@ export interface Evaluation {
   review_details?: string
 }
 
-/** A booked service as the detail shows it. */
-export interface BookedServiceDetail {
-  id?: number
-  order_status?: number | string
-  thumb?: string
-  name?: string
-  service_label?: string
-  price?: number | string
-  user_protected_name?: string
-  to_door_time?: string
-  user_home_address_name?: string
+/** A booked service as the detail shows it: the list's fields and the detail's own. */
+export interface BookedServiceDetail extends Partial<Omit<BookedService, 'staff_level_name'>> {
   staff_type_name?: string
   update_time?: string
   basic_info?: string
