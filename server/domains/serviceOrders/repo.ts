@@ -63,6 +63,22 @@ interface VisitRow {
   review_details: string
 }
 
+/** A booked visit as the list shows it; the detail adds its own fields. */
+function visitSummary(v: VisitRow) {
+  return {
+    id: v.id,
+    order_status: v.order_status,
+    thumb: v.thumb,
+    name: v.name,
+    service_label: v.service_label,
+    price: yuan(v.price_cents),
+    user_protected_name: v.user_protected_name,
+    to_door_time: v.to_door_time,
+    user_home_address_name: v.user_home_address_name,
+    staff_level_name: v.staff_level_name,
+  }
+}
+
 export function orderList(db: DB, userId: number, tab: number, limit: number, offset: number) {
   const filter = ORDER_FILTERS[tab] ?? ORDER_FILTERS[0]
   const orders = db
@@ -79,18 +95,7 @@ export function orderList(db: DB, userId: number, tab: number, limit: number, of
     order_status: o.order_status,
     pay_money: yuan(o.pay_money_cents),
     create_time: dateTime(o.created_at),
-    details: (visitsOf.all(o.id) as VisitRow[]).map((v) => ({
-      id: v.id,
-      order_status: v.order_status,
-      thumb: v.thumb,
-      name: v.name,
-      service_label: v.service_label,
-      price: yuan(v.price_cents),
-      user_protected_name: v.user_protected_name,
-      to_door_time: v.to_door_time,
-      user_home_address_name: v.user_home_address_name,
-      staff_level_name: v.staff_level_name,
-    })),
+    details: (visitsOf.all(o.id) as VisitRow[]).map(visitSummary),
   }))
 }
 
@@ -137,16 +142,7 @@ export function visitInfo(db: DB, userId: number, visitId: number) {
   return {
     create_time: dateTime(order.created_at),
     details: {
-      id: v.id,
-      order_status: v.order_status,
-      thumb: v.thumb,
-      name: v.name,
-      service_label: v.service_label,
-      price: yuan(v.price_cents),
-      user_protected_name: v.user_protected_name,
-      to_door_time: v.to_door_time,
-      user_home_address_name: v.user_home_address_name,
-      staff_level_name: v.staff_level_name,
+      ...visitSummary(v),
       staff_type_name: v.staff_type_name,
       // The time a caregiver confirmed the visit by taking it.
       update_time: dateTime(v.taken_at),
