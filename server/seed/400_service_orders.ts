@@ -1,5 +1,6 @@
 import type { DB, Seed } from '../core/types'
 import { creditCommission } from '../domains/caregiver/repo'
+import { ageFromIdCard } from '../domains/booking/records'
 
 // The "demo" customer's order history in 济南市, one order per state the list shows: unpaid,
 // paid and waiting for a caregiver, taken, in service, awaiting the rating, rated and completed,
@@ -69,8 +70,8 @@ const seed: Seed = ({ db, now, picture }) => {
   const demo = userId(db, 'demo')
   if (!demo) return
   const person = db
-    .prepare('SELECT id, name, mobile, sex FROM user_protected WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id LIMIT 1')
-    .get(demo) as { id: number; name: string; mobile: string; sex: number } | undefined
+    .prepare('SELECT id, name, mobile, sex, id_card FROM user_protected WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id LIMIT 1')
+    .get(demo) as { id: number; name: string; mobile: string; sex: number; id_card: string } | undefined
   const home = db
     .prepare(
       `SELECT h.id, h.province_id, h.city_id, h.area_id, h.street_id, h.address, h.coordinate, h.lat, h.lng
@@ -166,11 +167,11 @@ const seed: Seed = ({ db, now, picture }) => {
       `INSERT INTO service_order_details (order_id, user_id, area_id, order_status, service_id, spec_id, attr_index, attr_name, name, service_label,
          thumb, price_cents, staff_type_id, staff_type_name, staff_level_id, staff_level_name, is_report, commission_cents,
          to_door_time, to_door_start_at, to_door_end_at, user_protected_id, user_protected_name, user_protected_mobile, user_protected_sex,
-         user_home_address_id, user_home_address_name, address_province_id, address_city_id, address_area_id, address_street_id,
+         user_protected_age, user_home_address_id, user_home_address_name, address_province_id, address_city_id, address_area_id, address_street_id,
          coordinate_tx, lat, lng, basic_info, special_cases_describe, pay_money_cents, is_assign,
          staff_user_id, assigned_staff_user_id, taken_at, start_to_door_at, end_at, end_summary,
          star_level, review_details, evaluated_at, cancelled_at, created_at, updated_at)
-       VALUES (?, ?, 3701, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1,
+       VALUES (?, ?, 3701, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1,
                ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       order,
@@ -197,6 +198,7 @@ const seed: Seed = ({ db, now, picture }) => {
       person.name,
       person.mobile,
       person.sex,
+      ageFromIdCard(person.id_card ?? '', made),
       home.id,
       addressText,
       home.province_id,
