@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { ensurePackages, must, root } from './lib.mjs'
+import { ensureChromium, ensurePackages, must, root } from './lib.mjs'
 
 ensurePackages()
 
@@ -36,7 +36,11 @@ must('npx', ['vite', 'build', '--logLevel', 'warn', '--config', join(bare, 'vite
 
 const app = initialSize(join(root, 'dist'))
 const ref = initialSize(join(bare, 'dist'))
-rmSync(bare, { recursive: true, force: true })
 const kb = (n) => (n / 1024).toFixed(1) + ' kB'
 console.log(`initial JS  (gzip): app ${kb(app.js)}  bare Vue+Vant ${kb(ref.js)}  ratio ${(app.js / ref.js).toFixed(2)}`)
 console.log(`initial CSS (gzip): app ${kb(app.css)}  bare Vue+Vant ${kb(ref.css)}  ratio ${(app.css / ref.css).toFixed(2)}`)
+
+// Paint timings in Chromium need the service (for the home's content) and the bare build.
+if (process.argv.includes('--sizes-only')) process.exit(0)
+must('node', ['--import', 'tsx', 'scripts/bench-timing.ts', join(bare, 'dist')], { env: { ...process.env, CHROMIUM_PATH: ensureChromium() } })
+rmSync(bare, { recursive: true, force: true })
