@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createStack, entryHash, type ScreenStack } from './stack'
 import { launch } from '../app/launch'
+import { shareContent } from '../app/share'
 import { FakeStorage } from '../test/fakeCtx'
 import type { ScreenModel } from './types'
 
@@ -157,5 +158,12 @@ describe('launch', () => {
     const nav = createStack()
     launch(nav, new FakeStorage({ login_type: 1 }), log, '#/pages/mall/index')
     expect(routes(nav)).toEqual(['pages/medicalCare/index'])
+  })
+})
+
+describe('share requests', () => {
+  it('the home shares itself under the app name; every other screen shares nothing', () => {
+    expect(shareContent({ route: 'pages/index/index' })).toEqual({ title: 'Marsivel', path: '/pages/index/index' })
+    expect(shareContent({ route: 'pages/service/serviceDetail' })).toEqual({})
   })
 })
