@@ -4,9 +4,18 @@ import { ENTRY_ROUTE } from './routes'
 export interface ShareContent {
   title?: string
   path?: string
+  imageUrl?: string
 }
 
-/** What a screen answers to the two share requests (to a chat, to the timeline). */
-export function shareContent(entry: Pick<ScreenEntry, 'route'>): ShareContent {
+export type ShareKind = 'chat' | 'timeline'
+
+/**
+ * What a screen answers to the platform's two share requests (to a chat, to the timeline): a
+ * screen whose model has its own share handler answers with it, the home with the app, every
+ * other screen with nothing.
+ */
+export function shareContent(entry: Pick<ScreenEntry, 'route' | 'model'>, kind: ShareKind = 'chat'): ShareContent {
+  const handler = entry.model?.[kind === 'chat' ? 'onShareAppMessage' : 'onShareTimeline']
+  if (typeof handler === 'function') return (handler as () => ShareContent)() ?? {}
   return entry.route === ENTRY_ROUTE ? { title: 'Marsivel', path: '/pages/index/index' } : {}
 }

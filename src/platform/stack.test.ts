@@ -162,8 +162,10 @@ describe('launch', () => {
 })
 
 describe('share requests', () => {
-  it('the home shares itself under the app name; every other screen shares nothing', () => {
-    expect(shareContent({ route: 'pages/index/index' })).toEqual({ title: 'Marsivel', path: '/pages/index/index' })
-    expect(shareContent({ route: 'pages/service/serviceDetail' })).toEqual({})
+  it('the home shares itself under the app name, a screen with its own handler uses it, others share nothing', () => {
+    expect(shareContent({ route: 'pages/index/index', model: null })).toEqual({ title: 'Marsivel', path: '/pages/index/index' })
+    expect(shareContent({ route: 'pages/article/list', model: {} }, 'timeline')).toEqual({})
+    const detail = { onShareAppMessage: () => ({ title: '压疮护理', path: '/pages/service/serviceDetail?id=102' }) }
+    expect(shareContent({ route: 'pages/service/serviceDetail', model: detail })).toEqual({ title: '压疮护理', path: '/pages/service/serviceDetail?id=102' })
   })
 })
