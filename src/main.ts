@@ -1,4 +1,10 @@
 import { createApp, type Component } from 'vue'
+// Base styles that later, lazily loaded components build on (a toast is a popup, a field a cell,
+// a dialog's buttons are buttons): they must come first, or a base style loaded later would win.
+import 'vant/es/popup/style'
+import 'vant/es/cell/style'
+import 'vant/es/button/style'
+import 'vant/es/loading/style'
 import App from './App.vue'
 import { readConfig } from './api/config'
 import { createContext } from './api/context'

@@ -84,4 +84,16 @@ describe('app frame', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/medicalCare/news'))
     await expect(page.locator('section.screen').count()).resolves.toBe(1)
   })
+
+  it('a toast shown by a lazily loaded screen keeps its own dark style over the popup base', async () => {
+    // Regression: the popup base style arriving after the toast's made toasts white on white.
+    const page = await app.newPage({ route: 'pages/index/webView?url=' + encodeURIComponent('javascript:alert(1)') })
+    const toast = page.locator('.van-toast')
+    await toast.waitFor({ state: 'visible' })
+    const look = await toast.evaluate((el) => {
+      const cs = getComputedStyle(el)
+      return { background: cs.backgroundColor, color: cs.color }
+    })
+    expect(look).toEqual({ background: 'rgba(0, 0, 0, 0.7)', color: 'rgb(255, 255, 255)' })
+  })
 })
