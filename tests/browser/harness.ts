@@ -90,6 +90,8 @@ export async function launch(): Promise<BrowserApp> {
       }
       // Written once per tab: a reload keeps whatever the app stored since.
       await context.addInitScript((values) => {
+        // The app's own window only: frames (the web view's page) have storage of their own.
+        if (window !== window.top || location.protocol === 'about:') return
         if (sessionStorage.getItem('__seeded')) return
         for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
         sessionStorage.setItem('__seeded', '1')
