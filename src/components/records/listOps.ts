@@ -2,15 +2,12 @@
 // with a second tap on a record ignored while the first is under way.
 import type { Ctx } from '@/api/context'
 import type { EndpointKey } from '@/api/endpoints'
+import type { Flag, Id } from '@/api/records'
 
+/** What the lists read of a record: its id and its default mark. */
 export interface RecordRow {
-  id: number | string
-  is_default: number | string
-  [key: string]: unknown
-}
-
-export interface AddressRow extends RecordRow {
-  address: string
+  id: Id
+  is_default?: Flag
 }
 
 export interface RecordListKeys {

@@ -1,9 +1,4 @@
-/** The fields the article opening rule reads. */
-export interface ArticleLink {
-  id: number | string
-  is_we_chaat?: number | string
-  url?: string
-}
+import type { ArticleLink } from '@/api/records'
 
 /**
  * The article opening rule: a web article opens the web view (even when it also has an id), any

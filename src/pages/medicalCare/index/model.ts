@@ -3,38 +3,13 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-
-export interface StaffInfo {
-  avatar?: string
-  name?: string
-  staff_level_name?: string
-  staff_type_name?: string
-  is_staff?: number | string
-  duty_type?: number | string
-  is_online?: number | string
-  is_novice?: number | string
-  [key: string]: unknown
-}
-
-export interface PoolEntry {
-  id: number
-  avatar?: string
-  nickname?: string
-  thumb?: string
-  name?: string
-  commission?: number | string
-  full_address?: string
-  gender?: string
-  age?: number | string
-  distance?: string
-  to_door_time?: string
-}
+import type { CaregiverProfile, PoolEntry } from '@/api/records'
 
 export const DUTY_LABELS = ['休班中', '上班中'] as const
 
-export const levelName = (info: StaffInfo): string => (info.staff_level_name ? String(info.staff_level_name) : '无')
-export const isOnline = (info: StaffInfo): boolean => Number(info.is_online) === 1
-export const showGuide = (info: StaffInfo): boolean => Number(info.is_novice) !== 1
+export const levelName = (info: CaregiverProfile): string => (info.staff_level_name ? String(info.staff_level_name) : '无')
+export const isOnline = (info: CaregiverProfile): boolean => Number(info.is_online) === 1
+export const showGuide = (info: CaregiverProfile): boolean => Number(info.is_novice) !== 1
 /** `today` is the id of today's taken order; empty or 0 means none. */
 export const hasToday = (today: unknown): boolean => today !== '' && today != null && Number(today) !== 0
 
@@ -45,7 +20,7 @@ export function createModel(ctx: Ctx) {
       { id: 2, name: '紧急订单' },
     ],
     tabIndex: 1,
-    info: {} as StaffInfo,
+    info: {} as CaregiverProfile,
     ingList: [...DUTY_LABELS] as string[],
     duty_type_name: '休班中',
     duty_type: 0,
@@ -74,7 +49,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function getUserFun(): Promise<void> {
-    const res = await ctx.post<StaffInfo>('medicalStaffInfo')
+    const res = await ctx.post<CaregiverProfile>('medicalStaffInfo')
     if (!res) return
     state.info = res.data ?? {}
     const duty = Number(state.info.duty_type) === 1 ? 1 : 0

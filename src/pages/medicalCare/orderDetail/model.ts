@@ -2,22 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-
-export interface PendingVisit {
-  thumb?: string
-  name?: string
-  service_label?: string
-  user_protected_name?: string
-  gender?: string
-  age?: number | string
-  to_door_time?: string
-  full_address_name?: string
-  create_time?: string
-  to_door_time_start?: string
-  basic_info?: string
-  special_cases?: { describe?: string; thumb?: string } | null
-  commission?: number | string
-}
+import type { PendingVisit } from '@/api/records'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({

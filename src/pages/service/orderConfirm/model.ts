@@ -17,40 +17,7 @@ import {
   type FormType,
   type Section,
 } from './form'
-import type { Spec } from '@/components/specPanel/spec'
-
-export { specLabel, type Spec } from '@/components/specPanel/spec'
-
-export interface ServiceRecord {
-  id?: number | string
-  name?: string
-  label?: string
-  thumb?: string
-  order_label?: string
-  use_attr?: number | string
-  attr?: Spec[]
-  staff_type_id?: number | string
-  [key: string]: unknown
-}
-
-export interface UsableCoupon {
-  id: number | string
-  name: string
-  meet_price: number | string
-  end_date: string
-  discount_amount: number | string
-}
-
-export interface Person {
-  id: number | string
-  name: string
-  [key: string]: unknown
-}
-export interface Address {
-  id: number | string
-  address: string
-  [key: string]: unknown
-}
+import type { HomeAddress, PackageCover, Person, ServiceRecord, Spec, UsableCoupon } from '@/api/records'
 
 /** Parses the spec handed over in the query; anything unreadable is an empty spec. */
 export function parseSpec(text: string | undefined): Spec {
@@ -133,7 +100,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
 
   async function initFun(): Promise<void> {
     if (single) void packageCheckFun()
-    void ctx.post<Address>('userHomeAddressDef').then((res) => {
+    void ctx.post<HomeAddress>('userHomeAddressDef').then((res) => {
       if (!res || addressChosen) return
       state.addressId = res.data?.id ?? ''
       state.addressName = res.data?.address || '请选择'
@@ -151,7 +118,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   /** Does a package of the customer cover this spec? Then the usable coupons. */
   async function packageCheckFun(): Promise<void> {
     const seq = ++checkSeq
-    const res = await ctx.post<{ id?: number | string; num?: number }>('userPackageChack', {
+    const res = await ctx.post<PackageCover>('userPackageChack', {
       service_id: state.serviceid,
       attr_index: state.attr.attrIndex ?? '',
       area_id: state.area_id,
@@ -181,7 +148,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     state.peopleId = person.id
     state.peopleName = person.name
   }
-  function addressSelFun(address: Address): void {
+  function addressSelFun(address: HomeAddress): void {
     addressChosen = true
     state.addressId = address.id
     state.addressName = address.address

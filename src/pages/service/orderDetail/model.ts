@@ -2,32 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import type { BookedService } from '../orderList/model'
-
-export interface StaffInfo {
-  avatar?: string
-  age?: number | string
-  work_experience?: number | string
-  certificate?: string
-  health_card?: string
-  skills?: string[]
-}
-
-export interface Evaluation {
-  id?: number | string
-  star_level?: number | string
-  review_details?: string
-}
-
-/** A booked service as the detail shows it: the list's fields and the detail's own. */
-export interface BookedServiceDetail extends Partial<Omit<BookedService, 'staff_level_name'>> {
-  staff_type_name?: string
-  update_time?: string
-  basic_info?: string
-  special_cases?: { describe?: string; thumb?: string } | null
-  service_staff_info?: StaffInfo | null
-  evaluation?: Evaluation | null
-}
+import type { BookedServiceDetail, Evaluation } from '@/api/records'
 
 export const REVIEW_MAX = 500
 

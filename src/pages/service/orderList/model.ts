@@ -5,43 +5,7 @@ import { createPagedList, pagedView, type PagedState } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-
-/** One booked service of an appointment. */
-export interface BookedService {
-  id: number
-  order_status: number | string
-  thumb?: string
-  name?: string
-  service_label?: string
-  price?: number | string
-  user_protected_name?: string
-  to_door_time?: string
-  user_home_address_name?: string
-  staff_level_name?: string
-}
-
-/** An appointment: the parent order and its booked services. */
-export interface ServiceOrder {
-  id: number
-  order_no: string
-  order_status: number | string
-  details: BookedService[]
-}
-
-export interface PackageOrderItem {
-  thumb?: string
-  name?: string
-  num?: number | string
-}
-
-export interface PackageOrder {
-  id: number
-  order_no: string
-  order_status: number | string
-  details: PackageOrderItem[]
-  create_time?: string
-  pay_money?: number | string
-}
+import type { PackageOrder, ServiceOrder } from '@/api/records'
 
 export const APPOINTMENT_TABS = ['全部', '待支付', '已支付', '待接单', '已接单', '服务中', '待评价', '已完成', '已取消'] as const
 export const PACKAGE_TABS = ['全部', '待支付', '已完成', '已取消'] as const

@@ -5,25 +5,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-
-export interface SubCate {
-  id: number
-  name: string
-}
-export interface Cate {
-  id: number
-  name: string
-  list?: SubCate[]
-}
-export interface ServiceRow {
-  id: number
-  thumb: string
-  name: string
-  label: string
-  price: number | string
-  old_price: number | string
-  sales: number
-}
+import type { Cate, ServiceRow, SubCate } from '@/api/records'
 
 /** A stored hand-over value: '' when absent; numbers and numeric texts compare by value. */
 const held = (v: unknown): boolean => v !== '' && v !== null && v !== undefined

@@ -5,30 +5,11 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, sameId, type RegionChoice, type RegionEntry, type RegionId } from '@/components/regionPicker/model'
+import type { HomeAddressInfo, ShopAddressInfo } from '@/api/records'
 
 export const REGION_PLACEHOLDER = '请选择省市区'
 export const STREET_PLACEHOLDER = '请选择'
 export const ADDRESS_MAX = 50
-
-interface ShopAddressInfo {
-  name: string
-  mobile: string
-  province: RegionId
-  city: RegionId
-  area: RegionId
-  street: RegionId
-  address: string
-  is_default: number | string
-}
-interface HomeAddressInfo {
-  province_id: RegionId
-  city_id: RegionId
-  area_id: RegionId
-  street_id: RegionId
-  address: string
-  is_default: number | string
-  coordinate: string
-}
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const id = (v: unknown): RegionId => (v === undefined || v === null ? '' : (v as RegionId))

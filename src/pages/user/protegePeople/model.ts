@@ -4,16 +4,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { recordListOps } from '@/components/records/listOps'
-
-export interface Person {
-  id: number | string
-  name: string
-  sex: number | string
-  id_card: string
-  mobile: string
-  is_default: number | string
-  [key: string]: unknown
-}
+import type { Person } from '@/api/records'
 
 export function sexText(sex: unknown): string {
   if (String(sex) === '1') return '男'

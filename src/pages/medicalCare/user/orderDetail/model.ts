@@ -3,27 +3,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { parseCoordinate } from '@/components/coordinate/model'
 import type { PickedFile, Query } from '@/platform/types'
-
-export interface TakenOrder {
-  status: number | string
-  create_time?: string
-  start_to_door_time?: string
-  basic_info?: string
-  commission?: number | string
-  is_report?: number | string
-  details?: {
-    thumb?: string
-    name?: string
-    service_label?: string
-    user_protected_id?: number | string
-    user_protected_name?: string
-    user_protected_mobile?: string
-    to_door_time?: string
-    user_home_address_name?: string
-    coordinate_tx?: string
-    special_cases?: { describe?: string; thumb?: string } | null
-  }
-}
+import type { TakenOrder } from '@/api/records'
 
 export const STEPS = ['已接单', '服务中', '待评价', '已完成'] as const
 

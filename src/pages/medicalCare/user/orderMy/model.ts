@@ -3,21 +3,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-
-export interface TakenEntry {
-  id: number
-  status: number | string
-  is_urgent?: boolean | number
-  patient_info?: {
-    avatar?: string
-    nickname?: string
-    thumb?: string
-    name?: string
-    commission?: number | string
-    full_address?: string
-    to_door_time?: string
-  }
-}
+import type { TakenEntry } from '@/api/records'
 
 const LABELS = ['已接单', '服务中', '待用户评价', '已完成']
 

@@ -2,14 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-
-export interface Person {
-  name?: string
-  id_card?: string
-  mobile?: string
-  address?: string
-  sex?: number | string
-}
+import type { Person } from '@/api/records'
 
 export const sexLabel = (sex: unknown): string => (Number(sex) === 1 ? '男' : '女')
 
