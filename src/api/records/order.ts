@@ -1,5 +1,13 @@
 import type { DescribedSection, Id } from './common'
 
+/** The states of an appointment (the parent order). */
+export const ORDER_STATUS = { unpaid: 0, paid: 1, completed: 2, cancelled: 3 } as const
+export type OrderStatus = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS]
+
+/** The states of one booked service: from waiting for a caregiver to rated, or cancelled. */
+export const VISIT_STATUS = { waiting: 0, toServe: 1, inService: 2, toRate: 3, completed: 4, cancelled: 5 } as const
+export type VisitStatus = (typeof VISIT_STATUS)[keyof typeof VISIT_STATUS]
+
 /** One booked service of an appointment. */
 export interface BookedService {
   id: number

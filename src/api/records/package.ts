@@ -8,6 +8,10 @@ export interface ServicePackage {
   price: string | number
 }
 
+/** The states of a package order. */
+export const PACKAGE_ORDER_STATUS = { unpaid: 0, paid: 1, completed: 2, cancelled: 3 } as const
+export type PackageOrderStatus = (typeof PACKAGE_ORDER_STATUS)[keyof typeof PACKAGE_ORDER_STATUS]
+
 /** One service of a package order. */
 export interface PackageOrderItem {
   thumb?: string

@@ -1,5 +1,9 @@
 import type { Flag } from './common'
 
+/** The caregiver's duty switch. */
+export const DUTY = { resting: 0, onDuty: 1 } as const
+export type Duty = (typeof DUTY)[keyof typeof DUTY]
+
 /** The signed-in caregiver's own record: their level and their duty and online switches. */
 export interface CaregiverProfile {
   avatar?: string

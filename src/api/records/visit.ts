@@ -1,5 +1,9 @@
 import type { DescribedSection, Id } from './common'
 
+/** The states of a visit a caregiver took, from taken to completed, or cancelled. */
+export const TAKEN_STATUS = { taken: 0, inService: 1, toRate: 2, completed: 3, cancelled: 4 } as const
+export type TakenStatus = (typeof TAKEN_STATUS)[keyof typeof TAKEN_STATUS]
+
 /** A visit open in the caregiver's order hall. */
 export interface PoolEntry {
   id: number

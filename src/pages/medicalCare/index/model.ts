@@ -3,13 +3,13 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-import type { CaregiverProfile, PoolEntry } from '@/api/records'
+import { DUTY, isOn, type CaregiverProfile, type PoolEntry } from '@/api/records'
 
 export const DUTY_LABELS = ['休班中', '上班中'] as const
 
 export const levelName = (info: CaregiverProfile): string => (info.staff_level_name ? String(info.staff_level_name) : '无')
-export const isOnline = (info: CaregiverProfile): boolean => Number(info.is_online) === 1
-export const showGuide = (info: CaregiverProfile): boolean => Number(info.is_novice) !== 1
+export const isOnline = (info: CaregiverProfile): boolean => isOn(info.is_online)
+export const showGuide = (info: CaregiverProfile): boolean => !isOn(info.is_novice)
 /** `today` is the id of today's taken order; empty or 0 means none. */
 export const hasToday = (today: unknown): boolean => today !== '' && today != null && Number(today) !== 0
 
@@ -52,7 +52,7 @@ export function createModel(ctx: Ctx) {
     const res = await ctx.post<CaregiverProfile>('medicalStaffInfo')
     if (!res) return
     state.info = res.data ?? {}
-    const duty = Number(state.info.duty_type) === 1 ? 1 : 0
+    const duty = Number(state.info.duty_type) === DUTY.onDuty ? DUTY.onDuty : DUTY.resting
     state.duty_type = duty
     state.duty_type_name = state.ingList[duty]
   }
@@ -111,13 +111,13 @@ export function createModel(ctx: Ctx) {
   }
 
   async function dutyTypeSaveFun(index: number): Promise<void> {
-    const duty = index === 1 ? 1 : 0
+    const duty = index === DUTY.onDuty ? DUTY.onDuty : DUTY.resting
     state.dutyShow = false
     // The label follows the choice at once; the service's answer only adds the toast.
     state.duty_type = duty
     state.duty_type_name = state.ingList[duty]
     const res = await ctx.post('medicalStaffEditDuty', { duty_type: duty })
-    if (res) ctx.feedback.toast({ title: duty === 1 ? '上班中' : '休息中', icon: 'none' })
+    if (res) ctx.feedback.toast({ title: duty === DUTY.onDuty ? '上班中' : '休息中', icon: 'none' })
   }
 
   async function onlineFun(): Promise<void> {

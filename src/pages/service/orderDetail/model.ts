@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import type { BookedServiceDetail, Evaluation } from '@/api/records'
+import { VISIT_STATUS, type BookedServiceDetail, type Evaluation } from '@/api/records'
 
 export const REVIEW_MAX = 500
 
@@ -16,7 +16,7 @@ export function detailLabel(status: unknown): string {
 /** The rating box is shown from "待评价" on (a cancelled service included). */
 export function showsRatingBox(status: unknown): boolean {
   const s = Number(status)
-  return Number.isFinite(s) && s >= 3
+  return Number.isFinite(s) && s >= VISIT_STATUS.toRate
 }
 
 /** Rated once the rating has an id. */

@@ -5,7 +5,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, sameId, type RegionChoice, type RegionEntry, type RegionId } from '@/components/regionPicker/model'
-import type { HomeAddressInfo, ShopAddressInfo } from '@/api/records'
+import { FLAG, flagOf, type FlagValue, type HomeAddressInfo, type ShopAddressInfo } from '@/api/records'
 
 export const REGION_PLACEHOLDER = '请选择省市区'
 export const STREET_PLACEHOLDER = '请选择'
@@ -27,7 +27,7 @@ export function createModel(ctx: Ctx) {
     provinceName: REGION_PLACEHOLDER,
     streetName: STREET_PLACEHOLDER,
     address: '',
-    is_default: 0,
+    is_default: FLAG.off as FlagValue,
     coordinate: '',
     streetList: [] as RegionEntry[],
     streetShow: false,
@@ -76,7 +76,7 @@ export function createModel(ctx: Ctx) {
       state.area = id(a.area)
       state.street = id(a.street)
       state.address = text(a.address)
-      state.is_default = Number(a.is_default) === 1 ? 1 : 0
+      state.is_default = flagOf(a.is_default)
     } else {
       const res = await ctx.post<{ user_home_address?: HomeAddressInfo }>('userHomeAddressInfo', { id: state.id }, { hideLoading: true })
       const a = res?.data?.user_home_address
@@ -86,7 +86,7 @@ export function createModel(ctx: Ctx) {
       state.area = id(a.area_id)
       state.street = id(a.street_id)
       state.address = text(a.address)
-      state.is_default = Number(a.is_default) === 1 ? 1 : 0
+      state.is_default = flagOf(a.is_default)
       state.coordinate = text(a.coordinate)
     }
     await echo()
@@ -138,7 +138,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function toggleDefault(): void {
-    state.is_default = state.is_default === 1 ? 0 : 1
+    state.is_default = state.is_default === FLAG.on ? FLAG.off : FLAG.on
   }
 
   function check(): string | null {

@@ -3,7 +3,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { parseCoordinate } from '@/components/coordinate/model'
 import type { PickedFile, Query } from '@/platform/types'
-import type { TakenOrder } from '@/api/records'
+import { TAKEN_STATUS, isOn, type TakenOrder } from '@/api/records'
 
 export const STEPS = ['已接单', '服务中', '待评价', '已完成'] as const
 
@@ -19,16 +19,16 @@ export interface Footer {
 /** What the fixed footer offers in a visit state. */
 export function footerOf(status: unknown, isReport: unknown): Footer {
   const s = Number(status)
-  if (s === 0) return { kind: 'start', tip: '提示：请在指定时间到达出发地开始服务，接单后2分钟内可以取消订单。', contact: true }
-  if (s === 1) return { kind: 'complete', tip: '提示：距服务结束还剩 10分钟', contact: true }
-  if (s >= 2 && Number(isReport) === 1) return { kind: 'report', tip: '', contact: false }
+  if (s === TAKEN_STATUS.taken) return { kind: 'start', tip: '提示：请在指定时间到达出发地开始服务，接单后2分钟内可以取消订单。', contact: true }
+  if (s === TAKEN_STATUS.inService) return { kind: 'complete', tip: '提示：距服务结束还剩 10分钟', contact: true }
+  if (s >= TAKEN_STATUS.toRate && isOn(isReport)) return { kind: 'report', tip: '', contact: false }
   return { kind: null, tip: '', contact: false }
 }
 
 /** Progress strip: step k and the line before it are reached once the state is k or more. */
 export function progressOf(status: unknown): { label: string; reached: boolean }[] | null {
   const s = Number(status)
-  if (s === 4) return null
+  if (s === TAKEN_STATUS.cancelled) return null
   return STEPS.map((label, k) => ({ label, reached: s >= k }))
 }
 

@@ -3,7 +3,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-import type { TakenEntry } from '@/api/records'
+import { TAKEN_STATUS, type TakenEntry } from '@/api/records'
 
 const LABELS = ['已接单', '服务中', '待用户评价', '已完成']
 
@@ -16,7 +16,7 @@ export function statusLabel(status: unknown): string {
 /** "取消" and "去服务" are offered while the visit is taken or in service. */
 export function canAct(status: unknown): boolean {
   const s = Number(status)
-  return s === 0 || s === 1
+  return s === TAKEN_STATUS.taken || s === TAKEN_STATUS.inService
 }
 
 export function createModel(ctx: Ctx) {

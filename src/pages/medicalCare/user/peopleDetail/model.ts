@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import type { Person } from '@/api/records'
+import { SEX, type Person } from '@/api/records'
 
-export const sexLabel = (sex: unknown): string => (Number(sex) === 1 ? '男' : '女')
+export const sexLabel = (sex: unknown): string => (Number(sex) === SEX.male ? '男' : '女')
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
