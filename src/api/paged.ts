@@ -52,6 +52,11 @@ export function pagedView<Row = any>(
   return view
 }
 
+/** The rows of a paged answer, read without trusting its shape. */
+function listOf(data: unknown): unknown {
+  return data && typeof data === 'object' && 'list' in data ? data.list : undefined
+}
+
 interface Outstanding {
   gen: number
   page: number
@@ -94,11 +99,11 @@ export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: Pag
     state.status = 'loading'
     const mine: Outstanding = { gen, page, filters: JSON.stringify(params), done: Promise.resolve() }
     outstanding = mine
-    mine.done = ctx.post<{ list?: unknown }>(opts.key, { ...params, page, limit }, { hideLoading: opts.hideLoading }).then((res) => {
+    mine.done = ctx.post(opts.key, { ...params, page, limit }, { hideLoading: opts.hideLoading }).then((res) => {
       if (outstanding === mine) outstanding = null
       // Errors were shown by the client; they change nothing here ("loading" stays).
       if (gen !== generation || !res) return
-      const rows = res.data?.list
+      const rows = listOf(res.data)
       if (page === 1) {
         const list = (Array.isArray(rows) ? rows : []) as Row[]
         state.list = list

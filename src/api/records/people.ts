@@ -19,19 +19,23 @@ export interface Person {
   address?: string
 }
 
-/** The person form's body (add; edit adds `id`). */
+/** The person form's body (add; edit adds `id`). The detail answers the region as province…street. */
 export interface PersonFields {
   name: string
   id_card: string
   mobile: string
-  sex: Flag
-  province: Id
-  city: Id
-  area: Id
-  street: Id
+  province_id: Id
+  city_id: Id
+  area_id: Id
+  street_id: Id
   address: string
+  /** '' while none is chosen. */
+  sex: Flag
   is_default: Flag
 }
+
+/** The long-term care insurance application: the person's own fields as the detail gave them. */
+export type LtciFields = Partial<Pick<Person, 'name' | 'id_card' | 'mobile' | 'address' | 'sex'>>
 
 /** Sex codes of a person. */
 export const SEX = { male: 1, female: 2 } as const

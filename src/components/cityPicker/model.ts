@@ -57,7 +57,7 @@ export function createCityPicker(ctx: Ctx, emit: CityPickerEvents) {
 
   /** Asks for the city list and the open areas; once, when the picker is built. */
   function init(): void {
-    void ctx.post<CityEntry[]>('city_list', {}).then((res) => {
+    void ctx.post('city_list', {}).then((res) => {
       if (!res) return
       try {
         const groups = groupCities(res.data)

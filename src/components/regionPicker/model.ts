@@ -90,7 +90,7 @@ export function createRegionPicker(ctx: Ctx, options: RegionPickerOptions = {}) 
 
   /** One level from the configured source; levels below the provinces arrive 20 ms late. */
   async function fetchLevel(pid?: RegionId): Promise<RegionEntry[] | undefined> {
-    const res = await ctx.post<RegionEntry[]>(opts.source, pid === undefined ? {} : { pid })
+    const res = await ctx.post(opts.source, pid === undefined ? {} : { pid })
     if (!res) return undefined
     const list = Array.isArray(res.data) ? res.data : []
     if (pid === undefined) return list

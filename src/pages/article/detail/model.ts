@@ -11,7 +11,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<ArticleInfo>('articleInfo', { id: state.id })
+    const res = await ctx.post('articleInfo', { id: state.id })
     if (res?.data) state.info = res.data
   }
 

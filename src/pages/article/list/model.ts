@@ -26,7 +26,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function onLoad(): Promise<void> {
-    const res = await ctx.post<ArticleCate[]>('articleCateIndex', { area_id: state.area_id })
+    const res = await ctx.post('articleCateIndex', { area_id: state.area_id })
     if (!res) return
     state.tabList = Array.isArray(res.data) ? res.data : []
     state.page = 1

@@ -42,7 +42,7 @@ export function createModel(ctx: Ctx) {
 
   function privacyFun(): void {
     state.showPrivacy = true
-    void ctx.post<{ content?: string }>('agreementInfo', { id: PRIVACY_AGREEMENT_ID }).then((res) => {
+    void ctx.post('agreementInfo', { id: PRIVACY_AGREEMENT_ID }).then((res) => {
       if (res) state.remark = ctx.richText(res.data?.content ?? '')
     })
   }

@@ -52,7 +52,7 @@ export function createModel(ctx: Ctx) {
 
   function contentLoad(area: string | number): void {
     const current = () => forCurrent(area)
-    void ctx.post<HomeInfo>('indexIndex', { area_id: area, is_app_show: 1 }).then((res) => {
+    void ctx.post('indexIndex', { area_id: area, is_app_show: 1 }).then((res) => {
       if (!res || !current()) return
       const info = (res.data ?? { hot_search: [] }) as HomeInfo
       state.info = { ...info, hot_search: info.hot_search ?? [] }
@@ -60,17 +60,17 @@ export function createModel(ctx: Ctx) {
       state.tabIndex = 0
       state.knowList = state.tabList[0]?.list ?? []
       state.popInfo = info.pop ?? {}
-      void ctx.post<ProgrammeType[]>('checkInCateIndex', { area_id: area }).then((r) => {
+      void ctx.post('checkInCateIndex', { area_id: area }).then((r) => {
         if (r && current() && Array.isArray(r.data)) state.catelist = r.data
       })
-      void ctx.post<{ roll?: Offer[]; regular?: Offer[] }>('discountIndex', { area_id: area }).then((r) => {
+      void ctx.post('discountIndex', { area_id: area }).then((r) => {
         if (r && current() && r.data) state.preference = r.data
       })
-      void ctx.post<ServicePackage[]>('servicePackageIndex', { area_id: area }).then((r) => {
+      void ctx.post('servicePackageIndex', { area_id: area }).then((r) => {
         if (r && current() && Array.isArray(r.data)) state.setMealList = r.data
       })
     })
-    void ctx.post<ProgrammeType[]>('longServiceCateIndex', { area_id: area }).then((r) => {
+    void ctx.post('longServiceCateIndex', { area_id: area }).then((r) => {
       if (r && current() && r.data) state.longlist = r.data
     })
   }
@@ -79,10 +79,10 @@ export function createModel(ctx: Ctx) {
   function initFun(): void {
     const area = state.area_id
     contentLoad(area)
-    void ctx.post<Offer[]>('carousel', { area_id: area, is_app_show: 1 }).then((r) => {
+    void ctx.post('carousel', { area_id: area, is_app_show: 1 }).then((r) => {
       if (r && forCurrent(area) && r.data) state.bannerList = r.data
     })
-    void ctx.post<Switches>('openAreasIndexInfo', { area_id: area }).then((r) => {
+    void ctx.post('openAreasIndexInfo', { area_id: area }).then((r) => {
       if (r && forCurrent(area)) state.showdata = r.data ?? {}
     })
   }
@@ -173,7 +173,7 @@ export function createModel(ctx: Ctx) {
     if (state.buying) return
     state.buying = true
     try {
-      const res = await ctx.post<{ order_id: number }>(
+      const res = await ctx.post(
         'servicePackageOrderCreate',
         { service_package_id: item.id, area_id: state.area_id },
         { hideLoading: true },

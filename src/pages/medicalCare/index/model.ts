@@ -49,7 +49,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function getUserFun(): Promise<void> {
-    const res = await ctx.post<CaregiverProfile>('medicalStaffInfo')
+    const res = await ctx.post('medicalStaffInfo')
     if (!res) return
     state.info = res.data ?? {}
     const duty = Number(state.info.duty_type) === DUTY.onDuty ? DUTY.onDuty : DUTY.resting
@@ -58,7 +58,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function defaultFun(): Promise<void> {
-    const res = await ctx.post<Record<string, unknown>>('receivingDefault')
+    const res = await ctx.post('receivingDefault')
     if (!res) return
     const d = res.data ?? {}
     state.emergent = (d.emergent as number) || 0
@@ -125,7 +125,7 @@ export function createModel(ctx: Ctx) {
     if (onlineBusy) return
     onlineBusy = true
     try {
-      const res = await ctx.post<{ is_online: number | string }>('medicalStaffEditOnline')
+      const res = await ctx.post('medicalStaffEditOnline')
       if (!res) return
       state.info.is_online = res.data?.is_online
       ctx.feedback.toast({ title: isOnline(state.info) ? '当前已在线' : '当前已离线', icon: 'none' })

@@ -13,7 +13,7 @@ export function createModel(ctx: Ctx) {
   let taking = false
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<PendingVisit>('serviceOrderDetailsInfo', { id: state.id })
+    const res = await ctx.post('serviceOrderDetailsInfo', { id: state.id })
     if (res) state.info = res.data ?? {}
   }
 

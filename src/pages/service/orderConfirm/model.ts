@@ -17,7 +17,7 @@ import {
   type FormType,
   type Section,
 } from './form'
-import type { HomeAddress, PackageCover, Person, ServiceRecord, Spec, UsableCoupon } from '@/api/records'
+import type { HomeAddress, Person, ServiceOrderCreate, ServiceRecord, Spec, UsableCoupon } from '@/api/records'
 
 /** Parses the spec handed over in the query; anything unreadable is an empty spec. */
 export function parseSpec(text: string | undefined): Spec {
@@ -100,12 +100,12 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
 
   async function initFun(): Promise<void> {
     if (single) void packageCheckFun()
-    void ctx.post<HomeAddress>('userHomeAddressDef').then((res) => {
+    void ctx.post('userHomeAddressDef').then((res) => {
       if (!res || addressChosen) return
       state.addressId = res.data?.id ?? ''
       state.addressName = res.data?.address || '请选择'
     })
-    void ctx.post<Person>('userProtectedDef', { area_id: state.area_id }).then((res) => {
+    void ctx.post('userProtectedDef', { area_id: state.area_id }).then((res) => {
       if (!res || personChosen) return
       state.peopleId = res.data?.id ?? ''
       state.peopleName = res.data?.name || '请选择'
@@ -118,7 +118,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   /** Does a package of the customer cover this spec? Then the usable coupons. */
   async function packageCheckFun(): Promise<void> {
     const seq = ++checkSeq
-    const res = await ctx.post<PackageCover>('userPackageChack', {
+    const res = await ctx.post('userPackageChack', {
       service_id: state.serviceid,
       attr_index: state.attr.attrIndex ?? '',
       area_id: state.area_id,
@@ -138,7 +138,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   }
 
   async function couponFun(): Promise<void> {
-    const res = await ctx.post<UsableCoupon[]>('couponRecordUsable', { coupon_type: 1, available_id: state.serviceid })
+    const res = await ctx.post('couponRecordUsable', { coupon_type: 1, available_id: state.serviceid })
     if (res && Array.isArray(res.data) && res.data.length > 0) state.couponList = res.data
   }
 
@@ -215,7 +215,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   }
 
   /** The create body, fields in the service's order. */
-  function createBody(): Record<string, unknown> {
+  function createBody(): ServiceOrderCreate {
     if (!single) {
       return {
         service_id: state.serviceid,
@@ -273,7 +273,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
       return
     }
     await runPay(async () => {
-      const res = await ctx.post<{ order_id: number }>('serviceOrderServiceCreate', createBody(), { json: true, hideLoading: true })
+      const res = await ctx.post('serviceOrderServiceCreate', createBody(), { json: true, hideLoading: true })
       return res?.data ?? undefined
     })
   }

@@ -66,7 +66,7 @@ export function createModel(ctx: Ctx) {
 
   async function initFun(): Promise<void> {
     if (!state.id) return
-    const res = await ctx.post<{ details?: BookedServiceDetail; create_time?: string }>('serviceOrderInfo', { id: state.id })
+    const res = await ctx.post('serviceOrderInfo', { id: state.id })
     if (!res) return
     state.details = res.data?.details ?? {}
     state.create_time = res.data?.create_time ?? ''

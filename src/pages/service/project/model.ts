@@ -69,7 +69,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<Cate[]>('serviceCateIndex', { area_id: state.area_id })
+    const res = await ctx.post('serviceCateIndex', { area_id: state.area_id })
     if (!res) return
     state.tabList = Array.isArray(res.data) ? res.data : []
     const catepid = ctx.storage.get('catepid')

@@ -51,10 +51,10 @@ export function createModel(ctx: Ctx) {
   }
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<ServiceDetail>('serviceInfo', { id: state.service_id })
+    const res = await ctx.post('serviceInfo', { id: state.service_id })
     if (!res || !res.data || typeof res.data !== 'object') return
     const d = res.data
-    const attr = withSpecKeys(d.attr as unknown as RawSpec[])
+    const attr = withSpecKeys(d.attr)
     state.servicrdet = { ...d, content: ctx.richText(d.content, 'maxWidth'), attr }
     state.attr = attr
     state.attrInfo = attr[0] ?? {}

@@ -5,7 +5,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, sameId, type RegionChoice, type RegionEntry, type RegionId } from '@/components/regionPicker/model'
-import { FLAG, flagOf, type FlagValue, type HomeAddressInfo, type ShopAddressInfo } from '@/api/records'
+import { FLAG, flagOf, type FlagValue } from '@/api/records'
 
 export const REGION_PLACEHOLDER = '请选择省市区'
 export const STREET_PLACEHOLDER = '请选择'
@@ -66,7 +66,7 @@ export function createModel(ctx: Ctx) {
 
   async function initFun(): Promise<void> {
     if (shipping()) {
-      const res = await ctx.post<ShopAddressInfo>('userAddressInfo', { id: state.id }, { hideLoading: true })
+      const res = await ctx.post('userAddressInfo', { id: state.id }, { hideLoading: true })
       const a = res?.data
       if (!a) return
       state.name = text(a.name)
@@ -78,7 +78,7 @@ export function createModel(ctx: Ctx) {
       state.address = text(a.address)
       state.is_default = flagOf(a.is_default)
     } else {
-      const res = await ctx.post<{ user_home_address?: HomeAddressInfo }>('userHomeAddressInfo', { id: state.id }, { hideLoading: true })
+      const res = await ctx.post('userHomeAddressInfo', { id: state.id }, { hideLoading: true })
       const a = res?.data?.user_home_address
       if (!a) return
       state.province = id(a.province_id)

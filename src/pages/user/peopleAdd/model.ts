@@ -4,7 +4,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, type RegionChoice, type RegionId } from '@/components/regionPicker/model'
-import { FLAG, flagOf, type FlagValue, type Person } from '@/api/records'
+import { FLAG, flagOf, type FlagValue } from '@/api/records'
 
 export const SEX_LIST = [
   { id: 1, name: '男' },
@@ -46,7 +46,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<Person>('userProtectedInfo', { id: state.id }, { hideLoading: true })
+    const res = await ctx.post('userProtectedInfo', { id: state.id }, { hideLoading: true })
     const p = res?.data
     if (!p) return
     state.name = text(p.name)

@@ -22,7 +22,7 @@ export function createModel(ctx: Ctx) {
 
   async function initFun(): Promise<void> {
     const mine = ++seq
-    const res = await ctx.post<Person[]>('userProtectedIndex')
+    const res = await ctx.post('userProtectedIndex')
     if (!res || mine !== seq) return
     state.list = Array.isArray(res.data) ? res.data : []
     state.loaded = true

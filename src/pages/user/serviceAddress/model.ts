@@ -18,7 +18,7 @@ export function createModel(ctx: Ctx) {
     const city = ctx.storage.get<string | number>('city_id')
     if (city !== '' && city !== null) state.area_id = city
     const mine = ++seq
-    const res = await ctx.post<HomeAddress[]>('userHomeAddressIndex', { area_id: state.area_id })
+    const res = await ctx.post('userHomeAddressIndex', { area_id: state.area_id })
     if (!res || mine !== seq) return
     state.loaded = true
     // An answer without a list keeps what is shown; an empty list means there is nothing here

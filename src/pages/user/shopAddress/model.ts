@@ -16,7 +16,7 @@ export function createModel(ctx: Ctx) {
   /** Loads on creation and when the address form refreshes this screen; not on show. */
   async function initFun(): Promise<void> {
     const mine = ++seq
-    const res = await ctx.post<ShopAddress[]>('userAddressIndex')
+    const res = await ctx.post('userAddressIndex')
     if (!res || mine !== seq) return
     state.loaded = true
     state.list = Array.isArray(res.data) ? res.data : []

@@ -48,7 +48,7 @@ export function createModel(ctx: Ctx) {
   let reporting = false
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<TakenOrder>('receivingInfo', { id: state.id })
+    const res = await ctx.post('receivingInfo', { id: state.id })
     if (!res || !res.data) return
     state.info = res.data
     state.status = Number(res.data.status)

@@ -14,7 +14,7 @@ export function createModel(ctx: Ctx) {
   let saving = false
 
   async function peopleinfoFun(): Promise<void> {
-    const res = await ctx.post<Person>('userProtectedInfo', { id: state.id })
+    const res = await ctx.post('userProtectedInfo', { id: state.id })
     if (res) state.info = res.data ?? {}
   }
 
