@@ -41,7 +41,7 @@ export interface Ctx extends Platform {
   /** Direct upload of one file; resolves with the server path, rejects with a message on failure. */
   uploadFile(file: PickedFile, formData?: Record<string, string>): Promise<string>
   /** The uploader hand-off (`afterRead`, `deletePic`) working on `state.fileList<name>`. */
-  uploader(state: Record<string, any>, formData?: Record<string, string>): Uploader
+  uploader(state: Record<string, unknown>, formData?: Record<string, string>): Uploader
   richText(html: string | null | undefined, variant?: RichTextVariant): string
   /** The login guard: true when signed in; otherwise opens the login screen and answers false. */
   loginGuard(): boolean

@@ -3,7 +3,7 @@ import type { EndpointKey } from './endpoints'
 import type { PageStatus } from './types'
 
 /** The paged-list fields as screens name them (a second list uses its own state object). */
-export interface PagedState<Row = any> {
+export interface PagedState<Row = unknown> {
   page: number
   limit: number
   status: PageStatus
@@ -34,8 +34,8 @@ export const APPEND_DELAY = 1000
  * A paged-list view on differently named fields of one screen state, for a screen's second list
  * (`setMealPage`, `setMealLimit`, …) or a pop-up's `couponList`.
  */
-export function pagedView<Row = any>(
-  state: Record<string, any>,
+export function pagedView<Row = unknown>(
+  state: Record<string, unknown>,
   names: Partial<Record<keyof PagedState, string>>,
 ): PagedState<Row> {
   const view = {} as PagedState<Row>

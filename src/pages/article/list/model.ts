@@ -3,7 +3,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-import { articleRoute } from '../open'
+import { articleRoute } from '@/app/articleRoute'
 import type { Article, ArticleCate } from '@/api/records'
 
 export function createModel(ctx: Ctx) {

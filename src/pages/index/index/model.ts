@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
-import { articleRoute } from '@/pages/article/open'
+import { articleRoute } from '@/app/articleRoute'
 import type { Article, Jump, HomeInfo, KnowTab, Offer, Pop, ProgrammeType, ServiceCate, ServicePackage, Switches } from '@/api/records'
 
 export { articleRoute }
@@ -178,7 +178,7 @@ export function createModel(ctx: Ctx) {
         { service_package_id: item.id, area_id: state.area_id },
         { hideLoading: true },
       )
-      if (res) ctx.pay('servicePackageOrderPayData', res.data?.order_id, () => {})
+      if (res) void ctx.pay('servicePackageOrderPayData', res.data?.order_id, () => {})
     } finally {
       state.buying = false
     }

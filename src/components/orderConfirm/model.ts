@@ -1,6 +1,7 @@
-// Service order confirmation of one visit. The single screen books a spec paid in money, covered by
-// a package of the customer or reduced by a coupon; the package screen books a visit paid entirely
-// by a given package of the customer (mode 'package').
+// The service order confirmation of one visit, shared by the orderConfirm and orderMealConfirm
+// screens. The single screen books a spec paid in money, covered by a package of the customer or
+// reduced by a coupon; the package screen books a visit paid entirely by a given package of the
+// customer (mode 'package').
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
