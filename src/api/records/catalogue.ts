@@ -92,10 +92,21 @@ export interface ServiceRule {
 /** A line of the service cart. */
 export interface ServiceCartLine {
   id: Id
-  service_id: Id
-  attr_index: number
-  num: number
-  name?: string
-  thumb?: string
-  price?: number | string
+  service: { thumb?: string; name?: string; label?: string; staff_type_id?: Id }
+  /** The attribute values of the spec. */
+  service_attr: Array<{ attr_name: string }>
+  price: number | string
+  number: number
+  service_id?: Id
+  /** The spec's position among the service's specs. */
+  attr?: number
+  order_label?: string
+}
+
+/** The service cart as listed: an array, or a record whose values are the lines (taken in order). */
+export type ServiceCart = ServiceCartLine[] | Record<string, ServiceCartLine>
+
+/** A cart line's count after a step up or down: the quantity the service keeps. */
+export interface CartCount {
+  number: number
 }

@@ -12,7 +12,7 @@ import type {
   ShopAddressFields,
   ShopAddressInfo,
 } from './address'
-import type { Cate, ServiceDetail, ServiceRow, ServiceRule, StaffLevel } from './catalogue'
+import type { CartCount, Cate, ServiceCart, ServiceDetail, ServiceRow, ServiceRule, StaffLevel } from './catalogue'
 import type {
   AboutText,
   Agreement,
@@ -26,6 +26,8 @@ import type {
   Switches,
 } from './content'
 import type { OfferedCoupon, UsableCoupon } from './coupon'
+import type { LongServiceOrder } from './longTerm'
+import type { Goods, GoodsCartLine, GoodsCate, GoodsOrder, GoodsRow } from './mall'
 import type { EvaluationFields, ServiceOrder, ServiceOrderCreate, ServiceOrderInfo } from './order'
 import type { PackageCover, PackageOrder, ServicePackage } from './package'
 import type { LtciFields, Person, PersonFields } from './people'
@@ -38,7 +40,7 @@ export interface PageAsk {
   limit: number
 }
 
-type ById = { id: Id }
+export type ById = { id: Id }
 type InCity = { area_id: Id }
 type WithId<T> = T & { id?: Id }
 
@@ -68,6 +70,11 @@ export interface EndpointTypes {
   service_rule: { req: NoBody; res: ServiceRule }
   serviceStaffLevel: { req: { staff_type_id: Id }; res: StaffLevel[] }
   serviceCartAdd: { req: { service_id: Id; area_id: Id; number: number; attr_ids: string }; res: unknown }
+  serviceCartIndex: { req: InCity; res: ServiceCart }
+  serviceCartIncrease: { req: ById; res: CartCount }
+  serviceCartDecrease: { req: ById; res: CartCount }
+  /** `id`: the line ids joined by ",". */
+  serviceCartDel: { req: { id: string }; res: unknown }
   serviceOrderServiceCreate: { req: ServiceOrderCreate; res: OrderCreated }
   serviceOrderIndex: { req: PageAsk & { status: number }; res: Paged<ServiceOrder> }
   serviceOrderInfo: { req: ById; res: ServiceOrderInfo }
@@ -81,8 +88,36 @@ export interface EndpointTypes {
   userPackageChack: { req: { service_id: Id; attr_index: Id; area_id: Id }; res: PackageCover }
   // Long-term service, institution check-in, long-term care insurance
   longServiceCateIndex: { req: InCity; res: ProgrammeType[] }
+  longServiceApplyAdd: { req: { long_service_cate_id: Id; name: string; mobile: string }; res: unknown }
+  longServiceOrderIndex: { req: PageAsk & { sea_status: number }; res: Paged<LongServiceOrder> }
+  longServiceOrderInfo: { req: ById; res: LongServiceOrder }
   checkInCateIndex: { req: InCity; res: ProgrammeType[] }
   ltciAdd: { req: LtciFields; res: unknown }
+  // Mall
+  goodsCateIndex: { req: NoBody; res: GoodsCate[] }
+  goodsLists: {
+    req: PageAsk & { keywords: string; goods_cate_id: Id; sales_state: Id; price_state: Id }
+    res: Paged<GoodsRow>
+  }
+  goodsInfo: { req: ById; res: { service: Goods } }
+  /** `attr_ids`: the chosen spec's ids, 0 when it has none. */
+  goodsCartAdd: { req: { goods_id: Id; number: number; attr_ids: string | number }; res: unknown }
+  goodsCartIndex: { req: NoBody; res: GoodsCartLine[] }
+  goodsCartIncrease: { req: ById; res: CartCount }
+  goodsCartDecrease: { req: ById; res: CartCount }
+  /** `id`: the entry ids joined by ",". */
+  goodsCartDel: { req: { id: string }; res: unknown }
+  goodsOrderGoodsCreate: {
+    req: { goods_id: Id; attr_index: number; number: number; user_address_id: Id; coupon_record_id: Id }
+    res: OrderCreated
+  }
+  /** `cart_id`: the entry ids joined by ",". */
+  goodsOrderCartCreate: { req: { cart_id: string; user_address_id: Id; coupon_record_id: Id }; res: OrderCreated }
+  goodsOrderIndex: { req: PageAsk & { status: number }; res: Paged<GoodsOrder> }
+  goodsOrderInfo: { req: ById; res: GoodsOrder }
+  goodsOrderReceive: { req: ById; res: unknown }
+  goodsOrderCancel: { req: ById; res: unknown }
+  goodsOrderRefund: { req: { id: Id; refund_reason: string }; res: unknown }
   // Customer records: protected persons and addresses
   userProtectedIndex: { req: NoBody; res: Person[] }
   userProtectedAdd: { req: PersonFields; res: unknown }
