@@ -15,7 +15,7 @@ import { settlePayment } from './core/pay'
 import { createRegistry, type Registry } from './core/registry'
 import { userByToken } from './core/sessions'
 import { DEFAULT_UPLOAD_LIMIT } from './core/settings'
-import { ApiError, RawReply, Reply, type DB, type Domain, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
+import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
 
@@ -68,8 +68,8 @@ export async function discoverDomains(dir = DOMAINS_DIR): Promise<Record<string,
   return found
 }
 
-function asRecord(body: unknown): Record<string, any> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : {}
+function asRecord(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
 function tokenOf(req: FastifyRequest): string | undefined {
@@ -176,10 +176,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (found.kind === 'unauthorised') return envelope(401, '登录失效')
     if (found.kind === 'forbidden') return envelope(403, '无权访问')
     let fileRead = false
-    const c: HandlerContext = {
+    const c: HandlerContext<unknown> = {
       db,
       user,
-      body: asRecord(req.body),
+      body: null,
       config,
       now,
       file: () => {
@@ -192,9 +192,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         if (!hook) throw new Error(`no settle hook for ${kind}`)
         hook(db, orderId, now())
       },
+      provider: (name) => reg.provider(name),
     }
     try {
-      const result = await found.fn(c)
+      // The body is read by the endpoint's schema first: a refused field never reaches the handler.
+      c.body = found.endpoint.parse(asRecord(req.body))
+      const result = await (found.endpoint.fn as Handler<unknown>)(c)
       if (result instanceof RawReply) return reply.code(result.status).send(result.body)
       if (result instanceof Reply) return envelope(200, result.msg, result.data ?? null)
       return envelope(200, 'ok', result ?? null)

@@ -1,5 +1,5 @@
 import { defineDomain } from '../../core/types'
-import { areaId } from '../content/params'
+import { areaId } from '../../core/params'
 import { cities, homeBlocks, openAreas } from './repo'
 
 export default defineDomain((api) => {

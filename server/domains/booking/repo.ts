@@ -1,7 +1,7 @@
 // Booking: checking a visit (service, spec, time, person, address, package cover), creating the
 // service order with its visits in one transaction, and settling it once paid.
 import type { DB } from '../../core/types'
-import { day } from '../content/params'
+import { day } from '../../core/params'
 import { bookingRule, findService, offeredIn, specAt, specName, type ServiceRow, type SpecRow } from '../catalogue/repo'
 import { CouponRefused, returnRecord, spendRecord } from '../coupons/repo'
 import { returnVisit, takeVisit } from '../packages/repo'

@@ -1,6 +1,6 @@
 import { ApiError, defineDomain, me } from '../../core/types'
 import { createPayment } from '../../core/pay'
-import { areaId, positiveInt } from '../content/params'
+import { areaId, positiveInt } from '../../core/params'
 import { BookingRefused, coveringPackage, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
 
 export default defineDomain((api) => {

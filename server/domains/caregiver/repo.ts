@@ -1,5 +1,5 @@
 import type { DB } from '../../core/types'
-import { yuan } from '../content/params'
+import { yuan } from '../../core/params'
 
 /** A caregiver may give a taken visit back to the hall within this time after taking it. */
 export const CANCEL_WINDOW_MS = 5 * 60 * 1000

@@ -1,5 +1,5 @@
 import { ApiError, defineDomain, me, type HandlerContext } from '../../core/types'
-import { paging, positiveInt } from '../content/params'
+import { paging, positiveInt } from '../../core/params'
 import { validIdCard, validMobile } from '../records/validate'
 import {
   addLtci,

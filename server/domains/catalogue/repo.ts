@@ -1,6 +1,6 @@
 // The service catalogue: categories, services offered in a city, their specs, the service cart.
 import type { DB } from '../../core/types'
-import { yuan } from '../content/params'
+import { yuan } from '../../core/params'
 
 export interface SubCate {
   id: number

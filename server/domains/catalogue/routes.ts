@@ -1,5 +1,5 @@
 import { ApiError, defineDomain, me } from '../../core/types'
-import { areaId, paging, positiveInt } from '../content/params'
+import { areaId, paging, positiveInt } from '../../core/params'
 import {
   addToCart,
   bookingRule,

@@ -1,5 +1,5 @@
 import type { DB } from '../../core/types'
-import { day, yuan } from './params'
+import { day, yuan } from '../../core/params'
 
 // Rows of a city or of every city (area_id 0).
 const IN_AREA = '(area_id = @area OR area_id = 0)'

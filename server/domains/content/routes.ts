@@ -1,5 +1,5 @@
 import { ApiError, defineDomain } from '../../core/types'
-import { areaId, paging, positiveInt } from './params'
+import { areaId, paging, positiveInt } from '../../core/params'
 import { agreement, articleCates, articlePage, carousel, discounts, homeContent, introduction, readArticle } from './repo'
 
 export default defineDomain((api) => {

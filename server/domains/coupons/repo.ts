@@ -1,6 +1,6 @@
 // Coupons a city offers and the records customers hold. A record is spent at most once.
 import type { DB } from '../../core/types'
-import { day, yuan } from '../content/params'
+import { day, yuan } from '../../core/params'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

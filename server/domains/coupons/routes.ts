@@ -1,5 +1,5 @@
 import { ApiError, defineDomain, me } from '../../core/types'
-import { areaId, paging, positiveInt } from '../content/params'
+import { areaId, paging, positiveInt } from '../../core/params'
 import { CouponRefused, collect, offeredCoupons, usableRecords } from './repo'
 
 const couponType = (v: unknown) => positiveInt(v) ?? 1

@@ -1,5 +1,5 @@
 import type { DB } from '../../core/types'
-import { day, yuan } from '../content/params'
+import { day, yuan } from '../../core/params'
 
 export interface PackageService {
   id: number

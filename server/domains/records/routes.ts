@@ -1,5 +1,5 @@
 import { ApiError, defineDomain, me, type HandlerContext } from '../../core/types'
-import { positiveInt } from '../content/params'
+import { positiveInt } from '../../core/params'
 import {
   addHomeAddress,
   addPerson,

@@ -1,5 +1,5 @@
 import { defineDomain } from '../../core/types'
-import { positiveInt } from '../content/params'
+import { positiveInt } from '../../core/params'
 import { children, openChildren } from './repo'
 
 // Without `pid` the provinces, with it the children of that region.

@@ -1,7 +1,7 @@
 // The customer's service orders after booking: the lists, one booked visit, cancel and refund, the
 // rating (which completes the visit and credits the caregiver), and the package orders.
 import type { DB } from '../../core/types'
-import { yuan } from '../content/params'
+import { yuan } from '../../core/params'
 import { releaseOrder } from '../booking/repo'
 import { creditCommission, dateTime } from '../caregiver/repo'
 

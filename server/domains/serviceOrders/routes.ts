@@ -1,5 +1,5 @@
 import { ApiError, defineDomain, me, reply } from '../../core/types'
-import { paging, positiveInt } from '../content/params'
+import { paging, positiveInt } from '../../core/params'
 import { cancelOrder, cancelPackageOrder, evaluate, orderList, ORDER_FILTERS, packageOrderList, PACKAGE_FILTERS, REVIEW_MAX, starLevel, visitInfo } from './repo'
 
 // Page sizes grow on the phone after cancels (page × size − 1), so allow more than the default cap.
