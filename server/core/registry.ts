@@ -37,6 +37,26 @@ import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { parseBody, type Schema } from './schema'
 import type { Auth, DB, DomainApi, Handler, PaymentKind, SettleHook, User } from './types'
 
+/** A top service category of the home with its sub-categories. */
+export interface HomeServiceCate {
+  id: number
+  parent_id: number
+  name: string
+  descs: string
+  thumb: string
+  bg_color_start: string
+  bg_color_end: string
+  bg_color_button: string
+  list: Array<{ id: number; parent_id: number; name: string; thumb: string }>
+}
+
+/** A recommended service of the home. */
+export interface HomeService {
+  id: number
+  name: string
+  thumb: string
+}
+
 /** A goods category of the home's mall block. */
 export interface HomeGoodsCate {
   id: number
@@ -55,6 +75,10 @@ export interface HomeTravelGoods {
 
 /** What a domain may offer to others, by name. */
 export interface Providers {
+  /** The service categories the home shows. */
+  homeServiceCates: (db: DB) => HomeServiceCate[]
+  /** The recommended services offered in a city (at most 6). */
+  homeRecommended: (db: DB, area: number) => HomeService[]
   /** The goods categories the home of a city shows (at most 4, the travel category not among them). */
   homeGoodsCates: (db: DB, area: number) => HomeGoodsCate[]
   /** The travel goods the home of a city shows (at most 3). */
