@@ -56,7 +56,7 @@ export interface UploadedFile {
 }
 
 /** The signed-in user of a handler whose auth is not 'public'. */
-export function me(c: HandlerContext): User {
+export function me(c: Pick<HandlerContext<unknown>, 'user'>): User {
   if (!c.user) throw new ApiError('请先登录', 401)
   return c.user
 }

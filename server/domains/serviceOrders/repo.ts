@@ -3,7 +3,8 @@
 import { refuse, type DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import { releaseOrder } from '../booking/repo'
-import { creditCommission, dateTime } from '../caregiver/repo'
+import { creditCommission } from '../caregiver/commission'
+import { dateTime } from '../caregiver/shared'
 
 export const REVIEW_MAX = 500
 
