@@ -9,13 +9,12 @@ import { CANCEL_WINDOW_MS } from './shared'
 const START = new Date(2025, 5, 10, 9, 0, 0).getTime()
 let clock = START
 let t: TestApp
-let demo: string, demo2: string, nurse: string, nurse2: string
+let demo: string, nurse: string, nurse2: string
 
 beforeEach(async () => {
   clock = START
   t = await buildTestApp({ now: () => clock })
   demo = t.tokenFor('demo')
-  demo2 = t.tokenFor('demo2')
   nurse = t.tokenFor('nurse')
   nurse2 = t.tokenFor('nurse2')
 })
