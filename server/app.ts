@@ -12,6 +12,7 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { endpointKeys, endpoints, type EndpointKey } from '../src/api/endpoints'
 import { settlePayment } from './core/pay'
+import { owners, owns } from './core/owners'
 import { createRegistry, type Registry } from './core/registry'
 import { userByToken } from './core/sessions'
 import { DEFAULT_UPLOAD_LIMIT } from './core/settings'
@@ -35,6 +36,8 @@ export interface AppOptions {
   uploadLimit?: number
   /** Look for domain folders (default true); tests may turn it off and pass `domains`. */
   discover?: boolean
+  /** Where to look for domain folders (default server/domains). */
+  domainsDir?: string
   /** Further domains by name, registered after the discovered ones. */
   domains?: Record<string, Domain>
 }
@@ -49,6 +52,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     serverConfig: ServerConfig
+    registry: Registry
   }
 }
 
@@ -123,8 +127,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const registry = createRegistry()
   try {
-    const domains = opts.discover === false ? {} : await discoverDomains()
+    const domains = opts.discover === false ? {} : await discoverDomains(opts.domainsDir)
     for (const [name, domain] of Object.entries({ ...domains, ...opts.domains })) domain(registry.apiFor(name))
+    // A domain folder answers only the catalogue groups it owns (domains a test passes are free).
+    for (const r of registry.registrations()) {
+      if (Object.hasOwn(domains, r.domain) && !owns(r.domain, r.key, r.auth)) {
+        throw new Error(`domain ${r.domain} registers ${r.key}, which server/core/owners.ts gives to ${JSON.stringify(owners.get(r.key) ?? 'nobody')}`)
+      }
+    }
   } catch (e) {
     db.close()
     throw e
@@ -133,6 +143,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false })
   app.decorate('db', db)
   app.decorate('serverConfig', config)
+  app.decorate('registry', registry)
   app.addHook('onClose', async () => db.close())
 
   await app.register(formbody)

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { buildApp, type AppOptions, type Envelope } from '../app'
+import type { Registry } from '../core/registry'
 import { createSession } from '../core/sessions'
 import type { DB } from '../core/types'
 
@@ -14,6 +15,7 @@ export const TEST_PAY_SECRET = 'test-pay-secret'
 export interface TestApp {
   app: FastifyInstance
   db: DB
+  registry: Registry
   /** The temporary upload folder. */
   uploadDir: string
   /**
@@ -72,6 +74,7 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
   return {
     app,
     db,
+    registry: app.registry,
     uploadDir,
     userId,
     tokenFor: (account, o) => createSession(db, userId(account, o)),
