@@ -65,7 +65,7 @@ function order(o: OrderOpts = {}): { orderId: number; visitIds: number[] } {
   })
 }
 
-const row = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as Record<string, any>
+const row = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as Record<string, unknown>
 
 describe('who may call the service order endpoints', () => {
   const keys: EndpointKey[] = [
@@ -99,9 +99,9 @@ describe('appointment list', () => {
   ])('tab %i lists the orders (parent/visit status) %j, newest first', async (status, expected) => {
     const res = await t.post('serviceOrderIndex', { page: 1, limit: 20, status }, demo)
     expect(res.code).toBe(200)
-    const seen = res.data.list.map((o: any) => `${o.order_status}/${o.details[0].order_status}`)
+    const seen = res.data.list.map((o: { order_status: number; details: Array<{ order_status: number }> }) => `${o.order_status}/${o.details[0].order_status}`)
     expect([...seen].sort()).toEqual([...expected].sort())
-    const made = res.data.list.map((o: any) => o.create_time)
+    const made = res.data.list.map((o: { create_time: string }) => o.create_time)
     expect(made).toEqual([...made].sort().reverse())
   })
 
@@ -121,7 +121,7 @@ describe('appointment list', () => {
       staff_level_name: '护师',
     })
     const p2 = await t.post('serviceOrderIndex', { page: 2, limit: 3, status: 0 }, demo)
-    expect(p2.data.list.map((o: any) => o.id)).toEqual(all.data.list.slice(3, 6).map((o: any) => o.id))
+    expect(p2.data.list.map((o: { id: number }) => o.id)).toEqual(all.data.list.slice(3, 6).map((o: { id: number }) => o.id))
   })
 
   it("another customer's orders are not listed; an unknown tab is refused", async () => {
@@ -286,7 +286,7 @@ describe('package orders', () => {
     const unpaid = await bought()
     const paid = await bought()
     await pay(paid)
-    const ids = async (status: number) => (await t.post('servicePackageOrderPayIndex', { page: 1, limit: 10, status }, demo2)).data.list.map((o: any) => o.id)
+    const ids = async (status: number) => (await t.post('servicePackageOrderPayIndex', { page: 1, limit: 10, status }, demo2)).data.list.map((o: { id: number }) => o.id)
     expect(await ids(0)).toEqual([paid, unpaid].sort((a, b) => b - a))
     expect(await ids(1)).toEqual([unpaid])
     expect(await ids(2)).toEqual([paid])
