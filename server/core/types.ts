@@ -94,7 +94,7 @@ export interface DomainApi {
   /** An endpoint without body fields. */
   handle(key: EndpointKey, auth: Auth, fn: Handler<Record<string, unknown>>): void
   /** An endpoint whose body the dispatcher reads with the schema before the handler runs. */
-  handle<S extends Schema, A = unknown>(key: EndpointKey, auth: Auth, spec: EndpointSpec<S, A>, fn: Handler<Infer<S>, A>): void
+  handle<S extends Schema, A = unknown>(key: EndpointKey, auth: Auth, spec: EndpointSpec<S, A>, fn: Handler<Infer<S>, NoInfer<A>>): void
   onSettle(kind: PaymentKind, fn: SettleHook): void
   /** Offers what other domains read (one domain per name). */
   provide<P extends ProviderName>(name: P, fn: Providers[P]): void

@@ -1,5 +1,5 @@
 import { createPayment } from '../../core/pay'
-import { f } from '../../core/schema'
+import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { coveringPackage, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
 
@@ -27,7 +27,7 @@ export default defineDomain((api) => {
     },
   )
 
-  api.handle('serviceOrderServiceCreate', 'customer', { body: singleOrder }, (c) => {
+  api.handle('serviceOrderServiceCreate', 'customer', { body: singleOrder, answer: shape<{ order_id: number }>() }, (c) => {
     const user = me(c)
     const body: SingleOrderRequest = c.body
     // The package confirmation sends a covered visit without the assignment flag.

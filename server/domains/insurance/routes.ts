@@ -1,4 +1,4 @@
-import { f } from '../../core/schema'
+import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { validIdCard, validMobile } from '../records/validate'
 import { addLtci } from './repo'
@@ -16,6 +16,7 @@ export default defineDomain((api) => {
         address: f.text(),
         sex: f.text(),
       },
+      answer: shape<null>(),
     },
     (c) => {
       const user = me(c)

@@ -35,8 +35,6 @@ export function coordinateOf(text: unknown): { text: string; lat: number; lng: n
 
 export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim()
 
-export const flag = (v: unknown): 0 | 1 => (str(v) === '1' || v === true ? 1 : 0)
-
 export interface RegionIds {
   province: number
   city: number
