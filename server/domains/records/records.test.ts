@@ -148,6 +148,10 @@ describe('protected persons', () => {
       address: '山东省/济南市/市中区',
       is_default: 0,
     })
+    // Taking the street away again leaves no stale street in the answer nor in the row.
+    expect((await t.post('userProtectedEdit', { ...person, id: first.data.id, name: '孙玉芳改', area_id: 370103, street_id: '' }, token)).code).toBe(200)
+    expect((await t.post('userProtectedInfo', { id: first.data.id }, token)).data).toMatchObject({ street: '', address: '山东省/济南市/市中区' })
+    expect(t.db.prepare('SELECT street_id FROM user_protected WHERE id = ?').get(first.data.id)).toEqual({ street_id: null })
 
     // Deleting the default hands the default to the remaining person.
     expect((await t.post('userProtectedDel', { id: second.data.id }, token)).code).toBe(200)
