@@ -213,6 +213,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (result instanceof Reply) return envelope(200, result.msg, result.data ?? null)
       return envelope(200, 'ok', result ?? null)
     } catch (e) {
+      const refusal = found.endpoint.refusal
+      if (refusal && e instanceof ApiError) {
+        const raw = refusal(e)
+        return reply.code(raw.status).send(raw.body)
+      }
       return failure(req, e)
     }
   }

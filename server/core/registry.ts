@@ -35,7 +35,8 @@
 // so never insert one between existing numbers). A table's state columns carry CHECK constraints.
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { parseBody, type Schema } from './schema'
-import type { Auth, DB, DomainApi, Handler, PaymentKind, SettleHook, User } from './types'
+import type { ApiError } from './errors'
+import type { Auth, DB, DomainApi, EndpointSpec, Handler, PaymentKind, RawReply, SettleHook, User } from './types'
 
 /** A top service category of the home with its sub-categories. */
 export interface HomeServiceCate {
@@ -90,6 +91,7 @@ export type ProviderName = keyof Providers
 export interface Endpoint {
   parse(body: Record<string, unknown>): unknown
   fn: Handler<never>
+  refusal?: (e: ApiError) => RawReply
 }
 
 interface Registration extends Endpoint {
@@ -115,7 +117,7 @@ export function createRegistry() {
   const providers = new Map<ProviderName, { fn: unknown; domain: string }>()
 
   function apiFor(domain: string): DomainApi {
-    function handle(key: EndpointKey, auth: Auth, specOrFn: { body: Schema } | Handler, maybeFn?: Handler<never>) {
+    function handle(key: EndpointKey, auth: Auth, specOrFn: EndpointSpec<Schema, unknown> | Handler, maybeFn?: Handler<never>) {
       if (!Object.hasOwn(endpoints, key)) throw new Error(`${domain}: ${key} is not an endpoint of the catalogue`)
       const existing = handlers.get(key) ?? []
       const clash = existing.find((r) => r.auth === auth || auth === 'public' || auth === 'user' || r.auth === 'public' || r.auth === 'user')
@@ -123,7 +125,7 @@ export function createRegistry() {
       const reg: Registration =
         typeof specOrFn === 'function'
           ? { auth, domain, parse: asIs, fn: specOrFn as Handler<never> }
-          : { auth, domain, parse: (body) => parseBody(specOrFn.body, body), fn: maybeFn as Handler<never> }
+          : { auth, domain, parse: (body) => parseBody(specOrFn.body, body), fn: maybeFn as Handler<never>, refusal: specOrFn.refusal }
       handlers.set(key, [...existing, reg])
     }
     return {

@@ -85,6 +85,8 @@ export type Handler<B = Record<string, unknown>, A = unknown> = (c: HandlerConte
 export interface EndpointSpec<S extends Schema, A> {
   body: S
   answer?: Answer<A>
+  /** How a refusal is written when the endpoint's answer is not the envelope (the upload answer). */
+  refusal?: (e: ApiError) => RawReply
 }
 
 /** Settles an order once the simulated payment network confirms it. Runs inside a transaction. */
