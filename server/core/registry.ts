@@ -1,14 +1,16 @@
 // How a domain plugs into the service
 // ===================================
 // A domain is a folder server/domains/<name>/ whose routes.ts default-exports defineDomain(...).
-// It may register only the catalogue keys that server/core/owners.ts gives it (a test checks).
+// It registers only the catalogue keys server/core/owners.ts gives it: the start-up refuses any
+// other (a new domain adds or moves its group there).
 //
-// Declaring an endpoint: a schema for the body, read by the dispatcher before the handler runs;
-// the handler gets the typed body. A missing or malformed field is refused with the field's own
-// message (or one naming the field); fields the schema does not name never reach the handler.
+// Declaring an endpoint: a schema for the body, read by the dispatcher after the caller is checked
+// and before the handler runs; the handler gets the typed body. A missing or malformed field is
+// refused with the field's own message, or with one naming it ("参数page有误"); fields the schema
+// does not name never reach the handler. `answer` types what the handler may return.
 //
-//   import { defineDomain, refuse, me } from '../../core/types'
 //   import { f, paged, pageWindow, shape } from '../../core/schema'
+//   import { defineDomain, me, refuse } from '../../core/types'
 //
 //   export default defineDomain((api) => {
 //     api.handle('goodsOrderCancel', 'customer', {
@@ -18,21 +20,30 @@
 //       if (!cancel(c.db, me(c).id, c.body.id, c.body.reason, c.now())) refuse('订单不存在')
 //       return null
 //     })
-//     api.handle('goodsLists', 'public', { body: { ...paged(), area_id: f.area() } }, (c) => ({ list: list(c.db, c.body.area_id, pageWindow(c.body)) }))
+//     api.handle('goodsLists', 'public', { body: { ...paged(), area_id: f.area() } }, (c) =>
+//       ({ list: list(c.db, c.body.area_id, pageWindow(c.body)) }))
 //   })
 //
-// Refusing: throw — `refuse(msg)` or `throw new ApiError(msg, code)` from core/errors — from the
-// handler or from the repo below it (inside a transaction the throw also rolls it back). The
-// dispatcher answers {code, msg, data: null}; anything else thrown is logged and answered 500.
+// Field readers (core/schema.ts): f.id(msg) required id; f.optionalId() (absent or 0: undefined);
+// f.area() the city, 0 when none; f.int({min, max, fallback, msg}); f.text({required, max,
+// tooLong}); f.oneOf(values, {fallback, msg}); f.flag() "1"; f.raw() passed on for the domain to
+// check; paged(maxLimit) gives page and limit. A reader of your own is { read(raw, name) }.
 //
-// Offering and reading: a domain offers what others read by a name of `Providers` below
-// (`api.provide('homeGoodsCates', (db, area) => …)`); a reader asks `c.provider('homeGoodsCates')`
-// and copes with undefined (the offering domain may not be installed). Settling a payment kind
-// is the same idea with `api.onSettle(kind, hook)`.
+// Refusing: `refuse(msg)` (or `throw new ApiError(msg, code)`, core/errors.ts) from the handler or
+// the repo below it; inside a db.transaction the throw also rolls back what the step wrote. The
+// dispatcher answers {code, msg, data: null}; anything else thrown is logged and answered 500
+// "服务异常". An endpoint whose answer is not the envelope gives `refusal` in its spec.
 //
-// Migrations: server/db/migrations/NNN_what.sql, NNN the next number after the highest file
-// (they run in number order and the runner refuses a file numbered below the last one applied,
-// so never insert one between existing numbers). A table's state columns carry CHECK constraints.
+// Offering and reading: a domain offers what others read under a name of `Providers` below (add
+// the name and its type there): `api.provide('homeGoodsCates', (db, area) => …)`. A reader asks
+// `c.provider('homeGoodsCates')` and copes with undefined: the offering domain may not be there.
+// Payment kinds work alike with `api.onSettle(kind, hook)` and `c.settle(kind, id)`.
+//
+// Migrations: server/db/migrations/NNN_what.sql with NNN the number after the highest file. They
+// run in number order; the runner refuses a file numbered below the last one applied, so never
+// slot one between existing numbers. State columns carry CHECK constraints; a file that rebuilds
+// tables to change constraints starts with "-- migrate: rebuilds tables" (run with foreign keys
+// off, checked before it commits; see 010_state_checks.sql).
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
