@@ -25,7 +25,7 @@ const roles = defineDomain((api) => {
   api.handle('medicalStaffInfo', 'customer', () => 'customer side')
   api.handle('medicalStaffInfo', 'caregiver', () => 'caregiver side')
   api.handle('userInfo', 'user', (c) => me(c).account)
-  api.handle('indexIndex', 'public', (c) => ({ signedIn: c.user?.account ?? null, body: c.body }))
+  api.handle('indexIndex', 'public', { body: { area_id: f.raw(), list: f.raw() } }, (c) => ({ signedIn: c.user?.account ?? null, body: c.body }))
   api.handle('feedbackAdd', 'user', () => reply({ id: 7 }, '提交成功'))
   api.handle('couponRecordAdd', 'user', () => {
     throw new ApiError('优惠券已领完')

@@ -116,7 +116,7 @@ export type Resolution =
   | { kind: 'forbidden' }
   | { kind: 'ok'; endpoint: Endpoint }
 
-const asIs = (body: Record<string, unknown>) => body
+const nothing = () => ({})
 
 /**
  * Which handler answers which endpoint key. A key is registered once as 'public' or 'user', or
@@ -135,7 +135,7 @@ export function createRegistry() {
       if (clash) throw new Error(`endpoint ${key} registered twice: ${clash.domain} (${clash.auth}) and ${domain} (${auth})`)
       const reg: Registration =
         typeof specOrFn === 'function'
-          ? { auth, domain, parse: asIs, fn: specOrFn as Handler<never> }
+          ? { auth, domain, parse: nothing, fn: specOrFn as Handler<never> }
           : { auth, domain, parse: (body) => parseBody(specOrFn.body, body), fn: maybeFn as Handler<never>, refusal: specOrFn.refusal }
       handlers.set(key, [...existing, reg])
     }

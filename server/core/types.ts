@@ -32,7 +32,7 @@ export interface HandlerContext<B = Record<string, unknown>> {
   db: DB
   /** The signed-in user (null only on public endpoints without a valid token). */
   user: User | null
-  /** The body as the endpoint's schema read it; the fields as sent when it declares none. */
+  /** The body as the endpoint's schema read it (empty when it declares none). */
   body: B
   config: ServerConfig
   /** Milliseconds since the epoch; tests may fix it. */
@@ -93,8 +93,8 @@ export interface EndpointSpec<S extends Schema, A> {
 export type SettleHook = (db: DB, orderId: number, now: number) => void
 
 export interface DomainApi {
-  /** An endpoint without body fields. */
-  handle(key: EndpointKey, auth: Auth, fn: Handler<Record<string, unknown>>): void
+  /** An endpoint without body fields: its handler gets an empty body. */
+  handle(key: EndpointKey, auth: Auth, fn: Handler<Record<never, never>>): void
   /** An endpoint whose body the dispatcher reads with the schema before the handler runs. */
   handle<S extends Schema, A = unknown>(key: EndpointKey, auth: Auth, spec: EndpointSpec<S, A>, fn: Handler<Infer<S>, NoInfer<A>>): void
   onSettle(kind: PaymentKind, fn: SettleHook): void
