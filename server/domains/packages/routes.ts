@@ -13,9 +13,7 @@ export default defineDomain((api) => {
     (c) => {
       const user = me(c)
       const area = c.body.area_id || refuse('请选择城市')
-      const res = createOrder(c.db, user.id, c.body.service_package_id, area, c.now())
-      if (!res.ok) refuse('该套餐在当前城市暂未开放')
-      return { order_id: res.orderId }
+      return { order_id: createOrder(c.db, user.id, c.body.service_package_id, area, c.now()) }
     },
   )
 
