@@ -1,7 +1,7 @@
 import type { KeyValueStorage, Logger } from '../platform/types'
 import type { ScreenStack } from '../platform/stack'
-import { isCustomerTab } from '../platform/stack'
-import { CAREGIVER_HOME, ENTRY_ROUTE, findRoute, parseUrl } from './routes'
+import { parseUrl } from '../platform/url'
+import { CAREGIVER_HOME, ENTRY_ROUTE, findRoute, isCustomerTab, routeUrl } from './routes'
 
 /**
  * Launch once per start: the stored role picks the side, the stored city is forgotten, and an
@@ -10,8 +10,8 @@ import { CAREGIVER_HOME, ENTRY_ROUTE, findRoute, parseUrl } from './routes'
 export function launch(nav: ScreenStack, storage: KeyValueStorage, log: Logger, hash = ''): void {
   const target = hash.replace(/^#\/?/, '') ? parseUrl(hash) : null
   const caregiver = storage.get('login_type') == 1
-  if (caregiver) nav.relaunch('/' + CAREGIVER_HOME)
-  else nav.switchTab('/' + ENTRY_ROUTE)
+  if (caregiver) nav.relaunch(routeUrl(CAREGIVER_HOME))
+  else nav.switchTab(routeUrl(ENTRY_ROUTE))
   storage.remove('city_name')
   storage.remove('city_id')
   log.debug('App', 'App Launch')

@@ -1,3 +1,5 @@
+import { routeUrl } from '@/app/routes'
+
 /** The fields the article opening rule reads. */
 export interface ArticleLink {
   id: number | string
@@ -10,6 +12,6 @@ export interface ArticleLink {
  * other the article detail. The address is encoded so its own "?" and "&" survive the route's query.
  */
 export function articleRoute(a: ArticleLink): string {
-  if (Number(a.is_we_chaat) === 1) return '/pages/index/webView?url=' + encodeURIComponent(a.url ?? '')
-  return '/pages/article/detail?id=' + a.id
+  if (Number(a.is_we_chaat) === 1) return routeUrl('pages/index/webView', { url: a.url ?? '' })
+  return routeUrl('pages/article/detail', { id: a.id })
 }

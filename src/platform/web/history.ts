@@ -1,4 +1,5 @@
-import { entryHash, type ScreenStack } from '../stack'
+import type { ScreenStack } from '../stack'
+import { entryHash } from '../url'
 
 /**
  * Keeps the address bar on the top screen ("#/<route>?<query>") and turns the browser's back

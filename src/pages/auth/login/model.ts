@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
+import { CAREGIVER_HOME as CAREGIVER_ROUTE, ENTRY_ROUTE, routeUrl } from '@/app/routes'
 
 export type LoginRole = 0 | 1
 
-export const CAREGIVER_HOME = '/pages/medicalCare/index'
-export const CUSTOMER_HOME = '/pages/index/index'
-export const PROFILE_FORM = '/pages/auth/wxInfo'
+export const CAREGIVER_HOME = routeUrl(CAREGIVER_ROUTE)
+export const CUSTOMER_HOME = routeUrl(ENTRY_ROUTE)
+export const PROFILE_FORM = routeUrl('pages/auth/wxInfo')
 /** The agreement shown in the privacy dialog. */
 export const PRIVACY_AGREEMENT_ID = 11
 

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { articleRoute } from '@/pages/article/open'
+import { routeUrl } from '@/app/routes'
 
 export { articleRoute }
 
@@ -15,15 +16,15 @@ export function jumpRoute(j: Jump): string | null {
   const id = j.jump_id ?? ''
   switch (Number(j.jump_type)) {
     case 1:
-      return '/pages/mall/goodDetail?id=' + id
+      return routeUrl('pages/mall/goodDetail', { id })
     case 2:
-      return '/pages/mall/list?cateId=' + id
+      return routeUrl('pages/mall/list', { cateId: id })
     case 3:
-      return '/pages/service/serviceDetail?id=' + id
+      return routeUrl('pages/service/serviceDetail', { id })
     case 4:
-      return '/pages/service/list?id=' + id
+      return routeUrl('pages/service/list', { id })
     case 5:
-      return '/pages/user/applyNotice'
+      return routeUrl('pages/user/applyNotice')
     default:
       return null
   }
@@ -204,45 +205,45 @@ export function createModel(ctx: Ctx) {
   function checkInFun(type: ProgrammeType | undefined): void {
     if (!type) return
     const thumb = state.info.check_in?.info_thumb ?? ''
-    ctx.nav.open('/pages/service/institutionEnter?type=' + type.id + '&thumb=' + encodeURIComponent(thumb))
+    ctx.nav.open(routeUrl('pages/service/institutionEnter', { type: type.id, thumb }))
   }
 
   function longFun(type: ProgrammeType | undefined): void {
     if (!type) return
     const thumb = state.info.long_service_site?.long_service_form_thumb ?? ''
-    ctx.nav.open('/pages/service/longTermGuard?type=' + type.id + '&thumb=' + encodeURIComponent(thumb))
+    ctx.nav.open(routeUrl('pages/service/longTermGuard', { type: type.id, thumb }))
   }
 
   /** A category card or tile: hand the category to the service project tab and switch to it. */
   function cateFun(cate: Pick<ServiceCate, 'id' | 'parent_id'>): void {
     ctx.storage.set('catepid', cate.parent_id)
     ctx.storage.set('cateid', cate.id)
-    ctx.nav.switchTab('/pages/service/project')
+    ctx.nav.switchTab(routeUrl('pages/service/project'))
   }
 
   function customerFun(): void {
-    ctx.nav.open('/pages/medicalCare/customerService')
+    ctx.nav.open(routeUrl('pages/medicalCare/customerService'))
   }
 
   function serviceFun(id: number): void {
-    ctx.nav.open('/pages/service/serviceDetail?id=' + id)
+    ctx.nav.open(routeUrl('pages/service/serviceDetail', { id }))
   }
 
   function mallFun(cateId: number | string): void {
-    ctx.nav.open('/pages/mall/list?cateId=' + cateId)
+    ctx.nav.open(routeUrl('pages/mall/list', { cateId }))
   }
 
   function goodFun(id: number): void {
-    ctx.nav.open('/pages/mall/goodDetail?id=' + id)
+    ctx.nav.open(routeUrl('pages/mall/goodDetail', { id }))
   }
 
   function setMealFun(): void {
-    ctx.nav.open('/pages/service/setMeal')
+    ctx.nav.open(routeUrl('pages/service/setMeal'))
   }
 
   function mealDetailFun(item: Package): void {
     ctx.storage.set('mealDetail', item)
-    ctx.nav.open('/pages/service/setMealDetail')
+    ctx.nav.open(routeUrl('pages/service/setMealDetail'))
   }
 
   /** The price area of a package card: buy it (the home stays after "支付成功"). */
@@ -268,7 +269,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function articleListFun(): void {
-    ctx.nav.open('/pages/article/list')
+    ctx.nav.open(routeUrl('pages/article/list'))
   }
 
   function articleFun(item: Article): void {

@@ -3,6 +3,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
 
 export interface StaffInfo {
   avatar?: string
@@ -160,7 +161,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function detailFun(id: number): void {
-    ctx.nav.open('/pages/medicalCare/orderDetail?id=' + id)
+    ctx.nav.open(routeUrl('pages/medicalCare/orderDetail', { id }))
   }
 
   async function orderFun(id: number, index: number): Promise<void> {
@@ -184,7 +185,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function todayOrder(): void {
-    if (hasToday(state.today)) ctx.nav.open('/pages/medicalCare/user/orderDetail?id=' + state.today)
+    if (hasToday(state.today)) ctx.nav.open(routeUrl('pages/medicalCare/user/orderDetail', { id: state.today }))
     else ctx.feedback.toast({ title: '今日没有接单', icon: 'none' })
   }
 
@@ -193,7 +194,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function agreeFun(id: number | string): void {
-    ctx.nav.open('/pages/index/agreement?id=' + id)
+    ctx.nav.open(routeUrl('pages/index/agreement', { id }))
   }
 
   return defineScreen(state, {

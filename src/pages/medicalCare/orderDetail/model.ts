@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
+import { readQuery } from '@/app/routes'
 
 export interface PendingVisit {
   thumb?: string
@@ -33,7 +34,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/medicalCare/orderDetail', query).id
     const city = ctx.storage.get('city_id')
     if (city !== '' && city != null) state.area_id = city as string
     void initFun()

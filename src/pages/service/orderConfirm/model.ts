@@ -18,6 +18,7 @@ import {
   type Section,
 } from './form'
 import type { Spec } from '@/components/specPanel/spec'
+import { readQuery, routeUrl } from '@/app/routes'
 
 export { specLabel, type Spec } from '@/components/specPanel/spec'
 
@@ -73,6 +74,7 @@ export type ConfirmMode = 'single' | 'package'
 
 export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   const single = mode === 'single'
+  const route = single ? 'pages/service/orderConfirm' : 'pages/service/orderMealConfirm'
   const state = reactive({
     mode,
     serviceid: '' as string,
@@ -121,13 +123,14 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   let checkSeq = 0
 
   function onLoad(query: Query): void {
-    state.serviceid = query.sid ?? ''
-    state.attr = parseSpec(query.attr)
+    const q = readQuery(route, query)
+    state.serviceid = q.sid
+    state.attr = parseSpec(q.attr)
     const stored = ctx.storage.get<ServiceRecord>('service')
     state.serviceInfo = stored && typeof stored === 'object' ? stored : {}
     const city = ctx.storage.get<string | number>('city_id')
     if (city !== '') state.area_id = city
-    if (!single) state.user_package_id = query.mealId ?? ''
+    if (!single) state.user_package_id = q.mealId
     void initFun()
   }
 
@@ -201,9 +204,9 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     void packageCheckFun()
   }
 
-  const peopleFun = () => ctx.nav.open('/pages/user/protegePeople')
-  const addressFun = () => ctx.nav.open('/pages/user/serviceAddress')
-  const agreementFun = () => ctx.nav.open('/pages/index/agreement?id=1')
+  const peopleFun = () => ctx.nav.open(routeUrl('pages/user/protegePeople'))
+  const addressFun = () => ctx.nav.open(routeUrl('pages/user/serviceAddress'))
+  const agreementFun = () => ctx.nav.open(routeUrl('pages/index/agreement', { id: 1 }))
 
   function timeOpenFun(): void {
     state.showTime = true

@@ -3,6 +3,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import type { BookedService } from '../orderList/model'
+import { readQuery } from '@/app/routes'
 
 export interface StaffInfo {
   avatar?: string
@@ -98,7 +99,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/service/orderDetail', query).id
     void initFun()
   }
 

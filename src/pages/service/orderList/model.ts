@@ -5,6 +5,7 @@ import { createPagedList, pagedView, type PagedState } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
+import { readQuery, routeUrl } from '@/app/routes'
 
 /** One booked service of an appointment. */
 export interface BookedService {
@@ -115,8 +116,8 @@ export function sizeAfterRemoval(page: number, limit: number): number {
 }
 
 function tabOf(query: Query): number {
-  const n = Number(query.tabIndex)
-  return Number.isInteger(n) && n >= 0 && n < APPOINTMENT_TABS.length ? n : 0
+  const n = readQuery('pages/service/orderList', query).tabIndex
+  return n !== undefined && Number.isInteger(n) && n >= 0 && n < APPOINTMENT_TABS.length ? n : 0
 }
 
 /** A section of the list: its paged rows, its busy-key prefix and the tab it is filtered by. */
@@ -233,7 +234,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function detailFun(id: number): void {
-    ctx.nav.open('/pages/service/orderDetail?id=' + id)
+    ctx.nav.open(routeUrl('pages/service/orderDetail', { id }))
   }
 
   const appointments: Section = { kind: 'order', view: state, tab: () => state.tabIndex }

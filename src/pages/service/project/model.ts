@@ -5,6 +5,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
 
 export interface SubCate {
   id: number
@@ -125,10 +126,10 @@ export function createModel(ctx: Ctx) {
     void paged.load()
   }
   function searchFun(): void {
-    ctx.nav.open('/pages/service/list?keywords=' + encodeURIComponent(state.keywords))
+    ctx.nav.open(routeUrl('pages/service/list', { keywords: state.keywords }))
   }
   function detailFun(row: ServiceRow): void {
-    ctx.nav.open('/pages/service/serviceDetail?id=' + row.id)
+    ctx.nav.open(routeUrl('pages/service/serviceDetail', { id: row.id }))
   }
 
   return defineScreen(state, { onShow, initFun, cateFun, tabFun, scrollFun, searchFun, detailFun })

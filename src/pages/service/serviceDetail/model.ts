@@ -7,6 +7,7 @@ import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import type { Spec } from '../orderConfirm/model'
+import { readQuery, routeUrl } from '@/app/routes'
 
 export interface RawSpec {
   attr_info: Array<{ attr_id: number | string; attr_name: string }>
@@ -74,7 +75,7 @@ export function createModel(ctx: Ctx) {
   })
 
   function onLoad(query: Query): void {
-    state.service_id = query.id ?? ''
+    state.service_id = readQuery('pages/service/serviceDetail', query).id
     state.area_id = ctx.storage.get<string | number>('city_id')
     void initFun()
     void coupons.load()
@@ -135,9 +136,7 @@ export function createModel(ctx: Ctx) {
       return
     }
     ctx.storage.set('service', { ...state.servicrdet })
-    ctx.nav.open(
-      '/pages/service/orderConfirm?sid=' + encodeURIComponent(state.service_id) + '&attr=' + encodeURIComponent(JSON.stringify(state.attrInfo)),
-    )
+    ctx.nav.open(routeUrl('pages/service/orderConfirm', { sid: state.service_id, attr: state.attrInfo }))
     state.showSpec = false
   }
 
@@ -145,7 +144,7 @@ export function createModel(ctx: Ctx) {
   function shareFun(): { title: string; path: string; imageUrl: string } {
     return {
       title: state.servicrdet.name ?? '',
-      path: '/pages/service/serviceDetail?id=' + state.service_id,
+      path: routeUrl('pages/service/serviceDetail', { id: state.service_id }),
       imageUrl: state.servicrdet.thumb ? ctx.localImgSrc(state.servicrdet.thumb) : '',
     }
   }

@@ -5,6 +5,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, sameId, type RegionChoice, type RegionEntry, type RegionId } from '@/components/regionPicker/model'
+import { readQuery } from '@/app/routes'
 
 export const REGION_PLACEHOLDER = '请选择省市区'
 export const STREET_PLACEHOLDER = '请选择'
@@ -121,8 +122,9 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.type = String(query.type) === '1' ? 1 : 2
-    state.id = query.id ?? ''
+    const q = readQuery('pages/user/addressAdd', query)
+    state.type = q.type === 1 ? 1 : 2
+    state.id = q.id
     picker.configure(
       shipping() ? { source: 'areacity', fillIndex: 14 } : { source: 'areacityOpenindex', fillIndex: 0 },
     )

@@ -4,6 +4,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, type RegionChoice, type RegionId } from '@/components/regionPicker/model'
+import { readQuery } from '@/app/routes'
 
 export interface PersonInfo {
   id: RegionId
@@ -80,7 +81,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/user/peopleAdd', query).id
     if (state.id) void initFun()
     else void picker.initialFill()
   }

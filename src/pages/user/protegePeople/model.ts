@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { recordListOps } from '@/components/records/listOps'
+import { routeUrl } from '@/app/routes'
 
 export interface Person {
   id: number | string
@@ -42,11 +43,11 @@ export function createModel(ctx: Ctx) {
   }
 
   function editFun(person: Person): void {
-    ctx.nav.open('/pages/user/peopleAdd?id=' + encodeURIComponent(String(person.id)))
+    ctx.nav.open(routeUrl('pages/user/peopleAdd', { id: person.id }))
   }
 
   function addFun(): void {
-    ctx.nav.open('/pages/user/peopleAdd?id=')
+    ctx.nav.open(routeUrl('pages/user/peopleAdd', { id: '' }))
   }
 
   return defineScreen(state, { onShow, initFun, ...ops, editFun, addFun, sexText })

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { recordListOps, type AddressRow } from '@/components/records/listOps'
+import { routeUrl } from '@/app/routes'
 
 export interface ShopAddressRow extends AddressRow {
   name: string
@@ -31,11 +32,11 @@ export function createModel(ctx: Ctx) {
   }
 
   function editFun(row: AddressRow): void {
-    ctx.nav.open('/pages/user/addressAdd?type=1&id=' + encodeURIComponent(String(row.id)))
+    ctx.nav.open(routeUrl('pages/user/addressAdd', { type: 1, id: row.id }))
   }
 
   function addFun(): void {
-    ctx.nav.open('/pages/user/addressAdd?type=1&id=')
+    ctx.nav.open(routeUrl('pages/user/addressAdd', { type: 1, id: '' }))
   }
 
   return defineScreen(state, { onLoad, initFun, ...ops, editFun, addFun })

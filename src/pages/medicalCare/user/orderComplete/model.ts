@@ -4,6 +4,7 @@ import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { uploadProblem } from '../orderStart/model'
+import { readQuery } from '@/app/routes'
 
 export const SUMMARY_MAX = 50
 
@@ -20,7 +21,7 @@ export function createModel(ctx: Ctx) {
   let sending = false
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/medicalCare/user/orderComplete', query).id
   }
 
   function afterRead(event: AfterReadEvent): Promise<void> {

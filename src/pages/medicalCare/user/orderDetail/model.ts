@@ -3,6 +3,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { parseCoordinate } from '@/components/coordinate/model'
 import type { PickedFile, Query } from '@/platform/types'
+import { readQuery, routeUrl } from '@/app/routes'
 
 export interface TakenOrder {
   status: number | string
@@ -75,13 +76,13 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/medicalCare/user/orderDetail', query).id
     void initFun()
   }
 
   function peopleFun(): void {
     const pid = state.info?.details?.user_protected_id
-    if (pid != null && pid !== '') ctx.nav.open('/pages/medicalCare/user/peopleDetail?id=' + pid)
+    if (pid != null && pid !== '') ctx.nav.open(routeUrl('pages/medicalCare/user/peopleDetail', { id: pid }))
   }
 
   async function cancelFun(): Promise<void> {
@@ -111,12 +112,12 @@ export function createModel(ctx: Ctx) {
 
   async function startFun(): Promise<void> {
     const r = await ctx.feedback.modal({ title: '提示', content: '是否已到达上门地址', cancelText: '导航', cancelColor: '#F03C3C' })
-    if (r.confirm) ctx.nav.open('/pages/medicalCare/user/orderStart?id=' + state.id)
+    if (r.confirm) ctx.nav.open(routeUrl('pages/medicalCare/user/orderStart', { id: state.id }))
     else navigate()
   }
 
   function completeFun(): void {
-    ctx.nav.open('/pages/medicalCare/user/orderComplete?id=' + state.id)
+    ctx.nav.open(routeUrl('pages/medicalCare/user/orderComplete', { id: state.id }))
   }
 
   /** The report picker: one file, PDFs only. */

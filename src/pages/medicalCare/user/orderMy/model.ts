@@ -3,6 +3,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
 
 export interface TakenEntry {
   id: number
@@ -86,7 +87,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function detailFun(id: number): void {
-    ctx.nav.open('/pages/medicalCare/user/orderDetail?id=' + id)
+    ctx.nav.open(routeUrl('pages/medicalCare/user/orderDetail', { id }))
   }
 
   async function cancelFun(id: number, index: number): Promise<void> {

@@ -3,6 +3,7 @@ import type { Ctx } from '@/api/context'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
+import { readQuery } from '@/app/routes'
 
 /**
  * What keeps a one-file uploader from being sent: nothing picked, still uploading, or failed.
@@ -25,7 +26,7 @@ export function createModel(ctx: Ctx) {
   let sending = false
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/medicalCare/user/orderStart', query).id
   }
 
   function afterRead(event: AfterReadEvent): Promise<void> {
