@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { CAREGIVER_HOME as CAREGIVER_ROUTE, ENTRY_ROUTE, routeUrl } from '@/app/routes'
+import { backAfter, refreshBelow } from '@/api/screens'
 
 export type LoginRole = 0 | 1
 
@@ -72,12 +73,8 @@ export function createModel(ctx: Ctx) {
       return
     }
     if (ctx.nav.stack().length > 1) {
-      const below = ctx.nav.below()
-      if (below && typeof below.initFun === 'function') {
-        below.page = 1
-        ;(below.initFun as () => unknown)()
-      }
-      ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+      refreshBelow(ctx, { resetPage: true })
+      backAfter(ctx, 800)
     } else {
       ctx.nav.relaunch(CUSTOMER_HOME)
     }

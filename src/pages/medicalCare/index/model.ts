@@ -4,6 +4,7 @@ import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { routeUrl } from '@/app/routes'
+import { createBusy } from '@/api/screens'
 
 export interface StaffInfo {
   avatar?: string
@@ -65,7 +66,7 @@ export function createModel(ctx: Ctx) {
   })
   // Requests that change state on the service, kept from running twice on a double tap.
   let onlineBusy = false
-  let taking = false
+  const busy = createBusy()
 
   // The pool's rows are `serviceList`.
   const paged = pagedView<PoolEntry>(state, { list: 'serviceList' })
@@ -165,9 +166,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function orderFun(id: number, index: number): Promise<void> {
-    if (taking) return
-    taking = true
-    try {
+    await busy.run('take', async () => {
       const r = await ctx.feedback.modal({ title: '提示', content: '是否接取当前订单？' })
       if (!r.confirm) return
       const res = await ctx.post('receivingAdd', { service_order_details_id: id, area_id: state.area_id })
@@ -179,9 +178,7 @@ export function createModel(ctx: Ctx) {
       // The next load fetches everything seen so far again, in one page.
       state.limit = state.page * state.limit
       state.page = 1
-    } finally {
-      taking = false
-    }
+    })
   }
 
   function todayOrder(): void {

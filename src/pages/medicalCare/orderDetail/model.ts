@@ -3,6 +3,8 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { readQuery } from '@/app/routes'
+import { backAfter, refreshBelow } from '@/api/screens'
+import { createBusy } from '@/api/screens'
 
 export interface PendingVisit {
   thumb?: string
@@ -26,7 +28,7 @@ export function createModel(ctx: Ctx) {
     info: null as PendingVisit | null,
     area_id: '' as string | number,
   })
-  let taking = false
+  const busy = createBusy()
 
   async function initFun(): Promise<void> {
     const res = await ctx.post<PendingVisit>('serviceOrderDetailsInfo', { id: state.id })
@@ -41,21 +43,16 @@ export function createModel(ctx: Ctx) {
   }
 
   async function orderFun(): Promise<void> {
-    if (taking) return
-    taking = true
-    const res = await ctx.post('receivingAdd', { service_order_details_id: state.id, area_id: state.area_id })
-    if (!res) {
-      taking = false
-      return
-    }
-    ctx.feedback.toast({ title: '接单成功', icon: 'success' })
-    const hall = ctx.nav.below()
-    if (hall) {
-      hall.page = 1
-      if (typeof hall.initFun === 'function') void (hall.initFun as () => unknown)()
-    }
-    // Stays blocked: the screen closes in 800 ms and the visit is taken.
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+    if (busy.has('take')) return
+    await busy.run('take', async () => {
+      const res = await ctx.post('receivingAdd', { service_order_details_id: state.id, area_id: state.area_id })
+      if (!res) return
+      busy.hold('take')
+      ctx.feedback.toast({ title: '接单成功', icon: 'success' })
+      refreshBelow(ctx, { resetPage: true })
+      // Stays blocked: the screen closes in 800 ms and the visit is taken.
+      backAfter(ctx, 800)
+    })
   }
 
   function previewImage(): void {

@@ -9,7 +9,6 @@ import type { Query } from '@/platform/types'
 import { formatCents, payable, toCents } from '@/components/amounts'
 import {
   SECTIONS,
-  createPayRunner,
   emptySection,
   openSection,
   saveSection,
@@ -19,6 +18,8 @@ import {
 } from './form'
 import type { Spec } from '@/components/specPanel/spec'
 import { readQuery, routeUrl } from '@/app/routes'
+import { createPayRunner } from '@/api/payRunner'
+import { backAfter } from '@/api/screens'
 
 export { specLabel, type Spec } from '@/components/specPanel/spec'
 
@@ -116,7 +117,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   })
 
   const uploader = ctx.uploader(state, { user: 'test' })
-  const runPay = createPayRunner(ctx, state)
+  const runPay = createPayRunner(ctx, state, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
   // A choice the customer made through a list is not overwritten by a late default answer.
   let personChosen = false
   let addressChosen = false

@@ -6,6 +6,7 @@ import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { readQuery, routeUrl } from '@/app/routes'
+import { backAfter } from '@/api/screens'
 
 /** One booked service of an appointment. */
 export interface BookedService {
@@ -297,7 +298,7 @@ export function createModel(ctx: Ctx) {
 
   function payFun(order: ServiceOrder): Promise<void> {
     return payIn(appointments, 'serviceOrderPayData', order.id, (how) => {
-      if (how === 'settled') ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
+      if (how === 'settled') backAfter(ctx, 800, 2)
     })
   }
 

@@ -6,6 +6,7 @@ import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, sameId, type RegionChoice, type RegionEntry, type RegionId } from '@/components/regionPicker/model'
 import { readQuery } from '@/app/routes'
+import { backAfter, refreshBelow } from '@/api/screens'
 
 export const REGION_PLACEHOLDER = '请选择省市区'
 export const STREET_PLACEHOLDER = '请选择'
@@ -215,9 +216,8 @@ export function createModel(ctx: Ctx) {
     }
     ctx.feedback.toast({ title: editing ? '保存成功' : '添加成功', icon: 'success' })
     // The list below reloads now, so it is fresh when it reappears.
-    const below = ctx.nav.below()
-    if (typeof below?.initFun === 'function') (below.initFun as () => unknown)()
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+    refreshBelow(ctx)
+    backAfter(ctx, 800)
   }
 
   return defineScreen(state, {

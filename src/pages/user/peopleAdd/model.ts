@@ -5,6 +5,7 @@ import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, type RegionChoice, type RegionId } from '@/components/regionPicker/model'
 import { readQuery } from '@/app/routes'
+import { backAfter } from '@/api/screens'
 
 export interface PersonInfo {
   id: RegionId
@@ -132,7 +133,7 @@ export function createModel(ctx: Ctx) {
       return
     }
     ctx.feedback.toast({ title: editing ? '保存成功' : '添加成功', icon: 'success' })
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+    backAfter(ctx, 800)
   }
 
   return defineScreen(state, { onLoad, initFun, picker, openCity, openSex, confirmSex, toggleDefault, saveFun })

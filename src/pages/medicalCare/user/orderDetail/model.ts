@@ -4,6 +4,8 @@ import { defineScreen } from '@/app/screen'
 import { parseCoordinate } from '@/components/coordinate/model'
 import type { PickedFile, Query } from '@/platform/types'
 import { readQuery, routeUrl } from '@/app/routes'
+import { backAfter } from '@/api/screens'
+import { createBusy } from '@/api/screens'
 
 export interface TakenOrder {
   status: number | string
@@ -65,8 +67,7 @@ export function createModel(ctx: Ctx) {
     info: null as TakenOrder | null,
     status: 0,
   })
-  let cancelling = false
-  let reporting = false
+  const busy = createBusy()
 
   async function initFun(): Promise<void> {
     const res = await ctx.post<TakenOrder>('receivingInfo', { id: state.id })
@@ -86,18 +87,14 @@ export function createModel(ctx: Ctx) {
   }
 
   async function cancelFun(): Promise<void> {
-    if (cancelling) return
-    cancelling = true
-    try {
+    await busy.run('cancel', async () => {
       const r = await ctx.feedback.modal({ title: '提示', content: '是否取消当前接单？' })
       if (!r.confirm) return
       const res = await ctx.post('receivingCancel', { id: state.id })
       if (!res) return
       ctx.feedback.toast({ title: '取消接单' })
-      ctx.timers.setTimeout(() => ctx.nav.back(), 500)
-    } finally {
-      cancelling = false
-    }
+      backAfter(ctx, 500)
+    })
   }
 
   function navigate(): void {
@@ -122,7 +119,7 @@ export function createModel(ctx: Ctx) {
 
   /** The report picker: one file, PDFs only. */
   async function select(picked?: PickedFile[]): Promise<void> {
-    if (reporting) return
+    if (busy.has('report')) return
     let files = picked
     if (!files) {
       try {
@@ -137,23 +134,19 @@ export function createModel(ctx: Ctx) {
       ctx.feedback.toast({ title: '请上传pdf文件', icon: 'none' })
       return
     }
-    reporting = true
-    ctx.feedback.showLoading('正在上传')
-    let path: string
-    try {
-      path = await ctx.uploadFile(file, { file_type: 'file' })
-    } catch (e) {
+    await busy.run('report', async () => {
+      ctx.feedback.showLoading('正在上传')
+      let path: string
+      try {
+        path = await ctx.uploadFile(file, { file_type: 'file' })
+      } catch (e) {
+        ctx.feedback.hideLoading()
+        ctx.feedback.toast({ title: e instanceof Error && e.message ? e.message : '上传失败，请重试', icon: 'none' })
+        return
+      }
       ctx.feedback.hideLoading()
-      ctx.feedback.toast({ title: e instanceof Error && e.message ? e.message : '上传失败，请重试', icon: 'none' })
-      reporting = false
-      return
-    }
-    ctx.feedback.hideLoading()
-    try {
       await successFun(path)
-    } finally {
-      reporting = false
-    }
+    })
   }
 
   async function successFun(path: string): Promise<void> {

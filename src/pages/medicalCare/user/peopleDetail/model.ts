@@ -3,6 +3,8 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { readQuery } from '@/app/routes'
+import { backAfter } from '@/api/screens'
+import { createBusy } from '@/api/screens'
 
 export interface Person {
   name?: string
@@ -19,7 +21,7 @@ export function createModel(ctx: Ctx) {
     id: '',
     info: {} as Person,
   })
-  let saving = false
+  const busy = createBusy()
 
   async function peopleinfoFun(): Promise<void> {
     const res = await ctx.post<Person>('userProtectedInfo', { id: state.id })
@@ -32,16 +34,15 @@ export function createModel(ctx: Ctx) {
   }
 
   async function saveFun(): Promise<void> {
-    if (saving) return
-    saving = true
-    const { name, id_card, mobile, address, sex } = state.info
-    const res = await ctx.post('ltciAdd', { name, id_card, mobile, address, sex })
-    if (!res) {
-      saving = false
-      return
-    }
-    ctx.feedback.toast({ title: '已申请', icon: 'none' })
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+    if (busy.has('save')) return
+    await busy.run('save', async () => {
+      const { name, id_card, mobile, address, sex } = state.info
+      const res = await ctx.post('ltciAdd', { name, id_card, mobile, address, sex })
+      if (!res) return
+      busy.hold('save')
+      ctx.feedback.toast({ title: '已申请', icon: 'none' })
+      backAfter(ctx, 800)
+    })
   }
 
   return defineScreen(state, { onLoad, peopleinfoFun, saveFun })
