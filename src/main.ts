@@ -11,7 +11,7 @@ import { createContext } from './api/context'
 import { createAppStack } from './app/stack'
 import { webPlatform } from './platform/web'
 import { bindHistory } from './platform/web/history'
-import { launch, watchAppVisibility } from './app/launch'
+import { launch, openAddress, watchAppVisibility } from './app/launch'
 import { preloadViews } from './app/viewLoader'
 
 // The customer home ships with the frame; every other screen is its own chunk.
@@ -26,6 +26,6 @@ const ctx = createContext(platform)
 createApp(App, { ctx, nav, home }).mount('#app')
 const initialHash = location.hash
 launch(nav, platform.storage, platform.log, initialHash)
-bindHistory(nav)
+bindHistory(nav, (hash) => openAddress(nav, platform.storage, hash))
 watchAppVisibility(nav, platform.log)
 preloadViews()
