@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../test/screen'
 import { fakeWorld, flush, ok } from '../test/fakeCtx'
 import { backAfter, createBusy, handBelow, refreshBelow } from './screens'
 import { createPayRunner } from './payRunner'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('screen contracts', () => {
   it.each([

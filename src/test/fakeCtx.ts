@@ -291,7 +291,13 @@ export function fakeWorld(opts: { storage?: Record<string, unknown>; route?: str
   return { ctx: createContext(platform, { prepareRichText }), net, feedback, nav, storage, device, wechat, logs }
 }
 
-/** Lets pending promise callbacks run (answers of the fake network are promises). */
+// Taken before any test installs fake timers, so it stays the real one.
+const realSetImmediate = globalThis.setImmediate
+
+/**
+ * Lets every pending promise callback run, however long the chain (answers of the fake network are
+ * promises): a real macrotask only runs once the microtask queue is empty. Timers stay as they are.
+ */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
+  await new Promise<void>((resolve) => realSetImmediate(resolve))
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
@@ -12,8 +13,7 @@ function screen() {
   return { ...w, m: createModel(w.ctx) }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('article list', () => {
   it('loads the categories, then the first page of the first one', async () => {

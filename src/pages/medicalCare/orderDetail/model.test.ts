@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok, TEST_HOST } from '@/test/fakeCtx'
 import { createModel } from './model'
 
@@ -14,8 +15,7 @@ function setup(storage: Record<string, unknown> = { localtokn: 't', city_id: '37
   return { w, m, hall }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('pending-order detail', () => {
   it('loads the visit of the route once', async () => {

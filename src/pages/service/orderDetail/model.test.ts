@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok, TEST_HOST } from '@/test/fakeCtx'
 import { createModel, detailLabel, experienceText, isRated, orNone, showsRatingBox, skillsOf, type BookedServiceDetail } from './model'
 
@@ -21,8 +22,7 @@ function setup(first: BookedServiceDetail = service()) {
   return { w, m, answerNext: (s: BookedServiceDetail) => (current = s) }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('service order detail: what it shows', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
@@ -35,8 +36,7 @@ function setup(signedIn = true) {
 }
 
 describe('service detail', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  useFakeTimersPerTest()
 
   it('loads the detail and the first coupon page; adds ids, attrName, attrIndex; chooses the first spec', async () => {
     const { w, m } = setup()

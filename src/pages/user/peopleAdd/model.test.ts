@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, ok } from '@/test/fakeCtx'
 import { regionsFrom } from '@/components/regionPicker/fixture'
 import { createModel } from './model'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 const settle = () => vi.advanceTimersByTimeAsync(100)
 

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { createModel, sexText, type Person } from './model'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 const zhang: Person = { id: 7, name: '张三', sex: 1, id_card: '370102195001011234', mobile: '13800000001', is_default: 1, age: 76 }
 const li: Person = { id: 8, name: '李梅', sex: 2, id_card: '370102195202021248', mobile: '13800000002', is_default: 0 }

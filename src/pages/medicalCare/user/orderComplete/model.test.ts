@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
@@ -13,8 +14,7 @@ function setup() {
   return { w, m, detail }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('visit completion', () => {
   it('uploads the photo as "image" and the video as "video", then ends the service with summary and barcode', async () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok, type FakeWorld } from '@/test/fakeCtx'
 import { createModel, footerOf, isPdf, progressOf } from './model'
 
@@ -27,8 +28,7 @@ async function open(answer = record()): Promise<{ w: FakeWorld; m: ReturnType<ty
   return { w, m }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('taken-order detail: footer and progress per state', () => {
   const startTip = '提示：请在指定时间到达出发地开始服务，接单后2分钟内可以取消订单。'

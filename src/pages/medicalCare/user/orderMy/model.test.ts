@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { canAct, createModel, statusLabel } from './model'
 
@@ -12,8 +13,7 @@ function setup() {
   return { w, m }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('taken-orders list', () => {
   it.each([
