@@ -144,6 +144,27 @@ describe('address form: street picker', () => {
     expect([m.street, m.streetName]).toEqual(['', '请选择'])
     expect(m.streetList.map((s) => s.id)).toEqual([370103001])
   })
+
+  it("drops the street column's stale answer: a late answer for a district no longer chosen", async () => {
+    const { m, net } = await open({ type: '2', id: '' })
+    const answer = regionsFrom(OPEN_REGIONS)
+    // 历下区's streets answer only after 500 ms; every other level at once.
+    net.respond('areacityOpenindex', async (data) => {
+      if (String(data.pid) === '370102') await new Promise((r) => setTimeout(r, 500))
+      return answer(data)
+    })
+    await chooseRegion(m) // 历下区: its streets are on the way
+    m.openCity()
+    await settle()
+    void m.picker.columnChange(2, 1) // 市中区, answered at once
+    m.picker.confirm()
+    await settle()
+    expect(m.streetList.map((s) => s.id)).toEqual([370103001])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(net.sent('areacityOpenindex').filter((d) => String(d.pid) === '370102')).toHaveLength(1)
+    expect(m.streetList.map((s) => s.id)).toEqual([370103001])
+    expect(m.streetLoading).toBe(false)
+  })
 })
 
 describe('address form: shipping mode', () => {
