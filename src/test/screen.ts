@@ -16,6 +16,10 @@ import type { EndpointKey } from '../api/endpoints'
 import type { Query, ScreenModel } from '../platform/types'
 import { fakeWorld, type Answer, type FakeWorld, type Responder } from './fakeCtx'
 
+/** Storage of a signed-in customer and of a signed-in caregiver. */
+export const CUSTOMER = { localtokn: 't' } as const
+export const CAREGIVER = { localtokn: 't', login_type: 1 } as const
+
 export function useFakeTimersPerTest(): void {
   beforeEach(() => {
     vi.useFakeTimers()

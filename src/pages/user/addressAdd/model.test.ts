@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, ok } from '@/test/fakeCtx'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, ok } from '@/test/fakeCtx'
 import { OPEN_REGIONS, REGIONS, regionsFrom } from '@/components/regionPicker/fixture'
 import { createModel } from './model'
 
@@ -31,18 +31,21 @@ const shopInfo = {
 }
 
 async function open(query: Record<string, string>) {
-  const w = fakeWorld({ storage: { localtokn: 't', city_id: '3701' }, route: 'pages/user/serviceAddress' })
-  w.net.respond('areacity', regionsFrom(REGIONS))
-  w.net.respond('areacityOpenindex', regionsFrom(OPEN_REGIONS))
-  w.net.respond('userHomeAddressInfo', ok(homeInfo))
-  w.net.respond('userAddressInfo', ok(shopInfo))
-  const below = { initFun: vi.fn() }
-  w.nav.belowModel = below
-  const m = createModel(w.ctx)
-  w.nav.open('/pages/user/addressAdd')
-  m.onLoad(query)
+  const s = openScreen(createModel, {
+    storage: { ...CUSTOMER, city_id: '3701' },
+    answers: {
+      areacity: regionsFrom(REGIONS),
+      areacityOpenindex: regionsFrom(OPEN_REGIONS),
+      userHomeAddressInfo: ok(homeInfo),
+      userAddressInfo: ok(shopInfo),
+    },
+    below: { initFun: vi.fn() },
+    under: 'pages/user/serviceAddress',
+    route: 'pages/user/addressAdd',
+    query,
+  })
   await settle()
-  return { ...w, m, below }
+  return s
 }
 
 /** Opens the region picker on its preset and confirms it (山东 / 济南 / 历下 in both trees). */

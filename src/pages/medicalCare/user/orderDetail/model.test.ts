@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, flush, ok, type FakeWorld } from '@/test/fakeCtx'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok, type FakeWorld } from '@/test/fakeCtx'
 import { createModel, footerOf, isPdf, progressOf } from './model'
 
 const record = (over: Record<string, unknown> = {}, details: Record<string, unknown> = {}) => ({
@@ -20,10 +20,7 @@ const record = (over: Record<string, unknown> = {}, details: Record<string, unkn
 })
 
 async function open(answer = record()): Promise<{ w: FakeWorld; m: ReturnType<typeof createModel> }> {
-  const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })
-  w.net.respond('receivingInfo', ok(answer))
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '21' })
+  const { w, m } = openScreen(createModel, { storage: CAREGIVER, answers: { receivingInfo: ok(answer) }, query: { id: '21' } })
   await flush()
   return { w, m }
 }

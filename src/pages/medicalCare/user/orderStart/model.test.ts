@@ -1,14 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel, uploadProblem } from './model'
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })
-  const detail = { initFun: vi.fn() }
-  w.nav.belowModel = detail
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '21' })
+  const { w, m, below: detail } = openScreen(createModel, { storage: CAREGIVER, below: { initFun: vi.fn() }, query: { id: '21' } })
   return { w, m, detail }
 }
 
