@@ -3,7 +3,7 @@ import type { ScreenStack } from '../platform/stack'
 import { entryHash } from '../platform/url'
 import type { ScreenModel } from '../platform/types'
 import { createAppStack as createStack } from './stack'
-import { launch } from './launch'
+import { launch, openAddress } from './launch'
 import { shareContent } from './share'
 import { FakeStorage } from '../test/fakeCtx'
 
@@ -160,6 +160,48 @@ describe('launch', () => {
     const nav = createStack()
     launch(nav, new FakeStorage({ login_type: 1 }), log, '#/pages/mall/index')
     expect(routes(nav)).toEqual(['pages/medicalCare/index'])
+  })
+})
+
+describe('an address opened while the app runs', () => {
+  const log = { debug: vi.fn() }
+  const started = (storage = new FakeStorage(), ...urls: string[]) => {
+    const nav = createStack()
+    launch(nav, storage, log)
+    for (const u of urls) nav.open(u)
+    return { nav, storage }
+  }
+
+  it.each([
+    ['a screen is pushed above the current ones', [], '#/pages/service/list?keywords=%E5%8A%A9%E6%B5%B4', true, ['pages/index/index', 'pages/service/list']],
+    ['the screen already on top with the same query: nothing', ['/pages/index/about'], '#/pages/index/about', false, ['pages/index/index', 'pages/index/about']],
+    ['the same screen with another query: pushed', ['/pages/service/list?id=1'], '#/pages/service/list?id=2', true, ['pages/index/index', 'pages/service/list', 'pages/service/list']],
+    ['an unknown route: nothing', [], '#/pages/nowhere', false, ['pages/index/index']],
+    ['an empty address: nothing', [], '#/', false, ['pages/index/index']],
+    ['a customer tab closes the pushed screens', ['/pages/index/about'], '#/pages/user/index', true, ['pages/user/index']],
+    ['the home from a pushed screen goes back to it', ['/pages/index/about'], '#/pages/index/index', true, ['pages/index/index']],
+  ])('%s', (_name, before, hash, opened, after) => {
+    const { nav, storage } = started(new FakeStorage(), ...before)
+    expect(openAddress(nav, storage, hash)).toBe(opened)
+    expect(routes(nav)).toEqual(after)
+  })
+
+  it("keeps a caregiver's stack free of customer tabs and restarts it on the caregiver home", () => {
+    const { nav, storage } = started(new FakeStorage({ login_type: 1 }), '/pages/medicalCare/user/orderMy')
+    expect(openAddress(nav, storage, '#/pages/mall/index')).toBe(false)
+    expect(openAddress(nav, storage, '#/pages/medicalCare/index')).toBe(true)
+    expect(routes(nav)).toEqual(['pages/medicalCare/index'])
+  })
+
+  it('a guarded screen runs its own guard once opened', () => {
+    const { nav, storage } = started()
+    const guard = vi.fn()
+    nav.onChange(() => {
+      const t = nav.top()
+      if (t && !t.model) nav.attach(t, { onLoad: guard })
+    })
+    openAddress(nav, storage, '#/pages/service/orderList?tabIndex=2')
+    expect(guard).toHaveBeenCalledWith({ tabIndex: '2' })
   })
 })
 

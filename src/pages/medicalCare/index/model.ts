@@ -65,7 +65,6 @@ export function createModel(ctx: Ctx) {
     dutyShow: false,
   })
   // Requests that change state on the service, kept from running twice on a double tap.
-  let onlineBusy = false
   const busy = createBusy()
 
   // The pool's rows are `serviceList`.
@@ -149,16 +148,12 @@ export function createModel(ctx: Ctx) {
 
   async function onlineFun(): Promise<void> {
     // The service flips the state: a second tap before the answer would flip it back.
-    if (onlineBusy) return
-    onlineBusy = true
-    try {
+    await busy.run('online', async () => {
       const res = await ctx.post<{ is_online: number | string }>('medicalStaffEditOnline')
       if (!res) return
       state.info.is_online = res.data?.is_online
       ctx.feedback.toast({ title: isOnline(state.info) ? '当前已在线' : '当前已离线', icon: 'none' })
-    } finally {
-      onlineBusy = false
-    }
+    })
   }
 
   function detailFun(id: number): void {
