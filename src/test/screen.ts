@@ -7,7 +7,7 @@
 //     below: { page: 3, initFun: vi.fn() },      the screen below, as the screen sees it
 //     under: 'pages/user/serviceAddress',         the route the stack starts on
 //     route: 'pages/user/addressAdd',             pushed, then the model is created and loaded
-//     query: { id: '42' },
+//     query: { id: '42' },                        onLoad(query); `show: true` then onShow()
 //   })
 //   s.m.orderFun(); s.net.sent('receivingAdd'); s.below.initFun …
 import { afterEach, beforeEach, vi } from 'vitest'
@@ -41,6 +41,8 @@ export interface OpenScreenOptions<B> {
   route?: string
   /** The query `onLoad` gets; none: `onLoad` is not called. */
   query?: Query
+  /** Runs `onShow` after the load, as the stack does for the top screen. */
+  show?: boolean
 }
 
 /** A fake world with the screen's model created (and loaded when a query is given). */
@@ -54,5 +56,6 @@ export function openScreen<M extends ScreenModel, B extends ScreenModel = Screen
   const m = create(w.ctx)
   if (opts.route) w.nav.open('/' + opts.route.replace(/^\//, ''))
   if (opts.query) m.onLoad?.(opts.query)
+  if (opts.show) m.onShow?.()
   return { ...w, w, m, below: opts.below as B }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, flush, ok, TEST_HOST } from '@/test/fakeCtx'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok, TEST_HOST } from '@/test/fakeCtx'
 import { createModel, detailLabel, experienceText, isRated, orNone, showsRatingBox, skillsOf, type BookedServiceDetail } from './model'
 
 const service = (over: Partial<BookedServiceDetail> = {}): BookedServiceDetail => ({
@@ -14,11 +14,9 @@ const service = (over: Partial<BookedServiceDetail> = {}): BookedServiceDetail =
 })
 
 function setup(first: BookedServiceDetail = service()) {
-  const w = fakeWorld({ storage: { localtokn: 't' } })
   let current = first
-  w.net.respond('serviceOrderInfo', () => ok({ details: current, create_time: '2025-01-02 10:00:00' }))
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '7' })
+  const info = () => ok({ details: current, create_time: '2025-01-02 10:00:00' })
+  const { w, m } = openScreen(createModel, { storage: CUSTOMER, answers: { serviceOrderInfo: info }, query: { id: '7' } })
   return { w, m, answerNext: (s: BookedServiceDetail) => (current = s) }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel, sexText, type Person } from './model'
 
 useFakeTimersPerTest()
@@ -9,12 +9,13 @@ const zhang: Person = { id: 7, name: '张三', sex: 1, id_card: '370102195001011
 const li: Person = { id: 8, name: '李梅', sex: 2, id_card: '370102195202021248', mobile: '13800000002', is_default: 0 }
 
 function setup(list: Person[] = [zhang, li]) {
-  const w = fakeWorld({ storage: { localtokn: 't' }, route: 'pages/service/orderConfirm' })
-  w.net.respond('userProtectedIndex', () => ok(structuredClone(list)))
-  const m = createModel(w.ctx)
-  w.nav.open('/pages/user/protegePeople')
-  m.onShow()
-  return { ...w, m }
+  return openScreen(createModel, {
+    storage: CUSTOMER,
+    answers: { userProtectedIndex: () => ok(structuredClone(list)) },
+    under: 'pages/service/orderConfirm',
+    route: 'pages/user/protegePeople',
+    show: true,
+  })
 }
 
 describe('person list: choosing contract', () => {
