@@ -8,6 +8,7 @@
 //   const busy = createBusy()
 //   busy.run('save', async () => { … })    a second tap while one runs does nothing
 //   busy.hold('save')                      inside run: stays busy after it ends (screen closes)
+//   createBusy(reactive(new Set()))        when the view shows it: saving: computed(() => busy.has('save'))
 import type { Ctx } from './context'
 import type { ChoiceReceiver } from '../platform/types'
 
@@ -42,9 +43,8 @@ export interface Busy {
   has(key: string): boolean
 }
 
-/** A keyed guard against a second tap while the first one's work runs. */
-export function createBusy(): Busy {
-  const running = new Set<string>()
+/** A keyed guard against a second tap while the first one's work runs; pass a reactive set to show it. */
+export function createBusy(running: Set<string> = new Set<string>()): Busy {
   const held = new Set<string>()
   return {
     async run(key, fn) {
