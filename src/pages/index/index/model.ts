@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { articleRoute } from '@/pages/article/open'
 import { routeUrl } from '@/app/routes'
+import { createBusy } from '@/api/screens'
 
 export { articleRoute }
 
@@ -108,6 +109,7 @@ export const DEFAULT_CITY_ID = '3701'
 export const DEFAULT_CITY_NAME = '济南市'
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     area_id: '' as string | number,
     info: { hot_search: [] } as HomeInfo,
@@ -122,7 +124,7 @@ export function createModel(ctx: Ctx) {
     popInfo: {} as Pop,
     showdata: {} as Switches,
     /** The package being bought: a second tap waits for the first purchase to reach the payment. */
-    buying: false,
+    buying: computed(() => busy.has('buy')),
   })
 
   // An answer for a city the home has since left is dropped, so a slow answer for the old city
@@ -249,18 +251,14 @@ export function createModel(ctx: Ctx) {
   /** The price area of a package card: buy it (the home stays after "支付成功"). */
   async function buyFun(item: Package): Promise<void> {
     if (!ctx.loginGuard()) return
-    if (state.buying) return
-    state.buying = true
-    try {
+    await busy.run('buy', async () => {
       const res = await ctx.post<{ order_id: number }>(
         'servicePackageOrderCreate',
         { service_package_id: item.id, area_id: state.area_id },
         { hideLoading: true },
       )
-      if (res) ctx.pay('servicePackageOrderPayData', res.data?.order_id, () => {})
-    } finally {
-      state.buying = false
-    }
+      if (res) void ctx.pay('servicePackageOrderPayData', res.data?.order_id, () => {})
+    })
   }
 
   function tabFun(index: number): void {

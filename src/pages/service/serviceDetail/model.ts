@@ -1,6 +1,6 @@
 // The service detail: pictures, price, the city's service coupons, the rich-text description and
 // the spec panel that adds to the service cart or books at once.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
@@ -8,6 +8,7 @@ import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import type { Spec } from '../orderConfirm/model'
 import { readQuery, routeUrl } from '@/app/routes'
+import { createBusy } from '@/api/screens'
 
 export interface RawSpec {
   attr_info: Array<{ attr_id: number | string; attr_name: string }>
@@ -53,6 +54,7 @@ export function withSpecKeys(attr: RawSpec[] | undefined): Spec[] {
 }
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     service_id: '' as string,
     area_id: '' as string | number,
@@ -67,7 +69,7 @@ export function createModel(ctx: Ctx) {
     couponList: [] as OfferedCoupon[],
     showSpec: false,
     showCoupon: false,
-    adding: false,
+    adding: computed(() => busy.has('cart')),
   })
   const coupons = createPagedList<OfferedCoupon>(ctx, pagedView(state, { list: 'couponList' }), {
     key: 'couponIndex',
@@ -121,18 +123,17 @@ export function createModel(ctx: Ctx) {
   async function specSubmitFun(): Promise<void> {
     if (!ctx.loginGuard()) return
     if (state.type === 1) {
-      if (state.adding) return
-      state.adding = true
-      const res = await ctx.post('serviceCartAdd', {
-        service_id: state.service_id,
-        area_id: state.area_id,
-        number: state.num,
-        attr_ids: state.attrInfo.ids ?? '',
+      await busy.run('cart', async () => {
+        const res = await ctx.post('serviceCartAdd', {
+          service_id: state.service_id,
+          area_id: state.area_id,
+          number: state.num,
+          attr_ids: state.attrInfo.ids ?? '',
+        })
+        if (!res) return
+        ctx.feedback.toast({ title: '请在购物车结算', icon: 'none' })
+        state.showSpec = false
       })
-      state.adding = false
-      if (!res) return
-      ctx.feedback.toast({ title: '请在购物车结算', icon: 'none' })
-      state.showSpec = false
       return
     }
     ctx.storage.set('service', { ...state.servicrdet })
