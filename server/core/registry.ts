@@ -37,7 +37,9 @@
 // Offering and reading: a domain offers what others read under a name of `Providers` below (add
 // the name and its type there): `api.provide('homeGoodsCates', (db, area) => …)`. A reader asks
 // `c.provider('homeGoodsCates')` and copes with undefined: the offering domain may not be there.
-// Payment kinds work alike with `api.onSettle(kind, hook)` and `c.settle(kind, id)`.
+// Payment kinds work alike with `api.onSettle(kind, hook)` and `c.settle(kind, id)`; a hook
+// answers false for an order that no longer waits (the payment is refused). `api.onSweep(fn)`
+// runs housekeeping at start and lazily before requests (unpaid orders expiring).
 //
 // Migrations: server/db/migrations/NNN_what.sql with NNN the number after the highest file. They
 // run in number order; the runner refuses a file numbered below the last one applied, so never
@@ -47,7 +49,7 @@
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
-import type { Auth, DB, DomainApi, EndpointSpec, Handler, PaymentKind, RawReply, SettleHook, User } from './types'
+import type { Auth, DB, DomainApi, EndpointSpec, Handler, PaymentKind, RawReply, SettleHook, Sweep, User } from './types'
 
 /** A top service category of the home with its sub-categories. */
 export interface HomeServiceCate {
@@ -108,6 +110,8 @@ export interface Endpoint {
 interface Registration extends Endpoint {
   auth: Auth
   domain: string
+  /** The body fields the schema reads. */
+  fields: readonly string[]
 }
 
 export type Resolution =
@@ -126,6 +130,7 @@ export function createRegistry() {
   const handlers = new Map<EndpointKey, Registration[]>()
   const hooks = new Map<PaymentKind, { fn: SettleHook; domain: string }>()
   const providers = new Map<ProviderName, { fn: unknown; domain: string }>()
+  const sweeps: Array<{ fn: Sweep; domain: string }> = []
 
   function apiFor(domain: string): DomainApi {
     function handle(key: EndpointKey, auth: Auth, specOrFn: EndpointSpec<Schema, unknown> | Handler, maybeFn?: Handler<never>) {
@@ -135,8 +140,8 @@ export function createRegistry() {
       if (clash) throw new Error(`endpoint ${key} registered twice: ${clash.domain} (${clash.auth}) and ${domain} (${auth})`)
       const reg: Registration =
         typeof specOrFn === 'function'
-          ? { auth, domain, parse: nothing, fn: specOrFn as Handler<never> }
-          : { auth, domain, parse: (body) => parseBody(specOrFn.body, body), fn: maybeFn as Handler<never>, refusal: specOrFn.refusal }
+          ? { auth, domain, fields: [], parse: nothing, fn: specOrFn as Handler<never> }
+          : { auth, domain, fields: Object.keys(specOrFn.body), parse: (body) => parseBody(specOrFn.body, body), fn: maybeFn as Handler<never>, refusal: specOrFn.refusal }
       handlers.set(key, [...existing, reg])
     }
     return {
@@ -145,6 +150,9 @@ export function createRegistry() {
         const clash = hooks.get(kind)
         if (clash) throw new Error(`settle hook ${kind} registered twice: ${clash.domain} and ${domain}`)
         hooks.set(kind, { fn, domain })
+      },
+      onSweep(fn) {
+        sweeps.push({ fn, domain })
       },
       provide(name, fn) {
         const clash = providers.get(name)
@@ -172,8 +180,9 @@ export function createRegistry() {
     settleHook: (kind: PaymentKind) => hooks.get(kind)?.fn,
     provider: <P extends ProviderName>(name: P) => providers.get(name)?.fn as Providers[P] | undefined,
     implemented: () => [...handlers.keys()],
+    sweeps: (): ReadonlyArray<{ fn: Sweep; domain: string }> => sweeps,
     /** Who registered what: for the ownership check. */
-    registrations: () => [...handlers].flatMap(([key, regs]) => regs.map((r) => ({ key, auth: r.auth, domain: r.domain }))),
+    registrations: () => [...handlers].flatMap(([key, regs]) => regs.map((r) => ({ key, auth: r.auth, domain: r.domain, fields: r.fields }))),
   }
 }
 

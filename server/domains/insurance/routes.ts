@@ -3,6 +3,9 @@ import { defineDomain, me, refuse } from '../../core/types'
 import { validIdCard, validMobile } from '../records/validate'
 import { addLtci } from './repo'
 
+// The phone sends the sex as text ("男"/"女"); the caregiver's screen as the person's code (1/2).
+const SEXES = ['男', '女', '1', '2'] as const
+
 export default defineDomain((api) => {
   // Customers apply for a person of theirs; caregivers on behalf of the person of a visit.
   api.handle(
@@ -10,11 +13,11 @@ export default defineDomain((api) => {
     'user',
     {
       body: {
-        name: f.text({ required: '请输入被护人姓名', max: 30, tooLong: '姓名过长' }),
-        id_card: f.text(),
-        mobile: f.text(),
-        address: f.text(),
-        sex: f.text(),
+        name: f.text({ required: '请输入被护人姓名', max: 30, tooLong: '姓名过长', oneLine: true }),
+        id_card: f.text({ oneLine: true }),
+        mobile: f.text({ oneLine: true }),
+        address: f.text({ oneLine: true }),
+        sex: f.oneOf(SEXES, { msg: '请选择性别' }),
       },
       answer: shape<null>(),
     },
