@@ -1,6 +1,7 @@
 import { ApiError, defineDomain, me } from '../../core/types'
 import { createPayment } from '../../core/pay'
 import { areaId, positiveInt } from '../content/params'
+import { ownedServices } from './owned'
 import { createOrder, orderOf, packagesOf, rememberPrepay, settleOrder } from './repo'
 
 export default defineDomain((api) => {
@@ -28,6 +29,8 @@ export default defineDomain((api) => {
     if ('prepayid' in data) rememberPrepay(c.db, order.id, data.prepayid, c.now())
     return data
   })
+
+  api.handle('userPackageIndex', 'customer', (c) => ownedServices(c.db, me(c).id, areaId(c.body)))
 
   api.onSettle('package_order', (db, orderId, now) => settleOrder(db, orderId, now))
 })
