@@ -16,7 +16,7 @@ import {
   submitProblem,
   type FormType,
   type Section,
-} from './form'
+} from '@/components/visitForm/form'
 import type { Spec } from '@/components/specPanel/spec'
 
 export { specLabel, type Spec } from '@/components/specPanel/spec'
