@@ -266,7 +266,7 @@ describe('serviceOrderCartCreate', () => {
     ['a line of another customer', { cart_id: 'other' }, '购物车已变化，请返回购物车重新结算'],
     ['a unit that is not in the cart', { service_data: 'foreign' }, '预约的服务不在购物车中，请返回购物车重新结算'],
     ['a unit without a visit time', { service_data: 'no_time' }, '请选择预约时间'],
-  ])('refuses a body with %s', async (_l, over, msg) => {
+  ])('refuses a body with %s', async (_l, over: { cart_id?: string; service_data?: string }, msg) => {
     const c = customer('cart_bad_' + msg.length + _l.length)
     const line = cartLine(c.uid, 101, 0, 1)
     const stranger = customer('cart_stranger_' + msg.length + _l.length)

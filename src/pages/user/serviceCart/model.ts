@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { CART_SERVICE_KEY, type CartLine, type CartStep } from '@/api/records/serviceCart'
 import { defineScreen } from '@/app/screen'
-import { formatCents, toCents } from '@/components/amounts'
+import { formatCents, toCents } from '@/components/amounts/model'
 
 /** A line on the screen: ticked or not, its quantity as typed ("" while the field is empty). */
 export interface CartRow extends Omit<CartLine, 'number'> {
