@@ -6,14 +6,9 @@ import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import type { Spec } from '../orderConfirm/model'
+import { withSpecKeys, type RawSpec, type Spec } from '@/components/specPanel/model'
 
-export interface RawSpec {
-  attr_info: Array<{ attr_id: number | string; attr_name: string }>
-  price: number | string
-  pic: string
-  [key: string]: unknown
-}
+export { withSpecKeys, type RawSpec } from '@/components/specPanel/model'
 
 export interface ServiceDetail {
   id: number
@@ -39,16 +34,6 @@ export interface OfferedCoupon {
   name: string
   meet_price: number | string
   effective_days: number
-}
-
-/** Adds `ids`, `attrName` and `attrIndex` to every spec entry. */
-export function withSpecKeys(attr: RawSpec[] | undefined): Spec[] {
-  return (Array.isArray(attr) ? attr : []).map((s, i) => ({
-    ...s,
-    ids: (s.attr_info ?? []).map((a) => a.attr_id).join(','),
-    attrName: (s.attr_info ?? []).map((a) => a.attr_name).join('*'),
-    attrIndex: i,
-  }))
 }
 
 export function createModel(ctx: Ctx) {

@@ -1,0 +1,33 @@
+// The package detail: the package stored by the list or the home screen, as stored (no request).
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/api/packageBuy'
+import { MEAL_DETAIL_KEY, type Package, type PackageService } from '@/api/records/packages'
+import { defineScreen } from '@/app/screen'
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    info: {} as Partial<Package>,
+    area_id: '' as string | number,
+    buying: false,
+  })
+  const buy = createPackageBuyer(ctx, state)
+
+  function onLoad(): void {
+    const stored = ctx.storage.get<Package>(MEAL_DETAIL_KEY)
+    state.info = stored && typeof stored === 'object' ? stored : {}
+    const city = ctx.storage.get<string | number>('city_id')
+    if (city !== '') state.area_id = city
+  }
+
+  function serviceFun(s: PackageService): void {
+    ctx.nav.open('/pages/service/serviceDetail?id=' + encodeURIComponent(String(s.id)))
+  }
+
+  function buyFun(): Promise<boolean> {
+    if (state.info.id === undefined) return Promise.resolve(false)
+    return buy({ id: state.info.id }, state.area_id, () => ctx.timers.setTimeout(() => ctx.nav.back(2), BACK_AFTER_PAID_MS))
+  }
+
+  return defineScreen(state, { onLoad, serviceFun, buyFun })
+}

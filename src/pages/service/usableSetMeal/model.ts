@@ -1,0 +1,79 @@
+// The usable packages: what the customer's packages still cover; "立即使用" books a covered visit
+// through the package order confirmation.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import type { OwnedPackage } from '@/api/records/packages'
+import { defineScreen } from '@/app/screen'
+import { withSpecKeys, type RawSpec, type Spec } from '@/components/specPanel/model'
+
+interface ServiceRecord {
+  id: number | string
+  attr?: RawSpec[]
+  [key: string]: unknown
+}
+
+/** The service record handed to the package order confirmation: its specs carry their keys. */
+type BookedService = Omit<ServiceRecord, 'attr'> & { attr: Spec[] }
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    list: [] as OwnedPackage[],
+    area_id: '' as string | number,
+    mealId: 0 as number | string,
+    servicrdet: {} as Partial<BookedService>,
+    attrInfo: {} as Spec,
+    loaded: false,
+    /** The id of the record whose "立即使用" is under way. */
+    using: null as number | string | null,
+  })
+  let seq = 0
+
+  function onLoad(): void {
+    const city = ctx.storage.get<string | number>('city_id')
+    if (city !== '') state.area_id = city
+  }
+
+  function onShow(): void {
+    void initFun()
+  }
+
+  async function initFun(): Promise<void> {
+    const mine = ++seq
+    const res = await ctx.post<OwnedPackage[]>('userPackageIndex', { area_id: state.area_id })
+    if (mine !== seq) return
+    state.loaded = true
+    if (res) state.list = Array.isArray(res.data) ? res.data : []
+  }
+
+  async function useFun(rec: OwnedPackage): Promise<void> {
+    if (state.using !== null) return
+    state.using = rec.id
+    try {
+      state.mealId = rec.id
+      const res = await ctx.post<ServiceRecord>('serviceInfo', { id: rec.service_id })
+      if (!res || !res.data || typeof res.data !== 'object') return
+      const attr = withSpecKeys(res.data.attr)
+      const covered = attr[Number(rec.attr_index)]
+      if (!covered) {
+        ctx.feedback.toast({ title: '该服务规格已下架', icon: 'none' })
+        return
+      }
+      state.servicrdet = { ...res.data, attr }
+      state.attrInfo = covered
+      if (!ctx.loginGuard()) return
+      ctx.storage.set('service', { ...state.servicrdet })
+      ctx.nav.open(
+        '/pages/service/orderMealConfirm?sid=' +
+          encodeURIComponent(String(res.data.id)) +
+          '&attr=' +
+          encodeURIComponent(JSON.stringify(covered)) +
+          '&mealId=' +
+          encodeURIComponent(String(state.mealId)),
+      )
+    } finally {
+      state.using = null
+    }
+  }
+
+  return defineScreen(state, { onLoad, onShow, initFun, useFun })
+}
