@@ -53,7 +53,7 @@ const seed: Seed = ({ db, now }) => {
              paid_at, finished_at, created_at, updated_at)
            VALUES (?, ?, ?, 3701, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run('P' + day(paidAt).replace(/-/g, '') + String(seq).padStart(6, '0'), demo, p.id, p.title, p.thumb, p.price_cents, finished ? 2 : 1, paidAt, finished ? now - DAY : null, paidAt, paidAt)
+        .run('P' + day(paidAt).replace(/-/g, '') + 'D' + String(seq).padStart(5, '0'), demo, p.id, p.title, p.thumb, p.price_cents, finished ? 2 : 1, paidAt, finished ? now - DAY : null, paidAt, paidAt)
         .lastInsertRowid,
     )
     items.forEach((i, n) => {
