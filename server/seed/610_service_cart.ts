@@ -1,5 +1,5 @@
 import type { DB, Seed } from '../core/types'
-import { day } from '../domains/content/params'
+import { day } from '../core/params'
 
 // The "demo" customer's service cart in 济南市 (two services, one of them twice) and the
 // packages "demo" owns: a paid one with visits left of one of its services, the other used up,

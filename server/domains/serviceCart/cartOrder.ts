@@ -1,10 +1,10 @@
 // The cart checkout: one service order with one visit per unit sent, priced by the service from
 // its own catalogue, the customer's packages and one coupon. The phone's package and coupon
 // figures must agree with the service's; the checked-out cart lines leave the cart.
-import type { DB } from '../../core/types'
-import { day } from '../content/params'
-import { BookingRefused, checkVisit, insertVisit, type CheckedVisit, type VisitRequest } from '../booking/repo'
-import { CouponRefused, spendRecord } from '../coupons/repo'
+import { day } from '../../core/params'
+import { refuse, type DB } from '../../core/types'
+import { checkVisit, insertVisit, type CheckedVisit, type VisitRequest } from '../booking/repo'
+import { spendRecord } from '../coupons/repo'
 import { takeVisit } from '../packages/repo'
 import { ownLines, parseIds } from './repo'
 
@@ -57,13 +57,13 @@ export interface CartOrder {
 
 export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, now: number): CartOrder {
   const area = positive(body.area_id)
-  if (!area) throw new BookingRefused('请先选择城市')
+  if (!area) refuse('请先选择城市')
   const cartIds = parseIds(body.cart_id)
-  if (!cartIds) throw new BookingRefused('购物车参数有误')
-  if (!cartIds.length) throw new BookingRefused('请选择结算服务')
+  if (!cartIds) refuse('购物车参数有误')
+  if (!cartIds.length) refuse('请选择结算服务')
   const units = body.service_data
-  if (!Array.isArray(units) || units.length === 0) throw new BookingRefused('请选择结算服务')
-  if (units.length > MAX_UNITS) throw new BookingRefused(`一次最多预约${MAX_UNITS}次服务`)
+  if (!Array.isArray(units) || units.length === 0) refuse('请选择结算服务')
+  if (units.length > MAX_UNITS) refuse(`一次最多预约${MAX_UNITS}次服务`)
   const cartText = cartIds.slice().sort((a, b) => a - b).join(',')
 
   // Immediate: the package visits and the coupon are read and taken under one write lock.
@@ -79,15 +79,15 @@ export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, 
       if (recent) return { orderId: recent.id, payMoneyCents: recent.pay_money_cents }
 
       const lines = ownLines(db, userId, area, cartIds)
-      if (lines.length !== cartIds.length) throw new BookingRefused('购物车已变化，请返回购物车重新结算')
+      if (lines.length !== cartIds.length) refuse('购物车已变化，请返回购物车重新结算')
 
       const visits: Array<{ v: CheckedVisit; isAssign: boolean }> = []
       for (const raw of units) {
-        if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new BookingRefused('预约信息格式有误')
+        if (!raw || typeof raw !== 'object' || Array.isArray(raw)) refuse('预约信息格式有误')
         const u = raw as CartUnit
         const v = checkVisit(db, userId, area, u, now)
         if (!lines.some((l) => l.service_id === v.service.id && l.position === v.spec.position)) {
-          throw new BookingRefused('预约的服务不在购物车中，请返回购物车重新结算')
+          refuse('预约的服务不在购物车中，请返回购物车重新结算')
         }
         visits.push({ v, isAssign: String(u.is_assign ?? '0') === '1' })
       }
@@ -96,13 +96,13 @@ export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, 
       // the whole order, so it never goes below 0 and never covers more units than it holds.
       for (const { v } of visits) {
         if (v.userPackageId !== null && !takeVisit(db, v.userPackageId, userId, now)) {
-          throw new BookingRefused('套餐剩余次数不足，请返回重新下单')
+          refuse('套餐剩余次数不足，请返回重新下单')
         }
       }
 
       const orderMoney = visits.reduce((sum, { v }) => sum + v.spec.price_cents, 0)
       const packagePrice = visits.reduce((sum, { v }) => sum + (v.userPackageId !== null ? v.spec.price_cents : 0), 0)
-      if (sentCents(body.package_price) !== packagePrice) throw new BookingRefused('套餐抵扣金额已变化，请返回重新下单')
+      if (sentCents(body.package_price) !== packagePrice) refuse('套餐抵扣金额已变化，请返回重新下单')
       const remainder = orderMoney - packagePrice
 
       const info = db
@@ -121,25 +121,20 @@ export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, 
         const held = db.prepare('SELECT discount_cents FROM coupon_records WHERE id = ? AND user_id = ?').get(couponId, userId) as
           | { discount_cents: number }
           | undefined
-        if (held && sentCents(body.coupon_price) !== held.discount_cents) throw new BookingRefused('优惠券金额已变化，请返回重新下单')
+        if (held && sentCents(body.coupon_price) !== held.discount_cents) refuse('优惠券金额已变化，请返回重新下单')
         const uncovered = [...new Set(visits.filter(({ v }) => v.userPackageId === null).map(({ v }) => v.service.id))]
-        try {
-          couponCents = spendRecord(db, {
-            userId,
-            recordId: couponId,
-            type: 1,
-            itemIds: uncovered,
-            amountCents: remainder,
-            orderKind: 'service_order',
-            orderId,
-            now,
-          })
-        } catch (e) {
-          if (e instanceof CouponRefused) throw new BookingRefused(e.message)
-          throw e
-        }
+        couponCents = spendRecord(db, {
+          userId,
+          recordId: couponId,
+          type: 1,
+          itemIds: uncovered,
+          amountCents: remainder,
+          orderKind: 'service_order',
+          orderId,
+          now,
+        })
       } else if (couponId === undefined && sentCents(body.coupon_price) !== 0) {
-        throw new BookingRefused('优惠券金额已变化，请返回重新下单')
+        refuse('优惠券金额已变化，请返回重新下单')
       }
       const payMoney = Math.max(0, remainder - couponCents)
       db.prepare('UPDATE service_orders SET coupon_price_cents = ?, coupon_record_id = ?, pay_money_cents = ? WHERE id = ?').run(

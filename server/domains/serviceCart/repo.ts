@@ -2,7 +2,7 @@
 // them, quantity steps and deletes. Every query names the owner, so a line of another customer
 // does not exist for the caller.
 import type { DB } from '../../core/types'
-import { yuan } from '../content/params'
+import { yuan } from '../../core/params'
 import { MAX_CART_NUMBER, specAttrs } from '../catalogue/repo'
 
 export interface CartLine {

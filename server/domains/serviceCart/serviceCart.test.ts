@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
+import type { CartLine } from './repo'
 
 // The service's clock: 10 March 2025, 09:00 local time.
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()
@@ -13,7 +14,7 @@ afterAll(async () => {
   await t.close()
 })
 
-const row = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as any
+const row = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as Record<string, number>
 
 /** A customer with a person and a service address of their own in 济南市. */
 function customer(account: string) {
@@ -126,7 +127,7 @@ const create = (token: string, body: Record<string, unknown>) => t.post<{ order_
 describe('the cart lines', () => {
   it('lists the seeded cart of demo with what the cart and the checkout read', async () => {
     const res = await t.post('serviceCartIndex', { area_id: 3701 }, t.tokenFor('demo'))
-    expect(res.data.map((l: any) => [l.service_id, l.attr, l.price, l.number])).toEqual([
+    expect((res.data as CartLine[]).map((l) => [l.service_id, l.attr, l.price, l.number])).toEqual([
       [101, 0, '88.00', 2],
       [104, 0, '68.00', 1],
     ])

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
-import type { CartLine } from '@/api/records/serviceCart'
+import type { ServiceCartLine as CartLine } from '@/api/records'
 import { cartAmount, createModel } from './model'
 
 const entry = (id: number, price: number | string, serviceId = 101): CartLine => ({

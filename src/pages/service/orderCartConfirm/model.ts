@@ -3,38 +3,28 @@
 // are claimed unit by unit and one coupon applies to the whole order.
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { CART_SERVICE_KEY, STAFF_LEVEL_ID, type CartLine } from '@/api/records/serviceCart'
-import type { PackageCheck } from '@/api/records/packages'
+import {
+  CART_SERVICE_KEY,
+  STAFF_LEVEL_ID,
+  type CartVisitFields,
+  type CartOrderCreate,
+  type HomeAddress,
+  type Id,
+  type Person,
+  type ServiceCartLine,
+  type StaffLevel,
+  type UsableCoupon,
+} from '@/api/records'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { formatCents, payable, toCents } from '@/components/amounts/model'
-import { SECTIONS, createPayRunner, emptySection, openSection, saveSection, type FormType, type Section } from '@/components/visitForm/model'
+import { SECTIONS, createPayRunner, emptySection, openSection, saveSection, type FormType, type Section } from '@/components/orderConfirm/form'
 import type { Query } from '@/platform/types'
 
 /** Delay before a level or package answer is used. */
 export const ANSWER_DELAY = 20
 
-export interface Level {
-  id: number | string
-  name: string
-}
-
-export interface UsableCoupon {
-  id: number | string
-  name: string
-  meet_price: number | string
-  end_date: string
-  discount_amount: number | string
-}
-
-interface Person {
-  id: number | string
-  name: string
-}
-interface Address {
-  id: number | string
-  address: string
-}
+type CartLine = ServiceCartLine
 
 /** One unit of the checkout: the cart entry and what this screen adds to it. */
 export interface CartUnit extends CartLine {
@@ -47,7 +37,7 @@ export interface CartUnit extends CartLine {
   disease_description: Section
   medical_certificate: Section
   special_cases: Section
-  levels: Level[]
+  levels: StaffLevel[]
   staff_level_id: number | string
   staff_level_name: string
   user_package_id: number | string
@@ -65,10 +55,10 @@ export function cartAmount(totalCents: number, deductionCents: number, couponCen
 }
 
 /** The create request's record of one unit. */
-export function unitRecord(u: CartUnit): Record<string, unknown> {
+export function unitRecord(u: CartUnit): CartVisitFields {
   return {
-    service_id: u.service_id,
-    attr_index: u.attr,
+    service_id: u.service_id ?? '',
+    attr_index: u.attr ?? '',
     to_door_time: u.to_door_time,
     user_protected_id: u.user_protected_id,
     user_protected_name: u.user_protected_name,
@@ -96,7 +86,7 @@ export function createModel(ctx: Ctx) {
   const state = reactive({
     serviceList: [] as CartUnit[],
     serviceIndex: 0,
-    cartIds: [] as Array<number | string>,
+    cartIds: [] as Id[],
     /** The cart's total as handed over in the query. */
     allPrice: '' as string,
     area_id: '' as string | number,
@@ -146,15 +136,15 @@ export function createModel(ctx: Ctx) {
 
 
   async function initFun(): Promise<void> {
-    const addr = await ctx.post<Address | null>('userHomeAddressDef')
+    const addr = await ctx.post('userHomeAddressDef')
     const addressId = addr?.data?.id ?? ''
     const addressName = addr?.data?.address || ''
-    const person = await ctx.post<Person | null>('userProtectedDef', { area_id: state.area_id })
+    const person = await ctx.post('userProtectedDef', { area_id: state.area_id })
     prepare(pending, { id: person?.data?.id ?? '', name: person?.data?.name || '' }, { id: addressId, address: addressName })
     void couponFun()
   }
 
-  function prepare(entries: CartLine[], person: Person, address: Address): void {
+  function prepare(entries: CartLine[], person: Pick<Person, 'id' | 'name'>, address: Pick<HomeAddress, 'id' | 'address'>): void {
     state.serviceList = entries.map((e) => ({
       ...e,
       to_door_time: '',
@@ -184,12 +174,12 @@ export function createModel(ctx: Ctx) {
 
   const later = (fn: () => void) => ctx.timers.setTimeout(fn, ANSWER_DELAY)
 
-  async function levelFun(i: number, staffTypeId: unknown): Promise<void> {
-    const res = await ctx.post<Level[]>('serviceStaffLevel', { staff_type_id: staffTypeId })
+  async function levelFun(i: number, staffTypeId: Id): Promise<void> {
+    const res = await ctx.post('serviceStaffLevel', { staff_type_id: staffTypeId })
     later(() => {
       const u = state.serviceList[i]
       if (!u) return
-      const levels = res && Array.isArray(res.data) && res.data.length > 0 ? res.data : [{ id: 0, name: '默认' }]
+      const levels: StaffLevel[] = res && Array.isArray(res.data) && res.data.length > 0 ? res.data : [{ id: 0, name: '默认' }]
       u.levels = levels
       u.staff_level_id = levels[0].id
       u.staff_level_name = levels[0].name
@@ -198,7 +188,7 @@ export function createModel(ctx: Ctx) {
 
   async function packageFun(i: number): Promise<void> {
     const u = state.serviceList[i]
-    const res = await ctx.post<PackageCheck>('userPackageChack', { service_id: u.service_id, attr_index: u.attr, area_id: state.area_id })
+    const res = await ctx.post('userPackageChack', { service_id: u.service_id ?? '', attr_index: u.attr ?? '', area_id: state.area_id })
     later(() => {
       const unit = state.serviceList[i]
       const id = res?.data?.id
@@ -215,7 +205,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function couponFun(): Promise<void> {
-    const res = await ctx.post<UsableCoupon[]>('couponRecordUsable', { coupon_type: 1, available_id: '' })
+    const res = await ctx.post('couponRecordUsable', { coupon_type: 1, available_id: '' })
     if (res && Array.isArray(res.data) && res.data.length > 0) state.couponList = res.data
   }
 
@@ -226,13 +216,13 @@ export function createModel(ctx: Ctx) {
   }
 
   // The choosing contract: the person and address lists call these on the screen below them.
-  function peopleSelFun(person: Person): void {
+  function peopleSelFun(person: Pick<Person, 'id' | 'name'>): void {
     const u = current()
     if (!u) return
     u.user_protected_id = person.id
     u.user_protected_name = person.name
   }
-  function addressSelFun(address: Address): void {
+  function addressSelFun(address: Pick<HomeAddress, 'id' | 'address'>): void {
     const u = current()
     if (!u) return
     u.user_home_address_id = address.id
@@ -314,7 +304,7 @@ export function createModel(ctx: Ctx) {
   }
 
   /** The create request, fields in the service's order. */
-  function createBody(): Record<string, unknown> {
+  function createBody(): CartOrderCreate {
     const counts = couponCounts()
     return {
       cart_id: state.cartIds.join(','),
@@ -341,7 +331,7 @@ export function createModel(ctx: Ctx) {
     await runPay(async () => {
       // The cart lines leave the cart with the first order, so a later tap pays that order again.
       if (created) return created
-      const res = await ctx.post<{ order_id: number }>('serviceOrderCartCreate', createBody(), { json: true, hideLoading: true })
+      const res = await ctx.post('serviceOrderCartCreate', createBody(), { json: true, hideLoading: true })
       created = res?.data ?? undefined
       return created
     })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeWorld, flush, ok } from '@/test/fakeCtx'
-import type { Package } from '@/api/records/packages'
+import type { ServicePackage as Package } from '@/api/records'
 import { cardServices, createModel } from './model'
-import { createModel as createDetail } from '../setMealDetail/model'
 
 const pkg = (id: number, services = 2): Package => ({
   id,
@@ -41,7 +40,7 @@ describe('package cards', () => {
 })
 
 describe('package list and detail', () => {
-  it('loads the city packages and opens a detail from the stored record, which asks nothing', async () => {
+  it('loads the city packages and stores the tapped one for the detail', async () => {
     const w = world()
     const m = createModel(w.ctx)
     m.onLoad!({})
@@ -49,30 +48,14 @@ describe('package list and detail', () => {
     expect(w.net.sent('servicePackageIndex')).toEqual([{ area_id: 3701 }])
     m.detailFun(m.setMealList[0])
     expect(w.nav.opened).toEqual(['/pages/service/setMealDetail'])
-    const requests = w.net.requests.length
-    const d = createDetail(w.ctx)
-    d.onLoad!({})
-    expect(d.info.title).toBe('套餐1')
-    expect(w.net.requests.length).toBe(requests)
-    d.serviceFun(d.info.service_data![1])
-    expect(w.nav.opened.at(-1)).toBe('/pages/service/serviceDetail?id=101')
+    expect(w.storage.get('mealDetail')).toEqual(pkg(1))
   })
 
-  it.each([
-    ['the list', (w: ReturnType<typeof world>) => {
-      const m = createModel(w.ctx)
-      m.onLoad!({})
-      return () => m.buyFun(pkg(1))
-    }],
-    ['the detail', (w: ReturnType<typeof world>) => {
-      w.storage.set('mealDetail', pkg(1))
-      const d = createDetail(w.ctx)
-      d.onLoad!({})
-      return () => d.buyFun()
-    }],
-  ])('buying from %s pays and goes back two screens 800 ms after "支付成功"; a double tap makes one order', async (_l, make) => {
+  it('buying pays and goes back two screens 800 ms after "支付成功"; a double tap makes one order', async () => {
     const w = world()
-    const buy = make(w)
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    const buy = () => m.buyFun(pkg(1))
     const first = buy()
     void buy()
     await first

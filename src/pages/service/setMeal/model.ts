@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/api/packageBuy'
-import { MEAL_DETAIL_KEY, type Package, type PackageService } from '@/api/records/packages'
+import { MEAL_DETAIL_KEY, type PackageService, type ServicePackage as Package } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 
 /**
@@ -31,7 +31,7 @@ export function createModel(ctx: Ctx) {
 
   async function initFun(): Promise<void> {
     state.loading = true
-    const res = await ctx.post<Package[]>('servicePackageIndex', { area_id: state.area_id })
+    const res = await ctx.post('servicePackageIndex', { area_id: state.area_id })
     state.loading = false
     if (res && Array.isArray(res.data)) state.setMealList = res.data
   }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/api/packageBuy'
-import { MEAL_DETAIL_KEY, type Package, type PackageService } from '@/api/records/packages'
+import { MEAL_DETAIL_KEY, type PackageService, type ServicePackage as Package } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 
 export function createModel(ctx: Ctx) {

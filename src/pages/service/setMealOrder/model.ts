@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
-import { PACKAGE_ORDER_STATUS, type PackageOrder } from '@/api/records/packages'
+import { PACKAGE_ORDER_STATUS, type PackageOrder } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 
@@ -11,7 +11,7 @@ export const TABS = ['全部', '待支付', '已完成', '已取消'] as const
 const LABELS: Record<number, string> = {
   [PACKAGE_ORDER_STATUS.unpaid]: '未付款',
   [PACKAGE_ORDER_STATUS.paid]: '已付款',
-  [PACKAGE_ORDER_STATUS.finished]: '已完成',
+  [PACKAGE_ORDER_STATUS.completed]: '已完成',
   [PACKAGE_ORDER_STATUS.cancelled]: '已取消',
 }
 
@@ -23,7 +23,7 @@ export function orderActions(status: unknown): { cancel: boolean; pay: boolean; 
   return {
     cancel: s === PACKAGE_ORDER_STATUS.unpaid || s === PACKAGE_ORDER_STATUS.paid,
     pay: s === PACKAGE_ORDER_STATUS.unpaid,
-    text: s === PACKAGE_ORDER_STATUS.finished ? '订单已完成' : s === PACKAGE_ORDER_STATUS.cancelled ? '订单已取消' : '',
+    text: s === PACKAGE_ORDER_STATUS.completed ? '订单已完成' : s === PACKAGE_ORDER_STATUS.cancelled ? '订单已取消' : '',
   }
 }
 

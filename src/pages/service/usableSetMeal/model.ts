@@ -2,18 +2,12 @@
 // through the package order confirmation.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import type { OwnedPackage } from '@/api/records/packages'
+import type { OwnedPackage, ServiceDetail } from '@/api/records'
 import { defineScreen } from '@/app/screen'
-import { withSpecKeys, type RawSpec, type Spec } from '@/components/specPanel/model'
-
-interface ServiceRecord {
-  id: number | string
-  attr?: RawSpec[]
-  [key: string]: unknown
-}
+import { withSpecKeys, type Spec } from '@/components/specPanel/model'
 
 /** The service record handed to the package order confirmation: its specs carry their keys. */
-type BookedService = Omit<ServiceRecord, 'attr'> & { attr: Spec[] }
+type BookedService = Omit<ServiceDetail, 'attr'> & { attr: Spec[] }
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -39,7 +33,7 @@ export function createModel(ctx: Ctx) {
 
   async function initFun(): Promise<void> {
     const mine = ++seq
-    const res = await ctx.post<OwnedPackage[]>('userPackageIndex', { area_id: state.area_id })
+    const res = await ctx.post('userPackageIndex', { area_id: state.area_id })
     if (mine !== seq) return
     state.loaded = true
     if (res) state.list = Array.isArray(res.data) ? res.data : []
@@ -50,7 +44,7 @@ export function createModel(ctx: Ctx) {
     state.using = rec.id
     try {
       state.mealId = rec.id
-      const res = await ctx.post<ServiceRecord>('serviceInfo', { id: rec.service_id })
+      const res = await ctx.post('serviceInfo', { id: rec.service_id })
       if (!res || !res.data || typeof res.data !== 'object') return
       const attr = withSpecKeys(res.data.attr)
       const covered = attr[Number(rec.attr_index)]

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
-import type { CartLine } from '@/api/records/serviceCart'
+import type { ServiceCartLine as CartLine } from '@/api/records'
 import { cartTotal, createModel, handOver, type CartRow } from './model'
 
 const line = (id: number, price: number | string, number: number): CartLine => ({

@@ -2,7 +2,7 @@
 // hand-over of the ticked lines (once per unit) to the cart checkout.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { CART_SERVICE_KEY, type CartLine, type CartStep } from '@/api/records/serviceCart'
+import { CART_SERVICE_KEY, type Id, type ServiceCartLine as CartLine } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { formatCents, toCents } from '@/components/amounts/model'
 
@@ -52,7 +52,7 @@ export function createModel(ctx: Ctx) {
     checkList: [] as CartRow[],
     area_id: '' as string | number,
     /** Ids of the lines whose step is under way. */
-    stepping: [] as number[],
+    stepping: [] as Id[],
     deleting: false,
   })
   let seq = 0
@@ -76,7 +76,7 @@ export function createModel(ctx: Ctx) {
 
   async function initFun(): Promise<void> {
     const mine = ++seq
-    const res = await ctx.post<unknown>('serviceCartIndex', { area_id: state.area_id })
+    const res = await ctx.post('serviceCartIndex', { area_id: state.area_id })
     if (!res || mine !== seq) return
     state.list = linesOf(res.data).map((l) => ({ ...l, isCheck: false }))
     clearTotals()
@@ -123,7 +123,7 @@ export function createModel(ctx: Ctx) {
     if (state.stepping.includes(line.id)) return
     state.stepping.push(line.id)
     try {
-      const res = await ctx.post<CartStep>(key, { id: line.id })
+      const res = await ctx.post(key, { id: line.id })
       const n = Number(res?.data?.number)
       if (!res || !Number.isFinite(n)) return
       line.number = n
@@ -171,7 +171,7 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open('/pages/service/orderCartConfirm?allPrice=' + encodeURIComponent(String(state.allPrice)))
   }
 
-  const specText = (line: CartRow) => (line.service_attr ?? []).map((a) => a.attr_name).join('*')
+  const specText = (line: CartRow) => (line.service_attr ?? []).map((a: { attr_name: string }) => a.attr_name).join('*')
 
   return defineScreen(state, {
     onLoad,
