@@ -279,3 +279,17 @@ describe('serviceOrderCartCreate', () => {
     expect(res).toMatchObject({ code: 400, msg })
   })
 })
+
+describe('servicePackageOrderPayInfo', () => {
+  it("answers the customer's own package order with the visits left, and nobody else's", async () => {
+    const demo = t.tokenFor('demo')
+    const paid = row("SELECT id FROM service_package_orders WHERE user_id = ? AND order_status = 1", t.userId('demo')).id
+    const res = await t.post('servicePackageOrderPayInfo', { id: paid }, demo)
+    expect(res.data).toMatchObject({ id: paid, order_status: 1, pay_money: '368.00' })
+    expect(res.data.details.map((d: { name: string; num: number }) => [d.name, d.num])).toEqual([
+      ['伤口换药', 3],
+      ['上门护理·生命体征监测', 0],
+    ])
+    expect(await t.post('servicePackageOrderPayInfo', { id: paid }, t.tokenFor('demo2'))).toMatchObject({ code: 400, msg: '订单不存在' })
+  })
+})

@@ -29,7 +29,7 @@ import type { OfferedCoupon, UsableCoupon } from './coupon'
 import type { LongServiceOrder } from './longTerm'
 import type { Goods, GoodsCartLine, GoodsCate, GoodsOrder, GoodsRow } from './mall'
 import type { EvaluationFields, ServiceOrder, ServiceOrderCreate, ServiceOrderInfo } from './order'
-import type { OwnedPackage, PackageCover, PackageOrder, ServicePackage } from './package'
+import type { OwnedPackage, PackageCover, PackageOrder, PackageOrderInfo, ServicePackage } from './package'
 import type { LtciFields, Person, PersonFields } from './people'
 import type { CaregiverProfile, OnlineSwitch } from './staff'
 import type { HallCounters, PendingVisit, PoolEntry, TakenEntry, TakenOrder } from './visit'
@@ -86,6 +86,7 @@ export interface EndpointTypes {
   servicePackageOrderCreate: { req: { service_package_id: Id; area_id: Id }; res: OrderCreated }
   servicePackageOrderPayCancel: { req: ById; res: unknown }
   servicePackageOrderPayIndex: { req: PageAsk & { status: number }; res: Paged<PackageOrder> }
+  servicePackageOrderPayInfo: { req: ById; res: PackageOrderInfo }
   userPackageChack: { req: { service_id: Id; attr_index: Id; area_id: Id }; res: PackageCover }
   userPackageIndex: { req: InCity; res: OwnedPackage[] }
   // Long-term service, institution check-in, long-term care insurance

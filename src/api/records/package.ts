@@ -55,6 +55,13 @@ export interface PackageOrder {
   pay_money?: number | string
 }
 
+/** A package order as its detail shows it. */
+export interface PackageOrderInfo extends PackageOrder {
+  title?: string
+  thumb?: string
+  pay_time?: string
+}
+
 /** The package check: the package of the customer that covers a spec, if any. */
 export interface PackageCover {
   id?: Id

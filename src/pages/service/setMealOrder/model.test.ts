@@ -55,6 +55,6 @@ describe('package orders', () => {
   it('a tap on an entry (also on "立即支付") opens its order detail', async () => {
     const { w, m } = await setup()
     m.detailFun(m.list[0])
-    expect(w.nav.opened).toEqual(['/pages/service/orderDetail?id=1'])
+    expect(w.nav.opened).toEqual(['/pages/service/orderDetail?id=1&kind=package'])
   })
 })

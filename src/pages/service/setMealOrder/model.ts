@@ -78,7 +78,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function detailFun(order: PackageOrder): void {
-    ctx.nav.open('/pages/service/orderDetail?id=' + order.id)
+    ctx.nav.open('/pages/service/orderDetail?id=' + order.id + '&kind=package')
   }
 
   return defineScreen(state, { onLoad, onReachBottom, initFun, tabFun, cancelFun, detailFun })
