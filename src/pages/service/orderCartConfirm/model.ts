@@ -18,7 +18,10 @@ import {
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { formatCents, payable, toCents } from '@/components/amounts/model'
-import { SECTIONS, createPayRunner, emptySection, openSection, saveSection, type FormType, type Section } from '@/components/orderConfirm/form'
+import { createPayRunner } from '@/api/payRunner'
+import { backAfter } from '@/api/screens'
+import { readQuery, routeUrl } from '@/app/routes'
+import { SECTIONS, emptySection, openSection, saveSection, type FormType, type Section } from '@/components/orderConfirm/form'
 import type { Query } from '@/platform/types'
 
 /** Delay before a level or package answer is used. */
@@ -120,7 +123,8 @@ export function createModel(ctx: Ctx) {
   const couponCounts = (): boolean => state.coupon_record_id !== '' && totalCents() - toCents(state.deductionPrice) > 0
 
   const uploader = ctx.uploader(state, { user: 'test' })
-  const runPay = createPayRunner(ctx, state)
+  // Paid, the app goes back past the cart to the screen the cart was opened from.
+  const runPay = createPayRunner(ctx, state, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
   // Claims per package id: never more units than the package's visits.
   const claims = new Map<string, number>()
   let created: { order_id?: unknown } | undefined
@@ -129,7 +133,7 @@ export function createModel(ctx: Ctx) {
   function onLoad(query: Query): void {
     const city = ctx.storage.get<string | number>('city_id')
     if (city !== '') state.area_id = city
-    state.allPrice = query.allPrice ?? ''
+    state.allPrice = readQuery('pages/service/orderCartConfirm', query).allPrice
     pending = storedEntries(ctx)
     void initFun()
   }
@@ -231,13 +235,13 @@ export function createModel(ctx: Ctx) {
 
   function peopleFun(i: number): void {
     pick(i)
-    ctx.nav.open('/pages/user/protegePeople')
+    ctx.nav.open(routeUrl('pages/user/protegePeople'))
   }
   function addressFun(i: number): void {
     pick(i)
-    ctx.nav.open('/pages/user/serviceAddress')
+    ctx.nav.open(routeUrl('pages/user/serviceAddress'))
   }
-  const agreementFun = () => ctx.nav.open('/pages/index/agreement?id=1')
+  const agreementFun = () => ctx.nav.open(routeUrl('pages/index/agreement', { id: 1 }))
 
   function timeOpenFun(i: number): void {
     pick(i)

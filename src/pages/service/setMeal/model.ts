@@ -4,6 +4,8 @@ import type { Ctx } from '@/api/context'
 import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/api/packageBuy'
 import { MEAL_DETAIL_KEY, type PackageService, type ServicePackage as Package } from '@/api/records'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
+import { backAfter } from '@/api/screens'
 
 /**
  * The services a card shows: the first two, joined by "+". A package of one service shows that
@@ -38,11 +40,11 @@ export function createModel(ctx: Ctx) {
 
   function detailFun(p: Package): void {
     ctx.storage.set(MEAL_DETAIL_KEY, p)
-    ctx.nav.open('/pages/service/setMealDetail')
+    ctx.nav.open(routeUrl('pages/service/setMealDetail'))
   }
 
   function buyFun(p: Package): Promise<boolean> {
-    return buy(p, state.area_id, () => ctx.timers.setTimeout(() => ctx.nav.back(2), BACK_AFTER_PAID_MS))
+    return buy(p, state.area_id, () => backAfter(ctx, BACK_AFTER_PAID_MS, 2))
   }
 
   return defineScreen(state, { onLoad, initFun, detailFun, buyFun, cardServices })

@@ -4,6 +4,8 @@ import type { Ctx } from '@/api/context'
 import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/api/packageBuy'
 import { MEAL_DETAIL_KEY, type PackageService, type ServicePackage as Package } from '@/api/records'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
+import { backAfter } from '@/api/screens'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -21,12 +23,12 @@ export function createModel(ctx: Ctx) {
   }
 
   function serviceFun(s: PackageService): void {
-    ctx.nav.open('/pages/service/serviceDetail?id=' + encodeURIComponent(String(s.id)))
+    ctx.nav.open(routeUrl('pages/service/serviceDetail', { id: s.id }))
   }
 
   function buyFun(): Promise<boolean> {
     if (state.info.id === undefined) return Promise.resolve(false)
-    return buy({ id: state.info.id }, state.area_id, () => ctx.timers.setTimeout(() => ctx.nav.back(2), BACK_AFTER_PAID_MS))
+    return buy({ id: state.info.id }, state.area_id, () => backAfter(ctx, BACK_AFTER_PAID_MS, 2))
   }
 
   return defineScreen(state, { onLoad, serviceFun, buyFun })

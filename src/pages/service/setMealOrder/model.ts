@@ -5,6 +5,7 @@ import { createPagedList } from '@/api/paged'
 import { PACKAGE_ORDER_STATUS, type PackageOrder } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
 
 export const TABS = ['全部', '待支付', '已完成', '已取消'] as const
 
@@ -78,7 +79,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function detailFun(order: PackageOrder): void {
-    ctx.nav.open('/pages/service/orderDetail?id=' + order.id + '&kind=package')
+    ctx.nav.open(routeUrl('pages/service/orderDetail', { id: order.id, kind: 'package' }))
   }
 
   return defineScreen(state, { onLoad, onReachBottom, initFun, tabFun, cancelFun, detailFun })

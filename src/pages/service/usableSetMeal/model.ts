@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { OwnedPackage, ServiceDetail } from '@/api/records'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
 import { withSpecKeys, type Spec } from '@/components/specPanel/model'
 
 /** The service record handed to the package order confirmation: its specs carry their keys. */
@@ -56,14 +57,7 @@ export function createModel(ctx: Ctx) {
       state.attrInfo = covered
       if (!ctx.loginGuard()) return
       ctx.storage.set('service', { ...state.servicrdet })
-      ctx.nav.open(
-        '/pages/service/orderMealConfirm?sid=' +
-          encodeURIComponent(String(res.data.id)) +
-          '&attr=' +
-          encodeURIComponent(JSON.stringify(covered)) +
-          '&mealId=' +
-          encodeURIComponent(String(state.mealId)),
-      )
+      ctx.nav.open(routeUrl('pages/service/orderMealConfirm', { sid: res.data.id, attr: covered, mealId: state.mealId }))
     } finally {
       state.using = null
     }

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { CART_SERVICE_KEY, type Id, type ServiceCartLine as CartLine } from '@/api/records'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
 import { formatCents, toCents } from '@/components/amounts/model'
 
 /** A line on the screen: ticked or not, its quantity as typed ("" while the field is empty). */
@@ -168,7 +169,7 @@ export function createModel(ctx: Ctx) {
       return
     }
     ctx.storage.set(CART_SERVICE_KEY, handOver(state.checkList))
-    ctx.nav.open('/pages/service/orderCartConfirm?allPrice=' + encodeURIComponent(String(state.allPrice)))
+    ctx.nav.open(routeUrl('pages/service/orderCartConfirm', { allPrice: String(state.allPrice) }))
   }
 
   const specText = (line: CartRow) => (line.service_attr ?? []).map((a: { attr_name: string }) => a.attr_name).join('*')
