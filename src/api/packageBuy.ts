@@ -1,6 +1,8 @@
 // Buying a package: the login guard, the package order, then the shared pay flow. A tap while a
 // purchase is under way does nothing, so one tap makes one order.
+import { reactive } from 'vue'
 import type { Ctx } from './context'
+import { createBusy } from './screens'
 import type { Id } from './records'
 
 export interface Buyable {
@@ -8,23 +10,22 @@ export interface Buyable {
 }
 
 /**
- * `busy.buying` is true while a purchase runs. `afterPaid` runs once the payment went through.
- * Resolves true when the package was paid.
+ * Buys through one guard: a tap while a purchase runs does nothing. `afterPaid` runs once the
+ * payment went through; resolves true when the package was paid. The view shows `isBuying()`.
  */
-export function createPackageBuyer(ctx: Ctx, busy: { buying: boolean }) {
-  return async function buy(pkg: Buyable, areaId: Id, afterPaid: () => void): Promise<boolean> {
+export function createPackageBuyer(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
+  async function buy(pkg: Buyable, areaId: Id, afterPaid: () => void): Promise<boolean> {
     if (!ctx.loginGuard()) return false
-    if (busy.buying) return false
-    busy.buying = true
-    try {
+    const paid = await busy.run('buy', async () => {
       const res = await ctx.post('servicePackageOrderCreate', { service_package_id: pkg.id, area_id: areaId }, { hideLoading: true })
       const orderId = res?.data?.order_id
       if (orderId === undefined || orderId === null) return false
-      return await ctx.pay('servicePackageOrderPayData', orderId, afterPaid)
-    } finally {
-      busy.buying = false
-    }
+      return ctx.pay('servicePackageOrderPayData', orderId, afterPaid)
+    })
+    return paid === true
   }
+  return { buy, isBuying: () => busy.has('buy') }
 }
 
 /** The package list and detail go back two screens this long after "支付成功". */

@@ -1,5 +1,5 @@
 // The package list of the current city: open a package's detail or buy it at once.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/api/packageBuy'
 import { MEAL_DETAIL_KEY, type PackageService, type ServicePackage as Package } from '@/api/records'
@@ -17,13 +17,13 @@ export function cardServices(p: Pick<Package, 'service_data'>): { shown: Package
 }
 
 export function createModel(ctx: Ctx) {
+  const buyer = createPackageBuyer(ctx)
   const state = reactive({
     setMealList: [] as Package[],
     area_id: '' as string | number,
-    buying: false,
+    buying: computed(() => buyer.isBuying()),
     loading: true,
   })
-  const buy = createPackageBuyer(ctx, state)
 
   function onLoad(): void {
     const city = ctx.storage.get<string | number>('city_id')
@@ -44,7 +44,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function buyFun(p: Package): Promise<boolean> {
-    return buy(p, state.area_id, () => backAfter(ctx, BACK_AFTER_PAID_MS, 2))
+    return buyer.buy(p, state.area_id, () => backAfter(ctx, BACK_AFTER_PAID_MS, 2))
   }
 
   return defineScreen(state, { onLoad, initFun, detailFun, buyFun, cardServices })

@@ -1,5 +1,5 @@
 // The package detail: the package stored by the list or the home screen, as stored (no request).
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/api/packageBuy'
 import { MEAL_DETAIL_KEY, type PackageService, type ServicePackage as Package } from '@/api/records'
@@ -8,12 +8,12 @@ import { routeUrl } from '@/app/routes'
 import { backAfter } from '@/api/screens'
 
 export function createModel(ctx: Ctx) {
+  const buyer = createPackageBuyer(ctx)
   const state = reactive({
     info: {} as Partial<Package>,
     area_id: '' as string | number,
-    buying: false,
+    buying: computed(() => buyer.isBuying()),
   })
-  const buy = createPackageBuyer(ctx, state)
 
   function onLoad(): void {
     const stored = ctx.storage.get<Package>(MEAL_DETAIL_KEY)
@@ -28,7 +28,7 @@ export function createModel(ctx: Ctx) {
 
   function buyFun(): Promise<boolean> {
     if (state.info.id === undefined) return Promise.resolve(false)
-    return buy({ id: state.info.id }, state.area_id, () => backAfter(ctx, BACK_AFTER_PAID_MS, 2))
+    return buyer.buy({ id: state.info.id }, state.area_id, () => backAfter(ctx, BACK_AFTER_PAID_MS, 2))
   }
 
   return defineScreen(state, { onLoad, serviceFun, buyFun })

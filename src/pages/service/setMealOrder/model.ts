@@ -1,5 +1,6 @@
 // The package orders: four tabs, paged; cancel removes the entry; a tap opens the order detail.
 import { reactive } from 'vue'
+import { createBusy } from '@/api/screens'
 import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import { PACKAGE_ORDER_STATUS, type PackageOrder } from '@/api/records'
@@ -32,6 +33,7 @@ export function orderActions(status: unknown): { cancel: boolean; pay: boolean; 
 export const sizeAfterCancel = (page: number, limit: number): number => page * limit - 1
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     tablist: TABS,
     tabIndex: 0,
@@ -39,8 +41,6 @@ export function createModel(ctx: Ctx) {
     limit: 10,
     status: 'loadmore' as PageStatus,
     list: [] as PackageOrder[],
-    /** Ids of the orders whose cancel is under way. */
-    cancelling: [] as number[],
   })
   const paged = createPagedList<PackageOrder>(ctx, state, {
     key: 'servicePackageOrderPayIndex',
@@ -64,23 +64,21 @@ export function createModel(ctx: Ctx) {
   }
 
   async function cancelFun(order: PackageOrder): Promise<void> {
-    if (state.cancelling.includes(order.id)) return
-    state.cancelling.push(order.id)
-    try {
+    await busy.run('cancel:' + order.id, async () => {
       const res = await ctx.post('servicePackageOrderPayCancel', { id: order.id })
       if (!res) return
       ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
       const at = state.list.findIndex((o) => o.id === order.id)
       if (at >= 0) state.list.splice(at, 1)
       state.limit = sizeAfterCancel(state.page, state.limit)
-    } finally {
-      state.cancelling.splice(state.cancelling.indexOf(order.id), 1)
-    }
+    })
   }
 
   function detailFun(order: PackageOrder): void {
     ctx.nav.open(routeUrl('pages/service/orderDetail', { id: order.id, kind: 'package' }))
   }
 
-  return defineScreen(state, { onLoad, onReachBottom, initFun, tabFun, cancelFun, detailFun })
+  const isCancelling = (order: PackageOrder): boolean => busy.has('cancel:' + order.id)
+
+  return defineScreen(state, { onLoad, onReachBottom, initFun, tabFun, cancelFun, detailFun, isCancelling })
 }

@@ -1,6 +1,7 @@
 // The usable packages: what the customer's packages still cover; "立即使用" books a covered visit
 // through the package order confirmation.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
+import { createBusy } from '@/api/screens'
 import type { Ctx } from '@/api/context'
 import type { OwnedPackage, ServiceDetail } from '@/api/records'
 import { defineScreen } from '@/app/screen'
@@ -11,6 +12,8 @@ import { withSpecKeys, type Spec } from '@/components/specPanel/model'
 type BookedService = Omit<ServiceDetail, 'attr'> & { attr: Spec[] }
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
+  let usingId: number | string | null = null
   const state = reactive({
     list: [] as OwnedPackage[],
     area_id: '' as string | number,
@@ -19,7 +22,7 @@ export function createModel(ctx: Ctx) {
     attrInfo: {} as Spec,
     loaded: false,
     /** The id of the record whose "立即使用" is under way. */
-    using: null as number | string | null,
+    using: computed(() => (busy.has('use') ? usingId : null)),
   })
   let seq = 0
 
@@ -41,9 +44,8 @@ export function createModel(ctx: Ctx) {
   }
 
   async function useFun(rec: OwnedPackage): Promise<void> {
-    if (state.using !== null) return
-    state.using = rec.id
-    try {
+    await busy.run('use', async () => {
+      usingId = rec.id
       state.mealId = rec.id
       const res = await ctx.post('serviceInfo', { id: rec.service_id })
       if (!res || !res.data || typeof res.data !== 'object') return
@@ -58,9 +60,7 @@ export function createModel(ctx: Ctx) {
       if (!ctx.loginGuard()) return
       ctx.storage.set('service', { ...state.servicrdet })
       ctx.nav.open(routeUrl('pages/service/orderMealConfirm', { sid: res.data.id, attr: covered, mealId: state.mealId }))
-    } finally {
-      state.using = null
-    }
+    })
   }
 
   return defineScreen(state, { onLoad, onShow, initFun, useFun })

@@ -1,8 +1,9 @@
 // The service cart: the customer's lines in the current city, ticks, quantities, deletes and the
 // hand-over of the ticked lines (once per unit) to the cart checkout.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { CART_SERVICE_KEY, type Id, type ServiceCartLine as CartLine } from '@/api/records'
+import { CART_SERVICE_KEY, type ServiceCartLine as CartLine } from '@/api/records'
+import { createBusy } from '@/api/screens'
 import { defineScreen } from '@/app/screen'
 import { routeUrl } from '@/app/routes'
 import { formatCents, toCents } from '@/components/amounts/model'
@@ -43,6 +44,7 @@ function linesOf(data: unknown): CartLine[] {
 }
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     list: [] as CartRow[],
     isDel: false,
@@ -52,9 +54,7 @@ export function createModel(ctx: Ctx) {
     checkNumber: 0,
     checkList: [] as CartRow[],
     area_id: '' as string | number,
-    /** Ids of the lines whose step is under way. */
-    stepping: [] as Id[],
-    deleting: false,
+    deleting: computed(() => busy.has('delete')),
   })
   let seq = 0
 
@@ -120,18 +120,17 @@ export function createModel(ctx: Ctx) {
     clearTotals()
   }
 
+  /** A line whose quantity step is under way takes no second step until the answer. */
+  const isStepping = (line: CartRow): boolean => busy.has('step:' + line.id)
+
   async function step(line: CartRow, key: 'serviceCartIncrease' | 'serviceCartDecrease'): Promise<void> {
-    if (state.stepping.includes(line.id)) return
-    state.stepping.push(line.id)
-    try {
+    await busy.run('step:' + line.id, async () => {
       const res = await ctx.post(key, { id: line.id })
       const n = Number(res?.data?.number)
       if (!res || !Number.isFinite(n)) return
       line.number = n
       if (!state.isDel) recompute()
-    } finally {
-      state.stepping.splice(state.stepping.indexOf(line.id), 1)
-    }
+    })
   }
   const minusFun = (line: CartRow) => step(line, 'serviceCartDecrease')
   const plusFun = (line: CartRow) => step(line, 'serviceCartIncrease')
@@ -148,9 +147,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function delFun(): Promise<void> {
-    if (state.deleting) return
-    state.deleting = true
-    try {
+    await busy.run('delete', async () => {
       const ids = state.list.filter((l) => l.isCheck).map((l) => l.id).join(',')
       const res = await ctx.post('serviceCartDel', { id: ids })
       if (!res) return
@@ -158,9 +155,7 @@ export function createModel(ctx: Ctx) {
       state.isDel = false
       clearTotals()
       await initFun()
-    } finally {
-      state.deleting = false
-    }
+    })
   }
 
   function settleFun(): void {
@@ -189,6 +184,7 @@ export function createModel(ctx: Ctx) {
     delFun,
     settleFun,
     specText,
+    isStepping,
   })
 }
 
