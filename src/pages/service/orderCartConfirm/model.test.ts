@@ -195,6 +195,14 @@ describe('cart checkout: submitting', () => {
     expect(req?.json).toBe(true)
   })
 
+  it('opened without a hand-over it books nothing and says so', async () => {
+    const { w, m } = await setup({ entries: [] })
+    m.checkFun()
+    await m.payFun()
+    expect(w.feedback.toasts.at(-1)).toEqual({ title: '请选择结算服务', icon: 'none' })
+    expect(w.net.sent('serviceOrderCartCreate')).toEqual([])
+  })
+
   it('asks for the visit time first, then for the consent', async () => {
     const { w, m } = await setup()
     m.timeOpenFun(0)

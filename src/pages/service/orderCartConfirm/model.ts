@@ -324,6 +324,11 @@ export function createModel(ctx: Ctx) {
 
   async function payFun(): Promise<void> {
     if (state.submitting || !state.ready) return
+    // Opened without a hand-over (a reload of this screen), there is nothing to book.
+    if (state.serviceList.length === 0) {
+      ctx.feedback.toast({ title: '请选择结算服务', icon: 'none' })
+      return
+    }
     if (state.serviceList.some((u) => !u.to_door_time)) {
       ctx.feedback.toast({ title: '请先选择预约时间', icon: 'none' })
       return

@@ -55,6 +55,8 @@ export function createModel(ctx: Ctx) {
     checkList: [] as CartRow[],
     area_id: '' as string | number,
     deleting: computed(() => busy.has('delete')),
+    /** False until the first answer: the view shows a loading mark meanwhile. */
+    loaded: false,
   })
   let seq = 0
 
@@ -78,7 +80,9 @@ export function createModel(ctx: Ctx) {
   async function initFun(): Promise<void> {
     const mine = ++seq
     const res = await ctx.post('serviceCartIndex', { area_id: state.area_id })
-    if (!res || mine !== seq) return
+    if (mine !== seq) return
+    state.loaded = true
+    if (!res) return
     state.list = linesOf(res.data).map((l) => ({ ...l, isCheck: false }))
     clearTotals()
   }
