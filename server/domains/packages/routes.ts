@@ -2,6 +2,8 @@ import { createPayment } from '../../core/pay'
 import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { EXPIRED, expireUnpaidOrders, unpaidMs, wasExpired } from '../serviceOrders/expiry'
+import { packageOrderInfo } from './orderInfo'
+import { ownedServices } from './owned'
 import { createOrder, hasTrial, orderOf, packagesOf, rememberPrepay, settleOrder, TRIAL_ONCE } from './repo'
 
 export default defineDomain((api) => {
@@ -30,6 +32,10 @@ export default defineDomain((api) => {
     if ('prepayid' in data) rememberPrepay(c.db, order.id, data.prepayid, c.now())
     return data
   })
+
+  api.handle('servicePackageOrderPayInfo', 'customer', { body: { id: f.id('订单不存在') } }, (c) => packageOrderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在'))
+
+  api.handle('userPackageIndex', 'customer', { body: { area_id: f.area() } }, (c) => ownedServices(c.db, me(c).id, c.body.area_id))
 
   api.onSettle('package_order', (db, orderId, now) => settleOrder(db, orderId, now))
 })
