@@ -275,7 +275,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.post('/dev/wechat/settle', async (req) => {
       // An order past its unpaid time is closed first, so its payment is refused.
       sweep(true)
-      const prepayId = String(asRecord(req.body).prepay_id ?? '').trim()
+      const sent = asRecord(req.body).prepay_id
+      const prepayId = typeof sent === 'string' ? sent.trim() : ''
       if (!prepayId) return envelope(400, '缺少支付单号')
       try {
         return envelope(200, 'ok', { status: settlePayment(db, registry.settleHook, prepayId, now()) })

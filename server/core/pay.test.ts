@@ -135,6 +135,7 @@ describe('settling', () => {
   it.each([
     ['an unknown prepay id', 'wx' + '0'.repeat(28), { code: 400, msg: '支付单不存在', data: null }],
     ['no prepay id', '', { code: 400, msg: '缺少支付单号', data: null }],
+    ['a prepay id that is not text', { toString: 'x' }, { code: 400, msg: '缺少支付单号', data: null }],
   ])('answers %s with an error', async (_label, prepayId, answer) => {
     const s = await withShop()
     expect(await settle(s, prepayId)).toEqual(answer)
