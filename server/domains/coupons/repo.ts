@@ -73,8 +73,28 @@ const appliesTo = (availableIds: string, itemId: number) =>
     .map((s) => Number(s.trim()))
     .includes(itemId)
 
-/** The customer's unused, unexpired records of a type; with an item id only those valid for it. */
-export function usableRecords(db: DB, userId: number, type: number, itemId: number | undefined, now: number) {
+/** What an order would contain: its item ids and its amount in hundredths. */
+export interface OrderScope {
+  itemIds: number[]
+  amountCents: number
+}
+
+/**
+ * Domains whose coupons depend on the whole order (the mall) say here how the request fields of a
+ * usable-coupon query describe that order; answer undefined when they do not describe one.
+ */
+export type OrderScopeReader = (db: DB, userId: number, body: Record<string, unknown>) => OrderScope | undefined
+const scopeReaders = new Map<number, OrderScopeReader>()
+export function registerOrderScope(type: number, read: OrderScopeReader): void {
+  scopeReaders.set(type, read)
+}
+export const orderScopeReader = (type: number): OrderScopeReader | undefined => scopeReaders.get(type)
+
+/**
+ * The customer's unused, unexpired records of a type; with an item id only those valid for it;
+ * with an order scope only those valid for every item whose minimum spend the amount reaches.
+ */
+export function usableRecords(db: DB, userId: number, type: number, itemId: number | undefined, now: number, scope?: OrderScope) {
   const rows = db
     .prepare(
       `SELECT * FROM coupon_records WHERE user_id = ? AND coupon_type = ? AND use_type = 0 AND end_date >= ?
@@ -83,6 +103,7 @@ export function usableRecords(db: DB, userId: number, type: number, itemId: numb
     .all(userId, type, day(now)) as CouponRecord[]
   return rows
     .filter((r) => itemId === undefined || appliesTo(r.available_ids, itemId))
+    .filter((r) => !scope || (scope.amountCents >= r.meet_price_cents && scope.itemIds.every((id) => appliesTo(r.available_ids, id))))
     .map((r) => ({ id: r.id, name: r.name, meet_price: yuan(r.meet_price_cents), end_date: r.end_date, discount_amount: yuan(r.discount_cents) }))
 }
 

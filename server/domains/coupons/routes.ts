@@ -1,6 +1,6 @@
 import { ApiError, defineDomain, me } from '../../core/types'
 import { areaId, paging, positiveInt } from '../content/params'
-import { CouponRefused, collect, offeredCoupons, usableRecords } from './repo'
+import { CouponRefused, collect, offeredCoupons, orderScopeReader, usableRecords } from './repo'
 
 const couponType = (v: unknown) => positiveInt(v) ?? 1
 
@@ -22,7 +22,15 @@ export default defineDomain((api) => {
     }
   })
 
-  api.handle('couponRecordUsable', 'customer', (c) =>
-    usableRecords(c.db, me(c).id, couponType(c.body.coupon_type), positiveInt(c.body.available_id), c.now()),
-  )
+  api.handle('couponRecordUsable', 'customer', (c) => {
+    const user = me(c)
+    const type = couponType(c.body.coupon_type)
+    // Where the order decides (the mall), only coupons the order can really use are offered.
+    const read = orderScopeReader(type)
+    if (read) {
+      const scope = read(c.db, user.id, c.body)
+      return scope ? usableRecords(c.db, user.id, type, undefined, c.now(), scope) : []
+    }
+    return usableRecords(c.db, user.id, type, positiveInt(c.body.available_id), c.now())
+  })
 })
