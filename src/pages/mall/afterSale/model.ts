@@ -1,0 +1,48 @@
+// The after-sale request of a received order: a free-text reason, sent once.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import type { MallOrder } from '@/api/records/mall'
+import { defineScreen } from '@/app/screen'
+import type { Query } from '@/platform/types'
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    id: '' as string,
+    info: {} as Partial<MallOrder>,
+    refund_reason: '',
+    submitting: false,
+    sent: false,
+  })
+
+  function onLoad(query: Query): void {
+    state.id = query.id ?? ''
+    void initFun()
+  }
+
+  async function initFun(): Promise<void> {
+    const res = await ctx.post<MallOrder>('goodsOrderInfo', { id: state.id })
+    if (res?.data && typeof res.data === 'object') state.info = res.data
+  }
+
+  /** "申请": the reason as typed (also empty); then the screen below shows fresh data and this one closes. */
+  async function applyFun(): Promise<void> {
+    if (state.submitting || state.sent) return
+    state.submitting = true
+    try {
+      const res = await ctx.post('goodsOrderRefund', { id: state.id, refund_reason: state.refund_reason })
+      if (!res) return
+      state.sent = true
+      ctx.feedback.toast({ title: '提交成功', icon: 'success' })
+      const below = ctx.nav.below()
+      if (below) {
+        if (typeof below.page === 'number' && below.page !== 0) below.page = 1
+        if (typeof below.initFun === 'function') void (below.initFun as () => unknown)()
+      }
+      ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return defineScreen(state, { onLoad, initFun, applyFun })
+}

@@ -1,0 +1,165 @@
+// The goods detail: pictures, prices, stock, shop coupons to collect, the description, and the spec
+// panel that adds to the goods cart or hands the goods to the order confirmation.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { createPagedList, pagedView } from '@/api/paged'
+import { CONFIRM_TYPE, MALL_COUPON_TYPE, type GoodsDetail, type GoodsSpec, type GoodsSpecRaw, type MallCoupon } from '@/api/records/mall'
+import type { PageStatus } from '@/api/types'
+import { defineScreen } from '@/app/screen'
+import type { Query } from '@/platform/types'
+
+/** Adds `ids`, `attrName` and `attrIndex` to every spec entry. */
+export function withSpecKeys(attr: unknown): GoodsSpec[] {
+  return (Array.isArray(attr) ? (attr as GoodsSpecRaw[]) : []).map((s, i) => ({
+    ...s,
+    ids: (s.attr_info ?? []).map((a) => a.attr_id).join(','),
+    attrName: (s.attr_info ?? []).map((a) => a.attr_name).join('*'),
+    attrIndex: i,
+  }))
+}
+
+const usesAttr = (g: Partial<GoodsDetail>): boolean => Number(g.use_attr) === 1
+
+/** The price the panel shows: the chosen spec's with specs of their own, else the goods'. */
+export function panelPrice(g: Partial<GoodsDetail>, spec: GoodsSpec): number | string {
+  return (usesAttr(g) ? spec.price : g.price) ?? ''
+}
+
+/** The stock the panel shows. */
+export function panelStock(g: Partial<GoodsDetail>, spec: GoodsSpec): number | string {
+  return (usesAttr(g) ? spec.num : g.stock) ?? ''
+}
+
+/** The quantity after "-" or "+": at least 1, and "+" only while below the chosen spec's stock. */
+export function stepQuantity(num: number, step: 1 | -1, specStock: unknown): number {
+  if (step < 0) return num > 1 ? num - 1 : num
+  return num < Number(specStock ?? 0) ? num + 1 : num
+}
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    id: '' as string,
+    area_id: '' as string | number,
+    goods: {} as Partial<GoodsDetail>,
+    attr: [] as GoodsSpec[],
+    attrInfo: {} as GoodsSpec,
+    num: 1,
+    page: 1,
+    limit: 10,
+    status: 'loadmore' as PageStatus,
+    couponList: [] as MallCoupon[],
+    showSpec: false,
+    showCoupon: false,
+    adding: false,
+  })
+  const coupons = createPagedList<MallCoupon>(ctx, pagedView(state, { list: 'couponList' }), {
+    key: 'couponIndex',
+    params: () => ({ coupon_type: MALL_COUPON_TYPE, area_id: state.area_id }),
+  })
+
+  function onLoad(query: Query): void {
+    state.id = query.id ?? ''
+    const city = ctx.storage.get<string | number>('city_id')
+    if (city !== '') state.area_id = city
+    void initFun()
+    void coupons.load()
+  }
+
+  async function initFun(): Promise<void> {
+    const res = await ctx.post<{ service?: GoodsDetail }>('goodsInfo', { id: state.id })
+    const g = res?.data?.service
+    if (!g || typeof g !== 'object') return
+    const attr = withSpecKeys(g.attr)
+    state.goods = { ...g, content: ctx.richText(g.content, 'maxWidth'), attr }
+    state.attr = attr
+    state.attrInfo = attr[0] ?? {}
+  }
+
+  const pictures = (): string[] => (state.goods.thumb_list ? state.goods.thumb_list.split(',').filter(Boolean) : [])
+
+  // Footer buttons only open the panel; the panel's own buttons act.
+  function specOpenFun(): void {
+    state.showSpec = true
+  }
+  function specCloseFun(): void {
+    state.showSpec = false
+  }
+  /** Another spec: the quantity stays. */
+  function specChooseFun(spec: GoodsSpec): void {
+    state.attrInfo = spec
+  }
+  function minusFun(): void {
+    state.num = stepQuantity(state.num, -1, state.attrInfo.num)
+  }
+  function plusFun(): void {
+    state.num = stepQuantity(state.num, 1, state.attrInfo.num)
+  }
+
+  async function addCartFun(): Promise<void> {
+    if (!ctx.loginGuard() || state.adding) return
+    state.adding = true
+    try {
+      const res = await ctx.post('goodsCartAdd', { goods_id: state.goods.id ?? state.id, number: state.num, attr_ids: state.attrInfo.ids || 0 })
+      if (!res) return
+      ctx.feedback.toast({ title: '请在购物车结算', icon: 'none' })
+      state.showSpec = false
+    } finally {
+      state.adding = false
+    }
+  }
+
+  function buyFun(): void {
+    if (!ctx.loginGuard()) return
+    ctx.storage.set('goods', { ...state.goods })
+    ctx.nav.open(
+      '/pages/mall/goodConfirm?type=' +
+        CONFIRM_TYPE.buyNow +
+        '&good_id=' +
+        encodeURIComponent(String(state.goods.id ?? state.id)) +
+        '&attr=' +
+        encodeURIComponent(JSON.stringify(state.attrInfo)) +
+        '&num=' +
+        state.num,
+    )
+    state.showSpec = false
+  }
+
+  function cartPageFun(): void {
+    ctx.nav.open('/pages/user/cart')
+  }
+
+  function couponOpenFun(): void {
+    state.showCoupon = true
+  }
+  function couponScrollFun(): void {
+    void coupons.load()
+  }
+  const collecting = new Set<number>()
+  async function couponReceiveFun(c: MallCoupon): Promise<void> {
+    if (!ctx.loginGuard() || collecting.has(c.id)) return
+    collecting.add(c.id)
+    try {
+      const res = await ctx.post('couponRecordAdd', { coupon_id: c.id })
+      if (res) ctx.feedback.toast({ title: '领取成功', icon: 'none' })
+    } finally {
+      collecting.delete(c.id)
+    }
+  }
+
+  return defineScreen(state, {
+    onLoad,
+    initFun,
+    pictures,
+    specOpenFun,
+    specCloseFun,
+    specChooseFun,
+    minusFun,
+    plusFun,
+    addCartFun,
+    buyFun,
+    cartPageFun,
+    couponOpenFun,
+    couponScrollFun,
+    couponReceiveFun,
+  })
+}

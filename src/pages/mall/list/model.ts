@@ -1,0 +1,79 @@
+// The goods list of a category or a search, ordered by sales and by price (both may be in force).
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { createPagedList } from '@/api/paged'
+import type { GoodsItem } from '@/api/records/mall'
+import type { PageStatus } from '@/api/types'
+import { defineScreen } from '@/app/screen'
+import type { Query } from '@/platform/types'
+
+/** The two drop-down menus: label and value sent; 0 orders nothing. */
+export const SALES_OPTIONS = [
+  { text: '默认销量', value: 0 },
+  { text: '销量倒序', value: 1 },
+  { text: '销量正序', value: 2 },
+] as const
+export const PRICE_OPTIONS = [
+  { text: '默认价格', value: 0 },
+  { text: '价格倒序', value: 1 },
+  { text: '价格正序', value: 2 },
+] as const
+
+export type OrderValue = 0 | 1 | 2
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    goods_cate_id: 0 as number | string,
+    search: '',
+    sales_state: 0 as OrderValue,
+    price_state: 0 as OrderValue,
+    page: 1,
+    limit: 10,
+    status: 'loadmore' as PageStatus,
+    list: [] as GoodsItem[],
+  })
+  const goods = createPagedList<GoodsItem>(ctx, state, {
+    key: 'goodsLists',
+    params: () => ({
+      keywords: state.search,
+      goods_cate_id: state.goods_cate_id,
+      sales_state: state.sales_state,
+      price_state: state.price_state,
+    }),
+  })
+
+  function initFun(): Promise<void> {
+    return goods.load()
+  }
+
+  function onLoad(query: Query): void {
+    state.goods_cate_id = query.cateId || 0
+    state.search = query.search ?? ''
+    void initFun()
+  }
+
+  function onReachBottom(): void {
+    void initFun()
+  }
+
+  /** A search keeps the category of the query: inside a category it searches that category. */
+  function searchFun(): Promise<void> {
+    return goods.reload()
+  }
+
+  function salesFun(value: OrderValue): Promise<void> {
+    state.sales_state = value
+    return goods.reload()
+  }
+
+  function priceFun(value: OrderValue): Promise<void> {
+    state.price_state = value
+    return goods.reload()
+  }
+
+  function detailFun(g: GoodsItem): void {
+    ctx.nav.open('/pages/mall/goodDetail?id=' + encodeURIComponent(String(g.id)))
+  }
+
+  return defineScreen(state, { onLoad, initFun, onReachBottom, searchFun, salesFun, priceFun, detailFun })
+}

@@ -1,0 +1,71 @@
+// One mall order with its lines, amounts and times, the same actions as the list, and customer service.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { MALL_ORDER, type MallOrder } from '@/api/records/mall'
+import { defineScreen } from '@/app/screen'
+import { confirmReceipt } from '@/components/mallOrder/actions'
+import type { Query } from '@/platform/types'
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    id: '' as string,
+    info: {} as Partial<MallOrder>,
+    busy: false,
+  })
+
+  function onLoad(query: Query): void {
+    state.id = query.id ?? ''
+    void initFun()
+  }
+
+  /** Loads the order (the after-sale screen calls it to refresh this one). */
+  async function initFun(): Promise<void> {
+    const res = await ctx.post<MallOrder>('goodsOrderInfo', { id: state.id })
+    if (res?.data && typeof res.data === 'object') state.info = res.data
+  }
+
+  async function once(run: () => Promise<void>): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    try {
+      await run()
+    } finally {
+      state.busy = false
+    }
+  }
+
+  const orderId = (): number | string => state.info.id ?? state.id
+
+  function cancelFun(): Promise<void> {
+    return once(async () => {
+      const res = await ctx.post('goodsOrderCancel', { id: orderId() })
+      if (!res) return
+      ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
+      state.info.order_status = MALL_ORDER.cancelled
+    })
+  }
+
+  function receiveFun(): Promise<void> {
+    return once(async () => {
+      if (await confirmReceipt(ctx, { id: Number(orderId()), transaction_id: state.info.transaction_id })) state.info.order_status = MALL_ORDER.received
+    })
+  }
+
+  function payFun(): Promise<void> {
+    return once(async () => {
+      await ctx.pay('goodsOrderPayData', state.id, () => {
+        ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
+      })
+    })
+  }
+
+  function refundFun(): void {
+    ctx.nav.open('/pages/mall/afterSale?id=' + encodeURIComponent(String(orderId())))
+  }
+
+  function kefuFun(): void {
+    ctx.nav.open('/pages/medicalCare/customerService')
+  }
+
+  return defineScreen(state, { onLoad, initFun, cancelFun, receiveFun, payFun, refundFun, kefuFun })
+}

@@ -1,0 +1,116 @@
+// The mall orders by state, with cancel, pay, receipt and the way to a refund request.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { createPagedList } from '@/api/paged'
+import { MALL_ORDER, type MallOrder } from '@/api/records/mall'
+import type { PageStatus } from '@/api/types'
+import { defineScreen } from '@/app/screen'
+import { confirmReceipt } from '@/components/mallOrder/actions'
+import type { Query } from '@/platform/types'
+
+export const MALL_ORDER_TABS = ['全部', '待支付', '待收货', '待评价', '已取消', '售后'] as const
+
+/**
+ * The page size after a cancel: everything loaded so far, minus one row. `page` is the number of
+ * the next page to load.
+ */
+export function sizeAfterCancel(page: number, limit: number): number {
+  return page * limit - 1
+}
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    tabs: MALL_ORDER_TABS,
+    tabIndex: 0,
+    page: 1,
+    limit: 10,
+    status: 'loadmore' as PageStatus,
+    list: [] as MallOrder[],
+    /** Ids of the orders whose cancel, receipt or pay is under way. */
+    busy: [] as number[],
+  })
+  const orders = createPagedList<MallOrder>(ctx, state, { key: 'goodsOrderIndex', params: () => ({ status: state.tabIndex }) })
+
+  /** Loads the current page; the after-sale screen sets `page` to 1 and calls this. */
+  function initFun(): Promise<void> {
+    return orders.load()
+  }
+
+  let waiting = false
+  function onLoad(_query: Query): void {
+    if (!ctx.screenGuard()) {
+      waiting = true
+      return
+    }
+    void initFun()
+  }
+  function onShow(): void {
+    if (waiting && ctx.storage.get('localtokn')) {
+      waiting = false
+      void initFun()
+    }
+  }
+
+  function onReachBottom(): void {
+    void initFun()
+  }
+
+  function tabFun(index: number): void {
+    state.tabIndex = index
+    state.page = 1
+    void initFun()
+  }
+
+  async function once(id: number, run: () => Promise<void>): Promise<void> {
+    if (state.busy.includes(id)) return
+    state.busy.push(id)
+    try {
+      await run()
+    } finally {
+      state.busy.splice(state.busy.indexOf(id), 1)
+    }
+  }
+  const isBusy = (id: number): boolean => state.busy.includes(id)
+
+  function cancelFun(order: MallOrder): Promise<void> {
+    return once(order.id, async () => {
+      const res = await ctx.post('goodsOrderCancel', { id: order.id })
+      if (!res) return
+      ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
+      const at = state.list.findIndex((o) => o.id === order.id)
+      if (at >= 0) {
+        if (state.tabIndex > 0) state.list.splice(at, 1)
+        else state.list[at].order_status = MALL_ORDER.cancelled
+      }
+      state.limit = sizeAfterCancel(state.page, state.limit)
+    })
+  }
+
+  function receiveFun(order: MallOrder): Promise<void> {
+    return once(order.id, async () => {
+      if (!(await confirmReceipt(ctx, order))) return
+      const row = state.list.find((o) => o.id === order.id)
+      if (row) row.order_status = MALL_ORDER.received
+    })
+  }
+
+  function payFun(order: MallOrder): Promise<void> {
+    return once(order.id, async () => {
+      await ctx.pay('goodsOrderPayData', order.id, () => {
+        const row = state.list.find((o) => o.id === order.id)
+        if (row) row.order_status = MALL_ORDER.toShip
+        ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
+      })
+    })
+  }
+
+  function refundFun(order: MallOrder): void {
+    ctx.nav.open('/pages/mall/afterSale?id=' + encodeURIComponent(String(order.id)))
+  }
+
+  function detailFun(order: MallOrder): void {
+    ctx.nav.open('/pages/mall/orderDetail?id=' + encodeURIComponent(String(order.id)))
+  }
+
+  return defineScreen(state, { onLoad, onShow, onReachBottom, initFun, tabFun, cancelFun, receiveFun, payFun, refundFun, detailFun, isBusy })
+}
