@@ -523,7 +523,9 @@ function demoOrders(db: DB, now: number): void {
     const total = lines.reduce((s, l) => s + l.price_cents * l.number, 0)
     const at = now - p.hoursAgo * HOUR
     const paid = p.status >= 1 && p.status !== 4
-    const orderNo = `G${String(at).slice(0, 10)}${String(i + 1).padStart(3, '0')}`
+    const d = new Date(at)
+    const p2 = (n: number) => String(n).padStart(2, '0')
+    const orderNo = `G${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}D${i + 1}`
     const id = Number(
       order.run(orderNo, demo, p.status, paid ? 1 : 0, total, total, address.id, address.name, address.mobile, address.address,
         paid ? `4200${at}${i}` : '', p.status === 5 ? '尺寸不合适，想换一个大号的' : null, at,
