@@ -6,7 +6,8 @@
 import { existsSync } from 'node:fs'
 import { readSettings } from '../server/core/settings'
 import { openDatabase } from '../server/db'
-import { MallRefused, ordersToShip, shipOrder } from '../server/domains/mall/repo'
+import { ApiError } from '../server/core/errors'
+import { ordersToShip, shipOrder } from '../server/domains/mall/repo'
 
 const args = process.argv.slice(2)
 const { dbPath } = readSettings()
@@ -31,7 +32,7 @@ try {
     console.log(`Shipped ${no} (express ${express}).`)
   }
 } catch (e) {
-  if (!(e instanceof MallRefused)) throw e
+  if (!(e instanceof ApiError)) throw e
   console.error(e.message)
   process.exitCode = 1
 } finally {

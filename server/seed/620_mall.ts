@@ -432,6 +432,8 @@ function content(picture: string, g: GoodsSeed): string {
 const userId = (db: DB, account: string) => (db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined)?.id
 
 const seed: Seed = ({ db, picture, now }) => {
+  // A database migrated before the mall's tables existed has no mall to fill.
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods'").get()) return
   const cate = db.prepare('INSERT INTO goods_cates (id, parent_id, name, descs, thumb, is_index, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (const [i, c] of CATES.entries()) cate.run(c.id, 0, c.name, c.descs, picture(`mall-sub-${c.subs[0][0]}.svg`), c.index ? 1 : 0, i + 1)
   for (const c of CATES) for (const [j, [id, name]] of c.subs.entries()) cate.run(id, c.id, name, '', picture(`mall-sub-${id}.svg`), 0, j + 1)

@@ -1,36 +1,52 @@
-import { ApiError, defineDomain, me } from '../../core/types'
-import { areaId, paging, positiveInt } from '../content/params'
-import { CouponRefused, collect, offeredCoupons, orderScopeReader, usableRecords } from './repo'
+import { f, paged, pageWindow, shape } from '../../core/schema'
+import { defineDomain, me } from '../../core/types'
+import { collect, offeredCoupons, usableRecords } from './repo'
 
-const couponType = (v: unknown) => positiveInt(v) ?? 1
+// 1 service coupons, 2 goods coupons; none sent reads as service coupons.
+const couponType = f.int({ min: 1, fallback: 1 })
+const COUPON_TYPE_MALL = 2
+
+/** Ids sent as "3,5,8"; anything that is not a positive integer is dropped. */
+const idList = (v: string): number[] =>
+  v
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => Number.isInteger(n) && n > 0)
 
 export default defineDomain((api) => {
-  api.handle('couponIndex', 'public', (c) => {
-    const { limit, offset } = paging(c.body)
-    return { list: offeredCoupons(c.db, couponType(c.body.coupon_type), areaId(c.body), c.now(), limit, offset) }
+  api.handle('couponIndex', 'public', { body: { ...paged(), coupon_type: couponType, area_id: f.area() } }, (c) => {
+    const { limit, offset } = pageWindow(c.body)
+    return { list: offeredCoupons(c.db, c.body.coupon_type, c.body.area_id, c.now(), limit, offset) }
   })
 
-  api.handle('couponRecordAdd', 'customer', (c) => {
-    const user = me(c)
-    const id = positiveInt(c.body.coupon_id)
-    if (!id) throw new ApiError('优惠券不存在或已结束')
-    try {
-      return { id: collect(c.db, user.id, id, c.now()) }
-    } catch (e) {
-      if (e instanceof CouponRefused) throw new ApiError(e.message)
-      throw e
-    }
-  })
+  api.handle('couponRecordAdd', 'customer', { body: { coupon_id: f.id('优惠券不存在或已结束') }, answer: shape<{ id: number }>() }, (c) => ({
+    id: collect(c.db, me(c).id, c.body.coupon_id, c.now()),
+  }))
 
-  api.handle('couponRecordUsable', 'customer', (c) => {
-    const user = me(c)
-    const type = couponType(c.body.coupon_type)
-    // Where the order decides (the mall), only coupons the order can really use are offered.
-    const read = orderScopeReader(type)
-    if (read) {
-      const scope = read(c.db, user.id, c.body)
-      return scope ? usableRecords(c.db, user.id, type, undefined, c.now(), scope) : []
-    }
-    return usableRecords(c.db, user.id, type, positiveInt(c.body.available_id), c.now())
-  })
+  api.handle(
+    'couponRecordUsable',
+    'customer',
+    {
+      body: {
+        coupon_type: couponType,
+        available_id: f.optionalId(),
+        // A mall order: the buy-now spec and quantity, or the cart lines.
+        attr_index: f.int({ min: 0, fallback: 0 }),
+        number: f.int({ min: 1, fallback: 1 }),
+        cart_id: f.text({ max: 2000 }),
+      },
+    },
+    (c) => {
+      const user = me(c)
+      if (c.body.coupon_type !== COUPON_TYPE_MALL) return usableRecords(c.db, user.id, c.body.coupon_type, c.body.available_id, c.now())
+      // Mall coupons depend on the whole order: only those the order can really use are offered.
+      const scope = c.provider('mallOrderScope')?.(c.db, user.id, {
+        cartIds: idList(c.body.cart_id),
+        goodsId: c.body.available_id,
+        attrIndex: c.body.attr_index,
+        number: c.body.number,
+      })
+      return scope ? usableRecords(c.db, user.id, COUPON_TYPE_MALL, undefined, c.now(), scope) : []
+    },
+  )
 })

@@ -1,13 +1,12 @@
 // The mall's catalogue, the goods cart and goods orders. Every price an order charges is read here
 // from the goods, specs, cart and coupon record; nothing the phone computes is trusted.
 import { randomBytes } from 'node:crypto'
-import type { DB } from '../../core/types'
-import { day, yuan } from '../content/params'
-import { CouponRefused, returnRecord, spendRecord, type OrderScope } from '../coupons/repo'
+import { ApiError } from '../../core/errors'
+import { day, yuan } from '../../core/params'
+import type { MallOrderAsk } from '../../core/registry'
+import { refuse, type DB } from '../../core/types'
+import { returnRecord, spendRecord, type OrderScope } from '../coupons/repo'
 import { shopAddressOf } from '../records/repo'
-
-/** A refusal answered with its message. */
-export class MallRefused extends Error {}
 
 export const ORDER = {
   unpaid: 0,
@@ -144,6 +143,24 @@ export function goodsInfo(db: DB, id: number) {
   }
 }
 
+/** The category the home's travel block lists ("全部路线" opens the goods list of it). */
+export const TRAVEL_CATE_ID = 4
+
+/** The home's mall block: the categories marked for it, the travel category aside. */
+export function homeGoodsCates(db: DB) {
+  return db
+    .prepare('SELECT id, name, descs, thumb FROM goods_cates WHERE parent_id = 0 AND is_show = 1 AND is_index = 1 AND id <> ? ORDER BY sort, id LIMIT 4')
+    .all(TRAVEL_CATE_ID) as Array<{ id: number; name: string; descs: string; thumb: string }>
+}
+
+/** The home's travel block: the first goods of the travel category. */
+export function homeTravelGoods(db: DB) {
+  const rows = db
+    .prepare('SELECT id, name, thumb, price_cents FROM goods WHERE cate_id = ? AND is_show = 1 ORDER BY sort, id LIMIT 3')
+    .all(TRAVEL_CATE_ID) as Array<{ id: number; name: string; thumb: string; price_cents: number }>
+  return rows.map(({ price_cents, ...r }) => ({ ...r, price: yuan(price_cents) }))
+}
+
 // ---------------------------------------------------------------------------------------------
 // Cart
 
@@ -157,12 +174,12 @@ function specByIds(db: DB, goodsId: number, attrIds: string): SpecRow | undefine
 
 export function cartAdd(db: DB, userId: number, goodsId: number, number: number, attrIds: string, now: number): void {
   db.transaction(() => {
-    if (!goodsRow(db, goodsId)) throw new MallRefused('商品不存在或已下架')
+    if (!goodsRow(db, goodsId)) refuse('商品不存在或已下架')
     const spec = specByIds(db, goodsId, attrIds)
-    if (!spec) throw new MallRefused('请选择商品规格')
+    if (!spec) refuse('请选择商品规格')
     const line = db.prepare('SELECT id, number FROM goods_cart WHERE user_id = ? AND spec_id = ?').get(userId, spec.id) as { id: number; number: number } | undefined
     const total = (line?.number ?? 0) + number
-    if (total > spec.num) throw new MallRefused(spec.num === 0 ? '该规格已售罄' : `库存不足，最多可购买${spec.num}件`)
+    if (total > spec.num) refuse(spec.num === 0 ? '该规格已售罄' : `库存不足，最多可购买${spec.num}件`)
     if (line) db.prepare('UPDATE goods_cart SET number = ? WHERE id = ?').run(total, line.id)
     else db.prepare('INSERT INTO goods_cart (user_id, goods_id, spec_id, number, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, goodsId, spec.id, number, now)
   })()
@@ -203,18 +220,18 @@ export function cart(db: DB, userId: number) {
 export function cartStep(db: DB, userId: number, id: number, step: 1 | -1): number {
   return db.transaction(() => {
     const line = cartLine(db, userId, id)
-    if (!line) throw new MallRefused('购物车商品不存在')
+    if (!line) refuse('购物车商品不存在')
     const next = line.number + step
     if (next < 1) return line.number
     const spec = db.prepare('SELECT num FROM goods_specs WHERE id = ?').get(line.spec_id) as { num: number }
-    if (next > spec.num) throw new MallRefused(`库存不足，最多可购买${spec.num}件`)
+    if (next > spec.num) refuse(`库存不足，最多可购买${spec.num}件`)
     db.prepare('UPDATE goods_cart SET number = ? WHERE id = ?').run(next, id)
     return next
   })()
 }
 
 export function cartDelete(db: DB, userId: number, ids: number[]): number {
-  if (!ids.length) throw new MallRefused('请选择要删除的商品')
+  if (!ids.length) refuse('请选择要删除的商品')
   const del = db.prepare('DELETE FROM goods_cart WHERE id = ? AND user_id = ?')
   return db.transaction(() => ids.reduce((n, id) => n + del.run(id, userId).changes, 0))()
 }
@@ -233,36 +250,34 @@ const lineCents = (lines: Line[]) => lines.reduce((sum, l) => sum + unitCents(l.
 /** The lines of a buy-now order. */
 function buyNowLines(db: DB, goodsId: number, attrIndex: number, number: number): Line[] {
   const goods = goodsRow(db, goodsId)
-  if (!goods) throw new MallRefused('商品不存在或已下架')
+  if (!goods) refuse('商品不存在或已下架')
   const spec = db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? AND attr_index = ?').get(goodsId, attrIndex) as SpecRow | undefined
-  if (!spec) throw new MallRefused('请选择商品规格')
-  if (!Number.isInteger(number) || number < 1) throw new MallRefused('请选择购买数量')
+  if (!spec) refuse('请选择商品规格')
+  if (!Number.isInteger(number) || number < 1) refuse('请选择购买数量')
   return [{ goods, spec, number }]
 }
 
 /** The lines of a cart order: every named line must be the customer's own. */
 function cartLines(db: DB, userId: number, cartIds: number[]): Line[] {
-  if (!cartIds.length) throw new MallRefused('请选择结算商品')
+  if (!cartIds.length) refuse('请选择结算商品')
   return cartIds.map((id) => {
     const line = cartLine(db, userId, id)
-    if (!line) throw new MallRefused('购物车商品不存在，请刷新购物车')
+    if (!line) refuse('购物车商品不存在，请刷新购物车')
     const goods = goodsRow(db, line.goods_id)
     const spec = db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(line.spec_id) as SpecRow | undefined
-    if (!goods || !spec) throw new MallRefused('购物车中有商品已下架')
+    if (!goods || !spec) refuse('购物车中有商品已下架')
     return { goods, spec, number: line.number }
   })
 }
 
-/** The scope of a usable-coupon query: the buy-now goods (with spec and quantity) or cart lines. */
-export function couponScope(db: DB, userId: number, body: Record<string, unknown>): OrderScope | undefined {
+/** What a usable-coupon query's order contains: cart lines, or else one goods with spec and quantity. */
+export function orderScope(db: DB, userId: number, ask: MallOrderAsk): OrderScope | undefined {
   try {
-    const cartIds = idList(body.cart_id)
-    const lines = cartIds.length
-      ? cartLines(db, userId, cartIds)
-      : buyNowLines(db, Number(body.available_id), Number(body.attr_index ?? 0) || 0, Number(body.number ?? 1) || 1)
+    const lines = ask.cartIds.length ? cartLines(db, userId, ask.cartIds) : ask.goodsId ? buyNowLines(db, ask.goodsId, ask.attrIndex, ask.number) : []
+    if (!lines.length) return undefined
     return { itemIds: [...new Set(lines.map((l) => l.goods.id))], amountCents: lineCents(lines) }
   } catch (e) {
-    if (e instanceof MallRefused) return undefined
+    if (e instanceof ApiError) return undefined
     throw e
   }
 }
@@ -294,7 +309,7 @@ export interface CreateInput {
  */
 function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[]): number {
   const address = input.addressId ? shopAddressOf(db, input.userId, input.addressId) : undefined
-  if (!address) throw new MallRefused('请选择收货地址')
+  if (!address) refuse('请选择收货地址')
   const take = db.prepare('UPDATE goods_specs SET num = num - ? WHERE id = ? AND num >= ?')
   const need = new Map<number, { spec: SpecRow; number: number }>()
   for (const l of lines) need.set(l.spec.id, { spec: l.spec, number: (need.get(l.spec.id)?.number ?? 0) + l.number })
@@ -302,7 +317,7 @@ function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[
     if (take.run(number, spec.id, number).changes === 0) {
       const left = (db.prepare('SELECT num FROM goods_specs WHERE id = ?').get(spec.id) as { num: number }).num
       const name = lines.find((l) => l.spec.id === spec.id)!.goods.name
-      throw new MallRefused(left === 0 ? `${name}已售罄` : `${name}库存不足，最多可购买${left}件`)
+      refuse(left === 0 ? `${name}已售罄` : `${name}库存不足，最多可购买${left}件`)
     }
   }
   const goodsCents = lineCents(lines)
@@ -323,27 +338,22 @@ function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[
     detail.run(orderId, l.goods.id, l.spec.id, l.goods.name, thumb, JSON.stringify(attrs), unitCents(l.goods, l.spec), l.number)
   }
   if (input.couponRecordId) {
-    try {
-      const off = spendRecord(db, {
-        userId: input.userId,
-        recordId: input.couponRecordId,
-        type: MALL_COUPON_TYPE,
-        itemIds: [...new Set(lines.map((l) => l.goods.id))],
-        amountCents: goodsCents,
-        orderKind: ORDER_KIND,
-        orderId,
-        now: input.now,
-      })
-      db.prepare('UPDATE goods_orders SET coupon_record_id = ?, coupon_cents = ?, pay_money_cents = ? WHERE id = ?').run(
-        input.couponRecordId,
-        off,
-        Math.max(0, goodsCents - off),
-        orderId,
-      )
-    } catch (e) {
-      if (e instanceof CouponRefused) throw new MallRefused(e.message)
-      throw e
-    }
+    const off = spendRecord(db, {
+      userId: input.userId,
+      recordId: input.couponRecordId,
+      type: MALL_COUPON_TYPE,
+      itemIds: [...new Set(lines.map((l) => l.goods.id))],
+      amountCents: goodsCents,
+      orderKind: ORDER_KIND,
+      orderId,
+      now: input.now,
+    })
+    db.prepare('UPDATE goods_orders SET coupon_record_id = ?, coupon_cents = ?, pay_money_cents = ? WHERE id = ?').run(
+      input.couponRecordId,
+      off,
+      Math.max(0, goodsCents - off),
+      orderId,
+    )
   }
   if (cartIds.length) {
     const del = db.prepare('DELETE FROM goods_cart WHERE id = ? AND user_id = ?')
@@ -463,15 +473,15 @@ export function orderInfo(db: DB, userId: number, id: number) {
 
 function mustOwn(db: DB, userId: number, id: number): OrderRow {
   const o = orderOf(db, userId, id)
-  if (!o) throw new MallRefused('订单不存在')
+  if (!o) refuse('订单不存在')
   return o
 }
 
 /** An order that may still be paid, with the amount the service charges. */
 export function payableOrder(db: DB, userId: number, id: number): OrderRow {
   const o = mustOwn(db, userId, id)
-  if (o.order_status === ORDER.cancelled) throw new MallRefused('订单已取消')
-  if (o.order_status !== ORDER.unpaid || o.pay_status === 1) throw new MallRefused('订单已支付')
+  if (o.order_status === ORDER.cancelled) refuse('订单已取消')
+  if (o.order_status !== ORDER.unpaid || o.pay_status === 1) refuse('订单已支付')
   return o
 }
 
@@ -488,13 +498,13 @@ function giveBackStock(db: DB, orderId: number): void {
 export function cancelOrder(db: DB, userId: number, id: number, now: number): void {
   db.transaction(() => {
     const o = mustOwn(db, userId, id)
-    if (o.order_status === ORDER.cancelled) throw new MallRefused('订单已取消')
-    if (o.order_status !== ORDER.unpaid && o.order_status !== ORDER.paid) throw new MallRefused('订单已发货，不能取消')
+    if (o.order_status === ORDER.cancelled) refuse('订单已取消')
+    if (o.order_status !== ORDER.unpaid && o.order_status !== ORDER.paid) refuse('订单已发货，不能取消')
     const refunded = o.pay_status === 1 ? now : null
     const done = db
       .prepare('UPDATE goods_orders SET order_status = ?, cancel_at = ?, refund_at = ? WHERE id = ? AND order_status = ?')
       .run(ORDER.cancelled, now, refunded, id, o.order_status)
-    if (done.changes === 0) throw new MallRefused('订单状态已变化，请刷新')
+    if (done.changes === 0) refuse('订单状态已变化，请刷新')
     giveBackStock(db, id)
     returnRecord(db, ORDER_KIND, id)
   })()
@@ -502,20 +512,20 @@ export function cancelOrder(db: DB, userId: number, id: number, now: number): vo
 
 export function receiveOrder(db: DB, userId: number, id: number, now: number): void {
   const o = mustOwn(db, userId, id)
-  if (o.order_status !== ORDER.shipped) throw new MallRefused(o.order_status === ORDER.paid ? '订单尚未发货' : '当前订单不能确认收货')
+  if (o.order_status !== ORDER.shipped) refuse(o.order_status === ORDER.paid ? '订单尚未发货' : '当前订单不能确认收货')
   const done = db.prepare('UPDATE goods_orders SET order_status = ?, receive_at = ? WHERE id = ? AND order_status = ?').run(ORDER.received, now, id, ORDER.shipped)
-  if (done.changes === 0) throw new MallRefused('订单状态已变化，请刷新')
+  if (done.changes === 0) refuse('订单状态已变化，请刷新')
 }
 
 /** A refund request: only for a received order, once. */
 export function askRefund(db: DB, userId: number, id: number, reason: string, now: number): void {
   const o = mustOwn(db, userId, id)
-  if (o.order_status === ORDER.refundAsked) throw new MallRefused('已提交过售后申请')
-  if (o.order_status !== ORDER.received) throw new MallRefused('确认收货后才可申请售后')
+  if (o.order_status === ORDER.refundAsked) refuse('已提交过售后申请')
+  if (o.order_status !== ORDER.received) refuse('确认收货后才可申请售后')
   const done = db
     .prepare('UPDATE goods_orders SET order_status = ?, refund_reason = ?, refund_asked_at = ? WHERE id = ? AND order_status = ?')
     .run(ORDER.refundAsked, reason, now, id, ORDER.received)
-  if (done.changes === 0) throw new MallRefused('订单状态已变化，请刷新')
+  if (done.changes === 0) refuse('订单状态已变化，请刷新')
 }
 
 /**
@@ -551,8 +561,8 @@ export function shipOrder(db: DB, ref: string, expressNo: string, now: number): 
     const o = (/^\d+$/.test(ref)
       ? db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(Number(ref))
       : db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref)) as OrderRow | undefined
-    if (!o) throw new MallRefused(`没有订单 ${ref}`)
-    if (o.order_status !== ORDER.paid) throw new MallRefused(`订单 ${o.order_no} 不是待发货状态（状态 ${o.order_status}）`)
+    if (!o) refuse(`没有订单 ${ref}`)
+    if (o.order_status !== ORDER.paid) refuse(`订单 ${o.order_no} 不是待发货状态（状态 ${o.order_status}）`)
     db.prepare('UPDATE goods_orders SET order_status = ?, ship_at = ?, express_no = ? WHERE id = ?').run(ORDER.shipped, now, expressNo, o.id)
     return o.order_no
   })()

@@ -1,10 +1,7 @@
 import { createPayment } from '../../core/pay'
-import { ApiError, defineDomain, me, type HandlerContext } from '../../core/types'
-import { paging, positiveInt } from '../content/params'
-import { registerOrderScope } from '../coupons/repo'
+import { f, paged, pageWindow, shape } from '../../core/schema'
+import { defineDomain, me, refuse } from '../../core/types'
 import {
-  MALL_COUPON_TYPE,
-  MallRefused,
   askRefund,
   cancelOrder,
   cart,
@@ -12,149 +9,150 @@ import {
   cartDelete,
   cartStep,
   categories,
-  couponScope,
   createBuyNow,
   createFromCart,
   goodsInfo,
   goodsPage,
+  homeGoodsCates,
+  homeTravelGoods,
   idList,
   orderInfo,
+  orderScope,
   ordersPage,
   payableOrder,
   receiveOrder,
   settleOrder,
 } from './repo'
 
-/** Runs a step of the mall; its refusals are answered with their message. */
-function refusing<T>(run: () => T): T {
-  try {
-    return run()
-  } catch (e) {
-    if (e instanceof MallRefused) throw new ApiError(e.message)
-    throw e
-  }
-}
-
-const orderState = (v: unknown): number => {
-  const n = Number(v ?? 0)
-  return Number.isInteger(n) && n >= 0 && n <= 2 ? n : 0
-}
-
-const text = (v: unknown, max: number): string => String(v ?? '').trim().slice(0, max)
-
-function orderId(c: HandlerContext, field = 'id'): number {
-  const id = positiveInt(c.body[field])
-  if (!id) throw new ApiError('订单不存在')
-  return id
-}
+// 0 no ordering, 1 descending, 2 ascending.
+const order = () => f.int({ min: 0, max: 2, fallback: 0 })
+const orderId = () => f.id('订单不存在')
+const cartLineId = () => f.id('购物车商品不存在')
+const ids = () => f.text({ max: 2000 })
 
 export default defineDomain((api) => {
-  registerOrderScope(MALL_COUPON_TYPE, couponScope)
+  api.provide('homeGoodsCates', (db) => homeGoodsCates(db))
+  api.provide('homeTravelGoods', (db) => homeTravelGoods(db))
+  api.provide('mallOrderScope', orderScope)
 
-  api.handle('goodsCateIndex', 'public', (c) => categories(c.db))
+  api.handle('goodsCateIndex', 'public', { body: {} }, (c) => categories(c.db))
 
-  api.handle('goodsLists', 'public', (c) => {
-    const { limit, offset } = paging(c.body)
-    return {
+  api.handle(
+    'goodsLists',
+    'public',
+    { body: { ...paged(), keywords: f.text({ max: 50 }), goods_cate_id: f.int({ min: 0, fallback: 0 }), sales_state: order(), price_state: order() } },
+    (c) => ({
       list: goodsPage(c.db, {
-        keywords: text(c.body.keywords, 50),
-        cateId: positiveInt(c.body.goods_cate_id) ?? 0,
-        salesState: orderState(c.body.sales_state),
-        priceState: orderState(c.body.price_state),
-        limit,
-        offset,
+        keywords: c.body.keywords,
+        cateId: c.body.goods_cate_id,
+        salesState: c.body.sales_state,
+        priceState: c.body.price_state,
+        ...pageWindow(c.body),
       }),
-    }
-  })
+    }),
+  )
 
-  api.handle('goodsInfo', 'public', (c) => {
-    const id = positiveInt(c.body.id)
-    const service = id ? goodsInfo(c.db, id) : undefined
-    if (!service) throw new ApiError('商品不存在或已下架')
+  api.handle('goodsInfo', 'public', { body: { id: f.id('商品不存在或已下架') } }, (c) => {
+    const service = goodsInfo(c.db, c.body.id)
+    if (!service) refuse('商品不存在或已下架')
     return { service }
   })
 
-  api.handle('goodsCartIndex', 'customer', (c) => cart(c.db, me(c).id))
+  api.handle('goodsCartIndex', 'customer', { body: {} }, (c) => cart(c.db, me(c).id))
 
-  api.handle('goodsCartAdd', 'customer', (c) => {
-    const goodsId = positiveInt(c.body.goods_id)
-    const number = positiveInt(c.body.number)
-    if (!goodsId) throw new ApiError('商品不存在或已下架')
-    if (!number) throw new ApiError('请选择购买数量')
-    refusing(() => cartAdd(c.db, me(c).id, goodsId, number, text(c.body.attr_ids, 200), c.now()))
-    return null
-  })
+  api.handle(
+    'goodsCartAdd',
+    'customer',
+    {
+      body: { goods_id: f.id('商品不存在或已下架'), number: f.int({ min: 1, msg: '请选择购买数量' }), attr_ids: f.text({ max: 200 }) },
+      answer: shape<null>(),
+    },
+    (c) => {
+      cartAdd(c.db, me(c).id, c.body.goods_id, c.body.number, c.body.attr_ids, c.now())
+      return null
+    },
+  )
 
   for (const [key, step] of [
     ['goodsCartIncrease', 1],
     ['goodsCartDecrease', -1],
   ] as const) {
-    api.handle(key, 'customer', (c) => {
-      const id = positiveInt(c.body.id)
-      if (!id) throw new ApiError('购物车商品不存在')
-      return { number: refusing(() => cartStep(c.db, me(c).id, id, step)) }
-    })
+    api.handle(key, 'customer', { body: { id: cartLineId() } }, (c) => ({ number: cartStep(c.db, me(c).id, c.body.id, step) }))
   }
 
-  api.handle('goodsCartDel', 'customer', (c) => {
-    refusing(() => cartDelete(c.db, me(c).id, idList(c.body.id)))
+  api.handle('goodsCartDel', 'customer', { body: { id: ids() }, answer: shape<null>() }, (c) => {
+    cartDelete(c.db, me(c).id, idList(c.body.id))
     return null
   })
 
-  const common = (c: HandlerContext) => ({
-    userId: me(c).id,
-    addressId: positiveInt(c.body.user_address_id),
-    couponRecordId: positiveInt(c.body.coupon_record_id),
-    now: c.now(),
-  })
+  const address = { user_address_id: f.optionalId(), coupon_record_id: f.optionalId() }
 
-  api.handle('goodsOrderGoodsCreate', 'customer', (c) => {
-    const goodsId = positiveInt(c.body.goods_id)
-    if (!goodsId) throw new ApiError('商品不存在或已下架')
-    const attrIndex = Number(c.body.attr_index ?? 0)
-    const number = Number(c.body.number)
-    return {
-      order_id: refusing(() =>
-        createBuyNow(c.db, { ...common(c), goodsId, attrIndex: Number.isInteger(attrIndex) && attrIndex >= 0 ? attrIndex : -1, number }),
-      ),
-    }
-  })
+  api.handle(
+    'goodsOrderGoodsCreate',
+    'customer',
+    {
+      body: {
+        goods_id: f.id('商品不存在或已下架'),
+        attr_index: f.int({ min: 0, fallback: 0, msg: '请选择商品规格' }),
+        number: f.int({ min: 1, msg: '请选择购买数量' }),
+        ...address,
+      },
+      answer: shape<{ order_id: number }>(),
+    },
+    (c) => ({
+      order_id: createBuyNow(c.db, {
+        userId: me(c).id,
+        addressId: c.body.user_address_id,
+        couponRecordId: c.body.coupon_record_id,
+        now: c.now(),
+        goodsId: c.body.goods_id,
+        attrIndex: c.body.attr_index,
+        number: c.body.number,
+      }),
+    }),
+  )
 
-  api.handle('goodsOrderCartCreate', 'customer', (c) => ({
-    order_id: refusing(() => createFromCart(c.db, { ...common(c), cartIds: idList(c.body.cart_id) })),
+  api.handle('goodsOrderCartCreate', 'customer', { body: { cart_id: ids(), ...address }, answer: shape<{ order_id: number }>() }, (c) => ({
+    order_id: createFromCart(c.db, {
+      userId: me(c).id,
+      addressId: c.body.user_address_id,
+      couponRecordId: c.body.coupon_record_id,
+      now: c.now(),
+      cartIds: idList(c.body.cart_id),
+    }),
   }))
 
-  api.handle('goodsOrderPayData', 'customer', (c) => {
-    const order = refusing(() => payableOrder(c.db, me(c).id, orderId(c, 'order_id')))
-    return createPayment(c, 'goods_order', order.id, order.pay_money_cents)
+  api.handle('goodsOrderPayData', 'customer', { body: { order_id: orderId() } }, (c) => {
+    const o = payableOrder(c.db, me(c).id, c.body.order_id)
+    return createPayment(c, 'goods_order', o.id, o.pay_money_cents)
   })
 
-  api.handle('goodsOrderIndex', 'customer', (c) => {
-    const { limit, offset } = paging(c.body)
-    const tab = Number(c.body.status ?? 0)
-    return { list: ordersPage(c.db, me(c).id, Number.isInteger(tab) ? tab : 0, limit, offset) }
+  api.handle('goodsOrderIndex', 'customer', { body: { ...paged(), status: f.int({ min: 0, fallback: 0 }) } }, (c) => {
+    const { limit, offset } = pageWindow(c.body)
+    return { list: ordersPage(c.db, me(c).id, c.body.status, limit, offset) }
   })
 
-  api.handle('goodsOrderInfo', 'customer', (c) => {
-    const order = orderInfo(c.db, me(c).id, orderId(c))
-    if (!order) throw new ApiError('订单不存在')
-    return order
-  })
+  api.handle('goodsOrderInfo', 'customer', { body: { id: orderId() } }, (c) => orderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在'))
 
-  api.handle('goodsOrderCancel', 'customer', (c) => {
-    refusing(() => cancelOrder(c.db, me(c).id, orderId(c), c.now()))
+  api.handle('goodsOrderCancel', 'customer', { body: { id: orderId() }, answer: shape<null>() }, (c) => {
+    cancelOrder(c.db, me(c).id, c.body.id, c.now())
     return null
   })
 
-  api.handle('goodsOrderReceive', 'customer', (c) => {
-    refusing(() => receiveOrder(c.db, me(c).id, orderId(c), c.now()))
+  api.handle('goodsOrderReceive', 'customer', { body: { id: orderId() }, answer: shape<null>() }, (c) => {
+    receiveOrder(c.db, me(c).id, c.body.id, c.now())
     return null
   })
 
-  api.handle('goodsOrderRefund', 'customer', (c) => {
-    refusing(() => askRefund(c.db, me(c).id, orderId(c), text(c.body.refund_reason, 500), c.now()))
-    return null
-  })
+  api.handle(
+    'goodsOrderRefund',
+    'customer',
+    { body: { id: orderId(), refund_reason: f.text({ max: 500, tooLong: '退款原因不能超过500字' }) }, answer: shape<null>() },
+    (c) => {
+      askRefund(c.db, me(c).id, c.body.id, c.body.refund_reason, c.now())
+      return null
+    },
+  )
 
   api.onSettle('goods_order', settleOrder)
 })

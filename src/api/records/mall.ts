@@ -1,19 +1,22 @@
-// Records of the mall as the service sends them, and its state codes.
+import type { Flag, Id } from './common'
+import type { SpecValue } from './catalogue'
 
-/** A category of the mall tab with its sub-categories. */
-export interface GoodsCate {
-  id: number
-  name: string
-  list: GoodsSubCate[]
-}
+/** A sub-category of the mall. */
 export interface GoodsSubCate {
-  id: number
+  id: Id
   name: string
   thumb: string
 }
 
+/** A category of the mall with its sub-categories. */
+export interface GoodsCate {
+  id: Id
+  name: string
+  list?: GoodsSubCate[]
+}
+
 /** Goods in a list. */
-export interface GoodsItem {
+export interface GoodsRow {
   id: number
   thumb: string
   name: string
@@ -21,61 +24,43 @@ export interface GoodsItem {
   sales: number
 }
 
-/** One pair of a spec's attribute values. */
-export interface AttrPair {
-  attr_id: number | string
-  attr_name: string
-}
-
-/** A spec entry as sent, and with the keys the phone adds. */
-export interface GoodsSpecRaw {
-  attr_info: AttrPair[]
+/** A spec of goods as the service sends it: like a service spec, with its own stock. */
+export interface GoodsRawSpec {
+  attr_info: SpecValue[]
   price: number | string
-  num: number | string
+  /** Stock of this spec. */
+  num: number
   pic: string
 }
-export interface GoodsSpec extends Partial<GoodsSpecRaw> {
+
+/** Goods as their detail sends them (`data.service` of the detail answer). */
+export interface Goods {
+  id: number
+  name: string
+  price: number | string
+  old_price: number | string
+  stock: number
+  sales: number
+  thumb: string
+  thumb_list: string
+  is_discount: Flag
+  discount_text: string
+  content: string
+  use_attr: Flag
+  attr: GoodsRawSpec[]
+}
+
+/** A spec entry with the keys the phone adds: `ids`, `attrName` and `attrIndex`. */
+export interface GoodsSpec extends Partial<GoodsRawSpec> {
   ids?: string
   attrName?: string
   attrIndex?: number
 }
 
-export interface GoodsDetail {
-  id: number
-  name: string
-  price: number | string
-  old_price: number | string
-  stock: number | string
-  sales: number | string
-  thumb: string
-  thumb_list: string
-  is_discount: number | string
-  discount_text: string
-  content: string
-  use_attr: number | string
-  attr: GoodsSpec[]
-}
-
-/** A shop coupon offered for collection. */
-export interface MallCoupon {
-  id: number
-  name: string
-  meet_price: number | string
-  effective_days: number | string
-}
-
-/** A coupon record usable for an order. */
-export interface UsableCouponRecord {
-  id: number | string
-  name: string
-  meet_price: number | string
-  end_date: string
-  discount_amount: number | string
-}
-
-export interface CartEntry {
-  id: number
-  goods: { id?: number; thumb: string; name: string }
+/** A line of the goods cart. */
+export interface GoodsCartLine {
+  id: Id
+  goods: { id?: number; thumb?: string; name?: string }
   goods_attr: Array<{ attr_name: string }>
   price: number | string
   number: number
@@ -83,47 +68,35 @@ export interface CartEntry {
   num?: number
 }
 
-/** A shipping address (the whole record is kept by the confirmation). */
-export interface ShippingAddress {
-  id?: number | string
-  name?: string
-  mobile?: string
-  address?: string
-  [key: string]: unknown
-}
+/** The modes of the goods order confirmation: one goods bought at once, or chosen cart lines. */
+export const CONFIRM_TYPE = { buyNow: 1, cart: 2 } as const
+export type ConfirmType = (typeof CONFIRM_TYPE)[keyof typeof CONFIRM_TYPE]
 
-export interface MallOrderLine {
+/** The states of a mall order; any other code reads "售后". */
+export const GOODS_ORDER_STATUS = { unpaid: 0, toShip: 1, toReceive: 2, received: 3, cancelled: 4 } as const
+export type GoodsOrderStatus = (typeof GOODS_ORDER_STATUS)[keyof typeof GOODS_ORDER_STATUS]
+
+/** One line of a mall order. */
+export interface GoodsOrderLine {
   thumb: string
   name: string
   attr_data: Array<{ attr_name: string }>
   price: number | string
-  number: number | string
+  number: number
 }
 
-export interface MallOrder {
+/** A mall order (list entry and detail). */
+export interface GoodsOrder {
   id: number
   order_no: string
   order_status: number | string
-  pay_status?: number | string
-  goods_order_details: MallOrderLine[]
+  /** 0 while not paid. */
+  pay_status: Flag
+  goods_order_details: GoodsOrderLine[]
   pay_money: number | string
   create_time: string
   pay_time?: string
+  /** When the parcel left; empty before. */
   ship_time?: string
   transaction_id?: string
 }
-
-/** `order_status` of a goods order. */
-export const MALL_ORDER = {
-  unpaid: 0,
-  toShip: 1,
-  toReceive: 2,
-  received: 3,
-  cancelled: 4,
-} as const
-
-/** Confirmation modes: one goods bought at once, or the chosen cart entries. */
-export const CONFIRM_TYPE = { buyNow: 1, cart: 2 } as const
-
-/** The mall's coupon type. */
-export const MALL_COUPON_TYPE = 2

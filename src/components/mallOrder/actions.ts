@@ -1,13 +1,13 @@
 // Confirming receipt of a mall order, shared by the order list and the order detail.
 import type { Ctx } from '@/api/context'
-import type { MallOrder } from '@/api/records/mall'
+import type { GoodsOrder } from '@/api/records'
 
 /**
  * Inside WeChat, with the order's payment transaction, the platform's receipt view asks first and
  * the service is told after it succeeds; elsewhere the service is told at once. Answers whether
  * the receipt was confirmed.
  */
-export async function confirmReceipt(ctx: Ctx, order: Pick<MallOrder, 'id' | 'transaction_id'>): Promise<boolean> {
+export async function confirmReceipt(ctx: Ctx, order: Pick<GoodsOrder, 'id' | 'transaction_id'>): Promise<boolean> {
   const view = ctx.wechat.openBusinessView
   if (view && order.transaction_id) {
     ctx.feedback.showLoading('加载中...')

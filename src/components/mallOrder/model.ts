@@ -1,13 +1,13 @@
 // What the mall order list, the order detail and the after-sale screen share: the state label and
 // which buttons an order offers.
-import { MALL_ORDER } from '@/api/records/mall'
+import { GOODS_ORDER_STATUS } from '@/api/records'
 
 const LABELS: Record<number, string> = {
-  [MALL_ORDER.unpaid]: '未付款',
-  [MALL_ORDER.toShip]: '待发货',
-  [MALL_ORDER.toReceive]: '待收货',
-  [MALL_ORDER.received]: '已收货',
-  [MALL_ORDER.cancelled]: '已取消',
+  [GOODS_ORDER_STATUS.unpaid]: '未付款',
+  [GOODS_ORDER_STATUS.toShip]: '待发货',
+  [GOODS_ORDER_STATUS.toReceive]: '待收货',
+  [GOODS_ORDER_STATUS.received]: '已收货',
+  [GOODS_ORDER_STATUS.cancelled]: '已取消',
 }
 
 /** The label of `order_status`; any code outside the table is an after-sale order. */
@@ -28,11 +28,11 @@ export interface MallOrderButtons {
 export function listButtons(status: unknown): MallOrderButtons {
   const s = Number(status)
   return {
-    refund: s === MALL_ORDER.received,
-    cancel: s === MALL_ORDER.unpaid || s === MALL_ORDER.toShip,
-    receive: s === MALL_ORDER.toReceive,
-    pay: s === MALL_ORDER.unpaid,
-    text: s === MALL_ORDER.cancelled ? '订单已取消' : '',
+    refund: s === GOODS_ORDER_STATUS.received,
+    cancel: s === GOODS_ORDER_STATUS.unpaid || s === GOODS_ORDER_STATUS.toShip,
+    receive: s === GOODS_ORDER_STATUS.toReceive,
+    pay: s === GOODS_ORDER_STATUS.unpaid,
+    text: s === GOODS_ORDER_STATUS.cancelled ? '订单已取消' : '',
   }
 }
 
@@ -40,10 +40,10 @@ export function listButtons(status: unknown): MallOrderButtons {
 export function detailButtons(status: unknown, payStatus: unknown): MallOrderButtons {
   const s = Number(status)
   return {
-    refund: s === MALL_ORDER.received,
-    cancel: s === MALL_ORDER.toShip || Number(payStatus) === 0,
-    receive: s === MALL_ORDER.toReceive,
-    pay: s === MALL_ORDER.unpaid,
+    refund: s === GOODS_ORDER_STATUS.received,
+    cancel: s === GOODS_ORDER_STATUS.toShip || Number(payStatus) === 0,
+    receive: s === GOODS_ORDER_STATUS.toReceive,
+    pay: s === GOODS_ORDER_STATUS.unpaid,
     text: '',
   }
 }

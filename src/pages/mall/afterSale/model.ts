@@ -1,14 +1,14 @@
 // The after-sale request of a received order: a free-text reason, sent once.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import type { MallOrder } from '@/api/records/mall'
+import type { GoodsOrder } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
     id: '' as string,
-    info: {} as Partial<MallOrder>,
+    info: {} as Partial<GoodsOrder>,
     refund_reason: '',
     submitting: false,
     sent: false,
@@ -20,7 +20,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<MallOrder>('goodsOrderInfo', { id: state.id })
+    const res = await ctx.post('goodsOrderInfo', { id: state.id })
     if (res?.data && typeof res.data === 'object') state.info = res.data
   }
 

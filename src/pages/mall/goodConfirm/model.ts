@@ -2,21 +2,21 @@
 // (type 2), a shipping address, a usable coupon, then the order is created and paid.
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import type { EndpointKey } from '@/api/endpoints'
 import {
   CONFIRM_TYPE,
-  MALL_COUPON_TYPE,
-  type CartEntry,
-  type GoodsDetail,
+  COUPON_TYPE,
+  type GoodsCartLine,
+  type Goods,
   type GoodsSpec,
-  type ShippingAddress,
-  type UsableCouponRecord,
-} from '@/api/records/mall'
+  type ShopAddress,
+  type UsableCoupon,
+  type EndpointTypes,
+  type ConfirmType,
+} from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { formatCents, payable, toCents } from '@/components/amounts/model'
 import type { Query } from '@/platform/types'
 
-export type ConfirmType = (typeof CONFIRM_TYPE)[keyof typeof CONFIRM_TYPE]
 
 /** Parses the spec handed over in the query; anything unreadable is an empty spec. */
 export function parseSpec(text: string | undefined): GoodsSpec {
@@ -30,17 +30,17 @@ export function parseSpec(text: string | undefined): GoodsSpec {
 }
 
 /** The unit price of a buy-now: the spec's with specs of their own, else the goods'. */
-export function unitPrice(goods: Partial<GoodsDetail>, spec: GoodsSpec): number | string {
+export function unitPrice(goods: Partial<Goods>, spec: GoodsSpec): number | string {
   return (Number(goods.use_attr) === 1 ? spec.price : goods.price) ?? 0
 }
 
 /** A buy-now total in hundredths. */
-export function buyNowCents(goods: Partial<GoodsDetail>, spec: GoodsSpec, num: unknown): number {
+export function buyNowCents(goods: Partial<Goods>, spec: GoodsSpec, num: unknown): number {
   return toCents(unitPrice(goods, spec)) * Math.max(0, Math.trunc(Number(num) || 0))
 }
 
 /** The cart entries' total in hundredths. */
-export function cartCents(entries: Array<Pick<CartEntry, 'price' | 'number'>>): number {
+export function cartCents(entries: Array<Pick<GoodsCartLine, 'price' | 'number'>>): number {
   return entries.reduce((sum, e) => sum + toCents(e.price) * (Number(e.number) || 0), 0)
 }
 
@@ -48,6 +48,11 @@ export function cartCents(entries: Array<Pick<CartEntry, 'price' | 'number'>>): 
 export function amountToPay(totalCents: number, discount: unknown): string {
   return formatCents(payable(totalCents - toCents(discount)))
 }
+
+/** The create request of a mode: its endpoint and body. */
+export type CreateRequest =
+  | { key: 'goodsOrderCartCreate'; body: EndpointTypes['goodsOrderCartCreate']['req'] }
+  | { key: 'goodsOrderGoodsCreate'; body: EndpointTypes['goodsOrderGoodsCreate']['req'] }
 
 function positiveInt(text: string | undefined, fallback: number): number {
   const n = Number(text)
@@ -57,15 +62,15 @@ function positiveInt(text: string | undefined, fallback: number): number {
 export function createModel(ctx: Ctx) {
   const state = reactive({
     type: CONFIRM_TYPE.buyNow as ConfirmType,
-    address: {} as ShippingAddress,
+    address: {} as Partial<ShopAddress>,
     good_id: '' as string,
     attr: {} as GoodsSpec,
     num: 1,
-    goods: {} as Partial<GoodsDetail>,
-    cartList: [] as CartEntry[],
+    goods: {} as Partial<Goods>,
+    cartList: [] as GoodsCartLine[],
     discount: 0 as number | string,
     coupon_record_id: '' as string | number,
-    couponList: [] as UsableCouponRecord[],
+    couponList: [] as UsableCoupon[],
     showCoupon: false,
     submitting: false,
     /** The total of the goods, two decimals. */
@@ -89,10 +94,10 @@ export function createModel(ctx: Ctx) {
       state.good_id = query.good_id ?? ''
       state.attr = parseSpec(query.attr)
       state.num = positiveInt(query.num, 1)
-      const goods = ctx.storage.get<Partial<GoodsDetail>>('goods')
+      const goods = ctx.storage.get<Partial<Goods>>('goods')
       state.goods = goods && typeof goods === 'object' ? goods : {}
     } else {
-      const entries = ctx.storage.get<CartEntry[]>('cart_goods')
+      const entries = ctx.storage.get<GoodsCartLine[]>('cart_goods')
       state.cartList = Array.isArray(entries) ? entries : []
     }
     void initFun()
@@ -103,7 +108,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function addressFun(): Promise<void> {
-    const res = await ctx.post<ShippingAddress | null>('userAddressDef')
+    const res = await ctx.post('userAddressDef')
     if (!res || addressChosen) return
     state.address = res.data && typeof res.data === 'object' ? res.data : {}
   }
@@ -114,12 +119,12 @@ export function createModel(ctx: Ctx) {
       state.type === CONFIRM_TYPE.buyNow
         ? { available_id: state.good_id, attr_index: state.attr.attrIndex ?? 0, number: state.num }
         : { available_id: '', cart_id: state.cartList.map((e) => e.id).join(',') }
-    const res = await ctx.post<UsableCouponRecord[]>('couponRecordUsable', { coupon_type: MALL_COUPON_TYPE, ...scope })
+    const res = await ctx.post('couponRecordUsable', { coupon_type: COUPON_TYPE.mall, ...scope })
     if (res && Array.isArray(res.data) && res.data.length > 0) state.couponList = res.data
   }
 
   /** The choosing contract: the shipping address list hands the chosen record here. */
-  function addressSelFun(address: ShippingAddress): void {
+  function addressSelFun(address: Partial<ShopAddress>): void {
     addressChosen = true
     state.address = { ...address }
     createdId = null // a new choice makes a new order
@@ -136,7 +141,7 @@ export function createModel(ctx: Ctx) {
   function couponCloseFun(): void {
     state.showCoupon = false
   }
-  function couponUseFun(c: UsableCouponRecord): void {
+  function couponUseFun(c: UsableCoupon): void {
     state.coupon_record_id = c.id
     state.discount = c.discount_amount
     state.showCoupon = false
@@ -144,7 +149,7 @@ export function createModel(ctx: Ctx) {
   }
 
   /** The create request of the mode: its key and body. */
-  function createRequest(): { key: EndpointKey; body: Record<string, unknown> } {
+  function createRequest(): CreateRequest {
     const common = { user_address_id: state.address.id ?? '', coupon_record_id: state.coupon_record_id }
     if (state.type === CONFIRM_TYPE.cart) {
       return { key: 'goodsOrderCartCreate', body: { cart_id: state.cartList.map((e) => e.id).join(','), ...common } }
@@ -161,10 +166,10 @@ export function createModel(ctx: Ctx) {
     state.submitting = true
     try {
       if (createdId === null) {
-        const { key, body } = createRequest()
-        const res = await ctx.post<{ order_id?: unknown }>(key, body)
+        const r = createRequest()
+        const res = r.key === 'goodsOrderCartCreate' ? await ctx.post(r.key, r.body) : await ctx.post(r.key, r.body)
         const id = res?.data?.order_id
-        if (id === undefined || id === null || id === '') return
+        if (!id) return
         createdId = id
       }
       await ctx.pay('goodsOrderPayData', createdId, () => {

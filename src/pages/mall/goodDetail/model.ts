@@ -3,14 +3,14 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
-import { CONFIRM_TYPE, MALL_COUPON_TYPE, type GoodsDetail, type GoodsSpec, type GoodsSpecRaw, type MallCoupon } from '@/api/records/mall'
+import { CONFIRM_TYPE, COUPON_TYPE, type Goods, type GoodsSpec, type GoodsRawSpec, type OfferedCoupon } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 
 /** Adds `ids`, `attrName` and `attrIndex` to every spec entry. */
 export function withSpecKeys(attr: unknown): GoodsSpec[] {
-  return (Array.isArray(attr) ? (attr as GoodsSpecRaw[]) : []).map((s, i) => ({
+  return (Array.isArray(attr) ? (attr as GoodsRawSpec[]) : []).map((s, i) => ({
     ...s,
     ids: (s.attr_info ?? []).map((a) => a.attr_id).join(','),
     attrName: (s.attr_info ?? []).map((a) => a.attr_name).join('*'),
@@ -18,15 +18,18 @@ export function withSpecKeys(attr: unknown): GoodsSpec[] {
   }))
 }
 
-const usesAttr = (g: Partial<GoodsDetail>): boolean => Number(g.use_attr) === 1
+/** The goods as the screen holds them: content prepared, spec entries with their added keys. */
+export type ShownGoods = Partial<Omit<Goods, 'attr'>> & { attr?: GoodsSpec[] }
+
+const usesAttr = (g: ShownGoods): boolean => Number(g.use_attr) === 1
 
 /** The price the panel shows: the chosen spec's with specs of their own, else the goods'. */
-export function panelPrice(g: Partial<GoodsDetail>, spec: GoodsSpec): number | string {
+export function panelPrice(g: ShownGoods, spec: GoodsSpec): number | string {
   return (usesAttr(g) ? spec.price : g.price) ?? ''
 }
 
 /** The stock the panel shows. */
-export function panelStock(g: Partial<GoodsDetail>, spec: GoodsSpec): number | string {
+export function panelStock(g: ShownGoods, spec: GoodsSpec): number | string {
   return (usesAttr(g) ? spec.num : g.stock) ?? ''
 }
 
@@ -40,21 +43,21 @@ export function createModel(ctx: Ctx) {
   const state = reactive({
     id: '' as string,
     area_id: '' as string | number,
-    goods: {} as Partial<GoodsDetail>,
+    goods: {} as ShownGoods,
     attr: [] as GoodsSpec[],
     attrInfo: {} as GoodsSpec,
     num: 1,
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
-    couponList: [] as MallCoupon[],
+    couponList: [] as OfferedCoupon[],
     showSpec: false,
     showCoupon: false,
     adding: false,
   })
-  const coupons = createPagedList<MallCoupon>(ctx, pagedView(state, { list: 'couponList' }), {
+  const coupons = createPagedList<OfferedCoupon>(ctx, pagedView(state, { list: 'couponList' }), {
     key: 'couponIndex',
-    params: () => ({ coupon_type: MALL_COUPON_TYPE, area_id: state.area_id }),
+    params: () => ({ coupon_type: COUPON_TYPE.mall, area_id: state.area_id }),
   })
 
   function onLoad(query: Query): void {
@@ -66,7 +69,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<{ service?: GoodsDetail }>('goodsInfo', { id: state.id })
+    const res = await ctx.post('goodsInfo', { id: state.id })
     const g = res?.data?.service
     if (!g || typeof g !== 'object') return
     const attr = withSpecKeys(g.attr)
@@ -135,7 +138,7 @@ export function createModel(ctx: Ctx) {
     void coupons.load()
   }
   const collecting = new Set<number>()
-  async function couponReceiveFun(c: MallCoupon): Promise<void> {
+  async function couponReceiveFun(c: OfferedCoupon): Promise<void> {
     if (!ctx.loginGuard() || collecting.has(c.id)) return
     collecting.add(c.id)
     try {

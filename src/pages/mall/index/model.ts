@@ -2,20 +2,20 @@
 // tab is first created.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import type { GoodsCate, GoodsSubCate } from '@/api/records/mall'
+import type { GoodsCate, GoodsSubCate, Id } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
     search: '',
-    cateId: 0,
+    cateId: 0 as Id,
     cateName: '',
     cates: [] as GoodsCate[],
     subs: [] as GoodsSubCate[],
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<GoodsCate[]>('goodsCateIndex')
+    const res = await ctx.post('goodsCateIndex')
     if (!res) return
     state.cates = Array.isArray(res.data) ? res.data : []
     if (state.cates[0]) cateFun(state.cates[0])

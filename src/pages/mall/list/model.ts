@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
-import type { GoodsItem } from '@/api/records/mall'
+import type { GoodsRow } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
@@ -30,9 +30,9 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
-    list: [] as GoodsItem[],
+    list: [] as GoodsRow[],
   })
-  const goods = createPagedList<GoodsItem>(ctx, state, {
+  const goods = createPagedList<GoodsRow>(ctx, state, {
     key: 'goodsLists',
     params: () => ({
       keywords: state.search,
@@ -71,7 +71,7 @@ export function createModel(ctx: Ctx) {
     return goods.reload()
   }
 
-  function detailFun(g: GoodsItem): void {
+  function detailFun(g: GoodsRow): void {
     ctx.nav.open('/pages/mall/goodDetail?id=' + encodeURIComponent(String(g.id)))
   }
 

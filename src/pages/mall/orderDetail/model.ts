@@ -1,7 +1,7 @@
 // One mall order with its lines, amounts and times, the same actions as the list, and customer service.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { MALL_ORDER, type MallOrder } from '@/api/records/mall'
+import { GOODS_ORDER_STATUS, type GoodsOrder } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { confirmReceipt } from '@/components/mallOrder/actions'
 import type { Query } from '@/platform/types'
@@ -9,7 +9,7 @@ import type { Query } from '@/platform/types'
 export function createModel(ctx: Ctx) {
   const state = reactive({
     id: '' as string,
-    info: {} as Partial<MallOrder>,
+    info: {} as Partial<GoodsOrder>,
     busy: false,
   })
 
@@ -20,7 +20,7 @@ export function createModel(ctx: Ctx) {
 
   /** Loads the order (the after-sale screen calls it to refresh this one). */
   async function initFun(): Promise<void> {
-    const res = await ctx.post<MallOrder>('goodsOrderInfo', { id: state.id })
+    const res = await ctx.post('goodsOrderInfo', { id: state.id })
     if (res?.data && typeof res.data === 'object') state.info = res.data
   }
 
@@ -41,13 +41,13 @@ export function createModel(ctx: Ctx) {
       const res = await ctx.post('goodsOrderCancel', { id: orderId() })
       if (!res) return
       ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
-      state.info.order_status = MALL_ORDER.cancelled
+      state.info.order_status = GOODS_ORDER_STATUS.cancelled
     })
   }
 
   function receiveFun(): Promise<void> {
     return once(async () => {
-      if (await confirmReceipt(ctx, { id: Number(orderId()), transaction_id: state.info.transaction_id })) state.info.order_status = MALL_ORDER.received
+      if (await confirmReceipt(ctx, { id: Number(orderId()), transaction_id: state.info.transaction_id })) state.info.order_status = GOODS_ORDER_STATUS.received
     })
   }
 

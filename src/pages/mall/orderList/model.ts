@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
-import { MALL_ORDER, type MallOrder } from '@/api/records/mall'
+import { GOODS_ORDER_STATUS, type GoodsOrder } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { confirmReceipt } from '@/components/mallOrder/actions'
@@ -25,11 +25,11 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
-    list: [] as MallOrder[],
+    list: [] as GoodsOrder[],
     /** Ids of the orders whose cancel, receipt or pay is under way. */
     busy: [] as number[],
   })
-  const orders = createPagedList<MallOrder>(ctx, state, { key: 'goodsOrderIndex', params: () => ({ status: state.tabIndex }) })
+  const orders = createPagedList<GoodsOrder>(ctx, state, { key: 'goodsOrderIndex', params: () => ({ status: state.tabIndex }) })
 
   /** Loads the current page; the after-sale screen sets `page` to 1 and calls this. */
   function initFun(): Promise<void> {
@@ -72,7 +72,7 @@ export function createModel(ctx: Ctx) {
   }
   const isBusy = (id: number): boolean => state.busy.includes(id)
 
-  function cancelFun(order: MallOrder): Promise<void> {
+  function cancelFun(order: GoodsOrder): Promise<void> {
     return once(order.id, async () => {
       const res = await ctx.post('goodsOrderCancel', { id: order.id })
       if (!res) return
@@ -80,35 +80,35 @@ export function createModel(ctx: Ctx) {
       const at = state.list.findIndex((o) => o.id === order.id)
       if (at >= 0) {
         if (state.tabIndex > 0) state.list.splice(at, 1)
-        else state.list[at].order_status = MALL_ORDER.cancelled
+        else state.list[at].order_status = GOODS_ORDER_STATUS.cancelled
       }
       state.limit = sizeAfterCancel(state.page, state.limit)
     })
   }
 
-  function receiveFun(order: MallOrder): Promise<void> {
+  function receiveFun(order: GoodsOrder): Promise<void> {
     return once(order.id, async () => {
       if (!(await confirmReceipt(ctx, order))) return
       const row = state.list.find((o) => o.id === order.id)
-      if (row) row.order_status = MALL_ORDER.received
+      if (row) row.order_status = GOODS_ORDER_STATUS.received
     })
   }
 
-  function payFun(order: MallOrder): Promise<void> {
+  function payFun(order: GoodsOrder): Promise<void> {
     return once(order.id, async () => {
       await ctx.pay('goodsOrderPayData', order.id, () => {
         const row = state.list.find((o) => o.id === order.id)
-        if (row) row.order_status = MALL_ORDER.toShip
+        if (row) row.order_status = GOODS_ORDER_STATUS.toShip
         ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
       })
     })
   }
 
-  function refundFun(order: MallOrder): void {
+  function refundFun(order: GoodsOrder): void {
     ctx.nav.open('/pages/mall/afterSale?id=' + encodeURIComponent(String(order.id)))
   }
 
-  function detailFun(order: MallOrder): void {
+  function detailFun(order: GoodsOrder): void {
     ctx.nav.open('/pages/mall/orderDetail?id=' + encodeURIComponent(String(order.id)))
   }
 

@@ -2,11 +2,11 @@
 // quantities only on the service (the stepper asks it), so the checkout shows what is charged.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { CONFIRM_TYPE, type CartEntry } from '@/api/records/mall'
+import { CONFIRM_TYPE, type GoodsCartLine, type Id } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { formatCents, toCents } from '@/components/amounts/model'
 
-export interface CartRow extends CartEntry {
+export interface CartRow extends GoodsCartLine {
   isCheck: boolean
 }
 
@@ -27,7 +27,7 @@ export function createModel(ctx: Ctx) {
     loaded: false,
     deleting: false,
     /** Ids of the entries whose step request is under way. */
-    stepping: [] as number[],
+    stepping: [] as Id[],
   })
   let seq = 0
   let askedLogin = false
@@ -42,7 +42,7 @@ export function createModel(ctx: Ctx) {
   /** Loads the cart; every load unticks every entry and clears the selection. */
   async function initFun(): Promise<void> {
     const mine = ++seq
-    const res = await ctx.post<CartEntry[]>('goodsCartIndex')
+    const res = await ctx.post('goodsCartIndex')
     if (mine !== seq) return
     if (res) {
       state.list = Array.isArray(res.data) ? res.data.map((e) => ({ ...e, isCheck: false })) : []
@@ -98,7 +98,7 @@ export function createModel(ctx: Ctx) {
     if (state.stepping.includes(row.id)) return
     state.stepping.push(row.id)
     try {
-      const res = await ctx.post<{ number?: number }>(step > 0 ? 'goodsCartIncrease' : 'goodsCartDecrease', { id: row.id })
+      const res = await ctx.post(step > 0 ? 'goodsCartIncrease' : 'goodsCartDecrease', { id: row.id })
       const n = Number(res?.data?.number)
       if (!res || !Number.isFinite(n)) return
       row.number = n
