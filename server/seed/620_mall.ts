@@ -474,8 +474,19 @@ const seed: Seed = ({ db, picture, now }) => {
     `INSERT INTO coupons (name, coupon_type, area_id, meet_price_cents, discount_cents, effective_days, available_ids, total, per_user, sort, created_at)
      VALUES (?, 2, 0, ?, ?, ?, '', 0, 1, ?, ?)`,
   )
-  coupon.run('商城满99减10券', 9900, 1000, 30, 10, now)
+  const ten = Number(coupon.run('商城满99减10券', 9900, 1000, 30, 10, now).lastInsertRowid)
   coupon.run('健康商城满300减30券', 30000, 3000, 15, 11, now)
+  // "demo" already holds the first, so the confirmation has a coupon to offer.
+  const demo = userId(db, 'demo')
+  if (demo) {
+    const end = new Date(now + 29 * 24 * 3600_000)
+    const endDate = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`
+    db.prepare(
+      `INSERT INTO coupon_records (user_id, coupon_id, name, coupon_type, meet_price_cents, discount_cents, available_ids, end_date, created_at)
+       VALUES (?, ?, '商城满99减10券', 2, 9900, 1000, '', ?, ?)`,
+    ).run(demo, ten, endDate, now)
+    db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ?').run(ten)
+  }
 
   demoOrders(db, now)
 }
