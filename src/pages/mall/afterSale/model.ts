@@ -3,6 +3,8 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { GoodsOrder } from '@/api/records'
 import { defineScreen } from '@/app/screen'
+import { readQuery } from '@/app/routes'
+import { backAfter, refreshBelow } from '@/api/screens'
 import type { Query } from '@/platform/types'
 
 export function createModel(ctx: Ctx) {
@@ -15,7 +17,7 @@ export function createModel(ctx: Ctx) {
   })
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/mall/afterSale', query).id
     void initFun()
   }
 
@@ -33,12 +35,9 @@ export function createModel(ctx: Ctx) {
       if (!res) return
       state.sent = true
       ctx.feedback.toast({ title: '提交成功', icon: 'success' })
-      const below = ctx.nav.below()
-      if (below) {
-        if (typeof below.page === 'number' && below.page !== 0) below.page = 1
-        if (typeof below.initFun === 'function') void (below.initFun as () => unknown)()
-      }
-      ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+      // The list below reloads its first page, the detail below its order.
+      refreshBelow(ctx, { resetPage: true })
+      backAfter(ctx, 800)
     } finally {
       state.submitting = false
     }

@@ -14,6 +14,9 @@ import {
   type ConfirmType,
 } from '@/api/records'
 import { defineScreen } from '@/app/screen'
+import { readQuery, routeUrl } from '@/app/routes'
+import { createPayRunner } from '@/api/payRunner'
+import { backAfter } from '@/api/screens'
 import { formatCents, payable, toCents } from '@/components/amounts/model'
 import type { Query } from '@/platform/types'
 
@@ -54,11 +57,6 @@ export type CreateRequest =
   | { key: 'goodsOrderCartCreate'; body: EndpointTypes['goodsOrderCartCreate']['req'] }
   | { key: 'goodsOrderGoodsCreate'; body: EndpointTypes['goodsOrderGoodsCreate']['req'] }
 
-function positiveInt(text: string | undefined, fallback: number): number {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? n : fallback
-}
-
 export function createModel(ctx: Ctx) {
   const state = reactive({
     type: CONFIRM_TYPE.buyNow as ConfirmType,
@@ -86,14 +84,15 @@ export function createModel(ctx: Ctx) {
   let addressChosen = false
   /** The order created by the first tap; a later tap pays it instead of creating another. */
   let createdId: unknown = null
-  let paid = false
+  const runPay = createPayRunner(ctx, state, { payKey: 'goodsOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
 
   function onLoad(query: Query): void {
-    state.type = Number(query.type) === CONFIRM_TYPE.cart ? CONFIRM_TYPE.cart : CONFIRM_TYPE.buyNow
+    const q = readQuery('pages/mall/goodConfirm', query)
+    state.type = q.type === CONFIRM_TYPE.cart ? CONFIRM_TYPE.cart : CONFIRM_TYPE.buyNow
     if (state.type === CONFIRM_TYPE.buyNow) {
-      state.good_id = query.good_id ?? ''
-      state.attr = parseSpec(query.attr)
-      state.num = positiveInt(query.num, 1)
+      state.good_id = q.good_id
+      state.attr = parseSpec(q.attr)
+      state.num = q.num !== undefined && Number.isInteger(q.num) && q.num > 0 ? q.num : 1
       const goods = ctx.storage.get<Partial<Goods>>('goods')
       state.goods = goods && typeof goods === 'object' ? goods : {}
     } else {
@@ -132,7 +131,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function addressOpenFun(): void {
-    ctx.nav.open('/pages/user/shopAddress')
+    ctx.nav.open(routeUrl('pages/user/shopAddress'))
   }
 
   function couponOpenFun(): void {
@@ -160,26 +159,18 @@ export function createModel(ctx: Ctx) {
     }
   }
 
-  /** "提交订单": creates the order once, then pays it; a second tap waits for the first to end. */
+  /** "提交订单": creates the order once, then pays it; a tap while either runs does nothing. */
   async function submitFun(): Promise<void> {
-    if (state.submitting || paid) return
-    state.submitting = true
-    try {
+    await runPay(async () => {
       if (createdId === null) {
         const r = createRequest()
         const res = r.key === 'goodsOrderCartCreate' ? await ctx.post(r.key, r.body) : await ctx.post(r.key, r.body)
-        const id = res?.data?.order_id
-        if (!id) return
-        createdId = id
+        createdId = res?.data?.order_id || null
       }
-      await ctx.pay('goodsOrderPayData', createdId, () => {
-        paid = true
-        ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
-      })
-    } finally {
-      if (!paid) state.submitting = false
-    }
+      return createdId === null ? undefined : { order_id: createdId }
+    })
   }
+
 
   return defineScreen(state, {
     onLoad,

@@ -6,6 +6,7 @@ import { createPagedList, pagedView } from '@/api/paged'
 import { CONFIRM_TYPE, COUPON_TYPE, type Goods, type GoodsSpec, type GoodsRawSpec, type OfferedCoupon } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
+import { readQuery, routeUrl } from '@/app/routes'
 import type { Query } from '@/platform/types'
 
 /** Adds `ids`, `attrName` and `attrIndex` to every spec entry. */
@@ -61,7 +62,7 @@ export function createModel(ctx: Ctx) {
   })
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/mall/goodDetail', query).id
     const city = ctx.storage.get<string | number>('city_id')
     if (city !== '') state.area_id = city
     void initFun()
@@ -115,20 +116,13 @@ export function createModel(ctx: Ctx) {
     if (!ctx.loginGuard()) return
     ctx.storage.set('goods', { ...state.goods })
     ctx.nav.open(
-      '/pages/mall/goodConfirm?type=' +
-        CONFIRM_TYPE.buyNow +
-        '&good_id=' +
-        encodeURIComponent(String(state.goods.id ?? state.id)) +
-        '&attr=' +
-        encodeURIComponent(JSON.stringify(state.attrInfo)) +
-        '&num=' +
-        state.num,
+      routeUrl('pages/mall/goodConfirm', { type: CONFIRM_TYPE.buyNow, good_id: state.goods.id ?? state.id, attr: state.attrInfo, num: state.num }),
     )
     state.showSpec = false
   }
 
   function cartPageFun(): void {
-    ctx.nav.open('/pages/user/cart')
+    ctx.nav.open(routeUrl('pages/user/cart'))
   }
 
   function couponOpenFun(): void {

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { GoodsCate, GoodsSubCate, Id } from '@/api/records'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -34,11 +35,11 @@ export function createModel(ctx: Ctx) {
 
   /** "搜索" and the keyboard's key: the goods list of the typed words, also of none. */
   function searchFun(): void {
-    ctx.nav.open('/pages/mall/list?search=' + encodeURIComponent(state.search))
+    ctx.nav.open(routeUrl('pages/mall/list', { search: state.search }))
   }
 
   function subFun(s: GoodsSubCate): void {
-    ctx.nav.open('/pages/mall/list?cateId=' + encodeURIComponent(String(s.id)))
+    ctx.nav.open(routeUrl('pages/mall/list', { cateId: s.id }))
   }
 
   return defineScreen(state, { onLoad, initFun, cateFun, searchFun, subFun })

@@ -5,6 +5,7 @@ import { createPagedList } from '@/api/paged'
 import type { GoodsRow } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
+import { readQuery, routeUrl } from '@/app/routes'
 import type { Query } from '@/platform/types'
 
 /** The two drop-down menus: label and value sent; 0 orders nothing. */
@@ -47,8 +48,9 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.goods_cate_id = query.cateId || 0
-    state.search = query.search ?? ''
+    const q = readQuery('pages/mall/list', query)
+    state.goods_cate_id = q.cateId || 0
+    state.search = q.search
     void initFun()
   }
 
@@ -72,7 +74,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function detailFun(g: GoodsRow): void {
-    ctx.nav.open('/pages/mall/goodDetail?id=' + encodeURIComponent(String(g.id)))
+    ctx.nav.open(routeUrl('pages/mall/goodDetail', { id: g.id }))
   }
 
   return defineScreen(state, { onLoad, initFun, onReachBottom, searchFun, salesFun, priceFun, detailFun })

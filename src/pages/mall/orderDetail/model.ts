@@ -3,6 +3,8 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { GOODS_ORDER_STATUS, type GoodsOrder } from '@/api/records'
 import { defineScreen } from '@/app/screen'
+import { routeUrl, readQuery } from '@/app/routes'
+import { backAfter } from '@/api/screens'
 import { confirmReceipt } from '@/components/mallOrder/actions'
 import type { Query } from '@/platform/types'
 
@@ -14,7 +16,7 @@ export function createModel(ctx: Ctx) {
   })
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/mall/orderDetail', query).id
     void initFun()
   }
 
@@ -53,18 +55,16 @@ export function createModel(ctx: Ctx) {
 
   function payFun(): Promise<void> {
     return once(async () => {
-      await ctx.pay('goodsOrderPayData', state.id, () => {
-        ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
-      })
+      await ctx.pay('goodsOrderPayData', state.id, () => backAfter(ctx, 800, 2))
     })
   }
 
   function refundFun(): void {
-    ctx.nav.open('/pages/mall/afterSale?id=' + encodeURIComponent(String(orderId())))
+    ctx.nav.open(routeUrl('pages/mall/afterSale', { id: orderId() }))
   }
 
   function kefuFun(): void {
-    ctx.nav.open('/pages/medicalCare/customerService')
+    ctx.nav.open(routeUrl('pages/medicalCare/customerService'))
   }
 
   return defineScreen(state, { onLoad, initFun, cancelFun, receiveFun, payFun, refundFun, kefuFun })

@@ -5,6 +5,8 @@ import { createPagedList } from '@/api/paged'
 import { GOODS_ORDER_STATUS, type GoodsOrder } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
+import { backAfter, createBusy } from '@/api/screens'
 import { confirmReceipt } from '@/components/mallOrder/actions'
 import type { Query } from '@/platform/types'
 
@@ -26,8 +28,6 @@ export function createModel(ctx: Ctx) {
     limit: 10,
     status: 'loadmore' as PageStatus,
     list: [] as GoodsOrder[],
-    /** Ids of the orders whose cancel, receipt or pay is under way. */
-    busy: [] as number[],
   })
   const orders = createPagedList<GoodsOrder>(ctx, state, { key: 'goodsOrderIndex', params: () => ({ status: state.tabIndex }) })
 
@@ -61,16 +61,11 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
-  async function once(id: number, run: () => Promise<void>): Promise<void> {
-    if (state.busy.includes(id)) return
-    state.busy.push(id)
-    try {
-      await run()
-    } finally {
-      state.busy.splice(state.busy.indexOf(id), 1)
-    }
-  }
-  const isBusy = (id: number): boolean => state.busy.includes(id)
+  // A second tap on an order's buttons while one of its requests runs does nothing.
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
+  const once = (id: number, run: () => Promise<void>): Promise<void> => busy.run('order:' + id, run).then(() => undefined)
+  const isBusy = (id: number): boolean => busy.has('order:' + id)
 
   function cancelFun(order: GoodsOrder): Promise<void> {
     return once(order.id, async () => {
@@ -99,17 +94,17 @@ export function createModel(ctx: Ctx) {
       await ctx.pay('goodsOrderPayData', order.id, () => {
         const row = state.list.find((o) => o.id === order.id)
         if (row) row.order_status = GOODS_ORDER_STATUS.toShip
-        ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
+        backAfter(ctx, 800, 2)
       })
     })
   }
 
   function refundFun(order: GoodsOrder): void {
-    ctx.nav.open('/pages/mall/afterSale?id=' + encodeURIComponent(String(order.id)))
+    ctx.nav.open(routeUrl('pages/mall/afterSale', { id: order.id }))
   }
 
   function detailFun(order: GoodsOrder): void {
-    ctx.nav.open('/pages/mall/orderDetail?id=' + encodeURIComponent(String(order.id)))
+    ctx.nav.open(routeUrl('pages/mall/orderDetail', { id: order.id }))
   }
 
   return defineScreen(state, { onLoad, onShow, onReachBottom, initFun, tabFun, cancelFun, receiveFun, payFun, refundFun, detailFun, isBusy })

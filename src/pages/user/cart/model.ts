@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { CONFIRM_TYPE, type GoodsCartLine, type Id } from '@/api/records'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
 import { formatCents, toCents } from '@/components/amounts/model'
 
 export interface CartRow extends GoodsCartLine {
@@ -117,7 +118,7 @@ export function createModel(ctx: Ctx) {
       'cart_goods',
       state.checkList.map(({ isCheck: _ticked, ...e }) => e),
     )
-    ctx.nav.open('/pages/mall/goodConfirm?type=' + CONFIRM_TYPE.cart + '&allPrice=' + encodeURIComponent(state.allPrice))
+    ctx.nav.open(routeUrl('pages/mall/goodConfirm', { type: CONFIRM_TYPE.cart, allPrice: state.allPrice }))
   }
 
   async function delFun(): Promise<void> {
