@@ -87,13 +87,18 @@ describe('goods cart', () => {
     expect([m.isDel, m.isDelCheck]).toEqual([false, false])
   })
 
-  it('signed out asks for the login once and loads nothing', async () => {
+  it('signed out loads nothing and offers the login; signed in on coming back it loads', async () => {
     const w = fakeWorld()
+    w.net.respond('goodsCartIndex', () => ok(entries()))
     const m = createModel(w.ctx)
     m.onShow!()
-    m.onShow!()
-    vi.advanceTimersByTime(500)
+    vi.advanceTimersByTime(1000)
+    expect([m.signedOut, w.nav.opened, w.net.sent('goodsCartIndex')]).toEqual([true, [], []])
+    m.loginFun()
     expect(w.nav.opened).toEqual(['/pages/auth/login'])
-    expect(w.net.sent('goodsCartIndex')).toEqual([])
+    w.storage.set('localtokn', 't')
+    m.onShow!()
+    await flush()
+    expect([m.signedOut, m.list.length]).toEqual([false, 3])
   })
 })

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { CONFIRM_TYPE, type GoodsCartLine, type Id } from '@/api/records'
 import { defineScreen } from '@/app/screen'
-import { routeUrl } from '@/app/routes'
+import { LOGIN_ROUTE, routeUrl } from '@/app/routes'
 import { formatCents, toCents } from '@/components/amounts/model'
 
 export interface CartRow extends GoodsCartLine {
@@ -26,12 +26,12 @@ export function createModel(ctx: Ctx) {
     checkNumber: 0,
     checkList: [] as CartRow[],
     loaded: false,
+    signedOut: false,
     deleting: false,
     /** Ids of the entries whose step request is under way. */
     stepping: [] as Id[],
   })
   let seq = 0
-  let askedLogin = false
 
   function clearSelection(): void {
     state.allPrice = '0'
@@ -53,13 +53,14 @@ export function createModel(ctx: Ctx) {
   }
 
   function onShow(): void {
-    if (!ctx.storage.get('localtokn')) {
-      // Signed out: ask once; coming back from the login screen shows the cart.
-      if (!askedLogin) ctx.screenGuard()
-      askedLogin = true
-      return
-    }
-    void initFun()
+    // Signed out there is no cart to load: the screen offers the login, and shows the cart on
+    // coming back signed in.
+    state.signedOut = !ctx.storage.get('localtokn')
+    if (!state.signedOut) void initFun()
+  }
+
+  function loginFun(): void {
+    ctx.nav.open(routeUrl(LOGIN_ROUTE))
   }
 
   function recompute(): void {
@@ -137,5 +138,5 @@ export function createModel(ctx: Ctx) {
     }
   }
 
-  return defineScreen(state, { onShow, initFun, checkFun, allCheckFun, delCheckFun, modeFun, stepFun, settleFun, delFun })
+  return defineScreen(state, { onShow, initFun, loginFun, checkFun, allCheckFun, delCheckFun, modeFun, stepFun, settleFun, delFun })
 }
