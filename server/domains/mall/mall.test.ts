@@ -111,6 +111,16 @@ describe('mall coupons', () => {
     expect(await usable({ available_id: wipes, attr_index: 0, number: 8 })).toEqual(['商城满99减10券'])
     // A service coupon is never offered to the mall.
     expect(await usable({ available_id: wipes, attr_index: 0, number: 8 })).not.toContain('新人专享券')
+
+    // In cart mode the cart lines decide: 12.80 × 2 is below the minimum spend, × 8 reaches it.
+    await t.post('goodsCartAdd', { goods_id: wipes, number: 2, attr_ids: 0 }, who.token)
+    const [line] = (await t.post('goodsCartIndex', {}, who.token)).data as Array<{ id: number }>
+    expect(await usable({ available_id: '', cart_id: String(line.id) })).toEqual([])
+    for (let i = 0; i < 6; i++) await t.post('goodsCartIncrease', { id: line.id }, who.token)
+    expect(await usable({ available_id: '', cart_id: String(line.id) })).toEqual(['商城满99减10券'])
+    // Somebody else's cart line describes no order.
+    const other = shopper('mall_coupon_other')
+    expect((await t.post('couponRecordUsable', { coupon_type: 2, available_id: '', cart_id: String(line.id) }, other.token)).data).toEqual([])
   })
 })
 
