@@ -55,6 +55,8 @@ export function createModel(ctx: Ctx) {
     showSpec: false,
     showCoupon: false,
     adding: false,
+    /** The goods could not be loaded (the client has shown why). */
+    failed: false,
   })
   const coupons = createPagedList<OfferedCoupon>(ctx, pagedView(state, { list: 'couponList' }), {
     key: 'couponIndex',
@@ -72,7 +74,11 @@ export function createModel(ctx: Ctx) {
   async function initFun(): Promise<void> {
     const res = await ctx.post('goodsInfo', { id: state.id })
     const g = res?.data?.service
-    if (!g || typeof g !== 'object') return
+    if (!g || typeof g !== 'object') {
+      state.failed = !state.goods.id
+      return
+    }
+    state.failed = false
     const attr = withSpecKeys(g.attr)
     state.goods = { ...g, content: ctx.richText(g.content, 'maxWidth'), attr }
     state.attr = attr

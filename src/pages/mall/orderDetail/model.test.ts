@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 beforeEach(() => vi.useFakeTimers())
@@ -41,5 +41,17 @@ describe('mall order detail', () => {
     m.kefuFun()
     m.refundFun()
     expect(w.nav.opened).toEqual(['/pages/medicalCare/customerService', '/pages/mall/afterSale?id=4'])
+  })
+})
+
+describe('mall order detail of an order that cannot be read', () => {
+  it('stops waiting and says so', async () => {
+    const w = fakeWorld({ storage: { localtokn: 't' } })
+    w.net.respond('goodsOrderInfo', err('订单不存在', 400))
+    const m = createModel(w.ctx)
+    m.onLoad!({ id: '99' })
+    await flush()
+    expect(m.failed).toBe(true)
+    expect(w.feedback.titles).toContain('订单不存在')
   })
 })

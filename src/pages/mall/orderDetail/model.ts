@@ -13,6 +13,8 @@ export function createModel(ctx: Ctx) {
     id: '' as string,
     info: {} as Partial<GoodsOrder>,
     busy: false,
+    /** The order could not be loaded (the client has shown why). */
+    failed: false,
   })
 
   function onLoad(query: Query): void {
@@ -23,7 +25,10 @@ export function createModel(ctx: Ctx) {
   /** Loads the order (the after-sale screen calls it to refresh this one). */
   async function initFun(): Promise<void> {
     const res = await ctx.post('goodsOrderInfo', { id: state.id })
-    if (res?.data && typeof res.data === 'object') state.info = res.data
+    if (res?.data && typeof res.data === 'object') {
+      state.info = res.data
+      state.failed = false
+    } else if (!state.info.id) state.failed = true
   }
 
   async function once(run: () => Promise<void>): Promise<void> {
