@@ -151,6 +151,11 @@ describe('cart and orders', () => {
     const noAddress = await t.post('goodsOrderCartCreate', { cart_id: lines.map((l) => l.id).join(','), user_address_id: '' }, who.token)
     expect(noAddress).toMatchObject({ code: 400, msg: '请选择收货地址' })
     expect(stockOf(pads, 1)).toBe(before)
+    expect((await t.post('goodsOrderIndex', { status: 0 }, who.token)).data.list).toEqual([])
+    // Another customer's address is no address either.
+    const stranger = shopper('mall_cart_stranger')
+    const foreign = await t.post('goodsOrderCartCreate', { cart_id: lines.map((l) => l.id).join(','), user_address_id: stranger.address }, who.token)
+    expect(foreign).toMatchObject({ code: 400, msg: '请选择收货地址' })
 
     const res = await t.post('goodsOrderCartCreate', { cart_id: lines.map((l) => l.id).join(','), user_address_id: who.address, coupon_record_id: '' }, who.token)
     expect(res.code).toBe(200)
