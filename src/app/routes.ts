@@ -38,7 +38,7 @@ const table = {
   'pages/service/serviceDetail': { title: '项目详情', titleBar: 'system', query: { id: 'string' } },
   'pages/service/orderConfirm': { title: '提交订单', titleBar: 'system', query: { sid: 'string', attr: 'json', mealId: 'string' } },
   'pages/service/orderMealConfirm': { title: '提交订单', titleBar: 'system', query: { sid: 'string', attr: 'json', mealId: 'string' } },
-  'pages/service/orderCartConfirm': { title: '提交订单', titleBar: 'system' },
+  'pages/service/orderCartConfirm': { title: '提交订单', titleBar: 'system', query: { allPrice: 'string' } },
   'pages/user/yhxy': { title: '隐私政策', titleBar: 'system' },
   'pages/user/coupon': { title: '优惠券', titleBar: 'system' },
   'pages/user/protegePeople': { title: '被护人', titleBar: 'system' },
@@ -58,7 +58,7 @@ const table = {
   'pages/mall/orderList': { title: '商城订单', titleBar: 'system' },
   'pages/mall/orderDetail': { title: '商城订单详情', titleBar: 'system', query: { id: 'string' } },
   'pages/service/orderList': { title: '服务订单', titleBar: 'system', query: { tabIndex: 'number' } },
-  'pages/service/orderDetail': { title: '服务订单详情', titleBar: 'system', query: { id: 'string' } },
+  'pages/service/orderDetail': { title: '服务订单详情', titleBar: 'system', query: { id: 'string', kind: 'string' } },
   'pages/user/news': { title: '消息', titleBar: 'system' },
   'pages/mall/goodDetail': { title: '商品详情', titleBar: 'system', query: { id: 'string' } },
   'pages/mall/goodConfirm': {

@@ -3,21 +3,12 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
-import { CONFIRM_TYPE, COUPON_TYPE, type Goods, type GoodsSpec, type GoodsRawSpec, type OfferedCoupon } from '@/api/records'
+import { CONFIRM_TYPE, COUPON_TYPE, type Goods, type GoodsSpec, type OfferedCoupon } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
+import { withSpecKeys } from '@/components/specPanel/model'
 import { readQuery, routeUrl } from '@/app/routes'
 import type { Query } from '@/platform/types'
-
-/** Adds `ids`, `attrName` and `attrIndex` to every spec entry. */
-export function withSpecKeys(attr: unknown): GoodsSpec[] {
-  return (Array.isArray(attr) ? (attr as GoodsRawSpec[]) : []).map((s, i) => ({
-    ...s,
-    ids: (s.attr_info ?? []).map((a) => a.attr_id).join(','),
-    attrName: (s.attr_info ?? []).map((a) => a.attr_name).join('*'),
-    attrIndex: i,
-  }))
-}
 
 /** The goods as the screen holds them: content prepared, spec entries with their added keys. */
 export type ShownGoods = Partial<Omit<Goods, 'attr'>> & { attr?: GoodsSpec[] }
@@ -79,7 +70,7 @@ export function createModel(ctx: Ctx) {
       return
     }
     state.failed = false
-    const attr = withSpecKeys(g.attr)
+    const attr: GoodsSpec[] = withSpecKeys(Array.isArray(g.attr) ? g.attr : [])
     state.goods = { ...g, content: ctx.richText(g.content, 'maxWidth'), attr }
     state.attr = attr
     state.attrInfo = attr[0] ?? {}
