@@ -79,6 +79,14 @@ export function createPayment(c: HandlerContext<unknown>, kind: PaymentKind, ord
   })()
 }
 
+/**
+ * Drops the payments of an order that were started but not confirmed (the order was cancelled or
+ * expired): a late confirmation then fails instead of taking the money. Inside the caller's transaction.
+ */
+export function dropPendingPayments(db: DB, kind: PaymentKind, orderId: number): void {
+  db.prepare("DELETE FROM payments WHERE kind = ? AND order_id = ? AND status = 'pending'").run(kind, orderId)
+}
+
 export type SettleResult = 'paid' | 'already_paid'
 
 /**

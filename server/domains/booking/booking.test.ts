@@ -176,9 +176,11 @@ describe('booking a visit', () => {
       staff_level_name: '护师',
       commission_cents: 5000,
     })
-    // the coupon is held by the unpaid order: a second order is pointed to that one
+    // once the order is paid the coupon is spent: a second order cannot use it
+    const pay = await t.post('serviceOrderPayData', { order_id: res.data.order_id }, c.token)
+    expect((await t.app.inject({ method: 'POST', url: '/dev/wechat/settle', payload: { prepay_id: pay.data.prepayid } })).json().code).toBe(200)
     const again = await create(c.token, single(c, { to_door_time: '2025-03-12 10:00-10:30', coupon_record_id: rec.id, coupon_price: 10, pay_money: '78.00' }))
-    expect(again).toMatchObject({ code: 400, msg: '该优惠券已用于一笔待支付订单，请在订单列表中支付或取消该订单' })
+    expect(again).toMatchObject({ code: 400, msg: '优惠券已使用' })
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(c.uid) as { n: number }).n).toBe(1)
   })
 

@@ -1,5 +1,6 @@
 // Booking: checking a visit (service, spec, time, person, address, package cover), creating the
 // service order with its visits in one transaction, and settling it once paid.
+import { dropPendingPayments } from '../../core/pay'
 import { refuse, type DB } from '../../core/types'
 import { day } from '../../core/params'
 import { plainText } from '../../core/schema'
@@ -243,15 +244,7 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
 
     let couponCents = 0
     if (useCoupon) {
-      // A coupon held by an unpaid order of the customer's: that order is the one to pay (or to
-      // cancel, which gives the coupon back), not a reason for a bare "used".
-      const holder = db
-        .prepare(
-          `SELECT 1 FROM coupon_records r JOIN service_orders o ON r.used_order_kind = 'service_order' AND o.id = r.used_order_id
-            WHERE r.id = ? AND r.user_id = ? AND r.use_type = 1 AND o.order_status = 0`,
-        )
-        .get(couponId, userId)
-      if (holder) refuse('该优惠券已用于一笔待支付订单，请在订单列表中支付或取消该订单')
+      freeCoupon(db, userId, couponId!, now)
       couponCents = spendRecord(db, {
         userId,
         recordId: couponId!,
@@ -398,6 +391,38 @@ export function settleOrder(db: DB, orderId: number, now: number): boolean {
   }>
   for (const s of sold) db.prepare('UPDATE services SET sales = sales + ? WHERE id = ?').run(s.n, s.service_id)
   return true
+}
+
+/**
+ * Cancels an unpaid service order and gives back what it held: its visits are cancelled, the
+ * coupon and the package visits return, its pending payments are dropped. False when the order
+ * was no longer unpaid. Inside the caller's transaction (cancel, expiry, a coupon moving on).
+ */
+export function closeUnpaidOrder(db: DB, orderId: number, now: number, expired: boolean): boolean {
+  const changed = db
+    .prepare('UPDATE service_orders SET order_status = 3, cancelled_at = ?, expired_at = ?, updated_at = ? WHERE id = ? AND order_status = 0')
+    .run(now, expired ? now : null, now, orderId).changes
+  if (changed !== 1) return false
+  db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(now, now, orderId)
+  releaseOrder(db, orderId, now)
+  dropPendingPayments(db, 'service_order', orderId)
+  return true
+}
+
+/**
+ * A coupon still held by one of the customer's own unpaid service orders (left behind by a
+ * cancelled or failed payment) moves to the order being placed: that unpaid order is cancelled
+ * and gives back what it held. A coupon of a paid order stays spent. Inside the new order's
+ * transaction, before the coupon is spent (the cart order uses it too).
+ */
+export function freeCoupon(db: DB, userId: number, recordId: number, now: number): void {
+  const holder = db
+    .prepare(
+      `SELECT o.id FROM coupon_records r JOIN service_orders o ON r.used_order_kind = 'service_order' AND o.id = r.used_order_id
+        WHERE r.id = ? AND r.user_id = ? AND r.use_type = 1 AND o.user_id = ? AND o.order_status = 0`,
+    )
+    .get(recordId, userId, userId) as { id: number } | undefined
+  if (holder) closeUnpaidOrder(db, holder.id, now, false)
 }
 
 /**

@@ -1,36 +1,15 @@
 // Unpaid orders do not hold what they took for ever: a service order or a package order left
 // unpaid for the configured time (30 minutes by default, README) is cancelled, its pending
 // payments are dropped, and a service order gives back its coupon and package visits.
+import { dropPendingPayments } from '../../core/pay'
 import { DEFAULT_UNPAID_ORDER_MS } from '../../core/settings'
 import type { DB, ServerConfig } from '../../core/types'
-import { releaseOrder } from '../booking/repo'
+import { closeUnpaidOrder } from '../booking/repo'
 
 export const EXPIRED = '订单已超时取消，请重新下单'
 
 /** The unpaid-order time of a configuration. */
 export const unpaidMs = (config: Pick<ServerConfig, 'unpaidOrderMs'>) => config.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS
-
-// A payment started but not confirmed must not settle an order that no longer exists for the
-// customer: dropping it makes a late confirmation fail instead of taking the money.
-export function dropPendingPayments(db: DB, kind: 'service_order' | 'package_order', orderId: number): void {
-  db.prepare("DELETE FROM payments WHERE kind = ? AND order_id = ? AND status = 'pending'").run(kind, orderId)
-}
-
-/**
- * Cancels an unpaid service order and gives back what it held: its visits are cancelled, the
- * coupon and the package visits return. False when the order was no longer unpaid. Inside the
- * caller's transaction.
- */
-export function closeUnpaidOrder(db: DB, orderId: number, now: number, expired: boolean): boolean {
-  const changed = db
-    .prepare('UPDATE service_orders SET order_status = 3, cancelled_at = ?, expired_at = ?, updated_at = ? WHERE id = ? AND order_status = 0')
-    .run(now, expired ? now : null, now, orderId).changes
-  if (changed !== 1) return false
-  db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(now, now, orderId)
-  releaseOrder(db, orderId, now)
-  dropPendingPayments(db, 'service_order', orderId)
-  return true
-}
 
 /** Cancels the unpaid orders older than the unpaid time; answers how many of each kind. */
 export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number): { service: number; package: number } {

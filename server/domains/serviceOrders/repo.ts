@@ -2,8 +2,8 @@
 // rating (which completes the visit and credits the caregiver), and the package orders.
 import { refuse, type DB } from '../../core/types'
 import { yuan } from '../../core/params'
-import { releaseOrder } from '../booking/repo'
-import { closeUnpaidOrder, dropPendingPayments } from './expiry'
+import { dropPendingPayments } from '../../core/pay'
+import { closeUnpaidOrder, releaseOrder } from '../booking/repo'
 import { creditCommission } from '../caregiver/commission'
 import { dateTime } from '../caregiver/shared'
 

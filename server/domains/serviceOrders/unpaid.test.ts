@@ -62,6 +62,22 @@ describe('an unpaid order', () => {
     expect(couponUse(coupon)).toEqual({ use_type: 1, used_order_id: second })
   })
 
+  it('a new order with the coupon an abandoned unpaid order holds takes it over, and that order is cancelled', async () => {
+    const c = make.customer('unpaid_moved')
+    const coupon = await couponOf(c)
+    const abandoned = await create(c, withCoupon(coupon))
+    await payData(c, abandoned) // the payment is cancelled in the sheet; the customer changes the time
+    clock += 10_000
+    const placed = await create(c, { ...withCoupon(coupon), to_door_time: '2025-03-12 10:00-10:30' })
+    expect(couponUse(coupon)).toEqual({ use_type: 1, used_order_id: placed })
+    expect(get('SELECT order_status, expired_at FROM service_orders WHERE id = ?', abandoned)).toEqual({ order_status: 3, expired_at: null })
+    expect(await payData(c, abandoned)).toMatchObject({ code: 400, msg: '订单已取消' })
+    // A coupon of another customer's unpaid order is not theirs to move.
+    const other = make.customer('unpaid_moved_other')
+    expect(await t.post('serviceOrderServiceCreate', visit(other, withCoupon(coupon)), other.token, { json: true })).toMatchObject({ code: 400, msg: '优惠券不存在' })
+    expect(get('SELECT order_status FROM service_orders WHERE id = ?', placed)).toEqual({ order_status: 0 })
+  })
+
   it('answers the pay data again for a retry; the retried payment settles it and the coupon stays with it', async () => {
     const c = make.customer('unpaid_retry')
     const coupon = await couponOf(c)
