@@ -26,8 +26,12 @@
 //
 // Field readers (core/schema.ts): f.id(msg) required id; f.optionalId() (absent or 0: undefined);
 // f.area() the city, 0 when none; f.int({min, max, fallback, msg}); f.text({required, max,
-// tooLong}); f.oneOf(values, {fallback, msg}); f.flag() "1"; f.raw() passed on for the domain to
-// check; paged(maxLimit) gives page and limit. A reader of your own is { read(raw, name) }.
+// tooLong, oneLine}) refuses objects, lists and control characters (oneLine: line breaks too, for
+// names, addresses, numbers); f.oneOf(values, {fallback, msg}); f.flag() "1"; f.scalar() one
+// value passed on for the domain to check (objects and lists refused); f.raw() structured JSON
+// passed on as sent (read its texts with plainText); paged(maxLimit) gives page (at most
+// MAX_PAGE) and limit. A reader of your own is { read(raw, name) }. Per-owner record limits:
+// core/limits.ts (ensureRoom, RECORD_LIMIT).
 //
 // Refusing: `refuse(msg)` (or `throw new ApiError(msg, code)`, core/errors.ts) from the handler or
 // the repo below it; inside a db.transaction the throw also rolls back what the step wrote. The
