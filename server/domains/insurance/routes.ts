@@ -1,6 +1,6 @@
 import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { validIdCard, validMobile } from '../records/validate'
+import { SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from '../records/validate'
 import { addLtci } from './repo'
 
 // The phone sends the sex as text ("男"/"女"); the caregiver's screen as the person's code (1/2).
@@ -30,6 +30,7 @@ export default defineDomain((api) => {
       if (!address || address === '请选择省市区') refuse('请选择常住地址')
       if ([...address].length > 100) refuse('地址过长')
       const sex = c.body.sex === '1' || c.body.sex === '男' ? 1 : 2
+      if (sexOfIdCard(id_card) !== sex) refuse(SEX_MISMATCH)
       addLtci(c.db, user.id, { name, id_card, mobile, address, sex }, c.now())
       return null
     },

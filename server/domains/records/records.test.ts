@@ -292,3 +292,15 @@ describe('limits and bad characters', () => {
     expect(await t.post('userAddressAdd', { ...shop, province: { id: 37 } }, demo, { json: true })).toMatchObject({ code: 400, msg: '参数province有误' })
   })
 })
+
+describe('sex and identity card', () => {
+  it('a person whose sex contradicts the card\'s sex digit is refused, on add and on edit', async () => {
+    // 370102197609230011: the 17th digit 1 is odd, a man.
+    expect(await t.post('userProtectedAdd', { ...person, sex: 2 }, demo)).toMatchObject({ code: 400, msg: '性别与身份证号不符' })
+    const added = await t.post('userProtectedAdd', person, demo)
+    expect(added.code).toBe(200)
+    expect(await t.post('userProtectedEdit', { ...person, id: added.data.id, sex: 2 }, demo)).toMatchObject({ code: 400, msg: '性别与身份证号不符' })
+    // 11010519491231002X: the 17th digit 2 is even, a woman.
+    expect((await t.post('userProtectedEdit', { ...person, id: added.data.id, id_card: '11010519491231002X', sex: 2 }, demo)).code).toBe(200)
+  })
+})

@@ -23,7 +23,7 @@ import {
   type RecordTable,
   type ShopAddressInput,
 } from './repo'
-import { coordinateOf, regionChain, validIdCard, validMobile } from './validate'
+import { coordinateOf, regionChain, SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from './validate'
 
 const NO_PERSON = '被护人不存在'
 const NO_ADDRESS = '地址不存在'
@@ -54,6 +54,7 @@ function personInput(db: DB, b: Infer<typeof personBody>): PersonInput {
     { missing: '请选择常住地址', street: 'optional' },
   )
   if (b.sex !== '1' && b.sex !== '2') refuse('请选择性别')
+  if (sexOfIdCard(idCard) !== Number(b.sex)) refuse(SEX_MISMATCH)
   return { name: b.name, sex: b.sex === '1' ? 1 : 2, id_card: idCard, mobile: b.mobile, region, is_default: b.is_default ? 1 : 0 }
 }
 
