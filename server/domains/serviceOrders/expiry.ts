@@ -14,6 +14,11 @@ export const unpaidMs = (config: Pick<ServerConfig, 'unpaidOrderMs'>) => config.
 /** Cancels the unpaid orders older than the unpaid time; answers how many of each kind. */
 export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number): { service: number; package: number } {
   const before = now - maxAgeMs
+  // Most sweeps find nothing: an indexed read, without taking the write lock.
+  const any = db.prepare(
+    'SELECT 1 FROM service_orders WHERE order_status = 0 AND created_at <= ? UNION ALL SELECT 1 FROM service_package_orders WHERE order_status = 0 AND created_at <= ? LIMIT 1',
+  )
+  if (!any.get(before, before)) return { service: 0, package: 0 }
   return db
     .transaction(() => {
       const stale = db.prepare('SELECT id FROM service_orders WHERE order_status = 0 AND created_at <= ?').all(before) as Array<{ id: number }>
