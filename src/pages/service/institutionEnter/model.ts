@@ -1,0 +1,82 @@
+// Institution check-in: a category, the service region from the open regions (the names joined
+// without separator, sent as the address) and a contact number, with consent.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { PRIVACY_STATEMENT_ID, REGION_PLACEHOLDER, type ProgrammeCategory } from '@/api/records/programmes'
+import { defineScreen } from '@/app/screen'
+import { openRegionPicker } from '@/components/regionPicker/open'
+import type { Query } from '@/platform/types'
+
+export const BACK_DELAY = 800
+export const MOBILE_MAX = 11
+
+/** What "提交申请" sends; `code` is always empty. */
+export function checkInBody(s: { type: number | string; area_id: number | string; province: string; mobile: string }) {
+  return { check_in_cate_id: s.type, area_id: s.area_id, address: s.province, mobile: s.mobile, code: '' }
+}
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    type: '' as number | string,
+    thumb: '',
+    list: [] as ProgrammeCategory[],
+    province: REGION_PLACEHOLDER,
+    mobile: '',
+    code: '',
+    isCheck: false,
+    area_id: '' as number | string,
+    saving: false,
+  })
+  const picker = openRegionPicker(ctx, (label) => (state.province = label))
+
+  async function initFun(): Promise<void> {
+    const res = await ctx.post<ProgrammeCategory[]>('checkInCateIndex', { area_id: state.area_id })
+    if (res) state.list = Array.isArray(res.data) ? res.data : []
+  }
+
+  function onLoad(query: Query): void {
+    state.type = query.type ?? ''
+    state.thumb = query.thumb ?? ''
+    const city = ctx.storage.get<number | string>('city_id')
+    state.area_id = city === '' || city === null ? '' : city
+    void initFun()
+    void picker.initialFill()
+  }
+
+  const isChosen = (c: ProgrammeCategory): boolean => String(c.id) === String(state.type)
+
+  function chooseFun(c: ProgrammeCategory): void {
+    state.type = c.id
+  }
+
+  function openRegion(): void {
+    void picker.open()
+  }
+
+  function checkFun(): void {
+    state.isCheck = !state.isCheck
+  }
+
+  function agreementFun(): void {
+    ctx.nav.open('/pages/index/agreement?id=' + PRIVACY_STATEMENT_ID)
+  }
+
+  async function saveFun(): Promise<void> {
+    if (state.saving) return
+    if (!state.isCheck) {
+      ctx.feedback.toast({ title: '请先同意并勾选', icon: 'none' })
+      return
+    }
+    if (!ctx.loginGuard()) return
+    state.saving = true
+    const res = await ctx.post('checkInAdd', checkInBody(state))
+    if (!res) {
+      state.saving = false
+      return
+    }
+    ctx.feedback.toast({ title: '提交成功', icon: 'success' })
+    ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY)
+  }
+
+  return defineScreen(state, { picker, onLoad, initFun, isChosen, chooseFun, openRegion, checkFun, agreementFun, saveFun })
+}

@@ -1,0 +1,83 @@
+// The long-term service application: a category, the applicant's name and the number from the
+// phone-number grant, with consent. The service checks name and number.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { PRIVACY_STATEMENT_ID, type ProgrammeCategory } from '@/api/records/programmes'
+import { defineScreen } from '@/app/screen'
+import { createPhoneGrant } from '@/components/phoneGrant/model'
+import type { Query } from '@/platform/types'
+
+export const BACK_DELAY = 800
+
+/** What "提交申请" sends. */
+export function applicationBody(s: { type: number | string; realname: string; mobile: string }) {
+  return { long_service_cate_id: s.type, name: s.realname, mobile: s.mobile }
+}
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    type: 1 as number | string,
+    thumb: '',
+    list: [] as ProgrammeCategory[],
+    realname: '',
+    mobile: '',
+    /** The platform has no phone-number grant: the number is typed. */
+    typed: false,
+    isCheck: false,
+    area_id: '' as number | string,
+    saving: false,
+  })
+  const phone = createPhoneGrant(ctx, state)
+
+  async function initFun(): Promise<void> {
+    const res = await ctx.post<ProgrammeCategory[]>('longServiceCateIndex', { area_id: state.area_id })
+    if (res) state.list = Array.isArray(res.data) ? res.data : []
+  }
+
+  function onLoad(query: Query): void {
+    if (query.type !== undefined && query.type !== '') state.type = query.type
+    state.thumb = query.thumb ?? ''
+    const city = ctx.storage.get<number | string>('city_id')
+    state.area_id = city === '' || city === null ? '' : city
+    void initFun()
+  }
+
+  const isChosen = (c: ProgrammeCategory): boolean => String(c.id) === String(state.type)
+
+  function chooseFun(c: ProgrammeCategory): void {
+    state.type = c.id
+  }
+
+  function checkFun(): void {
+    state.isCheck = !state.isCheck
+  }
+
+  function agreementFun(): void {
+    ctx.nav.open('/pages/index/agreement?id=' + PRIVACY_STATEMENT_ID)
+  }
+
+  function getPhoneNumber(): Promise<void> {
+    if (!ctx.loginGuard()) return Promise.resolve()
+    return phone.grantFun()
+  }
+
+  async function saveFun(): Promise<void> {
+    if (state.saving) return
+    if (!state.isCheck) {
+      ctx.feedback.toast({ title: '请先同意并勾选', icon: 'none' })
+      return
+    }
+    if (!ctx.loginGuard()) return
+    state.saving = true
+    const res = await ctx.post('longServiceApplyAdd', applicationBody(state))
+    if (!res) {
+      state.saving = false
+      return
+    }
+    ctx.feedback.toast({ title: '提交成功', icon: 'success' })
+    // Stays busy until it has gone back: a second tap sends nothing.
+    ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY)
+  }
+
+  return defineScreen(state, { onLoad, initFun, isChosen, chooseFun, checkFun, agreementFun, getPhoneNumber, saveFun })
+}
