@@ -95,8 +95,8 @@ const seed: Seed = ({ db, config, picture, now }) => {
     { status: LONG_ORDER.paid, title: '术后居家康复·月度计划', content: '康复训练、伤口护理、每周3次上门', cents: 258000, days: 20 },
     { status: LONG_ORDER.unpaid, title: '失能老人长期照护·月度计划', content: '生活照料、压疮预防、每周5次上门', cents: 360000, days: 1 },
   ]
-  orders.forEach((o, i) => {
-    const cate = cates[i % cates.length]
+  orders.forEach((o) => {
+    const cate = cates.find((c) => c.name === o.title.split('·')[0]) ?? cates[0]
     const at = now - o.days * DAY
     const applyId = addApply(db, demo, { cateId: cate.id, name: '张女士', mobile: '13800000001' }, at)
     const done = convertApply(
