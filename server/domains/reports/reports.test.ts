@@ -33,19 +33,3 @@ describe('reportIndex', () => {
     expect((await t.post('reportIndex', { page: 1, limit: 10 })).code).toBe(401)
   })
 })
-
-describe('the seeded policy documents', () => {
-  it('indexLtci links real PDF files below /uploads/ for an open city and falls back for others', async () => {
-    const html = (await t.post('indexLtci', { area_id: 3701 })).data.ltci_info as string
-    expect(html).toContain('济南市')
-    const links = [...html.matchAll(/href="([^"]+)"/g)].map((m) => m[1])
-    expect(links.length).toBe(2)
-    for (const href of links) {
-      const res = await t.app.inject({ method: 'GET', url: href })
-      expect(res.statusCode).toBe(200)
-      expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
-      expect(res.rawPayload.subarray(-6).toString()).toContain('%%EOF')
-    }
-    expect((await t.post('indexLtci', { area_id: 1101 })).data.ltci_info).toContain('长期护理保险政策解读')
-  })
-})

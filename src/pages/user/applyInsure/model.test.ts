@@ -28,10 +28,10 @@ describe('long-term care insurance application', () => {
     const { w, m } = setup()
     await settle()
     m.name = '张桂兰'
-    m.id_card = '370102195205061228'
+    m.id_card = '370102195205061224'
     m.checkFun()
     await m.saveFun()
-    expect(w.net.sent('ltciAdd')).toEqual([{ name: '张桂兰', id_card: '370102195205061228', mobile: '', address: '请选择省市区', sex: '男' }])
+    expect(w.net.sent('ltciAdd')).toEqual([{ name: '张桂兰', id_card: '370102195205061224', mobile: '', address: '请选择省市区', sex: '男' }])
     expect(w.feedback.toasts).toEqual([{ title: '已申请', icon: 'none' }])
     vi.advanceTimersByTime(800)
     expect(w.nav.calls.at(-1)).toEqual({ op: 'back', arg: 1 })
