@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Seed } from '../core/types'
-import { addReport } from '../domains/reports/repo'
+import { addReport } from '../domains/longTerm/reports'
 import { addApply, convertApply, LONG_ORDER } from '../domains/longTerm/repo'
 import { staffCardOf } from '../domains/longTerm/operator'
 import { SEED_UPLOADS } from './index'
@@ -62,7 +62,12 @@ function policyHtml(city: string, policy: string, form: string): string {
   ].join('')
 }
 
+const TABLES = ['ltci_policies', 'reports', 'long_service_orders']
+
 const seed: Seed = ({ db, config, picture, now }) => {
+  // A database migrated only part of the way (an older start) has nothing of this to seed yet.
+  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
+  if (!TABLES.every((t) => has.get(t))) return
   const dir = join(config.uploadDir, SEED_UPLOADS)
   mkdirSync(dir, { recursive: true })
   const pdf = (name: string, pages: PdfLine[][], title: string): string => {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from '../../core/types'
-import { yuan } from '../content/params'
+import { yuan } from '../../core/params'
 
 /** Long-term order states, as the service stores and answers them. */
 export const LONG_ORDER = { unpaid: 0, paid: 1, cancelled: 2 } as const
@@ -10,6 +10,7 @@ export const LONG_APPLY = { submitted: 0, ordered: 1 } as const
 // The list tabs: everything, the unpaid ones, the paid ones.
 const TAB_STATUS: Record<number, number | undefined> = { 1: LONG_ORDER.unpaid, 2: LONG_ORDER.paid }
 
+// The categories are the programmes domain's; they are only checked here, by the key they share.
 export function cateExists(db: DB, table: 'long_service_cates' | 'check_in_cates', id: number): boolean {
   return !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND is_show = 1`).get(id)
 }

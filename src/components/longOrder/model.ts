@@ -1,5 +1,5 @@
 // How a long-term service order reads by its state, on the list and on the detail.
-import { LONG_ORDER_STATUS } from '@/api/records/programmes'
+import { LONG_ORDER_STATUS } from '@/api/records'
 
 // A missing state is no state: Number(null) and Number('') would read as unpaid.
 const stateOf = (status: unknown): number => (status === null || status === undefined || status === '' ? NaN : Number(status))

@@ -2,7 +2,6 @@
 // code, the service turns it into the number. Where the platform has no grant at all, the form
 // offers a typed 11-digit field instead (`typed`).
 import type { Ctx } from '@/api/context'
-import type { GrantedPhone } from '@/api/records/programmes'
 
 export interface PhoneGrantState {
   mobile: string
@@ -28,7 +27,7 @@ export function createPhoneGrant(ctx: Ctx, state: PhoneGrantState) {
         return
       }
       if (!code) return
-      const res = await ctx.post<GrantedPhone>('userGitPhoneNumber', { code, source: 0 }, { hideLoading: true })
+      const res = await ctx.post('userGitPhoneNumber', { code, source: 0 }, { hideLoading: true })
       const mobile = res?.data?.mobile
       if (!mobile) return
       state.mobile = String(mobile)

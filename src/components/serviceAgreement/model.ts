@@ -3,7 +3,7 @@
 // the panel closes once the pay data arrives and stays open when the service refuses.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { SERVICE_AGREEMENT_ID } from '@/api/records/programmes'
+import { SERVICE_AGREEMENT_ID } from '@/api/records'
 
 export type AgreementPay = ReturnType<typeof createAgreementPay>
 
@@ -18,7 +18,7 @@ export function createAgreementPay(ctx: Ctx) {
   })
 
   async function agreeFun(): Promise<void> {
-    const res = await ctx.post<{ content?: string }>('agreementInfo', { id: SERVICE_AGREEMENT_ID })
+    const res = await ctx.post('agreementInfo', { id: SERVICE_AGREEMENT_ID })
     if (!res) return
     state.remark = ctx.richText(res.data?.content ?? '')
   }

@@ -2,7 +2,7 @@
 // without separator, sent as the address) and a contact number, with consent.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { PRIVACY_STATEMENT_ID, REGION_PLACEHOLDER, type ProgrammeCategory } from '@/api/records/programmes'
+import { PRIVACY_STATEMENT_ID, REGION_PLACEHOLDER, type ProgrammeType } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { openRegionPicker } from '@/components/regionPicker/open'
 import type { Query } from '@/platform/types'
@@ -19,7 +19,7 @@ export function createModel(ctx: Ctx) {
   const state = reactive({
     type: '' as number | string,
     thumb: '',
-    list: [] as ProgrammeCategory[],
+    list: [] as ProgrammeType[],
     province: REGION_PLACEHOLDER,
     mobile: '',
     code: '',
@@ -30,7 +30,7 @@ export function createModel(ctx: Ctx) {
   const picker = openRegionPicker(ctx, (label) => (state.province = label))
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<ProgrammeCategory[]>('checkInCateIndex', { area_id: state.area_id })
+    const res = await ctx.post('checkInCateIndex', { area_id: state.area_id })
     if (res) state.list = Array.isArray(res.data) ? res.data : []
   }
 
@@ -43,9 +43,9 @@ export function createModel(ctx: Ctx) {
     void picker.initialFill()
   }
 
-  const isChosen = (c: ProgrammeCategory): boolean => String(c.id) === String(state.type)
+  const isChosen = (c: ProgrammeType): boolean => String(c.id) === String(state.type)
 
-  function chooseFun(c: ProgrammeCategory): void {
+  function chooseFun(c: ProgrammeType): void {
     state.type = c.id
   }
 

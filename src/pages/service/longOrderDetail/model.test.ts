@@ -13,7 +13,7 @@ describe('long-term order detail: the caregiver box', () => {
     ['0 years is a value', { work_experience: 0 }, { workExperience: '0年' }],
     ['blank age', { age: '' }, { age: '无' }],
     ['skills listed, blanks dropped', { skills: ['导尿护理', '', '压疮护理'] }, { skills: ['导尿护理', '压疮护理'] }],
-    ['pictures', { avatar: '/uploads/a.png', certificate: '', health_card: null }, { avatar: '/uploads/a.png', certificate: null, healthCard: null }],
+    ['pictures', { avatar: '/uploads/a.png', certificate: '', health_card: undefined }, { avatar: '/uploads/a.png', certificate: null, healthCard: null }],
   ])('%s', (_name, info, expected) => {
     expect(staffBox(info)).toMatchObject(expected)
   })

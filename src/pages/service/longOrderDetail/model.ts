@@ -2,7 +2,7 @@
 // panel. Paying here changes only this screen's copy of the order.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { LONG_ORDER_STATUS, type LongOrderInfo, type ServiceStaffInfo } from '@/api/records/programmes'
+import { LONG_ORDER_STATUS, type LongServiceOrder, type ServingStaff } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { pictureSrc } from '@/components/picture/model'
 import { createAgreementPay } from '@/components/serviceAgreement/model'
@@ -13,7 +13,7 @@ export const NONE = '无'
 const present = (v: unknown): boolean => v !== undefined && v !== null && String(v).trim() !== ''
 
 /** The caregiver box: a picture path or null (shown as "无"), texts with "无" for what is missing. */
-export function staffBox(info: ServiceStaffInfo | null | undefined) {
+export function staffBox(info: ServingStaff | null | undefined) {
   const s = info ?? {}
   const pic = (v: unknown): string | null => (present(v) ? String(v) : null)
   const skills = Array.isArray(s.skills) ? s.skills.filter(present).map(String) : []
@@ -31,12 +31,12 @@ export function staffBox(info: ServiceStaffInfo | null | undefined) {
 export function createModel(ctx: Ctx) {
   const state = reactive({
     id: '',
-    info: null as LongOrderInfo | null,
+    info: null as LongServiceOrder | null,
   })
   const agreement = createAgreementPay(ctx)
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<LongOrderInfo>('longServiceOrderInfo', { id: state.id })
+    const res = await ctx.post('longServiceOrderInfo', { id: state.id })
     if (res?.data) state.info = res.data
   }
 

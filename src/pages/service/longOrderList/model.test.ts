@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { LongOrder } from '@/api/records/programmes'
+import type { LongServiceOrder } from '@/api/records'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
-const order = (id: number, status = 0): LongOrder => ({
+const order = (id: number, status = 0): LongServiceOrder => ({
   id,
   order_no: 'LS' + id,
   status,

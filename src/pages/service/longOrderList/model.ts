@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
-import { LONG_ORDER_STATUS, LONG_ORDER_TABS, type LongOrder } from '@/api/records/programmes'
+import { LONG_ORDER_STATUS, LONG_ORDER_TABS, type LongServiceOrder } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { createAgreementPay } from '@/components/serviceAgreement/model'
@@ -23,10 +23,10 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
-    list: [] as LongOrder[],
+    list: [] as LongServiceOrder[],
   })
   const agreement = createAgreementPay(ctx)
-  const orders = createPagedList<LongOrder>(ctx, state, { key: 'longServiceOrderIndex', params: () => ({ sea_status: state.tabIndex }) })
+  const orders = createPagedList<LongServiceOrder>(ctx, state, { key: 'longServiceOrderIndex', params: () => ({ sea_status: state.tabIndex }) })
 
   function initFun(): Promise<void> {
     return orders.load()
@@ -70,11 +70,11 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
-  function toDetail(order: LongOrder): void {
+  function toDetail(order: LongServiceOrder): void {
     ctx.nav.open('/pages/service/longOrderDetail?id=' + encodeURIComponent(String(order.id)))
   }
 
-  function paypopFun(order: LongOrder, index: number): void {
+  function paypopFun(order: LongServiceOrder, index: number): void {
     state.order_id = order.id
     state.order_index = index
     agreement.open(order.id)

@@ -2,7 +2,7 @@
 // phone-number grant, with consent. The service checks name and number.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { PRIVACY_STATEMENT_ID, type ProgrammeCategory } from '@/api/records/programmes'
+import { PRIVACY_STATEMENT_ID, type ProgrammeType } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { createPhoneGrant } from '@/components/phoneGrant/model'
 import type { Query } from '@/platform/types'
@@ -18,7 +18,7 @@ export function createModel(ctx: Ctx) {
   const state = reactive({
     type: 1 as number | string,
     thumb: '',
-    list: [] as ProgrammeCategory[],
+    list: [] as ProgrammeType[],
     realname: '',
     mobile: '',
     /** The platform has no phone-number grant: the number is typed. */
@@ -30,7 +30,7 @@ export function createModel(ctx: Ctx) {
   const phone = createPhoneGrant(ctx, state)
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<ProgrammeCategory[]>('longServiceCateIndex', { area_id: state.area_id })
+    const res = await ctx.post('longServiceCateIndex', { area_id: state.area_id })
     if (res) state.list = Array.isArray(res.data) ? res.data : []
   }
 
@@ -42,9 +42,9 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
-  const isChosen = (c: ProgrammeCategory): boolean => String(c.id) === String(state.type)
+  const isChosen = (c: ProgrammeType): boolean => String(c.id) === String(state.type)
 
-  function chooseFun(c: ProgrammeCategory): void {
+  function chooseFun(c: ProgrammeType): void {
     state.type = c.id
   }
 

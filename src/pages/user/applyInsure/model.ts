@@ -2,7 +2,7 @@
 // the phone-number grant, the home region (open regions) and sex, with consent.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { REGION_PLACEHOLDER } from '@/api/records/programmes'
+import { REGION_PLACEHOLDER } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { createPhoneGrant } from '@/components/phoneGrant/model'
 import { openRegionPicker } from '@/components/regionPicker/open'

@@ -3,7 +3,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { openRemoteDocument } from '@/api/documents'
-import type { LtciPolicy } from '@/api/records/programmes'
 import { defineScreen } from '@/app/screen'
 
 /** The address a link of the policy points at: absolute http(s), or below the image root; else null. */
@@ -22,7 +21,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<LtciPolicy>('indexLtci', { area_id: state.area_id })
+    const res = await ctx.post('indexLtci', { area_id: state.area_id })
     if (res) state.content = ctx.richText(res.data?.ltci_info ?? '', 'srcPrefix')
   }
 

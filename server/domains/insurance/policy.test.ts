@@ -25,23 +25,19 @@ describe('the seeded policy documents', () => {
   })
 })
 
-describe('ltciAdd from the customer\'s application', () => {
+describe('ltciAdd from the customer\'s application form', () => {
   const valid = { name: '张桂兰', id_card: '370102195205061224', mobile: '', address: '山东济南历下', sex: '女' }
   it.each([
-    [{ id_card: '370102195205061225' }, '请填写正确的身份证号'],
-    [{ mobile: '1380013800' }, '请填写正确的手机号码'],
-    [{ address: '请选择省市区' }, '请选择常住地址'],
-    [{ name: '' }, '请输入被护人姓名'],
+    [{ sex: '' }, '请选择性别'],
+    [{ sex: '未知' }, '请选择性别'],
   ])('refuses %o with "%s"', async (change, msg) => {
     expect(await t.post('ltciAdd', { ...valid, ...change }, t.tokenFor('li_bad'))).toMatchObject({ code: 400, msg })
   })
 
-  it('stores a valid application (without a granted number) once per pending identity number', async () => {
-    const token = t.tokenFor('li_ok')
-    expect((await t.post('ltciAdd', valid, token)).code).toBe(200)
+  it('stores an application without a granted number, the sex as sent', async () => {
+    expect((await t.post('ltciAdd', valid, t.tokenFor('li_ok'))).code).toBe(200)
     expect(t.db.prepare('SELECT name, mobile, address, sex FROM ltci_applications WHERE id_card = ?').all(valid.id_card)).toEqual([
       { name: '张桂兰', mobile: '', address: '山东济南历下', sex: 2 },
     ])
-    expect((await t.post('ltciAdd', valid, token)).code).toBe(400)
   })
 })

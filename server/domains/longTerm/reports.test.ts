@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
-import { addReport } from './repo'
+import { addReport } from './reports'
 
 let t: TestApp
 beforeAll(async () => {
