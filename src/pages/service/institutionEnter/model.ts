@@ -1,8 +1,10 @@
 // Institution check-in: a category, the service region from the open regions (the names joined
 // without separator, sent as the address) and a contact number, with consent.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { PRIVACY_STATEMENT_ID, REGION_PLACEHOLDER, type ProgrammeType } from '@/api/records'
+import { backAfter, createBusy } from '@/api/screens'
+import { readQuery, routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 import { openRegionPicker } from '@/components/regionPicker/open'
 import type { Query } from '@/platform/types'
@@ -16,6 +18,7 @@ export function checkInBody(s: { type: number | string; area_id: number | string
 }
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     type: '' as number | string,
     thumb: '',
@@ -25,7 +28,7 @@ export function createModel(ctx: Ctx) {
     code: '',
     isCheck: false,
     area_id: '' as number | string,
-    saving: false,
+    saving: computed(() => busy.has('save')),
   })
   const picker = openRegionPicker(ctx, (label) => (state.province = label))
 
@@ -35,8 +38,9 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.type = query.type ?? ''
-    state.thumb = query.thumb ?? ''
+    const q = readQuery('pages/service/institutionEnter', query)
+    state.type = q.type
+    state.thumb = q.thumb
     const city = ctx.storage.get<number | string>('city_id')
     state.area_id = city === '' || city === null ? '' : city
     void initFun()
@@ -58,24 +62,23 @@ export function createModel(ctx: Ctx) {
   }
 
   function agreementFun(): void {
-    ctx.nav.open('/pages/index/agreement?id=' + PRIVACY_STATEMENT_ID)
+    ctx.nav.open(routeUrl('pages/index/agreement', { id: PRIVACY_STATEMENT_ID }))
   }
 
   async function saveFun(): Promise<void> {
-    if (state.saving) return
+    if (busy.has('save')) return
     if (!state.isCheck) {
       ctx.feedback.toast({ title: '请先同意并勾选', icon: 'none' })
       return
     }
     if (!ctx.loginGuard()) return
-    state.saving = true
-    const res = await ctx.post('checkInAdd', checkInBody(state))
-    if (!res) {
-      state.saving = false
-      return
-    }
-    ctx.feedback.toast({ title: '提交成功', icon: 'success' })
-    ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY)
+    await busy.run('save', async () => {
+      const res = await ctx.post('checkInAdd', checkInBody(state))
+      if (!res) return
+      ctx.feedback.toast({ title: '提交成功', icon: 'success' })
+      busy.hold('save')
+      backAfter(ctx, BACK_DELAY)
+    })
   }
 
   return defineScreen(state, { picker, onLoad, initFun, isChosen, chooseFun, openRegion, checkFun, agreementFun, saveFun })

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { LONG_ORDER_STATUS, type LongServiceOrder, type ServingStaff } from '@/api/records'
+import { readQuery } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 import { pictureSrc } from '@/components/picture/model'
 import { createAgreementPay } from '@/components/serviceAgreement/model'
@@ -45,7 +46,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/service/longOrderDetail', query).id
     void initFun()
     void agreeFun()
   }

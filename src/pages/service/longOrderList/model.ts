@@ -5,13 +5,14 @@ import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import { LONG_ORDER_STATUS, LONG_ORDER_TABS, type LongServiceOrder } from '@/api/records'
 import type { PageStatus } from '@/api/types'
+import { readQuery, routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 import { createAgreementPay } from '@/components/serviceAgreement/model'
 import type { Query } from '@/platform/types'
 
 function tabOf(query: Query): number {
-  const n = Number(query.tabIndex)
-  return Number.isInteger(n) && n >= 0 && n < LONG_ORDER_TABS.length ? n : 0
+  const n = readQuery('pages/service/longOrderList', query).tabIndex
+  return n !== undefined && Number.isInteger(n) && n >= 0 && n < LONG_ORDER_TABS.length ? n : 0
 }
 
 export function createModel(ctx: Ctx) {
@@ -71,7 +72,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function toDetail(order: LongServiceOrder): void {
-    ctx.nav.open('/pages/service/longOrderDetail?id=' + encodeURIComponent(String(order.id)))
+    ctx.nav.open(routeUrl('pages/service/longOrderDetail', { id: order.id }))
   }
 
   function paypopFun(order: LongServiceOrder, index: number): void {

@@ -1,8 +1,10 @@
 // The long-term service application: a category, the applicant's name and the number from the
 // phone-number grant, with consent. The service checks name and number.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { PRIVACY_STATEMENT_ID, type ProgrammeType } from '@/api/records'
+import { backAfter, createBusy } from '@/api/screens'
+import { readQuery, routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 import { createPhoneGrant } from '@/components/phoneGrant/model'
 import type { Query } from '@/platform/types'
@@ -15,6 +17,7 @@ export function applicationBody(s: { type: number | string; realname: string; mo
 }
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     type: 1 as number | string,
     thumb: '',
@@ -25,7 +28,7 @@ export function createModel(ctx: Ctx) {
     typed: false,
     isCheck: false,
     area_id: '' as number | string,
-    saving: false,
+    saving: computed(() => busy.has('save')),
   })
   const phone = createPhoneGrant(ctx, state)
 
@@ -35,8 +38,9 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    if (query.type !== undefined && query.type !== '') state.type = query.type
-    state.thumb = query.thumb ?? ''
+    const q = readQuery('pages/service/longTermGuard', query)
+    if (q.type !== '') state.type = q.type
+    state.thumb = q.thumb
     const city = ctx.storage.get<number | string>('city_id')
     state.area_id = city === '' || city === null ? '' : city
     void initFun()
@@ -53,7 +57,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function agreementFun(): void {
-    ctx.nav.open('/pages/index/agreement?id=' + PRIVACY_STATEMENT_ID)
+    ctx.nav.open(routeUrl('pages/index/agreement', { id: PRIVACY_STATEMENT_ID }))
   }
 
   function getPhoneNumber(): Promise<void> {
@@ -62,21 +66,20 @@ export function createModel(ctx: Ctx) {
   }
 
   async function saveFun(): Promise<void> {
-    if (state.saving) return
+    if (busy.has('save')) return
     if (!state.isCheck) {
       ctx.feedback.toast({ title: '请先同意并勾选', icon: 'none' })
       return
     }
     if (!ctx.loginGuard()) return
-    state.saving = true
-    const res = await ctx.post('longServiceApplyAdd', applicationBody(state))
-    if (!res) {
-      state.saving = false
-      return
-    }
-    ctx.feedback.toast({ title: '提交成功', icon: 'success' })
-    // Stays busy until it has gone back: a second tap sends nothing.
-    ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY)
+    await busy.run('save', async () => {
+      const res = await ctx.post('longServiceApplyAdd', applicationBody(state))
+      if (!res) return
+      ctx.feedback.toast({ title: '提交成功', icon: 'success' })
+      // Stays busy until it has gone back: a second tap sends nothing.
+      busy.hold('save')
+      backAfter(ctx, BACK_DELAY)
+    })
   }
 
   return defineScreen(state, { onLoad, initFun, isChosen, chooseFun, checkFun, agreementFun, getPhoneNumber, saveFun })

@@ -1,8 +1,9 @@
 // The long-term care insurance application: the person's name, identity number, the number from
 // the phone-number grant, the home region (open regions) and sex, with consent.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { REGION_PLACEHOLDER } from '@/api/records'
+import { backAfter, createBusy } from '@/api/screens'
 import { defineScreen } from '@/app/screen'
 import { createPhoneGrant } from '@/components/phoneGrant/model'
 import { openRegionPicker } from '@/components/regionPicker/open'
@@ -17,6 +18,7 @@ export function insureBody(s: { name: string; id_card: string; mobile: string; p
 }
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     name: '',
     id_card: '',
@@ -26,7 +28,7 @@ export function createModel(ctx: Ctx) {
     sexShow: false,
     province: REGION_PLACEHOLDER,
     isCheck: false,
-    saving: false,
+    saving: computed(() => busy.has('save')),
   })
   const picker = openRegionPicker(ctx, (label) => (state.province = label))
   const phone = createPhoneGrant(ctx, state)
@@ -58,20 +60,19 @@ export function createModel(ctx: Ctx) {
   }
 
   async function saveFun(): Promise<void> {
-    if (state.saving) return
+    if (busy.has('save')) return
     if (!state.isCheck) {
       ctx.feedback.toast({ title: '请先同意并勾选', icon: 'none' })
       return
     }
     if (!ctx.loginGuard()) return
-    state.saving = true
-    const res = await ctx.post('ltciAdd', insureBody(state))
-    if (!res) {
-      state.saving = false
-      return
-    }
-    ctx.feedback.toast({ title: '已申请', icon: 'none' })
-    ctx.timers.setTimeout(() => ctx.nav.back(), BACK_DELAY)
+    await busy.run('save', async () => {
+      const res = await ctx.post('ltciAdd', insureBody(state))
+      if (!res) return
+      ctx.feedback.toast({ title: '已申请', icon: 'none' })
+      busy.hold('save')
+      backAfter(ctx, BACK_DELAY)
+    })
   }
 
   return defineScreen(state, { picker, onLoad, openRegion, openSex, sexFun, checkFun, getPhoneNumber, saveFun })

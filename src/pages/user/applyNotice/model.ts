@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { openRemoteDocument } from '@/api/documents'
+import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 
 /** The address a link of the policy points at: absolute http(s), or below the image root; else null. */
@@ -44,7 +45,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function applyFun(): void {
-    ctx.nav.open('/pages/user/applyInsure')
+    ctx.nav.open(routeUrl('pages/user/applyInsure'))
   }
 
   return defineScreen(state, { onLoad, initFun, linkFun, applyFun })
