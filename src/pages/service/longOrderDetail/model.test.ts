@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { createModel, staffBox } from './model'
 
 beforeEach(() => vi.useFakeTimers())
@@ -54,5 +54,21 @@ describe('long-term order detail: loading and paying', () => {
     expect(m.info!.status).toBe(1)
     expect(m.agreement.state.show).toBe(false)
     expect(w.net.sent('longServiceOrderInfo')).toHaveLength(1)
+  })
+})
+
+describe('long-term order detail: a refused record', () => {
+  it('shows the message, ends the loading state and offers no payment', async () => {
+    const w = fakeWorld({ storage: { localtokn: 't' } })
+    w.net.respond('longServiceOrderInfo', err('订单不存在'))
+    w.net.respond('agreementInfo', ok({ content: '' }))
+    const m = createModel(w.ctx)
+    m.onLoad!({ id: '8' })
+    await flush()
+    expect(w.feedback.titles).toEqual(['订单不存在'])
+    expect(m.loaded).toBe(true)
+    expect(m.info).toBeNull()
+    m.paypopFun()
+    expect(m.agreement.state.show).toBe(false)
   })
 })

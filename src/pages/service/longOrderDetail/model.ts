@@ -33,11 +33,14 @@ export function createModel(ctx: Ctx) {
   const state = reactive({
     id: '',
     info: null as LongServiceOrder | null,
+    /** The record request has ended (answered or failed). */
+    loaded: false,
   })
   const agreement = createAgreementPay(ctx)
 
   async function initFun(): Promise<void> {
     const res = await ctx.post('longServiceOrderInfo', { id: state.id })
+    state.loaded = true
     if (res?.data) state.info = res.data
   }
 

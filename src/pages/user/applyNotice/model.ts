@@ -19,10 +19,13 @@ export function createModel(ctx: Ctx) {
     content: '',
     area_id: '' as number | string,
     opening: false,
+    /** The policy request has ended (answered or failed). */
+    loaded: false,
   })
 
   async function initFun(): Promise<void> {
     const res = await ctx.post('indexLtci', { area_id: state.area_id })
+    state.loaded = true
     if (res) state.content = ctx.richText(res.data?.ltci_info ?? '', 'srcPrefix')
   }
 
