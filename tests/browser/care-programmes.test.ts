@@ -95,6 +95,20 @@ describe('insurance notice and reports', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/user/applyInsure'))
   })
 
+  it('where the browser blocks the new tab, the document opens in the in-app viewer', async () => {
+    const page = await app.newPage({ account: 'demo', route: 'pages/user/report' })
+    await page.evaluate(() => {
+      window.open = () => null
+    })
+    await top(page).getByText('尿常规检测报告').click()
+    const viewer = page.locator('#doc-viewer')
+    await viewer.waitFor()
+    await expect(viewer.locator('iframe').getAttribute('src')).resolves.toMatch(/^blob:/)
+    await viewer.getByRole('button', { name: '关闭' }).click()
+    await viewer.waitFor({ state: 'detached' })
+    expect(currentRoute(page)).toBe('pages/user/report')
+  })
+
   it('a report picture opens the full-screen preview', async () => {
     const page = await app.newPage({ account: 'demo', route: 'pages/user/report' })
     await top(page).getByText('血常规检测报告').click()
