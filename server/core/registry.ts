@@ -1,5 +1,5 @@
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
-import type { Auth, DomainApi, Handler, PaymentKind, SettleHook, User } from './types'
+import { RawReply, Reply, type Auth, type DomainApi, type Handler, type PaymentKind, type SettleHook, type User } from './types'
 
 interface Registration {
   auth: Auth
@@ -34,6 +34,17 @@ export function createRegistry() {
         const clash = hooks.get(kind)
         if (clash) throw new Error(`settle hook ${kind} registered twice: ${clash.domain} and ${domain}`)
         hooks.set(kind, { fn, domain })
+      },
+      async ask(key, c, body) {
+        const found = resolve(key, c.user)
+        if (found.kind !== 'ok') return undefined
+        try {
+          const result = await found.fn({ ...c, body })
+          if (result instanceof RawReply) return undefined
+          return result instanceof Reply ? result.data : result
+        } catch {
+          return undefined
+        }
       },
     }
   }

@@ -91,6 +91,11 @@ export type SettleHook = (db: DB, orderId: number, now: number) => void
 export interface DomainApi {
   handle(key: EndpointKey, auth: Auth, fn: Handler): void
   onSettle(kind: PaymentKind, fn: SettleHook): void
+  /**
+   * Asks another domain's endpoint on behalf of the caller (its key, the caller's context, a body):
+   * the answer's data, or undefined when no handler answers that caller or it refuses.
+   */
+  ask(key: EndpointKey, c: HandlerContext, body: Record<string, unknown>): Promise<unknown>
 }
 
 export type PaymentKind = 'service_order' | 'package_order' | 'goods_order' | 'long_order'

@@ -1,6 +1,7 @@
 import { ApiError, defineDomain, me } from '../../core/types'
 import { areaId, paging, positiveInt } from '../content/params'
 import { CouponRefused, collect, offeredCoupons, usableRecords } from './repo'
+import { heldCoupons } from './records'
 
 const couponType = (v: unknown) => positiveInt(v) ?? 1
 
@@ -20,6 +21,11 @@ export default defineDomain((api) => {
       if (e instanceof CouponRefused) throw new ApiError(e.message)
       throw e
     }
+  })
+
+  api.handle('couponRecordIndex', 'customer', (c) => {
+    const { limit, offset } = paging(c.body)
+    return { list: heldCoupons(c.db, me(c).id, Number(c.body.status ?? 0), c.now(), limit, offset) }
   })
 
   api.handle('couponRecordUsable', 'customer', (c) =>
