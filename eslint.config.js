@@ -19,7 +19,7 @@ export default tseslint.config(
   },
   {
     // The one HTML sink: it sanitises whatever it renders.
-    files: ['src/components/richText/RichText.vue'],
+    files: ['src/components/richText/index.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   {

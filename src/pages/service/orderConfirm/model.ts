@@ -6,7 +6,7 @@ import type { Ctx } from '@/api/context'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { formatCents, payable, toCents } from '@/components/amounts'
+import { formatCents, payable, toCents } from '@/components/amounts/model'
 import {
   SECTIONS,
   createPayRunner,
@@ -17,9 +17,9 @@ import {
   type FormType,
   type Section,
 } from './form'
-import type { Spec } from '@/components/specPanel/spec'
+import type { Spec } from '@/components/specPanel/model'
 
-export { specLabel, type Spec } from '@/components/specPanel/spec'
+export { specLabel, type Spec } from '@/components/specPanel/model'
 
 export interface ServiceRecord {
   id?: number | string

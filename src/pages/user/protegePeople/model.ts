@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
-import { recordListOps } from '@/components/records/listOps'
+import { recordListOps } from '@/components/recordList/model'
 
 export interface Person {
   id: number | string

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
-import { recordListOps, type AddressRow } from '@/components/records/listOps'
+import { recordListOps, type AddressRow } from '@/components/recordList/model'
 
 export interface ShopAddressRow extends AddressRow {
   name: string

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import OrderTabsHead from './OrderTabsHead.vue'
+import OrderTabsHead from './index.vue'
 
 const sections = [
   { label: '自接单', value: 0 },

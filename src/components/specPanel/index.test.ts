@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Button, Image, Popup } from 'vant'
-import SpecPanel from './SpecPanel.vue'
-import type { Spec } from './spec'
+import SpecPanel from './index.vue'
+import type { Spec } from './model'
 
 const global = { components: { VanPopup: Popup, VanImage: Image, VanButton: Button }, stubs: { teleport: true, transition: false } }
 const specs: Spec[] = [

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Cell, CellGroup } from 'vant'
 import { ctxKey } from '@/app/screen'
-import VisitInfo from './VisitInfo.vue'
+import VisitInfo from './index.vue'
 
 const ctx = { hostImages: 'https://img.example.cn', localImgSrc: (p: string) => 'https://img.example.cn/' + p }
 const global = { components: { VanCell: Cell, VanCellGroup: CellGroup }, provide: { [ctxKey as symbol]: ctx } }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, payable, toCents } from './index'
+import { formatCents, payable, toCents } from './model'
 
 describe('toCents', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pictureSrc } from './index'
+import { pictureSrc } from './model'
 
 const ctx = { hostImages: 'https://img.example.cn', localImgSrc: (p: string) => 'https://img.example.cn/oss/' + p }
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import RecordFoot from './RecordFoot.vue'
+import RecordFoot from './index.vue'
 
 // A tappable card around the foot, as the service address list has it.
 const Card = defineComponent({

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { ctxKey } from '@/app/screen'
 import { TEST_HOST, fakeWorld } from '@/test/fakeCtx'
-import RichText from './RichText.vue'
+import RichText from './index.vue'
 
 describe('RichText', () => {
   it('prepares a raw text with the image root of the context and renders it sanitised', () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Empty, Loading } from 'vant'
-import ListFooter from './ListFooter.vue'
+import ListFooter from './index.vue'
 
 const global = { components: { VanEmpty: Empty, VanLoading: Loading } }
 
