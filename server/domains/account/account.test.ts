@@ -104,6 +104,15 @@ describe('user centre figures', () => {
   })
 })
 
+describe('saving the profile', () => {
+  it('keeps the avatar the profile already has (a seeded picture is no upload of the user)', async () => {
+    const token = t.tokenFor('demo')
+    const { avatar } = (await t.post('userInfo', {}, token)).data
+    expect(await t.post('userAvatar', { avatar }, token)).toMatchObject({ code: 200 })
+    expect((await t.post('userAvatar', { avatar: 'uploads/seed/avatar-demo2.svg' }, token)).code).toBe(400)
+  })
+})
+
 describe('binding a phone number', () => {
   it.each([
     ['no simulator code', 'abc', '手机号授权无效，请重试'],
