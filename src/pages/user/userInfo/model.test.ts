@@ -56,6 +56,22 @@ describe('settings: profile', () => {
   })
 })
 
+describe('settings: phone', () => {
+  it('binding refreshes the number only, keeps the nickname being edited, and sends once on a double tap', async () => {
+    const { w, m } = setup()
+    await flush()
+    w.net.respond('userBindphone', ok(null))
+    w.net.respond('userInfo', ok({ id: 7, avatar: 'uploads/seed/a.svg', nickname: '张女士', mobile: '13800138000' }))
+    m.nickname = '改了一半'
+    void m.bindPhoneFun()
+    void m.bindPhoneFun()
+    await flush()
+    expect(w.net.sent('userBindphone')).toEqual([{ code: 'phone:13800000000', source: 0 }])
+    expect(m).toMatchObject({ mobile: '13800138000', nickname: '改了一半' })
+    expect(w.feedback.toasts.at(-1)).toEqual({ title: '手机号绑定成功', icon: 'success' })
+  })
+})
+
 describe('settings: avatar', () => {
   it('the album note comes the first time only; the album alone is offered and the path is kept', async () => {
     const { w, m } = setup()

@@ -25,6 +25,7 @@ export function createModel(ctx: Ctx) {
     saving: false,
     deleting: false,
     leaving: false,
+    binding: false,
   })
 
   async function initFun(): Promise<void> {
@@ -96,9 +97,17 @@ export function createModel(ctx: Ctx) {
   }
 
   async function bindPhoneFun(): Promise<void> {
-    if (!(await bindPhone(ctx))) return
-    await initFun()
-    ctx.feedback.toast({ title: '手机号绑定成功', icon: 'success' })
+    if (state.binding) return
+    state.binding = true
+    try {
+      if (!(await bindPhone(ctx))) return
+      // Only the number is refreshed: a nickname or avatar being edited stays as typed.
+      const res = await ctx.post<Profile>('userInfo')
+      if (res?.data) state.mobile = res.data.mobile ?? ''
+      ctx.feedback.toast({ title: '手机号绑定成功', icon: 'success' })
+    } finally {
+      state.binding = false
+    }
   }
 
   /** Sign-out: the whole storage goes, the hub below forgets the profile; no request. */
