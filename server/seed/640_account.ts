@@ -24,6 +24,8 @@ const NOTICES = [
 ]
 
 const seed: Seed = ({ db, picture, now }) => {
+  // A database seeded before the account centre existed gets its offers from the migration.
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'staff_type_areas'").get()) return
   const types = db.prepare('SELECT id, name FROM staff_types').all() as Array<{ id: number; name: string }>
   const byName = new Map(types.map((t) => [t.name, t.id]))
   const setThumb = db.prepare('UPDATE staff_types SET thumb = ? WHERE id = ?')
@@ -31,7 +33,7 @@ const seed: Seed = ({ db, picture, now }) => {
     const icon = TYPE_ICONS[t.name]
     if (icon) setThumb.run(picture(icon), t.id)
   }
-  const offer = db.prepare('INSERT INTO staff_type_areas (staff_type_id, area_id, sort) VALUES (?, ?, ?)')
+  const offer = db.prepare('INSERT OR IGNORE INTO staff_type_areas (staff_type_id, area_id, sort) VALUES (?, ?, ?)')
   for (const [area, names] of Object.entries(CITY_TYPES)) {
     names.forEach((n, i) => {
       const id = byName.get(n)

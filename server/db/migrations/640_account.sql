@@ -31,6 +31,10 @@ CREATE TABLE staff_type_areas (
   sort INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (staff_type_id, area_id)
 );
+-- A database made before this file already has its staff types: the open cities recruit them
+-- (on a new database the table is still empty here and the seed fills it).
+INSERT INTO staff_type_areas (staff_type_id, area_id, sort) SELECT id, 3701, id FROM staff_types;
+INSERT INTO staff_type_areas (staff_type_id, area_id, sort) SELECT id, 3702, id FROM staff_types WHERE name IN ('护士', '护理员');
 
 -- Applications to work as a caregiver. Pictures are server paths the applicant uploaded.
 CREATE TABLE staff_applications (

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { defineDomain } from '../../core/types'
+import { f, paged } from '../../core/schema'
 
 // The service's clock: 10 March 2025, 09:00 local time.
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()
@@ -88,13 +89,12 @@ describe('user centre figures', () => {
   it('counts mall orders through the mall list when a domain answers it', async () => {
     const orders = Array.from({ length: 57 }, (_, i) => ({ id: i + 1 }))
     const mall = defineDomain((api) =>
-      api.handle('goodsOrderIndex', 'customer', (c) => {
-        const limit = Number(c.body.limit)
-        const page = Number(c.body.page)
+      api.handle('goodsOrderIndex', 'customer', { body: { ...paged(), status: f.int({ fallback: 0 }) } }, (c) => {
+        const { limit, page } = c.body
         return { list: orders.slice((page - 1) * limit, page * limit) }
       }),
     )
-    const other = await buildTestApp({ now: () => NOW, domains: { mallFake: mall } })
+    const other = await buildTestApp({ now: () => NOW, domains: { mall } })
     try {
       const res = await other.post('userInfo', {}, other.tokenFor('demo'))
       expect(res.data).toMatchObject({ goods_num: 57, coupon_num: 1, nickname: '张女士' })

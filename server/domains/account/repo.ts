@@ -1,6 +1,6 @@
 // The customer's own account: profile figures, phone binding, deletion, notifications, feedback.
 import type { DB } from '../../core/types'
-import { day } from '../content/params'
+import { day } from '../../core/params'
 
 export interface Profile {
   id: number

@@ -1,5 +1,5 @@
-import { ApiError, defineDomain, me, reply, type HandlerContext } from '../../core/types'
-import { paging } from '../content/params'
+import { f, paged, pageWindow } from '../../core/schema'
+import { defineDomain, me, refuse, reply, type HandlerContext } from '../../core/types'
 import { addFeedback, deleteAccount, liveVisits, messages, mobileOwner, profile, setMobile, usableCouponCount } from './repo'
 
 /** The simulator's phone-number grants: "phone:" followed by the number typed in its sheet. */
@@ -12,7 +12,7 @@ const MALL_PAGES_MAX = 40
 
 export default defineDomain((api) => {
   /** Mall orders of the caller, counted through the mall's own list; 0 while nobody answers it. */
-  async function mallOrderCount(c: HandlerContext): Promise<number> {
+  async function mallOrderCount(c: HandlerContext<unknown>): Promise<number> {
     let n = 0
     for (let page = 1; page <= MALL_PAGES_MAX; page++) {
       const data = (await api.ask('goodsOrderIndex', c, { page, limit: MALL_PAGE, status: 0 })) as { list?: unknown } | undefined
@@ -25,19 +25,18 @@ export default defineDomain((api) => {
 
   api.handle('userInfo', 'customer', async (c) => {
     const user = me(c)
-    const p = profile(c.db, user.id)
-    if (!p) throw new ApiError('登录失效', 401)
+    const p = profile(c.db, user.id) ?? refuse('登录失效', 401)
     return { ...p, coupon_num: usableCouponCount(c.db, user.id, c.now()), goods_num: await mallOrderCount(c) }
   })
 
-  api.handle('userBindphone', 'customer', (c) => {
+  api.handle('userBindphone', 'customer', { body: { code: f.text({ required: '手机号授权无效，请重试' }), source: f.int({ min: 0, fallback: 0 }) } }, (c) => {
     const user = me(c)
-    const match = PHONE_CODE.exec(String(c.body.code ?? '').trim())
-    if (!match) throw new ApiError('手机号授权无效，请重试')
+    const match = PHONE_CODE.exec(c.body.code)
+    if (!match) refuse('手机号授权无效，请重试')
     const mobile = match[1]
-    if (!MOBILE.test(mobile)) throw new ApiError('手机号格式不正确')
+    if (!MOBILE.test(mobile)) refuse('手机号格式不正确')
     return c.db.transaction(() => {
-      if (mobileOwner(c.db, mobile, user.id) !== undefined) throw new ApiError('该手机号已绑定其他账号')
+      if (mobileOwner(c.db, mobile, user.id) !== undefined) refuse('该手机号已绑定其他账号')
       setMobile(c.db, user.id, mobile)
       return reply({ mobile }, '手机号绑定成功')
     })()
@@ -46,24 +45,22 @@ export default defineDomain((api) => {
   api.handle('userLogout', 'customer', (c) => {
     const user = me(c)
     return c.db.transaction(() => {
-      if (liveVisits(c.db, user.id) > 0) throw new ApiError('您有尚未完成的服务订单，请在服务完成或取消订单后再注销')
+      if (liveVisits(c.db, user.id) > 0) refuse('您有尚未完成的服务订单，请在服务完成或取消订单后再注销')
       deleteAccount(c.db, user.id, c.now())
       return reply(null, '账号注销成功')
     })()
   })
 
-  api.handle('messageIndex', 'customer', (c) => {
-    const { limit, offset } = paging(c.body)
-    const type = Number(c.body.type ?? 0)
-    return { list: messages(c.db, me(c).id, [1, 2, 3].includes(type) ? type : 0, limit, offset) }
+  api.handle('messageIndex', 'customer', { body: { ...paged(), type: f.int({ fallback: 0 }) } }, (c) => {
+    const { limit, offset } = pageWindow(c.body)
+    const type = [1, 2, 3].includes(c.body.type) ? c.body.type : 0
+    return { list: messages(c.db, me(c).id, type, limit, offset) }
   })
 
-  api.handle('feedbackAdd', 'user', (c) => {
-    const content = String(c.body.content ?? '')
-    // Blanks count as text on the phone; the service only refuses nothing at all.
-    if (content.length === 0) throw new ApiError('请输入反馈内容')
-    if ([...content].length > FEEDBACK_MAX) throw new ApiError(`反馈内容最多${FEEDBACK_MAX}个字`)
-    addFeedback(c.db, me(c).id, content, c.now())
+  // Blanks count as text on the phone, so they are kept as sent; the service refuses only nothing.
+  const content = f.text({ trim: false, required: '请输入反馈内容', max: FEEDBACK_MAX, tooLong: `反馈内容最多${FEEDBACK_MAX}个字` })
+  api.handle('feedbackAdd', 'user', { body: { content } }, (c) => {
+    addFeedback(c.db, me(c).id, c.body.content, c.now())
     return reply(null, '反馈成功')
   })
 })

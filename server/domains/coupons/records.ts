@@ -1,7 +1,7 @@
 // The coupons a customer holds, by the tabs of "优惠券". "Expired" is not stored: a record not yet
 // used whose last day has passed reads as expired.
 import type { DB } from '../../core/types'
-import { day, yuan } from '../content/params'
+import { day, yuan } from '../../core/params'
 
 export const USE_TYPE = { unused: 0, used: 1, expired: 2 } as const
 

@@ -1,5 +1,5 @@
-import { ApiError, defineDomain, me, reply } from '../../core/types'
-import { areaId, positiveInt } from '../content/params'
+import { f } from '../../core/schema'
+import { defineDomain, me, refuse, reply } from '../../core/types'
 import { idCardBirth } from './idCard'
 import { addApplication, isOwnImage, NO_CERTIFICATE_TYPE, pendingIdCardOfOther, pendingOf, staffTypeOffered, staffTypes } from './repo'
 
@@ -8,7 +8,26 @@ const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
 const NAME_MAX = 20
 const ADDRESS_MAX = 100
 const CODE_MAX = 30
-const text = (v: unknown) => String(v ?? '').trim()
+
+// Every field is read as text and checked below in the form's order, so the first problem is the
+// one the applicant is told.
+const field = f.text({ max: 200, tooLong: '填写内容过长' })
+const application = {
+  staff_type_id: f.optionalId('该城市暂未开放此类医护申请'),
+  area_id: f.area(),
+  name: field,
+  id_card: field,
+  mobile: field,
+  usual_address: field,
+  sex: field,
+  certificate_code: field,
+  first_approval_time: field,
+  work_experience: field,
+  certificate: field,
+  health_card: field,
+  id_card_front: field,
+  id_card_back: field,
+}
 
 /** A "YYYY-M-D" date that exists and is not in the future; normalised to two-digit month and day. */
 function pastDate(v: string, now: number): string | null {
@@ -21,59 +40,59 @@ function pastDate(v: string, now: number): string | null {
 }
 
 export default defineDomain((api) => {
-  api.handle('staffTypeIndex', 'public', (c) => staffTypes(c.db, areaId(c.body)))
+  api.handle('staffTypeIndex', 'public', { body: { area_id: f.area() } }, (c) => staffTypes(c.db, c.body.area_id))
 
-  api.handle('medicalStaffAdd', 'customer', (c) => {
+  api.handle('medicalStaffAdd', 'customer', { body: application }, (c) => {
     const user = me(c)
     const b = c.body
     const now = c.now()
-    const typeId = positiveInt(b.staff_type_id)
-    const area = areaId(b)
-    if (!area) throw new ApiError('请先在首页选择所在城市')
-    if (!typeId || !staffTypeOffered(c.db, typeId, area)) throw new ApiError('该城市暂未开放此类医护申请')
+    const typeId = b.staff_type_id
+    const area = b.area_id
+    if (!area) refuse('请先在首页选择所在城市')
+    if (!typeId || !staffTypeOffered(c.db, typeId, area)) refuse('该城市暂未开放此类医护申请')
     const needsCertificate = typeId !== NO_CERTIFICATE_TYPE
 
-    const name = text(b.name)
-    if (!name) throw new ApiError('请输入真实姓名')
-    if ([...name].length > NAME_MAX) throw new ApiError(`真实姓名最多${NAME_MAX}个字`)
-    const idCard = text(b.id_card).toUpperCase()
-    if (!idCard) throw new ApiError('请输入身份证号')
-    if (!idCardBirth(idCard, new Date(now))) throw new ApiError('身份证号不正确，请核对后重新填写')
-    const mobile = text(b.mobile)
-    if (!MOBILE.test(mobile)) throw new ApiError('手机号码格式不正确')
-    const usualAddress = text(b.usual_address)
-    if (!usualAddress || usualAddress === '请选择省市区') throw new ApiError('请选择常住地址')
-    if ([...usualAddress].length > ADDRESS_MAX) throw new ApiError('常住地址过长')
-    const sex = Number(text(b.sex))
-    if (sex !== 1 && sex !== 2) throw new ApiError('请选择性别')
+    const name = b.name
+    if (!name) refuse('请输入真实姓名')
+    if ([...name].length > NAME_MAX) refuse(`真实姓名最多${NAME_MAX}个字`)
+    const idCard = b.id_card.toUpperCase()
+    if (!idCard) refuse('请输入身份证号')
+    if (!idCardBirth(idCard, new Date(now))) refuse('身份证号不正确，请核对后重新填写')
+    const mobile = b.mobile
+    if (!MOBILE.test(mobile)) refuse('手机号码格式不正确')
+    const usualAddress = b.usual_address
+    if (!usualAddress || usualAddress === '请选择省市区') refuse('请选择常住地址')
+    if ([...usualAddress].length > ADDRESS_MAX) refuse('常住地址过长')
+    const sex = Number(b.sex)
+    if (sex !== 1 && sex !== 2) refuse('请选择性别')
 
-    const certificateCode = text(b.certificate_code)
-    let firstApproval = text(b.first_approval_time)
+    const certificateCode = b.certificate_code
+    let firstApproval = b.first_approval_time
     if (needsCertificate) {
-      if (!certificateCode) throw new ApiError('请输入执业证书编码')
-      if (!/^\d{1,30}$/.test(certificateCode)) throw new ApiError('执业证书编码应为数字')
+      if (!certificateCode) refuse('请输入执业证书编码')
+      if (!/^\d{1,30}$/.test(certificateCode)) refuse('执业证书编码应为数字')
       const date = pastDate(firstApproval, now)
-      if (!date) throw new ApiError('执业证书首次批准注册时间不正确')
+      if (!date) refuse('执业证书首次批准注册时间不正确')
       firstApproval = date
     } else {
-      if (certificateCode.length > CODE_MAX || (certificateCode && !/^\d+$/.test(certificateCode))) throw new ApiError('执业证书编码应为数字')
+      if (certificateCode.length > CODE_MAX || (certificateCode && !/^\d+$/.test(certificateCode))) refuse('执业证书编码应为数字')
       firstApproval = firstApproval ? (pastDate(firstApproval, now) ?? '') : ''
     }
 
-    const yearsText = text(b.work_experience)
-    if (!yearsText) throw new ApiError('请输入临床护理工作经验年限')
+    const yearsText = b.work_experience
+    if (!yearsText) refuse('请输入临床护理工作经验年限')
     const years = Number(yearsText)
-    if (!/^\d{1,2}$/.test(yearsText) || years > 60) throw new ApiError('临床护理工作经验年限应为0到60之间的整数')
+    if (!/^\d{1,2}$/.test(yearsText) || years > 60) refuse('临床护理工作经验年限应为0到60之间的整数')
 
     // Every picture must be one this customer uploaded: nothing else may become an address the
     // reviewer opens.
-    const picture = (field: string, missing: string, required: boolean): string => {
-      const path = text(b[field])
+    const picture = (name: 'certificate' | 'health_card' | 'id_card_front' | 'id_card_back', missing: string, required: boolean): string => {
+      const path = b[name]
       if (!path) {
-        if (required) throw new ApiError(missing)
+        if (required) refuse(missing)
         return ''
       }
-      if (!isOwnImage(c.db, user.id, path)) throw new ApiError(missing.replace(/^请上传/, '') + '图片无效，请重新上传')
+      if (!isOwnImage(c.db, user.id, path)) refuse(missing.replace(/^请上传/, '') + '图片无效，请重新上传')
       return path
     }
     const certificate = picture('certificate', '请上传资质证书', needsCertificate)
@@ -82,8 +101,8 @@ export default defineDomain((api) => {
     const back = picture('id_card_back', '请上传身份证反面照', true)
 
     return c.db.transaction(() => {
-      if (pendingOf(c.db, user.id) !== undefined) throw new ApiError('您已提交过申请，请耐心等待审核')
-      if (pendingIdCardOfOther(c.db, idCard, user.id)) throw new ApiError('该身份证号已提交过申请')
+      if (pendingOf(c.db, user.id) !== undefined) refuse('您已提交过申请，请耐心等待审核')
+      if (pendingIdCardOfOther(c.db, idCard, user.id)) refuse('该身份证号已提交过申请')
       const id = addApplication(c.db, {
         userId: user.id,
         staffTypeId: typeId,

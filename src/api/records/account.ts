@@ -1,5 +1,7 @@
 // Records and state names of the customer's account centre: the profile, held coupons,
 // notifications and the staff application.
+import type { Id } from './common'
+import type { Sex } from './people'
 
 /** The profile answer of `userInfo`. Empty (no `id`) while signed out. */
 export interface Profile {
@@ -32,8 +34,6 @@ export interface HeldCoupon {
 }
 
 export const COUPON_USE = { unused: 0, used: 1, expired: 2 } as const
-/** `coupon_type` 1 is spent on services; any other value in the mall. */
-export const SERVICE_COUPON = 1
 export const COUPON_TABS = ['全部', '未使用', '已使用', '已过期'] as const
 
 /** A notification (`messageIndex`). */
@@ -48,7 +48,7 @@ export const MESSAGE_TYPE = { system: 1, service: 2, order: 3 } as const
 
 /** A staff type an applicant may choose (`staffTypeIndex`). */
 export interface StaffType {
-  id: number
+  id: Id
   name: string
   thumb: string
 }
@@ -56,15 +56,13 @@ export interface StaffType {
 /** The staff type whose applicants need no practising certificate. */
 export const NO_CERTIFICATE_STAFF_TYPE = 2
 
-export const SEX = { male: 1, female: 2 } as const
-
 /** The application record sent with `medicalStaffAdd`. */
 export interface StaffApplication {
   staff_type_id: string
   name: string
   id_card: string
   mobile: string
-  sex: number | ''
+  sex: Sex | ''
   usual_address: string
   certificate: string
   certificate_code: string

@@ -1,5 +1,5 @@
 // The kinds of a notification, for every list and detail that shows one.
-import { MESSAGE_TYPE } from '@/api/records/account'
+import { MESSAGE_TYPE } from '@/api/records'
 
 const KINDS: Record<number, { label: string; icon: string }> = {
   [MESSAGE_TYPE.system]: { label: '系统通知', icon: '/static/image/xttz.png' },

@@ -2,7 +2,7 @@
 // presence in a fixed order, then filed for review.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { NO_CERTIFICATE_STAFF_TYPE, type StaffApplication } from '@/api/records/account'
+import { NO_CERTIFICATE_STAFF_TYPE, SEX, type Sex, type StaffApplication } from '@/api/records'
 import type { UploadEntry } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { createRegionPicker, type RegionChoice } from '@/components/regionPicker/model'
@@ -11,8 +11,8 @@ import type { Query } from '@/platform/types'
 export const ADDRESS_PLACEHOLDER = '请选择省市区'
 export const BACK_MS = 800
 export const SEX_LIST = [
-  { id: 1, name: '男' },
-  { id: 2, name: '女' },
+  { id: SEX.male, name: '男' },
+  { id: SEX.female, name: '女' },
 ] as const
 
 /** Today as the form first shows it: year, two-digit month, day without a leading zero. */
@@ -28,7 +28,7 @@ export interface ApplyForm {
   id_card: string
   mobile: string
   usual_address: string
-  sex: number | ''
+  sex: Sex | ''
   certificate_code: string
   work_experience: string
   fileList1: UploadEntry[]
@@ -89,7 +89,7 @@ export function createModel(ctx: Ctx) {
     name: '',
     id_card: '',
     mobile: '',
-    sex: '' as number | '',
+    sex: '' as Sex | '',
     sexList: SEX_LIST,
     sexShow: false,
     usual_address: ADDRESS_PLACEHOLDER,

@@ -1,7 +1,7 @@
 // The staff application's entrance: the kinds of medical staff the current city recruits.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import type { StaffType } from '@/api/records/account'
+import type { StaffType } from '@/api/records'
 import { formatUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 
@@ -16,7 +16,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<StaffType[]>('staffTypeIndex', { area_id: state.area_id })
+    const res = await ctx.post('staffTypeIndex', { area_id: state.area_id })
     state.loaded = true
     if (res) state.list = Array.isArray(res.data) ? res.data : []
   }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
-import { COUPON_USE, SERVICE_COUPON, type HeldCoupon } from '@/api/records/account'
+import { COUPON_TYPE, COUPON_USE, type HeldCoupon } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 
@@ -15,7 +15,7 @@ export type CouponAction = { kind: 'use'; target: string } | { kind: 'text'; tex
 /** What the right side of a coupon offers, by its state and type. */
 export function couponAction(useType: unknown, couponType: unknown): CouponAction {
   const use = Number(useType)
-  if (use === COUPON_USE.unused) return { kind: 'use', target: Number(couponType) === SERVICE_COUPON ? SERVICE_TAB : MALL_TAB }
+  if (use === COUPON_USE.unused) return { kind: 'use', target: Number(couponType) === COUPON_TYPE.service ? SERVICE_TAB : MALL_TAB }
   if (use === COUPON_USE.used) return { kind: 'text', text: '已使用' }
   if (use === COUPON_USE.expired) return { kind: 'text', text: '已过期' }
   return { kind: 'none' }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { bindPhone, offersPhoneBinding } from '@/api/phoneBinding'
-import type { OwnedPackage, Profile } from '@/api/records/account'
+import type { OwnedPackage, Profile } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 
 export const PRIVACY_AGREEMENT_ID = 11
@@ -51,7 +51,7 @@ export function createModel(ctx: Ctx) {
   const signedIn = () => !!ctx.storage.get('localtokn')
 
   async function profileFun(): Promise<void> {
-    const res = await ctx.post<Profile>('userInfo')
+    const res = await ctx.post('userInfo')
     if (!res) return
     state.info = res.data ?? {}
     if (offersPhoneBinding(state.info.mobile, ctx.storage.get('login_source'))) state.showBindPhone = true
@@ -59,7 +59,7 @@ export function createModel(ctx: Ctx) {
 
   async function packagesFun(): Promise<void> {
     state.num = 0
-    const res = await ctx.post<unknown>('userPackageIndex', { area_id: state.area_id })
+    const res = await ctx.post('userPackageIndex', { area_id: state.area_id })
     if (!res) return
     const sum = packageVisits(res.data)
     if (sum !== null) state.num = sum
@@ -91,7 +91,7 @@ export function createModel(ctx: Ctx) {
 
   function privacyFun(): void {
     state.showPrivacy = true
-    void ctx.post<{ content?: string }>('agreementInfo', { id: PRIVACY_AGREEMENT_ID }).then((res) => {
+    void ctx.post('agreementInfo', { id: PRIVACY_AGREEMENT_ID }).then((res) => {
       if (res) state.remark = ctx.richText(res.data?.content ?? '')
     })
   }

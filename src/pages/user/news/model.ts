@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
-import type { Message } from '@/api/records/account'
+import type { Message } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { formatUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'

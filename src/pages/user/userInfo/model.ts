@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { bindPhone, offersPhoneBinding } from '@/api/phoneBinding'
-import type { Profile } from '@/api/records/account'
 import { defineScreen } from '@/app/screen'
 import type { PickedFile } from '@/platform/types'
 
@@ -29,7 +28,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<Profile>('userInfo')
+    const res = await ctx.post('userInfo')
     const p = res?.data
     if (!p) return
     state.avatar = p.avatar ?? ''
@@ -102,7 +101,7 @@ export function createModel(ctx: Ctx) {
     try {
       if (!(await bindPhone(ctx))) return
       // Only the number is refreshed: a nickname or avatar being edited stays as typed.
-      const res = await ctx.post<Profile>('userInfo')
+      const res = await ctx.post('userInfo')
       if (res?.data) state.mobile = res.data.mobile ?? ''
       ctx.feedback.toast({ title: '手机号绑定成功', icon: 'success' })
     } finally {
