@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
+import { factories } from '../../test/factories'
 import { defineDomain } from '../../core/types'
 import { f, paged } from '../../core/schema'
 
@@ -15,28 +16,8 @@ afterAll(async () => {
   await t.close()
 })
 
-/** A new customer with a person, a service address, a shipping address and a cart line. */
-function customer(account: string) {
-  const token = t.tokenFor(account)
-  const uid = t.userId(account)
-  const person = Number(
-    t.db
-      .prepare(
-        `INSERT INTO user_protected (user_id, name, sex, id_card, mobile, address, is_default, created_at, updated_at)
-         VALUES (?, '王秀兰', 2, '370102195003071234', '13800000001', '山东省/济南市/历下区', 1, ?, ?)`,
-      )
-      .run(uid, NOW, NOW).lastInsertRowid,
-  )
-  const address = Number(
-    t.db
-      .prepare(
-        `INSERT INTO user_home_addresses (user_id, province_id, city_id, area_id, street_id, address, coordinate, is_default, created_at, updated_at)
-         VALUES (?, 37, 3701, 370102, NULL, '泉城路1号3单元501', '36.6612,117.0201', 1, ?, ?)`,
-      )
-      .run(uid, NOW, NOW).lastInsertRowid,
-  )
-  return { token, uid, person, address }
-}
+/** A customer with a session, a person and a service address of their own. */
+const customer = (account: string) => factories(t, () => NOW).customer(account)
 
 const section = { thumb: '', describe: '' }
 async function bookAndPay(c: { token: string; person: number; address: number }): Promise<number> {
