@@ -98,6 +98,48 @@ describe('the customer account centre', () => {
     expect(app.db.prepare('SELECT content FROM feedback WHERE user_id = ?').all(userId)).toEqual([{ content: '护士很专业，希望增加夜间服务' }])
   })
 
+  it('settings: the album note once, a new avatar and nickname saved, then the account deleted and 我的 relaunched signed out', async () => {
+    const { userId } = app.signIn('bt_settings')
+    app.db.prepare("UPDATE users SET nickname = '老周' WHERE id = ?").run(userId)
+    const page = await app.newPage({ account: 'bt_settings' })
+    await toUserCentre(page)
+    await top(page).getByText('老周').waitFor()
+    await top(page).getByText('设置').click()
+    await route(page, 'pages/user/userInfo')
+
+    await top(page).locator('[data-row="avatar"]').click()
+    await page.getByText('相册权限说明').waitFor()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '确认授权' }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+    await top(page).locator('.set__avatar[src*="/uploads/"]').waitFor()
+    await top(page).locator('[data-row="nickname"] input').fill('周大姐')
+    await top(page).getByRole('button', { name: '保存修改' }).click()
+    await toast(page, '修改成功').waitFor()
+    await route(page, 'pages/user/index')
+    await top(page).getByText('周大姐').waitFor()
+    expect(String((app.db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string }).avatar)).toMatch(/^\/uploads\//)
+
+    // The note is not shown again.
+    await top(page).getByText('设置').click()
+    await route(page, 'pages/user/userInfo')
+    const again = page.waitForEvent('filechooser')
+    await top(page).locator('[data-row="avatar"]').click()
+    await (await again).setFiles([])
+    await expect(page.getByText('相册权限说明').isVisible()).resolves.toBe(false)
+
+    await top(page).getByText('注销账号').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '注销账号提示' })
+    await dialog.getByText('确认注销此账户吗？此操作不可撤销。').waitFor()
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await toast(page, '账号注销成功').waitFor()
+    await dialog.waitFor({ state: 'hidden' })
+    await top(page).getByText('点击登录').waitFor({ timeout: 5000 })
+    expect(currentRoute(page)).toBe('pages/user/index')
+    await expect(page.evaluate(() => localStorage.length)).resolves.toBe(0)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId)).toEqual({ n: 0 })
+  })
+
   it('messages list every kind and open the detail; markup in the address cannot run script', async () => {
     const page = await app.newPage({ account: 'demo', route: 'pages/user/news' })
     const item = top(page).locator('[data-testid="message"]')
