@@ -1,10 +1,12 @@
 // The staff application form: identity, address, qualification and four pictures, checked for
 // presence in a fixed order, then filed for review.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { NO_CERTIFICATE_STAFF_TYPE, SEX, type Sex, type StaffApplication } from '@/api/records'
 import type { UploadEntry } from '@/api/types'
+import { readQuery } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 import { createRegionPicker, type RegionChoice } from '@/components/regionPicker/model'
 import type { Query } from '@/platform/types'
 
@@ -84,6 +86,8 @@ export function applicationRecord(f: ApplyForm & { date: string; area_id: string
 }
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     id: '',
     name: '',
@@ -103,7 +107,7 @@ export function createModel(ctx: Ctx) {
     fileList4: [] as UploadEntry[],
     isCheck: false,
     area_id: '' as string | number,
-    saving: false,
+    saving: computed(() => running.has('save')),
   })
 
   const picker = createRegionPicker(ctx, { source: 'areacity', fillIndex: 14, onConfirm: (c) => confirmCity(c) })
@@ -114,8 +118,9 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
-    ctx.nav.setTitle((query.name ?? '') + '申请')
+    const q = readQuery('pages/user/apply', query)
+    state.id = q.id
+    ctx.nav.setTitle(q.name + '申请')
     const city = ctx.storage.get<string | number>('city_id')
     state.area_id = city === null ? '' : city
     void getCityFun()
@@ -159,23 +164,19 @@ export function createModel(ctx: Ctx) {
   }
 
   async function seveFun(): Promise<void> {
-    if (state.saving) return
-    const problem = applyProblem(state)
-    if (problem) {
-      ctx.feedback.toast({ title: problem, icon: 'none' })
-      return
-    }
-    state.saving = true
-    const res = await ctx.post('medicalStaffAdd', { ...applicationRecord(state) }, { hideLoading: true })
-    if (!res) {
-      state.saving = false
-      return
-    }
-    ctx.feedback.toast({ title: '保存成功', icon: 'success' })
-    const below = ctx.nav.below()
-    if (typeof below?.initFun === 'function') (below.initFun as () => unknown)()
-    // Stays "saving" until it has gone back: a second tap files nothing.
-    ctx.timers.setTimeout(() => ctx.nav.back(), BACK_MS)
+    await busy.run('save', async () => {
+      const problem = applyProblem(state)
+      if (problem) {
+        ctx.feedback.toast({ title: problem, icon: 'none' })
+        return
+      }
+      if (!(await ctx.post('medicalStaffAdd', applicationRecord(state), { hideLoading: true }))) return
+      ctx.feedback.toast({ title: '保存成功', icon: 'success' })
+      refreshBelow(ctx)
+      // Stays "saving" until it has gone back: a second tap files nothing.
+      busy.hold('save')
+      backAfter(ctx, BACK_MS)
+    })
   }
 
   return defineScreen(state, {

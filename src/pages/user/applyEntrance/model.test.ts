@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeWorld, flush, ok } from '@/test/fakeCtx'
-import { parseUrl } from '@/app/routes'
+import { parseUrl } from '@/platform/url'
 import { createModel } from './model'
 
 describe('staff application entrance', () => {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { StaffType } from '@/api/records'
-import { formatUrl } from '@/app/routes'
+import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 
 /** The registration notice shown by " 注册须知 ". */
@@ -28,11 +28,11 @@ export function createModel(ctx: Ctx) {
   }
 
   function toApplyFun(t: StaffType): void {
-    ctx.nav.open(formatUrl('pages/user/apply', { id: String(t.id), name: t.name }))
+    ctx.nav.open(routeUrl('pages/user/apply', { id: t.id, name: t.name }))
   }
 
   function agreeFun(): void {
-    ctx.nav.open(formatUrl('pages/index/agreement', { id: String(NOTICE_AGREEMENT_ID) }))
+    ctx.nav.open(routeUrl('pages/index/agreement', { id: NOTICE_AGREEMENT_ID }))
   }
 
   return defineScreen(state, { initFun, onLoad, toApplyFun, agreeFun })

@@ -40,6 +40,20 @@ describe('user centre: what it loads', () => {
     expect(m.num).toBe(5)
   })
 
+  it('signed out above, it forgets the profile and every figure; the next show asks nothing', async () => {
+    const { w, m } = setup()
+    m.onShow!()
+    await flush()
+    expect(m.num).toBe(5)
+    w.storage.clear()
+    m.clearProfileFun()
+    expect([m.info, m.num]).toEqual([{}, 0])
+    const sent = w.net.requests.length
+    m.onShow!()
+    await flush()
+    expect(w.net.requests.length).toBe(sent)
+  })
+
   it.each([
     [[{ num: 1 }, { num: 4 }], 5],
     [[], 0],

@@ -4,28 +4,30 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { bindPhone, offersPhoneBinding } from '@/api/phoneBinding'
 import type { OwnedPackage, Profile } from '@/api/records'
+import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { createBusy } from '@/api/screens'
 
 export const PRIVACY_AGREEMENT_ID = 11
 
 /** Where each entry leads. "联系客服" alone is open without a session. */
 export const ENTRIES = {
-  login: '/pages/auth/login',
-  settings: '/pages/user/userInfo',
-  apply: '/pages/user/applyEntrance',
-  packages: '/pages/service/usableSetMeal',
-  coupons: '/pages/user/coupon',
-  mallOrders: '/pages/mall/orderList',
-  report: '/pages/user/report',
-  toPay: '/pages/service/orderList?tabIndex=1',
-  toRate: '/pages/service/orderList?tabIndex=6',
-  afterSale: '/pages/service/orderList?tabIndex=8',
-  serviceOrders: '/pages/service/orderList',
-  longOrders: '/pages/service/longOrderList',
-  shopAddress: '/pages/user/shopAddress',
-  customerService: '/pages/medicalCare/customerService',
-  feedback: '/pages/user/feedback',
-} as const
+  login: routeUrl('pages/auth/login'),
+  settings: routeUrl('pages/user/userInfo'),
+  apply: routeUrl('pages/user/applyEntrance'),
+  packages: routeUrl('pages/service/usableSetMeal'),
+  coupons: routeUrl('pages/user/coupon'),
+  mallOrders: routeUrl('pages/mall/orderList'),
+  report: routeUrl('pages/user/report'),
+  toPay: routeUrl('pages/service/orderList', { tabIndex: 1 }),
+  toRate: routeUrl('pages/service/orderList', { tabIndex: 6 }),
+  afterSale: routeUrl('pages/service/orderList', { tabIndex: 8 }),
+  serviceOrders: routeUrl('pages/service/orderList'),
+  longOrders: routeUrl('pages/service/longOrderList'),
+  shopAddress: routeUrl('pages/user/shopAddress'),
+  customerService: routeUrl('pages/medicalCare/customerService'),
+  feedback: routeUrl('pages/user/feedback'),
+}
 export type Entry = keyof typeof ENTRIES
 
 /** The remaining visits of all owned packages; null when the answer is not a list. */
@@ -47,6 +49,7 @@ export function createModel(ctx: Ctx) {
     showBindPhone: false,
     binding: false,
   })
+  const busy = createBusy()
 
   const signedIn = () => !!ctx.storage.get('localtokn')
 
@@ -70,13 +73,17 @@ export function createModel(ctx: Ctx) {
     const city = ctx.storage.get<string | number>('city_id')
     state.area_id = city === '' || city === null ? '' : city
     if (!signedIn()) {
-      // A signed-out hub shows nobody's figures.
-      state.info = {}
-      state.num = 0
-      state.showBindPhone = false
+      clearProfileFun()
       return
     }
     await Promise.all([profileFun(), packagesFun()])
+  }
+
+  /** Signed out above: the hub shows nobody's figures. */
+  function clearProfileFun(): void {
+    state.info = {}
+    state.num = 0
+    state.showBindPhone = false
   }
 
   function onShow(): void {
@@ -105,17 +112,18 @@ export function createModel(ctx: Ctx) {
   }
 
   async function bindPhoneFun(): Promise<void> {
-    if (state.binding) return
-    state.binding = true
-    try {
-      if (!(await bindPhone(ctx))) return
-      await profileFun()
-      ctx.feedback.toast({ title: '手机号绑定成功', icon: 'success' })
-      state.showBindPhone = false
-    } finally {
-      state.binding = false
-    }
+    await busy.run('bind', async () => {
+      state.binding = true
+      try {
+        if (!(await bindPhone(ctx))) return
+        await profileFun()
+        ctx.feedback.toast({ title: '手机号绑定成功', icon: 'success' })
+        state.showBindPhone = false
+      } finally {
+        state.binding = false
+      }
+    })
   }
 
-  return defineScreen(state, { initFun, onShow, toFun, privacyFun, closePrivacyFun, refuseBindFun, bindPhoneFun })
+  return defineScreen(state, { initFun, clearProfileFun, onShow, toFun, privacyFun, closePrivacyFun, refuseBindFun, bindPhoneFun })
 }

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
+import { readQuery } from '@/app/routes'
 import { messageKind } from '@/components/messageKind/model'
 
 export function createModel(_ctx: Ctx) {
@@ -15,9 +16,10 @@ export function createModel(_ctx: Ctx) {
   })
 
   function onLoad(query: Query): void {
-    state.type = query.type ?? ''
-    state.content = query.content ?? ''
-    state.create_time = query.create_time ?? ''
+    const q = readQuery('pages/user/newDetail', query)
+    state.type = q.type
+    state.content = q.content
+    state.create_time = q.create_time
     state.label = messageKind(state.type).label
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeWorld, flush, ok } from '@/test/fakeCtx'
-import { parseUrl } from '@/app/routes'
+import { parseUrl } from '@/platform/url'
 import { createModel, detailUrl, messageKind, plainLine } from './model'
 
 beforeEach(() => vi.useFakeTimers())

@@ -4,7 +4,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import type { Message } from '@/api/records'
 import type { PageStatus } from '@/api/types'
-import { formatUrl } from '@/app/routes'
+import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 import { messageKind } from '@/components/messageKind/model'
 
@@ -12,7 +12,7 @@ export { messageKind }
 
 /** The detail's route: the message travels in the query, each value encoded. */
 export function detailUrl(m: Pick<Message, 'type' | 'content' | 'create_time'>): string {
-  return formatUrl('pages/user/newDetail', { type: String(m.type ?? ''), content: String(m.content ?? ''), create_time: String(m.create_time ?? '') })
+  return routeUrl('pages/user/newDetail', { type: String(m.type ?? ''), content: String(m.content ?? ''), create_time: String(m.create_time ?? '') })
 }
 
 /** One line of a message: its text without markup. */

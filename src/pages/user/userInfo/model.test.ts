@@ -11,7 +11,7 @@ function setup(storage: Record<string, unknown> = { localtokn: 't', login_type: 
   w.net.respond('userAvatar', ok(null))
   w.net.respond('userEditNickname', ok(null))
   w.net.respond('userLogout', ok(null, '账号注销成功'))
-  const below = { initFun: vi.fn(), info: { id: 7, coupon_num: 2 } as Record<string, unknown>, num: 4 }
+  const below = { initFun: vi.fn(), clearProfileFun: vi.fn() }
   w.nav.belowModel = below
   const m = createModel(w.ctx)
   m.onLoad!({})
@@ -113,8 +113,7 @@ describe('settings: leaving', () => {
     const sent = w.net.requests.length
     m.logoutFun()
     expect(w.storage.values.size).toBe(0)
-    expect(below.info).toEqual({})
-    expect(below.num).toBe(0)
+    expect(below.clearProfileFun).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(799)
     expect(w.nav.calls.filter((c) => c.op === 'back')).toEqual([])
     vi.advanceTimersByTime(1)
