@@ -13,12 +13,6 @@ export interface Profile {
   goods_num?: number | string
 }
 
-/** An owned package line of `userPackageIndex`: `num` visits left. */
-export interface OwnedPackage {
-  num?: number | string
-  [key: string]: unknown
-}
-
 /** The stored platform code ("login_source"): 0 or absent offers phone binding. */
 export const LOGIN_SOURCE = { none: 0, android: 1, ios: 2 } as const
 
