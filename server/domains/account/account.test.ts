@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { factories } from '../../test/factories'
-import { defineDomain } from '../../core/types'
-import { f, paged } from '../../core/schema'
+import account from './routes'
 
 // The service's clock: 10 March 2025, 09:00 local time.
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()
@@ -53,7 +52,7 @@ async function bookAndPay(c: { token: string; person: number; address: number })
 }
 
 describe('user centre figures', () => {
-  it('counts unused, unexpired coupons; mall orders are 0 while no mall answers', async () => {
+  it('counts unused, unexpired coupons; a new customer has no mall orders', async () => {
     const c = customer('acc_figures')
     const add = t.db.prepare(
       `INSERT INTO coupon_records (user_id, coupon_id, name, coupon_type, meet_price_cents, discount_cents, end_date, use_type, created_at)
@@ -67,21 +66,29 @@ describe('user centre figures', () => {
     expect((await t.post('userInfo', {})).code).toBe(401)
   })
 
-  it('counts mall orders through the mall list when a domain answers it', async () => {
-    const orders = Array.from({ length: 57 }, (_, i) => ({ id: i + 1 }))
-    const mall = defineDomain((api) =>
-      api.handle('goodsOrderIndex', 'customer', { body: { ...paged(), status: f.int({ fallback: 0 }) } }, (c) => {
-        const { limit, page } = c.body
-        return { list: orders.slice((page - 1) * limit, page * limit) }
-      }),
-    )
-    const other = await buildTestApp({ now: () => NOW, domains: { mall } })
+  it('without a mall domain the mall orders read 0', async () => {
+    const alone = await buildTestApp({ now: () => NOW, discover: false, domains: { account } })
     try {
-      const res = await other.post('userInfo', {}, other.tokenFor('demo'))
-      expect(res.data).toMatchObject({ goods_num: 57, coupon_num: 1, nickname: '张女士' })
+      const res = await alone.post('userInfo', {}, alone.tokenFor('demo'))
+      expect(res).toMatchObject({ code: 200, data: { goods_num: 0 } })
     } finally {
-      await other.close()
+      await alone.close()
     }
+  })
+
+  it('counts mall orders through the mall list, past its first page', async () => {
+    const demo = t.userId('demo')
+    const seeded = (t.db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ?').get(demo) as { n: number }).n
+    expect(seeded).toBeGreaterThan(0)
+    // More than one page of the mall's list (50), copies of a seeded order.
+    const copy = t.db.prepare(
+      `INSERT INTO goods_orders (order_no, user_id, order_status, pay_status, goods_money_cents, pay_money_cents, user_address_id, consignee, mobile, address, created_at)
+       SELECT order_no || '-' || ?, user_id, order_status, pay_status, goods_money_cents, pay_money_cents, user_address_id, consignee, mobile, address, created_at
+         FROM goods_orders WHERE user_id = ? LIMIT 1`,
+    )
+    for (let i = 0; i < 55; i++) copy.run(i, demo)
+    const res = await t.post('userInfo', {}, t.tokenFor('demo'))
+    expect(res.data).toMatchObject({ goods_num: seeded + 55, nickname: '张女士' })
   })
 })
 
