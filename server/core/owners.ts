@@ -13,7 +13,7 @@ const groups: Record<string, readonly EndpointKey[]> = {
   files: ['defaultUpload'],
   areas: ['areasList', 'city_list', 'openAreasIndexInfo', 'city_geo'],
   regions: ['areacity', 'areacityOpenindex'],
-  content: ['indexIndex', 'carousel', 'discountIndex', 'agreementInfo', 'articleCateIndex', 'articleIndex', 'articleInfo', 'indexSnfs', 'indexNorm', 'messageIndex'],
+  content: ['indexIndex', 'carousel', 'discountIndex', 'agreementInfo', 'articleCateIndex', 'articleIndex', 'articleInfo', 'indexSnfs', 'indexNorm'],
   catalogue: ['serviceCateIndex', 'serviceLists', 'serviceInfo', 'service_rule', 'serviceStaffLevel', 'serviceCartAdd'],
   serviceCart: ['serviceCartIndex', 'serviceCartIncrease', 'serviceCartDecrease', 'serviceCartDel', 'serviceOrderCartCreate'],
   booking: ['serviceOrderServiceCreate', 'serviceOrderPayData', 'userPackageChack'],
@@ -32,8 +32,9 @@ const groups: Record<string, readonly EndpointKey[]> = {
     'userAddressIndex', 'userAddressAdd', 'userAddressEdit', 'userAddressDel', 'userAddressSet', 'userAddressInfo', 'userAddressDef',
   ],
   coupons: ['couponIndex', 'couponRecordAdd', 'couponRecordIndex', 'couponRecordUsable'],
+  staffApply: ['staffTypeIndex', 'medicalStaffAdd'],
   caregiver: [
-    'staffTypeIndex', 'medicalStaffAdd', 'medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty', 'receivingDefault',
+    'medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty', 'receivingDefault',
     'serviceOrderDetailsIndex', 'serviceOrderDetailsInfo', 'receivingAdd', 'receivingIndex', 'receivingInfo', 'receivingStartService',
     'receivingEndService', 'receivingCancel', 'receivingReport',
   ],
@@ -48,6 +49,8 @@ const groups: Record<string, readonly EndpointKey[]> = {
 // visit for the caregiver holding it.
 const perRole: Partial<Record<EndpointKey, { customer: string; caregiver: string }>> = {
   userProtectedInfo: { customer: 'records', caregiver: 'caregiver' },
+  // The customer's notifications, or the caregiver's work messages.
+  messageIndex: { customer: 'account', caregiver: 'caregiverWorkspace' },
 }
 
 export const owners: ReadonlyMap<EndpointKey, Owner> = new Map<EndpointKey, Owner>([

@@ -32,6 +32,7 @@ import type { EvaluationFields, ServiceOrder, ServiceOrderCreate, ServiceOrderIn
 import type { OwnedPackage, PackageCover, PackageOrder, PackageOrderInfo, ServicePackage } from './package'
 import type { LtciFields, Person, PersonFields } from './people'
 import type { CaregiverProfile, OnlineSwitch } from './staff'
+import type { HeldCoupon, Message, Profile, StaffApplication, StaffType } from './account'
 import type { HallCounters, PendingVisit, PoolEntry, TakenEntry, TakenOrder } from './visit'
 
 /** The paging fields every list endpoint takes beside its filters. */
@@ -48,6 +49,11 @@ export interface EndpointTypes {
   // Session, account and files
   userAvatar: { req: { avatar: string }; res: unknown }
   userEditNickname: { req: { nickname: string }; res: unknown }
+  userInfo: { req: NoBody; res: Profile }
+  userBindphone: { req: { code: string; source: number }; res: unknown }
+  userLogout: { req: NoBody; res: unknown }
+  messageIndex: { req: PageAsk & { type: number }; res: Paged<Message> }
+  feedbackAdd: { req: { content: string }; res: unknown }
   // Areas and cities
   areasList: { req: NoBody; res: Area[] }
   city_list: { req: NoBody; res: CityEntry[] }
@@ -159,6 +165,10 @@ export interface EndpointTypes {
     req: { coupon_type: number; available_id: Id; attr_index?: number; number?: number; cart_id?: string }
     res: UsableCoupon[]
   }
+  couponRecordIndex: { req: PageAsk & { status: number }; res: Paged<HeldCoupon> }
+  // Staff application
+  staffTypeIndex: { req: InCity; res: StaffType[] }
+  medicalStaffAdd: { req: StaffApplication; res: unknown }
   // Caregiver: status, order hall and taken orders
   medicalStaffInfo: { req: NoBody; res: CaregiverProfile }
   medicalStaffEditOnline: { req: NoBody; res: OnlineSwitch }
