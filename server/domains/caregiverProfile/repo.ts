@@ -1,0 +1,39 @@
+import type { DB } from '../../core/types'
+
+/** The four document pictures, in the order the service answers them. */
+export const DOCUMENT_FIELDS = ['id_card_front', 'id_card_back', 'employee_card', 'health_card'] as const
+export type DocumentField = (typeof DOCUMENT_FIELDS)[number]
+export type DocumentSet = Record<DocumentField, string>
+
+const EMPTY: DocumentSet = { id_card_front: '', id_card_back: '', employee_card: '', health_card: '' }
+
+export function documentsOf(db: DB, userId: number): DocumentSet {
+  const row = db
+    .prepare('SELECT id_card_front, id_card_back, employee_card, health_card FROM medical_documents WHERE user_id = ?')
+    .get(userId) as DocumentSet | undefined
+  return row ? { ...EMPTY, ...row } : { ...EMPTY }
+}
+
+/** Sets one document picture; the row is made by the first save. `field` is one of DOCUMENT_FIELDS. */
+export function saveDocument(db: DB, userId: number, field: DocumentField, path: string, now: number): void {
+  if (!DOCUMENT_FIELDS.includes(field)) throw new Error('unknown document field ' + String(field))
+  db.prepare(
+    `INSERT INTO medical_documents (user_id, ${field}, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET ${field} = excluded.${field}, updated_at = excluded.updated_at`,
+  ).run(userId, path, now)
+}
+
+/** The type of a file this user uploaded, found by its server path with or without the leading "/". */
+export function ownUploadMime(db: DB, userId: number, path: string): string | undefined {
+  const bare = path.replace(/^\/+/, '')
+  const row = db.prepare('SELECT mime FROM uploads WHERE user_id = ? AND (path = ? OR path = ?)').get(userId, bare, '/' + bare) as
+    | { mime: string }
+    | undefined
+  return row?.mime
+}
+
+export function certificatesOf(db: DB, userId: number) {
+  return db
+    .prepare('SELECT id, name, thumb, granted_at FROM certificates WHERE user_id = ? ORDER BY granted_at DESC, id DESC')
+    .all(userId) as Array<{ id: number; name: string; thumb: string; granted_at: number }>
+}
