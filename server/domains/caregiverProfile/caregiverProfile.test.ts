@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EndpointKey } from '../../../src/api/endpoints'
 import { buildTestApp, type TestApp } from '../../test/helper'
+import { grantCertificate } from './repo'
 
 let t: TestApp
 let nurse: string, nurse2: string, demo: string
@@ -68,6 +69,12 @@ describe('certificates', () => {
     expect(mine.map((c: { name: string }) => c.name)).toEqual(['心肺复苏培训合格证', '护士执业证书'])
     expect(mine[0].thumb).toMatch(/^uploads\/seed\/certificate-/)
     expect((await t.post('certificateIndex', {}, nurse2)).data).toEqual([])
+  })
+
+  it('the operator grants one to a caregiver only', async () => {
+    grantCertificate(t.db, { account: 'nurse2', name: '健康管理师', thumb: 'uploads/certificates/x.png', now: Date.now() })
+    expect((await t.post('certificateIndex', {}, nurse2)).data).toMatchObject([{ name: '健康管理师', thumb: 'uploads/certificates/x.png' }])
+    expect(() => grantCertificate(t.db, { account: 'demo', name: '健康管理师', thumb: 'x.png', now: 0 })).toThrow('demo is not a caregiver')
   })
 })
 

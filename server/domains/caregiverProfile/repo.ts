@@ -37,3 +37,20 @@ export function certificatesOf(db: DB, userId: number) {
     .prepare('SELECT id, name, thumb, granted_at FROM certificates WHERE user_id = ? ORDER BY granted_at DESC, id DESC')
     .all(userId) as Array<{ id: number; name: string; thumb: string; granted_at: number }>
 }
+
+/**
+ * Grants a certificate to a caregiver account (an operator's step: no screen grants them).
+ * `thumb` is the server path of a picture already in the upload folder. Answers the new id.
+ */
+export function grantCertificate(db: DB, g: { account: string; name: string; thumb: string; now: number }): number {
+  const name = g.name.trim()
+  if (!name) throw new Error('the certificate needs a name')
+  const user = db.prepare('SELECT id, role FROM users WHERE account = ?').get(g.account) as { id: number; role: number } | undefined
+  if (!user) throw new Error(`no account ${g.account}`)
+  if (user.role !== 1) throw new Error(`${g.account} is not a caregiver`)
+  return Number(
+    db
+      .prepare('INSERT INTO certificates (user_id, name, thumb, granted_at, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(user.id, name, g.thumb, g.now, g.now).lastInsertRowid,
+  )
+}
