@@ -69,6 +69,8 @@ describe('certificates', () => {
     expect(mine.map((c: { name: string }) => c.name)).toEqual(['心肺复苏培训合格证', '护士执业证书'])
     expect(mine[0].thumb).toMatch(/^uploads\/seed\/certificate-/)
     expect((await t.post('certificateIndex', {}, nurse2)).data).toEqual([])
+    expect((await t.post('certificateInfo', { id: mine[0].id }, nurse)).data).toMatchObject({ name: '心肺复苏培训合格证' })
+    expect(await t.post('certificateInfo', { id: mine[0].id }, nurse2)).toMatchObject({ code: 400, msg: '证书不存在' })
   })
 
   it('the operator grants one to a caregiver only', async () => {
@@ -79,7 +81,7 @@ describe('certificates', () => {
 })
 
 describe('access', () => {
-  const keys: EndpointKey[] = ['medicalDocumentInfo', 'medicalDocumentEdit', 'certificateIndex', 'trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd', 'medicalStaffExamIndex']
+  const keys: EndpointKey[] = ['medicalDocumentInfo', 'medicalDocumentEdit', 'certificateIndex', 'certificateInfo', 'trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd', 'medicalStaffExamIndex']
   it.each(keys)('%s: a customer is refused, a missing session answers 401', async (key) => {
     expect(await t.post(key, {}, demo)).toMatchObject({ code: 403, data: null })
     expect((await t.post(key, {})).code).toBe(401)

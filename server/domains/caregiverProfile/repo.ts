@@ -32,6 +32,12 @@ export function ownUploadMime(db: DB, userId: number, path: string): string | un
   return row?.mime
 }
 
+export function certificateOf(db: DB, userId: number, id: number) {
+  return db.prepare('SELECT id, name, thumb, granted_at FROM certificates WHERE id = ? AND user_id = ?').get(id, userId) as
+    | { id: number; name: string; thumb: string; granted_at: number }
+    | undefined
+}
+
 export function certificatesOf(db: DB, userId: number) {
   return db
     .prepare('SELECT id, name, thumb, granted_at FROM certificates WHERE user_id = ? ORDER BY granted_at DESC, id DESC')

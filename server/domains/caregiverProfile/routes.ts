@@ -1,6 +1,6 @@
 import { ApiError, defineDomain, me } from '../../core/types'
-import { day } from '../content/params'
-import { certificatesOf, documentsOf, DOCUMENT_FIELDS, ownUploadMime, saveDocument, type DocumentField } from './repo'
+import { day, positiveInt } from '../content/params'
+import { certificateOf, certificatesOf, documentsOf, DOCUMENT_FIELDS, ownUploadMime, saveDocument, type DocumentField } from './repo'
 
 const PATH_MAX = 255
 
@@ -26,4 +26,12 @@ export default defineDomain((api) => {
   api.handle('certificateIndex', 'caregiver', (c) =>
     certificatesOf(c.db, me(c).id).map((r) => ({ id: r.id, name: r.name, thumb: r.thumb, create_time: day(r.granted_at) })),
   )
+
+  // No screen calls it; it stays part of the API: one of the caller's own certificates.
+  api.handle('certificateInfo', 'caregiver', (c) => {
+    const id = positiveInt(c.body.id)
+    const r = id ? certificateOf(c.db, me(c).id, id) : undefined
+    if (!r) throw new ApiError('证书不存在')
+    return { id: r.id, name: r.name, thumb: r.thumb, create_time: day(r.granted_at) }
+  })
 })
