@@ -2,6 +2,33 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Layer rules: what each part of the code may import. Screens reach each other only through the
+// navigator, the api and the components know nothing of the screens, the platform nothing of the
+// app. A later block replaces a rule's options, so each block lists every pattern that applies.
+const layer = {
+  platform: {
+    group: ['@/*', '**/app/**', '**/api/**', '**/pages/**', '**/components/**', '**/test/**'],
+    message: 'src/platform imports nothing of the app: pass what it needs in.',
+  },
+  api: {
+    group: ['@/pages/**', '@/components/**', '@/app/**', '**/pages/**', '**/components/**', '**/app/**'],
+    message: 'src/api imports nothing of the screens, the components or the app.',
+  },
+  components: {
+    group: ['@/pages/**', '**/pages/**'],
+    message: 'A shared component imports nothing of a screen.',
+  },
+  pages: {
+    group: ['@/pages/**', '../*', '../**'],
+    message: 'A page imports nothing of another page: records live in @/api/records, shared pieces in @/components.',
+  },
+  models: {
+    group: ['vant', 'vant/*'],
+    message: 'Models talk to the world through their context; Vant belongs to the views.',
+  },
+}
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
@@ -12,24 +39,43 @@ export default tseslint.config(
   },
   {
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
     },
+  },
+  {
+    // Type-aware rules: each file is checked with the configuration that owns it (tsconfig.*.json).
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // TEMP until server branch merges
+    files: ['server/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-floating-promises': 'off' },
   },
   {
     // The one HTML sink: it sanitises whatever it renders.
     files: ['src/components/richText/index.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  { files: ['src/platform/**'], rules: restrict(layer.platform) },
+  {
+    // TEMP until the client branch merges: the screen stack still reads the app's route table.
+    files: ['src/platform/stack.ts', 'src/platform/stack.test.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  { files: ['src/api/**'], rules: restrict(layer.api) },
+  { files: ['src/components/**'], rules: restrict(layer.components) },
+  { files: ['src/pages/**'], rules: restrict(layer.pages) },
   {
     // Screen models talk to the world only through their context, so they run in Node tests.
     files: ['src/pages/**/model.ts', 'src/components/**/model.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: ['vant', 'vant/*'] }],
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'location', 'fetch', 'setTimeout', 'setInterval'],
-    },
+    rules: { 'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'location', 'fetch', 'setTimeout', 'setInterval'] },
   },
+  { files: ['src/components/**/model.ts'], rules: restrict(layer.models, layer.components) },
+  { files: ['src/pages/**/model.ts'], rules: restrict(layer.models, layer.pages) },
   {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },

@@ -8,11 +8,16 @@ import { createPayFlow, type PayOutcome } from './pay'
 import { createUploads, type Uploader } from './upload'
 import { createGuards } from './guard'
 import type { AppPlateForm, Envelope, RichTextVariant } from './types'
+import type { AnswerOf, RequestOf } from './records/endpoints'
 
 export interface PostOptions {
   hideLoading?: unknown
   json?: boolean
 }
+
+/** What `post` takes after the key: the body may be left out only when none of its fields is required. */
+export type PostArgs<K extends EndpointKey> =
+  Record<string, never> extends RequestOf<K> ? [data?: RequestOf<K>, opts?: PostOptions] : [data: RequestOf<K>, opts?: PostOptions]
 
 /** Everything a screen model may use. Models import nothing from Vant or `window`. */
 export interface Ctx extends Platform {
@@ -24,9 +29,10 @@ export interface Ctx extends Platform {
   appPlateForm: AppPlateForm
   /**
    * Promise form of `appPlateForm` by endpoint key: resolves with the envelope on code 200 and with
-   * undefined otherwise — the client has then already shown the toast or dialog.
+   * undefined otherwise — the client has then already shown the toast or dialog. The body and the
+   * answer's `data` are typed by the key (records/endpoints.ts).
    */
-  post<T = any>(key: EndpointKey, data?: Record<string, unknown>, opts?: PostOptions): Promise<Envelope<T> | undefined>
+  post<K extends EndpointKey>(key: K, ...args: PostArgs<K>): Promise<Envelope<AnswerOf<K>> | undefined>
   /**
    * The shared pay flow: pay-data endpoint, order id, what to do after success. The promise
    * settles when the flow ends: true once paid, false on any failure or an ignored second start.
@@ -35,7 +41,7 @@ export interface Ctx extends Platform {
   /** Direct upload of one file; resolves with the server path, rejects with a message on failure. */
   uploadFile(file: PickedFile, formData?: Record<string, string>): Promise<string>
   /** The uploader hand-off (`afterRead`, `deletePic`) working on `state.fileList<name>`. */
-  uploader(state: Record<string, any>, formData?: Record<string, string>): Uploader
+  uploader(state: Record<string, unknown>, formData?: Record<string, string>): Uploader
   richText(html: string | null | undefined, variant?: RichTextVariant): string
   /** The login guard: true when signed in; otherwise opens the login screen and answers false. */
   loginGuard(): boolean
@@ -68,12 +74,12 @@ export function createContext(platform: Platform, opts: ContextOptions = {}): Ct
     hostImages,
     localImgSrc: (path: string) => imgSrc(platform.config.serviceHost, path),
     appPlateForm,
-    post<T>(key: EndpointKey, data: Record<string, unknown> = {}, opts: PostOptions = {}) {
-      return new Promise<Envelope<T> | undefined>((resolve) => {
+    post<K extends EndpointKey>(key: K, ...[data, opts = {}]: PostArgs<K>) {
+      return new Promise<Envelope<AnswerOf<K>> | undefined>((resolve) => {
         let answered = false
-        appPlateForm<T>({
+        appPlateForm<AnswerOf<K>>({
           url: endpoints[key],
-          data,
+          data: { ...data },
           json: opts.json,
           hideLoading: opts.hideLoading,
           success: (res) => {

@@ -3,7 +3,7 @@ import type { EndpointKey } from './endpoints'
 import type { PageStatus } from './types'
 
 /** The paged-list fields as screens name them (a second list uses its own state object). */
-export interface PagedState<Row = any> {
+export interface PagedState<Row = unknown> {
   page: number
   limit: number
   status: PageStatus
@@ -34,8 +34,8 @@ export const APPEND_DELAY = 1000
  * A paged-list view on differently named fields of one screen state, for a screen's second list
  * (`setMealPage`, `setMealLimit`, …) or a pop-up's `couponList`.
  */
-export function pagedView<Row = any>(
-  state: Record<string, any>,
+export function pagedView<Row = unknown>(
+  state: Record<string, unknown>,
   names: Partial<Record<keyof PagedState, string>>,
 ): PagedState<Row> {
   const view = {} as PagedState<Row>
@@ -50,6 +50,11 @@ export function pagedView<Row = any>(
     })
   }
   return view
+}
+
+/** The rows of a paged answer, read without trusting its shape. */
+function listOf(data: unknown): unknown {
+  return data && typeof data === 'object' && 'list' in data ? data.list : undefined
 }
 
 interface Outstanding {
@@ -94,11 +99,11 @@ export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: Pag
     state.status = 'loading'
     const mine: Outstanding = { gen, page, filters: JSON.stringify(params), done: Promise.resolve() }
     outstanding = mine
-    mine.done = ctx.post<{ list?: unknown }>(opts.key, { ...params, page, limit }, { hideLoading: opts.hideLoading }).then((res) => {
+    mine.done = ctx.post(opts.key, { ...params, page, limit }, { hideLoading: opts.hideLoading }).then((res) => {
       if (outstanding === mine) outstanding = null
       // Errors were shown by the client; they change nothing here ("loading" stays).
       if (gen !== generation || !res) return
-      const rows = res.data?.list
+      const rows = listOf(res.data)
       if (page === 1) {
         const list = (Array.isArray(rows) ? rows : []) as Row[]
         state.list = list

@@ -1,13 +1,13 @@
 import type { PickedFile } from '../platform/types'
 
 /** The body of every service answer. `code` is compared loosely: "200" counts as 200. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number | string
   msg: string
   data: T
 }
 
-export interface RequestOptions<T = any> {
+export interface RequestOptions<T = unknown> {
   /** Endpoint path (a value of the catalogue); the request goes to `host` + `url`. */
   url: string
   methodType?: string
@@ -23,7 +23,7 @@ export interface RequestOptions<T = any> {
   method?: string
 }
 
-export type AppPlateForm = <T = any>(opts: RequestOptions<T>) => void
+export type AppPlateForm = <T = unknown>(opts: RequestOptions<T>) => void
 
 export type PageStatus = 'loadmore' | 'loading' | 'nomore'
 

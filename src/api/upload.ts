@@ -59,11 +59,11 @@ export function createUploads(ctx: Ctx): { uploadFile: Ctx['uploadFile']; upload
     }
   }
 
-  function uploader(state: Record<string, any>, formData: Record<string, string> = {}): Uploader {
+  function uploader(state: Record<string, unknown>, formData: Record<string, string> = {}): Uploader {
     const listOf = (name: string | number): UploadEntry[] => {
       const key = 'fileList' + name
       if (!Array.isArray(state[key])) state[key] = []
-      return state[key]
+      return state[key] as UploadEntry[]
     }
     // Entries are found again by identity: the user may delete others while an upload runs.
     const indexOf = (list: UploadEntry[], entry: UploadEntry): number => list.findIndex((e) => toRaw(e) === entry)

@@ -1,5 +1,8 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
+import type { Area, CityEntry } from '@/api/records'
+
+export type { Area }
 
 /** A city as the picker keeps it. */
 export interface City {
@@ -10,18 +13,6 @@ export interface City {
 }
 
 /** An open service area, and what a choice hands to the title bar. */
-export interface Area {
-  area_id: number | string
-  ext_name: string
-}
-
-interface CityAnswer {
-  id: number | string
-  ext_name: string
-  pinyin_prefix: string
-  pinyin: string
-}
-
 export interface CityGroups {
   cityList: Record<string, City[]>
   letters: string[]
@@ -31,7 +22,7 @@ export interface CityGroups {
  * Groups the cities by initial letter, keeping the service's order inside each letter; the letters
  * are sorted by character code and the groups follow them.
  */
-export function groupCities(rows: CityAnswer[]): CityGroups {
+export function groupCities(rows: CityEntry[]): CityGroups {
   const groups = new Map<string, City[]>()
   for (const r of rows) {
     const city: City = { id: r.id, name: r.ext_name, first: r.pinyin_prefix, pinyin: r.pinyin }
@@ -66,7 +57,7 @@ export function createCityPicker(ctx: Ctx, emit: CityPickerEvents) {
 
   /** Asks for the city list and the open areas; once, when the picker is built. */
   function init(): void {
-    void ctx.post<CityAnswer[]>('city_list', {}).then((res) => {
+    void ctx.post('city_list', {}).then((res) => {
       if (!res) return
       try {
         const groups = groupCities(res.data)

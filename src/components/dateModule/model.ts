@@ -112,7 +112,7 @@ export function createDatePicker(ctx: Ctx, emit: DatePickerEvents) {
   }
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<{ hour?: number | string }>('service_rule')
+    const res = await ctx.post('service_rule')
     if (!res) return
     const lead = Number(res.data?.hour)
     if (!Number.isFinite(lead) || lead < 0) return

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import type { Area } from '../cityPicker/model'
+import type { Area } from '@/api/records'
 
 export const DEFAULT_CITY = { name: '济南市', id: '3701' } as const
 

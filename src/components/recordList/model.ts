@@ -2,15 +2,12 @@
 // with a second tap on a record ignored while the first is under way.
 import type { Ctx } from '@/api/context'
 import type { EndpointKey } from '@/api/endpoints'
+import { FLAG, isOn, type Flag, type Id } from '@/api/records'
 
+/** What the lists read of a record: its id and its default mark. */
 export interface RecordRow {
-  id: number | string
-  is_default: number | string
-  [key: string]: unknown
-}
-
-export interface AddressRow extends RecordRow {
-  address: string
+  id: Id
+  is_default?: Flag
 }
 
 export interface RecordListKeys {
@@ -50,11 +47,11 @@ export function recordListOps<Row extends RecordRow>(ctx: Ctx, state: { list: Ro
   }
 
   function setFun(row: Row): Promise<void> {
-    if (Number(row.is_default) === 1) return Promise.resolve()
+    if (isOn(row.is_default)) return Promise.resolve()
     return once(row.id, async () => {
       const res = await ctx.post(keys.set, { id: row.id })
       if (!res) return
-      for (const r of state.list) r.is_default = String(r.id) === String(row.id) ? 1 : 0
+      for (const r of state.list) r.is_default = String(r.id) === String(row.id) ? FLAG.on : FLAG.off
       if (keys.afterSet) await keys.afterSet()
     })
   }

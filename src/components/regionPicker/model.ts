@@ -10,19 +10,14 @@
 // and in its view: <RegionPicker :picker="m.picker" title="…" /> (components/regionPicker/index.vue).
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
+import type { Id, RegionEntry } from '@/api/records'
+
+export type { RegionEntry }
 
 export type RegionSource = 'areacity' | 'areacityOpenindex'
-export type RegionId = number | string
+/** A region's id: the service's `Id`. */
+export type RegionId = Id
 
-/** One region as the service lists it. */
-export interface RegionEntry {
-  id: RegionId
-  /** Plain name ("山东"): used to find the preset province. */
-  name: string
-  /** Display name ("山东省"). */
-  ext_name?: string
-  [key: string]: unknown
-}
 
 export interface RegionChoice {
   /** Province, city and district ids ('' for a column that had no entry). */
@@ -95,7 +90,7 @@ export function createRegionPicker(ctx: Ctx, options: RegionPickerOptions = {}) 
 
   /** One level from the configured source; levels below the provinces arrive 20 ms late. */
   async function fetchLevel(pid?: RegionId): Promise<RegionEntry[] | undefined> {
-    const res = await ctx.post<RegionEntry[]>(opts.source, pid === undefined ? {} : { pid })
+    const res = await ctx.post(opts.source, pid === undefined ? {} : { pid })
     if (!res) return undefined
     const list = Array.isArray(res.data) ? res.data : []
     if (pid === undefined) return list

@@ -2,14 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-
-export interface ArticleInfo {
-  title: string
-  source: string
-  create_time: string
-  view: number | string
-  content: string
-}
+import type { ArticleInfo } from '@/api/records'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -18,7 +11,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<ArticleInfo>('articleInfo', { id: state.id })
+    const res = await ctx.post('articleInfo', { id: state.id })
     if (res?.data) state.info = res.data
   }
 

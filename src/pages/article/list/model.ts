@@ -3,19 +3,8 @@ import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-import { articleRoute, type ArticleLink } from '../open'
-
-export interface ArticleRow extends ArticleLink {
-  title: string
-  thumb: string
-  create_time: string
-  view: number
-}
-
-export interface ArticleCate {
-  id: number | string
-  title: string
-}
+import { articleRoute } from '@/app/articleRoute'
+import type { Article, ArticleCate } from '@/api/records'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -24,10 +13,10 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
-    list: [] as ArticleRow[],
+    list: [] as Article[],
     area_id: ctx.storage.get<string | number>('city_id'),
   })
-  const paged = createPagedList<ArticleRow>(ctx, state, {
+  const paged = createPagedList<Article>(ctx, state, {
     key: 'articleIndex',
     params: () => ({ article_cate_id: state.id, area_id: state.area_id }),
   })
@@ -37,7 +26,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function onLoad(): Promise<void> {
-    const res = await ctx.post<ArticleCate[]>('articleCateIndex', { area_id: state.area_id })
+    const res = await ctx.post('articleCateIndex', { area_id: state.area_id })
     if (!res) return
     state.tabList = Array.isArray(res.data) ? res.data : []
     state.page = 1
@@ -63,7 +52,7 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
-  function toDetailFun(item: ArticleRow): void {
+  function toDetailFun(item: Article): void {
     ctx.nav.open(articleRoute(item))
   }
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
+import type { LoginAnswer } from '@/api/records'
 
 export type LoginRole = 0 | 1
 
@@ -9,11 +10,6 @@ export const CUSTOMER_HOME = '/pages/index/index'
 export const PROFILE_FORM = '/pages/auth/wxInfo'
 /** The agreement shown in the privacy dialog. */
 export const PRIVACY_AGREEMENT_ID = 11
-
-interface LoginAnswer {
-  token: string
-  user?: { nickname?: string | null } | null
-}
 
 function errText(err: unknown, field: 'errMsg' | 'msg'): string {
   if (err && typeof err === 'object' && field in err) {
@@ -46,7 +42,7 @@ export function createModel(ctx: Ctx) {
 
   function privacyFun(): void {
     state.showPrivacy = true
-    void ctx.post<{ content?: string }>('agreementInfo', { id: PRIVACY_AGREEMENT_ID }).then((res) => {
+    void ctx.post('agreementInfo', { id: PRIVACY_AGREEMENT_ID }).then((res) => {
       if (res) state.remark = ctx.richText(res.data?.content ?? '')
     })
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
+import type { Id } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 
 export function createModel(ctx: Ctx) {
@@ -10,7 +11,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<{ snfs_info?: string }>('indexSnfs', { area_id: ctx.storage.get('city_id') })
+    const res = await ctx.post('indexSnfs', { area_id: ctx.storage.get<Id>('city_id') })
     if (res) state.snfs_info = ctx.richText(res.data?.snfs_info ?? '')
     state.loaded = true
   }

@@ -13,7 +13,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<{ title?: string; content?: string }>('agreementInfo', { id: state.id })
+    const res = await ctx.post('agreementInfo', { id: state.id })
     state.loaded = true
     if (!res) return
     state.title = res.data?.title ?? ''

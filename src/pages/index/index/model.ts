@@ -1,14 +1,10 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
-import { articleRoute } from '@/pages/article/open'
+import { articleRoute } from '@/app/articleRoute'
+import type { Article, Jump, HomeInfo, KnowTab, Offer, Pop, ProgrammeType, ServiceCate, ServicePackage, Switches } from '@/api/records'
 
 export { articleRoute }
-
-export interface Jump {
-  jump_type?: number | string
-  jump_id?: number | string
-}
 
 /** Where a banner, an offer or the pop-up picture leads; null for no jump. */
 export function jumpRoute(j: Jump): string | null {
@@ -29,80 +25,6 @@ export function jumpRoute(j: Jump): string | null {
   }
 }
 
-export interface Article {
-  id: number
-  title: string
-  thumb: string
-  create_time: string
-  view: number
-  is_we_chaat: number | string
-  url: string
-}
-
-export interface ServiceCate {
-  id: number
-  parent_id: number
-  name: string
-  descs?: string
-  thumb: string
-  bg_color_start?: string
-  bg_color_end?: string
-  bg_color_button?: string
-  list?: ServiceCate[]
-}
-
-export interface KnowTab {
-  id?: number
-  title: string
-  list?: Article[]
-}
-
-export interface HomeInfo {
-  hot_search: Array<{ title: string }>
-  article_cate?: KnowTab[]
-  pop?: Pop
-  check_in?: { index_thumb: string; index_desc: string; info_thumb: string } | null
-  service_cate?: ServiceCate[]
-  long_service_site?: { long_service_thumb: string; long_service_form_thumb: string }
-  rec_service?: Array<{ id: number; name: string; thumb: string }>
-  goods_cate?: Array<{ id: number; name: string; descs: string; thumb: string }>
-  lvyou?: Array<{ id: number; name: string; thumb: string; price: string | number }>
-}
-
-export interface Pop extends Jump {
-  is_pop?: number | string
-  pop_thumb?: string
-}
-
-export interface ProgrammeType {
-  id: number
-  name: string
-  thumb: string
-  is_rec?: number | string
-}
-
-export interface Offer extends Jump {
-  thumb: string
-}
-
-export interface Package {
-  id: number
-  title: string
-  thumb: string
-  price: string | number
-  [key: string]: unknown
-}
-
-export interface Switches {
-  nursing?: number | string
-  services?: number | string
-  customer?: number | string
-  limited?: number | string
-  mall?: number | string
-  combo?: number | string
-  know?: number | string
-}
-
 export const DEFAULT_CITY_ID = '3701'
 export const DEFAULT_CITY_NAME = '济南市'
 
@@ -114,7 +36,7 @@ export function createModel(ctx: Ctx) {
     catelist: [] as ProgrammeType[],
     longlist: [] as ProgrammeType[],
     preference: {} as { roll?: Offer[]; regular?: Offer[] },
-    setMealList: [] as Package[],
+    setMealList: [] as ServicePackage[],
     tabList: [] as KnowTab[],
     tabIndex: 0,
     knowList: [] as Article[],
@@ -130,7 +52,7 @@ export function createModel(ctx: Ctx) {
 
   function contentLoad(area: string | number): void {
     const current = () => forCurrent(area)
-    void ctx.post<HomeInfo>('indexIndex', { area_id: area, is_app_show: 1 }).then((res) => {
+    void ctx.post('indexIndex', { area_id: area, is_app_show: 1 }).then((res) => {
       if (!res || !current()) return
       const info = (res.data ?? { hot_search: [] }) as HomeInfo
       state.info = { ...info, hot_search: info.hot_search ?? [] }
@@ -138,17 +60,17 @@ export function createModel(ctx: Ctx) {
       state.tabIndex = 0
       state.knowList = state.tabList[0]?.list ?? []
       state.popInfo = info.pop ?? {}
-      void ctx.post<ProgrammeType[]>('checkInCateIndex', { area_id: area }).then((r) => {
+      void ctx.post('checkInCateIndex', { area_id: area }).then((r) => {
         if (r && current() && Array.isArray(r.data)) state.catelist = r.data
       })
-      void ctx.post<{ roll?: Offer[]; regular?: Offer[] }>('discountIndex', { area_id: area }).then((r) => {
+      void ctx.post('discountIndex', { area_id: area }).then((r) => {
         if (r && current() && r.data) state.preference = r.data
       })
-      void ctx.post<Package[]>('servicePackageIndex', { area_id: area }).then((r) => {
+      void ctx.post('servicePackageIndex', { area_id: area }).then((r) => {
         if (r && current() && Array.isArray(r.data)) state.setMealList = r.data
       })
     })
-    void ctx.post<ProgrammeType[]>('longServiceCateIndex', { area_id: area }).then((r) => {
+    void ctx.post('longServiceCateIndex', { area_id: area }).then((r) => {
       if (r && current() && r.data) state.longlist = r.data
     })
   }
@@ -157,10 +79,10 @@ export function createModel(ctx: Ctx) {
   function initFun(): void {
     const area = state.area_id
     contentLoad(area)
-    void ctx.post<Offer[]>('carousel', { area_id: area, is_app_show: 1 }).then((r) => {
+    void ctx.post('carousel', { area_id: area, is_app_show: 1 }).then((r) => {
       if (r && forCurrent(area) && r.data) state.bannerList = r.data
     })
-    void ctx.post<Switches>('openAreasIndexInfo', { area_id: area }).then((r) => {
+    void ctx.post('openAreasIndexInfo', { area_id: area }).then((r) => {
       if (r && forCurrent(area)) state.showdata = r.data ?? {}
     })
   }
@@ -240,23 +162,23 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open('/pages/service/setMeal')
   }
 
-  function mealDetailFun(item: Package): void {
+  function mealDetailFun(item: ServicePackage): void {
     ctx.storage.set('mealDetail', item)
     ctx.nav.open('/pages/service/setMealDetail')
   }
 
   /** The price area of a package card: buy it (the home stays after "支付成功"). */
-  async function buyFun(item: Package): Promise<void> {
+  async function buyFun(item: ServicePackage): Promise<void> {
     if (!ctx.loginGuard()) return
     if (state.buying) return
     state.buying = true
     try {
-      const res = await ctx.post<{ order_id: number }>(
+      const res = await ctx.post(
         'servicePackageOrderCreate',
         { service_package_id: item.id, area_id: state.area_id },
         { hideLoading: true },
       )
-      if (res) ctx.pay('servicePackageOrderPayData', res.data?.order_id, () => {})
+      if (res) void ctx.pay('servicePackageOrderPayData', res.data?.order_id, () => {})
     } finally {
       state.buying = false
     }

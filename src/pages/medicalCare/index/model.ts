@@ -3,38 +3,13 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-
-export interface StaffInfo {
-  avatar?: string
-  name?: string
-  staff_level_name?: string
-  staff_type_name?: string
-  is_staff?: number | string
-  duty_type?: number | string
-  is_online?: number | string
-  is_novice?: number | string
-  [key: string]: unknown
-}
-
-export interface PoolEntry {
-  id: number
-  avatar?: string
-  nickname?: string
-  thumb?: string
-  name?: string
-  commission?: number | string
-  full_address?: string
-  gender?: string
-  age?: number | string
-  distance?: string
-  to_door_time?: string
-}
+import { DUTY, isOn, type CaregiverProfile, type PoolEntry } from '@/api/records'
 
 export const DUTY_LABELS = ['休班中', '上班中'] as const
 
-export const levelName = (info: StaffInfo): string => (info.staff_level_name ? String(info.staff_level_name) : '无')
-export const isOnline = (info: StaffInfo): boolean => Number(info.is_online) === 1
-export const showGuide = (info: StaffInfo): boolean => Number(info.is_novice) !== 1
+export const levelName = (info: CaregiverProfile): string => (info.staff_level_name ? String(info.staff_level_name) : '无')
+export const isOnline = (info: CaregiverProfile): boolean => isOn(info.is_online)
+export const showGuide = (info: CaregiverProfile): boolean => !isOn(info.is_novice)
 /** `today` is the id of today's taken order; empty or 0 means none. */
 export const hasToday = (today: unknown): boolean => today !== '' && today != null && Number(today) !== 0
 
@@ -45,7 +20,7 @@ export function createModel(ctx: Ctx) {
       { id: 2, name: '紧急订单' },
     ],
     tabIndex: 1,
-    info: {} as StaffInfo,
+    info: {} as CaregiverProfile,
     ingList: [...DUTY_LABELS] as string[],
     duty_type_name: '休班中',
     duty_type: 0,
@@ -74,16 +49,16 @@ export function createModel(ctx: Ctx) {
   })
 
   async function getUserFun(): Promise<void> {
-    const res = await ctx.post<StaffInfo>('medicalStaffInfo')
+    const res = await ctx.post('medicalStaffInfo')
     if (!res) return
     state.info = res.data ?? {}
-    const duty = Number(state.info.duty_type) === 1 ? 1 : 0
+    const duty = Number(state.info.duty_type) === DUTY.onDuty ? DUTY.onDuty : DUTY.resting
     state.duty_type = duty
     state.duty_type_name = state.ingList[duty]
   }
 
   async function defaultFun(): Promise<void> {
-    const res = await ctx.post<Record<string, unknown>>('receivingDefault')
+    const res = await ctx.post('receivingDefault')
     if (!res) return
     const d = res.data ?? {}
     state.emergent = (d.emergent as number) || 0
@@ -136,13 +111,13 @@ export function createModel(ctx: Ctx) {
   }
 
   async function dutyTypeSaveFun(index: number): Promise<void> {
-    const duty = index === 1 ? 1 : 0
+    const duty = index === DUTY.onDuty ? DUTY.onDuty : DUTY.resting
     state.dutyShow = false
     // The label follows the choice at once; the service's answer only adds the toast.
     state.duty_type = duty
     state.duty_type_name = state.ingList[duty]
     const res = await ctx.post('medicalStaffEditDuty', { duty_type: duty })
-    if (res) ctx.feedback.toast({ title: duty === 1 ? '上班中' : '休息中', icon: 'none' })
+    if (res) ctx.feedback.toast({ title: duty === DUTY.onDuty ? '上班中' : '休息中', icon: 'none' })
   }
 
   async function onlineFun(): Promise<void> {
@@ -150,7 +125,7 @@ export function createModel(ctx: Ctx) {
     if (onlineBusy) return
     onlineBusy = true
     try {
-      const res = await ctx.post<{ is_online: number | string }>('medicalStaffEditOnline')
+      const res = await ctx.post('medicalStaffEditOnline')
       if (!res) return
       state.info.is_online = res.data?.is_online
       ctx.feedback.toast({ title: isOnline(state.info) ? '当前已在线' : '当前已离线', icon: 'none' })

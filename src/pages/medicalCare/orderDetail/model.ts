@@ -2,22 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-
-export interface PendingVisit {
-  thumb?: string
-  name?: string
-  service_label?: string
-  user_protected_name?: string
-  gender?: string
-  age?: number | string
-  to_door_time?: string
-  full_address_name?: string
-  create_time?: string
-  to_door_time_start?: string
-  basic_info?: string
-  special_cases?: { describe?: string; thumb?: string } | null
-  commission?: number | string
-}
+import type { PendingVisit } from '@/api/records'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -28,7 +13,7 @@ export function createModel(ctx: Ctx) {
   let taking = false
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<PendingVisit>('serviceOrderDetailsInfo', { id: state.id })
+    const res = await ctx.post('serviceOrderDetailsInfo', { id: state.id })
     if (res) state.info = res.data ?? {}
   }
 

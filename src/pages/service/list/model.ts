@@ -5,7 +5,7 @@ import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import type { ServiceRow } from '../project/model'
+import type { ServiceRow } from '@/api/records'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({

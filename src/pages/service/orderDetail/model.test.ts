@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { err, fakeWorld, flush, ok, TEST_HOST } from '@/test/fakeCtx'
-import { createModel, detailLabel, experienceText, isRated, orNone, showsRatingBox, skillsOf, type BookedServiceDetail } from './model'
+import { createModel, detailLabel, experienceText, isRated, orNone, showsRatingBox, skillsOf } from './model'
+import type { BookedServiceDetail } from '@/api/records'
 
 const service = (over: Partial<BookedServiceDetail> = {}): BookedServiceDetail => ({
   id: 7,

@@ -2,32 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import type { BookedService } from '../orderList/model'
-
-export interface StaffInfo {
-  avatar?: string
-  age?: number | string
-  work_experience?: number | string
-  certificate?: string
-  health_card?: string
-  skills?: string[]
-}
-
-export interface Evaluation {
-  id?: number | string
-  star_level?: number | string
-  review_details?: string
-}
-
-/** A booked service as the detail shows it: the list's fields and the detail's own. */
-export interface BookedServiceDetail extends Partial<Omit<BookedService, 'staff_level_name'>> {
-  staff_type_name?: string
-  update_time?: string
-  basic_info?: string
-  special_cases?: { describe?: string; thumb?: string } | null
-  service_staff_info?: StaffInfo | null
-  evaluation?: Evaluation | null
-}
+import { VISIT_STATUS, type BookedServiceDetail, type Evaluation } from '@/api/records'
 
 export const REVIEW_MAX = 500
 
@@ -41,7 +16,7 @@ export function detailLabel(status: unknown): string {
 /** The rating box is shown from "待评价" on (a cancelled service included). */
 export function showsRatingBox(status: unknown): boolean {
   const s = Number(status)
-  return Number.isFinite(s) && s >= 3
+  return Number.isFinite(s) && s >= VISIT_STATUS.toRate
 }
 
 /** Rated once the rating has an id. */
@@ -91,7 +66,7 @@ export function createModel(ctx: Ctx) {
 
   async function initFun(): Promise<void> {
     if (!state.id) return
-    const res = await ctx.post<{ details?: BookedServiceDetail; create_time?: string }>('serviceOrderInfo', { id: state.id })
+    const res = await ctx.post('serviceOrderInfo', { id: state.id })
     if (!res) return
     state.details = res.data?.details ?? {}
     state.create_time = res.data?.create_time ?? ''

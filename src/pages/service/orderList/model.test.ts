@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
-import { canRate, createModel, orderFooter, orderLabel, packageFooter, serviceMarks, type ServiceOrder } from './model'
+import { canRate, createModel, orderFooter, orderLabel, packageFooter, serviceMarks } from './model'
+import type { ServiceOrder } from '@/api/records'
 
 const order = (id: number, status: number, serviceStatus = 0): ServiceOrder => ({
   id,

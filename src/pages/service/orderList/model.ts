@@ -5,43 +5,7 @@ import { createPagedList, pagedView, type PagedState } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-
-/** One booked service of an appointment. */
-export interface BookedService {
-  id: number
-  order_status: number | string
-  thumb?: string
-  name?: string
-  service_label?: string
-  price?: number | string
-  user_protected_name?: string
-  to_door_time?: string
-  user_home_address_name?: string
-  staff_level_name?: string
-}
-
-/** An appointment: the parent order and its booked services. */
-export interface ServiceOrder {
-  id: number
-  order_no: string
-  order_status: number | string
-  details: BookedService[]
-}
-
-export interface PackageOrderItem {
-  thumb?: string
-  name?: string
-  num?: number | string
-}
-
-export interface PackageOrder {
-  id: number
-  order_no: string
-  order_status: number | string
-  details: PackageOrderItem[]
-  create_time?: string
-  pay_money?: number | string
-}
+import { ORDER_STATUS, PACKAGE_ORDER_STATUS, VISIT_STATUS, type PackageOrder, type ServiceOrder } from '@/api/records'
 
 export const APPOINTMENT_TABS = ['全部', '待支付', '已支付', '待接单', '已接单', '服务中', '待评价', '已完成', '已取消'] as const
 export const PACKAGE_TABS = ['全部', '待支付', '已完成', '已取消'] as const
@@ -61,19 +25,19 @@ export function serviceMarks(parentStatus: unknown, serviceStatus: unknown): str
   const p = Number(parentStatus)
   const s = Number(serviceStatus)
   const marks: string[] = []
-  if (p === 0) marks.push('未付款')
-  if (p !== 0 && s === 0) marks.push('待接单')
-  if (s === 1) marks.push('待服务')
-  if (s === 2) marks.push('服务中')
-  if (s === 3) marks.push('待评价')
-  if (s === 4) marks.push('已完成')
-  if (p === 3 || s === 5) marks.push('已取消')
+  if (p === ORDER_STATUS.unpaid) marks.push('未付款')
+  if (p !== ORDER_STATUS.unpaid && s === VISIT_STATUS.waiting) marks.push('待接单')
+  if (s === VISIT_STATUS.toServe) marks.push('待服务')
+  if (s === VISIT_STATUS.inService) marks.push('服务中')
+  if (s === VISIT_STATUS.toRate) marks.push('待评价')
+  if (s === VISIT_STATUS.completed) marks.push('已完成')
+  if (p === ORDER_STATUS.cancelled || s === VISIT_STATUS.cancelled) marks.push('已取消')
   return marks
 }
 
 /** "去评价" is offered on a booked service awaiting its rating. */
 export function canRate(serviceStatus: unknown): boolean {
-  return Number(serviceStatus) === 3
+  return Number(serviceStatus) === VISIT_STATUS.toRate
 }
 
 export interface OrderFooter {
@@ -88,10 +52,10 @@ export interface OrderFooter {
 export function orderFooter(parentStatus: unknown): OrderFooter {
   const p = Number(parentStatus)
   return {
-    refund: p === 1 || p === 2,
-    cancel: p === 0,
-    pay: p === 0,
-    text: p === 3 ? '订单已取消' : '',
+    refund: p === ORDER_STATUS.paid || p === ORDER_STATUS.completed,
+    cancel: p === ORDER_STATUS.unpaid,
+    pay: p === ORDER_STATUS.unpaid,
+    text: p === ORDER_STATUS.cancelled ? '订单已取消' : '',
   }
 }
 
@@ -100,9 +64,9 @@ export function packageFooter(status: unknown): OrderFooter {
   const s = Number(status)
   return {
     refund: false,
-    cancel: s === 0,
-    pay: s === 0,
-    text: s === 2 ? '订单已完成' : s === 3 ? '订单已取消' : '',
+    cancel: s === PACKAGE_ORDER_STATUS.unpaid,
+    pay: s === PACKAGE_ORDER_STATUS.unpaid,
+    text: s === PACKAGE_ORDER_STATUS.completed ? '订单已完成' : s === PACKAGE_ORDER_STATUS.cancelled ? '订单已取消' : '',
   }
 }
 
@@ -254,7 +218,7 @@ export function createModel(ctx: Ctx) {
         view.list.splice(at, 1)
         view.limit = sizeAfterRemoval(view.page, view.limit)
       } else {
-        view.list[at].order_status = 3
+        view.list[at].order_status = ORDER_STATUS.cancelled
       }
     } finally {
       release(busy)
@@ -269,7 +233,7 @@ export function createModel(ctx: Ctx) {
       const how = await runPay(key, id)
       if (!how) return
       const entry = section.view.list.find((o) => o.id === id)
-      if (entry) entry.order_status = 1
+      if (entry) entry.order_status = ORDER_STATUS.paid
       afterPaid?.(how)
     } finally {
       release(busy)

@@ -5,25 +5,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-
-export interface SubCate {
-  id: number
-  name: string
-}
-export interface Cate {
-  id: number
-  name: string
-  list?: SubCate[]
-}
-export interface ServiceRow {
-  id: number
-  thumb: string
-  name: string
-  label: string
-  price: number | string
-  old_price: number | string
-  sales: number
-}
+import type { Cate, ServiceRow, SubCate } from '@/api/records'
 
 /** A stored hand-over value: '' when absent; numbers and numeric texts compare by value. */
 const held = (v: unknown): boolean => v !== '' && v !== null && v !== undefined
@@ -87,7 +69,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<Cate[]>('serviceCateIndex', { area_id: state.area_id })
+    const res = await ctx.post('serviceCateIndex', { area_id: state.area_id })
     if (!res) return
     state.tabList = Array.isArray(res.data) ? res.data : []
     const catepid = ctx.storage.get('catepid')

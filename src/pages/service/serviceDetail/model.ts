@@ -6,40 +6,7 @@ import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import type { Spec } from '../orderConfirm/model'
-
-export interface RawSpec {
-  attr_info: Array<{ attr_id: number | string; attr_name: string }>
-  price: number | string
-  pic: string
-  [key: string]: unknown
-}
-
-export interface ServiceDetail {
-  id: number
-  name: string
-  label: string
-  price: number | string
-  sales: number
-  thumb: string
-  thumb_list: string
-  is_discount: number | string
-  discount_text: string
-  process: string
-  content: string
-  attr: Spec[]
-  use_attr?: number
-  order_label?: string
-  staff_type_id?: number
-  [key: string]: unknown
-}
-
-export interface OfferedCoupon {
-  id: number
-  name: string
-  meet_price: number | string
-  effective_days: number
-}
+import type { OfferedCoupon, RawSpec, ServiceDetail, Spec } from '@/api/records'
 
 /** Adds `ids`, `attrName` and `attrIndex` to every spec entry. */
 export function withSpecKeys(attr: RawSpec[] | undefined): Spec[] {
@@ -51,11 +18,14 @@ export function withSpecKeys(attr: RawSpec[] | undefined): Spec[] {
   }))
 }
 
+/** The service as the screen shows it: its specs carry the panel's keys. */
+type ShownService = Omit<ServiceDetail, 'attr'> & { attr: Spec[] }
+
 export function createModel(ctx: Ctx) {
   const state = reactive({
     service_id: '' as string,
     area_id: '' as string | number,
-    servicrdet: {} as Partial<ServiceDetail>,
+    servicrdet: {} as Partial<ShownService>,
     attr: [] as Spec[],
     attrInfo: {} as Spec,
     type: 1 as 1 | 2,
@@ -81,10 +51,10 @@ export function createModel(ctx: Ctx) {
   }
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<ServiceDetail>('serviceInfo', { id: state.service_id })
+    const res = await ctx.post('serviceInfo', { id: state.service_id })
     if (!res || !res.data || typeof res.data !== 'object') return
     const d = res.data
-    const attr = withSpecKeys(d.attr as unknown as RawSpec[])
+    const attr = withSpecKeys(d.attr)
     state.servicrdet = { ...d, content: ctx.richText(d.content, 'maxWidth'), attr }
     state.attr = attr
     state.attrInfo = attr[0] ?? {}

@@ -5,30 +5,11 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, sameId, type RegionChoice, type RegionEntry, type RegionId } from '@/components/regionPicker/model'
+import { FLAG, flagOf, type FlagValue } from '@/api/records'
 
 export const REGION_PLACEHOLDER = '请选择省市区'
 export const STREET_PLACEHOLDER = '请选择'
 export const ADDRESS_MAX = 50
-
-interface ShopAddressInfo {
-  name: string
-  mobile: string
-  province: RegionId
-  city: RegionId
-  area: RegionId
-  street: RegionId
-  address: string
-  is_default: number | string
-}
-interface HomeAddressInfo {
-  province_id: RegionId
-  city_id: RegionId
-  area_id: RegionId
-  street_id: RegionId
-  address: string
-  is_default: number | string
-  coordinate: string
-}
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const id = (v: unknown): RegionId => (v === undefined || v === null ? '' : (v as RegionId))
@@ -46,7 +27,7 @@ export function createModel(ctx: Ctx) {
     provinceName: REGION_PLACEHOLDER,
     streetName: STREET_PLACEHOLDER,
     address: '',
-    is_default: 0,
+    is_default: FLAG.off as FlagValue,
     coordinate: '',
     streetList: [] as RegionEntry[],
     streetShow: false,
@@ -85,7 +66,7 @@ export function createModel(ctx: Ctx) {
 
   async function initFun(): Promise<void> {
     if (shipping()) {
-      const res = await ctx.post<ShopAddressInfo>('userAddressInfo', { id: state.id }, { hideLoading: true })
+      const res = await ctx.post('userAddressInfo', { id: state.id }, { hideLoading: true })
       const a = res?.data
       if (!a) return
       state.name = text(a.name)
@@ -95,9 +76,9 @@ export function createModel(ctx: Ctx) {
       state.area = id(a.area)
       state.street = id(a.street)
       state.address = text(a.address)
-      state.is_default = Number(a.is_default) === 1 ? 1 : 0
+      state.is_default = flagOf(a.is_default)
     } else {
-      const res = await ctx.post<{ user_home_address?: HomeAddressInfo }>('userHomeAddressInfo', { id: state.id }, { hideLoading: true })
+      const res = await ctx.post('userHomeAddressInfo', { id: state.id }, { hideLoading: true })
       const a = res?.data?.user_home_address
       if (!a) return
       state.province = id(a.province_id)
@@ -105,7 +86,7 @@ export function createModel(ctx: Ctx) {
       state.area = id(a.area_id)
       state.street = id(a.street_id)
       state.address = text(a.address)
-      state.is_default = Number(a.is_default) === 1 ? 1 : 0
+      state.is_default = flagOf(a.is_default)
       state.coordinate = text(a.coordinate)
     }
     await echo()
@@ -157,7 +138,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function toggleDefault(): void {
-    state.is_default = state.is_default === 1 ? 0 : 1
+    state.is_default = state.is_default === FLAG.on ? FLAG.off : FLAG.on
   }
 
   function check(): string | null {

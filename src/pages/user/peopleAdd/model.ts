@@ -4,20 +4,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, type RegionChoice, type RegionId } from '@/components/regionPicker/model'
-
-export interface PersonInfo {
-  id: RegionId
-  name: string
-  id_card: string
-  mobile: string
-  sex: number | string
-  province: RegionId
-  city: RegionId
-  area: RegionId
-  street: RegionId
-  address: string
-  is_default: number | string
-}
+import { FLAG, flagOf, type FlagValue } from '@/api/records'
 
 export const SEX_LIST = [
   { id: 1, name: '男' },
@@ -42,7 +29,7 @@ export function createModel(ctx: Ctx) {
     area: '' as RegionId,
     street: '' as RegionId,
     provinceName: REGION_PLACEHOLDER,
-    is_default: 0,
+    is_default: FLAG.off as FlagValue,
     sexList: SEX_LIST.map((s) => ({ ...s })),
     sexShow: false,
     /** A save is under way or done: the button does nothing more. */
@@ -59,7 +46,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<PersonInfo>('userProtectedInfo', { id: state.id }, { hideLoading: true })
+    const res = await ctx.post('userProtectedInfo', { id: state.id }, { hideLoading: true })
     const p = res?.data
     if (!p) return
     state.name = text(p.name)
@@ -74,7 +61,7 @@ export function createModel(ctx: Ctx) {
     // A stored code other than 1 or 2 is shown as unchosen rather than as "女".
     state.sextype = sex === 1 ? '男' : sex === 2 ? '女' : SEX_PLACEHOLDER
     state.provinceName = text(p.address) || REGION_PLACEHOLDER
-    state.is_default = Number(p.is_default) === 1 ? 1 : 0
+    state.is_default = flagOf(p.is_default)
     const label = await picker.echo({ province: state.province, city: state.city, area: state.area })
     if (label !== null) state.provinceName = label
   }
@@ -103,7 +90,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function toggleDefault(): void {
-    state.is_default = state.is_default === 1 ? 0 : 1
+    state.is_default = state.is_default === FLAG.on ? FLAG.off : FLAG.on
   }
 
   async function saveFun(): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
-import { createModel, sexText, type Person } from './model'
+import { createModel, sexText } from './model'
+import type { Person } from '@/api/records'
 
 beforeEach(() => {
   vi.useFakeTimers()

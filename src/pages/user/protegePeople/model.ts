@@ -4,16 +4,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { recordListOps } from '@/components/recordList/model'
-
-export interface Person {
-  id: number | string
-  name: string
-  sex: number | string
-  id_card: string
-  mobile: string
-  is_default: number | string
-  [key: string]: unknown
-}
+import type { Person } from '@/api/records'
 
 export function sexText(sex: unknown): string {
   if (String(sex) === '1') return '男'
@@ -31,7 +22,7 @@ export function createModel(ctx: Ctx) {
 
   async function initFun(): Promise<void> {
     const mine = ++seq
-    const res = await ctx.post<Person[]>('userProtectedIndex')
+    const res = await ctx.post('userProtectedIndex')
     if (!res || mine !== seq) return
     state.list = Array.isArray(res.data) ? res.data : []
     state.loaded = true

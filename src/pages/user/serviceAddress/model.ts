@@ -2,12 +2,13 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
-import { recordListOps, type AddressRow } from '@/components/recordList/model'
+import type { HomeAddress } from '@/api/records'
+import { recordListOps } from '@/components/recordList/model'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
     area_id: '' as string | number,
-    list: [] as AddressRow[],
+    list: [] as HomeAddress[],
     loaded: false,
   })
   const ops = recordListOps(ctx, state, { set: 'userHomeAddressSet', del: 'userHomeAddressDel', chosen: 'addressSelFun' })
@@ -17,7 +18,7 @@ export function createModel(ctx: Ctx) {
     const city = ctx.storage.get<string | number>('city_id')
     if (city !== '' && city !== null) state.area_id = city
     const mine = ++seq
-    const res = await ctx.post<AddressRow[]>('userHomeAddressIndex', { area_id: state.area_id })
+    const res = await ctx.post('userHomeAddressIndex', { area_id: state.area_id })
     if (!res || mine !== seq) return
     state.loaded = true
     // An answer without a list keeps what is shown; an empty list means there is nothing here
@@ -29,7 +30,7 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
-  function editFun(row: AddressRow): void {
+  function editFun(row: HomeAddress): void {
     ctx.nav.open('/pages/user/addressAdd?type=2&id=' + encodeURIComponent(String(row.id)))
   }
 

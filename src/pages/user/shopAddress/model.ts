@@ -2,16 +2,12 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
-import { recordListOps, type AddressRow } from '@/components/recordList/model'
-
-export interface ShopAddressRow extends AddressRow {
-  name: string
-  mobile: string
-}
+import type { ShopAddress } from '@/api/records'
+import { recordListOps } from '@/components/recordList/model'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
-    list: [] as ShopAddressRow[],
+    list: [] as ShopAddress[],
     loaded: false,
   })
   const ops = recordListOps(ctx, state, { set: 'userAddressSet', del: 'userAddressDel', chosen: 'addressSelFun' })
@@ -20,7 +16,7 @@ export function createModel(ctx: Ctx) {
   /** Loads on creation and when the address form refreshes this screen; not on show. */
   async function initFun(): Promise<void> {
     const mine = ++seq
-    const res = await ctx.post<ShopAddressRow[]>('userAddressIndex')
+    const res = await ctx.post('userAddressIndex')
     if (!res || mine !== seq) return
     state.loaded = true
     state.list = Array.isArray(res.data) ? res.data : []
@@ -30,7 +26,7 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
-  function editFun(row: AddressRow): void {
+  function editFun(row: ShopAddress): void {
     ctx.nav.open('/pages/user/addressAdd?type=1&id=' + encodeURIComponent(String(row.id)))
   }
 

@@ -3,7 +3,7 @@ import type { Ctx } from '@/api/context'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { uploadProblem } from '../orderStart/model'
+import { uploadProblem } from '@/components/uploader/problem'
 
 export const SUMMARY_MAX = 50
 

@@ -3,27 +3,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { parseCoordinate } from '@/components/coordinate/model'
 import type { PickedFile, Query } from '@/platform/types'
-
-export interface TakenOrder {
-  status: number | string
-  create_time?: string
-  start_to_door_time?: string
-  basic_info?: string
-  commission?: number | string
-  is_report?: number | string
-  details?: {
-    thumb?: string
-    name?: string
-    service_label?: string
-    user_protected_id?: number | string
-    user_protected_name?: string
-    user_protected_mobile?: string
-    to_door_time?: string
-    user_home_address_name?: string
-    coordinate_tx?: string
-    special_cases?: { describe?: string; thumb?: string } | null
-  }
-}
+import { TAKEN_STATUS, isOn, type TakenOrder } from '@/api/records'
 
 export const STEPS = ['已接单', '服务中', '待评价', '已完成'] as const
 
@@ -39,16 +19,16 @@ export interface Footer {
 /** What the fixed footer offers in a visit state. */
 export function footerOf(status: unknown, isReport: unknown): Footer {
   const s = Number(status)
-  if (s === 0) return { kind: 'start', tip: '提示：请在指定时间到达出发地开始服务，接单后2分钟内可以取消订单。', contact: true }
-  if (s === 1) return { kind: 'complete', tip: '提示：距服务结束还剩 10分钟', contact: true }
-  if (s >= 2 && Number(isReport) === 1) return { kind: 'report', tip: '', contact: false }
+  if (s === TAKEN_STATUS.taken) return { kind: 'start', tip: '提示：请在指定时间到达出发地开始服务，接单后2分钟内可以取消订单。', contact: true }
+  if (s === TAKEN_STATUS.inService) return { kind: 'complete', tip: '提示：距服务结束还剩 10分钟', contact: true }
+  if (s >= TAKEN_STATUS.toRate && isOn(isReport)) return { kind: 'report', tip: '', contact: false }
   return { kind: null, tip: '', contact: false }
 }
 
 /** Progress strip: step k and the line before it are reached once the state is k or more. */
 export function progressOf(status: unknown): { label: string; reached: boolean }[] | null {
   const s = Number(status)
-  if (s === 4) return null
+  if (s === TAKEN_STATUS.cancelled) return null
   return STEPS.map((label, k) => ({ label, reached: s >= k }))
 }
 
@@ -68,7 +48,7 @@ export function createModel(ctx: Ctx) {
   let reporting = false
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<TakenOrder>('receivingInfo', { id: state.id })
+    const res = await ctx.post('receivingInfo', { id: state.id })
     if (!res || !res.data) return
     state.info = res.data
     state.status = Number(res.data.status)

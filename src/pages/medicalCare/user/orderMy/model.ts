@@ -3,21 +3,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-
-export interface TakenEntry {
-  id: number
-  status: number | string
-  is_urgent?: boolean | number
-  patient_info?: {
-    avatar?: string
-    nickname?: string
-    thumb?: string
-    name?: string
-    commission?: number | string
-    full_address?: string
-    to_door_time?: string
-  }
-}
+import { TAKEN_STATUS, type TakenEntry } from '@/api/records'
 
 const LABELS = ['已接单', '服务中', '待用户评价', '已完成']
 
@@ -30,7 +16,7 @@ export function statusLabel(status: unknown): string {
 /** "取消" and "去服务" are offered while the visit is taken or in service. */
 export function canAct(status: unknown): boolean {
   const s = Number(status)
-  return s === 0 || s === 1
+  return s === TAKEN_STATUS.taken || s === TAKEN_STATUS.inService
 }
 
 export function createModel(ctx: Ctx) {

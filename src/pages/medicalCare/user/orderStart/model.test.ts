@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
-import { createModel, uploadProblem } from './model'
+import { uploadProblem } from '@/components/uploader/problem'
+import { createModel } from './model'
 
 function setup() {
   const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })

@@ -2,16 +2,9 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
+import { SEX, type Person } from '@/api/records'
 
-export interface Person {
-  name?: string
-  id_card?: string
-  mobile?: string
-  address?: string
-  sex?: number | string
-}
-
-export const sexLabel = (sex: unknown): string => (Number(sex) === 1 ? '男' : '女')
+export const sexLabel = (sex: unknown): string => (Number(sex) === SEX.male ? '男' : '女')
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -21,7 +14,7 @@ export function createModel(ctx: Ctx) {
   let saving = false
 
   async function peopleinfoFun(): Promise<void> {
-    const res = await ctx.post<Person>('userProtectedInfo', { id: state.id })
+    const res = await ctx.post('userProtectedInfo', { id: state.id })
     if (res) state.info = res.data ?? {}
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
-import { createModel, type Spec } from './model'
+import type { Spec } from '@/api/records'
+import { createModel } from './model'
 
 const spec = (over: Partial<Spec> = {}): Spec => ({
   attr_info: [{ attr_id: 11, attr_name: '60分钟' }],

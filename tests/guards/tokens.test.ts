@@ -4,8 +4,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
-const src = join(__dirname, '..')
-const tokensFile = join(__dirname, 'tokens.css')
+const src = join(__dirname, '..', '..', 'src')
+const tokensFile = join(src, 'styles', 'tokens.css')
 
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

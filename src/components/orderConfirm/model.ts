@@ -1,6 +1,7 @@
-// Service order confirmation of one visit. The single screen books a spec paid in money, covered by
-// a package of the customer or reduced by a coupon; the package screen books a visit paid entirely
-// by a given package of the customer (mode 'package').
+// The service order confirmation of one visit, shared by the orderConfirm and orderMealConfirm
+// screens. The single screen books a spec paid in money, covered by a package of the customer or
+// reduced by a coupon; the package screen books a visit paid entirely by a given package of the
+// customer (mode 'package').
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
@@ -17,40 +18,7 @@ import {
   type FormType,
   type Section,
 } from './form'
-import type { Spec } from '@/components/specPanel/model'
-
-export { specLabel, type Spec } from '@/components/specPanel/model'
-
-export interface ServiceRecord {
-  id?: number | string
-  name?: string
-  label?: string
-  thumb?: string
-  order_label?: string
-  use_attr?: number | string
-  attr?: Spec[]
-  staff_type_id?: number | string
-  [key: string]: unknown
-}
-
-export interface UsableCoupon {
-  id: number | string
-  name: string
-  meet_price: number | string
-  end_date: string
-  discount_amount: number | string
-}
-
-export interface Person {
-  id: number | string
-  name: string
-  [key: string]: unknown
-}
-export interface Address {
-  id: number | string
-  address: string
-  [key: string]: unknown
-}
+import type { HomeAddress, Person, ServiceOrderCreate, ServiceRecord, Spec, UsableCoupon } from '@/api/records'
 
 /** Parses the spec handed over in the query; anything unreadable is an empty spec. */
 export function parseSpec(text: string | undefined): Spec {
@@ -133,12 +101,12 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
 
   async function initFun(): Promise<void> {
     if (single) void packageCheckFun()
-    void ctx.post<Address>('userHomeAddressDef').then((res) => {
+    void ctx.post('userHomeAddressDef').then((res) => {
       if (!res || addressChosen) return
       state.addressId = res.data?.id ?? ''
       state.addressName = res.data?.address || '请选择'
     })
-    void ctx.post<Person>('userProtectedDef', { area_id: state.area_id }).then((res) => {
+    void ctx.post('userProtectedDef', { area_id: state.area_id }).then((res) => {
       if (!res || personChosen) return
       state.peopleId = res.data?.id ?? ''
       state.peopleName = res.data?.name || '请选择'
@@ -151,7 +119,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   /** Does a package of the customer cover this spec? Then the usable coupons. */
   async function packageCheckFun(): Promise<void> {
     const seq = ++checkSeq
-    const res = await ctx.post<{ id?: number | string; num?: number }>('userPackageChack', {
+    const res = await ctx.post('userPackageChack', {
       service_id: state.serviceid,
       attr_index: state.attr.attrIndex ?? '',
       area_id: state.area_id,
@@ -171,7 +139,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   }
 
   async function couponFun(): Promise<void> {
-    const res = await ctx.post<UsableCoupon[]>('couponRecordUsable', { coupon_type: 1, available_id: state.serviceid })
+    const res = await ctx.post('couponRecordUsable', { coupon_type: 1, available_id: state.serviceid })
     if (res && Array.isArray(res.data) && res.data.length > 0) state.couponList = res.data
   }
 
@@ -181,7 +149,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     state.peopleId = person.id
     state.peopleName = person.name
   }
-  function addressSelFun(address: Address): void {
+  function addressSelFun(address: HomeAddress): void {
     addressChosen = true
     state.addressId = address.id
     state.addressName = address.address
@@ -248,7 +216,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   }
 
   /** The create body, fields in the service's order. */
-  function createBody(): Record<string, unknown> {
+  function createBody(): ServiceOrderCreate {
     if (!single) {
       return {
         service_id: state.serviceid,
@@ -306,7 +274,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
       return
     }
     await runPay(async () => {
-      const res = await ctx.post<{ order_id: number }>('serviceOrderServiceCreate', createBody(), { json: true, hideLoading: true })
+      const res = await ctx.post('serviceOrderServiceCreate', createBody(), { json: true, hideLoading: true })
       return res?.data ?? undefined
     })
   }

@@ -1,0 +1,184 @@
+// Request and answer types per endpoint key. The catalogue (../endpoints.ts) says where a key goes;
+// this map says what it carries. A key missing here is still callable: its body is any record of
+// fields and its answer `unknown`, which a screen has to narrow before use.
+import type { EndpointKey } from '../endpoints'
+import type { Flag, Id, NoBody, OrderCreated, Paged } from './common'
+import type { Area, CityEntry, RegionEntry } from './area'
+import type {
+  HomeAddress,
+  HomeAddressFields,
+  HomeAddressInfo,
+  ShopAddress,
+  ShopAddressFields,
+  ShopAddressInfo,
+} from './address'
+import type { CartCount, Cate, ServiceCart, ServiceDetail, ServiceRow, ServiceRule, StaffLevel } from './catalogue'
+import type {
+  AboutText,
+  Agreement,
+  Article,
+  ArticleCate,
+  ArticleInfo,
+  Discounts,
+  HomeInfo,
+  Offer,
+  ProgrammeType,
+  Switches,
+} from './content'
+import type { OfferedCoupon, UsableCoupon } from './coupon'
+import type { LongServiceOrder } from './longTerm'
+import type { Goods, GoodsCartLine, GoodsCate, GoodsOrder, GoodsRow } from './mall'
+import type { EvaluationFields, ServiceOrder, ServiceOrderCreate, ServiceOrderInfo } from './order'
+import type { PackageCover, PackageOrder, ServicePackage } from './package'
+import type { LtciFields, Person, PersonFields } from './people'
+import type { CaregiverProfile, OnlineSwitch } from './staff'
+import type { HallCounters, PendingVisit, PoolEntry, TakenEntry, TakenOrder } from './visit'
+
+/** The paging fields every list endpoint takes beside its filters. */
+export interface PageAsk {
+  page: number
+  limit: number
+}
+
+export type ById = { id: Id }
+type InCity = { area_id: Id }
+type WithId<T> = T & { id?: Id }
+
+export interface EndpointTypes {
+  // Session, account and files
+  userAvatar: { req: { avatar: string }; res: unknown }
+  userEditNickname: { req: { nickname: string }; res: unknown }
+  // Areas and cities
+  areasList: { req: NoBody; res: Area[] }
+  city_list: { req: NoBody; res: CityEntry[] }
+  areacity: { req: { pid?: Id }; res: RegionEntry[] }
+  areacityOpenindex: { req: { pid?: Id }; res: RegionEntry[] }
+  openAreasIndexInfo: { req: InCity; res: Switches }
+  // Home, content and notices
+  indexIndex: { req: InCity & { is_app_show: Flag }; res: HomeInfo }
+  carousel: { req: InCity & { is_app_show: Flag }; res: Offer[] }
+  discountIndex: { req: InCity; res: Discounts }
+  agreementInfo: { req: ById; res: Agreement }
+  articleCateIndex: { req: InCity; res: ArticleCate[] }
+  articleIndex: { req: PageAsk & { article_cate_id: Id; area_id: Id }; res: Paged<Article> }
+  articleInfo: { req: ById; res: ArticleInfo }
+  indexSnfs: { req: InCity; res: AboutText }
+  // Service catalogue, cart and orders
+  serviceCateIndex: { req: InCity; res: Cate[] }
+  serviceLists: { req: PageAsk & { keywords: string; service_cate_id: Id; area_id: Id }; res: Paged<ServiceRow> }
+  serviceInfo: { req: ById; res: ServiceDetail }
+  service_rule: { req: NoBody; res: ServiceRule }
+  serviceStaffLevel: { req: { staff_type_id: Id }; res: StaffLevel[] }
+  serviceCartAdd: { req: { service_id: Id; area_id: Id; number: number; attr_ids: string }; res: unknown }
+  serviceCartIndex: { req: InCity; res: ServiceCart }
+  serviceCartIncrease: { req: ById; res: CartCount }
+  serviceCartDecrease: { req: ById; res: CartCount }
+  /** `id`: the line ids joined by ",". */
+  serviceCartDel: { req: { id: string }; res: unknown }
+  serviceOrderServiceCreate: { req: ServiceOrderCreate; res: OrderCreated }
+  serviceOrderIndex: { req: PageAsk & { status: number }; res: Paged<ServiceOrder> }
+  serviceOrderInfo: { req: ById; res: ServiceOrderInfo }
+  serviceOrderCancel: { req: ById; res: unknown }
+  serviceOrderEvaluation: { req: EvaluationFields; res: unknown }
+  // Service packages
+  servicePackageIndex: { req: InCity; res: ServicePackage[] }
+  servicePackageOrderCreate: { req: { service_package_id: Id; area_id: Id }; res: OrderCreated }
+  servicePackageOrderPayCancel: { req: ById; res: unknown }
+  servicePackageOrderPayIndex: { req: PageAsk & { status: number }; res: Paged<PackageOrder> }
+  userPackageChack: { req: { service_id: Id; attr_index: Id; area_id: Id }; res: PackageCover }
+  // Long-term service, institution check-in, long-term care insurance
+  longServiceCateIndex: { req: InCity; res: ProgrammeType[] }
+  longServiceApplyAdd: { req: { long_service_cate_id: Id; name: string; mobile: string }; res: unknown }
+  longServiceOrderIndex: { req: PageAsk & { sea_status: number }; res: Paged<LongServiceOrder> }
+  longServiceOrderInfo: { req: ById; res: LongServiceOrder }
+  checkInCateIndex: { req: InCity; res: ProgrammeType[] }
+  ltciAdd: { req: LtciFields; res: unknown }
+  // Mall
+  goodsCateIndex: { req: NoBody; res: GoodsCate[] }
+  goodsLists: {
+    req: PageAsk & { keywords: string; goods_cate_id: Id; sales_state: Id; price_state: Id }
+    res: Paged<GoodsRow>
+  }
+  goodsInfo: { req: ById; res: { service: Goods } }
+  /** `attr_ids`: the chosen spec's ids, 0 when it has none. */
+  goodsCartAdd: { req: { goods_id: Id; number: number; attr_ids: string | number }; res: unknown }
+  goodsCartIndex: { req: NoBody; res: GoodsCartLine[] }
+  goodsCartIncrease: { req: ById; res: CartCount }
+  goodsCartDecrease: { req: ById; res: CartCount }
+  /** `id`: the entry ids joined by ",". */
+  goodsCartDel: { req: { id: string }; res: unknown }
+  goodsOrderGoodsCreate: {
+    req: { goods_id: Id; attr_index: number; number: number; user_address_id: Id; coupon_record_id: Id }
+    res: OrderCreated
+  }
+  /** `cart_id`: the entry ids joined by ",". */
+  goodsOrderCartCreate: { req: { cart_id: string; user_address_id: Id; coupon_record_id: Id }; res: OrderCreated }
+  goodsOrderIndex: { req: PageAsk & { status: number }; res: Paged<GoodsOrder> }
+  goodsOrderInfo: { req: ById; res: GoodsOrder }
+  goodsOrderReceive: { req: ById; res: unknown }
+  goodsOrderCancel: { req: ById; res: unknown }
+  goodsOrderRefund: { req: { id: Id; refund_reason: string }; res: unknown }
+  // Customer records: protected persons and addresses
+  userProtectedIndex: { req: NoBody; res: Person[] }
+  userProtectedAdd: { req: PersonFields; res: unknown }
+  userProtectedEdit: { req: PersonFields & ById; res: unknown }
+  userProtectedDel: { req: ById; res: unknown }
+  userProtectedSet: { req: ById; res: unknown }
+  userProtectedInfo: { req: ById; res: Person }
+  userProtectedDef: { req: InCity; res: Person }
+  userHomeAddressIndex: { req: InCity; res: HomeAddress[] }
+  userHomeAddressAdd: { req: HomeAddressFields; res: unknown }
+  userHomeAddressEdit: { req: WithId<HomeAddressFields>; res: unknown }
+  userHomeAddressDel: { req: ById; res: unknown }
+  userHomeAddressSet: { req: ById; res: unknown }
+  userHomeAddressInfo: { req: ById; res: { user_home_address?: HomeAddressInfo } }
+  userHomeAddressDef: { req: NoBody; res: HomeAddress }
+  userAddressIndex: { req: NoBody; res: ShopAddress[] }
+  userAddressAdd: { req: ShopAddressFields; res: unknown }
+  userAddressEdit: { req: WithId<ShopAddressFields>; res: unknown }
+  userAddressDel: { req: ById; res: unknown }
+  userAddressSet: { req: ById; res: unknown }
+  userAddressInfo: { req: ById; res: ShopAddressInfo }
+  // Coupons
+  couponIndex: { req: PageAsk & { coupon_type: number; area_id: Id }; res: Paged<OfferedCoupon> }
+  couponRecordAdd: { req: { coupon_id: Id }; res: unknown }
+  couponRecordUsable: { req: { coupon_type: number; available_id: Id }; res: UsableCoupon[] }
+  // Caregiver: status, order hall and taken orders
+  medicalStaffInfo: { req: NoBody; res: CaregiverProfile }
+  medicalStaffEditOnline: { req: NoBody; res: OnlineSwitch }
+  medicalStaffEditDuty: { req: { duty_type: Flag }; res: unknown }
+  receivingDefault: { req: NoBody; res: HallCounters }
+  serviceOrderDetailsIndex: {
+    req: PageAsk & { serach_status: number; coordinate: string; area_id: Id }
+    res: Paged<PoolEntry>
+  }
+  serviceOrderDetailsInfo: { req: ById; res: PendingVisit }
+  receivingAdd: { req: { service_order_details_id: Id; area_id: Id }; res: unknown }
+  receivingIndex: { req: PageAsk & { serach_status: number; order_type: number }; res: Paged<TakenEntry> }
+  receivingInfo: { req: ById; res: TakenOrder }
+  receivingStartService: { req: { id: Id; start_to_door_thumb: string | undefined }; res: unknown }
+  receivingEndService: {
+    req: { id: Id; end_thumb: string | undefined; end_video: string | undefined; end_summary: string; bar_code: string }
+    res: unknown
+  }
+  receivingCancel: { req: ById; res: unknown }
+  receivingReport: { req: { id: Id; report_thumb: string; report_explain: string }; res: unknown }
+}
+
+// Every key of the map is a key of the catalogue: a misspelt key here fails the type check.
+const mapKeysAreCatalogueKeys: Record<Exclude<keyof EndpointTypes, EndpointKey>, never> = {}
+void mapKeysAreCatalogueKeys
+
+/** The body a key takes: its entry's `req`, or any record of fields for a key not typed yet. */
+export type RequestOf<K extends EndpointKey> = K extends keyof EndpointTypes ? EndpointTypes[K]['req'] : Record<string, unknown>
+
+/** The `data` of a key's answer: its entry's `res`, or `unknown` for a key not typed yet. */
+export type AnswerOf<K extends EndpointKey> = K extends keyof EndpointTypes ? EndpointTypes[K]['res'] : unknown
+
+/** Keys whose answer is a paged list. */
+export type PagedKey = {
+  [K in keyof EndpointTypes]: EndpointTypes[K]['res'] extends Paged<unknown> ? K : never
+}[keyof EndpointTypes]
+
+/** The row type of a paged key. */
+export type RowOf<K extends PagedKey> = EndpointTypes[K]['res'] extends Paged<infer R> ? R : never

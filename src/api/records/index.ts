@@ -1,0 +1,28 @@
+// Every record exchanged with the service, its state constants, and the typed endpoint map.
+//
+// Adding a record: put its interface (and any state machine, as an `as const` object with the
+// union derived from it) in the file of its area here — people, address, area, catalogue, coupon,
+// order, package, longTerm, mall, visit, staff, content, session — or in a new `<area>.ts`
+// re-exported below. Screens import records from '@/api/records', never from another screen.
+//
+// Adding an endpoint: give its catalogue key an entry in `EndpointTypes` (./endpoints.ts),
+//   goodsOrderRefund: { req: { id: Id; refund_reason: string }; res: unknown }
+//   goodsInfo: { req: ById; res: { service: Goods } }
+// and `ctx.post('goodsInfo', { id })` then checks the body and types `res.data.service`. A list
+// answers `Paged<Row>` and its `req` adds `PageAsk` to its filters. Until a key has an entry its
+// body is any record of fields and its answer `unknown`.
+export * from './common'
+export * from './people'
+export * from './address'
+export * from './area'
+export * from './catalogue'
+export * from './coupon'
+export * from './order'
+export * from './package'
+export * from './visit'
+export * from './staff'
+export * from './content'
+export * from './mall'
+export * from './longTerm'
+export * from './session'
+export * from './endpoints'
