@@ -1,16 +1,4 @@
-// Records of the caregiver's profile tab, documents and certificates.
-
-/** What the profile tab reads of the caregiver record (`medicalStaffInfo`). */
-export interface CaregiverFigures {
-  avatar?: string
-  name?: string
-  /** Taken orders. */
-  orders?: number | string
-  /** Today's figure. */
-  today?: number | string
-  /** The caregiver's money, yuan as text. */
-  my_money?: number | string
-}
+// Records of the caregiver's documents and certificates (the profile tab reads CaregiverProfile).
 
 export const DOCUMENT_FIELDS = ['id_card_front', 'id_card_back', 'employee_card', 'health_card'] as const
 export type DocumentField = (typeof DOCUMENT_FIELDS)[number]

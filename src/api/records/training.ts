@@ -59,6 +59,17 @@ export const EXAM_FINISHED = 1
 /** `is_pass` of an exam record; any other value has no verdict. */
 export const VERDICT = { passed: 1, failed: 2 } as const
 
+/** The service's own scoring of a submitted record. */
+export interface AnswerResult {
+  id: number
+  score: number
+  crrect_num: number
+  errors_num: number
+  problem_num: number
+  is_pass: number
+  pass_score: number
+}
+
 /** An element of `medicalStaffExamIndex`. */
 export interface ExamRecord {
   id?: number

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DOCUMENT_ROW, type DocumentSet } from '@/api/records/caregiverProfile'
+import { DOCUMENT_ROW, type DocumentSet } from '@/api/records'
 import { err, fakeWorld, flush, ok, TEST_HOST } from '@/test/fakeCtx'
 import { createModel, hasDocument, rowPictures } from './model'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { DOCUMENT_FIELDS, DOCUMENT_ROW, type DocumentField, type DocumentRow, type DocumentSet } from '@/api/records/caregiverProfile'
+import { DOCUMENT_FIELDS, DOCUMENT_ROW, type DocumentField, type DocumentRow, type DocumentSet } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { pictureSrc } from '@/components/picture/model'
 import type { PickedFile } from '@/platform/types'
@@ -32,10 +32,13 @@ export function createModel(ctx: Ctx) {
   let busy = false
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<Partial<DocumentSet>>('medicalDocumentInfo')
+    const res = await ctx.post('medicalDocumentInfo')
     if (!res) return
     const d = res.data ?? {}
-    for (const f of DOCUMENT_FIELDS) state[f] = typeof d[f] === 'string' ? d[f] : ''
+    for (const f of DOCUMENT_FIELDS) {
+      const v = d[f]
+      state[f] = typeof v === 'string' ? v : ''
+    }
   }
 
   function onLoad(): void {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import type { Certificate } from '@/api/records/caregiverProfile'
+import type { Certificate } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 
 export function createModel(ctx: Ctx) {
@@ -11,7 +11,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<Certificate[]>('certificateIndex')
+    const res = await ctx.post('certificateIndex')
     if (!res) return
     state.list = Array.isArray(res.data) ? res.data : []
     state.loaded = true

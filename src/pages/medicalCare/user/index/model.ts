@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import type { CaregiverFigures } from '@/api/records/caregiverProfile'
+import type { CaregiverProfile } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 
 export const CUSTOMER_HOME = '/pages/index/index'
@@ -26,7 +26,7 @@ export const GRADES_ROUTE = '/pages/medicalCare/user/myGrade'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
-    info: {} as CaregiverFigures,
+    info: {} as CaregiverProfile,
   })
   // Shows may follow each other faster than the answers: only the latest answer is kept.
   let seq = 0
@@ -34,7 +34,7 @@ export function createModel(ctx: Ctx) {
 
   async function initFun(): Promise<void> {
     const mine = ++seq
-    const res = await ctx.post<CaregiverFigures>('medicalStaffInfo')
+    const res = await ctx.post('medicalStaffInfo')
     if (!res || mine !== seq) return
     state.info = res.data ?? {}
   }

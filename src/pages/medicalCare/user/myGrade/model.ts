@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { EXAM_FINISHED, VERDICT, type ExamRecord } from '@/api/records/training'
+import { EXAM_FINISHED, VERDICT, type ExamRecord } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 
 export const EXAM_ROUTE = '/pages/medicalCare/user/preJobTrain'
@@ -24,7 +24,7 @@ export function createModel(ctx: Ctx) {
   })
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<ExamRecord[]>('medicalStaffExamIndex')
+    const res = await ctx.post('medicalStaffExamIndex')
     if (!res) return
     state.list = Array.isArray(res.data) ? res.data : []
     state.loaded = true

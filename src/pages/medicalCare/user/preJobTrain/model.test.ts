@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ANSWER, EXAM_STATE, type AnsweredQuestion } from '@/api/records/training'
+import { ANSWER, EXAM_STATE, type AnsweredQuestion } from '@/api/records'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { answerRecord, createModel, rightLetter, rowMark, tally } from './model'
 

@@ -8,7 +8,7 @@ import {
   type ExamState,
   type Question,
   type Training,
-} from '@/api/records/training'
+} from '@/api/records'
 import { defineScreen } from '@/app/screen'
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const
@@ -93,14 +93,14 @@ export function createModel(ctx: Ctx) {
   let finished = false
 
   async function initFun(): Promise<void> {
-    const res = await ctx.post<Training>('trainCateInfo')
+    const res = await ctx.post('trainCateInfo')
     if (!res) return
     state.info = res.data ?? {}
     await listFun()
   }
 
   async function listFun(): Promise<void> {
-    const res = await ctx.post<Question[]>('trainBankIndex')
+    const res = await ctx.post('trainBankIndex')
     if (!res) return
     const rows = Array.isArray(res.data) ? res.data : []
     state.copyList = rows.map((q) => ({ ...q, select: ANSWER.none }))
@@ -154,7 +154,7 @@ export function createModel(ctx: Ctx) {
     sending = true
     try {
       const record = answerRecord(state.info, state.list, state)
-      const res = await ctx.post('trainAnswerRecordAdd', { ...record }, { json: true })
+      const res = await ctx.post('trainAnswerRecordAdd', record, { json: true })
       if (!res) return
       finished = true
       ctx.feedback.toast({ title: '答题完成', icon: 'none' })
