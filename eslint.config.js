@@ -51,11 +51,6 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
-    // TEMP until server branch merges
-    files: ['server/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-floating-promises': 'off' },
-  },
-  {
     // The one HTML sink: it sanitises whatever it renders.
     files: ['src/components/richText/index.vue'],
     rules: { 'vue/no-v-html': 'off' },

@@ -1,3 +1,5 @@
+/// <reference lib="dom" />
+// (The callbacks given to page.evaluate run in the page, so this script also sees the DOM types.)
 // First paint and time to home content of the built app against a bare Vue + Vant page, in
 // Chromium with a slowed CPU (4×) and a slow phone network. Run by bench.mjs after both builds.
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'

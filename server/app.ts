@@ -12,10 +12,11 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { endpointKeys, endpoints, type EndpointKey } from '../src/api/endpoints'
 import { settlePayment } from './core/pay'
+import { owners, owns } from './core/owners'
 import { createRegistry, type Registry } from './core/registry'
 import { userByToken } from './core/sessions'
 import { DEFAULT_UPLOAD_LIMIT } from './core/settings'
-import { ApiError, RawReply, Reply, type DB, type Domain, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
+import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
 
@@ -35,6 +36,8 @@ export interface AppOptions {
   uploadLimit?: number
   /** Look for domain folders (default true); tests may turn it off and pass `domains`. */
   discover?: boolean
+  /** Where to look for domain folders (default server/domains). */
+  domainsDir?: string
   /** Further domains by name, registered after the discovered ones. */
   domains?: Record<string, Domain>
 }
@@ -49,6 +52,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     serverConfig: ServerConfig
+    registry: Registry
   }
 }
 
@@ -68,8 +72,8 @@ export async function discoverDomains(dir = DOMAINS_DIR): Promise<Record<string,
   return found
 }
 
-function asRecord(body: unknown): Record<string, any> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, any>) : {}
+function asRecord(body: unknown): Record<string, unknown> {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
 
 function tokenOf(req: FastifyRequest): string | undefined {
@@ -123,8 +127,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const registry = createRegistry()
   try {
-    const domains = opts.discover === false ? {} : await discoverDomains()
+    const domains = opts.discover === false ? {} : await discoverDomains(opts.domainsDir)
     for (const [name, domain] of Object.entries({ ...domains, ...opts.domains })) domain(registry.apiFor(name))
+    // A domain folder answers only the catalogue groups it owns (domains a test passes are free).
+    for (const r of registry.registrations()) {
+      if (Object.hasOwn(domains, r.domain) && !owns(r.domain, r.key, r.auth)) {
+        throw new Error(`domain ${r.domain} registers ${r.key}, which server/core/owners.ts gives to ${JSON.stringify(owners.get(r.key) ?? 'nobody')}`)
+      }
+    }
   } catch (e) {
     db.close()
     throw e
@@ -133,6 +143,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false })
   app.decorate('db', db)
   app.decorate('serverConfig', config)
+  app.decorate('registry', registry)
   app.addHook('onClose', async () => db.close())
 
   await app.register(formbody)
@@ -176,10 +187,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (found.kind === 'unauthorised') return envelope(401, '登录失效')
     if (found.kind === 'forbidden') return envelope(403, '无权访问')
     let fileRead = false
-    const c: HandlerContext = {
+    const c: HandlerContext<unknown> = {
       db,
       user,
-      body: asRecord(req.body),
+      body: null,
       config,
       now,
       file: () => {
@@ -192,13 +203,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         if (!hook) throw new Error(`no settle hook for ${kind}`)
         hook(db, orderId, now())
       },
+      provider: (name) => reg.provider(name),
     }
     try {
-      const result = await found.fn(c)
+      // The body is read by the endpoint's schema first: a refused field never reaches the handler.
+      c.body = found.endpoint.parse(asRecord(req.body))
+      const result = await (found.endpoint.fn as Handler<unknown>)(c)
       if (result instanceof RawReply) return reply.code(result.status).send(result.body)
       if (result instanceof Reply) return envelope(200, result.msg, result.data ?? null)
       return envelope(200, 'ok', result ?? null)
     } catch (e) {
+      const refusal = found.endpoint.refusal
+      if (refusal && e instanceof ApiError) {
+        const raw = refusal(e)
+        return reply.code(raw.status).send(raw.body)
+      }
       return failure(req, e)
     }
   }

@@ -26,6 +26,6 @@ console.log(`App: http://${s.host}:${s.port}/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    app.close().then(() => process.exit(0))
+    void app.close().then(() => process.exit(0))
   })
 }

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../test/helper'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ownershipGaps, owns } from './owners'
+import { f, paged, pageWindow } from './schema'
 import { ApiError, defineDomain, me, reply, type Domain } from './types'
 
 let t: TestApp | undefined
@@ -20,7 +25,7 @@ const roles = defineDomain((api) => {
   api.handle('medicalStaffInfo', 'customer', () => 'customer side')
   api.handle('medicalStaffInfo', 'caregiver', () => 'caregiver side')
   api.handle('userInfo', 'user', (c) => me(c).account)
-  api.handle('indexIndex', 'public', (c) => ({ signedIn: c.user?.account ?? null, body: c.body }))
+  api.handle('indexIndex', 'public', { body: { area_id: f.raw(), list: f.raw() } }, (c) => ({ signedIn: c.user?.account ?? null, body: c.body }))
   api.handle('feedbackAdd', 'user', () => reply({ id: 7 }, '提交成功'))
   api.handle('couponRecordAdd', 'user', () => {
     throw new ApiError('优惠券已领完')
@@ -124,5 +129,92 @@ describe('registration', () => {
   it('a second settle hook for one kind stops the start', async () => {
     const hook = defineDomain((api) => api.onSettle('goods_order', () => {}))
     await expect(buildTestApp({ discover: false, domains: { one: hook, two: hook } })).rejects.toThrow('settle hook goods_order registered twice: one and two')
+  })
+})
+
+describe('request schemas', () => {
+  const shaped = defineDomain((api) => {
+    api.handle(
+      'feedbackAdd',
+      'customer',
+      { body: { id: f.id('订单不存在'), count: f.int({ min: 1, max: 9, fallback: 1 }), note: f.text({ max: 4 }), area_id: f.area(), kind: f.oneOf(['a', 'b'], { fallback: 'a' }) } },
+      (c) => ({ body: c.body, types: Object.values(c.body).map((v) => typeof v) }),
+    )
+    api.handle('goodsLists', 'public', { body: { ...paged(20), cate: f.optionalId() } }, (c) => ({ ...pageWindow(c.body), cate: c.body.cate ?? null }))
+  })
+
+  it('hands the handler the declared fields only, typed, with their defaults', async () => {
+    const s = await only({ shaped })
+    const res = await s.post('feedbackAdd', { id: '7', note: ' ab ', extra: 'dropped' }, s.tokenFor('demo'))
+    expect(res).toEqual({ code: 200, msg: 'ok', data: { body: { id: 7, count: 1, note: 'ab', area_id: 0, kind: 'a' }, types: ['number', 'number', 'string', 'number', 'string'] } })
+    expect((await s.post('feedbackAdd', { id: 3, count: 9, kind: 'b' }, s.tokenFor('demo'), { json: true })).data.body).toMatchObject({ id: 3, count: 9, kind: 'b' })
+  })
+
+  it.each([
+    [{}, '订单不存在'],
+    [{ id: 'x' }, '订单不存在'],
+    [{ id: 7, count: 10 }, '参数count有误'],
+    [{ id: 7, count: '1.5' }, '参数count有误'],
+    [{ id: 7, note: '五个字太长' }, '参数note过长'],
+    [{ id: 7, area_id: '-1' }, '参数area_id有误'],
+    [{ id: 7, kind: 'c' }, '参数kind有误'],
+    [{ id: 7, note: { a: 1 } }, '参数note有误'],
+  ])('refuses %j with a message naming the field: %s', async (body, msg) => {
+    const s = await only({ shaped })
+    expect(await s.post('feedbackAdd', body, s.tokenFor('demo'), { json: true })).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('checks the caller before the body', async () => {
+    const s = await only({ shaped })
+    expect(await s.post('feedbackAdd', { id: 'x' })).toEqual({ code: 401, msg: '登录失效', data: null })
+    expect(await s.post('feedbackAdd', { id: 'x' }, s.tokenFor('nurse'))).toEqual({ code: 403, msg: '无权访问', data: null })
+  })
+
+  it('pages from 1 with the limit capped; 0 for an optional id reads as none', async () => {
+    const s = await only({ shaped })
+    expect((await s.post('goodsLists', {})).data).toEqual({ limit: 10, offset: 0, cate: null })
+    expect((await s.post('goodsLists', { page: 3, limit: 500, cate: 0 })).data).toEqual({ limit: 20, offset: 40, cate: null })
+    expect((await s.post('goodsLists', { page: 0 })).msg).toBe('参数page有误')
+    expect((await s.post('goodsLists', { cate: 'abc' })).msg).toBe('参数cate有误')
+  })
+})
+
+describe('providers', () => {
+  const reader = defineDomain((api) => api.handle('goodsCateIndex', 'public', (c) => c.provider('homeGoodsCates')?.(c.db, 3701) ?? 'none'))
+  const mall = defineDomain((api) => api.provide('homeGoodsCates', (_db, area) => [{ id: area, name: '助行', descs: '', thumb: '' }]))
+
+  it('a reader gets what another domain offers, and copes when none does', async () => {
+    expect((await (await only({ reader })).post('goodsCateIndex', {})).data).toBe('none')
+    await t?.close()
+    expect((await (await only({ reader, mall })).post('goodsCateIndex', {})).data).toEqual([{ id: 3701, name: '助行', descs: '', thumb: '' }])
+  })
+
+  it('a second offer of one name stops the start', async () => {
+    await expect(buildTestApp({ discover: false, domains: { mall, other: mall } })).rejects.toThrow('provider homeGoodsCates offered twice: mall and other')
+  })
+})
+
+describe('ownership', () => {
+  it('every catalogue key has exactly one owner', () => {
+    expect(ownershipGaps()).toEqual({ twice: [], unowned: [] })
+  })
+
+  it('every domain folder registers only its own keys', async () => {
+    const s = await buildTestApp()
+    t = s
+    const foreign = s.registry.registrations().filter((r) => !owns(r.domain, r.key, r.auth))
+    expect(foreign).toEqual([])
+    expect(s.registry.registrations().length).toBeGreaterThan(60)
+  })
+
+  it('a domain folder registering a key of another domain stops the start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'domains-'))
+    try {
+      mkdirSync(join(dir, 'mall'))
+      writeFileSync(join(dir, 'mall', 'routes.ts'), "export default (api) => api.handle('serviceOrderIndex', 'customer', () => null)\n")
+      await expect(buildTestApp({ domainsDir: dir })).rejects.toThrow('domain mall registers serviceOrderIndex, which server/core/owners.ts gives to "serviceOrders"')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, TEST_PAY_SECRET, type TestApp } from '../test/helper'
 import { createPayment, signPayParams } from './pay'
+import { f } from './schema'
 import { ApiError, defineDomain, me, type PaymentKind } from './types'
 
 const NOW = Date.UTC(2025, 4, 20, 2, 0, 0)
@@ -13,7 +14,7 @@ afterEach(async () => {
 /** A tiny paying domain: orders in a table of its own; the settle hook marks them paid and counts. */
 function shop(kind: PaymentKind = 'goods_order') {
   return defineDomain((api) => {
-    api.handle('goodsOrderPayData', 'customer', (c) => {
+    api.handle('goodsOrderPayData', 'customer', { body: { order_id: f.raw() } }, (c) => {
       const row = c.db.prepare('SELECT id, cents FROM t_orders WHERE id = ? AND user_id = ?').get(Number(c.body.order_id), me(c).id) as { id: number; cents: number } | undefined
       if (!row) throw new ApiError('订单不存在')
       return createPayment(c, kind, row.id, row.cents)

@@ -49,7 +49,7 @@ function insertPayment(db: DB, p: { prepayId: string; kind: PaymentKind; orderId
  * The pay data of an order: a new simulated prepayment with its signed parameters, or, for an
  * amount of 0, the order settled at once and `{is_ok: 1}`. An order already paid is refused.
  */
-export function createPayment(c: HandlerContext, kind: PaymentKind, orderId: number, amountCents: number): PayData {
+export function createPayment(c: HandlerContext<unknown>, kind: PaymentKind, orderId: number, amountCents: number): PayData {
   if (!Number.isSafeInteger(amountCents) || amountCents < 0) throw new Error(`createPayment: bad amount ${amountCents}`)
   const user = me(c)
   const now = c.now()

@@ -1,5 +1,9 @@
 import type Database from 'better-sqlite3'
 import type { EndpointKey } from '../../src/api/endpoints'
+import { ApiError } from './errors'
+import type { ProviderName, Providers } from './registry'
+import type { Answer, Infer, Schema } from './schema'
+export { ApiError, refuse } from './errors'
 
 export type DB = Database.Database
 
@@ -24,12 +28,12 @@ export interface ServerConfig {
 /** Who may call an endpoint: anyone, any signed-in user, or one role only. */
 export type Auth = 'public' | 'user' | 'customer' | 'caregiver'
 
-export interface HandlerContext {
+export interface HandlerContext<B = Record<string, unknown>> {
   db: DB
   /** The signed-in user (null only on public endpoints without a valid token). */
   user: User | null
-  /** Form fields or the JSON body, as sent. */
-  body: Record<string, any>
+  /** The body as the endpoint's schema read it (empty when it declares none). */
+  body: B
   config: ServerConfig
   /** Milliseconds since the epoch; tests may fix it. */
   now(): number
@@ -37,6 +41,8 @@ export interface HandlerContext {
   file(): Promise<UploadedFile | null>
   /** Runs the settle hook of a payment kind inside the caller's transaction (used by createPayment). */
   settle(kind: PaymentKind, orderId: number): void
+  /** What another domain offers through the registry (undefined while none offers it). */
+  provider<P extends ProviderName>(name: P): Providers[P] | undefined
 }
 
 /** A file part of a multipart request, read into memory within the upload limit. */
@@ -50,19 +56,9 @@ export interface UploadedFile {
 }
 
 /** The signed-in user of a handler whose auth is not 'public'. */
-export function me(c: HandlerContext): User {
+export function me(c: Pick<HandlerContext<unknown>, 'user'>): User {
   if (!c.user) throw new ApiError('请先登录', 401)
   return c.user
-}
-
-/** A business error: answered as the envelope {code, msg, data: null}. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly code = 400,
-  ) {
-    super(message)
-  }
 }
 
 /** A handler may return plain data (msg "ok") or a reply with its own message. */
@@ -83,14 +79,27 @@ export class RawReply {
 }
 export const rawReply = (body: unknown, status = 200) => new RawReply(body, status)
 
-export type Handler = (c: HandlerContext) => unknown
+export type Handler<B = Record<string, unknown>, A = unknown> = (c: HandlerContext<B>) => A | Reply | RawReply | Promise<A | Reply | RawReply>
+
+/** The schema of an endpoint: its body fields and (for the type checker) its answer. */
+export interface EndpointSpec<S extends Schema, A> {
+  body: S
+  answer?: Answer<A>
+  /** How a refusal is written when the endpoint's answer is not the envelope (the upload answer). */
+  refusal?: (e: ApiError) => RawReply
+}
 
 /** Settles an order once the simulated payment network confirms it. Runs inside a transaction. */
 export type SettleHook = (db: DB, orderId: number, now: number) => void
 
 export interface DomainApi {
-  handle(key: EndpointKey, auth: Auth, fn: Handler): void
+  /** An endpoint without body fields: its handler gets an empty body. */
+  handle(key: EndpointKey, auth: Auth, fn: Handler<Record<never, never>>): void
+  /** An endpoint whose body the dispatcher reads with the schema before the handler runs. */
+  handle<S extends Schema, A = unknown>(key: EndpointKey, auth: Auth, spec: EndpointSpec<S, A>, fn: Handler<Infer<S>, NoInfer<A>>): void
   onSettle(kind: PaymentKind, fn: SettleHook): void
+  /** Offers what other domains read (one domain per name). */
+  provide<P extends ProviderName>(name: P, fn: Providers[P]): void
 }
 
 export type PaymentKind = 'service_order' | 'package_order' | 'goods_order' | 'long_order'

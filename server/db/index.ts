@@ -17,33 +17,80 @@ export function openDatabase(path: string): DB {
 
 const MIGRATION_FILE = /^(\d{3})_[\w-]+\.sql$/
 
-/** The migration files in number order (ties by name, so the order never depends on the file system). */
-export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
-  return readdirSync(dir)
-    .filter((f) => MIGRATION_FILE.test(f))
-    .sort((a, b) => Number(a.slice(0, 3)) - Number(b.slice(0, 3)) || a.localeCompare(b))
+/**
+ * Names the migrations had while they were numbered in bands per domain. Databases created then
+ * recorded these; they are renamed to the files' present names (the numbers of the order in which
+ * they were written, which is also the order every such database applied them in).
+ */
+export const FORMER_NAMES: Readonly<Record<string, string>> = {
+  '100_catalogue.sql': '003_catalogue.sql',
+  '250_service_orders.sql': '004_service_orders.sql',
+  '150_packages.sql': '005_packages.sql',
+  '300_home_content.sql': '006_home_content.sql',
+  '500_caregiver.sql': '007_caregiver.sql',
+  '200_records.sql': '008_records.sql',
+  '400_service_order_refunds.sql': '009_service_order_refunds.sql',
 }
 
-/** Applies the migrations not yet recorded, each in its own transaction; answers the names applied. */
+/** A migration that rebuilds tables runs with foreign keys off (checked again before it commits). */
+const REBUILDS = /^-- migrate: rebuilds tables\b/
+
+const numberOf = (name: string) => Number(name.slice(0, 3))
+
+/** The migration files in number order; two files of one number are refused. */
+export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
+  const files = readdirSync(dir)
+    .filter((f) => MIGRATION_FILE.test(f))
+    .sort((a, b) => numberOf(a) - numberOf(b) || a.localeCompare(b))
+  const twice = files.find((f, i) => i > 0 && numberOf(files[i - 1]) === numberOf(f))
+  if (twice) throw new Error(`two migrations are numbered ${twice.slice(0, 3)}: number each one after the last`)
+  return files
+}
+
+/**
+ * Applies the migrations not yet recorded, each in its own transaction; answers the names applied.
+ * A pending file numbered below the last one applied is refused: it would run in a different
+ * order here than on a new database.
+ */
 export function migrate(db: DB, dir = MIGRATIONS_DIR): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     name TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL
   )`)
+  const rename = db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?')
+  db.transaction(() => {
+    for (const [former, present] of Object.entries(FORMER_NAMES)) rename.run(present, former)
+  })()
   const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as Array<{ name: string }>).map((r) => r.name))
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+  const files = migrationFiles(dir)
+  let last = Math.max(0, ...[...done].filter((n) => MIGRATION_FILE.test(n)).map(numberOf))
+  const lastName = () => [...done].find((n) => MIGRATION_FILE.test(n) && numberOf(n) === last)
   const applied: string[] = []
-  for (const name of migrationFiles(dir)) {
+  for (const name of files) {
     if (done.has(name)) continue
+    if (numberOf(name) < last) {
+      throw new Error(`migration ${name} is numbered below ${lastName()}, applied already: give it the next number`)
+    }
     const sql = readFileSync(join(dir, name), 'utf8')
+    const rebuilds = REBUILDS.test(sql)
     try {
+      if (rebuilds) db.pragma('foreign_keys = OFF')
       db.transaction(() => {
         db.exec(sql)
+        if (rebuilds) {
+          const broken = db.pragma('foreign_key_check') as unknown[]
+          if (broken.length) throw new Error(`${broken.length} rows break a foreign key`)
+        }
         record.run(name, Date.now())
       })()
     } catch (e) {
       throw new Error(`migration ${name} failed: ${e instanceof Error ? e.message : String(e)}`)
+    } finally {
+      if (rebuilds) db.pragma('foreign_keys = ON')
     }
+    done.add(name)
+    last = numberOf(name)
     applied.push(name)
   }
   return applied

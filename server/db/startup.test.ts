@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { seedIfEmpty } from '../seed'
-import { migrate, migrationFiles, openDatabase } from '.'
+import { FORMER_NAMES, migrate, migrationFiles, MIGRATIONS_DIR, openDatabase } from '.'
+import { copyFileSync, mkdirSync } from 'node:fs'
 
 const dirs: string[] = []
 function tempDir(): string {
@@ -66,6 +67,69 @@ describe('migrations', () => {
     expect(migrate(db, dir)).toEqual([])
     expect(db.prepare('SELECT v FROM log').all()).toEqual([{ v: '002' }, { v: '010' }, { v: '020' }])
     db.close()
+  })
+
+  it('refuses a pending migration numbered below the last one applied, and two files of one number', () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, '001_a.sql'), 'CREATE TABLE a (v TEXT);')
+    writeFileSync(join(dir, '003_c.sql'), 'CREATE TABLE c (v TEXT);')
+    const db = openDatabase(join(dir, 'm.sqlite'))
+    expect(migrate(db, dir)).toEqual(['001_a.sql', '003_c.sql'])
+    writeFileSync(join(dir, '002_b.sql'), 'CREATE TABLE b (v TEXT);')
+    expect(() => migrate(db, dir)).toThrow('migration 002_b.sql is numbered below 003_c.sql, applied already: give it the next number')
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined()
+    writeFileSync(join(dir, '003_d.sql'), 'CREATE TABLE d (v TEXT);')
+    expect(() => migrate(db, dir)).toThrow('two migrations are numbered 003')
+    db.close()
+  })
+
+  it('a database made while the migrations were numbered in bands keeps its data and gets the new ones', async () => {
+    const dir = tempDir()
+    // The database as the banded files left it: every file but the last applied, under its former name.
+    const old = join(dir, 'old-migrations')
+    mkdirSync(old)
+    const files = migrationFiles()
+    for (const f of files.slice(0, -1)) copyFileSync(join(MIGRATIONS_DIR, f), join(old, f))
+    const dbPath = join(dir, 'dev.sqlite')
+    const db = openDatabase(dbPath)
+    migrate(db, old)
+    for (const [former, present] of Object.entries(FORMER_NAMES)) db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?').run(former, present)
+    await seedIfEmpty(db, { uploadDir: join(dir, 'uploads'), paySecret: 'x', uploadLimit: 1 << 20 }, Date.now())
+    const orders = db.prepare('SELECT COUNT(*) AS n FROM service_orders').get() as { n: number }
+    expect(orders.n).toBeGreaterThan(0)
+    db.close()
+
+    const app = await buildApp({ dbPath, uploadDir: join(dir, 'uploads'), discover: false })
+    const names = (app.db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as Array<{ name: string }>).map((r) => r.name)
+    expect(names).toEqual(files)
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM service_orders').get()).toEqual(orders)
+    expect(app.db.pragma('foreign_key_check')).toEqual([])
+    await app.close()
+  })
+
+  it.each([
+    ["UPDATE service_orders SET order_status = 4"],
+    ["UPDATE service_orders SET pay_status = 3"],
+    ["UPDATE service_order_details SET order_status = 6"],
+    ["UPDATE service_package_orders SET order_status = -1"],
+    ["UPDATE payments SET status = 'refunded'"],
+    ["UPDATE medical_staff SET duty_type = 2"],
+    ["UPDATE coupon_records SET use_type = 2"],
+  ])('a state outside its machine is refused by the table: %s', async (sql) => {
+    const dir = tempDir()
+    const app = await buildApp({ dbPath: join(dir, 'dev.sqlite'), uploadDir: join(dir, 'uploads'), discover: false })
+    try {
+      // The seeded rows satisfy the checks (they were copied through them).
+      expect(app.db.pragma('foreign_key_check')).toEqual([])
+      const table = sql.split(' ')[1]
+      if ((app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0) {
+        expect(table).toBe('payments')
+        app.db.prepare("INSERT INTO payments (prepay_id, kind, order_id, user_id, amount_cents, created_at) VALUES ('p', 'service_order', 1, 1, 1, 0)").run()
+      }
+      expect(() => app.db.prepare(sql).run()).toThrow(/CHECK constraint failed/)
+    } finally {
+      await app.close()
+    }
   })
 })
 

@@ -1,5 +1,5 @@
 import type { DB, Seed } from '../core/types'
-import { creditCommission } from '../domains/caregiver/repo'
+import { creditCommission } from '../domains/caregiver/commission'
 import { ageFromIdCard } from '../domains/booking/records'
 
 // The "demo" customer's order history in 济南市, one order per state the list shows: unpaid,

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { buildApp, type AppOptions, type Envelope } from '../app'
+import type { Registry } from '../core/registry'
 import { createSession } from '../core/sessions'
 import type { DB } from '../core/types'
 
@@ -14,6 +15,7 @@ export const TEST_PAY_SECRET = 'test-pay-secret'
 export interface TestApp {
   app: FastifyInstance
   db: DB
+  registry: Registry
   /** The temporary upload folder. */
   uploadDir: string
   /**
@@ -23,9 +25,14 @@ export interface TestApp {
   tokenFor(account: string, opts?: { role?: 0 | 1 }): string
   /** The id of an account's user (created like tokenFor when unknown). */
   userId(account: string, opts?: { role?: 0 | 1 }): number
-  /** POSTs an endpoint as the phone does: form fields, or a JSON body with {json: true}. */
+  /**
+   * POSTs an endpoint as the phone does: form fields, or a JSON body with {json: true}. The answer
+   * is parsed JSON that the assertions read as they expect it; a test wanting a checked shape names T.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the assertions are the check of an answer's shape
   post<T = any>(key: EndpointKey, data?: Record<string, unknown>, token?: string, opts?: { json?: boolean }): Promise<Envelope<T>>
   /** Uploads bytes to default/upload as the phone does (multipart field "file"); the raw answer. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as post: parsed JSON read by the assertions
   upload(file: Buffer, opts?: { token?: string; filename?: string; fields?: Record<string, string>; field?: string }): Promise<{ status: number; body: any }>
   close(): Promise<void>
 }
@@ -72,6 +79,7 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
   return {
     app,
     db,
+    registry: app.registry,
     uploadDir,
     userId,
     tokenFor: (account, o) => createSession(db, userId(account, o)),

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { factories } from '../../test/factories'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { parseVisitTime, visitTimeProblem } from './visitTime'
 import { ageFromIdCard } from './records'
@@ -8,62 +9,18 @@ const NOW = new Date(2025, 2, 10, 9, 0).getTime()
 const TOMORROW = '2025-03-11 09:00-09:30'
 
 let t: TestApp
+let make: ReturnType<typeof factories>
 beforeAll(async () => {
   t = await buildTestApp({ now: () => NOW })
+  make = factories(t, () => NOW)
 })
 afterAll(async () => {
   await t.close()
 })
 
-/** A customer with a person and a service address of their own in 济南市. */
-function customer(account: string) {
-  const token = t.tokenFor(account)
-  const uid = t.userId(account)
-  const person = Number(
-    t.db
-      .prepare(
-        `INSERT INTO user_protected (user_id, name, sex, id_card, mobile, address, is_default, created_at, updated_at)
-         VALUES (?, '王秀兰', 2, '370102195003071234', '13800000001', '山东省/济南市/历下区', 1, ?, ?)`,
-      )
-      .run(uid, NOW, NOW).lastInsertRowid,
-  )
-  const address = Number(
-    t.db
-      .prepare(
-        `INSERT INTO user_home_addresses (user_id, province_id, city_id, area_id, street_id, address, coordinate, is_default, created_at, updated_at)
-         VALUES (?, 37, 3701, 370102, NULL, '泉城路1号3单元501', '36.6612,117.0201', 1, ?, ?)`,
-      )
-      .run(uid, NOW, NOW).lastInsertRowid,
-  )
-  return { token, uid, person, address }
-}
-
+const customer = (account: string) => make.customer(account)
 /** Gives a customer num visits of a service spec through a paid package order. */
-function ownPackage(uid: number, serviceId: number, attrIndex: number, num: number): number {
-  const spec = t.db.prepare('SELECT id FROM service_specs WHERE service_id = ? AND position = ?').get(serviceId, attrIndex) as { id: number }
-  const pkg = Number(t.db.prepare("INSERT INTO service_packages (title, price_cents, created_at) VALUES ('测试套餐', 100, ?)").run(NOW).lastInsertRowid)
-  const order = Number(
-    t.db
-      .prepare(
-        `INSERT INTO service_package_orders (order_no, user_id, package_id, area_id, title, pay_money_cents, order_status, created_at, updated_at)
-         VALUES (?, ?, ?, 3701, '测试套餐', 100, 1, ?, ?)`,
-      )
-      .run('PT' + pkg, uid, pkg, NOW, NOW).lastInsertRowid,
-  )
-  const item = Number(
-    t.db
-      .prepare(`INSERT INTO service_package_order_items (order_id, service_id, spec_id, attr_index, name, num) VALUES (?, ?, ?, ?, 's', ?)`)
-      .run(order, serviceId, spec.id, attrIndex, num).lastInsertRowid,
-  )
-  return Number(
-    t.db
-      .prepare(
-        `INSERT INTO user_packages (user_id, package_order_id, order_item_id, package_id, area_id, service_id, spec_id, attr_index, name, num_total, num, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 3701, ?, ?, ?, 's', ?, ?, ?, ?)`,
-      )
-      .run(uid, order, item, pkg, serviceId, spec.id, attrIndex, num, num, NOW, NOW).lastInsertRowid,
-  )
-}
+const ownPackage = (uid: number, serviceId: number, attrIndex: number, num: number) => make.ownPackage(uid, { serviceId, attrIndex, num })
 
 const section = { thumb: '', describe: '' }
 function single(c: { person: number; address: number }, over: Record<string, unknown> = {}) {
@@ -244,6 +201,15 @@ describe('booking a visit', () => {
     const c = customer('refused_' + _l.replace(/\W/g, '').slice(0, 8) + Math.random().toString(36).slice(2, 6))
     expect(await create(c.token, single(c, over))).toMatchObject({ code: 400, msg })
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(c.uid) as { n: number }).n).toBe(0)
+  })
+
+  it('refuses a service address outside the booking city, writing nothing', async () => {
+    const c = customer('elsewhere')
+    const qingdao = make.homeAddress(c.uid, { city_id: 3702, area_id: 370202, address: '香港中路8号', is_default: 0 })
+    const orders = () => t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(c.uid)
+    expect(await create(c.token, single({ ...c, address: qingdao }))).toEqual({ code: 400, msg: '上门地址不在当前城市的服务范围内', data: null })
+    expect(orders()).toEqual({ n: 0 })
+    expect((await create(c.token, single(c))).code).toBe(200)
   })
 
   it("refuses another customer's person, address, package and order", async () => {

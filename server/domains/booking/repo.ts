@@ -1,15 +1,12 @@
 // Booking: checking a visit (service, spec, time, person, address, package cover), creating the
 // service order with its visits in one transaction, and settling it once paid.
-import type { DB } from '../../core/types'
-import { day } from '../content/params'
+import { refuse, type DB } from '../../core/types'
+import { day } from '../../core/params'
 import { bookingRule, findService, offeredIn, specAt, specName, type ServiceRow, type SpecRow } from '../catalogue/repo'
-import { CouponRefused, returnRecord, spendRecord } from '../coupons/repo'
+import { returnRecord, spendRecord } from '../coupons/repo'
 import { returnVisit, takeVisit } from '../packages/repo'
 import { addressOf, personOf, type BookedAddress, type BookedPerson } from './records'
 import { parseVisitTime, visitTimeProblem, type VisitTime } from './visitTime'
-
-/** A refusal shown to the customer as the answer's msg. */
-export class BookingRefused extends Error {}
 
 export const SELF_CARE_TEXTS = ['服务客户为自理人员', '服务客户为半自理人员', '服务客户为不能自理人员'] as const
 
@@ -27,12 +24,12 @@ const UPLOAD_PATH = /^\/uploads\/[A-Za-z0-9_\-/]+\.[A-Za-z0-9]+$/
 /** A description section as sent: {thumb, describe}, both optional. */
 export function readSection(v: unknown): Section {
   if (v === undefined || v === null || v === '') return { thumb: '', describe: '' }
-  if (typeof v !== 'object' || Array.isArray(v)) throw new BookingRefused('描述信息格式有误')
+  if (typeof v !== 'object' || Array.isArray(v)) refuse('描述信息格式有误')
   const o = v as Record<string, unknown>
   const thumb = String(o.thumb ?? '').trim()
   const describe = String(o.describe ?? '')
-  if (thumb && (!UPLOAD_PATH.test(thumb) || thumb.includes('..'))) throw new BookingRefused('图片地址有误，请重新上传')
-  if ([...describe].length > DESCRIBE_MAX) throw new BookingRefused(`描述请控制在${DESCRIBE_MAX}字以内`)
+  if (thumb && (!UPLOAD_PATH.test(thumb) || thumb.includes('..'))) refuse('图片地址有误，请重新上传')
+  if ([...describe].length > DESCRIBE_MAX) refuse(`描述请控制在${DESCRIBE_MAX}字以内`)
   return { thumb, describe }
 }
 
@@ -87,31 +84,31 @@ export interface CheckedVisit {
 export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest, now: number): CheckedVisit {
   const serviceId = positive(v.service_id)
   const service = serviceId ? findService(db, serviceId) : undefined
-  if (!service) throw new BookingRefused('服务不存在或已下架')
-  if (!offeredIn(db, service.id, area)) throw new BookingRefused('当前城市暂未开通该服务')
+  if (!service) refuse('服务不存在或已下架')
+  if (!offeredIn(db, service.id, area)) refuse('当前城市暂未开通该服务')
   const attrIndex = int(v.attr_index)
   const spec = attrIndex === undefined ? undefined : specAt(db, service.id, attrIndex)
-  if (!spec) throw new BookingRefused('请选择规格')
+  if (!spec) refuse('请选择规格')
 
   const personId = positive(v.user_protected_id)
   const person = personId ? personOf(db, userId, personId, now) : undefined
-  if (!person) throw new BookingRefused('请选择被护人')
+  if (!person) refuse('请选择被护人')
 
   const rule = bookingRule(db)
   const time = parseVisitTime(v.to_door_time)
   const timeProblem = visitTimeProblem(time, now, rule.hour, rule.booking_days)
-  if (timeProblem || !time) throw new BookingRefused(timeProblem ?? '请选择预约时间')
+  if (timeProblem || !time) refuse(timeProblem ?? '请选择预约时间')
 
   const addressId = positive(v.user_home_address_id)
   const address = addressId ? addressOf(db, userId, addressId) : undefined
-  if (!address) throw new BookingRefused('请选择上门地址')
-  if (address.city_id && address.city_id !== area) throw new BookingRefused('上门地址不在当前城市的服务范围内')
+  if (!address) refuse('请选择上门地址')
+  if (address.city_id && address.city_id !== area) refuse('上门地址不在当前城市的服务范围内')
 
   const sections = {} as Record<SectionField, Section>
   for (const f of SECTION_FIELDS) sections[f] = readSection(v[f])
 
   const basicInfo = String(v.basic_info ?? '').trim()
-  if (basicInfo && !(SELF_CARE_TEXTS as readonly string[]).includes(basicInfo)) throw new BookingRefused('基本情况有误')
+  if (basicInfo && !(SELF_CARE_TEXTS as readonly string[]).includes(basicInfo)) refuse('基本情况有误')
 
   // The phone always names level 5; it counts only where it is a level of the service's staff type.
   const levelId = positive(v.staff_level_id)
@@ -133,7 +130,7 @@ export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest
           )
           .get(pid, userId, service.id, spec.position, area)
       : undefined
-    if (!covering) throw new BookingRefused('套餐不适用于该服务或剩余次数不足')
+    if (!covering) refuse('套餐不适用于该服务或剩余次数不足')
     userPackageId = pid!
   }
 
@@ -199,7 +196,7 @@ export interface CreatedOrder {
  */
 export function createSingleOrder(db: DB, userId: number, body: SingleOrderRequest, source: 'single' | 'package', now: number): CreatedOrder {
   const area = positive(body.area_id)
-  if (!area) throw new BookingRefused('请先选择城市')
+  if (!area) refuse('请先选择城市')
   return db.transaction((): CreatedOrder => {
     // The same visit sent again within a moment is the same tap: answer the order it made.
     const recent = db
@@ -222,7 +219,7 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
     if (recent) return { orderId: recent.id, payMoneyCents: recent.pay_money_cents }
 
     const visit = checkVisit(db, userId, area, body, now)
-    if (source === 'package' && visit.userPackageId === null) throw new BookingRefused('套餐不适用于该服务或剩余次数不足')
+    if (source === 'package' && visit.userPackageId === null) refuse('套餐不适用于该服务或剩余次数不足')
 
     const orderMoney = visit.spec.price_cents
     const packagePrice = visit.userPackageId !== null ? orderMoney : 0
@@ -231,7 +228,7 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
     const useCoupon = couponId !== undefined && packagePrice === 0 && source === 'single'
 
     const sentOrder = sentCents(body.order_money)
-    if (sentOrder !== undefined && sentOrder !== orderMoney) throw new BookingRefused('服务价格已变化，请返回重新下单')
+    if (sentOrder !== undefined && sentOrder !== orderMoney) refuse('服务价格已变化，请返回重新下单')
 
     const info = db
       .prepare(
@@ -244,25 +241,20 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
 
     let couponCents = 0
     if (useCoupon) {
-      try {
-        couponCents = spendRecord(db, {
-          userId,
-          recordId: couponId!,
-          type: 1,
-          itemIds: [visit.service.id],
-          amountCents: orderMoney,
-          orderKind: 'service_order',
-          orderId,
-          now,
-        })
-      } catch (e) {
-        if (e instanceof CouponRefused) throw new BookingRefused(e.message)
-        throw e
-      }
+      couponCents = spendRecord(db, {
+        userId,
+        recordId: couponId!,
+        type: 1,
+        itemIds: [visit.service.id],
+        amountCents: orderMoney,
+        orderKind: 'service_order',
+        orderId,
+        now,
+      })
     }
     const payMoney = Math.max(0, orderMoney - packagePrice - couponCents)
     const sentPay = sentCents(body.pay_money)
-    if (sentPay !== undefined && sentPay !== payMoney) throw new BookingRefused('订单金额已变化，请返回重新下单')
+    if (sentPay !== undefined && sentPay !== payMoney) refuse('订单金额已变化，请返回重新下单')
 
     db.prepare('UPDATE service_orders SET coupon_price_cents = ?, coupon_record_id = ?, pay_money_cents = ? WHERE id = ?').run(
       couponCents,
@@ -271,7 +263,7 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
       orderId,
     )
     if (visit.userPackageId !== null && !takeVisit(db, visit.userPackageId, userId, now)) {
-      throw new BookingRefused('套餐不适用于该服务或剩余次数不足')
+      refuse('套餐不适用于该服务或剩余次数不足')
     }
     insertVisit(db, orderId, userId, area, visit, { packagePrice, couponCents, payMoney, isAssign: String(body.is_assign ?? '0') === '1' }, now)
     return { orderId, payMoneyCents: payMoney }

@@ -1,39 +1,46 @@
-import { ApiError, defineDomain, me } from '../../core/types'
 import { createPayment } from '../../core/pay'
-import { areaId, positiveInt } from '../content/params'
-import { BookingRefused, coveringPackage, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
+import { f, shape } from '../../core/schema'
+import { defineDomain, me, refuse } from '../../core/types'
+import { coveringPackage, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
+
+// The booking fields are checked by the booking rules in their own order (service, spec, person,
+// time, address, cover, amounts), each with its message, so the schema passes them on as sent.
+const SINGLE_ORDER_FIELDS = [
+  'service_id', 'attr_index', 'to_door_time', 'user_protected_id', 'user_home_address_id', 'staff_level_id',
+  'disease_description', 'medical_certificate', 'special_cases', 'basic_info', 'is_offset', 'user_package_id',
+  'area_id', 'coupon_record_id', 'pay_money', 'order_money', 'is_assign',
+] as const satisfies ReadonlyArray<keyof SingleOrderRequest>
+const singleOrder = Object.fromEntries(SINGLE_ORDER_FIELDS.map((k) => [k, f.raw()])) as Record<(typeof SINGLE_ORDER_FIELDS)[number], ReturnType<typeof f.raw>>
 
 export default defineDomain((api) => {
-  api.handle('userPackageChack', 'customer', (c) => {
-    const user = me(c)
-    const serviceId = positiveInt(c.body.service_id)
-    const attrIndex = Number(String(c.body.attr_index ?? '').trim())
-    const area = areaId(c.body)
-    const row = serviceId && Number.isInteger(attrIndex) && attrIndex >= 0 && area ? coveringPackage(c.db, user.id, serviceId, attrIndex, area) : undefined
-    return row ? { id: row.id, num: row.num } : { id: '', num: 0 }
-  })
+  api.handle(
+    'userPackageChack',
+    'customer',
+    { body: { service_id: f.optionalId(), attr_index: f.raw(), area_id: f.area() } },
+    (c) => {
+      const user = me(c)
+      const { service_id: serviceId, area_id: area } = c.body
+      // An unusable question has no covering package rather than a refusal: the screen only asks.
+      const attrIndex = Number(String(c.body.attr_index ?? '').trim())
+      const row = serviceId && Number.isInteger(attrIndex) && attrIndex >= 0 && area ? coveringPackage(c.db, user.id, serviceId, attrIndex, area) : undefined
+      return row ? { id: row.id, num: row.num } : { id: '', num: 0 }
+    },
+  )
 
-  api.handle('serviceOrderServiceCreate', 'customer', (c) => {
+  api.handle('serviceOrderServiceCreate', 'customer', { body: singleOrder, answer: shape<{ order_id: number }>() }, (c) => {
     const user = me(c)
-    const body = (c.body ?? {}) as SingleOrderRequest
+    const body: SingleOrderRequest = c.body
     // The package confirmation sends a covered visit without the assignment flag.
     const source = String(body.is_offset ?? '') === '1' && body.is_assign === undefined ? 'package' : 'single'
-    try {
-      const { orderId } = createSingleOrder(c.db, user.id, body, source, c.now())
-      return { order_id: orderId }
-    } catch (e) {
-      if (e instanceof BookingRefused) throw new ApiError(e.message)
-      throw e
-    }
+    const { orderId } = createSingleOrder(c.db, user.id, body, source, c.now())
+    return { order_id: orderId }
   })
 
-  api.handle('serviceOrderPayData', 'customer', (c) => {
+  api.handle('serviceOrderPayData', 'customer', { body: { order_id: f.id('订单不存在') } }, (c) => {
     const user = me(c)
-    const id = positiveInt(c.body.order_id)
-    const order = id ? ownOrder(c.db, user.id, id) : undefined
-    if (!order) throw new ApiError('订单不存在')
-    if (order.order_status === 3) throw new ApiError('订单已取消')
-    if (order.order_status !== 0) throw new ApiError('订单已支付')
+    const order = ownOrder(c.db, user.id, c.body.order_id) ?? refuse('订单不存在')
+    if (order.order_status === 3) refuse('订单已取消')
+    if (order.order_status !== 0) refuse('订单已支付')
     const data = createPayment(c, 'service_order', order.id, order.pay_money_cents)
     const prepay = (data as { prepayid?: string }).prepayid
     if (prepay) rememberPrepay(c.db, order.id, prepay, c.now())

@@ -1,19 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EndpointKey } from '../../../src/api/endpoints'
+import { factories } from '../../test/factories'
 import { buildTestApp, type TestApp } from '../../test/helper'
-import { CANCEL_WINDOW_MS, creditCommission, distanceText, metres } from './repo'
+import { creditCommission } from './commission'
+import { distanceText, metres } from './distance'
+import { CANCEL_WINDOW_MS } from './shared'
 
 // A fixed clock the tests move forward.
 const START = new Date(2025, 5, 10, 9, 0, 0).getTime()
 let clock = START
 let t: TestApp
-let demo: string, demo2: string, nurse: string, nurse2: string
+let make: ReturnType<typeof factories>
+let demo: string, nurse: string, nurse2: string
 
 beforeEach(async () => {
   clock = START
   t = await buildTestApp({ now: () => clock })
+  make = factories(t, () => clock)
   demo = t.tokenFor('demo')
-  demo2 = t.tokenFor('demo2')
   nurse = t.tokenFor('nurse')
   nurse2 = t.tokenFor('nurse2')
 })
@@ -21,7 +25,6 @@ afterEach(async () => {
   await t.close()
 })
 
-let seq = 0
 interface VisitOpts {
   customer?: string
   area?: number
@@ -38,50 +41,37 @@ interface VisitOpts {
 
 /** A booked visit as the booking domain writes it, paid unless told otherwise. */
 function visit(o: VisitOpts = {}): number {
-  const db = t.db
-  const userId = t.userId(o.customer ?? 'demo')
-  const spec = db.prepare('SELECT id, service_id, position FROM service_specs ORDER BY id LIMIT 1').get() as { id: number; service_id: number; position: number }
   const created = o.createdAt ?? clock
   const paid = o.paid ?? true
-  const order = db
-    .prepare(
-      `INSERT INTO service_orders (order_no, user_id, area_id, source, order_status, pay_status, order_money_cents, pay_money_cents, paid_at, created_at, updated_at)
-       VALUES (?, ?, ?, 'single', ?, ?, 12000, 12000, ?, ?, ?)`,
-    )
-    .run('S' + ++seq, userId, o.area ?? 3701, paid ? 1 : 0, paid ? 1 : 0, paid ? created : null, created, created).lastInsertRowid
-  const start = o.startAt ?? START + 3 * 3600_000
   const [lat, lng] = o.coordinate ? o.coordinate.split(',').map(Number) : [null, null]
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO service_order_details (order_id, user_id, area_id, service_id, spec_id, attr_index, name, service_label, thumb, price_cents,
-           is_report, commission_cents, to_door_time, to_door_start_at, to_door_end_at, user_protected_id, user_protected_name,
-           user_protected_mobile, user_protected_sex, user_protected_age, user_home_address_id, user_home_address_name, coordinate_tx, lat, lng,
-           basic_info, is_urgent, assigned_staff_user_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, '静脉采血', '专业护士上门', 'uploads/seed/s.svg', 12000, ?, ?, '2025-06-10 12:00-13:00', ?, ?, ?, '李大爷',
-           '13911112222', 1, 78, 1, '山东省济南市历下区泉城路1号', ?, ?, ?, '服务客户为半自理人员', ?, ?, ?, ?)`,
-      )
-      .run(
-        order,
-        userId,
-        o.area ?? 3701,
-        spec.service_id,
-        spec.id,
-        spec.position,
-        o.isReport ?? 0,
-        o.commissionCents ?? 3000,
-        start,
-        start + 3600_000,
-        o.personId ?? 1,
-        o.coordinate ?? '',
-        lat,
-        lng,
-        o.urgent ?? 0,
-        o.assignedTo ? t.userId(o.assignedTo) : null,
-        created,
-        created,
-      ).lastInsertRowid,
-  )
+  const { visitIds } = make.order({
+    customer: o.customer,
+    area: o.area,
+    parent: paid ? 1 : 0,
+    createdAt: created,
+    columns: { paid_at: paid ? created : null },
+    visits: [
+      {
+        commissionCents: o.commissionCents,
+        startAt: o.startAt ?? START + 3 * 3600_000,
+        toDoorTime: '2025-06-10 12:00-13:00',
+        columns: {
+          is_report: o.isReport ?? 0,
+          user_protected_id: o.personId ?? 1,
+          user_protected_mobile: '13911112222',
+          user_protected_sex: 1,
+          user_protected_age: 78,
+          coordinate_tx: o.coordinate ?? '',
+          lat,
+          lng,
+          basic_info: '服务客户为半自理人员',
+          is_urgent: o.urgent ?? 0,
+          assigned_staff_user_id: o.assignedTo ? t.userId(o.assignedTo) : null,
+        },
+      },
+    ],
+  })
+  return visitIds[0]
 }
 
 /** An upload of an account, as the upload endpoint records it. */
@@ -219,8 +209,11 @@ describe('taking a visit', () => {
   it('two caregivers taking the same visit at the same time: exactly one wins', async () => {
     const id = visit()
     const answers = await Promise.all([takeAs(nurse, id), takeAs(nurse2, id), takeAs(nurse, id), takeAs(nurse2, id)])
-    expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(answers.filter((a) => a.code === 400).every((a) => a.msg === '手慢了，该订单已被接取')).toBe(true)
+    const won = answers.filter((a) => a.code === 200)
+    expect(won).toHaveLength(1)
+    expect(won[0]).toEqual({ code: 200, msg: 'ok', data: { id: expect.any(Number) } })
+    // Every other answer is the refusal itself: not a crash of the unique index, not a second win.
+    expect(answers.filter((a) => a !== won[0])).toEqual(Array(3).fill({ code: 400, msg: '手慢了，该订单已被接取', data: null }))
     const winner = answers.findIndex((a) => a.code === 200) % 2 === 0 ? 'nurse' : 'nurse2'
     expect(t.db.prepare('SELECT staff_user_id, order_status FROM service_order_details WHERE id = ?').get(id)).toEqual({
       staff_user_id: t.userId(winner),
@@ -372,17 +365,9 @@ describe('cancelling a taken visit', () => {
   })
 })
 
-describe('the person of a visit and long-term care insurance', () => {
-  function person(): number {
-    return Number(
-      t.db
-        .prepare(
-          `INSERT INTO user_protected (user_id, name, sex, id_card, mobile, address, created_at, updated_at)
-           VALUES (?, '李大爷', 1, '370102194501011235', '13911112222', '山东省/济南市/历下区', ?, ?)`,
-        )
-        .run(t.userId('demo'), clock, clock).lastInsertRowid,
-    )
-  }
+describe('the person of a visit', () => {
+  const person = () =>
+    make.person(t.userId('demo'), { name: '李大爷', sex: 1, id_card: '370102194501011235', mobile: '13911112222', is_default: 0 })
 
   it('only the caregiver holding a visit reads its person, and not after cancelling', async () => {
     const pid = person()
@@ -398,26 +383,5 @@ describe('the person of a visit and long-term care insurance', () => {
     expect((await t.post('userProtectedInfo', { id: pid }, nurse2)).msg).toBe('被护人不存在')
     await t.post('receivingCancel', { id }, nurse)
     expect((await t.post('userProtectedInfo', { id: pid }, nurse)).msg).toBe('被护人不存在')
-  })
-
-  it('a caregiver applies with the person record; a customer with the form texts; the same card cannot apply twice while pending', async () => {
-    const fields = { name: '李大爷', id_card: '370102194501011235', mobile: '13911112222', address: '山东省/济南市/历下区', sex: 1 }
-    expect((await t.post('ltciAdd', fields, nurse)).code).toBe(200)
-    expect((await t.post('ltciAdd', fields, demo)).msg).toBe('该身份证号已有申请在审核中')
-    expect((await t.post('ltciAdd', { ...fields, id_card: '11010519491231002X', sex: '女', mobile: '' }, demo2)).code).toBe(200)
-    expect(t.db.prepare('SELECT sex, mobile FROM ltci_applications ORDER BY id').all()).toEqual([
-      { sex: 1, mobile: '13911112222' },
-      { sex: 2, mobile: '' },
-    ])
-  })
-
-  it.each([
-    [{ name: '' }, '请输入被护人姓名'],
-    [{ id_card: '370102194501011230' }, '请填写正确的身份证号'],
-    [{ mobile: '1391111' }, '请填写正确的手机号码'],
-    [{ address: '请选择省市区' }, '请选择常住地址'],
-  ])('an application with %j is refused: %s', async (change, msg) => {
-    const fields = { name: '李大爷', id_card: '370102194501011235', mobile: '13911112222', address: '山东省济南市历下区', sex: '男', ...change }
-    expect(await t.post('ltciAdd', fields, demo)).toMatchObject({ code: 400, msg })
   })
 })

@@ -1,6 +1,7 @@
 // The service catalogue: categories, services offered in a city, their specs, the service cart.
 import type { DB } from '../../core/types'
-import { yuan } from '../content/params'
+import { yuan } from '../../core/params'
+import type { HomeService, HomeServiceCate } from '../../core/registry'
 
 export interface SubCate {
   id: number
@@ -177,4 +178,31 @@ export function addToCart(db: DB, userId: number, spec: SpecRow, area: number, n
       .run(userId, spec.service_id, spec.id, area, Math.min(MAX_CART_NUMBER, number), now)
     return { id: Number(info.lastInsertRowid), number: Math.min(MAX_CART_NUMBER, number) }
   })()
+}
+
+/** Service categories with their sub-categories, offered to the home. */
+export function homeServiceCates(db: DB): HomeServiceCate[] {
+  const all = db
+    .prepare(
+      `SELECT id, parent_id, name, descs, thumb, bg_color_start, bg_color_end, bg_color_button
+         FROM service_cates WHERE is_show = 1 ORDER BY sort, id`,
+    )
+    .all() as Array<Omit<HomeServiceCate, 'list'>>
+  return all
+    .filter((c) => c.parent_id === 0)
+    .map((top) => ({
+      ...top,
+      list: all.filter((c) => c.parent_id === top.id).map(({ id, parent_id, name, thumb }) => ({ id, parent_id, name, thumb })),
+    }))
+}
+
+/** Recommended services offered in the city, offered to the home. */
+export function homeRecommended(db: DB, area: number): HomeService[] {
+  return db
+    .prepare(
+      `SELECT s.id, s.name, s.thumb FROM services s
+         JOIN service_areas a ON a.service_id = s.id AND a.area_id = @area
+        WHERE s.is_rec = 1 AND s.is_show = 1 ORDER BY s.sort, s.id LIMIT 6`,
+    )
+    .all({ area }) as HomeService[]
 }

@@ -1,10 +1,12 @@
-import { ApiError, defineDomain, me } from '../../core/types'
-import { areaId, paging, positiveInt } from '../content/params'
+import { f, paged, pageWindow } from '../../core/schema'
+import { defineDomain, me, refuse } from '../../core/types'
 import {
   addToCart,
   bookingRule,
   categories,
   findService,
+  homeRecommended,
+  homeServiceCates,
   offeredIn,
   serviceDetail,
   serviceList,
@@ -12,40 +14,48 @@ import {
   staffLevels,
 } from './repo'
 
+const GONE = '服务不存在或已下架'
+
 export default defineDomain((api) => {
   api.handle('serviceCateIndex', 'public', (c) => categories(c.db))
 
-  api.handle('serviceLists', 'public', (c) => {
-    const { limit, offset } = paging(c.body)
-    const keywords = String(c.body.keywords ?? '').trim().slice(0, 50)
-    return { list: serviceList(c.db, { keywords, cateId: positiveInt(c.body.service_cate_id) ?? 0, area: areaId(c.body), limit, offset }) }
-  })
+  api.handle(
+    'serviceLists',
+    'public',
+    { body: { ...paged(), keywords: f.text(), service_cate_id: f.optionalId(), area_id: f.area() } },
+    (c) => {
+      const { limit, offset } = pageWindow(c.body)
+      const keywords = c.body.keywords.slice(0, 50)
+      return { list: serviceList(c.db, { keywords, cateId: c.body.service_cate_id ?? 0, area: c.body.area_id, limit, offset }) }
+    },
+  )
 
-  api.handle('serviceInfo', 'public', (c) => {
-    const id = positiveInt(c.body.id)
-    const s = id ? findService(c.db, id) : undefined
-    if (!s) throw new ApiError('服务不存在或已下架')
+  api.handle('serviceInfo', 'public', { body: { id: f.id(GONE) } }, (c) => {
+    const s = findService(c.db, c.body.id) ?? refuse(GONE)
     return serviceDetail(c.db, s)
   })
 
   api.handle('service_rule', 'public', (c) => ({ hour: bookingRule(c.db).hour }))
 
-  api.handle('serviceStaffLevel', 'public', (c) => {
-    const type = positiveInt(c.body.staff_type_id)
+  api.handle('serviceStaffLevel', 'public', { body: { staff_type_id: f.optionalId() } }, (c) => {
+    const type = c.body.staff_type_id
     return type ? staffLevels(c.db, type) : []
   })
 
-  api.handle('serviceCartAdd', 'customer', (c) => {
-    const user = me(c)
-    const id = positiveInt(c.body.service_id)
-    const s = id ? findService(c.db, id) : undefined
-    if (!s) throw new ApiError('服务不存在或已下架')
-    const area = areaId(c.body)
-    if (!area || !offeredIn(c.db, s.id, area)) throw new ApiError('当前城市暂未开通该服务')
-    const spec = specByAttrIds(c.db, s.id, String(c.body.attr_ids ?? '').trim())
-    if (!spec) throw new ApiError('请选择规格')
-    const number = positiveInt(c.body.number ?? 1)
-    if (!number) throw new ApiError('数量有误')
-    return addToCart(c.db, user.id, spec, area, number, c.now())
-  })
+  api.handle(
+    'serviceCartAdd',
+    'customer',
+    { body: { service_id: f.id(GONE), area_id: f.area(), attr_ids: f.text(), number: f.int({ min: 1, fallback: 1, msg: '数量有误' }) } },
+    (c) => {
+      const user = me(c)
+      const s = findService(c.db, c.body.service_id) ?? refuse(GONE)
+      const area = c.body.area_id
+      if (!area || !offeredIn(c.db, s.id, area)) refuse('当前城市暂未开通该服务')
+      const spec = specByAttrIds(c.db, s.id, c.body.attr_ids) ?? refuse('请选择规格')
+      return addToCart(c.db, user.id, spec, area, c.body.number, c.now())
+    },
+  )
+
+  api.provide('homeServiceCates', homeServiceCates)
+  api.provide('homeRecommended', homeRecommended)
 })

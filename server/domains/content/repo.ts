@@ -1,5 +1,6 @@
 import type { DB } from '../../core/types'
-import { day, yuan } from './params'
+import { day } from '../../core/params'
+import type { Providers } from '../../core/registry'
 
 // Rows of a city or of every city (area_id 0).
 const IN_AREA = '(area_id = @area OR area_id = 0)'
@@ -76,87 +77,28 @@ export function discounts(db: DB, area: number) {
   return { roll: pick('roll'), regular: pick('regular') }
 }
 
-function tableExists(db: DB, name: string): boolean {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
+/** What other domains offer the home; a block whose domain is not installed is empty. */
+export interface HomeBlocks {
+  serviceCates?: Providers['homeServiceCates']
+  recommended?: Providers['homeRecommended']
+  goodsCates?: Providers['homeGoodsCates']
+  travelGoods?: Providers['homeTravelGoods']
 }
 
-function columns(db: DB, table: string): Set<string> {
-  return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name))
+interface HomeSettings {
+  check_in_index_thumb: string
+  check_in_index_desc: string
+  check_in_info_thumb: string
+  long_service_thumb: string
+  long_service_form_thumb: string
+  is_pop: number
+  pop_thumb: string
+  pop_jump_type: number
+  pop_jump_id: number
 }
 
-/** Service categories with their sub-categories, from the service catalogue. */
-function serviceCates(db: DB) {
-  if (!tableExists(db, 'service_cates')) return []
-  const all = db
-    .prepare(
-      `SELECT id, parent_id, name, descs, thumb, bg_color_start, bg_color_end, bg_color_button
-         FROM service_cates WHERE is_show = 1 ORDER BY sort, id`,
-    )
-    .all() as Array<{ id: number; parent_id: number } & Record<string, unknown>>
-  return all
-    .filter((c) => c.parent_id === 0)
-    .map((top) => ({
-      ...top,
-      list: all.filter((c) => c.parent_id === top.id).map(({ id, parent_id, name, thumb }) => ({ id, parent_id, name, thumb })),
-    }))
-}
-
-/** Recommended services offered in the city, from the service catalogue. */
-function recommended(db: DB, area: number) {
-  if (!tableExists(db, 'services') || !tableExists(db, 'service_areas')) return []
-  return db
-    .prepare(
-      `SELECT s.id, s.name, s.thumb FROM services s
-         JOIN service_areas a ON a.service_id = s.id AND a.area_id = @area
-        WHERE s.is_rec = 1 AND s.is_show = 1 ORDER BY s.sort, s.id LIMIT 6`,
-    )
-    .all({ area })
-}
-
-/**
- * Goods categories and travel goods, from the mall's tables when the mall is installed. The mall
- * owns those tables; this reads whichever of the usual column names they carry.
- */
-function mallBlocks(db: DB, area: number): { goods_cate: unknown[]; lvyou: unknown[] } {
-  const out = { goods_cate: [] as unknown[], lvyou: [] as unknown[] }
-  if (tableExists(db, 'goods_cates')) {
-    const cols = columns(db, 'goods_cates')
-    const where = [cols.has('parent_id') ? 'parent_id = 0' : '', cols.has('is_show') ? 'is_show = 1' : '', cols.has('is_index') ? 'is_index = 1' : '']
-      .filter(Boolean)
-      .join(' AND ')
-    out.goods_cate = db
-      .prepare(
-        `SELECT id, name, ${cols.has('descs') ? 'descs' : "'' AS descs"}, ${cols.has('thumb') ? 'thumb' : "'' AS thumb"}
-           FROM goods_cates ${where ? 'WHERE ' + where : ''} ORDER BY ${cols.has('sort') ? 'sort, ' : ''}id LIMIT 4`,
-      )
-      .all()
-      // The travel category has its own block.
-      .filter((g) => (g as { id: number }).id !== TRAVEL_CATE_ID)
-  }
-  if (tableExists(db, 'goods')) {
-    const cols = columns(db, 'goods')
-    const cate = cols.has('cate_id') ? 'cate_id' : cols.has('goods_cate_id') ? 'goods_cate_id' : null
-    const price = cols.has('price_cents') ? 'price_cents' : null
-    if (cate && price) {
-      const rows = db
-        .prepare(
-          `SELECT id, name, thumb, ${price} AS cents FROM goods
-            WHERE ${cate} = @cate ${cols.has('is_show') ? 'AND is_show = 1' : ''}
-              ${cols.has('area_id') ? 'AND (area_id = @area OR area_id = 0)' : ''}
-            ORDER BY ${cols.has('sort') ? 'sort, ' : ''}id LIMIT 3`,
-        )
-        .all({ cate: TRAVEL_CATE_ID, area }) as Array<{ id: number; name: string; thumb: string; cents: number }>
-      out.lvyou = rows.map(({ cents, ...r }) => ({ ...r, price: yuan(cents) }))
-    }
-  }
-  return out
-}
-
-/** The mall category the home's travel block lists ("全部路线" opens the mall list of it). */
-export const TRAVEL_CATE_ID = 4
-
-export function homeContent(db: DB, area: number) {
-  const settings = db.prepare('SELECT * FROM home_settings WHERE area_id = ?').get(area) as Record<string, any> | undefined
+export function homeContent(db: DB, area: number, blocks: HomeBlocks = {}) {
+  const settings = db.prepare('SELECT * FROM home_settings WHERE area_id = ?').get(area) as HomeSettings | undefined
   const hot = db.prepare(`SELECT id, title FROM hot_searches WHERE ${IN_AREA} ORDER BY sort, id`).all({ area })
   const cates = db
     .prepare(`SELECT id, title FROM article_cates WHERE ${IN_AREA} AND is_index = 1 ORDER BY sort, id`)
@@ -179,12 +121,13 @@ export function homeContent(db: DB, area: number) {
           info_thumb: settings.check_in_info_thumb,
         }
       : null,
-    service_cate: serviceCates(db),
+    service_cate: blocks.serviceCates?.(db) ?? [],
     long_service_site: {
       long_service_thumb: settings?.long_service_thumb ?? '',
       long_service_form_thumb: settings?.long_service_form_thumb ?? '',
     },
-    rec_service: recommended(db, area),
-    ...mallBlocks(db, area),
+    rec_service: blocks.recommended?.(db, area) ?? [],
+    goods_cate: blocks.goodsCates?.(db, area) ?? [],
+    lvyou: blocks.travelGoods?.(db, area) ?? [],
   }
 }

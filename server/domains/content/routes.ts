@@ -1,35 +1,34 @@
-import { ApiError, defineDomain } from '../../core/types'
-import { areaId, paging, positiveInt } from './params'
+import { f, paged, pageWindow } from '../../core/schema'
+import { defineDomain, refuse } from '../../core/types'
 import { agreement, articleCates, articlePage, carousel, discounts, homeContent, introduction, readArticle } from './repo'
 
+const inCity = { area_id: f.area() }
+
 export default defineDomain((api) => {
-  api.handle('indexIndex', 'public', (c) => homeContent(c.db, areaId(c.body)))
+  api.handle('indexIndex', 'public', { body: inCity }, (c) =>
+    homeContent(c.db, c.body.area_id, {
+      serviceCates: c.provider('homeServiceCates'),
+      recommended: c.provider('homeRecommended'),
+      goodsCates: c.provider('homeGoodsCates'),
+      travelGoods: c.provider('homeTravelGoods'),
+    }),
+  )
 
-  api.handle('carousel', 'public', (c) => carousel(c.db, areaId(c.body), String(c.body.is_app_show ?? '') === '1'))
+  api.handle('carousel', 'public', { body: { ...inCity, is_app_show: f.flag() } }, (c) => carousel(c.db, c.body.area_id, c.body.is_app_show))
 
-  api.handle('discountIndex', 'public', (c) => discounts(c.db, areaId(c.body)))
+  api.handle('discountIndex', 'public', { body: inCity }, (c) => discounts(c.db, c.body.area_id))
 
-  api.handle('indexSnfs', 'public', (c) => ({ snfs_info: introduction(c.db, areaId(c.body)) }))
+  api.handle('indexSnfs', 'public', { body: inCity }, (c) => ({ snfs_info: introduction(c.db, c.body.area_id) }))
 
-  api.handle('agreementInfo', 'public', (c) => {
-    const id = positiveInt(c.body.id)
-    const row = id ? agreement(c.db, id) : undefined
-    if (!row) throw new ApiError('协议不存在')
-    return row
+  api.handle('agreementInfo', 'public', { body: { id: f.id('协议不存在') } }, (c) => agreement(c.db, c.body.id) ?? refuse('协议不存在'))
+
+  api.handle('articleCateIndex', 'public', { body: inCity }, (c) => articleCates(c.db, c.body.area_id))
+
+  api.handle('articleIndex', 'public', { body: { ...inCity, ...paged(), article_cate_id: f.optionalId() } }, (c) => {
+    const cate = c.body.article_cate_id
+    const { limit, offset } = pageWindow(c.body)
+    return { list: cate ? articlePage(c.db, c.body.area_id, cate, limit, offset) : [] }
   })
 
-  api.handle('articleCateIndex', 'public', (c) => articleCates(c.db, areaId(c.body)))
-
-  api.handle('articleIndex', 'public', (c) => {
-    const cate = positiveInt(c.body.article_cate_id)
-    const { limit, offset } = paging(c.body)
-    return { list: cate ? articlePage(c.db, areaId(c.body), cate, limit, offset) : [] }
-  })
-
-  api.handle('articleInfo', 'public', (c) => {
-    const id = positiveInt(c.body.id)
-    const row = id ? readArticle(c.db, id) : undefined
-    if (!row) throw new ApiError('文章不存在或已下架')
-    return row
-  })
+  api.handle('articleInfo', 'public', { body: { id: f.id('文章不存在或已下架') } }, (c) => readArticle(c.db, c.body.id) ?? refuse('文章不存在或已下架'))
 })

@@ -1,6 +1,6 @@
 // Coupons a city offers and the records customers hold. A record is spent at most once.
-import type { DB } from '../../core/types'
-import { day, yuan } from '../content/params'
+import { refuse, type DB } from '../../core/types'
+import { day, yuan } from '../../core/params'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -24,8 +24,6 @@ export function offeredCoupons(db: DB, type: number, area: number, now: number, 
   }))
 }
 
-export class CouponRefused extends Error {}
-
 /** Collects one coupon: within its stock and the per-customer limit, valid for its days. */
 export function collect(db: DB, userId: number, couponId: number, now: number): number {
   return db.transaction(() => {
@@ -36,11 +34,11 @@ export function collect(db: DB, userId: number, couponId: number, now: number): 
       .get(couponId, now, now) as
       | { id: number; name: string; coupon_type: number; meet_price_cents: number; discount_cents: number; effective_days: number; available_ids: string; per_user: number }
       | undefined
-    if (!c) throw new CouponRefused('优惠券不存在或已结束')
+    if (!c) refuse('优惠券不存在或已结束')
     const held = (db.prepare('SELECT COUNT(*) AS n FROM coupon_records WHERE user_id = ? AND coupon_id = ?').get(userId, couponId) as { n: number }).n
-    if (held >= c.per_user) throw new CouponRefused('您已领取过该优惠券')
+    if (held >= c.per_user) refuse('您已领取过该优惠券')
     const taken = db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ? AND (total = 0 OR received < total)').run(couponId)
-    if (taken.changes === 0) throw new CouponRefused('优惠券已领完')
+    if (taken.changes === 0) refuse('优惠券已领完')
     // Valid from today for effective_days days, today included.
     const endDate = day(now + (Math.max(1, c.effective_days) - 1) * DAY_MS)
     const info = db
@@ -96,15 +94,15 @@ export function spendRecord(
   o: { userId: number; recordId: number; type: number; itemIds: number[]; amountCents: number; orderKind: string; orderId: number; now: number },
 ): number {
   const r = db.prepare('SELECT * FROM coupon_records WHERE id = ? AND user_id = ?').get(o.recordId, o.userId) as CouponRecord | undefined
-  if (!r) throw new CouponRefused('优惠券不存在')
-  if (r.use_type !== 0) throw new CouponRefused('优惠券已使用')
-  if (r.end_date < day(o.now)) throw new CouponRefused('优惠券已过期')
-  if (r.coupon_type !== o.type || !o.itemIds.every((id) => appliesTo(r.available_ids, id))) throw new CouponRefused('该优惠券不适用于本订单')
-  if (o.amountCents < r.meet_price_cents) throw new CouponRefused(`订单满${yuan(r.meet_price_cents)}元才可使用该优惠券`)
+  if (!r) refuse('优惠券不存在')
+  if (r.use_type !== 0) refuse('优惠券已使用')
+  if (r.end_date < day(o.now)) refuse('优惠券已过期')
+  if (r.coupon_type !== o.type || !o.itemIds.every((id) => appliesTo(r.available_ids, id))) refuse('该优惠券不适用于本订单')
+  if (o.amountCents < r.meet_price_cents) refuse(`订单满${yuan(r.meet_price_cents)}元才可使用该优惠券`)
   const used = db
     .prepare('UPDATE coupon_records SET use_type = 1, used_at = ?, used_order_kind = ?, used_order_id = ? WHERE id = ? AND use_type = 0')
     .run(o.now, o.orderKind, o.orderId, r.id)
-  if (used.changes === 0) throw new CouponRefused('优惠券已使用')
+  if (used.changes === 0) refuse('优惠券已使用')
   return Math.min(r.discount_cents, o.amountCents)
 }
 

@@ -1,28 +1,21 @@
-import { ApiError, defineDomain, me } from '../../core/types'
-import { areaId, paging, positiveInt } from '../content/params'
-import { CouponRefused, collect, offeredCoupons, usableRecords } from './repo'
+import { f, paged, pageWindow, shape } from '../../core/schema'
+import { defineDomain, me } from '../../core/types'
+import { collect, offeredCoupons, usableRecords } from './repo'
 
-const couponType = (v: unknown) => positiveInt(v) ?? 1
+// 1 service coupons, 2 goods coupons; none sent reads as service coupons.
+const couponType = f.int({ min: 1, fallback: 1 })
 
 export default defineDomain((api) => {
-  api.handle('couponIndex', 'public', (c) => {
-    const { limit, offset } = paging(c.body)
-    return { list: offeredCoupons(c.db, couponType(c.body.coupon_type), areaId(c.body), c.now(), limit, offset) }
+  api.handle('couponIndex', 'public', { body: { ...paged(), coupon_type: couponType, area_id: f.area() } }, (c) => {
+    const { limit, offset } = pageWindow(c.body)
+    return { list: offeredCoupons(c.db, c.body.coupon_type, c.body.area_id, c.now(), limit, offset) }
   })
 
-  api.handle('couponRecordAdd', 'customer', (c) => {
-    const user = me(c)
-    const id = positiveInt(c.body.coupon_id)
-    if (!id) throw new ApiError('优惠券不存在或已结束')
-    try {
-      return { id: collect(c.db, user.id, id, c.now()) }
-    } catch (e) {
-      if (e instanceof CouponRefused) throw new ApiError(e.message)
-      throw e
-    }
-  })
+  api.handle('couponRecordAdd', 'customer', { body: { coupon_id: f.id('优惠券不存在或已结束') }, answer: shape<{ id: number }>() }, (c) => ({
+    id: collect(c.db, me(c).id, c.body.coupon_id, c.now()),
+  }))
 
-  api.handle('couponRecordUsable', 'customer', (c) =>
-    usableRecords(c.db, me(c).id, couponType(c.body.coupon_type), positiveInt(c.body.available_id), c.now()),
+  api.handle('couponRecordUsable', 'customer', { body: { coupon_type: couponType, available_id: f.optionalId() } }, (c) =>
+    usableRecords(c.db, me(c).id, c.body.coupon_type, c.body.available_id, c.now()),
   )
 })

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { ApiError, defineDomain, me, rawReply } from '../../core/types'
+import { defineDomain, me, rawReply, refuse, type ApiError } from '../../core/types'
 import { recordUpload } from './repo'
 import { sniff, type FileKind } from './sniff'
 
@@ -17,31 +17,28 @@ function dayFolder(ms: number): string {
 }
 
 export default defineDomain((api) => {
-  // The upload answer is plain JSON, not the envelope: the uploader reads initialPreview[0].
-  api.handle('defaultUpload', 'user', async (c) => {
+  // The upload answer is plain JSON, not the envelope: the uploader reads initialPreview[0], and
+  // a refusal is {error, msg} with HTTP 400.
+  const refusal = (e: ApiError) => rawReply({ error: e.message, msg: e.message }, 400)
+  api.handle('defaultUpload', 'user', { body: {}, refusal }, async (c) => {
     const user = me(c)
-    try {
-      const file = await c.file()
-      if (!file || !file.data.length) throw new ApiError('请选择要上传的文件')
-      const type = sniff(file.data)
-      if (!type) throw new ApiError('仅支持上传图片、视频或PDF文件')
-      const wanted = WANTED[file.fields.file_type ?? '']
-      if (wanted && wanted.kind !== type.kind) throw new ApiError(wanted.msg)
+    const file = await c.file()
+    if (!file || !file.data.length) refuse('请选择要上传的文件')
+    const type = sniff(file.data)
+    if (!type) refuse('仅支持上传图片、视频或PDF文件')
+    const wanted = WANTED[file.fields.file_type ?? '']
+    if (wanted && wanted.kind !== type.kind) refuse(wanted.msg)
 
-      // The stored name is ours alone: nothing the client sent reaches the path.
-      const folder = dayFolder(c.now())
-      const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-      mkdirSync(join(c.config.uploadDir, folder), { recursive: true })
-      writeFileSync(join(c.config.uploadDir, folder, name), file.data, { flag: 'wx' })
-      const path = `/uploads/${folder}/${name}`
-      const id = recordUpload(c.db, { path, userId: user.id, mime: type.mime, size: file.data.length, now: c.now() })
-      return rawReply({
-        initialPreview: [path],
-        initialPreviewConfig: [{ key: id, caption: name, size: file.data.length, type: type.kind, filetype: type.mime, url: path }],
-      })
-    } catch (e) {
-      if (e instanceof ApiError) return rawReply({ error: e.message, msg: e.message }, 400)
-      throw e
-    }
+    // The stored name is ours alone: nothing the client sent reaches the path.
+    const folder = dayFolder(c.now())
+    const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+    mkdirSync(join(c.config.uploadDir, folder), { recursive: true })
+    writeFileSync(join(c.config.uploadDir, folder, name), file.data, { flag: 'wx' })
+    const path = `/uploads/${folder}/${name}`
+    const id = recordUpload(c.db, { path, userId: user.id, mime: type.mime, size: file.data.length, now: c.now() })
+    return rawReply({
+      initialPreview: [path],
+      initialPreviewConfig: [{ key: id, caption: name, size: file.data.length, type: type.kind, filetype: type.mime, url: path }],
+    })
   })
 })

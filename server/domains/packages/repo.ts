@@ -1,5 +1,5 @@
-import type { DB } from '../../core/types'
-import { day, yuan } from '../content/params'
+import { refuse, type DB } from '../../core/types'
+import { day, yuan } from '../../core/params'
 
 export interface PackageService {
   id: number
@@ -87,12 +87,10 @@ function packageInArea(db: DB, id: number, area: number): PackageRow | undefined
 /** A second create of the same package by the same customer within this window is the same tap. */
 export const DOUBLE_TAP_MS = 3000
 
-export type CreateResult = { ok: true; orderId: number } | { ok: false; reason: 'no_package' }
-
-export function createOrder(db: DB, userId: number, packageId: number, area: number, now: number): CreateResult {
-  return db.transaction((): CreateResult => {
+export function createOrder(db: DB, userId: number, packageId: number, area: number, now: number): number {
+  return db.transaction((): number => {
     const p = packageInArea(db, packageId, area)
-    if (!p) return { ok: false, reason: 'no_package' }
+    if (!p) refuse('该套餐在当前城市暂未开放')
     const recent = db
       .prepare(
         `SELECT id FROM service_package_orders
@@ -100,7 +98,7 @@ export function createOrder(db: DB, userId: number, packageId: number, area: num
           ORDER BY id DESC LIMIT 1`,
       )
       .get(userId, packageId, area, now - DOUBLE_TAP_MS) as { id: number } | undefined
-    if (recent) return { ok: true, orderId: recent.id }
+    if (recent) return recent.id
 
     const seq = (db.prepare('SELECT COUNT(*) AS n FROM service_package_orders').get() as { n: number }).n + 1
     const orderNo = 'P' + day(now).replace(/-/g, '') + String(seq).padStart(6, '0')
@@ -117,7 +115,7 @@ export function createOrder(db: DB, userId: number, packageId: number, area: num
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     for (const i of items(db, p.id)) insertItem.run(orderId, i.service_id, i.spec_id, i.attr_index, i.name, i.label, i.thumb, i.num)
-    return { ok: true, orderId }
+    return orderId
   })()
 }
 

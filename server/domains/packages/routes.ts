@@ -1,29 +1,28 @@
-import { ApiError, defineDomain, me } from '../../core/types'
 import { createPayment } from '../../core/pay'
-import { areaId, positiveInt } from '../content/params'
+import { f, shape } from '../../core/schema'
+import { defineDomain, me, refuse } from '../../core/types'
 import { createOrder, orderOf, packagesOf, rememberPrepay, settleOrder } from './repo'
 
 export default defineDomain((api) => {
-  api.handle('servicePackageIndex', 'public', (c) => packagesOf(c.db, areaId(c.body)))
+  api.handle('servicePackageIndex', 'public', { body: { area_id: f.area() } }, (c) => packagesOf(c.db, c.body.area_id))
 
-  api.handle('servicePackageOrderCreate', 'customer', (c) => {
-    const user = me(c)
-    const packageId = positiveInt(c.body.service_package_id)
-    const area = areaId(c.body)
-    if (!packageId) throw new ApiError('请选择套餐')
-    if (!area) throw new ApiError('请选择城市')
-    const res = createOrder(c.db, user.id, packageId, area, c.now())
-    if (!res.ok) throw new ApiError('该套餐在当前城市暂未开放')
-    return { order_id: res.orderId }
-  })
+  api.handle(
+    'servicePackageOrderCreate',
+    'customer',
+    { body: { service_package_id: f.id('请选择套餐'), area_id: f.area() }, answer: shape<{ order_id: number }>() },
+    (c) => {
+      const user = me(c)
+      const area = c.body.area_id || refuse('请选择城市')
+      return { order_id: createOrder(c.db, user.id, c.body.service_package_id, area, c.now()) }
+    },
+  )
 
-  api.handle('servicePackageOrderPayData', 'customer', (c) => {
+  api.handle('servicePackageOrderPayData', 'customer', { body: { order_id: f.id('订单不存在') } }, (c) => {
     const user = me(c)
-    const id = positiveInt(c.body.order_id)
-    const order = id ? orderOf(c.db, id) : undefined
-    if (!order || order.user_id !== user.id) throw new ApiError('订单不存在')
-    if (order.order_status === 3) throw new ApiError('订单已取消')
-    if (order.order_status !== 0) throw new ApiError('订单已支付')
+    const order = orderOf(c.db, c.body.order_id)
+    if (!order || order.user_id !== user.id) refuse('订单不存在')
+    if (order.order_status === 3) refuse('订单已取消')
+    if (order.order_status !== 0) refuse('订单已支付')
     const data = createPayment(c, 'package_order', order.id, order.pay_money_cents)
     if ('prepayid' in data) rememberPrepay(c.db, order.id, data.prepayid, c.now())
     return data

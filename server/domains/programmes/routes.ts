@@ -1,8 +1,9 @@
+import { f } from '../../core/schema'
 import { defineDomain } from '../../core/types'
-import { areaId } from '../content/params'
 import { checkInCates, longServiceCates } from './repo'
 
 export default defineDomain((api) => {
-  api.handle('checkInCateIndex', 'public', (c) => checkInCates(c.db, areaId(c.body)))
-  api.handle('longServiceCateIndex', 'public', (c) => longServiceCates(c.db, areaId(c.body)))
+  const body = { area_id: f.area() }
+  api.handle('checkInCateIndex', 'public', { body }, (c) => checkInCates(c.db, c.body.area_id))
+  api.handle('longServiceCateIndex', 'public', { body }, (c) => longServiceCates(c.db, c.body.area_id))
 })

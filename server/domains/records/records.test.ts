@@ -34,7 +34,7 @@ const home = { province_id: 37, city_id: 3701, area_id: 370103, street_id: 37010
 const shop = { name: '孙先生', mobile: '13912345678', province: 37, city: 3702, area: 370202, street: '', address: '香港中路8号', is_default: 0 }
 
 const rows = (table: string, account: string) =>
-  t.db.prepare(`SELECT * FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY id`).all(t.userId(account)) as Array<Record<string, any>>
+  t.db.prepare(`SELECT * FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY id`).all(t.userId(account)) as Array<Record<string, unknown>>
 
 describe('seeded records', () => {
   it('demo and demo2 each have a default person and a default service address in 济南市 with a coordinate', async () => {
@@ -132,7 +132,7 @@ describe('protected persons', () => {
     expect(info.data).toMatchObject({ name: '孙玉芳', sex: 1, province: 37, city: 3701, area: 370102, street: '', address: '山东省/济南市/历下区', is_default: 1 })
 
     const second = await t.post('userProtectedAdd', { ...person, name: '孙玉梅', sex: 2, id_card: '37010219480315002X' }, token)
-    expect((await t.post('userProtectedIndex', {}, token)).data.map((p: any) => [p.name, p.is_default])).toEqual([
+    expect((await t.post('userProtectedIndex', {}, token)).data.map((p: { name: string; is_default: number }) => [p.name, p.is_default])).toEqual([
       ['孙玉芳', 1],
       ['孙玉梅', 0],
     ])
@@ -148,11 +148,15 @@ describe('protected persons', () => {
       address: '山东省/济南市/市中区',
       is_default: 0,
     })
+    // Taking the street away again leaves no stale street in the answer nor in the row.
+    expect((await t.post('userProtectedEdit', { ...person, id: first.data.id, name: '孙玉芳改', area_id: 370103, street_id: '' }, token)).code).toBe(200)
+    expect((await t.post('userProtectedInfo', { id: first.data.id }, token)).data).toMatchObject({ street: '', address: '山东省/济南市/市中区' })
+    expect(t.db.prepare('SELECT street_id FROM user_protected WHERE id = ?').get(first.data.id)).toEqual({ street_id: null })
 
     // Deleting the default hands the default to the remaining person.
     expect((await t.post('userProtectedDel', { id: second.data.id }, token)).code).toBe(200)
     expect((await t.post('userProtectedInfo', { id: second.data.id }, token)).code).toBe(400)
-    expect((await t.post('userProtectedIndex', {}, token)).data.map((p: any) => [p.id, p.is_default])).toEqual([[first.data.id, 1]])
+    expect((await t.post('userProtectedIndex', {}, token)).data.map((p: { id: number; is_default: number }) => [p.id, p.is_default])).toEqual([[first.data.id, 1]])
   })
 
   it('a new default takes the mark from the old one, leaving exactly one', async () => {

@@ -1,5 +1,5 @@
-import { ApiError, defineDomain, me, type HandlerContext } from '../../core/types'
-import { positiveInt } from '../content/params'
+import { f, type Infer } from '../../core/schema'
+import { defineDomain, me, refuse, type DB } from '../../core/types'
 import {
   addHomeAddress,
   addPerson,
@@ -23,137 +23,127 @@ import {
   type RecordTable,
   type ShopAddressInput,
 } from './repo'
-import { coordinateOf, flag, regionChain, str, validIdCard, validMobile } from './validate'
+import { coordinateOf, regionChain, validIdCard, validMobile } from './validate'
 
 const NO_PERSON = '被护人不存在'
 const NO_ADDRESS = '地址不存在'
 const ADDRESS_MAX = 50
 
-/** The record id of a request; another user's id and a missing one read alike. */
-function recordId(c: HandlerContext, missing: string): number {
-  const id = positiveInt(c.body.id)
-  if (!id) throw new ApiError(missing)
-  return id
+// A record id: another user's id and a missing one read alike.
+const personId = { id: f.id(NO_PERSON) }
+const addressId = { id: f.id(NO_ADDRESS) }
+
+const region = { province_id: f.raw(), city_id: f.raw(), area_id: f.raw(), street_id: f.raw() }
+
+const personBody = {
+  name: f.text({ required: '请输入姓名', max: 20, tooLong: '姓名不能超过20个字' }),
+  id_card: f.text(),
+  mobile: f.text(),
+  ...region,
+  sex: f.text(),
+  is_default: f.flag(),
 }
 
-function personInput(c: HandlerContext): PersonInput {
-  const b = c.body
-  const name = str(b.name)
-  if (!name) throw new ApiError('请输入姓名')
-  if (name.length > 20) throw new ApiError('姓名不能超过20个字')
-  const idCard = str(b.id_card).toUpperCase()
-  if (!validIdCard(idCard)) throw new ApiError('请填写正确的身份证号')
-  const mobile = str(b.mobile)
-  if (!validMobile(mobile)) throw new ApiError('请输入正确的手机号码')
+function personInput(db: DB, b: Infer<typeof personBody>): PersonInput {
+  const idCard = b.id_card.toUpperCase()
+  if (!validIdCard(idCard)) refuse('请填写正确的身份证号')
+  if (!validMobile(b.mobile)) refuse('请输入正确的手机号码')
   const region = regionChain(
-    c.db,
+    db,
     { province: b.province_id, city: b.city_id, area: b.area_id, street: b.street_id },
     { missing: '请选择常住地址', street: 'optional' },
   )
-  const sex = str(b.sex)
-  if (sex !== '1' && sex !== '2') throw new ApiError('请选择性别')
-  return { name, sex: sex === '1' ? 1 : 2, id_card: idCard, mobile, region, is_default: flag(b.is_default) }
+  if (b.sex !== '1' && b.sex !== '2') refuse('请选择性别')
+  return { name: b.name, sex: b.sex === '1' ? 1 : 2, id_card: idCard, mobile: b.mobile, region, is_default: b.is_default ? 1 : 0 }
 }
 
-function detailedAddress(v: unknown): string {
-  const address = str(v)
-  if (!address) throw new ApiError('请填写详细地址')
-  if (address.length > ADDRESS_MAX) throw new ApiError(`详细地址不能超过${ADDRESS_MAX}个字`)
-  return address
-}
+const detailedAddress = f.text({ required: '请填写详细地址', max: ADDRESS_MAX, tooLong: `详细地址不能超过${ADDRESS_MAX}个字` })
 
-function homeAddressInput(c: HandlerContext): HomeAddressInput {
-  const b = c.body
+const homeAddressBody = { ...region, address: f.raw(), coordinate: f.raw(), is_default: f.flag() }
+
+function homeAddressInput(db: DB, b: Infer<typeof homeAddressBody>): HomeAddressInput {
   const region = regionChain(
-    c.db,
+    db,
     { province: b.province_id, city: b.city_id, area: b.area_id, street: b.street_id },
     { missing: '请选择所在地区', street: 'required', streetMissing: '请选择街道地址', open: true },
   )
-  const address = detailedAddress(b.address)
+  // The region is checked before the address text, as the form shows them.
+  const address = detailedAddress.read(b.address, 'address')
   const coordinate = coordinateOf(b.coordinate)
-  if (coordinate === 'invalid') throw new ApiError('地址坐标有误')
-  return { region, address, is_default: flag(b.is_default), coordinate }
+  if (coordinate === 'invalid') refuse('地址坐标有误')
+  return { region, address, is_default: b.is_default ? 1 : 0, coordinate }
 }
 
-function shopAddressInput(c: HandlerContext): ShopAddressInput {
-  const b = c.body
-  const name = str(b.name)
-  if (!name) throw new ApiError('请输入收货人')
-  if (name.length > 20) throw new ApiError('收货人不能超过20个字')
-  const mobile = str(b.mobile)
-  if (!validMobile(mobile)) throw new ApiError('请输入正确的手机号码')
-  const region = regionChain(
-    c.db,
-    { province: b.province, city: b.city, area: b.area, street: b.street },
-    { missing: '请选择所在地区', street: 'optional' },
-  )
-  return { name, mobile, region, address: detailedAddress(b.address), is_default: flag(b.is_default) }
+const shopAddressBody = {
+  name: f.text({ required: '请输入收货人', max: 20, tooLong: '收货人不能超过20个字' }),
+  mobile: f.text(),
+  province: f.raw(),
+  city: f.raw(),
+  area: f.raw(),
+  street: f.raw(),
+  address: f.raw(),
+  is_default: f.flag(),
+}
+
+function shopAddressInput(db: DB, b: Infer<typeof shopAddressBody>): ShopAddressInput {
+  if (!validMobile(b.mobile)) refuse('请输入正确的手机号码')
+  const region = regionChain(db, { province: b.province, city: b.city, area: b.area, street: b.street }, { missing: '请选择所在地区', street: 'optional' })
+  return { name: b.name, mobile: b.mobile, region, address: detailedAddress.read(b.address, 'address'), is_default: b.is_default ? 1 : 0 }
 }
 
 export default defineDomain((api) => {
   // The set and delete of the three kinds work alike.
   const setAndDel = (setKey: 'userProtectedSet' | 'userHomeAddressSet' | 'userAddressSet', delKey: 'userProtectedDel' | 'userHomeAddressDel' | 'userAddressDel', table: RecordTable, missing: string) => {
-    api.handle(setKey, 'customer', (c) => {
-      if (!setDefault(c.db, table, me(c).id, recordId(c, missing), c.now())) throw new ApiError(missing)
+    const body = { id: f.id(missing) }
+    api.handle(setKey, 'customer', { body }, (c) => {
+      if (!setDefault(c.db, table, me(c).id, c.body.id, c.now())) refuse(missing)
       return null
     })
-    api.handle(delKey, 'customer', (c) => {
-      if (!remove(c.db, table, me(c).id, recordId(c, missing), c.now())) throw new ApiError(missing)
+    api.handle(delKey, 'customer', { body }, (c) => {
+      if (!remove(c.db, table, me(c).id, c.body.id, c.now())) refuse(missing)
       return null
     })
   }
 
   // ----- protected persons -----
   api.handle('userProtectedIndex', 'customer', (c) => persons(c.db, me(c).id))
-  api.handle('userProtectedInfo', 'customer', (c) => {
-    const p = person(c.db, me(c).id, recordId(c, NO_PERSON))
-    if (!p) throw new ApiError(NO_PERSON)
-    return p
-  })
+  api.handle('userProtectedInfo', 'customer', { body: personId }, (c) => person(c.db, me(c).id, c.body.id) ?? refuse(NO_PERSON))
   // The default person is the customer's own, whatever city the booking is for.
   api.handle('userProtectedDef', 'customer', (c) => defaultPerson(c.db, me(c).id) ?? {})
-  api.handle('userProtectedAdd', 'customer', (c) => ({ id: addPerson(c.db, me(c).id, personInput(c), c.now()) }))
-  api.handle('userProtectedEdit', 'customer', (c) => {
+  api.handle('userProtectedAdd', 'customer', { body: personBody }, (c) => ({ id: addPerson(c.db, me(c).id, personInput(c.db, c.body), c.now()) }))
+  api.handle('userProtectedEdit', 'customer', { body: { ...personId, ...personBody } }, (c) => {
     const user = me(c)
-    const id = recordId(c, NO_PERSON)
-    if (!person(c.db, user.id, id)) throw new ApiError(NO_PERSON)
-    if (!editPerson(c.db, user.id, id, personInput(c), c.now())) throw new ApiError(NO_PERSON)
+    const { id } = c.body
+    if (!person(c.db, user.id, id)) refuse(NO_PERSON)
+    if (!editPerson(c.db, user.id, id, personInput(c.db, c.body), c.now())) refuse(NO_PERSON)
     return null
   })
   setAndDel('userProtectedSet', 'userProtectedDel', 'user_protected', NO_PERSON)
 
   // ----- service addresses -----
-  api.handle('userHomeAddressIndex', 'customer', (c) => homeAddresses(c.db, me(c).id, positiveInt(c.body.area_id)))
-  api.handle('userHomeAddressInfo', 'customer', (c) => {
-    const a = homeAddress(c.db, me(c).id, recordId(c, NO_ADDRESS))
-    if (!a) throw new ApiError(NO_ADDRESS)
-    return a
-  })
+  api.handle('userHomeAddressIndex', 'customer', { body: { area_id: f.optionalId() } }, (c) => homeAddresses(c.db, me(c).id, c.body.area_id))
+  api.handle('userHomeAddressInfo', 'customer', { body: addressId }, (c) => homeAddress(c.db, me(c).id, c.body.id) ?? refuse(NO_ADDRESS))
   api.handle('userHomeAddressDef', 'customer', (c) => defaultHomeAddress(c.db, me(c).id) ?? {})
-  api.handle('userHomeAddressAdd', 'customer', (c) => ({ id: addHomeAddress(c.db, me(c).id, homeAddressInput(c), c.now()) }))
-  api.handle('userHomeAddressEdit', 'customer', (c) => {
+  api.handle('userHomeAddressAdd', 'customer', { body: homeAddressBody }, (c) => ({ id: addHomeAddress(c.db, me(c).id, homeAddressInput(c.db, c.body), c.now()) }))
+  api.handle('userHomeAddressEdit', 'customer', { body: { ...addressId, ...homeAddressBody } }, (c) => {
     const user = me(c)
-    const id = recordId(c, NO_ADDRESS)
-    if (!homeAddress(c.db, user.id, id)) throw new ApiError(NO_ADDRESS)
-    if (!editHomeAddress(c.db, user.id, id, homeAddressInput(c), c.now())) throw new ApiError(NO_ADDRESS)
+    const { id } = c.body
+    if (!homeAddress(c.db, user.id, id)) refuse(NO_ADDRESS)
+    if (!editHomeAddress(c.db, user.id, id, homeAddressInput(c.db, c.body), c.now())) refuse(NO_ADDRESS)
     return null
   })
   setAndDel('userHomeAddressSet', 'userHomeAddressDel', 'user_home_addresses', NO_ADDRESS)
 
   // ----- shipping addresses -----
   api.handle('userAddressIndex', 'customer', (c) => shopAddresses(c.db, me(c).id))
-  api.handle('userAddressInfo', 'customer', (c) => {
-    const a = shopAddress(c.db, me(c).id, recordId(c, NO_ADDRESS))
-    if (!a) throw new ApiError(NO_ADDRESS)
-    return a
-  })
+  api.handle('userAddressInfo', 'customer', { body: addressId }, (c) => shopAddress(c.db, me(c).id, c.body.id) ?? refuse(NO_ADDRESS))
   api.handle('userAddressDef', 'customer', (c) => defaultShopAddress(c.db, me(c).id) ?? {})
-  api.handle('userAddressAdd', 'customer', (c) => ({ id: addShopAddress(c.db, me(c).id, shopAddressInput(c), c.now()) }))
-  api.handle('userAddressEdit', 'customer', (c) => {
+  api.handle('userAddressAdd', 'customer', { body: shopAddressBody }, (c) => ({ id: addShopAddress(c.db, me(c).id, shopAddressInput(c.db, c.body), c.now()) }))
+  api.handle('userAddressEdit', 'customer', { body: { ...addressId, ...shopAddressBody } }, (c) => {
     const user = me(c)
-    const id = recordId(c, NO_ADDRESS)
-    if (!shopAddress(c.db, user.id, id)) throw new ApiError(NO_ADDRESS)
-    if (!editShopAddress(c.db, user.id, id, shopAddressInput(c), c.now())) throw new ApiError(NO_ADDRESS)
+    const { id } = c.body
+    if (!shopAddress(c.db, user.id, id)) refuse(NO_ADDRESS)
+    if (!editShopAddress(c.db, user.id, id, shopAddressInput(c.db, c.body), c.now())) refuse(NO_ADDRESS)
     return null
   })
   setAndDel('userAddressSet', 'userAddressDel', 'user_addresses', NO_ADDRESS)

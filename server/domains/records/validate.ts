@@ -1,6 +1,6 @@
 // Checks of the customer's records as they arrive from the forms (form fields are text).
 import { ApiError, type DB } from '../../core/types'
-import { positiveInt } from '../content/params'
+import { positiveInt } from '../../core/params'
 import { inOpenRegion, region } from '../regions/repo'
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
@@ -34,8 +34,6 @@ export function coordinateOf(text: unknown): { text: string; lat: number; lng: n
 }
 
 export const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).trim()
-
-export const flag = (v: unknown): 0 | 1 => (str(v) === '1' || v === true ? 1 : 0)
 
 export interface RegionIds {
   province: number

@@ -1,11 +1,11 @@
+import { f } from '../../core/schema'
 import { defineDomain } from '../../core/types'
-import { positiveInt } from '../content/params'
 import { children, openChildren } from './repo'
 
 // Without `pid` the provinces, with it the children of that region.
-const parent = (body: Record<string, unknown>) => positiveInt(body.pid) ?? 0
+const body = { pid: f.area() }
 
 export default defineDomain((api) => {
-  api.handle('areacity', 'public', (c) => children(c.db, parent(c.body)))
-  api.handle('areacityOpenindex', 'public', (c) => openChildren(c.db, parent(c.body)))
+  api.handle('areacity', 'public', { body }, (c) => children(c.db, c.body.pid))
+  api.handle('areacityOpenindex', 'public', { body }, (c) => openChildren(c.db, c.body.pid))
 })

@@ -1,12 +1,10 @@
 // The customer's service orders after booking: the lists, one booked visit, cancel and refund, the
 // rating (which completes the visit and credits the caregiver), and the package orders.
-import type { DB } from '../../core/types'
-import { yuan } from '../content/params'
+import { refuse, type DB } from '../../core/types'
+import { yuan } from '../../core/params'
 import { releaseOrder } from '../booking/repo'
-import { creditCommission, dateTime } from '../caregiver/repo'
-
-export type Outcome<T = null> = { ok: true; value: T } | { ok: false; msg: string }
-const refuse = (msg: string): { ok: false; msg: string } => ({ ok: false, msg })
+import { creditCommission } from '../caregiver/commission'
+import { dateTime } from '../caregiver/shared'
 
 export const REVIEW_MAX = 500
 
@@ -168,19 +166,19 @@ function dropPendingPayments(db: DB, kind: 'service_order' | 'package_order', or
  * refunded, as long as no visit of it has started. Visits not yet run are cancelled with it, and
  * the package visits and the coupon it used are given back.
  */
-export function cancelOrder(db: DB, userId: number, orderId: number, now: number): Outcome<{ refunded: boolean }> {
+export function cancelOrder(db: DB, userId: number, orderId: number, now: number): { refunded: boolean } {
   return db
-    .transaction((): Outcome<{ refunded: boolean }> => {
+    .transaction((): { refunded: boolean } => {
       const o = db.prepare('SELECT id, order_status, pay_status FROM service_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
         | { id: number; order_status: number; pay_status: number }
         | undefined
-      if (!o) return refuse('订单不存在')
-      if (o.order_status === 3) return refuse('订单已取消')
-      if (o.order_status === 2) return refuse('订单已完成，不能退款')
+      if (!o) refuse('订单不存在')
+      if (o.order_status === 3) refuse('订单已取消')
+      if (o.order_status === 2) refuse('订单已完成，不能退款')
       const started = db
         .prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (2, 3, 4)')
         .get(o.id) as { n: number }
-      if (started.n > 0) return refuse('服务已开始，不能取消')
+      if (started.n > 0) refuse('服务已开始，不能取消')
       const refunded = o.order_status === 1 && o.pay_status === 1
       const changed = db
         .prepare(
@@ -190,7 +188,7 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
             WHERE id = ? AND order_status = ?`,
         )
         .run(now, now, refunded ? 1 : 0, refunded ? 1 : 0, now, o.id, o.order_status).changes
-      if (changed !== 1) return refuse('订单状态已变化，请刷新')
+      if (changed !== 1) refuse('订单状态已变化，请刷新')
       db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(
         now,
         now,
@@ -198,7 +196,7 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
       )
       releaseOrder(db, o.id, now)
       if (!refunded) dropPendingPayments(db, 'service_order', o.id)
-      return { ok: true, value: { refunded } }
+      return { refunded }
     })
     .immediate()
 }
@@ -218,20 +216,20 @@ export function starLevel(v: unknown): number | undefined {
  * caregiver who ran it is credited the visit's commission, and the order is completed when none of
  * its visits is still to run.
  */
-export function evaluate(db: DB, userId: number, visitId: number, star: number, text: string, now: number): Outcome {
+export function evaluate(db: DB, userId: number, visitId: number, star: number, text: string, now: number): void {
   return db
-    .transaction((): Outcome => {
+    .transaction((): void => {
       const v = ownVisit(db, userId, visitId)
-      if (!v) return refuse('订单不存在')
-      if (v.star_level != null) return refuse('该订单已评价')
-      if (v.order_status !== 3) return refuse('服务完成后才能评价')
+      if (!v) refuse('订单不存在')
+      if (v.star_level != null) refuse('该订单已评价')
+      if (v.order_status !== 3) refuse('服务完成后才能评价')
       const changed = db
         .prepare(
           `UPDATE service_order_details SET star_level = ?, review_details = ?, evaluated_at = ?, order_status = 4, updated_at = ?
             WHERE id = ? AND order_status = 3 AND star_level IS NULL`,
         )
         .run(star, text, now, now, v.id).changes
-      if (changed !== 1) return refuse('订单状态已变化，请刷新')
+      if (changed !== 1) refuse('订单状态已变化，请刷新')
       if (v.staff_user_id != null) {
         const taking = db
           .prepare('SELECT commission_cents FROM receivings WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL')
@@ -244,7 +242,6 @@ export function evaluate(db: DB, userId: number, visitId: number, star: number, 
       if (open.n === 0) {
         db.prepare('UPDATE service_orders SET order_status = 2, completed_at = ?, updated_at = ? WHERE id = ? AND order_status = 1').run(now, now, v.order_id)
       }
-      return { ok: true, value: null }
     })
     .immediate()
 }
@@ -284,19 +281,19 @@ export function packageOrderList(db: DB, userId: number, tab: number, limit: num
  * Cancels a package order of the customer: an unpaid one at once; a paid one is refunded while
  * none of its visits was used, and the visits it gave are withdrawn.
  */
-export function cancelPackageOrder(db: DB, userId: number, orderId: number, now: number): Outcome<{ refunded: boolean }> {
+export function cancelPackageOrder(db: DB, userId: number, orderId: number, now: number): { refunded: boolean } {
   return db
-    .transaction((): Outcome<{ refunded: boolean }> => {
+    .transaction((): { refunded: boolean } => {
       const o = db.prepare('SELECT id, order_status FROM service_package_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
         | { id: number; order_status: number }
         | undefined
-      if (!o) return refuse('订单不存在')
-      if (o.order_status === 3) return refuse('订单已取消')
-      if (o.order_status === 2) return refuse('套餐已使用完，不能取消')
+      if (!o) refuse('订单不存在')
+      if (o.order_status === 3) refuse('订单已取消')
+      if (o.order_status === 2) refuse('套餐已使用完，不能取消')
       const refunded = o.order_status === 1
       if (refunded) {
         const used = db.prepare('SELECT COUNT(*) AS n FROM user_packages WHERE package_order_id = ? AND num < num_total').get(o.id) as { n: number }
-        if (used.n > 0) return refuse('套餐已使用，不能退款')
+        if (used.n > 0) refuse('套餐已使用，不能退款')
         db.prepare('UPDATE user_packages SET num = 0, updated_at = ? WHERE package_order_id = ?').run(now, o.id)
       }
       const changed = db
@@ -305,9 +302,9 @@ export function cancelPackageOrder(db: DB, userId: number, orderId: number, now:
             WHERE id = ? AND order_status = ?`,
         )
         .run(now, refunded ? 1 : 0, now, now, o.id, o.order_status).changes
-      if (changed !== 1) return refuse('订单状态已变化，请刷新')
+      if (changed !== 1) refuse('订单状态已变化，请刷新')
       if (!refunded) dropPendingPayments(db, 'package_order', o.id)
-      return { ok: true, value: { refunded } }
+      return { refunded }
     })
     .immediate()
 }

@@ -1,63 +1,54 @@
-import { ApiError, defineDomain, me, reply } from '../../core/types'
-import { paging, positiveInt } from '../content/params'
+import { f, paged, pageWindow, type Field } from '../../core/schema'
+import { defineDomain, me, refuse, reply } from '../../core/types'
 import { cancelOrder, cancelPackageOrder, evaluate, orderList, ORDER_FILTERS, packageOrderList, PACKAGE_FILTERS, REVIEW_MAX, starLevel, visitInfo } from './repo'
 
 // Page sizes grow on the phone after cancels (page × size − 1), so allow more than the default cap.
 const MAX_LIMIT = 200
 
 /** A tab position as sent; an unknown one is refused rather than read as "全部". */
-function tab(v: unknown, count: number): number {
-  const s = String(v ?? '0').trim() || '0'
-  const n = Number(s)
-  if (!/^\d+$/.test(s) || n >= count) throw new ApiError('参数错误')
-  return n
-}
+const tab = (count: number) => f.int({ min: 0, max: count - 1, fallback: 0, msg: '参数错误' })
 
-function outcome<T>(r: { ok: true; value: T } | { ok: false; msg: string }): T {
-  if (!r.ok) throw new ApiError(r.msg)
-  return r.value
+const NO_ORDER = '订单不存在'
+const star: Field<number> = {
+  read: (raw) => starLevel(raw) ?? refuse('请选择评分'),
 }
 
 export default defineDomain((api) => {
-  api.handle('serviceOrderIndex', 'customer', (c) => {
-    const { limit, offset } = paging(c.body, MAX_LIMIT)
-    return { list: orderList(c.db, me(c).id, tab(c.body.status, ORDER_FILTERS.length), limit, offset) }
+  api.handle('serviceOrderIndex', 'customer', { body: { ...paged(MAX_LIMIT), status: tab(ORDER_FILTERS.length) } }, (c) => {
+    const { limit, offset } = pageWindow(c.body)
+    return { list: orderList(c.db, me(c).id, c.body.status, limit, offset) }
   })
 
-  api.handle('serviceOrderInfo', 'customer', (c) => {
-    const id = positiveInt(c.body.id)
-    const info = id ? visitInfo(c.db, me(c).id, id) : undefined
-    if (!info) throw new ApiError('订单不存在')
-    return info
-  })
+  api.handle('serviceOrderInfo', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => visitInfo(c.db, me(c).id, c.body.id) ?? refuse(NO_ORDER))
 
-  api.handle('serviceOrderCancel', 'customer', (c) => {
-    const id = positiveInt(c.body.id)
-    if (!id) throw new ApiError('订单不存在')
-    const { refunded } = outcome(cancelOrder(c.db, me(c).id, id, c.now()))
+  api.handle('serviceOrderCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => {
+    const { refunded } = cancelOrder(c.db, me(c).id, c.body.id, c.now())
     return reply(null, refunded ? '订单已取消，款项将原路退回' : '订单已取消')
   })
 
-  api.handle('serviceOrderEvaluation', 'customer', (c) => {
-    const id = positiveInt(c.body.id)
-    if (!id) throw new ApiError('订单不存在')
-    const star = starLevel(c.body.star_level)
-    if (star === undefined) throw new ApiError('请选择评分')
-    const text = String(c.body.review_details ?? '')
-    if ([...text].length > REVIEW_MAX) throw new ApiError(`评价内容请控制在${REVIEW_MAX}字以内`)
-    outcome(evaluate(c.db, me(c).id, id, star, text, c.now()))
-    return reply(null, '评价成功')
+  api.handle(
+    'serviceOrderEvaluation',
+    'customer',
+    {
+      body: {
+        id: f.id(NO_ORDER),
+        star_level: star,
+        review_details: f.text({ trim: false, max: REVIEW_MAX, tooLong: `评价内容请控制在${REVIEW_MAX}字以内` }),
+      },
+    },
+    (c) => {
+      evaluate(c.db, me(c).id, c.body.id, c.body.star_level, c.body.review_details, c.now())
+      return reply(null, '评价成功')
+    },
+  )
+
+  api.handle('servicePackageOrderPayIndex', 'customer', { body: { ...paged(MAX_LIMIT), status: tab(PACKAGE_FILTERS.length) } }, (c) => {
+    const { limit, offset } = pageWindow(c.body)
+    return { list: packageOrderList(c.db, me(c).id, c.body.status, limit, offset) }
   })
 
-  api.handle('servicePackageOrderPayIndex', 'customer', (c) => {
-    const { limit, offset } = paging(c.body, MAX_LIMIT)
-    return { list: packageOrderList(c.db, me(c).id, tab(c.body.status, PACKAGE_FILTERS.length), limit, offset) }
-  })
-
-  api.handle('servicePackageOrderPayCancel', 'customer', (c) => {
-    const id = positiveInt(c.body.id)
-    if (!id) throw new ApiError('订单不存在')
-    const { refunded } = outcome(cancelPackageOrder(c.db, me(c).id, id, c.now()))
+  api.handle('servicePackageOrderPayCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => {
+    const { refunded } = cancelPackageOrder(c.db, me(c).id, c.body.id, c.now())
     return reply(null, refunded ? '订单已取消，款项将原路退回' : '订单已取消')
   })
 })

@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EndpointKey } from '../../../src/api/endpoints'
+import { factories } from '../../test/factories'
 import { buildTestApp, type TestApp } from '../../test/helper'
 
 const NOW = new Date(2025, 5, 10, 9, 0, 0).getTime()
 let clock = NOW
 let t: TestApp
+let make: ReturnType<typeof factories>
 let demo: string, demo2: string, nurse: string
 
 beforeEach(async () => {
   clock = NOW
   t = await buildTestApp({ now: () => clock })
+  make = factories(t, () => clock)
   demo = t.tokenFor('demo')
   demo2 = t.tokenFor('demo2')
   nurse = t.tokenFor('nurse')
@@ -18,7 +21,6 @@ afterEach(async () => {
   await t.close()
 })
 
-let seq = 0
 interface OrderOpts {
   customer?: string
   parent?: number
@@ -32,62 +34,38 @@ interface OrderOpts {
   userPackageId?: number
 }
 
+let orders = 0
 /** An order with its visits, as booking, payment and the caregiver's run leave it. */
 function order(o: OrderOpts = {}): { orderId: number; visitIds: number[] } {
-  const db = t.db
-  const userId = t.userId(o.customer ?? 'demo')
-  const spec = db.prepare('SELECT id, service_id, position FROM service_specs ORDER BY id LIMIT 1').get() as { id: number; service_id: number; position: number }
-  const parent = o.parent ?? 1
-  const orderId = Number(
-    db
-      .prepare(
-        `INSERT INTO service_orders (order_no, user_id, area_id, source, order_status, pay_status, order_money_cents, pay_money_cents, created_at, updated_at)
-         VALUES (?, ?, 3701, 'single', ?, ?, 12000, ?, ?, ?)`,
-      )
-      .run('T' + ++seq, userId, parent, o.pay ?? (parent === 0 ? 0 : 1), o.payMoneyCents ?? 12000, NOW + seq, NOW + seq).lastInsertRowid,
-  )
-  const staff = o.heldBy ? t.userId(o.heldBy) : null
-  const visitIds = (o.visits ?? [0]).map((status) => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO service_order_details (order_id, user_id, area_id, order_status, service_id, spec_id, attr_index, name, service_label, thumb,
-             price_cents, commission_cents, staff_type_name, staff_level_name, to_door_time, to_door_start_at, to_door_end_at, user_protected_id,
-             user_protected_name, user_home_address_id, user_home_address_name, special_cases_describe, special_cases_thumb,
-             is_offset, user_package_id, staff_user_id, taken_at, created_at, updated_at)
-           VALUES (?, ?, 3701, ?, ?, ?, ?, '静脉采血', '专业护士上门', 'uploads/seed/s.svg', 12000, ?, '护士', '护师', '2025-06-11 09:00-10:00', ?, ?, 1,
-             '李大爷', 1, '山东省济南市历下区泉城路1号', '右腿伤口', '/uploads/case.jpg', ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderId,
-          userId,
-          status,
-          spec.service_id,
-          spec.id,
-          spec.position,
-          o.commissionCents ?? 3000,
-          NOW + 86400_000,
-          NOW + 90000_000,
-          o.userPackageId ? 1 : 0,
-          o.userPackageId ?? null,
-          staff && status >= 1 ? staff : null,
-          staff && status >= 1 ? NOW - 3600_000 : null,
-          NOW,
-          NOW,
-        ).lastInsertRowid,
-    )
-    if (staff && status >= 1) {
-      db.prepare(
-        `INSERT INTO receivings (order_detail_id, staff_user_id, order_type, commission_cents, taken_at, created_at, updated_at)
-         VALUES (?, ?, 0, ?, ?, ?, ?)`,
-      ).run(id, staff, o.commissionCents ?? 3000, NOW - 3600_000, NOW, NOW)
-    }
-    return id
+  orders++
+  return make.order({
+    customer: o.customer,
+    parent: o.parent,
+    pay: o.pay,
+    payMoneyCents: o.payMoneyCents,
+    heldBy: o.heldBy,
+    // Later orders list first.
+    createdAt: NOW + orders,
+    takenAt: NOW - 3600_000,
+    visits: (o.visits ?? [0]).map((status) => ({
+      status,
+      commissionCents: o.commissionCents,
+      startAt: NOW + 86400_000,
+      columns: {
+        staff_type_name: '护士',
+        staff_level_name: '护师',
+        special_cases_describe: '右腿伤口',
+        special_cases_thumb: '/uploads/case.jpg',
+        is_offset: o.userPackageId ? 1 : 0,
+        user_package_id: o.userPackageId ?? null,
+        created_at: NOW,
+        updated_at: NOW,
+      },
+    })),
   })
-  return { orderId, visitIds }
 }
 
-const row = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as Record<string, any>
+const row = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as Record<string, unknown>
 
 describe('who may call the service order endpoints', () => {
   const keys: EndpointKey[] = [
@@ -121,9 +99,9 @@ describe('appointment list', () => {
   ])('tab %i lists the orders (parent/visit status) %j, newest first', async (status, expected) => {
     const res = await t.post('serviceOrderIndex', { page: 1, limit: 20, status }, demo)
     expect(res.code).toBe(200)
-    const seen = res.data.list.map((o: any) => `${o.order_status}/${o.details[0].order_status}`)
+    const seen = res.data.list.map((o: { order_status: number; details: Array<{ order_status: number }> }) => `${o.order_status}/${o.details[0].order_status}`)
     expect([...seen].sort()).toEqual([...expected].sort())
-    const made = res.data.list.map((o: any) => o.create_time)
+    const made = res.data.list.map((o: { create_time: string }) => o.create_time)
     expect(made).toEqual([...made].sort().reverse())
   })
 
@@ -143,7 +121,7 @@ describe('appointment list', () => {
       staff_level_name: '护师',
     })
     const p2 = await t.post('serviceOrderIndex', { page: 2, limit: 3, status: 0 }, demo)
-    expect(p2.data.list.map((o: any) => o.id)).toEqual(all.data.list.slice(3, 6).map((o: any) => o.id))
+    expect(p2.data.list.map((o: { id: number }) => o.id)).toEqual(all.data.list.slice(3, 6).map((o: { id: number }) => o.id))
   })
 
   it("another customer's orders are not listed; an unknown tab is refused", async () => {
@@ -246,22 +224,7 @@ describe('rating a visit', () => {
 
 describe('cancel and refund', () => {
   it('an unpaid order is cancelled with its visits, its package visit given back and its open payment dropped', async () => {
-    const item = t.db.prepare('INSERT INTO service_package_orders (order_no, user_id, package_id, area_id, title, pay_money_cents, order_status, created_at, updated_at) VALUES (?, ?, (SELECT id FROM service_packages LIMIT 1), 3701, ?, 100, 1, ?, ?)')
-    const po = Number(item.run('PX1', t.userId('demo'), '套餐', NOW, NOW).lastInsertRowid)
-    const spec = row('SELECT id, service_id, position FROM service_specs ORDER BY id LIMIT 1')
-    const oi = Number(
-      t.db
-        .prepare("INSERT INTO service_package_order_items (order_id, service_id, spec_id, attr_index, name, num) VALUES (?, ?, ?, ?, 's', 2)")
-        .run(po, spec.service_id, spec.id, spec.position).lastInsertRowid,
-    )
-    const up = Number(
-      t.db
-        .prepare(
-          `INSERT INTO user_packages (user_id, package_order_id, order_item_id, package_id, area_id, service_id, spec_id, attr_index, name, num_total, num, created_at, updated_at)
-           VALUES (?, ?, ?, (SELECT id FROM service_packages LIMIT 1), 3701, ?, ?, ?, 's', 2, 1, ?, ?)`,
-        )
-        .run(t.userId('demo'), po, oi, spec.service_id, spec.id, spec.position, NOW, NOW).lastInsertRowid,
-    )
+    const up = make.ownPackage(t.userId('demo'), { num: 1, total: 2 })
     const { orderId, visitIds } = order({ parent: 0, visits: [0], userPackageId: up })
     const pay = await t.post('serviceOrderPayData', { order_id: orderId, login_source: 1 }, demo)
     expect(pay.data.prepayid).toBeTruthy()
@@ -323,7 +286,7 @@ describe('package orders', () => {
     const unpaid = await bought()
     const paid = await bought()
     await pay(paid)
-    const ids = async (status: number) => (await t.post('servicePackageOrderPayIndex', { page: 1, limit: 10, status }, demo2)).data.list.map((o: any) => o.id)
+    const ids = async (status: number) => (await t.post('servicePackageOrderPayIndex', { page: 1, limit: 10, status }, demo2)).data.list.map((o: { id: number }) => o.id)
     expect(await ids(0)).toEqual([paid, unpaid].sort((a, b) => b - a))
     expect(await ids(1)).toEqual([unpaid])
     expect(await ids(2)).toEqual([paid])

@@ -1,4 +1,5 @@
-import { ApiError, defineDomain, me, reply } from '../../core/types'
+import { f } from '../../core/schema'
+import { defineDomain, me, refuse, reply } from '../../core/types'
 import { createSession } from '../../core/sessions'
 import { createCustomer, findUserByAccount, isOwnImageUpload, setAvatar, setNickname } from './repo'
 
@@ -7,20 +8,18 @@ const SIM_CODE = /^sim:([A-Za-z0-9_.-]{1,40})$/
 const NICKNAME_MAX = 20
 
 export default defineDomain((api) => {
-  api.handle('authGetOpenId', 'public', (c) => {
-    const code = String(c.body.code ?? '').trim()
-    const match = SIM_CODE.exec(code)
-    if (!match) throw new ApiError('微信授权无效，请重新登录')
-    const role = String(c.body.login_type ?? '0') === '1' ? 1 : 0
+  api.handle('authGetOpenId', 'public', { body: { code: f.text(), login_type: f.flag() } }, (c) => {
+    const match = SIM_CODE.exec(c.body.code) ?? refuse('微信授权无效，请重新登录')
+    const role = c.body.login_type ? 1 : 0
     const account = match[1]
 
     return c.db.transaction(() => {
       let user = findUserByAccount(c.db, account)
       if (role === 1) {
         // Caregivers are registered by the platform; nobody becomes one by choosing the button.
-        if (!user || user.role !== 1) throw new ApiError('该微信未开通医护账号，请使用用户登录')
+        if (!user || user.role !== 1) refuse('该微信未开通医护账号，请使用用户登录')
       } else if (user && user.role === 1) {
-        throw new ApiError('该微信为医护账号，请使用医护登录')
+        refuse('该微信为医护账号，请使用医护登录')
       } else if (!user) {
         user = createCustomer(c.db, account, c.now())
       }
@@ -32,22 +31,21 @@ export default defineDomain((api) => {
     })()
   })
 
-  api.handle('userEditNickname', 'user', (c) => {
+  const nickname = f.text({ required: '请输入昵称', max: NICKNAME_MAX, tooLong: `昵称最多${NICKNAME_MAX}个字` })
+  api.handle('userEditNickname', 'user', { body: { nickname } }, (c) => {
     const user = me(c)
-    const nickname = String(c.body.nickname ?? '').trim()
-    if (!nickname) throw new ApiError('请输入昵称')
-    if ([...nickname].length > NICKNAME_MAX) throw new ApiError(`昵称最多${NICKNAME_MAX}个字`)
+    const { nickname } = c.body
     setNickname(c.db, user.id, nickname)
     return reply(null, '修改成功')
   })
 
-  api.handle('userAvatar', 'user', (c) => {
+  api.handle('userAvatar', 'user', { body: { avatar: f.text() } }, (c) => {
     const user = me(c)
-    const avatar = String(c.body.avatar ?? '').trim()
+    const { avatar } = c.body
     // No picture chosen: the avatar stays as it is.
     if (!avatar) return reply(null, '修改成功')
     // Only a picture this user uploaded: nothing else can become an address the phone shows.
-    if (!isOwnImageUpload(c.db, user.id, avatar)) throw new ApiError('头像图片无效，请重新上传')
+    if (!isOwnImageUpload(c.db, user.id, avatar)) refuse('头像图片无效，请重新上传')
     setAvatar(c.db, user.id, avatar)
     return reply(null, '修改成功')
   })

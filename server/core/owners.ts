@@ -1,0 +1,73 @@
+// Which domain owns which group of the endpoint catalogue (src/api/endpoints.ts). A domain folder
+// registers only its own keys: the start-up refuses any other. A key answered per role by two
+// domains names the owner of each role. Groups of domains not built yet name the folder that will
+// hold them; moving a key to another domain is an edit here.
+import { endpointKeys, type EndpointKey } from '../../src/api/endpoints'
+import type { Auth } from './types'
+
+type Owner = string | { customer: string; caregiver: string }
+
+const groups: Record<string, readonly EndpointKey[]> = {
+  session: ['authGetOpenId', 'userEditNickname', 'userAvatar'],
+  account: ['userInfo', 'userBindphone', 'userGitPhoneNumber', 'authSms', 'userLogout', 'feedbackAdd'],
+  files: ['defaultUpload'],
+  areas: ['areasList', 'city_list', 'openAreasIndexInfo', 'city_geo'],
+  regions: ['areacity', 'areacityOpenindex'],
+  content: ['indexIndex', 'carousel', 'discountIndex', 'agreementInfo', 'articleCateIndex', 'articleIndex', 'articleInfo', 'indexSnfs', 'indexNorm', 'messageIndex'],
+  catalogue: ['serviceCateIndex', 'serviceLists', 'serviceInfo', 'service_rule', 'serviceStaffLevel', 'serviceCartAdd'],
+  serviceCart: ['serviceCartIndex', 'serviceCartIncrease', 'serviceCartDecrease', 'serviceCartDel', 'serviceOrderCartCreate'],
+  booking: ['serviceOrderServiceCreate', 'serviceOrderPayData', 'userPackageChack'],
+  serviceOrders: ['serviceOrderIndex', 'serviceOrderInfo', 'serviceOrderCancel', 'serviceOrderEvaluation', 'servicePackageOrderPayIndex', 'servicePackageOrderPayCancel', 'servicePackageOrderPayInfo'],
+  packages: ['servicePackageIndex', 'servicePackageOrderCreate', 'servicePackageOrderPayData', 'userPackageIndex'],
+  programmes: ['longServiceCateIndex', 'checkInCateIndex'],
+  longTerm: ['longServiceApplyAdd', 'longServiceOrderIndex', 'longServiceOrderInfo', 'longServiceOrderPaydata', 'checkInAdd', 'reportIndex', 'reportInfo'],
+  insurance: ['ltciAdd', 'indexLtci'],
+  mall: [
+    'goodsCateIndex', 'goodsLists', 'goodsInfo', 'goodsCartAdd', 'goodsCartIndex', 'goodsCartIncrease', 'goodsCartDecrease', 'goodsCartDel',
+    'goodsOrderGoodsCreate', 'goodsOrderCartCreate', 'goodsOrderPayData', 'goodsOrderIndex', 'goodsOrderInfo', 'goodsOrderReceive', 'goodsOrderCancel', 'goodsOrderRefund',
+  ],
+  records: [
+    'userProtectedIndex', 'userProtectedAdd', 'userProtectedEdit', 'userProtectedDel', 'userProtectedSet', 'userProtectedDef',
+    'userHomeAddressIndex', 'userHomeAddressAdd', 'userHomeAddressEdit', 'userHomeAddressDel', 'userHomeAddressSet', 'userHomeAddressInfo', 'userHomeAddressDef',
+    'userAddressIndex', 'userAddressAdd', 'userAddressEdit', 'userAddressDel', 'userAddressSet', 'userAddressInfo', 'userAddressDef',
+  ],
+  coupons: ['couponIndex', 'couponRecordAdd', 'couponRecordIndex', 'couponRecordUsable'],
+  caregiver: [
+    'staffTypeIndex', 'medicalStaffAdd', 'medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty', 'receivingDefault',
+    'serviceOrderDetailsIndex', 'serviceOrderDetailsInfo', 'receivingAdd', 'receivingIndex', 'receivingInfo', 'receivingStartService',
+    'receivingEndService', 'receivingCancel', 'receivingReport',
+  ],
+  caregiverWorkspace: [
+    'userCommission', 'commissionRecordsIndex', 'commissionRecordsApplyCash', 'bankTypeIndex', 'userBankIndex', 'userBankAdd', 'userBankDel',
+    'certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit', 'trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd',
+    'medicalStaffExamIndex', 'newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'customerServiceIndex',
+  ],
+}
+
+// Keys answered by a different domain per role: the customer's own persons, or the person of a
+// visit for the caregiver holding it.
+const perRole: Partial<Record<EndpointKey, { customer: string; caregiver: string }>> = {
+  userProtectedInfo: { customer: 'records', caregiver: 'caregiver' },
+}
+
+export const owners: ReadonlyMap<EndpointKey, Owner> = new Map<EndpointKey, Owner>([
+  ...Object.entries(groups).flatMap(([domain, keys]) => keys.map((k) => [k, domain] as const)),
+  ...(Object.entries(perRole) as Array<[EndpointKey, Owner]>),
+])
+
+/** Catalogue keys listed twice in the groups, or not at all: both are mistakes of this table. */
+export function ownershipGaps(): { twice: EndpointKey[]; unowned: EndpointKey[] } {
+  const listed = [...Object.values(groups).flat(), ...(Object.keys(perRole) as EndpointKey[])]
+  return {
+    twice: listed.filter((k, i) => listed.indexOf(k) !== i),
+    unowned: endpointKeys.filter((k) => !owners.has(k)),
+  }
+}
+
+/** Whether a domain may register a key for the given callers. */
+export function owns(domain: string, key: EndpointKey, auth: Auth): boolean {
+  const owner = owners.get(key)
+  if (owner === undefined) return false
+  if (typeof owner === 'string') return owner === domain
+  return (auth === 'customer' || auth === 'caregiver') && owner[auth] === domain
+}

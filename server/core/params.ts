@@ -1,0 +1,18 @@
+// Shared value helpers. Request bodies are read by the endpoint schemas (core/schema.ts).
+
+export function positiveInt(v: unknown): number | undefined {
+  const n = Number(String(v ?? '').trim())
+  return Number.isInteger(n) && n > 0 ? n : undefined
+}
+
+/** Integer hundredths as the API writes amounts: yuan with two decimals. */
+export function yuan(cents: number): string {
+  return (cents / 100).toFixed(2)
+}
+
+/** "YYYY-MM-DD" in the service's local time. */
+export function day(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}

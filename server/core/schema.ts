@@ -1,0 +1,153 @@
+// Request schemas: one per endpoint, read by the dispatcher before the handler runs, so a handler
+// gets a typed body and a bad field is refused once, in one place, with a message naming it.
+//
+// Bodies arrive as form text (or JSON from a few screens), so every reader accepts the text form
+// of its value. A missing field (absent, null or '') takes the field's default; a field that is
+// present but malformed is refused. Fields a schema does not name are dropped.
+import { ApiError } from './errors'
+
+export interface Field<T> {
+  /** Reads the raw value of the field `name`; throws an ApiError that the dispatcher answers. */
+  read(raw: unknown, name: string): T
+}
+
+export type Schema = Record<string, Field<unknown>>
+export type Infer<S extends Schema> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
+
+const absent = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' || typeof v === 'boolean' ? String(v) : undefined)
+
+/** The refusal of a malformed field: the given text or one that names the field. */
+const bad = (name: string, msg?: string): never => {
+  throw new ApiError(msg ?? `参数${name}有误`)
+}
+
+function wholeNumber(v: unknown): number | undefined {
+  const s = textOf(v)
+  if (s === undefined || !/^-?\d+$/.test(s)) return undefined
+  const n = Number(s)
+  return Number.isSafeInteger(n) ? n : undefined
+}
+
+/** Validates a body: answers the declared fields only, typed. */
+export function parseBody<S extends Schema>(schema: S, body: Record<string, unknown>): Infer<S> {
+  const out: Record<string, unknown> = {}
+  for (const [name, field] of Object.entries(schema)) out[name] = field.read(body[name], name)
+  return out as Infer<S>
+}
+
+/** Messages of a field: `missing` when it is required and absent, `invalid` when malformed. */
+interface Msgs {
+  missing?: string
+  invalid?: string
+}
+const msgs = (m?: string | Msgs): Msgs => (typeof m === 'string' ? { missing: m, invalid: m } : (m ?? {}))
+
+export const f = {
+  /** A record id (positive integer), required; one message for missing and malformed by default. */
+  id(m?: string | Msgs): Field<number> {
+    const { missing, invalid } = msgs(m)
+    return {
+      read(raw, name) {
+        if (absent(raw)) return bad(name, missing ?? `缺少参数${name}`)
+        const n = wholeNumber(raw)
+        return n !== undefined && n > 0 ? n : bad(name, invalid)
+      },
+    }
+  },
+
+  /** An optional id: absent or 0 reads as undefined (screens send 0 for "none"). */
+  optionalId(invalid?: string): Field<number | undefined> {
+    return {
+      read(raw, name) {
+        if (absent(raw)) return undefined
+        const n = wholeNumber(raw)
+        if (n === 0) return undefined
+        return n !== undefined && n > 0 ? n : bad(name, invalid)
+      },
+    }
+  },
+
+  /** The city of a request: 0 when none is sent. */
+  area(): Field<number> {
+    return {
+      read(raw, name) {
+        if (absent(raw)) return 0
+        const n = wholeNumber(raw)
+        return n !== undefined && n >= 0 ? n : bad(name)
+      },
+    }
+  },
+
+  /** A whole number within bounds; `fallback` when absent (required without one). */
+  int(o: { min?: number; max?: number; fallback?: number; msg?: string } = {}): Field<number> {
+    return {
+      read(raw, name) {
+        if (absent(raw)) return o.fallback ?? bad(name, o.msg ?? `缺少参数${name}`)
+        const n = wholeNumber(raw)
+        if (n === undefined || (o.min !== undefined && n < o.min) || (o.max !== undefined && n > o.max)) return bad(name, o.msg)
+        return n
+      },
+    }
+  },
+
+  /** Trimmed text; '' when absent unless `required` gives the refusal. `max` counts characters. */
+  text(o: { required?: string; max?: number; tooLong?: string; trim?: boolean } = {}): Field<string> {
+    return {
+      read(raw, name) {
+        if (raw === undefined || raw === null) raw = ''
+        const s = typeof raw === 'string' ? (o.trim === false ? raw : raw.trim()) : textOf(raw)
+        if (s === undefined) return bad(name)
+        if (!s && o.required) return bad(name, o.required)
+        if (o.max !== undefined && [...s].length > o.max) return bad(name, o.tooLong ?? `参数${name}过长`)
+        return s
+      },
+    }
+  },
+
+  /** One of the given texts; `fallback` when absent (required without one). */
+  oneOf<const V extends string>(values: readonly V[], o: { fallback?: V; msg?: string } = {}): Field<V> {
+    return {
+      read(raw, name) {
+        if (absent(raw) && o.fallback !== undefined) return o.fallback
+        const s = textOf(raw)
+        return s !== undefined && (values as readonly string[]).includes(s) ? (s as V) : bad(name, o.msg)
+      },
+    }
+  },
+
+  /** "1" (or true) is set, anything else is not: the forms' switches. */
+  flag(): Field<boolean> {
+    return { read: (raw) => textOf(raw) === '1' || raw === true }
+  },
+
+  /** A value passed on as sent, for structured JSON the domain reads itself (checked there). */
+  raw(): Field<unknown> {
+    return { read: (raw) => raw }
+  },
+}
+
+/** `page` and `limit` of a paged list; `limit` is capped so a request cannot ask for a whole table. */
+export function paged(maxLimit = 50) {
+  const lenient = (fallback: number, cap: number): Field<number> => ({
+    read(raw, name) {
+      if (absent(raw)) return fallback
+      const n = wholeNumber(raw)
+      if (n === undefined || n < 1) return bad(name)
+      return Math.min(n, cap)
+    },
+  })
+  return { page: lenient(1, Number.MAX_SAFE_INTEGER), limit: lenient(10, maxLimit) }
+}
+
+/** The SQL window of a paged body. */
+export const pageWindow = (b: { page: number; limit: number }) => ({ limit: b.limit, offset: (b.page - 1) * b.limit })
+
+/**
+ * What an endpoint answers, declared for the type checker only (answers are the service's own
+ * values, so they are not checked at run time): `answer: shape<{ order_id: number }>()`.
+ */
+export interface Answer<A> {
+  readonly __answer?: A
+}
+export const shape = <A>(): Answer<A> => ({})

@@ -1,0 +1,38 @@
+import type { DB } from '../../core/types'
+import { staffOf } from './profile'
+
+// Commission.
+
+/**
+ * Credits a caregiver's commission for a visit their customer has rated: a commission record, the
+ * balances and the completed count, and the taking marked completed. Runs in the caller's
+ * transaction when there is one. Answers false, changing nothing, when the visit was credited
+ * already or the caregiver has no profile.
+ */
+export function creditCommission(db: DB, staffUserId: number, orderDetailId: number, amountCents: number, now: number): boolean {
+  if (!Number.isInteger(amountCents) || amountCents < 0) throw new Error('commission must be whole hundredths, not negative')
+  return db.transaction((): boolean => {
+    if (!staffOf(db, staffUserId)) return false
+    const done = db.prepare('SELECT id FROM commission_records WHERE order_detail_id = ? AND status = 1').get(orderDetailId)
+    if (done) return false
+    const visit = db.prepare('SELECT name FROM service_order_details WHERE id = ?').get(orderDetailId) as { name: string } | undefined
+    db.prepare('INSERT INTO commission_records (user_id, source, status, price_cents, order_detail_id, created_at) VALUES (?, ?, 1, ?, ?, ?)').run(
+      staffUserId,
+      '服务佣金' + (visit ? '-' + visit.name : ''),
+      amountCents,
+      orderDetailId,
+      now,
+    )
+    db.prepare(
+      `UPDATE medical_staff SET total_commission_cents = total_commission_cents + ?, can_commission_cents = can_commission_cents + ?,
+              completed_orders = completed_orders + 1, updated_at = ? WHERE user_id = ?`,
+    ).run(amountCents, amountCents, now, staffUserId)
+    db.prepare('UPDATE receivings SET completed_at = ?, updated_at = ? WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL').run(
+      now,
+      now,
+      orderDetailId,
+      staffUserId,
+    )
+    return true
+  })()
+}

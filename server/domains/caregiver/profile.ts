@@ -1,0 +1,74 @@
+import type { DB } from '../../core/types'
+import { yuan } from '../../core/params'
+import { dayBounds, TAKEN_STATUS, type StaffRow } from './shared'
+
+// The caregiver's profile.
+
+export function staffOf(db: DB, userId: number): StaffRow | undefined {
+  return db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as StaffRow | undefined
+}
+
+export function staffInfo(db: DB, userId: number, now: number) {
+  const s = db
+    .prepare(
+      `SELECT m.*, t.name AS staff_type_name, l.name AS staff_level_name
+         FROM medical_staff m
+         LEFT JOIN staff_types t ON t.id = m.staff_type_id
+         LEFT JOIN staff_levels l ON l.id = m.staff_level_id
+        WHERE m.user_id = ?`,
+    )
+    .get(userId) as
+    | (StaffRow & {
+        staff_type_name: string | null
+        staff_level_name: string | null
+        mobile: string
+        age: number | null
+        work_experience: number
+        skills: string
+        total_commission_cents: number
+        completed_orders: number
+      })
+    | undefined
+  if (!s) return undefined
+  const [from, to] = dayBounds(now)
+  const counts = db
+    .prepare(
+      `SELECT COUNT(*) AS orders,
+              COALESCE(SUM(d.to_door_start_at >= ? AND d.to_door_start_at < ?), 0) AS today
+         FROM receivings r JOIN service_order_details d ON d.id = r.order_detail_id
+        WHERE r.staff_user_id = ? AND (${TAKEN_STATUS}) <> 4`,
+    )
+    .get(from, to, userId) as { orders: number; today: number }
+  return {
+    name: s.name,
+    avatar: s.avatar,
+    mobile: s.mobile,
+    area_id: s.area_id,
+    staff_type_name: s.staff_type_name ?? '',
+    staff_level_name: s.staff_level_name ?? '',
+    is_staff: s.is_staff,
+    duty_type: s.duty_type,
+    is_online: s.is_online,
+    is_novice: s.is_novice,
+    age: s.age ?? '',
+    work_experience: s.work_experience,
+    skills: s.skills ? s.skills.split(',') : [],
+    orders: counts.orders,
+    today: counts.today,
+    completed_orders: s.completed_orders,
+    total_commission: yuan(s.total_commission_cents),
+    my_money: yuan(s.can_commission_cents),
+  }
+}
+
+export function setDuty(db: DB, userId: number, duty: 0 | 1, now: number): void {
+  db.prepare('UPDATE medical_staff SET duty_type = ?, updated_at = ? WHERE user_id = ?').run(duty, now, userId)
+}
+
+/** Flips the online state in one statement, so two taps give back the state they started from. */
+export function toggleOnline(db: DB, userId: number, now: number): number {
+  const row = db
+    .prepare('UPDATE medical_staff SET is_online = 1 - is_online, updated_at = ? WHERE user_id = ? RETURNING is_online')
+    .get(now, userId) as { is_online: number }
+  return row.is_online
+}

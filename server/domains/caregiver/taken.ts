@@ -1,0 +1,212 @@
+import { refuse, type DB } from '../../core/types'
+import { yuan } from '../../core/params'
+import type { VisitRow } from './hall'
+import { CANCEL_WINDOW_MS, dateTime, TAKEN_STATUS, type TakenStatus } from './shared'
+
+// Taken visits.
+
+interface TakenRow extends VisitRow {
+  receiving_id: number
+  status: TakenStatus
+  order_type: number
+  taken_at: number
+  r_commission_cents: number
+  nickname: string
+  avatar: string
+}
+
+const TAKEN_SELECT = `SELECT d.*, o.created_at AS order_created_at, o.order_status AS parent_status, o.pay_status,
+    r.id AS receiving_id, r.order_type, r.taken_at, r.commission_cents AS r_commission_cents,
+    u.nickname, u.avatar, (${TAKEN_STATUS}) AS status
+  FROM receivings r
+  JOIN service_order_details d ON d.id = r.order_detail_id
+  JOIN service_orders o ON o.id = d.order_id
+  JOIN users u ON u.id = d.user_id`
+
+/** `tab` is the list's status tab: 0 all, 1…5 the states 0…4. */
+export function takenList(db: DB, staffUserId: number, tab: number, orderType: number, limit: number, offset: number) {
+  const rows = db
+    .prepare(
+      `SELECT * FROM (${TAKEN_SELECT} WHERE r.staff_user_id = @me AND r.order_type = @type)
+        WHERE @tab = 0 OR status = @tab - 1
+        ORDER BY receiving_id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ me: staffUserId, type: orderType, tab, limit, offset }) as TakenRow[]
+  return rows.map((r) => ({
+    id: r.receiving_id,
+    status: r.status,
+    is_urgent: r.is_urgent === 1,
+    patient_info: {
+      avatar: r.avatar,
+      nickname: r.nickname,
+      thumb: r.thumb,
+      name: r.name,
+      commission: yuan(r.r_commission_cents),
+      full_address: r.user_home_address_name,
+      to_door_time: r.to_door_time,
+    },
+  }))
+}
+
+function takenOf(db: DB, staffUserId: number, id: number): TakenRow | undefined {
+  return db.prepare(`${TAKEN_SELECT} WHERE r.id = ? AND r.staff_user_id = ?`).get(id, staffUserId) as TakenRow | undefined
+}
+
+export function takenInfo(db: DB, staffUserId: number, id: number) {
+  const r = takenOf(db, staffUserId, id)
+  if (!r) return undefined
+  // Once the caregiver no longer holds the visit, the person's phone and the map point are withheld.
+  const holds = r.status !== 4
+  return {
+    id: r.receiving_id,
+    status: r.status,
+    create_time: dateTime(r.order_created_at),
+    start_to_door_time: dateTime(r.taken_at),
+    basic_info: r.basic_info,
+    commission: yuan(r.r_commission_cents),
+    is_report: r.is_report,
+    report_thumb: holds ? r.report_thumb : '',
+    details: {
+      thumb: r.thumb,
+      name: r.name,
+      service_label: r.service_label,
+      user_protected_id: r.user_protected_id,
+      user_protected_name: r.user_protected_name,
+      user_protected_mobile: holds ? r.user_protected_mobile : '',
+      to_door_time: r.to_door_time,
+      user_home_address_name: r.user_home_address_name,
+      coordinate_tx: holds ? r.coordinate_tx : '',
+      special_cases: { describe: r.special_cases_describe, thumb: r.special_cases_thumb },
+    },
+  }
+}
+
+function step(db: DB, staffUserId: number, id: number, from: TakenStatus, run: (r: TakenRow) => boolean): void {
+  db
+    .transaction((): void => {
+      const r = takenOf(db, staffUserId, id)
+      if (!r) refuse('订单不存在')
+      if (r.status !== from) refuse(wrongState(r.status))
+      // A refusal rolls back whatever the step wrote before it found the visit changed.
+      if (!run(r)) refuse('订单状态已变化，请刷新')
+    })
+    .immediate()
+}
+
+function wrongState(status: TakenStatus): string {
+  return ['请先开始服务', '服务已开始', '服务已完成', '服务已完成', '订单已取消'][status]
+}
+
+export function startService(db: DB, staffUserId: number, id: number, thumb: string, now: number): void {
+  step(db, staffUserId, id, 0, (r) => {
+    const ok = db
+      .prepare(
+        `UPDATE service_order_details SET order_status = 2, start_to_door_thumb = ?, start_to_door_at = ?, updated_at = ?
+          WHERE id = ? AND order_status = 1 AND staff_user_id = ?`,
+      )
+      .run(thumb, now, now, r.id, staffUserId).changes
+    db.prepare('UPDATE receivings SET started_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
+    return ok === 1
+  })
+}
+
+export interface EndFields {
+  end_thumb: string
+  end_video: string
+  end_summary: string
+  bar_code: string
+}
+
+export function endService(db: DB, staffUserId: number, id: number, f: EndFields, now: number): void {
+  step(db, staffUserId, id, 1, (r) => {
+    const ok = db
+      .prepare(
+        `UPDATE service_order_details
+            SET order_status = 3, end_thumb = ?, end_video = ?, end_summary = ?, bar_code = ?, end_at = ?, updated_at = ?
+          WHERE id = ? AND order_status = 2 AND staff_user_id = ?`,
+      )
+      .run(f.end_thumb, f.end_video, f.end_summary, f.bar_code, now, now, r.id, staffUserId).changes
+    db.prepare('UPDATE receivings SET ended_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
+    return ok === 1
+  })
+}
+
+/** Gives a taken visit back to the hall, within the cancel window after taking it. */
+export function cancelTaken(db: DB, staffUserId: number, id: number, now: number): void {
+  db
+    .transaction((): void => {
+      const r = takenOf(db, staffUserId, id)
+      if (!r) refuse('订单不存在')
+      if (r.status === 4) refuse('订单已取消')
+      if (r.status > 1) refuse('服务已完成，不能取消')
+      if (now - r.taken_at > CANCEL_WINDOW_MS) refuse('接单已超过5分钟，不能取消，请联系客服')
+      const ok = db
+        .prepare(
+          `UPDATE service_order_details
+              SET order_status = 0, staff_user_id = NULL, taken_at = NULL, start_to_door_thumb = '', start_to_door_at = NULL,
+                  updated_at = ?
+            WHERE id = ? AND staff_user_id = ? AND order_status IN (1, 2)`,
+        )
+        .run(now, r.id, staffUserId).changes
+      if (ok !== 1) refuse('订单状态已变化，请刷新')
+      db.prepare('UPDATE receivings SET cancelled_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
+    })
+    .immediate()
+}
+
+export function saveReport(db: DB, staffUserId: number, id: number, path: string, explain: string, now: number): void {
+  db
+    .transaction((): void => {
+      const r = takenOf(db, staffUserId, id)
+      if (!r) refuse('订单不存在')
+      if (r.is_report !== 1) refuse('该订单无需上传检测报告')
+      if (r.status === 4) refuse('订单已取消')
+      if (r.status < 2) refuse('服务完成后才能上传检测报告')
+      db.prepare('UPDATE service_order_details SET report_thumb = ?, report_explain = ?, report_at = ?, updated_at = ? WHERE id = ?').run(
+        path,
+        explain,
+        now,
+        now,
+        r.id,
+      )
+    })
+    .immediate()
+}
+
+// The person of a visit, for the caregiver who holds it.
+
+export function heldPerson(db: DB, staffUserId: number, personId: number) {
+  // The person as the customer keeps them (a deleted record still describes the booked visit);
+  // the copy taken at booking fills in when the record is gone.
+  const row = db
+    .prepare(
+      `SELECT d.user_protected_name, d.user_protected_mobile, d.user_protected_sex,
+              p.name, p.id_card, p.mobile, p.address, p.sex
+         FROM receivings r
+         JOIN service_order_details d ON d.id = r.order_detail_id
+         LEFT JOIN user_protected p ON p.id = d.user_protected_id AND p.user_id = d.user_id
+        WHERE r.staff_user_id = ? AND d.user_protected_id = ? AND (${TAKEN_STATUS}) <> 4
+        ORDER BY r.id DESC LIMIT 1`,
+    )
+    .get(staffUserId, personId) as
+    | {
+        user_protected_name: string
+        user_protected_mobile: string
+        user_protected_sex: number | null
+        name: string | null
+        id_card: string | null
+        mobile: string | null
+        address: string | null
+        sex: number | null
+      }
+    | undefined
+  if (!row) return undefined
+  return {
+    id: personId,
+    name: row.name ?? row.user_protected_name,
+    id_card: row.id_card ?? '',
+    mobile: row.mobile ?? row.user_protected_mobile,
+    address: row.address ?? '',
+    sex: row.sex ?? row.user_protected_sex ?? 2,
+  }
+}

@@ -1,0 +1,34 @@
+import { f, shape } from '../../core/schema'
+import { defineDomain, me, refuse } from '../../core/types'
+import { validIdCard, validMobile } from '../records/validate'
+import { addLtci } from './repo'
+
+export default defineDomain((api) => {
+  // Customers apply for a person of theirs; caregivers on behalf of the person of a visit.
+  api.handle(
+    'ltciAdd',
+    'user',
+    {
+      body: {
+        name: f.text({ required: '请输入被护人姓名', max: 30, tooLong: '姓名过长' }),
+        id_card: f.text(),
+        mobile: f.text(),
+        address: f.text(),
+        sex: f.text(),
+      },
+      answer: shape<null>(),
+    },
+    (c) => {
+      const user = me(c)
+      const { name, mobile, address } = c.body
+      const id_card = c.body.id_card.toUpperCase()
+      if (!validIdCard(id_card)) refuse('请填写正确的身份证号')
+      if (mobile && !validMobile(mobile)) refuse('请填写正确的手机号码')
+      if (!address || address === '请选择省市区') refuse('请选择常住地址')
+      if ([...address].length > 100) refuse('地址过长')
+      const sex = c.body.sex === '1' || c.body.sex === '男' ? 1 : 2
+      addLtci(c.db, user.id, { name, id_card, mobile, address, sex }, c.now())
+      return null
+    },
+  )
+})
