@@ -1,5 +1,5 @@
 import type { Seed } from '../core/types'
-import { day } from '../domains/content/params'
+import { day } from '../core/params'
 
 // The pre-job training exam: twelve single-choice questions of basic home nursing (vital signs,
 // pressure-sore care, feeding, safe transfers, first aid), 100 points in all; 60 passes.

@@ -23,15 +23,6 @@ export function saveDocument(db: DB, userId: number, field: DocumentField, path:
   ).run(userId, path, now)
 }
 
-/** The type of a file this user uploaded, found by its server path with or without the leading "/". */
-export function ownUploadMime(db: DB, userId: number, path: string): string | undefined {
-  const bare = path.replace(/^\/+/, '')
-  const row = db.prepare('SELECT mime FROM uploads WHERE user_id = ? AND (path = ? OR path = ?)').get(userId, bare, '/' + bare) as
-    | { mime: string }
-    | undefined
-  return row?.mime
-}
-
 export function certificateOf(db: DB, userId: number, id: number) {
   return db.prepare('SELECT id, name, thumb, granted_at FROM certificates WHERE id = ? AND user_id = ?').get(id, userId) as
     | { id: number; name: string; thumb: string; granted_at: number }

@@ -1,20 +1,19 @@
-import { ApiError, defineDomain, me, reply } from '../../core/types'
-import { positiveInt } from '../content/params'
+import { f, shape } from '../../core/schema'
+import { defineDomain, me, refuse, reply, type DB } from '../../core/types'
+import { positiveInt } from '../../core/params'
 import { addRecord, currentTraining, questionsOf, recordsOf, score, type Answer, type TrainingRow } from './repo'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-function training(db: Parameters<typeof currentTraining>[0]): TrainingRow {
-  const t = currentTraining(db)
-  if (!t) throw new ApiError('暂无岗前培训')
-  return t
+function training(db: DB): TrainingRow {
+  return currentTraining(db) ?? refuse('暂无岗前培训')
 }
 
 /** The chosen option of one answer: 0-3, or null when the question was skipped. */
 function chosen(v: unknown): number | null {
   if (v === undefined || v === null || v === '') return null
   const n = Number(v)
-  if (!Number.isInteger(n) || n < 0 || n > 3) throw new ApiError('答题数据无效')
+  if (!Number.isInteger(n) || n < 0 || n > 3) refuse('答题数据无效')
   return n
 }
 
@@ -26,16 +25,16 @@ function claimed(v: unknown): number | null {
 
 /** The answers of a record, each question of the bank exactly once. */
 function answersOf(raw: unknown, bankIds: Set<number>): Answer[] {
-  if (!Array.isArray(raw)) throw new ApiError('答题数据无效')
+  if (!Array.isArray(raw)) refuse('答题数据无效')
   const seen = new Set<number>()
   const answers = raw.map((e: unknown) => {
     const item = e && typeof e === 'object' ? (e as Record<string, unknown>) : {}
     const id = positiveInt(item.train_bank_id)
-    if (!id || !bankIds.has(id) || seen.has(id)) throw new ApiError('答题数据无效')
+    if (!id || !bankIds.has(id) || seen.has(id)) refuse('答题数据无效')
     seen.add(id)
     return { train_bank_id: id, answer: chosen(item.answer) }
   })
-  if (seen.size !== bankIds.size) throw new ApiError('题库已更新，请重新答题')
+  if (seen.size !== bankIds.size) refuse('题库已更新，请重新答题')
   return answers
 }
 
@@ -49,25 +48,33 @@ export default defineDomain((api) => {
 
   // The record's counts and score are the phone's claim; the service scores the answers itself
   // from its bank and gives its own verdict.
-  api.handle('trainAnswerRecordAdd', 'caregiver', (c) => {
-    const user = me(c)
-    const t = training(c.db)
-    if (positiveInt(c.body.train_cate_id) !== t.id) throw new ApiError('培训已更新，请重新进入')
-    const bank = questionsOf(c.db, t.id)
-    if (!bank.length) throw new ApiError('暂无考试题目')
-    const answers = answersOf(c.body.answer_data, new Set(bank.map((q) => q.id)))
-    const scored = score(bank, answers, t.pass_score)
-    const id = addRecord(c.db, {
-      userId: user.id,
-      trainingId: t.id,
-      scored,
-      claimedScore: claimed(c.body.score),
-      claimedCrrect: claimed(c.body.crrect_num),
-      now: c.now(),
-    })
-    const { items: _items, ...result } = scored
-    return reply({ id, ...result, pass_score: t.pass_score }, '提交成功')
-  })
+  api.handle(
+    'trainAnswerRecordAdd',
+    'caregiver',
+    {
+      body: { train_cate_id: f.id('培训已更新，请重新进入'), answer_data: f.raw(), score: f.raw(), crrect_num: f.raw() },
+      answer: shape<{ id: number; score: number; crrect_num: number; errors_num: number; problem_num: number; is_pass: 1 | 2; pass_score: number }>(),
+    },
+    (c) => {
+      const user = me(c)
+      const t = training(c.db)
+      if (c.body.train_cate_id !== t.id) refuse('培训已更新，请重新进入')
+      const bank = questionsOf(c.db, t.id)
+      if (!bank.length) refuse('暂无考试题目')
+      const answers = answersOf(c.body.answer_data, new Set(bank.map((q) => q.id)))
+      const scored = score(bank, answers, t.pass_score)
+      const id = addRecord(c.db, {
+        userId: user.id,
+        trainingId: t.id,
+        scored,
+        claimedScore: claimed(c.body.score),
+        claimedCrrect: claimed(c.body.crrect_num),
+        now: c.now(),
+      })
+      const { items: _items, ...result } = scored
+      return reply({ id, ...result, pass_score: t.pass_score }, '提交成功')
+    },
+  )
 
   api.handle('medicalStaffExamIndex', 'caregiver', (c) =>
     recordsOf(c.db, me(c).id).map((r) => {
