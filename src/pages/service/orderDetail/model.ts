@@ -1,8 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { VISIT_STATUS, type BookedServiceDetail, type Evaluation } from '@/api/records'
+import { readQuery } from '@/app/routes'
+import { createBusy } from '@/api/screens'
 
 export const REVIEW_MAX = 500
 
@@ -43,6 +45,7 @@ export function skillsOf(skills: unknown): string[] {
 }
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     id: '',
     /** The booked service; null until loaded. */
@@ -54,7 +57,7 @@ export function createModel(ctx: Ctx) {
     /** The rating panel (to write a rating) and the rating view (of the rating given). */
     showPanel: false,
     showView: false,
-    submitting: false,
+    submitting: computed(() => busy.has('rate')),
   })
 
   /** An image of the service: paths from uploads begin with "/", seeded ones do not. */
@@ -73,7 +76,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/service/orderDetail', query).id
     void initFun()
   }
 
@@ -105,9 +108,8 @@ export function createModel(ctx: Ctx) {
 
   /** "匿名评价": sends the rating; one request at a time. */
   async function evaluationFun(): Promise<void> {
-    if (state.submitting || !state.details) return
-    state.submitting = true
-    try {
+    if (!state.details) return
+    await busy.run('rate', async () => {
       const res = await ctx.post('serviceOrderEvaluation', {
         id: state.id,
         star_level: state.star_level,
@@ -117,9 +119,7 @@ export function createModel(ctx: Ctx) {
       void initFun()
       ctx.feedback.toast({ title: '评价成功', icon: 'none' })
       state.showPanel = false
-    } finally {
-      state.submitting = false
-    }
+    })
   }
 
   return defineScreen(state, { onLoad, initFun, imageUrl, previewImage, rateFun, closeFun, starFun, reviewFun, evaluationFun })
