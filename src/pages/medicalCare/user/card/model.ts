@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { DOCUMENT_FIELDS, DOCUMENT_ROW, type DocumentField, type DocumentRow, type DocumentSet } from '@/api/records'
+import { createBusy } from '@/api/screens'
 import { defineScreen } from '@/app/screen'
 import { pictureSrc } from '@/components/picture/model'
 import type { PickedFile } from '@/platform/types'
@@ -29,7 +30,7 @@ export function createModel(ctx: Ctx) {
     idCardShow: false,
   })
   // One picture at a time: the loading indicator is the app's only one.
-  let busy = false
+  const busy = createBusy()
 
   async function initFun(): Promise<void> {
     const res = await ctx.post('medicalDocumentInfo')
@@ -47,9 +48,7 @@ export function createModel(ctx: Ctx) {
 
   /** Picks one picture for a field, uploads it and saves it at once. */
   async function uploadAvatarFun(field: DocumentField): Promise<void> {
-    if (busy) return
-    busy = true
-    try {
+    await busy.run('upload', async () => {
       let picked: PickedFile[]
       try {
         picked = await ctx.device.choosePhotos({ count: 1, sourceType: ['album', 'camera'] })
@@ -76,9 +75,7 @@ export function createModel(ctx: Ctx) {
       ctx.feedback.hideLoading()
       // A refused save puts the stored picture back: the screen shows what the service holds.
       if (!(await saveFun(field)) && state[field] === path) state[field] = before
-    } finally {
-      busy = false
-    }
+    })
   }
 
   /** Sends the one field; answers whether the service took it. */

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { CaregiverProfile } from '@/api/records'
+import { createBusy } from '@/api/screens'
+import { ENTRY_ROUTE, routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 
-export const CUSTOMER_HOME = '/pages/index/index'
 /** Sign-out waits this long before the customer home opens. */
 export const EXIT_DELAY = 800
 
@@ -14,15 +15,15 @@ export function figure(v: unknown): number | string {
 
 /** The six entries of the grid, in their order. */
 export const ENTRIES = [
-  { label: '我的接单', icon: 'orders-o', url: '/pages/medicalCare/user/orderMy' },
-  { label: '我的资产', icon: 'gold-coin-o', url: '/pages/medicalCare/user/myAssets' },
-  { label: '我的证书', icon: 'medal-o', url: '/pages/medicalCare/user/certificateMy' },
-  { label: '我的银行卡', icon: 'credit-pay', url: '/pages/medicalCare/user/bankCardMy' },
-  { label: '我的证件', icon: 'idcard', url: '/pages/medicalCare/user/card' },
-  { label: '反馈与帮助', icon: 'question-o', url: '/pages/medicalCare/feedbackHelp' },
+  { label: '我的接单', icon: 'orders-o', url: routeUrl('pages/medicalCare/user/orderMy') },
+  { label: '我的资产', icon: 'gold-coin-o', url: routeUrl('pages/medicalCare/user/myAssets') },
+  { label: '我的证书', icon: 'medal-o', url: routeUrl('pages/medicalCare/user/certificateMy') },
+  { label: '我的银行卡', icon: 'credit-pay', url: routeUrl('pages/medicalCare/user/bankCardMy') },
+  { label: '我的证件', icon: 'idcard', url: routeUrl('pages/medicalCare/user/card') },
+  { label: '反馈与帮助', icon: 'question-o', url: routeUrl('pages/medicalCare/feedbackHelp') },
 ] as const
 
-export const GRADES_ROUTE = '/pages/medicalCare/user/myGrade'
+export const GRADES_URL = routeUrl('pages/medicalCare/user/myGrade')
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -30,7 +31,7 @@ export function createModel(ctx: Ctx) {
   })
   // Shows may follow each other faster than the answers: only the latest answer is kept.
   let seq = 0
-  let exiting = false
+  const busy = createBusy()
 
   async function initFun(): Promise<void> {
     const mine = ++seq
@@ -49,10 +50,10 @@ export function createModel(ctx: Ctx) {
 
   /** Signs out without asking: the whole storage goes, then the customer home opens. */
   function exitFun(): void {
-    if (exiting) return
-    exiting = true
+    if (busy.has('exit')) return
+    busy.hold('exit')
     ctx.storage.clear()
-    ctx.timers.setTimeout(() => ctx.nav.switchTab(CUSTOMER_HOME), EXIT_DELAY)
+    ctx.timers.setTimeout(() => ctx.nav.switchTab(routeUrl(ENTRY_ROUTE)), EXIT_DELAY)
   }
 
   return defineScreen(state, { onShow, initFun, nextPageFun, exitFun })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { EXAM_FINISHED, VERDICT, type ExamRecord } from '@/api/records'
+import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 
-export const EXAM_ROUTE = '/pages/medicalCare/user/preJobTrain'
 
 export const badge = (r: ExamRecord): string => (Number(r.is_ok) === EXAM_FINISHED ? '已结束' : '进行中')
 
@@ -35,7 +35,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function toTrain(): void {
-    ctx.nav.open(EXAM_ROUTE)
+    ctx.nav.open(routeUrl('pages/medicalCare/user/preJobTrain'))
   }
 
   return defineScreen(state, { onLoad, initFun, toTrain })

@@ -9,12 +9,14 @@ import {
   type Question,
   type Training,
 } from '@/api/records'
+import { backAfter, createBusy, refreshBelow } from '@/api/screens'
+import type { RoutePath } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const
 /** After "答题完成" the screen goes back this much later. */
 export const BACK_DELAY = 500
-const GRADES = 'pages/medicalCare/user/myGrade'
+const GRADES: RoutePath = 'pages/medicalCare/user/myGrade'
 
 /** The letter of the right answer; anything but 1, 2 or 3 reads as A. */
 export function rightLetter(q: Question): string {
@@ -89,8 +91,7 @@ export function createModel(ctx: Ctx) {
     errors_num: 0,
     score: 0,
   })
-  let sending = false
-  let finished = false
+  const busy = createBusy()
 
   async function initFun(): Promise<void> {
     const res = await ctx.post('trainCateInfo')
@@ -150,23 +151,17 @@ export function createModel(ctx: Ctx) {
 
   /** "完成答题": sends the record (JSON body), then goes back. */
   async function successFun(): Promise<void> {
-    if (sending || finished) return
-    sending = true
-    try {
+    await busy.run('finish', async () => {
       const record = answerRecord(state.info, state.list, state)
       const res = await ctx.post('trainAnswerRecordAdd', record, { json: true })
       if (!res) return
-      finished = true
+      // Sent once: the screen closes.
+      busy.hold('finish')
       ctx.feedback.toast({ title: '答题完成', icon: 'none' })
-      ctx.timers.setTimeout(() => {
-        // The grades below show the new record.
-        const below = ctx.nav.stack().at(-2)
-        if (below?.route === GRADES) void below.model?.initFun?.()
-        ctx.nav.back()
-      }, BACK_DELAY)
-    } finally {
-      sending = false
-    }
+      // The grades below show the new record (the order hall below has nothing to refresh).
+      if (ctx.nav.stack().at(-2)?.route === GRADES) refreshBelow(ctx)
+      backAfter(ctx, BACK_DELAY)
+    })
   }
 
   return defineScreen(state, { onLoad, initFun, listFun, startFun, selectFun, perFun, nextFun, saveFun, againFun, successFun })
