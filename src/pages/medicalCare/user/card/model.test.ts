@@ -1,21 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DOCUMENT_ROW, type DocumentSet } from '@/api/records'
-import { err, fakeWorld, flush, ok, TEST_HOST } from '@/test/fakeCtx'
+import { err, flush, ok, TEST_HOST } from '@/test/fakeCtx'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { createModel, hasDocument, rowPictures } from './model'
 
 const EMPTY: DocumentSet = { id_card_front: '', id_card_back: '', employee_card: '', health_card: '' }
 
 function setup(docs: Partial<DocumentSet> = {}) {
-  const w = fakeWorld({ storage: { localtokn: 'tok', login_type: 1 } })
-  w.net.respond('medicalDocumentInfo', ok({ ...EMPTY, ...docs }))
-  w.net.respond('medicalDocumentEdit', ok(null))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  return { w, m }
+  const s = openScreen(createModel, {
+    storage: { ...CAREGIVER, localtokn: 'tok' },
+    answers: { medicalDocumentInfo: ok({ ...EMPTY, ...docs }), medicalDocumentEdit: ok(null) },
+    route: 'pages/medicalCare/user/card',
+    query: {},
+  })
+  return { w: s.w, m: s.m }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('document rows', () => {
   const { idCard, employeeCard, healthCard } = DOCUMENT_ROW

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { err, flush, ok } from '@/test/fakeCtx'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { createModel, ENTRIES, figure } from './model'
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 'tok', login_type: 1, login_source: 2, city_id: 3701, service: { id: 1 } }, route: 'pages/medicalCare/user/index' })
-  const m = createModel(w.ctx)
-  return { w, m }
+  const s = openScreen(createModel, { storage: { ...CAREGIVER, login_source: 2, city_id: 3701, service: { id: 1 } }, under: 'pages/medicalCare/user/index' })
+  return { w: s.w, m: s.m }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('caregiver profile tab', () => {
   it.each([

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ANSWER, EXAM_STATE, type AnsweredQuestion } from '@/api/records'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { err, flush, ok } from '@/test/fakeCtx'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { answerRecord, createModel, rightLetter, rowMark, tally } from './model'
 
 const q = (id: number, correct: number | string, score: number | string) => ({
@@ -16,15 +17,20 @@ const q = (id: number, correct: number | string, score: number | string) => ({
 // Worth 5, 10 and 10 points, the last given as text.
 const BANK = [q(11, 1, 5), q(12, 2, 10), q(13, 0, '10')]
 
-async function setup(opts: { training?: ReturnType<typeof ok> | ReturnType<typeof err>; bank?: unknown[] } = {}) {
-  const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 }, route: 'pages/medicalCare/user/preJobTrain' })
-  w.net.respond('trainCateInfo', opts.training ?? ok({ id: 7, name: '护理员岗前培训', desc: '说明', exam_date: '2026-12-31' }))
-  w.net.respond('trainBankIndex', ok(opts.bank ?? BANK))
-  w.net.respond('trainAnswerRecordAdd', ok({ score: 5, is_pass: 2 }))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
+async function setup(opts: { training?: ReturnType<typeof ok> | ReturnType<typeof err>; bank?: unknown[]; under?: string } = {}) {
+  const s = openScreen(createModel, {
+    storage: CAREGIVER,
+    answers: {
+      trainCateInfo: opts.training ?? ok({ id: 7, name: '护理员岗前培训', desc: '说明', exam_date: '2026-12-31' }),
+      trainBankIndex: ok(opts.bank ?? BANK),
+      trainAnswerRecordAdd: ok({ score: 5, is_pass: 2 }),
+    },
+    under: opts.under,
+    route: 'pages/medicalCare/user/preJobTrain',
+    query: {},
+  })
   await flush()
-  return { w, m }
+  return { w: s.w, m: s.m }
 }
 
 /** Answers the questions in order: an option index, or undefined to skip. */
@@ -36,8 +42,7 @@ function answer(m: Awaited<ReturnType<typeof setup>>['m'], picks: Array<number |
   })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('loading the exam', () => {
   it('asks the training, then its questions, each marked unanswered, the working list a separate copy', async () => {
@@ -162,11 +167,9 @@ describe('scoring and the answer record', () => {
 
 describe('finishing', () => {
   it('"答题完成", then back after 500 ms, refreshing the grades below; a double tap sends once', async () => {
-    const { w, m } = await setup()
+    const { w, m } = await setup({ under: 'pages/medicalCare/user/myGrade' })
     const grades = { initFun: vi.fn() }
-    w.nav.open('/pages/medicalCare/user/myGrade')
-    w.nav.open('/pages/medicalCare/user/preJobTrain')
-    w.nav.stack().at(-2)!.model = grades
+    w.nav.belowModel = grades
     answer(m, [1, 2, 0])
     m.saveFun()
     await Promise.all([m.successFun(), m.successFun()])
@@ -178,6 +181,19 @@ describe('finishing', () => {
     vi.advanceTimersByTime(1)
     expect(w.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', arg: 1 }])
     expect(grades.initFun).toHaveBeenCalledTimes(1)
+  })
+
+  it('opened from the order hall, finishing goes back without reloading the hall', async () => {
+    const { w, m } = await setup({ under: 'pages/medicalCare/index' })
+    const hall = { initFun: vi.fn(), page: 3 }
+    w.nav.belowModel = hall
+    answer(m, [1, 2, 0])
+    m.saveFun()
+    await m.successFun()
+    vi.advanceTimersByTime(500)
+    expect(hall.initFun).not.toHaveBeenCalled()
+    expect(hall.page).toBe(3)
+    expect(w.nav.calls.filter((c) => c.op === 'back')).toHaveLength(1)
   })
 
   it('a refused submission shows the service’s message, keeps the result and may be sent again', async () => {
