@@ -55,10 +55,15 @@ describe('loading the exam', () => {
     expect(m.copyList[0].select).toBe(ANSWER.none)
   })
 
-  it('a refused training asks no questions', async () => {
-    const { w } = await setup({ training: err('暂无岗前培训') })
+  it('a refused training asks no questions; loading again recovers', async () => {
+    const { w, m } = await setup({ training: err('暂无岗前培训') })
     expect(w.net.requests.map((r) => r.key)).toEqual(['trainCateInfo'])
     expect(w.feedback.titles).toEqual(['暂无岗前培训'])
+    expect(m.load).toBe('failed')
+    w.net.respond('trainCateInfo', ok({ id: 7, name: '护理员岗前培训' }))
+    await m.initFun()
+    expect(m.load).toBe('ready')
+    expect(m.list).toHaveLength(3)
   })
 })
 

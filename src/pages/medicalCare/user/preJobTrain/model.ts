@@ -90,22 +90,32 @@ export function createModel(ctx: Ctx) {
     crrect_num: 0,
     errors_num: 0,
     score: 0,
+    /** The training and its questions: being loaded, there, or refused (then "重新加载"). */
+    load: 'loading' as 'loading' | 'ready' | 'failed',
   })
   const busy = createBusy()
 
   async function initFun(): Promise<void> {
+    state.load = 'loading'
     const res = await ctx.post('trainCateInfo')
-    if (!res) return
+    if (!res) {
+      state.load = 'failed'
+      return
+    }
     state.info = res.data ?? {}
     await listFun()
   }
 
   async function listFun(): Promise<void> {
     const res = await ctx.post('trainBankIndex')
-    if (!res) return
+    if (!res) {
+      state.load = 'failed'
+      return
+    }
     const rows = Array.isArray(res.data) ? res.data : []
     state.copyList = rows.map((q) => ({ ...q, select: ANSWER.none }))
     state.list = fresh(state.copyList)
+    state.load = 'ready'
   }
 
   function onLoad(): void {
