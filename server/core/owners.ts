@@ -38,10 +38,11 @@ const groups: Record<string, readonly EndpointKey[]> = {
     'serviceOrderDetailsIndex', 'serviceOrderDetailsInfo', 'receivingAdd', 'receivingIndex', 'receivingInfo', 'receivingStartService',
     'receivingEndService', 'receivingCancel', 'receivingReport',
   ],
+  caregiverProfile: ['certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit'],
+  training: ['trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd', 'medicalStaffExamIndex'],
   caregiverWorkspace: [
     'userCommission', 'commissionRecordsIndex', 'commissionRecordsApplyCash', 'bankTypeIndex', 'userBankIndex', 'userBankAdd', 'userBankDel',
-    'certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit', 'trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd',
-    'medicalStaffExamIndex', 'newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'customerServiceIndex',
+    'newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'customerServiceIndex',
   ],
 }
 

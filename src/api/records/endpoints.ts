@@ -33,6 +33,8 @@ import type { OwnedPackage, PackageCover, PackageOrder, PackageOrderInfo, Servic
 import type { LtciFields, Person, PersonFields } from './people'
 import type { CaregiverProfile, OnlineSwitch } from './staff'
 import type { HeldCoupon, Message, Profile, StaffApplication, StaffType } from './account'
+import type { Certificate, DocumentField, DocumentSet } from './caregiverProfile'
+import type { AnswerRecord, AnswerResult, ExamRecord, Question, Training } from './training'
 import type { HallCounters, PendingVisit, PoolEntry, TakenEntry, TakenOrder } from './visit'
 
 /** The paging fields every list endpoint takes beside its filters. */
@@ -189,6 +191,17 @@ export interface EndpointTypes {
   }
   receivingCancel: { req: ById; res: unknown }
   receivingReport: { req: { id: Id; report_thumb: string; report_explain: string }; res: unknown }
+  // Caregiver: documents, certificates and the pre-job exam
+  medicalDocumentInfo: { req: NoBody; res: Partial<DocumentSet> }
+  /** Exactly one of the four fields per call. */
+  medicalDocumentEdit: { req: Partial<Record<DocumentField, string>>; res: unknown }
+  certificateIndex: { req: NoBody; res: Certificate[] }
+  certificateInfo: { req: ById; res: Certificate }
+  trainCateInfo: { req: NoBody; res: Training }
+  trainBankIndex: { req: NoBody; res: Question[] }
+  /** Sent as a JSON body. */
+  trainAnswerRecordAdd: { req: AnswerRecord; res: AnswerResult }
+  medicalStaffExamIndex: { req: NoBody; res: ExamRecord[] }
 }
 
 // Every key of the map is a key of the catalogue: a misspelt key here fails the type check.
