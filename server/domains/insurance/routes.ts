@@ -1,6 +1,7 @@
 import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from '../records/validate'
+import { policyOf } from './policy'
 import { addLtci } from './repo'
 
 // The phone sends the sex as text ("男"/"女"); the caregiver's screen as the person's code (1/2).
@@ -35,4 +36,8 @@ export default defineDomain((api) => {
       return null
     },
   )
+
+  api.handle('indexLtci', 'public', { body: { area_id: f.area() }, answer: shape<{ ltci_info: string }>() }, (c) => ({
+    ltci_info: policyOf(c.db, c.body.area_id),
+  }))
 })
