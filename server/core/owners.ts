@@ -13,7 +13,7 @@ const groups: Record<string, readonly EndpointKey[]> = {
   files: ['defaultUpload'],
   areas: ['areasList', 'city_list', 'openAreasIndexInfo', 'city_geo'],
   regions: ['areacity', 'areacityOpenindex'],
-  content: ['indexIndex', 'carousel', 'discountIndex', 'agreementInfo', 'articleCateIndex', 'articleIndex', 'articleInfo', 'indexSnfs', 'indexNorm', 'messageIndex'],
+  content: ['indexIndex', 'carousel', 'discountIndex', 'agreementInfo', 'articleCateIndex', 'articleIndex', 'articleInfo', 'indexSnfs'],
   catalogue: ['serviceCateIndex', 'serviceLists', 'serviceInfo', 'service_rule', 'serviceStaffLevel', 'serviceCartAdd'],
   serviceCart: ['serviceCartIndex', 'serviceCartIncrease', 'serviceCartDecrease', 'serviceCartDel', 'serviceOrderCartCreate'],
   booking: ['serviceOrderServiceCreate', 'serviceOrderPayData', 'userPackageChack'],
@@ -38,16 +38,19 @@ const groups: Record<string, readonly EndpointKey[]> = {
     'receivingEndService', 'receivingCancel', 'receivingReport',
   ],
   caregiverWorkspace: [
-    'userCommission', 'commissionRecordsIndex', 'commissionRecordsApplyCash', 'bankTypeIndex', 'userBankIndex', 'userBankAdd', 'userBankDel',
     'certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit', 'trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd',
-    'medicalStaffExamIndex', 'newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'customerServiceIndex',
+    'medicalStaffExamIndex',
   ],
+  caregiverInfo: ['newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'indexNorm', 'customerServiceIndex'],
+  caregiverMoney: ['userCommission', 'commissionRecordsIndex', 'commissionRecordsApplyCash', 'bankTypeIndex', 'userBankIndex', 'userBankAdd', 'userBankDel'],
 }
 
 // Keys answered by a different domain per role: the customer's own persons, or the person of a
 // visit for the caregiver holding it.
 const perRole: Partial<Record<EndpointKey, { customer: string; caregiver: string }>> = {
   userProtectedInfo: { customer: 'records', caregiver: 'caregiver' },
+  // The customer's messages, or the messages the service writes to a caregiver.
+  messageIndex: { customer: 'content', caregiver: 'caregiverInfo' },
 }
 
 export const owners: ReadonlyMap<EndpointKey, Owner> = new Map<EndpointKey, Owner>([

@@ -1,5 +1,6 @@
 import type { DB } from '../../core/types'
 import { staffOf } from './profile'
+import { visitNews } from '../caregiverInfo/messages'
 
 // Commission.
 
@@ -33,6 +34,7 @@ export function creditCommission(db: DB, staffUserId: number, orderDetailId: num
       orderDetailId,
       staffUserId,
     )
+    visitNews(db, staffUserId, orderDetailId, { kind: 'credited', cents: amountCents }, now)
     return true
   })()
 }
