@@ -79,6 +79,8 @@ describe('help, norms and contacts', () => {
     expect(jinan[0].title).toBe('济南服务中心')
     expect(jinan.at(-1)?.title).toBe('全国客服热线')
     expect(other.map((c) => c.title)).toEqual(['全国客服热线'])
+    // A caregiver without a city chosen on the phone gets the city they work in.
+    expect((await t.post('customerServiceIndex', {}, nurse)).data[0].title).toBe('济南服务中心')
   })
 })
 

@@ -1,6 +1,7 @@
 import { f, paged, pageWindow, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { articleCates, articlePage, searchArticles, type ArticleRow } from '../content/repo'
+import { staffOf } from '../caregiver/profile'
 import { contacts, helpEntry, helpFigures, helpPage, messagePage, normText, type HelpKind } from './repo'
 
 const HELP: ReadonlyArray<[HelpKind, 'questionIndex' | 'manualIndex', 'questionInfo' | 'manualInfo', string]> = [
@@ -36,6 +37,10 @@ export default defineDomain((api) => {
 
   api.handle('indexNorm', 'caregiver', (c) => ({ norm_info: normText(c.db) }))
 
-  // Customers open the contacts too (the floating service button), signed in or not.
-  api.handle('customerServiceIndex', 'public', { body: { area_id: f.area() } }, (c) => contacts(c.db, c.body.area_id))
+  // Customers open the contacts too (the floating service button), signed in or not. A caregiver
+  // whose phone has no city chosen gets the contacts of the city they work in.
+  api.handle('customerServiceIndex', 'public', { body: { area_id: f.area() } }, (c) => {
+    const area = c.body.area_id || (c.user?.role === 1 ? (staffOf(c.db, c.user.id)?.area_id ?? 0) : 0)
+    return contacts(c.db, area)
+  })
 })

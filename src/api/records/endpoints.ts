@@ -32,6 +32,8 @@ import type { EvaluationFields, ServiceOrder, ServiceOrderCreate, ServiceOrderIn
 import type { PackageCover, PackageOrder, ServicePackage } from './package'
 import type { LtciFields, Person, PersonFields } from './people'
 import type { CaregiverProfile, OnlineSwitch } from './staff'
+import type { CaregiverMessage, HelpDetail, HelpEntry, HelpFigures, NormText, ServiceContact } from './caregiverInfo'
+import type { BankCard, BankType, CommissionMovement, CommissionSummary } from './caregiverMoney'
 import type { HallCounters, PendingVisit, PoolEntry, TakenEntry, TakenOrder } from './visit'
 
 /** The paging fields every list endpoint takes beside its filters. */
@@ -163,6 +165,25 @@ export interface EndpointTypes {
   }
   receivingCancel: { req: ById; res: unknown }
   receivingReport: { req: { id: Id; report_thumb: string; report_explain: string }; res: unknown }
+  // Caregiver: information pages
+  newsCateIndex: { req: InCity; res: ArticleCate[] }
+  newsIndex: { req: PageAsk & InCity & { news_cate_id?: Id; keywords?: string }; res: Paged<Article> }
+  messageIndex: { req: PageAsk & { type: number }; res: Paged<CaregiverMessage> }
+  questionDefault: { req: NoBody; res: HelpFigures }
+  questionIndex: { req: PageAsk; res: Paged<HelpEntry> }
+  manualIndex: { req: PageAsk; res: Paged<HelpEntry> }
+  questionInfo: { req: ById; res: HelpDetail }
+  manualInfo: { req: ById; res: HelpDetail }
+  indexNorm: { req: NoBody; res: NormText }
+  customerServiceIndex: { req: InCity; res: ServiceContact[] }
+  // Caregiver: commission and bank cards
+  userCommission: { req: NoBody; res: CommissionSummary }
+  commissionRecordsIndex: { req: PageAsk; res: Paged<CommissionMovement> }
+  commissionRecordsApplyCash: { req: { price: string }; res: unknown }
+  userBankIndex: { req: NoBody; res: BankCard[] }
+  bankTypeIndex: { req: NoBody; res: BankType[] }
+  userBankAdd: { req: { card_number: string; bank: string; mobile: string }; res: unknown }
+  userBankDel: { req: ById; res: unknown }
 }
 
 // Every key of the map is a key of the catalogue: a misspelt key here fails the type check.
