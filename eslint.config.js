@@ -11,8 +11,9 @@ const layer = {
     message: 'src/platform imports nothing of the app: pass what it needs in.',
   },
   api: {
-    group: ['@/pages/**', '@/components/**', '@/app/**', '**/pages/**', '**/components/**', '**/app/**'],
-    message: 'src/api imports nothing of the screens, the components or the app.',
+    // The route table is plain data: the request client and the guards open the login screen by it.
+    group: ['@/pages/**', '@/components/**', '@/app/**', '**/pages/**', '**/components/**', '**/app/**', '!@/app/routes', '!**/app/routes'],
+    message: 'src/api imports nothing of the screens, the components or the app (but the route table).',
   },
   components: {
     group: ['@/pages/**', '**/pages/**'],
@@ -56,11 +57,6 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   { files: ['src/platform/**'], rules: restrict(layer.platform) },
-  {
-    // TEMP until the client branch merges: the screen stack still reads the app's route table.
-    files: ['src/platform/stack.ts', 'src/platform/stack.test.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
   { files: ['src/api/**'], rules: restrict(layer.api) },
   { files: ['src/components/**'], rules: restrict(layer.components) },
   { files: ['src/pages/**'], rules: restrict(layer.pages) },

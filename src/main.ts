@@ -8,24 +8,24 @@ import 'vant/es/loading/style'
 import App from './App.vue'
 import { readConfig } from './api/config'
 import { createContext } from './api/context'
-import { createStack } from './platform/stack'
+import { createAppStack } from './app/stack'
 import { webPlatform } from './platform/web'
 import { bindHistory } from './platform/web/history'
-import { launch, watchAppVisibility } from './app/launch'
-import { preloadViews } from './app/routes'
+import { launch, openAddress, watchAppVisibility } from './app/launch'
+import { preloadViews } from './app/viewLoader'
 
 // The customer home ships with the frame; every other screen is its own chunk.
 const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index/index.vue', { eager: true })
 const home = Object.values(homeModule)[0]?.default
 
 const config = readConfig()
-const nav = createStack((msg) => console.debug('[nav]', msg))
+const nav = createAppStack((msg) => console.debug('[nav]', msg))
 const platform = webPlatform(nav, config)
 const ctx = createContext(platform)
 
 createApp(App, { ctx, nav, home }).mount('#app')
 const initialHash = location.hash
 launch(nav, platform.storage, platform.log, initialHash)
-bindHistory(nav)
+bindHistory(nav, (hash) => openAddress(nav, platform.storage, hash))
 watchAppVisibility(nav, platform.log)
 preloadViews()

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../test/screen'
 import { TEST_HOST, err, fakeWorld, flush, ok, type Answer } from '../test/fakeCtx'
 import type { RequestOptions } from './types'
 
@@ -19,12 +20,7 @@ function world(token: string | null = 'tok-1') {
 }
 
 describe('request client', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  useFakeTimersPerTest()
 
   it.each([
     ['form POST', {}, 'POST', { 'content-type': 'application/x-www-form-urlencoded', token: 'tok-1' }],

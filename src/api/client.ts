@@ -3,7 +3,9 @@ import { TransportError } from '../platform/types'
 import type { AppPlateForm, Envelope, RequestOptions } from './types'
 
 export const NETWORK_TIMEOUT = 60000
-export const LOGIN_ROUTE = 'pages/auth/login'
+import { LOGIN_ROUTE, routeUrl } from '../app/routes'
+
+export { LOGIN_ROUTE }
 
 /** The token field of an answer is masked before the answer reaches the debug log. */
 export function maskTokens(value: unknown): unknown {
@@ -31,7 +33,7 @@ export function createClient(p: Platform, host: string): AppPlateForm {
       // A second expired answer while the login screen is already on top pushes no second one.
       const top = nav.stack().at(-1)
       if (top?.route === LOGIN_ROUTE) return
-      nav.open('/' + LOGIN_ROUTE + '?type=index')
+      nav.open(routeUrl(LOGIN_ROUTE, { type: 'index' }))
     }, 1500)
   }
 

@@ -67,43 +67,40 @@ export function createContext(platform: Platform, opts: ContextOptions = {}): Ct
       () => platform.log.debug('api/context', 'rich-text sanitiser failed to load'),
     )
   }
-  const base = {
-    ...platform,
-    api: endpoints,
-    host,
-    hostImages,
-    localImgSrc: (path: string) => imgSrc(platform.config.serviceHost, path),
-    appPlateForm,
-    post<K extends EndpointKey>(key: K, ...[data, opts = {}]: PostArgs<K>) {
-      return new Promise<Envelope<AnswerOf<K>> | undefined>((resolve) => {
-        let answered = false
-        appPlateForm<AnswerOf<K>>({
-          url: endpoints[key],
-          data: { ...data },
-          json: opts.json,
-          hideLoading: opts.hideLoading,
-          success: (res) => {
-            answered = true
-            resolve(res)
-          },
-          complete: () => {
-            if (!answered) resolve(undefined)
-          },
-        })
+  function post<K extends EndpointKey>(key: K, ...[data, opts = {}]: PostArgs<K>) {
+    return new Promise<Envelope<AnswerOf<K>> | undefined>((resolve) => {
+      let answered = false
+      appPlateForm<AnswerOf<K>>({
+        url: endpoints[key],
+        data: { ...data },
+        json: opts.json,
+        hideLoading: opts.hideLoading,
+        success: (res) => {
+          answered = true
+          resolve(res)
+        },
+        complete: () => {
+          if (!answered) resolve(undefined)
+        },
       })
-    },
+    })
+  }
+  // Each factory gets only what it uses; the context is built once, in one object.
+  const client = { ...platform, api: endpoints, host, hostImages, appPlateForm }
+  const uploads = createUploads(client)
+  const guards = createGuards(platform)
+  return {
+    ...client,
+    localImgSrc: (path: string) => imgSrc(platform.config.serviceHost, path),
+    post,
+    pay: createPayFlow(client),
+    uploadFile: uploads.uploadFile,
+    uploader: uploads.uploader,
+    loginGuard: guards.loginGuard,
+    screenGuard: guards.screenGuard,
     // Until the sanitiser has loaded, the rewritten text is handed on unsanitised: the one HTML
-    // sink, RichText.vue, sanitises whatever it renders, so nothing reaches v-html unchecked.
+    // sink, components/richText, sanitises whatever it renders, so nothing reaches v-html unchecked.
     richText: (html: string | null | undefined, variant?: RichTextVariant) =>
       (prepare ?? rewriteRichText)(html ?? '', hostImages, variant),
   }
-  const ctx = base as Ctx
-  ctx.pay = createPayFlow(ctx)
-  const uploads = createUploads(ctx)
-  ctx.uploadFile = uploads.uploadFile
-  ctx.uploader = uploads.uploader
-  const guards = createGuards(ctx)
-  ctx.loginGuard = guards.loginGuard
-  ctx.screenGuard = guards.screenGuard
-  return ctx
 }

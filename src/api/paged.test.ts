@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../test/screen'
 import { reactive } from 'vue'
 import { err, fakeWorld, flush, ok, type Answer } from '../test/fakeCtx'
 import { createPagedList, pagedView, type PagedState } from './paged'
@@ -27,12 +28,7 @@ function setup(limit = 3) {
 }
 
 describe('paged list', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  useFakeTimersPerTest()
 
   it.each([
     ['a short first page', 2, 'nomore'],

@@ -59,7 +59,7 @@ export function payFailureText(err: unknown): string {
  * The shared pay flow: pay data, then the settled shortcut or the WeChat SDK. A second start for
  * the same order while one is still under way is ignored, so a double tap opens one payment.
  */
-export function createPayFlow(ctx: Ctx): Ctx['pay'] {
+export function createPayFlow(ctx: Pick<Ctx, 'feedback' | 'appPlateForm' | 'api' | 'storage' | 'wechat' | 'clock' | 'log'>): Ctx['pay'] {
   const running = new Set<string>()
 
   return (key: EndpointKey, orderId: unknown, afterSuccess: (outcome: PayOutcome) => void) => {

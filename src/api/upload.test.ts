@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '../test/screen'
 import { reactive } from 'vue'
 import { TEST_HOST, fakeWorld, flush } from '../test/fakeCtx'
 import type { PickedFile } from '../platform/types'
@@ -38,12 +39,7 @@ describe('uploadFile', () => {
 })
 
 describe('uploader hand-off', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-  })
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  useFakeTimersPerTest()
 
   function setup() {
     const w = fakeWorld({ storage: { localtokn: 't' } })

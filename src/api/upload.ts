@@ -30,7 +30,9 @@ export function uploadedPath(body: string): string {
   throw failure(typeof answer.msg === 'string' && answer.msg ? answer.msg : '未返回文件地址')
 }
 
-export function createUploads(ctx: Ctx): { uploadFile: Ctx['uploadFile']; uploader: Ctx['uploader'] } {
+export function createUploads(
+  ctx: Pick<Ctx, 'network' | 'host' | 'hostImages' | 'api' | 'storage' | 'log' | 'timers'>,
+): { uploadFile: Ctx['uploadFile']; uploader: Ctx['uploader'] } {
   /**
    * Uploads one file and resolves with its server path as soon as the answer is read. Screens that
    * upload directly (avatar, documents, report) close their own loading indicator and toast the

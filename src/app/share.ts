@@ -1,5 +1,5 @@
 import type { ScreenEntry } from '../platform/types'
-import { ENTRY_ROUTE } from './routes'
+import { ENTRY_ROUTE, routeUrl } from './routes'
 
 export interface ShareContent {
   title?: string
@@ -17,5 +17,5 @@ export type ShareKind = 'chat' | 'timeline'
 export function shareContent(entry: Pick<ScreenEntry, 'route' | 'model'>, kind: ShareKind = 'chat'): ShareContent {
   const handler = entry.model?.[kind === 'chat' ? 'onShareAppMessage' : 'onShareTimeline']
   if (typeof handler === 'function') return (handler as () => ShareContent)() ?? {}
-  return entry.route === ENTRY_ROUTE ? { title: 'Marsivel', path: '/pages/index/index' } : {}
+  return entry.route === ENTRY_ROUTE ? { title: 'Marsivel', path: routeUrl(ENTRY_ROUTE) } : {}
 }

@@ -1,171 +1,61 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createStack, entryHash, type ScreenStack } from './stack'
-import { launch } from '../app/launch'
-import { shareContent } from '../app/share'
-import { FakeStorage } from '../test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { createStack } from './stack'
 import type { ScreenModel } from './types'
 
-/** Attaches a model recording its lifecycle to every screen as soon as it is opened. */
-function tracked(nav: ScreenStack) {
+// The stack on its own, over a three-route table of its own: it knows nothing of the app's routes.
+const table: Record<string, { title: string }> = { 'tab/a': { title: 'A' }, 'page/b': { title: 'B' }, 'page/c': { title: 'C' } }
+
+function world() {
+  const logs: string[] = []
+  const nav = createStack({ findRoute: (p) => table[p], isTab: (p) => p.startsWith('tab/'), log: (m) => logs.push(m) })
   const events: string[] = []
-  const models = new Map<number, ScreenModel>()
-  const attachNew = () => {
+  let changes = 0
+  nav.onChange(() => {
+    changes++
     for (const e of nav.live()) {
       if (e.model) continue
-      const name = e.route.split('/').slice(1).join('/')
       const m: ScreenModel = {
-        onLoad: () => events.push(`load ${name}`),
-        onShow: () => events.push(`show ${name}`),
-        onHide: () => events.push(`hide ${name}`),
-        onUnload: () => events.push(`unload ${name}`),
+        onLoad: (q) => events.push(`load ${e.route} ${JSON.stringify(q)}`),
+        onShow: () => events.push(`show ${e.route}`),
+        onHide: () => events.push(`hide ${e.route}`),
+        onUnload: () => events.push(`unload ${e.route}`),
       }
-      models.set(e.id, m)
       nav.attach(e, m)
     }
-  }
-  nav.onChange(attachNew)
-  return { events, models, attachNew }
+  })
+  return { nav, events, logs, changes: () => changes }
 }
 
-const routes = (nav: ScreenStack) => nav.stack().map((e) => e.route)
-
-describe('screen stack', () => {
-  it('opens, goes back one or n screens and never past the first', () => {
-    const nav = createStack()
-    nav.switchTab('/pages/index/index')
-    nav.open('/pages/service/list?id=3')
-    nav.open('/pages/service/serviceDetail?id=9')
-    nav.open('/pages/service/orderConfirm?id=9')
-    expect(nav.stack().at(-1)?.query).toEqual({ id: '9' })
-    nav.back(2)
-    expect(routes(nav)).toEqual(['pages/index/index', 'pages/service/list'])
-    nav.back(5)
-    expect(routes(nav)).toEqual(['pages/index/index'])
-    nav.back()
-    expect(routes(nav)).toEqual(['pages/index/index'])
-  })
-
-  it('keeps customer tab screens alive across switches and closes pushed screens', () => {
-    const nav = createStack()
-    const { events } = tracked(nav)
-    nav.switchTab('/pages/index/index')
-    nav.switchTab('/pages/service/project')
-    nav.open('/pages/service/list')
-    nav.switchTab('/pages/index/index')
-    expect(routes(nav)).toEqual(['pages/index/index'])
-    nav.switchTab('/pages/service/project')
-    // Loaded once each; shown again without a second load; the pushed list was unloaded.
-    expect(events.filter((e) => e.startsWith('load'))).toEqual(['load index/index', 'load service/project', 'load service/list'])
-    expect(events).toContain('unload service/list')
-    expect(events.at(-1)).toBe('show service/project')
-    expect(nav.live().filter((e) => e.isTab).map((e) => e.route)).toEqual(['pages/index/index', 'pages/service/project'])
-  })
-
-  it('switching to the current tab again changes nothing', () => {
-    const nav = createStack()
-    const { events } = tracked(nav)
-    nav.switchTab('/pages/index/index')
-    const before = events.length
-    nav.switchTab('/pages/index/index')
-    expect(events.length).toBe(before)
-  })
-
-  it('relaunch recreates every screen, the chosen one included', () => {
-    const nav = createStack()
-    const { events } = tracked(nav)
-    nav.relaunch('/pages/medicalCare/index')
-    const first = nav.top()
-    nav.relaunch('/pages/medicalCare/index')
-    expect(nav.top()).not.toBe(first)
-    expect(events.filter((e) => e === 'load medicalCare/index')).toHaveLength(2)
-    expect(routes(nav)).toEqual(['pages/medicalCare/index'])
-  })
-
-  it('reaches the screen below and its operations', () => {
-    const nav = createStack()
-    nav.switchTab('/pages/index/index')
-    nav.open('/pages/user/serviceAddress')
-    const list = { page: 3, initFun: vi.fn() }
-    nav.attach(nav.top()!, list)
-    nav.open('/pages/user/addressAdd')
-    const below = nav.below()!
-    below.page = 1
-    ;(below.initFun as () => void)()
-    expect(list.page).toBe(1)
-    expect(list.initFun).toHaveBeenCalledOnce()
-  })
-
-  it('hides the screen that gets covered and shows the one uncovered', () => {
-    const nav = createStack()
-    const { events } = tracked(nav)
-    nav.switchTab('/pages/index/index')
-    nav.open('/pages/article/list')
+describe('pure screen stack', () => {
+  it('hides the covered screen, then loads and shows the new one; back unloads and shows again', () => {
+    const { nav, events } = world()
+    nav.switchTab('/tab/a')
+    events.length = 0
+    nav.open('/page/b?x=1')
+    expect(events).toEqual(['hide tab/a', 'load page/b {"x":"1"}', 'show page/b'])
     events.length = 0
     nav.back()
-    expect(events).toEqual(['unload article/list', 'show index/index'])
+    expect(events).toEqual(['unload page/b', 'show tab/a'])
   })
 
-  it('sets the title of the top screen and formats its address', () => {
-    const nav = createStack()
-    nav.switchTab('/pages/index/index')
-    nav.open('/pages/service/list?keywords=' + encodeURIComponent('助浴 & 陪诊'))
+  it('takes titles from the lookup it is given and refuses unknown routes', () => {
+    const { nav, logs, changes } = world()
+    nav.switchTab('/tab/a')
+    nav.open('/page/c')
+    expect(nav.top()?.title).toBe('C')
+    const before = changes()
+    nav.open('/elsewhere/x')
+    expect(nav.stack().map((e) => e.route)).toEqual(['tab/a', 'page/c'])
+    expect(changes()).toBe(before)
+    expect(logs).toEqual(['unknown route /elsewhere/x'])
+  })
+
+  it('announces a new title through onChange, its one change channel', () => {
+    const { nav, changes } = world()
+    nav.switchTab('/tab/a')
+    const before = changes()
     nav.setTitle('新标题')
     expect(nav.top()?.title).toBe('新标题')
-    expect(nav.top()?.query.keywords).toBe('助浴 & 陪诊')
-    expect(entryHash(nav.top()!)).toBe('#/pages/service/list?keywords=%E5%8A%A9%E6%B5%B4%20%26%20%E9%99%AA%E8%AF%8A')
-  })
-
-  it('ignores routes that do not exist', () => {
-    const nav = createStack()
-    nav.switchTab('/pages/index/index')
-    nav.open('/pages/nowhere')
-    expect(routes(nav)).toEqual(['pages/index/index'])
-  })
-})
-
-describe('launch', () => {
-  const log = { debug: vi.fn() }
-
-  it.each([
-    [1, 'pages/medicalCare/index'],
-    ['1', 'pages/medicalCare/index'],
-    [0, 'pages/index/index'],
-    ['', 'pages/index/index'],
-  ])('login_type %j starts on %s alone', (role, home) => {
-    const nav = createStack()
-    const storage = new FakeStorage(role === '' ? {} : { login_type: role })
-    launch(nav, storage, log)
-    expect(routes(nav)).toEqual([home])
-  })
-
-  it('forgets the city at every start and keeps the session', () => {
-    const nav = createStack()
-    const storage = new FakeStorage({ city_id: '3702', city_name: '青岛市', localtokn: 't', login_type: 0 })
-    launch(nav, storage, log)
-    expect(storage.get('city_id')).toBe('')
-    expect(storage.get('city_name')).toBe('')
-    expect(storage.get('localtokn')).toBe('t')
-  })
-
-  it('opens the screen named by the address above the entry screen', () => {
-    const nav = createStack()
-    launch(nav, new FakeStorage(), log, '#/pages/service/serviceDetail?id=12')
-    expect(routes(nav)).toEqual(['pages/index/index', 'pages/service/serviceDetail'])
-    expect(nav.top()?.query).toEqual({ id: '12' })
-  })
-
-  it('gives a caregiver no customer tab screen under the caregiver home', () => {
-    const nav = createStack()
-    launch(nav, new FakeStorage({ login_type: 1 }), log, '#/pages/mall/index')
-    expect(routes(nav)).toEqual(['pages/medicalCare/index'])
-  })
-})
-
-describe('share requests', () => {
-  it('the home shares itself under the app name, a screen with its own handler uses it, others share nothing', () => {
-    expect(shareContent({ route: 'pages/index/index', model: null })).toEqual({ title: 'Marsivel', path: '/pages/index/index' })
-    expect(shareContent({ route: 'pages/article/list', model: {} }, 'timeline')).toEqual({})
-    const detail = { onShareAppMessage: () => ({ title: '压疮护理', path: '/pages/service/serviceDetail?id=102' }) }
-    expect(shareContent({ route: 'pages/service/serviceDetail', model: detail })).toEqual({ title: '压疮护理', path: '/pages/service/serviceDetail?id=102' })
+    expect(changes()).toBe(before + 1)
   })
 })

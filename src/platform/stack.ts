@@ -1,8 +1,10 @@
-// The screen stack as a pure factory: no DOM, no history. The web binding (history and address
-// bar) and the frame's rendering subscribe to its changes.
-import { reactive } from 'vue'
+// The screen stack as a pure factory: no DOM, no history, no Vue, no route table. The app passes
+// in the route lookup and the tab test (app/stack.ts); the web binding (history and address bar)
+// and the frame's rendering subscribe to `onChange`, the one way its changes are announced.
 import type { Navigator, Query, ScreenEntry, ScreenModel } from './types'
-import { findRoute, formatUrl, parseUrl } from '../app/routes'
+import { entryHash, parseUrl } from './url'
+
+export { entryHash }
 
 export interface StackEntry extends ScreenEntry {
   /** A customer tab screen: lives for the whole run beside the stack. */
@@ -25,18 +27,21 @@ export interface ScreenStack extends Navigator {
   appHide(): void
 }
 
-const CUSTOMER_TABS = new Set(['pages/index/index', 'pages/service/project', 'pages/mall/index', 'pages/user/index'])
-
-export function isCustomerTab(path: string): boolean {
-  return CUSTOMER_TABS.has(path)
+export interface StackOptions {
+  /** The route of a path (without a leading "/"); undefined for an unknown one. */
+  findRoute(path: string): { title: string } | undefined
+  /** A tab screen: kept alive beside the stack, shown by `switchTab`. */
+  isTab(path: string): boolean
+  log?: (msg: string) => void
 }
 
-export function createStack(log: (msg: string) => void = () => {}): ScreenStack {
-  const state = reactive({
+export function createStack(opts: StackOptions): ScreenStack {
+  const { findRoute, isTab: isCustomerTab, log = () => {} } = opts
+  const state = {
     tabs: [] as StackEntry[],
     currentTab: null as StackEntry | null,
     pages: [] as StackEntry[],
-  })
+  }
   let seq = 0
   const listeners: Array<() => void> = []
 
@@ -45,7 +50,7 @@ export function createStack(log: (msg: string) => void = () => {}): ScreenStack 
 
   function make(path: string, query: Query, isTab: boolean): StackEntry {
     const route = findRoute(path)
-    return reactive({ id: ++seq, route: path, query, model: null, title: route?.title ?? '', isTab }) as StackEntry
+    return { id: ++seq, route: path, query, model: null, title: route?.title ?? '', isTab }
   }
 
   function call(entry: StackEntry | undefined, hook: 'onShow' | 'onHide' | 'onUnload'): void {
@@ -164,9 +169,4 @@ export function createStack(log: (msg: string) => void = () => {}): ScreenStack 
     },
   }
   return nav
-}
-
-/** The address of an entry as the browser shows it: "#/<route>?<query>". */
-export function entryHash(entry: Pick<ScreenEntry, 'route' | 'query'>): string {
-  return '#' + formatUrl(entry.route, entry.query)
 }

@@ -3,18 +3,33 @@
 
 export type Query = Record<string, string>
 
+/** What a screen above may ask of the screen below it: reload, from the first page. */
+export interface Refreshable {
+  /** Loads the screen's service data; other screens call it to refresh the one below them. */
+  initFun?(): unknown
+  /** Next page of a paged list; set to 1 by a screen above before it calls `initFun`. */
+  page?: number
+}
+
+/** A screen that takes a record chosen on a picking screen above it. */
+export interface ChoiceReceiver {
+  peopleSelFun?(person: unknown): void
+  addressSelFun?(address: unknown): void
+}
+
+/** What a screen answers to the platform's share requests. */
+export interface Shareable {
+  onShareAppMessage?(): { title?: string; path?: string; imageUrl?: string } | undefined
+  onShareTimeline?(): { title?: string; path?: string; imageUrl?: string } | undefined
+}
+
 /** A live screen as the navigator keeps it: the model a screen's `model.ts` created. */
-export interface ScreenModel {
+export interface ScreenModel extends Refreshable, ChoiceReceiver, Shareable {
   onLoad?(query: Query): void
   onShow?(): void
   onHide?(): void
   onUnload?(): void
   onReachBottom?(): void
-  /** Loads the screen's service data; other screens call it to refresh the one below them. */
-  initFun?(...args: never[]): unknown
-  /** Next page of a paged list; set to 1 by a screen above before it calls `initFun`. */
-  page?: number
-  [key: string]: unknown
 }
 
 export interface ScreenEntry {

@@ -2,6 +2,9 @@
 // recorded navigation, toasts, dialogs and SDK calls. Timers and the clock are the global ones,
 // so `vi.useFakeTimers()` and `vi.setSystemTime()` control every delay and every "now".
 import { createContext, type Ctx } from '../api/context'
+import { createAppStack } from '../app/stack'
+import { isCustomerTab } from '../app/routes'
+import type { ScreenStack } from '../platform/stack'
 import { prepareRichText } from '../api/richText'
 import { endpoints, type EndpointKey } from '../api/endpoints'
 import type { Envelope } from '../api/types'
@@ -18,7 +21,6 @@ import {
   type PickedFile,
   type Platform,
   type Position,
-  type ScreenEntry,
   type ScreenModel,
   type ToastOptions,
   type UploadRequest,
@@ -137,44 +139,45 @@ export class FakeFeedback implements Feedback {
 
 export type NavCall = { op: 'open' | 'back' | 'switchTab' | 'relaunch' | 'setTitle'; arg: string | number }
 
+/**
+ * The real screen stack over the app's route table, with every call recorded. `belowModel` stands
+ * in for the screen below when a test puts a fake one there.
+ */
 export class FakeNavigator implements Navigator {
   readonly calls: NavCall[] = []
-  private entries: ScreenEntry[] = []
-  private seq = 0
+  readonly inner: ScreenStack = createAppStack()
   /** The model returned by `below()`; tests put a fake screen there. */
   belowModel: ScreenModel | undefined
 
   constructor(route = 'pages/index/index') {
-    this.push(route, {})
-  }
-  private push(route: string, query: Record<string, string>) {
-    this.entries.push({ id: ++this.seq, route, query, model: null, title: '' })
+    if (isCustomerTab(route)) this.inner.switchTab('/' + route)
+    else this.inner.relaunch('/' + route)
   }
   open(url: string) {
     this.calls.push({ op: 'open', arg: url })
-    const [route, q = ''] = url.replace(/^\//, '').split('?')
-    this.push(route, Object.fromEntries(new URLSearchParams(q)))
+    this.inner.open(url)
   }
   back(n = 1) {
     this.calls.push({ op: 'back', arg: n })
-    this.entries.splice(Math.max(1, this.entries.length - n))
+    this.inner.back(n)
   }
   switchTab(url: string) {
     this.calls.push({ op: 'switchTab', arg: url })
+    this.inner.switchTab(url)
   }
   relaunch(url: string) {
     this.calls.push({ op: 'relaunch', arg: url })
-    this.entries = []
-    this.push(url.replace(/^\//, '').split('?')[0], {})
+    this.inner.relaunch(url)
   }
   setTitle(title: string) {
     this.calls.push({ op: 'setTitle', arg: title })
+    this.inner.setTitle(title)
   }
   below() {
-    return this.belowModel
+    return this.belowModel ?? this.inner.below()
   }
   stack() {
-    return this.entries
+    return this.inner.stack()
   }
   /** The urls opened so far. */
   get opened(): string[] {
@@ -288,7 +291,13 @@ export function fakeWorld(opts: { storage?: Record<string, unknown>; route?: str
   return { ctx: createContext(platform, { prepareRichText }), net, feedback, nav, storage, device, wechat, logs }
 }
 
-/** Lets pending promise callbacks run (answers of the fake network are promises). */
+// Taken before any test installs fake timers, so it stays the real one.
+const realSetImmediate = (globalThis as unknown as { setImmediate: (fn: () => void) => unknown }).setImmediate
+
+/**
+ * Lets every pending promise callback run, however long the chain (answers of the fake network are
+ * promises): a real macrotask only runs once the microtask queue is empty. Timers stay as they are.
+ */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
+  await new Promise<void>((resolve) => realSetImmediate(resolve))
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { createCityPicker, groupCities } from './model'
 
@@ -23,8 +24,7 @@ function picker(opts: { open?: unknown; storage?: Record<string, unknown> } = {}
   return { ...w, m, events }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('groupCities', () => {
   it('groups by initial in the service order and sorts the letters', () => {

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { fakeWorld, flush, ok, err } from '@/test/fakeCtx'
 import { BUILD_DELAY, SLOTS, buildDays, createDatePicker, showIndexFor, visibleSlots } from './model'
 
@@ -72,8 +73,7 @@ describe('day strip', () => {
 })
 
 describe('createDatePicker', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  useFakeTimersPerTest()
 
   function setup(now: Date, hour: unknown = 2) {
     vi.setSystemTime(now)

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { Area } from '@/api/records'
+import { routeUrl } from '@/app/routes'
 
 export const DEFAULT_CITY = { name: '济南市', id: '3701' } as const
 
 /** Search words go into the route encoded, so "&", "#" or "=" in them cannot change the query. */
 export function serviceListUrl(keywords: string): string {
-  return '/pages/service/list?keywords=' + encodeURIComponent(keywords)
+  return routeUrl('pages/service/list', { keywords })
 }
 
 export interface IndexNavbarEvents {
@@ -71,11 +72,11 @@ export function createIndexNavbar(ctx: Ctx, emit: IndexNavbarEvents) {
 
   function newsFun(): void {
     if (!ctx.loginGuard()) return
-    ctx.nav.open('/pages/user/news')
+    ctx.nav.open(routeUrl('pages/user/news'))
   }
 
   function aboutFun(): void {
-    ctx.nav.open('/pages/index/about')
+    ctx.nav.open(routeUrl('pages/index/about'))
   }
 
   return Object.assign(state, { settle, openCityFun, closeCityFun, bindCityFun, searchFun, hotFun, newsFun, aboutFun })

@@ -67,36 +67,3 @@ export function submitProblem(f: VisitChoice): string | null {
   if (!f.isCheck) return '请先同意并勾选'
   return null
 }
-
-/**
- * Creates the order and pays it. A tap while a create or a pay is under way does nothing; after a
- * refused create, a failed or cancelled payment the button works again (and creates a new order).
- */
-export function createPayRunner(ctx: Ctx, busy: { submitting: boolean }) {
-  let paid = false
-  return async function run(create: () => Promise<{ order_id?: unknown } | undefined>): Promise<void> {
-    if (busy.submitting || paid) return
-    busy.submitting = true
-    const release = () => {
-      if (!paid) busy.submitting = false
-    }
-    let created: { order_id?: unknown } | undefined
-    try {
-      created = await create()
-    } catch {
-      created = undefined
-    }
-    if (!created || created.order_id === undefined || created.order_id === null || created.order_id === '') {
-      release()
-      return
-    }
-    // The button stays locked until the pay flow has ended, and for good once paid.
-    await ctx
-      .pay('serviceOrderPayData', created.order_id, () => {
-        paid = true
-        ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
-      })
-      .catch(() => false)
-    release()
-  }
-}

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import type { Spec } from '@/api/records'
 import { createModel } from './model'
@@ -159,8 +160,7 @@ describe('single order confirmation: amounts', () => {
 })
 
 describe('single order confirmation: submitting', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  useFakeTimersPerTest()
 
   it.each([
     ['no person', (m: ReturnType<typeof createModel>) => (m.peopleId = ''), '请选择被护人'],

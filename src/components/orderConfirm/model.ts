@@ -10,7 +10,6 @@ import type { Query } from '@/platform/types'
 import { formatCents, payable, toCents } from '@/components/amounts/model'
 import {
   SECTIONS,
-  createPayRunner,
   emptySection,
   openSection,
   saveSection,
@@ -19,6 +18,9 @@ import {
   type Section,
 } from './form'
 import type { HomeAddress, Person, ServiceOrderCreate, ServiceRecord, Spec, UsableCoupon } from '@/api/records'
+import { readQuery, routeUrl } from '@/app/routes'
+import { createPayRunner } from '@/api/payRunner'
+import { backAfter } from '@/api/screens'
 
 /** Parses the spec handed over in the query; anything unreadable is an empty spec. */
 export function parseSpec(text: string | undefined): Spec {
@@ -41,6 +43,7 @@ export type ConfirmMode = 'single' | 'package'
 
 export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   const single = mode === 'single'
+  const route = single ? 'pages/service/orderConfirm' : 'pages/service/orderMealConfirm'
   const state = reactive({
     mode,
     serviceid: '' as string,
@@ -82,20 +85,21 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   })
 
   const uploader = ctx.uploader(state, { user: 'test' })
-  const runPay = createPayRunner(ctx, state)
+  const runPay = createPayRunner(ctx, state, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
   // A choice the customer made through a list is not overwritten by a late default answer.
   let personChosen = false
   let addressChosen = false
   let checkSeq = 0
 
   function onLoad(query: Query): void {
-    state.serviceid = query.sid ?? ''
-    state.attr = parseSpec(query.attr)
+    const q = readQuery(route, query)
+    state.serviceid = q.sid
+    state.attr = parseSpec(q.attr)
     const stored = ctx.storage.get<ServiceRecord>('service')
     state.serviceInfo = stored && typeof stored === 'object' ? stored : {}
     const city = ctx.storage.get<string | number>('city_id')
     if (city !== '') state.area_id = city
-    if (!single) state.user_package_id = query.mealId ?? ''
+    if (!single) state.user_package_id = q.mealId
     void initFun()
   }
 
@@ -169,9 +173,9 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     void packageCheckFun()
   }
 
-  const peopleFun = () => ctx.nav.open('/pages/user/protegePeople')
-  const addressFun = () => ctx.nav.open('/pages/user/serviceAddress')
-  const agreementFun = () => ctx.nav.open('/pages/index/agreement?id=1')
+  const peopleFun = () => ctx.nav.open(routeUrl('pages/user/protegePeople'))
+  const addressFun = () => ctx.nav.open(routeUrl('pages/user/serviceAddress'))
+  const agreementFun = () => ctx.nav.open(routeUrl('pages/index/agreement', { id: 1 }))
 
   function timeOpenFun(): void {
     state.showTime = true

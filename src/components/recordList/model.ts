@@ -3,6 +3,7 @@
 import type { Ctx } from '@/api/context'
 import type { EndpointKey } from '@/api/endpoints'
 import { FLAG, isOn, type Flag, type Id } from '@/api/records'
+import { createBusy, handBelow } from '@/api/screens'
 
 /** What the lists read of a record: its id and its default mark. */
 export interface RecordRow {
@@ -20,26 +21,18 @@ export interface RecordListKeys {
 }
 
 export function recordListOps<Row extends RecordRow>(ctx: Ctx, state: { list: Row[] }, keys: RecordListKeys) {
-  const pending = new Set<string>()
+  const busy = createBusy()
   let leaving = false
 
   async function once(id: unknown, run: () => Promise<void>): Promise<void> {
-    const key = String(id)
-    if (pending.has(key)) return
-    pending.add(key)
-    try {
-      await run()
-    } finally {
-      pending.delete(key)
-    }
+    await busy.run(String(id), run)
   }
 
   /** The record goes to the screen below when it takes one; back either way. */
   function chooseFun(row: Row): void {
     if (leaving) return
     leaving = true
-    const below = ctx.nav.below()
-    if (typeof below?.[keys.chosen] === 'function') (below[keys.chosen] as (row: Row) => void)(row)
+    handBelow(ctx, keys.chosen, row)
     const depth = ctx.nav.stack().length
     ctx.nav.back()
     // Opened as the first screen there is nothing to go back to: stay usable.

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, ok } from '@/test/fakeCtx'
 import { createRegionPicker, type RegionPickerOptions } from './model'
 import { OPEN_REGIONS, REGIONS, regionsFrom } from './fixture'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 function setup(opts: RegionPickerOptions = {}, tree = REGIONS) {
   const w = fakeWorld({ storage: { localtokn: 't' } })

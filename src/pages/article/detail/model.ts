@@ -3,6 +3,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import type { ArticleInfo } from '@/api/records'
+import { readQuery } from '@/app/routes'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -16,7 +17,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/article/detail', query).id
     void initFun()
   }
 

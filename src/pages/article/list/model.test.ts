@@ -1,19 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: 't' + id, thumb: 'a.png', create_time: '2024-05-01', view: 1, is_we_chaat: 0, url: '', ...extra })
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => row(from + i))
 
 function screen() {
-  const w = fakeWorld({ storage: { city_id: '3701' } })
-  w.net.respond('articleCateIndex', ok([{ id: 5, title: '居家护理' }, { id: 6, title: '康复训练' }]))
-  w.net.respond('articleIndex', (d) => ok({ list: d.article_cate_id === 5 ? rows(Number(d.page) * 100, d.page === 1 ? 10 : 3) : rows(900, 2) }))
-  return { ...w, m: createModel(w.ctx) }
+  return openScreen(createModel, {
+    storage: { city_id: '3701' },
+    answers: {
+      articleCateIndex: ok([{ id: 5, title: '居家护理' }, { id: 6, title: '康复训练' }]),
+      articleIndex: (d) => ok({ list: d.article_cate_id === 5 ? rows(Number(d.page) * 100, d.page === 1 ? 10 : 3) : rows(900, 2) }),
+    },
+  })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('article list', () => {
   it('loads the categories, then the first page of the first one', async () => {

@@ -2,12 +2,14 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { LoginAnswer } from '@/api/records'
+import { CAREGIVER_HOME as CAREGIVER_ROUTE, ENTRY_ROUTE, routeUrl } from '@/app/routes'
+import { backAfter, refreshBelow } from '@/api/screens'
 
 export type LoginRole = 0 | 1
 
-export const CAREGIVER_HOME = '/pages/medicalCare/index'
-export const CUSTOMER_HOME = '/pages/index/index'
-export const PROFILE_FORM = '/pages/auth/wxInfo'
+export const CAREGIVER_HOME = routeUrl(CAREGIVER_ROUTE)
+export const CUSTOMER_HOME = routeUrl(ENTRY_ROUTE)
+export const PROFILE_FORM = routeUrl('pages/auth/wxInfo')
 /** The agreement shown in the privacy dialog. */
 export const PRIVACY_AGREEMENT_ID = 11
 
@@ -67,12 +69,8 @@ export function createModel(ctx: Ctx) {
       return
     }
     if (ctx.nav.stack().length > 1) {
-      const below = ctx.nav.below()
-      if (below && typeof below.initFun === 'function') {
-        below.page = 1
-        ;(below.initFun as () => unknown)()
-      }
-      ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+      refreshBelow(ctx, { resetPage: true })
+      backAfter(ctx, 800)
     } else {
       ctx.nav.relaunch(CUSTOMER_HOME)
     }

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 function world() {
-  const w = fakeWorld({ route: 'pages/auth/wxInfo', storage: { localtokn: 't' } })
-  w.net.respond('userAvatar', ok(null)).respond('userEditNickname', ok(null))
-  return { ...w, m: createModel(w.ctx) }
+  return openScreen(createModel, { under: 'pages/auth/wxInfo', storage: CUSTOMER, answers: { userAvatar: ok(null), userEditNickname: ok(null) } })
 }
 
 describe('profile form', () => {

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
 
-export const USER_CENTRE = '/pages/user/index'
+export const USER_CENTRE = routeUrl('pages/user/index')
 
 export function createModel(ctx: Ctx) {
   const state = reactive({

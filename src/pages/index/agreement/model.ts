@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
+import { readQuery } from '@/app/routes'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -22,7 +23,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/index/agreement', query).id
     void initFun()
   }
 

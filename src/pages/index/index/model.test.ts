@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush as flushOnce, ok } from '@/test/fakeCtx'
 import { articleRoute, createModel, jumpRoute } from './model'
 
@@ -35,8 +36,7 @@ function home(storage: Record<string, unknown> = {}) {
 /** How many times the three loads ran, by the content request. */
 const loads = (net: ReturnType<typeof home>['net']) => net.sent('indexIndex').length
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('home: when the loads run', () => {
   it('a first start stores the default city and loads twice (load, then the title bar event)', async () => {

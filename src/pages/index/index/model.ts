@@ -1,8 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { articleRoute } from '@/app/articleRoute'
 import type { Article, Jump, HomeInfo, KnowTab, Offer, Pop, ProgrammeType, ServiceCate, ServicePackage, Switches } from '@/api/records'
+import { routeUrl } from '@/app/routes'
+import { createBusy } from '@/api/screens'
 
 export { articleRoute }
 
@@ -11,15 +13,15 @@ export function jumpRoute(j: Jump): string | null {
   const id = j.jump_id ?? ''
   switch (Number(j.jump_type)) {
     case 1:
-      return '/pages/mall/goodDetail?id=' + id
+      return routeUrl('pages/mall/goodDetail', { id })
     case 2:
-      return '/pages/mall/list?cateId=' + id
+      return routeUrl('pages/mall/list', { cateId: id })
     case 3:
-      return '/pages/service/serviceDetail?id=' + id
+      return routeUrl('pages/service/serviceDetail', { id })
     case 4:
-      return '/pages/service/list?id=' + id
+      return routeUrl('pages/service/list', { id })
     case 5:
-      return '/pages/user/applyNotice'
+      return routeUrl('pages/user/applyNotice')
     default:
       return null
   }
@@ -29,6 +31,7 @@ export const DEFAULT_CITY_ID = '3701'
 export const DEFAULT_CITY_NAME = '济南市'
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     area_id: '' as string | number,
     info: { hot_search: [] } as HomeInfo,
@@ -43,7 +46,7 @@ export function createModel(ctx: Ctx) {
     popInfo: {} as Pop,
     showdata: {} as Switches,
     /** The package being bought: a second tap waits for the first purchase to reach the payment. */
-    buying: false,
+    buying: computed(() => busy.has('buy')),
   })
 
   // An answer for a city the home has since left is dropped, so a slow answer for the old city
@@ -126,62 +129,58 @@ export function createModel(ctx: Ctx) {
   function checkInFun(type: ProgrammeType | undefined): void {
     if (!type) return
     const thumb = state.info.check_in?.info_thumb ?? ''
-    ctx.nav.open('/pages/service/institutionEnter?type=' + type.id + '&thumb=' + encodeURIComponent(thumb))
+    ctx.nav.open(routeUrl('pages/service/institutionEnter', { type: type.id, thumb }))
   }
 
   function longFun(type: ProgrammeType | undefined): void {
     if (!type) return
     const thumb = state.info.long_service_site?.long_service_form_thumb ?? ''
-    ctx.nav.open('/pages/service/longTermGuard?type=' + type.id + '&thumb=' + encodeURIComponent(thumb))
+    ctx.nav.open(routeUrl('pages/service/longTermGuard', { type: type.id, thumb }))
   }
 
   /** A category card or tile: hand the category to the service project tab and switch to it. */
   function cateFun(cate: Pick<ServiceCate, 'id' | 'parent_id'>): void {
     ctx.storage.set('catepid', cate.parent_id)
     ctx.storage.set('cateid', cate.id)
-    ctx.nav.switchTab('/pages/service/project')
+    ctx.nav.switchTab(routeUrl('pages/service/project'))
   }
 
   function customerFun(): void {
-    ctx.nav.open('/pages/medicalCare/customerService')
+    ctx.nav.open(routeUrl('pages/medicalCare/customerService'))
   }
 
   function serviceFun(id: number): void {
-    ctx.nav.open('/pages/service/serviceDetail?id=' + id)
+    ctx.nav.open(routeUrl('pages/service/serviceDetail', { id }))
   }
 
   function mallFun(cateId: number | string): void {
-    ctx.nav.open('/pages/mall/list?cateId=' + cateId)
+    ctx.nav.open(routeUrl('pages/mall/list', { cateId }))
   }
 
   function goodFun(id: number): void {
-    ctx.nav.open('/pages/mall/goodDetail?id=' + id)
+    ctx.nav.open(routeUrl('pages/mall/goodDetail', { id }))
   }
 
   function setMealFun(): void {
-    ctx.nav.open('/pages/service/setMeal')
+    ctx.nav.open(routeUrl('pages/service/setMeal'))
   }
 
   function mealDetailFun(item: ServicePackage): void {
     ctx.storage.set('mealDetail', item)
-    ctx.nav.open('/pages/service/setMealDetail')
+    ctx.nav.open(routeUrl('pages/service/setMealDetail'))
   }
 
   /** The price area of a package card: buy it (the home stays after "支付成功"). */
   async function buyFun(item: ServicePackage): Promise<void> {
     if (!ctx.loginGuard()) return
-    if (state.buying) return
-    state.buying = true
-    try {
+    await busy.run('buy', async () => {
       const res = await ctx.post(
         'servicePackageOrderCreate',
         { service_package_id: item.id, area_id: state.area_id },
         { hideLoading: true },
       )
       if (res) void ctx.pay('servicePackageOrderPayData', res.data?.order_id, () => {})
-    } finally {
-      state.buying = false
-    }
+    })
   }
 
   function tabFun(index: number): void {
@@ -190,7 +189,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function articleListFun(): void {
-    ctx.nav.open('/pages/article/list')
+    ctx.nav.open(routeUrl('pages/article/list'))
   }
 
   function articleFun(item: Article): void {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
+import { readQuery } from '@/app/routes'
 
 /**
  * The address the web view may show: an absolute http or https address, or null. Anything else
@@ -30,7 +31,7 @@ export function createModel(ctx: Ctx) {
   })
 
   function onLoad(query: Query): void {
-    const address = webAddress(query.url)
+    const address = webAddress(readQuery('pages/index/webView', query).url)
     if (address) {
       state.url = address
       return

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok, type FakeWorld } from '@/test/fakeCtx'
 import { createModel, hasToday, levelName, showGuide } from './model'
 
@@ -20,8 +21,7 @@ async function open(w: FakeWorld) {
   return m
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('order hall loading', () => {
   it('shows the caregiver, the counters and the first pool page of the newest tab in the stored city', async () => {

@@ -4,6 +4,8 @@ import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { DUTY, isOn, type CaregiverProfile, type PoolEntry } from '@/api/records'
+import { routeUrl } from '@/app/routes'
+import { createBusy } from '@/api/screens'
 
 export const DUTY_LABELS = ['休班中', '上班中'] as const
 
@@ -38,8 +40,7 @@ export function createModel(ctx: Ctx) {
     dutyShow: false,
   })
   // Requests that change state on the service, kept from running twice on a double tap.
-  let onlineBusy = false
-  let taking = false
+  const busy = createBusy()
 
   // The pool's rows are `serviceList`.
   const paged = pagedView<PoolEntry>(state, { list: 'serviceList' })
@@ -122,26 +123,20 @@ export function createModel(ctx: Ctx) {
 
   async function onlineFun(): Promise<void> {
     // The service flips the state: a second tap before the answer would flip it back.
-    if (onlineBusy) return
-    onlineBusy = true
-    try {
+    await busy.run('online', async () => {
       const res = await ctx.post('medicalStaffEditOnline')
       if (!res) return
       state.info.is_online = res.data?.is_online
       ctx.feedback.toast({ title: isOnline(state.info) ? '当前已在线' : '当前已离线', icon: 'none' })
-    } finally {
-      onlineBusy = false
-    }
+    })
   }
 
   function detailFun(id: number): void {
-    ctx.nav.open('/pages/medicalCare/orderDetail?id=' + id)
+    ctx.nav.open(routeUrl('pages/medicalCare/orderDetail', { id }))
   }
 
   async function orderFun(id: number, index: number): Promise<void> {
-    if (taking) return
-    taking = true
-    try {
+    await busy.run('take', async () => {
       const r = await ctx.feedback.modal({ title: '提示', content: '是否接取当前订单？' })
       if (!r.confirm) return
       const res = await ctx.post('receivingAdd', { service_order_details_id: id, area_id: state.area_id })
@@ -153,13 +148,11 @@ export function createModel(ctx: Ctx) {
       // The next load fetches everything seen so far again, in one page.
       state.limit = state.page * state.limit
       state.page = 1
-    } finally {
-      taking = false
-    }
+    })
   }
 
   function todayOrder(): void {
-    if (hasToday(state.today)) ctx.nav.open('/pages/medicalCare/user/orderDetail?id=' + state.today)
+    if (hasToday(state.today)) ctx.nav.open(routeUrl('pages/medicalCare/user/orderDetail', { id: state.today }))
     else ctx.feedback.toast({ title: '今日没有接单', icon: 'none' })
   }
 
@@ -168,7 +161,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function agreeFun(id: number | string): void {
-    ctx.nav.open('/pages/index/agreement?id=' + id)
+    ctx.nav.open(routeUrl('pages/index/agreement', { id }))
   }
 
   return defineScreen(state, {

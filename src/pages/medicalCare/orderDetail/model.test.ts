@@ -1,21 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok, TEST_HOST } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok, TEST_HOST } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 const visit = { name: '静脉采血', special_cases: { describe: '行动不便', thumb: '/uploads/case.jpg' }, commission: '30.00' }
 
 function setup(storage: Record<string, unknown> = { localtokn: 't', city_id: '3701' }) {
-  const w = fakeWorld({ storage })
-  w.net.respond('serviceOrderDetailsInfo', ok(visit))
-  const hall = { page: 3, initFun: vi.fn() }
-  w.nav.belowModel = hall
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '42' })
-  return { w, m, hall }
+  const below = { page: 3, initFun: vi.fn() }
+  const { w, m } = openScreen(createModel, { storage, answers: { serviceOrderDetailsInfo: ok(visit) }, below, query: { id: '42' } })
+  return { w, m, hall: below }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('pending-order detail', () => {
   it('loads the visit of the route once', async () => {

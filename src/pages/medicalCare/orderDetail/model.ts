@@ -3,6 +3,9 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import type { PendingVisit } from '@/api/records'
+import { readQuery } from '@/app/routes'
+import { backAfter, refreshBelow } from '@/api/screens'
+import { createBusy } from '@/api/screens'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -10,7 +13,7 @@ export function createModel(ctx: Ctx) {
     info: null as PendingVisit | null,
     area_id: '' as string | number,
   })
-  let taking = false
+  const busy = createBusy()
 
   async function initFun(): Promise<void> {
     const res = await ctx.post('serviceOrderDetailsInfo', { id: state.id })
@@ -18,28 +21,23 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/medicalCare/orderDetail', query).id
     const city = ctx.storage.get('city_id')
     if (city !== '' && city != null) state.area_id = city as string
     void initFun()
   }
 
   async function orderFun(): Promise<void> {
-    if (taking) return
-    taking = true
-    const res = await ctx.post('receivingAdd', { service_order_details_id: state.id, area_id: state.area_id })
-    if (!res) {
-      taking = false
-      return
-    }
-    ctx.feedback.toast({ title: '接单成功', icon: 'success' })
-    const hall = ctx.nav.below()
-    if (hall) {
-      hall.page = 1
-      if (typeof hall.initFun === 'function') void (hall.initFun as () => unknown)()
-    }
-    // Stays blocked: the screen closes in 800 ms and the visit is taken.
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+    if (busy.has('take')) return
+    await busy.run('take', async () => {
+      const res = await ctx.post('receivingAdd', { service_order_details_id: state.id, area_id: state.area_id })
+      if (!res) return
+      busy.hold('take')
+      ctx.feedback.toast({ title: '接单成功', icon: 'success' })
+      refreshBelow(ctx, { resetPage: true })
+      // Stays blocked: the screen closes in 800 ms and the visit is taken.
+      backAfter(ctx, 800)
+    })
   }
 
   function previewImage(): void {

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: 's', thumb: 't', label: '', price: 1, old_price: 2, sales: 3 }))
 
 describe('service list', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  useFakeTimersPerTest()
 
   it('opened without query lists category "0" with an empty search text', async () => {
     const w = fakeWorld({ storage: { city_id: '3701' } })

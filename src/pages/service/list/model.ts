@@ -6,6 +6,7 @@ import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import type { ServiceRow } from '@/api/records'
+import { readQuery, routeUrl } from '@/app/routes'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -23,8 +24,9 @@ export function createModel(ctx: Ctx) {
   })
 
   function onLoad(query: Query): void {
-    state.serviceid = query.id || '0'
-    state.keywords = query.keywords ?? ''
+    const q = readQuery('pages/service/list', query)
+    state.serviceid = q.id || '0'
+    state.keywords = q.keywords
     state.area_id = ctx.storage.get<string | number>('city_id')
     void initFun()
   }
@@ -39,7 +41,7 @@ export function createModel(ctx: Ctx) {
     void paged.load()
   }
   function detailFun(row: ServiceRow): void {
-    ctx.nav.open('/pages/service/serviceDetail?id=' + row.id)
+    ctx.nav.open(routeUrl('pages/service/serviceDetail', { id: row.id }))
   }
   return defineScreen(state, { onLoad, initFun, onReachBottom, searchFun, detailFun })
 }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok, TEST_HOST } from '@/test/fakeCtx'
-import { createModel, detailLabel, experienceText, isRated, orNone, showsRatingBox, skillsOf } from './model'
 import type { BookedServiceDetail } from '@/api/records'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok, TEST_HOST } from '@/test/fakeCtx'
+import { createModel, detailLabel, experienceText, isRated, orNone, showsRatingBox, skillsOf } from './model'
 
 const service = (over: Partial<BookedServiceDetail> = {}): BookedServiceDetail => ({
   id: 7,
@@ -14,16 +15,13 @@ const service = (over: Partial<BookedServiceDetail> = {}): BookedServiceDetail =
 })
 
 function setup(first: BookedServiceDetail = service()) {
-  const w = fakeWorld({ storage: { localtokn: 't' } })
   let current = first
-  w.net.respond('serviceOrderInfo', () => ok({ details: current, create_time: '2025-01-02 10:00:00' }))
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '7' })
+  const info = () => ok({ details: current, create_time: '2025-01-02 10:00:00' })
+  const { w, m } = openScreen(createModel, { storage: CUSTOMER, answers: { serviceOrderInfo: info }, query: { id: '7' } })
   return { w, m, answerNext: (s: BookedServiceDetail) => (current = s) }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('service order detail: what it shows', () => {
   it.each([

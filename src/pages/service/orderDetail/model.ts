@@ -1,8 +1,10 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { VISIT_STATUS, type BookedServiceDetail, type Evaluation } from '@/api/records'
+import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedServiceDetail, type Evaluation, type PackageOrderInfo } from '@/api/records'
+import { readQuery } from '@/app/routes'
+import { createBusy, refreshBelow } from '@/api/screens'
 
 export const REVIEW_MAX = 500
 
@@ -42,9 +44,20 @@ export function skillsOf(skills: unknown): string[] {
   return skills.filter((s) => typeof s === 'string' && s !== '')
 }
 
+/** The query kind of a package order's detail (the package orders screen opens it so). */
+export const PACKAGE_KIND = 'package'
+
+const PACKAGE_LABELS = ['未付款', '已付款', '已完成', '已取消']
+export const packageLabel = (status: unknown): string => PACKAGE_LABELS[Number(status)] ?? ''
+
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     id: '',
+    /** "package" when the id is a package order's, else the id is a booked service's. */
+    kind: '',
+    packageOrder: null as PackageOrderInfo | null,
+    paying: computed(() => busy.has('pay')),
     /** The booked service; null until loaded. */
     details: null as BookedServiceDetail | null,
     create_time: '',
@@ -54,7 +67,7 @@ export function createModel(ctx: Ctx) {
     /** The rating panel (to write a rating) and the rating view (of the rating given). */
     showPanel: false,
     showView: false,
-    submitting: false,
+    submitting: computed(() => busy.has('rate')),
   })
 
   /** An image of the service: paths from uploads begin with "/", seeded ones do not. */
@@ -66,14 +79,36 @@ export function createModel(ctx: Ctx) {
 
   async function initFun(): Promise<void> {
     if (!state.id) return
+    if (state.kind === PACKAGE_KIND) return packageFun()
     const res = await ctx.post('serviceOrderInfo', { id: state.id })
     if (!res) return
     state.details = res.data?.details ?? {}
     state.create_time = res.data?.create_time ?? ''
   }
 
+  async function packageFun(): Promise<void> {
+    const res = await ctx.post('servicePackageOrderPayInfo', { id: state.id })
+    if (res?.data) state.packageOrder = res.data
+  }
+
+  /** "立即支付" of an unpaid package order: the shared pay flow; paid, the order and the list below refresh. */
+  async function packagePayFun(): Promise<void> {
+    const order = state.packageOrder
+    if (!order || Number(order.order_status) !== PACKAGE_ORDER_STATUS.unpaid) return
+    await busy.run('pay', async () => {
+      const paid = await ctx.pay('servicePackageOrderPayData', order.id, () => {
+        order.order_status = PACKAGE_ORDER_STATUS.paid
+      })
+      if (!paid) return
+      void packageFun()
+      refreshBelow(ctx, { resetPage: true })
+    })
+  }
+
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    const q = readQuery('pages/service/orderDetail', query)
+    state.id = q.id
+    state.kind = q.kind === PACKAGE_KIND ? PACKAGE_KIND : ''
     void initFun()
   }
 
@@ -105,9 +140,8 @@ export function createModel(ctx: Ctx) {
 
   /** "匿名评价": sends the rating; one request at a time. */
   async function evaluationFun(): Promise<void> {
-    if (state.submitting || !state.details) return
-    state.submitting = true
-    try {
+    if (!state.details) return
+    await busy.run('rate', async () => {
       const res = await ctx.post('serviceOrderEvaluation', {
         id: state.id,
         star_level: state.star_level,
@@ -117,10 +151,8 @@ export function createModel(ctx: Ctx) {
       void initFun()
       ctx.feedback.toast({ title: '评价成功', icon: 'none' })
       state.showPanel = false
-    } finally {
-      state.submitting = false
-    }
+    })
   }
 
-  return defineScreen(state, { onLoad, initFun, imageUrl, previewImage, rateFun, closeFun, starFun, reviewFun, evaluationFun })
+  return defineScreen(state, { onLoad, initFun, packagePayFun, imageUrl, previewImage, rateFun, closeFun, starFun, reviewFun, evaluationFun })
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { canRate, createModel, orderFooter, orderLabel, packageFooter, serviceMarks } from './model'
 import type { ServiceOrder } from '@/api/records'
@@ -21,8 +22,7 @@ function setup(opts: { token?: boolean; query?: Record<string, string> } = {}) {
   return { w, m }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('service order list: marks and buttons', () => {
   // parent status × service status → the service's marks, "去评价", and the order footer

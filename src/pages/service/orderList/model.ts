@@ -6,6 +6,8 @@ import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { ORDER_STATUS, PACKAGE_ORDER_STATUS, VISIT_STATUS, type PackageOrder, type ServiceOrder } from '@/api/records'
+import { readQuery, routeUrl } from '@/app/routes'
+import { backAfter } from '@/api/screens'
 
 export const APPOINTMENT_TABS = ['全部', '待支付', '已支付', '待接单', '已接单', '服务中', '待评价', '已完成', '已取消'] as const
 export const PACKAGE_TABS = ['全部', '待支付', '已完成', '已取消'] as const
@@ -79,8 +81,8 @@ export function sizeAfterRemoval(page: number, limit: number): number {
 }
 
 function tabOf(query: Query): number {
-  const n = Number(query.tabIndex)
-  return Number.isInteger(n) && n >= 0 && n < APPOINTMENT_TABS.length ? n : 0
+  const n = readQuery('pages/service/orderList', query).tabIndex
+  return n !== undefined && Number.isInteger(n) && n >= 0 && n < APPOINTMENT_TABS.length ? n : 0
 }
 
 /** A section of the list: its paged rows, its busy-key prefix and the tab it is filtered by. */
@@ -197,7 +199,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function detailFun(id: number): void {
-    ctx.nav.open('/pages/service/orderDetail?id=' + id)
+    ctx.nav.open(routeUrl('pages/service/orderDetail', { id }))
   }
 
   const appointments: Section = { kind: 'order', view: state, tab: () => state.tabIndex }
@@ -260,7 +262,7 @@ export function createModel(ctx: Ctx) {
 
   function payFun(order: ServiceOrder): Promise<void> {
     return payIn(appointments, 'serviceOrderPayData', order.id, (how) => {
-      if (how === 'settled') ctx.timers.setTimeout(() => ctx.nav.back(2), 800)
+      if (how === 'settled') backAfter(ctx, 800, 2)
     })
   }
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
@@ -18,8 +19,7 @@ function setup(storage: Record<string, unknown> = { city_id: '3701' }) {
 }
 
 describe('service project tab', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  useFakeTimersPerTest()
 
   it('first show lists the first sub-category of the first category of the city', async () => {
     const { w, m } = setup()

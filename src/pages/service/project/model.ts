@@ -6,6 +6,7 @@ import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Cate, ServiceRow, SubCate } from '@/api/records'
+import { routeUrl } from '@/app/routes'
 
 /** A stored hand-over value: '' when absent; numbers and numeric texts compare by value. */
 const held = (v: unknown): boolean => v !== '' && v !== null && v !== undefined
@@ -107,10 +108,10 @@ export function createModel(ctx: Ctx) {
     void paged.load()
   }
   function searchFun(): void {
-    ctx.nav.open('/pages/service/list?keywords=' + encodeURIComponent(state.keywords))
+    ctx.nav.open(routeUrl('pages/service/list', { keywords: state.keywords }))
   }
   function detailFun(row: ServiceRow): void {
-    ctx.nav.open('/pages/service/serviceDetail?id=' + row.id)
+    ctx.nav.open(routeUrl('pages/service/serviceDetail', { id: row.id }))
   }
 
   return defineScreen(state, { onShow, initFun, cateFun, tabFun, scrollFun, searchFun, detailFun })

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 const detail = {
@@ -23,20 +24,21 @@ const detail = {
 }
 
 function setup(signedIn = true) {
-  const w = fakeWorld({ storage: signedIn ? { localtokn: 'tok', city_id: '3701' } : { city_id: '3701' } })
-  w.net
-    .respond('serviceInfo', ok(detail))
-    .respond('couponIndex', ok({ list: [{ id: 1, name: '护理券', meet_price: 100, effective_days: 30 }] }))
-    .respond('couponRecordAdd', ok(null))
-    .respond('serviceCartAdd', ok(null))
-  const m = createModel(w.ctx)
-  m.onLoad({ id: '7' })
+  const { w, m } = openScreen(createModel, {
+    storage: signedIn ? { localtokn: 'tok', city_id: '3701' } : { city_id: '3701' },
+    answers: {
+      serviceInfo: ok(detail),
+      couponIndex: ok({ list: [{ id: 1, name: '护理券', meet_price: 100, effective_days: 30 }] }),
+      couponRecordAdd: ok(null),
+      serviceCartAdd: ok(null),
+    },
+    query: { id: '7' },
+  })
   return { w, m }
 }
 
 describe('service detail', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  useFakeTimersPerTest()
 
   it('loads the detail and the first coupon page; adds ids, attrName, attrIndex; chooses the first spec', async () => {
     const { w, m } = setup()

@@ -1,27 +1,23 @@
 // The service detail: pictures, price, the city's service coupons, the rich-text description and
 // the spec panel that adds to the service cart or books at once.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import type { OfferedCoupon, RawSpec, ServiceDetail, Spec } from '@/api/records'
+import type { OfferedCoupon, ServiceDetail, Spec } from '@/api/records'
+import { withSpecKeys } from '@/components/specPanel/model'
+import { readQuery, routeUrl } from '@/app/routes'
+import { createBusy } from '@/api/screens'
 
-/** Adds `ids`, `attrName` and `attrIndex` to every spec entry. */
-export function withSpecKeys(attr: RawSpec[] | undefined): Spec[] {
-  return (Array.isArray(attr) ? attr : []).map((s, i) => ({
-    ...s,
-    ids: (s.attr_info ?? []).map((a) => a.attr_id).join(','),
-    attrName: (s.attr_info ?? []).map((a) => a.attr_name).join('*'),
-    attrIndex: i,
-  }))
-}
+export { withSpecKeys } from '@/components/specPanel/model'
 
 /** The service as the screen shows it: its specs carry the panel's keys. */
 type ShownService = Omit<ServiceDetail, 'attr'> & { attr: Spec[] }
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     service_id: '' as string,
     area_id: '' as string | number,
@@ -36,7 +32,7 @@ export function createModel(ctx: Ctx) {
     couponList: [] as OfferedCoupon[],
     showSpec: false,
     showCoupon: false,
-    adding: false,
+    adding: computed(() => busy.has('cart')),
   })
   const coupons = createPagedList<OfferedCoupon>(ctx, pagedView(state, { list: 'couponList' }), {
     key: 'couponIndex',
@@ -44,7 +40,7 @@ export function createModel(ctx: Ctx) {
   })
 
   function onLoad(query: Query): void {
-    state.service_id = query.id ?? ''
+    state.service_id = readQuery('pages/service/serviceDetail', query).id
     state.area_id = ctx.storage.get<string | number>('city_id')
     void initFun()
     void coupons.load()
@@ -90,24 +86,21 @@ export function createModel(ctx: Ctx) {
   async function specSubmitFun(): Promise<void> {
     if (!ctx.loginGuard()) return
     if (state.type === 1) {
-      if (state.adding) return
-      state.adding = true
-      const res = await ctx.post('serviceCartAdd', {
-        service_id: state.service_id,
-        area_id: state.area_id,
-        number: state.num,
-        attr_ids: state.attrInfo.ids ?? '',
+      await busy.run('cart', async () => {
+        const res = await ctx.post('serviceCartAdd', {
+          service_id: state.service_id,
+          area_id: state.area_id,
+          number: state.num,
+          attr_ids: state.attrInfo.ids ?? '',
+        })
+        if (!res) return
+        ctx.feedback.toast({ title: '请在购物车结算', icon: 'none' })
+        state.showSpec = false
       })
-      state.adding = false
-      if (!res) return
-      ctx.feedback.toast({ title: '请在购物车结算', icon: 'none' })
-      state.showSpec = false
       return
     }
     ctx.storage.set('service', { ...state.servicrdet })
-    ctx.nav.open(
-      '/pages/service/orderConfirm?sid=' + encodeURIComponent(state.service_id) + '&attr=' + encodeURIComponent(JSON.stringify(state.attrInfo)),
-    )
+    ctx.nav.open(routeUrl('pages/service/orderConfirm', { sid: state.service_id, attr: state.attrInfo }))
     state.showSpec = false
   }
 
@@ -115,7 +108,7 @@ export function createModel(ctx: Ctx) {
   function shareFun(): { title: string; path: string; imageUrl: string } {
     return {
       title: state.servicrdet.name ?? '',
-      path: '/pages/service/serviceDetail?id=' + state.service_id,
+      path: routeUrl('pages/service/serviceDetail', { id: state.service_id }),
       imageUrl: state.servicrdet.thumb ? ctx.localImgSrc(state.servicrdet.thumb) : '',
     }
   }

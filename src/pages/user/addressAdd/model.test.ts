@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, ok } from '@/test/fakeCtx'
 import { OPEN_REGIONS, REGIONS, regionsFrom } from '@/components/regionPicker/fixture'
 import { createModel } from './model'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 const settle = () => vi.advanceTimersByTimeAsync(100)
 
@@ -35,18 +31,21 @@ const shopInfo = {
 }
 
 async function open(query: Record<string, string>) {
-  const w = fakeWorld({ storage: { localtokn: 't', city_id: '3701' }, route: 'pages/user/serviceAddress' })
-  w.net.respond('areacity', regionsFrom(REGIONS))
-  w.net.respond('areacityOpenindex', regionsFrom(OPEN_REGIONS))
-  w.net.respond('userHomeAddressInfo', ok(homeInfo))
-  w.net.respond('userAddressInfo', ok(shopInfo))
-  const below = { initFun: vi.fn() }
-  w.nav.belowModel = below
-  const m = createModel(w.ctx)
-  w.nav.open('/pages/user/addressAdd')
-  m.onLoad(query)
+  const s = openScreen(createModel, {
+    storage: { ...CUSTOMER, city_id: '3701' },
+    answers: {
+      areacity: regionsFrom(REGIONS),
+      areacityOpenindex: regionsFrom(OPEN_REGIONS),
+      userHomeAddressInfo: ok(homeInfo),
+      userAddressInfo: ok(shopInfo),
+    },
+    below: { initFun: vi.fn() },
+    under: 'pages/user/serviceAddress',
+    route: 'pages/user/addressAdd',
+    query,
+  })
   await settle()
-  return { ...w, m, below }
+  return s
 }
 
 /** Opens the region picker on its preset and confirms it (山东 / 济南 / 历下 in both trees). */
@@ -147,6 +146,27 @@ describe('address form: street picker', () => {
     await settle()
     expect([m.street, m.streetName]).toEqual(['', '请选择'])
     expect(m.streetList.map((s) => s.id)).toEqual([370103001])
+  })
+
+  it("drops the street column's stale answer: a late answer for a district no longer chosen", async () => {
+    const { m, net } = await open({ type: '2', id: '' })
+    const answer = regionsFrom(OPEN_REGIONS)
+    // 历下区's streets answer only after 500 ms; every other level at once.
+    net.respond('areacityOpenindex', async (data) => {
+      if (String(data.pid) === '370102') await new Promise((r) => setTimeout(r, 500))
+      return answer(data)
+    })
+    await chooseRegion(m) // 历下区: its streets are on the way
+    m.openCity()
+    await settle()
+    void m.picker.columnChange(2, 1) // 市中区, answered at once
+    m.picker.confirm()
+    await settle()
+    expect(m.streetList.map((s) => s.id)).toEqual([370103001])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(net.sent('areacityOpenindex').filter((d) => String(d.pid) === '370102')).toHaveLength(1)
+    expect(m.streetList.map((s) => s.id)).toEqual([370103001])
+    expect(m.streetLoading).toBe(false)
   })
 })
 

@@ -1,11 +1,13 @@
 // The address form in its two modes: shipping (type 1) and service (any other type; the lists pass
 // 2). Service addresses can only lie in open regions and need a street and a detailed address.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, sameId, type RegionChoice, type RegionEntry, type RegionId } from '@/components/regionPicker/model'
 import { FLAG, flagOf, type FlagValue } from '@/api/records'
+import { readQuery } from '@/app/routes'
+import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 
 export const REGION_PLACEHOLDER = '请选择省市区'
 export const STREET_PLACEHOLDER = '请选择'
@@ -15,6 +17,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 const id = (v: unknown): RegionId => (v === undefined || v === null ? '' : (v as RegionId))
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     type: 2,
     id: '',
@@ -32,7 +35,7 @@ export function createModel(ctx: Ctx) {
     streetList: [] as RegionEntry[],
     streetShow: false,
     streetLoading: false,
-    saving: false,
+    saving: computed(() => busy.has('save')),
   })
 
   const shipping = () => state.type === 1
@@ -102,8 +105,9 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.type = String(query.type) === '1' ? 1 : 2
-    state.id = query.id ?? ''
+    const q = readQuery('pages/user/addressAdd', query)
+    state.type = q.type === 1 ? 1 : 2
+    state.id = q.id
     picker.configure(
       shipping() ? { source: 'areacity', fillIndex: 14 } : { source: 'areacityOpenindex', fillIndex: 0 },
     )
@@ -149,54 +153,52 @@ export function createModel(ctx: Ctx) {
   }
 
   async function saveFun(): Promise<void> {
-    if (state.saving) return
+    if (busy.has('save')) return
     const problem = check()
     if (problem) {
       ctx.feedback.toast({ title: problem, icon: 'none' })
       return
     }
-    state.saving = true
-    const editing = state.id !== ''
-    const address = state.address.slice(0, ADDRESS_MAX)
-    const res = shipping()
-      ? await ctx.post(
-          editing ? 'userAddressEdit' : 'userAddressAdd',
-          {
-            ...(editing ? { id: state.id } : {}),
-            name: state.name,
-            mobile: state.mobile,
-            province: state.province,
-            city: state.city,
-            area: state.area,
-            street: state.street,
-            address,
-            is_default: state.is_default,
-          },
-          { hideLoading: true },
-        )
-      : await ctx.post(
-          editing ? 'userHomeAddressEdit' : 'userHomeAddressAdd',
-          {
-            ...(editing ? { id: state.id } : {}),
-            province_id: state.province,
-            city_id: state.city,
-            area_id: state.area,
-            street_id: state.street,
-            address,
-            is_default: state.is_default,
-            coordinate: state.coordinate,
-          },
-          { hideLoading: true },
-        )
-    if (!res) {
-      state.saving = false
-      return
-    }
-    ctx.feedback.toast({ title: editing ? '保存成功' : '添加成功', icon: 'success' })
-    // The list below reloads now, so it is fresh when it reappears.
-    const below = ctx.nav.below()
-    if (typeof below?.initFun === 'function') (below.initFun as () => unknown)()
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+    await busy.run('save', async () => {
+      const editing = state.id !== ''
+      const address = state.address.slice(0, ADDRESS_MAX)
+      const res = shipping()
+        ? await ctx.post(
+            editing ? 'userAddressEdit' : 'userAddressAdd',
+            {
+              ...(editing ? { id: state.id } : {}),
+              name: state.name,
+              mobile: state.mobile,
+              province: state.province,
+              city: state.city,
+              area: state.area,
+              street: state.street,
+              address,
+              is_default: state.is_default,
+            },
+            { hideLoading: true },
+          )
+        : await ctx.post(
+            editing ? 'userHomeAddressEdit' : 'userHomeAddressAdd',
+            {
+              ...(editing ? { id: state.id } : {}),
+              province_id: state.province,
+              city_id: state.city,
+              area_id: state.area,
+              street_id: state.street,
+              address,
+              is_default: state.is_default,
+              coordinate: state.coordinate,
+            },
+            { hideLoading: true },
+          )
+      if (!res) return
+      busy.hold('save')
+      ctx.feedback.toast({ title: editing ? '保存成功' : '添加成功', icon: 'success' })
+      // The list below reloads now, so it is fresh when it reappears.
+      refreshBelow(ctx)
+      backAfter(ctx, 800)
+    })
   }
 
   return defineScreen(state, {

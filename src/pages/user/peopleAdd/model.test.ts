@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, ok } from '@/test/fakeCtx'
 import { regionsFrom } from '@/components/regionPicker/fixture'
 import { createModel } from './model'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 const settle = () => vi.advanceTimersByTimeAsync(100)
 
@@ -27,14 +23,15 @@ const stored = {
 }
 
 async function open(query: Record<string, string>, info: Record<string, unknown> = stored) {
-  const w = fakeWorld({ storage: { localtokn: 't' }, route: 'pages/user/protegePeople' })
-  w.net.respond('areacity', regionsFrom())
-  w.net.respond('userProtectedInfo', ok(info))
-  const m = createModel(w.ctx)
-  w.nav.open('/pages/user/peopleAdd')
-  m.onLoad(query)
+  const s = openScreen(createModel, {
+    storage: CUSTOMER,
+    answers: { areacity: regionsFrom(), userProtectedInfo: ok(info) },
+    under: 'pages/user/protegePeople',
+    route: 'pages/user/peopleAdd',
+    query,
+  })
   await settle()
-  return { ...w, m }
+  return s
 }
 
 describe('person form: new person', () => {

@@ -1,10 +1,12 @@
 // The person form: creates a protected person, or edits one when the query carries its id.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, type RegionChoice, type RegionId } from '@/components/regionPicker/model'
 import { FLAG, flagOf, type FlagValue } from '@/api/records'
+import { readQuery } from '@/app/routes'
+import { backAfter, createBusy } from '@/api/screens'
 
 export const SEX_LIST = [
   { id: 1, name: '男' },
@@ -17,6 +19,7 @@ export const SEX_PLACEHOLDER = '请选择性别'
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     id: '',
     name: '',
@@ -33,7 +36,7 @@ export function createModel(ctx: Ctx) {
     sexList: SEX_LIST.map((s) => ({ ...s })),
     sexShow: false,
     /** A save is under way or done: the button does nothing more. */
-    saving: false,
+    saving: computed(() => busy.has('save')),
   })
 
   const picker = createRegionPicker(ctx, {
@@ -67,7 +70,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/user/peopleAdd', query).id
     if (state.id) void initFun()
     else void picker.initialFill()
   }
@@ -94,31 +97,30 @@ export function createModel(ctx: Ctx) {
   }
 
   async function saveFun(): Promise<void> {
-    if (state.saving) return
-    state.saving = true
-    const editing = state.id !== ''
-    const fields = {
-      name: state.name,
-      id_card: state.idcard,
-      mobile: state.mobile,
-      province_id: state.province,
-      city_id: state.city,
-      area_id: state.area,
-      street_id: editing ? state.street : '',
-      address: state.provinceName,
-      sex: state.sex,
-      is_default: state.is_default,
-    }
-    const res = editing
-      ? await ctx.post('userProtectedEdit', { id: state.id, ...fields }, { hideLoading: true })
-      : await ctx.post('userProtectedAdd', fields, { hideLoading: true })
-    if (!res) {
+    if (busy.has('save')) return
+    await busy.run('save', async () => {
+      const editing = state.id !== ''
+      const fields = {
+        name: state.name,
+        id_card: state.idcard,
+        mobile: state.mobile,
+        province_id: state.province,
+        city_id: state.city,
+        area_id: state.area,
+        street_id: editing ? state.street : '',
+        address: state.provinceName,
+        sex: state.sex,
+        is_default: state.is_default,
+      }
+      const res = editing
+        ? await ctx.post('userProtectedEdit', { id: state.id, ...fields }, { hideLoading: true })
+        : await ctx.post('userProtectedAdd', fields, { hideLoading: true })
       // Refused: the form stays open with everything typed.
-      state.saving = false
-      return
-    }
-    ctx.feedback.toast({ title: editing ? '保存成功' : '添加成功', icon: 'success' })
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+      if (!res) return
+      busy.hold('save')
+      ctx.feedback.toast({ title: editing ? '保存成功' : '添加成功', icon: 'success' })
+      backAfter(ctx, 800)
+    })
   }
 
   return defineScreen(state, { onLoad, initFun, picker, openCity, openSex, confirmSex, toggleDefault, saveFun })

@@ -1,25 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
-import { createModel, sexText } from './model'
 import type { Person } from '@/api/records'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
+import { createModel, sexText } from './model'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 const zhang: Person = { id: 7, name: '张三', sex: 1, id_card: '370102195001011234', mobile: '13800000001', is_default: 1, age: 76 }
 const li: Person = { id: 8, name: '李梅', sex: 2, id_card: '370102195202021248', mobile: '13800000002', is_default: 0 }
 
 function setup(list: Person[] = [zhang, li]) {
-  const w = fakeWorld({ storage: { localtokn: 't' }, route: 'pages/service/orderConfirm' })
-  w.net.respond('userProtectedIndex', () => ok(structuredClone(list)))
-  const m = createModel(w.ctx)
-  w.nav.open('/pages/user/protegePeople')
-  m.onShow()
-  return { ...w, m }
+  return openScreen(createModel, {
+    storage: CUSTOMER,
+    answers: { userProtectedIndex: () => ok(structuredClone(list)) },
+    under: 'pages/service/orderConfirm',
+    route: 'pages/user/protegePeople',
+    show: true,
+  })
 }
 
 describe('person list: choosing contract', () => {

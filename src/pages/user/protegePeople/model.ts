@@ -5,6 +5,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { recordListOps } from '@/components/recordList/model'
 import type { Person } from '@/api/records'
+import { routeUrl } from '@/app/routes'
 
 export function sexText(sex: unknown): string {
   if (String(sex) === '1') return '男'
@@ -33,11 +34,11 @@ export function createModel(ctx: Ctx) {
   }
 
   function editFun(person: Person): void {
-    ctx.nav.open('/pages/user/peopleAdd?id=' + encodeURIComponent(String(person.id)))
+    ctx.nav.open(routeUrl('pages/user/peopleAdd', { id: person.id }))
   }
 
   function addFun(): void {
-    ctx.nav.open('/pages/user/peopleAdd?id=')
+    ctx.nav.open(routeUrl('pages/user/peopleAdd', { id: '' }))
   }
 
   return defineScreen(state, { onShow, initFun, ...ops, editFun, addFun, sexText })

@@ -4,6 +4,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { HomeAddress } from '@/api/records'
 import { recordListOps } from '@/components/recordList/model'
+import { routeUrl } from '@/app/routes'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -31,11 +32,11 @@ export function createModel(ctx: Ctx) {
   }
 
   function editFun(row: HomeAddress): void {
-    ctx.nav.open('/pages/user/addressAdd?type=2&id=' + encodeURIComponent(String(row.id)))
+    ctx.nav.open(routeUrl('pages/user/addressAdd', { type: 2, id: row.id }))
   }
 
   function addFun(): void {
-    ctx.nav.open('/pages/user/addressAdd?type=2&id=')
+    ctx.nav.open(routeUrl('pages/user/addressAdd', { type: 2, id: '' }))
   }
 
   return defineScreen(state, { onShow, initFun, ...ops, editFun, addFun })

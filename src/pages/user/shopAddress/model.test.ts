@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { createModel as shopList } from './model'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  vi.useRealTimers()
-})
+useFakeTimersPerTest()
 
 const shop = [
   { id: 51, address: '北京市东城区 王府井大街3号', name: '赵六', mobile: '13700000001', is_default: 0 },

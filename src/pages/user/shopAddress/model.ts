@@ -4,6 +4,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { ShopAddress } from '@/api/records'
 import { recordListOps } from '@/components/recordList/model'
+import { routeUrl } from '@/app/routes'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -27,11 +28,11 @@ export function createModel(ctx: Ctx) {
   }
 
   function editFun(row: ShopAddress): void {
-    ctx.nav.open('/pages/user/addressAdd?type=1&id=' + encodeURIComponent(String(row.id)))
+    ctx.nav.open(routeUrl('pages/user/addressAdd', { type: 1, id: row.id }))
   }
 
   function addFun(): void {
-    ctx.nav.open('/pages/user/addressAdd?type=1&id=')
+    ctx.nav.open(routeUrl('pages/user/addressAdd', { type: 1, id: '' }))
   }
 
   return defineScreen(state, { onLoad, initFun, ...ops, editFun, addFun })

@@ -4,6 +4,9 @@ import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { uploadProblem } from '@/components/uploader/problem'
+import { readQuery } from '@/app/routes'
+import { backAfter, refreshBelow } from '@/api/screens'
+import { createBusy } from '@/api/screens'
 
 export const SUMMARY_MAX = 50
 
@@ -17,10 +20,10 @@ export function createModel(ctx: Ctx) {
   })
   const photo = ctx.uploader(state, { file_type: 'image' })
   const video = ctx.uploader(state, { file_type: 'video' })
-  let sending = false
+  const busy = createBusy()
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/medicalCare/user/orderComplete', query).id
   }
 
   function afterRead(event: AfterReadEvent): Promise<void> {
@@ -40,28 +43,26 @@ export function createModel(ctx: Ctx) {
   }
 
   async function startFun(): Promise<void> {
-    if (sending) return
+    if (busy.has('complete')) return
     const problem = uploadProblem(state.fileList1, '服务照片') || uploadProblem(state.fileList2, '服务视频')
     if (problem) {
       ctx.feedback.toast({ title: problem, icon: 'none' })
       return
     }
-    sending = true
-    const res = await ctx.post('receivingEndService', {
-      id: state.id,
-      end_thumb: state.fileList1[0].image,
-      end_video: state.fileList2[0].image,
-      end_summary: state.end_summary.slice(0, SUMMARY_MAX),
-      bar_code: state.bar_code,
+    await busy.run('complete', async () => {
+      const res = await ctx.post('receivingEndService', {
+        id: state.id,
+        end_thumb: state.fileList1[0].image,
+        end_video: state.fileList2[0].image,
+        end_summary: state.end_summary.slice(0, SUMMARY_MAX),
+        bar_code: state.bar_code,
+      })
+      if (!res) return
+      busy.hold('complete')
+      ctx.feedback.toast({ title: '服务已完成' })
+      refreshBelow(ctx)
+      backAfter(ctx, 800)
     })
-    if (!res) {
-      sending = false
-      return
-    }
-    ctx.feedback.toast({ title: '服务已完成' })
-    const detail = ctx.nav.below()
-    if (detail && typeof detail.initFun === 'function') void (detail.initFun as () => unknown)()
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
   }
 
   return defineScreen(state, { onLoad, afterRead, deletePic, codeFun, startFun })

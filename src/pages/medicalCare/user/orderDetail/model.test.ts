@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok, type FakeWorld } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok, type FakeWorld } from '@/test/fakeCtx'
 import { createModel, footerOf, isPdf, progressOf } from './model'
 
 const record = (over: Record<string, unknown> = {}, details: Record<string, unknown> = {}) => ({
@@ -19,16 +20,12 @@ const record = (over: Record<string, unknown> = {}, details: Record<string, unkn
 })
 
 async function open(answer = record()): Promise<{ w: FakeWorld; m: ReturnType<typeof createModel> }> {
-  const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })
-  w.net.respond('receivingInfo', ok(answer))
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '21' })
+  const { w, m } = openScreen(createModel, { storage: CAREGIVER, answers: { receivingInfo: ok(answer) }, query: { id: '21' } })
   await flush()
   return { w, m }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('taken-order detail: footer and progress per state', () => {
   const startTip = '提示：请在指定时间到达出发地开始服务，接单后2分钟内可以取消订单。'

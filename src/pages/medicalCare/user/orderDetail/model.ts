@@ -4,6 +4,9 @@ import { defineScreen } from '@/app/screen'
 import { parseCoordinate } from '@/components/coordinate/model'
 import type { PickedFile, Query } from '@/platform/types'
 import { TAKEN_STATUS, isOn, type TakenOrder } from '@/api/records'
+import { readQuery, routeUrl } from '@/app/routes'
+import { backAfter } from '@/api/screens'
+import { createBusy } from '@/api/screens'
 
 export const STEPS = ['已接单', '服务中', '待评价', '已完成'] as const
 
@@ -44,8 +47,7 @@ export function createModel(ctx: Ctx) {
     info: null as TakenOrder | null,
     status: 0,
   })
-  let cancelling = false
-  let reporting = false
+  const busy = createBusy()
 
   async function initFun(): Promise<void> {
     const res = await ctx.post('receivingInfo', { id: state.id })
@@ -55,28 +57,24 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/medicalCare/user/orderDetail', query).id
     void initFun()
   }
 
   function peopleFun(): void {
     const pid = state.info?.details?.user_protected_id
-    if (pid != null && pid !== '') ctx.nav.open('/pages/medicalCare/user/peopleDetail?id=' + pid)
+    if (pid != null && pid !== '') ctx.nav.open(routeUrl('pages/medicalCare/user/peopleDetail', { id: pid }))
   }
 
   async function cancelFun(): Promise<void> {
-    if (cancelling) return
-    cancelling = true
-    try {
+    await busy.run('cancel', async () => {
       const r = await ctx.feedback.modal({ title: '提示', content: '是否取消当前接单？' })
       if (!r.confirm) return
       const res = await ctx.post('receivingCancel', { id: state.id })
       if (!res) return
       ctx.feedback.toast({ title: '取消接单' })
-      ctx.timers.setTimeout(() => ctx.nav.back(), 500)
-    } finally {
-      cancelling = false
-    }
+      backAfter(ctx, 500)
+    })
   }
 
   function navigate(): void {
@@ -91,17 +89,17 @@ export function createModel(ctx: Ctx) {
 
   async function startFun(): Promise<void> {
     const r = await ctx.feedback.modal({ title: '提示', content: '是否已到达上门地址', cancelText: '导航', cancelColor: '#F03C3C' })
-    if (r.confirm) ctx.nav.open('/pages/medicalCare/user/orderStart?id=' + state.id)
+    if (r.confirm) ctx.nav.open(routeUrl('pages/medicalCare/user/orderStart', { id: state.id }))
     else navigate()
   }
 
   function completeFun(): void {
-    ctx.nav.open('/pages/medicalCare/user/orderComplete?id=' + state.id)
+    ctx.nav.open(routeUrl('pages/medicalCare/user/orderComplete', { id: state.id }))
   }
 
   /** The report picker: one file, PDFs only. */
   async function select(picked?: PickedFile[]): Promise<void> {
-    if (reporting) return
+    if (busy.has('report')) return
     let files = picked
     if (!files) {
       try {
@@ -116,23 +114,19 @@ export function createModel(ctx: Ctx) {
       ctx.feedback.toast({ title: '请上传pdf文件', icon: 'none' })
       return
     }
-    reporting = true
-    ctx.feedback.showLoading('正在上传')
-    let path: string
-    try {
-      path = await ctx.uploadFile(file, { file_type: 'file' })
-    } catch (e) {
+    await busy.run('report', async () => {
+      ctx.feedback.showLoading('正在上传')
+      let path: string
+      try {
+        path = await ctx.uploadFile(file, { file_type: 'file' })
+      } catch (e) {
+        ctx.feedback.hideLoading()
+        ctx.feedback.toast({ title: e instanceof Error && e.message ? e.message : '上传失败，请重试', icon: 'none' })
+        return
+      }
       ctx.feedback.hideLoading()
-      ctx.feedback.toast({ title: e instanceof Error && e.message ? e.message : '上传失败，请重试', icon: 'none' })
-      reporting = false
-      return
-    }
-    ctx.feedback.hideLoading()
-    try {
       await successFun(path)
-    } finally {
-      reporting = false
-    }
+    })
   }
 
   async function successFun(path: string): Promise<void> {

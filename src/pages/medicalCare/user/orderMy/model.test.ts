@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { canAct, createModel, statusLabel } from './model'
 
 const entry = (id: number, status: number) => ({ id, status, is_urgent: false, patient_info: { nickname: '张三', name: '护理' } })
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })
-  w.net.respond('receivingIndex', (d) => ok({ list: [entry(Number(d.order_type) * 100 + Number(d.serach_status), 0), entry(9, 1)] }))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  return { w, m }
+  const list = (d: Record<string, unknown>) => ok({ list: [entry(Number(d.order_type) * 100 + Number(d.serach_status), 0), entry(9, 1)] })
+  return openScreen(createModel, { storage: CAREGIVER, answers: { receivingIndex: list }, query: {} })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('taken-orders list', () => {
   it.each([

@@ -4,6 +4,7 @@ import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { TAKEN_STATUS, type TakenEntry } from '@/api/records'
+import { routeUrl } from '@/app/routes'
 
 const LABELS = ['已接单', '服务中', '待用户评价', '已完成']
 
@@ -72,7 +73,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function detailFun(id: number): void {
-    ctx.nav.open('/pages/medicalCare/user/orderDetail?id=' + id)
+    ctx.nav.open(routeUrl('pages/medicalCare/user/orderDetail', { id }))
   }
 
   async function cancelFun(id: number, index: number): Promise<void> {

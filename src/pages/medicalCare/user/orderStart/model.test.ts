@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { uploadProblem } from '@/components/uploader/problem'
+import { describe, expect, it, vi } from 'vitest'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })
-  const detail = { initFun: vi.fn() }
-  w.nav.belowModel = detail
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '21' })
+  const { w, m, below: detail } = openScreen(createModel, { storage: CAREGIVER, below: { initFun: vi.fn() }, query: { id: '21' } })
   return { w, m, detail }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('what stops a one-file upload from being sent', () => {
   it.each([

@@ -4,6 +4,9 @@ import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { uploadProblem } from '@/components/uploader/problem'
+import { readQuery } from '@/app/routes'
+import { backAfter, refreshBelow } from '@/api/screens'
+import { createBusy } from '@/api/screens'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -11,10 +14,10 @@ export function createModel(ctx: Ctx) {
     fileList1: [] as UploadEntry[],
   })
   const uploader = ctx.uploader(state, { user: 'test' })
-  let sending = false
+  const busy = createBusy()
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/medicalCare/user/orderStart', query).id
   }
 
   function afterRead(event: AfterReadEvent): Promise<void> {
@@ -26,22 +29,20 @@ export function createModel(ctx: Ctx) {
   }
 
   async function startFun(): Promise<void> {
-    if (sending) return
+    if (busy.has('start')) return
     const problem = uploadProblem(state.fileList1, '上门照片')
     if (problem) {
       ctx.feedback.toast({ title: problem, icon: 'none' })
       return
     }
-    sending = true
-    const res = await ctx.post('receivingStartService', { id: state.id, start_to_door_thumb: state.fileList1[0].image })
-    if (!res) {
-      sending = false
-      return
-    }
-    ctx.feedback.toast({ title: '请开始服务' })
-    const detail = ctx.nav.below()
-    if (detail && typeof detail.initFun === 'function') void (detail.initFun as () => unknown)()
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+    await busy.run('start', async () => {
+      const res = await ctx.post('receivingStartService', { id: state.id, start_to_door_thumb: state.fileList1[0].image })
+      if (!res) return
+      busy.hold('start')
+      ctx.feedback.toast({ title: '请开始服务' })
+      refreshBelow(ctx)
+      backAfter(ctx, 800)
+    })
   }
 
   return defineScreen(state, { onLoad, afterRead, deletePic, startFun })

@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel, sexLabel } from './model'
 
 const person = { name: '李大爷', id_card: '370102194501011234', mobile: '13900001111', address: '山东省济南市历下区', sex: 1 }
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })
-  w.net.respond('userProtectedInfo', ok(person))
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '8' })
-  return { w, m }
+  return openScreen(createModel, { storage: CAREGIVER, answers: { userProtectedInfo: ok(person) }, query: { id: '8' } })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('cared-for person', () => {
   it.each([

@@ -3,6 +3,9 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { SEX, type Person } from '@/api/records'
+import { readQuery } from '@/app/routes'
+import { backAfter } from '@/api/screens'
+import { createBusy } from '@/api/screens'
 
 export const sexLabel = (sex: unknown): string => (Number(sex) === SEX.male ? '男' : '女')
 
@@ -11,7 +14,7 @@ export function createModel(ctx: Ctx) {
     id: '',
     info: {} as Person,
   })
-  let saving = false
+  const busy = createBusy()
 
   async function peopleinfoFun(): Promise<void> {
     const res = await ctx.post('userProtectedInfo', { id: state.id })
@@ -19,21 +22,20 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
+    state.id = readQuery('pages/medicalCare/user/peopleDetail', query).id
     void peopleinfoFun()
   }
 
   async function saveFun(): Promise<void> {
-    if (saving) return
-    saving = true
-    const { name, id_card, mobile, address, sex } = state.info
-    const res = await ctx.post('ltciAdd', { name, id_card, mobile, address, sex })
-    if (!res) {
-      saving = false
-      return
-    }
-    ctx.feedback.toast({ title: '已申请', icon: 'none' })
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+    if (busy.has('save')) return
+    await busy.run('save', async () => {
+      const { name, id_card, mobile, address, sex } = state.info
+      const res = await ctx.post('ltciAdd', { name, id_card, mobile, address, sex })
+      if (!res) return
+      busy.hold('save')
+      ctx.feedback.toast({ title: '已申请', icon: 'none' })
+      backAfter(ctx, 800)
+    })
   }
 
   return defineScreen(state, { onLoad, peopleinfoFun, saveFun })
