@@ -3,6 +3,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList, type PagedState } from '@/api/paged'
 import { defineScreen } from '@/app/screen'
 import type { HelpEntry, Id } from '@/api/records'
+import { routeUrl, type RoutePath } from '@/app/routes'
 
 export const HELP_TABS = ['常见问题', '使用手册'] as const
 export const HELP_PAGE_SIZE = 30
@@ -50,11 +51,11 @@ export function createModel(ctx: Ctx) {
   }
 
   function toDetailFun(id: Id): void {
-    ctx.nav.open(`/pages/medicalCare/feedbackHelpDetail?id=${encodeURIComponent(String(id))}&type=${state.tabIndex}`)
+    ctx.nav.open(routeUrl('pages/medicalCare/feedbackHelpDetail', { id, type: state.tabIndex }))
   }
 
-  function navFun(url: string): void {
-    ctx.nav.open(url)
+  function navFun(route: RoutePath): void {
+    ctx.nav.open(routeUrl(route))
   }
 
   return defineScreen(state, { onLoad, onReachBottom, initFun, defaultFun, tabClickFun, toDetailFun, navFun })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
+import { readQuery } from '@/app/routes'
 
 export const detailTitle = (type: unknown): string => (String(type) === '1' ? '使用手册' : '常见问题')
 
@@ -26,8 +27,9 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    state.id = query.id ?? ''
-    state.type = String(query.type) === '1' ? 1 : 0
+    const q = readQuery('pages/medicalCare/feedbackHelpDetail', query)
+    state.id = q.id
+    state.type = q.type === 1 ? 1 : 0
     ctx.nav.setTitle(detailTitle(state.type))
     void initFun()
   }

@@ -6,6 +6,7 @@ import { defineScreen } from '@/app/screen'
 import { articleRoute } from '@/app/articleRoute'
 import type { Query } from '@/platform/types'
 import type { Article, ArticleCate, Id } from '@/api/records'
+import { readQuery } from '@/app/routes'
 
 const KEYWORDS_MAX = 30
 
@@ -35,7 +36,7 @@ export function createModel(ctx: Ctx) {
   const initFun = listFun
 
   async function onLoad(query: Query): Promise<void> {
-    state.keywords = (query.keywords ?? '').trim().slice(0, KEYWORDS_MAX)
+    state.keywords = readQuery('pages/medicalCare/knowledge', query).keywords.trim().slice(0, KEYWORDS_MAX)
     state.searchText = state.keywords
     const res = await ctx.post('newsCateIndex', { area_id: state.area_id })
     if (!res) return

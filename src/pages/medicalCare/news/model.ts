@@ -4,6 +4,7 @@ import { createPagedList } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { MESSAGE_KIND, type CaregiverMessage } from '@/api/records'
+import { routeUrl } from '@/app/routes'
 
 /** The title of a message kind: system, service, and an order notice for anything else. */
 export function kindTitle(type: unknown): string {
@@ -15,8 +16,7 @@ export function kindTitle(type: unknown): string {
 
 /** The message detail screen with the message in its query, each value encoded. */
 export function messageDetailUrl(m: CaregiverMessage): string {
-  const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
-  return `/pages/user/newDetail?type=${q(m.type)}&content=${q(m.content)}&create_time=${q(m.create_time)}`
+  return routeUrl('pages/user/newDetail', { type: m.type ?? '', content: m.content ?? '', create_time: m.create_time ?? '' })
 }
 
 export function createModel(ctx: Ctx) {

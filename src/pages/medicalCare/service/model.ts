@@ -5,16 +5,17 @@ import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { articleRoute } from '@/app/articleRoute'
 import type { Article, ArticleCate, Id } from '@/api/records'
+import { routeUrl, type RoutePath } from '@/app/routes'
 
 /** The knowledge screen opened on a search of the words. */
-export const knowledgeSearchUrl = (words: string): string => '/pages/medicalCare/knowledge?keywords=' + encodeURIComponent(words)
+export const knowledgeSearchUrl = (words: string): string => routeUrl('pages/medicalCare/knowledge', { keywords: words })
 
 export const SHORTCUTS = [
-  { label: '行业规范', url: '/pages/medicalCare/norm' },
-  { label: '岗前培训', url: '/pages/medicalCare/user/preJobTrain' },
-  { label: '考试成绩', url: '/pages/medicalCare/user/myGrade' },
-  { label: '我的证书', url: '/pages/medicalCare/user/certificateMy' },
-] as const
+  { label: '行业规范', route: 'pages/medicalCare/norm' },
+  { label: '岗前培训', route: 'pages/medicalCare/user/preJobTrain' },
+  { label: '考试成绩', route: 'pages/medicalCare/user/myGrade' },
+  { label: '我的证书', route: 'pages/medicalCare/user/certificateMy' },
+] as const satisfies ReadonlyArray<{ label: string; route: RoutePath }>
 
 export function createModel(ctx: Ctx) {
   const city = ctx.storage.get<string | number>('city_id')
@@ -67,8 +68,8 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(knowledgeSearchUrl(words))
   }
 
-  function navFun(url: string): void {
-    ctx.nav.open(url)
+  function navFun(route: RoutePath): void {
+    ctx.nav.open(routeUrl(route))
   }
 
   function detFun(item: Article): void {

@@ -1,6 +1,8 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
+import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 import { defineScreen } from '@/app/screen'
+import { readQuery } from '@/app/routes'
 import type { Query } from '@/platform/types'
 import type { BankType } from '@/api/records'
 
@@ -21,6 +23,7 @@ export function cardProblem(f: CardFields): string {
 }
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     id: '',
     card_number: '',
@@ -28,7 +31,7 @@ export function createModel(ctx: Ctx) {
     mobile: '',
     cardList: [[]] as BankType[][],
     pickerShow: false,
-    busy: false,
+    busy: computed(() => busy.has('card')),
   })
 
   async function getBankFun(): Promise<void> {
@@ -37,11 +40,12 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(query: Query): void {
-    if (query.id) {
-      state.id = query.id
-      state.card_number = query.card_number ?? ''
-      state.bank = query.bank ?? ''
-      state.mobile = query.mobile ?? ''
+    const q = readQuery('pages/medicalCare/user/bankCardAdd', query)
+    if (q.id) {
+      state.id = q.id
+      state.card_number = q.card_number
+      state.bank = q.bank
+      state.mobile = q.mobile
     }
     void getBankFun()
   }
@@ -58,40 +62,34 @@ export function createModel(ctx: Ctx) {
     state.pickerShow = false
   }
 
-  function done(title: string): void {
-    ctx.feedback.toast({ title, icon: 'success' })
-    const list = ctx.nav.below()
-    if (list && typeof list.initFun === 'function') void (list.initFun as () => unknown)()
-    // Stays busy until the screen is gone: a second tap sends nothing.
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+  /** Sends once; on success the list below reloads and the form closes 800 ms later. */
+  function send(run: () => Promise<unknown>, title: string): Promise<void> {
+    return busy
+      .run('card', async () => {
+        if (!(await run())) return
+        // Stays busy until the screen is gone: a second tap sends nothing.
+        busy.hold('card')
+        ctx.feedback.toast({ title, icon: 'success' })
+        refreshBelow(ctx)
+        backAfter(ctx, 800)
+      })
+      .then(() => undefined)
   }
 
   async function saveFun(): Promise<void> {
-    if (state.busy) return
+    if (busy.has('card')) return
     const fields = { card_number: state.card_number.trim(), bank: state.bank, mobile: state.mobile.trim() }
     const problem = cardProblem(fields)
     if (problem) {
       ctx.feedback.toast({ title: problem, icon: 'none' })
       return
     }
-    state.busy = true
-    const res = await ctx.post('userBankAdd', fields)
-    if (!res) {
-      state.busy = false
-      return
-    }
-    done('保存成功')
+    await send(() => ctx.post('userBankAdd', fields), '保存成功')
   }
 
   async function delFun(): Promise<void> {
-    if (state.busy || !state.id) return
-    state.busy = true
-    const res = await ctx.post('userBankDel', { id: state.id })
-    if (!res) {
-      state.busy = false
-      return
-    }
-    done('删除成功')
+    if (!state.id) return
+    await send(() => ctx.post('userBankDel', { id: state.id }), '删除成功')
   }
 
   return defineScreen(state, { onLoad, getBankFun, pickFun, confirm, saveFun, delFun })

@@ -2,14 +2,14 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { BankCard } from '@/api/records'
+import { routeUrl } from '@/app/routes'
 
 /** The masked number: the mask and the last four characters (a shorter number whole). */
 export const maskCard = (cardNumber: unknown): string => '•••• •••• •••• ' + String(cardNumber ?? '').slice(-4)
 
 /** The card form in view mode, with the card in its query. */
 export function cardUrl(c: BankCard): string {
-  const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
-  return `/pages/medicalCare/user/bankCardAdd?id=${q(c.id)}&bank=${q(c.bank)}&card_number=${q(c.card_number)}&mobile=${q(c.mobile)}`
+  return routeUrl('pages/medicalCare/user/bankCardAdd', { id: c.id, bank: c.bank ?? '', card_number: c.card_number ?? '', mobile: c.mobile ?? '' })
 }
 
 export function createModel(ctx: Ctx) {
@@ -29,7 +29,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function addBankCardFun(): void {
-    ctx.nav.open('/pages/medicalCare/user/bankCardAdd')
+    ctx.nav.open(routeUrl('pages/medicalCare/user/bankCardAdd'))
   }
 
   function detailFun(c: BankCard): void {

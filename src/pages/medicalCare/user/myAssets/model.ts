@@ -4,6 +4,7 @@ import { createPagedList } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { MOVEMENT, type CommissionMovement, type CommissionSummary } from '@/api/records'
+import { routeUrl } from '@/app/routes'
 
 /** "+" for a credit, "-" for anything else. */
 export const movementSign = (status: unknown): string => (Number(status) === MOVEMENT.credit ? '+' : '-')
@@ -41,7 +42,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function withdrawFun(): void {
-    ctx.nav.open('/pages/medicalCare/user/withdraw')
+    ctx.nav.open(routeUrl('pages/medicalCare/user/withdraw'))
   }
 
   return defineScreen(state, { onLoad, onReachBottom, commissionFun, initFun, withdrawFun })

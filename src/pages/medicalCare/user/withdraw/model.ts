@@ -1,6 +1,11 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
+import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 import { defineScreen } from '@/app/screen'
+import type { ScreenModel } from '@/platform/types'
+
+/** The assets screen below: besides its movements it reloads its figures. */
+type AssetsBelow = ScreenModel & { commissionFun?: () => unknown }
 
 /** Whether the typed amount, as a number, is above the withdrawable balance. */
 export function overBalance(price: string, can: number | string): boolean {
@@ -9,10 +14,11 @@ export function overBalance(price: string, can: number | string): boolean {
 }
 
 export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
   const state = reactive({
     price: '',
     can_commission: 0 as number | string,
-    saving: false,
+    saving: computed(() => busy.has('save')),
   })
 
   async function commissionFun(): Promise<void> {
@@ -35,27 +41,23 @@ export function createModel(ctx: Ctx) {
   }
 
   async function saveFun(): Promise<void> {
-    if (state.saving) return
+    if (busy.has('save')) return
     if (overBalance(state.price, state.can_commission)) {
       ctx.feedback.toast({ title: '已超过可提现金额', icon: 'none' })
       return
     }
-    state.saving = true
-    // The service judges every other amount (empty, zero, negative, too many decimals).
-    const res = await ctx.post('commissionRecordsApplyCash', { price: state.price })
-    if (!res) {
-      state.saving = false
-      return
-    }
-    ctx.feedback.toast({ title: '提现申请成功', icon: 'success' })
-    const assets = ctx.nav.below()
-    if (assets) {
-      assets.page = 1
-      if (typeof assets.initFun === 'function') void (assets.initFun as () => unknown)()
-      if (typeof assets.commissionFun === 'function') void (assets.commissionFun as () => unknown)()
-    }
-    // Stays busy until the screen is gone, so a second tap cannot withdraw again.
-    ctx.timers.setTimeout(() => ctx.nav.back(), 800)
+    await busy.run('save', async () => {
+      // The service judges every other amount (empty, zero, negative, too many decimals).
+      const res = await ctx.post('commissionRecordsApplyCash', { price: state.price })
+      if (!res) return
+      // Stays busy until the screen is gone, so a second tap cannot withdraw again.
+      busy.hold('save')
+      ctx.feedback.toast({ title: '提现申请成功', icon: 'success' })
+      refreshBelow(ctx, { resetPage: true })
+      const assets = ctx.nav.below() as AssetsBelow | undefined
+      if (typeof assets?.commissionFun === 'function') void assets.commissionFun()
+      backAfter(ctx, 800)
+    })
   }
 
   return defineScreen(state, { onLoad, commissionFun, inputFun, allFun, saveFun })
