@@ -95,6 +95,19 @@ export interface Providers {
   homeGoodsCates: (db: DB, area: number) => HomeGoodsCate[]
   /** The travel goods the home of a city shows (at most 3). */
   homeTravelGoods: (db: DB, area: number) => HomeTravelGoods[]
+  /**
+   * What a mall order would contain (a buy-now goods with its spec and quantity, or cart lines of
+   * the customer): its goods ids and its amount in hundredths; undefined when it names no goods.
+   */
+  mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => { itemIds: number[]; amountCents: number } | undefined
+}
+
+/** The order a usable-coupon query describes: cart lines, or else one goods with spec and quantity. */
+export interface MallOrderAsk {
+  cartIds: number[]
+  goodsId?: number
+  attrIndex: number
+  number: number
 }
 export type ProviderName = keyof Providers
 

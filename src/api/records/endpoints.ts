@@ -139,6 +139,8 @@ export interface EndpointTypes {
   userHomeAddressInfo: { req: ById; res: { user_home_address?: HomeAddressInfo } }
   userHomeAddressDef: { req: NoBody; res: HomeAddress }
   userAddressIndex: { req: NoBody; res: ShopAddress[] }
+  /** The default shipping address; empty when there is none. */
+  userAddressDef: { req: NoBody; res: Partial<ShopAddress> | null }
   userAddressAdd: { req: ShopAddressFields; res: unknown }
   userAddressEdit: { req: WithId<ShopAddressFields>; res: unknown }
   userAddressDel: { req: ById; res: unknown }
@@ -147,7 +149,14 @@ export interface EndpointTypes {
   // Coupons
   couponIndex: { req: PageAsk & { coupon_type: number; area_id: Id }; res: Paged<OfferedCoupon> }
   couponRecordAdd: { req: { coupon_id: Id }; res: unknown }
-  couponRecordUsable: { req: { coupon_type: number; available_id: Id }; res: UsableCoupon[] }
+  /**
+   * Mall coupons (type 2) also send the order: `attr_index` and `number` of a buy-now, or the
+   * cart lines' `cart_id`, so the service offers only coupons whose minimum spend it reaches.
+   */
+  couponRecordUsable: {
+    req: { coupon_type: number; available_id: Id; attr_index?: number; number?: number; cart_id?: string }
+    res: UsableCoupon[]
+  }
   // Caregiver: status, order hall and taken orders
   medicalStaffInfo: { req: NoBody; res: CaregiverProfile }
   medicalStaffEditOnline: { req: NoBody; res: OnlineSwitch }
