@@ -48,6 +48,8 @@ describe('caregiver messages', () => {
     const theirs = (await t.post('messageIndex', { page: 1, limit: 50 }, t.tokenFor('nurse2'))).data.list
     expect(theirs).toHaveLength(3)
     expect(await messages()).toHaveLength(1)
+    // A visitor has none (the customer's own list is another domain's).
+    expect((await t.post('messageIndex', { page: 1 }, '')).code).toBe(401)
   })
 })
 

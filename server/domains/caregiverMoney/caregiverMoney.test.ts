@@ -124,7 +124,6 @@ it.each<EndpointKey>([
   'userBankIndex',
   'userBankAdd',
   'userBankDel',
-  'messageIndex',
   'questionDefault',
   'questionIndex',
   'manualInfo',
