@@ -52,6 +52,16 @@ describe('service tab', () => {
     expect(w.nav.opened).toEqual(['/pages/medicalCare/knowledge?keywords=%E5%8E%8B%E7%96%AE%26%E6%8A%A4%E7%90%86'])
   })
 
+  it('a refused preview stops the spinner and keeps the rows shown', async () => {
+    const { w, m } = setup()
+    await flush()
+    w.net.respond('newsIndex', err('服务异常'))
+    m.clickFun(2)
+    await flush()
+    expect(m.status).toBe('loadmore')
+    expect(m.list.map((a) => a.title)).toEqual(['c1'])
+  })
+
   it('no news is asked when the categories fail', async () => {
     const w = fakeWorld()
     w.net.respond('newsCateIndex', err('服务异常')).respond('newsIndex', ok({ list: [] }))

@@ -35,8 +35,12 @@ export function createModel(ctx: Ctx) {
     params: () => ({ news_cate_id: state.cateId, area_id: state.area_id }),
   })
 
-  function initFun(): Promise<void> {
-    return preview.reload()
+  let latest = 0
+  async function initFun(): Promise<void> {
+    const mine = ++latest
+    await preview.reload()
+    // A refused preview leaves no spinner behind (the client has shown why).
+    if (mine === latest && state.status === 'loading') state.status = 'loadmore'
   }
 
   async function onLoad(): Promise<void> {
