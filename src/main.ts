@@ -12,7 +12,8 @@ import { createAppStack } from './app/stack'
 import { webPlatform } from './platform/web'
 import { bindHistory } from './platform/web/history'
 import { launch, openAddress, watchAppVisibility } from './app/launch'
-import { preloadViews } from './app/viewLoader'
+import { likelyNext, prefetchViews, preloadViews } from './app/viewLoader'
+import { preloadFeedback } from './platform/web/feedback'
 
 // The customer home ships with the frame; every other screen is its own chunk.
 const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index/index.vue', { eager: true })
@@ -29,3 +30,11 @@ launch(nav, platform.storage, platform.log, initialHash)
 bindHistory(nav, (hash) => openAddress(nav, platform.storage, hash))
 watchAppVisibility(nav, platform.log)
 preloadViews()
+
+// Right after the first paint: what reports failures (a lost network fetches nothing any more),
+// then the screens most likely opened next.
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    void preloadFeedback().then(() => prefetchViews(likelyNext(platform.storage.get('login_type') == 1)))
+  }, 0),
+)

@@ -7,6 +7,11 @@ export interface PayOutcome {
   settled: boolean
 }
 
+export interface PayOptions {
+  /** The service gave no pay data for the order (refused it, or did not answer). */
+  noPayData?: () => void
+}
+
 /** The pay-data answer; every field optional, several under two spellings. */
 export interface PayData {
   is_ok?: number | string
@@ -62,7 +67,7 @@ export function payFailureText(err: unknown): string {
 export function createPayFlow(ctx: Pick<Ctx, 'feedback' | 'appPlateForm' | 'api' | 'storage' | 'wechat' | 'clock' | 'log'>): Ctx['pay'] {
   const running = new Set<string>()
 
-  return (key: EndpointKey, orderId: unknown, afterSuccess: (outcome: PayOutcome) => void) => {
+  return (key: EndpointKey, orderId: unknown, afterSuccess: (outcome: PayOutcome) => void, opts: PayOptions = {}) => {
     const runKey = key + ':' + String(orderId)
     if (running.has(runKey)) return Promise.resolve(false)
     running.add(runKey)
@@ -105,7 +110,9 @@ export function createPayFlow(ctx: Pick<Ctx, 'feedback' | 'appPlateForm' | 'api'
       },
       // A business error (already toasted by the client) or a transport failure ends the run.
       complete: () => {
-        if (!answered) done()
+        if (answered) return
+        done()
+        opts.noPayData?.()
       },
     })
     return outcome
