@@ -26,7 +26,7 @@ export interface LoadView {
 
 export interface LoadState {
   readonly view: LoadView
-  /** Loads (again); a load still under way is superseded, its answer dropped. */
+  /** Loads (again); a load still under way is superseded, its answer dropped. A refresh keeps the content shown. */
   load(): Promise<void>
   /** Loads again when the last load failed (a screen shown again). */
   retryIfFailed(): Promise<void>
@@ -60,7 +60,8 @@ export function createLoadState(ctx: Pick<Ctx, 'connectivity' | 'log'>, run: () 
   async function load(): Promise<void> {
     const mine = ++seq
     unwatch()
-    view.status = 'loading'
+    // A refresh of a shown screen keeps its content until the answer; a first load shows the skeleton.
+    if (view.status !== 'ready') view.status = 'loading'
     view.message = ''
     let problem: string | null | undefined | void
     try {

@@ -5,6 +5,7 @@ import type { Query } from '@/platform/types'
 import { VISIT_STATUS, type BookedServiceDetail, type Evaluation } from '@/api/records'
 import { readQuery } from '@/app/routes'
 import { createBusy } from '@/api/screens'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export const REVIEW_MAX = 500
 
@@ -46,7 +47,15 @@ export function skillsOf(skills: unknown): string[] {
 
 export function createModel(ctx: Ctx) {
   const busy = createBusy(reactive(new Set<string>()))
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('serviceOrderInfo', { id: state.id })
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    state.details = r.res.data.details ?? {}
+    state.create_time = r.res.data.create_time ?? ''
+  })
   const state = reactive({
+    load: loading.view,
     id: '',
     /** The booked service; null until loaded. */
     details: null as BookedServiceDetail | null,
@@ -68,11 +77,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function initFun(): Promise<void> {
-    if (!state.id) return
-    const res = await ctx.post('serviceOrderInfo', { id: state.id })
-    if (!res) return
-    state.details = res.data?.details ?? {}
-    state.create_time = res.data?.create_time ?? ''
+    if (state.id) await loading.load()
   }
 
   function onLoad(query: Query): void {
@@ -122,5 +127,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { onLoad, initFun, imageUrl, previewImage, rateFun, closeFun, starFun, reviewFun, evaluationFun })
+  return defineScreen(state, { onLoad, initFun, onShow: loading.retryIfFailed, onUnload: loading.dispose, imageUrl, previewImage, rateFun, closeFun, starFun, reviewFun, evaluationFun })
 }
