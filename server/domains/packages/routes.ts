@@ -1,6 +1,8 @@
 import { createPayment } from '../../core/pay'
 import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
+import { packageOrderInfo } from './orderInfo'
+import { ownedServices } from './owned'
 import { createOrder, orderOf, packagesOf, rememberPrepay, settleOrder } from './repo'
 
 export default defineDomain((api) => {
@@ -27,6 +29,10 @@ export default defineDomain((api) => {
     if ('prepayid' in data) rememberPrepay(c.db, order.id, data.prepayid, c.now())
     return data
   })
+
+  api.handle('servicePackageOrderPayInfo', 'customer', { body: { id: f.id('订单不存在') } }, (c) => packageOrderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在'))
+
+  api.handle('userPackageIndex', 'customer', { body: { area_id: f.area() } }, (c) => ownedServices(c.db, me(c).id, c.body.area_id))
 
   api.onSettle('package_order', (db, orderId, now) => settleOrder(db, orderId, now))
 })

@@ -110,3 +110,56 @@ export type ServiceCart = ServiceCartLine[] | Record<string, ServiceCartLine>
 export interface CartCount {
   number: number
 }
+
+/** Storage key of the cart checkout's hand-over: every ticked cart line once per unit. */
+export const CART_SERVICE_KEY = 'cart_service'
+
+/** The assignment choices of a checkout unit. */
+export const ASSIGN_CHOICES = [
+  { id: 0, type: '否' },
+  { id: 1, type: '是' },
+] as const
+
+/** The staff level every booked visit names; the service keeps the one of the service's staff type. */
+export const STAFF_LEVEL_ID = 5
+
+/** A section as the create requests send it. */
+export interface SentSection {
+  thumb: string
+  describe: string
+}
+
+/** One visit of the cart checkout's create request. */
+export interface CartVisitFields {
+  service_id: Id
+  attr_index: Id
+  to_door_time: string
+  user_protected_id: Id
+  user_protected_name: string
+  user_home_address_id: Id
+  user_home_address_name: string
+  staff_level_id: number
+  staff_level_name: string
+  disease_description: SentSection
+  medical_certificate: SentSection
+  special_cases: SentSection
+  /** The customer's package the visit is taken from, or "". */
+  user_package_id: Id
+  /** 1 when a package covers the visit. */
+  is_offset: 0 | 1
+  basic_info: string
+  is_assign: number
+}
+
+/** The cart checkout's create request (a JSON body). */
+export interface CartOrderCreate {
+  /** The distinct cart line ids joined by ",". */
+  cart_id: string
+  service_data: CartVisitFields[]
+  area_id: Id
+  pay_integral: number
+  pay_integral_price: number
+  package_price: number | string
+  coupon_record_id: Id
+  coupon_price: number | string
+}

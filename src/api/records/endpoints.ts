@@ -12,7 +12,7 @@ import type {
   ShopAddressFields,
   ShopAddressInfo,
 } from './address'
-import type { CartCount, Cate, ServiceCart, ServiceDetail, ServiceRow, ServiceRule, StaffLevel } from './catalogue'
+import type { CartCount, CartOrderCreate, Cate, ServiceCart, ServiceDetail, ServiceRow, ServiceRule, StaffLevel } from './catalogue'
 import type {
   AboutText,
   Agreement,
@@ -29,7 +29,7 @@ import type { OfferedCoupon, UsableCoupon } from './coupon'
 import type { LongServiceOrder } from './longTerm'
 import type { Goods, GoodsCartLine, GoodsCate, GoodsOrder, GoodsRow } from './mall'
 import type { EvaluationFields, ServiceOrder, ServiceOrderCreate, ServiceOrderInfo } from './order'
-import type { PackageCover, PackageOrder, ServicePackage } from './package'
+import type { OwnedPackage, PackageCover, PackageOrder, PackageOrderInfo, ServicePackage } from './package'
 import type { LtciFields, Person, PersonFields } from './people'
 import type { CaregiverProfile, OnlineSwitch } from './staff'
 import type { HallCounters, PendingVisit, PoolEntry, TakenEntry, TakenOrder } from './visit'
@@ -76,6 +76,7 @@ export interface EndpointTypes {
   /** `id`: the line ids joined by ",". */
   serviceCartDel: { req: { id: string }; res: unknown }
   serviceOrderServiceCreate: { req: ServiceOrderCreate; res: OrderCreated }
+  serviceOrderCartCreate: { req: CartOrderCreate; res: OrderCreated }
   serviceOrderIndex: { req: PageAsk & { status: number }; res: Paged<ServiceOrder> }
   serviceOrderInfo: { req: ById; res: ServiceOrderInfo }
   serviceOrderCancel: { req: ById; res: unknown }
@@ -85,7 +86,9 @@ export interface EndpointTypes {
   servicePackageOrderCreate: { req: { service_package_id: Id; area_id: Id }; res: OrderCreated }
   servicePackageOrderPayCancel: { req: ById; res: unknown }
   servicePackageOrderPayIndex: { req: PageAsk & { status: number }; res: Paged<PackageOrder> }
+  servicePackageOrderPayInfo: { req: ById; res: PackageOrderInfo }
   userPackageChack: { req: { service_id: Id; attr_index: Id; area_id: Id }; res: PackageCover }
+  userPackageIndex: { req: InCity; res: OwnedPackage[] }
   // Long-term service, institution check-in, long-term care insurance
   longServiceCateIndex: { req: InCity; res: ProgrammeType[] }
   longServiceApplyAdd: { req: { long_service_cate_id: Id; name: string; mobile: string }; res: unknown }

@@ -1,11 +1,37 @@
 import type { Id } from './common'
 
-/** A service package offered for sale (home screen, package list). */
+/** A service of a package: `num` visits of it are included. */
+export interface PackageService {
+  id: Id
+  name: string
+  thumb: string
+  num: number | string
+}
+
+/** A service package offered for sale (home screen, package list; stored under "mealDetail"). */
 export interface ServicePackage {
   id: number
   title: string
   thumb: string
   price: string | number
+  service_data?: PackageService[]
+}
+
+/** Storage key of the package handed to the package detail. */
+export const MEAL_DETAIL_KEY = 'mealDetail'
+
+/** A covered service of the customer: what `userPackageIndex` lists. */
+export interface OwnedPackage {
+  /** The customer's package booked from, handed to the package confirmation as `mealId`. */
+  id: Id
+  service_id: Id
+  /** The covered spec's position among the service's specs. */
+  attr_index: Id
+  thumb: string
+  name: string
+  service_label?: string
+  /** Visits still covered. */
+  num: number | string
 }
 
 /** The states of a package order. */
@@ -27,6 +53,13 @@ export interface PackageOrder {
   details: PackageOrderItem[]
   create_time?: string
   pay_money?: number | string
+}
+
+/** A package order as its detail shows it. */
+export interface PackageOrderInfo extends PackageOrder {
+  title?: string
+  thumb?: string
+  pay_time?: string
 }
 
 /** The package check: the package of the customer that covers a spec, if any. */

@@ -2,9 +2,9 @@ import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { VISIT_STATUS, type BookedServiceDetail, type Evaluation } from '@/api/records'
+import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedServiceDetail, type Evaluation, type PackageOrderInfo } from '@/api/records'
 import { readQuery } from '@/app/routes'
-import { createBusy } from '@/api/screens'
+import { createBusy, refreshBelow } from '@/api/screens'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export const REVIEW_MAX = 500
@@ -45,9 +45,22 @@ export function skillsOf(skills: unknown): string[] {
   return skills.filter((s) => typeof s === 'string' && s !== '')
 }
 
+/** The query kind of a package order's detail (the package orders screen opens it so). */
+export const PACKAGE_KIND = 'package'
+
+const PACKAGE_LABELS = ['未付款', '已付款', '已完成', '已取消']
+export const packageLabel = (status: unknown): string => PACKAGE_LABELS[Number(status)] ?? ''
+
 export function createModel(ctx: Ctx) {
   const busy = createBusy(reactive(new Set<string>()))
   const loading = createLoadState(ctx, async () => {
+    if (state.kind === PACKAGE_KIND) {
+      const p = await ctx.load('servicePackageOrderPayInfo', { id: state.id })
+      const problem = failureOf(p)
+      if (problem || !p.ok) return problem
+      state.packageOrder = p.res.data
+      return null
+    }
     const r = await ctx.load('serviceOrderInfo', { id: state.id })
     const problem = failureOf(r)
     if (problem || !r.ok) return problem
@@ -57,6 +70,10 @@ export function createModel(ctx: Ctx) {
   const state = reactive({
     load: loading.view,
     id: '',
+    /** "package" when the id is a package order's, else the id is a booked service's. */
+    kind: '',
+    packageOrder: null as PackageOrderInfo | null,
+    paying: computed(() => busy.has('pay')),
     /** The booked service; null until loaded. */
     details: null as BookedServiceDetail | null,
     create_time: '',
@@ -80,8 +97,26 @@ export function createModel(ctx: Ctx) {
     if (state.id) await loading.load()
   }
 
+  const packageFun = initFun
+
+  /** "立即支付" of an unpaid package order: the shared pay flow; paid, the order and the list below refresh. */
+  async function packagePayFun(): Promise<void> {
+    const order = state.packageOrder
+    if (!order || Number(order.order_status) !== PACKAGE_ORDER_STATUS.unpaid) return
+    await busy.run('pay', async () => {
+      const paid = await ctx.pay('servicePackageOrderPayData', order.id, () => {
+        order.order_status = PACKAGE_ORDER_STATUS.paid
+      })
+      if (!paid) return
+      void packageFun()
+      refreshBelow(ctx, { resetPage: true })
+    })
+  }
+
   function onLoad(query: Query): void {
-    state.id = readQuery('pages/service/orderDetail', query).id
+    const q = readQuery('pages/service/orderDetail', query)
+    state.id = q.id
+    state.kind = q.kind === PACKAGE_KIND ? PACKAGE_KIND : ''
     void initFun()
   }
 
@@ -127,5 +162,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { onLoad, initFun, onShow: loading.retryIfFailed, onUnload: loading.dispose, imageUrl, previewImage, rateFun, closeFun, starFun, reviewFun, evaluationFun })
+  return defineScreen(state, { onLoad, initFun, onShow: loading.retryIfFailed, onUnload: loading.dispose, packagePayFun, imageUrl, previewImage, rateFun, closeFun, starFun, reviewFun, evaluationFun })
 }

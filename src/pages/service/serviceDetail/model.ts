@@ -6,21 +6,14 @@ import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import type { OfferedCoupon, RawSpec, ServiceDetail, Spec } from '@/api/records'
+import type { OfferedCoupon, ServiceDetail, Spec } from '@/api/records'
+import { withSpecKeys } from '@/components/specPanel/model'
 import { readQuery, routeUrl } from '@/app/routes'
 import { FAILURE_TEXT } from '@/api/client'
 import { createBusy } from '@/api/screens'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
-/** Adds `ids`, `attrName` and `attrIndex` to every spec entry. */
-export function withSpecKeys(attr: RawSpec[] | undefined): Spec[] {
-  return (Array.isArray(attr) ? attr : []).map((s, i) => ({
-    ...s,
-    ids: (s.attr_info ?? []).map((a) => a.attr_id).join(','),
-    attrName: (s.attr_info ?? []).map((a) => a.attr_name).join('*'),
-    attrIndex: i,
-  }))
-}
+export { withSpecKeys } from '@/components/specPanel/model'
 
 /** The service as the screen shows it: its specs carry the panel's keys. */
 type ShownService = Omit<ServiceDetail, 'attr'> & { attr: Spec[] }

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import type { ServicePackage as Package } from '@/api/records'
+import { cardServices, createModel } from './model'
+
+const pkg = (id: number, services = 2): Package => ({
+  id,
+  title: '套餐' + id,
+  price: '368.00',
+  thumb: 'uploads/p.svg',
+  service_data: [
+    { id: 104, name: '伤口换药', thumb: 'uploads/a.svg', num: 4 },
+    { id: 101, name: '体征监测', thumb: 'uploads/b.svg', num: 2 },
+    { id: 108, name: '血糖监测', thumb: 'uploads/c.svg', num: 1 },
+  ].slice(0, services),
+})
+
+function world(token = true) {
+  const w = fakeWorld({ storage: token ? { localtokn: 't', login_source: 1, city_id: 3701 } : { city_id: 3701 } })
+  w.net
+    .respond('servicePackageIndex', ok([pkg(1), pkg(2, 1)]))
+    .respond('servicePackageOrderCreate', ok({ order_id: 77 }))
+    .respond('servicePackageOrderPayData', ok({ is_ok: 1 }))
+  return w
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('package cards', () => {
+  it.each([
+    [2, ['伤口换药', '体征监测'], '伤口换药+体征监测'],
+    [1, ['伤口换药'], '伤口换药'],
+    [3, ['伤口换药', '体征监测'], '伤口换药+体征监测'],
+    [0, [], ''],
+  ])('a package of %i services shows %j as %j', (n, shown, names) => {
+    const c = cardServices(pkg(1, n))
+    expect([c.shown.map((s) => s.name), c.names]).toEqual([shown, names])
+  })
+})
+
+describe('package list and detail', () => {
+  it('loads the city packages and stores the tapped one for the detail', async () => {
+    const w = world()
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    await flush()
+    expect(w.net.sent('servicePackageIndex')).toEqual([{ area_id: 3701 }])
+    m.detailFun(m.setMealList[0])
+    expect(w.nav.opened).toEqual(['/pages/service/setMealDetail'])
+    expect(w.storage.get('mealDetail')).toEqual(pkg(1))
+  })
+
+  it('buying pays and goes back two screens 800 ms after "支付成功"; a double tap makes one order', async () => {
+    const w = world()
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    const buy = () => m.buyFun(pkg(1))
+    const first = buy()
+    void buy()
+    await first
+    expect(w.net.sent('servicePackageOrderCreate')).toEqual([{ service_package_id: 1, area_id: 3701 }])
+    expect(w.net.sent('servicePackageOrderPayData')).toEqual([{ order_id: 77, login_source: 1 }])
+    expect(w.feedback.titles).toContain('支付成功')
+    await vi.advanceTimersByTimeAsync(799)
+    expect(w.nav.calls.filter((c) => c.op === 'back')).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(w.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', arg: 2 }])
+  })
+
+  it('buying without a session opens the login screen and sends nothing', async () => {
+    const w = world(false)
+    const m = createModel(w.ctx)
+    await m.buyFun(pkg(1))
+    expect(w.nav.opened).toEqual(['/pages/auth/login'])
+    expect(w.net.sent('servicePackageOrderCreate')).toEqual([])
+  })
+})

@@ -1,0 +1,51 @@
+// The package list of the current city: open a package's detail or buy it at once.
+import { computed, reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/api/packageBuy'
+import { MEAL_DETAIL_KEY, type PackageService, type ServicePackage as Package } from '@/api/records'
+import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
+import { backAfter } from '@/api/screens'
+
+/**
+ * The services a card shows: the first two, joined by "+". A package of one service shows that
+ * service alone, without the "+" and without an empty second picture.
+ */
+export function cardServices(p: Pick<Package, 'service_data'>): { shown: PackageService[]; names: string } {
+  const shown = (Array.isArray(p.service_data) ? p.service_data : []).slice(0, 2)
+  return { shown, names: shown.map((s) => s.name).join('+') }
+}
+
+export function createModel(ctx: Ctx) {
+  const buyer = createPackageBuyer(ctx)
+  const state = reactive({
+    setMealList: [] as Package[],
+    area_id: '' as string | number,
+    buying: computed(() => buyer.isBuying()),
+    loading: true,
+  })
+
+  function onLoad(): void {
+    const city = ctx.storage.get<string | number>('city_id')
+    if (city !== '') state.area_id = city
+    void initFun()
+  }
+
+  async function initFun(): Promise<void> {
+    state.loading = true
+    const res = await ctx.post('servicePackageIndex', { area_id: state.area_id })
+    state.loading = false
+    if (res && Array.isArray(res.data)) state.setMealList = res.data
+  }
+
+  function detailFun(p: Package): void {
+    ctx.storage.set(MEAL_DETAIL_KEY, p)
+    ctx.nav.open(routeUrl('pages/service/setMealDetail'))
+  }
+
+  function buyFun(p: Package): Promise<boolean> {
+    return buyer.buy(p, state.area_id, () => backAfter(ctx, BACK_AFTER_PAID_MS, 2))
+  }
+
+  return defineScreen(state, { onLoad, initFun, detailFun, buyFun, cardServices })
+}

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { createModel } from './model'
+
+const spec = (id: number, name: string, price: string) => ({ attr_info: [{ attr_id: id, attr_name: name }], price, pic: '' })
+const service = { id: 104, name: '伤口换药', attr: [spec(7, '小伤口', '68.00'), spec(8, '大伤口', '108.00')] }
+const owned = (attr_index: number) => ({ id: 12, service_id: 104, attr_index, thumb: 'uploads/a.svg', name: '伤口换药', service_label: '换药', num: 3 })
+
+async function setup(token = true) {
+  const w = fakeWorld({ storage: token ? { localtokn: 't', city_id: 3701 } : { city_id: 3701 } })
+  w.net.respond('userPackageIndex', ok([owned(1)])).respond('serviceInfo', ok(service))
+  const m = createModel(w.ctx)
+  m.onLoad!({})
+  m.onShow!()
+  await flush()
+  return { w, m }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('usable packages', () => {
+  it('reloads on every show', async () => {
+    const { w, m } = await setup()
+    w.net.respond('userPackageIndex', ok([{ ...owned(1), num: 2 }]))
+    m.onShow!()
+    await flush()
+    expect(w.net.sent('userPackageIndex')).toEqual([{ area_id: 3701 }, { area_id: 3701 }])
+    expect(m.list[0].num).toBe(2)
+  })
+
+  it('"立即使用" on attr_index 1 hands the second spec, with attrIndex 1, to the package confirmation', async () => {
+    const { w, m } = await setup()
+    await m.useFun(m.list[0])
+    expect(w.net.sent('serviceInfo')).toEqual([{ id: 104 }])
+    const url = new URL('x:' + w.nav.opened[0])
+    expect(url.pathname).toBe('/pages/service/orderMealConfirm')
+    expect(url.searchParams.get('sid')).toBe('104')
+    expect(url.searchParams.get('mealId')).toBe('12')
+    expect(JSON.parse(url.searchParams.get('attr')!)).toMatchObject({ ids: '8', attrName: '大伤口', attrIndex: 1, price: '108.00' })
+    expect(w.storage.get<{ attr: Array<{ attrIndex: number }> }>('service')).toMatchObject({ id: 104, attr: [{ attrIndex: 0 }, { attrIndex: 1 }] })
+  })
+
+  it('a spec the service no longer has is named and opens nothing; a refused service answer opens nothing', async () => {
+    const { w, m } = await setup()
+    await m.useFun(owned(5))
+    expect(w.feedback.titles).toEqual(['该服务规格已下架'])
+    w.net.respond('serviceInfo', err('服务不存在或已下架'))
+    await m.useFun(owned(0))
+    expect(w.nav.opened).toEqual([])
+  })
+
+  it('signed out, the login guard opens the login screen instead', async () => {
+    const { w, m } = await setup(false)
+    await m.useFun(owned(0))
+    expect(w.nav.opened).toEqual(['/pages/auth/login'])
+  })
+})

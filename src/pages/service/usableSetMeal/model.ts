@@ -1,0 +1,67 @@
+// The usable packages: what the customer's packages still cover; "立即使用" books a covered visit
+// through the package order confirmation.
+import { computed, reactive } from 'vue'
+import { createBusy } from '@/api/screens'
+import type { Ctx } from '@/api/context'
+import type { OwnedPackage, ServiceDetail } from '@/api/records'
+import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/app/routes'
+import { withSpecKeys, type Spec } from '@/components/specPanel/model'
+
+/** The service record handed to the package order confirmation: its specs carry their keys. */
+type BookedService = Omit<ServiceDetail, 'attr'> & { attr: Spec[] }
+
+export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
+  let usingId: number | string | null = null
+  const state = reactive({
+    list: [] as OwnedPackage[],
+    area_id: '' as string | number,
+    mealId: 0 as number | string,
+    servicrdet: {} as Partial<BookedService>,
+    attrInfo: {} as Spec,
+    loaded: false,
+    /** The id of the record whose "立即使用" is under way. */
+    using: computed(() => (busy.has('use') ? usingId : null)),
+  })
+  let seq = 0
+
+  function onLoad(): void {
+    const city = ctx.storage.get<string | number>('city_id')
+    if (city !== '') state.area_id = city
+  }
+
+  function onShow(): void {
+    void initFun()
+  }
+
+  async function initFun(): Promise<void> {
+    const mine = ++seq
+    const res = await ctx.post('userPackageIndex', { area_id: state.area_id })
+    if (mine !== seq) return
+    state.loaded = true
+    if (res) state.list = Array.isArray(res.data) ? res.data : []
+  }
+
+  async function useFun(rec: OwnedPackage): Promise<void> {
+    await busy.run('use', async () => {
+      usingId = rec.id
+      state.mealId = rec.id
+      const res = await ctx.post('serviceInfo', { id: rec.service_id })
+      if (!res || !res.data || typeof res.data !== 'object') return
+      const attr = withSpecKeys(res.data.attr)
+      const covered = attr[Number(rec.attr_index)]
+      if (!covered) {
+        ctx.feedback.toast({ title: '该服务规格已下架', icon: 'none' })
+        return
+      }
+      state.servicrdet = { ...res.data, attr }
+      state.attrInfo = covered
+      if (!ctx.loginGuard()) return
+      ctx.storage.set('service', { ...state.servicrdet })
+      ctx.nav.open(routeUrl('pages/service/orderMealConfirm', { sid: res.data.id, attr: covered, mealId: state.mealId }))
+    })
+  }
+
+  return defineScreen(state, { onLoad, onShow, initFun, useFun })
+}
