@@ -20,7 +20,8 @@ const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index
 const home = Object.values(homeModule)[0]?.default
 
 const config = readConfig()
-const nav = createAppStack((msg) => console.debug('[nav]', msg))
+// Caregiver screens are not opened signed out; the stack reads the session through the platform.
+const nav = createAppStack((msg) => console.debug('[nav]', msg), { signedIn: () => !!platform.storage.get('localtokn') })
 const platform = webPlatform(nav, config)
 const ctx = createContext(platform)
 
