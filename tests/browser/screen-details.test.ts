@@ -49,6 +49,26 @@ describe('floating buttons', () => {
   })
 })
 
+describe('the confirmation notice', () => {
+  it('does not show through the screen pushed above the confirmation', async () => {
+    const page = await app.newPage({ account: 'bt_notice' })
+    await closeHomePopup(page)
+    await top(page).locator('.tabbar').getByText('服务项目').click()
+    await top(page).getByText('上门护理·生命体征监测').click()
+    await top(page).locator('.sd__foot').getByText('立即预约').click()
+    await top(page).locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
+    await page.waitForTimeout(1200) // the notice scrolls
+    const band = { x: 0, y: 50, width: 375, height: 40 }
+    await top(page).locator('[data-row="people"]').click()
+    await page.waitForTimeout(30)
+    const early = await page.screenshot({ clip: band })
+    await page.waitForTimeout(1500)
+    const settled = await page.screenshot({ clip: band })
+    expect(early.equals(settled)).toBe(true)
+  })
+})
+
 describe('the consent line', () => {
   it('toggles when its words are tapped, not when its link is; the tick answers a 44 px touch', async () => {
     const page = await app.newPage({ account: 'bt_consent' })
