@@ -7,7 +7,9 @@ export interface PayOutcome {
   settled: boolean
 }
 
-export interface PayOptions {
+export interface PayHooks {
+  /** The pay data has arrived (before the settled shortcut or the SDK): a panel can close now. */
+  onPayData?: () => void
   /** The service gave no pay data for the order (refused it, or did not answer). */
   noPayData?: () => void
 }
@@ -67,7 +69,7 @@ export function payFailureText(err: unknown): string {
 export function createPayFlow(ctx: Pick<Ctx, 'feedback' | 'appPlateForm' | 'api' | 'storage' | 'wechat' | 'clock' | 'log'>): Ctx['pay'] {
   const running = new Set<string>()
 
-  return (key: EndpointKey, orderId: unknown, afterSuccess: (outcome: PayOutcome) => void, opts: PayOptions = {}) => {
+  return (key: EndpointKey, orderId: unknown, afterSuccess: (outcome: PayOutcome) => void, hooks: PayHooks = {}) => {
     const runKey = key + ':' + String(orderId)
     if (running.has(runKey)) return Promise.resolve(false)
     running.add(runKey)
@@ -93,6 +95,7 @@ export function createPayFlow(ctx: Pick<Ctx, 'feedback' | 'appPlateForm' | 'api'
       data: { order_id: orderId, login_source: ctx.storage.get('login_source') },
       success: (res) => {
         answered = true
+        hooks.onPayData?.()
         if (isSettled(res.data)) {
           paid(true)
           return
@@ -112,7 +115,7 @@ export function createPayFlow(ctx: Pick<Ctx, 'feedback' | 'appPlateForm' | 'api'
       complete: () => {
         if (answered) return
         done()
-        opts.noPayData?.()
+        hooks.noPayData?.()
       },
     })
     return outcome
