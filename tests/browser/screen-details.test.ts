@@ -78,19 +78,19 @@ describe('the consent line', () => {
     await top(page).locator('.sd__foot').getByText('立即预约').click()
     await top(page).locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
-    const line = top(page).locator('[data-row="consent"]')
+    const line = top(page).locator('.consent')
     await line.getByText('本人或被护人知悉').click()
     await expect(line.getAttribute('aria-checked')).resolves.toBe('true')
     const tick = await line.locator('.van-icon').boundingBox()
     const cx = tick!.x + tick!.width / 2
     const cy = tick!.y + tick!.height / 2
     for (const [dx, dy] of [[-20, 0], [20, 0], [0, -20], [0, 20]]) {
-      expect(await hits(page, '[data-row="consent"]', cx + dx, cy + dy)).toBe(true)
+      expect(await hits(page, '.consent', cx + dx, cy + dy)).toBe(true)
     }
     await line.getByText('《知情同意书》').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/agreement'))
     await page.goBack()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
-    await expect(top(page).locator('[data-row="consent"]').getAttribute('aria-checked')).resolves.toBe('true')
+    await expect(top(page).locator('.consent').getAttribute('aria-checked')).resolves.toBe('true')
   })
 })
