@@ -11,6 +11,7 @@ import { createContext } from './api/context'
 import { createAppStack } from './app/stack'
 import { webPlatform } from './platform/web'
 import { bindHistory } from './platform/web/history'
+import type { Platform } from './platform/types'
 import { launch, openAddress, watchAppVisibility } from './app/launch'
 import { preloadViews } from './app/viewLoader'
 
@@ -20,12 +21,32 @@ const home = Object.values(homeModule)[0]?.default
 
 const config = readConfig()
 const nav = createAppStack((msg) => console.debug('[nav]', msg))
-const platform = webPlatform(nav, config)
-const ctx = createContext(platform)
 
-createApp(App, { ctx, nav, home }).mount('#app')
-const initialHash = location.hash
-launch(nav, platform.storage, platform.log, initialHash)
-bindHistory(nav, (hash) => openAddress(nav, platform.storage, hash))
-watchAppVisibility(nav, platform.log)
-preloadViews()
+function start(platform: Platform, native: boolean): void {
+  const ctx = createContext(platform)
+  createApp(App, { ctx, nav, home }).mount('#app')
+  launch(nav, platform.storage, platform.log, native ? '' : location.hash)
+  if (native) {
+    // The shells have no address bar; the back key and pause/resume are bound by the native layer.
+  } else {
+    bindHistory(nav, (hash) => openAddress(nav, platform.storage, hash))
+    watchAppVisibility(nav, platform.log)
+  }
+  preloadViews()
+}
+
+// The Android and iOS shells inject their bridge before the page loads; the native layer is its own
+// chunk, fetched only there, so the browser's first load carries none of it.
+const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+if (bridge?.isNativePlatform?.()) {
+  void import('./platform/native').then(
+    async (m) => start((await m.nativePlatform(nav, config)).platform, true),
+    (e: unknown) => {
+      // Without its native layer the app still runs, on the WebView's own storage and pickers.
+      console.error('native layer failed to load', e)
+      start(webPlatform(nav, config), false)
+    },
+  )
+} else {
+  start(webPlatform(nav, config), false)
+}
