@@ -26,6 +26,8 @@ function start(platform: Platform, native: boolean): void {
   const ctx = createContext(platform)
   createApp(App, { ctx, nav, home }).mount('#app')
   launch(nav, platform.storage, platform.log, native ? '' : location.hash)
+  // A tapped visit reminder opens that visit's detail, above the side's screens.
+  platform.reminders?.onOpen((url) => openAddress(nav, platform.storage, '#' + url))
   if (native) {
     // The shells have no address bar; the back key and pause/resume are bound by the native layer.
   } else {

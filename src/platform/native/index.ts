@@ -8,6 +8,7 @@ import { bindAppEvents, createOverlays } from './app'
 import { nativeDevice, nativeDownload } from './device'
 import { nativeSystemInfo } from './system'
 import { nativeWechat } from './wechat'
+import { nativeReminders } from './reminders'
 
 export interface NativeBoot {
   platform: Platform
@@ -48,6 +49,7 @@ export async function nativePlatform(nav: ScreenStack, config: AppConfig, plugin
     clock: { now: () => Date.now() },
     log,
     config,
+    reminders: nativeReminders(p.notifications, log),
   }
   return { platform, plugins: p }
 }

@@ -245,3 +245,40 @@ describe('native scanner and pickers', () => {
     expect(p.fileOpener.openFile.mock.calls[0]).toEqual([{ path: expect.stringMatching(/^file:\/\/\/cache\/documents\/.*报告\.pdf$/) }])
   })
 })
+
+describe('native reminders', () => {
+  const r = { id: 15, at: Date.UTC(2026, 11, 24, 0), title: '上门服务提醒', body: 'b', url: '/pages/service/orderDetail?id=7' }
+
+  it.each([
+    { name: 'granted', check: 'granted', request: undefined, scheduled: true },
+    { name: 'asked and granted', check: 'prompt', request: 'granted', scheduled: true },
+    { name: 'asked and refused', check: 'prompt', request: 'denied', scheduled: false },
+    { name: 'refused before', check: 'denied', request: undefined, scheduled: false },
+  ])('permission $name: scheduled $scheduled', async ({ check, request, scheduled }) => {
+    const { nativeReminders } = await import('./reminders')
+    const { p, plugins } = fakePlugins()
+    p.notifications.checkPermissions.mockResolvedValueOnce({ display: check })
+    if (request) p.notifications.requestPermissions.mockResolvedValueOnce({ display: request })
+    await nativeReminders(plugins.notifications, log).schedule([r])
+    expect(p.notifications.schedule).toHaveBeenCalledTimes(scheduled ? 1 : 0)
+    if (scheduled) {
+      expect(p.notifications.schedule.mock.calls[0][0].notifications).toEqual([
+        { id: 15, title: '上门服务提醒', body: 'b', schedule: { at: new Date(r.at), allowWhileIdle: true }, extra: { url: r.url } },
+      ])
+    }
+  })
+
+  it('withdraws by id, and a tap hands the visit address on', async () => {
+    const { nativeReminders } = await import('./reminders')
+    const { p, plugins, noteEvents } = fakePlugins()
+    const rem = nativeReminders(plugins.notifications, log)
+    const opened = vi.fn()
+    rem.onOpen(opened)
+    await rem.cancel([15, 17])
+    expect(p.notifications.cancel).toHaveBeenCalledWith({ notifications: [{ id: 15 }, { id: 17 }] })
+    await flush()
+    noteEvents.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 15, extra: { url: r.url } } })
+    noteEvents.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 16, extra: { url: 'https://evil.example' } } })
+    expect(opened.mock.calls).toEqual([[r.url]])
+  })
+})
