@@ -3,6 +3,10 @@
 import { vi } from 'vitest'
 import type { NativePlugins } from './plugins'
 
+type P = NativePlugins
+/** A mock typed by the plugin method it fakes, so a fake answer off the documented shape fails the type check. */
+const fake = <F extends (...args: never[]) => unknown>(impl: F) => vi.fn<F>(impl)
+
 type Listener = (ev: never) => void
 
 export class FakeListeners {
@@ -35,50 +39,54 @@ export function fakePlugins(platform = 'android') {
   const scanEvents = new FakeListeners()
   const noteEvents = new FakeListeners()
   const p = {
-    app: { addListener: vi.fn(appEvents.add), exitApp: vi.fn(async () => {}) },
+    app: { addListener: vi.fn(appEvents.add) as unknown as P['app']['addListener'], exitApp: fake<P['app']['exitApp']>(async () => {}) },
     preferences: fakePreferences(),
     camera: {
-      getPhoto: vi.fn(async () => ({ webPath: 'https://localhost/_capacitor_file_/photo.jpeg', format: 'jpeg', saved: false })),
-      pickImages: vi.fn(async () => ({ photos: [{ webPath: 'https://localhost/_capacitor_file_/a.png', format: 'png' }] })),
+      getPhoto: fake<P['camera']['getPhoto']>(async () => ({ webPath: 'https://localhost/_capacitor_file_/photo.jpeg', format: 'jpeg', saved: false })),
+      pickImages: fake<P['camera']['pickImages']>(async () => ({ photos: [{ webPath: 'https://localhost/_capacitor_file_/a.png', format: 'png' }] })),
     },
     filePicker: {
-      pickFiles: vi.fn(async () => ({ files: [{ name: 'report.pdf', mimeType: 'application/pdf', size: 2048, path: '/data/cache/report.pdf' }] })),
+      pickFiles: fake<P['filePicker']['pickFiles']>(async () => ({ files: [{ name: 'report.pdf', mimeType: 'application/pdf', size: 2048, path: '/data/cache/report.pdf' }] })),
     },
     geolocation: {
-      checkPermissions: vi.fn(async () => ({ location: 'prompt', coarseLocation: 'prompt' })),
-      requestPermissions: vi.fn(async () => ({ location: 'granted', coarseLocation: 'granted' })),
-      getCurrentPosition: vi.fn(async () => ({ timestamp: 0, coords: { latitude: 36.65, longitude: 117.12, accuracy: 5 } })),
+      checkPermissions: fake<P['geolocation']['checkPermissions']>(async () => ({ location: 'prompt', coarseLocation: 'prompt' })),
+      requestPermissions: fake<P['geolocation']['requestPermissions']>(async () => ({ location: 'granted', coarseLocation: 'granted' })),
+      getCurrentPosition: fake<P['geolocation']['getCurrentPosition']>(async () => ({
+        timestamp: 0,
+        coords: { latitude: 36.65, longitude: 117.12, accuracy: 5, altitudeAccuracy: null, altitude: null, speed: null, heading: null },
+      })),
     },
-    settings: { open: vi.fn(async () => ({ status: true })) },
+    settings: { open: fake<P['settings']['open']>(async () => ({ status: true })) },
     launcher: {
-      canOpenUrl: vi.fn(async (_o: { url: string }) => ({ value: false })),
-      openUrl: vi.fn(async (_o: { url: string }) => ({ completed: true })),
+      canOpenUrl: fake<P['launcher']['canOpenUrl']>(async () => ({ value: false })),
+      openUrl: fake<P['launcher']['openUrl']>(async () => ({ completed: true })),
     },
     scanner: {
-      checkPermissions: vi.fn(async () => ({ camera: 'granted' })),
-      requestPermissions: vi.fn(async () => ({ camera: 'granted' })),
-      startScan: vi.fn(async () => {}),
-      stopScan: vi.fn(async () => {}),
-      addListener: vi.fn(scanEvents.add),
+      checkPermissions: fake<P['scanner']['checkPermissions']>(async () => ({ camera: 'granted' })),
+      requestPermissions: fake<P['scanner']['requestPermissions']>(async () => ({ camera: 'granted' })),
+      startScan: fake<P['scanner']['startScan']>(async () => {}),
+      stopScan: fake<P['scanner']['stopScan']>(async () => {}),
+      addListener: vi.fn(scanEvents.add) as unknown as P['scanner']['addListener'],
     },
-    filesystem: { downloadFile: vi.fn(async (o: { path: string }) => ({ path: 'file:///cache/' + o.path })) },
-    fileOpener: { openFile: vi.fn(async () => {}) },
+    filesystem: { downloadFile: fake<P['filesystem']['downloadFile']>(async (o) => ({ path: 'file:///cache/' + o.path })) },
+    fileOpener: { openFile: fake<P['fileOpener']['openFile']>(async () => {}) },
     notifications: {
-      checkPermissions: vi.fn(async () => ({ display: 'granted' })),
-      requestPermissions: vi.fn(async () => ({ display: 'granted' })),
-      schedule: vi.fn(async (o: { notifications: Array<{ id: number }> }) => ({ notifications: o.notifications.map((n) => ({ id: String(n.id) })) })),
-      cancel: vi.fn(async () => {}),
-      getPending: vi.fn(async () => ({ notifications: [] as Array<{ id: number }> })),
-      addListener: vi.fn(noteEvents.add),
+      checkPermissions: fake<P['notifications']['checkPermissions']>(async () => ({ display: 'granted' })),
+      requestPermissions: fake<P['notifications']['requestPermissions']>(async () => ({ display: 'granted' })),
+      schedule: fake<P['notifications']['schedule']>(async (o) => ({ notifications: o.notifications.map((n) => ({ id: n.id })) })),
+      cancel: fake<P['notifications']['cancel']>(async () => {}),
+      getPending: fake<P['notifications']['getPending']>(async () => ({ notifications: [] })),
+      addListener: vi.fn(noteEvents.add) as unknown as P['notifications']['addListener'],
     },
     wechat: {
-      register: vi.fn(async () => {}),
-      isInstalled: vi.fn(async () => ({ installed: true })),
-      auth: vi.fn(async () => ({ code: 'wx-code' })),
-      pay: vi.fn(async () => {}),
+      register: fake<P['wechat']['register']>(async () => {}),
+      isInstalled: fake<P['wechat']['isInstalled']>(async () => ({ installed: true })),
+      auth: fake<P['wechat']['auth']>(async () => ({ code: 'wx-code' })),
+      pay: fake<P['wechat']['pay']>(async () => {}),
     },
     convertFileSrc: (path: string) => 'https://localhost/_capacitor_file_' + path,
     platform,
   }
-  return { plugins: p as unknown as NativePlugins, p, appEvents, scanEvents, noteEvents }
+  const plugins: NativePlugins = p
+  return { plugins, p, appEvents, scanEvents, noteEvents }
 }

@@ -4,6 +4,7 @@ import { fakePlugins, fakePreferences } from './fakePlugins'
 import { bindAppEvents, createOverlays } from './app'
 import { loadNativeStorage } from './storage'
 import { nativeDevice } from './device'
+import type { PermissionState } from '@capacitor/core'
 import type { ScreenModel } from '../types'
 
 const log = { debug: () => {} }
@@ -135,7 +136,7 @@ describe('native storage', () => {
 })
 
 describe('native position', () => {
-  it.each([
+  it.each<{ name: string; check: PermissionState; request: PermissionState | undefined; allowed: boolean }>([
     { name: 'granted already', check: 'granted', request: undefined, allowed: true },
     { name: 'asked and granted', check: 'prompt', request: 'granted', allowed: true },
     { name: 'asked and refused', check: 'prompt', request: 'denied', allowed: false },
@@ -249,7 +250,7 @@ describe('native scanner and pickers', () => {
 describe('native reminders', () => {
   const r = { id: 15, at: Date.UTC(2026, 11, 24, 0), title: '上门服务提醒', body: 'b', url: '/pages/service/orderDetail?id=7' }
 
-  it.each([
+  it.each<{ name: string; check: PermissionState; request: PermissionState | undefined; scheduled: boolean }>([
     { name: 'granted', check: 'granted', request: undefined, scheduled: true },
     { name: 'asked and granted', check: 'prompt', request: 'granted', scheduled: true },
     { name: 'asked and refused', check: 'prompt', request: 'denied', scheduled: false },
