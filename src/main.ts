@@ -13,28 +13,39 @@ import { webPlatform } from './platform/web'
 import { bindHistory } from './platform/web/history'
 import type { Platform } from './platform/types'
 import { launch, openAddress, watchAppVisibility } from './app/launch'
-import { preloadViews } from './app/viewLoader'
+import { likelyNext, prefetchViews, preloadViews } from './app/viewLoader'
+import { preloadFeedback } from './platform/web/feedback'
 
 // The customer home ships with the frame; every other screen is its own chunk.
 const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index/index.vue', { eager: true })
 const home = Object.values(homeModule)[0]?.default
 
 const config = readConfig()
-const nav = createAppStack((msg) => console.debug('[nav]', msg))
+// Caregiver screens are not opened signed out; the stack reads the session through the platform.
+let platform: Platform | null = null
+const nav = createAppStack((msg) => console.debug('[nav]', msg), { signedIn: () => !!platform?.storage.get('localtokn') })
 
-function start(platform: Platform, native: boolean): void {
-  const ctx = createContext(platform)
+function start(p: Platform, native: boolean): void {
+  platform = p
+  const ctx = createContext(p)
   createApp(App, { ctx, nav, home }).mount('#app')
-  launch(nav, platform.storage, platform.log, native ? '' : location.hash)
+  launch(nav, p.storage, p.log, native ? '' : location.hash)
   // A tapped visit reminder opens that visit's detail, above the side's screens.
-  platform.reminders?.onOpen((url) => openAddress(nav, platform.storage, '#' + url))
-  if (native) {
-    // The shells have no address bar; the back key and pause/resume are bound by the native layer.
-  } else {
-    bindHistory(nav, (hash) => openAddress(nav, platform.storage, hash))
-    watchAppVisibility(nav, platform.log)
+  p.reminders?.onOpen((url) => openAddress(nav, p.storage, '#' + url))
+  if (!native) {
+    // The shells have no address bar; their back key and pause/resume are bound by the native layer.
+    bindHistory(nav, (hash) => openAddress(nav, p.storage, hash))
+    watchAppVisibility(nav, p.log)
   }
   preloadViews()
+
+  // Right after the first paint: what reports failures (a lost network fetches nothing any more),
+  // then the screens most likely opened next.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void preloadFeedback().then(() => prefetchViews(likelyNext(p.storage.get('login_type') == 1)))
+    }, 0),
+  )
 }
 
 // The Android and iOS shells inject their bridge before the page loads; the native layer is its own

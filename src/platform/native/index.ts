@@ -1,6 +1,6 @@
 import type { AppConfig, Logger, Platform } from '../types'
 import type { ScreenStack } from '../stack'
-import { webNetwork } from '../web/network'
+import { webConnectivity, webNetwork } from '../web/network'
 import { webFeedback } from '../web/feedback'
 import { loadPlugins, type NativePlugins } from './plugins'
 import { loadNativeStorage } from './storage'
@@ -42,6 +42,8 @@ export async function nativePlatform(nav: ScreenStack, config: AppConfig, plugin
     nav,
     storage,
     network,
+    // The WebView reports the phone's connection as a browser does.
+    connectivity: webConnectivity(),
     feedback: webFeedback(),
     device,
     wechat: nativeWechat(p.wechat, config.wechatAppId, device),

@@ -1,7 +1,7 @@
 import type { AppConfig, Platform } from '../types'
 import type { ScreenStack } from '../stack'
 import { webStorage } from './storage'
-import { webNetwork } from './network'
+import { webConnectivity, webNetwork } from './network'
 import { webFeedback } from './feedback'
 import { lazyDevice, lazyReminders, lazyWechat } from './lazy'
 
@@ -11,6 +11,7 @@ export function webPlatform(nav: ScreenStack, config: AppConfig): Platform {
     nav,
     storage: webStorage(),
     network: webNetwork(),
+    connectivity: webConnectivity(),
     feedback: webFeedback(),
     device: lazyDevice(),
     wechat: lazyWechat(config),
