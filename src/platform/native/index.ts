@@ -22,7 +22,7 @@ export interface NativeBoot {
  * upload like a blob: address on the web); downloads land in the app's cache for the viewer.
  */
 export async function nativePlatform(nav: ScreenStack, config: AppConfig, plugins?: NativePlugins): Promise<NativeBoot> {
-  const p = plugins ?? (await loadPlugins(config.serviceHost))
+  const p = plugins ?? loadPlugins(config.serviceHost)
   const log: Logger = {
     debug(source, message, detail) {
       if (import.meta.env.DEV) console.debug(`[${source}] ${message}`, detail ?? '')

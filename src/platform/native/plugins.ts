@@ -1,17 +1,19 @@
 // The parts of each Capacitor plugin the native layer calls, typed by the plugins' own
 // definitions. The layer takes them as one object, so tests hand in fakes of the same shape.
-import type { AppPlugin } from '@capacitor/app'
-import type { AppLauncherPlugin } from '@capacitor/app-launcher'
-import type { CameraPlugin } from '@capacitor/camera'
-import type { FilesystemPlugin } from '@capacitor/filesystem'
-import type { GeolocationPlugin } from '@capacitor/geolocation'
-import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
-import type { PreferencesPlugin } from '@capacitor/preferences'
-import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
-import type { FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener'
-import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker'
-import type { NativeSettingsPlugin } from 'capacitor-native-settings'
+import { Capacitor } from '@capacitor/core'
+import { App, type AppPlugin } from '@capacitor/app'
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher'
+import { Camera, type CameraPlugin } from '@capacitor/camera'
+import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem'
+import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation'
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications'
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences'
+import { BarcodeScanner, type BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
+import { FileOpener, type FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener'
+import { FilePicker, type FilePickerPlugin } from '@capawesome/capacitor-file-picker'
+import { NativeSettings, type NativeSettingsPlugin } from 'capacitor-native-settings'
 import type { WechatPlugin } from './wechat/definitions'
+import { wechatPlugin } from './wechat/plugin'
 
 export interface NativePlugins {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>
@@ -35,37 +37,22 @@ export interface NativePlugins {
   platform: string
 }
 
-/** The real plugins, each module loaded here only: none of them is in the web build's first load. */
-export async function loadPlugins(serviceHost: string): Promise<NativePlugins> {
-  const [core, app, prefs, camera, picker, geo, settings, launcher, scanner, fs, opener, notes, wechat] = await Promise.all([
-    import('@capacitor/core'),
-    import('@capacitor/app'),
-    import('@capacitor/preferences'),
-    import('@capacitor/camera'),
-    import('@capawesome/capacitor-file-picker'),
-    import('@capacitor/geolocation'),
-    import('capacitor-native-settings'),
-    import('@capacitor/app-launcher'),
-    import('@capacitor-mlkit/barcode-scanning'),
-    import('@capacitor/filesystem'),
-    import('@capawesome-team/capacitor-file-opener'),
-    import('@capacitor/local-notifications'),
-    import('./wechat/plugin'),
-  ])
+/** The real plugins. This module is part of the native layer's own chunk, loaded only in the shells. */
+export function loadPlugins(serviceHost: string): NativePlugins {
   return {
-    app: app.App,
-    preferences: prefs.Preferences,
-    camera: camera.Camera,
-    filePicker: picker.FilePicker,
-    geolocation: geo.Geolocation,
-    settings: settings.NativeSettings,
-    launcher: launcher.AppLauncher,
-    scanner: scanner.BarcodeScanner,
-    filesystem: fs.Filesystem,
-    fileOpener: opener.FileOpener,
-    notifications: notes.LocalNotifications,
-    wechat: wechat.wechatPlugin(serviceHost),
-    convertFileSrc: (path) => core.Capacitor.convertFileSrc(path),
-    platform: core.Capacitor.getPlatform(),
+    app: App,
+    preferences: Preferences,
+    camera: Camera,
+    filePicker: FilePicker,
+    geolocation: Geolocation,
+    settings: NativeSettings,
+    launcher: AppLauncher,
+    scanner: BarcodeScanner,
+    filesystem: Filesystem,
+    fileOpener: FileOpener,
+    notifications: LocalNotifications,
+    wechat: wechatPlugin(serviceHost),
+    convertFileSrc: (path) => Capacitor.convertFileSrc(path),
+    platform: Capacitor.getPlatform(),
   }
 }
