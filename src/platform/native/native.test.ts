@@ -283,3 +283,27 @@ describe('native reminders', () => {
     expect(opened.mock.calls).toEqual([[r.url]])
   })
 })
+
+describe('the native platform at boot', () => {
+  it('reads storage before it answers, binds the back key, and routes WeChat and reminders through the plugins', async () => {
+    vi.stubGlobal('window', { addEventListener: () => {}, removeEventListener: () => {}, navigator: { onLine: true }, setTimeout, clearTimeout })
+    vi.stubGlobal('document', { title: 'Care' })
+    try {
+      const { nativePlatform } = await import('./index')
+      const f = fakePlugins()
+      f.p.preferences.file.set('localtokn', '"tok"')
+      const nav = stackWith(['pages/index/index', 'pages/service/list'])
+      const { platform } = await nativePlatform(nav, { serviceHost: 'https://svc.test', wechatAppId: 'wx1', defaultAvatar: '' }, f.plugins)
+      expect(platform.storage.get('localtokn')).toBe('tok')
+      f.appEvents.emit('backButton')
+      expect(nav.stack()).toHaveLength(1)
+      await platform.wechat.authorize()
+      expect(f.p.wechat.auth).toHaveBeenCalled()
+      await platform.reminders!.cancel([3])
+      expect(f.p.notifications.cancel).toHaveBeenCalledWith({ notifications: [{ id: 3 }] })
+      expect(platform.connectivity.online()).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
