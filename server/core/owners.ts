@@ -9,7 +9,7 @@ type Owner = string | { customer: string; caregiver: string }
 
 const groups: Record<string, readonly EndpointKey[]> = {
   session: ['authGetOpenId', 'userEditNickname', 'userAvatar'],
-  account: ['userInfo', 'userBindphone', 'userGitPhoneNumber', 'authSms', 'userLogout', 'feedbackAdd'],
+  account: ['userInfo', 'userBindphone', 'authSms', 'userLogout', 'feedbackAdd'],
   files: ['defaultUpload'],
   areas: ['areasList', 'city_list', 'openAreasIndexInfo', 'city_geo'],
   regions: ['areacity', 'areacityOpenindex'],
@@ -20,7 +20,7 @@ const groups: Record<string, readonly EndpointKey[]> = {
   serviceOrders: ['serviceOrderIndex', 'serviceOrderInfo', 'serviceOrderCancel', 'serviceOrderEvaluation', 'servicePackageOrderPayIndex', 'servicePackageOrderPayCancel'],
   packages: ['servicePackageIndex', 'servicePackageOrderCreate', 'servicePackageOrderPayData', 'servicePackageOrderPayInfo', 'userPackageIndex'],
   programmes: ['longServiceCateIndex', 'checkInCateIndex'],
-  longTerm: ['longServiceApplyAdd', 'longServiceOrderIndex', 'longServiceOrderInfo', 'longServiceOrderPaydata', 'checkInAdd', 'reportIndex', 'reportInfo'],
+  longTerm: ['longServiceApplyAdd', 'longServiceOrderIndex', 'longServiceOrderInfo', 'longServiceOrderPaydata', 'checkInAdd', 'reportIndex', 'reportInfo', 'userGitPhoneNumber'],
   insurance: ['ltciAdd', 'indexLtci'],
   mall: [
     'goodsCateIndex', 'goodsLists', 'goodsInfo', 'goodsCartAdd', 'goodsCartIndex', 'goodsCartIncrease', 'goodsCartDecrease', 'goodsCartDel',
@@ -32,15 +32,14 @@ const groups: Record<string, readonly EndpointKey[]> = {
     'userAddressIndex', 'userAddressAdd', 'userAddressEdit', 'userAddressDel', 'userAddressSet', 'userAddressInfo', 'userAddressDef',
   ],
   coupons: ['couponIndex', 'couponRecordAdd', 'couponRecordIndex', 'couponRecordUsable'],
+  staffApply: ['staffTypeIndex', 'medicalStaffAdd'],
   caregiver: [
-    'staffTypeIndex', 'medicalStaffAdd', 'medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty', 'receivingDefault',
+    'medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty', 'receivingDefault',
     'serviceOrderDetailsIndex', 'serviceOrderDetailsInfo', 'receivingAdd', 'receivingIndex', 'receivingInfo', 'receivingStartService',
     'receivingEndService', 'receivingCancel', 'receivingReport',
   ],
-  caregiverWorkspace: [
-    'certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit', 'trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd',
-    'medicalStaffExamIndex',
-  ],
+  caregiverProfile: ['certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit'],
+  training: ['trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd', 'medicalStaffExamIndex'],
   caregiverInfo: ['newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'indexNorm', 'customerServiceIndex'],
   caregiverMoney: ['userCommission', 'commissionRecordsIndex', 'commissionRecordsApplyCash', 'bankTypeIndex', 'userBankIndex', 'userBankAdd', 'userBankDel'],
 }
@@ -49,8 +48,8 @@ const groups: Record<string, readonly EndpointKey[]> = {
 // visit for the caregiver holding it.
 const perRole: Partial<Record<EndpointKey, { customer: string; caregiver: string }>> = {
   userProtectedInfo: { customer: 'records', caregiver: 'caregiver' },
-  // The customer's messages, or the messages the service writes to a caregiver.
-  messageIndex: { customer: 'content', caregiver: 'caregiverInfo' },
+  // The customer's notifications, or the messages the service writes to a caregiver.
+  messageIndex: { customer: 'account', caregiver: 'caregiverInfo' },
 }
 
 export const owners: ReadonlyMap<EndpointKey, Owner> = new Map<EndpointKey, Owner>([

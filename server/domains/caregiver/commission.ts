@@ -1,6 +1,5 @@
 import type { DB } from '../../core/types'
 import { staffOf } from './profile'
-import { visitNews } from '../caregiverInfo/messages'
 
 // Commission.
 
@@ -34,7 +33,6 @@ export function creditCommission(db: DB, staffUserId: number, orderDetailId: num
       orderDetailId,
       staffUserId,
     )
-    visitNews(db, staffUserId, orderDetailId, { kind: 'credited', cents: amountCents }, now)
     return true
   })()
 }

@@ -1,6 +1,7 @@
 import { f, paged, pageWindow, shape } from '../../core/schema'
 import { defineDomain, me } from '../../core/types'
 import { collect, offeredCoupons, usableRecords } from './repo'
+import { heldCoupons } from './records'
 
 // 1 service coupons, 2 goods coupons; none sent reads as service coupons.
 const couponType = f.int({ min: 1, fallback: 1 })
@@ -21,6 +22,11 @@ export default defineDomain((api) => {
 
   api.handle('couponRecordAdd', 'customer', { body: { coupon_id: f.id('优惠券不存在或已结束') }, answer: shape<{ id: number }>() }, (c) => ({
     id: collect(c.db, me(c).id, c.body.coupon_id, c.now()),
+  }))
+
+  // Tab positions: 0 all, 1 not used, 2 used, 3 expired.
+  api.handle('couponRecordIndex', 'customer', { body: { ...paged(), status: f.int({ min: 0, max: 3, fallback: 0 }) } }, (c) => ({
+    list: heldCoupons(c.db, me(c).id, c.body.status, c.now(), pageWindow(c.body).limit, pageWindow(c.body).offset),
   }))
 
   api.handle(

@@ -235,8 +235,9 @@ export function evaluate(db: DB, userId: number, visitId: number, star: number, 
         const taking = db
           .prepare('SELECT commission_cents FROM receivings WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL')
           .get(v.id, v.staff_user_id) as { commission_cents: number } | undefined
+        const cents = taking?.commission_cents ?? v.commission_cents
         visitNews(db, v.staff_user_id, v.id, { kind: 'rated' }, now)
-        creditCommission(db, v.staff_user_id, v.id, taking?.commission_cents ?? v.commission_cents, now)
+        if (creditCommission(db, v.staff_user_id, v.id, cents, now)) visitNews(db, v.staff_user_id, v.id, { kind: 'credited', cents }, now)
       }
       const open = db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (0, 1, 2, 3)').get(v.order_id) as {
         n: number

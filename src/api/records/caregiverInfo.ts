@@ -1,15 +1,5 @@
 import type { Id } from './common'
 
-/** Kinds of a caregiver message; anything but system and service is an order notice. */
-export const MESSAGE_KIND = { system: 1, service: 2, order: 3 } as const
-
-/** A message the service wrote to the caregiver. */
-export interface CaregiverMessage {
-  type: number | string
-  create_time: string
-  content: string
-}
-
 /** The help screen's figures: visits served and visits rated. */
 export interface HelpFigures {
   services?: number | string
