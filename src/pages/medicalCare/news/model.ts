@@ -3,16 +3,12 @@ import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-import { MESSAGE_TYPE, type Message } from '@/api/records'
+import type { Message } from '@/api/records'
+import { messageKind } from '@/components/messageKind/model'
 import { routeUrl } from '@/app/routes'
 
 /** The title of a message kind: system, service, and an order notice for anything else. */
-export function kindTitle(type: unknown): string {
-  const t = Number(type)
-  if (t === MESSAGE_TYPE.system) return '系统通知'
-  if (t === MESSAGE_TYPE.service) return '服务通知'
-  return '订单通知'
-}
+export const kindTitle = (type: unknown): string => messageKind(type).label
 
 /** The message detail screen with the message in its query, each value encoded. */
 export function messageDetailUrl(m: Message): string {
