@@ -71,3 +71,22 @@ export async function loadView(path: string, retry = false): Promise<{ default: 
 export function preloadViews(): void {
   void table().catch(() => {})
 }
+
+/**
+ * Fetches the code of screens a user is likely to open next, one after the other while the page is
+ * idle, so their first switch waits for nothing. A failure is ignored: the real switch retries.
+ */
+export function prefetchViews(paths: readonly string[]): void {
+  const idle = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50)
+  const next = (i: number): void => {
+    if (i >= paths.length) return
+    idle(() => {
+      void table()
+        .then((t) => t.views['../pages/' + paths[i].replace(/^\/?pages\//, '') + '/index.vue']?.())
+        .catch(() => {})
+        .finally(() => next(i + 1))
+    })
+  }
+  next(0)
+}

@@ -45,6 +45,8 @@ export function createModel(ctx: Ctx) {
     knowList: [] as Article[],
     popInfo: {} as Pop,
     showdata: {} as Switches,
+    /** The first screen's answers are in (for the first time). */
+    settled: false,
     /** The package being bought: a second tap waits for the first purchase to reach the payment. */
     buying: computed(() => busy.has('buy')),
   })
@@ -53,40 +55,45 @@ export function createModel(ctx: Ctx) {
   // cannot overwrite the new one.
   const forCurrent = (area: string | number): boolean => String(area) === String(state.area_id)
 
-  function contentLoad(area: string | number): void {
-    const current = () => forCurrent(area)
-    void ctx.post('indexIndex', { area_id: area, is_app_show: 1 }).then((res) => {
-      if (!res || !current()) return
-      const info = (res.data ?? { hot_search: [] }) as HomeInfo
-      state.info = { ...info, hot_search: info.hot_search ?? [] }
-      state.tabList = info.article_cate ?? []
-      state.tabIndex = 0
-      state.knowList = state.tabList[0]?.list ?? []
-      state.popInfo = info.pop ?? {}
-      void ctx.post('checkInCateIndex', { area_id: area }).then((r) => {
-        if (r && current() && Array.isArray(r.data)) state.catelist = r.data
-      })
-      void ctx.post('discountIndex', { area_id: area }).then((r) => {
-        if (r && current() && r.data) state.preference = r.data
-      })
-      void ctx.post('servicePackageIndex', { area_id: area }).then((r) => {
-        if (r && current() && Array.isArray(r.data)) state.setMealList = r.data
-      })
-    })
-    void ctx.post('longServiceCateIndex', { area_id: area }).then((r) => {
-      if (r && current() && r.data) state.longlist = r.data
-    })
-  }
+  // The title bar settles the city once it is built, right after onLoad started the loads. That
+  // first event for an unchanged city is answered by the loads already running (the screen would
+  // show the same content); every later one (the picker, even for the same city) reloads.
+  let settling = false
 
-  /** The three loads for the current `area_id`: content, banners, block switches. */
+  // Every load of the home needs only the city, so all seven requests leave together. The blocks of
+  // the first screen take their answers in one go, once all of them are in: a block answered early
+  // would otherwise appear above one already shown and push it down.
   function initFun(): void {
     const area = state.area_id
-    contentLoad(area)
-    void ctx.post('carousel', { area_id: area, is_app_show: 1 }).then((r) => {
-      if (r && forCurrent(area) && r.data) state.bannerList = r.data
+    const current = () => forCurrent(area)
+    const firstScreen = Promise.all([
+      ctx.post('indexIndex', { area_id: area, is_app_show: 1 }),
+      ctx.post('carousel', { area_id: area, is_app_show: 1 }),
+      ctx.post('openAreasIndexInfo', { area_id: area }),
+      ctx.post('checkInCateIndex', { area_id: area }),
+      ctx.post('longServiceCateIndex', { area_id: area }),
+    ])
+    void ctx.post('discountIndex', { area_id: area }).then((r) => {
+      if (r && current() && r.data) state.preference = r.data
     })
-    void ctx.post('openAreasIndexInfo', { area_id: area }).then((r) => {
-      if (r && forCurrent(area)) state.showdata = r.data ?? {}
+    void ctx.post('servicePackageIndex', { area_id: area }).then((r) => {
+      if (r && current() && Array.isArray(r.data)) state.setMealList = r.data
+    })
+    void firstScreen.then(([res, banners, switches, checkIn, long]) => {
+      if (!current()) return
+      if (res) {
+        const info = (res.data ?? { hot_search: [] }) as HomeInfo
+        state.info = { ...info, hot_search: info.hot_search ?? [] }
+        state.tabList = info.article_cate ?? []
+        state.tabIndex = 0
+        state.knowList = state.tabList[0]?.list ?? []
+        state.popInfo = info.pop ?? {}
+      }
+      if (banners?.data) state.bannerList = banners.data
+      if (switches) state.showdata = switches.data ?? {}
+      if (checkIn && Array.isArray(checkIn.data)) state.catelist = checkIn.data
+      if (long?.data) state.longlist = long.data
+      state.settled = true
     })
   }
 
@@ -102,13 +109,17 @@ export function createModel(ctx: Ctx) {
       area = DEFAULT_CITY_ID
     }
     state.area_id = area
+    settling = true
     initFun()
   }
 
   /** The title bar settled or changed the city: reload, even for the same city. */
   function bindCitynameFun(): void {
     const area = storedCity()
+    const first = settling
+    settling = false
     if (area === '') return
+    if (first && String(area) === String(state.area_id)) return
     state.area_id = area
     initFun()
   }
