@@ -9,18 +9,18 @@ type Owner = string | { customer: string; caregiver: string }
 
 const groups: Record<string, readonly EndpointKey[]> = {
   session: ['authGetOpenId', 'userEditNickname', 'userAvatar'],
-  account: ['userInfo', 'userBindphone', 'userGitPhoneNumber', 'authSms', 'userLogout', 'feedbackAdd'],
+  account: ['userInfo', 'userBindphone', 'authSms', 'userLogout', 'feedbackAdd'],
   files: ['defaultUpload'],
   areas: ['areasList', 'city_list', 'openAreasIndexInfo', 'city_geo'],
   regions: ['areacity', 'areacityOpenindex'],
-  content: ['indexIndex', 'carousel', 'discountIndex', 'agreementInfo', 'articleCateIndex', 'articleIndex', 'articleInfo', 'indexSnfs', 'indexNorm', 'messageIndex'],
+  content: ['indexIndex', 'carousel', 'discountIndex', 'agreementInfo', 'articleCateIndex', 'articleIndex', 'articleInfo', 'indexSnfs', 'indexNorm'],
   catalogue: ['serviceCateIndex', 'serviceLists', 'serviceInfo', 'service_rule', 'serviceStaffLevel', 'serviceCartAdd'],
   serviceCart: ['serviceCartIndex', 'serviceCartIncrease', 'serviceCartDecrease', 'serviceCartDel', 'serviceOrderCartCreate'],
   booking: ['serviceOrderServiceCreate', 'serviceOrderPayData', 'userPackageChack'],
   serviceOrders: ['serviceOrderIndex', 'serviceOrderInfo', 'serviceOrderCancel', 'serviceOrderEvaluation', 'servicePackageOrderPayIndex', 'servicePackageOrderPayCancel'],
   packages: ['servicePackageIndex', 'servicePackageOrderCreate', 'servicePackageOrderPayData', 'servicePackageOrderPayInfo', 'userPackageIndex'],
   programmes: ['longServiceCateIndex', 'checkInCateIndex'],
-  longTerm: ['longServiceApplyAdd', 'longServiceOrderIndex', 'longServiceOrderInfo', 'longServiceOrderPaydata', 'checkInAdd', 'reportIndex', 'reportInfo'],
+  longTerm: ['longServiceApplyAdd', 'longServiceOrderIndex', 'longServiceOrderInfo', 'longServiceOrderPaydata', 'checkInAdd', 'reportIndex', 'reportInfo', 'userGitPhoneNumber'],
   insurance: ['ltciAdd', 'indexLtci'],
   mall: [
     'goodsCateIndex', 'goodsLists', 'goodsInfo', 'goodsCartAdd', 'goodsCartIndex', 'goodsCartIncrease', 'goodsCartDecrease', 'goodsCartDel',
@@ -32,15 +32,17 @@ const groups: Record<string, readonly EndpointKey[]> = {
     'userAddressIndex', 'userAddressAdd', 'userAddressEdit', 'userAddressDel', 'userAddressSet', 'userAddressInfo', 'userAddressDef',
   ],
   coupons: ['couponIndex', 'couponRecordAdd', 'couponRecordIndex', 'couponRecordUsable'],
+  staffApply: ['staffTypeIndex', 'medicalStaffAdd'],
   caregiver: [
-    'staffTypeIndex', 'medicalStaffAdd', 'medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty', 'receivingDefault',
+    'medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty', 'receivingDefault',
     'serviceOrderDetailsIndex', 'serviceOrderDetailsInfo', 'receivingAdd', 'receivingIndex', 'receivingInfo', 'receivingStartService',
     'receivingEndService', 'receivingCancel', 'receivingReport',
   ],
+  caregiverProfile: ['certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit'],
+  training: ['trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd', 'medicalStaffExamIndex'],
   caregiverWorkspace: [
     'userCommission', 'commissionRecordsIndex', 'commissionRecordsApplyCash', 'bankTypeIndex', 'userBankIndex', 'userBankAdd', 'userBankDel',
-    'certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit', 'trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd',
-    'medicalStaffExamIndex', 'newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'customerServiceIndex',
+    'newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'customerServiceIndex',
   ],
 }
 
@@ -48,6 +50,8 @@ const groups: Record<string, readonly EndpointKey[]> = {
 // visit for the caregiver holding it.
 const perRole: Partial<Record<EndpointKey, { customer: string; caregiver: string }>> = {
   userProtectedInfo: { customer: 'records', caregiver: 'caregiver' },
+  // The customer's notifications, or the caregiver's work messages.
+  messageIndex: { customer: 'account', caregiver: 'caregiverWorkspace' },
 }
 
 export const owners: ReadonlyMap<EndpointKey, Owner> = new Map<EndpointKey, Owner>([

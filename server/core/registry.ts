@@ -47,7 +47,7 @@
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
-import type { Auth, DB, DomainApi, EndpointSpec, Handler, PaymentKind, RawReply, SettleHook, User } from './types'
+import { RawReply, Reply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type User } from './types'
 
 /** A top service category of the home with its sub-categories. */
 export interface HomeServiceCate {
@@ -95,6 +95,19 @@ export interface Providers {
   homeGoodsCates: (db: DB, area: number) => HomeGoodsCate[]
   /** The travel goods the home of a city shows (at most 3). */
   homeTravelGoods: (db: DB, area: number) => HomeTravelGoods[]
+  /**
+   * What a mall order would contain (a buy-now goods with its spec and quantity, or cart lines of
+   * the customer): its goods ids and its amount in hundredths; undefined when it names no goods.
+   */
+  mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => { itemIds: number[]; amountCents: number } | undefined
+}
+
+/** The order a usable-coupon query describes: cart lines, or else one goods with spec and quantity. */
+export interface MallOrderAsk {
+  cartIds: number[]
+  goodsId?: number
+  attrIndex: number
+  number: number
 }
 export type ProviderName = keyof Providers
 
@@ -150,6 +163,17 @@ export function createRegistry() {
         const clash = providers.get(name)
         if (clash) throw new Error(`provider ${name} offered twice: ${clash.domain} and ${domain}`)
         providers.set(name, { fn, domain })
+      },
+      async ask(key, c, body) {
+        const found = resolve(key, c.user)
+        if (found.kind !== 'ok') return undefined
+        try {
+          const result = await (found.endpoint.fn as Handler<unknown>)({ ...c, body: found.endpoint.parse(body) })
+          if (result instanceof RawReply) return undefined
+          return result instanceof Reply ? result.data : result
+        } catch {
+          return undefined
+        }
       },
     }
   }

@@ -3,9 +3,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { seedIfEmpty } from '../seed'
+import { pathToFileURL } from 'node:url'
+import { SEED_DIR, seedIfEmpty, seedTools } from '../seed'
+import type { Seed } from '../core/types'
 import { FORMER_NAMES, migrate, migrationFiles, MIGRATIONS_DIR, openDatabase } from '.'
 import { copyFileSync, mkdirSync } from 'node:fs'
+
+// The seed files of the time the migrations were numbered in bands.
+const BANDED_SEEDS = ['001_accounts.ts', '010_regions.ts', '100_catalogue.ts', '150_packages.ts', '200_records.ts', '300_home_content.ts', '400_service_orders.ts', '500_caregiver.ts']
 
 const dirs: string[] = []
 function tempDir(): string {
@@ -85,16 +90,22 @@ describe('migrations', () => {
 
   it('a database made while the migrations were numbered in bands keeps its data and gets the new ones', async () => {
     const dir = tempDir()
-    // The database as the banded files left it: every file but the last applied, under its former name.
+    // The database as the banded files left it: the files of that time applied under their former
+    // names, seeded by the seeds of that time (later seeds fill tables later files make).
     const old = join(dir, 'old-migrations')
     mkdirSync(old)
     const files = migrationFiles()
-    for (const f of files.slice(0, -1)) copyFileSync(join(MIGRATIONS_DIR, f), join(old, f))
+    const banded = new Set([...Object.values(FORMER_NAMES), '001_core.sql', '002_regions.sql'])
+    for (const f of files.filter((name) => banded.has(name))) copyFileSync(join(MIGRATIONS_DIR, f), join(old, f))
     const dbPath = join(dir, 'dev.sqlite')
     const db = openDatabase(dbPath)
     migrate(db, old)
     for (const [former, present] of Object.entries(FORMER_NAMES)) db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?').run(former, present)
-    await seedIfEmpty(db, { uploadDir: join(dir, 'uploads'), paySecret: 'x', uploadLimit: 1 << 20 }, Date.now())
+    const tools = seedTools(db, { uploadDir: join(dir, 'uploads'), paySecret: 'x', uploadLimit: 1 << 20 }, Date.now())
+    for (const name of BANDED_SEEDS) {
+      const mod = (await import(pathToFileURL(join(SEED_DIR, name)).href)) as { default: Seed }
+      db.transaction(() => mod.default(tools))()
+    }
     const orders = db.prepare('SELECT COUNT(*) AS n FROM service_orders').get() as { n: number }
     expect(orders.n).toBeGreaterThan(0)
     db.close()

@@ -105,9 +105,8 @@ const seed: Seed = ({ db, picture, now }) => {
     const toService = (s?: { id: number }): [number, number] => (s ? [3, s.id] : [5, 0])
     const toList = (s?: { cate_id: number }): [number, number] => (s ? [4, s.cate_id] : [5, 0])
 
-    // The mall block stays off until the mall's goods are in the catalogue: without them it would
-    // show an empty card.
-    blocks.run(city.id, 1, 1, 1, showcase ? 1 : 0, 0, 1, 1)
+    // The mall's goods are sold in every city (seed 620_mall), so every home shows the mall block.
+    blocks.run(city.id, 1, 1, 1, showcase ? 1 : 0, 1, 1, 1)
     settings.run(
       city.id,
       pic('home-checkin-card.svg'),

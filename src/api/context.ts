@@ -4,7 +4,7 @@ import { addresses } from './config'
 import { createClient } from './client'
 import { localImgSrc as imgSrc } from './images'
 import { rewriteRichText } from './richTextRewrite'
-import { createPayFlow, type PayOutcome } from './pay'
+import { createPayFlow, type PayHooks, type PayOutcome } from './pay'
 import { createUploads, type Uploader } from './upload'
 import { createGuards } from './guard'
 import type { AppPlateForm, Envelope, RichTextVariant } from './types'
@@ -37,7 +37,7 @@ export interface Ctx extends Platform {
    * The shared pay flow: pay-data endpoint, order id, what to do after success. The promise
    * settles when the flow ends: true once paid, false on any failure or an ignored second start.
    */
-  pay(key: EndpointKey, orderId: unknown, afterSuccess: (outcome: PayOutcome) => void): Promise<boolean>
+  pay(key: EndpointKey, orderId: unknown, afterSuccess: (outcome: PayOutcome) => void, hooks?: PayHooks): Promise<boolean>
   /** Direct upload of one file; resolves with the server path, rejects with a message on failure. */
   uploadFile(file: PickedFile, formData?: Record<string, string>): Promise<string>
   /** The uploader hand-off (`afterRead`, `deletePic`) working on `state.fileList<name>`. */

@@ -154,3 +154,21 @@ describe('pay flow', () => {
     expect(w.net.sent('serviceOrderPayData')).toEqual([{ order_id: 3, login_source: '' }])
   })
 })
+
+describe('pay flow: the pay-data hook', () => {
+  it.each([
+    ['pay data', ok({ prepayid: 'p1' }), 1],
+    ['the settled shortcut', ok({ is_ok: 1 }), 1],
+    ['a refusal', err('订单已支付'), 0],
+    ['a transport failure', { transportError: 'timeout' }, 0],
+  ] as const)('%s calls onPayData %i times, before the SDK', async (_name, answer, calls) => {
+    const w = fakeWorld()
+    w.net.respond('longServiceOrderPaydata', answer)
+    const order: string[] = []
+    const onPayData = vi.fn(() => order.push('data'))
+    const pay = vi.spyOn(w.wechat, 'pay').mockImplementation(async () => void order.push('sdk'))
+    await w.ctx.pay('longServiceOrderPaydata', 1, () => {}, { onPayData })
+    expect(onPayData).toHaveBeenCalledTimes(calls)
+    if (pay.mock.calls.length) expect(order).toEqual(['data', 'sdk'])
+  })
+})

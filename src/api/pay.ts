@@ -7,6 +7,11 @@ export interface PayOutcome {
   settled: boolean
 }
 
+export interface PayHooks {
+  /** The pay data has arrived (before the settled shortcut or the SDK): a panel can close now. */
+  onPayData?: () => void
+}
+
 /** The pay-data answer; every field optional, several under two spellings. */
 export interface PayData {
   is_ok?: number | string
@@ -62,7 +67,7 @@ export function payFailureText(err: unknown): string {
 export function createPayFlow(ctx: Pick<Ctx, 'feedback' | 'appPlateForm' | 'api' | 'storage' | 'wechat' | 'clock' | 'log'>): Ctx['pay'] {
   const running = new Set<string>()
 
-  return (key: EndpointKey, orderId: unknown, afterSuccess: (outcome: PayOutcome) => void) => {
+  return (key: EndpointKey, orderId: unknown, afterSuccess: (outcome: PayOutcome) => void, hooks: PayHooks = {}) => {
     const runKey = key + ':' + String(orderId)
     if (running.has(runKey)) return Promise.resolve(false)
     running.add(runKey)
@@ -88,6 +93,7 @@ export function createPayFlow(ctx: Pick<Ctx, 'feedback' | 'appPlateForm' | 'api'
       data: { order_id: orderId, login_source: ctx.storage.get('login_source') },
       success: (res) => {
         answered = true
+        hooks.onPayData?.()
         if (isSettled(res.data)) {
           paid(true)
           return

@@ -17,6 +17,11 @@ export interface ChoiceReceiver {
   addressSelFun?(address: unknown): void
 }
 
+/** A screen that shows the signed-in profile and forgets it when the user signs out above it. */
+export interface ProfileHolder {
+  clearProfileFun?(): void
+}
+
 /** What a screen answers to the platform's share requests. */
 export interface Shareable {
   onShareAppMessage?(): { title?: string; path?: string; imageUrl?: string } | undefined
@@ -24,7 +29,7 @@ export interface Shareable {
 }
 
 /** A live screen as the navigator keeps it: the model a screen's `model.ts` created. */
-export interface ScreenModel extends Refreshable, ChoiceReceiver, Shareable {
+export interface ScreenModel extends Refreshable, ChoiceReceiver, ProfileHolder, Shareable {
   onLoad?(query: Query): void
   onShow?(): void
   onHide?(): void

@@ -24,7 +24,7 @@ describe('cities', () => {
   })
 
   it('block switches: all on in 济南, fewer elsewhere, none for a closed city', async () => {
-    expect((await t.post('openAreasIndexInfo', { area_id: 3701 })).data).toEqual({ nursing: 1, services: 1, customer: 1, limited: 1, mall: 0, combo: 1, know: 1 })
+    expect((await t.post('openAreasIndexInfo', { area_id: 3701 })).data).toEqual({ nursing: 1, services: 1, customer: 1, limited: 1, mall: 1, combo: 1, know: 1 })
     const qd = (await t.post('openAreasIndexInfo', { area_id: '3702' })).data
     expect(qd.limited).toBe(0)
     expect(qd.combo).toBe(1)

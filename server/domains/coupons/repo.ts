@@ -71,8 +71,18 @@ const appliesTo = (availableIds: string, itemId: number) =>
     .map((s) => Number(s.trim()))
     .includes(itemId)
 
-/** The customer's unused, unexpired records of a type; with an item id only those valid for it. */
-export function usableRecords(db: DB, userId: number, type: number, itemId: number | undefined, now: number) {
+/** What an order would contain: its item ids and its amount in hundredths (the mall's coupons ask it). */
+export interface OrderScope {
+  itemIds: number[]
+  amountCents: number
+}
+
+
+/**
+ * The customer's unused, unexpired records of a type; with an item id only those valid for it;
+ * with an order scope only those valid for every item whose minimum spend the amount reaches.
+ */
+export function usableRecords(db: DB, userId: number, type: number, itemId: number | undefined, now: number, scope?: OrderScope) {
   const rows = db
     .prepare(
       `SELECT * FROM coupon_records WHERE user_id = ? AND coupon_type = ? AND use_type = 0 AND end_date >= ?
@@ -81,6 +91,7 @@ export function usableRecords(db: DB, userId: number, type: number, itemId: numb
     .all(userId, type, day(now)) as CouponRecord[]
   return rows
     .filter((r) => itemId === undefined || appliesTo(r.available_ids, itemId))
+    .filter((r) => !scope || (scope.amountCents >= r.meet_price_cents && scope.itemIds.every((id) => appliesTo(r.available_ids, id))))
     .map((r) => ({ id: r.id, name: r.name, meet_price: yuan(r.meet_price_cents), end_date: r.end_date, discount_amount: yuan(r.discount_cents) }))
 }
 

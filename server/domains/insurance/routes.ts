@@ -1,7 +1,11 @@
 import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { validIdCard, validMobile } from '../records/validate'
+import { policyOf } from './policy'
 import { addLtci } from './repo'
+
+// The phone sends the sex as text ("男"/"女"); the caregiver's screen as the person's code (1/2).
+const SEXES = ['男', '女', '1', '2'] as const
 
 export default defineDomain((api) => {
   // Customers apply for a person of theirs; caregivers on behalf of the person of a visit.
@@ -14,7 +18,7 @@ export default defineDomain((api) => {
         id_card: f.text(),
         mobile: f.text(),
         address: f.text(),
-        sex: f.text(),
+        sex: f.oneOf(SEXES, { msg: '请选择性别' }),
       },
       answer: shape<null>(),
     },
@@ -31,4 +35,8 @@ export default defineDomain((api) => {
       return null
     },
   )
+
+  api.handle('indexLtci', 'public', { body: { area_id: f.area() }, answer: shape<{ ltci_info: string }>() }, (c) => ({
+    ltci_info: policyOf(c.db, c.body.area_id),
+  }))
 })

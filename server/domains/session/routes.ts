@@ -42,8 +42,8 @@ export default defineDomain((api) => {
   api.handle('userAvatar', 'user', { body: { avatar: f.text() } }, (c) => {
     const user = me(c)
     const { avatar } = c.body
-    // No picture chosen: the avatar stays as it is.
-    if (!avatar) return reply(null, '修改成功')
+    // No picture chosen, or the one the profile already has: the avatar stays as it is.
+    if (!avatar || avatar === user.avatar) return reply(null, '修改成功')
     // Only a picture this user uploaded: nothing else can become an address the phone shows.
     if (!isOwnImageUpload(c.db, user.id, avatar)) refuse('头像图片无效，请重新上传')
     setAvatar(c.db, user.id, avatar)

@@ -18,5 +18,5 @@ export interface UsableCoupon {
 }
 
 /** Coupon kinds: what a coupon applies to. */
-export const COUPON_TYPE = { service: 1 } as const
+export const COUPON_TYPE = { service: 1, mall: 2 } as const
 export type CouponType = (typeof COUPON_TYPE)[keyof typeof COUPON_TYPE]

@@ -26,12 +26,15 @@ import type {
   Switches,
 } from './content'
 import type { OfferedCoupon, UsableCoupon } from './coupon'
-import type { LongServiceOrder } from './longTerm'
+import type { CheckInFields, GrantedPhone, LongServiceOrder, LtciPolicy, TestReport } from './longTerm'
 import type { Goods, GoodsCartLine, GoodsCate, GoodsOrder, GoodsRow } from './mall'
 import type { EvaluationFields, ServiceOrder, ServiceOrderCreate, ServiceOrderInfo } from './order'
 import type { OwnedPackage, PackageCover, PackageOrder, PackageOrderInfo, ServicePackage } from './package'
 import type { LtciFields, Person, PersonFields } from './people'
 import type { CaregiverProfile, OnlineSwitch } from './staff'
+import type { HeldCoupon, Message, Profile, StaffApplication, StaffType } from './account'
+import type { Certificate, DocumentField, DocumentSet } from './caregiverProfile'
+import type { AnswerRecord, AnswerResult, ExamRecord, Question, Training } from './training'
 import type { HallCounters, PendingVisit, PoolEntry, TakenEntry, TakenOrder } from './visit'
 
 /** The paging fields every list endpoint takes beside its filters. */
@@ -48,6 +51,11 @@ export interface EndpointTypes {
   // Session, account and files
   userAvatar: { req: { avatar: string }; res: unknown }
   userEditNickname: { req: { nickname: string }; res: unknown }
+  userInfo: { req: NoBody; res: Profile }
+  userBindphone: { req: { code: string; source: number }; res: unknown }
+  userLogout: { req: NoBody; res: unknown }
+  messageIndex: { req: PageAsk & { type: number }; res: Paged<Message> }
+  feedbackAdd: { req: { content: string }; res: unknown }
   // Areas and cities
   areasList: { req: NoBody; res: Area[] }
   city_list: { req: NoBody; res: CityEntry[] }
@@ -96,6 +104,10 @@ export interface EndpointTypes {
   longServiceOrderInfo: { req: ById; res: LongServiceOrder }
   checkInCateIndex: { req: InCity; res: ProgrammeType[] }
   ltciAdd: { req: LtciFields; res: unknown }
+  checkInAdd: { req: CheckInFields; res: unknown }
+  indexLtci: { req: InCity; res: LtciPolicy }
+  reportIndex: { req: PageAsk; res: Paged<TestReport> }
+  userGitPhoneNumber: { req: { code: string; source: number }; res: GrantedPhone }
   // Mall
   goodsCateIndex: { req: NoBody; res: GoodsCate[] }
   goodsLists: {
@@ -137,6 +149,8 @@ export interface EndpointTypes {
   userHomeAddressInfo: { req: ById; res: { user_home_address?: HomeAddressInfo } }
   userHomeAddressDef: { req: NoBody; res: HomeAddress }
   userAddressIndex: { req: NoBody; res: ShopAddress[] }
+  /** The default shipping address; empty when there is none. */
+  userAddressDef: { req: NoBody; res: Partial<ShopAddress> | null }
   userAddressAdd: { req: ShopAddressFields; res: unknown }
   userAddressEdit: { req: WithId<ShopAddressFields>; res: unknown }
   userAddressDel: { req: ById; res: unknown }
@@ -145,7 +159,18 @@ export interface EndpointTypes {
   // Coupons
   couponIndex: { req: PageAsk & { coupon_type: number; area_id: Id }; res: Paged<OfferedCoupon> }
   couponRecordAdd: { req: { coupon_id: Id }; res: unknown }
-  couponRecordUsable: { req: { coupon_type: number; available_id: Id }; res: UsableCoupon[] }
+  /**
+   * Mall coupons (type 2) also send the order: `attr_index` and `number` of a buy-now, or the
+   * cart lines' `cart_id`, so the service offers only coupons whose minimum spend it reaches.
+   */
+  couponRecordUsable: {
+    req: { coupon_type: number; available_id: Id; attr_index?: number; number?: number; cart_id?: string }
+    res: UsableCoupon[]
+  }
+  couponRecordIndex: { req: PageAsk & { status: number }; res: Paged<HeldCoupon> }
+  // Staff application
+  staffTypeIndex: { req: InCity; res: StaffType[] }
+  medicalStaffAdd: { req: StaffApplication; res: unknown }
   // Caregiver: status, order hall and taken orders
   medicalStaffInfo: { req: NoBody; res: CaregiverProfile }
   medicalStaffEditOnline: { req: NoBody; res: OnlineSwitch }
@@ -166,6 +191,17 @@ export interface EndpointTypes {
   }
   receivingCancel: { req: ById; res: unknown }
   receivingReport: { req: { id: Id; report_thumb: string; report_explain: string }; res: unknown }
+  // Caregiver: documents, certificates and the pre-job exam
+  medicalDocumentInfo: { req: NoBody; res: Partial<DocumentSet> }
+  /** Exactly one of the four fields per call. */
+  medicalDocumentEdit: { req: Partial<Record<DocumentField, string>>; res: unknown }
+  certificateIndex: { req: NoBody; res: Certificate[] }
+  certificateInfo: { req: ById; res: Certificate }
+  trainCateInfo: { req: NoBody; res: Training }
+  trainBankIndex: { req: NoBody; res: Question[] }
+  /** Sent as a JSON body. */
+  trainAnswerRecordAdd: { req: AnswerRecord; res: AnswerResult }
+  medicalStaffExamIndex: { req: NoBody; res: ExamRecord[] }
 }
 
 // Every key of the map is a key of the catalogue: a misspelt key here fails the type check.

@@ -27,3 +27,40 @@ export interface LongServiceOrder {
   long_service_cate_name?: string
   service_staff_info?: ServingStaff | null
 }
+
+/** The list tabs; each sends its index as `sea_status` (0 all, 1 unpaid, 2 paid). */
+export const LONG_ORDER_TABS = ['全部', '待支付', '已支付'] as const
+
+/** The agreement shown before a long-term order is paid. */
+export const SERVICE_AGREEMENT_ID = 5
+/** The personal-information statement the consent lines link to. */
+export const PRIVACY_STATEMENT_ID = 3
+/** The region row of the programme forms before a region is chosen (sent as it is). */
+export const REGION_PLACEHOLDER = '请选择省市区'
+
+/** Answer of the phone-number grant exchange. */
+export interface GrantedPhone {
+  mobile: string
+}
+
+/** The long-term care insurance policy of a city (HTML with links to its documents). */
+export interface LtciPolicy {
+  ltci_info: string
+}
+
+/** A test report of the customer. */
+export interface TestReport {
+  id?: Id
+  name: string
+  /** Path below the image root, beginning with "/". */
+  report_files: string
+}
+
+/** What the check-in form sends; `code` is always empty. */
+export interface CheckInFields {
+  check_in_cate_id: Id
+  area_id: Id
+  address: string
+  mobile: string
+  code: string
+}

@@ -50,14 +50,27 @@ export interface Goods {
   attr: GoodsRawSpec[]
 }
 
+/** A spec entry with the keys the phone adds: `ids`, `attrName` and `attrIndex`. */
+export interface GoodsSpec extends Partial<GoodsRawSpec> {
+  ids?: string
+  attrName?: string
+  attrIndex?: number
+}
+
 /** A line of the goods cart. */
 export interface GoodsCartLine {
   id: Id
-  goods: { thumb?: string; name?: string }
+  goods: { id?: number; thumb?: string; name?: string }
   goods_attr: Array<{ attr_name: string }>
   price: number | string
   number: number
+  /** The spec's stock, where the service sends it. */
+  num?: number
 }
+
+/** The modes of the goods order confirmation: one goods bought at once, or chosen cart lines. */
+export const CONFIRM_TYPE = { buyNow: 1, cart: 2 } as const
+export type ConfirmType = (typeof CONFIRM_TYPE)[keyof typeof CONFIRM_TYPE]
 
 /** The states of a mall order; any other code reads "售后". */
 export const GOODS_ORDER_STATUS = { unpaid: 0, toShip: 1, toReceive: 2, received: 3, cancelled: 4 } as const
@@ -83,5 +96,7 @@ export interface GoodsOrder {
   pay_money: number | string
   create_time: string
   pay_time?: string
+  /** When the parcel left; empty before. */
+  ship_time?: string
   transaction_id?: string
 }

@@ -14,6 +14,10 @@ export interface CaregiverProfile {
   duty_type?: Flag
   is_online?: Flag
   is_novice?: Flag
+  /** Taken orders, today's orders and the caregiver's money (yuan as text): the profile tab's figures. */
+  orders?: number | string
+  today?: number | string
+  my_money?: number | string
 }
 
 /** The online switch's answer. */

@@ -70,6 +70,16 @@ describe('region picker: initial fill', () => {
 })
 
 describe('region picker: opening preset', () => {
+  it('opened while the initial fill still waits for the provinces, it presets 山东 with its own cities', async () => {
+    const { picker } = setup()
+    void picker.initialFill()
+    void picker.open()
+    await settle()
+    expect(picker.state.selection).toEqual([3, 0, 0])
+    expect(ids(picker.state.columns[1])).toEqual([3701, 3702])
+    expect(picker.confirm()?.label).toBe('山东省/济南市/历下区')
+  })
+
   it('opens on 山东 with its first city and district every time, also after another choice', async () => {
     const { picker } = setup()
     void picker.initialFill()

@@ -131,9 +131,21 @@ export function createRegionPicker(ctx: Ctx, options: RegionPickerOptions = {}) 
     await loadColumn(2, city.id)
   }
 
+  // The provinces' request in flight, so an opening during the initial fill waits for it instead of
+  // finding no "山东" and leaving the fill's cities under the first province.
+  let provinces: Promise<boolean> | null = null
+  function loadProvinces(): Promise<boolean> {
+    const p = loadColumn(0)
+    provinces = p
+    void p.then(() => {
+      if (provinces === p) provinces = null
+    })
+    return p
+  }
+
   /** New record: provinces, the cities of the configured province, the first city's districts. */
   async function initialFill(): Promise<void> {
-    if (!(await loadColumn(0))) return
+    if (!(await loadProvinces())) return
     await fillFrom(opts.fillIndex, () => {})
   }
 
@@ -141,8 +153,9 @@ export function createRegionPicker(ctx: Ctx, options: RegionPickerOptions = {}) 
   async function open(): Promise<void> {
     state.show = true
     // A form whose fill failed (or has not run) still gets a usable picker.
-    if (state.columns[0].length === 0 && !state.busy[0]) {
-      if (!(await loadColumn(0))) return
+    if (state.columns[0].length === 0) {
+      const loaded = await (provinces ?? loadProvinces())
+      if (!loaded && state.columns[0].length === 0) return
     }
     const i = state.columns[0].findIndex((p) => p.name === opts.presetName)
     if (i < 0) return

@@ -5,8 +5,15 @@ export type { Spec }
 /** The spec names as the chips show them. */
 export const specLabel = (s: Spec): string => (s.attr_info ?? []).map((a) => a.attr_name).join('*')
 
-/** Adds `ids`, `attrName` and `attrIndex` to every spec entry, as the service detail shows them. */
-export function withSpecKeys(attr: RawSpec[] | undefined): Spec[] {
+/** The keys the phone adds to every spec entry. */
+export interface SpecKeys {
+  ids: string
+  attrName: string
+  attrIndex: number
+}
+
+/** Adds `ids`, `attrName` and `attrIndex` to every spec entry (service and goods specs alike). */
+export function withSpecKeys<S extends { attr_info?: Array<{ attr_id: number | string; attr_name: string }> } = RawSpec>(attr: S[] | undefined): Array<S & SpecKeys> {
   return (Array.isArray(attr) ? attr : []).map((s, i) => ({
     ...s,
     ids: (s.attr_info ?? []).map((a) => a.attr_id).join(','),

@@ -1,4 +1,5 @@
 import type { Device, PickedFile, Position } from '../types'
+import { openDocumentWeb } from './documentViewer'
 import { askText } from './prompt'
 import { systemInfo } from './system'
 
@@ -72,7 +73,7 @@ export function webDevice(): Device {
       return pickFiles('*/*', count > 1)
     },
     openDocument(path) {
-      if (/^(https?:|blob:)/i.test(path)) window.open(path, '_blank', 'noopener')
+      openDocumentWeb(path)
     },
   }
 }

@@ -1,0 +1,64 @@
+// The operator's review of staff applications on the development database (no back office here).
+//
+//   npm run staff-review -- list                 pending applications (add "all" for every state)
+//   npm run staff-review -- approve <id|account> the account becomes a caregiver of its city
+//   npm run staff-review -- refuse <id|account>
+//
+// DB_PATH chooses the database (default data/dev.sqlite), as for the service; the service may be
+// running meanwhile.
+import { existsSync } from 'node:fs'
+import { readSettings } from '../server/core/settings'
+import { migrate, openDatabase } from '../server/db'
+import { APPLICATION_STATUS, approveApplication, listApplications, refuseApplication, ReviewRefused } from '../server/domains/staffApply/repo'
+
+const STATUS_TEXT = ['待审核', '已通过', '已拒绝']
+
+function usage(): never {
+  console.error('usage: npm run staff-review -- list [all] | approve <id|account> | refuse <id|account>')
+  process.exit(2)
+}
+
+const [verb, arg] = process.argv.slice(2)
+if (!verb) usage()
+const { dbPath } = readSettings()
+if (!existsSync(dbPath)) {
+  console.error(`no database at ${dbPath}: start the service once (npm start) or set DB_PATH`)
+  process.exit(1)
+}
+const db = openDatabase(dbPath)
+try {
+  migrate(db)
+  /** An application id, or the pending application of an account name. */
+  const resolveId = (target: string | undefined): number => {
+    if (!target) usage()
+    if (/^\d+$/.test(target)) return Number(target)
+    const found = listApplications(db, APPLICATION_STATUS.pending).find((a) => a.account === target)
+    if (!found) throw new ReviewRefused(`no pending application of account ${target}`)
+    return found.id
+  }
+
+  if (verb === 'list') {
+    const rows = listApplications(db, arg === 'all' ? undefined : APPLICATION_STATUS.pending)
+    if (rows.length === 0) console.log('no applications')
+    for (const a of rows) {
+      console.log(`#${a.id}  ${STATUS_TEXT[a.status] ?? a.status}  ${a.account}  ${a.name}  ${a.staff_type_name}  city ${a.area_id}  ${a.mobile}`)
+    }
+  } else if (verb === 'approve') {
+    const id = resolveId(arg)
+    const { userId } = approveApplication(db, id, Date.now())
+    console.log(`application #${id} approved: user ${userId} is now a caregiver and signs in with "医护登录"`)
+  } else if (verb === 'refuse') {
+    const id = resolveId(arg)
+    refuseApplication(db, id, Date.now())
+    console.log(`application #${id} refused`)
+  } else {
+    usage()
+  }
+} catch (e) {
+  if (e instanceof ReviewRefused) {
+    console.error(e.message)
+    process.exitCode = 1
+  } else throw e
+} finally {
+  db.close()
+}

@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from '../../test/helper'
+import { factories } from '../../test/factories'
+import account from './routes'
+
+// The service's clock: 10 March 2025, 09:00 local time.
+const NOW = new Date(2025, 2, 10, 9, 0).getTime()
+const TOMORROW = '2025-03-11 09:00-09:30'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await buildTestApp({ now: () => NOW })
+})
+afterAll(async () => {
+  await t.close()
+})
+
+/** A customer with a session, a person and a service address of their own. */
+const customer = (account: string) => factories(t, () => NOW).customer(account)
+
+const section = { thumb: '', describe: '' }
+async function bookAndPay(c: { token: string; person: number; address: number }): Promise<number> {
+  const body = {
+    service_id: 101,
+    attr_index: 0,
+    to_door_time: TOMORROW,
+    user_protected_id: c.person,
+    user_home_address_id: c.address,
+    staff_level_id: 5,
+    disease_description: section,
+    medical_certificate: section,
+    special_cases: { thumb: '', describe: '右腿有伤口' },
+    pay_integral: 0,
+    pay_integral_price: 0,
+    package_price: 0,
+    is_offset: 0,
+    user_package_id: '',
+    coupon_record_id: '',
+    coupon_price: 0,
+    pay_money: '88.00',
+    order_money: '88.00',
+    basic_info: '服务客户为半自理人员',
+    is_assign: 1,
+    area_id: '3701',
+  }
+  const created = await t.post<{ order_id: number }>('serviceOrderServiceCreate', body, c.token, { json: true })
+  expect(created.code).toBe(200)
+  const pay = await t.post('serviceOrderPayData', { order_id: created.data.order_id, login_source: 2 }, c.token)
+  const settle = await t.app.inject({ method: 'POST', url: '/dev/wechat/settle', payload: { prepay_id: pay.data.prepayid } })
+  expect(settle.json().code).toBe(200)
+  return created.data.order_id
+}
+
+describe('user centre figures', () => {
+  it('counts unused, unexpired coupons; a new customer has no mall orders', async () => {
+    const c = customer('acc_figures')
+    const add = t.db.prepare(
+      `INSERT INTO coupon_records (user_id, coupon_id, name, coupon_type, meet_price_cents, discount_cents, end_date, use_type, created_at)
+       VALUES (?, 1, '券', 1, 0, 100, ?, ?, ?)`,
+    )
+    add.run(c.uid, '2025-03-10', 0, NOW) // last day today: still usable
+    add.run(c.uid, '2025-03-09', 0, NOW) // expired
+    add.run(c.uid, '2025-12-31', 1, NOW) // used
+    const res = await t.post('userInfo', {}, c.token)
+    expect(res).toMatchObject({ code: 200, data: { id: c.uid, coupon_num: 1, goods_num: 0, mobile: '' } })
+    expect((await t.post('userInfo', {})).code).toBe(401)
+  })
+
+  it('without a mall domain the mall orders read 0', async () => {
+    const alone = await buildTestApp({ now: () => NOW, discover: false, domains: { account } })
+    try {
+      const res = await alone.post('userInfo', {}, alone.tokenFor('demo'))
+      expect(res).toMatchObject({ code: 200, data: { goods_num: 0 } })
+    } finally {
+      await alone.close()
+    }
+  })
+
+  it('counts mall orders through the mall list, past its first page', async () => {
+    const demo = t.userId('demo')
+    const seeded = (t.db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ?').get(demo) as { n: number }).n
+    expect(seeded).toBeGreaterThan(0)
+    // More than one page of the mall's list (50), copies of a seeded order.
+    const copy = t.db.prepare(
+      `INSERT INTO goods_orders (order_no, user_id, order_status, pay_status, goods_money_cents, pay_money_cents, user_address_id, consignee, mobile, address, created_at)
+       SELECT order_no || '-' || ?, user_id, order_status, pay_status, goods_money_cents, pay_money_cents, user_address_id, consignee, mobile, address, created_at
+         FROM goods_orders WHERE user_id = ? LIMIT 1`,
+    )
+    for (let i = 0; i < 55; i++) copy.run(i, demo)
+    const res = await t.post('userInfo', {}, t.tokenFor('demo'))
+    expect(res.data).toMatchObject({ goods_num: seeded + 55, nickname: '张女士' })
+  })
+})
+
+describe('saving the profile', () => {
+  it('keeps the avatar the profile already has (a seeded picture is no upload of the user)', async () => {
+    const token = t.tokenFor('demo')
+    const { avatar } = (await t.post('userInfo', {}, token)).data
+    expect(await t.post('userAvatar', { avatar }, token)).toMatchObject({ code: 200 })
+    expect((await t.post('userAvatar', { avatar: 'uploads/seed/avatar-demo2.svg' }, token)).code).toBe(400)
+  })
+})
+
+describe('binding a phone number', () => {
+  it.each([
+    ['no simulator code', 'abc', '手机号授权无效，请重试'],
+    ['a malformed number', 'phone:12345', '手机号格式不正确'],
+    ['a number bound to another account', 'phone:13800000001', '该手机号已绑定其他账号'],
+  ])('refuses %s', async (label, code, msg) => {
+    const c = customer('acc_bind_bad_' + label.replace(/\W/g, '_'))
+    const res = await t.post('userBindphone', { code, source: 0 }, c.token)
+    expect(res).toMatchObject({ code: 400, msg })
+    expect(t.db.prepare('SELECT mobile FROM users WHERE id = ?').get(c.uid)).toEqual({ mobile: '' })
+  })
+
+  it('binds the granted number to the caller', async () => {
+    const c = customer('acc_bind')
+    expect(await t.post('userBindphone', { code: 'phone:13700001111', source: 0 }, c.token)).toMatchObject({ code: 200, msg: '手机号绑定成功' })
+    expect((await t.post('userInfo', {}, c.token)).data.mobile).toBe('13700001111')
+  })
+})
+
+describe('account deletion', () => {
+  it('ends every session, removes the personal data and a new sign-in is a new customer', async () => {
+    const c = customer('acc_delete')
+    const second = t.tokenFor('acc_delete')
+    t.db.prepare("UPDATE users SET nickname = '老李', mobile = '13700002222' WHERE id = ?").run(c.uid)
+    t.db.prepare(`INSERT INTO user_addresses (user_id, name, mobile, province_id, city_id, area_id, address, is_default, created_at, updated_at)
+                  VALUES (?, '李', '13700002222', 37, 3701, 370102, '经十路1号', 1, ?, ?)`).run(c.uid, NOW, NOW)
+    t.db.prepare('INSERT INTO service_cart (user_id, service_id, spec_id, area_id, number, created_at) SELECT ?, service_id, id, 3701, 1, ? FROM service_specs LIMIT 1').run(c.uid, NOW)
+    const orderId = await bookAndPay(c)
+    // The visit was served and rated: nothing the platform still owes.
+    t.db.prepare('UPDATE service_order_details SET order_status = 4 WHERE order_id = ?').run(orderId)
+
+    const res = await t.post('userLogout', {}, c.token)
+    expect(res).toMatchObject({ code: 200, msg: '账号注销成功' })
+    for (const token of [c.token, second]) expect((await t.post('userInfo', {}, token)).code).toBe(401)
+    const count = (table: string) => (t.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(c.uid) as { n: number }).n
+    for (const table of ['sessions', 'user_protected', 'user_home_addresses', 'user_addresses', 'service_cart', 'customer_messages']) expect(count(table)).toBe(0)
+    expect(t.db.prepare('SELECT nickname, mobile, avatar FROM users WHERE id = ?').get(c.uid)).toEqual({ nickname: '', mobile: '', avatar: '' })
+    // The paid order stays for the books, without the person's contact and health details.
+    expect(t.db.prepare('SELECT order_no, pay_money_cents FROM service_orders WHERE id = ?').get(orderId)).toMatchObject({ pay_money_cents: 8800 })
+    expect(t.db.prepare('SELECT user_protected_mobile, user_home_address_name, special_cases_describe FROM service_order_details WHERE order_id = ?').get(orderId)).toEqual({
+      user_protected_mobile: '',
+      user_home_address_name: '',
+      special_cases_describe: '',
+    })
+
+    const again = await t.post('authGetOpenId', { code: 'sim:acc_delete', login_source: 2, login_type: 0 })
+    expect(again.code).toBe(200)
+    expect(again.data.user.id).not.toBe(c.uid)
+    expect(again.data.user.nickname).toBe('')
+    const fresh = await t.post('userInfo', {}, again.data.token)
+    expect(fresh.data).toMatchObject({ mobile: '', coupon_num: 0 })
+    // The number is free again.
+    expect((await t.post('userBindphone', { code: 'phone:13700002222' }, again.data.token)).code).toBe(200)
+  })
+
+  it('is refused while a paid visit is still to be served, and changes nothing', async () => {
+    const c = customer('acc_delete_live')
+    await bookAndPay(c)
+    const res = await t.post('userLogout', {}, c.token)
+    expect(res.code).toBe(400)
+    expect(res.msg).toContain('尚未完成的服务订单')
+    expect((await t.post('userInfo', {}, c.token)).code).toBe(200)
+  })
+})
+
+describe('messages', () => {
+  it('appear when a visit is paid, taken, started and completed, after the notices for everybody', async () => {
+    const c = customer('acc_messages')
+    const before = await t.post('messageIndex', { page: 1, limit: 10, type: 0 }, c.token)
+    expect(before.data.list.every((m: { type: number }) => m.type === 1)).toBe(true)
+    const notices = before.data.list.length
+    expect(notices).toBeGreaterThan(0)
+
+    const orderId = await bookAndPay(c)
+    const visit = t.db.prepare('SELECT id FROM service_order_details WHERE order_id = ?').get(orderId) as { id: number }
+    const nurse = t.tokenFor('nurse')
+    expect((await t.post('receivingAdd', { service_order_details_id: visit.id, area_id: '' }, nurse)).code).toBe(200)
+
+    const after = await t.post('messageIndex', { page: 1, limit: 10, type: 0 }, c.token)
+    const mine = after.data.list.filter((m: { type: number }) => m.type !== 1)
+    expect(mine.map((m: { type: number }) => m.type).sort()).toEqual([2, 3])
+    expect(mine.find((m: { type: number }) => m.type === 3).content).toMatch(/已支付成功，实付￥88\.00/)
+    expect(mine.find((m: { type: number }) => m.type === 2).content).toContain(TOMORROW)
+    expect(mine[0].create_time).toMatch(/^2025-03-10 09:00:00$/)
+
+    // Another customer sees none of them.
+    const other = await t.post('messageIndex', { page: 1, limit: 10, type: 0 }, t.tokenFor('demo2'))
+    expect(other.data.list.filter((m: { content: string }) => m.content.includes(TOMORROW))).toEqual([])
+    // Caregivers are not served by the customers' list.
+    expect((await t.post('messageIndex', { page: 1, limit: 10, type: 0 }, nurse)).code).toBe(403)
+  })
+
+  it('writes a refund notice when a paid order is cancelled', async () => {
+    const c = customer('acc_refund')
+    const orderId = await bookAndPay(c)
+    expect((await t.post('serviceOrderCancel', { order_id: orderId, id: orderId }, c.token)).code).toBe(200)
+    const list = (await t.post('messageIndex', { page: 1, limit: 10, type: 3 }, c.token)).data.list
+    expect(list.map((m: { content: string }) => m.content).join()).toMatch(/已取消，￥88\.00已原路退回/)
+  })
+})
+
+describe('feedback', () => {
+  it.each([
+    ['blanks only', '   ', 200],
+    ['exactly 500 characters', '意'.repeat(500), 200],
+    ['nothing', '', 400],
+    ['501 characters', '意'.repeat(501), 400],
+  ])('%s → code %d', async (_case, content, code) => {
+    const token = t.tokenFor('acc_feedback')
+    const before = (t.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n
+    const res = await t.post('feedbackAdd', { content }, token)
+    expect(res.code).toBe(code)
+    if (code === 400) expect(res.msg).toMatch(/请输入反馈内容|最多500个字/)
+    const after = (t.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n
+    expect(after - before).toBe(code === 200 ? 1 : 0)
+  })
+})
+
+describe('held coupons', () => {
+  it('computes use_type and filters by tab', async () => {
+    const c = customer('acc_coupons')
+    const add = t.db.prepare(
+      `INSERT INTO coupon_records (user_id, coupon_id, name, coupon_type, meet_price_cents, discount_cents, end_date, use_type, created_at)
+       VALUES (?, 1, ?, ?, 5000, 1000, ?, ?, ?)`,
+    )
+    add.run(c.uid, '有效', 1, '2025-03-20', 0, NOW)
+    add.run(c.uid, '已用', 2, '2025-03-20', 1, NOW)
+    add.run(c.uid, '过期', 1, '2025-03-01', 0, NOW)
+    const tab = async (status: number) =>
+      ((await t.post('couponRecordIndex', { page: 1, limit: 10, status }, c.token)).data.list as Array<{ name: string; use_type: number }>).map((r) => [r.name, r.use_type])
+    expect(await tab(0)).toEqual([['有效', 0], ['已用', 1], ['过期', 2]])
+    expect(await tab(1)).toEqual([['有效', 0]])
+    expect(await tab(2)).toEqual([['已用', 1]])
+    expect(await tab(3)).toEqual([['过期', 2]])
+    const first = (await t.post('couponRecordIndex', { page: 1, limit: 10, status: 0 }, c.token)).data.list[0]
+    expect(first).toMatchObject({ meet_price: '50.00', coupon_type: 1, end_date: '2025-03-20' })
+  })
+})

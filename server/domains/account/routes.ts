@@ -1,0 +1,66 @@
+import { f, paged, pageWindow } from '../../core/schema'
+import { defineDomain, me, refuse, reply, type HandlerContext } from '../../core/types'
+import { addFeedback, deleteAccount, liveVisits, messages, mobileOwner, profile, setMobile, usableCouponCount } from './repo'
+
+/** The simulator's phone-number grants: "phone:" followed by the number typed in its sheet. */
+const PHONE_CODE = /^phone:\s*(\S+)$/
+const MOBILE = /^1[3-9]\d{9}$/
+export const FEEDBACK_MAX = 500
+/** Pages of the mall's order list read to count a customer's mall orders. */
+const MALL_PAGE = 50
+const MALL_PAGES_MAX = 40
+
+export default defineDomain((api) => {
+  /** Mall orders of the caller, counted through the mall's own list; 0 while nobody answers it. */
+  async function mallOrderCount(c: HandlerContext<unknown>): Promise<number> {
+    let n = 0
+    for (let page = 1; page <= MALL_PAGES_MAX; page++) {
+      const data = (await api.ask('goodsOrderIndex', c, { page, limit: MALL_PAGE, status: 0 })) as { list?: unknown } | undefined
+      const list = Array.isArray(data?.list) ? data.list : []
+      n += list.length
+      if (list.length < MALL_PAGE) break
+    }
+    return n
+  }
+
+  api.handle('userInfo', 'customer', async (c) => {
+    const user = me(c)
+    const p = profile(c.db, user.id) ?? refuse('登录失效', 401)
+    return { ...p, coupon_num: usableCouponCount(c.db, user.id, c.now()), goods_num: await mallOrderCount(c) }
+  })
+
+  api.handle('userBindphone', 'customer', { body: { code: f.text({ required: '手机号授权无效，请重试' }), source: f.int({ min: 0, fallback: 0 }) } }, (c) => {
+    const user = me(c)
+    const match = PHONE_CODE.exec(c.body.code)
+    if (!match) refuse('手机号授权无效，请重试')
+    const mobile = match[1]
+    if (!MOBILE.test(mobile)) refuse('手机号格式不正确')
+    return c.db.transaction(() => {
+      if (mobileOwner(c.db, mobile, user.id) !== undefined) refuse('该手机号已绑定其他账号')
+      setMobile(c.db, user.id, mobile)
+      return reply({ mobile }, '手机号绑定成功')
+    })()
+  })
+
+  api.handle('userLogout', 'customer', (c) => {
+    const user = me(c)
+    return c.db.transaction(() => {
+      if (liveVisits(c.db, user.id) > 0) refuse('您有尚未完成的服务订单，请在服务完成或取消订单后再注销')
+      deleteAccount(c.db, user.id, c.now())
+      return reply(null, '账号注销成功')
+    })()
+  })
+
+  api.handle('messageIndex', 'customer', { body: { ...paged(), type: f.int({ fallback: 0 }) } }, (c) => {
+    const { limit, offset } = pageWindow(c.body)
+    const type = [1, 2, 3].includes(c.body.type) ? c.body.type : 0
+    return { list: messages(c.db, me(c).id, type, limit, offset) }
+  })
+
+  // Blanks count as text on the phone, so they are kept as sent; the service refuses only nothing.
+  const content = f.text({ trim: false, required: '请输入反馈内容', max: FEEDBACK_MAX, tooLong: `反馈内容最多${FEEDBACK_MAX}个字` })
+  api.handle('feedbackAdd', 'user', { body: { content } }, (c) => {
+    addFeedback(c.db, me(c).id, c.body.content, c.now())
+    return reply(null, '反馈成功')
+  })
+})

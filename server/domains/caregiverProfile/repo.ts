@@ -1,0 +1,53 @@
+import type { DB } from '../../core/types'
+
+/** The four document pictures, in the order the service answers them. */
+export const DOCUMENT_FIELDS = ['id_card_front', 'id_card_back', 'employee_card', 'health_card'] as const
+export type DocumentField = (typeof DOCUMENT_FIELDS)[number]
+export type DocumentSet = Record<DocumentField, string>
+
+const EMPTY: DocumentSet = { id_card_front: '', id_card_back: '', employee_card: '', health_card: '' }
+
+export function documentsOf(db: DB, userId: number): DocumentSet {
+  const row = db
+    .prepare('SELECT id_card_front, id_card_back, employee_card, health_card FROM medical_documents WHERE user_id = ?')
+    .get(userId) as DocumentSet | undefined
+  return row ? { ...EMPTY, ...row } : { ...EMPTY }
+}
+
+/** Sets one document picture; the row is made by the first save. `field` is one of DOCUMENT_FIELDS. */
+export function saveDocument(db: DB, userId: number, field: DocumentField, path: string, now: number): void {
+  if (!DOCUMENT_FIELDS.includes(field)) throw new Error('unknown document field ' + String(field))
+  db.prepare(
+    `INSERT INTO medical_documents (user_id, ${field}, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET ${field} = excluded.${field}, updated_at = excluded.updated_at`,
+  ).run(userId, path, now)
+}
+
+export function certificateOf(db: DB, userId: number, id: number) {
+  return db.prepare('SELECT id, name, thumb, granted_at FROM certificates WHERE id = ? AND user_id = ?').get(id, userId) as
+    | { id: number; name: string; thumb: string; granted_at: number }
+    | undefined
+}
+
+export function certificatesOf(db: DB, userId: number) {
+  return db
+    .prepare('SELECT id, name, thumb, granted_at FROM certificates WHERE user_id = ? ORDER BY granted_at DESC, id DESC')
+    .all(userId) as Array<{ id: number; name: string; thumb: string; granted_at: number }>
+}
+
+/**
+ * Grants a certificate to a caregiver account (an operator's step: no screen grants them).
+ * `thumb` is the server path of a picture already in the upload folder. Answers the new id.
+ */
+export function grantCertificate(db: DB, g: { account: string; name: string; thumb: string; now: number }): number {
+  const name = g.name.trim()
+  if (!name) throw new Error('the certificate needs a name')
+  const user = db.prepare('SELECT id, role FROM users WHERE account = ?').get(g.account) as { id: number; role: number } | undefined
+  if (!user) throw new Error(`no account ${g.account}`)
+  if (user.role !== 1) throw new Error(`${g.account} is not a caregiver`)
+  return Number(
+    db
+      .prepare('INSERT INTO certificates (user_id, name, thumb, granted_at, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(user.id, name, g.thumb, g.now, g.now).lastInsertRowid,
+  )
+}

@@ -1,0 +1,214 @@
+import { randomBytes } from 'node:crypto'
+import type { DB } from '../../core/types'
+import { yuan } from '../../core/params'
+
+/** Long-term order states, as the service stores and answers them. */
+export const LONG_ORDER = { unpaid: 0, paid: 1, cancelled: 2 } as const
+/** Application states. */
+export const LONG_APPLY = { submitted: 0, ordered: 1 } as const
+
+// The list tabs: everything, the unpaid ones, the paid ones.
+const TAB_STATUS: Record<number, number | undefined> = { 1: LONG_ORDER.unpaid, 2: LONG_ORDER.paid }
+
+// The categories are the programmes domain's; they are only checked here, by the key they share.
+export function cateExists(db: DB, table: 'long_service_cates' | 'check_in_cates', id: number): boolean {
+  return !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND is_show = 1`).get(id)
+}
+
+export function addApply(db: DB, userId: number, f: { cateId: number; name: string; mobile: string }, now: number): number {
+  const info = db
+    .prepare('INSERT INTO long_service_applies (user_id, long_service_cate_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, f.cateId, f.name, f.mobile, now)
+  return Number(info.lastInsertRowid)
+}
+
+export function addCheckIn(db: DB, userId: number, f: { cateId: number; areaId: number; address: string; mobile: string; code: string }, now: number): number {
+  const info = db
+    .prepare('INSERT INTO check_in_applies (user_id, check_in_cate_id, area_id, address, mobile, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(userId, f.cateId, f.areaId, f.address, f.mobile, f.code, now)
+  return Number(info.lastInsertRowid)
+}
+
+interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  status: number
+  title: string
+  service_content: string
+  price_cents: number
+  customer_name: string
+  service_data: string
+  to_door_time: string
+  door_address: string
+  created_at: number
+  cate_name: string | null
+  staff_user_id: number | null
+  staff_avatar: string
+  staff_age: number | null
+  staff_work_experience: number | null
+  staff_certificate: string
+  staff_health_card: string
+  staff_skills: string
+}
+
+const SELECT_ORDER = `SELECT o.*, c.name AS cate_name FROM long_service_orders o
+  LEFT JOIN long_service_cates c ON c.id = o.long_service_cate_id`
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+function dateTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+function listEntry(r: OrderRow) {
+  return {
+    id: r.id,
+    order_no: r.order_no,
+    status: r.status,
+    title: r.title,
+    service_content: r.service_content,
+    order_price: yuan(r.price_cents),
+    customer_name: r.customer_name,
+    service_data: r.service_data,
+    to_door_time: r.to_door_time,
+    door_address: r.door_address,
+  }
+}
+
+function skillsOf(text: string): string[] {
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? v.map(String).filter(Boolean) : []
+  } catch {
+    return []
+  }
+}
+
+export function ordersOf(db: DB, userId: number, tab: number, limit: number, offset: number) {
+  const status = TAB_STATUS[tab]
+  const rows = (
+    status === undefined
+      ? db.prepare(`${SELECT_ORDER} WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset)
+      : db.prepare(`${SELECT_ORDER} WHERE o.user_id = ? AND o.status = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(userId, status, limit, offset)
+  ) as OrderRow[]
+  return rows.map(listEntry)
+}
+
+export function orderOf(db: DB, id: number): OrderRow | undefined {
+  return db.prepare(`${SELECT_ORDER} WHERE o.id = ?`).get(id) as OrderRow | undefined
+}
+
+export function orderInfo(r: OrderRow) {
+  return {
+    ...listEntry(r),
+    create_time: dateTime(r.created_at),
+    long_service_cate_name: r.cate_name ?? '',
+    service_staff_info:
+      r.staff_user_id === null
+        ? null
+        : {
+            avatar: r.staff_avatar,
+            age: r.staff_age,
+            work_experience: r.staff_work_experience,
+            certificate: r.staff_certificate,
+            health_card: r.staff_health_card,
+            skills: skillsOf(r.staff_skills),
+          },
+  }
+}
+
+/** Settles a paid order; an order no longer unpaid stays as it is. */
+export function settleOrder(db: DB, orderId: number, now: number): void {
+  db.prepare('UPDATE long_service_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(LONG_ORDER.paid, now, orderId, LONG_ORDER.unpaid)
+}
+
+// ---------------------------------------------------------------------------------------------
+// The operator's side: turning an application into an order (scripts/long-term.ts and the seed).
+
+export interface StaffCard {
+  user_id: number
+  avatar: string
+  age: number | null
+  work_experience: number | null
+  certificate: string
+  health_card: string
+  skills: string[]
+}
+
+export interface OrderTerms {
+  title: string
+  service_content: string
+  price_cents: number
+  service_data: string
+  to_door_time: string
+  door_address: string
+  /** Defaults to the applicant's name. */
+  customer_name?: string
+  status?: number
+}
+
+export function newOrderNo(now: number): string {
+  const d = new Date(now)
+  return 'LS' + d.getFullYear() + pad(d.getMonth() + 1) + pad(d.getDate()) + randomBytes(4).toString('hex').toUpperCase()
+}
+
+export type ConvertResult = { ok: true; orderId: number } | { ok: false; msg: string }
+
+/** One order for one application, with its caregiver; the application is marked as ordered. */
+export function convertApply(db: DB, applyId: number, terms: OrderTerms, staff: StaffCard | null, now: number): ConvertResult {
+  if (!Number.isSafeInteger(terms.price_cents) || terms.price_cents < 0) return { ok: false, msg: 'price must be whole hundredths, not negative' }
+  return db
+    .transaction((): ConvertResult => {
+      const a = db.prepare('SELECT * FROM long_service_applies WHERE id = ?').get(applyId) as
+        | { id: number; user_id: number; long_service_cate_id: number; name: string; status: number }
+        | undefined
+      if (!a) return { ok: false, msg: `no application ${applyId}` }
+      if (a.status !== LONG_APPLY.submitted) return { ok: false, msg: `application ${applyId} is already an order` }
+      const info = db
+        .prepare(
+          `INSERT INTO long_service_orders (order_no, user_id, apply_id, long_service_cate_id, status, title, service_content, price_cents,
+             customer_name, service_data, to_door_time, door_address, staff_user_id, staff_avatar, staff_age, staff_work_experience,
+             staff_certificate, staff_health_card, staff_skills, paid_at, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          newOrderNo(now),
+          a.user_id,
+          a.id,
+          a.long_service_cate_id,
+          terms.status ?? LONG_ORDER.unpaid,
+          terms.title,
+          terms.service_content,
+          terms.price_cents,
+          terms.customer_name ?? a.name,
+          terms.service_data,
+          terms.to_door_time,
+          terms.door_address,
+          staff?.user_id ?? null,
+          staff?.avatar ?? '',
+          staff?.age ?? null,
+          staff?.work_experience ?? null,
+          staff?.certificate ?? '',
+          staff?.health_card ?? '',
+          JSON.stringify(staff?.skills ?? []),
+          terms.status === LONG_ORDER.paid ? now : null,
+          now,
+        )
+      db.prepare('UPDATE long_service_applies SET status = ? WHERE id = ?').run(LONG_APPLY.ordered, a.id)
+      return { ok: true, orderId: Number(info.lastInsertRowid) }
+    })
+    .immediate()
+}
+
+export function pendingApplies(db: DB) {
+  return db
+    .prepare(
+      `SELECT a.id, u.account, a.name, a.mobile, c.name AS cate_name, a.created_at FROM long_service_applies a
+         JOIN users u ON u.id = a.user_id LEFT JOIN long_service_cates c ON c.id = a.long_service_cate_id
+        WHERE a.status = ? ORDER BY a.id`,
+    )
+    .all(LONG_APPLY.submitted) as Array<{ id: number; account: string; name: string; mobile: string; cate_name: string | null; created_at: number }>
+}

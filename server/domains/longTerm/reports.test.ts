@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, type TestApp } from '../../test/helper'
+import { addReport } from './reports'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await buildTestApp()
+})
+afterAll(async () => {
+  await t.close()
+})
+
+describe('reportIndex', () => {
+  it('lists only the caller\'s reports, newest first, and their files exist', async () => {
+    const list = (await t.post('reportIndex', { page: 1, limit: 10 }, t.tokenFor('demo'))).data.list as Array<{ name: string; report_files: string }>
+    expect(list.map((r) => r.report_files.replace(/^.*\./, ''))).toEqual(['png', 'jpg', 'pdf'])
+    for (const r of list) expect(existsSync(join(t.uploadDir, r.report_files.replace(/^\/uploads\//, '')))).toBe(true)
+    expect((await t.post('reportIndex', { page: 1, limit: 10 }, t.tokenFor('demo2'))).data.list).toEqual([])
+  })
+
+  it('pages by limit', async () => {
+    const id = t.userId('rp_many')
+    for (let i = 1; i <= 12; i++) addReport(t.db, id, `报告${i}`, `/uploads/r${i}.pdf`, i)
+    const token = t.tokenFor('rp_many')
+    const page = async (p: number) => ((await t.post('reportIndex', { page: p, limit: 10 }, token)).data.list as Array<{ name: string }>).map((r) => r.name)
+    expect(await page(1)).toHaveLength(10)
+    expect(await page(2)).toEqual(['报告2', '报告1'])
+  })
+
+  it('needs a session', async () => {
+    expect((await t.post('reportIndex', { page: 1, limit: 10 })).code).toBe(401)
+  })
+})

@@ -1,0 +1,107 @@
+import { createPayment, type PayData } from '../../core/pay'
+import { f, paged, pageWindow, shape, type Field } from '../../core/schema'
+import { defineDomain, me, refuse } from '../../core/types'
+import { addApply, addCheckIn, cateExists, LONG_ORDER, orderInfo, orderOf, ordersOf, settleOrder } from './repo'
+import { reportsOf } from './reports'
+
+export const REGION_PLACEHOLDER = '请选择省市区'
+
+/** A mainland mobile number: 11 digits beginning with 1. */
+export const isMobile = (v: string): boolean => /^1[3-9]\d{9}$/.test(v)
+
+/** A mobile number, required: `missing` when none was sent, a format message otherwise. */
+function mobile(missing: string): Field<string> {
+  return {
+    read(raw) {
+      const v = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' ? String(raw) : ''
+      if (!v) return refuse(missing)
+      return isMobile(v) ? v : refuse('手机号格式不正确')
+    },
+  }
+}
+
+/**
+ * The number behind a phone-number grant code. The WeChat simulator's codes are "phone:<number>";
+ * the real platform's codes are exchanged with WeChat by the production service.
+ */
+export function grantedMobile(code: string): string | null {
+  const m = /^phone:(1[3-9]\d{9})$/.exec(code.trim())
+  return m ? m[1] : null
+}
+
+export default defineDomain((api) => {
+  api.handle(
+    'longServiceApplyAdd',
+    'customer',
+    {
+      body: {
+        long_service_cate_id: f.id('请选择服务类型'),
+        name: f.text({ required: '请输入申请人姓名', max: 30, tooLong: '申请人姓名过长' }),
+        mobile: mobile('请先授权手机号'),
+      },
+      answer: shape<null>(),
+    },
+    (c) => {
+      if (!cateExists(c.db, 'long_service_cates', c.body.long_service_cate_id)) refuse('请选择服务类型')
+      addApply(c.db, me(c).id, { cateId: c.body.long_service_cate_id, name: c.body.name, mobile: c.body.mobile }, c.now())
+      return null
+    },
+  )
+
+  // Tabs: 0 everything, 1 the unpaid orders, 2 the paid ones.
+  api.handle('longServiceOrderIndex', 'customer', { body: { ...paged(), sea_status: f.int({ min: 0, max: 2, fallback: 0 }) } }, (c) => {
+    const { limit, offset } = pageWindow(c.body)
+    return { list: ordersOf(c.db, me(c).id, c.body.sea_status, limit, offset) }
+  })
+
+  api.handle('longServiceOrderInfo', 'customer', { body: { id: f.id('订单不存在') } }, (c) => {
+    const order = orderOf(c.db, c.body.id)
+    // Another customer's order reads as missing: its existence is not disclosed.
+    if (!order || order.user_id !== me(c).id) return refuse('订单不存在')
+    return orderInfo(order)
+  })
+
+  api.handle('longServiceOrderPaydata', 'customer', { body: { order_id: f.id('订单不存在') }, answer: shape<PayData>() }, (c) => {
+    const order = orderOf(c.db, c.body.order_id)
+    if (!order || order.user_id !== me(c).id) return refuse('订单不存在')
+    if (order.status === LONG_ORDER.cancelled) refuse('订单已取消')
+    if (order.status !== LONG_ORDER.unpaid) refuse('订单已支付')
+    return createPayment(c, 'long_order', order.id, order.price_cents)
+  })
+
+  api.onSettle('long_order', (db, orderId, now) => settleOrder(db, orderId, now))
+
+  api.handle(
+    'checkInAdd',
+    'customer',
+    {
+      body: {
+        check_in_cate_id: f.id('请选择入驻类型'),
+        area_id: f.area(),
+        address: f.text({ max: 100, tooLong: '服务城市过长' }),
+        mobile: mobile('请输入手机号'),
+        code: f.text({ max: 10 }),
+      },
+      answer: shape<null>(),
+    },
+    (c) => {
+      const b = c.body
+      if (!cateExists(c.db, 'check_in_cates', b.check_in_cate_id)) refuse('请选择入驻类型')
+      if (!b.address || b.address === REGION_PLACEHOLDER) refuse('请选择服务城市')
+      addCheckIn(c.db, me(c).id, { cateId: b.check_in_cate_id, areaId: b.area_id, address: b.address, mobile: b.mobile, code: b.code }, c.now())
+      return null
+    },
+  )
+
+  // Only the caller's own reports.
+  api.handle('reportIndex', 'customer', { body: paged() }, (c) => {
+    const { limit, offset } = pageWindow(c.body)
+    return { list: reportsOf(c.db, me(c).id, limit, offset) }
+  })
+
+  api.handle('userGitPhoneNumber', 'user', { body: { code: f.text(), source: f.int({ fallback: 0 }) }, answer: shape<{ mobile: string }>() }, (c) => {
+    const granted = grantedMobile(c.body.code)
+    if (!granted) return refuse('手机号授权失败，请重试')
+    return { mobile: granted }
+  })
+})

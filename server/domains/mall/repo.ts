@@ -1,0 +1,579 @@
+// The mall's catalogue, the goods cart and goods orders. Every price an order charges is read here
+// from the goods, specs, cart and coupon record; nothing the phone computes is trusted.
+import { randomBytes } from 'node:crypto'
+import { ApiError } from '../../core/errors'
+import { day, yuan } from '../../core/params'
+import type { MallOrderAsk } from '../../core/registry'
+import { refuse, type DB } from '../../core/types'
+import { returnRecord, spendRecord, type OrderScope } from '../coupons/repo'
+import { shopAddressOf } from '../records/repo'
+
+export const ORDER = {
+  unpaid: 0,
+  paid: 1,
+  shipped: 2,
+  received: 3,
+  cancelled: 4,
+  refundAsked: 5,
+} as const
+
+export const MALL_COUPON_TYPE = 2
+const ORDER_KIND = 'goods_order'
+
+/** A second create of the same buy-now order within this time answers the first order. */
+const REPEAT_WINDOW_MS = 10_000
+
+// ---------------------------------------------------------------------------------------------
+// Catalogue
+
+interface CateRow {
+  id: number
+  parent_id: number
+  name: string
+  thumb: string
+}
+
+export function categories(db: DB) {
+  const all = db.prepare('SELECT id, parent_id, name, thumb FROM goods_cates WHERE is_show = 1 ORDER BY sort, id').all() as CateRow[]
+  return all
+    .filter((c) => c.parent_id === 0)
+    .map((top) => ({
+      id: top.id,
+      name: top.name,
+      list: all.filter((c) => c.parent_id === top.id).map(({ id, name, thumb }) => ({ id, name, thumb })),
+    }))
+}
+
+const ORDER_BY = ['', 'DESC', 'ASC'] as const
+
+export interface GoodsQuery {
+  keywords: string
+  cateId: number
+  salesState: number
+  priceState: number
+  limit: number
+  offset: number
+}
+
+/** Goods of a category (a sub-category, or a whole category) or of all, by keywords, in the orders asked. */
+export function goodsPage(db: DB, q: GoodsQuery) {
+  const where = ['is_show = 1']
+  const params: Record<string, unknown> = { limit: q.limit, offset: q.offset }
+  if (q.cateId) {
+    where.push('(goods_cate_id = @cate OR cate_id = @cate)')
+    params.cate = q.cateId
+  }
+  const words = q.keywords.trim()
+  if (words) {
+    where.push("name LIKE @words ESCAPE '\\'")
+    params.words = '%' + words.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
+  }
+  const order: string[] = []
+  if (ORDER_BY[q.salesState]) order.push('sales ' + ORDER_BY[q.salesState])
+  if (ORDER_BY[q.priceState]) order.push('price_cents ' + ORDER_BY[q.priceState])
+  order.push('sort', 'id')
+  const rows = db
+    .prepare(`SELECT id, thumb, name, price_cents, sales FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`)
+    .all(params) as Array<{ id: number; thumb: string; name: string; price_cents: number; sales: number }>
+  return rows.map(({ price_cents, ...r }) => ({ ...r, price: yuan(price_cents) }))
+}
+
+interface GoodsRow {
+  id: number
+  name: string
+  price_cents: number
+  old_price_cents: number
+  sales: number
+  thumb: string
+  thumb_list: string
+  is_discount: number
+  discount_text: string
+  content: string
+  use_attr: number
+}
+
+interface SpecRow {
+  id: number
+  goods_id: number
+  attr_index: number
+  attr_ids: string
+  price_cents: number
+  num: number
+  pic: string
+}
+
+function goodsRow(db: DB, id: number): GoodsRow | undefined {
+  return db.prepare('SELECT * FROM goods WHERE id = ? AND is_show = 1').get(id) as GoodsRow | undefined
+}
+
+function specsOf(db: DB, goodsId: number): SpecRow[] {
+  return db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY attr_index').all(goodsId) as SpecRow[]
+}
+
+/** The attribute values of a spec, in the order of its ids. */
+function attrInfo(db: DB, spec: SpecRow): Array<{ attr_id: number; attr_name: string }> {
+  const ids = spec.attr_ids.split(',').map(Number).filter(Boolean)
+  const byId = new Map(
+    (db.prepare(`SELECT id, name FROM goods_attr_values WHERE goods_id = ?`).all(spec.goods_id) as Array<{ id: number; name: string }>).map((v) => [v.id, v.name]),
+  )
+  return ids.filter((id) => byId.has(id)).map((id) => ({ attr_id: id, attr_name: byId.get(id)! }))
+}
+
+/** The price a spec sells at: its own with use_attr, else the goods'. */
+const unitCents = (g: Pick<GoodsRow, 'use_attr' | 'price_cents'>, s: Pick<SpecRow, 'price_cents'>) => (g.use_attr === 1 ? s.price_cents : g.price_cents)
+
+export function goodsInfo(db: DB, id: number) {
+  const g = goodsRow(db, id)
+  if (!g) return undefined
+  const specs = specsOf(db, id)
+  return {
+    id: g.id,
+    name: g.name,
+    price: yuan(g.price_cents),
+    old_price: yuan(g.old_price_cents),
+    stock: specs.reduce((n, s) => n + s.num, 0),
+    sales: g.sales,
+    thumb: g.thumb,
+    thumb_list: g.thumb_list,
+    is_discount: g.is_discount,
+    discount_text: g.discount_text,
+    content: g.content,
+    use_attr: g.use_attr,
+    attr: specs.map((s) => ({ attr_info: attrInfo(db, s), price: yuan(unitCents(g, s)), num: s.num, pic: s.pic })),
+  }
+}
+
+/** The category the home's travel block lists ("全部路线" opens the goods list of it). */
+export const TRAVEL_CATE_ID = 4
+
+/** The home's mall block: the categories marked for it, the travel category aside. */
+export function homeGoodsCates(db: DB) {
+  return db
+    .prepare('SELECT id, name, descs, thumb FROM goods_cates WHERE parent_id = 0 AND is_show = 1 AND is_index = 1 AND id <> ? ORDER BY sort, id LIMIT 4')
+    .all(TRAVEL_CATE_ID) as Array<{ id: number; name: string; descs: string; thumb: string }>
+}
+
+/** The home's travel block: the first goods of the travel category. */
+export function homeTravelGoods(db: DB) {
+  const rows = db
+    .prepare('SELECT id, name, thumb, price_cents FROM goods WHERE cate_id = ? AND is_show = 1 ORDER BY sort, id LIMIT 3')
+    .all(TRAVEL_CATE_ID) as Array<{ id: number; name: string; thumb: string; price_cents: number }>
+  return rows.map(({ price_cents, ...r }) => ({ ...r, price: yuan(price_cents) }))
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cart
+
+/** The spec a cart add names by its attribute value ids ("0" or "" for a goods with one spec). */
+function specByIds(db: DB, goodsId: number, attrIds: string): SpecRow | undefined {
+  const wanted = attrIds.trim()
+  const specs = specsOf(db, goodsId)
+  if (wanted === '' || wanted === '0') return specs.length === 1 ? specs[0] : undefined
+  return specs.find((s) => s.attr_ids === wanted)
+}
+
+export function cartAdd(db: DB, userId: number, goodsId: number, number: number, attrIds: string, now: number): void {
+  db.transaction(() => {
+    if (!goodsRow(db, goodsId)) refuse('商品不存在或已下架')
+    const spec = specByIds(db, goodsId, attrIds)
+    if (!spec) refuse('请选择商品规格')
+    const line = db.prepare('SELECT id, number FROM goods_cart WHERE user_id = ? AND spec_id = ?').get(userId, spec.id) as { id: number; number: number } | undefined
+    const total = (line?.number ?? 0) + number
+    if (total > spec.num) refuse(spec.num === 0 ? '该规格已售罄' : `库存不足，最多可购买${spec.num}件`)
+    if (line) db.prepare('UPDATE goods_cart SET number = ? WHERE id = ?').run(total, line.id)
+    else db.prepare('INSERT INTO goods_cart (user_id, goods_id, spec_id, number, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, goodsId, spec.id, number, now)
+  })()
+}
+
+interface CartRow {
+  id: number
+  goods_id: number
+  spec_id: number
+  number: number
+}
+
+function cartLine(db: DB, userId: number, id: number): CartRow | undefined {
+  return db.prepare('SELECT id, goods_id, spec_id, number FROM goods_cart WHERE id = ? AND user_id = ?').get(id, userId) as CartRow | undefined
+}
+
+export function cart(db: DB, userId: number) {
+  const rows = db.prepare('SELECT id, goods_id, spec_id, number FROM goods_cart WHERE user_id = ? ORDER BY id DESC').all(userId) as CartRow[]
+  const out = []
+  for (const r of rows) {
+    const g = goodsRow(db, r.goods_id)
+    const s = db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(r.spec_id) as SpecRow | undefined
+    if (!g || !s) continue
+    out.push({
+      id: r.id,
+      goods_id: g.id,
+      goods: { id: g.id, name: g.name, thumb: g.use_attr === 1 && s.pic ? s.pic : g.thumb },
+      goods_attr: attrInfo(db, s).map((a) => ({ attr_name: a.attr_name })),
+      price: yuan(unitCents(g, s)),
+      number: r.number,
+      num: s.num,
+    })
+  }
+  return out
+}
+
+/** One more (within the spec's stock) or one fewer (never below 1); answers the new quantity. */
+export function cartStep(db: DB, userId: number, id: number, step: 1 | -1): number {
+  return db.transaction(() => {
+    const line = cartLine(db, userId, id)
+    if (!line) refuse('购物车商品不存在')
+    const next = line.number + step
+    if (next < 1) return line.number
+    const spec = db.prepare('SELECT num FROM goods_specs WHERE id = ?').get(line.spec_id) as { num: number }
+    if (next > spec.num) refuse(`库存不足，最多可购买${spec.num}件`)
+    db.prepare('UPDATE goods_cart SET number = ? WHERE id = ?').run(next, id)
+    return next
+  })()
+}
+
+export function cartDelete(db: DB, userId: number, ids: number[]): number {
+  if (!ids.length) refuse('请选择要删除的商品')
+  const del = db.prepare('DELETE FROM goods_cart WHERE id = ? AND user_id = ?')
+  return db.transaction(() => ids.reduce((n, id) => n + del.run(id, userId).changes, 0))()
+}
+
+// ---------------------------------------------------------------------------------------------
+// Orders
+
+interface Line {
+  goods: GoodsRow
+  spec: SpecRow
+  number: number
+}
+
+const lineCents = (lines: Line[]) => lines.reduce((sum, l) => sum + unitCents(l.goods, l.spec) * l.number, 0)
+
+/** The lines of a buy-now order. */
+function buyNowLines(db: DB, goodsId: number, attrIndex: number, number: number): Line[] {
+  const goods = goodsRow(db, goodsId)
+  if (!goods) refuse('商品不存在或已下架')
+  const spec = db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? AND attr_index = ?').get(goodsId, attrIndex) as SpecRow | undefined
+  if (!spec) refuse('请选择商品规格')
+  if (!Number.isInteger(number) || number < 1) refuse('请选择购买数量')
+  return [{ goods, spec, number }]
+}
+
+/** The lines of a cart order: every named line must be the customer's own. */
+function cartLines(db: DB, userId: number, cartIds: number[]): Line[] {
+  if (!cartIds.length) refuse('请选择结算商品')
+  return cartIds.map((id) => {
+    const line = cartLine(db, userId, id)
+    if (!line) refuse('购物车商品不存在，请刷新购物车')
+    const goods = goodsRow(db, line.goods_id)
+    const spec = db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(line.spec_id) as SpecRow | undefined
+    if (!goods || !spec) refuse('购物车中有商品已下架')
+    return { goods, spec, number: line.number }
+  })
+}
+
+/** What a usable-coupon query's order contains: cart lines, or else one goods with spec and quantity. */
+export function orderScope(db: DB, userId: number, ask: MallOrderAsk): OrderScope | undefined {
+  try {
+    const lines = ask.cartIds.length ? cartLines(db, userId, ask.cartIds) : ask.goodsId ? buyNowLines(db, ask.goodsId, ask.attrIndex, ask.number) : []
+    if (!lines.length) return undefined
+    return { itemIds: [...new Set(lines.map((l) => l.goods.id))], amountCents: lineCents(lines) }
+  } catch (e) {
+    if (e instanceof ApiError) return undefined
+    throw e
+  }
+}
+
+/** Ids sent as "3,5,8"; anything that is not a positive integer is dropped. */
+export function idList(v: unknown): number[] {
+  return String(v ?? '')
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => Number.isInteger(n) && n > 0)
+}
+
+function orderNo(now: number): string {
+  const d = new Date(now)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `G${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${randomBytes(3).toString('hex').toUpperCase()}`
+}
+
+export interface CreateInput {
+  userId: number
+  addressId: number | undefined
+  couponRecordId: number | undefined
+  now: number
+}
+
+/**
+ * Creates an order in one transaction: the address is the customer's, every spec has the stock
+ * (taken now, given back on cancel), the coupon is spent once, cart lines leave the cart.
+ */
+function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[]): number {
+  const address = input.addressId ? shopAddressOf(db, input.userId, input.addressId) : undefined
+  if (!address) refuse('请选择收货地址')
+  const take = db.prepare('UPDATE goods_specs SET num = num - ? WHERE id = ? AND num >= ?')
+  const need = new Map<number, { spec: SpecRow; number: number }>()
+  for (const l of lines) need.set(l.spec.id, { spec: l.spec, number: (need.get(l.spec.id)?.number ?? 0) + l.number })
+  for (const { spec, number } of need.values()) {
+    if (take.run(number, spec.id, number).changes === 0) {
+      const left = (db.prepare('SELECT num FROM goods_specs WHERE id = ?').get(spec.id) as { num: number }).num
+      const name = lines.find((l) => l.spec.id === spec.id)!.goods.name
+      refuse(left === 0 ? `${name}已售罄` : `${name}库存不足，最多可购买${left}件`)
+    }
+  }
+  const goodsCents = lineCents(lines)
+  const orderId = Number(
+    db
+      .prepare(
+        `INSERT INTO goods_orders (order_no, user_id, goods_money_cents, pay_money_cents, user_address_id, consignee, mobile, address, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(orderNo(input.now), input.userId, goodsCents, goodsCents, address.id, address.name, address.mobile, address.address, input.now).lastInsertRowid,
+  )
+  const detail = db.prepare(
+    `INSERT INTO goods_order_details (order_id, goods_id, spec_id, name, thumb, attr_data, price_cents, number) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  for (const l of lines) {
+    const thumb = l.goods.use_attr === 1 && l.spec.pic ? l.spec.pic : l.goods.thumb
+    const attrs = attrInfo(db, l.spec).map((a) => ({ attr_name: a.attr_name }))
+    detail.run(orderId, l.goods.id, l.spec.id, l.goods.name, thumb, JSON.stringify(attrs), unitCents(l.goods, l.spec), l.number)
+  }
+  if (input.couponRecordId) {
+    const off = spendRecord(db, {
+      userId: input.userId,
+      recordId: input.couponRecordId,
+      type: MALL_COUPON_TYPE,
+      itemIds: [...new Set(lines.map((l) => l.goods.id))],
+      amountCents: goodsCents,
+      orderKind: ORDER_KIND,
+      orderId,
+      now: input.now,
+    })
+    db.prepare('UPDATE goods_orders SET coupon_record_id = ?, coupon_cents = ?, pay_money_cents = ? WHERE id = ?').run(
+      input.couponRecordId,
+      off,
+      Math.max(0, goodsCents - off),
+      orderId,
+    )
+  }
+  if (cartIds.length) {
+    const del = db.prepare('DELETE FROM goods_cart WHERE id = ? AND user_id = ?')
+    for (const id of cartIds) del.run(id, input.userId)
+  }
+  return orderId
+}
+
+export function createBuyNow(db: DB, input: CreateInput & { goodsId: number; attrIndex: number; number: number }): number {
+  return db.transaction(() => {
+    const lines = buyNowLines(db, input.goodsId, input.attrIndex, input.number)
+    // A double tap sends the same order twice: the second answers the first.
+    const same = db
+      .prepare(
+        `SELECT o.id FROM goods_orders o JOIN goods_order_details d ON d.order_id = o.id
+          WHERE o.user_id = ? AND o.order_status = 0 AND o.created_at >= ? AND o.user_address_id = ?
+            AND IFNULL(o.coupon_record_id, 0) = ? AND d.spec_id = ? AND d.number = ?
+            AND (SELECT COUNT(*) FROM goods_order_details x WHERE x.order_id = o.id) = 1
+          ORDER BY o.id DESC LIMIT 1`,
+      )
+      .get(input.userId, input.now - REPEAT_WINDOW_MS, input.addressId ?? 0, input.couponRecordId ?? 0, lines[0].spec.id, input.number) as { id: number } | undefined
+    if (same) return same.id
+    return createOrder(db, input, lines, [])
+  })()
+}
+
+export function createFromCart(db: DB, input: CreateInput & { cartIds: number[] }): number {
+  return db.transaction(() => createOrder(db, input, cartLines(db, input.userId, input.cartIds), input.cartIds))()
+}
+
+interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  order_status: number
+  pay_status: number
+  goods_money_cents: number
+  coupon_cents: number
+  pay_money_cents: number
+  consignee: string
+  mobile: string
+  address: string
+  transaction_id: string
+  express_no: string
+  refund_reason: string | null
+  created_at: number
+  pay_at: number | null
+  ship_at: number | null
+}
+
+/** An order as the owner may see it; undefined for anyone else. */
+export function orderOf(db: DB, userId: number, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM goods_orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
+}
+
+function stamp(ms: number | null): string {
+  if (!ms) return ''
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${day(ms)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function detailsOf(db: DB, orderId: number) {
+  const rows = db
+    .prepare('SELECT goods_id, name, thumb, attr_data, price_cents, number FROM goods_order_details WHERE order_id = ? ORDER BY id')
+    .all(orderId) as Array<{ goods_id: number; name: string; thumb: string; attr_data: string; price_cents: number; number: number }>
+  return rows.map(({ attr_data, price_cents, ...r }) => ({ ...r, attr_data: JSON.parse(attr_data) as unknown[], price: yuan(price_cents) }))
+}
+
+function orderOut(db: DB, o: OrderRow) {
+  return {
+    id: o.id,
+    order_no: o.order_no,
+    order_status: o.order_status,
+    pay_status: o.pay_status,
+    goods_order_details: detailsOf(db, o.id),
+    goods_money: yuan(o.goods_money_cents),
+    coupon_price: yuan(o.coupon_cents),
+    pay_money: yuan(o.pay_money_cents),
+    create_time: stamp(o.created_at),
+    pay_time: stamp(o.pay_at),
+    ship_time: stamp(o.ship_at),
+    transaction_id: o.transaction_id,
+    express_no: o.express_no,
+    consignee: o.consignee,
+    mobile: o.mobile,
+    address: o.address,
+    refund_reason: o.refund_reason ?? '',
+  }
+}
+
+/** The states of each tab of the order list: all, to pay, to receive (paid or shipped), received, cancelled, after-sale. */
+const TAB_STATES: ReadonlyArray<readonly number[] | null> = [
+  null,
+  [ORDER.unpaid],
+  [ORDER.paid, ORDER.shipped],
+  [ORDER.received],
+  [ORDER.cancelled],
+  [ORDER.refundAsked],
+]
+
+export function ordersPage(db: DB, userId: number, tab: number, limit: number, offset: number) {
+  const states = TAB_STATES[tab] ?? null
+  const rows = db
+    .prepare(
+      `SELECT * FROM goods_orders WHERE user_id = ? ${states ? `AND order_status IN (${states.join(',')})` : ''}
+        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, limit, offset) as OrderRow[]
+  return rows.map((o) => orderOut(db, o))
+}
+
+export function orderInfo(db: DB, userId: number, id: number) {
+  const o = orderOf(db, userId, id)
+  return o && orderOut(db, o)
+}
+
+function mustOwn(db: DB, userId: number, id: number): OrderRow {
+  const o = orderOf(db, userId, id)
+  if (!o) refuse('订单不存在')
+  return o
+}
+
+/** An order that may still be paid, with the amount the service charges. */
+export function payableOrder(db: DB, userId: number, id: number): OrderRow {
+  const o = mustOwn(db, userId, id)
+  if (o.order_status === ORDER.cancelled) refuse('订单已取消')
+  if (o.order_status !== ORDER.unpaid || o.pay_status === 1) refuse('订单已支付')
+  return o
+}
+
+function giveBackStock(db: DB, orderId: number): void {
+  const lines = db.prepare('SELECT spec_id, number FROM goods_order_details WHERE order_id = ?').all(orderId) as Array<{ spec_id: number; number: number }>
+  const back = db.prepare('UPDATE goods_specs SET num = num + ? WHERE id = ?')
+  for (const l of lines) back.run(l.number, l.spec_id)
+}
+
+/**
+ * Cancels an unpaid order or a paid one not shipped yet: the stock and the coupon come back, and
+ * a paid order's money is returned.
+ */
+export function cancelOrder(db: DB, userId: number, id: number, now: number): void {
+  db.transaction(() => {
+    const o = mustOwn(db, userId, id)
+    if (o.order_status === ORDER.cancelled) refuse('订单已取消')
+    if (o.order_status !== ORDER.unpaid && o.order_status !== ORDER.paid) refuse('订单已发货，不能取消')
+    const refunded = o.pay_status === 1 ? now : null
+    const done = db
+      .prepare('UPDATE goods_orders SET order_status = ?, cancel_at = ?, refund_at = ? WHERE id = ? AND order_status = ?')
+      .run(ORDER.cancelled, now, refunded, id, o.order_status)
+    if (done.changes === 0) refuse('订单状态已变化，请刷新')
+    giveBackStock(db, id)
+    returnRecord(db, ORDER_KIND, id)
+  })()
+}
+
+export function receiveOrder(db: DB, userId: number, id: number, now: number): void {
+  const o = mustOwn(db, userId, id)
+  if (o.order_status !== ORDER.shipped) refuse(o.order_status === ORDER.paid ? '订单尚未发货' : '当前订单不能确认收货')
+  const done = db.prepare('UPDATE goods_orders SET order_status = ?, receive_at = ? WHERE id = ? AND order_status = ?').run(ORDER.received, now, id, ORDER.shipped)
+  if (done.changes === 0) refuse('订单状态已变化，请刷新')
+}
+
+/** A refund request: only for a received order, once. */
+export function askRefund(db: DB, userId: number, id: number, reason: string, now: number): void {
+  const o = mustOwn(db, userId, id)
+  if (o.order_status === ORDER.refundAsked) refuse('已提交过售后申请')
+  if (o.order_status !== ORDER.received) refuse('确认收货后才可申请售后')
+  const done = db
+    .prepare('UPDATE goods_orders SET order_status = ?, refund_reason = ?, refund_asked_at = ? WHERE id = ? AND order_status = ?')
+    .run(ORDER.refundAsked, reason, now, id, ORDER.received)
+  if (done.changes === 0) refuse('订单状态已变化，请刷新')
+}
+
+/**
+ * The payment network confirmed: the order is paid and its goods count as sold. An order the
+ * customer cancelled while paying stays cancelled and its money is returned.
+ */
+export function settleOrder(db: DB, orderId: number, now: number): void {
+  const o = db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(orderId) as OrderRow | undefined
+  if (!o) throw new Error(`goods order ${orderId} missing`)
+  const transaction = '4200' + String(now) + String(orderId).padStart(6, '0')
+  if (o.order_status === ORDER.cancelled) {
+    db.prepare('UPDATE goods_orders SET pay_status = 1, pay_at = ?, refund_at = ?, transaction_id = ? WHERE id = ?').run(now, now, transaction, orderId)
+    return
+  }
+  db.prepare('UPDATE goods_orders SET order_status = ?, pay_status = 1, pay_at = ?, transaction_id = ? WHERE id = ? AND order_status = ?').run(
+    ORDER.paid,
+    now,
+    transaction,
+    orderId,
+    ORDER.unpaid,
+  )
+  const lines = db.prepare('SELECT goods_id, number FROM goods_order_details WHERE order_id = ?').all(orderId) as Array<{ goods_id: number; number: number }>
+  const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
+  for (const l of lines) sold.run(l.number, l.goods_id)
+}
+
+/**
+ * The operator's step: a paid order leaves the warehouse. Found by id or order number; answers
+ * the order number. Without a back office this runs from scripts/mall-ship.ts.
+ */
+export function shipOrder(db: DB, ref: string, expressNo: string, now: number): string {
+  return db.transaction(() => {
+    const o = (/^\d+$/.test(ref)
+      ? db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(Number(ref))
+      : db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref)) as OrderRow | undefined
+    if (!o) refuse(`没有订单 ${ref}`)
+    if (o.order_status !== ORDER.paid) refuse(`订单 ${o.order_no} 不是待发货状态（状态 ${o.order_status}）`)
+    db.prepare('UPDATE goods_orders SET order_status = ?, ship_at = ?, express_no = ? WHERE id = ?').run(ORDER.shipped, now, expressNo, o.id)
+    return o.order_no
+  })()
+}
+
+/** Paid orders waiting to be shipped, oldest first (for the operator's script). */
+export function ordersToShip(db: DB) {
+  return db
+    .prepare(
+      `SELECT o.id, o.order_no, u.account, o.consignee, o.address, o.pay_money_cents FROM goods_orders o JOIN users u ON u.id = o.user_id
+        WHERE o.order_status = ? ORDER BY o.pay_at, o.id`,
+    )
+    .all(ORDER.paid) as Array<{ id: number; order_no: string; account: string; consignee: string; address: string; pay_money_cents: number }>
+}

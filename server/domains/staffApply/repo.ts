@@ -1,0 +1,157 @@
+// Staff applications and their review. An approved application turns the customer account into a
+// caregiver account: users.role 1 and a caregiver profile in the tables the caregiver work uses.
+import type { DB } from '../../core/types'
+import { ageOn, idCardBirth } from './idCard'
+
+export const APPLICATION_STATUS = { pending: 0, approved: 1, refused: 2 } as const
+
+/** The staff type whose applicants need no practising certificate. */
+export const NO_CERTIFICATE_TYPE = 2
+
+export interface StaffType {
+  id: number
+  name: string
+  thumb: string
+}
+
+/** The staff types a city recruits; every type when no city is given. */
+export function staffTypes(db: DB, areaId: number): StaffType[] {
+  if (!areaId) return db.prepare('SELECT id, name, thumb FROM staff_types ORDER BY id').all() as StaffType[]
+  return db
+    .prepare(
+      `SELECT t.id, t.name, t.thumb FROM staff_type_areas a JOIN staff_types t ON t.id = a.staff_type_id
+        WHERE a.area_id = ? ORDER BY a.sort, t.id`,
+    )
+    .all(areaId) as StaffType[]
+}
+
+export function staffTypeOffered(db: DB, typeId: number, areaId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM staff_type_areas WHERE staff_type_id = ? AND area_id = ?').get(typeId, areaId)
+}
+
+export function isOwnImage(db: DB, userId: number, path: string): boolean {
+  return !!db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'").get(path, userId)
+}
+
+export function pendingOf(db: DB, userId: number): number | undefined {
+  return (db.prepare('SELECT id FROM staff_applications WHERE user_id = ? AND status = 0').get(userId) as { id: number } | undefined)?.id
+}
+
+export function pendingIdCardOfOther(db: DB, idCard: string, userId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM staff_applications WHERE id_card = ? AND user_id <> ? AND status IN (0, 1)').get(idCard, userId)
+}
+
+export interface NewApplication {
+  userId: number
+  staffTypeId: number
+  areaId: number
+  name: string
+  idCard: string
+  mobile: string
+  sex: 1 | 2
+  usualAddress: string
+  certificate: string
+  certificateCode: string
+  firstApprovalTime: string
+  workExperience: number
+  healthCard: string
+  idCardFront: string
+  idCardBack: string
+  now: number
+}
+
+export function addApplication(db: DB, a: NewApplication): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO staff_applications (user_id, staff_type_id, area_id, name, id_card, mobile, sex, usual_address, certificate,
+           certificate_code, first_approval_time, work_experience, health_card, id_card_front, id_card_back, created_at)
+         VALUES (@userId, @staffTypeId, @areaId, @name, @idCard, @mobile, @sex, @usualAddress, @certificate,
+           @certificateCode, @firstApprovalTime, @workExperience, @healthCard, @idCardFront, @idCardBack, @now)`,
+      )
+      .run(a).lastInsertRowid,
+  )
+}
+
+export interface ApplicationRow {
+  id: number
+  user_id: number
+  account: string
+  staff_type_id: number
+  staff_type_name: string
+  area_id: number
+  name: string
+  id_card: string
+  mobile: string
+  work_experience: number
+  status: number
+  created_at: number
+}
+
+export function listApplications(db: DB, status?: number): ApplicationRow[] {
+  return db
+    .prepare(
+      `SELECT a.id, a.user_id, u.account, a.staff_type_id, t.name AS staff_type_name, a.area_id, a.name, a.id_card, a.mobile,
+              a.work_experience, a.status, a.created_at
+         FROM staff_applications a JOIN users u ON u.id = a.user_id JOIN staff_types t ON t.id = a.staff_type_id
+        WHERE (@status IS NULL OR a.status = @status) ORDER BY a.id`,
+    )
+    .all({ status: status ?? null }) as ApplicationRow[]
+}
+
+export class ReviewRefused extends Error {}
+
+function pendingApplication(db: DB, id: number) {
+  const a = db.prepare('SELECT * FROM staff_applications WHERE id = ?').get(id) as
+    | { id: number; user_id: number; status: number; staff_type_id: number; area_id: number; name: string; id_card: string; mobile: string; work_experience: number }
+    | undefined
+  if (!a) throw new ReviewRefused(`application ${id} does not exist`)
+  if (a.status !== APPLICATION_STATUS.pending) throw new ReviewRefused(`application ${id} was already reviewed`)
+  return a
+}
+
+/**
+ * Approves a pending application: the account becomes a caregiver of the application's city and
+ * staff type (first level of the type), its customer sessions end so the next sign-in is the
+ * caregiver's, and the person's other pending state is closed. One transaction.
+ */
+export function approveApplication(db: DB, id: number, now: number): { userId: number } {
+  return db.transaction(() => {
+    const a = pendingApplication(db, id)
+    const user = db.prepare('SELECT id, role, avatar, deleted_at FROM users WHERE id = ?').get(a.user_id) as
+      | { id: number; role: number; avatar: string; deleted_at: number | null }
+      | undefined
+    if (!user || user.deleted_at !== null) throw new ReviewRefused(`the account of application ${id} no longer exists`)
+    const level = db.prepare('SELECT id FROM staff_levels WHERE staff_type_id = ? ORDER BY sort, id LIMIT 1').get(a.staff_type_id) as { id: number } | undefined
+    const birth = idCardBirth(a.id_card, new Date(now))
+    db.prepare(
+      `INSERT INTO medical_staff (user_id, name, avatar, mobile, area_id, staff_type_id, staff_level_id, age, work_experience, created_at, updated_at)
+       VALUES (@user, @name, @avatar, @mobile, @area, @type, @level, @age, @years, @now, @now)
+       ON CONFLICT(user_id) DO UPDATE SET name = excluded.name, mobile = excluded.mobile, area_id = excluded.area_id,
+         staff_type_id = excluded.staff_type_id, staff_level_id = excluded.staff_level_id, age = excluded.age,
+         work_experience = excluded.work_experience, updated_at = excluded.updated_at`,
+    ).run({
+      user: a.user_id,
+      name: a.name,
+      avatar: user.avatar,
+      mobile: a.mobile,
+      area: a.area_id,
+      type: a.staff_type_id,
+      level: level?.id ?? null,
+      age: birth ? ageOn(birth, new Date(now)) : null,
+      years: a.work_experience,
+      now,
+    })
+    db.prepare('UPDATE users SET role = 1 WHERE id = ?').run(a.user_id)
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(a.user_id)
+    db.prepare('UPDATE staff_applications SET status = 1, reviewed_at = ? WHERE id = ?').run(now, id)
+    return { userId: a.user_id }
+  })()
+}
+
+export function refuseApplication(db: DB, id: number, now: number): void {
+  db.transaction(() => {
+    pendingApplication(db, id)
+    db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ? WHERE id = ?').run(now, id)
+  })()
+}

@@ -1,0 +1,47 @@
+// The after-sale request of a received order: a free-text reason, sent once.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import type { GoodsOrder } from '@/api/records'
+import { defineScreen } from '@/app/screen'
+import { readQuery } from '@/app/routes'
+import { backAfter, refreshBelow } from '@/api/screens'
+import type { Query } from '@/platform/types'
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    id: '' as string,
+    info: {} as Partial<GoodsOrder>,
+    refund_reason: '',
+    submitting: false,
+    sent: false,
+  })
+
+  function onLoad(query: Query): void {
+    state.id = readQuery('pages/mall/afterSale', query).id
+    void initFun()
+  }
+
+  async function initFun(): Promise<void> {
+    const res = await ctx.post('goodsOrderInfo', { id: state.id })
+    if (res?.data && typeof res.data === 'object') state.info = res.data
+  }
+
+  /** "申请": the reason as typed (also empty); then the screen below shows fresh data and this one closes. */
+  async function applyFun(): Promise<void> {
+    if (state.submitting || state.sent) return
+    state.submitting = true
+    try {
+      const res = await ctx.post('goodsOrderRefund', { id: state.id, refund_reason: state.refund_reason })
+      if (!res) return
+      state.sent = true
+      ctx.feedback.toast({ title: '提交成功', icon: 'success' })
+      // The list below reloads its first page, the detail below its order.
+      refreshBelow(ctx, { resetPage: true })
+      backAfter(ctx, 800)
+    } finally {
+      state.submitting = false
+    }
+  }
+
+  return defineScreen(state, { onLoad, initFun, applyFun })
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { createModel } from './model'
+
+const CATES = [
+  { id: 1, name: '康复辅具', list: [{ id: 11, name: '轮椅', thumb: 'a.svg' }] },
+  { id: 2, name: '护理用品', list: [{ id: 21, name: '纸尿裤', thumb: 'b.svg' }] },
+]
+
+describe('mall tab', () => {
+  it('chooses the first category on load and another on tap without asking again', async () => {
+    const w = fakeWorld()
+    w.net.respond('goodsCateIndex', ok(CATES))
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    await flush()
+    expect([m.cateId, m.cateName, m.subs]).toEqual([1, '康复辅具', CATES[0].list])
+    m.cateFun(CATES[1])
+    expect(m.subs).toEqual(CATES[1].list)
+    expect(w.net.sent('goodsCateIndex')).toHaveLength(1)
+  })
+
+  it('searches with the typed words, also none, and opens a sub-category', () => {
+    const w = fakeWorld()
+    const m = createModel(w.ctx)
+    m.searchFun()
+    m.search = '扶手 40cm'
+    m.searchFun()
+    m.subFun({ id: 31, name: '扶手', thumb: '' })
+    expect(w.nav.opened).toEqual(['/pages/mall/list?search=', '/pages/mall/list?search=%E6%89%B6%E6%89%8B%2040cm', '/pages/mall/list?cateId=31'])
+  })
+})

@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { createModel } from './model'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+async function setup(status: number) {
+  const w = fakeWorld({ storage: { localtokn: 't', login_source: 2 } })
+  w.net.respond('goodsOrderInfo', ok({ id: 4, order_no: 'G4', order_status: status, pay_status: status ? 1 : 0, goods_order_details: [], pay_money: '10.00', create_time: '', transaction_id: '4200' }))
+  w.net.respond('goodsOrderCancel', ok(null))
+  w.net.respond('goodsOrderReceive', ok(null))
+  w.net.respond('goodsOrderPayData', ok({ is_ok: 1 }))
+  const m = createModel(w.ctx)
+  m.onLoad!({ id: '4' })
+  await flush()
+  return { w, m }
+}
+
+describe('mall order detail', () => {
+  it('cancel marks the order cancelled; receipt marks it received', async () => {
+    const a = await setup(1)
+    await a.m.cancelFun()
+    expect(a.w.net.sent('goodsOrderCancel')).toEqual([{ id: 4 }])
+    expect(a.m.info.order_status).toBe(4)
+    const b = await setup(2)
+    await b.m.receiveFun()
+    expect(b.m.info.order_status).toBe(3)
+  })
+
+  it('pays the route id and goes back two screens 800 ms after success', async () => {
+    const { w, m } = await setup(0)
+    await m.payFun()
+    expect(w.net.sent('goodsOrderPayData')).toEqual([{ order_id: '4', login_source: 2 }])
+    vi.advanceTimersByTime(800)
+    expect(w.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', arg: 2 }])
+  })
+
+  it('opens customer service and the after-sale request', async () => {
+    const { w, m } = await setup(3)
+    m.kefuFun()
+    m.refundFun()
+    expect(w.nav.opened).toEqual(['/pages/medicalCare/customerService', '/pages/mall/afterSale?id=4'])
+  })
+})
+
+describe('mall order detail of an order that cannot be read', () => {
+  it('stops waiting and says so', async () => {
+    const w = fakeWorld({ storage: { localtokn: 't' } })
+    w.net.respond('goodsOrderInfo', err('订单不存在', 400))
+    const m = createModel(w.ctx)
+    m.onLoad!({ id: '99' })
+    await flush()
+    expect(m.failed).toBe(true)
+    expect(w.feedback.titles).toContain('订单不存在')
+  })
+})

@@ -1,0 +1,76 @@
+// One mall order with its lines, amounts and times, the same actions as the list, and customer service.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { GOODS_ORDER_STATUS, type GoodsOrder } from '@/api/records'
+import { defineScreen } from '@/app/screen'
+import { routeUrl, readQuery } from '@/app/routes'
+import { backAfter } from '@/api/screens'
+import { confirmReceipt } from '@/components/mallOrder/actions'
+import type { Query } from '@/platform/types'
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    id: '' as string,
+    info: {} as Partial<GoodsOrder>,
+    busy: false,
+    /** The order could not be loaded (the client has shown why). */
+    failed: false,
+  })
+
+  function onLoad(query: Query): void {
+    state.id = readQuery('pages/mall/orderDetail', query).id
+    void initFun()
+  }
+
+  /** Loads the order (the after-sale screen calls it to refresh this one). */
+  async function initFun(): Promise<void> {
+    const res = await ctx.post('goodsOrderInfo', { id: state.id })
+    if (res?.data && typeof res.data === 'object') {
+      state.info = res.data
+      state.failed = false
+    } else if (!state.info.id) state.failed = true
+  }
+
+  async function once(run: () => Promise<void>): Promise<void> {
+    if (state.busy) return
+    state.busy = true
+    try {
+      await run()
+    } finally {
+      state.busy = false
+    }
+  }
+
+  const orderId = (): number | string => state.info.id ?? state.id
+
+  function cancelFun(): Promise<void> {
+    return once(async () => {
+      const res = await ctx.post('goodsOrderCancel', { id: orderId() })
+      if (!res) return
+      ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
+      state.info.order_status = GOODS_ORDER_STATUS.cancelled
+    })
+  }
+
+  function receiveFun(): Promise<void> {
+    return once(async () => {
+      if (await confirmReceipt(ctx, { id: Number(orderId()), transaction_id: state.info.transaction_id })) state.info.order_status = GOODS_ORDER_STATUS.received
+    })
+  }
+
+  function payFun(): Promise<void> {
+    return once(async () => {
+      await ctx.pay('goodsOrderPayData', state.id, () => backAfter(ctx, 800, 2))
+    })
+  }
+
+  function refundFun(): void {
+    ctx.nav.open(routeUrl('pages/mall/afterSale', { id: orderId() }))
+  }
+
+  function kefuFun(): void {
+    ctx.nav.open(routeUrl('pages/medicalCare/customerService'))
+  }
+
+  return defineScreen(state, { onLoad, initFun, cancelFun, receiveFun, payFun, refundFun, kefuFun })
+}

@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { EXAM_FINISHED, VERDICT, type ExamRecord } from '@/api/records'
+import { routeUrl } from '@/app/routes'
+import { defineScreen } from '@/app/screen'
+
+
+export const badge = (r: ExamRecord): string => (Number(r.is_ok) === EXAM_FINISHED ? '已结束' : '进行中')
+
+/** The verdict of a record; none unless the service passed or failed it. */
+export function verdict(r: ExamRecord): { text: string; passed: boolean } | null {
+  const v = Number(r.is_pass)
+  if (v === VERDICT.passed) return { text: '成绩合格', passed: true }
+  if (v === VERDICT.failed) return { text: '不合格', passed: false }
+  return null
+}
+
+export const scoreOf = (r: ExamRecord): number | string => (r.score === undefined || r.score === null || r.score === '' ? 0 : r.score)
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    list: [] as ExamRecord[],
+    loaded: false,
+  })
+
+  async function initFun(): Promise<void> {
+    const res = await ctx.post('medicalStaffExamIndex')
+    if (!res) return
+    state.list = Array.isArray(res.data) ? res.data : []
+    state.loaded = true
+  }
+
+  function onLoad(): void {
+    void initFun()
+  }
+
+  function toTrain(): void {
+    ctx.nav.open(routeUrl('pages/medicalCare/user/preJobTrain'))
+  }
+
+  return defineScreen(state, { onLoad, initFun, toTrain })
+}

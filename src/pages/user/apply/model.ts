@@ -1,0 +1,198 @@
+// The staff application form: identity, address, qualification and four pictures, checked for
+// presence in a fixed order, then filed for review.
+import { computed, reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { NO_CERTIFICATE_STAFF_TYPE, SEX, type Sex, type StaffApplication } from '@/api/records'
+import type { UploadEntry } from '@/api/types'
+import { readQuery } from '@/app/routes'
+import { defineScreen } from '@/app/screen'
+import { backAfter, createBusy, refreshBelow } from '@/api/screens'
+import { createRegionPicker, type RegionChoice } from '@/components/regionPicker/model'
+import type { Query } from '@/platform/types'
+
+export const ADDRESS_PLACEHOLDER = '请选择省市区'
+export const BACK_MS = 800
+export const SEX_LIST = [
+  { id: SEX.male, name: '男' },
+  { id: SEX.female, name: '女' },
+] as const
+
+/** Today as the form first shows it: year, two-digit month, day without a leading zero. */
+export function todayText(now: number): string {
+  const d = new Date(now)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getDate()}`
+}
+
+/** The fields the checks read. */
+export interface ApplyForm {
+  id: string
+  name: string
+  id_card: string
+  mobile: string
+  usual_address: string
+  sex: Sex | ''
+  certificate_code: string
+  work_experience: string
+  fileList1: UploadEntry[]
+  fileList2: UploadEntry[]
+  fileList3: UploadEntry[]
+  fileList4: UploadEntry[]
+  isCheck: boolean
+}
+
+/** The server path of an uploader's finished picture, or '' while none has finished. */
+export function finished(list: UploadEntry[] | undefined): string {
+  const e = list?.[0]
+  return e && e.status === 'success' && typeof e.image === 'string' ? e.image : ''
+}
+
+export const needsCertificate = (typeId: unknown): boolean => Number(typeId) !== NO_CERTIFICATE_STAFF_TYPE
+
+/** The first failing check's message, in the form's order, or null when the form may be sent. */
+export function applyProblem(f: ApplyForm): string | null {
+  const cert = needsCertificate(f.id)
+  if (f.name === '') return '请输入真实姓名'
+  if (f.id_card === '') return '请输入身份证号'
+  if (f.mobile === '') return '请输入手机号码'
+  if (f.usual_address === '' || f.usual_address === ADDRESS_PLACEHOLDER) return '请选择常住地址'
+  if (f.sex === '') return '请选择性别'
+  if (cert && f.certificate_code === '') return '请输入执业证书编码'
+  if (f.work_experience === '') return '请输入临床护理工作经验年限'
+  if (cert && !finished(f.fileList1)) return '请上传资质证书'
+  if (!finished(f.fileList2)) return '请上传健康证证件照'
+  if (!finished(f.fileList3)) return '请上传身份证正面照'
+  if (!finished(f.fileList4)) return '请上传身份证反面照'
+  if (!f.isCheck) return '请先同意并勾选'
+  return null
+}
+
+export function applicationRecord(f: ApplyForm & { date: string; area_id: string | number }): StaffApplication {
+  return {
+    staff_type_id: f.id,
+    name: f.name,
+    id_card: f.id_card,
+    mobile: f.mobile,
+    sex: f.sex,
+    usual_address: f.usual_address,
+    certificate: finished(f.fileList1),
+    certificate_code: f.certificate_code,
+    work_experience: f.work_experience,
+    first_approval_time: f.date,
+    health_card: finished(f.fileList2),
+    id_card_front: finished(f.fileList3),
+    id_card_back: finished(f.fileList4),
+    area_id: f.area_id,
+  }
+}
+
+export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
+  const state = reactive({
+    id: '',
+    name: '',
+    id_card: '',
+    mobile: '',
+    sex: '' as Sex | '',
+    sexList: SEX_LIST,
+    sexShow: false,
+    usual_address: ADDRESS_PLACEHOLDER,
+    certificate_code: '',
+    date: todayText(ctx.clock.now()),
+    dateShow: false,
+    work_experience: '',
+    fileList1: [] as UploadEntry[],
+    fileList2: [] as UploadEntry[],
+    fileList3: [] as UploadEntry[],
+    fileList4: [] as UploadEntry[],
+    isCheck: false,
+    area_id: '' as string | number,
+    saving: computed(() => running.has('save')),
+  })
+
+  const picker = createRegionPicker(ctx, { source: 'areacity', fillIndex: 14, onConfirm: (c) => confirmCity(c) })
+  const uploads = ctx.uploader(state, { user: 'test' })
+
+  function getCityFun(): Promise<void> {
+    return picker.initialFill()
+  }
+
+  function onLoad(query: Query): void {
+    const q = readQuery('pages/user/apply', query)
+    state.id = q.id
+    ctx.nav.setTitle(q.name + '申请')
+    const city = ctx.storage.get<string | number>('city_id')
+    state.area_id = city === null ? '' : city
+    void getCityFun()
+  }
+
+  function openCity(): void {
+    void picker.open()
+  }
+
+  function confirmCity(c: RegionChoice): void {
+    state.usual_address = c.label
+  }
+
+  function openSex(): void {
+    state.sexShow = true
+  }
+
+  /** The sex picker's confirm: the chosen entry's id. */
+  function confirm(index: number): void {
+    state.sexShow = false
+    const entry = SEX_LIST[index]
+    if (entry) state.sex = entry.id
+  }
+
+  function sexText(): string {
+    return SEX_LIST.find((s) => s.id === state.sex)?.name ?? '请选择'
+  }
+
+  function openDate(): void {
+    state.dateShow = true
+  }
+
+  /** The date picker's value, "YYYY-MM-DD". */
+  function bindDateChange(value: string): void {
+    state.dateShow = false
+    state.date = value
+  }
+
+  function toggleCheck(): void {
+    state.isCheck = !state.isCheck
+  }
+
+  async function seveFun(): Promise<void> {
+    await busy.run('save', async () => {
+      const problem = applyProblem(state)
+      if (problem) {
+        ctx.feedback.toast({ title: problem, icon: 'none' })
+        return
+      }
+      if (!(await ctx.post('medicalStaffAdd', applicationRecord(state), { hideLoading: true }))) return
+      ctx.feedback.toast({ title: '保存成功', icon: 'success' })
+      refreshBelow(ctx)
+      // Stays "saving" until it has gone back: a second tap files nothing.
+      busy.hold('save')
+      backAfter(ctx, BACK_MS)
+    })
+  }
+
+  return defineScreen(state, {
+    onLoad,
+    picker,
+    getCityFun,
+    openCity,
+    confirmCity,
+    openSex,
+    confirm,
+    sexText,
+    openDate,
+    bindDateChange,
+    toggleCheck,
+    afterRead: uploads.afterRead,
+    deletePic: uploads.deletePic,
+    seveFun,
+  })
+}

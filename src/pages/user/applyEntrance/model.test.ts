@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest'
+import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { parseUrl } from '@/platform/url'
+import { createModel } from './model'
+
+describe('staff application entrance', () => {
+  it("loads the city's staff types, opens the form by type and the notice as agreement 4", async () => {
+    const w = fakeWorld({ storage: { localtokn: 't', city_id: 3701 } })
+    w.net.respond('staffTypeIndex', ok([{ id: 1, name: '护士', thumb: 'uploads/seed/n.svg' }]))
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    await flush()
+    expect(w.net.sent('staffTypeIndex')).toEqual([{ area_id: 3701 }])
+    expect(m.list).toHaveLength(1)
+    m.toApplyFun({ id: 1, name: '护士&长' , thumb: '' })
+    expect(parseUrl(w.nav.opened[0])).toEqual({ path: 'pages/user/apply', query: { id: '1', name: '护士&长' } })
+    m.agreeFun()
+    expect(w.nav.opened[1]).toBe('/pages/index/agreement?id=4')
+    // The form below calls initFun after a save: the types load again.
+    await m.initFun()
+    expect(w.net.sent('staffTypeIndex')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,55 @@
+// The city's long-term care insurance policy; a link in it downloads its document and opens it in
+// the document viewer.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { openRemoteDocument } from '@/api/documents'
+import { routeUrl } from '@/app/routes'
+import { defineScreen } from '@/app/screen'
+
+/** The address a link of the policy points at: absolute http(s), or below the image root; else null. */
+export function documentUrl(ctx: Pick<Ctx, 'hostImages'>, href: string | null | undefined): string | null {
+  const h = (href ?? '').trim()
+  if (/^https?:\/\//i.test(h)) return h
+  if (h.startsWith('/') && !h.startsWith('//')) return ctx.hostImages + h
+  return null
+}
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    content: '',
+    area_id: '' as number | string,
+    opening: false,
+    /** The policy request has ended (answered or failed). */
+    loaded: false,
+  })
+
+  async function initFun(): Promise<void> {
+    const res = await ctx.post('indexLtci', { area_id: state.area_id })
+    state.loaded = true
+    if (res) state.content = ctx.richText(res.data?.ltci_info ?? '', 'srcPrefix')
+  }
+
+  function onLoad(): void {
+    const city = ctx.storage.get<number | string>('city_id')
+    state.area_id = city === '' || city === null ? '' : city
+    void initFun()
+  }
+
+  /** A tapped link of the policy text. */
+  async function linkFun(href: string | null): Promise<void> {
+    const url = documentUrl(ctx, href)
+    if (!url || state.opening) return
+    state.opening = true
+    try {
+      await openRemoteDocument(ctx, url)
+    } finally {
+      state.opening = false
+    }
+  }
+
+  function applyFun(): void {
+    ctx.nav.open(routeUrl('pages/user/applyInsure'))
+  }
+
+  return defineScreen(state, { onLoad, initFun, linkFun, applyFun })
+}

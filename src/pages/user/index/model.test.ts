@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { offersPhoneBinding } from '@/api/phoneBinding'
+import { counter, createModel, ENTRIES, packageVisits, type Entry } from './model'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const profile = { id: 7, nickname: '张女士', avatar: 'uploads/seed/a.svg', mobile: '13800000001', coupon_num: 2, goods_num: 3 }
+
+function setup(storage: Record<string, unknown> = { localtokn: 't', login_source: 1, city_id: 3701 }, info: Record<string, unknown> = profile) {
+  const w = fakeWorld({ storage, route: 'pages/user/index' })
+  w.net.respond('userInfo', ok(info))
+  w.net.respond('userPackageIndex', ok([{ num: 2 }, { num: '3' }, { num: null }]))
+  w.net.respond('userBindphone', ok(null, '手机号绑定成功'))
+  w.net.respond('agreementInfo', ok({ content: '<p>隐私<img src=x onerror="alert(1)"></p>' }))
+  const m = createModel(w.ctx)
+  return { w, m }
+}
+
+describe('user centre: what it loads', () => {
+  it('signed out from a fresh start: nothing is asked and every counter reads 0', async () => {
+    const { w, m } = setup({})
+    m.onShow!()
+    await flush()
+    expect(w.net.requests).toHaveLength(0)
+    expect([counter(m.num), counter(m.info.coupon_num), counter(m.info.goods_num)]).toEqual([0, 0, 0])
+    expect(m.info.id).toBeUndefined()
+  })
+
+  it('signed in: profile and packages of the stored city on every show', async () => {
+    const { w, m } = setup()
+    m.onShow!()
+    await flush()
+    m.onShow!()
+    await flush()
+    expect(w.net.sent('userInfo')).toHaveLength(2)
+    expect(w.net.sent('userPackageIndex')).toEqual([{ area_id: 3701 }, { area_id: 3701 }])
+    expect(m.info).toMatchObject({ id: 7, coupon_num: 2, goods_num: 3 })
+    expect(m.num).toBe(5)
+  })
+
+  it('signed out above, it forgets the profile and every figure; the next show asks nothing', async () => {
+    const { w, m } = setup()
+    m.onShow!()
+    await flush()
+    expect(m.num).toBe(5)
+    w.storage.clear()
+    m.clearProfileFun()
+    expect([m.info, m.num]).toEqual([{}, 0])
+    const sent = w.net.requests.length
+    m.onShow!()
+    await flush()
+    expect(w.net.requests.length).toBe(sent)
+  })
+
+  it.each([
+    [[{ num: 1 }, { num: 4 }], 5],
+    [[], 0],
+    [{ list: [{ num: 3 }] }, null],
+    [null, null],
+  ])('package answer %j sums to %j', (data, sum) => {
+    expect(packageVisits(data)).toBe(sum)
+  })
+
+  it('a failed profile load keeps the old values; a non-list package answer leaves 0', async () => {
+    const { w, m } = setup()
+    m.onShow!()
+    await flush()
+    w.net.respond('userInfo', err('服务维护中'))
+    w.net.respond('userPackageIndex', ok({ list: [] }))
+    m.onShow!()
+    await flush()
+    expect(m.info.nickname).toBe('张女士')
+    expect(m.num).toBe(0)
+    expect(w.feedback.titles).toContain('服务维护中')
+  })
+})
+
+describe('user centre: phone binding', () => {
+  // profile mobile × stored login_source → the pop-up shows
+  it.each([
+    ['', '', true],
+    [undefined, '', true],
+    [null, 0, true],
+    ['', '0', true],
+    ['', 1, false],
+    ['', 2, false],
+    ['13800000001', '', false],
+    ['13800000001', 0, false],
+    ['  ', 0, true],
+  ])('mobile %j with login_source %j offers binding: %s', async (mobile, source, shown) => {
+    expect(offersPhoneBinding(mobile, source)).toBe(shown)
+    const storage: Record<string, unknown> = { localtokn: 't' }
+    if (source !== '') storage.login_source = source
+    const { m } = setup(storage, { ...profile, mobile })
+    m.onShow!()
+    await flush()
+    expect(m.showBindPhone).toBe(shown)
+  })
+
+  it('"允许" binds the granted code, reloads the profile, says so and closes; a declined grant sends nothing', async () => {
+    const { w, m } = setup({ localtokn: 't' }, { ...profile, mobile: '' })
+    m.onShow!()
+    await flush()
+    expect(m.showBindPhone).toBe(true)
+
+    w.ctx.wechat.getPhoneNumber = () => Promise.reject({ errMsg: 'getPhoneNumber:fail user deny' })
+    await m.bindPhoneFun()
+    expect(w.net.sent('userBindphone')).toEqual([])
+    expect(m.showBindPhone).toBe(true)
+
+    w.ctx.wechat.getPhoneNumber = () => Promise.resolve({ code: 'phone:13700001111' })
+    w.net.respond('userInfo', ok({ ...profile, mobile: '13700001111' }))
+    await m.bindPhoneFun()
+    expect(w.net.sent('userBindphone')).toEqual([{ code: 'phone:13700001111', source: 0 }])
+    expect(m.info.mobile).toBe('13700001111')
+    expect(w.feedback.toasts.at(-1)).toEqual({ title: '手机号绑定成功', icon: 'success' })
+    expect(m.showBindPhone).toBe(false)
+  })
+
+  it('"拒绝" only closes', () => {
+    const { w, m } = setup()
+    m.showBindPhone = true
+    m.refuseBindFun()
+    expect(m.showBindPhone).toBe(false)
+    expect(w.net.requests).toHaveLength(0)
+  })
+})
+
+describe('user centre: entries', () => {
+  const guarded = (Object.keys(ENTRIES) as Entry[]).filter((e) => e !== 'customerService' && e !== 'login')
+
+  it.each(guarded)('signed out, %s opens the login screen instead', (entry) => {
+    const { w, m } = setup({})
+    m.toFun(entry)
+    expect(w.nav.opened).toEqual(['/pages/auth/login'])
+  })
+
+  it('"联系客服" opens without a session', () => {
+    const { w, m } = setup({})
+    m.toFun('customerService')
+    expect(w.nav.opened).toEqual(['/pages/medicalCare/customerService'])
+  })
+
+  it.each([
+    ['toPay', '/pages/service/orderList?tabIndex=1'],
+    ['toRate', '/pages/service/orderList?tabIndex=6'],
+    ['afterSale', '/pages/service/orderList?tabIndex=8'],
+    ['serviceOrders', '/pages/service/orderList'],
+    ['apply', '/pages/user/applyEntrance'],
+    ['settings', '/pages/user/userInfo'],
+  ] as const)('signed in, %s opens %s', (entry, url) => {
+    const { w, m } = setup()
+    m.toFun(entry)
+    expect(w.nav.opened).toEqual([url])
+  })
+
+  it('the privacy dialog shows agreement 11 sanitised', async () => {
+    const { w, m } = setup({})
+    m.privacyFun()
+    expect(m.showPrivacy).toBe(true)
+    await flush()
+    expect(w.net.sent('agreementInfo')).toEqual([{ id: 11 }])
+    expect(m.remark).toContain('隐私')
+    expect(m.remark).not.toMatch(/<img[^>]*onerror/)
+    m.closePrivacyFun()
+    expect(m.showPrivacy).toBe(false)
+  })
+})

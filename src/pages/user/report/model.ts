@@ -1,0 +1,52 @@
+// The customer's test reports: paged rows; a picture opens the full-screen preview, any other file
+// is downloaded and opened in the document viewer.
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { isPictureFile, openRemoteDocument } from '@/api/documents'
+import { createPagedList } from '@/api/paged'
+import type { TestReport } from '@/api/records'
+import type { PageStatus } from '@/api/types'
+import { defineScreen } from '@/app/screen'
+import { pictureSrc } from '@/components/picture/model'
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    page: 1,
+    limit: 10,
+    status: 'loadmore' as PageStatus,
+    list: [] as TestReport[],
+    opening: false,
+  })
+  const reports = createPagedList<TestReport>(ctx, state, { key: 'reportIndex' })
+
+  function initFun(): Promise<void> {
+    return reports.load()
+  }
+
+  function onLoad(): void {
+    void initFun()
+  }
+
+  function onReachBottom(): void {
+    void initFun()
+  }
+
+  async function openFun(report: TestReport): Promise<void> {
+    const path = String(report.report_files ?? '')
+    if (!path) return
+    const url = pictureSrc(ctx, path)
+    if (isPictureFile(path)) {
+      ctx.feedback.previewImage([url])
+      return
+    }
+    if (state.opening) return
+    state.opening = true
+    try {
+      await openRemoteDocument(ctx, url)
+    } finally {
+      state.opening = false
+    }
+  }
+
+  return defineScreen(state, { onLoad, onReachBottom, initFun, openFun })
+}
