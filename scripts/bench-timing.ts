@@ -139,6 +139,9 @@ async function loadBare(url: string): Promise<PageFigures> {
 }
 
 interface HomeFigures extends PageFigures {
+  /** Until the network is quiet, with the screens fetched ahead after the home settled. */
+  idleRequests: number
+  idleBytes: number
   shell: number
   content: number
   beforeFirstAnswer: number
@@ -152,8 +155,23 @@ async function loadHome(url: string): Promise<HomeFigures> {
     const shell = await now(page)
     await page.waitForSelector('.home__tile img', { state: 'visible', timeout: 60000 })
     const content = await now(page)
+    // Complete: the first screen's blocks are in and every picture in view has arrived.
+    await page.waitForFunction(
+      () => {
+        const shown = document.querySelectorAll('.screen--top .home__card').length > 0
+        const pics = Array.from(document.querySelectorAll<HTMLImageElement>('.screen--top img')).filter((i) => {
+          const r = i.getBoundingClientRect()
+          return r.bottom > 0 && r.top < innerHeight && r.width > 0
+        })
+        return shown && pics.every((i) => i.complete)
+      },
+      undefined,
+      { timeout: 60000, polling: 100 },
+    )
+    const complete = { requests: traffic.requests, bytes: traffic.bytes }
     await traffic.idle()
-    return { ...(await figures(page, traffic)), shell, content, beforeFirstAnswer: traffic.beforeFirstAnswer }
+    const all = await figures(page, traffic)
+    return { ...all, requests: complete.requests, bytes: complete.bytes, idleRequests: all.requests, idleBytes: all.bytes, shell, content, beforeFirstAnswer: traffic.beforeFirstAnswer }
   } finally {
     await close()
   }
@@ -171,11 +189,17 @@ async function routeSwitch(homeUrl: string, hash: string, selector: string): Pro
       location.hash = h
       return at
     }, hash)
-    await page.waitForSelector(`.screen--top ${selector}`, { state: 'visible', timeout: 60000 })
+    await page.waitForSelector(`.screen--top ${selector}`, { state: 'visible', timeout: 20000 })
     return (await now(page)) - t0
   } finally {
     await close()
   }
+}
+
+/** Rows the list holds: a windowed list says so (it draws only those near the view). */
+function countRows(): number {
+  const windowed = document.querySelector<HTMLElement>('.screen--top [data-rows]')
+  return windowed ? Number(windowed.dataset.rows) : document.querySelectorAll('.screen--top .sl__row').length
 }
 
 /** A list grown page by page to LIST_ROWS rows: the long tasks while pages are appended. */
@@ -187,16 +211,22 @@ async function longList(appUrl: string): Promise<{ rows: number; longTasks: numb
     await traffic.idle()
     const from = await now(page)
     let rows = 0
-    for (let guard = 0; guard < LIST_ROWS; guard++) {
-      rows = await page.evaluate(() => document.querySelectorAll('.screen--top .sl__row').length)
+    for (;;) {
+      rows = await page.evaluate(countRows)
       if (rows >= LIST_ROWS) break
-      await page.evaluate(() => {
+      // As a finger does: away from the end, then to it (the screen signals each arrival once).
+      await page.evaluate(async () => {
         const s = document.querySelector<HTMLElement>('.screen--top')
-        if (s) s.scrollTop = s.scrollHeight
+        if (!s) return
+        s.scrollTop = Math.max(0, s.scrollHeight - s.clientHeight - 400)
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 30)))
+        s.scrollTop = s.scrollHeight
       })
-      await page
-        .waitForFunction((n) => document.querySelectorAll('.screen--top .sl__row').length > n, rows, { timeout: 15000 })
-        .catch(() => {})
+      const grew = await page
+        .waitForFunction(`(${countRows.toString()})() > ${rows}`, undefined, { timeout: 15000, polling: 100 })
+        .then(() => true, () => false)
+      if (!grew) break
+      if (rows % 50 === 0) process.stderr.write(`long list: ${rows} rows\n`)
       await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))))
     }
     await traffic.idle()
@@ -236,7 +266,7 @@ const switches: Array<{ name: string; hash: string; selector: string }> = [
   { name: 'home → service tab', hash: '#/pages/service/project', selector: '.pj__row' },
   { name: 'home → service list', hash: '#/pages/service/list?id=0', selector: '.sl__row' },
   { name: 'home → service detail', hash: `#/pages/service/serviceDetail?id=${firstService}`, selector: '.sd__name' },
-  { name: 'home → user centre', hash: '#/pages/user/index', selector: '.van-cell, .user, [class^="uc"]' },
+  { name: 'home → user centre', hash: '#/pages/user/index', selector: '.uc__head' },
 ]
 
 const browser: Browser = await chromium.launch({
@@ -247,12 +277,15 @@ const refRuns: PageFigures[] = []
 const appRuns: HomeFigures[] = []
 const switchRuns = switches.map(() => [] as number[])
 let list = { rows: 0, longTasks: 0, longest: 0 }
+const listOnly = process.env.BENCH_ONLY === 'list'
 try {
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (listOnly ? 0 : RUNS); i++) {
+    process.stderr.write(`run ${i + 1} of ${RUNS}\n`)
     refRuns.push(await loadBare(bare.url))
     appRuns.push(await loadHome(homeUrl))
     for (const [k, s] of switches.entries()) {
       switchRuns[k].push(await routeSwitch(homeUrl, s.hash, s.selector).catch(() => NaN))
+      process.stderr.write(`  ${s.name}: ${Math.round(switchRuns[k].at(-1) ?? NaN)} ms\n`)
     }
   }
   list = await longList(appUrl)
@@ -263,6 +296,10 @@ try {
   rmSync(dir, { recursive: true, force: true })
 }
 
+if (listOnly) {
+  console.log(`long list, ${list.rows} rows page by page: ${list.longTasks} long tasks, the longest ${Math.round(list.longest)} ms`)
+  process.exit(0)
+}
 const ms = (n: number) => (Number.isFinite(n) ? (n / 1000).toFixed(2) + ' s' : '—')
 const kb = (n: number) => (n / 1024).toFixed(0) + ' kB'
 const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) ? (a / b).toFixed(2) + '×' : '')
@@ -278,6 +315,8 @@ row('largest contentful paint', ms(a((r) => r.lcp)), ms(b((r) => r.lcp)), ratio(
 row('layout shift (CLS)', a((r) => r.cls).toFixed(3), b((r) => r.cls).toFixed(3), '', '≤ 0.1')
 row('long tasks at load (count / longest)', `${a((r) => r.longTasks)} / ${Math.round(a((r) => r.longest))} ms`, `${b((r) => r.longTasks)} / ${Math.round(b((r) => r.longest))} ms`, '', '')
 row('requests until the home is complete', String(a((r) => r.requests)), String(b((r) => r.requests)), ratio(a((r) => r.requests), b((r) => r.requests)), '≤ 40')
+row('requests until quiet (with screens fetched ahead)', String(a((r) => r.idleRequests)), String(b((r) => r.requests)), ratio(a((r) => r.idleRequests), b((r) => r.requests)), '')
+row('bytes until quiet', kb(a((r) => r.idleBytes)), kb(b((r) => r.bytes)), ratio(a((r) => r.idleBytes), b((r) => r.bytes)), '')
 row('requests before the first answer', String(a((r) => r.beforeFirstAnswer)), '', '', '')
 row('bytes until the home is complete', kb(a((r) => r.bytes)), kb(b((r) => r.bytes)), ratio(a((r) => r.bytes), b((r) => r.bytes)), '')
 for (const [k, s] of switches.entries()) row(`first switch ${s.name}`, ms(median(switchRuns[k])), '', '', '≤ 1.2 s')
