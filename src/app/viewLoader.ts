@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { ENTRY_ROUTE, caregiverTabs, customerTabs } from './routes'
 
 // Each route's view is its own lazily loaded chunk (see views.ts); even the table of those
 // chunks loads after the first screen, which is the customer home bundled with the frame.
@@ -72,21 +73,23 @@ export function preloadViews(): void {
   void table().catch(() => {})
 }
 
+/** The screens a customer or a caregiver most likely opens next from where the app starts. */
+export function likelyNext(caregiver: boolean): string[] {
+  return caregiver
+    ? [...caregiverTabs.map((t) => t.route.slice(1)), 'pages/auth/login']
+    : [...customerTabs.map((t) => t.route.slice(1)).filter((r) => r !== ENTRY_ROUTE), 'pages/service/list', 'pages/service/serviceDetail', 'pages/auth/login']
+}
+
 /**
- * Fetches the code of screens a user is likely to open next, one after the other while the page is
- * idle, so their first switch waits for nothing. A failure is ignored: the real switch retries.
+ * Fetches the chunks of `routes` one after another, after the first paint: a screen then opens
+ * without a fetch, even while a hung request holds one of the browser's connections. A failed
+ * fetch is left for the navigation to retry.
  */
-export function prefetchViews(paths: readonly string[]): void {
-  const idle = (fn: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 50)
-  const next = (i: number): void => {
-    if (i >= paths.length) return
-    idle(() => {
-      void table()
-        .then((t) => t.views['../pages/' + paths[i].replace(/^\/?pages\//, '') + '/index.vue']?.())
-        .catch(() => {})
-        .finally(() => next(i + 1))
-    })
+export async function prefetchViews(routes: readonly string[], load: (route: string) => Promise<unknown> = (r) => loadView(r)): Promise<number> {
+  let fetched = 0
+  for (const route of routes) {
+    // A failure is remembered by loadView, so the navigation's retry can get past it.
+    if (await load(route).then(() => true, () => false)) fetched++
   }
-  next(0)
+  return fetched
 }

@@ -5,6 +5,7 @@ import { articleRoute } from '@/app/articleRoute'
 import type { Article, Jump, HomeInfo, KnowTab, Offer, Pop, ProgrammeType, ServiceCate, ServicePackage, Switches } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { createBusy } from '@/api/screens'
+import { createLoadState, failureOf, type LoadView } from '@/components/loadState/model'
 
 export { articleRoute }
 
@@ -45,8 +46,7 @@ export function createModel(ctx: Ctx) {
     knowList: [] as Article[],
     popInfo: {} as Pop,
     showdata: {} as Switches,
-    /** The first screen's answers are in (for the first time). */
-    settled: false,
+    load: { status: 'loading', message: '' } as LoadView,
     /** The package being bought: a second tap waits for the first purchase to reach the payment. */
     buying: computed(() => busy.has('buy')),
   })
@@ -60,41 +60,47 @@ export function createModel(ctx: Ctx) {
   // show the same content); every later one (the picker, even for the same city) reloads.
   let settling = false
 
-  // Every load of the home needs only the city, so all seven requests leave together. The blocks of
-  // the first screen take their answers in one go, once all of them are in: a block answered early
-  // would otherwise appear above one already shown and push it down.
-  function initFun(): void {
+  // Every load of the home needs only the city, so all seven requests leave together. The first
+  // screen's blocks take their answers in one go, once all of them are in: a block answered early
+  // would otherwise appear above one already shown and push it down. Content and switches decide
+  // whether the home is shown; the other blocks only add to it (a failed one is left out).
+  const main = createLoadState(ctx, async () => {
     const area = state.area_id
     const current = () => forCurrent(area)
-    const firstScreen = Promise.all([
-      ctx.post('indexIndex', { area_id: area, is_app_show: 1 }),
-      ctx.post('carousel', { area_id: area, is_app_show: 1 }),
-      ctx.post('openAreasIndexInfo', { area_id: area }),
-      ctx.post('checkInCateIndex', { area_id: area }),
-      ctx.post('longServiceCateIndex', { area_id: area }),
+    void ctx.load('discountIndex', { area_id: area }).then((r) => {
+      if (r.ok && current() && r.res.data) state.preference = r.res.data
+    })
+    void ctx.load('servicePackageIndex', { area_id: area }).then((r) => {
+      if (r.ok && current() && Array.isArray(r.res.data)) state.setMealList = r.res.data
+    })
+    const [content, switches, banners, checkIn, long] = await Promise.all([
+      ctx.load('indexIndex', { area_id: area, is_app_show: 1 }),
+      ctx.load('openAreasIndexInfo', { area_id: area }),
+      ctx.load('carousel', { area_id: area, is_app_show: 1 }),
+      ctx.load('checkInCateIndex', { area_id: area }),
+      ctx.load('longServiceCateIndex', { area_id: area }),
     ])
-    void ctx.post('discountIndex', { area_id: area }).then((r) => {
-      if (r && current() && r.data) state.preference = r.data
-    })
-    void ctx.post('servicePackageIndex', { area_id: area }).then((r) => {
-      if (r && current() && Array.isArray(r.data)) state.setMealList = r.data
-    })
-    void firstScreen.then(([res, banners, switches, checkIn, long]) => {
-      if (!current()) return
-      if (res) {
-        const info = (res.data ?? { hot_search: [] }) as HomeInfo
-        state.info = { ...info, hot_search: info.hot_search ?? [] }
-        state.tabList = info.article_cate ?? []
-        state.tabIndex = 0
-        state.knowList = state.tabList[0]?.list ?? []
-        state.popInfo = info.pop ?? {}
-      }
-      if (banners?.data) state.bannerList = banners.data
-      if (switches) state.showdata = switches.data ?? {}
-      if (checkIn && Array.isArray(checkIn.data)) state.catelist = checkIn.data
-      if (long?.data) state.longlist = long.data
-      state.settled = true
-    })
+    const problem = failureOf(content) ?? (switches.ok ? null : switches.failure.message)
+    if (!current()) return problem
+    if (content.ok) {
+      const info = content.res.data as HomeInfo
+      state.info = { ...info, hot_search: info.hot_search ?? [] }
+      state.tabList = info.article_cate ?? []
+      state.tabIndex = 0
+      state.knowList = state.tabList[0]?.list ?? []
+      state.popInfo = info.pop ?? {}
+    }
+    if (switches.ok) state.showdata = switches.res.data ?? {}
+    if (banners.ok && banners.res.data) state.bannerList = banners.res.data
+    if (checkIn.ok && Array.isArray(checkIn.res.data)) state.catelist = checkIn.res.data
+    if (long.ok && long.res.data) state.longlist = long.res.data
+    return problem
+  })
+  state.load = main.view
+
+  /** The loads for the current `area_id`: content, banners, block switches. */
+  function initFun(): Promise<void> {
+    return main.load()
   }
 
   function storedCity(): string | number | '' {
@@ -110,7 +116,7 @@ export function createModel(ctx: Ctx) {
     }
     state.area_id = area
     settling = true
-    initFun()
+    void initFun()
   }
 
   /** The title bar settled or changed the city: reload, even for the same city. */
@@ -121,15 +127,18 @@ export function createModel(ctx: Ctx) {
     if (area === '') return
     if (first && String(area) === String(state.area_id)) return
     state.area_id = area
-    initFun()
+    void initFun()
   }
 
-  /** A city chosen elsewhere is picked up when the home shows again. */
+  /** A city chosen elsewhere is picked up when the home shows again; a failed load is asked again. */
   function onShow(): void {
     const area = storedCity()
-    if (area === '' || String(area) === String(state.area_id)) return
+    if (area === '' || String(area) === String(state.area_id)) {
+      void main.retryIfFailed()
+      return
+    }
     state.area_id = area
-    initFun()
+    void initFun()
   }
 
   function jumpFun(item: Jump): void {

@@ -37,6 +37,22 @@ describe('order hall loading', () => {
     expect(m.serviceList).toHaveLength(10)
   })
 
+  it.each([
+    ['the profile', 'medicalStaffInfo' as const],
+    ['the counters', 'receivingDefault' as const],
+  ])('when %s fails it claims no duty, presence or counts; shown again it loads', async (_n, key) => {
+    const w = world()
+    w.net.respond(key, { raw: 'Bad Gateway', status: 502 })
+    const m = await open(w)
+    expect(m.load).toEqual({ status: 'failed', message: '服务暂时不可用，请稍后重试（502）' })
+    expect(w.feedback.toasts).toEqual([])
+    w.net.respond('medicalStaffInfo', ok(staff))
+    w.net.respond('receivingDefault', ok({ emergent: 2, ordinary: 5, assign: 0, today: 0 }))
+    await m.onShow?.()
+    expect(m.load.status).toBe('ready')
+    expect([m.duty_type_name, m.emergent]).toEqual(['上班中', 2])
+  })
+
   it('sends an empty area without a stored city', async () => {
     const w = world({ localtokn: 't' })
     await open(w)
@@ -147,6 +163,22 @@ describe('taking an order from the pool', () => {
     await flush()
     expect(w.net.sent('serviceOrderDetailsIndex').at(-1)).toMatchObject({ page: 1, limit: 30 })
     expect(m.serviceList).toHaveLength(19)
+  })
+
+  it('a take refreshes the counters; a refused one leaves them', async () => {
+    const w = world()
+    w.net.respond('receivingAdd', err('当前已离线，请先上线再接单'))
+    const m = await open(w)
+    expect(w.net.sent('receivingDefault')).toHaveLength(1)
+    await m.orderFun(1, 0)
+    expect(w.feedback.titles).toContain('当前已离线，请先上线再接单')
+    expect(w.net.sent('receivingDefault')).toHaveLength(1)
+    w.net.respond('receivingAdd', ok({ id: 9 }))
+    w.net.respond('receivingDefault', ok({ emergent: 1, ordinary: 5, assign: 0, today: 9 }))
+    await m.orderFun(1, 0)
+    await flush()
+    expect(w.net.sent('receivingDefault')).toHaveLength(2)
+    expect([m.emergent, m.ordinary, m.today]).toEqual([1, 5, 9])
   })
 
   it('the enlarged size grows again with a further take', async () => {
