@@ -12,7 +12,7 @@ import { createAppStack } from './app/stack'
 import { webPlatform } from './platform/web'
 import { bindHistory } from './platform/web/history'
 import { launch, openAddress, watchAppVisibility } from './app/launch'
-import { likelyNext, prefetchViews, preloadViews } from './app/viewLoader'
+import { likelyNext, prefetchViews, preloadViews, whenSettled } from './app/viewLoader'
 import { preloadFeedback } from './platform/web/feedback'
 
 // The customer home ships with the frame; every other screen is its own chunk.
@@ -32,10 +32,12 @@ bindHistory(nav, (hash) => openAddress(nav, platform.storage, hash))
 watchAppVisibility(nav, platform.log)
 preloadViews()
 
-// Right after the first paint: what reports failures (a lost network fetches nothing any more),
-// then the screens most likely opened next.
+// Right after the first paint: what reports failures (a lost network fetches nothing any more);
+// once the start screen has its content, the screens most likely opened next.
 requestAnimationFrame(() =>
   setTimeout(() => {
-    void preloadFeedback().then(() => prefetchViews(likelyNext(platform.storage.get('login_type') == 1)))
+    void preloadFeedback().then(() =>
+      whenSettled(() => void prefetchViews(likelyNext(platform.storage.get('login_type') == 1)), 4000),
+    )
   }, 0),
 )
