@@ -21,6 +21,8 @@ export const ICONS = {
   'phone-o': { d: 'M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 4.5 5.5a2 2 0 0 1 2-2z', stroke: true },
   'location-o': { d: 'M12 21s-6.5-6-6.5-11a6.5 6.5 0 0 1 13 0c0 5-6.5 11-6.5 11zM12 7.5a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z', stroke: true },
   'clock-o': { d: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7v5l3.5 2', stroke: true },
+  cart: { d: 'M3 4h2.5l2.2 10.5h10.6L20.5 7H6.6M9.5 19.5a1 1 0 1 1 0 .01M17 19.5a1 1 0 1 1 0 .01', stroke: true },
+  service: { d: 'M4.5 15v-3a7.5 7.5 0 0 1 15 0v3M4.5 13.5h2.5v5H4.5zM17 13.5h2.5v5H17zM19.5 18.5c0 1.5-2 2.5-5 2.5', stroke: true },
 } satisfies Record<string, IconShape>
 
 export type IconName = keyof typeof ICONS
