@@ -13,7 +13,7 @@ import { webPlatform } from './platform/web'
 import { bindHistory } from './platform/web/history'
 import type { Platform } from './platform/types'
 import { launch, openAddress, watchAppVisibility } from './app/launch'
-import { likelyNext, prefetchViews, preloadViews } from './app/viewLoader'
+import { likelyNext, prefetchViews, preloadViews, whenSettled } from './app/viewLoader'
 import { preloadFeedback } from './platform/web/feedback'
 
 // The customer home ships with the frame; every other screen is its own chunk.
@@ -39,11 +39,11 @@ function start(p: Platform, native: boolean): void {
   }
   preloadViews()
 
-  // Right after the first paint: what reports failures (a lost network fetches nothing any more),
-  // then the screens most likely opened next.
+  // Right after the first paint: what reports failures (a lost network fetches nothing any more);
+  // once the start screen has its content, the screens most likely opened next.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      void preloadFeedback().then(() => prefetchViews(likelyNext(p.storage.get('login_type') == 1)))
+      void preloadFeedback().then(() => whenSettled(() => void prefetchViews(likelyNext(p.storage.get('login_type') == 1)), 4000))
     }, 0),
   )
 }
