@@ -54,26 +54,29 @@ describe('long-term service', () => {
     expect(operator('list')).toContain('bt_long')
     expect(operator('order', String(apply.id), '--staff', 'nurse', '--title', '失能老人长期照护·月度计划', '--price', '3600', '--date', '2027-01-01 至 2027-01-31')).toMatch(/^Order \d+ made/)
 
-    // The user centre's entry is another screen's; the list is opened directly.
-    const list = await app.newPage({ account: 'bt_long', route: 'pages/service/longOrderList' })
-    const card = top(list).locator('[data-testid="long-order"]').filter({ hasText: '失能老人长期照护·月度计划' })
+    // "我的" → "长期服务订单".
+    await top(page).locator('.tabbar').getByText('我的').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/user/index'))
+    await top(page).getByText('长期服务订单').click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service/longOrderList'))
+    const card = top(page).locator('[data-testid="long-order"]').filter({ hasText: '失能老人长期照护·月度计划' })
     await expect(card.innerText()).resolves.toContain('未付款')
     await card.getByRole('button', { name: '立即支付' }).click()
-    const panel = list.locator('.agreement')
+    const panel = page.locator('.agreement')
     await panel.getByText('服务协议').waitFor()
     await panel.getByText('长期服务按月提供').waitFor()
     await panel.getByRole('button', { name: '同意并支付' }).click()
-    await simulator(list).getByText('确认支付').click()
-    await list.getByText('支付成功').waitFor()
+    await simulator(page).getByText('确认支付').click()
+    await page.getByText('支付成功').waitFor()
     await expect(card.innerText()).resolves.toContain('已付款')
     await expect(card.getByRole('button', { name: '立即支付' }).count()).resolves.toBe(0)
     expect(app.db.prepare('SELECT status FROM long_service_orders WHERE apply_id = ?').get(apply.id)).toEqual({ status: 1 })
 
     // The detail reads the paid order with its caregiver.
     await card.locator('.lo__main').click()
-    await list.waitForFunction(() => location.hash.startsWith('#/pages/service/longOrderDetail'))
-    await top(list).getByText('已支付').waitFor()
-    await expect(top(list).locator('[data-section="staff"]').innerText()).resolves.toContain('8年')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service/longOrderDetail'))
+    await top(page).getByText('已支付').waitFor()
+    await expect(top(page).locator('[data-section="staff"]').innerText()).resolves.toContain('8年')
   })
 })
 
