@@ -13,7 +13,7 @@ const groups: Record<string, readonly EndpointKey[]> = {
   files: ['defaultUpload'],
   areas: ['areasList', 'city_list', 'openAreasIndexInfo', 'city_geo'],
   regions: ['areacity', 'areacityOpenindex'],
-  content: ['indexIndex', 'carousel', 'discountIndex', 'agreementInfo', 'articleCateIndex', 'articleIndex', 'articleInfo', 'indexSnfs', 'indexNorm'],
+  content: ['indexIndex', 'carousel', 'discountIndex', 'agreementInfo', 'articleCateIndex', 'articleIndex', 'articleInfo', 'indexSnfs'],
   catalogue: ['serviceCateIndex', 'serviceLists', 'serviceInfo', 'service_rule', 'serviceStaffLevel', 'serviceCartAdd'],
   serviceCart: ['serviceCartIndex', 'serviceCartIncrease', 'serviceCartDecrease', 'serviceCartDel', 'serviceOrderCartCreate'],
   booking: ['serviceOrderServiceCreate', 'serviceOrderPayData', 'userPackageChack'],
@@ -40,18 +40,16 @@ const groups: Record<string, readonly EndpointKey[]> = {
   ],
   caregiverProfile: ['certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit'],
   training: ['trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd', 'medicalStaffExamIndex'],
-  caregiverWorkspace: [
-    'userCommission', 'commissionRecordsIndex', 'commissionRecordsApplyCash', 'bankTypeIndex', 'userBankIndex', 'userBankAdd', 'userBankDel',
-    'newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'customerServiceIndex',
-  ],
+  caregiverInfo: ['newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'indexNorm', 'customerServiceIndex'],
+  caregiverMoney: ['userCommission', 'commissionRecordsIndex', 'commissionRecordsApplyCash', 'bankTypeIndex', 'userBankIndex', 'userBankAdd', 'userBankDel'],
 }
 
 // Keys answered by a different domain per role: the customer's own persons, or the person of a
 // visit for the caregiver holding it.
 const perRole: Partial<Record<EndpointKey, { customer: string; caregiver: string }>> = {
   userProtectedInfo: { customer: 'records', caregiver: 'caregiver' },
-  // The customer's notifications, or the caregiver's work messages.
-  messageIndex: { customer: 'account', caregiver: 'caregiverWorkspace' },
+  // The customer's notifications, or the messages the service writes to a caregiver.
+  messageIndex: { customer: 'account', caregiver: 'caregiverInfo' },
 }
 
 export const owners: ReadonlyMap<EndpointKey, Owner> = new Map<EndpointKey, Owner>([

@@ -91,9 +91,9 @@ const table = {
   'pages/medicalCare/orderDetail': { title: '待接单', titleBar: 'system', query: { id: 'string' } },
   'pages/medicalCare/user/index': { title: 'Tolvanu', titleBar: 'own', tab: { side: 'caregiver', index: 3, label: '我的', icon: '/static/image/yh-tab4.png', selectedIcon: '/static/image/yh-tab44.png' } },
   'pages/medicalCare/user/bankCardMy': { title: '我的银行卡', titleBar: 'system' },
-  'pages/medicalCare/user/bankCardAdd': { title: '添加银行卡', titleBar: 'system' },
+  'pages/medicalCare/user/bankCardAdd': { title: '添加银行卡', titleBar: 'system', query: { id: 'string', bank: 'string', card_number: 'string', mobile: 'string' } },
   'pages/medicalCare/user/certificateMy': { title: '我的证书', titleBar: 'system' },
-  'pages/medicalCare/knowledge': { title: '护理知识科普', titleBar: 'system' },
+  'pages/medicalCare/knowledge': { title: '护理知识科普', titleBar: 'system', query: { keywords: 'string' } },
   'pages/medicalCare/feedbackHelp': { title: '反馈与帮助', titleBar: 'system' },
   'pages/medicalCare/service': { title: '我的服务', titleBar: 'own', tab: { side: 'caregiver', index: 1, label: '我的服务', icon: '/static/image/yh-tab2.png', selectedIcon: '/static/image/yh-tab22.png' } },
   'pages/medicalCare/news': { title: '', titleBar: 'own', tab: { side: 'caregiver', index: 2, label: '消息', icon: '/static/image/yh-tab3.png', selectedIcon: '/static/image/yh-tab33.png' } },
@@ -108,7 +108,7 @@ const table = {
   'pages/medicalCare/user/orderComplete': { title: '服务小结', titleBar: 'system', query: { id: 'string' } },
   'pages/medicalCare/user/peopleDetail': { title: '被护人资料', titleBar: 'system', query: { id: 'string' } },
   'pages/medicalCare/norm': { title: '行业规范', titleBar: 'system' },
-  'pages/medicalCare/feedbackHelpDetail': { title: '', titleBar: 'system' },
+  'pages/medicalCare/feedbackHelpDetail': { title: '', titleBar: 'system', query: { id: 'string', type: 'number' } },
   'pages/medicalCare/customerService': { title: '客服', titleBar: 'system' },
 } as const satisfies Record<string, RouteSpec>
 

@@ -189,8 +189,10 @@ describe('messages', () => {
     // Another customer sees none of them.
     const other = await t.post('messageIndex', { page: 1, limit: 10, type: 0 }, t.tokenFor('demo2'))
     expect(other.data.list.filter((m: { content: string }) => m.content.includes(TOMORROW))).toEqual([])
-    // Caregivers are not served by the customers' list.
-    expect((await t.post('messageIndex', { page: 1, limit: 10, type: 0 }, nurse)).code).toBe(403)
+    // A caregiver asking the same key gets their own work messages, none of the customer's notices.
+    const staffList = await t.post('messageIndex', { page: 1, limit: 10, type: 0 }, nurse)
+    expect(staffList.code).toBe(200)
+    expect(staffList.data.list.filter((m: { content: string }) => /已支付成功/.test(m.content))).toEqual([])
   })
 
   it('writes a refund notice when a paid order is cancelled', async () => {

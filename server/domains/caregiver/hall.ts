@@ -2,6 +2,7 @@ import { refuse, type DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import { distanceText, metres, parseLatLng, visitPlace } from './distance'
 import { dateTime, dayBounds, gender, type StaffRow } from './shared'
+import { visitNews } from '../caregiverInfo/messages'
 
 // The hall: paid visits nobody holds, in the caregiver's city.
 
@@ -178,6 +179,7 @@ export function take(db: DB, staff: StaffRow, id: number, now: number): number {
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(id, staff.user_id, v.assigned_staff_user_id === staff.user_id ? 1 : 0, v.commission_cents, now, now, now)
+      visitNews(db, staff.user_id, id, { kind: 'taken' }, now)
       return Number(info.lastInsertRowid)
     })
     .immediate()

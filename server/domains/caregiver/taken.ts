@@ -2,6 +2,7 @@ import { refuse, type DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import type { VisitRow } from './hall'
 import { CANCEL_WINDOW_MS, dateTime, TAKEN_STATUS, type TakenStatus } from './shared'
+import { visitNews } from '../caregiverInfo/messages'
 
 // Taken visits.
 
@@ -150,6 +151,7 @@ export function cancelTaken(db: DB, staffUserId: number, id: number, now: number
         .run(now, r.id, staffUserId).changes
       if (ok !== 1) refuse('订单状态已变化，请刷新')
       db.prepare('UPDATE receivings SET cancelled_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
+      visitNews(db, staffUserId, r.id, { kind: 'cancelled' }, now)
     })
     .immediate()
 }

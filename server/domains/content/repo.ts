@@ -36,6 +36,19 @@ export function articlePage(db: DB, area: number, cateId: number, limit: number,
   return articleRows(rows as never)
 }
 
+/** Articles of every category whose title holds the words (the caregiver's knowledge search). */
+export function searchArticles(db: DB, area: number, words: string, limit: number, offset: number): ArticleRow[] {
+  const like = '%' + words.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
+  const rows = db
+    .prepare(
+      `SELECT ${ARTICLE_COLS} FROM articles
+        WHERE title LIKE @like ESCAPE '\\' AND is_show = 1 AND ${IN_AREA}
+        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ area, like, limit, offset })
+  return articleRows(rows as never)
+}
+
 /** One article; opening it counts one more reader. */
 export function readArticle(db: DB, id: number) {
   return db.transaction(() => {

@@ -5,6 +5,7 @@ import { yuan } from '../../core/params'
 import { releaseOrder } from '../booking/repo'
 import { creditCommission } from '../caregiver/commission'
 import { dateTime } from '../caregiver/shared'
+import { visitNews } from '../caregiverInfo/messages'
 
 export const REVIEW_MAX = 500
 
@@ -234,7 +235,10 @@ export function evaluate(db: DB, userId: number, visitId: number, star: number, 
         const taking = db
           .prepare('SELECT commission_cents FROM receivings WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL')
           .get(v.id, v.staff_user_id) as { commission_cents: number } | undefined
-        creditCommission(db, v.staff_user_id, v.id, taking?.commission_cents ?? v.commission_cents, now)
+        visitNews(db, v.staff_user_id, v.id, { kind: 'rated' }, now)
+        const cents = taking?.commission_cents ?? v.commission_cents
+        // The money and its message are separate steps: seeds credit old visits without a message.
+        if (creditCommission(db, v.staff_user_id, v.id, cents, now)) visitNews(db, v.staff_user_id, v.id, { kind: 'credited', cents }, now)
       }
       const open = db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (0, 1, 2, 3)').get(v.order_id) as {
         n: number

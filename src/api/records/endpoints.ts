@@ -35,6 +35,8 @@ import type { CaregiverProfile, OnlineSwitch } from './staff'
 import type { HeldCoupon, Message, Profile, StaffApplication, StaffType } from './account'
 import type { Certificate, DocumentField, DocumentSet } from './caregiverProfile'
 import type { AnswerRecord, AnswerResult, ExamRecord, Question, Training } from './training'
+import type { HelpDetail, HelpEntry, HelpFigures, NormText, ServiceContact } from './caregiverInfo'
+import type { BankCard, BankType, CommissionMovement, CommissionSummary } from './caregiverMoney'
 import type { HallCounters, PendingVisit, PoolEntry, TakenEntry, TakenOrder } from './visit'
 
 /** The paging fields every list endpoint takes beside its filters. */
@@ -202,6 +204,24 @@ export interface EndpointTypes {
   /** Sent as a JSON body. */
   trainAnswerRecordAdd: { req: AnswerRecord; res: AnswerResult }
   medicalStaffExamIndex: { req: NoBody; res: ExamRecord[] }
+  // Caregiver: information pages
+  newsCateIndex: { req: InCity; res: ArticleCate[] }
+  newsIndex: { req: PageAsk & InCity & { news_cate_id?: Id; keywords?: string }; res: Paged<Article> }
+  questionDefault: { req: NoBody; res: HelpFigures }
+  questionIndex: { req: PageAsk; res: Paged<HelpEntry> }
+  manualIndex: { req: PageAsk; res: Paged<HelpEntry> }
+  questionInfo: { req: ById; res: HelpDetail }
+  manualInfo: { req: ById; res: HelpDetail }
+  indexNorm: { req: NoBody; res: NormText }
+  customerServiceIndex: { req: InCity; res: ServiceContact[] }
+  // Caregiver: commission and bank cards
+  userCommission: { req: NoBody; res: CommissionSummary }
+  commissionRecordsIndex: { req: PageAsk; res: Paged<CommissionMovement> }
+  commissionRecordsApplyCash: { req: { price: string }; res: unknown }
+  userBankIndex: { req: NoBody; res: BankCard[] }
+  bankTypeIndex: { req: NoBody; res: BankType[] }
+  userBankAdd: { req: { card_number: string; bank: string; mobile: string }; res: unknown }
+  userBankDel: { req: ById; res: unknown }
 }
 
 // Every key of the map is a key of the catalogue: a misspelt key here fails the type check.

@@ -1,0 +1,46 @@
+import { f, paged, pageWindow, shape } from '../../core/schema'
+import { defineDomain, me, refuse } from '../../core/types'
+import { articleCates, articlePage, searchArticles, type ArticleRow } from '../content/repo'
+import { staffOf } from '../caregiver/profile'
+import { contacts, helpEntry, helpFigures, helpPage, messagePage, normText, type HelpKind } from './repo'
+
+const HELP: ReadonlyArray<[HelpKind, 'questionIndex' | 'manualIndex', 'questionInfo' | 'manualInfo', string]> = [
+  ['question', 'questionIndex', 'questionInfo', '问题不存在'],
+  ['manual', 'manualIndex', 'manualInfo', '手册内容不存在'],
+]
+
+export default defineDomain((api) => {
+  // Nursing knowledge is the articles of the content screens, so a row opens the article detail.
+  api.handle('newsCateIndex', 'public', { body: { area_id: f.area() } }, (c) => articleCates(c.db, c.body.area_id))
+
+  // `keywords` searches every category; otherwise one category's page.
+  api.handle(
+    'newsIndex',
+    'public',
+    { body: { ...paged(), news_cate_id: f.optionalId(), area_id: f.area(), keywords: f.text({ max: 30, tooLong: '搜索内容过长' }) }, answer: shape<{ list: ArticleRow[] }>() },
+    (c) => {
+      const { limit, offset } = pageWindow(c.body)
+      if (c.body.keywords) return { list: searchArticles(c.db, c.body.area_id, c.body.keywords, limit, offset) }
+      return { list: c.body.news_cate_id ? articlePage(c.db, c.body.area_id, c.body.news_cate_id, limit, offset) : [] }
+    },
+  )
+
+  // The caregiver's own messages; the customer's list is another domain's.
+  api.handle('messageIndex', 'caregiver', { body: { ...paged() } }, (c) => ({ list: messagePage(c.db, me(c).id, pageWindow(c.body)) }))
+
+  api.handle('questionDefault', 'caregiver', (c) => helpFigures(c.db, me(c).id))
+
+  for (const [kind, indexKey, infoKey, missing] of HELP) {
+    api.handle(indexKey, 'caregiver', { body: { ...paged(50) } }, (c) => ({ list: helpPage(c.db, kind, pageWindow(c.body)) }))
+    api.handle(infoKey, 'caregiver', { body: { id: f.id(missing) } }, (c) => helpEntry(c.db, kind, c.body.id) ?? refuse(missing))
+  }
+
+  api.handle('indexNorm', 'caregiver', (c) => ({ norm_info: normText(c.db) }))
+
+  // Customers open the contacts too (the floating service button), signed in or not. A caregiver
+  // whose phone has no city chosen gets the contacts of the city they work in.
+  api.handle('customerServiceIndex', 'public', { body: { area_id: f.area() } }, (c) => {
+    const area = c.body.area_id || (c.user?.role === 1 ? (staffOf(c.db, c.user.id)?.area_id ?? 0) : 0)
+    return contacts(c.db, area)
+  })
+})

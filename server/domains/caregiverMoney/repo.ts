@@ -1,0 +1,99 @@
+import { refuse, type DB } from '../../core/types'
+import { yuan } from '../../core/params'
+import { dateTime } from '../caregiver/shared'
+
+/** Movements of the commission: a credit for a rated visit, a debit for a withdrawal. */
+export const MOVEMENT = { credit: 1, debit: 2 } as const
+
+interface Balances {
+  total_commission_cents: number
+  can_commission_cents: number
+  already_commission_cents: number
+}
+
+function balances(db: DB, userId: number): Balances | undefined {
+  return db
+    .prepare('SELECT total_commission_cents, can_commission_cents, already_commission_cents FROM medical_staff WHERE user_id = ?')
+    .get(userId) as Balances | undefined
+}
+
+/**
+ * The four figures. "Not yet credited" is the commission of the visits the caregiver holds that
+ * their customers have not rated yet.
+ */
+export function summary(db: DB, userId: number) {
+  const b = balances(db, userId)
+  const pending = db
+    .prepare('SELECT COALESCE(SUM(commission_cents), 0) AS cents FROM receivings WHERE staff_user_id = ? AND cancelled_at IS NULL AND completed_at IS NULL')
+    .get(userId) as { cents: number }
+  return {
+    total_commission: yuan(b?.total_commission_cents ?? 0),
+    can_commission: yuan(b?.can_commission_cents ?? 0),
+    treat_commission: yuan(pending.cents),
+    already_commission: yuan(b?.already_commission_cents ?? 0),
+  }
+}
+
+export function movements(db: DB, userId: number, w: { limit: number; offset: number }) {
+  const rows = db
+    .prepare('SELECT source, status, price_cents, created_at FROM commission_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(userId, w.limit, w.offset) as Array<{ source: string; status: number; price_cents: number; created_at: number }>
+  return rows.map((r) => ({ source: r.source, status: r.status, price: yuan(r.price_cents), create_time: dateTime(r.created_at) }))
+}
+
+/**
+ * Withdraws to WeChat. There is no payout system behind the development service, so the amount
+ * moves to "withdrawn" at once. The conditional update is the guard: of two withdrawals at the
+ * same moment, the second finds the balance already lowered and changes nothing.
+ */
+export function withdraw(db: DB, userId: number, cents: number, now: number): void {
+  db.transaction(() => {
+    if (!balances(db, userId)) refuse('医护资料不存在，请联系平台')
+    const changed = db
+      .prepare(
+        `UPDATE medical_staff SET can_commission_cents = can_commission_cents - @cents,
+                already_commission_cents = already_commission_cents + @cents, updated_at = @now
+          WHERE user_id = @user AND can_commission_cents >= @cents`,
+      )
+      .run({ cents, now, user: userId }).changes
+    if (changed !== 1) refuse('已超过可提现金额')
+    db.prepare('INSERT INTO commission_records (user_id, source, status, price_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      '佣金提现-微信',
+      MOVEMENT.debit,
+      cents,
+      now,
+    )
+  }).immediate()
+}
+
+export function bankTypes(db: DB) {
+  return db.prepare('SELECT id, name FROM bank_types ORDER BY sort, id').all() as Array<{ id: number; name: string }>
+}
+
+export const isBankType = (db: DB, name: string): boolean => !!db.prepare('SELECT 1 FROM bank_types WHERE name = ?').get(name)
+
+export function cards(db: DB, userId: number) {
+  return db.prepare('SELECT id, bank, card_number, mobile FROM user_banks WHERE user_id = ? ORDER BY id DESC').all(userId) as Array<{
+    id: number
+    bank: string
+    card_number: string
+    mobile: string
+  }>
+}
+
+export function addCard(db: DB, userId: number, card: { bank: string; card_number: string; mobile: string }, now: number): number {
+  return db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM user_banks WHERE user_id = ? AND card_number = ?').get(userId, card.card_number)) refuse('该银行卡已添加')
+    return Number(
+      db
+        .prepare('INSERT INTO user_banks (user_id, bank, card_number, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(userId, card.bank, card.card_number, card.mobile, now).lastInsertRowid,
+    )
+  }).immediate()
+}
+
+/** Removes one of the caller's cards; another caregiver's card is "not there". */
+export function removeCard(db: DB, userId: number, id: number): boolean {
+  return db.prepare('DELETE FROM user_banks WHERE id = ? AND user_id = ?').run(id, userId).changes === 1
+}

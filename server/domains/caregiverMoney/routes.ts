@@ -1,0 +1,40 @@
+import { f, paged, pageWindow } from '../../core/schema'
+import { defineDomain, me, refuse } from '../../core/types'
+import { amountCents, validCardNumber, validMobile } from './money'
+import { addCard, bankTypes, cards, isBankType, movements, removeCard, summary, withdraw } from './repo'
+
+export default defineDomain((api) => {
+  api.handle('userCommission', 'caregiver', (c) => summary(c.db, me(c).id))
+
+  api.handle('commissionRecordsIndex', 'caregiver', { body: { ...paged() } }, (c) => ({ list: movements(c.db, me(c).id, pageWindow(c.body)) }))
+
+  api.handle('commissionRecordsApplyCash', 'caregiver', { body: { price: f.text({ max: 20, tooLong: '请输入正确的提现金额' }) } }, (c) => {
+    const amount = amountCents(c.body.price)
+    if ('msg' in amount) refuse(amount.msg)
+    withdraw(c.db, me(c).id, amount.cents, c.now())
+    return null
+  })
+
+  api.handle('bankTypeIndex', 'caregiver', (c) => bankTypes(c.db))
+
+  api.handle('userBankIndex', 'caregiver', (c) => cards(c.db, me(c).id))
+
+  api.handle(
+    'userBankAdd',
+    'caregiver',
+    { body: { card_number: f.text({ max: 30, tooLong: '请输入正确的银行卡号' }), bank: f.text({ max: 30 }), mobile: f.text({ max: 20 }) } },
+    (c) => {
+      const number = c.body.card_number.replace(/\s+/g, '')
+      if (!number) refuse('请输入银行卡号')
+      if (!validCardNumber(number)) refuse('请输入正确的银行卡号')
+      if (!c.body.bank || !isBankType(c.db, c.body.bank)) refuse('请选择银行')
+      if (!validMobile(c.body.mobile)) refuse('请输入正确的预留手机号')
+      return { id: addCard(c.db, me(c).id, { bank: c.body.bank, card_number: number, mobile: c.body.mobile }, c.now()) }
+    },
+  )
+
+  api.handle('userBankDel', 'caregiver', { body: { id: f.id('银行卡不存在') } }, (c) => {
+    if (!removeCard(c.db, me(c).id, c.body.id)) refuse('银行卡不存在')
+    return null
+  })
+})

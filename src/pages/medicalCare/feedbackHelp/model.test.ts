@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { createModel } from './model'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function setup() {
+  const w = fakeWorld({ storage: { localtokn: 't' } })
+  w.net
+    .respond('questionDefault', ok({ services: 12 }))
+    .respond('questionIndex', ok({ list: [{ id: 1, title: '如何开始接单？' }] }))
+    .respond('manualIndex', ok({ list: [{ id: 7, title: '接单大厅使用说明' }] }))
+  const m = createModel(w.ctx)
+  m.onLoad!({})
+  return { w, m }
+}
+
+describe('feedback and help', () => {
+  it('loads the figures (0 when missing) and the common questions by pages of 30', async () => {
+    const { w, m } = setup()
+    await flush()
+    expect([m.services, m.evaluate]).toEqual([12, 0])
+    expect(w.net.sent('questionIndex')).toEqual([{ page: 1, limit: 30 }])
+  })
+
+  it('switching tabs empties the list at once; a late answer of the tab left does not show', async () => {
+    const { w, m } = setup()
+    await flush()
+    let late!: (v: unknown) => void
+    w.net.respond('manualIndex', () => new Promise((r) => (late = r)) as never)
+    m.tabClickFun(1)
+    expect(m.tabs[m.tabIndex].list).toEqual([])
+    m.tabClickFun(0)
+    expect(m.tabs[m.tabIndex].list).toEqual([])
+    await flush()
+    late(ok({ list: [{ id: 7, title: '接单大厅使用说明' }] }))
+    await flush()
+    expect(m.tabs[m.tabIndex].list.map((e) => e.id)).toEqual([1])
+  })
+
+  it('a row of "使用手册" opens its detail with the tab as type', async () => {
+    const { w, m } = setup()
+    await flush()
+    m.tabClickFun(1)
+    m.toDetailFun(7)
+    expect(w.nav.opened).toEqual(['/pages/medicalCare/feedbackHelpDetail?id=7&type=1'])
+
+  })
+})

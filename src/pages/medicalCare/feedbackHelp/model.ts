@@ -1,0 +1,62 @@
+import { reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { createPagedList, type PagedState } from '@/api/paged'
+import { defineScreen } from '@/app/screen'
+import type { HelpEntry, Id } from '@/api/records'
+import { routeUrl, type RoutePath } from '@/app/routes'
+
+export const HELP_TABS = ['常见问题', '使用手册'] as const
+export const HELP_PAGE_SIZE = 30
+
+const freshList = (): PagedState<HelpEntry> => ({ page: 1, limit: HELP_PAGE_SIZE, status: 'loadmore', list: [] })
+
+export function createModel(ctx: Ctx) {
+  const state = reactive({
+    services: 0 as number | string,
+    evaluate: 0 as number | string,
+    tabIndex: 0,
+    /** One list per tab, so a late answer of the tab left behind never lands in the one shown. */
+    tabs: [freshList(), freshList()],
+  })
+  const lists = [
+    createPagedList<HelpEntry>(ctx, state.tabs[0], { key: 'questionIndex' }),
+    createPagedList<HelpEntry>(ctx, state.tabs[1], { key: 'manualIndex' }),
+  ]
+
+  async function defaultFun(): Promise<void> {
+    const res = await ctx.post('questionDefault')
+    if (!res) return
+    state.services = res.data?.services || 0
+    state.evaluate = res.data?.evaluate || 0
+  }
+
+  function initFun(): Promise<void> {
+    return lists[state.tabIndex].load()
+  }
+
+  function onLoad(): void {
+    void defaultFun()
+    void initFun()
+  }
+
+  function onReachBottom(): void {
+    if (state.tabs[state.tabIndex].status === 'nomore') return
+    void initFun()
+  }
+
+  /** A tab empties its list at once and loads it from the first page. */
+  function tabClickFun(index: number): void {
+    state.tabIndex = index === 1 ? 1 : 0
+    void lists[state.tabIndex].reload({ clear: true })
+  }
+
+  function toDetailFun(id: Id): void {
+    ctx.nav.open(routeUrl('pages/medicalCare/feedbackHelpDetail', { id, type: state.tabIndex }))
+  }
+
+  function navFun(route: RoutePath): void {
+    ctx.nav.open(routeUrl(route))
+  }
+
+  return defineScreen(state, { onLoad, onReachBottom, initFun, defaultFun, tabClickFun, toDetailFun, navFun })
+}

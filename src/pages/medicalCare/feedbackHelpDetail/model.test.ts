@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { createModel, detailTitle } from './model'
+
+describe('help detail', () => {
+  it.each([
+    ['1', '使用手册'],
+    ['0', '常见问题'],
+    ['', '常见问题'],
+  ])('type %j is titled %s', (type, title) => {
+    expect(detailTitle(type)).toBe(title)
+  })
+
+  it.each([
+    ['1', 'manualInfo'],
+    ['0', 'questionInfo'],
+  ] as const)('type %s reads %s with the id and shows it as rich text', async (type, key) => {
+    const w = fakeWorld({ storage: { localtokn: 't' } })
+    w.net.respond(key, ok({ title: '接单大厅使用说明', create_time: '2025-06-01', content: '<p>说明</p>' }))
+    const m = createModel(w.ctx)
+    m.onLoad!({ id: '7', type })
+    await flush()
+    expect(w.nav.calls.find((c) => c.op === 'setTitle')?.arg).toBe(detailTitle(type))
+    expect(w.net.sent(key)).toEqual([{ id: '7' }])
+    expect(m.title).toBe('接单大厅使用说明')
+    expect(m.content).toContain('说明')
+  })
+})

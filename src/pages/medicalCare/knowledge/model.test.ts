@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { createModel } from './model'
+
+const art = (cate: unknown, page: unknown, i: number) => ({ id: Number(cate) * 1000 + Number(page) * 100 + i, title: `c${cate}p${page}`, thumb: '', create_time: '', view: 0 })
+
+function setup(query: Record<string, string> = {}) {
+  const w = fakeWorld({ storage: { localtokn: 't', city_id: 3701 } })
+  w.net
+    .respond('newsCateIndex', ok([{ id: 1, title: '居家护理' }, { id: 2, title: '康复训练' }]))
+    .respond('newsIndex', (d) => ok({ list: Array.from({ length: 10 }, (_, i) => art(d.news_cate_id ?? 0, d.page, i)) }))
+  const m = createModel(w.ctx)
+  void m.onLoad!(query)
+  return { w, m }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('knowledge', () => {
+  it("after choosing the second category and scrolling down, the next rows are its page 2", async () => {
+    const { w, m } = setup()
+    await flush()
+    m.clickFun(2)
+    await flush()
+    m.onReachBottom!()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    expect(w.net.sent('newsIndex').slice(1)).toEqual([
+      { news_cate_id: 2, area_id: 3701, page: 1, limit: 10 },
+      { news_cate_id: 2, area_id: 3701, page: 2, limit: 10 },
+    ])
+    expect(m.list.map((a) => a.title)).toEqual([...Array(10).fill('c2p1'), ...Array(10).fill('c2p2')])
+  })
+
+  it('no news is asked when the categories fail', async () => {
+    const w = fakeWorld()
+    w.net.respond('newsCateIndex', err('服务异常')).respond('newsIndex', ok({ list: [] }))
+    const m = createModel(w.ctx)
+    void m.onLoad!({})
+    await flush()
+    m.onReachBottom!()
+    await flush()
+    expect(w.net.sent('newsIndex')).toEqual([])
+  })
+
+  it('opened with words, searches every category; a tab leaves the search', async () => {
+    const { w, m } = setup({ keywords: ' 压疮 ' })
+    await flush()
+    expect(w.net.sent('newsIndex')).toEqual([{ keywords: '压疮', area_id: 3701, page: 1, limit: 10 }])
+    m.clickFun(1)
+    await flush()
+    expect(m.keywords).toBe('')
+    expect(w.net.sent('newsIndex').at(-1)).toEqual({ news_cate_id: 1, area_id: 3701, page: 1, limit: 10 })
+  })
+
+  it.each([
+    [1, '/pages/index/webView?url=https%3A%2F%2Fmp.example.cn%2Fs%3Fa%3D1%26b%3D2'],
+    [0, '/pages/article/detail?id=5'],
+    ['1', '/pages/index/webView?url=https%3A%2F%2Fmp.example.cn%2Fs%3Fa%3D1%26b%3D2'],
+    [2, '/pages/article/detail?id=5'],
+  ])('an item with is_we_chaat %j opens %s', (flag, url) => {
+    const { w, m } = setup()
+    m.detFun({ id: 5, title: '', thumb: '', create_time: '', view: 0, is_we_chaat: flag, url: 'https://mp.example.cn/s?a=1&b=2' })
+    expect(w.nav.opened).toEqual([url])
+  })
+})

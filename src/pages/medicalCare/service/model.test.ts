@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { createModel } from './model'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function setup() {
+  const w = fakeWorld({ storage: { localtokn: 't' } })
+  w.net
+    .respond('newsCateIndex', ok([{ id: 1, title: '居家护理' }, { id: 2, title: '康复训练' }]))
+    .respond('newsIndex', (d) => ok({ list: [{ id: Number(d.news_cate_id), title: 'c' + d.news_cate_id, thumb: '', create_time: '', view: 0 }] }))
+  const m = createModel(w.ctx)
+  m.onLoad!({})
+  return { w, m }
+}
+
+describe('service tab', () => {
+  it("previews the first category's first page, and a tab switches the preview", async () => {
+    const { w, m } = setup()
+    await flush()
+    expect(m.list.map((a) => a.title)).toEqual(['c1'])
+    m.clickFun(2)
+    await flush()
+    expect(m.list.map((a) => a.title)).toEqual(['c2'])
+    expect(w.net.sent('newsIndex')).toEqual([
+      { news_cate_id: 1, area_id: '', page: 1, limit: 10 },
+      { news_cate_id: 2, area_id: '', page: 1, limit: 10 },
+    ])
+  })
+
+  it('a late answer of the category left behind does not replace the preview', async () => {
+    const { w, m } = setup()
+    await flush()
+    let first!: (v: unknown) => void
+    w.net.respond('newsIndex', () => new Promise((r) => (first = r)) as never)
+    m.clickFun(2)
+    w.net.respond('newsIndex', ok({ list: [{ id: 1, title: 'c1', thumb: '', create_time: '', view: 0 }] }))
+    m.clickFun(1)
+    await flush()
+    first(ok({ list: [{ id: 2, title: 'c2', thumb: '', create_time: '', view: 0 }] }))
+    await flush()
+    expect(m.list.map((a) => a.title)).toEqual(['c1'])
+  })
+
+  it('the search opens the knowledge screen on the words; empty words say so', () => {
+    const { w, m } = setup()
+    m.searchFun()
+    expect(w.feedback.toasts).toEqual([{ title: '请输入搜索内容', icon: 'none' }])
+    m.keywords = ' 压疮&护理 '
+    m.searchFun()
+    expect(w.nav.opened).toEqual(['/pages/medicalCare/knowledge?keywords=%E5%8E%8B%E7%96%AE%26%E6%8A%A4%E7%90%86'])
+  })
+
+  it('a refused preview stops the spinner and keeps the rows shown', async () => {
+    const { w, m } = setup()
+    await flush()
+    w.net.respond('newsIndex', err('服务异常'))
+    m.clickFun(2)
+    await flush()
+    expect(m.status).toBe('loadmore')
+    expect(m.list.map((a) => a.title)).toEqual(['c1'])
+  })
+
+  it('no news is asked when the categories fail', async () => {
+    const w = fakeWorld()
+    w.net.respond('newsCateIndex', err('服务异常')).respond('newsIndex', ok({ list: [] }))
+    createModel(w.ctx).onLoad!({})
+    await flush()
+    expect(w.net.sent('newsIndex')).toEqual([])
+  })
+})

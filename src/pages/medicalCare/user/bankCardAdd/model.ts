@@ -1,0 +1,96 @@
+import { computed, reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { backAfter, createBusy, refreshBelow } from '@/api/screens'
+import { defineScreen } from '@/app/screen'
+import { readQuery } from '@/app/routes'
+import type { Query } from '@/platform/types'
+import type { BankType } from '@/api/records'
+
+export const BANK_PROMPT = '请选择银行'
+
+export interface CardFields {
+  card_number: string
+  bank: string
+  mobile: string
+}
+
+/** The first problem of the form, in the order of its rows, or '' when it may be sent. */
+export function cardProblem(f: CardFields): string {
+  if (!/^\d{12,19}$/.test(f.card_number.trim())) return '请输入正确的银行卡号'
+  if (!f.bank || f.bank === BANK_PROMPT) return '请选择银行'
+  if (!/^1\d{10}$/.test(f.mobile.trim())) return '请输入正确的预留手机号'
+  return ''
+}
+
+export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
+  const state = reactive({
+    id: '',
+    card_number: '',
+    bank: BANK_PROMPT,
+    mobile: '',
+    cardList: [[]] as BankType[][],
+    pickerShow: false,
+    busy: computed(() => busy.has('card')),
+  })
+
+  async function getBankFun(): Promise<void> {
+    const res = await ctx.post('bankTypeIndex')
+    if (res && Array.isArray(res.data)) state.cardList = [res.data]
+  }
+
+  function onLoad(query: Query): void {
+    const q = readQuery('pages/medicalCare/user/bankCardAdd', query)
+    if (q.id) {
+      state.id = q.id
+      state.card_number = q.card_number
+      state.bank = q.bank
+      state.mobile = q.mobile
+    }
+    void getBankFun()
+  }
+
+  function pickFun(): void {
+    if (state.id) return
+    state.pickerShow = true
+  }
+
+  /** The picker's choice: the bank type at that row of the column. */
+  function confirm(index: number): void {
+    const type = state.cardList[0]?.[index]
+    if (type) state.bank = type.name
+    state.pickerShow = false
+  }
+
+  /** Sends once; on success the list below reloads and the form closes 800 ms later. */
+  function send(run: () => Promise<unknown>, title: string): Promise<void> {
+    return busy
+      .run('card', async () => {
+        if (!(await run())) return
+        // Stays busy until the screen is gone: a second tap sends nothing.
+        busy.hold('card')
+        ctx.feedback.toast({ title, icon: 'success' })
+        refreshBelow(ctx)
+        backAfter(ctx, 800)
+      })
+      .then(() => undefined)
+  }
+
+  async function saveFun(): Promise<void> {
+    if (busy.has('card')) return
+    const fields = { card_number: state.card_number.trim(), bank: state.bank, mobile: state.mobile.trim() }
+    const problem = cardProblem(fields)
+    if (problem) {
+      ctx.feedback.toast({ title: problem, icon: 'none' })
+      return
+    }
+    await send(() => ctx.post('userBankAdd', fields), '保存成功')
+  }
+
+  async function delFun(): Promise<void> {
+    if (!state.id) return
+    await send(() => ctx.post('userBankDel', { id: state.id }), '删除成功')
+  }
+
+  return defineScreen(state, { onLoad, getBankFun, pickFun, confirm, saveFun, delFun })
+}

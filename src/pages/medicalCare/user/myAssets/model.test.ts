@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { createModel, figure, movementSign } from './model'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('assets', () => {
+  it.each([
+    [1, '+'],
+    ['1', '+'],
+    [2, '-'],
+    [0, '-'],
+    [undefined, '-'],
+  ])('a movement of status %j reads %s', (status, sign) => {
+    expect(movementSign(status)).toBe(sign)
+  })
+
+  it('missing figures read 0', () => {
+    expect([figure(undefined), figure(''), figure('12.50'), figure(0)]).toEqual([0, 0, '12.50', 0])
+  })
+
+  it('loads the figures and pages the movements by 10 on reaching the bottom', async () => {
+    const w = fakeWorld({ storage: { localtokn: 't' } })
+    const row = (i: number) => ({ source: '服务佣金', create_time: '2025-06-10 09:00:00', status: 1, price: String(i) })
+    w.net
+      .respond('userCommission', ok({ total_commission: '50.00', can_commission: '50.00' }))
+      .respond('commissionRecordsIndex', (d) => ok({ list: Number(d.page) === 1 ? Array.from({ length: 10 }, (_, i) => row(i)) : [row(99)] }))
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    await flush()
+    expect(m.info.can_commission).toBe('50.00')
+    m.onReachBottom!()
+    await flush()
+    vi.advanceTimersByTime(1000)
+    expect(m.list).toHaveLength(11)
+    expect(w.net.sent('commissionRecordsIndex')).toEqual([
+      { page: 1, limit: 10 },
+      { page: 2, limit: 10 },
+    ])
+    m.withdrawFun()
+    expect(w.nav.opened).toEqual(['/pages/medicalCare/user/withdraw'])
+  })
+})

@@ -1,0 +1,64 @@
+import { computed, reactive } from 'vue'
+import type { Ctx } from '@/api/context'
+import { backAfter, createBusy, refreshBelow } from '@/api/screens'
+import { defineScreen } from '@/app/screen'
+import type { ScreenModel } from '@/platform/types'
+
+/** The assets screen below: besides its movements it reloads its figures. */
+type AssetsBelow = ScreenModel & { commissionFun?: () => unknown }
+
+/** Whether the typed amount, as a number, is above the withdrawable balance. */
+export function overBalance(price: string, can: number | string): boolean {
+  const typed = Number(price)
+  return Number.isFinite(typed) && typed > Number(can || 0)
+}
+
+export function createModel(ctx: Ctx) {
+  const busy = createBusy(reactive(new Set<string>()))
+  const state = reactive({
+    price: '',
+    can_commission: 0 as number | string,
+    saving: computed(() => busy.has('save')),
+  })
+
+  async function commissionFun(): Promise<void> {
+    const res = await ctx.post('userCommission')
+    if (res) state.can_commission = res.data?.can_commission ?? 0
+  }
+
+  function onLoad(): void {
+    void commissionFun()
+  }
+
+  /** Typing is never blocked; an amount above the balance is only pointed out. */
+  function inputFun(value: string): void {
+    state.price = value
+    if (overBalance(value, state.can_commission)) ctx.feedback.toast({ title: '超过可提现金额', icon: 'none' })
+  }
+
+  function allFun(): void {
+    state.price = String(state.can_commission ?? 0)
+  }
+
+  async function saveFun(): Promise<void> {
+    if (busy.has('save')) return
+    if (overBalance(state.price, state.can_commission)) {
+      ctx.feedback.toast({ title: '已超过可提现金额', icon: 'none' })
+      return
+    }
+    await busy.run('save', async () => {
+      // The service judges every other amount (empty, zero, negative, too many decimals).
+      const res = await ctx.post('commissionRecordsApplyCash', { price: state.price })
+      if (!res) return
+      // Stays busy until the screen is gone, so a second tap cannot withdraw again.
+      busy.hold('save')
+      ctx.feedback.toast({ title: '提现申请成功', icon: 'success' })
+      refreshBelow(ctx, { resetPage: true })
+      const assets = ctx.nav.below() as AssetsBelow | undefined
+      if (typeof assets?.commissionFun === 'function') void assets.commissionFun()
+      backAfter(ctx, 800)
+    })
+  }
+
+  return defineScreen(state, { onLoad, commissionFun, inputFun, allFun, saveFun })
+}
