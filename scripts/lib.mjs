@@ -19,11 +19,16 @@ export function must(cmd, args, opts) {
   }
 }
 
+/** What a first start prints before the install, so a quiet minute does not look like a hang. */
+export const INSTALL_NOTE = 'First start: installing packages, about 2 minutes on a first start (npm ci)…'
+
 /** Installs the npm packages when node_modules is missing (a fresh clone). */
-export function ensurePackages() {
-  if (existsSync(join(root, 'node_modules', '.package-lock.json'))) return
-  console.log('Installing npm packages (npm ci)…')
-  must('npm', ['ci', '--no-audit', '--no-fund'])
+export function ensurePackages(dir = root) {
+  if (existsSync(join(dir, 'node_modules', '.package-lock.json'))) return
+  console.log(INSTALL_NOTE)
+  const started = Date.now()
+  must('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir })
+  console.log(`Packages installed in ${Math.round((Date.now() - started) / 1000)} s.`)
 }
 
 function newest(path) {

@@ -11,11 +11,11 @@ import { existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { endpointKeys, endpoints, type EndpointKey } from '../src/api/endpoints'
-import { settlePayment } from './core/pay'
+import { ORDER_CLOSED, settlePayment } from './core/pay'
 import { owners, owns } from './core/owners'
 import { createRegistry, type Registry } from './core/registry'
 import { userByToken } from './core/sessions'
-import { DEFAULT_UPLOAD_LIMIT } from './core/settings'
+import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_UPLOAD_LIMIT } from './core/settings'
 import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
@@ -30,8 +30,15 @@ export interface AppOptions {
   /** The built app (dist/), served at "/". */
   staticDir?: string
   now?: () => number
-  /** Enables the simulator's settle endpoint (development and tests only). */
+  /**
+   * The WeChat simulator is on: "sim:" sign-in codes are accepted and the settle endpoint exists
+   * (development and tests only; the real network confirms payments in production).
+   */
   devPay?: boolean
+  /** A session unused this long ends (default 30 days). */
+  sessionIdleMs?: number
+  /** An unpaid order is cancelled this long after it was placed (default 30 minutes). */
+  unpaidOrderMs?: number
   logger?: boolean | object
   uploadLimit?: number
   /** Look for domain folders (default true); tests may turn it off and pass `domains`. */
@@ -57,6 +64,12 @@ declare module 'fastify' {
 }
 
 const envelope = (code: number, msg: string, data: unknown = null): Envelope => ({ code, msg, data })
+
+/** The policy of every file under /uploads/. */
+export const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox"
+
+/** How often, at most, the sweeps of the domains (unpaid orders expiring) run before a request. */
+export const SWEEP_EVERY_MS = 15_000
 
 /** The domains found in the domain folders, by folder name. */
 export async function discoverDomains(dir = DOMAINS_DIR): Promise<Record<string, Domain>> {
@@ -102,8 +115,9 @@ async function readFile(req: FastifyRequest, limit: number): Promise<UploadedFil
   } catch (e) {
     const code = (e as { code?: string }).code ?? ''
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(`文件不能超过${sizeText(limit)}`)
-    if (code.startsWith('FST_')) throw new ApiError('上传请求无效')
-    throw e
+    // Anything else the multipart reader stumbles on (no boundary, a cut-off body) is the
+    // request's fault, not the service's.
+    throw new ApiError('上传请求无效')
   }
 }
 
@@ -113,6 +127,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     uploadDir: opts.uploadDir,
     paySecret: opts.paySecret || randomBytes(32).toString('hex'),
     uploadLimit: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
+    simulator: opts.devPay === true,
+    sessionIdleMs: opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+    unpaidOrderMs: opts.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS,
   }
   mkdirSync(config.uploadDir, { recursive: true })
 
@@ -152,8 +169,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     root: config.uploadDir,
     prefix: '/uploads/',
     index: false,
-    // Uploaded bytes are served as the type their checked extension says, never sniffed as HTML.
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    list: false,
+    // Uploaded bytes are served as the type their checked extension says, never sniffed as HTML,
+    // and opened on their own they run nothing: a sandboxed document without scripts, so an SVG's
+    // script or a PDF's active content stays inert. Pictures shown by <img> are not affected.
+    setHeaders: (res) => {
+      res.setHeader('X-Content-Type-Options', 'nosniff')
+      res.setHeader('Content-Security-Policy', UPLOAD_CSP)
+    },
   })
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false })
@@ -166,8 +189,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
 
   app.setErrorHandler((err, req, reply) => {
-    // Body the parsers reject (bad JSON, unknown content type, too large): a request error.
     const status = (err as { statusCode?: number }).statusCode ?? 500
+    // A file the static folders refuse (a folder, an encoded ".."): as if it did not exist.
+    if (!req.url.startsWith('/api/') && !req.url.startsWith('/dev/')) {
+      if (status >= 500) req.log.error({ err, url: req.url }, 'file request failed')
+      return reply.code(status >= 500 ? 500 : 404).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server Error' : 'Not Found')
+    }
+    // Body the parsers reject (bad JSON, unknown content type, too large): a request error.
     if (status >= 400 && status < 500) return reply.code(200).send(envelope(400, '请求格式错误'))
     return reply.code(200).send(failure(req, err))
   })
@@ -180,8 +208,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.post('/api/' + endpoints[key], (req, reply) => dispatch(registry, key, req, reply))
   }
 
+  // The domains' sweeps (expiring unpaid orders) run at start and then lazily before requests, so
+  // what a request reads is never older than the sweep interval; a clock set back runs them too.
+  let swept = -Infinity
+  function sweep(force = false): void {
+    const at = now()
+    if (!force && at - swept < SWEEP_EVERY_MS && at >= swept) return
+    swept = at
+    for (const { fn, domain } of registry.sweeps()) {
+      try {
+        fn(db, at, config)
+      } catch (e) {
+        app.log.error({ err: e, domain }, 'sweep failed')
+      }
+    }
+  }
+  sweep()
+
   async function dispatch(reg: Registry, key: EndpointKey, req: FastifyRequest, reply: FastifyReply) {
-    const user = userByToken(db, tokenOf(req))
+    sweep()
+    const user = userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
     const found = reg.resolve(key, user)
     if (found.kind === 'missing') return envelope(404, `接口未实现: ${key}`)
     if (found.kind === 'unauthorised') return envelope(401, '登录失效')
@@ -201,7 +247,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       settle: (kind, orderId) => {
         const hook = reg.settleHook(kind)
         if (!hook) throw new Error(`no settle hook for ${kind}`)
-        hook(db, orderId, now())
+        if (hook(db, orderId, now()) === false) throw new ApiError(ORDER_CLOSED)
       },
       provider: (name) => reg.provider(name),
     }
@@ -222,11 +268,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   }
 
-  if (opts.devPay) {
-    // What the payment network does on "确认支付". Only the development build has it; the
-    // production service is told by the real WeChat network.
+  if (config.simulator) {
+    // What the payment network does on "确认支付". It exists only while the simulator is on (the
+    // production service is told by the real WeChat network) and settles only a pending payment
+    // this service started, of an order still waiting for it.
     app.post('/dev/wechat/settle', async (req) => {
-      const prepayId = String(asRecord(req.body).prepay_id ?? '').trim()
+      // An order past its unpaid time is closed first, so its payment is refused.
+      sweep(true)
+      const sent = asRecord(req.body).prepay_id
+      const prepayId = typeof sent === 'string' ? sent.trim() : ''
       if (!prepayId) return envelope(400, '缺少支付单号')
       try {
         return envelope(200, 'ok', { status: settlePayment(db, registry.settleHook, prepayId, now()) })

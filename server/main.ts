@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { buildApp } from './app'
-import { readSettings, ROOT } from './core/settings'
+import { exposureWarning, readSettings, ROOT } from './core/settings'
 
 const s = readSettings()
 mkdirSync(dirname(s.dbPath), { recursive: true })
@@ -16,12 +16,17 @@ const app = await buildApp({
   paySecret: s.paySecret,
   uploadLimit: s.uploadLimit,
   staticDir: existsSync(join(dist, 'index.html')) ? dist : undefined,
-  // The WeChat simulator settles payments through this service; in production the real WeChat
-  // network confirms payments to the platform's real service, and this endpoint does not exist.
-  devPay: true,
+  // The WeChat simulator signs in and settles payments through this service; in production the
+  // real WeChat network confirms payments to the platform's real service (WECHAT_SIMULATOR=0).
+  devPay: s.simulator,
+  sessionIdleMs: s.sessionIdleMs,
+  unpaidOrderMs: s.unpaidOrderMs,
   logger: { level: process.env.LOG_LEVEL || 'warn' },
 })
+const warning = exposureWarning(s)
+if (warning) console.warn(warning)
 await app.listen({ host: s.host, port: s.port })
+if (warning) console.warn(warning)
 console.log(`App: http://${s.host}:${s.port}/`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -108,6 +108,17 @@ describe('settling', () => {
     expect(s.db.prepare('SELECT status FROM payments WHERE prepay_id = ?').get(first.prepayid)).toEqual({ status: 'pending' })
   })
 
+  it('refuses and rolls back a payment whose order no longer waits for it (the hook answers false)', async () => {
+    const closing = defineDomain((api) => {
+      api.handle('goodsOrderPayData', 'customer', (c) => createPayment(c, 'goods_order', 7, 100))
+      api.onSettle('goods_order', () => false)
+    })
+    const s = (t = await buildTestApp({ discover: false, domains: { closing } }))
+    const { data } = await s.post('goodsOrderPayData', { order_id: 7 }, s.tokenFor('demo'))
+    expect(await settle(s, data.prepayid)).toEqual({ code: 400, msg: '订单已关闭，请重新下单', data: null })
+    expect(s.db.prepare('SELECT status FROM payments WHERE prepay_id = ?').get(data.prepayid)).toEqual({ status: 'pending' })
+  })
+
   it('rolls the payment back when the hook fails', async () => {
     const failing = defineDomain((api) => {
       api.handle('goodsOrderPayData', 'customer', (c) => createPayment(c, 'goods_order', 1, 100))
@@ -124,14 +135,18 @@ describe('settling', () => {
   it.each([
     ['an unknown prepay id', 'wx' + '0'.repeat(28), { code: 400, msg: '支付单不存在', data: null }],
     ['no prepay id', '', { code: 400, msg: '缺少支付单号', data: null }],
+    ['a prepay id that is not text', { toString: 'x' }, { code: 400, msg: '缺少支付单号', data: null }],
   ])('answers %s with an error', async (_label, prepayId, answer) => {
     const s = await withShop()
     expect(await settle(s, prepayId)).toEqual(answer)
   })
 
-  it('does not exist unless the app is built for development payments', async () => {
+  it('does not exist while the simulator is off, not even for a payment the service started', async () => {
     const s = await withShop({ devPay: false })
-    const res = await s.app.inject({ method: 'POST', url: '/dev/wechat/settle', payload: { prepay_id: 'wx1' } })
+    const id = order(s, 'demo', 300)
+    const { data } = await s.post('goodsOrderPayData', { order_id: id }, s.tokenFor('demo'))
+    const res = await s.app.inject({ method: 'POST', url: '/dev/wechat/settle', payload: { prepay_id: data.prepayid } })
     expect(res.statusCode).toBe(404)
+    expect(paidCount(s, id)).toBe(0)
   })
 })

@@ -18,6 +18,9 @@ export interface WechatPayParams {
 
 export type PayData = WechatPayParams | { is_ok: 1 }
 
+/** The refusal of a payment whose order no longer waits for it (cancelled or expired). */
+export const ORDER_CLOSED = '订单已关闭，请重新下单'
+
 interface PaymentRow {
   prepay_id: string
   kind: PaymentKind
@@ -48,6 +51,8 @@ function insertPayment(db: DB, p: { prepayId: string; kind: PaymentKind; orderId
 /**
  * The pay data of an order: a new simulated prepayment with its signed parameters, or, for an
  * amount of 0, the order settled at once and `{is_ok: 1}`. An order already paid is refused.
+ * Asking again for an order still unpaid (a retry after a cancelled or failed payment) answers a
+ * new prepayment; whichever of its payments is confirmed first settles it, the others are refused.
  */
 export function createPayment(c: HandlerContext<unknown>, kind: PaymentKind, orderId: number, amountCents: number): PayData {
   if (!Number.isSafeInteger(amountCents) || amountCents < 0) throw new Error(`createPayment: bad amount ${amountCents}`)
@@ -74,6 +79,14 @@ export function createPayment(c: HandlerContext<unknown>, kind: PaymentKind, ord
   })()
 }
 
+/**
+ * Drops the payments of an order that were started but not confirmed (the order was cancelled or
+ * expired): a late confirmation then fails instead of taking the money. Inside the caller's transaction.
+ */
+export function dropPendingPayments(db: DB, kind: PaymentKind, orderId: number): void {
+  db.prepare("DELETE FROM payments WHERE kind = ? AND order_id = ? AND status = 'pending'").run(kind, orderId)
+}
+
 export type SettleResult = 'paid' | 'already_paid'
 
 /**
@@ -90,7 +103,8 @@ export function settlePayment(db: DB, hookOf: (kind: PaymentKind) => SettleHook 
     const hook = hookOf(p.kind)
     if (!hook) throw new Error(`no settle hook for ${p.kind}`)
     db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE prepay_id = ?").run(now, prepayId)
-    hook(db, p.order_id, now)
+    // The throw rolls the payment back: nothing is taken for an order that no longer waits.
+    if (hook(db, p.order_id, now) === false) throw new ApiError(ORDER_CLOSED)
     return 'paid'
   })()
 }

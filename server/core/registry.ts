@@ -26,8 +26,12 @@
 //
 // Field readers (core/schema.ts): f.id(msg) required id; f.optionalId() (absent or 0: undefined);
 // f.area() the city, 0 when none; f.int({min, max, fallback, msg}); f.text({required, max,
-// tooLong}); f.oneOf(values, {fallback, msg}); f.flag() "1"; f.raw() passed on for the domain to
-// check; paged(maxLimit) gives page and limit. A reader of your own is { read(raw, name) }.
+// tooLong, oneLine}) refuses objects, lists and control characters (oneLine: line breaks too, for
+// names, addresses, numbers); f.oneOf(values, {fallback, msg}); f.flag() "1"; f.scalar() one
+// value passed on for the domain to check (objects and lists refused); f.raw() structured JSON
+// passed on as sent (read its texts with plainText); paged(maxLimit) gives page (at most
+// MAX_PAGE) and limit. A reader of your own is { read(raw, name) }. Per-owner record limits:
+// core/limits.ts (ensureRoom, RECORD_LIMIT).
 //
 // Refusing: `refuse(msg)` (or `throw new ApiError(msg, code)`, core/errors.ts) from the handler or
 // the repo below it; inside a db.transaction the throw also rolls back what the step wrote. The
@@ -37,7 +41,9 @@
 // Offering and reading: a domain offers what others read under a name of `Providers` below (add
 // the name and its type there): `api.provide('homeGoodsCates', (db, area) => …)`. A reader asks
 // `c.provider('homeGoodsCates')` and copes with undefined: the offering domain may not be there.
-// Payment kinds work alike with `api.onSettle(kind, hook)` and `c.settle(kind, id)`.
+// Payment kinds work alike with `api.onSettle(kind, hook)` and `c.settle(kind, id)`; a hook
+// answers false for an order that no longer waits (the payment is refused). `api.onSweep(fn)`
+// runs housekeeping at start and lazily before requests (unpaid orders expiring).
 //
 // Migrations: server/db/migrations/NNN_what.sql with NNN the number after the highest file. They
 // run in number order; the runner refuses a file numbered below the last one applied, so never
@@ -47,7 +53,7 @@
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
-import { RawReply, Reply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type User } from './types'
+import { RawReply, Reply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User } from './types'
 
 /** A top service category of the home with its sub-categories. */
 export interface HomeServiceCate {
@@ -121,6 +127,8 @@ export interface Endpoint {
 interface Registration extends Endpoint {
   auth: Auth
   domain: string
+  /** The body fields the schema reads. */
+  fields: readonly string[]
 }
 
 export type Resolution =
@@ -139,6 +147,7 @@ export function createRegistry() {
   const handlers = new Map<EndpointKey, Registration[]>()
   const hooks = new Map<PaymentKind, { fn: SettleHook; domain: string }>()
   const providers = new Map<ProviderName, { fn: unknown; domain: string }>()
+  const sweeps: Array<{ fn: Sweep; domain: string }> = []
 
   function apiFor(domain: string): DomainApi {
     function handle(key: EndpointKey, auth: Auth, specOrFn: EndpointSpec<Schema, unknown> | Handler, maybeFn?: Handler<never>) {
@@ -148,8 +157,8 @@ export function createRegistry() {
       if (clash) throw new Error(`endpoint ${key} registered twice: ${clash.domain} (${clash.auth}) and ${domain} (${auth})`)
       const reg: Registration =
         typeof specOrFn === 'function'
-          ? { auth, domain, parse: nothing, fn: specOrFn as Handler<never> }
-          : { auth, domain, parse: (body) => parseBody(specOrFn.body, body), fn: maybeFn as Handler<never>, refusal: specOrFn.refusal }
+          ? { auth, domain, fields: [], parse: nothing, fn: specOrFn as Handler<never> }
+          : { auth, domain, fields: Object.keys(specOrFn.body), parse: (body) => parseBody(specOrFn.body, body), fn: maybeFn as Handler<never>, refusal: specOrFn.refusal }
       handlers.set(key, [...existing, reg])
     }
     return {
@@ -158,6 +167,9 @@ export function createRegistry() {
         const clash = hooks.get(kind)
         if (clash) throw new Error(`settle hook ${kind} registered twice: ${clash.domain} and ${domain}`)
         hooks.set(kind, { fn, domain })
+      },
+      onSweep(fn) {
+        sweeps.push({ fn, domain })
       },
       provide(name, fn) {
         const clash = providers.get(name)
@@ -196,8 +208,9 @@ export function createRegistry() {
     settleHook: (kind: PaymentKind) => hooks.get(kind)?.fn,
     provider: <P extends ProviderName>(name: P) => providers.get(name)?.fn as Providers[P] | undefined,
     implemented: () => [...handlers.keys()],
+    sweeps: (): ReadonlyArray<{ fn: Sweep; domain: string }> => sweeps,
     /** Who registered what: for the ownership check. */
-    registrations: () => [...handlers].flatMap(([key, regs]) => regs.map((r) => ({ key, auth: r.auth, domain: r.domain }))),
+    registrations: () => [...handlers].flatMap(([key, regs]) => regs.map((r) => ({ key, auth: r.auth, domain: r.domain, fields: r.fields }))),
   }
 }
 

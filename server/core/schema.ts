@@ -14,8 +14,37 @@ export interface Field<T> {
 export type Schema = Record<string, Field<unknown>>
 export type Infer<S extends Schema> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never }
 
+// Control characters never belong in what a person typed: C0 (tab and line breaks aside), DEL,
+// C1, and the bidirectional overrides that make a name read differently from what is stored.
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
+// A single-line text (a name, an address, a number) takes no tab or line break either.
+const LINE_BREAK = /[\t\n\r\u2028\u2029]/
+
+/** Whether a text holds a control character; with `oneLine` a tab or line break counts too. */
+export function hasControl(s: string, oneLine = false): boolean {
+  return CONTROL.test(s) || (oneLine && LINE_BREAK.test(s))
+}
+
+/** The furthest page a paged list reads: beyond it no real list reaches, and the offset stays small. */
+export const MAX_PAGE = 10000
+
 const absent = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
 const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' || typeof v === 'boolean' ? String(v) : undefined)
+
+/** The refusal of a text with a control character (or, on one line, a line break). */
+export const BAD_CHARS = '内容包含无法识别的字符，请删除后重试'
+
+/**
+ * A value the domain reads as text itself (a field passed on with f.raw): the text of a string,
+ * number or flag, '' for none; an object or a list is refused with `msg`, control characters too.
+ */
+export function plainText(v: unknown, msg: string, oneLine = false): string {
+  if (v === undefined || v === null) return ''
+  const s = textOf(v)
+  if (s === undefined) throw new ApiError(msg)
+  if (hasControl(s, oneLine)) throw new ApiError(BAD_CHARS)
+  return s
+}
 
 /** The refusal of a malformed field: the given text or one that names the field. */
 const bad = (name: string, msg?: string): never => {
@@ -91,13 +120,18 @@ export const f = {
     }
   },
 
-  /** Trimmed text; '' when absent unless `required` gives the refusal. `max` counts characters. */
-  text(o: { required?: string; max?: number; tooLong?: string; trim?: boolean } = {}): Field<string> {
+  /**
+   * Trimmed text; '' when absent unless `required` gives the refusal. `max` counts characters.
+   * An object or a list is refused (never stored as "[object Object]"), and so is a control
+   * character; `oneLine` (names, addresses, numbers) refuses tabs and line breaks too.
+   */
+  text(o: { required?: string; max?: number; tooLong?: string; trim?: boolean; oneLine?: boolean; badChars?: string } = {}): Field<string> {
     return {
       read(raw, name) {
         if (raw === undefined || raw === null) raw = ''
         const s = typeof raw === 'string' ? (o.trim === false ? raw : raw.trim()) : textOf(raw)
         if (s === undefined) return bad(name)
+        if (hasControl(s, o.oneLine)) return bad(name, o.badChars ?? BAD_CHARS)
         if (!s && o.required) return bad(name, o.required)
         if (o.max !== undefined && [...s].length > o.max) return bad(name, o.tooLong ?? `参数${name}过长`)
         return s
@@ -125,6 +159,21 @@ export const f = {
   raw(): Field<unknown> {
     return { read: (raw) => raw }
   },
+
+  /**
+   * A single value passed on for the domain to check in its own order (text, number or flag as
+   * sent, or absent); an object or a list is refused here, as are control characters.
+   */
+  scalar(): Field<string | number | boolean | null | undefined> {
+    return {
+      read(raw, name) {
+        if (raw === undefined || raw === null) return raw
+        if (typeof raw === 'string') return hasControl(raw) ? bad(name, BAD_CHARS) : raw
+        if (typeof raw === 'number' || typeof raw === 'boolean') return raw
+        return bad(name)
+      },
+    }
+  },
 }
 
 /** `page` and `limit` of a paged list; `limit` is capped so a request cannot ask for a whole table. */
@@ -137,7 +186,13 @@ export function paged(maxLimit = 50) {
       return Math.min(n, cap)
     },
   })
-  return { page: lenient(1, Number.MAX_SAFE_INTEGER), limit: lenient(10, maxLimit) }
+  const page: Field<number> = {
+    read(raw, name) {
+      const n = lenient(1, Number.MAX_SAFE_INTEGER).read(raw, name)
+      return n <= MAX_PAGE ? n : bad(name, '页码超出范围')
+    },
+  }
+  return { page, limit: lenient(10, maxLimit) }
 }
 
 /** The SQL window of a paged body. */

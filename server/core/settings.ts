@@ -3,6 +3,9 @@ import { fileURLToPath } from 'node:url'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024
+export const DAY_MS = 24 * 60 * 60 * 1000
+export const DEFAULT_SESSION_IDLE_MS = 30 * DAY_MS
+export const DEFAULT_UNPAID_ORDER_MS = 30 * 60 * 1000
 
 export interface Settings {
   port: number
@@ -12,6 +15,34 @@ export interface Settings {
   /** Empty when PAY_SECRET is not set: the service then draws a random secret per start. */
   paySecret: string
   uploadLimit: number
+  /** WECHAT_SIMULATOR: the simulator's sign-in and settle endpoint (on unless "0"). */
+  simulator: boolean
+  sessionIdleMs: number
+  unpaidOrderMs: number
+}
+
+/** Whether the service listens on this machine only. */
+export const isLoopback = (host: string) => /^(127\.\d+\.\d+\.\d+|localhost|::1|\[::1\])$/i.test(host.trim())
+
+/** The warning a start prints when the simulator is on and the service listens beyond this machine. */
+export function exposureWarning(s: Pick<Settings, 'host' | 'simulator'>): string | null {
+  if (!s.simulator || isLoopback(s.host)) return null
+  const bar = '!'.repeat(78)
+  return [
+    bar,
+    `!! WARNING: HOST=${s.host} while the WeChat simulator is on (WECHAT_SIMULATOR).`,
+    '!! Anyone who can reach this address can sign in as ANY account, caregivers included,',
+    '!! and mark payments as paid. Use HOST=127.0.0.1, or set WECHAT_SIMULATOR=0.',
+    bar,
+  ].join('\n')
+}
+
+function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!(n > 0) || !Number.isFinite(n)) throw new Error(`${name} is not a positive number: ${raw}`)
+  return n
 }
 
 /** The development service's settings, from the environment (paths relative to the repository). */
@@ -27,5 +58,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDir: resolve(ROOT, env.UPLOAD_DIR || 'data/uploads'),
     paySecret: env.PAY_SECRET ?? '',
     uploadLimit: Math.floor(limitMb * 1024 * 1024),
+    simulator: (env.WECHAT_SIMULATOR ?? '1').trim() !== '0',
+    sessionIdleMs: Math.round(positiveNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS),
+    unpaidOrderMs: Math.round(positiveNumber(env, 'UNPAID_ORDER_MINUTES', DEFAULT_UNPAID_ORDER_MS / 60000) * 60000),
   }
 }

@@ -23,6 +23,12 @@ export interface ServerConfig {
   paySecret: string
   /** Largest accepted upload in bytes. */
   uploadLimit: number
+  /** The WeChat simulator is on: its sign-in codes and settle endpoint work (set by the app). */
+  simulator?: boolean
+  /** A session unused this long ends. */
+  sessionIdleMs?: number
+  /** An unpaid order is cancelled this long after it was placed, and gives back what it held. */
+  unpaidOrderMs?: number
 }
 
 /** Who may call an endpoint: anyone, any signed-in user, or one role only. */
@@ -89,8 +95,18 @@ export interface EndpointSpec<S extends Schema, A> {
   refusal?: (e: ApiError) => RawReply
 }
 
-/** Settles an order once the simulated payment network confirms it. Runs inside a transaction. */
-export type SettleHook = (db: DB, orderId: number, now: number) => void
+/**
+ * Settles an order once the simulated payment network confirms it. Runs inside a transaction.
+ * Answering false says the order no longer waits for payment (cancelled, expired): the payment is
+ * then refused and nothing is taken.
+ */
+export type SettleHook = (db: DB, orderId: number, now: number) => void | boolean
+
+/**
+ * Housekeeping a domain runs at start and then regularly before requests (unpaid orders expiring).
+ * It must be cheap when there is nothing to do: an indexed query.
+ */
+export type Sweep = (db: DB, now: number, config: ServerConfig) => void
 
 export interface DomainApi {
   /** An endpoint without body fields: its handler gets an empty body. */
@@ -98,6 +114,8 @@ export interface DomainApi {
   /** An endpoint whose body the dispatcher reads with the schema before the handler runs. */
   handle<S extends Schema, A = unknown>(key: EndpointKey, auth: Auth, spec: EndpointSpec<S, A>, fn: Handler<Infer<S>, NoInfer<A>>): void
   onSettle(kind: PaymentKind, fn: SettleHook): void
+  /** Registers a sweep (see Sweep). */
+  onSweep(fn: Sweep): void
   /** Offers what other domains read (one domain per name). */
   provide<P extends ProviderName>(name: P, fn: Providers[P]): void
   /**

@@ -131,7 +131,9 @@ const seed: Seed = ({ db, now, picture }) => {
         }
       | undefined
     if (!s) continue
-    const made = now - v.madeDaysAgo * DAY - 2 * HOUR
+    // The unpaid order is placed just before the seed, so it waits for payment a while (unpaid
+    // orders expire, README); the others were placed days ago.
+    const made = v.parent === 0 ? now - 5 * 60 * 1000 : now - v.madeDaysAgo * DAY - 2 * HOUR
     const time = visitTime(now + v.inDays * DAY, v.hour)
     const no = 'S' + new Date(made).toISOString().slice(0, 10).replace(/-/g, '') + 'D' + String(++seq).padStart(5, '0')
     const paidAt = v.pay > 0 ? made + 5 * 60 * 1000 : null
@@ -236,7 +238,7 @@ const seed: Seed = ({ db, now, picture }) => {
     price_cents: number
   }>
   pkg.forEach((p, i) => {
-    const made = now - (i * 5 + 1) * DAY
+    const made = i === 0 ? now - 5 * 60 * 1000 : now - (i * 5 + 1) * DAY
     const status = i === 0 ? 0 : 3
     const order = Number(
       db

@@ -69,6 +69,8 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
     throw e
   }
   const db = app.db
+  // Sessions start at the app's own time, so a test's fixed clock never finds them idle.
+  const clock = opts.now ?? Date.now
 
   function userId(account: string, o: { role?: 0 | 1 } = {}): number {
     const row = db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined
@@ -82,7 +84,7 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
     registry: app.registry,
     uploadDir,
     userId,
-    tokenFor: (account, o) => createSession(db, userId(account, o)),
+    tokenFor: (account, o) => createSession(db, userId(account, o), clock()),
     async post(key, data = {}, token = '', o = {}) {
       const res = await app.inject({
         method: 'POST',

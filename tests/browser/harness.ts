@@ -23,6 +23,8 @@ export interface NewPageOptions {
 export interface BrowserApp {
   baseUrl: string
   db: DB
+  /** The service's upload folder (served under /uploads/). */
+  uploadDir: string
   newPage(opts?: NewPageOptions): Promise<Page>
   /** Signs an account in: a session in the database; returns its token and role. */
   signIn(account: string): { token: string; role: number; userId: number }
@@ -70,6 +72,7 @@ export async function launch(): Promise<BrowserApp> {
   return {
     baseUrl,
     db,
+    uploadDir: join(dir, 'uploads'),
     signIn,
     async newPage(opts: NewPageOptions = {}) {
       const context = await browser.newContext({
@@ -92,9 +95,13 @@ export async function launch(): Promise<BrowserApp> {
       await context.addInitScript((values) => {
         // The app's own window only: frames (the web view's page) have storage of their own.
         if (window !== window.top || location.protocol === 'about:') return
-        if (sessionStorage.getItem('__seeded')) return
-        for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
-        sessionStorage.setItem('__seeded', '1')
+        try {
+          if (sessionStorage.getItem('__seeded')) return
+          for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+          sessionStorage.setItem('__seeded', '1')
+        } catch {
+          // A sandboxed document (an upload opened on its own) has no storage.
+        }
       }, storage)
       const page = await context.newPage()
       page.on('pageerror', (e) => console.error('[page error]', e.message))

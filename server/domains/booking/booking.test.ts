@@ -176,7 +176,9 @@ describe('booking a visit', () => {
       staff_level_name: '护师',
       commission_cents: 5000,
     })
-    // the coupon is spent: a second order cannot use it
+    // once the order is paid the coupon is spent: a second order cannot use it
+    const pay = await t.post('serviceOrderPayData', { order_id: res.data.order_id }, c.token)
+    expect((await t.app.inject({ method: 'POST', url: '/dev/wechat/settle', payload: { prepay_id: pay.data.prepayid } })).json().code).toBe(200)
     const again = await create(c.token, single(c, { to_door_time: '2025-03-12 10:00-10:30', coupon_record_id: rec.id, coupon_price: 10, pay_money: '78.00' }))
     expect(again).toMatchObject({ code: 400, msg: '优惠券已使用' })
     expect((t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(c.uid) as { n: number }).n).toBe(1)
@@ -194,6 +196,9 @@ describe('booking a visit', () => {
     ['no address', { user_home_address_id: '' }, '请选择上门地址'],
     ['a city the service is not offered in', { area_id: 9999 }, '当前城市暂未开通该服务'],
     ['a picture path outside the uploads', { special_cases: { thumb: '/uploads/../secret.txt', describe: '' } }, '图片地址有误，请重新上传'],
+    ['a description that is not text', { special_cases: { thumb: '', describe: { text: '右腿' } } }, '描述信息格式有误'],
+    ['a description with control characters', { disease_description: { thumb: '', describe: '高血压\u0000\u001b[2J' } }, '内容包含无法识别的字符，请删除后重试'],
+    ['a time sent as a list', { to_door_time: [TOMORROW, TOMORROW] }, '参数to_door_time有误'],
     ['an unknown self-care level', { basic_info: '随便' }, '基本情况有误'],
     ['an amount that differs from the service', { pay_money: '1.00' }, '订单金额已变化，请返回重新下单'],
     ['a package it does not own', { is_offset: 1, user_package_id: 99999, pay_money: 0, package_price: 88 }, '套餐不适用于该服务或剩余次数不足'],

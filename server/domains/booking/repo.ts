@@ -1,7 +1,9 @@
 // Booking: checking a visit (service, spec, time, person, address, package cover), creating the
 // service order with its visits in one transaction, and settling it once paid.
+import { dropPendingPayments } from '../../core/pay'
 import { refuse, type DB } from '../../core/types'
 import { day } from '../../core/params'
+import { plainText } from '../../core/schema'
 import { bookingRule, findService, offeredIn, specAt, specName, type ServiceRow, type SpecRow } from '../catalogue/repo'
 import { returnRecord, spendRecord } from '../coupons/repo'
 import { returnVisit, takeVisit } from '../packages/repo'
@@ -26,8 +28,9 @@ export function readSection(v: unknown): Section {
   if (v === undefined || v === null || v === '') return { thumb: '', describe: '' }
   if (typeof v !== 'object' || Array.isArray(v)) refuse('描述信息格式有误')
   const o = v as Record<string, unknown>
-  const thumb = String(o.thumb ?? '').trim()
-  const describe = String(o.describe ?? '')
+  const thumb = plainText(o.thumb, '图片地址有误，请重新上传', true)
+  // Line breaks are the customer's own; anything but text is refused rather than stored.
+  const describe = plainText(o.describe, '描述信息格式有误')
   if (thumb && (!UPLOAD_PATH.test(thumb) || thumb.includes('..'))) refuse('图片地址有误，请重新上传')
   if ([...describe].length > DESCRIBE_MAX) refuse(`描述请控制在${DESCRIBE_MAX}字以内`)
   return { thumb, describe }
@@ -241,6 +244,7 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
 
     let couponCents = 0
     if (useCoupon) {
+      freeCoupon(db, userId, couponId!, now)
       couponCents = spendRecord(db, {
         userId,
         recordId: couponId!,
@@ -371,18 +375,54 @@ export function rememberPrepay(db: DB, orderId: number, prepayId: string, now: n
   db.prepare('UPDATE service_orders SET prepay_id = ?, updated_at = ? WHERE id = ?').run(prepayId, now, orderId)
 }
 
-/** Marks an unpaid order paid (once) and counts its visits as sold. Runs inside the payment's transaction. */
-export function settleOrder(db: DB, orderId: number, now: number): void {
+/**
+ * Marks an unpaid order paid (once) and counts its visits as sold. Runs inside the payment's
+ * transaction. False when the order no longer waits for payment (cancelled or expired).
+ */
+export function settleOrder(db: DB, orderId: number, now: number): boolean {
   const res = db
     .prepare('UPDATE service_orders SET order_status = 1, pay_status = 1, paid_at = ?, updated_at = ? WHERE id = ? AND order_status = 0')
     .run(now, now, orderId)
-  if (res.changes === 0) return
+  if (res.changes === 0) return false
   db.prepare('UPDATE service_order_details SET updated_at = ? WHERE order_id = ?').run(now, orderId)
   const sold = db.prepare('SELECT service_id, COUNT(*) AS n FROM service_order_details WHERE order_id = ? GROUP BY service_id').all(orderId) as Array<{
     service_id: number
     n: number
   }>
   for (const s of sold) db.prepare('UPDATE services SET sales = sales + ? WHERE id = ?').run(s.n, s.service_id)
+  return true
+}
+
+/**
+ * Cancels an unpaid service order and gives back what it held: its visits are cancelled, the
+ * coupon and the package visits return, its pending payments are dropped. False when the order
+ * was no longer unpaid. Inside the caller's transaction (cancel, expiry, a coupon moving on).
+ */
+export function closeUnpaidOrder(db: DB, orderId: number, now: number, expired: boolean): boolean {
+  const changed = db
+    .prepare('UPDATE service_orders SET order_status = 3, cancelled_at = ?, expired_at = ?, updated_at = ? WHERE id = ? AND order_status = 0')
+    .run(now, expired ? now : null, now, orderId).changes
+  if (changed !== 1) return false
+  db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(now, now, orderId)
+  releaseOrder(db, orderId, now)
+  dropPendingPayments(db, 'service_order', orderId)
+  return true
+}
+
+/**
+ * A coupon still held by one of the customer's own unpaid service orders (left behind by a
+ * cancelled or failed payment) moves to the order being placed: that unpaid order is cancelled
+ * and gives back what it held. A coupon of a paid order stays spent. Inside the new order's
+ * transaction, before the coupon is spent (the cart order uses it too).
+ */
+export function freeCoupon(db: DB, userId: number, recordId: number, now: number): void {
+  const holder = db
+    .prepare(
+      `SELECT o.id FROM coupon_records r JOIN service_orders o ON r.used_order_kind = 'service_order' AND o.id = r.used_order_id
+        WHERE r.id = ? AND r.user_id = ? AND r.use_type = 1 AND o.user_id = ? AND o.order_status = 0`,
+    )
+    .get(recordId, userId, userId) as { id: number } | undefined
+  if (holder) closeUnpaidOrder(db, holder.id, now, false)
 }
 
 /**

@@ -1,7 +1,8 @@
 import { createPayment } from '../../core/pay'
 import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { coveringPackage, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
+import { EXPIRED, expireUnpaidOrders, unpaidMs, wasExpired } from '../serviceOrders/expiry'
+import { SECTION_FIELDS, coveringPackage, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
 
 // The booking fields are checked by the booking rules in their own order (service, spec, person,
 // time, address, cover, amounts), each with its message, so the schema passes them on as sent.
@@ -10,13 +11,16 @@ const SINGLE_ORDER_FIELDS = [
   'disease_description', 'medical_certificate', 'special_cases', 'basic_info', 'is_offset', 'user_package_id',
   'area_id', 'coupon_record_id', 'pay_money', 'order_money', 'is_assign',
 ] as const satisfies ReadonlyArray<keyof SingleOrderRequest>
-const singleOrder = Object.fromEntries(SINGLE_ORDER_FIELDS.map((k) => [k, f.raw()])) as Record<(typeof SINGLE_ORDER_FIELDS)[number], ReturnType<typeof f.raw>>
+// The description sections are structured ({thumb, describe}); every other field is one value.
+const singleOrder = Object.fromEntries(
+  SINGLE_ORDER_FIELDS.map((k) => [k, (SECTION_FIELDS as readonly string[]).includes(k) ? f.raw() : f.scalar()]),
+) as Record<(typeof SINGLE_ORDER_FIELDS)[number], ReturnType<typeof f.raw>>
 
 export default defineDomain((api) => {
   api.handle(
     'userPackageChack',
     'customer',
-    { body: { service_id: f.optionalId(), attr_index: f.raw(), area_id: f.area() } },
+    { body: { service_id: f.optionalId(), attr_index: f.scalar(), area_id: f.area() } },
     (c) => {
       const user = me(c)
       const { service_id: serviceId, area_id: area } = c.body
@@ -38,8 +42,11 @@ export default defineDomain((api) => {
 
   api.handle('serviceOrderPayData', 'customer', { body: { order_id: f.id('订单不存在') } }, (c) => {
     const user = me(c)
+    // Asked again for the same unpaid order (a retry after a cancelled or failed payment), this
+    // answers a new payment; an order past its unpaid time is cancelled first.
+    expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config))
     const order = ownOrder(c.db, user.id, c.body.order_id) ?? refuse('订单不存在')
-    if (order.order_status === 3) refuse('订单已取消')
+    if (order.order_status === 3) refuse(wasExpired(c.db, 'service_orders', order.id) ? EXPIRED : '订单已取消')
     if (order.order_status !== 0) refuse('订单已支付')
     const data = createPayment(c, 'service_order', order.id, order.pay_money_cents)
     const prepay = (data as { prepayid?: string }).prepayid

@@ -222,13 +222,20 @@ describe('taking a visit', () => {
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM receivings WHERE order_detail_id = ?').get(id)).toEqual({ n: 1 })
   })
 
-  it('refuses an unpaid visit, one of another city, one assigned to someone else, and an off-duty caregiver', async () => {
+  it('refuses an unpaid visit, one of another city, one assigned to someone else, and an off-duty or offline caregiver', async () => {
     expect((await takeAs(nurse, visit({ paid: false }))).msg).toBe('订单不存在')
     expect((await takeAs(nurse, visit({ area: 3702 }))).msg).toBe('订单不存在')
     expect((await takeAs(nurse, visit({ assignedTo: 'nurse2' }))).msg).toBe('该订单已指派给其他医护')
     await t.post('medicalStaffEditDuty', { duty_type: 0 }, nurse)
     expect((await takeAs(nurse, visit())).msg).toBe('休班中不能接单，请先切换为上班中')
+    // On duty again but switched offline: still refused; back online the same visit is taken.
+    await t.post('medicalStaffEditDuty', { duty_type: 1 }, nurse)
+    expect((await t.post('medicalStaffEditOnline', {}, nurse)).data).toEqual({ is_online: 0 })
+    const open = visit()
+    expect(await takeAs(nurse, open)).toMatchObject({ code: 400, msg: '当前已离线，请先上线再接单' })
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM receivings').get()).toEqual({ n: 0 })
+    await t.post('medicalStaffEditOnline', {}, nurse)
+    expect((await takeAs(nurse, open)).code).toBe(200)
   })
 
   it('an assigned visit taken by its caregiver is listed under "指派单"', async () => {

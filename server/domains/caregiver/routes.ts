@@ -46,7 +46,7 @@ export default defineDomain((api) => {
   api.handle('receivingDefault', 'caregiver', (c) => hallCounts(c.db, staff(c), c.now()))
 
   // serach_status 2 is the urgent tab; anything else the hall's first tab.
-  api.handle('serviceOrderDetailsIndex', 'caregiver', { body: { ...paged(), serach_status: f.raw(), coordinate: f.text() } }, (c) => {
+  api.handle('serviceOrderDetailsIndex', 'caregiver', { body: { ...paged(), serach_status: f.scalar(), coordinate: f.text() } }, (c) => {
     const s = staff(c)
     const { limit, offset } = pageWindow(c.body)
     const tab = String(c.body.serach_status ?? '').trim() === '2' ? 2 : 1
@@ -58,10 +58,11 @@ export default defineDomain((api) => {
   api.handle('receivingAdd', 'caregiver', { body: { service_order_details_id: f.id(NO_ORDER) }, answer: shape<{ id: number }>() }, (c) => {
     const s = staff(c)
     if (s.duty_type !== 1) refuse('休班中不能接单，请先切换为上班中')
+    if (s.is_online !== 1) refuse('当前已离线，请先上线再接单')
     return { id: take(c.db, s, c.body.service_order_details_id, c.now()) }
   })
 
-  api.handle('receivingIndex', 'caregiver', { body: { ...paged(), serach_status: f.raw(), order_type: f.flag() } }, (c) => {
+  api.handle('receivingIndex', 'caregiver', { body: { ...paged(), serach_status: f.scalar(), order_type: f.flag() } }, (c) => {
     const s = staff(c)
     const { limit, offset } = pageWindow(c.body)
     // An unknown tab reads as "全部", as the screen's first tab.

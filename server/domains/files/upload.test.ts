@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
@@ -94,5 +94,39 @@ describe('client file names', () => {
     expect(res.body.initialPreview[0]).not.toContain('..')
     expect(existsSync(resolve(t.uploadDir, '..', 'x.jpg'))).toBe(false)
     expect(readdirSync(resolve(t.uploadDir, '20250609')).every((f) => /^[0-9a-f]{32}\.\w+$/.test(f))).toBe(true)
+  })
+})
+
+describe('serving /uploads/', () => {
+  it.each([
+    ['a folder', '/uploads/seed/'],
+    ['the folder itself', '/uploads/'],
+    ['a folder without its slash', '/uploads/seed'],
+    ['an encoded "../" to the database', '/uploads/..%2ftest.sqlite'],
+    ['an encoded "../" in full', '/uploads/%2e%2e%2ftest.sqlite'],
+    ['encoded dots as a segment', '/uploads/%2e%2e/test.sqlite'],
+    ['a double-encoded "../"', '/uploads/%252e%252e%252ftest.sqlite'],
+    ['a backslash', '/uploads/seed\\..\\..\\test.sqlite'],
+  ])('answers 404 for %s', async (_label, url) => {
+    mkdirSync(join(t.uploadDir, 'seed'), { recursive: true })
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toBe('Not Found')
+  })
+
+  it.each([
+    ['an SVG with a script', 'seed/evil.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml'],
+    ['a PDF', 'seed/doc.pdf', '%PDF-1.4\n%%EOF', 'application/pdf'],
+  ])('serves %s with a policy that keeps it inert', async (_label, name, content, type) => {
+    mkdirSync(join(t.uploadDir, 'seed'), { recursive: true })
+    writeFileSync(join(t.uploadDir, name), content)
+    const res = await t.app.inject({ method: 'GET', url: '/uploads/' + name })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain(type)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("default-src 'none'")
+    expect(csp.split(';').map((d) => d.trim())).toContain('sandbox')
+    expect(csp).not.toMatch(/script-src|unsafe-eval/)
   })
 })

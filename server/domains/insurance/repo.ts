@@ -1,7 +1,17 @@
+import { ensureRoom } from '../../core/limits'
 import { refuse, type DB } from '../../core/types'
+
+/** Applications one account may have waiting for review at once. */
+export const OPEN_LIMIT = 20
 
 // Long-term care insurance: applications, made by a customer for a person of theirs or by a
 // caregiver on behalf of the person of a visit.
+//
+// Duplicates are judged per applicant account: an account cannot file the same card twice while
+// its application waits, but what other accounts filed is neither told nor in the way. Otherwise
+// any account could learn whether a card has an open application, or file first and block the
+// real applicant. The reviewers see every application of a card and decide between them; an
+// account's waiting applications are capped so the review queue cannot be flooded.
 
 export interface LtciFields {
   name: string
@@ -14,8 +24,9 @@ export interface LtciFields {
 export function addLtci(db: DB, userId: number, f: LtciFields, now: number): number {
   return db
     .transaction((): number => {
-      const open = db.prepare('SELECT id FROM ltci_applications WHERE id_card = ? AND status = 0').get(f.id_card)
-      if (open) refuse('该身份证号已有申请在审核中')
+      const open = db.prepare('SELECT id FROM ltci_applications WHERE user_id = ? AND id_card = ? AND status = 0').get(userId, f.id_card)
+      if (open) refuse('您已为该身份证号提交过申请，请等待审核')
+      ensureRoom(db, { table: 'ltci_applications', userId, counts: 'status = 0', limit: OPEN_LIMIT, msg: '待审核的申请过多，请等待审核后再提交' })
       const info = db
         .prepare('INSERT INTO ltci_applications (user_id, name, id_card, mobile, address, sex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(userId, f.name, f.id_card, f.mobile, f.address, f.sex, now)

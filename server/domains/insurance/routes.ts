@@ -1,6 +1,6 @@
 import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { validIdCard, validMobile } from '../records/validate'
+import { SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from '../records/validate'
 import { policyOf } from './policy'
 import { addLtci } from './repo'
 
@@ -14,10 +14,10 @@ export default defineDomain((api) => {
     'user',
     {
       body: {
-        name: f.text({ required: '请输入被护人姓名', max: 30, tooLong: '姓名过长' }),
-        id_card: f.text(),
-        mobile: f.text(),
-        address: f.text(),
+        name: f.text({ required: '请输入被护人姓名', max: 30, tooLong: '姓名过长', oneLine: true }),
+        id_card: f.text({ oneLine: true }),
+        mobile: f.text({ oneLine: true }),
+        address: f.text({ oneLine: true }),
         sex: f.oneOf(SEXES, { msg: '请选择性别' }),
       },
       answer: shape<null>(),
@@ -31,6 +31,7 @@ export default defineDomain((api) => {
       if (!address || address === '请选择省市区') refuse('请选择常住地址')
       if ([...address].length > 100) refuse('地址过长')
       const sex = c.body.sex === '1' || c.body.sex === '男' ? 1 : 2
+      if (sexOfIdCard(id_card) !== sex) refuse(SEX_MISMATCH)
       addLtci(c.db, user.id, { name, id_card, mobile, address, sex }, c.now())
       return null
     },

@@ -91,6 +91,31 @@ describe('buying a package', () => {
     expect(owned(t.userId('bt_pkg_free'))).toHaveLength(free.service_data.length)
   })
 
+  it('a trial (zero-price) package is bought once per customer; a second is refused with a message', async () => {
+    const token = t.tokenFor('bt_pkg_trial')
+    const uid = t.userId('bt_pkg_trial')
+    const free = (await packages(3701)).find((x) => x.price === '0.00')!
+    const buy = () => t.post('servicePackageOrderCreate', { service_package_id: free.id, area_id: 3701 }, token)
+    const first = await buy()
+    // Not paid yet: asking again is the same order, not a second one.
+    expect((await buy()).data.order_id).toBe(first.data.order_id)
+    expect((await t.post('servicePackageOrderPayData', { order_id: first.data.order_id }, token)).data).toEqual({ is_ok: 1 })
+    expect(await buy()).toMatchObject({ code: 400, msg: '体验套餐每位用户限购一次' })
+    expect(await t.post('servicePackageOrderCreate', { service_package_id: free.id, area_id: 3702 }, token)).toMatchObject({ code: 400, msg: '体验套餐每位用户限购一次' })
+    // An unpaid zero-price order made before cannot be settled into a second trial either.
+    const sneaked = Number(
+      t.db
+        .prepare("INSERT INTO service_package_orders (order_no, user_id, package_id, area_id, title, pay_money_cents, order_status, created_at, updated_at) VALUES ('PX1', ?, ?, 3701, 't', 0, 0, ?, ?)")
+        .run(uid, free.id, Date.now(), Date.now()).lastInsertRowid,
+    )
+    expect(await t.post('servicePackageOrderPayData', { order_id: sneaked }, token)).toMatchObject({ code: 400, msg: '体验套餐每位用户限购一次' })
+    expect(owned(uid)).toHaveLength(free.service_data.length)
+    // Another customer still gets theirs, and a paid package is not limited.
+    expect((await t.post('servicePackageOrderCreate', { service_package_id: free.id, area_id: 3701 }, t.tokenFor('bt_pkg_trial2'))).code).toBe(200)
+    const paid = (await packages(3701)).find((x) => x.price !== '0.00')!
+    expect((await t.post('servicePackageOrderCreate', { service_package_id: paid.id, area_id: 3701 }, token)).code).toBe(200)
+  })
+
   it("another customer's order cannot be paid", async () => {
     const [p] = await packages(3701)
     const created = await t.post('servicePackageOrderCreate', { service_package_id: p.id, area_id: 3701 }, t.tokenFor('bt_pkg_owner'))

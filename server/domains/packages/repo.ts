@@ -87,6 +87,16 @@ function packageInArea(db: DB, id: number, area: number): PackageRow | undefined
 /** A second create of the same package by the same customer within this window is the same tap. */
 export const DOUBLE_TAP_MS = 3000
 
+export const TRIAL_ONCE = '体验套餐每位用户限购一次'
+
+/**
+ * Whether the customer already holds a trial (zero-price) package: one bought and not cancelled.
+ * A trial cancelled before any of its visits was used no longer counts.
+ */
+export function hasTrial(db: DB, userId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM service_package_orders WHERE user_id = ? AND pay_money_cents = 0 AND order_status IN (1, 2)').get(userId)
+}
+
 export function createOrder(db: DB, userId: number, packageId: number, area: number, now: number): number {
   return db.transaction((): number => {
     const p = packageInArea(db, packageId, area)
@@ -99,6 +109,14 @@ export function createOrder(db: DB, userId: number, packageId: number, area: num
       )
       .get(userId, packageId, area, now - DOUBLE_TAP_MS) as { id: number } | undefined
     if (recent) return recent.id
+    if (p.price_cents === 0) {
+      // One trial per customer: a second is refused; one still unpaid is the order to go on with.
+      if (hasTrial(db, userId)) refuse(TRIAL_ONCE)
+      const unpaid = db
+        .prepare('SELECT id FROM service_package_orders WHERE user_id = ? AND package_id = ? AND area_id = ? AND order_status = 0 ORDER BY id DESC LIMIT 1')
+        .get(userId, packageId, area) as { id: number } | undefined
+      if (unpaid) return unpaid.id
+    }
 
     const seq = (db.prepare('SELECT COUNT(*) AS n FROM service_package_orders').get() as { n: number }).n + 1
     const orderNo = 'P' + day(now).replace(/-/g, '') + String(seq).padStart(6, '0')
@@ -142,11 +160,12 @@ export function rememberPrepay(db: DB, orderId: number, prepayId: string, now: n
  * user_packages row per item. A second confirmation changes nothing. Runs inside the caller's
  * transaction.
  */
-export function settleOrder(db: DB, orderId: number, now: number): void {
+export function settleOrder(db: DB, orderId: number, now: number): boolean {
   const order = db
     .prepare('SELECT id, user_id, package_id, area_id, order_status FROM service_package_orders WHERE id = ?')
     .get(orderId) as { id: number; user_id: number; package_id: number; area_id: number; order_status: number } | undefined
-  if (!order || order.order_status !== 0) return
+  // Cancelled or expired: the payment is refused.
+  if (!order || order.order_status !== 0) return false
   db.prepare('UPDATE service_package_orders SET order_status = 1, paid_at = ?, updated_at = ? WHERE id = ?').run(now, now, orderId)
   const orderItems = db.prepare('SELECT * FROM service_package_order_items WHERE order_id = ? ORDER BY id').all(orderId) as Array<{
     id: number
@@ -167,6 +186,7 @@ export function settleOrder(db: DB, orderId: number, now: number): void {
   for (const i of orderItems) {
     own.run(order.user_id, order.id, i.id, order.package_id, order.area_id, i.service_id, i.spec_id, i.attr_index, i.name, i.service_label, i.thumb, i.num, i.num, now, now)
   }
+  return true
 }
 
 /**

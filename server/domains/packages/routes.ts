@@ -1,9 +1,10 @@
 import { createPayment } from '../../core/pay'
 import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
+import { EXPIRED, expireUnpaidOrders, unpaidMs, wasExpired } from '../serviceOrders/expiry'
 import { packageOrderInfo } from './orderInfo'
 import { ownedServices } from './owned'
-import { createOrder, orderOf, packagesOf, rememberPrepay, settleOrder } from './repo'
+import { createOrder, hasTrial, orderOf, packagesOf, rememberPrepay, settleOrder, TRIAL_ONCE } from './repo'
 
 export default defineDomain((api) => {
   api.handle('servicePackageIndex', 'public', { body: { area_id: f.area() } }, (c) => packagesOf(c.db, c.body.area_id))
@@ -21,10 +22,12 @@ export default defineDomain((api) => {
 
   api.handle('servicePackageOrderPayData', 'customer', { body: { order_id: f.id('订单不存在') } }, (c) => {
     const user = me(c)
+    expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config))
     const order = orderOf(c.db, c.body.order_id)
     if (!order || order.user_id !== user.id) refuse('订单不存在')
-    if (order.order_status === 3) refuse('订单已取消')
+    if (order.order_status === 3) refuse(wasExpired(c.db, 'service_package_orders', order.id) ? EXPIRED : '订单已取消')
     if (order.order_status !== 0) refuse('订单已支付')
+    if (order.pay_money_cents === 0 && hasTrial(c.db, user.id)) refuse(TRIAL_ONCE)
     const data = createPayment(c, 'package_order', order.id, order.pay_money_cents)
     if ('prepayid' in data) rememberPrepay(c.db, order.id, data.prepayid, c.now())
     return data

@@ -249,3 +249,58 @@ describe('shipping addresses', () => {
     expect(def.data.address).toMatch(/^广东省广州市.+区香港中路8号$/)
   })
 })
+
+describe('limits and bad characters', () => {
+  it.each([
+    ['userProtectedAdd', 'user_protected', person, '被护人最多添加50位，请删除不用的后再添加'],
+    ['userHomeAddressAdd', 'user_home_addresses', home, '服务地址最多添加50个，请删除不用的后再添加'],
+    ['userAddressAdd', 'user_addresses', shop, '收货地址最多添加50个，请删除不用的后再添加'],
+  ] as const)('%s keeps a customer to 50 live records; a deleted one makes room again', async (key, table, body, msg) => {
+    const account = 'limit_' + table
+    const token = t.tokenFor(account)
+    const live = () => rows(table, account).length
+    for (let i = live(); i < 50; i++) expect((await t.post(key, body, token)).code).toBe(200)
+    expect(await t.post(key, body, token)).toMatchObject({ code: 400, msg })
+    expect(live()).toBe(50)
+    // Another customer is not affected, and a deletion frees a place.
+    expect((await t.post(key, body, demo2)).code).toBe(200)
+    const del = key === 'userProtectedAdd' ? 'userProtectedDel' : key === 'userHomeAddressAdd' ? 'userHomeAddressDel' : 'userAddressDel'
+    expect((await t.post(del, { id: rows(table, account)[0].id }, token)).code).toBe(200)
+    expect((await t.post(key, body, token)).code).toBe(200)
+    // The lists stay on their index: the owner's rows are found without a scan of the table.
+    const plan = t.db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`).all(1) as Array<{ detail: string }>
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX/)
+  })
+
+  it.each([
+    ['userProtectedAdd', { ...person, name: '孙玉\u0000芳' }],
+    ['userProtectedAdd', { ...person, name: '孙玉\n芳' }],
+    ['userProtectedAdd', { ...person, name: '\u202e芳玉孙' }],
+    ['userHomeAddressAdd', { ...home, address: '经四路\r\n1号' }],
+    ['userHomeAddressAdd', { ...home, address: '经四路\u001b[31m1号' }],
+    ['userAddressAdd', { ...shop, name: '孙\t先生' }],
+    ['userAddressAdd', { ...shop, address: '香港中路\u00078号' }],
+  ] as const)('%s refuses control characters in names and addresses: %j', async (key, body) => {
+    const before = (t.db.prepare('SELECT COUNT(*) AS n FROM user_protected').get() as { n: number }).n
+    expect(await t.post(key, body, demo)).toMatchObject({ code: 400, msg: '内容包含无法识别的字符，请删除后重试' })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM user_protected').get()).toEqual({ n: before })
+  })
+
+  it('refuses an object or a list where a name or an address is expected', async () => {
+    expect(await t.post('userProtectedAdd', { ...person, name: { first: '孙' } }, demo, { json: true })).toMatchObject({ code: 400, msg: '参数name有误' })
+    expect(await t.post('userHomeAddressAdd', { ...home, address: ['经四路', '1号'] }, demo, { json: true })).toMatchObject({ code: 400, msg: '参数address有误' })
+    expect(await t.post('userAddressAdd', { ...shop, province: { id: 37 } }, demo, { json: true })).toMatchObject({ code: 400, msg: '参数province有误' })
+  })
+})
+
+describe('sex and identity card', () => {
+  it('a person whose sex contradicts the card\'s sex digit is refused, on add and on edit', async () => {
+    // 370102197609230011: the 17th digit 1 is odd, a man.
+    expect(await t.post('userProtectedAdd', { ...person, sex: 2 }, demo)).toMatchObject({ code: 400, msg: '性别与身份证号不符' })
+    const added = await t.post('userProtectedAdd', person, demo)
+    expect(added.code).toBe(200)
+    expect(await t.post('userProtectedEdit', { ...person, id: added.data.id, sex: 2 }, demo)).toMatchObject({ code: 400, msg: '性别与身份证号不符' })
+    // 11010519491231002X: the 17th digit 2 is even, a woman.
+    expect((await t.post('userProtectedEdit', { ...person, id: added.data.id, id_card: '11010519491231002X', sex: 2 }, demo)).code).toBe(200)
+  })
+})

@@ -1,11 +1,20 @@
 // The customer's protected persons, service addresses and shipping addresses. Every query is
 // scoped to the owner; another user's id reads as missing. Deleted rows stay (soft delete) so
 // orders booked with them keep their ids meaningful.
+import { ensureRoom, RECORD_LIMIT } from '../../core/limits'
 import type { DB } from '../../core/types'
 import { names, region } from '../regions/repo'
 import type { RegionIds } from './validate'
 
 export type RecordTable = 'user_protected' | 'user_home_addresses' | 'user_addresses'
+
+/** What a full table says: every kind is kept to RECORD_LIMIT live records per customer. */
+export const FULL: Record<RecordTable, string> = {
+  user_protected: `被护人最多添加${RECORD_LIMIT}位，请删除不用的后再添加`,
+  user_home_addresses: `服务地址最多添加${RECORD_LIMIT}个，请删除不用的后再添加`,
+  user_addresses: `收货地址最多添加${RECORD_LIMIT}个，请删除不用的后再添加`,
+}
+const ensureRoomFor = (db: DB, table: RecordTable, userId: number) => ensureRoom(db, { table, userId, msg: FULL[table] })
 
 // ---------- shared: default mark and delete ----------
 
@@ -137,8 +146,9 @@ export function defaultPerson(db: DB, userId: number) {
 const personLabel = (db: DB, r: RegionIds) => names(db, [r.province, r.city, r.area]).join('/')
 
 export function addPerson(db: DB, userId: number, p: PersonInput, now: number): number {
-  return saveWithDefault(db, 'user_protected', userId, p.is_default, now, (isDefault) =>
-    Number(
+  return saveWithDefault(db, 'user_protected', userId, p.is_default, now, (isDefault) => {
+    ensureRoomFor(db, 'user_protected', userId)
+    return Number(
       db
         .prepare(
           `INSERT INTO user_protected (user_id, name, sex, id_card, mobile, province_id, city_id, area_id, street_id, address, is_default, created_at, updated_at)
@@ -146,8 +156,8 @@ export function addPerson(db: DB, userId: number, p: PersonInput, now: number): 
         )
         .run(userId, p.name, p.sex, p.id_card, p.mobile, p.region.province, p.region.city, p.region.area, p.region.street, personLabel(db, p.region), isDefault, now, now)
         .lastInsertRowid,
-    ),
-  )
+    )
+  })
 }
 
 export function editPerson(db: DB, userId: number, id: number, p: PersonInput, now: number): boolean {
@@ -260,8 +270,9 @@ function placeOf(db: DB, r: RegionIds): { text: string; lat: number; lng: number
 
 export function addHomeAddress(db: DB, userId: number, a: HomeAddressInput, now: number): number {
   const place = a.coordinate ?? placeOf(db, a.region)
-  return saveWithDefault(db, 'user_home_addresses', userId, a.is_default, now, (isDefault) =>
-    Number(
+  return saveWithDefault(db, 'user_home_addresses', userId, a.is_default, now, (isDefault) => {
+    ensureRoomFor(db, 'user_home_addresses', userId)
+    return Number(
       db
         .prepare(
           `INSERT INTO user_home_addresses (user_id, province_id, city_id, area_id, street_id, address, coordinate, lat, lng, is_default, created_at, updated_at)
@@ -269,8 +280,8 @@ export function addHomeAddress(db: DB, userId: number, a: HomeAddressInput, now:
         )
         .run(userId, a.region.province, a.region.city, a.region.area, a.region.street, a.address, place?.text ?? '', place?.lat ?? null, place?.lng ?? null, isDefault, now, now)
         .lastInsertRowid,
-    ),
-  )
+    )
+  })
 }
 
 export function editHomeAddress(db: DB, userId: number, id: number, a: HomeAddressInput, now: number): boolean {
@@ -379,8 +390,9 @@ export function shopAddressOf(db: DB, userId: number, id: number) {
 }
 
 export function addShopAddress(db: DB, userId: number, a: ShopAddressInput, now: number): number {
-  return saveWithDefault(db, 'user_addresses', userId, a.is_default, now, (isDefault) =>
-    Number(
+  return saveWithDefault(db, 'user_addresses', userId, a.is_default, now, (isDefault) => {
+    ensureRoomFor(db, 'user_addresses', userId)
+    return Number(
       db
         .prepare(
           `INSERT INTO user_addresses (user_id, name, mobile, province_id, city_id, area_id, street_id, address, is_default, created_at, updated_at)
@@ -388,8 +400,8 @@ export function addShopAddress(db: DB, userId: number, a: ShopAddressInput, now:
         )
         .run(userId, a.name, a.mobile, a.region.province, a.region.city, a.region.area, a.region.street, a.address, isDefault, now, now)
         .lastInsertRowid,
-    ),
-  )
+    )
+  })
 }
 
 export function editShopAddress(db: DB, userId: number, id: number, a: ShopAddressInput, now: number): boolean {

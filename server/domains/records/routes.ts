@@ -23,7 +23,7 @@ import {
   type RecordTable,
   type ShopAddressInput,
 } from './repo'
-import { coordinateOf, regionChain, validIdCard, validMobile } from './validate'
+import { coordinateOf, regionChain, SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from './validate'
 
 const NO_PERSON = '被护人不存在'
 const NO_ADDRESS = '地址不存在'
@@ -33,12 +33,12 @@ const ADDRESS_MAX = 50
 const personId = { id: f.id(NO_PERSON) }
 const addressId = { id: f.id(NO_ADDRESS) }
 
-const region = { province_id: f.raw(), city_id: f.raw(), area_id: f.raw(), street_id: f.raw() }
+const region = { province_id: f.scalar(), city_id: f.scalar(), area_id: f.scalar(), street_id: f.scalar() }
 
 const personBody = {
-  name: f.text({ required: '请输入姓名', max: 20, tooLong: '姓名不能超过20个字' }),
-  id_card: f.text(),
-  mobile: f.text(),
+  name: f.text({ required: '请输入姓名', max: 20, tooLong: '姓名不能超过20个字', oneLine: true }),
+  id_card: f.text({ oneLine: true }),
+  mobile: f.text({ oneLine: true }),
   ...region,
   sex: f.text(),
   is_default: f.flag(),
@@ -54,12 +54,13 @@ function personInput(db: DB, b: Infer<typeof personBody>): PersonInput {
     { missing: '请选择常住地址', street: 'optional' },
   )
   if (b.sex !== '1' && b.sex !== '2') refuse('请选择性别')
+  if (sexOfIdCard(idCard) !== Number(b.sex)) refuse(SEX_MISMATCH)
   return { name: b.name, sex: b.sex === '1' ? 1 : 2, id_card: idCard, mobile: b.mobile, region, is_default: b.is_default ? 1 : 0 }
 }
 
-const detailedAddress = f.text({ required: '请填写详细地址', max: ADDRESS_MAX, tooLong: `详细地址不能超过${ADDRESS_MAX}个字` })
+const detailedAddress = f.text({ required: '请填写详细地址', max: ADDRESS_MAX, tooLong: `详细地址不能超过${ADDRESS_MAX}个字`, oneLine: true })
 
-const homeAddressBody = { ...region, address: f.raw(), coordinate: f.raw(), is_default: f.flag() }
+const homeAddressBody = { ...region, address: f.scalar(), coordinate: f.scalar(), is_default: f.flag() }
 
 function homeAddressInput(db: DB, b: Infer<typeof homeAddressBody>): HomeAddressInput {
   const region = regionChain(
@@ -75,13 +76,13 @@ function homeAddressInput(db: DB, b: Infer<typeof homeAddressBody>): HomeAddress
 }
 
 const shopAddressBody = {
-  name: f.text({ required: '请输入收货人', max: 20, tooLong: '收货人不能超过20个字' }),
-  mobile: f.text(),
-  province: f.raw(),
-  city: f.raw(),
-  area: f.raw(),
-  street: f.raw(),
-  address: f.raw(),
+  name: f.text({ required: '请输入收货人', max: 20, tooLong: '收货人不能超过20个字', oneLine: true }),
+  mobile: f.text({ oneLine: true }),
+  province: f.scalar(),
+  city: f.scalar(),
+  area: f.scalar(),
+  street: f.scalar(),
+  address: f.scalar(),
   is_default: f.flag(),
 }
 

@@ -19,6 +19,13 @@ export function validIdCard(text: string): boolean {
   return ID_CHECK[sum % 11] === v[17]
 }
 
+/** The sex an identity card number states: its 17th digit, odd for male (1), even for female (2). */
+export function sexOfIdCard(text: string): 1 | 2 {
+  return Number(text.trim()[16]) % 2 === 1 ? 1 : 2
+}
+
+export const SEX_MISMATCH = '性别与身份证号不符'
+
 export const validMobile = (text: string): boolean => /^1\d{10}$/.test(text.trim())
 
 /** "lat,lng" with both in range; '' for none. */

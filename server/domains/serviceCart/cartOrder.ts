@@ -3,7 +3,7 @@
 // figures must agree with the service's; the checked-out cart lines leave the cart.
 import { day } from '../../core/params'
 import { refuse, type DB } from '../../core/types'
-import { checkVisit, insertVisit, type CheckedVisit, type VisitRequest } from '../booking/repo'
+import { checkVisit, freeCoupon, insertVisit, type CheckedVisit, type VisitRequest } from '../booking/repo'
 import { spendRecord } from '../coupons/repo'
 import { takeVisit } from '../packages/repo'
 import { ownLines, parseIds } from './repo'
@@ -123,6 +123,7 @@ export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, 
           | undefined
         if (held && sentCents(body.coupon_price) !== held.discount_cents) refuse('优惠券金额已变化，请返回重新下单')
         const uncovered = [...new Set(visits.filter(({ v }) => v.userPackageId === null).map(({ v }) => v.service.id))]
+        freeCoupon(db, userId, couponId, now)
         couponCents = spendRecord(db, {
           userId,
           recordId: couponId,

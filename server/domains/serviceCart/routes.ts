@@ -6,7 +6,11 @@ import { cartLines, deleteLines, parseIds, stepLine } from './repo'
 // The cart checkout's fields are checked by the booking rules unit by unit, so they pass as sent
 // (points are not offered, so pay_integral is not read).
 const CART_ORDER_FIELDS = ['cart_id', 'service_data', 'area_id', 'package_price', 'coupon_record_id', 'coupon_price'] as const satisfies ReadonlyArray<keyof CartOrderRequest>
-const cartOrder = Object.fromEntries(CART_ORDER_FIELDS.map((k) => [k, f.raw()])) as Record<(typeof CART_ORDER_FIELDS)[number], ReturnType<typeof f.raw>>
+// service_data is the structured list of visits; every other field is one value.
+const cartOrder = Object.fromEntries(CART_ORDER_FIELDS.map((k) => [k, k === 'service_data' ? f.raw() : f.scalar()])) as Record<
+  (typeof CART_ORDER_FIELDS)[number],
+  ReturnType<typeof f.raw>
+>
 
 const NOT_IN_CART = '购物车中没有该服务'
 const lineId = { id: f.id(NOT_IN_CART) }

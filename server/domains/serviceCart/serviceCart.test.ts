@@ -240,6 +240,25 @@ describe('serviceOrderCartCreate', () => {
     expect(row('SELECT use_type FROM coupon_records WHERE id = ?', coupon)).toEqual({ use_type: used })
   })
 
+  it('takes over the coupon an abandoned unpaid order of the customer holds; that order is cancelled', async () => {
+    const c = customer('cart_coupon_moved')
+    const line = cartLine(c.uid, 104, 0, 1)
+    const coupon = heldCoupon(c.uid, 1000)
+    const abandoned = Number(
+      t.db
+        .prepare(
+          `INSERT INTO service_orders (order_no, user_id, area_id, source, order_status, pay_status, order_money_cents, coupon_price_cents, pay_money_cents, coupon_record_id, created_at, updated_at)
+           VALUES ('SX1', ?, 3701, 'single', 0, 0, 6800, 1000, 5800, ?, ?, ?)`,
+        )
+        .run(c.uid, coupon, NOW, NOW).lastInsertRowid,
+    )
+    t.db.prepare("UPDATE coupon_records SET use_type = 1, used_order_kind = 'service_order', used_order_id = ? WHERE id = ?").run(abandoned, coupon)
+    const res = await create(c.token, cartBody([line], [unit(c, 104)], { coupon_record_id: coupon, coupon_price: '10.00' }))
+    expect(res.code).toBe(200)
+    expect(row('SELECT use_type, used_order_id FROM coupon_records WHERE id = ?', coupon)).toEqual({ use_type: 1, used_order_id: res.data.order_id })
+    expect(row('SELECT order_status FROM service_orders WHERE id = ?', abandoned)).toEqual({ order_status: 3 })
+  })
+
   it('never covers more units than a package holds: a 2-unit claim on 1 visit is refused', async () => {
     const c = customer('cart_overclaim')
     const line = cartLine(c.uid, 104, 0, 2)

@@ -2,7 +2,8 @@
 // rating (which completes the visit and credits the caregiver), and the package orders.
 import { refuse, type DB } from '../../core/types'
 import { yuan } from '../../core/params'
-import { releaseOrder } from '../booking/repo'
+import { dropPendingPayments } from '../../core/pay'
+import { closeUnpaidOrder, releaseOrder } from '../booking/repo'
 import { creditCommission } from '../caregiver/commission'
 import { dateTime } from '../caregiver/shared'
 import { visitNews } from '../caregiverInfo/messages'
@@ -156,12 +157,6 @@ export function visitInfo(db: DB, userId: number, visitId: number) {
 // ---------------------------------------------------------------------------------------------
 // Cancel and refund.
 
-// A payment started but not confirmed must not settle an order that no longer exists for the
-// customer: dropping it makes a late confirmation fail instead of taking the money.
-function dropPendingPayments(db: DB, kind: 'service_order' | 'package_order', orderId: number): void {
-  db.prepare("DELETE FROM payments WHERE kind = ? AND order_id = ? AND status = 'pending'").run(kind, orderId)
-}
-
 /**
  * Cancels an order of the customer. An unpaid order is cancelled; a paid one is cancelled and
  * refunded, as long as no visit of it has started. Visits not yet run are cancelled with it, and
@@ -180,6 +175,11 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
         .prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (2, 3, 4)')
         .get(o.id) as { n: number }
       if (started.n > 0) refuse('服务已开始，不能取消')
+      // An unpaid order gives back its coupon and package visits, and no late payment settles it.
+      if (o.order_status === 0) {
+        if (!closeUnpaidOrder(db, o.id, now, false)) refuse('订单状态已变化，请刷新')
+        return { refunded: false }
+      }
       const refunded = o.order_status === 1 && o.pay_status === 1
       const changed = db
         .prepare(
@@ -207,7 +207,8 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
 
 /** star_level as sent: a whole number 1 to 5, else undefined. */
 export function starLevel(v: unknown): number | undefined {
-  const s = String(v ?? '').trim()
+  if (typeof v !== 'string' && typeof v !== 'number') return undefined
+  const s = String(v).trim()
   if (!/^[1-5]$/.test(s)) return undefined
   return Number(s)
 }

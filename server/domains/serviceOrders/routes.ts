@@ -1,5 +1,6 @@
 import { f, paged, pageWindow, type Field } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
+import { expireUnpaidOrders, unpaidMs } from './expiry'
 import { cancelOrder, cancelPackageOrder, evaluate, orderList, ORDER_FILTERS, packageOrderList, PACKAGE_FILTERS, REVIEW_MAX, starLevel, visitInfo } from './repo'
 
 // Page sizes grow on the phone after cancels (page × size − 1), so allow more than the default cap.
@@ -14,6 +15,10 @@ const star: Field<number> = {
 }
 
 export default defineDomain((api) => {
+  api.onSweep((db, now, config) => {
+    expireUnpaidOrders(db, now, unpaidMs(config))
+  })
+
   api.handle('serviceOrderIndex', 'customer', { body: { ...paged(MAX_LIMIT), status: tab(ORDER_FILTERS.length) } }, (c) => {
     const { limit, offset } = pageWindow(c.body)
     return { list: orderList(c.db, me(c).id, c.body.status, limit, offset) }

@@ -9,6 +9,8 @@ const NICKNAME_MAX = 20
 
 export default defineDomain((api) => {
   api.handle('authGetOpenId', 'public', { body: { code: f.text(), login_type: f.flag() } }, (c) => {
+    // The simulator's codes name any account: they sign in only while the simulator is on.
+    if (!c.config.simulator) refuse('微信登录暂未开通')
     const match = SIM_CODE.exec(c.body.code) ?? refuse('微信授权无效，请重新登录')
     const role = c.body.login_type ? 1 : 0
     const account = match[1]
@@ -23,7 +25,7 @@ export default defineDomain((api) => {
       } else if (!user) {
         user = createCustomer(c.db, account, c.now())
       }
-      const token = createSession(c.db, user.id)
+      const token = createSession(c.db, user.id, c.now())
       return reply(
         { token, user: { id: user.id, nickname: user.nickname, avatar: user.avatar, mobile: user.mobile, role: user.role } },
         '登录成功',
@@ -31,7 +33,7 @@ export default defineDomain((api) => {
     })()
   })
 
-  const nickname = f.text({ required: '请输入昵称', max: NICKNAME_MAX, tooLong: `昵称最多${NICKNAME_MAX}个字` })
+  const nickname = f.text({ required: '请输入昵称', max: NICKNAME_MAX, tooLong: `昵称最多${NICKNAME_MAX}个字`, oneLine: true })
   api.handle('userEditNickname', 'user', { body: { nickname } }, (c) => {
     const user = me(c)
     const { nickname } = c.body

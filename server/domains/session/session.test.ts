@@ -79,3 +79,45 @@ describe('profile', () => {
     }
   })
 })
+
+describe('sessions', () => {
+  const DAY = 24 * 3600_000
+  it('end after 30 idle days; every use keeps a session alive', async () => {
+    let clock = Date.UTC(2025, 0, 1)
+    const s = await buildTestApp({ now: () => clock })
+    try {
+      const login = await s.post('authGetOpenId', { code: 'sim:idle_user', login_type: 0 })
+      const token = login.data.token as string
+      const used = await s.post('userEditNickname', { nickname: '甲' }, token)
+      expect(used.code).toBe(200)
+      clock += 29 * DAY
+      expect((await s.post('userEditNickname', { nickname: '乙' }, token)).code).toBe(200)
+      // 29 more days since that use: still alive, the idle time counts from the last use.
+      clock += 29 * DAY
+      expect((await s.post('userEditNickname', { nickname: '丙' }, token)).code).toBe(200)
+      clock += 30 * DAY + 1
+      expect(await s.post('userEditNickname', { nickname: '丁' }, token)).toEqual({ code: 401, msg: '登录失效', data: null })
+      expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(s.userId('idle_user'))).toEqual({ n: 0 })
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('the simulator sign-in works only while the simulator is on', async () => {
+    const off = await buildTestApp({ devPay: false })
+    try {
+      expect(await off.post('authGetOpenId', { code: 'sim:demo', login_type: 0 })).toEqual({ code: 400, msg: '微信登录暂未开通', data: null })
+      expect(off.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
+    } finally {
+      await off.close()
+    }
+  })
+
+  it.each([
+    ['a nickname with a line break', '张\n阿姨'],
+    ['a nickname with a NUL', '张\u0000阿姨'],
+  ])('refuses %s', async (_label, nickname) => {
+    const token = (await login('demo', 0)).data.token
+    expect(await t.post('userEditNickname', { nickname }, token)).toMatchObject({ code: 400, msg: '内容包含无法识别的字符，请删除后重试' })
+  })
+})

@@ -149,6 +149,22 @@ describe('taking an order from the pool', () => {
     expect(m.serviceList).toHaveLength(19)
   })
 
+  it('a take refreshes the counters; a refused one leaves them', async () => {
+    const w = world()
+    w.net.respond('receivingAdd', err('当前已离线，请先上线再接单'))
+    const m = await open(w)
+    expect(w.net.sent('receivingDefault')).toHaveLength(1)
+    await m.orderFun(1, 0)
+    expect(w.feedback.titles).toContain('当前已离线，请先上线再接单')
+    expect(w.net.sent('receivingDefault')).toHaveLength(1)
+    w.net.respond('receivingAdd', ok({ id: 9 }))
+    w.net.respond('receivingDefault', ok({ emergent: 1, ordinary: 5, assign: 0, today: 9 }))
+    await m.orderFun(1, 0)
+    await flush()
+    expect(w.net.sent('receivingDefault')).toHaveLength(2)
+    expect([m.emergent, m.ordinary, m.today]).toEqual([1, 5, 9])
+  })
+
   it('the enlarged size grows again with a further take', async () => {
     const w = world()
     w.net.respond('receivingAdd', ok(null))

@@ -148,6 +148,8 @@ export function createModel(ctx: Ctx) {
       // The next load fetches everything seen so far again, in one page.
       state.limit = state.page * state.limit
       state.page = 1
+      // The counters (urgent, ordinary, assigned, today's visit) changed with the take.
+      void defaultFun()
     })
   }
 

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { exposureWarning, readSettings } from './settings'
+
+describe('settings', () => {
+  it('reads the simulator, the idle time of sessions and the unpaid time of orders, with their defaults', () => {
+    expect(readSettings({})).toMatchObject({ simulator: true, sessionIdleMs: 30 * 86400_000, unpaidOrderMs: 30 * 60_000, host: '127.0.0.1' })
+    expect(readSettings({ WECHAT_SIMULATOR: '0', SESSION_IDLE_DAYS: '7', UNPAID_ORDER_MINUTES: '15' })).toMatchObject({
+      simulator: false,
+      sessionIdleMs: 7 * 86400_000,
+      unpaidOrderMs: 15 * 60_000,
+    })
+    expect(() => readSettings({ UNPAID_ORDER_MINUTES: 'soon' })).toThrow(/UNPAID_ORDER_MINUTES/)
+  })
+
+  it.each([
+    ['127.0.0.1', true, false],
+    ['localhost', true, false],
+    ['::1', true, false],
+    ['0.0.0.0', true, true],
+    ['192.168.1.20', true, true],
+    ['0.0.0.0', false, false],
+  ])('HOST=%s with the simulator %s warns: %s', (host, simulator, warns) => {
+    const w = exposureWarning({ host, simulator })
+    expect(w !== null).toBe(warns)
+    if (w) expect(w).toMatch(/anyone.*sign in as ANY account/is)
+  })
+})
