@@ -12,14 +12,16 @@ import { createAppStack } from './app/stack'
 import { webPlatform } from './platform/web'
 import { bindHistory } from './platform/web/history'
 import { launch, openAddress, watchAppVisibility } from './app/launch'
-import { preloadViews } from './app/viewLoader'
+import { likelyNext, prefetchViews, preloadViews } from './app/viewLoader'
+import { preloadFeedback } from './platform/web/feedback'
 
 // The customer home ships with the frame; every other screen is its own chunk.
 const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index/index.vue', { eager: true })
 const home = Object.values(homeModule)[0]?.default
 
 const config = readConfig()
-const nav = createAppStack((msg) => console.debug('[nav]', msg))
+// Caregiver screens are not opened signed out; the stack reads the session through the platform.
+const nav = createAppStack((msg) => console.debug('[nav]', msg), { signedIn: () => !!platform.storage.get('localtokn') })
 const platform = webPlatform(nav, config)
 const ctx = createContext(platform)
 
@@ -29,3 +31,11 @@ launch(nav, platform.storage, platform.log, initialHash)
 bindHistory(nav, (hash) => openAddress(nav, platform.storage, hash))
 watchAppVisibility(nav, platform.log)
 preloadViews()
+
+// Right after the first paint: what reports failures (a lost network fetches nothing any more),
+// then the screens most likely opened next.
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    void preloadFeedback().then(() => prefetchViews(likelyNext(platform.storage.get('login_type') == 1)))
+  }, 0),
+)

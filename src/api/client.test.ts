@@ -30,7 +30,7 @@ describe('request client', () => {
     const w = world()
     w.send(ok(null), opts)
     await flush()
-    expect(w.net.requests[0]).toMatchObject({ url: TEST_HOST + '/api/user/info', method, headers, data: {}, timeout: 60000 })
+    expect(w.net.requests[0]).toMatchObject({ url: TEST_HOST + '/api/user/info', method, headers, data: {}, timeout: 15000 })
   })
 
   it('reads the token at call time and sends the empty text when nobody is signed in', async () => {
@@ -120,15 +120,45 @@ describe('request client', () => {
     expect(w.feedback.titles).toEqual(['登录失效', '登录失效', '登录失效'])
   })
 
-  it('a transport failure opens a dialog with its message, then calls fail, then complete', async () => {
+  it('a transport failure opens a dialog with its words, then calls fail, then complete', async () => {
     const w = world()
     w.send({ transportError: 'request:fail timeout' }, { hideLoading: true })
     await flush()
-    expect(w.feedback.modals).toEqual([{ title: '', content: 'request:fail timeout', showCancel: false }])
+    expect(w.feedback.modals).toEqual([{ title: '', content: '请求超时，请稍后重试', showCancel: false }])
     expect(w.calls).toEqual(['fail:modals=1', 'complete'])
     expect(w.feedback.loading).toBe('加载中')
     vi.advanceTimersByTime(1200)
     expect(w.feedback.loading).toBeNull()
+  })
+
+  it.each([
+    ['a time-out', { transportError: 'request:fail timeout' }, true, 'timeout', '请求超时，请稍后重试', 'modal'],
+    ['an unreachable service', { transportError: 'request:fail Failed to fetch' }, true, 'unreachable', '无法连接服务，请检查网络后重试', 'modal'],
+    ['no network at all', { transportError: 'request:fail Failed to fetch' }, false, 'offline', '网络已断开，请检查网络设置', 'modal'],
+    ['a 502 page of a proxy', { raw: '<html>502 Bad Gateway</html>', status: 502 }, true, 'server', '服务暂时不可用，请稍后重试（502）', 'toast'],
+    ['a 500 with an empty body', { raw: '', status: 500 }, true, 'server', '服务暂时不可用，请稍后重试（500）', 'toast'],
+    ['a 200 that is not JSON', { raw: 'not json' }, true, 'unreadable', '服务返回内容无法识别', 'toast'],
+    ['a refusal', err('库存不足', 400), true, 'refused', '库存不足', 'toast'],
+  ] as const)('%s has its own words (%s)', async (_name, answer, online, kind, text, shown) => {
+    const w = world()
+    w.connectivity.set(online)
+    const failures: unknown[] = []
+    w.send(answer as Answer, { failed: (f) => failures.push(f) })
+    await flush()
+    expect(failures).toEqual([{ kind, message: text }])
+    expect(shown === 'modal' ? w.feedback.modals.map((m) => m.content) : w.feedback.titles).toEqual([text])
+  })
+
+  it('a quiet request shows nothing itself, but an expired session still goes to the login screen', async () => {
+    const w = world()
+    w.send({ transportError: 'request:fail timeout' }, { quiet: true })
+    w.send({ raw: 'x', status: 503 }, { quiet: true })
+    await flush()
+    expect([w.feedback.modals, w.feedback.toasts]).toEqual([[], []])
+    w.send({ code: 401, msg: '', data: null }, { quiet: true })
+    await flush()
+    vi.advanceTimersByTime(1500)
+    expect(w.nav.opened).toEqual(['/pages/auth/login?type=index'])
   })
 
   it('never writes the token to the debug log', async () => {

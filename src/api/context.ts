@@ -7,8 +7,11 @@ import { rewriteRichText } from './richTextRewrite'
 import { createPayFlow, type PayHooks, type PayOutcome } from './pay'
 import { createUploads, type Uploader } from './upload'
 import { createGuards } from './guard'
-import type { AppPlateForm, Envelope, RichTextVariant } from './types'
+import type { AppPlateForm, Envelope, Failure, RichTextVariant } from './types'
 import type { AnswerOf, RequestOf } from './records/endpoints'
+
+/** What `load` resolves with: the envelope of a success, or the failure in words. */
+export type Loaded<T> = { ok: true; res: Envelope<T> } | { ok: false; failure: Failure }
 
 export interface PostOptions {
   hideLoading?: unknown
@@ -33,6 +36,11 @@ export interface Ctx extends Platform {
    * answer's `data` are typed by the key (records/endpoints.ts).
    */
   post<K extends EndpointKey>(key: K, ...args: PostArgs<K>): Promise<Envelope<AnswerOf<K>> | undefined>
+  /**
+   * `post` for a screen that shows a failure itself (components/loadState): no toast or dialog, the
+   * failure comes back in words. An expired session still goes to the login screen.
+   */
+  load<K extends EndpointKey>(key: K, ...args: PostArgs<K>): Promise<Loaded<AnswerOf<K>>>
   /**
    * The shared pay flow: pay-data endpoint, order id, what to do after success. The promise
    * settles when the flow ends: true once paid, false on any failure or an ignored second start.
@@ -85,6 +93,18 @@ export function createContext(platform: Platform, opts: ContextOptions = {}): Ct
       })
     })
   }
+  function load<K extends EndpointKey>(key: K, ...[data, opts = {}]: PostArgs<K>) {
+    return new Promise<Loaded<AnswerOf<K>>>((resolve) => {
+      appPlateForm<AnswerOf<K>>({
+        url: endpoints[key],
+        data: { ...data },
+        json: opts.json,
+        quiet: true,
+        success: (res) => resolve({ ok: true, res }),
+        failed: (failure) => resolve({ ok: false, failure }),
+      })
+    })
+  }
   // Each factory gets only what it uses; the context is built once, in one object.
   const client = { ...platform, api: endpoints, host, hostImages, appPlateForm }
   const uploads = createUploads(client)
@@ -93,6 +113,7 @@ export function createContext(platform: Platform, opts: ContextOptions = {}): Ct
     ...client,
     localImgSrc: (path: string) => imgSrc(platform.config.serviceHost, path),
     post,
+    load,
     pay: createPayFlow(client),
     uploadFile: uploads.uploadFile,
     uploader: uploads.uploader,

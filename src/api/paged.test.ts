@@ -184,6 +184,20 @@ describe('paged list', () => {
     expect(gates[2].data).toMatchObject({ page: 2 })
   })
 
+  it('a page that failed is asked again once when the network comes back', async () => {
+    const { state, list, gates, answer, w } = setup()
+    void list.load()
+    await answer(0, { transportError: 'request:fail Failed to fetch' })
+    w.connectivity.set(false)
+    w.connectivity.set(true)
+    expect(gates[1].data).toMatchObject({ page: 1 })
+    await answer(1, ok({ list: rows(1, 3) }))
+    expect(state.list).toEqual(rows(1, 3))
+    w.connectivity.set(false)
+    w.connectivity.set(true)
+    expect(gates).toHaveLength(2)
+  })
+
   it('reads limit at every request', async () => {
     const { state, list, gates, answer } = setup(10)
     void list.load()

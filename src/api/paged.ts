@@ -84,7 +84,22 @@ export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: Pag
     pending.add(handle)
   }
 
+  let stopWatching: (() => void) | null = null
+  function stopAsking(): void {
+    stopWatching?.()
+    stopWatching = null
+  }
+  function askAgainOnline(gen: number): void {
+    if (stopWatching) return
+    stopWatching = ctx.connectivity.onChange((online) => {
+      if (!online) return
+      stopAsking()
+      if (gen === generation && !outstanding) void request()
+    })
+  }
+
   function supersede(): void {
+    stopAsking()
     generation++
     outstanding = null
     for (const handle of pending) ctx.timers.clearTimeout(handle)
@@ -101,8 +116,14 @@ export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: Pag
     outstanding = mine
     mine.done = ctx.post(opts.key, { ...params, page, limit }, { hideLoading: opts.hideLoading }).then((res) => {
       if (outstanding === mine) outstanding = null
-      // Errors were shown by the client; they change nothing here ("loading" stays).
-      if (gen !== generation || !res) return
+      // Errors were shown by the client; they change nothing here ("loading" stays), except that
+      // the page is asked again when the network comes back.
+      if (gen !== generation) return
+      if (!res) {
+        askAgainOnline(gen)
+        return
+      }
+      stopAsking()
       const rows = listOf(res.data)
       if (page === 1) {
         const list = (Array.isArray(rows) ? rows : []) as Row[]

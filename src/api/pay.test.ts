@@ -110,7 +110,7 @@ describe('pay flow', () => {
     const after = vi.fn()
     void w.ctx.pay('serviceOrderPayData', 1, after)
     await flush()
-    expect(w.feedback.modals.map((m) => m.content)).toEqual(['request:fail timeout'])
+    expect(w.feedback.modals.map((m) => m.content)).toEqual(['请求超时，请稍后重试'])
     expect(w.feedback.loading).toBeNull()
     expect(w.feedback.toasts).toEqual([{ title: '获取支付信息失败', icon: 'none' }])
     expect(w.wechat.payments).toEqual([])

@@ -10,6 +10,8 @@ export interface PayOutcome {
 export interface PayHooks {
   /** The pay data has arrived (before the settled shortcut or the SDK): a panel can close now. */
   onPayData?: () => void
+  /** The service gave no pay data for the order (refused it, or did not answer). */
+  noPayData?: () => void
 }
 
 /** The pay-data answer; every field optional, several under two spellings. */
@@ -111,7 +113,9 @@ export function createPayFlow(ctx: Pick<Ctx, 'feedback' | 'appPlateForm' | 'api'
       },
       // A business error (already toasted by the client) or a transport failure ends the run.
       complete: () => {
-        if (!answered) done()
+        if (answered) return
+        done()
+        hooks.noPayData?.()
       },
     })
     return outcome

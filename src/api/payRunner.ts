@@ -1,10 +1,12 @@
 // The confirmation screens' create-then-pay runner. Usage:
 //
 //   const runPay = createPayRunner(ctx, state, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
-//   await runPay(async () => (await ctx.post('serviceOrderServiceCreate', body, { json: true }))?.data)
+//   await runPay(async () => (await ctx.post('serviceOrderServiceCreate', body, { json: true }))?.data, JSON.stringify(body))
 //
 // `state.submitting` is the busy flag the pay button shows; the cart, goods and long-term
-// confirmations pass their own pay-data key.
+// confirmations pass their own pay-data key. The second argument is the form's fingerprint: a
+// retry with the same form pays the order already created (its coupon is held by that order),
+// a changed form creates a new one.
 import type { Ctx } from './context'
 import type { EndpointKey } from './endpoints'
 import type { PayOutcome } from './pay'
@@ -16,35 +18,56 @@ export interface PayRunnerOptions {
   afterPaid: (outcome: PayOutcome) => void
 }
 
+type Created = { order_id?: unknown } | null | undefined
+
+const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
+
 /**
  * Creates the order and pays it. A tap while a create or a pay is under way does nothing; after a
- * refused create, a failed or cancelled payment the button works again (and creates a new order).
+ * refused create, a failed or cancelled payment the button works again. The order created is kept
+ * with the form's fingerprint: the same form pays it again, a changed one creates anew. When the
+ * service gives no pay data for a kept order (expired, cancelled), it is forgotten.
  */
 export function createPayRunner(ctx: Pick<Ctx, 'pay'>, busy: { submitting: boolean }, opts: PayRunnerOptions) {
   let paid = false
-  return async function run(create: () => Promise<{ order_id?: unknown } | undefined>): Promise<void> {
+  let kept: { orderId: unknown; form: string } | null = null
+  return async function run(create: () => Promise<Created>, form?: string): Promise<void> {
     if (busy.submitting || paid) return
     busy.submitting = true
-    const release = () => {
+    try {
+      let orderId: unknown
+      if (form !== undefined && kept && kept.form === form) {
+        orderId = kept.orderId
+      } else {
+        let created: Created
+        try {
+          created = await create()
+        } catch {
+          created = undefined
+        }
+        if (!created || !hasId(created.order_id)) return
+        orderId = created.order_id
+        kept = form === undefined ? null : { orderId, form }
+      }
+      // The button stays locked until the pay flow has ended, and for good once paid.
+      await ctx
+        .pay(
+          opts.payKey,
+          orderId,
+          (outcome) => {
+            paid = true
+            kept = null
+            opts.afterPaid(outcome)
+          },
+          {
+            noPayData: () => {
+              if (kept?.orderId === orderId) kept = null
+            },
+          },
+        )
+        .catch(() => false)
+    } finally {
       if (!paid) busy.submitting = false
     }
-    let created: { order_id?: unknown } | undefined
-    try {
-      created = await create()
-    } catch {
-      created = undefined
-    }
-    if (!created || created.order_id === undefined || created.order_id === null || created.order_id === '') {
-      release()
-      return
-    }
-    // The button stays locked until the pay flow has ended, and for good once paid.
-    await ctx
-      .pay(opts.payKey, created.order_id, (outcome) => {
-        paid = true
-        opts.afterPaid(outcome)
-      })
-      .catch(() => false)
-    release()
   }
 }

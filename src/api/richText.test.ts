@@ -20,6 +20,28 @@ function handlers(root: HTMLElement): string[] {
   )
 }
 
+describe('positioning stays inside the text', () => {
+  it.each([
+    ['fixed', '<div style="position:fixed;inset:0;z-index:99999">x</div>'],
+    ['fixed with spacing and case', '<div style="POSITION : Fixed ; top:0">x</div>'],
+    ['sticky', '<p style="position: sticky; top: 0">x</p>'],
+    ['fixed escaped in CSS', '<div style="position:fix\\65 d;top:0">x</div>'],
+  ])('%s becomes absolute', (_n, html) => {
+    const out = prepareRichText(html, '')
+    const div = document.createElement('div')
+    div.innerHTML = out
+    const el = div.firstElementChild as HTMLElement
+    expect(el.style.position).toBe('absolute')
+    expect(out.toLowerCase()).not.toMatch(/fixed|sticky/)
+  })
+
+  it('other styles are kept as they were', () => {
+    const out = prepareRichText('<span style="color: red; position: relative">x</span>', '')
+    expect(out).toContain('color: red')
+    expect(out).toContain('position: relative')
+  })
+})
+
 describe('rich-text preparation', () => {
   it.each<[string, RichTextVariant, string, string]>([
     ['styles every picture and roots upload paths', 'default', '<p><img src="/uploads/a.png"></p>', `<p><img style="${FULL}" src="${H}/uploads/a.png"></p>`],

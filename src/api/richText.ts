@@ -21,9 +21,25 @@ export function getPurifier(): DOMPurify | null {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    containPosition(node)
   })
   cached = { win, purifier }
   return purifier
+}
+
+/**
+ * A text must not cover the app: fixed, sticky (and any unknown) positioning becomes absolute, which the rich-text
+ * box (a containing block that clips, components/richText) keeps inside itself. The parsed style
+ * is read, so escapes or odd spacing in the attribute change nothing.
+ */
+const KEPT_POSITIONS = new Set(['static', 'relative', 'absolute'])
+
+function containPosition(node: Element): void {
+  const style = (node as Element & { style?: CSSStyleDeclaration }).style
+  if (!style || !node.hasAttribute('style')) return
+  const position = style.getPropertyValue('position').trim().toLowerCase()
+  // Whatever is not plainly kept in the flow or in the box (fixed, sticky, an escaped spelling).
+  if (position && !KEPT_POSITIONS.has(position)) style.setProperty('position', 'absolute')
 }
 
 function escapeHtml(text: string): string {

@@ -19,8 +19,22 @@ export interface RequestOptions<T = unknown> {
   success?: (res: Envelope<T>) => void
   fail?: (err: unknown) => void
   complete?: (res: unknown) => void
+  /**
+   * The screen shows the failure itself (a load-state with "重新加载"): no toast or dialog; the
+   * failure's words come through `failed`. An expired session is still handled by the client.
+   */
+  quiet?: boolean
+  /** Called on any failure (refusal, unreadable answer, transport) with the words shown for it. */
+  failed?: (failure: Failure) => void
   /** Passed by one screen; the client does not read it. */
   method?: string
+}
+
+/** What went wrong with a request, and the words for it. */
+export type FailureKind = 'refused' | 'expired' | 'timeout' | 'unreachable' | 'offline' | 'server' | 'unreadable'
+export interface Failure {
+  kind: FailureKind
+  message: string
 }
 
 export type AppPlateForm = <T = unknown>(opts: RequestOptions<T>) => void

@@ -1,7 +1,7 @@
 import { toRaw } from 'vue'
 import type { PickedFile } from '../platform/types'
 import type { Ctx } from './context'
-import { NETWORK_TIMEOUT } from './client'
+import { UPLOAD_TIMEOUT } from './client'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from './types'
 
 export interface Uploader {
@@ -47,7 +47,7 @@ export function createUploads(
         name: 'file',
         headers: { token: String(ctx.storage.get('localtokn') ?? '') },
         formData,
-        timeout: NETWORK_TIMEOUT,
+        timeout: UPLOAD_TIMEOUT,
       })
     } catch (e) {
       ctx.log.debug('api/upload', 'upload failed: ' + (e instanceof Error ? e.message : String(e)))

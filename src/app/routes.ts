@@ -162,6 +162,15 @@ export const CAREGIVER_HOME = 'pages/medicalCare/index' satisfies RoutePath
 export const LOGIN_ROUTE = 'pages/auth/login' satisfies RoutePath
 export const DEFAULT_TITLE = 'Rivadezu'
 
+// Screens of the caregiver side that customers open too (the floating customer-service button).
+const sharedWithCustomers = new Set<string>(['pages/medicalCare/customerService'])
+
+/** A caregiver's screen: it asks caregiver endpoints, so it needs a session. */
+export function needsCaregiverSession(path: string): boolean {
+  const p = path.replace(/^\//, '')
+  return p.startsWith('pages/medicalCare/') && !sharedWithCustomers.has(p)
+}
+
 export interface TabItem {
   label: string
   /** "/<path>", as the navigator takes it. */

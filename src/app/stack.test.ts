@@ -213,3 +213,34 @@ describe('share requests', () => {
     expect(shareContent({ route: 'pages/service/serviceDetail', model: detail })).toEqual({ title: '压疮护理', path: '/pages/service/serviceDetail?id=102' })
   })
 })
+
+describe('caregiver screens signed out', () => {
+  function guarded(token: string) {
+    const storage = new FakeStorage({ localtokn: token, login_type: 1 })
+    const nav = createStack(undefined, { signedIn: () => !!storage.get('localtokn') })
+    return { nav, storage, routes: () => nav.stack().map((e) => e.route) }
+  }
+
+  it.each([
+    ['launch on the caregiver side', (nav: ScreenStack, storage: FakeStorage) => launch(nav, storage, { debug: () => {} })],
+    ['an address of a caregiver screen', (nav: ScreenStack, storage: FakeStorage) => {
+      launch(nav, storage, { debug: () => {} }, '#/pages/medicalCare/user/orderDetail?id=3')
+    }],
+    ['a caregiver tab', (nav: ScreenStack) => nav.switchTab('/pages/medicalCare/service')],
+  ])('%s opens the login screen, not the caregiver screen', (_n, act) => {
+    const { nav, storage, routes } = guarded('')
+    act(nav, storage)
+    expect(routes().some((r) => r.startsWith('pages/medicalCare/'))).toBe(false)
+    expect(routes().at(-1)).toBe('pages/auth/login')
+  })
+
+  it('signed in, caregiver screens open; the customer-service screen opens signed out', () => {
+    const signedIn = guarded('t')
+    launch(signedIn.nav, signedIn.storage, { debug: () => {} }, '#/pages/medicalCare/user/orderDetail?id=3')
+    expect(signedIn.routes()).toEqual(['pages/medicalCare/index', 'pages/medicalCare/user/orderDetail'])
+    const out = guarded('')
+    out.nav.switchTab('/pages/index/index')
+    out.nav.open('/pages/medicalCare/customerService')
+    expect(out.routes()).toEqual(['pages/index/index', 'pages/medicalCare/customerService'])
+  })
+})

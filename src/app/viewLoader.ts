@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { ENTRY_ROUTE, caregiverTabs, customerTabs } from './routes'
 
 // Each route's view is its own lazily loaded chunk (see views.ts); even the table of those
 // chunks loads after the first screen, which is the customer home bundled with the frame.
@@ -70,4 +71,25 @@ export async function loadView(path: string, retry = false): Promise<{ default: 
 /** Starts fetching the table of views ahead of the first navigation. */
 export function preloadViews(): void {
   void table().catch(() => {})
+}
+
+/** The screens a customer or a caregiver most likely opens next from where the app starts. */
+export function likelyNext(caregiver: boolean): string[] {
+  return caregiver
+    ? [...caregiverTabs.map((t) => t.route.slice(1)), 'pages/auth/login']
+    : [...customerTabs.map((t) => t.route.slice(1)).filter((r) => r !== ENTRY_ROUTE), 'pages/service/list', 'pages/service/serviceDetail', 'pages/auth/login']
+}
+
+/**
+ * Fetches the chunks of `routes` one after another, after the first paint: a screen then opens
+ * without a fetch, even while a hung request holds one of the browser's connections. A failed
+ * fetch is left for the navigation to retry.
+ */
+export async function prefetchViews(routes: readonly string[], load: (route: string) => Promise<unknown> = (r) => loadView(r)): Promise<number> {
+  let fetched = 0
+  for (const route of routes) {
+    // A failure is remembered by loadView, so the navigation's retry can get past it.
+    if (await load(route).then(() => true, () => false)) fetched++
+  }
+  return fetched
 }

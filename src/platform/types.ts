@@ -107,14 +107,26 @@ export interface UploadRequest {
   timeout: number
 }
 
+/** Why a request got no answer: it timed out, or the service could not be reached at all. */
+export type TransportKind = 'timeout' | 'unreachable'
+
 /** Thrown by the network for a time-out, a refused connection or no network at all. */
 export class TransportError extends Error {
   readonly errMsg: string
-  constructor(message: string) {
+  readonly kind: TransportKind
+  constructor(message: string, kind?: TransportKind) {
     super(message)
     this.name = 'TransportError'
     this.errMsg = message
+    this.kind = kind ?? (/timeout/i.test(message) ? 'timeout' : 'unreachable')
   }
+}
+
+/** Whether the phone has a network; the web reads the browser's online state and its events. */
+export interface Connectivity {
+  online(): boolean
+  /** Calls `fn` with the new state on every change; answers the unsubscribe. */
+  onChange(fn: (online: boolean) => void): () => void
 }
 
 export interface Network {
@@ -242,6 +254,7 @@ export interface Platform {
   nav: Navigator
   storage: KeyValueStorage
   network: Network
+  connectivity: Connectivity
   feedback: Feedback
   device: Device
   wechat: Wechat

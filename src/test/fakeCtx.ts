@@ -10,6 +10,7 @@ import { endpoints, type EndpointKey } from '../api/endpoints'
 import type { Envelope } from '../api/types'
 import {
   TransportError,
+  type Connectivity,
   type Device,
   type Feedback,
   type HttpRequest,
@@ -30,7 +31,7 @@ import {
 
 export const TEST_HOST = 'https://svc.test'
 
-export type Answer = Envelope | { transportError: string } | { raw: unknown }
+export type Answer = Envelope | { transportError: string } | { raw: unknown; status?: number }
 export type Responder = (data: Record<string, unknown>, req: HttpRequest) => Answer | Promise<Answer>
 
 const pathToKey = new Map<string, EndpointKey>(
@@ -89,7 +90,8 @@ export class FakeNetwork implements Network {
     if (!responder) throw new TransportError(`no scripted answer for ${key ?? req.url}`)
     const answer = await responder(req.data, req)
     if ('transportError' in answer) throw new TransportError(answer.transportError)
-    return { status: 200, body: 'raw' in answer ? answer.raw : answer }
+    if ('raw' in answer) return { status: answer.status ?? 200, body: answer.raw }
+    return { status: 200, body: answer }
   }
 
   async upload(req: UploadRequest) {
@@ -256,9 +258,31 @@ export class FakeWechat implements Wechat {
   }
 }
 
+/** The phone's network state; `set(false)` goes offline and tells every listener. */
+export class FakeConnectivity implements Connectivity {
+  private state = true
+  private readonly listeners = new Set<(online: boolean) => void>()
+  online() {
+    return this.state
+  }
+  onChange(fn: (online: boolean) => void) {
+    this.listeners.add(fn)
+    return () => void this.listeners.delete(fn)
+  }
+  set(online: boolean) {
+    if (online === this.state) return
+    this.state = online
+    for (const fn of [...this.listeners]) fn(online)
+  }
+  get listening(): number {
+    return this.listeners.size
+  }
+}
+
 export interface FakeWorld {
   ctx: Ctx
   net: FakeNetwork
+  connectivity: FakeConnectivity
   feedback: FakeFeedback
   nav: FakeNavigator
   storage: FakeStorage
@@ -276,10 +300,12 @@ export function fakeWorld(opts: { storage?: Record<string, unknown>; route?: str
   const device = new FakeDevice()
   const wechat = new FakeWechat()
   const logs: FakeWorld['logs'] = []
+  const connectivity = new FakeConnectivity()
   const platform: Platform = {
     nav,
     storage,
     network: net,
+    connectivity,
     feedback,
     device,
     wechat,
@@ -288,7 +314,7 @@ export function fakeWorld(opts: { storage?: Record<string, unknown>; route?: str
     log: { debug: (source, message, detail) => logs.push({ source, message, detail }) },
     config: { serviceHost: TEST_HOST, wechatAppId: '', defaultAvatar: '/static/image/avatar.png' },
   }
-  return { ctx: createContext(platform, { prepareRichText }), net, feedback, nav, storage, device, wechat, logs }
+  return { ctx: createContext(platform, { prepareRichText }), net, connectivity, feedback, nav, storage, device, wechat, logs }
 }
 
 // Taken before any test installs fake timers, so it stays the real one.

@@ -40,3 +40,14 @@ export type LtciFields = Partial<Pick<Person, 'name' | 'id_card' | 'mobile' | 'a
 /** Sex codes of a person. */
 export const SEX = { male: 1, female: 2 } as const
 export type Sex = (typeof SEX)[keyof typeof SEX]
+
+/**
+ * An ID number as lists show it: the first 6 (the region) and the last 4 digits, the rest hidden.
+ * The full number is shown only in the person's own form.
+ */
+export function maskIdNumber(id: unknown): string {
+  const text = typeof id === 'string' || typeof id === 'number' ? String(id).trim() : ''
+  if (!text) return ''
+  if (text.length <= 10) return '*'.repeat(Math.max(0, text.length - 2)) + text.slice(-2)
+  return text.slice(0, 6) + '*'.repeat(text.length - 10) + text.slice(-4)
+}

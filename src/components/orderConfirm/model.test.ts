@@ -225,7 +225,7 @@ describe('single order confirmation: submitting', () => {
         area_id: '3701',
       }),
     )
-    expect(pay).toHaveBeenCalledWith('serviceOrderPayData', 900, expect.any(Function))
+    expect(pay).toHaveBeenCalledWith('serviceOrderPayData', 900, expect.any(Function), expect.anything())
   })
 
   it('a covered visit sends the package fields', async () => {
@@ -280,21 +280,47 @@ describe('single order confirmation: submitting', () => {
     expect(pay).toHaveBeenCalledTimes(1)
   })
 
-  it('a tap while the pay flow runs does nothing; once it ended without success a new tap creates a new order', async () => {
+  it('a tap while the pay flow runs does nothing; after a cancelled payment the same form pays the same order', async () => {
     const { w, m } = open()
     await flush()
     fill(m)
     let endFlow!: (paid: boolean) => void
-    w.ctx.pay = vi.fn(() => new Promise<boolean>((r) => (endFlow = r)))
+    const pay = vi.fn((_k: unknown, _id: unknown) => new Promise<boolean>((r) => (endFlow = r)))
+    w.ctx.pay = pay
     const first = m.payFun()
     await flush()
     await m.payFun()
     expect(w.net.sent('serviceOrderServiceCreate')).toHaveLength(1)
     endFlow(false) // cancelled in the SDK
     await first
+    const again = m.payFun()
+    await flush()
+    expect(w.net.sent('serviceOrderServiceCreate')).toHaveLength(1)
+    expect(pay.mock.calls.map((c) => c[1])).toEqual([900, 900])
+    endFlow(false)
+    await again
+    // A changed form is another order.
+    m.confirmtFun('2025-03-12 10:00-10:30')
+    w.net.respond('serviceOrderServiceCreate', ok({ order_id: 901 }))
     void m.payFun()
     await flush()
     expect(w.net.sent('serviceOrderServiceCreate')).toHaveLength(2)
+    expect(pay.mock.calls.map((c) => c[1])).toEqual([900, 900, 901])
+  })
+
+  it('a kept order the service no longer pays (expired) is forgotten: the next tap creates anew', async () => {
+    const { w, m } = open()
+    await flush()
+    fill(m)
+    w.net.respond('serviceOrderPayData', err('订单已失效'))
+    await m.payFun()
+    expect(w.feedback.titles).toContain('订单已失效')
+    w.net.respond('serviceOrderServiceCreate', ok({ order_id: 902 }))
+    w.net.respond('serviceOrderPayData', ok({ is_ok: 1 }))
+    await m.payFun()
+    await flush()
+    expect(w.net.sent('serviceOrderServiceCreate')).toHaveLength(2)
+    expect(w.net.sent('serviceOrderPayData').map((d) => d.order_id)).toEqual([900, 902])
   })
 })
 

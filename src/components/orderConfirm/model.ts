@@ -277,10 +277,11 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
       ctx.feedback.toast({ title: problem, icon: 'none' })
       return
     }
+    const body = createBody()
     await runPay(async () => {
-      const res = await ctx.post('serviceOrderServiceCreate', createBody(), { json: true, hideLoading: true })
+      const res = await ctx.post('serviceOrderServiceCreate', body, { json: true, hideLoading: true })
       return res?.data ?? undefined
-    })
+    }, JSON.stringify(body))
   }
 
   return defineScreen(state, {

@@ -1,16 +1,47 @@
 import type { ToastWrapperInstance } from 'vant'
 import type { Feedback } from '../types'
 
-// Vant's toast, dialog and image preview load on first use, keeping them out of the first load.
+// Vant's toast, dialog and image preview stay out of the first load; the toast and the dialog are
+// fetched right after the first paint (preloadFeedback), the preview on first use.
 type ToastModule = typeof import('vant/es/toast')
 let toastModule: Promise<ToastModule> | null = null
 function toasts(): Promise<ToastModule> {
-  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
-    // The loading indicator and toasts are separate: hiding one must not close the other.
-    m.allowMultipleToast()
-    return m
-  })
+  toastModule ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([m]) => {
+      // The loading indicator and toasts are separate: hiding one must not close the other.
+      m.allowMultipleToast()
+      return m
+    },
+    (e: unknown) => {
+      toastModule = null
+      throw e
+    },
+  )
   return toastModule
+}
+
+type DialogModule = typeof import('vant/es/dialog')
+let dialogModule: Promise<DialogModule> | null = null
+function dialogs(): Promise<DialogModule> {
+  dialogModule ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+    ([m]) => m,
+    (e: unknown) => {
+      dialogModule = null
+      throw e
+    },
+  )
+  return dialogModule
+}
+
+/**
+ * Fetches the toast and the dialog right after the first paint: they report failures, and a
+ * failure is often a lost network, when nothing can be fetched any more.
+ */
+export function preloadFeedback(): Promise<void> {
+  return Promise.all([toasts(), dialogs()]).then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 export function webFeedback(): Feedback {
@@ -35,7 +66,7 @@ export function webFeedback(): Feedback {
       toast = null
     },
     async modal(o) {
-      const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+      const { showDialog } = await dialogs()
       return showDialog({
         title: o.title || undefined,
         message: o.content,

@@ -1,7 +1,7 @@
 import type { AppConfig, Platform } from '../types'
 import type { ScreenStack } from '../stack'
 import { webStorage } from './storage'
-import { webNetwork } from './network'
+import { webConnectivity, webNetwork } from './network'
 import { webFeedback } from './feedback'
 import { lazyDevice, lazyWechat } from './lazy'
 
@@ -10,6 +10,7 @@ export function webPlatform(nav: ScreenStack, config: AppConfig): Platform {
     nav,
     storage: webStorage(),
     network: webNetwork(),
+    connectivity: webConnectivity(),
     feedback: webFeedback(),
     device: lazyDevice(),
     wechat: lazyWechat(config),

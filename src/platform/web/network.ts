@@ -1,4 +1,4 @@
-import { TransportError, type HttpRequest, type Network, type UploadRequest } from '../types'
+import { TransportError, type Connectivity, type HttpRequest, type Network, type UploadRequest } from '../types'
 
 function formBody(data: Record<string, unknown>): URLSearchParams {
   const body = new URLSearchParams()
@@ -16,7 +16,8 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
     return await fetch(url, { ...init, signal: ctl.signal })
   } catch (e) {
     const aborted = ctl.signal.aborted
-    throw new TransportError(aborted ? 'request:fail timeout' : 'request:fail ' + (e instanceof Error ? e.message : String(e)))
+    if (aborted) throw new TransportError('request:fail timeout', 'timeout')
+    throw new TransportError('request:fail ' + (e instanceof Error ? e.message : String(e)), 'unreachable')
   } finally {
     clearTimeout(timer)
   }
@@ -53,6 +54,23 @@ export function webNetwork(): Network {
       const res = await send(url, { method: 'GET' }, timeout)
       if (!res.ok) throw new TransportError('downloadFile:fail ' + res.status)
       return { tempFilePath: URL.createObjectURL(await res.blob()) }
+    },
+  }
+}
+
+/** The browser's online state; `online`/`offline` events tell the changes. */
+export function webConnectivity(win: Pick<Window, 'addEventListener' | 'removeEventListener'> & { navigator: { onLine: boolean } } = window): Connectivity {
+  return {
+    online: () => win.navigator.onLine !== false,
+    onChange(fn) {
+      const up = () => fn(true)
+      const down = () => fn(false)
+      win.addEventListener('online', up)
+      win.addEventListener('offline', down)
+      return () => {
+        win.removeEventListener('online', up)
+        win.removeEventListener('offline', down)
+      }
     },
   }
 }

@@ -17,13 +17,22 @@ describe('agreement', () => {
     expect(m.content).not.toContain('onerror')
   })
 
-  it('an unknown id leaves title and text empty', async () => {
+  it.each([
+    ['an unknown id', err('协议不存在'), '协议不存在'],
+    ['a 500 page', { raw: '<html>', status: 500 }, '服务暂时不可用，请稍后重试（500）'],
+    ['data null', ok(null), '服务返回内容无法识别'],
+  ] as const)('%s: the failure in words, no title; shown again it asks again', async (_n, answer, text) => {
     const w = fakeWorld()
-    w.net.respond('agreementInfo', err('协议不存在'))
+    w.net.respond('agreementInfo', answer)
     const m = agreement(w.ctx)
     m.onLoad({ id: '99' })
     await flush()
     expect(w.nav.calls).toEqual([])
-    expect(m.content).toBe('')
+    expect(m.load).toEqual({ status: 'failed', message: text })
+    w.net.respond('agreementInfo', ok({ title: '协议', content: '<p>条款</p>' }))
+    void m.onShow()
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(m.content).toContain('条款')
   })
 })

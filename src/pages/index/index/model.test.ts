@@ -38,6 +38,39 @@ const loads = (net: ReturnType<typeof home>['net']) => net.sent('indexIndex').le
 
 useFakeTimersPerTest()
 
+describe('home: a failed load', () => {
+  it('shows what failed, and asks again when shown again and when the network returns', async () => {
+    const { m, net, connectivity, feedback } = home({ city_id: '3701' })
+    net.respond('indexIndex', { transportError: 'request:fail timeout' })
+    m.onLoad({})
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '请求超时，请稍后重试' })
+    expect(feedback.modals).toEqual([])
+    m.onShow()
+    await flush()
+    expect(loads(net)).toBe(2)
+    expect(m.load.status).toBe('failed')
+    net.respond('indexIndex', ok(structuredClone(INFO)))
+    connectivity.set(false)
+    connectivity.set(true)
+    await flush()
+    expect(loads(net)).toBe(3)
+    expect(m.load.status).toBe('ready')
+    // Shown again once loaded: nothing is asked for the same city.
+    m.onShow()
+    await flush()
+    expect(loads(net)).toBe(3)
+  })
+
+  it('without the block switches the home is not shown as if the city had no blocks', async () => {
+    const { m, net } = home({ city_id: '3701' })
+    net.respond('openAreasIndexInfo', { raw: '<html>502</html>', status: 502 })
+    m.onLoad({})
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '服务暂时不可用，请稍后重试（502）' })
+  })
+})
+
 describe('home: when the loads run', () => {
   it('a first start stores the default city and loads twice (load, then the title bar event)', async () => {
     const { m, net, storage } = home()

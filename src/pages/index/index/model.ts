@@ -5,6 +5,7 @@ import { articleRoute } from '@/app/articleRoute'
 import type { Article, Jump, HomeInfo, KnowTab, Offer, Pop, ProgrammeType, ServiceCate, ServicePackage, Switches } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { createBusy } from '@/api/screens'
+import { createLoadState, failureOf, type LoadView } from '@/components/loadState/model'
 
 export { articleRoute }
 
@@ -45,6 +46,7 @@ export function createModel(ctx: Ctx) {
     knowList: [] as Article[],
     popInfo: {} as Pop,
     showdata: {} as Switches,
+    load: { status: 'loading', message: '' } as LoadView,
     /** The package being bought: a second tap waits for the first purchase to reach the payment. */
     buying: computed(() => busy.has('buy')),
   })
@@ -53,41 +55,61 @@ export function createModel(ctx: Ctx) {
   // cannot overwrite the new one.
   const forCurrent = (area: string | number): boolean => String(area) === String(state.area_id)
 
-  function contentLoad(area: string | number): void {
+  // The blocks beside the content: a failed one leaves its block out, the home shows the rest.
+  function blocksLoad(area: string | number): void {
     const current = () => forCurrent(area)
-    void ctx.post('indexIndex', { area_id: area, is_app_show: 1 }).then((res) => {
-      if (!res || !current()) return
-      const info = (res.data ?? { hot_search: [] }) as HomeInfo
-      state.info = { ...info, hot_search: info.hot_search ?? [] }
-      state.tabList = info.article_cate ?? []
-      state.tabIndex = 0
-      state.knowList = state.tabList[0]?.list ?? []
-      state.popInfo = info.pop ?? {}
-      void ctx.post('checkInCateIndex', { area_id: area }).then((r) => {
-        if (r && current() && Array.isArray(r.data)) state.catelist = r.data
-      })
-      void ctx.post('discountIndex', { area_id: area }).then((r) => {
-        if (r && current() && r.data) state.preference = r.data
-      })
-      void ctx.post('servicePackageIndex', { area_id: area }).then((r) => {
-        if (r && current() && Array.isArray(r.data)) state.setMealList = r.data
-      })
+    void ctx.load('checkInCateIndex', { area_id: area }).then((r) => {
+      if (r.ok && current() && Array.isArray(r.res.data)) state.catelist = r.res.data
     })
-    void ctx.post('longServiceCateIndex', { area_id: area }).then((r) => {
-      if (r && current() && r.data) state.longlist = r.data
+    void ctx.load('discountIndex', { area_id: area }).then((r) => {
+      if (r.ok && current() && r.res.data) state.preference = r.res.data
+    })
+    void ctx.load('servicePackageIndex', { area_id: area }).then((r) => {
+      if (r.ok && current() && Array.isArray(r.res.data)) state.setMealList = r.res.data
     })
   }
 
-  /** The three loads for the current `area_id`: content, banners, block switches. */
-  function initFun(): void {
+  /** The content of the city; answers the failure's words, or null. */
+  async function contentLoad(area: string | number): Promise<string | null> {
+    const r = await ctx.load('indexIndex', { area_id: area, is_app_show: 1 })
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    if (!forCurrent(area)) return null
+    const info = r.res.data as HomeInfo
+    state.info = { ...info, hot_search: info.hot_search ?? [] }
+    state.tabList = info.article_cate ?? []
+    state.tabIndex = 0
+    state.knowList = state.tabList[0]?.list ?? []
+    state.popInfo = info.pop ?? {}
+    blocksLoad(area)
+    return null
+  }
+
+  /** The block switches of the city: without them the home would show nothing at all. */
+  async function switchesLoad(area: string | number): Promise<string | null> {
+    const r = await ctx.load('openAreasIndexInfo', { area_id: area })
+    if (!r.ok) return r.failure.message
+    if (forCurrent(area)) state.showdata = r.res.data ?? {}
+    return null
+  }
+
+  // Content and switches decide whether the home is shown; banners and blocks only add to it.
+  const main = createLoadState(ctx, async () => {
     const area = state.area_id
-    contentLoad(area)
-    void ctx.post('carousel', { area_id: area, is_app_show: 1 }).then((r) => {
-      if (r && forCurrent(area) && r.data) state.bannerList = r.data
+    void ctx.load('longServiceCateIndex', { area_id: area }).then((r) => {
+      if (r.ok && forCurrent(area) && r.res.data) state.longlist = r.res.data
     })
-    void ctx.post('openAreasIndexInfo', { area_id: area }).then((r) => {
-      if (r && forCurrent(area)) state.showdata = r.data ?? {}
+    void ctx.load('carousel', { area_id: area, is_app_show: 1 }).then((r) => {
+      if (r.ok && forCurrent(area) && r.res.data) state.bannerList = r.res.data
     })
+    const [content, switches] = await Promise.all([contentLoad(area), switchesLoad(area)])
+    return content ?? switches
+  })
+  state.load = main.view
+
+  /** The loads for the current `area_id`: content, banners, block switches. */
+  function initFun(): Promise<void> {
+    return main.load()
   }
 
   function storedCity(): string | number | '' {
@@ -102,7 +124,7 @@ export function createModel(ctx: Ctx) {
       area = DEFAULT_CITY_ID
     }
     state.area_id = area
-    initFun()
+    void initFun()
   }
 
   /** The title bar settled or changed the city: reload, even for the same city. */
@@ -110,15 +132,18 @@ export function createModel(ctx: Ctx) {
     const area = storedCity()
     if (area === '') return
     state.area_id = area
-    initFun()
+    void initFun()
   }
 
-  /** A city chosen elsewhere is picked up when the home shows again. */
+  /** A city chosen elsewhere is picked up when the home shows again; a failed load is asked again. */
   function onShow(): void {
     const area = storedCity()
-    if (area === '' || String(area) === String(state.area_id)) return
+    if (area === '' || String(area) === String(state.area_id)) {
+      void main.retryIfFailed()
+      return
+    }
     state.area_id = area
-    initFun()
+    void initFun()
   }
 
   function jumpFun(item: Jump): void {

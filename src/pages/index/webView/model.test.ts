@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeWorld } from '@/test/fakeCtx'
-import { createModel as webView, REFUSED_TEXT, webAddress } from './model'
+import { createModel as webView, REFUSED_TEXT, sandboxFor, webAddress } from './model'
 
 describe('web view', () => {
   it.each([
@@ -13,6 +13,8 @@ describe('web view', () => {
     ['file:///etc/passwd', null],
     ['/pages/user/index', null],
     ['www.example.com', null],
+    ['https://user:pass@example.cn/', null],
+    ['https://www.who.int@evil.cn/', null],
     ['', null],
     [undefined, null],
   ])('%j → %j', (raw, expected) => {
@@ -32,5 +34,29 @@ describe('web view', () => {
     expect(refused.url).toBe('')
     expect(refused.refused).toBe(true)
     expect(bad.feedback.toasts).toEqual([{ title: REFUSED_TEXT, icon: 'none' }])
+  })
+})
+
+describe('web view sandbox', () => {
+  const own = ['http://127.0.0.1:8080', 'https://svc.test']
+  it.each([
+    ['another site', 'https://www.who.int/zh', 'allow-scripts allow-same-origin allow-forms'],
+    ["the app's own origin", 'http://127.0.0.1:8080/#/pages/user/index', 'allow-scripts allow-forms'],
+    ["the service's origin", 'https://svc.test/uploads/a.html', 'allow-scripts allow-forms'],
+  ])('%s: %s gets "%s"', (_n, address, sandbox) => {
+    expect(sandboxFor(address, own)).toBe(sandbox)
+  })
+
+  it('never allows pop-ups or navigation of the app', () => {
+    for (const address of ['https://a.cn/', 'http://127.0.0.1:8080/']) {
+      expect(sandboxFor(address, own)).not.toMatch(/popups|top-navigation|modals/)
+    }
+  })
+
+  it("the model gives the service's origin no same-origin beside scripts", () => {
+    const w = fakeWorld()
+    const m = webView(w.ctx)
+    m.onLoad({ url: 'https://svc.test/uploads/page.html' })
+    expect(m.sandbox).toBe('allow-scripts allow-forms')
   })
 })

@@ -37,6 +37,22 @@ describe('order hall loading', () => {
     expect(m.serviceList).toHaveLength(10)
   })
 
+  it.each([
+    ['the profile', 'medicalStaffInfo' as const],
+    ['the counters', 'receivingDefault' as const],
+  ])('when %s fails it claims no duty, presence or counts; shown again it loads', async (_n, key) => {
+    const w = world()
+    w.net.respond(key, { raw: 'Bad Gateway', status: 502 })
+    const m = await open(w)
+    expect(m.load).toEqual({ status: 'failed', message: '服务暂时不可用，请稍后重试（502）' })
+    expect(w.feedback.toasts).toEqual([])
+    w.net.respond('medicalStaffInfo', ok(staff))
+    w.net.respond('receivingDefault', ok({ emergent: 2, ordinary: 5, assign: 0, today: 0 }))
+    await m.onShow?.()
+    expect(m.load.status).toBe('ready')
+    expect([m.duty_type_name, m.emergent]).toEqual(['上班中', 2])
+  })
+
   it('sends an empty area without a stored city', async () => {
     const w = world({ localtokn: 't' })
     await open(w)

@@ -6,6 +6,7 @@ import { defineScreen } from '@/app/screen'
 import { DUTY, isOn, type CaregiverProfile, type PoolEntry } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { createBusy } from '@/api/screens'
+import { createLoadState, type LoadView } from '@/components/loadState/model'
 
 export const DUTY_LABELS = ['休班中', '上班中'] as const
 
@@ -38,6 +39,7 @@ export function createModel(ctx: Ctx) {
     area_id: '' as string | number,
     /** The duty picker is open. */
     dutyShow: false,
+    load: { status: 'loading', message: '' } as LoadView,
   })
   // Requests that change state on the service, kept from running twice on a double tap.
   const busy = createBusy()
@@ -49,24 +51,33 @@ export function createModel(ctx: Ctx) {
     params: () => ({ serach_status: state.tabIndex, coordinate: state.coordinate, area_id: state.area_id }),
   })
 
-  async function getUserFun(): Promise<void> {
-    const res = await ctx.post('medicalStaffInfo')
-    if (!res) return
-    state.info = res.data ?? {}
+  async function getUserFun(): Promise<string | null> {
+    const r = await ctx.load('medicalStaffInfo')
+    if (!r.ok) return r.failure.message
+    state.info = r.res.data ?? {}
     const duty = Number(state.info.duty_type) === DUTY.onDuty ? DUTY.onDuty : DUTY.resting
     state.duty_type = duty
     state.duty_type_name = state.ingList[duty]
+    return null
   }
 
-  async function defaultFun(): Promise<void> {
-    const res = await ctx.post('receivingDefault')
-    if (!res) return
-    const d = res.data ?? {}
+  async function defaultFun(): Promise<string | null> {
+    const r = await ctx.load('receivingDefault')
+    if (!r.ok) return r.failure.message
+    const d = r.res.data ?? {}
     state.emergent = (d.emergent as number) || 0
     state.ordinary = (d.ordinary as number) || 0
     state.assign = (d.assign as number) || 0
     state.today = (d.today as number | string) ?? ''
+    return null
   }
+
+  // The profile and the counters: until both came, nothing about duty, presence or counts is shown.
+  const head = createLoadState(ctx, async () => {
+    const [profile, counters] = await Promise.all([getUserFun(), defaultFun()])
+    return profile ?? counters
+  })
+  state.load = head.view
 
   function initFun(): Promise<void> {
     return pool.load()
@@ -90,8 +101,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function onLoad(): void {
-    void getUserFun()
-    void defaultFun()
+    void head.load()
     const city = ctx.storage.get('city_id')
     if (city !== '' && city != null) state.area_id = city as string
     void locate()
@@ -168,6 +178,9 @@ export function createModel(ctx: Ctx) {
 
   return defineScreen(state, {
     onLoad,
+    onShow: head.retryIfFailed,
+    onUnload: head.dispose,
+    reloadHead: head.load,
     onReachBottom,
     getUserFun,
     defaultFun,

@@ -59,3 +59,15 @@ describe('pending-order detail', () => {
     expect(w.feedback.previews).toEqual([{ urls: [TEST_HOST + '/uploads/case.jpg'], current: undefined }])
   })
 })
+
+describe('pending-order detail: a failed load', () => {
+  it('says what failed instead of staying on loading, and loads again when shown again', async () => {
+    const { w, m } = openScreen(createModel, { storage: { localtokn: 't' }, answers: { serviceOrderDetailsInfo: { raw: '<html>', status: 502 } }, query: { id: '42' } })
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '服务暂时不可用，请稍后重试（502）' })
+    w.net.respond('serviceOrderDetailsInfo', ok(visit))
+    void m.onShow?.()
+    await flush()
+    expect([m.load.status, m.info?.name]).toEqual(['ready', '静脉采血'])
+  })
+})

@@ -6,19 +6,24 @@ import type { PendingVisit } from '@/api/records'
 import { readQuery } from '@/app/routes'
 import { backAfter, refreshBelow } from '@/api/screens'
 import { createBusy } from '@/api/screens'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export function createModel(ctx: Ctx) {
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('serviceOrderDetailsInfo', { id: state.id })
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    state.info = r.res.data
+  })
   const state = reactive({
+    load: loading.view,
     id: '',
     info: null as PendingVisit | null,
     area_id: '' as string | number,
   })
   const busy = createBusy()
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('serviceOrderDetailsInfo', { id: state.id })
-    if (res) state.info = res.data ?? {}
-  }
+  const initFun = loading.load
 
   function onLoad(query: Query): void {
     state.id = readQuery('pages/medicalCare/orderDetail', query).id
@@ -45,5 +50,5 @@ export function createModel(ctx: Ctx) {
     if (thumb) ctx.feedback.previewImage([ctx.hostImages + thumb])
   }
 
-  return defineScreen(state, { onLoad, initFun, orderFun, previewImage })
+  return defineScreen(state, { onLoad, initFun, onShow: loading.retryIfFailed, onUnload: loading.dispose, orderFun, previewImage })
 }

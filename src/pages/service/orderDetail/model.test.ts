@@ -64,6 +64,23 @@ describe('service order detail: what it shows', () => {
     expect(m.create_time).toBe('2025-01-02 10:00:00')
   })
 
+  it.each([
+    ['a 500', { raw: 'Internal Server Error', status: 500 }, '服务暂时不可用，请稍后重试（500）'],
+    ['a 502 page', { raw: '<html>502</html>', status: 502 }, '服务暂时不可用，请稍后重试（502）'],
+    ['a non-JSON answer', { raw: 'oops' }, '服务返回内容无法识别'],
+    ['data null', ok(null), '服务返回内容无法识别'],
+  ] as const)('%s does not stay on loading: it says what failed, and loads again when shown again', async (_n, answer, text) => {
+    const { w, m } = openScreen(createModel, { storage: CUSTOMER, answers: { serviceOrderInfo: answer }, query: { id: '7' } })
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: text })
+    expect(m.details).toBeNull()
+    w.net.respond('serviceOrderInfo', ok({ details: service(), create_time: '' }))
+    void m.onShow?.()
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(m.details?.name).toBe('上门护理')
+  })
+
   it('the image viewer shows one picture under the image root, a seeded relative path under the host', async () => {
     const { w, m } = setup()
     await flush()

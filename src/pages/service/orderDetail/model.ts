@@ -5,6 +5,7 @@ import type { Query } from '@/platform/types'
 import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedServiceDetail, type Evaluation, type PackageOrderInfo } from '@/api/records'
 import { readQuery } from '@/app/routes'
 import { createBusy, refreshBelow } from '@/api/screens'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export const REVIEW_MAX = 500
 
@@ -52,7 +53,22 @@ export const packageLabel = (status: unknown): string => PACKAGE_LABELS[Number(s
 
 export function createModel(ctx: Ctx) {
   const busy = createBusy(reactive(new Set<string>()))
+  const loading = createLoadState(ctx, async () => {
+    if (state.kind === PACKAGE_KIND) {
+      const p = await ctx.load('servicePackageOrderPayInfo', { id: state.id })
+      const problem = failureOf(p)
+      if (problem || !p.ok) return problem
+      state.packageOrder = p.res.data
+      return null
+    }
+    const r = await ctx.load('serviceOrderInfo', { id: state.id })
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    state.details = r.res.data.details ?? {}
+    state.create_time = r.res.data.create_time ?? ''
+  })
   const state = reactive({
+    load: loading.view,
     id: '',
     /** "package" when the id is a package order's, else the id is a booked service's. */
     kind: '',
@@ -78,18 +94,10 @@ export function createModel(ctx: Ctx) {
   }
 
   async function initFun(): Promise<void> {
-    if (!state.id) return
-    if (state.kind === PACKAGE_KIND) return packageFun()
-    const res = await ctx.post('serviceOrderInfo', { id: state.id })
-    if (!res) return
-    state.details = res.data?.details ?? {}
-    state.create_time = res.data?.create_time ?? ''
+    if (state.id) await loading.load()
   }
 
-  async function packageFun(): Promise<void> {
-    const res = await ctx.post('servicePackageOrderPayInfo', { id: state.id })
-    if (res?.data) state.packageOrder = res.data
-  }
+  const packageFun = initFun
 
   /** "立即支付" of an unpaid package order: the shared pay flow; paid, the order and the list below refresh. */
   async function packagePayFun(): Promise<void> {
@@ -154,5 +162,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { onLoad, initFun, packagePayFun, imageUrl, previewImage, rateFun, closeFun, starFun, reviewFun, evaluationFun })
+  return defineScreen(state, { onLoad, initFun, onShow: loading.retryIfFailed, onUnload: loading.dispose, packagePayFun, imageUrl, previewImage, rateFun, closeFun, starFun, reviewFun, evaluationFun })
 }

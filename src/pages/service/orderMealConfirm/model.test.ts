@@ -70,6 +70,6 @@ describe('package order confirmation', () => {
         area_id: '3701',
       }),
     )
-    expect(pay).toHaveBeenCalledWith('serviceOrderPayData', 77, expect.any(Function))
+    expect(pay).toHaveBeenCalledWith('serviceOrderPayData', 77, expect.any(Function), expect.anything())
   })
 })

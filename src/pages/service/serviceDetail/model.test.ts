@@ -115,3 +115,24 @@ describe('service detail', () => {
     })
   })
 })
+
+describe('service detail: loading', () => {
+  useFakeTimersPerTest()
+
+  it('a failed load shows the failure, asks again when shown again, then shows the service', async () => {
+    const { w, m } = openScreen(createModel, {
+      storage: { city_id: '3701' },
+      answers: { serviceInfo: { transportError: 'request:fail timeout' }, couponIndex: ok({ list: [] }) },
+      query: { id: '7' },
+    })
+    expect(m.load.status).toBe('loading')
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '请求超时，请稍后重试' })
+    expect(w.feedback.modals).toEqual([])
+    w.net.respond('serviceInfo', ok(detail))
+    void m.onShow?.()
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(m.servicrdet.name).toBe('上门护理')
+  })
+})

@@ -9,7 +9,9 @@ import type { Query } from '@/platform/types'
 import type { OfferedCoupon, ServiceDetail, Spec } from '@/api/records'
 import { withSpecKeys } from '@/components/specPanel/model'
 import { readQuery, routeUrl } from '@/app/routes'
+import { FAILURE_TEXT } from '@/api/client'
 import { createBusy } from '@/api/screens'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export { withSpecKeys } from '@/components/specPanel/model'
 
@@ -18,7 +20,19 @@ type ShownService = Omit<ServiceDetail, 'attr'> & { attr: Spec[] }
 
 export function createModel(ctx: Ctx) {
   const busy = createBusy(reactive(new Set<string>()))
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('serviceInfo', { id: state.service_id })
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    const d = r.res.data
+    if (typeof d !== 'object') return FAILURE_TEXT.unreadable
+    const attr = withSpecKeys(d.attr)
+    state.servicrdet = { ...d, content: ctx.richText(d.content, 'maxWidth'), attr }
+    state.attr = attr
+    state.attrInfo = attr[0] ?? {}
+  })
   const state = reactive({
+    load: loading.view,
     service_id: '' as string,
     area_id: '' as string | number,
     servicrdet: {} as Partial<ShownService>,
@@ -46,15 +60,7 @@ export function createModel(ctx: Ctx) {
     void coupons.load()
   }
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('serviceInfo', { id: state.service_id })
-    if (!res || !res.data || typeof res.data !== 'object') return
-    const d = res.data
-    const attr = withSpecKeys(d.attr)
-    state.servicrdet = { ...d, content: ctx.richText(d.content, 'maxWidth'), attr }
-    state.attr = attr
-    state.attrInfo = attr[0] ?? {}
-  }
+  const initFun = loading.load
 
   /** The carousel's pictures. */
   const pictures = (): string[] => (state.servicrdet.thumb_list ? state.servicrdet.thumb_list.split(',').filter(Boolean) : [])
@@ -116,6 +122,8 @@ export function createModel(ctx: Ctx) {
   return defineScreen(state, {
     onLoad,
     initFun,
+    onShow: loading.retryIfFailed,
+    onUnload: loading.dispose,
     pictures,
     couponOpenFun,
     couponScrollFun,

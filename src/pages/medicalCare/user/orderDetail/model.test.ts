@@ -187,3 +187,18 @@ describe('taken-order detail: test report upload', () => {
     expect(w.feedback.toasts).toEqual([])
   })
 })
+
+describe('taken-order detail: a failed load', () => {
+  useFakeTimersPerTest()
+
+  it('a time-out says so; the network coming back loads it', async () => {
+    const { w, m } = openScreen(createModel, { storage: CAREGIVER, answers: { receivingInfo: { transportError: 'request:fail timeout' } }, query: { id: '21' } })
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '请求超时，请稍后重试' })
+    w.net.respond('receivingInfo', ok(record()))
+    w.connectivity.set(false)
+    w.connectivity.set(true)
+    await flush()
+    expect([m.load.status, m.info?.details?.name]).toEqual(['ready', '静脉采血'])
+  })
+})

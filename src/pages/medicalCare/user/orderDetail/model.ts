@@ -7,6 +7,7 @@ import { TAKEN_STATUS, isOn, type TakenOrder } from '@/api/records'
 import { readQuery, routeUrl } from '@/app/routes'
 import { backAfter } from '@/api/screens'
 import { createBusy } from '@/api/screens'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export const STEPS = ['已接单', '服务中', '待评价', '已完成'] as const
 
@@ -42,19 +43,22 @@ export function isPdf(file: PickedFile | undefined): boolean {
 }
 
 export function createModel(ctx: Ctx) {
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('receivingInfo', { id: state.id })
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    state.info = r.res.data
+    state.status = Number(r.res.data.status)
+  })
   const state = reactive({
+    load: loading.view,
     id: '',
     info: null as TakenOrder | null,
     status: 0,
   })
   const busy = createBusy()
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('receivingInfo', { id: state.id })
-    if (!res || !res.data) return
-    state.info = res.data
-    state.status = Number(res.data.status)
-  }
+  const initFun = loading.load
 
   function onLoad(query: Query): void {
     state.id = readQuery('pages/medicalCare/user/orderDetail', query).id
@@ -147,6 +151,8 @@ export function createModel(ctx: Ctx) {
   return defineScreen(state, {
     onLoad,
     initFun,
+    onShow: loading.retryIfFailed,
+    onUnload: loading.dispose,
     peopleFun,
     cancelFun,
     startFun,

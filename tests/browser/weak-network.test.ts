@@ -1,0 +1,80 @@
+// Weak and absent networks: failures must still be told when nothing can be fetched any more, and
+// the payment of a confirmation survives a double tap and a cancelled sheet.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { closeHomePopup, launch, simulator, top, type BrowserApp } from './harness'
+
+let app: BrowserApp
+beforeAll(async () => {
+  app = await launch()
+})
+afterAll(async () => {
+  await app.close()
+})
+
+describe('offline', () => {
+  it('shows the offline banner while the phone has no network, and the failure dialog loads offline', async () => {
+    const page = await app.newPage()
+    await closeHomePopup(page)
+    await page.waitForLoadState('networkidle')
+    // Fetched right after the first paint: the dialog's code and the likely next screens.
+    await page.waitForTimeout(500)
+    await page.context().setOffline(true)
+    await page.getByRole('alert').filter({ hasText: '网络已断开，请检查网络设置' }).waitFor()
+    await page.evaluate(() => {
+      location.hash = '#/pages/service/list?id=1'
+    })
+    await page.waitForSelector('section.screen--top[data-route="pages/service/list"]')
+    await page.locator('.van-dialog').getByText('网络已断开，请检查网络设置').waitFor()
+    await page.context().setOffline(false)
+    await page.getByRole('alert').waitFor({ state: 'detached' })
+  })
+})
+
+describe('paying from a confirmation', () => {
+  it('a double tap keeps the pay sheet open, a tap on the shade does not close it, a cancelled retry pays the same order', async () => {
+    const { userId } = app.signIn('bt_retry')
+    const now = Date.now()
+    app.db
+      .prepare(
+        `INSERT INTO user_protected (user_id, name, sex, id_card, mobile, address, is_default, created_at, updated_at)
+         VALUES (?, '赵桂芳', 2, '370102195205061228', '13900000002', '山东省/济南市/历下区', 1, ?, ?)`,
+      )
+      .run(userId, now, now)
+    app.db
+      .prepare(
+        `INSERT INTO user_home_addresses (user_id, province_id, city_id, area_id, address, coordinate, is_default, created_at, updated_at)
+         VALUES (?, 37, 3701, 370102, '经十路88号2单元302', '36.6512,117.1201', 1, ?, ?)`,
+      )
+      .run(userId, now, now)
+    const page = await app.newPage({ account: 'bt_retry' })
+    await closeHomePopup(page)
+    await top(page).locator('.tabbar').getByText('服务项目').click()
+    await top(page).getByText('上门护理·生命体征监测').click()
+    await top(page).locator('.sd__foot').getByText('立即预约').click()
+    await top(page).locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
+    await expect(top(page).locator('[data-row="people"]').innerText()).resolves.toContain('赵桂芳')
+    await top(page).locator('[data-row="time"]').click()
+    const picker = top(page).locator('.dm')
+    await picker.locator('.dm__day').nth(1).click()
+    await picker.getByText('10:00-10:30').click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await top(page).locator('[data-row="consent"]').click()
+
+    const pay = top(page).getByRole('button', { name: /立即支付/ })
+    await pay.dblclick()
+    await simulator(page).getByText('微信支付（模拟）').waitFor()
+    // The shade above the screen: a stray tap there ends nothing.
+    await page.mouse.click(187, 120)
+    await page.waitForTimeout(400)
+    await expect(simulator(page).getByText('微信支付（模拟）').isVisible()).resolves.toBe(true)
+    await simulator(page).getByRole('button', { name: '取消支付' }).click()
+    await page.getByText('用户取消支付').waitFor()
+
+    await pay.click()
+    await simulator(page).getByRole('button', { name: '确认支付' }).click()
+    await page.getByText('支付成功').waitFor()
+    const orders = app.db.prepare('SELECT pay_status FROM service_orders WHERE user_id = ?').all(userId)
+    expect(orders).toEqual([{ pay_status: 1 }])
+  })
+})
