@@ -44,7 +44,7 @@ describe('long-term service', () => {
     await simulator(page).getByText('允许').click()
     await page.getByText('手机号授权成功').waitFor()
     await expect(form.getByPlaceholder('联系电话').inputValue()).resolves.toBe('13712345678')
-    await form.locator('[data-row="consent"] .van-checkbox').click()
+    await form.locator('[data-row="consent"]').click()
     await form.getByRole('button', { name: '提交申请' }).click()
     await page.getByText('提交成功').waitFor()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), null, { timeout: 5000 })
