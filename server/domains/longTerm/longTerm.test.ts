@@ -60,6 +60,13 @@ describe('longServiceApplyAdd', () => {
     expect(applies('lt_ok')).toEqual([{ name: '刘建国', mobile: '13712345678', status: 0 }])
     expect((await t.post('longServiceApplyAdd', { long_service_cate_id: cate(), name: 'x', mobile: '13712345678' })).code).toBe(401)
   })
+
+  it('a customer keeps at most 20 applications waiting', async () => {
+    const token = t.tokenFor('lt_many')
+    const body = { long_service_cate_id: cate(), name: '刘建国', mobile: '13712345678' }
+    for (let i = 0; i < 20; i++) expect((await t.post('longServiceApplyAdd', body, token)).code).toBe(200)
+    expect(await t.post('longServiceApplyAdd', body, token)).toMatchObject({ code: 400, msg: '待处理的申请已达上限，请等待客服联系' })
+  })
 })
 
 describe('the operator turns an application into an order', () => {
@@ -102,6 +109,15 @@ describe('long-term orders', () => {
     expect((await settle(data.prepayid)).data).toEqual({ status: 'paid' })
     expect((await t.post('longServiceOrderInfo', { id }, token)).data.status).toBe(LONG_ORDER.paid)
     expect(await t.post('longServiceOrderPaydata', { order_id: id, login_source: 2 }, token)).toMatchObject({ code: 400, msg: '订单已支付' })
+  })
+
+  it('an order cancelled while its payment was open is not settled, and nothing is taken', async () => {
+    const { token, id } = await orderFor('lt_late')
+    const data = (await t.post('longServiceOrderPaydata', { order_id: id, login_source: 2 }, token)).data
+    t.db.prepare('UPDATE long_service_orders SET status = 2 WHERE id = ?').run(id)
+    expect((await settle(data.prepayid)).code).not.toBe(200)
+    expect(t.db.prepare('SELECT status FROM payments WHERE prepay_id = ?').get(data.prepayid)).toEqual({ status: 'pending' })
+    expect((await t.post('longServiceOrderInfo', { id }, token)).data.status).toBe(2)
   })
 
   it('refuses to pay a cancelled order; a free order settles at once', async () => {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { ensureRoom } from '../../core/limits'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
 
@@ -15,7 +16,11 @@ export function cateExists(db: DB, table: 'long_service_cates' | 'check_in_cates
   return !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND is_show = 1`).get(id)
 }
 
+/** Submitted applications one customer may have waiting at a time. */
+export const PENDING_LIMIT = 20
+
 export function addApply(db: DB, userId: number, f: { cateId: number; name: string; mobile: string }, now: number): number {
+  ensureRoom(db, { table: 'long_service_applies', userId, counts: 'status = 0', limit: PENDING_LIMIT, msg: '待处理的申请已达上限，请等待客服联系' })
   const info = db
     .prepare('INSERT INTO long_service_applies (user_id, long_service_cate_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(userId, f.cateId, f.name, f.mobile, now)
@@ -23,6 +28,7 @@ export function addApply(db: DB, userId: number, f: { cateId: number; name: stri
 }
 
 export function addCheckIn(db: DB, userId: number, f: { cateId: number; areaId: number; address: string; mobile: string; code: string }, now: number): number {
+  ensureRoom(db, { table: 'check_in_applies', userId, counts: 'status = 0', limit: PENDING_LIMIT, msg: '待处理的申请已达上限，请等待客服联系' })
   const info = db
     .prepare('INSERT INTO check_in_applies (user_id, check_in_cate_id, area_id, address, mobile, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(userId, f.cateId, f.areaId, f.address, f.mobile, f.code, now)
@@ -120,9 +126,9 @@ export function orderInfo(r: OrderRow) {
   }
 }
 
-/** Settles a paid order; an order no longer unpaid stays as it is. */
-export function settleOrder(db: DB, orderId: number, now: number): void {
-  db.prepare('UPDATE long_service_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(LONG_ORDER.paid, now, orderId, LONG_ORDER.unpaid)
+/** Settles a paid order; false (nothing changed) when the order no longer waits for payment. */
+export function settleOrder(db: DB, orderId: number, now: number): boolean {
+  return db.prepare('UPDATE long_service_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(LONG_ORDER.paid, now, orderId, LONG_ORDER.unpaid).changes === 1
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -36,7 +36,7 @@ export default defineDomain((api) => {
     {
       body: {
         long_service_cate_id: f.id('请选择服务类型'),
-        name: f.text({ required: '请输入申请人姓名', max: 30, tooLong: '申请人姓名过长' }),
+        name: f.text({ required: '请输入申请人姓名', max: 30, tooLong: '申请人姓名过长', oneLine: true }),
         mobile: mobile('请先授权手机号'),
       },
       answer: shape<null>(),
@@ -78,9 +78,9 @@ export default defineDomain((api) => {
       body: {
         check_in_cate_id: f.id('请选择入驻类型'),
         area_id: f.area(),
-        address: f.text({ max: 100, tooLong: '服务城市过长' }),
+        address: f.text({ max: 100, tooLong: '服务城市过长', oneLine: true }),
         mobile: mobile('请输入手机号'),
-        code: f.text({ max: 10 }),
+        code: f.text({ max: 10, oneLine: true }),
       },
       answer: shape<null>(),
     },
@@ -99,7 +99,7 @@ export default defineDomain((api) => {
     return { list: reportsOf(c.db, me(c).id, limit, offset) }
   })
 
-  api.handle('userGitPhoneNumber', 'user', { body: { code: f.text(), source: f.int({ fallback: 0 }) }, answer: shape<{ mobile: string }>() }, (c) => {
+  api.handle('userGitPhoneNumber', 'user', { body: { code: f.text({ max: 200, oneLine: true }), source: f.int({ fallback: 0 }) }, answer: shape<{ mobile: string }>() }, (c) => {
     // A number confirmed by SMS in an app without WeChat's grant comes as an "sms:" grant.
     const granted = grantedMobile(c.body.code) ?? c.provider('smsGrantedMobile')?.(c.db, c.body.code.trim(), c.now())
     if (!granted) return refuse('手机号授权失败，请重试')

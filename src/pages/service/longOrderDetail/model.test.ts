@@ -58,15 +58,15 @@ describe('long-term order detail: loading and paying', () => {
 })
 
 describe('long-term order detail: a refused record', () => {
-  it('shows the message, ends the loading state and offers no payment', async () => {
+  it('shows the failure in place (no toast) with a way to reload, and offers no payment', async () => {
     const w = fakeWorld({ storage: { localtokn: 't' } })
     w.net.respond('longServiceOrderInfo', err('订单不存在'))
     w.net.respond('agreementInfo', ok({ content: '' }))
     const m = createModel(w.ctx)
     m.onLoad!({ id: '8' })
     await flush()
-    expect(w.feedback.titles).toEqual(['订单不存在'])
-    expect(m.loaded).toBe(true)
+    expect(w.feedback.titles).toEqual([])
+    expect(m.load).toEqual({ status: 'failed', message: '订单不存在' })
     expect(m.info).toBeNull()
     m.paypopFun()
     expect(m.agreement.state.show).toBe(false)

@@ -6,6 +6,7 @@ import { LONG_ORDER_STATUS, type LongServiceOrder, type ServingStaff } from '@/a
 import { readQuery } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 import { pictureSrc } from '@/components/picture/model'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 import { createAgreementPay } from '@/components/serviceAgreement/model'
 import type { Query } from '@/platform/types'
 
@@ -30,19 +31,20 @@ export function staffBox(info: ServingStaff | null | undefined) {
 }
 
 export function createModel(ctx: Ctx) {
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('longServiceOrderInfo', { id: state.id })
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    state.info = r.res.data
+  })
   const state = reactive({
+    load: loading.view,
     id: '',
     info: null as LongServiceOrder | null,
-    /** The record request has ended (answered or failed). */
-    loaded: false,
   })
   const agreement = createAgreementPay(ctx)
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('longServiceOrderInfo', { id: state.id })
-    state.loaded = true
-    if (res?.data) state.info = res.data
-  }
+  const initFun = loading.load
 
   function agreeFun(): Promise<void> {
     return agreement.agreeFun()
@@ -69,5 +71,5 @@ export function createModel(ctx: Ctx) {
     if (state.info) state.info.status = LONG_ORDER_STATUS.paid
   }
 
-  return defineScreen(state, { agreement, onLoad, initFun, agreeFun, previewFun, paypopFun, orderPay })
+  return defineScreen(state, { agreement, onLoad, onShow: loading.retryIfFailed, onUnload: loading.dispose, initFun, agreeFun, previewFun, paypopFun, orderPay })
 }

@@ -5,6 +5,7 @@ import type { Ctx } from '@/api/context'
 import { openRemoteDocument } from '@/api/documents'
 import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 /** The address a link of the policy points at: absolute http(s), or below the image root; else null. */
 export function documentUrl(ctx: Pick<Ctx, 'hostImages'>, href: string | null | undefined): string | null {
@@ -15,19 +16,20 @@ export function documentUrl(ctx: Pick<Ctx, 'hostImages'>, href: string | null | 
 }
 
 export function createModel(ctx: Ctx) {
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('indexLtci', { area_id: state.area_id })
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    state.content = ctx.richText(r.res.data.ltci_info ?? '', 'srcPrefix')
+  })
   const state = reactive({
+    load: loading.view,
     content: '',
     area_id: '' as number | string,
     opening: false,
-    /** The policy request has ended (answered or failed). */
-    loaded: false,
   })
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('indexLtci', { area_id: state.area_id })
-    state.loaded = true
-    if (res) state.content = ctx.richText(res.data?.ltci_info ?? '', 'srcPrefix')
-  }
+  const initFun = loading.load
 
   function onLoad(): void {
     const city = ctx.storage.get<number | string>('city_id')
@@ -51,5 +53,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/user/applyInsure'))
   }
 
-  return defineScreen(state, { onLoad, initFun, linkFun, applyFun })
+  return defineScreen(state, { onLoad, onShow: loading.retryIfFailed, onUnload: loading.dispose, initFun, linkFun, applyFun })
 }
