@@ -2,10 +2,11 @@
 // without separator, sent as the address) and a contact number, with consent.
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { PRIVACY_STATEMENT_ID, REGION_PLACEHOLDER, type ProgrammeType } from '@/api/records'
-import { backAfter, createBusy } from '@/api/screens'
-import { readQuery, routeUrl } from '@/app/routes'
+import { REGION_PLACEHOLDER, type ProgrammeType } from '@/api/records'
+import { createBusy } from '@/api/screens'
+import { readQuery } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { createApplicationForm } from '@/components/applicationForm/model'
 import { openRegionPicker } from '@/components/regionPicker/open'
 import type { Query } from '@/platform/types'
 
@@ -31,6 +32,7 @@ export function createModel(ctx: Ctx) {
     saving: computed(() => busy.has('save')),
   })
   const picker = openRegionPicker(ctx, (label) => (state.province = label))
+  const form = createApplicationForm(ctx, state, busy)
 
   async function initFun(): Promise<void> {
     const res = await ctx.post('checkInCateIndex', { area_id: state.area_id })
@@ -57,29 +59,9 @@ export function createModel(ctx: Ctx) {
     void picker.open()
   }
 
-  function checkFun(): void {
-    state.isCheck = !state.isCheck
+  function saveFun(): Promise<void> {
+    return form.submit(() => ctx.post('checkInAdd', checkInBody(state)), { title: '提交成功', icon: 'success' }, BACK_DELAY)
   }
 
-  function agreementFun(): void {
-    ctx.nav.open(routeUrl('pages/index/agreement', { id: PRIVACY_STATEMENT_ID }))
-  }
-
-  async function saveFun(): Promise<void> {
-    if (busy.has('save')) return
-    if (!state.isCheck) {
-      ctx.feedback.toast({ title: '请先同意并勾选', icon: 'none' })
-      return
-    }
-    if (!ctx.loginGuard()) return
-    await busy.run('save', async () => {
-      const res = await ctx.post('checkInAdd', checkInBody(state))
-      if (!res) return
-      ctx.feedback.toast({ title: '提交成功', icon: 'success' })
-      busy.hold('save')
-      backAfter(ctx, BACK_DELAY)
-    })
-  }
-
-  return defineScreen(state, { picker, onLoad, initFun, isChosen, chooseFun, openRegion, checkFun, agreementFun, saveFun })
+  return defineScreen(state, { picker, onLoad, initFun, isChosen, chooseFun, openRegion, checkFun: form.checkFun, agreementFun: form.agreementFun, saveFun })
 }

@@ -2,10 +2,11 @@
 // phone-number grant, with consent. The service checks name and number.
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { PRIVACY_STATEMENT_ID, type ProgrammeType } from '@/api/records'
-import { backAfter, createBusy } from '@/api/screens'
-import { readQuery, routeUrl } from '@/app/routes'
+import type { ProgrammeType } from '@/api/records'
+import { createBusy } from '@/api/screens'
+import { readQuery } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { createApplicationForm } from '@/components/applicationForm/model'
 import { createPhoneGrant } from '@/components/phoneGrant/model'
 import type { Query } from '@/platform/types'
 
@@ -31,6 +32,7 @@ export function createModel(ctx: Ctx) {
     saving: computed(() => busy.has('save')),
   })
   const phone = createPhoneGrant(ctx, state)
+  const form = createApplicationForm(ctx, state, busy)
 
   async function initFun(): Promise<void> {
     const res = await ctx.post('longServiceCateIndex', { area_id: state.area_id })
@@ -52,35 +54,9 @@ export function createModel(ctx: Ctx) {
     state.type = c.id
   }
 
-  function checkFun(): void {
-    state.isCheck = !state.isCheck
+  function saveFun(): Promise<void> {
+    return form.submit(() => ctx.post('longServiceApplyAdd', applicationBody(state)), { title: '提交成功', icon: 'success' }, BACK_DELAY)
   }
 
-  function agreementFun(): void {
-    ctx.nav.open(routeUrl('pages/index/agreement', { id: PRIVACY_STATEMENT_ID }))
-  }
-
-  function getPhoneNumber(): Promise<void> {
-    if (!ctx.loginGuard()) return Promise.resolve()
-    return phone.grantFun()
-  }
-
-  async function saveFun(): Promise<void> {
-    if (busy.has('save')) return
-    if (!state.isCheck) {
-      ctx.feedback.toast({ title: '请先同意并勾选', icon: 'none' })
-      return
-    }
-    if (!ctx.loginGuard()) return
-    await busy.run('save', async () => {
-      const res = await ctx.post('longServiceApplyAdd', applicationBody(state))
-      if (!res) return
-      ctx.feedback.toast({ title: '提交成功', icon: 'success' })
-      // Stays busy until it has gone back: a second tap sends nothing.
-      busy.hold('save')
-      backAfter(ctx, BACK_DELAY)
-    })
-  }
-
-  return defineScreen(state, { onLoad, initFun, isChosen, chooseFun, checkFun, agreementFun, getPhoneNumber, smsConfirmedFun: phone.confirmedFun, saveFun })
+  return defineScreen(state, { onLoad, initFun, isChosen, chooseFun, checkFun: form.checkFun, agreementFun: form.agreementFun, getPhoneNumber: form.withLogin(phone.grantFun), smsConfirmedFun: phone.confirmedFun, saveFun })
 }

@@ -3,8 +3,9 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { REGION_PLACEHOLDER } from '@/api/records'
-import { backAfter, createBusy } from '@/api/screens'
+import { createBusy } from '@/api/screens'
 import { defineScreen } from '@/app/screen'
+import { createApplicationForm } from '@/components/applicationForm/model'
 import { createPhoneGrant } from '@/components/phoneGrant/model'
 import { openRegionPicker } from '@/components/regionPicker/open'
 
@@ -32,6 +33,7 @@ export function createModel(ctx: Ctx) {
   })
   const picker = openRegionPicker(ctx, (label) => (state.province = label))
   const phone = createPhoneGrant(ctx, state)
+  const form = createApplicationForm(ctx, state, busy)
 
   function onLoad(): void {
     void picker.initialFill()
@@ -50,30 +52,9 @@ export function createModel(ctx: Ctx) {
     state.sexShow = false
   }
 
-  function checkFun(): void {
-    state.isCheck = !state.isCheck
+  function saveFun(): Promise<void> {
+    return form.submit(() => ctx.post('ltciAdd', insureBody(state)), { title: '已申请', icon: 'none' }, BACK_DELAY)
   }
 
-  function getPhoneNumber(): Promise<void> {
-    if (!ctx.loginGuard()) return Promise.resolve()
-    return phone.grantFun()
-  }
-
-  async function saveFun(): Promise<void> {
-    if (busy.has('save')) return
-    if (!state.isCheck) {
-      ctx.feedback.toast({ title: '请先同意并勾选', icon: 'none' })
-      return
-    }
-    if (!ctx.loginGuard()) return
-    await busy.run('save', async () => {
-      const res = await ctx.post('ltciAdd', insureBody(state))
-      if (!res) return
-      ctx.feedback.toast({ title: '已申请', icon: 'none' })
-      busy.hold('save')
-      backAfter(ctx, BACK_DELAY)
-    })
-  }
-
-  return defineScreen(state, { picker, onLoad, openRegion, openSex, sexFun, checkFun, getPhoneNumber, smsConfirmedFun: phone.confirmedFun, saveFun })
+  return defineScreen(state, { picker, onLoad, openRegion, openSex, sexFun, checkFun: form.checkFun, getPhoneNumber: form.withLogin(phone.grantFun), smsConfirmedFun: phone.confirmedFun, saveFun })
 }
