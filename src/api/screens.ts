@@ -10,7 +10,7 @@
 //   busy.hold('save')                      inside run: stays busy after it ends (screen closes)
 //   createBusy(reactive(new Set()))        when the view shows it: saving: computed(() => busy.has('save'))
 import type { Ctx } from './context'
-import type { ChoiceReceiver } from '../platform/types'
+import type { ChoiceReceiver, Query } from '../platform/types'
 
 /** The screen below reloads its data; with `resetPage` a paged list starts again at page 1. */
 export function refreshBelow(ctx: Pick<Ctx, 'nav'>, opts: { resetPage?: boolean } = {}): void {
@@ -65,5 +65,33 @@ export function createBusy(running: Set<string> = new Set<string>()): Busy {
       running.delete(key)
     },
     has: (key) => running.has(key),
+  }
+}
+
+/**
+ * A screen opened signed out waits below the login (strict guard) and starts on its next show
+ * once signed in; signed in, it starts at once. Answers the screen's `onLoad` and `onShow`.
+ */
+export function startSignedIn(ctx: Pick<Ctx, 'screenGuard' | 'storage'>, start: (query: Query) => void) {
+  let loaded = false
+  let pendingQuery: Query | null = null
+
+  function begin(query: Query): void {
+    loaded = true
+    pendingQuery = null
+    start(query)
+  }
+
+  return {
+    onLoad(query: Query): void {
+      if (!ctx.screenGuard()) {
+        pendingQuery = query
+        return
+      }
+      begin(query)
+    },
+    onShow(): void {
+      if (!loaded && pendingQuery && ctx.storage.get('localtokn')) begin(pendingQuery)
+    },
   }
 }

@@ -7,6 +7,7 @@ import { LONG_ORDER_STATUS, LONG_ORDER_TABS, type LongServiceOrder } from '@/api
 import type { PageStatus } from '@/api/types'
 import { readQuery, routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { startSignedIn } from '@/api/screens'
 import { createAgreementPay } from '@/components/serviceAgreement/model'
 import type { Query } from '@/platform/types'
 
@@ -38,28 +39,11 @@ export function createModel(ctx: Ctx) {
   }
 
   // Opened signed out, the screen waits below the login; once signed in it loads on its next show.
-  let loaded = false
-  let pendingQuery: Query | null = null
-
-  function start(query: Query): void {
-    loaded = true
-    pendingQuery = null
+  const { onLoad, onShow } = startSignedIn(ctx, (query) => {
     state.tabIndex = tabOf(query)
     void initFun()
     void agreeFun()
-  }
-
-  function onLoad(query: Query): void {
-    if (!ctx.screenGuard()) {
-      pendingQuery = query
-      return
-    }
-    start(query)
-  }
-
-  function onShow(): void {
-    if (!loaded && pendingQuery && ctx.storage.get('localtokn')) start(pendingQuery)
-  }
+  })
 
   function onReachBottom(): void {
     void initFun()

@@ -7,7 +7,7 @@ import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { ORDER_STATUS, PACKAGE_ORDER_STATUS, VISIT_STATUS, type PackageOrder, type ServiceOrder } from '@/api/records'
 import { readQuery, routeUrl } from '@/app/routes'
-import { backAfter } from '@/api/screens'
+import { backAfter, startSignedIn } from '@/api/screens'
 import { createVisitReminders, customerVisits } from '@/api/reminders'
 
 export const APPOINTMENT_TABS = ['全部', '待支付', '已支付', '待接单', '已接单', '服务中', '待评价', '已完成', '已取消'] as const
@@ -155,28 +155,11 @@ export function createModel(ctx: Ctx) {
   }
 
   // Opened signed out, the screen waits below the login; once signed in it loads on its next show.
-  let loaded = false
-  let pendingQuery: Query | null = null
-
-  function start(query: Query): void {
-    loaded = true
-    pendingQuery = null
+  const { onLoad, onShow } = startSignedIn(ctx, (query) => {
     state.tabIndex = tabOf(query)
     void initFun()
     void setMealFun()
-  }
-
-  function onLoad(query: Query): void {
-    if (!ctx.screenGuard()) {
-      pendingQuery = query
-      return
-    }
-    start(query)
-  }
-
-  function onShow(): void {
-    if (!loaded && pendingQuery && ctx.storage.get('localtokn')) start(pendingQuery)
-  }
+  })
 
   function onReachBottom(): void {
     void (state.isTab === 1 ? initFun() : setMealFun())
