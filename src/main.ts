@@ -14,6 +14,9 @@ import { bindHistory } from './platform/web/history'
 import { launch, openAddress, watchAppVisibility } from './app/launch'
 import { likelyNext, prefetchViews, preloadViews } from './app/viewLoader'
 import { preloadFeedback } from './platform/web/feedback'
+import { loadSeniorMode, SENIOR_CLASS } from './app/seniorMode'
+import { watchPopupFocus } from './app/popupFocus'
+import { vTap } from './app/tap'
 
 // The customer home ships with the frame; every other screen is its own chunk.
 const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index/index.vue', { eager: true })
@@ -25,7 +28,10 @@ const nav = createAppStack((msg) => console.debug('[nav]', msg), { signedIn: () 
 const platform = webPlatform(nav, config)
 const ctx = createContext(platform)
 
-createApp(App, { ctx, nav, home }).mount('#app')
+// Senior mode is on the root before anything is drawn, so the first paint has its sizes.
+document.documentElement.classList.toggle(SENIOR_CLASS, loadSeniorMode(platform.storage))
+createApp(App, { ctx, nav, home }).directive('tap', vTap).mount('#app')
+watchPopupFocus()
 const initialHash = location.hash
 launch(nav, platform.storage, platform.log, initialHash)
 bindHistory(nav, (hash) => openAddress(nav, platform.storage, hash))
