@@ -12,17 +12,26 @@ function shown(el: HTMLElement): boolean {
 export function watchPopupFocus(doc: Document = document): () => void {
   const opened = new Map<HTMLElement, HTMLElement | null>()
   let queued = false
+  // What had the focus (or the tap) outside any popup last: Vant's dialog focuses itself as it
+  // opens, before this watcher sees it, so the opener is remembered as it happens.
+  let lastOutside: HTMLElement | null = null
+  const remember = (e: Event): void => {
+    const t = e.target instanceof Element ? e.target.closest<HTMLElement>('button, a[href], input, textarea, select, [tabindex]') : null
+    if (t && !t.closest(POPUP)) lastOutside = t
+  }
+  doc.addEventListener('focusin', remember, true)
+  doc.addEventListener('pointerdown', remember, true)
 
   function sweep(): void {
     queued = false
     for (const el of doc.querySelectorAll<HTMLElement>(POPUP)) {
       if (el.matches(PASSIVE) || opened.has(el) || !shown(el)) continue
-      const before = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
-      opened.set(el, before)
+      const active = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
+      opened.set(el, active && !active.closest(POPUP) ? active : lastOutside)
       if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog')
       el.setAttribute('aria-modal', 'true')
       if (!el.hasAttribute('tabindex')) el.tabIndex = -1
-      el.focus({ preventScroll: true })
+      if (!el.contains(doc.activeElement)) el.focus({ preventScroll: true })
     }
     for (const [el, before] of opened) {
       if (shown(el)) continue
@@ -50,5 +59,9 @@ export function watchPopupFocus(doc: Document = document): () => void {
     }
   })
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
-  return () => observer.disconnect()
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('focusin', remember, true)
+    doc.removeEventListener('pointerdown', remember, true)
+  }
 }
