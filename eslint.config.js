@@ -31,7 +31,7 @@ const layer = {
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'public/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'android/**', 'ios/**', 'native-plugins/*/android/**', 'native-plugins/*/ios/**', 'node_modules/**', 'data/**', 'public/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   {

@@ -1,18 +1,77 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { dirname, join, relative } from 'node:path'
 import { assertSafeServiceHost } from './src/api/config.ts'
 
+/**
+ * Compressed copies beside every text file of the build (.br and .gz), so the service sends them
+ * as they are instead of compressing each answer again.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name)
+      return statSync(path).isDirectory() ? walk(path) : [path]
+    })
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json|txt)$/.test(file)) continue
+        const data = readFileSync(file)
+        if (data.length < 1024) continue
+        writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
+        writeFileSync(file + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+      }
+    },
+  }
+}
+
 const servicePort = process.env.PORT || '8080'
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+/**
+ * Vant's icon style carries its font inlined (about three quarters of the start-up CSS) plus
+ * fallbacks on an outside CDN. The font becomes a file of its own, which the browser fetches only
+ * when an icon glyph is actually drawn; the app's own icons are inline SVG (components/icon).
+ */
+function iconFontAsFile(): Plugin {
+  return {
+    name: 'vant-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const font = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/.exec(code)
+      if (!font) return null
+      const hash = createHash('sha1').update(font[1]).digest('hex').slice(0, 8)
+      const file = join(root, 'node_modules', '.cache', 'vant-icon', `vant-icon-${hash}.woff2`)
+      if (!existsSync(file)) {
+        mkdirSync(dirname(file), { recursive: true })
+        writeFileSync(file, Buffer.from(font[1], 'base64'))
+      }
+      const url = relative(dirname(id), file).split('\\').join('/')
+      return code.replace(font[0], `src:url(${url}) format("woff2")`).replace('font-display:auto', 'font-display:block')
+    },
+  }
+}
 
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build' && mode === 'production') assertSafeServiceHost(env.VITE_SERVICE_HOST ?? '')
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       host: '127.0.0.1',
@@ -22,6 +81,22 @@ export default defineConfig(({ mode, command }) => {
         '/dev': `http://127.0.0.1:${servicePort}`,
       },
     },
-    build: { outDir: 'dist', chunkSizeWarningLimit: 600 },
+    build: {
+      outDir: 'dist',
+      chunkSizeWarningLimit: 600,
+      // The bench reads which files each screen needs.
+      manifest: process.env.BUILD_MANIFEST === '1',
+      cssCodeSplit: false,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'boot', tags: ['$initial'], priority: 2 },
+              { name: 'shared', minShareCount: 2, priority: 1 },
+            ],
+          },
+        },
+      },
+    },
   }
 })

@@ -1,17 +1,20 @@
 /// <reference lib="dom" />
 // (The callbacks given to page.evaluate run in the page, so this script also sees the DOM types.)
-// First paint and time to home content of the built app against a bare Vue + Vant page, in
-// Chromium with a slowed CPU (4×) and a slow phone network. Run by bench.mjs after both builds.
+// The built app against a bare Vue + Vant page in Chromium, in one run: 4× slowed CPU, a slow phone
+// network, 375 × 812, a cold cache for every load. Run by bench.mjs after both builds. A benchmark,
+// not a test: it prints figures and ratios and never fails on a slow machine.
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { buildApp } from '../server/app'
 
 const root = resolve(import.meta.dirname, '..')
 const bareDist = process.argv[2]
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS) || 3
+const LIST_ROWS = 300
+const LIST_WORD = '长列表样例'
 
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
 
@@ -25,10 +28,19 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })))
 }
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
+/** Requests and bytes as the network saw them, and when the page went quiet. */
+interface Traffic {
+  requests: number
+  bytes: number
+  /** Requests started before the first API answer arrived. */
+  beforeFirstAnswer: number
+  idle(quietMs?: number): Promise<void>
+}
+
+async function throttle(cdp: CDPSession): Promise<Traffic> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
   // Roughly a busy 4G phone: 150 ms round trip, 4 Mbit/s down, 1.5 Mbit/s up.
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
@@ -36,57 +48,283 @@ async function throttle(page: Page): Promise<void> {
     downloadThroughput: (4 * 1024 * 1024) / 8,
     uploadThroughput: (1.5 * 1024 * 1024) / 8,
   })
+  const open = new Set<string>()
+  let last = Date.now()
+  const t: Traffic = {
+    requests: 0,
+    bytes: 0,
+    beforeFirstAnswer: -1,
+    async idle(quietMs = 600) {
+      for (;;) {
+        await new Promise((ok) => setTimeout(ok, 100))
+        if (open.size === 0 && Date.now() - last >= quietMs) return
+      }
+    },
+  }
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:')) return
+    t.requests++
+    open.add(e.requestId)
+    last = Date.now()
+  })
+  cdp.on('Network.responseReceived', (e) => {
+    if (t.beforeFirstAnswer < 0 && e.response.url.includes('/api/')) t.beforeFirstAnswer = t.requests
+  })
+  const done = (e: { requestId: string; encodedDataLength?: number }) => {
+    if (!open.delete(e.requestId)) return
+    t.bytes += e.encodedDataLength ?? 0
+    last = Date.now()
+  }
+  cdp.on('Network.loadingFinished', done)
+  cdp.on('Network.loadingFailed', (e) => done({ requestId: e.requestId }))
+  return t
 }
 
-async function measure(url: string, contentSelector: string | null): Promise<{ fcp: number; content: number | null }> {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+// Paint, layout-shift and long-task records, kept from the first byte on.
+const OBSERVE = `(() => {
+  const b = (window.__bench = { lcp: 0, cls: 0, long: [], fcp: 0 });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.lcp = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) b.long.push({ at: e.startTime, ms: e.duration }) }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime }).observe({ type: 'paint', buffered: true });
+})()`
+
+interface PageFigures {
+  fcp: number
+  lcp: number
+  cls: number
+  longTasks: number
+  longest: number
+  requests: number
+  bytes: number
+}
+
+interface BenchWindow {
+  __bench: { lcp: number; cls: number; long: Array<{ at: number; ms: number }>; fcp: number }
+}
+
+
+async function openPage(): Promise<{ page: Page; traffic: Traffic; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  const page = await context.newPage()
+  await page.addInitScript(OBSERVE)
+  const traffic = await throttle(await context.newCDPSession(page))
+  return { page, traffic, close: () => context.close() }
+}
+
+async function figures(page: Page, traffic: Traffic): Promise<PageFigures> {
+  const b = await page.evaluate(() => (window as unknown as BenchWindow).__bench)
+  return {
+    fcp: b.fcp,
+    lcp: b.lcp,
+    cls: b.cls,
+    longTasks: b.long.length,
+    longest: Math.max(0, ...b.long.map((l) => l.ms)),
+    requests: traffic.requests,
+    bytes: traffic.bytes,
+  }
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now())
+
+async function loadBare(url: string): Promise<PageFigures> {
+  const { page, traffic, close } = await openPage()
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
-    const page = await context.newPage()
-    await throttle(page)
     await page.goto(url, { waitUntil: 'load' })
-    let content: number | null = null
-    if (contentSelector) {
-      await page.waitForSelector(contentSelector, { state: 'visible', timeout: 30000 })
-      content = await page.evaluate(() => performance.now())
-    }
-    const fcp = await page.evaluate(
-      () =>
-        new Promise<number>((ok) => {
-          const hit = performance.getEntriesByName('first-contentful-paint')[0]
-          if (hit) return ok(hit.startTime)
-          new PerformanceObserver((list) => ok(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true })
-        }),
-    )
-    return { fcp, content }
+    await traffic.idle()
+    return await figures(page, traffic)
   } finally {
-    await browser.close()
+    await close()
+  }
+}
+
+interface HomeFigures extends PageFigures {
+  /** Until the network is quiet, with the screens fetched ahead after the home settled. */
+  idleRequests: number
+  idleBytes: number
+  shell: number
+  content: number
+  beforeFirstAnswer: number
+}
+
+async function loadHome(url: string): Promise<HomeFigures> {
+  const { page, traffic, close } = await openPage()
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.waitForSelector('.tabbar', { state: 'visible', timeout: 60000 })
+    const shell = await now(page)
+    await page.waitForSelector('.home__tile img', { state: 'visible', timeout: 60000 })
+    const content = await now(page)
+    // Complete: the first screen's blocks are in and every picture in view has arrived.
+    await page.waitForFunction(
+      () => {
+        const shown = document.querySelectorAll('.screen--top .home__card').length > 0
+        const pics = Array.from(document.querySelectorAll<HTMLImageElement>('.screen--top img')).filter((i) => {
+          const r = i.getBoundingClientRect()
+          return r.bottom > 0 && r.top < innerHeight && r.width > 0
+        })
+        return shown && pics.every((i) => i.complete)
+      },
+      undefined,
+      { timeout: 60000, polling: 100 },
+    )
+    const complete = { requests: traffic.requests, bytes: traffic.bytes }
+    await traffic.idle()
+    const all = await figures(page, traffic)
+    return { ...all, requests: complete.requests, bytes: complete.bytes, idleRequests: all.requests, idleBytes: all.bytes, shell, content, beforeFirstAnswer: traffic.beforeFirstAnswer }
+  } finally {
+    await close()
+  }
+}
+
+/** From a settled home, the first switch to a screen: address change to its content shown. */
+async function routeSwitch(homeUrl: string, hash: string, selector: string): Promise<number> {
+  const { page, traffic, close } = await openPage()
+  try {
+    await page.goto(homeUrl, { waitUntil: 'load' })
+    await page.waitForSelector('.home__tile img', { state: 'visible', timeout: 60000 })
+    await traffic.idle(1000)
+    const t0 = await page.evaluate((h) => {
+      const at = performance.now()
+      location.hash = h
+      return at
+    }, hash)
+    await page.waitForSelector(`.screen--top ${selector}`, { state: 'visible', timeout: 20000 })
+    return (await now(page)) - t0
+  } finally {
+    await close()
+  }
+}
+
+/** Rows the list holds: a windowed list says so (it draws only those near the view). */
+function countRows(): number {
+  const windowed = document.querySelector<HTMLElement>('.screen--top [data-rows]')
+  return windowed ? Number(windowed.dataset.rows) : document.querySelectorAll('.screen--top .sl__row').length
+}
+
+/** A list grown page by page to LIST_ROWS rows: the long tasks while pages are appended. */
+async function longList(appUrl: string): Promise<{ rows: number; longTasks: number; longest: number }> {
+  const { page, traffic, close } = await openPage()
+  try {
+    await page.goto(`${appUrl}#/pages/service/list?keywords=${encodeURIComponent(LIST_WORD)}`, { waitUntil: 'load' })
+    await page.waitForSelector('.screen--top .sl__row', { state: 'visible', timeout: 60000 })
+    await traffic.idle()
+    const from = await now(page)
+    let rows = 0
+    for (;;) {
+      rows = await page.evaluate(countRows)
+      if (rows >= LIST_ROWS) break
+      // As a finger does: away from the end, then to it (the screen signals each arrival once).
+      await page.evaluate(async () => {
+        const s = document.querySelector<HTMLElement>('.screen--top')
+        if (!s) return
+        s.scrollTop = Math.max(0, s.scrollHeight - s.clientHeight - 400)
+        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 30)))
+        s.scrollTop = s.scrollHeight
+      })
+      const grew = await page
+        .waitForFunction(`(${countRows.toString()})() > ${rows}`, undefined, { timeout: 15000, polling: 100 })
+        .then(() => true, () => false)
+      if (!grew) break
+      if (rows % 50 === 0) process.stderr.write(`long list: ${rows} rows\n`)
+      await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))))
+    }
+    await traffic.idle()
+    const long = await page.evaluate((t) => (window as unknown as BenchWindow).__bench.long.filter((l) => l.at >= t), from)
+    return { rows, longTasks: long.length, longest: Math.max(0, ...long.map((l) => l.ms)) }
+  } finally {
+    await close()
   }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const med = <T>(runs: T[], key: (r: T) => number) => median(runs.map(key))
 
+// The service on a temporary database, with LIST_ROWS extra services for the long list.
 const dir = mkdtempSync(join(tmpdir(), 'bench-'))
 const service = await buildApp({ dbPath: join(dir, 'bench.sqlite'), uploadDir: join(dir, 'uploads'), staticDir: join(root, 'dist'), logger: false })
-await service.listen({ host: '127.0.0.1', port: 0 })
-const appUrl = `http://127.0.0.1:${(service.server.address() as { port: number }).port}/#/pages/index/index`
-const bare = await serveStatic(resolve(bareDist))
-
-const app = { fcp: [] as number[], content: [] as number[] }
-const ref: number[] = []
-for (let i = 0; i < RUNS; i++) {
-  ref.push((await measure(bare.url, null)).fcp)
-  const r = await measure(appUrl, '.home__tile img')
-  app.fcp.push(r.fcp)
-  app.content.push(r.content ?? NaN)
+{
+  const db = service.db
+  const model = db.prepare('SELECT * FROM services WHERE is_show = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
+  const addArea = db.prepare('INSERT INTO service_areas (service_id, area_id) VALUES (?, 3701)')
+  const cols = Object.keys(model).filter((c) => c !== 'id')
+  const add = db.prepare(`INSERT INTO services (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
+  db.transaction(() => {
+    for (let i = 1; i <= LIST_ROWS; i++) {
+      const id = add.run({ ...model, name: `${LIST_WORD} ${i} 上门护理服务`, label: '专业护士上门 · 按次预约 · 服务后评价', sort: 9000 + i }).lastInsertRowid
+      addArea.run(id)
+    }
+  })()
 }
-bare.server.close()
-await service.close()
-rmSync(dir, { recursive: true, force: true })
+await service.listen({ host: '127.0.0.1', port: 0 })
+const appUrl = `http://127.0.0.1:${(service.server.address() as { port: number }).port}/`
+const homeUrl = appUrl + '#/pages/index/index'
+const bare = await serveStatic(resolve(bareDist))
+const firstService = (service.db.prepare('SELECT id FROM services WHERE is_show = 1 ORDER BY sort, id LIMIT 1').get() as { id: number }).id
 
-const ms = (n: number) => Math.round(n) + ' ms'
-console.log(`first contentful paint (CPU 4×, 150 ms / 4 Mbit/s, median of ${RUNS}): app ${ms(median(app.fcp))}  bare Vue+Vant ${ms(median(ref))}`)
-console.log(`home content shown (first category tile): app ${ms(median(app.content))}`)
+const switches: Array<{ name: string; hash: string; selector: string }> = [
+  { name: 'home → service tab', hash: '#/pages/service/project', selector: '.pj__row' },
+  { name: 'home → service list', hash: '#/pages/service/list?id=0', selector: '.sl__row' },
+  { name: 'home → service detail', hash: `#/pages/service/serviceDetail?id=${firstService}`, selector: '.sd__name' },
+  { name: 'home → user centre', hash: '#/pages/user/index', selector: '.uc__head' },
+]
+
+const browser: Browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+})
+const refRuns: PageFigures[] = []
+const appRuns: HomeFigures[] = []
+const switchRuns = switches.map(() => [] as number[])
+let list = { rows: 0, longTasks: 0, longest: 0 }
+const listOnly = process.env.BENCH_ONLY === 'list'
+try {
+  for (let i = 0; i < (listOnly ? 0 : RUNS); i++) {
+    process.stderr.write(`run ${i + 1} of ${RUNS}\n`)
+    refRuns.push(await loadBare(bare.url))
+    appRuns.push(await loadHome(homeUrl))
+    for (const [k, s] of switches.entries()) {
+      switchRuns[k].push(await routeSwitch(homeUrl, s.hash, s.selector).catch(() => NaN))
+      process.stderr.write(`  ${s.name}: ${Math.round(switchRuns[k].at(-1) ?? NaN)} ms\n`)
+    }
+  }
+  list = await longList(appUrl)
+} finally {
+  await browser.close()
+  bare.server.close()
+  await service.close()
+  rmSync(dir, { recursive: true, force: true })
+}
+
+if (listOnly) {
+  console.log(`long list, ${list.rows} rows page by page: ${list.longTasks} long tasks, the longest ${Math.round(list.longest)} ms`)
+  process.exit(0)
+}
+const ms = (n: number) => (Number.isFinite(n) ? (n / 1000).toFixed(2) + ' s' : '—')
+const kb = (n: number) => (n / 1024).toFixed(0) + ' kB'
+const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) ? (a / b).toFixed(2) + '×' : '')
+const rows: Array<[string, string, string, string, string]> = []
+const row = (name: string, app: string, ref: string, r: string, target: string) => rows.push([name, app, ref, r, target])
+const a = (key: (r: HomeFigures) => number) => med(appRuns, key)
+const b = (key: (r: PageFigures) => number) => med(refRuns, key)
+
+row('shell visible (tab bar)', ms(a((r) => r.shell)), ms(b((r) => r.fcp)), ratio(a((r) => r.shell), b((r) => r.fcp)), '')
+row('first contentful paint', ms(a((r) => r.fcp)), ms(b((r) => r.fcp)), ratio(a((r) => r.fcp), b((r) => r.fcp)), '')
+row('first content (category tile)', ms(a((r) => r.content)), '', ratio(a((r) => r.content), b((r) => r.fcp)), '')
+row('largest contentful paint', ms(a((r) => r.lcp)), ms(b((r) => r.lcp)), ratio(a((r) => r.lcp), b((r) => r.lcp)), '≤ 2.5 s')
+row('layout shift (CLS)', a((r) => r.cls).toFixed(3), b((r) => r.cls).toFixed(3), '', '≤ 0.1')
+row('long tasks at load (count / longest)', `${a((r) => r.longTasks)} / ${Math.round(a((r) => r.longest))} ms`, `${b((r) => r.longTasks)} / ${Math.round(b((r) => r.longest))} ms`, '', '')
+row('requests until the home is complete', String(a((r) => r.requests)), String(b((r) => r.requests)), ratio(a((r) => r.requests), b((r) => r.requests)), '≤ 40')
+row('requests until quiet (with screens fetched ahead)', String(a((r) => r.idleRequests)), String(b((r) => r.requests)), ratio(a((r) => r.idleRequests), b((r) => r.requests)), '')
+row('bytes until quiet', kb(a((r) => r.idleBytes)), kb(b((r) => r.bytes)), ratio(a((r) => r.idleBytes), b((r) => r.bytes)), '')
+row('requests before the first answer', String(a((r) => r.beforeFirstAnswer)), '', '', '')
+row('bytes until the home is complete', kb(a((r) => r.bytes)), kb(b((r) => r.bytes)), ratio(a((r) => r.bytes), b((r) => r.bytes)), '')
+for (const [k, s] of switches.entries()) row(`first switch ${s.name}`, ms(median(switchRuns[k])), '', '', '≤ 1.2 s')
+row(`long list, ${list.rows} rows page by page (long tasks / longest)`, `${list.longTasks} / ${Math.round(list.longest)} ms`, '', '', 'no task > 50 ms')
+
+const width = [0, 1, 2, 3, 4].map((c) => Math.max(...[['figure', 'app', 'bare Vue+Vant', 'ratio', 'target'], ...rows].map((r) => r[c].length)))
+const line = (r: string[]) => '| ' + r.map((v, c) => v.padEnd(width[c])).join(' | ') + ' |'
+console.log(`\nCPU 4×, 150 ms / 4 Mbit/s, 375 × 812, cold cache; median of ${RUNS} loads`)
+console.log(line(['figure', 'app', 'bare Vue+Vant', 'ratio', 'target']))
+console.log(line(width.map((w) => '-'.repeat(w))))
+for (const r of rows) console.log(line(r))

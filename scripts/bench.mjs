@@ -1,5 +1,7 @@
-// npm run bench: first-load size of the built app against a bare Vue 3 + Vant page built the same
-// way (same Vite, same plugins), in one run.
+// npm run bench: the built app against a bare Vue 3 + Vant page built the same way (same Vite, same
+// plugins), in one run: first-load sizes, files per screen, then paint, shift, long tasks, route
+// switches, requests and bytes in Chromium (scripts/bench-timing.ts). It prints figures and ratios
+// and never fails on a slow machine; `--sizes-only` skips the browser part.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -31,7 +33,7 @@ writeFileSync(
   `import { defineConfig } from 'vite'\nimport vue from '@vitejs/plugin-vue'\nexport default defineConfig({ root: ${JSON.stringify(bare)}, base: './', plugins: [vue()], build: { outDir: 'dist' } })\n`,
 )
 
-must('npx', ['vite', 'build', '--logLevel', 'warn'])
+must('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, BUILD_MANIFEST: '1' } })
 must('npx', ['vite', 'build', '--logLevel', 'warn', '--config', join(bare, 'vite.config.mjs')], { cwd: root })
 
 const app = initialSize(join(root, 'dist'))
@@ -39,6 +41,27 @@ const ref = initialSize(join(bare, 'dist'))
 const kb = (n) => (n / 1024).toFixed(1) + ' kB'
 console.log(`initial JS  (gzip): app ${kb(app.js)}  bare Vue+Vant ${kb(ref.js)}  ratio ${(app.js / ref.js).toFixed(2)}`)
 console.log(`initial CSS (gzip): app ${kb(app.css)}  bare Vue+Vant ${kb(ref.css)}  ratio ${(app.css / ref.css).toFixed(2)}`)
+
+// Files a screen fetches on its first opening: its chunk, its style sheet and the shared chunks it
+// imports that the start did not load already.
+{
+  const manifest = JSON.parse(readFileSync(join(root, 'dist', '.vite', 'manifest.json'), 'utf8'))
+  const closure = (key, seen = new Set()) => {
+    if (seen.has(key)) return seen
+    seen.add(key)
+    for (const k of manifest[key].imports ?? []) closure(k, seen)
+    return seen
+  }
+  const files = (keys) => new Set([...keys].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const atStart = files(closure(entry))
+  const screens = Object.keys(manifest).filter((k) => /^src\/pages\/.+\/index\.vue$/.test(k) && manifest[k].isDynamicEntry)
+  const count = (k) => [...files(closure(k))].filter((f) => !atStart.has(f)).length
+  const counts = screens.map((k) => [k.replace(/^src\/pages\/|\/index\.vue$/g, ''), count(k)]).sort((a, b) => b[1] - a[1])
+  const watched = ['service/project', 'service/list', 'service/serviceDetail', 'user/index']
+  console.log(`files per screen (target ≤ 3): most ${counts[0]?.[1]} (${counts[0]?.[0]}); ` + watched.map((w) => `${w} ${counts.find((c) => c[0] === w)?.[1] ?? '—'}`).join(', '))
+}
+rmSync(join(root, 'dist', '.vite'), { recursive: true, force: true })
 
 // Paint timings in Chromium need the service (for the home's content) and the bare build.
 if (process.argv.includes('--sizes-only')) process.exit(0)

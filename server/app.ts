@@ -6,9 +6,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, sep } from 'node:path'
+import { constants as zlib } from 'node:zlib'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { endpointKeys, endpoints, type EndpointKey } from '../src/api/endpoints'
 import { ORDER_CLOSED, settlePayment } from './core/pay'
@@ -94,6 +96,15 @@ function tokenOf(req: FastifyRequest): string | undefined {
   return typeof t === 'string' ? t.trim() : undefined
 }
 
+/** Cache rule of a file of the built app. */
+export function staticCache(path: string): string {
+  // Built files carry their content hash in the name: a changed file has a new address.
+  if (path.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable'
+  // The page itself must be checked each time, or it would keep naming old files.
+  if (path.endsWith('.html')) return 'no-cache'
+  return 'public, max-age=3600'
+}
+
 const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)}MB` : `${Math.ceil(bytes / 1024)}KB`)
 
 /** The file part of a multipart request, read within the upload limit. */
@@ -163,6 +174,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('registry', registry)
   app.addHook('onClose', async () => db.close())
 
+  // Answers are compressed (a quick brotli level: answers are made per request); files the build
+  // compressed already are sent as they are.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
   await app.register(fastifyStatic, {
@@ -179,7 +193,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   })
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: opts.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      // The .br / .gz copies the build wrote beside each file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', staticCache(path)),
+    })
   }
 
   function failure(req: FastifyRequest, e: unknown): Envelope {

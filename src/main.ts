@@ -11,8 +11,9 @@ import { createContext } from './api/context'
 import { createAppStack } from './app/stack'
 import { webPlatform } from './platform/web'
 import { bindHistory } from './platform/web/history'
+import type { Platform } from './platform/types'
 import { launch, openAddress, watchAppVisibility } from './app/launch'
-import { likelyNext, prefetchViews, preloadViews } from './app/viewLoader'
+import { likelyNext, prefetchViews, preloadViews, whenSettled } from './app/viewLoader'
 import { preloadFeedback } from './platform/web/feedback'
 import { loadSeniorMode, SENIOR_CLASS } from './app/seniorMode'
 import { watchPopupFocus } from './app/popupFocus'
@@ -24,24 +25,47 @@ const home = Object.values(homeModule)[0]?.default
 
 const config = readConfig()
 // Caregiver screens are not opened signed out; the stack reads the session through the platform.
-const nav = createAppStack((msg) => console.debug('[nav]', msg), { signedIn: () => !!platform.storage.get('localtokn') })
-const platform = webPlatform(nav, config)
-const ctx = createContext(platform)
+let platform: Platform | null = null
+const nav = createAppStack((msg) => console.debug('[nav]', msg), { signedIn: () => !!platform?.storage.get('localtokn') })
 
-// Senior mode is on the root before anything is drawn, so the first paint has its sizes.
-document.documentElement.classList.toggle(SENIOR_CLASS, loadSeniorMode(platform.storage))
-createApp(App, { ctx, nav, home }).directive('tap', vTap).mount('#app')
-watchPopupFocus()
-const initialHash = location.hash
-launch(nav, platform.storage, platform.log, initialHash)
-bindHistory(nav, (hash) => openAddress(nav, platform.storage, hash))
-watchAppVisibility(nav, platform.log)
-preloadViews()
+function start(p: Platform, native: boolean): void {
+  platform = p
+  const ctx = createContext(p)
+  // Senior mode is on the root before anything is drawn, so the first paint has its sizes.
+  document.documentElement.classList.toggle(SENIOR_CLASS, loadSeniorMode(p.storage))
+  createApp(App, { ctx, nav, home }).directive('tap', vTap).mount('#app')
+  watchPopupFocus()
+  launch(nav, p.storage, p.log, native ? '' : location.hash)
+  // A tapped visit reminder opens that visit's detail, above the side's screens.
+  p.reminders?.onOpen((url) => openAddress(nav, p.storage, '#' + url))
+  if (!native) {
+    // The shells have no address bar; their back key and pause/resume are bound by the native layer.
+    bindHistory(nav, (hash) => openAddress(nav, p.storage, hash))
+    watchAppVisibility(nav, p.log)
+  }
+  preloadViews()
 
-// Right after the first paint: what reports failures (a lost network fetches nothing any more),
-// then the screens most likely opened next.
-requestAnimationFrame(() =>
-  setTimeout(() => {
-    void preloadFeedback().then(() => prefetchViews(likelyNext(platform.storage.get('login_type') == 1)))
-  }, 0),
-)
+  // Right after the first paint: what reports failures (a lost network fetches nothing any more);
+  // once the start screen has its content, the screens most likely opened next.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      void preloadFeedback().then(() => whenSettled(() => void prefetchViews(likelyNext(p.storage.get('login_type') == 1)), 4000))
+    }, 0),
+  )
+}
+
+// The Android and iOS shells inject their bridge before the page loads; the native layer is its own
+// chunk, fetched only there, so the browser's first load carries none of it.
+const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+if (bridge?.isNativePlatform?.()) {
+  void import('./platform/native').then(
+    async (m) => start((await m.nativePlatform(nav, config)).platform, true),
+    (e: unknown) => {
+      // Without its native layer the app still runs, on the WebView's own storage and pickers.
+      console.error('native layer failed to load', e)
+      start(webPlatform(nav, config), false)
+    },
+  )
+} else {
+  start(webPlatform(nav, config), false)
+}

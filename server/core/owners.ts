@@ -9,7 +9,8 @@ type Owner = string | { customer: string; caregiver: string }
 
 const groups: Record<string, readonly EndpointKey[]> = {
   session: ['authGetOpenId', 'userEditNickname', 'userAvatar'],
-  account: ['userInfo', 'userBindphone', 'authSms', 'userLogout', 'feedbackAdd'],
+  account: ['userInfo', 'userBindphone', 'userLogout', 'feedbackAdd'],
+  sms: ['authSms'],
   files: ['defaultUpload'],
   areas: ['areasList', 'city_list', 'openAreasIndexInfo', 'city_geo'],
   regions: ['areacity', 'areacityOpenindex'],

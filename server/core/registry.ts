@@ -106,6 +106,8 @@ export interface Providers {
    * the customer): its goods ids and its amount in hundredths; undefined when it names no goods.
    */
   mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => { itemIds: number[]; amountCents: number } | undefined
+  /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
+  smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
 }
 
 /** The order a usable-coupon query describes: cart lines, or else one goods with spec and quantity. */

@@ -12,6 +12,33 @@ export function openDatabase(path: string): DB {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  return preparedOnce(db)
+}
+
+/** How many distinct statements stay prepared; the oldest one is let go beyond that. */
+export const STATEMENT_CACHE_SIZE = 1000
+
+/**
+ * Every statement is compiled once per text and kept: the domains write `db.prepare(sql)` where
+ * they use it, and a request no longer pays for parsing and planning the same SQL again. Safe
+ * because no code changes a statement's mode (pluck, raw, expand, bind) or iterates one lazily.
+ */
+export function preparedOnce(db: DB, size = STATEMENT_CACHE_SIZE): DB {
+  const compile = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  const prepare = (sql: string): Database.Statement => {
+    let stmt = kept.get(sql)
+    if (stmt) {
+      // Most recently used last, so the oldest is the first key.
+      kept.delete(sql)
+    } else {
+      stmt = compile(sql)
+      if (kept.size >= size) kept.delete(kept.keys().next().value as string)
+    }
+    kept.set(sql, stmt)
+    return stmt
+  }
+  db.prepare = prepare as DB['prepare']
   return db
 }
 

@@ -59,8 +59,8 @@ export interface Ctx extends Platform {
 
 export interface ContextOptions {
   /**
-   * The full preparation (rewrite, then the sanitiser). The app loads it after the first paint to
-   * keep DOMPurify out of the first load; tests pass it in directly.
+   * The full preparation (rewrite, then the sanitiser). The app loads it when a screen first asks
+   * for rich text, keeping DOMPurify out of the first load; tests pass it in directly.
    */
   prepareRichText?: (html: string, hostImages: string, variant?: RichTextVariant) => string
 }
@@ -68,11 +68,18 @@ export interface ContextOptions {
 export function createContext(platform: Platform, opts: ContextOptions = {}): Ctx {
   const { host, hostImages } = addresses(platform.config.serviceHost)
   const appPlateForm = createClient(platform, host)
+  // The sanitiser loads when a screen first prepares rich text, not at start: the home shows none.
   let prepare = opts.prepareRichText ?? null
-  if (!prepare) {
+  let loading = false
+  function loadSanitiser(): void {
+    if (prepare || loading) return
+    loading = true
     void import('./richText').then(
       (m) => (prepare = m.prepareRichText),
-      () => platform.log.debug('api/context', 'rich-text sanitiser failed to load'),
+      () => {
+        loading = false
+        platform.log.debug('api/context', 'rich-text sanitiser failed to load')
+      },
     )
   }
   function post<K extends EndpointKey>(key: K, ...[data, opts = {}]: PostArgs<K>) {
@@ -121,7 +128,9 @@ export function createContext(platform: Platform, opts: ContextOptions = {}): Ct
     screenGuard: guards.screenGuard,
     // Until the sanitiser has loaded, the rewritten text is handed on unsanitised: the one HTML
     // sink, components/richText, sanitises whatever it renders, so nothing reaches v-html unchecked.
-    richText: (html: string | null | undefined, variant?: RichTextVariant) =>
-      (prepare ?? rewriteRichText)(html ?? '', hostImages, variant),
+    richText: (html: string | null | undefined, variant?: RichTextVariant) => {
+      loadSanitiser()
+      return (prepare ?? rewriteRichText)(html ?? '', hostImages, variant)
+    },
   }
 }

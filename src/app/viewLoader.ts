@@ -93,3 +93,28 @@ export async function prefetchViews(routes: readonly string[], load: (route: str
   }
   return fetched
 }
+
+// The start screen says when its first content is in; code fetched ahead waits for that, so it
+// does not compete with the first screen's answers and pictures on a slow network.
+let settledNow = false
+const onSettled: Array<() => void> = []
+
+/** The start screen has shown its first content (or given up). */
+export function markSettled(): void {
+  if (settledNow) return
+  settledNow = true
+  for (const fn of onSettled.splice(0)) fn()
+}
+
+/** Runs `fn` once the start screen has settled, or after `fallbackMs` when no screen says so. */
+export function whenSettled(fn: () => void, fallbackMs: number): void {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    fn()
+  }
+  if (settledNow) return once()
+  onSettled.push(once)
+  setTimeout(once, fallbackMs)
+}

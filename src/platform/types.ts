@@ -250,6 +250,26 @@ export interface AppConfig {
   defaultAvatar: string
 }
 
+/** A local notification at a time; a tap opens the screen of `url` ("/pages/…?…"). */
+export interface Reminder {
+  /** A 31-bit integer, stable per visit and side: scheduling it again moves it. */
+  id: number
+  /** Milliseconds since the epoch. */
+  at: number
+  title: string
+  body: string
+  url: string
+}
+
+export interface Reminders {
+  /** Schedules or moves reminders; asks for the permission where the platform does. */
+  schedule(list: Reminder[]): Promise<void>
+  /** Withdraws reminders that are pending; unknown ids do nothing. */
+  cancel(ids: number[]): Promise<void>
+  /** Called with a tapped reminder's screen address. */
+  onOpen(fn: (url: string) => void): void
+}
+
 export interface Platform {
   nav: Navigator
   storage: KeyValueStorage
@@ -262,4 +282,6 @@ export interface Platform {
   clock: Clock
   log: Logger
   config: AppConfig
+  /** Visit reminders, where the platform can show notifications. */
+  reminders?: Reminders
 }

@@ -17,6 +17,8 @@ import {
   type KeyValueStorage,
   type ModalOptions,
   type ModalResult,
+  type Reminder,
+  type Reminders,
   type Navigator,
   type Network,
   type PickedFile,
@@ -258,6 +260,21 @@ export class FakeWechat implements Wechat {
   }
 }
 
+/** Scheduled reminders by id, as the platform would hold them. */
+export class FakeReminders implements Reminders {
+  readonly pending = new Map<number, Reminder>()
+  readonly openers: Array<(url: string) => void> = []
+  async schedule(list: Reminder[]): Promise<void> {
+    for (const r of list) this.pending.set(r.id, r)
+  }
+  async cancel(ids: number[]): Promise<void> {
+    for (const id of ids) this.pending.delete(id)
+  }
+  onOpen(fn: (url: string) => void): void {
+    this.openers.push(fn)
+  }
+}
+
 /** The phone's network state; `set(false)` goes offline and tells every listener. */
 export class FakeConnectivity implements Connectivity {
   private state = true
@@ -280,6 +297,7 @@ export class FakeConnectivity implements Connectivity {
 }
 
 export interface FakeWorld {
+  reminders: FakeReminders
   ctx: Ctx
   net: FakeNetwork
   connectivity: FakeConnectivity
@@ -300,8 +318,10 @@ export function fakeWorld(opts: { storage?: Record<string, unknown>; route?: str
   const device = new FakeDevice()
   const wechat = new FakeWechat()
   const logs: FakeWorld['logs'] = []
+  const reminders = new FakeReminders()
   const connectivity = new FakeConnectivity()
   const platform: Platform = {
+    reminders,
     nav,
     storage,
     network: net,
@@ -314,7 +334,7 @@ export function fakeWorld(opts: { storage?: Record<string, unknown>; route?: str
     log: { debug: (source, message, detail) => logs.push({ source, message, detail }) },
     config: { serviceHost: TEST_HOST, wechatAppId: '', defaultAvatar: '/static/image/avatar.png' },
   }
-  return { ctx: createContext(platform, { prepareRichText }), net, connectivity, feedback, nav, storage, device, wechat, logs }
+  return { ctx: createContext(platform, { prepareRichText }), net, connectivity, feedback, nav, storage, device, wechat, logs, reminders }
 }
 
 // Taken before any test installs fake timers, so it stays the real one.

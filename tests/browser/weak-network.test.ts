@@ -53,7 +53,8 @@ describe('paying from a confirmation', () => {
     await top(page).locator('.sd__foot').getByText('立即预约').click()
     await top(page).locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
-    await expect(top(page).locator('[data-row="people"]').innerText()).resolves.toContain('赵桂芳')
+    // The default person is its own request: wait for it rather than read the row at once.
+    await top(page).locator('[data-row="people"]').getByText('赵桂芳').waitFor()
     await top(page).locator('[data-row="time"]').click()
     const picker = top(page).locator('.dm')
     await picker.locator('.dm__day').nth(1).click()

@@ -31,11 +31,11 @@ export default defineDomain((api) => {
 
   api.handle('userBindphone', 'customer', { body: { code: f.text({ required: '手机号授权无效，请重试' }), source: f.int({ min: 0, fallback: 0 }) } }, (c) => {
     const user = me(c)
-    const match = PHONE_CODE.exec(c.body.code)
-    if (!match) refuse('手机号授权无效，请重试')
-    const mobile = match[1]
-    if (!MOBILE.test(mobile)) refuse('手机号格式不正确')
     return c.db.transaction(() => {
+      // The platform's grant, or (an app without it) a number confirmed by SMS as an "sms:" grant.
+      const mobile = PHONE_CODE.exec(c.body.code)?.[1] ?? c.provider('smsGrantedMobile')?.(c.db, c.body.code.trim(), c.now())
+      if (!mobile) refuse('手机号授权无效，请重试')
+      if (!MOBILE.test(mobile)) refuse('手机号格式不正确')
       if (mobileOwner(c.db, mobile, user.id) !== undefined) refuse('该手机号已绑定其他账号')
       setMobile(c.db, user.id, mobile)
       return reply({ mobile }, '手机号绑定成功')

@@ -3,6 +3,7 @@ import type { EndpointKey } from '../../../src/api/endpoints'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { factories } from '../../test/factories'
 import { validCardNumber } from './money'
+import { RECORD_LIMIT } from '../../core/limits'
 
 const START = new Date(2025, 5, 10, 9, 0, 0).getTime()
 let clock = START
@@ -103,9 +104,13 @@ describe('bank cards', () => {
     expect((await t.post('userBankIndex', {}, nurse)).data).toEqual([])
   })
 
-  it('refuses the same card twice', async () => {
+  it('refuses the same card twice, and a card beyond the limit', async () => {
     await add(nurse)
     expect(await add(nurse)).toMatchObject({ code: 400, msg: '该银行卡已添加' })
+    const uid = t.userId('nurse')
+    const fill = t.db.prepare("INSERT INTO user_banks (user_id, bank, card_number, mobile, created_at) VALUES (?, '招商银行', ?, '13900000001', 0)")
+    for (let i = 1; i < RECORD_LIMIT; i++) fill.run(uid, String(4000_0000_0000 + i))
+    expect(await add(nurse, { card_number: '4111111111111111' })).toMatchObject({ code: 400, msg: `银行卡最多添加${RECORD_LIMIT}张，请删除不用的后再添加` })
   })
 
   it("a caregiver cannot delete another caregiver's card", async () => {

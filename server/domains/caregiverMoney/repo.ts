@@ -1,5 +1,6 @@
 import { refuse, type DB } from '../../core/types'
 import { yuan } from '../../core/params'
+import { ensureRoom, RECORD_LIMIT } from '../../core/limits'
 import { dateTime } from '../caregiver/shared'
 
 /** Movements of the commission: a credit for a rated visit, a debit for a withdrawal. */
@@ -85,6 +86,7 @@ export function cards(db: DB, userId: number) {
 export function addCard(db: DB, userId: number, card: { bank: string; card_number: string; mobile: string }, now: number): number {
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM user_banks WHERE user_id = ? AND card_number = ?').get(userId, card.card_number)) refuse('该银行卡已添加')
+    ensureRoom(db, { table: 'user_banks', userId, counts: '1 = 1', msg: `银行卡最多添加${RECORD_LIMIT}张，请删除不用的后再添加` })
     return Number(
       db
         .prepare('INSERT INTO user_banks (user_id, bank, card_number, mobile, created_at) VALUES (?, ?, ?, ?, ?)')

@@ -100,7 +100,8 @@ export default defineDomain((api) => {
   })
 
   api.handle('userGitPhoneNumber', 'user', { body: { code: f.text(), source: f.int({ fallback: 0 }) }, answer: shape<{ mobile: string }>() }, (c) => {
-    const granted = grantedMobile(c.body.code)
+    // A number confirmed by SMS in an app without WeChat's grant comes as an "sms:" grant.
+    const granted = grantedMobile(c.body.code) ?? c.provider('smsGrantedMobile')?.(c.db, c.body.code.trim(), c.now())
     if (!granted) return refuse('手机号授权失败，请重试')
     return { mobile: granted }
   })

@@ -236,8 +236,8 @@ export function evaluate(db: DB, userId: number, visitId: number, star: number, 
         const taking = db
           .prepare('SELECT commission_cents FROM receivings WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL')
           .get(v.id, v.staff_user_id) as { commission_cents: number } | undefined
-        visitNews(db, v.staff_user_id, v.id, { kind: 'rated' }, now)
         const cents = taking?.commission_cents ?? v.commission_cents
+        visitNews(db, v.staff_user_id, v.id, { kind: 'rated' }, now)
         // The money and its message are separate steps: seeds credit old visits without a message.
         if (creditCommission(db, v.staff_user_id, v.id, cents, now)) visitNews(db, v.staff_user_id, v.id, { kind: 'credited', cents }, now)
       }

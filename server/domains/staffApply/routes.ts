@@ -11,7 +11,7 @@ const CODE_MAX = 30
 
 // Every field is read as text and checked below in the form's order, so the first problem is the
 // one the applicant is told.
-const field = f.text({ max: 200, tooLong: '填写内容过长' })
+const field = f.text({ max: 200, tooLong: '填写内容过长', oneLine: true })
 const application = {
   staff_type_id: f.optionalId('该城市暂未开放此类医护申请'),
   area_id: f.area(),

@@ -80,6 +80,7 @@ describe('filing an application', () => {
     ['a path never uploaded', { id_card_back: '/uploads/x/evil.png' }, '身份证反面照图片无效，请重新上传'],
     ['a type the city does not recruit', { staff_type_id: 4, area_id: 3702 }, '该城市暂未开放此类医护申请'],
     ['years out of range', { work_experience: '61' }, '临床护理工作经验年限应为0到60之间的整数'],
+    ['a line break in the address', { usual_address: '山东省/济南市\n/历下区' }, '内容包含无法识别的字符，请删除后重试'],
   ])('refuses %s with its message', async (label, over, msg) => {
     const a = await applicant('sa_refuse_' + label.replace(/\W/g, '_'))
     const body: Record<string, unknown> = { ...a.body, ...over }

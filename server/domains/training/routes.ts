@@ -52,7 +52,7 @@ export default defineDomain((api) => {
     'trainAnswerRecordAdd',
     'caregiver',
     {
-      body: { train_cate_id: f.id('培训已更新，请重新进入'), answer_data: f.raw(), score: f.raw(), crrect_num: f.raw() },
+      body: { train_cate_id: f.id('培训已更新，请重新进入'), answer_data: f.raw(), score: f.scalar(), crrect_num: f.scalar() },
       answer: shape<{ id: number; score: number; crrect_num: number; errors_num: number; problem_num: number; is_pass: 1 | 2; pass_score: number }>(),
     },
     (c) => {

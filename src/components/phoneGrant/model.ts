@@ -1,6 +1,6 @@
 // The WeChat phone-number grant of the application forms: the platform's grant gives a one-time
 // code, the service turns it into the number. Where the platform has no grant at all, the form
-// offers a typed 11-digit field instead (`typed`).
+// offers a typed 11-digit number confirmed by an SMS code instead (`typed`, components/smsPhone).
 import type { Ctx } from '@/api/context'
 
 export interface PhoneGrantState {
@@ -37,5 +37,10 @@ export function createPhoneGrant(ctx: Ctx, state: PhoneGrantState) {
     }
   }
 
-  return { grantFun }
+  /** The number the SMS code confirmed (components/smsPhone). */
+  function confirmedFun(mobile: string): void {
+    state.mobile = mobile
+  }
+
+  return { grantFun, confirmedFun }
 }

@@ -3,9 +3,10 @@ import type { ScreenStack } from '../stack'
 import { webStorage } from './storage'
 import { webConnectivity, webNetwork } from './network'
 import { webFeedback } from './feedback'
-import { lazyDevice, lazyWechat } from './lazy'
+import { lazyDevice, lazyReminders, lazyWechat } from './lazy'
 
 export function webPlatform(nav: ScreenStack, config: AppConfig): Platform {
+  const timers: Platform['timers'] = { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (h) => window.clearTimeout(h as number) }
   return {
     nav,
     storage: webStorage(),
@@ -14,7 +15,8 @@ export function webPlatform(nav: ScreenStack, config: AppConfig): Platform {
     feedback: webFeedback(),
     device: lazyDevice(),
     wechat: lazyWechat(config),
-    timers: { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
+    timers,
+    reminders: lazyReminders(timers),
     clock: { now: () => Date.now() },
     log: {
       debug(source, message, detail) {

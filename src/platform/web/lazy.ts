@@ -1,4 +1,4 @@
-import type { AppConfig, Device, Wechat } from '../types'
+import type { AppConfig, Device, Reminders, Timers, Wechat } from '../types'
 import { systemInfo } from './system'
 
 // The WeChat services and the device's pickers load on their first call: none of them is needed
@@ -30,5 +30,25 @@ export function lazyWechat(config: AppConfig): Wechat {
     pay: (info) => wechat().then((w) => w.pay(info)),
     getPhoneNumber: () => wechat().then((w) => w.getPhoneNumber()),
     chooseAvatar: () => wechat().then((w) => w.chooseAvatar()),
+  }
+}
+
+/** The browser's reminders load with the first list of visits that has one. */
+export function lazyReminders(timers: Timers): Reminders {
+  let loaded: Promise<Reminders> | null = null
+  const openers: Array<(url: string) => void> = []
+  const reminders = (): Promise<Reminders> =>
+    (loaded ??= import('./reminders').then((m) => {
+      const r = m.webReminders(timers)
+      for (const fn of openers) r.onOpen(fn)
+      return r
+    }))
+  return {
+    schedule: (list) => reminders().then((r) => r.schedule(list)),
+    cancel: (ids) => reminders().then((r) => r.cancel(ids)),
+    onOpen(fn) {
+      if (loaded) void loaded.then((r) => r.onOpen(fn))
+      else openers.push(fn)
+    },
   }
 }

@@ -15,7 +15,6 @@ const INFO = {
   long_service_site: { long_service_thumb: 'l.png', long_service_form_thumb: 'uploads/seed/long.svg' },
 }
 
-// The follow-up loads wait for the content answer: two rounds of pending callbacks.
 async function flush(): Promise<void> {
   await flushOnce()
   await flushOnce()
@@ -73,22 +72,61 @@ describe('home: a failed load', () => {
 })
 
 describe('home: when the loads run', () => {
-  it('a first start stores the default city and loads twice (load, then the title bar event)', async () => {
+  it('a first start stores the default city and asks once: the title bar\'s first event is answered by the running load', async () => {
     const { m, net, storage } = home()
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    net.respond('indexIndex', async () => {
+      await slow
+      return ok(structuredClone(INFO))
+    })
     m.onLoad({})
     expect(storage.get('city_id')).toBe('3701')
     expect(storage.get('city_name')).toBe('济南市')
     m.bindCitynameFun()
-    await flush()
-    expect(loads(net)).toBe(2)
+    // Before the content answers, every request of the home has already left, each once.
+    const keys = ['indexIndex', 'carousel', 'openAreasIndexInfo', 'longServiceCateIndex', 'checkInCateIndex', 'discountIndex', 'servicePackageIndex'] as const
+    for (const key of keys) expect(net.sent(key), key).toHaveLength(1)
     expect(net.sent('indexIndex')[0]).toEqual({ area_id: '3701', is_app_show: 1 })
     expect(net.sent('carousel')[0]).toEqual({ area_id: '3701', is_app_show: 1 })
-    expect(net.sent('openAreasIndexInfo')[0]).toEqual({ area_id: '3701' })
-    expect(net.sent('longServiceCateIndex')[0]).toEqual({ area_id: '3701' })
-    // The three follow-ups wait for the content answer, once per content answer.
-    expect(net.sent('checkInCateIndex')).toEqual([{ area_id: '3701' }, { area_id: '3701' }])
-    expect(net.sent('discountIndex')).toHaveLength(2)
-    expect(net.sent('servicePackageIndex')).toHaveLength(2)
+    for (const key of ['openAreasIndexInfo', 'longServiceCateIndex', 'checkInCateIndex', 'discountIndex', 'servicePackageIndex'] as const) {
+      expect(net.sent(key)[0], key).toEqual({ area_id: '3701' })
+    }
+    release()
+    await flush()
+    for (const key of keys) expect(net.sent(key), key).toHaveLength(1)
+    expect(m.info.hot_search).toEqual(INFO.hot_search)
+    expect(m.catelist).toHaveLength(1)
+  })
+
+  it('the title bar\'s first event for another city than onLoad\'s loads that city', async () => {
+    const { m, net, storage } = home({ city_id: '3701', city_name: '济南市' })
+    m.onLoad({})
+    storage.set('city_id', '3702')
+    m.bindCitynameFun()
+    await flush()
+    expect(net.sent('indexIndex').map((d) => d.area_id)).toEqual(['3701', '3702'])
+    expect(m.area_id).toBe('3702')
+  })
+
+  it('the first screen\'s blocks appear together, once their last answer is in; the blocks below need not wait', async () => {
+    const { m, net } = home()
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    net.respond('carousel', async () => {
+      await slow
+      return ok([{ thumb: 'b.png', jump_type: 3, jump_id: 1 }])
+    })
+    m.onLoad({})
+    await flush()
+    expect([m.info.hot_search, m.showdata, m.catelist, m.longlist]).toEqual([[], {}, [], []])
+    expect(m.setMealList).toHaveLength(1)
+    release()
+    await flush()
+    expect(m.bannerList).toHaveLength(1)
+    expect(m.showdata.nursing).toBe(1)
+    expect(m.catelist).toHaveLength(1)
+    expect(m.longlist).toHaveLength(1)
   })
 
   it('fills the screen state from the answers', async () => {
@@ -130,6 +168,7 @@ describe('home: when the loads run', () => {
     m.onLoad({})
     m.bindCitynameFun()
     m.bindCitynameFun()
+    m.bindCitynameFun()
     await flush()
     expect(loads(net)).toBe(3)
   })
@@ -154,6 +193,7 @@ describe('home: when the loads run', () => {
   it('a failed load leaves that part as it was', async () => {
     const { m, net } = home()
     m.onLoad({})
+    m.bindCitynameFun()
     await flush()
     net.respond('carousel', err('服务繁忙'))
     m.bindCitynameFun()
@@ -209,6 +249,7 @@ describe('home: jumps', () => {
   it('a knowledge tab shows its list, an empty one none; the pop-up closes until the next load', async () => {
     const { m } = home()
     m.onLoad({})
+    m.bindCitynameFun()
     await flush()
     m.tabFun(1)
     expect(m.knowList).toEqual([])

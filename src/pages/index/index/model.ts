@@ -58,58 +58,49 @@ export function createModel(ctx: Ctx) {
   // cannot overwrite the new one.
   const forCurrent = (area: string | number): boolean => String(area) === String(state.area_id)
 
-  // The blocks beside the content: a failed one leaves its block out, the home shows the rest.
-  function blocksLoad(area: string | number): void {
+  // The title bar settles the city once it is built, right after onLoad started the loads. That
+  // first event for an unchanged city is answered by the loads already running (the screen would
+  // show the same content); every later one (the picker, even for the same city) reloads.
+  let settling = false
+
+  // Every load of the home needs only the city, so all seven requests leave together. The first
+  // screen's blocks take their answers in one go, once all of them are in: a block answered early
+  // would otherwise appear above one already shown and push it down. Content and switches decide
+  // whether the home is shown; the other blocks only add to it (a failed one is left out).
+  const main = createLoadState(ctx, async () => {
+    const area = state.area_id
     const current = () => forCurrent(area)
-    void ctx.load('checkInCateIndex', { area_id: area }).then((r) => {
-      if (r.ok && current() && Array.isArray(r.res.data)) state.catelist = r.res.data
-    })
     void ctx.load('discountIndex', { area_id: area }).then((r) => {
       if (r.ok && current() && r.res.data) state.preference = r.res.data
     })
     void ctx.load('servicePackageIndex', { area_id: area }).then((r) => {
       if (r.ok && current() && Array.isArray(r.res.data)) state.setMealList = r.res.data
     })
-  }
-
-  /** The content of the city; answers the failure's words, or null. */
-  async function contentLoad(area: string | number): Promise<string | null> {
-    const r = await ctx.load('indexIndex', { area_id: area, is_app_show: 1 })
-    const problem = failureOf(r)
-    if (problem || !r.ok) return problem
-    if (!forCurrent(area)) return null
-    const info = r.res.data as HomeInfo
-    state.info = { ...info, hot_search: info.hot_search ?? [] }
-    state.tabList = info.article_cate ?? []
-    state.tabIndex = 0
-    state.knowList = state.tabList[0]?.list ?? []
-    // Senior mode opens no pop-up by itself; the picture stays on the page as a card instead.
-    state.popInfo = info.pop ?? {}
-    state.popInline = isSenior() && Number(state.popInfo.is_pop) === 1 && !!state.popInfo.pop_thumb
-    if (state.popInline) state.popInfo = { ...state.popInfo, is_pop: 0 }
-    blocksLoad(area)
-    return null
-  }
-
-  /** The block switches of the city: without them the home would show nothing at all. */
-  async function switchesLoad(area: string | number): Promise<string | null> {
-    const r = await ctx.load('openAreasIndexInfo', { area_id: area })
-    if (!r.ok) return r.failure.message
-    if (forCurrent(area)) state.showdata = r.res.data ?? {}
-    return null
-  }
-
-  // Content and switches decide whether the home is shown; banners and blocks only add to it.
-  const main = createLoadState(ctx, async () => {
-    const area = state.area_id
-    void ctx.load('longServiceCateIndex', { area_id: area }).then((r) => {
-      if (r.ok && forCurrent(area) && r.res.data) state.longlist = r.res.data
-    })
-    void ctx.load('carousel', { area_id: area, is_app_show: 1 }).then((r) => {
-      if (r.ok && forCurrent(area) && r.res.data) state.bannerList = r.res.data
-    })
-    const [content, switches] = await Promise.all([contentLoad(area), switchesLoad(area)])
-    return content ?? switches
+    const [content, switches, banners, checkIn, long] = await Promise.all([
+      ctx.load('indexIndex', { area_id: area, is_app_show: 1 }),
+      ctx.load('openAreasIndexInfo', { area_id: area }),
+      ctx.load('carousel', { area_id: area, is_app_show: 1 }),
+      ctx.load('checkInCateIndex', { area_id: area }),
+      ctx.load('longServiceCateIndex', { area_id: area }),
+    ])
+    const problem = failureOf(content) ?? (switches.ok ? null : switches.failure.message)
+    if (!current()) return problem
+    if (content.ok) {
+      const info = content.res.data as HomeInfo
+      state.info = { ...info, hot_search: info.hot_search ?? [] }
+      state.tabList = info.article_cate ?? []
+      state.tabIndex = 0
+      state.knowList = state.tabList[0]?.list ?? []
+      // Senior mode opens no pop-up by itself; the picture stays on the page as a card instead.
+      state.popInfo = info.pop ?? {}
+      state.popInline = isSenior() && Number(state.popInfo.is_pop) === 1 && !!state.popInfo.pop_thumb
+      if (state.popInline) state.popInfo = { ...state.popInfo, is_pop: 0 }
+    }
+    if (switches.ok) state.showdata = switches.res.data ?? {}
+    if (banners.ok && banners.res.data) state.bannerList = banners.res.data
+    if (checkIn.ok && Array.isArray(checkIn.res.data)) state.catelist = checkIn.res.data
+    if (long.ok && long.res.data) state.longlist = long.res.data
+    return problem
   })
   state.load = main.view
 
@@ -130,13 +121,17 @@ export function createModel(ctx: Ctx) {
       area = DEFAULT_CITY_ID
     }
     state.area_id = area
+    settling = true
     void initFun()
   }
 
   /** The title bar settled or changed the city: reload, even for the same city. */
   function bindCitynameFun(): void {
     const area = storedCity()
+    const first = settling
+    settling = false
     if (area === '') return
+    if (first && String(area) === String(state.area_id)) return
     state.area_id = area
     void initFun()
   }

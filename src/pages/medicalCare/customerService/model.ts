@@ -2,21 +2,23 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { ServiceContact } from '@/api/records'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export function createModel(ctx: Ctx) {
   const city = ctx.storage.get<string | number>('city_id')
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('customerServiceIndex', { area_id: state.area_id })
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    state.list = Array.isArray(r.res.data) ? r.res.data : []
+  })
   const state = reactive({
+    load: loading.view,
     list: [] as ServiceContact[],
     area_id: city ?? '',
-    loaded: false,
   })
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('customerServiceIndex', { area_id: state.area_id })
-    if (!res) return
-    state.list = Array.isArray(res.data) ? res.data : []
-    state.loaded = true
-  }
+  const initFun = loading.load
 
   function onLoad(): void {
     void initFun()
@@ -36,5 +38,5 @@ export function createModel(ctx: Ctx) {
     }
   }
 
-  return defineScreen(state, { onLoad, initFun, contactFun })
+  return defineScreen(state, { onLoad, initFun, onShow: loading.retryIfFailed, onUnload: loading.dispose, contactFun })
 }

@@ -3,28 +3,30 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { readQuery } from '@/app/routes'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export const detailTitle = (type: unknown): string => (String(type) === '1' ? '使用手册' : '常见问题')
 
 export function createModel(ctx: Ctx) {
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load(state.type === 1 ? 'manualInfo' : 'questionInfo', { id: state.id })
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    const d = r.res.data
+    state.title = d.title ?? ''
+    state.create_time = d.create_time ?? ''
+    state.content = ctx.richText(d.content)
+  })
   const state = reactive({
+    load: loading.view,
     id: '',
     type: 0,
     title: '',
     create_time: '',
     content: '',
-    loaded: false,
   })
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post(state.type === 1 ? 'manualInfo' : 'questionInfo', { id: state.id })
-    if (!res) return
-    const d = res.data ?? { title: '', create_time: '', content: '' }
-    state.title = d.title ?? ''
-    state.create_time = d.create_time ?? ''
-    state.content = ctx.richText(d.content)
-    state.loaded = true
-  }
+  const initFun = loading.load
 
   function onLoad(query: Query): void {
     const q = readQuery('pages/medicalCare/feedbackHelpDetail', query)
@@ -34,5 +36,5 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
-  return defineScreen(state, { onLoad, initFun })
+  return defineScreen(state, { onLoad, initFun, onShow: loading.retryIfFailed, onUnload: loading.dispose })
 }

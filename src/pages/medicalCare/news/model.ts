@@ -3,30 +3,26 @@ import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
-import { MESSAGE_KIND, type CaregiverMessage } from '@/api/records'
+import type { Message } from '@/api/records'
+import { messageKind } from '@/components/messageKind/model'
 import { routeUrl } from '@/app/routes'
 
 /** The title of a message kind: system, service, and an order notice for anything else. */
-export function kindTitle(type: unknown): string {
-  const t = Number(type)
-  if (t === MESSAGE_KIND.system) return '系统通知'
-  if (t === MESSAGE_KIND.service) return '服务通知'
-  return '订单通知'
-}
+export const kindTitle = (type: unknown): string => messageKind(type).label
 
 /** The message detail screen with the message in its query, each value encoded. */
-export function messageDetailUrl(m: CaregiverMessage): string {
+export function messageDetailUrl(m: Message): string {
   return routeUrl('pages/user/newDetail', { type: m.type ?? '', content: m.content ?? '', create_time: m.create_time ?? '' })
 }
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
-    list: [] as CaregiverMessage[],
+    list: [] as Message[],
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
   })
-  const messages = createPagedList<CaregiverMessage>(ctx, state, { key: 'messageIndex', params: () => ({ type: 0 }) })
+  const messages = createPagedList<Message>(ctx, state, { key: 'messageIndex', params: () => ({ type: 0 }) })
 
   function initFun(): Promise<void> {
     return messages.load()
@@ -42,7 +38,7 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
-  function detailFun(m: CaregiverMessage): void {
+  function detailFun(m: Message): void {
     ctx.nav.open(messageDetailUrl(m))
   }
 

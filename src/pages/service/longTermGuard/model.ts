@@ -82,5 +82,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { onLoad, initFun, isChosen, chooseFun, checkFun, agreementFun, getPhoneNumber, saveFun })
+  return defineScreen(state, { onLoad, initFun, isChosen, chooseFun, checkFun, agreementFun, getPhoneNumber, smsConfirmedFun: phone.confirmedFun, saveFun })
 }

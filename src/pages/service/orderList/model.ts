@@ -8,6 +8,7 @@ import type { Query } from '@/platform/types'
 import { ORDER_STATUS, PACKAGE_ORDER_STATUS, VISIT_STATUS, type PackageOrder, type ServiceOrder } from '@/api/records'
 import { readQuery, routeUrl } from '@/app/routes'
 import { backAfter } from '@/api/screens'
+import { createVisitReminders, customerVisits } from '@/api/reminders'
 
 export const APPOINTMENT_TABS = ['全部', '待支付', '已支付', '待接单', '已接单', '服务中', '待评价', '已完成', '已取消'] as const
 export const PACKAGE_TABS = ['全部', '待支付', '已完成', '已取消'] as const
@@ -114,6 +115,7 @@ export function createModel(ctx: Ctx) {
     busy: [] as string[],
   })
 
+  const reminders = createVisitReminders(ctx)
   const orders = createPagedList<ServiceOrder>(ctx, state, {
     key: 'serviceOrderIndex',
     params: () => ({ status: state.tabIndex }),
@@ -145,7 +147,7 @@ export function createModel(ctx: Ctx) {
 
   /** Loads the current page of the appointments (also what a screen above calls to refresh this one). */
   function initFun(): Promise<void> {
-    return orders.load()
+    return orders.load().then(() => reminders.keep('customer', customerVisits(state.list)))
   }
 
   function setMealFun(): Promise<void> {
@@ -215,6 +217,7 @@ export function createModel(ctx: Ctx) {
       ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
       const { view } = section
       const at = view.list.findIndex((o) => o.id === id)
+      if (section.kind === 'order' && at >= 0) void reminders.withdraw('customer', customerVisits([state.list[at]]).map((v) => v.id))
       if (at < 0) return
       if (section.tab() > 0) {
         view.list.splice(at, 1)

@@ -21,3 +21,20 @@ describe('staff application entrance', () => {
     expect(w.net.sent('staffTypeIndex')).toHaveLength(2)
   })
 })
+
+describe('staff application entrance: a failed load', () => {
+  it('shows the failure with a way to load again, and keeps nothing stale', async () => {
+    const w = fakeWorld({ storage: { localtokn: 't', city_id: 3701 } })
+    w.net.respond('staffTypeIndex', { transportError: 'timeout' })
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    await flush()
+    expect(m.load.status).toBe('failed')
+    expect(m.load.message).not.toBe('')
+    w.net.respond('staffTypeIndex', ok([{ id: 3, name: '护理员', thumb: '' }]))
+    void m.onShow!()
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(m.list.map((t) => t.name)).toEqual(['护理员'])
+  })
+})

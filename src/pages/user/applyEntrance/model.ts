@@ -4,22 +4,26 @@ import type { Ctx } from '@/api/context'
 import type { StaffType } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 /** The registration notice shown by " 注册须知 ". */
 export const NOTICE_AGREEMENT_ID = 4
 
 export function createModel(ctx: Ctx) {
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('staffTypeIndex', { area_id: state.area_id })
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    state.list = Array.isArray(r.res.data) ? r.res.data : []
+  })
   const state = reactive({
+    load: loading.view,
     list: [] as StaffType[],
     area_id: '' as string | number,
-    loaded: false,
   })
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('staffTypeIndex', { area_id: state.area_id })
-    state.loaded = true
-    if (res) state.list = Array.isArray(res.data) ? res.data : []
-  }
+  /** Loads the staff types; the form above calls it after filing. */
+  const initFun = loading.load
 
   function onLoad(): void {
     const city = ctx.storage.get<string | number>('city_id')
@@ -35,5 +39,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/index/agreement', { id: NOTICE_AGREEMENT_ID }))
   }
 
-  return defineScreen(state, { initFun, onLoad, toApplyFun, agreeFun })
+  return defineScreen(state, { initFun, onLoad, onShow: loading.retryIfFailed, onUnload: loading.dispose, toApplyFun, agreeFun })
 }

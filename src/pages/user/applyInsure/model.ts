@@ -75,5 +75,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { picker, onLoad, openRegion, openSex, sexFun, checkFun, getPhoneNumber, saveFun })
+  return defineScreen(state, { picker, onLoad, openRegion, openSex, sexFun, checkFun, getPhoneNumber, smsConfirmedFun: phone.confirmedFun, saveFun })
 }

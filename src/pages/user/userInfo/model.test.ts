@@ -28,6 +28,23 @@ describe('settings: profile', () => {
     expect(setup({ localtokn: 't', login_source: 2 }).m.showPhoneRow).toBe(false)
   })
 
+  it('a failed profile load offers "重新加载"; sign-out still works without it', async () => {
+    const { w, m, below } = setup()
+    await flush()
+    w.net.respond('userInfo', { transportError: 'timeout' })
+    const again = createModel(w.ctx)
+    again.onLoad!({})
+    await flush()
+    expect(again.load.status).toBe('failed')
+    w.net.respond('userInfo', ok({ id: 7, avatar: '', nickname: '张女士', mobile: '1' }))
+    await again.initFun()
+    expect(again.load.status).toBe('ready')
+    expect(again.nickname).toBe('张女士')
+    again.logoutFun()
+    expect(below.clearProfileFun).toHaveBeenCalled()
+    expect(m.load.status).toBe('ready')
+  })
+
   it('saves avatar then nickname, refreshes the hub below, says "修改成功" and goes back after 500 ms', async () => {
     const { w, m, below } = setup()
     await flush()

@@ -6,6 +6,7 @@ import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 import { clearKeepingMode, seniorMode, setSeniorMode } from '@/app/seniorMode'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 import type { PickedFile } from '@/platform/types'
 
 export const ALBUM_TIP_KEY = 'hasShowAlbumTip'
@@ -17,7 +18,17 @@ export const RELAUNCH_MS = 2000
 export function createModel(ctx: Ctx) {
   const running = reactive(new Set<string>())
   const busy = createBusy(running)
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('userInfo')
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    const p = r.res.data
+    state.avatar = p.avatar ?? ''
+    state.nickname = p.nickname ?? ''
+    state.mobile = p.mobile ?? ''
+  })
   const state = reactive({
+    load: loading.view,
     avatar: '',
     nickname: '',
     mobile: '',
@@ -32,13 +43,8 @@ export function createModel(ctx: Ctx) {
     senior: computed(() => seniorMode.value),
   })
 
-  async function initFun(): Promise<void> {
-    const p = (await ctx.post('userInfo'))?.data
-    if (!p) return
-    state.avatar = p.avatar ?? ''
-    state.nickname = p.nickname ?? ''
-    state.mobile = p.mobile ?? ''
-  }
+  /** The profile, once on load (and again from "重新加载" after a failure). */
+  const initFun = loading.load
 
   function onLoad(): void {
     void initFun()
@@ -147,6 +153,8 @@ export function createModel(ctx: Ctx) {
 
   return defineScreen(state, {
     onLoad,
+    onShow: loading.retryIfFailed,
+    onUnload: loading.dispose,
     initFun,
     avatarFun,
     confirmPermissionFun,

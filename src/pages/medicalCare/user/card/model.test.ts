@@ -44,6 +44,19 @@ describe('document rows', () => {
   })
 })
 
+describe('loading the documents', () => {
+  it('a failed load shows no row as missing and loading again fills them', async () => {
+    const { w, m } = setup()
+    w.net.respond('medicalDocumentInfo', { transportError: 'timeout' })
+    await m.initFun()
+    expect(m.load.status).toBe('failed')
+    w.net.respond('medicalDocumentInfo', ok({ ...EMPTY, health_card: '/h.jpg' }))
+    await m.initFun()
+    expect(m.load.status).toBe('ready')
+    expect(hasDocument(m, DOCUMENT_ROW.healthCard)).toBe(true)
+  })
+})
+
 describe('uploading a document picture', () => {
   it('uploads the work card with no extra fields and saves employee_card alone at once', async () => {
     const { w, m } = setup()

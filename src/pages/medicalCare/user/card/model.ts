@@ -3,6 +3,7 @@ import type { Ctx } from '@/api/context'
 import { DOCUMENT_FIELDS, DOCUMENT_ROW, type DocumentField, type DocumentRow, type DocumentSet } from '@/api/records'
 import { createBusy } from '@/api/screens'
 import { defineScreen } from '@/app/screen'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 import { pictureSrc } from '@/components/picture/model'
 import type { PickedFile } from '@/platform/types'
 
@@ -21,7 +22,19 @@ export function rowPictures(docs: DocumentSet, row: DocumentRow): string[] {
 }
 
 export function createModel(ctx: Ctx) {
+  // The rows say "点击添加" only once the service said what it holds.
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('medicalDocumentInfo')
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    const d = r.res.data
+    for (const f of DOCUMENT_FIELDS) {
+      const v = d[f]
+      state[f] = typeof v === 'string' ? v : ''
+    }
+  })
   const state = reactive({
+    load: loading.view,
     id_card_front: '',
     id_card_back: '',
     employee_card: '',
@@ -32,15 +45,7 @@ export function createModel(ctx: Ctx) {
   // One picture at a time: the loading indicator is the app's only one.
   const busy = createBusy()
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('medicalDocumentInfo')
-    if (!res) return
-    const d = res.data ?? {}
-    for (const f of DOCUMENT_FIELDS) {
-      const v = d[f]
-      state[f] = typeof v === 'string' ? v : ''
-    }
-  }
+  const initFun = loading.load
 
   function onLoad(): void {
     void initFun()
@@ -97,5 +102,5 @@ export function createModel(ctx: Ctx) {
     state.idCardShow = true
   }
 
-  return defineScreen(state, { onLoad, initFun, uploadAvatarFun, saveFun, lookImageFun, idCardFun })
+  return defineScreen(state, { onLoad, onShow: loading.retryIfFailed, onUnload: loading.dispose, initFun, uploadAvatarFun, saveFun, lookImageFun, idCardFun })
 }

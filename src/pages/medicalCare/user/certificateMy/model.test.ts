@@ -4,16 +4,16 @@ import { createModel } from './model'
 
 describe('certificates', () => {
   it.each([
-    ['a list', ok([{ id: 1, thumb: 'uploads/seed/c.svg' }]), 1, true],
-    ['an empty array', ok([]), 0, true],
-    ['no array at all', ok(null), 0, true],
-    ['a refusal', err('无权访问'), 0, false],
-  ])('%s: %i pictures, empty state allowed %s', async (_name, answer, count, loaded) => {
+    ['a list', ok([{ id: 1, thumb: 'uploads/seed/c.svg' }]), 1, 'ready', ''],
+    ['an empty array', ok([]), 0, 'ready', ''],
+    ['no answer data', ok(null), 0, 'failed', '服务返回内容无法识别'],
+    ['a refusal', err('无权访问'), 0, 'failed', '无权访问'],
+  ])('%s: %i pictures, %s', async (_name, answer, count, status, message) => {
     const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })
     w.net.respond('certificateIndex', answer)
     const m = createModel(w.ctx)
     await m.initFun()
     expect(m.list).toHaveLength(count)
-    expect(m.loaded).toBe(loaded)
+    expect(m.load).toEqual({ status, message })
   })
 })

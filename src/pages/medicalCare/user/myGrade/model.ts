@@ -3,6 +3,7 @@ import type { Ctx } from '@/api/context'
 import { EXAM_FINISHED, VERDICT, type ExamRecord } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 
 export const badge = (r: ExamRecord): string => (Number(r.is_ok) === EXAM_FINISHED ? '已结束' : '进行中')
@@ -18,17 +19,18 @@ export function verdict(r: ExamRecord): { text: string; passed: boolean } | null
 export const scoreOf = (r: ExamRecord): number | string => (r.score === undefined || r.score === null || r.score === '' ? 0 : r.score)
 
 export function createModel(ctx: Ctx) {
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('medicalStaffExamIndex')
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    state.list = Array.isArray(r.res.data) ? r.res.data : []
+  })
   const state = reactive({
+    load: loading.view,
     list: [] as ExamRecord[],
-    loaded: false,
   })
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('medicalStaffExamIndex')
-    if (!res) return
-    state.list = Array.isArray(res.data) ? res.data : []
-    state.loaded = true
-  }
+  const initFun = loading.load
 
   function onLoad(): void {
     void initFun()
@@ -38,5 +40,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/medicalCare/user/preJobTrain'))
   }
 
-  return defineScreen(state, { onLoad, initFun, toTrain })
+  return defineScreen(state, { onLoad, onShow: loading.retryIfFailed, onUnload: loading.dispose, initFun, toTrain })
 }

@@ -7,6 +7,7 @@ import { TAKEN_STATUS, isOn, type TakenOrder } from '@/api/records'
 import { readQuery, routeUrl } from '@/app/routes'
 import { backAfter } from '@/api/screens'
 import { createBusy } from '@/api/screens'
+import { createVisitReminders } from '@/api/reminders'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export const STEPS = ['已接单', '服务中', '待评价', '已完成'] as const
@@ -77,6 +78,7 @@ export function createModel(ctx: Ctx) {
       const res = await ctx.post('receivingCancel', { id: state.id })
       if (!res) return
       ctx.feedback.toast({ title: '取消接单' })
+      void createVisitReminders(ctx).withdraw('caregiver', [Number(state.id)])
       backAfter(ctx, 500)
     })
   }

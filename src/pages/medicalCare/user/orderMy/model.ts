@@ -5,6 +5,7 @@ import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { TAKEN_STATUS, type TakenEntry } from '@/api/records'
 import { routeUrl } from '@/app/routes'
+import { createVisitReminders, takenVisits } from '@/api/reminders'
 
 const LABELS = ['已接单', '服务中', '待用户评价', '已完成']
 
@@ -41,8 +42,10 @@ export function createModel(ctx: Ctx) {
     params: () => ({ serach_status: state.isTab === 1 ? state.tabIndex1 : state.tabIndex, order_type: state.isTab }),
   })
 
+  const reminders = createVisitReminders(ctx)
+
   function initFun(): Promise<void> {
-    return orders.load()
+    return orders.load().then(() => reminders.keep('caregiver', takenVisits(state.orderList)))
   }
 
   function onLoad(): void {
@@ -83,6 +86,7 @@ export function createModel(ctx: Ctx) {
       const res = await ctx.post('receivingCancel', { id })
       if (!res) return
       ctx.feedback.toast({ title: '接单取消' })
+      void reminders.withdraw('caregiver', [id])
       const entry = state.orderList[index]?.id === id ? state.orderList[index] : state.orderList.find((e) => e.id === id)
       if (entry) entry.status = 4
     } finally {

@@ -58,11 +58,10 @@ describe('loading the exam', () => {
   it('a refused training asks no questions; loading again recovers', async () => {
     const { w, m } = await setup({ training: err('暂无岗前培训') })
     expect(w.net.requests.map((r) => r.key)).toEqual(['trainCateInfo'])
-    expect(w.feedback.titles).toEqual(['暂无岗前培训'])
-    expect(m.load).toBe('failed')
+    expect(m.load).toEqual({ status: 'failed', message: '暂无岗前培训' })
     w.net.respond('trainCateInfo', ok({ id: 7, name: '护理员岗前培训' }))
     await m.initFun()
-    expect(m.load).toBe('ready')
+    expect(m.load.status).toBe('ready')
     expect(m.list).toHaveLength(3)
   })
 })

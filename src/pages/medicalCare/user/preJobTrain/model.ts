@@ -12,6 +12,7 @@ import {
 import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 import type { RoutePath } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const
 /** After "答题完成" the screen goes back this much later. */
@@ -81,7 +82,16 @@ export function answerRecord(
 const fresh = (list: AnsweredQuestion[]): AnsweredQuestion[] => list.map((q) => ({ ...q }))
 
 export function createModel(ctx: Ctx) {
+  // The training first; its questions only once it came.
+  const loading = createLoadState(ctx, async () => {
+    const t = await ctx.load('trainCateInfo')
+    const problem = failureOf(t)
+    if (problem || !t.ok) return problem
+    state.info = t.res.data
+    return listFun()
+  })
   const state = reactive({
+    load: loading.view,
     status: EXAM_STATE.intro as ExamState,
     info: {} as Training,
     copyList: [] as AnsweredQuestion[],
@@ -90,32 +100,19 @@ export function createModel(ctx: Ctx) {
     crrect_num: 0,
     errors_num: 0,
     score: 0,
-    /** The training and its questions: being loaded, there, or refused (then "重新加载"). */
-    load: 'loading' as 'loading' | 'ready' | 'failed',
   })
   const busy = createBusy()
 
-  async function initFun(): Promise<void> {
-    state.load = 'loading'
-    const res = await ctx.post('trainCateInfo')
-    if (!res) {
-      state.load = 'failed'
-      return
-    }
-    state.info = res.data ?? {}
-    await listFun()
-  }
+  const initFun = loading.load
 
-  async function listFun(): Promise<void> {
-    const res = await ctx.post('trainBankIndex')
-    if (!res) {
-      state.load = 'failed'
-      return
-    }
-    const rows = Array.isArray(res.data) ? res.data : []
+  /** The questions, each marked unanswered; answers the failure's words when they did not come. */
+  async function listFun(): Promise<string | null> {
+    const r = await ctx.load('trainBankIndex')
+    if (!r.ok) return r.failure.message
+    const rows = Array.isArray(r.res.data) ? r.res.data : []
     state.copyList = rows.map((q) => ({ ...q, select: ANSWER.none }))
     state.list = fresh(state.copyList)
-    state.load = 'ready'
+    return null
   }
 
   function onLoad(): void {
@@ -174,5 +171,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { onLoad, initFun, listFun, startFun, selectFun, perFun, nextFun, saveFun, againFun, successFun })
+  return defineScreen(state, { onLoad, onShow: loading.retryIfFailed, onUnload: loading.dispose, initFun, listFun, startFun, selectFun, perFun, nextFun, saveFun, againFun, successFun })
 }

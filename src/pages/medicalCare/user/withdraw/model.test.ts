@@ -60,6 +60,20 @@ describe('withdrawal checks with a withdrawable balance of 100', () => {
     expect(w.nav.calls.filter((c) => c.op === 'back')).toEqual([{ op: 'back', arg: 1 }])
   })
 
+  it('without the balance nothing is offered; "重新加载" asks it again', async () => {
+    const { w, m } = setup(100)
+    w.net.respond('userCommission', err('服务繁忙'))
+    await m.commissionFun()
+    m.inputFun('10')
+    await m.saveFun()
+    expect(w.net.sent('commissionRecordsApplyCash')).toEqual([])
+    expect(m.load.status).toBe('failed')
+    w.net.respond('userCommission', ok({ can_commission: '80.00' }))
+    await m.commissionFun()
+    expect(m.load.status).toBe('ready')
+    expect(m.can_commission).toBe('80.00')
+  })
+
   it('a refusal keeps the amount and lets the caregiver try again', async () => {
     const { w, m, assets } = setup(100)
     await flush()

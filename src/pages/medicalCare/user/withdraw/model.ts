@@ -3,6 +3,7 @@ import type { Ctx } from '@/api/context'
 import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 import { defineScreen } from '@/app/screen'
 import type { ScreenModel } from '@/platform/types'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 /** The assets screen below: besides its movements it reloads its figures. */
 type AssetsBelow = ScreenModel & { commissionFun?: () => unknown }
@@ -15,16 +16,21 @@ export function overBalance(price: string, can: number | string): boolean {
 
 export function createModel(ctx: Ctx) {
   const busy = createBusy(reactive(new Set<string>()))
+  // The balance comes first: without it the screen offers no withdrawal.
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('userCommission')
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    state.can_commission = r.res.data.can_commission ?? 0
+  })
   const state = reactive({
+    load: loading.view,
     price: '',
     can_commission: 0 as number | string,
     saving: computed(() => busy.has('save')),
   })
 
-  async function commissionFun(): Promise<void> {
-    const res = await ctx.post('userCommission')
-    if (res) state.can_commission = res.data?.can_commission ?? 0
-  }
+  const commissionFun = loading.load
 
   function onLoad(): void {
     void commissionFun()
@@ -41,7 +47,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function saveFun(): Promise<void> {
-    if (busy.has('save')) return
+    if (busy.has('save') || state.load.status !== 'ready') return
     if (overBalance(state.price, state.can_commission)) {
       ctx.feedback.toast({ title: '已超过可提现金额', icon: 'none' })
       return
@@ -60,5 +66,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { onLoad, commissionFun, inputFun, allFun, saveFun })
+  return defineScreen(state, { onLoad, onShow: loading.retryIfFailed, onUnload: loading.dispose, commissionFun, inputFun, allFun, saveFun })
 }

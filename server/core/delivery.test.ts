@@ -1,0 +1,93 @@
+// How the service delivers: compressed answers, the built files with their cache rules and the
+// build's compressed copies, and statements compiled once.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import Database from 'better-sqlite3'
+import { preparedOnce } from '../db'
+import { defineDomain } from './types'
+
+let dir: string
+let app: FastifyInstance
+const script = 'console.log("built");\n'.repeat(200)
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'delivery-test-'))
+  const dist = join(dir, 'dist')
+  mkdirSync(join(dist, 'assets'), { recursive: true })
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(dist, 'assets', 'index-AbC123.js'), script)
+  // The copy the build writes: recognisable, so the test sees which one was sent.
+  writeFileSync(join(dist, 'assets', 'index-AbC123.js.br'), brotliCompressSync(Buffer.from('console.log("from the build copy")')))
+  mkdirSync(join(dist, 'static'), { recursive: true })
+  writeFileSync(join(dist, 'static', 'tab.png'), Buffer.alloc(64))
+  const big = Array.from({ length: 300 }, (_, i) => ({ id: i, name: '上门护理服务 ' + i }))
+  app = await buildApp({
+    dbPath: join(dir, 'db.sqlite'),
+    uploadDir: join(dir, 'uploads'),
+    staticDir: dist,
+    discover: false,
+    domains: { probe: defineDomain((api) => api.handle('indexIndex', 'public', () => ({ list: big }))) },
+  })
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+describe('delivery', () => {
+  it('compresses a large answer for a client that accepts it, and not for one that does not', async () => {
+    const zipped = await app.inject({ method: 'POST', url: '/api/index/index', headers: { 'accept-encoding': 'gzip' }, payload: {} })
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    const body = JSON.parse(gunzipSync(zipped.rawPayload).toString()) as { code: number; data: { list: unknown[] } }
+    expect(body.code).toBe(200)
+    expect(body.data.list).toHaveLength(300)
+    const plain = await app.inject({ method: 'POST', url: '/api/index/index', payload: {} })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.json<{ data: { list: unknown[] } }>().data.list).toHaveLength(300)
+  })
+
+  it('sends the build\'s compressed copy of a hashed file, cached for a year as immutable', async () => {
+    const res = await app.inject({ url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe('console.log("from the build copy")')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    const raw = await app.inject({ url: '/assets/index-AbC123.js' })
+    expect(raw.headers['content-encoding']).toBeUndefined()
+    expect(raw.body).toBe(script)
+  })
+
+  it('the page is checked on every load; other files are kept an hour', async () => {
+    expect((await app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache')
+    expect((await app.inject({ url: '/index.html' })).headers['cache-control']).toBe('no-cache')
+    expect((await app.inject({ url: '/static/tab.png' })).headers['cache-control']).toBe('public, max-age=3600')
+  })
+})
+
+describe('statements', () => {
+  it('one text is compiled once; the oldest is let go beyond the limit', () => {
+    const db = preparedOnce(new Database(':memory:'), 2)
+    try {
+      const a = db.prepare('SELECT 1 AS n')
+      expect(db.prepare('SELECT 1 AS n')).toBe(a)
+      expect(a.get()).toEqual({ n: 1 })
+      const b = db.prepare('SELECT 2 AS n')
+      db.prepare('SELECT 1 AS n')
+      db.prepare('SELECT 3 AS n')
+      // "SELECT 2" was the least recently used of the two kept.
+      expect(db.prepare('SELECT 1 AS n')).toBe(a)
+      expect(db.prepare('SELECT 2 AS n')).not.toBe(b)
+      // Pragmas compile their own statements and are unaffected.
+      expect(db.pragma('user_version', { simple: true })).toBe(0)
+      expect(db.pragma('user_version')).toEqual([{ user_version: 0 }])
+    } finally {
+      db.close()
+    }
+  })
+})

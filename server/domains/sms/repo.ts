@@ -1,0 +1,59 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto'
+import type { DB } from '../../core/types'
+
+export const CODE_TTL = 5 * 60_000
+export const RESEND_AFTER = 60_000
+export const MAX_ATTEMPTS = 5
+export const GRANT_TTL = 10 * 60_000
+export const GRANT_PREFIX = 'sms:'
+
+const hash = (mobile: string, code: string) => createHash('sha256').update(mobile + ':' + code).digest('hex')
+
+interface CodeRow {
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  attempts: number
+}
+
+/** A new code for the number, or the milliseconds to wait before another may be sent. */
+export function issueCode(db: DB, mobile: string, now: number): { code: string } | { wait: number } {
+  const row = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as { sent_at: number } | undefined
+  if (row && now - row.sent_at < RESEND_AFTER) return { wait: RESEND_AFTER - (now - row.sent_at) }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.prepare(
+    `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
+     ON CONFLICT(mobile) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, attempts = 0`,
+  ).run(mobile, hash(mobile, code), now, now + CODE_TTL)
+  return { code }
+}
+
+export type CheckResult = 'ok' | 'wrong' | 'expired' | 'exhausted'
+
+/** Checks a typed code; a right one is used up, a wrong one counts against the number. */
+export function checkCode(db: DB, mobile: string, code: string, now: number): CheckResult {
+  const row = db.prepare('SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined
+  if (!row || row.expires_at <= now) return 'expired'
+  if (row.attempts >= MAX_ATTEMPTS) return 'exhausted'
+  if (row.code_hash !== hash(mobile, code)) {
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile)
+    return row.attempts + 1 >= MAX_ATTEMPTS ? 'exhausted' : 'wrong'
+  }
+  db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+  return 'ok'
+}
+
+export function issueGrant(db: DB, mobile: string, now: number): string {
+  const token = GRANT_PREFIX + randomBytes(18).toString('base64url')
+  db.prepare('INSERT INTO sms_grants (token, mobile, expires_at) VALUES (?, ?, ?)').run(token, mobile, now + GRANT_TTL)
+  return token
+}
+
+/** The number of a live grant, used up by this read; undefined for an unknown, old or used one. */
+export function takeGrant(db: DB, token: string, now: number): string | undefined {
+  if (!token.startsWith(GRANT_PREFIX)) return undefined
+  const row = db.prepare('SELECT mobile FROM sms_grants WHERE token = ? AND used = 0 AND expires_at > ?').get(token, now) as { mobile: string } | undefined
+  if (!row) return undefined
+  db.prepare('UPDATE sms_grants SET used = 1 WHERE token = ?').run(token)
+  return row.mobile
+}
