@@ -108,6 +108,10 @@ export function audit(page: Page, opts: AuditOptions): Promise<string[]> {
       }
       return [255, 255, 255, 1]
     }
+    // Decorations under the text often take no taps; the colour check must still see them.
+    const allHit = document.createElement('style')
+    allHit.textContent = '* { pointer-events: auto !important; }'
+    document.head.append(allHit)
     const seen = new Set<Element>()
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
     const texts: Element[] = []
@@ -134,6 +138,7 @@ export function audit(page: Page, opts: AuditOptions): Promise<string[]> {
         if (ratio < need - 0.005) found.push(`contrast ${ratio.toFixed(2)}:1 (${cs.color} on rgb(${bg.slice(0, 3).join(',')})): ${describe(el)}`)
       }
     }
+    allHit.remove()
     return found
   }, opts)
 }
