@@ -1,6 +1,7 @@
 // Motion the user did not ask for (carousels, scrolling notices) stops when the system asks for
 // reduced motion. Views bind `autoplay(3000)` and `scrollable()` instead of fixed values.
 import { ref } from 'vue'
+import { seniorMode } from './seniorMode'
 
 const QUERY = '(prefers-reduced-motion: reduce)'
 const reduced = ref(false)
@@ -16,8 +17,9 @@ export const reducedMotion = reduced
 /** A Swipe's autoplay interval: 0 (still) under reduced motion. */
 export const autoplay = (ms: number): number => (reduced.value ? 0 : ms)
 
-/** Whether a NoticeBar may scroll its text: not under reduced motion (it then wraps). */
-export const scrollable = (): boolean => !reduced.value
+/** Whether a NoticeBar may scroll its text: not under reduced motion nor in senior mode (moving
+    words are hard to read); it then wraps. */
+export const scrollable = (): boolean => !reduced.value && !seniorMode.value
 
 /** A Swipe's slide duration: an instant change under reduced motion. */
 export const slide = (ms: number): number => (reduced.value ? 0 : ms)

@@ -63,6 +63,14 @@ describe.each([
   })
 })
 
+describe('caregiver', () => {
+  it('the order hall names every control', async () => {
+    const page = await open('pages/medicalCare/index', false, 'nurse')
+    expect(await audit(page, NAMES_ONLY)).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('长辈模式: the switch and what it changes', () => {
   it('turned on in the user centre it applies at once, survives a restart and opens no pop-up on the home', async () => {
     const page = await open('pages/user/index', false)
