@@ -15,6 +15,9 @@ import type { Platform } from './platform/types'
 import { launch, openAddress, watchAppVisibility } from './app/launch'
 import { likelyNext, prefetchViews, preloadViews, whenSettled } from './app/viewLoader'
 import { preloadFeedback } from './platform/web/feedback'
+import { loadSeniorMode, SENIOR_CLASS } from './app/seniorMode'
+import { watchPopupFocus } from './app/popupFocus'
+import { vTap } from './app/tap'
 
 // The customer home ships with the frame; every other screen is its own chunk.
 const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index/index.vue', { eager: true })
@@ -28,7 +31,10 @@ const nav = createAppStack((msg) => console.debug('[nav]', msg), { signedIn: () 
 function start(p: Platform, native: boolean): void {
   platform = p
   const ctx = createContext(p)
-  createApp(App, { ctx, nav, home }).mount('#app')
+  // Senior mode is on the root before anything is drawn, so the first paint has its sizes.
+  document.documentElement.classList.toggle(SENIOR_CLASS, loadSeniorMode(p.storage))
+  createApp(App, { ctx, nav, home }).directive('tap', vTap).mount('#app')
+  watchPopupFocus()
   launch(nav, p.storage, p.log, native ? '' : location.hash)
   // A tapped visit reminder opens that visit's detail, above the side's screens.
   p.reminders?.onOpen((url) => openAddress(nav, p.storage, '#' + url))

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { loadSeniorMode, SENIOR_KEY } from '@/app/seniorMode'
 import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush as flushOnce, ok } from '@/test/fakeCtx'
 import { articleRoute, createModel, jumpRoute } from './model'
@@ -310,5 +311,27 @@ describe('home: buying a package', () => {
     net.respond('servicePackageOrderCreate', ok({ order_id: 57 })).respond('servicePackageOrderPayData', ok({ is_ok: 1 }))
     await Promise.all([m.buyFun(pkg), m.buyFun(pkg)])
     expect(net.sent('servicePackageOrderCreate')).toHaveLength(1)
+  })
+})
+
+describe('home: 长辈模式', () => {
+  afterEach(() => loadSeniorMode({ get: () => '' }))
+
+  it('opens no pop-up by itself: the picture is shown on the page instead, and leads where the pop-up would', async () => {
+    const { m, nav } = home({ [SENIOR_KEY]: true })
+    loadSeniorMode({ get: <T>() => true as T })
+    m.onLoad({})
+    await flush()
+    expect(m.popInfo.is_pop).toBe(0)
+    expect(m.popInline).toBe(true)
+    m.jumpFun(m.popInfo)
+    expect(nav.calls.at(-1)).toEqual({ op: 'open', arg: '/pages/service/serviceDetail?id=9' })
+
+    loadSeniorMode({ get: () => '' })
+    const plain = home()
+    plain.m.onLoad({})
+    await flush()
+    expect(plain.m.popInfo.is_pop).toBe(1)
+    expect(plain.m.popInline).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
+import { isSenior } from '@/app/seniorMode'
 import { articleRoute } from '@/app/articleRoute'
 import type { Article, Jump, HomeInfo, KnowTab, Offer, Pop, ProgrammeType, ServiceCate, ServicePackage, Switches } from '@/api/records'
 import { routeUrl } from '@/app/routes'
@@ -45,6 +46,8 @@ export function createModel(ctx: Ctx) {
     tabIndex: 0,
     knowList: [] as Article[],
     popInfo: {} as Pop,
+    /** Senior mode: the pop-up's picture shown as a card on the page rather than over it. */
+    popInline: false,
     showdata: {} as Switches,
     load: { status: 'loading', message: '' } as LoadView,
     /** The package being bought: a second tap waits for the first purchase to reach the payment. */
@@ -88,7 +91,10 @@ export function createModel(ctx: Ctx) {
       state.tabList = info.article_cate ?? []
       state.tabIndex = 0
       state.knowList = state.tabList[0]?.list ?? []
+      // Senior mode opens no pop-up by itself; the picture stays on the page as a card instead.
       state.popInfo = info.pop ?? {}
+      state.popInline = isSenior() && Number(state.popInfo.is_pop) === 1 && !!state.popInfo.pop_thumb
+      if (state.popInline) state.popInfo = { ...state.popInfo, is_pop: 0 }
     }
     if (switches.ok) state.showdata = switches.res.data ?? {}
     if (banners.ok && banners.res.data) state.bannerList = banners.res.data

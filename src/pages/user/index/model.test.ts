@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import { offersPhoneBinding } from '@/api/phoneBinding'
+import { loadSeniorMode, SENIOR_KEY } from '@/app/seniorMode'
 import { counter, createModel, ENTRIES, packageVisits, type Entry } from './model'
 
 beforeEach(() => vi.useFakeTimers())
@@ -166,5 +167,44 @@ describe('user centre: entries', () => {
     expect(m.remark).not.toMatch(/<img[^>]*onerror/)
     m.closePrivacyFun()
     expect(m.showPrivacy).toBe(false)
+  })
+})
+
+describe('user centre: 长辈模式', () => {
+  afterEach(() => loadSeniorMode({ get: () => '' }))
+
+  it('the switch is kept under its own key, read back on the next start, and works signed out', () => {
+    const { w, m } = setup({})
+    expect(m.senior).toBe(false)
+    m.seniorFun(true)
+    expect(m.senior).toBe(true)
+    expect(w.storage.get(SENIOR_KEY)).toBe(true)
+    expect(w.storage.values.get(SENIOR_KEY)).toBe('true')
+    // Another start: the frame reads the stored choice before anything is drawn.
+    loadSeniorMode({ get: () => '' })
+    expect(createModel(w.ctx).senior).toBe(false)
+    expect(loadSeniorMode(w.storage)).toBe(true)
+    expect(createModel(w.ctx).senior).toBe(true)
+    m.seniorFun(false)
+    expect(w.storage.get(SENIOR_KEY)).toBe(false)
+    expect(loadSeniorMode(w.storage)).toBe(false)
+  })
+
+  it('in senior mode the phone-binding pop-up does not open by itself, and turning it on closes it', async () => {
+    const noPhone = { ...profile, mobile: '' }
+    const storage = { localtokn: 't', login_source: 0, city_id: 3701 }
+    const plain = setup(storage, noPhone)
+    plain.m.onShow!()
+    await flush()
+    expect(plain.m.showBindPhone).toBe(true)
+    plain.m.seniorFun(true)
+    expect(plain.m.showBindPhone).toBe(false)
+
+    const senior = setup({ ...storage, [SENIOR_KEY]: true }, noPhone)
+    loadSeniorMode(senior.w.storage)
+    senior.m.onShow!()
+    await flush()
+    expect(senior.m.info.id).toBe(7)
+    expect(senior.m.showBindPhone).toBe(false)
   })
 })

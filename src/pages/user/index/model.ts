@@ -1,11 +1,12 @@
 // The customer's hub ("我的"): profile head, counters, shortcuts into the order lists, the privacy
 // text and phone binding. A tab screen: it reloads on every show while signed in.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { bindPhone, offersPhoneBinding } from '@/api/phoneBinding'
 import type { OwnedPackage, Profile } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { isSenior, seniorMode, setSeniorMode } from '@/app/seniorMode'
 import { createBusy } from '@/api/screens'
 
 export const PRIVACY_AGREEMENT_ID = 11
@@ -48,6 +49,8 @@ export function createModel(ctx: Ctx) {
     remark: '',
     showBindPhone: false,
     binding: false,
+    /** 长辈模式: a device preference, open without a session. */
+    senior: computed(() => seniorMode.value),
   })
   const busy = createBusy()
 
@@ -57,7 +60,8 @@ export function createModel(ctx: Ctx) {
     const res = await ctx.post('userInfo')
     if (!res) return
     state.info = res.data ?? {}
-    if (offersPhoneBinding(state.info.mobile, ctx.storage.get('login_source'))) state.showBindPhone = true
+    // Senior mode opens nothing by itself: the number is bound from the settings' phone row.
+    if (!isSenior() && offersPhoneBinding(state.info.mobile, ctx.storage.get('login_source'))) state.showBindPhone = true
   }
 
   async function packagesFun(): Promise<void> {
@@ -107,6 +111,11 @@ export function createModel(ctx: Ctx) {
     state.showPrivacy = false
   }
 
+  function seniorFun(on: boolean): void {
+    setSeniorMode(ctx.storage, on)
+    if (on) state.showBindPhone = false
+  }
+
   function refuseBindFun(): void {
     state.showBindPhone = false
   }
@@ -125,5 +134,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { initFun, clearProfileFun, onShow, toFun, privacyFun, closePrivacyFun, refuseBindFun, bindPhoneFun })
+  return defineScreen(state, { initFun, clearProfileFun, onShow, toFun, privacyFun, closePrivacyFun, refuseBindFun, bindPhoneFun, seniorFun })
 }

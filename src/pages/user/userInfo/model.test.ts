@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { loadSeniorMode, SENIOR_KEY } from '@/app/seniorMode'
 import { ALBUM_TIP_KEY, createModel, RELAUNCH_MS } from './model'
 
 beforeEach(() => vi.useFakeTimers())
@@ -170,5 +171,32 @@ describe('settings: leaving', () => {
     expect(m.showDeleteModal).toBe(false)
     vi.advanceTimersByTime(5000)
     expect(w.nav.calls.filter((c) => c.op === 'relaunch')).toEqual([])
+  })
+})
+
+describe('settings: 长辈模式', () => {
+  afterEach(() => loadSeniorMode({ get: () => '' }))
+
+  it('the switch here is the one of the user centre, and sign-out or deletion keep only it', async () => {
+    const { w, m } = setup()
+    await flush()
+    m.seniorFun(true)
+    expect(m.senior).toBe(true)
+    m.logoutFun()
+    expect([...w.storage.values.keys()]).toEqual([SENIOR_KEY])
+
+    const del = setup()
+    await flush()
+    del.m.seniorFun(true)
+    del.m.deleteFun()
+    await flush()
+    expect([...del.w.storage.values.keys()]).toEqual([SENIOR_KEY])
+
+    // Off, nothing is left behind.
+    const off = setup()
+    await flush()
+    off.m.seniorFun(false)
+    off.m.logoutFun()
+    expect(off.w.storage.values.size).toBe(0)
   })
 })

@@ -5,6 +5,7 @@ import { bindPhone, offersPhoneBinding } from '@/api/phoneBinding'
 import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { clearKeepingMode, seniorMode, setSeniorMode } from '@/app/seniorMode'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 import type { PickedFile } from '@/platform/types'
 
@@ -38,6 +39,8 @@ export function createModel(ctx: Ctx) {
     uploading: computed(() => running.has('upload')),
     saving: computed(() => running.has('save')),
     deleting: computed(() => running.has('delete')),
+    /** 长辈模式, shared with the user centre. */
+    senior: computed(() => seniorMode.value),
   })
 
   /** The profile, once on load (and again from "重新加载" after a failure). */
@@ -109,9 +112,13 @@ export function createModel(ctx: Ctx) {
   function logoutFun(): void {
     if (busy.has('leave')) return
     busy.hold('leave')
-    ctx.storage.clear()
+    clearKeepingMode(ctx.storage)
     ctx.nav.below()?.clearProfileFun?.()
     backAfter(ctx, SIGN_OUT_BACK_MS)
+  }
+
+  function seniorFun(on: boolean): void {
+    setSeniorMode(ctx.storage, on)
   }
 
   function openDeleteFun(): void {
@@ -130,7 +137,7 @@ export function createModel(ctx: Ctx) {
       data: {},
       success: () => {
         ctx.feedback.toast({ title: '账号注销成功', icon: 'none' })
-        ctx.storage.clear()
+        clearKeepingMode(ctx.storage)
         busy.hold('leave')
         ctx.timers.setTimeout(() => ctx.nav.relaunch(USER_CENTRE), RELAUNCH_MS)
       },
@@ -154,6 +161,7 @@ export function createModel(ctx: Ctx) {
     saveFun,
     bindPhoneFun,
     logoutFun,
+    seniorFun,
     openDeleteFun,
     cancelDeleteFun,
     deleteFun,

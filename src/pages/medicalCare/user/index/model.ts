@@ -4,6 +4,7 @@ import type { CaregiverProfile } from '@/api/records'
 import { createBusy } from '@/api/screens'
 import { ENTRY_ROUTE, routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { clearKeepingMode } from '@/app/seniorMode'
 
 /** Sign-out waits this long before the customer home opens. */
 export const EXIT_DELAY = 800
@@ -52,7 +53,7 @@ export function createModel(ctx: Ctx) {
   function exitFun(): void {
     if (busy.has('exit')) return
     busy.hold('exit')
-    ctx.storage.clear()
+    clearKeepingMode(ctx.storage)
     ctx.timers.setTimeout(() => ctx.nav.switchTab(routeUrl(ENTRY_ROUTE)), EXIT_DELAY)
   }
 
