@@ -3,6 +3,7 @@ import type { ScreenStack } from '../platform/stack'
 import { entryHash } from '../platform/url'
 import type { ScreenModel } from '../platform/types'
 import { createAppStack as createStack } from './stack'
+import { routeUrl } from './routes'
 import { launch, openAddress } from './launch'
 import { shareContent } from './share'
 import { FakeStorage } from '../test/fakeCtx'
@@ -110,7 +111,7 @@ describe('screen stack', () => {
   it('sets the title of the top screen and formats its address', () => {
     const nav = createStack()
     nav.switchTab('/pages/index/index')
-    nav.open('/pages/service/list?keywords=' + encodeURIComponent('助浴 & 陪诊'))
+    nav.open(routeUrl('pages/service/list', { keywords: '助浴 & 陪诊' }))
     nav.setTitle('新标题')
     expect(nav.top()?.title).toBe('新标题')
     expect(nav.top()?.query.keywords).toBe('助浴 & 陪诊')

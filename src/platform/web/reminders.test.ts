@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { webReminders } from './reminders'
+import { formatUrl } from '../url'
 
 class FakeNotification {
   static permission: NotificationPermission = 'granted'
@@ -16,7 +17,7 @@ class FakeNotification {
 }
 
 const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as number) }
-const reminder = (id: number, inMs: number) => ({ id, at: Date.now() + inMs, title: '服务即将开始', body: 'b', url: '/pages/medicalCare/user/orderDetail?id=' + id })
+const reminder = (id: number, inMs: number) => ({ id, at: Date.now() + inMs, title: '服务即将开始', body: 'b', url: formatUrl('pages/medicalCare/user/orderDetail', { id: String(id) }) })
 
 describe('browser reminders', () => {
   beforeEach(() => {
