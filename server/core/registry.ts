@@ -53,7 +53,7 @@
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
-import { RawReply, Reply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User } from './types'
+import { type RawReply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User } from './types'
 
 /** A top service category of the home with its sub-categories. */
 export interface HomeServiceCate {
@@ -106,6 +106,8 @@ export interface Providers {
    * the customer): its goods ids and its amount in hundredths; undefined when it names no goods.
    */
   mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => { itemIds: number[]; amountCents: number } | undefined
+  /** How many mall orders a customer has, in every state. */
+  mallOrderCount: (db: DB, userId: number) => number
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
 }
@@ -177,17 +179,6 @@ export function createRegistry() {
         const clash = providers.get(name)
         if (clash) throw new Error(`provider ${name} offered twice: ${clash.domain} and ${domain}`)
         providers.set(name, { fn, domain })
-      },
-      async ask(key, c, body) {
-        const found = resolve(key, c.user)
-        if (found.kind !== 'ok') return undefined
-        try {
-          const result = await (found.endpoint.fn as Handler<unknown>)({ ...c, body: found.endpoint.parse(body) })
-          if (result instanceof RawReply) return undefined
-          return result instanceof Reply ? result.data : result
-        } catch {
-          return undefined
-        }
       },
     }
   }

@@ -118,12 +118,6 @@ export interface DomainApi {
   onSweep(fn: Sweep): void
   /** Offers what other domains read (one domain per name). */
   provide<P extends ProviderName>(name: P, fn: Providers[P]): void
-  /**
-   * Asks another domain's endpoint by its catalogue key on behalf of the caller, with a body its
-   * schema reads: the answer's data, or undefined when nobody answers that caller or it refuses.
-   * For figures a screen shows from a domain that may not be there (the mall's order count).
-   */
-  ask(key: EndpointKey, c: HandlerContext<unknown>, body: Record<string, unknown>): Promise<unknown>
 }
 
 export type PaymentKind = 'service_order' | 'package_order' | 'goods_order' | 'long_order'

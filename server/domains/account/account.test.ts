@@ -76,7 +76,7 @@ describe('user centre figures', () => {
     }
   })
 
-  it('counts mall orders through the mall list, past its first page', async () => {
+  it('counts every mall order, past the first page of the mall list', async () => {
     const demo = t.userId('demo')
     const seeded = (t.db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ?').get(demo) as { n: number }).n
     expect(seeded).toBeGreaterThan(0)

@@ -1,32 +1,18 @@
 import { f, paged, pageWindow } from '../../core/schema'
-import { defineDomain, me, refuse, reply, type HandlerContext } from '../../core/types'
+import { defineDomain, me, refuse, reply } from '../../core/types'
 import { addFeedback, deleteAccount, liveVisits, messages, mobileOwner, profile, setMobile, usableCouponCount } from './repo'
 
 /** The simulator's phone-number grants: "phone:" followed by the number typed in its sheet. */
 const PHONE_CODE = /^phone:\s*(\S+)$/
 const MOBILE = /^1[3-9]\d{9}$/
 export const FEEDBACK_MAX = 500
-/** Pages of the mall's order list read to count a customer's mall orders. */
-const MALL_PAGE = 50
-const MALL_PAGES_MAX = 40
-
 export default defineDomain((api) => {
-  /** Mall orders of the caller, counted through the mall's own list; 0 while nobody answers it. */
-  async function mallOrderCount(c: HandlerContext<unknown>): Promise<number> {
-    let n = 0
-    for (let page = 1; page <= MALL_PAGES_MAX; page++) {
-      const data = (await api.ask('goodsOrderIndex', c, { page, limit: MALL_PAGE, status: 0 })) as { list?: unknown } | undefined
-      const list = Array.isArray(data?.list) ? data.list : []
-      n += list.length
-      if (list.length < MALL_PAGE) break
-    }
-    return n
-  }
-
-  api.handle('userInfo', 'customer', async (c) => {
+  api.handle('userInfo', 'customer', (c) => {
     const user = me(c)
     const p = profile(c.db, user.id) ?? refuse('登录失效', 401)
-    return { ...p, coupon_num: usableCouponCount(c.db, user.id, c.now()), goods_num: await mallOrderCount(c) }
+    // The mall offers its count; without the mall the figure is 0.
+    const goods = c.provider('mallOrderCount')?.(c.db, user.id) ?? 0
+    return { ...p, coupon_num: usableCouponCount(c.db, user.id, c.now()), goods_num: goods }
   })
 
   api.handle('userBindphone', 'customer', { body: { code: f.text({ required: '手机号授权无效，请重试' }), source: f.int({ min: 0, fallback: 0 }) } }, (c) => {

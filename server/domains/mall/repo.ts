@@ -466,6 +466,11 @@ export function ordersPage(db: DB, userId: number, tab: number, limit: number, o
   return rows.map((o) => orderOut(db, o))
 }
 
+/** Every mall order of a customer, whatever its state. */
+export function orderCount(db: DB, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ?').get(userId) as { n: number }).n
+}
+
 export function orderInfo(db: DB, userId: number, id: number) {
   const o = orderOf(db, userId, id)
   return o && orderOut(db, o)

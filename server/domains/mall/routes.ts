@@ -16,6 +16,7 @@ import {
   homeGoodsCates,
   homeTravelGoods,
   idList,
+  orderCount,
   orderInfo,
   orderScope,
   ordersPage,
@@ -34,6 +35,7 @@ export default defineDomain((api) => {
   api.provide('homeGoodsCates', (db) => homeGoodsCates(db))
   api.provide('homeTravelGoods', (db) => homeTravelGoods(db))
   api.provide('mallOrderScope', orderScope)
+  api.provide('mallOrderCount', orderCount)
 
   api.handle('goodsCateIndex', 'public', { body: {} }, (c) => categories(c.db))
 
