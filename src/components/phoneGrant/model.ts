@@ -2,6 +2,7 @@
 // code, the service turns it into the number. Where the platform has no grant at all, the form
 // offers a typed 11-digit number confirmed by an SMS code instead (`typed`, components/smsPhone).
 import type { Ctx } from '@/api/context'
+import { createBusy } from '@/api/screens'
 
 export interface PhoneGrantState {
   mobile: string
@@ -10,13 +11,11 @@ export interface PhoneGrantState {
 }
 
 export function createPhoneGrant(ctx: Ctx, state: PhoneGrantState) {
-  let running = false
+  const busy = createBusy()
 
   /** Runs the grant; resolves once the number is set or the grant came to nothing. */
   async function grantFun(): Promise<void> {
-    if (running) return
-    running = true
-    try {
+    await busy.run('grant', async () => {
       let code = ''
       try {
         code = (await ctx.wechat.getPhoneNumber())?.code ?? ''
@@ -32,9 +31,7 @@ export function createPhoneGrant(ctx: Ctx, state: PhoneGrantState) {
       if (!mobile) return
       state.mobile = String(mobile)
       ctx.feedback.toast({ title: '手机号授权成功', icon: 'success' })
-    } finally {
-      running = false
-    }
+    })
   }
 
   /** The number the SMS code confirmed (components/smsPhone). */
