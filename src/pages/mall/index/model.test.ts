@@ -20,6 +20,20 @@ describe('mall tab', () => {
     expect(w.net.sent('goodsCateIndex')).toHaveLength(1)
   })
 
+  it('a failed load shows its words and is asked again when the tab is shown again', async () => {
+    const w = fakeWorld()
+    w.net.respond('goodsCateIndex', { transportError: 'request:fail' })
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    await flush()
+    expect(m.load.status).toBe('failed')
+    expect(m.load.message).not.toBe('')
+    w.net.respond('goodsCateIndex', ok(CATES))
+    m.onShow!()
+    await flush()
+    expect([m.load.status, m.cateName]).toEqual(['ready', '康复辅具'])
+  })
+
   it('searches with the typed words, also none, and opens a sub-category', () => {
     const w = fakeWorld()
     const m = createModel(w.ctx)

@@ -1,10 +1,11 @@
 // The mall tab: a search field and the two-level category browser. Categories load once, when the
-// tab is first created.
+// tab is first created; a failed load shows its words with "重新加载" and is asked again on show.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { GoodsCate, GoodsSubCate, Id } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { routeUrl } from '@/app/routes'
+import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -15,15 +16,28 @@ export function createModel(ctx: Ctx) {
     subs: [] as GoodsSubCate[],
   })
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('goodsCateIndex')
-    if (!res) return
-    state.cates = Array.isArray(res.data) ? res.data : []
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('goodsCateIndex')
+    const problem = failureOf(r)
+    if (problem || !r.ok) return problem
+    state.cates = Array.isArray(r.res.data) ? r.res.data : []
     if (state.cates[0]) cateFun(state.cates[0])
+  })
+
+  function initFun(): Promise<void> {
+    return loading.load()
   }
 
   function onLoad(): void {
     void initFun()
+  }
+
+  function onShow(): void {
+    void loading.retryIfFailed()
+  }
+
+  function onUnload(): void {
+    loading.dispose()
   }
 
   /** Chooses a category: its sub-categories show on the right; nothing is requested. */
@@ -42,5 +56,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/mall/list', { cateId: s.id }))
   }
 
-  return defineScreen(state, { onLoad, initFun, cateFun, searchFun, subFun })
+  return defineScreen(Object.assign(state, { load: loading.view }), { onLoad, onShow, onUnload, initFun, cateFun, searchFun, subFun })
 }

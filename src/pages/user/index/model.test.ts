@@ -76,6 +76,18 @@ describe('user centre: what it loads', () => {
     expect(m.num).toBe(0)
     expect(w.feedback.titles).toContain('服务维护中')
   })
+
+  it('signed in, a first profile load that fails offers a reload instead of a sign-in; the next show clears it', async () => {
+    const { w, m } = setup()
+    w.net.respond('userInfo', { transportError: 'request:fail' })
+    m.onShow!()
+    await flush()
+    expect([m.info.id, m.profileFailed]).toEqual([undefined, true])
+    w.net.respond('userInfo', ok(profile))
+    m.onShow!()
+    await flush()
+    expect([m.info.id, m.profileFailed]).toEqual([7, false])
+  })
 })
 
 describe('user centre: phone binding', () => {

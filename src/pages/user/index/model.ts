@@ -49,6 +49,8 @@ export function createModel(ctx: Ctx) {
     remark: '',
     showBindPhone: false,
     binding: false,
+    /** Signed in, but the profile did not come: the head offers a reload, not a sign-in. */
+    profileFailed: false,
     /** 长辈模式: a device preference, open without a session. */
     senior: computed(() => seniorMode.value),
   })
@@ -58,6 +60,7 @@ export function createModel(ctx: Ctx) {
 
   async function profileFun(): Promise<void> {
     const res = await ctx.post('userInfo')
+    state.profileFailed = !res
     if (!res) return
     state.info = res.data ?? {}
     // Senior mode opens nothing by itself: the number is bound from the settings' phone row.
@@ -86,6 +89,7 @@ export function createModel(ctx: Ctx) {
   /** Signed out above: the hub shows nobody's figures. */
   function clearProfileFun(): void {
     state.info = {}
+    state.profileFailed = false
     state.num = 0
     state.showBindPhone = false
   }
