@@ -57,6 +57,29 @@ export function audit(page: Page, opts: AuditOptions): Promise<string[]> {
     for (const el of all('[class*="van-checkbox"]:not([role]):not(.van-checkbox__icon):not(.van-checkbox__label):not(.van-checkbox-group):not(i)')) {
       if (visible(el)) found.push(`tick box without a role: ${describe(el)}`)
     }
+    // Anything that answers a tap (Vue keeps its listeners on the element) is a control too: without
+    // a role and a place in the tab order, a screen reader or a keyboard cannot reach it. A wrapper
+    // whose words all belong to the controls inside it only stops taps from bubbling.
+    const NATIVE = 'button, a[href], input, select, textarea, label, summary, [role]'
+    const listens = (el: Element): boolean => {
+      const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
+      const invokers = key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : undefined
+      return !!invokers?.onClick
+    }
+    const ownWords = (el: HTMLElement): string => {
+      const copy = el.cloneNode(true) as HTMLElement
+      copy.querySelectorAll(NATIVE).forEach((c) => c.remove())
+      return (copy.textContent ?? '').trim()
+    }
+    // Vant listens on a field's icons and a popup's overlay whether or not anyone asks.
+    const VANT_OWN = '.van-field__left-icon, .van-field__right-icon, .van-overlay'
+    for (const el of all('*')) {
+      if (!listens(el) || el.matches(NATIVE) || el.matches(VANT_OWN) || el.parentElement?.closest(NATIVE) || !visible(el)) continue
+      if (el.querySelector(NATIVE) && !ownWords(el)) continue
+      // One listener around a rich text answers the taps on its links (which are links).
+      if (el.querySelector('.rich-text')) continue
+      found.push(`tappable without a role: ${describe(el)}`)
+    }
 
     // 2. Targets: the element, or the tappable element it sits in, is large enough.
     const TARGETS = 'button, a[href], [role=button], [role=link], [role=switch], [role=checkbox], [role=radio], [role=tab], .van-cell--clickable, .van-checkbox, .van-radio, .van-tab'
