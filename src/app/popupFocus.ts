@@ -24,6 +24,8 @@ export function watchPopupFocus(doc: Document = document): () => void {
 
   function sweep(): void {
     queued = false
+    // Vant makes a popup's overlay a button (a tap on it closes the popup) but gives it no name.
+    for (const o of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) o.setAttribute('aria-label', '关闭')
     for (const el of doc.querySelectorAll<HTMLElement>(POPUP)) {
       if (el.matches(PASSIVE) || opened.has(el) || !shown(el)) continue
       const active = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null

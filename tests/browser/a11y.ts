@@ -150,7 +150,8 @@ export function audit(page: Page, opts: AuditOptions): Promise<string[]> {
       const cs = getComputedStyle(el)
       const size = parseFloat(cs.fontSize)
       if (o.minFont && size < o.minFont - 0.01) found.push(`font ${size}px: ${describe(el)}`)
-      if (o.minContrast) {
+      // A control that cannot be used now is exempt from the contrast rule (it is not read as text).
+      if (o.minContrast && !el.closest(':disabled, [aria-disabled="true"]')) {
         const fg = rgb(cs.color)
         const bg = behind(el)
         if (!fg || !bg || fg[3] < 0.99 || Number(cs.opacity) < 1) continue
