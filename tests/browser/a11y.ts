@@ -60,7 +60,9 @@ export function audit(page: Page, opts: AuditOptions): Promise<string[]> {
     // Anything that answers a tap (Vue keeps its listeners on the element) is a control too: without
     // a role and a place in the tab order, a screen reader or a keyboard cannot reach it. A wrapper
     // whose words all belong to the controls inside it only stops taps from bubbling.
-    const NATIVE = 'button, a[href], input, select, textarea, label, summary, [role]'
+    const NATIVE =
+      'button, a[href], input, select, textarea, label, summary, ' +
+      ['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'option', 'menuitem', 'slider', 'spinbutton', 'combobox', 'textbox'].map((r) => `[role=${r}]`).join(', ')
     const listens = (el: Element): boolean => {
       const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
       const invokers = key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : undefined

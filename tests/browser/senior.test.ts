@@ -97,11 +97,31 @@ const everyScreen: typeof screens = [
       await tapTo('[data-row="settle"]', 'pages/service/orderCartConfirm')(page)
     },
   },
+  {
+    name: 'visit time panel',
+    route: () => 'pages/user/serviceCart',
+    then: async (page) => {
+      await top(page).locator('.sc__line .sc__tick').first().click()
+      await tapTo('[data-row="settle"]', 'pages/service/orderCartConfirm')(page)
+      await tapTo('[data-row="time"]')(page)
+    },
+  },
   { name: 'packages', route: () => 'pages/service/setMeal' },
   { name: 'package detail', route: () => 'pages/service/setMeal', then: tapTo('.sm__left', 'pages/service/setMealDetail') },
   { name: 'package orders', route: () => 'pages/service/setMealOrder' },
   { name: 'usable packages', route: () => 'pages/service/usableSetMeal' },
   { name: 'package confirmation', route: () => 'pages/service/usableSetMeal', then: tapTo('button >> text=立即使用', 'pages/service/orderMealConfirm') },
+  {
+    name: 'coupon panel',
+    route: () => `pages/mall/goodDetail?id=${firstGoods()}`,
+    then: async (page) => {
+      await tapTo('.gd__foot >> text=立即购买')(page)
+      await page.locator('[data-testid="spec-panel"]').getByRole('button', { name: '立即购买' }).click()
+      await waitRoute(page, 'pages/mall/goodConfirm')
+      await tapTo('[data-row="coupon"]')(page)
+    },
+  },
+  { name: 'city picker', route: () => 'pages/index/index', then: tapTo('.navbar__city') },
   { name: 'coupons', route: () => 'pages/user/coupon' },
   { name: 'visit addresses', route: () => 'pages/user/serviceAddress' },
   { name: 'shipping addresses', route: () => 'pages/user/shopAddress' },
