@@ -10,11 +10,12 @@
 //     query: { id: '42' },                        onLoad(query); `show: true` then onShow()
 //   })
 //   s.m.orderFun(); s.net.sent('receivingAdd'); s.below.initFun …
+//   const s = await loadScreen(createModel, { … })  the same, once the answers of the load are in
 import { afterEach, beforeEach, vi } from 'vitest'
 import type { Ctx } from '../api/context'
 import type { EndpointKey } from '../api/endpoints'
 import type { Query, ScreenModel } from '../platform/types'
-import { fakeWorld, type Answer, type FakeWorld, type Responder } from './fakeCtx'
+import { fakeWorld, flush, type Answer, type FakeWorld, type Responder } from './fakeCtx'
 
 /** Storage of a signed-in customer and of a signed-in caregiver. */
 export const CUSTOMER = { localtokn: 't' } as const
@@ -29,10 +30,13 @@ export function useFakeTimersPerTest(): void {
   })
 }
 
+/** Scripted answers by endpoint key. */
+export type ScreenAnswers = Partial<Record<EndpointKey, Answer | Responder>>
+
 export interface OpenScreenOptions<B> {
   storage?: Record<string, unknown>
   /** Scripted answers by endpoint key, set before the model loads. */
-  answers?: Partial<Record<EndpointKey, Answer | Responder>>
+  answers?: ScreenAnswers
   /** The model of the screen below. */
   below?: B
   /** The route the stack starts on (default the customer home). */
@@ -58,4 +62,14 @@ export function openScreen<M extends ScreenModel, B extends ScreenModel = Screen
   if (opts.query) m.onLoad?.(opts.query)
   if (opts.show) m.onShow?.()
   return { ...w, w, m, below: opts.below as B }
+}
+
+/** `openScreen`, then every answer the load asked for has arrived (timers stay as they are). */
+export async function loadScreen<M extends ScreenModel, B extends ScreenModel = ScreenModel>(
+  create: (ctx: Ctx) => M,
+  opts: OpenScreenOptions<B> = {},
+): Promise<ReturnType<typeof openScreen<M, B>>> {
+  const s = openScreen(create, opts)
+  await flush()
+  return s
 }
