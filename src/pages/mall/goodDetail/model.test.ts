@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel, panelPrice, panelStock, stepQuantity } from './model'
 
 const GOODS = {
@@ -21,19 +22,19 @@ const GOODS = {
   ],
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
-async function setup(token = true) {
-  const w = fakeWorld({ storage: token ? { localtokn: 't', city_id: 3701 } : { city_id: 3701 } })
-  w.net.respond('goodsInfo', ok({ service: GOODS }))
-  w.net.respond('couponIndex', ok({ list: [{ id: 1, name: '商城满99减10券', meet_price: '99.00', effective_days: 30 }] }))
-  w.net.respond('goodsCartAdd', ok(null))
-  w.net.respond('couponRecordAdd', ok({ id: 5 }))
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '3' })
-  await flush()
-  return { w, m }
+function setup(token = true) {
+  return loadScreen(createModel, {
+    storage: token ? { ...CUSTOMER, city_id: 3701 } : { city_id: 3701 },
+    answers: {
+      goodsInfo: ok({ service: GOODS }),
+      couponIndex: ok({ list: [{ id: 1, name: '商城满99减10券', meet_price: '99.00', effective_days: 30 }] }),
+      goodsCartAdd: ok(null),
+      couponRecordAdd: ok({ id: 5 }),
+    },
+    query: { id: '3' },
+  })
 }
 
 describe('goods detail', () => {
