@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { canRate, createModel, orderFooter, orderLabel, packageFooter, serviceMarks } from './model'
 import type { ServiceOrder } from '@/api/records'
 
@@ -14,12 +14,14 @@ const page = (from: number, n: number, status = 0) => Array.from({ length: n }, 
 const meal = (id: number, status: number) => ({ id, order_no: 'P' + id, order_status: status, details: [{ name: '套餐', num: 3 }] })
 
 function setup(opts: { token?: boolean; query?: Record<string, string> } = {}) {
-  const w = fakeWorld({ storage: opts.token === false ? {} : { localtokn: 't', login_source: 1 } })
-  w.net.respond('serviceOrderIndex', (d) => ok({ list: Number(d.page) === 1 ? page(1, 10, 0) : page(11, 3, 0) }))
-  w.net.respond('servicePackageOrderPayIndex', ok({ list: [meal(1, 0), meal(2, 0)] }))
-  const m = createModel(w.ctx)
-  m.onLoad!(opts.query ?? {})
-  return { w, m }
+  return openScreen(createModel, {
+    storage: opts.token === false ? {} : { ...CUSTOMER, login_source: 1 },
+    answers: {
+      serviceOrderIndex: (d) => ok({ list: Number(d.page) === 1 ? page(1, 10, 0) : page(11, 3, 0) }),
+      servicePackageOrderPayIndex: ok({ list: [meal(1, 0), meal(2, 0)] }),
+    },
+    query: opts.query ?? {},
+  })
 }
 
 useFakeTimersPerTest()
