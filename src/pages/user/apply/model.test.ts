@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CUSTOMER, openScreen } from '@/test/screen'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
 import { regionsFrom } from '@/components/regionPicker/fixture'
 import type { UploadEntry } from '@/api/types'
 import { ADDRESS_PLACEHOLDER, applyProblem, createModel, todayText, type ApplyForm } from './model'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 2, 5, 10, 0))
-})
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
+beforeEach(() => vi.setSystemTime(new Date(2026, 2, 5, 10, 0)))
 
 const done = (image: string): UploadEntry[] => [{ url: 'https://svc.test' + image, status: 'success', message: '', image }]
 const uploading: UploadEntry[] = [{ url: 'blob:x', status: 'uploading', message: '上传中' }]
