@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
@@ -11,8 +11,8 @@ const entries = () => [
   { id: 3, goods: { name: '轮椅', thumb: 'c.svg' }, goods_attr: [{ attr_name: '加宽款' }, { attr_name: '灰色' }], price: '19.90', number: 1 },
 ]
 
-async function setup() {
-  const { w, m } = openScreen(createModel, {
+function setup() {
+  return loadScreen(createModel, {
     storage: CUSTOMER,
     answers: {
       goodsCartIndex: () => ok(entries()),
@@ -20,10 +20,8 @@ async function setup() {
       goodsCartDecrease: err('购物车商品不存在', 400),
       goodsCartDel: ok(null),
     },
+    show: true,
   })
-  m.onShow!()
-  await flush()
-  return { w, m }
 }
 
 describe('goods cart', () => {
