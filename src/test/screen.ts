@@ -2,15 +2,16 @@
 //
 //   useFakeTimersPerTest()                       fake timers around every test of the file
 //   const s = openScreen(createModel, {
-//     storage: { localtokn: 't' },               signed in
+//     storage: CUSTOMER,                         signed in (CAREGIVER; none: signed out)
 //     answers: { serviceOrderDetailsInfo: ok(visit) },
 //     below: { page: 3, initFun: vi.fn() },      the screen below, as the screen sees it
 //     under: 'pages/user/serviceAddress',         the route the stack starts on
-//     route: 'pages/user/addressAdd',             pushed, then the model is created and loaded
+//     route: 'pages/user/addressAdd',             pushed once the model exists, before it loads
 //     query: { id: '42' },                        onLoad(query); `show: true` then onShow()
 //   })
 //   s.m.orderFun(); s.net.sent('receivingAdd'); s.below.initFun …
 //   const s = await loadScreen(createModel, { … })  the same, once the answers of the load are in
+//   Without `query` the model is only created: the test adjusts the world, then runs its onLoad.
 import { afterEach, beforeEach, vi } from 'vitest'
 import type { Ctx } from '../api/context'
 import type { EndpointKey } from '../api/endpoints'
