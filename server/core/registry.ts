@@ -7,15 +7,17 @@
 // Declaring an endpoint: a schema for the body, read by the dispatcher after the caller is checked
 // and before the handler runs; the handler gets the typed body. A missing or malformed field is
 // refused with the field's own message, or with one naming it ("参数page有误"); fields the schema
-// does not name never reach the handler. `answer` types what the handler may return.
+// does not name never reach the handler. What the handler returns is checked by the type check
+// against the key's answer in the phone's endpoint map (`res` in src/api/records/endpoints.ts):
+// a key needs an entry there before a domain can serve it, and an answer the phone would misread
+// fails `npm run typecheck`. Acknowledgements answer null (`res: null`).
 //
-//   import { f, paged, pageWindow, shape } from '../../core/schema'
+//   import { f, paged, pageWindow } from '../../core/schema'
 //   import { defineDomain, me, refuse } from '../../core/types'
 //
 //   export default defineDomain((api) => {
 //     api.handle('goodsOrderCancel', 'customer', {
 //       body: { id: f.id('订单不存在'), reason: f.text({ max: 200, tooLong: '原因过长' }) },
-//       answer: shape<null>(),
 //     }, (c) => {
 //       if (!cancel(c.db, me(c).id, c.body.id, c.body.reason, c.now())) refuse('订单不存在')
 //       return null
@@ -154,7 +156,7 @@ export function createRegistry() {
   const sweeps: Array<{ fn: Sweep; domain: string }> = []
 
   function apiFor(domain: string): DomainApi {
-    function handle(key: EndpointKey, auth: Auth, specOrFn: EndpointSpec<Schema, unknown> | Handler, maybeFn?: Handler<never>) {
+    function handle(key: EndpointKey, auth: Auth, specOrFn: EndpointSpec<Schema> | Handler, maybeFn?: Handler<never>) {
       if (!Object.hasOwn(endpoints, key)) throw new Error(`${domain}: ${key} is not an endpoint of the catalogue`)
       const existing = handlers.get(key) ?? []
       const clash = existing.find((r) => r.auth === auth || auth === 'public' || auth === 'user' || r.auth === 'public' || r.auth === 'user')

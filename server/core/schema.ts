@@ -197,12 +197,3 @@ export function paged(maxLimit = 50) {
 
 /** The SQL window of a paged body. */
 export const pageWindow = (b: { page: number; limit: number }) => ({ limit: b.limit, offset: (b.page - 1) * b.limit })
-
-/**
- * What an endpoint answers, declared for the type checker only (answers are the service's own
- * values, so they are not checked at run time): `answer: shape<{ order_id: number }>()`.
- */
-export interface Answer<A> {
-  readonly __answer?: A
-}
-export const shape = <A>(): Answer<A> => ({})

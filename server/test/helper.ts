@@ -8,9 +8,18 @@ import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { buildApp, type AppOptions, type Envelope } from '../app'
 import type { Registry } from '../core/registry'
 import { createSession } from '../core/sessions'
-import type { DB } from '../core/types'
+import type { Schema, Infer } from '../core/schema'
+import type { Auth, DB, Domain, DomainApi, EndpointSpec, Handler, ServedKey } from '../core/types'
 
 export const TEST_PAY_SECRET = 'test-pay-secret'
+
+/** A domain's api whose handlers may answer anything: for tests of the dispatcher itself. */
+export interface ProbeApi extends Omit<DomainApi, 'handle'> {
+  handle(key: ServedKey, auth: Auth, fn: Handler<Record<never, never>>): void
+  handle<S extends Schema>(key: ServedKey, auth: Auth, spec: EndpointSpec<S>, fn: Handler<Infer<S>>): void
+}
+/** A test domain that answers what a probe needs rather than what the key answers. */
+export const probeDomain = (d: (api: ProbeApi) => void): Domain => d as Domain
 
 export interface TestApp {
   app: FastifyInstance

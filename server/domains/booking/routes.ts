@@ -1,5 +1,5 @@
 import { createPayment } from '../../core/pay'
-import { f, shape } from '../../core/schema'
+import { f } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { EXPIRED, expireUnpaidOrders, unpaidMs, wasExpired } from '../serviceOrders/expiry'
 import { SECTION_FIELDS, coveringPackage, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
@@ -31,7 +31,7 @@ export default defineDomain((api) => {
     },
   )
 
-  api.handle('serviceOrderServiceCreate', 'customer', { body: singleOrder, answer: shape<{ order_id: number }>() }, (c) => {
+  api.handle('serviceOrderServiceCreate', 'customer', { body: singleOrder }, (c) => {
     const user = me(c)
     const body: SingleOrderRequest = c.body
     // The package confirmation sends a covered visit without the assignment flag.

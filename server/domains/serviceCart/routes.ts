@@ -1,4 +1,4 @@
-import { f, shape } from '../../core/schema'
+import { f } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
 import { createCartOrder, type CartOrderRequest } from './cartOrder'
 import { cartLines, deleteLines, parseIds, stepLine } from './repo'
@@ -19,8 +19,8 @@ export default defineDomain((api) => {
   api.handle('serviceCartIndex', 'customer', { body: { area_id: f.area() } }, (c) => cartLines(c.db, me(c).id, c.body.area_id))
 
   const step = (delta: 1 | -1) => (c: HandlerContext<{ id: number }>) => ({ number: stepLine(c.db, me(c).id, c.body.id, delta) ?? refuse(NOT_IN_CART) })
-  api.handle('serviceCartIncrease', 'customer', { body: lineId, answer: shape<{ number: number }>() }, step(1))
-  api.handle('serviceCartDecrease', 'customer', { body: lineId, answer: shape<{ number: number }>() }, step(-1))
+  api.handle('serviceCartIncrease', 'customer', { body: lineId }, step(1))
+  api.handle('serviceCartDecrease', 'customer', { body: lineId }, step(-1))
 
   api.handle('serviceCartDel', 'customer', { body: { id: f.text() } }, (c) => {
     const ids = parseIds(c.body.id) ?? refuse('参数错误：id 应为购物车服务编号，以逗号分隔')
@@ -29,7 +29,7 @@ export default defineDomain((api) => {
     return null
   })
 
-  api.handle('serviceOrderCartCreate', 'customer', { body: cartOrder, answer: shape<{ order_id: number }>() }, (c) => {
+  api.handle('serviceOrderCartCreate', 'customer', { body: cartOrder }, (c) => {
     const { orderId } = createCartOrder(c.db, me(c).id, c.body, c.now())
     return { order_id: orderId }
   })
