@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ownershipGaps, owns } from './owners'
 import { f, paged, pageWindow } from './schema'
-import { ApiError, defineDomain, me, reply, type Domain } from './types'
+import { ApiError, defineDomain, me, rawReply, reply, type Domain } from './types'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -141,6 +141,8 @@ describe('registration', () => {
       api.handle('userBankDel', 'caregiver', () => reply({ ok: true }, '删除成功'))
       // @ts-expect-error a list answers its rows under `list`
       api.handle('serviceOrderIndex', 'customer', () => [{ id: 1, order_no: 'S1', order_status: 0, details: [] }])
+      // @ts-expect-error only the upload answers something other than the envelope
+      api.handle('userBankDel', 'caregiver', () => rawReply({ ok: true }))
       // @ts-expect-error a key the map does not type cannot be served
       api.handle('reportInfo', 'customer', () => null)
     })

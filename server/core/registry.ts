@@ -38,7 +38,9 @@
 // Refusing: `refuse(msg)` (or `throw new ApiError(msg, code)`, core/errors.ts) from the handler or
 // the repo below it; inside a db.transaction the throw also rolls back what the step wrote. The
 // dispatcher answers {code, msg, data: null}; anything else thrown is logged and answered 500
-// "服务异常". An endpoint whose answer is not the envelope gives `refusal` in its spec.
+// "服务异常". `reply(data, msg)` answers with a message of its own. An endpoint whose answer is
+// not the envelope (the upload) has `res: never` in the map, returns `rawReply(body)` and gives
+// `refusal` in its spec.
 //
 // Offering and reading: a domain offers what others read under a name of `Providers` below (add
 // the name and its type there): `api.provide('homeGoodsCates', (db, area) => …)`. A reader asks

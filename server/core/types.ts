@@ -86,8 +86,11 @@ export class RawReply {
 }
 export const rawReply = (body: unknown, status = 200) => new RawReply(body, status)
 
-/** What a handler of an answer `A` returns: the data itself, a reply carrying it, or a raw reply. */
-export type Answered<A> = A | Reply<A> | RawReply
+/**
+ * What a handler of an answer `A` returns: the data itself or a reply carrying it. A raw reply
+ * only where the map says the key answers no envelope data (`res: never`, the upload).
+ */
+export type Answered<A> = A | Reply<A> | ([A] extends [never] ? RawReply : never)
 export type Handler<B = Record<string, unknown>, A = unknown> = (c: HandlerContext<B>) => Answered<A> | Promise<Answered<A>>
 
 /** The schema of an endpoint: its body fields. */
@@ -117,8 +120,7 @@ export type AnswerOf<K extends ServedKey> = EndpointTypes[K]['res']
 
 /**
  * Handlers answer what the phone's endpoint map says the key answers, so the phone and the
- * service cannot disagree on an answer without the type check failing. An answer that is not the
- * envelope (a RawReply) is outside the map.
+ * service cannot disagree on an answer without the type check failing.
  */
 export interface DomainApi {
   /** An endpoint without body fields: its handler gets an empty body. */
