@@ -10,7 +10,9 @@
 // does not name never reach the handler. What the handler returns is checked by the type check
 // against the key's answer in the phone's endpoint map (`res` in src/api/records/endpoints.ts):
 // a key needs an entry there before a domain can serve it, and an answer the phone would misread
-// fails `npm run typecheck`. Acknowledgements answer null (`res: null`).
+// fails `npm run typecheck`. Acknowledgements answer null (`res: null`). The service tests check
+// every answer they receive against the same map (server/test/answerShapes.ts), so a row read by
+// SQL that does not hold what its type says fails there.
 //
 //   import { f, paged, pageWindow } from '../../core/schema'
 //   import { defineDomain, me, refuse } from '../../core/types'
