@@ -31,8 +31,10 @@
 // Field readers (core/schema.ts): f.id(msg) required id; f.optionalId() (absent or 0: undefined);
 // f.area() the city, 0 when none; f.int({min, max, fallback, msg}); f.text({required, max,
 // tooLong, oneLine}) refuses objects, lists and control characters (oneLine: line breaks too, for
-// names, addresses, numbers); f.oneOf(values, {fallback, msg}); f.flag() "1"; f.scalar() one
-// value passed on for the domain to check (objects and lists refused); f.raw() structured JSON
+// names, addresses, numbers); f.oneOf(values, {fallback, msg}); f.flag() "1"; f.choice() an id
+// the domain may do without (undefined when absent or not one); f.yuan(msg) an amount as text;
+// f.scalar() one value passed on for the domain to check (objects, lists and control characters
+// refused), or read further by a reader (`f.scalar(f.id(msg))`); f.raw() structured JSON
 // passed on as sent (read its texts with plainText); paged(maxLimit) gives page (at most
 // MAX_PAGE) and limit. A reader of your own is { read(raw, name) }. Per-owner record limits:
 // core/limits.ts (ensureRoom, RECORD_LIMIT).

@@ -7,61 +7,37 @@ import { SELF_CARE_TEXTS, coveringPackage, createSingleOrder, ownOrder, readSect
 // Readers of the booking fields, declared in the order the booking rules check them, each
 // refusing with the rule's own message. Choices the phone may leave empty or that only count in
 // some bookings (staff level, package, coupon, the switches) read as "none" when unusable.
-const scalar = f.scalar()
-
-/** A reader of one sent value: an object, a list or control characters are refused first. */
-const single = <T>(field: Field<T>): Field<T> => ({ read: (raw, name) => field.read(scalar.read(raw, name), name) })
-
 const textOf = (v: unknown) => String(v ?? '').trim()
-
-/** A positive id, or undefined when absent or not one. */
-const choice = single<number | undefined>({
-  read(raw) {
-    const s = textOf(raw)
-    const n = /^\d+$/.test(s) ? Number(s) : 0
-    return Number.isSafeInteger(n) && n > 0 ? n : undefined
-  },
-})
 
 /** A switch: "1" when sent as 1, else "0". */
 const switchOf = (raw: unknown): '0' | '1' => (textOf(raw) === '1' ? '1' : '0')
-
-/** An amount in yuan with at most two decimals, as sent; undefined when absent. */
-const yuan = (msg: string) =>
-  single<string | undefined>({
-    read(raw) {
-      if (raw === undefined || raw === null || raw === '') return undefined
-      const s = textOf(raw)
-      return /^\d+(\.\d{1,2})?$/.test(s) ? s : refuse(msg)
-    },
-  })
 
 /** A description section ({thumb, describe}), checked as the booking rules check it. */
 const section: Field<Section> = { read: (raw) => readSection(raw) }
 
 const singleOrder = {
-  area_id: single(f.id('请先选择城市')),
-  service_id: single(f.id('服务不存在或已下架')),
-  attr_index: single(f.int({ min: 0, msg: '请选择规格' })),
-  user_protected_id: single(f.id('请选择被护人')),
-  to_door_time: single(f.text()),
-  user_home_address_id: single(f.id('请选择上门地址')),
+  area_id: f.scalar(f.id('请先选择城市')),
+  service_id: f.scalar(f.id('服务不存在或已下架')),
+  attr_index: f.scalar(f.int({ min: 0, msg: '请选择规格' })),
+  user_protected_id: f.scalar(f.id('请选择被护人')),
+  to_door_time: f.scalar(f.text()),
+  user_home_address_id: f.scalar(f.id('请选择上门地址')),
   disease_description: section,
   medical_certificate: section,
   special_cases: section,
-  basic_info: single(f.oneOf(['', ...SELF_CARE_TEXTS], { fallback: '', msg: '基本情况有误' })),
-  staff_level_id: choice,
-  is_offset: single({ read: switchOf }),
-  user_package_id: choice,
-  coupon_record_id: choice,
-  order_money: yuan('服务价格已变化，请返回重新下单'),
-  pay_money: yuan('订单金额已变化，请返回重新下单'),
+  basic_info: f.scalar(f.oneOf(['', ...SELF_CARE_TEXTS], { fallback: '', msg: '基本情况有误' })),
+  staff_level_id: f.choice(),
+  is_offset: f.scalar({ read: switchOf }),
+  user_package_id: f.choice(),
+  coupon_record_id: f.choice(),
+  order_money: f.yuan('服务价格已变化，请返回重新下单'),
+  pay_money: f.yuan('订单金额已变化，请返回重新下单'),
   // Left out by the package confirmation: that is how a package booking is told apart.
-  is_assign: single({ read: (raw) => (raw === undefined ? undefined : switchOf(raw)) }),
+  is_assign: f.scalar({ read: (raw) => (raw === undefined ? undefined : switchOf(raw)) }),
 } satisfies Record<keyof SingleOrderRequest, Field<unknown>>
 
 /** A spec position for the package question: undefined when it is not one (no refusal). */
-const specIndex = single<number | undefined>({
+const specIndex = f.scalar<number | undefined>({
   read(raw) {
     const n = Number(textOf(raw))
     return Number.isInteger(n) && n >= 0 ? n : undefined
