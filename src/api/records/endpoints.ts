@@ -1,6 +1,8 @@
 // Request and answer types per endpoint key. The catalogue (../endpoints.ts) says where a key goes;
 // this map says what it carries. A key missing here is still callable: its body is any record of
-// fields and its answer `unknown`, which a screen has to narrow before use.
+// fields and its answer `unknown`, which a screen has to narrow before use. The development
+// service serves only keys with an entry and its handlers must answer their `res` (type-only
+// imports there: keep this file and the records free of browser code).
 import type { EndpointKey } from '../endpoints'
 import type { Created, Flag, Id, NoBody, OrderCreated, Paged } from './common'
 import type { Area, CityEntry, RegionEntry } from './area'
