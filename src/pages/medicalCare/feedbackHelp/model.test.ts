@@ -51,7 +51,7 @@ describe('feedback and help', () => {
   it('failed figures show their words; 重新加载 asks them again, not the list that came', async () => {
     const { w, m } = setup()
     w.net.respond('questionDefault', { raw: '<html>', status: 502 })
-    m.defaultFun()
+    void m.defaultFun()
     await flush()
     expect(m.load).toEqual({ status: 'failed', message: '服务暂时不可用，请稍后重试（502）' })
     w.net.respond('questionDefault', ok({ services: 3 }))
