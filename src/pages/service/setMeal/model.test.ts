@@ -86,7 +86,7 @@ describe('package list load', () => {
     await flush()
     expect([m.load, m.setMealList]).toEqual([{ status: 'failed', message: '请求超时，请稍后重试' }, []])
     w.net.respond('servicePackageIndex', ok([pkg(1)]))
-    m.onShow!()
+    void m.onShow!()
     await flush()
     expect([m.load.status, m.setMealList.length]).toEqual(['ready', 1])
   })
