@@ -215,6 +215,20 @@ describe('paged list', () => {
     expect(state).toMatchObject({ page: 3, status: 'loadmore', list: rows(1, 6) })
   })
 
+  it.each([
+    ['a refresh of the same filters keeps the rows shown', 5, 3],
+    ['another tab does not pass the old rows off as its own', 9, 0],
+  ])('a failed first page: %s', async (_n, cate, kept) => {
+    const { state, list, answer } = setup()
+    void list.load()
+    await answer(0, ok({ list: rows(1, 3) }))
+    state.cate = cate
+    void list.reload()
+    await answer(1, { transportError: 'request:fail timeout' })
+    expect(state).toMatchObject({ status: 'failed', page: 1 })
+    expect(state.list).toHaveLength(kept)
+  })
+
   it('a late failure of a superseded first page does not mark the new one failed', async () => {
     const { state, list, answer } = setup()
     void list.load()

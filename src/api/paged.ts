@@ -84,6 +84,8 @@ export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: Pag
   const delay = opts.appendDelay ?? APPEND_DELAY
   let generation = 0
   let outstanding: Outstanding | null = null
+  /** The filters the rows shown were asked with (null: none asked yet). */
+  let shownFilters: string | null = null
   const pending = new Set<unknown>()
 
   function later(gen: number, fn: () => void): void {
@@ -129,6 +131,11 @@ export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: Pag
       if (outstanding === mine) outstanding = null
       if (gen !== generation) return
       if (!r.ok) {
+        // Rows of other filters (the tab left) are not passed off as this tab's.
+        if (page === 1 && shownFilters !== null && shownFilters !== mine.filters) {
+          state.list = []
+          shownFilters = null
+        }
         state.status = 'failed'
         state.failure = r.failure.message
         askAgainOnline(gen)
@@ -137,6 +144,7 @@ export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: Pag
       stopAsking()
       const rows = listOf(r.res.data)
       if (page === 1) {
+        shownFilters = mine.filters
         const list = (Array.isArray(rows) ? rows : []) as Row[]
         state.list = list
         state.page = page + 1
