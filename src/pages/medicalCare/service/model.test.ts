@@ -52,14 +52,13 @@ describe('service tab', () => {
     expect(w.nav.opened).toEqual(['/pages/medicalCare/knowledge?keywords=%E5%8E%8B%E7%96%AE%26%E6%8A%A4%E7%90%86'])
   })
 
-  it('a refused preview keeps the rows shown and says why; 重新加载 asks that category again', async () => {
+  it('a refused preview says why instead of the rows of the category left; 重新加载 asks it again', async () => {
     const { w, m } = setup()
     await flush()
     w.net.respond('newsIndex', err('服务异常'))
     m.clickFun(2)
     await flush()
-    expect(m).toMatchObject({ status: 'failed', failure: '服务异常' })
-    expect(m.list.map((a) => a.title)).toEqual(['c1'])
+    expect(m).toMatchObject({ status: 'failed', failure: '服务异常', list: [] })
     w.net.respond('newsIndex', ok({ list: [{ id: 2, title: 'c2', thumb: '', create_time: '', view: 0 }] }))
     await m.retryFun()
     expect(w.net.sent('newsIndex').at(-1)).toMatchObject({ news_cate_id: 2, page: 1 })
