@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Button, Empty, Loading } from 'vant'
+import { Button, Empty, Loading, Skeleton } from 'vant'
 import ListFooter from './index.vue'
 
-const global = { components: { VanEmpty: Empty, VanLoading: Loading, VanButton: Button } }
+const global = { components: { VanEmpty: Empty, VanLoading: Loading, VanButton: Button, VanSkeleton: Skeleton } }
 
 describe('ListFooter', () => {
   it.each([
@@ -24,9 +24,10 @@ describe('ListFooter', () => {
     expect(w.text()).toBe('暂无数据')
   })
 
-  it('a first page on its way is loading, not empty', () => {
+  it('a first page on its way shows a skeleton, not "暂无数据"', () => {
     const w = mount(ListFooter, { props: { status: 'loading', empty: true }, global })
-    expect(w.text()).toBe('加载中...')
+    expect(w.findComponent(Skeleton).exists()).toBe(true)
+    expect(w.findComponent(Empty).exists()).toBe(false)
   })
 
   it.each([
