@@ -27,6 +27,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as GoodsOrder[],
   })
   const orders = createPagedList<GoodsOrder>(ctx, state, { key: 'goodsOrderIndex', params: () => ({ status: state.tabIndex }) })
@@ -48,7 +49,7 @@ export function createModel(ctx: Ctx) {
     if (waiting && ctx.storage.get('localtokn')) {
       waiting = false
       void initFun()
-    }
+    } else void orders.retry()
   }
 
   function onReachBottom(): void {
@@ -107,5 +108,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/mall/orderDetail', { id: order.id }))
   }
 
-  return defineScreen(state, { onLoad, onShow, onReachBottom, initFun, tabFun, cancelFun, receiveFun, payFun, refundFun, detailFun, isBusy })
+  return defineScreen(state, { onLoad, onShow, onReachBottom, initFun, retryFun: orders.retry, onUnload: orders.dispose, tabFun, cancelFun, receiveFun, payFun, refundFun, detailFun, isBusy })
 }

@@ -135,6 +135,24 @@ describe('service order list: loading', () => {
     expect(w.net.sent('serviceOrderIndex').at(-1)).toEqual({ status: 3, page: 1, limit: 10 })
   })
 
+  it('each section shows its own failed first page; 重新加载 and the screen shown again ask only the one that failed', async () => {
+    const w = fakeWorld({ storage: { localtokn: 't', login_source: 1 } })
+    w.net.respond('serviceOrderIndex', ok({ list: page(1, 2) }))
+    w.net.respond('servicePackageOrderPayIndex', { raw: '<html>', status: 503 })
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    await flush()
+    expect([m.status, m.failure]).toEqual(['nomore', ''])
+    expect([m.setMealStatus, m.setMealFailure]).toEqual(['failed', '服务暂时不可用，请稍后重试（503）'])
+    m.onShow!()
+    await flush()
+    w.net.respond('servicePackageOrderPayIndex', ok({ list: [meal(1, 0)] }))
+    await m.setMealRetryFun()
+    expect(w.net.sent('serviceOrderIndex')).toHaveLength(1)
+    expect(w.net.sent('servicePackageOrderPayIndex')).toHaveLength(3)
+    expect([m.setMealStatus, m.setMealList.length]).toEqual(['nomore', 1])
+  })
+
   it('a detail tap opens the booked service', async () => {
     const { w, m } = setup()
     await flush()

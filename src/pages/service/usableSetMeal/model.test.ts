@@ -20,6 +20,21 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('usable packages', () => {
+  it('offline, the screen says so instead of an empty list and loads when the network returns', async () => {
+    const w = fakeWorld({ storage: { localtokn: 't', city_id: 3701 } })
+    w.connectivity.set(false)
+    w.net.respond('userPackageIndex', { transportError: 'request:fail Failed to fetch' })
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    m.onShow!()
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '网络已断开，请检查网络设置' })
+    w.net.respond('userPackageIndex', ok([owned(1)]))
+    w.connectivity.set(true)
+    await flush()
+    expect([m.load.status, m.list.length]).toEqual(['ready', 1])
+  })
+
   it('reloads on every show', async () => {
     const { w, m } = await setup()
     w.net.respond('userPackageIndex', ok([{ ...owned(1), num: 2 }]))

@@ -14,6 +14,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as TestReport[],
     opening: false,
   })
@@ -48,5 +49,5 @@ export function createModel(ctx: Ctx) {
     }
   }
 
-  return defineScreen(state, { onLoad, onReachBottom, initFun, openFun })
+  return defineScreen(state, { onLoad, onShow: reports.retry, onReachBottom, initFun, retryFun: reports.retry, onUnload: reports.dispose, openFun })
 }

@@ -28,7 +28,20 @@ describe('bank card list', () => {
     m.onLoad!({})
     await flush()
     expect(m.list).toHaveLength(n)
-    expect(m.loaded).toBe(true)
+    expect(m.load.status).toBe('ready')
+  })
+
+  it('a failed load says why instead of "no cards", and is asked again when shown again', async () => {
+    const w = fakeWorld({ storage: { localtokn: 't' } })
+    w.net.respond('userBankIndex', { raw: 'oops', status: 200 })
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '服务返回内容无法识别' })
+    w.net.respond('userBankIndex', ok([]))
+    void m.onShow!()
+    await flush()
+    expect(m.load.status).toBe('ready')
   })
 
   it('a card opens the form in view mode with every value encoded', () => {
