@@ -8,6 +8,7 @@
 //     under: 'pages/user/serviceAddress',         the route the stack starts on
 //     route: 'pages/user/addressAdd',             pushed once the model exists, before it loads
 //     query: { id: '42' },                        onLoad(query); `show: true` then onShow()
+//     offline: true,                              the phone has no network from the start
 //   })
 //   s.m.orderFun(); s.net.sent('receivingAdd'); s.below.initFun …
 //   const s = await loadScreen(createModel, { … })  the same, once the answers of the load are in
@@ -48,6 +49,8 @@ export interface OpenScreenOptions<B> {
   query?: Query
   /** Runs `onShow` after the load, as the stack does for the top screen. */
   show?: boolean
+  /** The phone is offline before the model is created. */
+  offline?: boolean
 }
 
 /** A fake world with the screen's model created (and loaded when a query is given). */
@@ -58,6 +61,7 @@ export function openScreen<M extends ScreenModel, B extends ScreenModel = Screen
   const w = fakeWorld({ storage: opts.storage, route: opts.under })
   for (const [key, answer] of Object.entries(opts.answers ?? {})) if (answer) w.net.respond(key as EndpointKey, answer)
   if (opts.below) w.nav.belowModel = opts.below
+  if (opts.offline) w.connectivity.set(false)
   const m = create(w.ctx)
   if (opts.route) w.nav.open('/' + opts.route.replace(/^\//, ''))
   if (opts.query) m.onLoad?.(opts.query)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
-import { flush, ok } from '@/test/fakeCtx'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel, panelPrice, panelStock, stepQuantity } from './model'
 
 const GOODS = {
@@ -49,6 +49,29 @@ describe('goods detail', () => {
     expect(m.goods.content).toContain('max-width:100%;height:auto;display:block;margin:0 auto')
     expect(m.pictures()).toHaveLength(2)
     expect(w.net.sent('couponIndex')).toEqual([{ coupon_type: 2, area_id: 3701, page: 1, limit: 10 }])
+  })
+
+  it.each([
+    ['offline', { transportError: 'request:fail Failed to fetch' }, { status: 'failed', message: '网络已断开，请检查网络设置' }, ''],
+    ['a 502', { raw: '<html>', status: 502 }, { status: 'failed', message: '服务暂时不可用，请稍后重试（502）' }, ''],
+    ['data null', ok(null), { status: 'failed', message: '服务返回内容无法识别' }, ''],
+    ['a refusal', err('商品不存在或已下架', 400), { status: 'ready', message: '' }, '商品不存在或已下架'],
+    ['no goods in the answer', ok({ service: null }), { status: 'ready', message: '' }, '商品不存在或已下架'],
+  ] as const)('%s: only an answer of the service says the goods are gone', async (name, answer, load, gone) => {
+    const { w, m } = await loadScreen(createModel, {
+      storage: { city_id: 3701 },
+      answers: { goodsInfo: answer, couponIndex: ok({ list: [] }) },
+      offline: name === 'offline',
+      query: { id: '3' },
+    })
+    expect([m.load, m.gone]).toEqual([load, gone])
+    expect([w.feedback.toasts, w.feedback.modals]).toEqual([[], []])
+    w.net.respond('goodsInfo', ok({ service: GOODS }))
+    m.onShow!()
+    await flush()
+    // Shown again, a failed load is asked again; an answer that said "gone" is not.
+    expect(w.net.sent('goodsInfo')).toHaveLength(gone ? 1 : 2)
+    if (!gone) expect(m.goods.id).toBe(3)
   })
 
   it.each([

@@ -10,6 +10,8 @@ import { createBusy } from '@/api/screens'
 import { withSpecKeys } from '@/components/specPanel/model'
 import { readQuery, routeUrl } from '@/app/routes'
 import type { Query } from '@/platform/types'
+import { FAILURE_TEXT } from '@/api/client'
+import { createLoadState } from '@/components/loadState/model'
 
 /** The goods as the screen holds them: content prepared, spec entries with their added keys. */
 export type ShownGoods = Partial<Omit<Goods, 'attr'>> & { attr?: GoodsSpec[] }
@@ -45,12 +47,13 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     couponList: [] as OfferedCoupon[],
     showSpec: false,
     showCoupon: false,
     adding: computed(() => running.has('cart')),
-    /** The goods could not be loaded (the client has shown why). */
-    failed: false,
+    /** The service's words when it answered that the goods are not there (not on sale, unknown id). */
+    gone: '',
   })
   const coupons = createPagedList<OfferedCoupon>(ctx, pagedView(state, { list: 'couponList' }), {
     key: 'couponIndex',
@@ -65,18 +68,35 @@ export function createModel(ctx: Ctx) {
     void coupons.load()
   }
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('goodsInfo', { id: state.id })
-    const g = res?.data?.service
-    if (!g || typeof g !== 'object') {
-      state.failed = !state.goods.id
+  // Only an answer of the service says the goods are gone; a failed request shows why with "重新加载".
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('goodsInfo', { id: state.id })
+    if (!r.ok) {
+      if (state.goods.id) {
+        // A refresh of goods already shown keeps them.
+        ctx.feedback.toast({ title: r.failure.message, icon: 'none' })
+        return
+      }
+      if (r.failure.kind !== 'refused') return r.failure.message
+      state.gone = r.failure.message
       return
     }
-    state.failed = false
+    const data = r.res.data
+    if (!data || typeof data !== 'object') return FAILURE_TEXT.unreadable
+    const g = data.service
+    if (!g || typeof g !== 'object') {
+      if (!state.goods.id) state.gone = '商品不存在或已下架'
+      return
+    }
+    state.gone = ''
     const attr: GoodsSpec[] = withSpecKeys(Array.isArray(g.attr) ? g.attr : [])
     state.goods = { ...g, content: ctx.richText(g.content, 'maxWidth'), attr }
     state.attr = attr
     state.attrInfo = attr[0] ?? {}
+  })
+
+  function initFun(): Promise<void> {
+    return loading.load()
   }
 
   const pictures = (): string[] => (state.goods.thumb_list ? state.goods.thumb_list.split(',').filter(Boolean) : [])
@@ -138,9 +158,18 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, {
+  return defineScreen(Object.assign(state, { load: loading.view }), {
     onLoad,
+    onShow: () => {
+      void loading.retryIfFailed()
+      void coupons.retry()
+    },
+    onUnload: () => {
+      loading.dispose()
+      coupons.dispose()
+    },
     initFun,
+    couponRetryFun: coupons.retry,
     pictures,
     specOpenFun,
     specCloseFun,

@@ -26,6 +26,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as GoodsOrder[],
   })
   const orders = createPagedList<GoodsOrder>(ctx, state, { key: 'goodsOrderIndex', params: () => ({ status: state.tabIndex }) })
@@ -36,7 +37,13 @@ export function createModel(ctx: Ctx) {
   }
 
   // Opened signed out, the screen waits below the login; once signed in it loads on its next show.
-  const { onLoad, onShow } = startSignedIn(ctx, () => void initFun())
+  const signedIn = startSignedIn(ctx, () => void initFun())
+  const onLoad = signedIn.onLoad
+  function onShow(): void {
+    signedIn.onShow()
+    // A page that failed is asked again (nothing when none failed, e.g. the load just started).
+    void orders.retry()
+  }
 
   function onReachBottom(): void {
     void initFun()
@@ -94,5 +101,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/mall/orderDetail', { id: order.id }))
   }
 
-  return defineScreen(state, { onLoad, onShow, onReachBottom, initFun, tabFun, cancelFun, receiveFun, payFun, refundFun, detailFun, isBusy })
+  return defineScreen(state, { onLoad, onShow, onReachBottom, initFun, retryFun: orders.retry, onUnload: orders.dispose, tabFun, cancelFun, receiveFun, payFun, refundFun, detailFun, isBusy })
 }

@@ -48,4 +48,17 @@ describe('feedback and help', () => {
     expect(w.nav.opened).toEqual(['/pages/medicalCare/feedbackHelpDetail?id=7&type=1'])
 
   })
+
+  it('failed figures show their words; 重新加载 asks them again, not the list that came', async () => {
+    const { w, m } = setup()
+    w.net.respond('questionDefault', { raw: '<html>', status: 502 })
+    void m.defaultFun()
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '服务暂时不可用，请稍后重试（502）' })
+    w.net.respond('questionDefault', ok({ services: 3 }))
+    m.retryFun()
+    await flush()
+    expect([m.load.status, m.services]).toEqual(['ready', 3])
+    expect(w.net.sent('questionIndex')).toHaveLength(1)
+  })
 })

@@ -104,12 +104,14 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as ServiceOrder[],
     // Package orders.
     setMealTabIndex: 0,
     setMealPage: 1,
     setMealLimit: 10,
     setMealStatus: 'loadmore' as PageStatus,
+    setMealFailure: '',
     setMealList: [] as PackageOrder[],
   })
 
@@ -123,6 +125,7 @@ export function createModel(ctx: Ctx) {
     limit: 'setMealLimit',
     status: 'setMealStatus',
     list: 'setMealList',
+    failure: 'setMealFailure',
   })
   const meals = createPagedList<PackageOrder>(ctx, mealView, {
     key: 'servicePackageOrderPayIndex',
@@ -142,6 +145,11 @@ export function createModel(ctx: Ctx) {
 
   function setMealFun(): Promise<void> {
     return meals.load()
+  }
+
+  /** "重新加载" under a list whose page failed (and the screen shown again): that page again. */
+  function retryFun(): Promise<void> {
+    return state.status === 'failed' ? initFun() : Promise.resolve()
   }
 
   // Opened signed out, the screen waits below the login; once signed in it loads on its next show.
@@ -240,10 +248,20 @@ export function createModel(ctx: Ctx) {
 
   return defineScreen(state, {
     onLoad,
-    onShow,
+    onShow: () => {
+      onShow()
+      void retryFun()
+      void meals.retry()
+    },
     onReachBottom,
     initFun,
     setMealFun,
+    retryFun,
+    setMealRetryFun: meals.retry,
+    onUnload: () => {
+      orders.dispose()
+      meals.dispose()
+    },
     isTabFun,
     tabFun,
     setMealTabFun,

@@ -97,6 +97,20 @@ describe('service project tab', () => {
     expect([m.serviceList.length, m.status]).toEqual([13, 'loadmore'])
   })
 
+  it('failed categories show their words; the next show of the same city asks them again, then the rows', async () => {
+    const { w, m } = setup()
+    w.net.respond('serviceCateIndex', { transportError: 'request:fail timeout' })
+    m.onShow()
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '请求超时，请稍后重试' })
+    expect(w.net.sent('serviceLists')).toEqual([])
+    w.net.respond('serviceCateIndex', ok(cates))
+    m.onShow()
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(m.serviceList).toHaveLength(10)
+  })
+
   it('search opens the service list with the text encoded', () => {
     const { w, m } = setup()
     m.keywords = '护理&陪诊?'

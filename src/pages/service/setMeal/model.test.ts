@@ -75,3 +75,18 @@ describe('package list and detail', () => {
     expect(w.net.sent('servicePackageOrderCreate')).toEqual([])
   })
 })
+
+describe('package list load', () => {
+  it('a failed load shows its words instead of an empty list; shown again it loads', async () => {
+    const w = world()
+    w.net.respond('servicePackageIndex', { transportError: 'request:fail timeout' })
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    await flush()
+    expect([m.load, m.setMealList]).toEqual([{ status: 'failed', message: '请求超时，请稍后重试' }, []])
+    w.net.respond('servicePackageIndex', ok([pkg(1)]))
+    void m.onShow!()
+    await flush()
+    expect([m.load.status, m.setMealList.length]).toEqual(['ready', 1])
+  })
+})

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
@@ -22,6 +22,23 @@ async function setup(token = true) {
 useFakeTimersPerTest()
 
 describe('usable packages', () => {
+  it('offline, the screen says so instead of an empty list and loads when the network returns', async () => {
+    const { w, m } = await loadScreen(createModel, {
+      storage: { ...CUSTOMER, city_id: 3701 },
+      answers: {
+        userPackageIndex: { transportError: 'request:fail Failed to fetch' },
+      },
+      offline: true,
+      query: {},
+      show: true,
+    })
+    expect(m.load).toEqual({ status: 'failed', message: '网络已断开，请检查网络设置' })
+    w.net.respond('userPackageIndex', ok([owned(1)]))
+    w.connectivity.set(true)
+    await flush()
+    expect([m.load.status, m.list.length]).toEqual(['ready', 1])
+  })
+
   it('reloads on every show', async () => {
     const { w, m } = await setup()
     w.net.respond('userPackageIndex', ok([{ ...owned(1), num: 2 }]))

@@ -7,6 +7,7 @@ import { defineScreen } from '@/app/screen'
 import { LOGIN_ROUTE, routeUrl } from '@/app/routes'
 import { formatCents, toCents } from '@/components/amounts/model'
 import { createBusy } from '@/api/screens'
+import { createLoadState } from '@/components/loadState/model'
 
 export interface CartRow extends GoodsCartLine {
   isCheck: boolean
@@ -29,11 +30,9 @@ export function createModel(ctx: Ctx) {
     allPrice: '0' as string,
     checkNumber: 0,
     checkList: [] as CartRow[],
-    loaded: false,
     signedOut: false,
     deleting: computed(() => running.has('delete')),
   })
-  let seq = 0
 
   function clearSelection(): void {
     state.allPrice = '0'
@@ -43,15 +42,15 @@ export function createModel(ctx: Ctx) {
   }
 
   /** Loads the cart; every load unticks every entry and clears the selection. */
-  async function initFun(): Promise<void> {
-    const mine = ++seq
-    const res = await ctx.post('goodsCartIndex')
-    if (mine !== seq) return
-    if (res) {
-      state.list = Array.isArray(res.data) ? res.data.map((e) => ({ ...e, isCheck: false })) : []
-      state.loaded = true
-    }
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('goodsCartIndex')
     clearSelection()
+    if (!r.ok) return r.failure.message
+    state.list = Array.isArray(r.res.data) ? r.res.data.map((e) => ({ ...e, isCheck: false })) : []
+  })
+
+  function initFun(): Promise<void> {
+    return loading.load()
   }
 
   function onShow(): void {
@@ -132,5 +131,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { onShow, initFun, loginFun, checkFun, allCheckFun, delCheckFun, modeFun, stepFun, settleFun, delFun })
+  return defineScreen(Object.assign(state, { load: loading.view }), { onShow, onUnload: loading.dispose, initFun, loginFun, checkFun, allCheckFun, delCheckFun, modeFun, stepFun, settleFun, delFun })
 }

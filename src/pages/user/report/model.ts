@@ -17,6 +17,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as TestReport[],
     opening: computed(() => running.has('open')),
   })
@@ -45,5 +46,5 @@ export function createModel(ctx: Ctx) {
     await busy.run('open', () => openRemoteDocument(ctx, url))
   }
 
-  return defineScreen(state, { onLoad, onReachBottom, initFun, openFun })
+  return defineScreen(state, { onLoad, onShow: reports.retry, onReachBottom, initFun, retryFun: reports.retry, onUnload: reports.dispose, openFun })
 }

@@ -16,6 +16,20 @@ function world(storage: Record<string, unknown> = { ...CUSTOMER, city_id: '3701'
 }
 
 describe('service address list', () => {
+  it('a failed load shows its words, not "暂无上门地址"; the next show loads the addresses', async () => {
+    const w = world()
+    w.net.respond('userHomeAddressIndex', { transportError: 'request:fail timeout' })
+    const m = serviceList(w.ctx)
+    m.onShow()
+    await flush()
+    expect([m.load, m.list]).toEqual([{ status: 'failed', message: '请求超时，请稍后重试' }, []])
+    expect(w.feedback.modals).toEqual([])
+    w.net.respond('userHomeAddressIndex', ok(home))
+    m.onShow()
+    await flush()
+    expect([m.load.status, m.list.length]).toEqual(['ready', 2])
+  })
+
   it('loads on every show with the stored city as area_id, empty without one', async () => {
     const { w, m } = world()
     m.onShow()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
-import { ok } from '@/test/fakeCtx'
+import { flush, ok } from '@/test/fakeCtx'
 import { cardUrl, createModel, maskCard } from './model'
 
 useFakeTimersPerTest()
@@ -30,7 +30,22 @@ describe('bank card list', () => {
       query: {},
     })
     expect(m.list).toHaveLength(n)
-    expect(m.loaded).toBe(true)
+    expect(m.load.status).toBe('ready')
+  })
+
+  it('a failed load says why instead of "no cards", and is asked again when shown again', async () => {
+    const { w, m } = await loadScreen(createModel, {
+      storage: CUSTOMER,
+      answers: {
+        userBankIndex: { raw: 'oops', status: 200 },
+      },
+      query: {},
+    })
+    expect(m.load).toEqual({ status: 'failed', message: '服务返回内容无法识别' })
+    w.net.respond('userBankIndex', ok([]))
+    void m.onShow!()
+    await flush()
+    expect(m.load.status).toBe('ready')
   })
 
   it('a card opens the form in view mode with every value encoded', () => {

@@ -42,4 +42,24 @@ describe('assets', () => {
     m.withdrawFun()
     expect(w.nav.opened).toEqual(['/pages/medicalCare/user/withdraw'])
   })
+
+  it('offline, the screen says so instead of zeros and loads summary and movements when the network returns', async () => {
+    const { w, m } = await loadScreen(createModel, {
+      storage: CUSTOMER,
+      answers: {
+        userCommission: { transportError: 'request:fail Failed to fetch' },
+        commissionRecordsIndex: { transportError: 'request:fail Failed to fetch' },
+      },
+      offline: true,
+      query: {},
+    })
+    expect(m.load).toEqual({ status: 'failed', message: '网络已断开，请检查网络设置' })
+    expect(m).toMatchObject({ status: 'failed', failure: '网络已断开，请检查网络设置' })
+    expect(w.feedback.modals).toEqual([])
+    w.net.respond('userCommission', ok({ can_commission: '8.00' })).respond('commissionRecordsIndex', ok({ list: [] }))
+    w.connectivity.set(true)
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(m).toMatchObject({ info: { can_commission: '8.00' }, status: 'nomore' })
+  })
 })

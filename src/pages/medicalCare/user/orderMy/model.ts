@@ -33,6 +33,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
   })
   // Keyed by the entry whose cancel is under way.
   const busy = createBusy()
@@ -48,6 +49,11 @@ export function createModel(ctx: Ctx) {
 
   function initFun(): Promise<void> {
     return orders.load().then(() => reminders.keep('caregiver', takenVisits(state.orderList)))
+  }
+
+  /** "重新加载" (and the screen shown again) after a page failed: that page again. */
+  function retryFun(): Promise<void> {
+    return state.status === 'failed' ? initFun() : Promise.resolve()
   }
 
   function onLoad(): void {
@@ -92,5 +98,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { onLoad, onReachBottom, initFun, isTabFun, click0, click1, detailFun, cancelFun })
+  return defineScreen(state, { onLoad, onShow: retryFun, onUnload: orders.dispose, onReachBottom, initFun, retryFun, isTabFun, click0, click1, detailFun, cancelFun })
 }
