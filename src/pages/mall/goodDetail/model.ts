@@ -1,11 +1,12 @@
 // The goods detail: pictures, prices, stock, shop coupons to collect, the description, and the spec
 // panel that adds to the goods cart or hands the goods to the order confirmation.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import { CONFIRM_TYPE, COUPON_TYPE, type Goods, type GoodsSpec, type OfferedCoupon } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
+import { createBusy } from '@/api/screens'
 import { withSpecKeys } from '@/components/specPanel/model'
 import { readQuery, routeUrl } from '@/app/routes'
 import type { Query } from '@/platform/types'
@@ -34,6 +35,8 @@ export function stepQuantity(num: number, step: 1 | -1, specStock: unknown): num
 }
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     id: '' as string,
     area_id: '' as string | number,
@@ -48,7 +51,7 @@ export function createModel(ctx: Ctx) {
     couponList: [] as OfferedCoupon[],
     showSpec: false,
     showCoupon: false,
-    adding: false,
+    adding: computed(() => running.has('cart')),
     /** The service's words when it answered that the goods are not there (not on sale, unknown id). */
     gone: '',
   })
@@ -117,16 +120,13 @@ export function createModel(ctx: Ctx) {
   }
 
   async function addCartFun(): Promise<void> {
-    if (!ctx.loginGuard() || state.adding) return
-    state.adding = true
-    try {
+    if (!ctx.loginGuard()) return
+    await busy.run('cart', async () => {
       const res = await ctx.post('goodsCartAdd', { goods_id: state.goods.id ?? state.id, number: state.num, attr_ids: state.attrInfo.ids || 0 })
       if (!res) return
       ctx.feedback.toast({ title: '请在购物车结算', icon: 'none' })
       state.showSpec = false
-    } finally {
-      state.adding = false
-    }
+    })
   }
 
   function buyFun(): void {
@@ -148,16 +148,14 @@ export function createModel(ctx: Ctx) {
   function couponScrollFun(): void {
     void coupons.load()
   }
-  const collecting = new Set<number>()
+  // Keyed by the coupon being collected.
+  const collecting = createBusy()
   async function couponReceiveFun(c: OfferedCoupon): Promise<void> {
-    if (!ctx.loginGuard() || collecting.has(c.id)) return
-    collecting.add(c.id)
-    try {
+    if (!ctx.loginGuard()) return
+    await collecting.run(String(c.id), async () => {
       const res = await ctx.post('couponRecordAdd', { coupon_id: c.id })
       if (res) ctx.feedback.toast({ title: '领取成功', icon: 'none' })
-    } finally {
-      collecting.delete(c.id)
-    }
+    })
   }
 
   return defineScreen(Object.assign(state, { load: loading.view }), {

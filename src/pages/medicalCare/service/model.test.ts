@@ -1,18 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't' } })
-  w.net
-    .respond('newsCateIndex', ok([{ id: 1, title: '居家护理' }, { id: 2, title: '康复训练' }]))
-    .respond('newsIndex', (d) => ok({ list: [{ id: Number(d.news_cate_id), title: 'c' + d.news_cate_id, thumb: '', create_time: '', view: 0 }] }))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  return { w, m }
+  return openScreen(createModel, {
+    storage: CUSTOMER,
+    answers: {
+      newsCateIndex: ok([{ id: 1, title: '居家护理' }, { id: 2, title: '康复训练' }]),
+      newsIndex: (d) => ok({ list: [{ id: Number(d.news_cate_id), title: 'c' + d.news_cate_id, thumb: '', create_time: '', view: 0 }] }),
+    },
+    query: {},
+  })
 }
 
 describe('service tab', () => {
@@ -66,11 +67,7 @@ describe('service tab', () => {
   })
 
   it('failed categories show their words and ask no news; shown again, both load', async () => {
-    const w = fakeWorld()
-    w.net.respond('newsCateIndex', err('服务异常')).respond('newsIndex', ok({ list: [] }))
-    const m = createModel(w.ctx)
-    m.onLoad!({})
-    await flush()
+    const { w, m } = await loadScreen(createModel, { answers: { newsCateIndex: err('服务异常'), newsIndex: ok({ list: [] }) }, query: {} })
     expect(w.net.sent('newsIndex')).toEqual([])
     expect(m.load).toEqual({ status: 'failed', message: '服务异常' })
     w.net.respond('newsCateIndex', ok([{ id: 1, title: '居家护理' }]))

@@ -7,7 +7,7 @@ import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { ORDER_STATUS, PACKAGE_ORDER_STATUS, VISIT_STATUS, type PackageOrder, type ServiceOrder } from '@/api/records'
 import { readQuery, routeUrl } from '@/app/routes'
-import { backAfter, startSignedIn } from '@/api/screens'
+import { backAfter, createBusy, startSignedIn } from '@/api/screens'
 import { createVisitReminders, customerVisits } from '@/api/reminders'
 
 export const APPOINTMENT_TABS = ['全部', '待支付', '已支付', '待接单', '已接单', '服务中', '待评价', '已完成', '已取消'] as const
@@ -113,8 +113,6 @@ export function createModel(ctx: Ctx) {
     setMealStatus: 'loadmore' as PageStatus,
     setMealFailure: '',
     setMealList: [] as PackageOrder[],
-    /** Ids of the entries whose cancel or pay is under way (keys "order:<id>" / "meal:<id>"). */
-    busy: [] as string[],
   })
 
   const reminders = createVisitReminders(ctx)
@@ -134,18 +132,10 @@ export function createModel(ctx: Ctx) {
     params: () => ({ status: state.setMealTabIndex }),
   })
 
-  // A second tap on cancel, refund or pay while one is under way does nothing.
-  function claim(key: string): boolean {
-    if (state.busy.includes(key)) return false
-    state.busy.push(key)
-    return true
-  }
-  function release(key: string): void {
-    const i = state.busy.indexOf(key)
-    if (i >= 0) state.busy.splice(i, 1)
-  }
+  // A second tap on cancel, refund or pay while one is under way does nothing (keys "order:<id>" / "meal:<id>").
+  const busy = createBusy(reactive(new Set<string>()))
   function isBusy(kind: 'order' | 'meal', id: number): boolean {
-    return state.busy.includes(kind + ':' + id)
+    return busy.has(kind + ':' + id)
   }
 
   /** Loads the current page of the appointments (also what a screen above calls to refresh this one). */
@@ -200,9 +190,7 @@ export function createModel(ctx: Ctx) {
 
   /** Cancels an order of a section: on a filtered tab the row leaves the list, on "全部" it reads cancelled. */
   async function cancelIn(section: Section, key: EndpointKey, id: number): Promise<void> {
-    const busy = section.kind + ':' + id
-    if (!claim(busy)) return
-    try {
+    await busy.run(section.kind + ':' + id, async () => {
       const res = await ctx.post(key, { id })
       if (!res) return
       ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
@@ -216,24 +204,18 @@ export function createModel(ctx: Ctx) {
       } else {
         view.list[at].order_status = ORDER_STATUS.cancelled
       }
-    } finally {
-      release(busy)
-    }
+    })
   }
 
   /** Pays an order of a section through the shared flow; a paid row reads paid. */
   async function payIn(section: Section, key: EndpointKey, id: number, afterPaid?: (how: 'settled' | 'sdk') => void): Promise<void> {
-    const busy = section.kind + ':' + id
-    if (!claim(busy)) return
-    try {
+    await busy.run(section.kind + ':' + id, async () => {
       const how = await runPay(key, id)
       if (!how) return
       const entry = section.view.list.find((o) => o.id === id)
       if (entry) entry.order_status = ORDER_STATUS.paid
       afterPaid?.(how)
-    } finally {
-      release(busy)
-    }
+    })
   }
 
   /** "取消订单" of an unpaid order and "申请退款" of a paid one: the same request, no question. */

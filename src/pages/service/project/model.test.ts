@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 const cates = [
@@ -12,10 +12,13 @@ const cates = [
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: 's' + (from + i), thumb: 't', label: '', price: 10, old_price: 20, sales: 0 }))
 
 function setup(storage: Record<string, unknown> = { city_id: '3701' }) {
-  const w = fakeWorld({ storage })
-  w.net.respond('serviceCateIndex', ok(cates)).respond('serviceLists', (d) => ok({ list: d.page === 1 ? rows(10) : rows(3, 11) }))
-  const m = createModel(w.ctx)
-  return { w, m }
+  return openScreen(createModel, {
+    storage,
+    answers: {
+      serviceCateIndex: ok(cates),
+      serviceLists: (d) => ok({ list: d.page === 1 ? rows(10) : rows(3, 11) }),
+    },
+  })
 }
 
 describe('service project tab', () => {
