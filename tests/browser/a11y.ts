@@ -165,6 +165,32 @@ export function audit(page: Page, opts: AuditOptions): Promise<string[]> {
       }
     }
     allHit.remove()
+
+    // 5. Larger type and targets must not push anything past the screen's sides (a stepper cut off
+    //    at the edge), unless it sits in a row that scrolls sideways or a carousel.
+    if (o.minTarget) {
+      // A row that scrolls sideways, a carousel, or a box inside the screen that clips what overflows it
+      // (a decoration drawn half outside a banner).
+      const scrollsSideways = (el: Element): boolean => {
+        for (let e = el.parentElement; e && e !== root; e = e.parentElement) {
+          const x = getComputedStyle(e).overflowX
+          if ((x === 'auto' || x === 'scroll') && e.scrollWidth > e.clientWidth) return true
+          if (e.classList.contains('van-swipe')) return true
+          const r = e.getBoundingClientRect()
+          if ((x === 'hidden' || x === 'clip') && r.right <= innerWidth + 1 && r.left >= -1) return true
+        }
+        return false
+      }
+      for (const el of all('*')) {
+        const r = el.getBoundingClientRect()
+        if (r.right <= innerWidth + 1 && r.left >= -1) continue
+        if (!visible(el) || scrollsSideways(el)) continue
+        // Only the outermost piece that sticks out is reported.
+        const parent = el.parentElement?.getBoundingClientRect()
+        if (parent && (parent.right > innerWidth + 1 || parent.left < -1)) continue
+        found.push(`past the screen's side (${Math.round(r.left)}–${Math.round(r.right)} px): ${describe(el)}`)
+      }
+    }
     return found
   }, opts)
 }
