@@ -41,6 +41,12 @@
 // Offering and reading: a domain offers what others read under a name of `Providers` below (add
 // the name and its type there): `api.provide('homeGoodsCates', (db, area) => …)`. A reader asks
 // `c.provider('homeGoodsCates')` and copes with undefined: the offering domain may not be there.
+// Code that runs outside a handler (a settle hook, a sweep, a repo function the domain hands it
+// to) asks `api.provider(name)` at call time instead: by then every domain has registered.
+// Events tell what happened to whoever listens: `api.on('visitTaken', (db, e) => …)` registers a
+// listener, `api.emit('visitTaken', db, {…})` runs every listener at once, inside the emitter's
+// transaction, so what a listener writes commits or rolls back with the change it reports (a
+// listener that throws refuses the change). Add the event and its payload to `Events` below.
 // Payment kinds work alike with `api.onSettle(kind, hook)` and `c.settle(kind, id)`; a hook
 // answers false for an order that no longer waits (the payment is refused). `api.onSweep(fn)`
 // runs housekeeping at start and lazily before requests (unpaid orders expiring).
@@ -108,6 +114,11 @@ export interface Providers {
   mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => { itemIds: number[]; amountCents: number } | undefined
   /** How many mall orders a customer has, in every state. */
   mallOrderCount: (db: DB, userId: number) => number
+  /**
+   * Credits a rated visit's commission to the caregiver who ran it (the amount their taking
+   * recorded, else the booked one); false when it was credited already or they have no profile.
+   */
+  creditVisitCommission: (db: DB, visit: { id: number; name: string; staffUserId: number; bookedCents: number }, now: number) => boolean
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
 }
@@ -120,6 +131,46 @@ export interface MallOrderAsk {
   number: number
 }
 export type ProviderName = keyof Providers
+
+/** A customer's order whose money moved: paid, or refunded on a cancel. */
+export interface OrderMoneyEvent {
+  userId: number
+  orderNo: string
+  payMoneyCents: number
+  at: number
+}
+
+/** Something that happened to one booked visit. */
+export interface VisitEvent {
+  visitId: number
+  /** The customer who booked it. */
+  customerId: number
+  /** The service's name as booked. */
+  name: string
+  at: number
+}
+
+/** What a domain tells others about, by name, with what a listener needs to know. Times in ms. */
+export interface Events {
+  serviceOrderPaid: OrderMoneyEvent
+  serviceOrderRefunded: OrderMoneyEvent
+  packageOrderPaid: OrderMoneyEvent
+  packageOrderRefunded: OrderMoneyEvent
+  /** A caregiver took a visit (from the hall or assigned to them). */
+  visitTaken: VisitEvent & { staffUserId: number; toDoorTime: string }
+  /** The caregiver arrived and started the service. */
+  visitStarted: VisitEvent & { staffUserId: number }
+  /** The caregiver finished the service; the visit awaits its rating. */
+  visitEnded: VisitEvent & { staffUserId: number }
+  /** The caregiver gave a taken visit back to the hall. */
+  visitGivenBack: VisitEvent & { staffUserId: number }
+  /** The customer rated the visit (1 to 5 stars). */
+  visitRated: VisitEvent & { staffUserId: number; star: number }
+  /** A rated visit's commission went to the caregiver's balance. */
+  commissionCredited: { staffUserId: number; visitId: number; name: string; cents: number; at: number }
+}
+export type EventName = keyof Events
+export type Listener<E extends EventName> = (db: DB, event: Events[E]) => void
 
 /** A handler with its body already read: the dispatcher calls `parse` on the raw body first. */
 export interface Endpoint {
@@ -152,6 +203,11 @@ export function createRegistry() {
   const hooks = new Map<PaymentKind, { fn: SettleHook; domain: string }>()
   const providers = new Map<ProviderName, { fn: unknown; domain: string }>()
   const sweeps: Array<{ fn: Sweep; domain: string }> = []
+  const listeners = new Map<EventName, Array<{ fn: Listener<never>; domain: string }>>()
+  const provider = <P extends ProviderName>(name: P) => providers.get(name)?.fn as Providers[P] | undefined
+  function emit<E extends EventName>(name: E, db: DB, event: Events[E]): void {
+    for (const l of listeners.get(name) ?? []) (l.fn as Listener<E>)(db, event)
+  }
 
   function apiFor(domain: string): DomainApi {
     function handle(key: EndpointKey, auth: Auth, specOrFn: EndpointSpec<Schema, unknown> | Handler, maybeFn?: Handler<never>) {
@@ -180,6 +236,11 @@ export function createRegistry() {
         if (clash) throw new Error(`provider ${name} offered twice: ${clash.domain} and ${domain}`)
         providers.set(name, { fn, domain })
       },
+      provider,
+      on(name, fn) {
+        listeners.set(name, [...(listeners.get(name) ?? []), { fn: fn as Listener<never>, domain }])
+      },
+      emit,
     }
   }
 
@@ -199,7 +260,8 @@ export function createRegistry() {
     apiFor,
     resolve,
     settleHook: (kind: PaymentKind) => hooks.get(kind)?.fn,
-    provider: <P extends ProviderName>(name: P) => providers.get(name)?.fn as Providers[P] | undefined,
+    provider,
+    emit,
     implemented: () => [...handlers.keys()],
     sweeps: (): ReadonlyArray<{ fn: Sweep; domain: string }> => sweeps,
     /** Who registered what: for the ownership check. */

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { EndpointKey } from '../../src/api/endpoints'
 import { ApiError } from './errors'
-import type { ProviderName, Providers } from './registry'
+import type { EventName, Events, Listener, ProviderName, Providers } from './registry'
 import type { Answer, Infer, Schema } from './schema'
 export { ApiError, refuse } from './errors'
 
@@ -118,7 +118,16 @@ export interface DomainApi {
   onSweep(fn: Sweep): void
   /** Offers what other domains read (one domain per name). */
   provide<P extends ProviderName>(name: P, fn: Providers[P]): void
+  /** What another domain offers, looked up when called (undefined while none offers it). */
+  provider<P extends ProviderName>(name: P): Providers[P] | undefined
+  /** Listens to an event of another domain (any number of listeners). */
+  on<E extends EventName>(name: E, fn: Listener<E>): void
+  /** Runs every listener of an event now, in the caller's transaction. */
+  emit<E extends EventName>(name: E, db: DB, event: Events[E]): void
 }
+
+/** What a domain's repo code needs of the registry: its providers and its events. */
+export type Links = Pick<DomainApi, 'provider' | 'emit'>
 
 export type PaymentKind = 'service_order' | 'package_order' | 'goods_order' | 'long_order'
 

@@ -227,7 +227,7 @@ const seed: Seed = ({ db, now, picture }) => {
       made,
     )
     const visitId = Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id)
-    if (v.rating) creditCommission(db, nurse, visitId, s.commission_cents, time.end + DAY)
+    if (v.rating) creditCommission(db, nurse, { id: visitId, name: s.name }, s.commission_cents, time.end + DAY)
   }
 
   // Package orders: one waiting for payment, one cancelled.

@@ -195,6 +195,30 @@ describe('messages', () => {
     expect(staffList.data.list.filter((m: { content: string }) => /已支付成功/.test(m.content))).toEqual([])
   })
 
+  it('tell the customer, in order, when the visit is taken, started and finished', async () => {
+    const c = customer('acc_visit_steps')
+    const orderId = await bookAndPay(c)
+    const visit = t.db.prepare('SELECT id FROM service_order_details WHERE order_id = ?').get(orderId) as { id: number }
+    const nurse = t.tokenFor('nurse')
+    const file = (path: string, mime: string) => {
+      t.db.prepare('INSERT INTO uploads (path, user_id, mime, size, created_at) VALUES (?, ?, ?, 100, ?)').run(path, t.userId('nurse'), mime, NOW)
+      return path
+    }
+    const taken = await t.post<{ id: number }>('receivingAdd', { service_order_details_id: visit.id }, nurse)
+    const id = taken.data.id
+    expect((await t.post('receivingStartService', { id, start_to_door_thumb: file('/uploads/acc_door.jpg', 'image/jpeg') }, nurse)).code).toBe(200)
+    // A refused step tells nothing.
+    expect((await t.post('receivingStartService', { id, start_to_door_thumb: '/uploads/acc_door.jpg' }, nurse)).code).toBe(400)
+    const end = { id, end_thumb: file('/uploads/acc_end.jpg', 'image/jpeg'), end_video: file('/uploads/acc_end.mp4', 'video/mp4'), end_summary: '', bar_code: '' }
+    expect((await t.post('receivingEndService', end, nurse)).code).toBe(200)
+    const list = (await t.post('messageIndex', { page: 1, limit: 10, type: 2 }, c.token)).data.list as Array<{ content: string }>
+    expect(list.map((m) => m.content)).toEqual([
+      '「上门护理·生命体征监测」服务已完成，期待您的评价。',
+      '护理人员已到达，「上门护理·生命体征监测」服务已开始。',
+      `您预约的「上门护理·生命体征监测」已有护理人员接单，上门时间：${TOMORROW}。`,
+    ])
+  })
+
   it('writes a refund notice when a paid order is cancelled', async () => {
     const c = customer('acc_refund')
     const orderId = await bookAndPay(c)

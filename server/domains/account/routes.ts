@@ -1,5 +1,6 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
+import { listenForNotices } from './notices'
 import { addFeedback, deleteAccount, liveVisits, messages, mobileOwner, profile, setMobile, usableCouponCount } from './repo'
 
 /** The simulator's phone-number grants: "phone:" followed by the number typed in its sheet. */
@@ -7,6 +8,8 @@ const PHONE_CODE = /^phone:\s*(\S+)$/
 const MOBILE = /^1[3-9]\d{9}$/
 export const FEEDBACK_MAX = 500
 export default defineDomain((api) => {
+  listenForNotices(api)
+
   api.handle('userInfo', 'customer', (c) => {
     const user = me(c)
     const p = profile(c.db, user.id) ?? refuse('登录失效', 401)

@@ -1,7 +1,7 @@
 // Booking: checking a visit (service, spec, time, person, address, package cover), creating the
 // service order with its visits in one transaction, and settling it once paid.
 import { dropPendingPayments } from '../../core/pay'
-import { refuse, type DB } from '../../core/types'
+import { refuse, type DB, type Links } from '../../core/types'
 import { day } from '../../core/params'
 import { plainText } from '../../core/schema'
 import { bookingRule, findService, offeredIn, specAt, specName, type ServiceRow, type SpecRow } from '../catalogue/repo'
@@ -379,11 +379,16 @@ export function rememberPrepay(db: DB, orderId: number, prepayId: string, now: n
  * Marks an unpaid order paid (once) and counts its visits as sold. Runs inside the payment's
  * transaction. False when the order no longer waits for payment (cancelled or expired).
  */
-export function settleOrder(db: DB, orderId: number, now: number): boolean {
-  const res = db
-    .prepare('UPDATE service_orders SET order_status = 1, pay_status = 1, paid_at = ?, updated_at = ? WHERE id = ? AND order_status = 0')
-    .run(now, now, orderId)
-  if (res.changes === 0) return false
+export function settleOrder(db: DB, orderId: number, now: number, links: Links): boolean {
+  const before = db.prepare('SELECT pay_status FROM service_orders WHERE id = ?').get(orderId) as { pay_status: number } | undefined
+  const paid = db
+    .prepare(
+      `UPDATE service_orders SET order_status = 1, pay_status = 1, paid_at = ?, updated_at = ? WHERE id = ? AND order_status = 0
+        RETURNING user_id, order_no, pay_money_cents`,
+    )
+    .get(now, now, orderId) as { user_id: number; order_no: string; pay_money_cents: number } | undefined
+  if (!paid) return false
+  if (before?.pay_status === 0) links.emit('serviceOrderPaid', db, { userId: paid.user_id, orderNo: paid.order_no, payMoneyCents: paid.pay_money_cents, at: now })
   db.prepare('UPDATE service_order_details SET updated_at = ? WHERE order_id = ?').run(now, orderId)
   const sold = db.prepare('SELECT service_id, COUNT(*) AS n FROM service_order_details WHERE order_id = ? GROUP BY service_id').all(orderId) as Array<{
     service_id: number

@@ -54,5 +54,5 @@ export default defineDomain((api) => {
     return data
   })
 
-  api.onSettle('service_order', (db, orderId, now) => settleOrder(db, orderId, now))
+  api.onSettle('service_order', (db, orderId, now) => settleOrder(db, orderId, now, api))
 })

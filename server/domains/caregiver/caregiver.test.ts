@@ -293,8 +293,9 @@ describe('running a taken visit', () => {
 
     // The customer's rating (the order domain's part) completes the visit and credits the caregiver.
     t.db.prepare('UPDATE service_order_details SET order_status = 4 WHERE id = ?').run(visitId)
-    expect(creditCommission(t.db, t.userId('nurse'), visitId, 4550, clock)).toBe(true)
-    expect(creditCommission(t.db, t.userId('nurse'), visitId, 4550, clock)).toBe(false)
+    const rated = { id: visitId, name: '静脉采血' }
+    expect(creditCommission(t.db, t.userId('nurse'), rated, 4550, clock)).toBe(true)
+    expect(creditCommission(t.db, t.userId('nurse'), rated, 4550, clock)).toBe(false)
     expect((await t.post('receivingInfo', { id }, nurse)).data.status).toBe(3)
     expect((await t.post('receivingIndex', { serach_status: 4, page: 1, limit: 10, order_type: 0 }, nurse)).data.list).toHaveLength(1)
     const staff = await t.post('medicalStaffInfo', {}, nurse)

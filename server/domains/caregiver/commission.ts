@@ -1,4 +1,4 @@
-import type { DB } from '../../core/types'
+import type { DB, Links } from '../../core/types'
 import { staffOf } from './profile'
 
 // Commission.
@@ -9,16 +9,16 @@ import { staffOf } from './profile'
  * transaction when there is one. Answers false, changing nothing, when the visit was credited
  * already or the caregiver has no profile.
  */
-export function creditCommission(db: DB, staffUserId: number, orderDetailId: number, amountCents: number, now: number): boolean {
+export function creditCommission(db: DB, staffUserId: number, visit: { id: number; name: string }, amountCents: number, now: number): boolean {
+  const orderDetailId = visit.id
   if (!Number.isInteger(amountCents) || amountCents < 0) throw new Error('commission must be whole hundredths, not negative')
   return db.transaction((): boolean => {
     if (!staffOf(db, staffUserId)) return false
     const done = db.prepare('SELECT id FROM commission_records WHERE order_detail_id = ? AND status = 1').get(orderDetailId)
     if (done) return false
-    const visit = db.prepare('SELECT name FROM service_order_details WHERE id = ?').get(orderDetailId) as { name: string } | undefined
     db.prepare('INSERT INTO commission_records (user_id, source, status, price_cents, order_detail_id, created_at) VALUES (?, ?, 1, ?, ?, ?)').run(
       staffUserId,
-      '服务佣金' + (visit ? '-' + visit.name : ''),
+      '服务佣金' + (visit.name ? '-' + visit.name : ''),
       amountCents,
       orderDetailId,
       now,
@@ -35,4 +35,18 @@ export function creditCommission(db: DB, staffUserId: number, orderDetailId: num
     )
     return true
   })()
+}
+
+/**
+ * A rated visit's commission for the caregiver who ran it: what their taking recorded, else what
+ * the visit was booked with. Tells of the credit; false when it was credited already.
+ */
+export function creditRatedVisit(db: DB, visit: { id: number; name: string; staffUserId: number; bookedCents: number }, now: number, links: Links): boolean {
+  const taking = db
+    .prepare('SELECT commission_cents FROM receivings WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL')
+    .get(visit.id, visit.staffUserId) as { commission_cents: number } | undefined
+  const cents = taking?.commission_cents ?? visit.bookedCents
+  if (!creditCommission(db, visit.staffUserId, visit, cents, now)) return false
+  links.emit('commissionCredited', db, { staffUserId: visit.staffUserId, visitId: visit.id, name: visit.name, cents, at: now })
+  return true
 }

@@ -2,6 +2,7 @@ import { f, paged, pageWindow, shape } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
 import { ownUpload } from '../files/repo'
 import { cancelTaken, endService, heldPerson, saveReport, startService, takenInfo, takenList } from './taken'
+import { creditRatedVisit } from './commission'
 import { hallCounts, pendingVisit, pool, take } from './hall'
 import { setDuty, staffInfo, staffOf, toggleOnline } from './profile'
 import type { StaffRow } from './shared'
@@ -30,6 +31,8 @@ function upload<B>(c: HandlerContext<B>, path: string, kind: 'image' | 'video' |
 }
 
 export default defineDomain((api) => {
+  api.provide('creditVisitCommission', (db, visit, now) => creditRatedVisit(db, visit, now, api))
+
   api.handle('medicalStaffInfo', 'caregiver', (c) => staffInfo(c.db, me(c).id, c.now()) ?? refuse('医护资料不存在，请联系平台'))
 
   api.handle('medicalStaffEditDuty', 'caregiver', { body: { duty_type: f.oneOf(['0', '1'], { msg: '请选择上班状态' }) } }, (c) => {
@@ -59,7 +62,7 @@ export default defineDomain((api) => {
     const s = staff(c)
     if (s.duty_type !== 1) refuse('休班中不能接单，请先切换为上班中')
     if (s.is_online !== 1) refuse('当前已离线，请先上线再接单')
-    return { id: take(c.db, s, c.body.service_order_details_id, c.now()) }
+    return { id: take(c.db, s, c.body.service_order_details_id, c.now(), api) }
   })
 
   api.handle('receivingIndex', 'caregiver', { body: { ...paged(), serach_status: f.scalar(), order_type: f.flag() } }, (c) => {
@@ -75,7 +78,7 @@ export default defineDomain((api) => {
   api.handle('receivingStartService', 'caregiver', { body: { ...visitId, start_to_door_thumb: f.text() } }, (c) => {
     const s = staff(c)
     const thumb = upload(c, c.body.start_to_door_thumb, 'image', '请上传上门照片')
-    startService(c.db, s.user_id, c.body.id, thumb, c.now())
+    startService(c.db, s.user_id, c.body.id, thumb, c.now(), api)
     return null
   })
 
@@ -86,13 +89,13 @@ export default defineDomain((api) => {
     const { end_summary, bar_code } = c.body
     if ([...end_summary].length > SUMMARY_MAX) refuse('服务小结最多50个字')
     if (bar_code.length > BAR_CODE_MAX) refuse('条码信息过长')
-    endService(c.db, s.user_id, c.body.id, { end_thumb, end_video, end_summary, bar_code }, c.now())
+    endService(c.db, s.user_id, c.body.id, { end_thumb, end_video, end_summary, bar_code }, c.now(), api)
     return null
   })
 
   api.handle('receivingCancel', 'caregiver', { body: visitId }, (c) => {
     const s = staff(c)
-    cancelTaken(c.db, s.user_id, c.body.id, c.now())
+    cancelTaken(c.db, s.user_id, c.body.id, c.now(), api)
     return null
   })
 

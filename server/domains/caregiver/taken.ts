@@ -1,8 +1,7 @@
-import { refuse, type DB } from '../../core/types'
+import { refuse, type DB, type Links } from '../../core/types'
 import { yuan } from '../../core/params'
 import type { VisitRow } from './hall'
 import { CANCEL_WINDOW_MS, dateTime, TAKEN_STATUS, type TakenStatus } from './shared'
-import { visitNews } from '../caregiverInfo/messages'
 
 // Taken visits.
 
@@ -98,7 +97,10 @@ function wrongState(status: TakenStatus): string {
   return ['请先开始服务', '服务已开始', '服务已完成', '服务已完成', '订单已取消'][status]
 }
 
-export function startService(db: DB, staffUserId: number, id: number, thumb: string, now: number): void {
+/** What the visit's events say of it. */
+const told = (r: TakenRow, staffUserId: number, at: number) => ({ visitId: r.id, customerId: r.user_id, staffUserId, name: r.name, at })
+
+export function startService(db: DB, staffUserId: number, id: number, thumb: string, now: number, links: Links): void {
   step(db, staffUserId, id, 0, (r) => {
     const ok = db
       .prepare(
@@ -107,6 +109,7 @@ export function startService(db: DB, staffUserId: number, id: number, thumb: str
       )
       .run(thumb, now, now, r.id, staffUserId).changes
     db.prepare('UPDATE receivings SET started_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
+    if (ok === 1) links.emit('visitStarted', db, told(r, staffUserId, now))
     return ok === 1
   })
 }
@@ -118,7 +121,7 @@ export interface EndFields {
   bar_code: string
 }
 
-export function endService(db: DB, staffUserId: number, id: number, f: EndFields, now: number): void {
+export function endService(db: DB, staffUserId: number, id: number, f: EndFields, now: number, links: Links): void {
   step(db, staffUserId, id, 1, (r) => {
     const ok = db
       .prepare(
@@ -128,12 +131,13 @@ export function endService(db: DB, staffUserId: number, id: number, f: EndFields
       )
       .run(f.end_thumb, f.end_video, f.end_summary, f.bar_code, now, now, r.id, staffUserId).changes
     db.prepare('UPDATE receivings SET ended_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
+    if (ok === 1) links.emit('visitEnded', db, told(r, staffUserId, now))
     return ok === 1
   })
 }
 
 /** Gives a taken visit back to the hall, within the cancel window after taking it. */
-export function cancelTaken(db: DB, staffUserId: number, id: number, now: number): void {
+export function cancelTaken(db: DB, staffUserId: number, id: number, now: number, links: Links): void {
   db
     .transaction((): void => {
       const r = takenOf(db, staffUserId, id)
@@ -151,7 +155,7 @@ export function cancelTaken(db: DB, staffUserId: number, id: number, now: number
         .run(now, r.id, staffUserId).changes
       if (ok !== 1) refuse('订单状态已变化，请刷新')
       db.prepare('UPDATE receivings SET cancelled_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
-      visitNews(db, staffUserId, r.id, { kind: 'cancelled' }, now)
+      links.emit('visitGivenBack', db, told(r, staffUserId, now))
     })
     .immediate()
 }

@@ -2,6 +2,7 @@ import { f, paged, pageWindow, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { articleCates, articlePage, searchArticles, type ArticleRow } from '../content/repo'
 import { staffOf } from '../caregiver/profile'
+import { listenForWork } from './messages'
 import { contacts, helpEntry, helpFigures, helpPage, messagePage, normText, type HelpKind } from './repo'
 
 const HELP: ReadonlyArray<[HelpKind, 'questionIndex' | 'manualIndex', 'questionInfo' | 'manualInfo', string]> = [
@@ -10,6 +11,8 @@ const HELP: ReadonlyArray<[HelpKind, 'questionIndex' | 'manualIndex', 'questionI
 ]
 
 export default defineDomain((api) => {
+  listenForWork(api)
+
   // Nursing knowledge is the articles of the content screens, so a row opens the article detail.
   api.handle('newsCateIndex', 'public', { body: { area_id: f.area() } }, (c) => articleCates(c.db, c.body.area_id))
 

@@ -1,4 +1,4 @@
-import { refuse, type DB } from '../../core/types'
+import { refuse, type DB, type Links } from '../../core/types'
 import { day, yuan } from '../../core/params'
 
 export interface PackageService {
@@ -160,13 +160,16 @@ export function rememberPrepay(db: DB, orderId: number, prepayId: string, now: n
  * user_packages row per item. A second confirmation changes nothing. Runs inside the caller's
  * transaction.
  */
-export function settleOrder(db: DB, orderId: number, now: number): boolean {
+export function settleOrder(db: DB, orderId: number, now: number, links: Links): boolean {
   const order = db
-    .prepare('SELECT id, user_id, package_id, area_id, order_status FROM service_package_orders WHERE id = ?')
-    .get(orderId) as { id: number; user_id: number; package_id: number; area_id: number; order_status: number } | undefined
+    .prepare('SELECT id, user_id, package_id, area_id, order_status, order_no, pay_money_cents, paid_at FROM service_package_orders WHERE id = ?')
+    .get(orderId) as
+    | { id: number; user_id: number; package_id: number; area_id: number; order_status: number; order_no: string; pay_money_cents: number; paid_at: number | null }
+    | undefined
   // Cancelled or expired: the payment is refused.
   if (!order || order.order_status !== 0) return false
   db.prepare('UPDATE service_package_orders SET order_status = 1, paid_at = ?, updated_at = ? WHERE id = ?').run(now, now, orderId)
+  if (order.paid_at === null) links.emit('packageOrderPaid', db, { userId: order.user_id, orderNo: order.order_no, payMoneyCents: order.pay_money_cents, at: now })
   const orderItems = db.prepare('SELECT * FROM service_package_order_items WHERE order_id = ? ORDER BY id').all(orderId) as Array<{
     id: number
     service_id: number

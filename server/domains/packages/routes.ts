@@ -37,5 +37,5 @@ export default defineDomain((api) => {
 
   api.handle('userPackageIndex', 'customer', { body: { area_id: f.area() } }, (c) => ownedServices(c.db, me(c).id, c.body.area_id))
 
-  api.onSettle('package_order', (db, orderId, now) => settleOrder(db, orderId, now))
+  api.onSettle('package_order', (db, orderId, now) => settleOrder(db, orderId, now, api))
 })

@@ -1,12 +1,10 @@
 // The customer's service orders after booking: the lists, one booked visit, cancel and refund, the
 // rating (which completes the visit and credits the caregiver), and the package orders.
-import { refuse, type DB } from '../../core/types'
+import { refuse, type DB, type Links } from '../../core/types'
 import { yuan } from '../../core/params'
 import { dropPendingPayments } from '../../core/pay'
 import { closeUnpaidOrder, releaseOrder } from '../booking/repo'
-import { creditCommission } from '../caregiver/commission'
 import { dateTime } from '../caregiver/shared'
-import { visitNews } from '../caregiverInfo/messages'
 
 export const REVIEW_MAX = 500
 
@@ -162,11 +160,13 @@ export function visitInfo(db: DB, userId: number, visitId: number) {
  * refunded, as long as no visit of it has started. Visits not yet run are cancelled with it, and
  * the package visits and the coupon it used are given back.
  */
-export function cancelOrder(db: DB, userId: number, orderId: number, now: number): { refunded: boolean } {
+export function cancelOrder(db: DB, userId: number, orderId: number, now: number, links: Links): { refunded: boolean } {
   return db
     .transaction((): { refunded: boolean } => {
-      const o = db.prepare('SELECT id, order_status, pay_status FROM service_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
-        | { id: number; order_status: number; pay_status: number }
+      const o = db
+        .prepare('SELECT id, order_no, order_status, pay_status, pay_money_cents, refund_at FROM service_orders WHERE id = ? AND user_id = ?')
+        .get(orderId, userId) as
+        | { id: number; order_no: string; order_status: number; pay_status: number; pay_money_cents: number; refund_at: number | null }
         | undefined
       if (!o) refuse('订单不存在')
       if (o.order_status === 3) refuse('订单已取消')
@@ -197,6 +197,7 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
       )
       releaseOrder(db, o.id, now)
       if (!refunded) dropPendingPayments(db, 'service_order', o.id)
+      if (refunded && o.refund_at === null) links.emit('serviceOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
       return { refunded }
     })
     .immediate()
@@ -218,7 +219,7 @@ export function starLevel(v: unknown): number | undefined {
  * caregiver who ran it is credited the visit's commission, and the order is completed when none of
  * its visits is still to run.
  */
-export function evaluate(db: DB, userId: number, visitId: number, star: number, text: string, now: number): void {
+export function evaluate(db: DB, userId: number, visitId: number, star: number, text: string, now: number, links: Links): void {
   return db
     .transaction((): void => {
       const v = ownVisit(db, userId, visitId)
@@ -233,13 +234,10 @@ export function evaluate(db: DB, userId: number, visitId: number, star: number, 
         .run(star, text, now, now, v.id).changes
       if (changed !== 1) refuse('订单状态已变化，请刷新')
       if (v.staff_user_id != null) {
-        const taking = db
-          .prepare('SELECT commission_cents FROM receivings WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL')
-          .get(v.id, v.staff_user_id) as { commission_cents: number } | undefined
-        const cents = taking?.commission_cents ?? v.commission_cents
-        visitNews(db, v.staff_user_id, v.id, { kind: 'rated' }, now)
-        // The money and its message are separate steps: seeds credit old visits without a message.
-        if (creditCommission(db, v.staff_user_id, v.id, cents, now)) visitNews(db, v.staff_user_id, v.id, { kind: 'credited', cents }, now)
+        const staffUserId = v.staff_user_id
+        links.emit('visitRated', db, { visitId: v.id, customerId: userId, staffUserId, name: v.name, star, at: now })
+        // Without the caregiver domain nobody is credited (the visit is rated all the same).
+        links.provider('creditVisitCommission')?.(db, { id: v.id, name: v.name, staffUserId, bookedCents: v.commission_cents }, now)
       }
       const open = db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (0, 1, 2, 3)').get(v.order_id) as {
         n: number
@@ -286,12 +284,12 @@ export function packageOrderList(db: DB, userId: number, tab: number, limit: num
  * Cancels a package order of the customer: an unpaid one at once; a paid one is refunded while
  * none of its visits was used, and the visits it gave are withdrawn.
  */
-export function cancelPackageOrder(db: DB, userId: number, orderId: number, now: number): { refunded: boolean } {
+export function cancelPackageOrder(db: DB, userId: number, orderId: number, now: number, links: Links): { refunded: boolean } {
   return db
     .transaction((): { refunded: boolean } => {
-      const o = db.prepare('SELECT id, order_status FROM service_package_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
-        | { id: number; order_status: number }
-        | undefined
+      const o = db
+        .prepare('SELECT id, order_no, order_status, pay_money_cents, refund_at FROM service_package_orders WHERE id = ? AND user_id = ?')
+        .get(orderId, userId) as { id: number; order_no: string; order_status: number; pay_money_cents: number; refund_at: number | null } | undefined
       if (!o) refuse('订单不存在')
       if (o.order_status === 3) refuse('订单已取消')
       if (o.order_status === 2) refuse('套餐已使用完，不能取消')
@@ -309,6 +307,7 @@ export function cancelPackageOrder(db: DB, userId: number, orderId: number, now:
         .run(now, refunded ? 1 : 0, now, now, o.id, o.order_status).changes
       if (changed !== 1) refuse('订单状态已变化，请刷新')
       if (!refunded) dropPendingPayments(db, 'package_order', o.id)
+      if (refunded && o.refund_at === null) links.emit('packageOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
       return { refunded }
     })
     .immediate()

@@ -27,7 +27,7 @@ export default defineDomain((api) => {
   api.handle('serviceOrderInfo', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => visitInfo(c.db, me(c).id, c.body.id) ?? refuse(NO_ORDER))
 
   api.handle('serviceOrderCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => {
-    const { refunded } = cancelOrder(c.db, me(c).id, c.body.id, c.now())
+    const { refunded } = cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)
     return reply(null, refunded ? '订单已取消，款项将原路退回' : '订单已取消')
   })
 
@@ -42,7 +42,7 @@ export default defineDomain((api) => {
       },
     },
     (c) => {
-      evaluate(c.db, me(c).id, c.body.id, c.body.star_level, c.body.review_details, c.now())
+      evaluate(c.db, me(c).id, c.body.id, c.body.star_level, c.body.review_details, c.now(), api)
       return reply(null, '评价成功')
     },
   )
@@ -53,7 +53,7 @@ export default defineDomain((api) => {
   })
 
   api.handle('servicePackageOrderPayCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => {
-    const { refunded } = cancelPackageOrder(c.db, me(c).id, c.body.id, c.now())
+    const { refunded } = cancelPackageOrder(c.db, me(c).id, c.body.id, c.now(), api)
     return reply(null, refunded ? '订单已取消，款项将原路退回' : '订单已取消')
   })
 })
