@@ -74,3 +74,32 @@ export function owns(domain: string, key: EndpointKey, auth: Auth): boolean {
   if (typeof owner === 'string') return owner === domain
   return (auth === 'customer' || auth === 'caregiver') && owner[auth] === domain
 }
+
+// Which domain owns which tables (server/db/migrations): only the owner names them in its SQL;
+// others ask it through the registry. The tables of 001_core (accounts, sessions, payments,
+// uploads) belong to the core and every domain reads them.
+export const CORE_TABLES: readonly string[] = ['users', 'sessions', 'payments', 'uploads']
+
+export const tableOwners: Record<string, readonly string[]> = {
+  regions: ['regions'],
+  areas: ['home_blocks'],
+  content: ['home_settings', 'hot_searches', 'carousels', 'discounts', 'article_cates', 'articles', 'agreements'],
+  programmes: ['check_in_cates', 'long_service_cates'],
+  catalogue: ['service_cates', 'staff_types', 'staff_levels', 'services', 'service_areas', 'service_attrs', 'service_specs', 'service_rule'],
+  coupons: ['coupons', 'coupon_records'],
+  serviceCart: ['service_cart'],
+  booking: ['service_orders', 'service_order_details'],
+  packages: ['service_packages', 'service_package_areas', 'service_package_items', 'service_package_orders', 'service_package_order_items', 'user_packages'],
+  longTerm: ['long_service_applies', 'long_service_orders', 'check_in_applies', 'reports'],
+  insurance: ['ltci_applications', 'ltci_policies'],
+  mall: ['goods_cates', 'goods', 'goods_attr_values', 'goods_specs', 'goods_cart', 'goods_orders', 'goods_order_details'],
+  records: ['user_protected', 'user_home_addresses', 'user_addresses'],
+  account: ['customer_messages', 'feedback'],
+  staffApply: ['staff_type_areas', 'staff_applications'],
+  caregiver: ['medical_staff', 'receivings'],
+  caregiverProfile: ['medical_documents', 'certificates'],
+  caregiverMoney: ['commission_records', 'bank_types', 'user_banks'],
+  training: ['train_cates', 'train_banks', 'train_answer_records', 'train_answer_items'],
+  caregiverInfo: ['caregiver_messages', 'help_entries', 'norms', 'customer_service_contacts'],
+  sms: ['sms_codes', 'sms_grants'],
+}

@@ -16,3 +16,12 @@ export function day(ms: number): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:MM:SS" in the service's local time; "" for no time. */
+export function dateTime(ms: number | null | undefined): string {
+  if (ms == null) return ''
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+}

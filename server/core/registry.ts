@@ -97,6 +97,25 @@ export interface HomeTravelGoods {
   price: string
 }
 
+/** An article of the content screens as lists show it; `create_time` is its day. */
+export interface ArticleRow {
+  id: number
+  title: string
+  thumb: string
+  create_time: string
+  view: number
+  is_we_chaat: number
+  url: string
+}
+
+/** A page of articles of one category, or of every category whose title holds the words. */
+export interface ArticleAsk {
+  cateId?: number
+  words?: string
+  limit: number
+  offset: number
+}
+
 /** What a domain may offer to others, by name. */
 export interface Providers {
   /** The service categories the home shows. */
@@ -119,6 +138,14 @@ export interface Providers {
    * recorded, else the booked one); false when it was credited already or they have no profile.
    */
   creditVisitCommission: (db: DB, visit: { id: number; name: string; staffUserId: number; bookedCents: number }, now: number) => boolean
+  /** The article categories of a city. */
+  articleCates: (db: DB, area: number) => Array<{ id: number; title: string }>
+  /** A page of the articles of a city (see ArticleAsk). */
+  articles: (db: DB, area: number, ask: ArticleAsk) => ArticleRow[]
+  /** The visits a caregiver finished (not given back) and those their customers rated. */
+  takingFigures: (db: DB, staffUserId: number) => { services: number; evaluate: number }
+  /** The city a caregiver works in; undefined for an account without a caregiver profile. */
+  staffCity: (db: DB, userId: number) => number | undefined
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
 }

@@ -1,6 +1,6 @@
 import type { DB, Seed } from '../core/types'
 import { creditCommission } from '../domains/caregiver/commission'
-import { ageFromIdCard } from '../domains/booking/records'
+import { ageFromIdCard } from '../core/idCard'
 
 // The "demo" customer's order history in 济南市, one order per state the list shows: unpaid,
 // paid and waiting for a caregiver, taken, in service, awaiting the rating, rated and completed,

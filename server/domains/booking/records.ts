@@ -1,5 +1,6 @@
 // The customer's persons and service addresses as a booking copies them. Both belong to the
 // customer records domain; only their owner may book with them.
+import { ageFromIdCard } from '../../core/idCard'
 import type { DB } from '../../core/types'
 
 export interface BookedPerson {
@@ -21,17 +22,6 @@ export interface BookedAddress {
   coordinate: string
   lat: number | null
   lng: number | null
-}
-
-/** Whole years from the birth date in a mainland identity card number, or null. */
-export function ageFromIdCard(idCard: string, now: number): number | null {
-  const m = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dXx]$/.exec(idCard.trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const today = new Date(now)
-  let age = today.getFullYear() - y
-  if (today.getMonth() + 1 < mo || (today.getMonth() + 1 === mo && today.getDate() < d)) age--
-  return age >= 0 && age < 150 ? age : null
 }
 
 /** "lat,lng" as the address keeps it; anything else is no coordinate. */

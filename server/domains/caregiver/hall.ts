@@ -1,7 +1,7 @@
 import { refuse, type DB, type Links } from '../../core/types'
-import { yuan } from '../../core/params'
+import { dateTime, yuan } from '../../core/params'
 import { distanceText, metres, parseLatLng, visitPlace } from './distance'
-import { dateTime, dayBounds, gender, type StaffRow } from './shared'
+import { dayBounds, gender, type StaffRow } from './shared'
 
 // The hall: paid visits nobody holds, in the caregiver's city.
 

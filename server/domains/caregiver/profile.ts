@@ -72,3 +72,17 @@ export function toggleOnline(db: DB, userId: number, now: number): number {
     .get(now, userId) as { is_online: number }
   return row.is_online
 }
+
+/**
+ * The caregiver's own figures on the help screen: visits served (finished by them, not given
+ * back) and visits their customers rated.
+ */
+export function helpFigures(db: DB, staffUserId: number) {
+  const row = db
+    .prepare(
+      `SELECT COUNT(ended_at) AS services, COUNT(completed_at) AS evaluate
+         FROM receivings WHERE staff_user_id = ? AND cancelled_at IS NULL`,
+    )
+    .get(staffUserId) as { services: number; evaluate: number }
+  return { services: row.services, evaluate: row.evaluate }
+}

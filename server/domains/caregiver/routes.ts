@@ -1,10 +1,10 @@
 import { f, paged, pageWindow, shape } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
-import { ownUpload } from '../files/repo'
+import { ownUpload } from '../../core/uploads'
 import { cancelTaken, endService, heldPerson, saveReport, startService, takenInfo, takenList } from './taken'
 import { creditRatedVisit } from './commission'
 import { hallCounts, pendingVisit, pool, take } from './hall'
-import { setDuty, staffInfo, staffOf, toggleOnline } from './profile'
+import { helpFigures, setDuty, staffInfo, staffOf, toggleOnline } from './profile'
 import type { StaffRow } from './shared'
 const SUMMARY_MAX = 50
 const BAR_CODE_MAX = 64
@@ -31,6 +31,8 @@ function upload<B>(c: HandlerContext<B>, path: string, kind: 'image' | 'video' |
 }
 
 export default defineDomain((api) => {
+  api.provide('takingFigures', helpFigures)
+  api.provide('staffCity', (db, userId) => staffOf(db, userId)?.area_id)
   api.provide('creditVisitCommission', (db, visit, now) => creditRatedVisit(db, visit, now, api))
 
   api.handle('medicalStaffInfo', 'caregiver', (c) => staffInfo(c.db, me(c).id, c.now()) ?? refuse('医护资料不存在，请联系平台'))

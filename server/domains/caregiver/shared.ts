@@ -1,4 +1,4 @@
-// What the caregiver's screens share: the profile row, the taken-visit state and the time texts.
+// What the caregiver's screens share: the profile row, the taken-visit state and the day's bounds.
 /** A caregiver may give a taken visit back to the hall within this time after taking it. */
 export const CANCEL_WINDOW_MS = 5 * 60 * 1000
 
@@ -29,15 +29,6 @@ export const TAKEN_STATUS = `CASE
     WHEN d.order_status = 3 THEN 2
     WHEN d.order_status = 4 THEN 3
     ELSE 4 END`
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:MM:SS" in the service's local time; "" for no time. */
-export function dateTime(ms: number | null | undefined): string {
-  if (ms == null) return ''
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 export function dayBounds(now: number): [number, number] {
   const d = new Date(now)

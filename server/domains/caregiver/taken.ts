@@ -1,7 +1,7 @@
 import { refuse, type DB, type Links } from '../../core/types'
-import { yuan } from '../../core/params'
+import { dateTime, yuan } from '../../core/params'
 import type { VisitRow } from './hall'
-import { CANCEL_WINDOW_MS, dateTime, TAKEN_STATUS, type TakenStatus } from './shared'
+import { CANCEL_WINDOW_MS, TAKEN_STATUS, type TakenStatus } from './shared'
 
 // Taken visits.
 

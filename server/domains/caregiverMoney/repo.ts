@@ -1,7 +1,6 @@
 import { refuse, type DB } from '../../core/types'
-import { yuan } from '../../core/params'
+import { dateTime, yuan } from '../../core/params'
 import { ensureRoom, RECORD_LIMIT } from '../../core/limits'
-import { dateTime } from '../caregiver/shared'
 
 /** Movements of the commission: a credit for a rated visit, a debit for a withdrawal. */
 export const MOVEMENT = { credit: 1, debit: 2 } as const

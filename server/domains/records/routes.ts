@@ -23,7 +23,8 @@ import {
   type RecordTable,
   type ShopAddressInput,
 } from './repo'
-import { coordinateOf, regionChain, SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from './validate'
+import { SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from '../../core/idCard'
+import { coordinateOf, regionChain } from './validate'
 
 const NO_PERSON = '被护人不存在'
 const NO_ADDRESS = '地址不存在'

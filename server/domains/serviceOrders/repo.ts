@@ -1,10 +1,9 @@
 // The customer's service orders after booking: the lists, one booked visit, cancel and refund, the
 // rating (which completes the visit and credits the caregiver), and the package orders.
 import { refuse, type DB, type Links } from '../../core/types'
-import { yuan } from '../../core/params'
+import { dateTime, yuan } from '../../core/params'
 import { dropPendingPayments } from '../../core/pay'
 import { closeUnpaidOrder, releaseOrder } from '../booking/repo'
-import { dateTime } from '../caregiver/shared'
 
 export const REVIEW_MAX = 500
 
