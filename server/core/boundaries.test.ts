@@ -57,12 +57,10 @@ export function namedTables(text: string): string[] {
 // Crossings still to be moved behind providers; each is listed where it is, and the list may only
 // shrink (a crossing that is gone must leave it).
 const PENDING_IMPORTS: Record<string, readonly string[]> = {
-  booking: ['catalogue', 'coupons', 'packages', 'serviceOrders'],
+  booking: ['catalogue', 'coupons', 'packages'],
   mall: ['coupons', 'records'],
-  packages: ['serviceOrders'],
   records: ['booking', 'regions'],
   serviceCart: ['booking', 'catalogue', 'coupons', 'packages'],
-  serviceOrders: ['booking'],
 }
 const PENDING_TABLES: Record<string, readonly string[]> = {
   account: ['coupon_records', 'service_cart', 'service_order_details', 'service_orders', 'service_package_orders', 'staff_applications', 'user_addresses', 'user_home_addresses', 'user_protected'],
@@ -74,7 +72,6 @@ const PENDING_TABLES: Record<string, readonly string[]> = {
   longTerm: ['long_service_cates', 'medical_staff'],
   packages: ['service_specs', 'services'],
   serviceCart: ['coupon_records', 'service_orders', 'service_specs', 'services'],
-  serviceOrders: ['medical_staff', 'service_order_details', 'service_orders', 'service_package_order_items', 'service_package_orders', 'user_packages'],
   staffApply: ['medical_staff', 'staff_levels', 'staff_types'],
 }
 

@@ -116,6 +116,16 @@ export interface ArticleAsk {
   offset: number
 }
 
+/** A caregiver as the customer sees them on a visit they serve. */
+export interface StaffCard {
+  avatar: string
+  age: number | ''
+  work_experience: number
+  certificate: string
+  health_card: string
+  skills: string[]
+}
+
 /** What a domain may offer to others, by name. */
 export interface Providers {
   /** The service categories the home shows. */
@@ -142,6 +152,8 @@ export interface Providers {
   articleCates: (db: DB, area: number) => Array<{ id: number; title: string }>
   /** A page of the articles of a city (see ArticleAsk). */
   articles: (db: DB, area: number, ask: ArticleAsk) => ArticleRow[]
+  /** The caregiver serving a visit, as the customer sees them; undefined without a profile. */
+  staffCard: (db: DB, staffUserId: number) => StaffCard | undefined
   /** The visits a caregiver finished (not given back) and those their customers rated. */
   takingFigures: (db: DB, staffUserId: number) => { services: number; evaluate: number }
   /** The city a caregiver works in; undefined for an account without a caregiver profile. */

@@ -1,7 +1,9 @@
 import { createPayment } from '../../core/pay'
 import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { EXPIRED, expireUnpaidOrders, unpaidMs, wasExpired } from '../serviceOrders/expiry'
+import { UNPAID_EXPIRED as EXPIRED, unpaidMs } from '../../core/settings'
+import { expireUnpaidOrders, wasExpired } from './expiry'
+import orderRoutes from './orderRoutes'
 import { SECTION_FIELDS, coveringPackage, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
 
 // The booking fields are checked by the booking rules in their own order (service, spec, person,
@@ -17,6 +19,7 @@ const singleOrder = Object.fromEntries(
 ) as Record<(typeof SINGLE_ORDER_FIELDS)[number], ReturnType<typeof f.raw>>
 
 export default defineDomain((api) => {
+  orderRoutes(api)
   api.handle(
     'userPackageChack',
     'customer',
@@ -46,7 +49,7 @@ export default defineDomain((api) => {
     // answers a new payment; an order past its unpaid time is cancelled first.
     expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config))
     const order = ownOrder(c.db, user.id, c.body.order_id) ?? refuse('订单不存在')
-    if (order.order_status === 3) refuse(wasExpired(c.db, 'service_orders', order.id) ? EXPIRED : '订单已取消')
+    if (order.order_status === 3) refuse(wasExpired(c.db, order.id) ? EXPIRED : '订单已取消')
     if (order.order_status !== 0) refuse('订单已支付')
     const data = createPayment(c, 'service_order', order.id, order.pay_money_cents)
     const prepay = (data as { prepayid?: string }).prepayid

@@ -1,3 +1,4 @@
+import type { StaffCard } from '../../core/registry'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import { dayBounds, TAKEN_STATUS, type StaffRow } from './shared'
@@ -85,4 +86,31 @@ export function helpFigures(db: DB, staffUserId: number) {
     )
     .get(staffUserId) as { services: number; evaluate: number }
   return { services: row.services, evaluate: row.evaluate }
+}
+
+function columnsOf(db: DB, table: string): Set<string> {
+  return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name))
+}
+
+/**
+ * The caregiver as the customer sees them. The document pictures belong to the caregiver's
+ * profile; they are read where the profile keeps them and are empty otherwise.
+ */
+export function staffCard(db: DB, staffUserId: number): StaffCard | undefined {
+  const cols = columnsOf(db, 'medical_staff')
+  const doc = (name: string) => (cols.has(name) ? name : `'' AS ${name}`)
+  const s = db
+    .prepare(`SELECT avatar, age, work_experience, skills, ${doc('certificate')}, ${doc('health_card')} FROM medical_staff WHERE user_id = ?`)
+    .get(staffUserId) as
+    | { avatar: string; age: number | null; work_experience: number; skills: string; certificate: string | null; health_card: string | null }
+    | undefined
+  if (!s) return undefined
+  return {
+    avatar: s.avatar,
+    age: s.age ?? '',
+    work_experience: s.work_experience,
+    certificate: s.certificate ?? '',
+    health_card: s.health_card ?? '',
+    skills: s.skills ? s.skills.split(',').filter(Boolean) : [],
+  }
 }

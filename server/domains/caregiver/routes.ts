@@ -4,7 +4,7 @@ import { ownUpload } from '../../core/uploads'
 import { cancelTaken, endService, heldPerson, saveReport, startService, takenInfo, takenList } from './taken'
 import { creditRatedVisit } from './commission'
 import { hallCounts, pendingVisit, pool, take } from './hall'
-import { helpFigures, setDuty, staffInfo, staffOf, toggleOnline } from './profile'
+import { helpFigures, setDuty, staffCard, staffInfo, staffOf, toggleOnline } from './profile'
 import type { StaffRow } from './shared'
 const SUMMARY_MAX = 50
 const BAR_CODE_MAX = 64
@@ -32,6 +32,7 @@ function upload<B>(c: HandlerContext<B>, path: string, kind: 'image' | 'video' |
 
 export default defineDomain((api) => {
   api.provide('takingFigures', helpFigures)
+  api.provide('staffCard', staffCard)
   api.provide('staffCity', (db, userId) => staffOf(db, userId)?.area_id)
   api.provide('creditVisitCommission', (db, visit, now) => creditRatedVisit(db, visit, now, api))
 

@@ -1,12 +1,15 @@
 import { createPayment } from '../../core/pay'
 import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { EXPIRED, expireUnpaidOrders, unpaidMs, wasExpired } from '../serviceOrders/expiry'
+import { UNPAID_EXPIRED as EXPIRED, unpaidMs } from '../../core/settings'
+import { expireUnpaidOrders, wasExpired } from './expiry'
+import orderRoutes from './orderRoutes'
 import { packageOrderInfo } from './orderInfo'
 import { ownedServices } from './owned'
 import { createOrder, hasTrial, orderOf, packagesOf, rememberPrepay, settleOrder, TRIAL_ONCE } from './repo'
 
 export default defineDomain((api) => {
+  orderRoutes(api)
   api.handle('servicePackageIndex', 'public', { body: { area_id: f.area() } }, (c) => packagesOf(c.db, c.body.area_id))
 
   api.handle(
@@ -25,7 +28,7 @@ export default defineDomain((api) => {
     expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config))
     const order = orderOf(c.db, c.body.order_id)
     if (!order || order.user_id !== user.id) refuse('订单不存在')
-    if (order.order_status === 3) refuse(wasExpired(c.db, 'service_package_orders', order.id) ? EXPIRED : '订单已取消')
+    if (order.order_status === 3) refuse(wasExpired(c.db, order.id) ? EXPIRED : '订单已取消')
     if (order.order_status !== 0) refuse('订单已支付')
     if (order.pay_money_cents === 0 && hasTrial(c.db, user.id)) refuse(TRIAL_ONCE)
     const data = createPayment(c, 'package_order', order.id, order.pay_money_cents)
