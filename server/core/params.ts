@@ -25,3 +25,18 @@ export function dateTime(ms: number | null | undefined): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
 }
+
+/** "3,5,5" → [3, 5]; undefined when a part is not a positive id. */
+export function parseIds(v: unknown): number[] | undefined {
+  const text = String(v ?? '').trim()
+  if (!text) return []
+  const ids: number[] = []
+  for (const part of text.split(',')) {
+    const s = part.trim()
+    if (!/^\d+$/.test(s)) return undefined
+    const n = Number(s)
+    if (!Number.isSafeInteger(n) || n <= 0) return undefined
+    if (!ids.includes(n)) ids.push(n)
+  }
+  return ids
+}

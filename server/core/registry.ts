@@ -126,6 +126,89 @@ export interface StaffCard {
   skills: string[]
 }
 
+/** A service and spec of the catalogue, as a booking checks and copies them. */
+export interface BookableSpec {
+  service: { id: number; name: string; label: string; thumb: string; staff_type_id: number; is_report: number }
+  /** `position` is the spec's place in the service's list (the phone's attr_index). */
+  spec: { id: number; position: number; price_cents: number; commission_cents: number }
+  /** The spec's values joined by "*". */
+  attrName: string
+  staffTypeName: string
+  /** The level asked for, when it is a level of the service's staff type. */
+  staffLevel: { id: number; name: string } | null
+}
+
+/** What a booking asks of the catalogue: a service offered in a city, one of its specs, a level. */
+export interface BookableAsk {
+  serviceId?: number
+  attrIndex?: number
+  area: number
+  staffLevelId?: number
+}
+
+/** A coupon record spent on an order: of its type, for every item, reached by the amount. */
+export interface CouponSpend {
+  userId: number
+  recordId: number
+  /** 1 service coupons, 2 mall coupons. */
+  type: number
+  itemIds: number[]
+  amountCents: number
+  orderKind: PaymentKind
+  orderId: number
+  now: number
+}
+
+/** A package visit that covers a booking: of this service spec, in this city, still unused. */
+export interface PackageCoverAsk {
+  userId: number
+  serviceId: number
+  attrIndex: number
+  area: number
+  /** The customer's package the phone names; the oldest covering one when absent. */
+  userPackageId?: number
+}
+
+/** The person cared for, as a booking copies them. */
+export interface BookedPerson {
+  id: number
+  name: string
+  mobile: string
+  sex: number
+  age: number | null
+}
+
+/** A service address, as a booking copies it. */
+export interface BookedAddress {
+  id: number
+  /** Region names and the detailed address. */
+  text: string
+  province_id: number | null
+  city_id: number | null
+  area_id: number | null
+  street_id: number | null
+  coordinate: string
+  lat: number | null
+  lng: number | null
+}
+
+/** The cart checkout as the phone sends it; the booking reads every field. */
+export interface CartOrderRequest {
+  cart_id?: unknown
+  service_data?: unknown
+  area_id?: unknown
+  package_price?: unknown
+  coupon_record_id?: unknown
+  coupon_price?: unknown
+}
+
+/** A customer's service cart line of a city: its service and the spec's position. */
+export interface CartLineRef {
+  id: number
+  service_id: number
+  position: number
+}
+
 /** What a domain may offer to others, by name. */
 export interface Providers {
   /** The service categories the home shows. */
@@ -148,6 +231,39 @@ export interface Providers {
    * recorded, else the booked one); false when it was credited already or they have no profile.
    */
   creditVisitCommission: (db: DB, visit: { id: number; name: string; staffUserId: number; bookedCents: number }, now: number) => boolean
+  /**
+   * A service offered in the city with the spec at `attrIndex`; refuses (in this order) a service
+   * that is not shown, one not offered in the city, and a spec that does not exist.
+   */
+  bookableSpec: (db: DB, ask: BookableAsk) => BookableSpec
+  /** The lead time in whole hours and how many days ahead a visit may be booked. */
+  bookingRule: (db: DB) => { hour: number; booking_days: number }
+  /** Counts visits of a service as sold (an order was paid). */
+  serviceSold: (db: DB, serviceId: number, visits: number) => void
+  /** Spends a coupon record on an order; answers the discount in hundredths, refuses a record that does not apply. */
+  couponSpend: (db: DB, spend: CouponSpend) => number
+  /** Gives back the coupon an order spent (the order was cancelled). */
+  couponReturn: (db: DB, orderKind: PaymentKind, orderId: number) => void
+  /** The order of a kind a customer's spent coupon record is held by, if any. */
+  couponHolder: (db: DB, userId: number, recordId: number, orderKind: PaymentKind) => number | undefined
+  /** The discount of a customer's coupon record, if they hold it. */
+  couponDiscount: (db: DB, userId: number, recordId: number) => number | undefined
+  /** The customer's package visit that covers a booking, with what is left of it. */
+  packageCover: (db: DB, ask: PackageCoverAsk) => { id: number; num: number } | undefined
+  /** Takes one visit of a customer's package; false when it is not theirs or is used up. */
+  packageVisitTake: (db: DB, userPackageId: number, userId: number, now: number) => boolean
+  /** Gives back a package visit a cancelled booking took. */
+  packageVisitReturn: (db: DB, userPackageId: number, now: number) => void
+  /** A person of the customer's records, as a booking copies them (age on the day). */
+  bookedPerson: (db: DB, userId: number, personId: number, now: number) => BookedPerson | undefined
+  /** A service address of the customer's records, as a booking copies it. */
+  bookedAddress: (db: DB, userId: number, addressId: number) => BookedAddress | undefined
+  /** Books the checked-out cart lines as one service order; answers the order and what is to pay. */
+  cartOrderCreate: (db: DB, userId: number, body: CartOrderRequest, now: number) => { orderId: number; payMoneyCents: number }
+  /** The customer's cart lines of a city among these ids. */
+  cartLinesOf: (db: DB, userId: number, area: number, ids: number[]) => CartLineRef[]
+  /** The booked cart lines leave the cart. */
+  cartCheckedOut: (db: DB, userId: number, ids: number[]) => void
   /** The article categories of a city. */
   articleCates: (db: DB, area: number) => Array<{ id: number; title: string }>
   /** A page of the articles of a city (see ArticleAsk). */

@@ -129,6 +129,13 @@ export interface DomainApi {
 /** What a domain's repo code needs of the registry: its providers and its events. */
 export type Links = Pick<DomainApi, 'provider' | 'emit'>
 
+/** A provider the caller cannot work without: a missing one is the service's fault, not the request's. */
+export function need<P extends ProviderName>(links: Pick<Links, 'provider'>, name: P): Providers[P] {
+  const fn = links.provider(name)
+  if (!fn) throw new Error(`no domain offers ${name}`)
+  return fn
+}
+
 export type PaymentKind = 'service_order' | 'package_order' | 'goods_order' | 'long_order'
 
 /** A domain folder's routes.ts default-exports one of these. */

@@ -1,6 +1,7 @@
 import { f, paged, pageWindow, type Field } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
 import { unpaidMs } from '../../core/settings'
+import { createCartOrder } from './cartOrder'
 import { expireUnpaidOrders } from './expiry'
 import { cancelOrder, evaluate, orderList, ORDER_FILTERS, REVIEW_MAX, starLevel, visitInfo } from './orders'
 
@@ -17,8 +18,9 @@ const star: Field<number> = {
 
 // The customer's service orders once booked: the lists, one visit, cancel and rating.
 export default defineDomain((api) => {
+  api.provide('cartOrderCreate', (db, userId, body, now) => createCartOrder(db, userId, body, now, api))
   api.onSweep((db, now, config) => {
-    expireUnpaidOrders(db, now, unpaidMs(config))
+    expireUnpaidOrders(db, now, unpaidMs(config), api)
   })
 
   api.handle('serviceOrderIndex', 'customer', { body: { ...paged(MAX_LIMIT), status: tab(ORDER_FILTERS.length) } }, (c) => {

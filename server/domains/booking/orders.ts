@@ -151,7 +151,7 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
       if (started.n > 0) refuse('服务已开始，不能取消')
       // An unpaid order gives back its coupon and package visits, and no late payment settles it.
       if (o.order_status === 0) {
-        if (!closeUnpaidOrder(db, o.id, now, false)) refuse('订单状态已变化，请刷新')
+        if (!closeUnpaidOrder(db, o.id, now, false, links)) refuse('订单状态已变化，请刷新')
         return { refunded: false }
       }
       const refunded = o.order_status === 1 && o.pay_status === 1
@@ -169,7 +169,7 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
         now,
         o.id,
       )
-      releaseOrder(db, o.id, now)
+      releaseOrder(db, o.id, now, links)
       if (!refunded) dropPendingPayments(db, 'service_order', o.id)
       if (refunded && o.refund_at === null) links.emit('serviceOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
       return { refunded }

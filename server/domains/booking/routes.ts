@@ -4,7 +4,7 @@ import { defineDomain, me, refuse } from '../../core/types'
 import { UNPAID_EXPIRED as EXPIRED, unpaidMs } from '../../core/settings'
 import { expireUnpaidOrders, wasExpired } from './expiry'
 import orderRoutes from './orderRoutes'
-import { SECTION_FIELDS, coveringPackage, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
+import { SECTION_FIELDS, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
 
 // The booking fields are checked by the booking rules in their own order (service, spec, person,
 // time, address, cover, amounts), each with its message, so the schema passes them on as sent.
@@ -29,7 +29,7 @@ export default defineDomain((api) => {
       const { service_id: serviceId, area_id: area } = c.body
       // An unusable question has no covering package rather than a refusal: the screen only asks.
       const attrIndex = Number(String(c.body.attr_index ?? '').trim())
-      const row = serviceId && Number.isInteger(attrIndex) && attrIndex >= 0 && area ? coveringPackage(c.db, user.id, serviceId, attrIndex, area) : undefined
+      const row = serviceId && Number.isInteger(attrIndex) && attrIndex >= 0 && area ? c.provider('packageCover')?.(c.db, { userId: user.id, serviceId, attrIndex, area }) : undefined
       return row ? { id: row.id, num: row.num } : { id: '', num: 0 }
     },
   )
@@ -39,7 +39,7 @@ export default defineDomain((api) => {
     const body: SingleOrderRequest = c.body
     // The package confirmation sends a covered visit without the assignment flag.
     const source = String(body.is_offset ?? '') === '1' && body.is_assign === undefined ? 'package' : 'single'
-    const { orderId } = createSingleOrder(c.db, user.id, body, source, c.now())
+    const { orderId } = createSingleOrder(c.db, user.id, body, source, c.now(), api)
     return { order_id: orderId }
   })
 
@@ -47,7 +47,7 @@ export default defineDomain((api) => {
     const user = me(c)
     // Asked again for the same unpaid order (a retry after a cancelled or failed payment), this
     // answers a new payment; an order past its unpaid time is cancelled first.
-    expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config))
+    expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config), api)
     const order = ownOrder(c.db, user.id, c.body.order_id) ?? refuse('订单不存在')
     if (order.order_status === 3) refuse(wasExpired(c.db, order.id) ? EXPIRED : '订单已取消')
     if (order.order_status !== 0) refuse('订单已支付')

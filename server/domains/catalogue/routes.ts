@@ -13,10 +13,12 @@ import {
   specByAttrIds,
   staffLevels,
 } from './repo'
+import { offer } from './offers'
 
 const GONE = '服务不存在或已下架'
 
 export default defineDomain((api) => {
+  offer(api)
   api.handle('serviceCateIndex', 'public', (c) => categories(c.db))
 
   api.handle(

@@ -7,8 +7,10 @@ import orderRoutes from './orderRoutes'
 import { packageOrderInfo } from './orderInfo'
 import { ownedServices } from './owned'
 import { createOrder, hasTrial, orderOf, packagesOf, rememberPrepay, settleOrder, TRIAL_ONCE } from './repo'
+import { offer } from './offers'
 
 export default defineDomain((api) => {
+  offer(api)
   orderRoutes(api)
   api.handle('servicePackageIndex', 'public', { body: { area_id: f.area() } }, (c) => packagesOf(c.db, c.body.area_id))
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
-import { addressOf, personOf } from '../booking/records'
+import { addressOf, personOf } from './booked'
 import { validIdCard } from '../../core/idCard'
 
 let t: TestApp

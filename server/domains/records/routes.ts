@@ -25,6 +25,7 @@ import {
 } from './repo'
 import { SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from '../../core/idCard'
 import { coordinateOf, regionChain } from './validate'
+import { offer } from './booked'
 
 const NO_PERSON = '被护人不存在'
 const NO_ADDRESS = '地址不存在'
@@ -94,6 +95,7 @@ function shopAddressInput(db: DB, b: Infer<typeof shopAddressBody>): ShopAddress
 }
 
 export default defineDomain((api) => {
+  offer(api)
   // The set and delete of the three kinds work alike.
   const setAndDel = (setKey: 'userProtectedSet' | 'userHomeAddressSet' | 'userAddressSet', delKey: 'userProtectedDel' | 'userHomeAddressDel' | 'userAddressDel', table: RecordTable, missing: string) => {
     const body = { id: f.id(missing) }

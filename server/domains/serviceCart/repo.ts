@@ -3,6 +3,7 @@
 // does not exist for the caller.
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
+export { parseIds } from '../../core/params'
 import { MAX_CART_NUMBER, specAttrs } from '../catalogue/repo'
 
 export interface CartLine {
@@ -97,17 +98,3 @@ export function ownLines(db: DB, userId: number, area: number, ids: number[]): A
     .all(userId, area, ...ids) as Array<{ id: number; service_id: number; position: number }>
 }
 
-/** "3,5,5" → [3, 5]; undefined when a part is not a positive id. */
-export function parseIds(v: unknown): number[] | undefined {
-  const text = String(v ?? '').trim()
-  if (!text) return []
-  const ids: number[] = []
-  for (const part of text.split(',')) {
-    const s = part.trim()
-    if (!/^\d+$/.test(s)) return undefined
-    const n = Number(s)
-    if (!Number.isSafeInteger(n) || n <= 0) return undefined
-    if (!ids.includes(n)) ids.push(n)
-  }
-  return ids
-}

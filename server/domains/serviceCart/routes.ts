@@ -2,6 +2,7 @@ import { f, shape } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
 import { createCartOrder, type CartOrderRequest } from './cartOrder'
 import { cartLines, deleteLines, parseIds, stepLine } from './repo'
+import { offer } from './offers'
 
 // The cart checkout's fields are checked by the booking rules unit by unit, so they pass as sent
 // (points are not offered, so pay_integral is not read).
@@ -16,6 +17,7 @@ const NOT_IN_CART = '购物车中没有该服务'
 const lineId = { id: f.id(NOT_IN_CART) }
 
 export default defineDomain((api) => {
+  offer(api)
   api.handle('serviceCartIndex', 'customer', { body: { area_id: f.area() } }, (c) => cartLines(c.db, me(c).id, c.body.area_id))
 
   const step = (delta: 1 | -1) => (c: HandlerContext<{ id: number }>) => ({ number: stepLine(c.db, me(c).id, c.body.id, delta) ?? refuse(NOT_IN_CART) })
@@ -30,7 +32,7 @@ export default defineDomain((api) => {
   })
 
   api.handle('serviceOrderCartCreate', 'customer', { body: cartOrder, answer: shape<{ order_id: number }>() }, (c) => {
-    const { orderId } = createCartOrder(c.db, me(c).id, c.body, c.now())
+    const { orderId } = createCartOrder(c.db, me(c).id, c.body, c.now(), api)
     return { order_id: orderId }
   })
 })

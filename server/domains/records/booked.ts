@@ -1,28 +1,8 @@
-// The customer's persons and service addresses as a booking copies them. Both belong to the
-// customer records domain; only their owner may book with them.
+// The customer's persons and service addresses as a booking copies them; only their owner may
+// book with them.
 import { ageFromIdCard } from '../../core/idCard'
-import type { DB } from '../../core/types'
-
-export interface BookedPerson {
-  id: number
-  name: string
-  mobile: string
-  sex: number
-  age: number | null
-}
-
-export interface BookedAddress {
-  id: number
-  /** Region names and the detailed address. */
-  text: string
-  province_id: number | null
-  city_id: number | null
-  area_id: number | null
-  street_id: number | null
-  coordinate: string
-  lat: number | null
-  lng: number | null
-}
+import type { BookedAddress, BookedPerson } from '../../core/registry'
+import type { DB, DomainApi } from '../../core/types'
 
 /** "lat,lng" as the address keeps it; anything else is no coordinate. */
 export function parseCoordinate(text: string): { lat: number; lng: number } | null {
@@ -82,4 +62,9 @@ export function addressOf(db: DB, userId: number, id: number): BookedAddress | u
     lat: coord?.lat ?? null,
     lng: coord?.lng ?? null,
   }
+}
+
+export function offer(api: Pick<DomainApi, 'provide'>): void {
+  api.provide('bookedPerson', personOf)
+  api.provide('bookedAddress', addressOf)
 }
