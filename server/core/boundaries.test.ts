@@ -64,8 +64,8 @@ const PENDING_IMPORTS: Record<string, readonly string[]> = {
 const PENDING_TABLES: Record<string, readonly string[]> = {
   account: ['coupon_records', 'service_cart', 'service_order_details', 'service_orders', 'service_package_orders', 'staff_applications', 'user_addresses', 'user_home_addresses', 'user_protected'],
   areas: ['regions'],
-  caregiver: ['commission_records', 'service_order_details', 'service_orders', 'staff_levels', 'staff_types', 'user_protected'],
-  caregiverMoney: ['medical_staff', 'receivings'],
+  caregiver: ['commission_records', 'staff_levels', 'staff_types'],
+  caregiverMoney: ['medical_staff'],
   catalogue: ['service_cart'],
   longTerm: ['long_service_cates', 'medical_staff'],
   packages: ['service_specs', 'services'],

@@ -17,7 +17,12 @@ const groups: Record<string, readonly EndpointKey[]> = {
   content: ['indexIndex', 'carousel', 'discountIndex', 'agreementInfo', 'articleCateIndex', 'articleIndex', 'articleInfo', 'indexSnfs'],
   catalogue: ['serviceCateIndex', 'serviceLists', 'serviceInfo', 'service_rule', 'serviceStaffLevel', 'serviceCartAdd'],
   serviceCart: ['serviceCartIndex', 'serviceCartIncrease', 'serviceCartDecrease', 'serviceCartDel', 'serviceOrderCartCreate'],
-  booking: ['serviceOrderServiceCreate', 'serviceOrderPayData', 'userPackageChack', 'serviceOrderIndex', 'serviceOrderInfo', 'serviceOrderCancel', 'serviceOrderEvaluation'],
+  // Service orders and their visits, from booking to the caregiver's work and the rating.
+  booking: [
+    'serviceOrderServiceCreate', 'serviceOrderPayData', 'userPackageChack', 'serviceOrderIndex', 'serviceOrderInfo', 'serviceOrderCancel', 'serviceOrderEvaluation',
+    'receivingDefault', 'serviceOrderDetailsIndex', 'serviceOrderDetailsInfo', 'receivingAdd', 'receivingIndex', 'receivingInfo', 'receivingStartService',
+    'receivingEndService', 'receivingCancel', 'receivingReport',
+  ],
   packages: [
     'servicePackageIndex', 'servicePackageOrderCreate', 'servicePackageOrderPayData', 'servicePackageOrderPayInfo', 'userPackageIndex',
     'servicePackageOrderPayIndex', 'servicePackageOrderPayCancel',
@@ -36,11 +41,7 @@ const groups: Record<string, readonly EndpointKey[]> = {
   ],
   coupons: ['couponIndex', 'couponRecordAdd', 'couponRecordIndex', 'couponRecordUsable'],
   staffApply: ['staffTypeIndex', 'medicalStaffAdd'],
-  caregiver: [
-    'medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty', 'receivingDefault',
-    'serviceOrderDetailsIndex', 'serviceOrderDetailsInfo', 'receivingAdd', 'receivingIndex', 'receivingInfo', 'receivingStartService',
-    'receivingEndService', 'receivingCancel', 'receivingReport',
-  ],
+  caregiver: ['medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty'],
   caregiverProfile: ['certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit'],
   training: ['trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd', 'medicalStaffExamIndex'],
   caregiverInfo: ['newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'indexNorm', 'customerServiceIndex'],
@@ -50,7 +51,7 @@ const groups: Record<string, readonly EndpointKey[]> = {
 // Keys answered by a different domain per role: the customer's own persons, or the person of a
 // visit for the caregiver holding it.
 const perRole: Partial<Record<EndpointKey, { customer: string; caregiver: string }>> = {
-  userProtectedInfo: { customer: 'records', caregiver: 'caregiver' },
+  userProtectedInfo: { customer: 'records', caregiver: 'booking' },
   // The customer's notifications, or the messages the service writes to a caregiver.
   messageIndex: { customer: 'account', caregiver: 'caregiverInfo' },
 }
@@ -90,7 +91,7 @@ export const tableOwners: Record<string, readonly string[]> = {
   catalogue: ['service_cates', 'staff_types', 'staff_levels', 'services', 'service_areas', 'service_attrs', 'service_specs', 'service_rule'],
   coupons: ['coupons', 'coupon_records'],
   serviceCart: ['service_cart'],
-  booking: ['service_orders', 'service_order_details'],
+  booking: ['service_orders', 'service_order_details', 'receivings'],
   packages: ['service_packages', 'service_package_areas', 'service_package_items', 'service_package_orders', 'service_package_order_items', 'user_packages'],
   longTerm: ['long_service_applies', 'long_service_orders', 'check_in_applies', 'reports'],
   insurance: ['ltci_applications', 'ltci_policies'],
@@ -98,7 +99,7 @@ export const tableOwners: Record<string, readonly string[]> = {
   records: ['user_protected', 'user_home_addresses', 'user_addresses'],
   account: ['customer_messages', 'feedback'],
   staffApply: ['staff_type_areas', 'staff_applications'],
-  caregiver: ['medical_staff', 'receivings'],
+  caregiver: ['medical_staff'],
   caregiverProfile: ['medical_documents', 'certificates'],
   caregiverMoney: ['commission_records', 'bank_types', 'user_banks'],
   training: ['train_cates', 'train_banks', 'train_answer_records', 'train_answer_items'],

@@ -209,6 +209,25 @@ export interface CartLineRef {
   position: number
 }
 
+/** A caregiver as their visit work needs them: the city whose visits they see, and whether they work now. */
+export interface WorkingStaff {
+  user_id: number
+  area_id: number
+  /** 1 on duty. */
+  duty_type: number
+  /** 1 online. */
+  is_online: number
+}
+
+/** A person as the customer's records keep them (a deleted record too). */
+export interface PersonOnFile {
+  name: string
+  id_card: string
+  mobile: string
+  address: string
+  sex: number
+}
+
 /** What a domain may offer to others, by name. */
 export interface Providers {
   /** The service categories the home shows. */
@@ -226,11 +245,8 @@ export interface Providers {
   mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => { itemIds: number[]; amountCents: number } | undefined
   /** How many mall orders a customer has, in every state. */
   mallOrderCount: (db: DB, userId: number) => number
-  /**
-   * Credits a rated visit's commission to the caregiver who ran it (the amount their taking
-   * recorded, else the booked one); false when it was credited already or they have no profile.
-   */
-  creditVisitCommission: (db: DB, visit: { id: number; name: string; staffUserId: number; bookedCents: number }, now: number) => boolean
+  /** Credits a rated visit's commission to the caregiver who ran it; false when it was credited already or they have no profile. */
+  creditVisitCommission: (db: DB, visit: { id: number; name: string; staffUserId: number; cents: number }, now: number) => boolean
   /**
    * A service offered in the city with the spec at `attrIndex`; refuses (in this order) a service
    * that is not shown, one not offered in the city, and a spec that does not exist.
@@ -272,8 +288,16 @@ export interface Providers {
   staffCard: (db: DB, staffUserId: number) => StaffCard | undefined
   /** The visits a caregiver finished (not given back) and those their customers rated. */
   takingFigures: (db: DB, staffUserId: number) => { services: number; evaluate: number }
+  /** Visits a caregiver took and did not give back: in all, and those due today. */
+  staffVisitCounts: (db: DB, staffUserId: number, now: number) => { orders: number; today: number }
+  /** Commission of a caregiver's takings not yet credited, in hundredths. */
+  pendingCommission: (db: DB, staffUserId: number) => number
   /** The city a caregiver works in; undefined for an account without a caregiver profile. */
   staffCity: (db: DB, userId: number) => number | undefined
+  /** A caregiver's profile as their visit work needs it; undefined without one. */
+  workingStaff: (db: DB, userId: number) => WorkingStaff | undefined
+  /** A person of a customer's records, deleted or not. */
+  personOnFile: (db: DB, customerId: number, personId: number) => PersonOnFile | undefined
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
 }

@@ -210,8 +210,20 @@ export function evaluate(db: DB, userId: number, visitId: number, star: number, 
       if (v.staff_user_id != null) {
         const staffUserId = v.staff_user_id
         links.emit('visitRated', db, { visitId: v.id, customerId: userId, staffUserId, name: v.name, star, at: now })
+        // What the caregiver's taking recorded, else what the visit was booked with.
+        const taking = db
+          .prepare('SELECT commission_cents FROM receivings WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL')
+          .get(v.id, staffUserId) as { commission_cents: number } | undefined
+        const cents = taking?.commission_cents ?? v.commission_cents
         // Without the caregiver domain nobody is credited (the visit is rated all the same).
-        links.provider('creditVisitCommission')?.(db, { id: v.id, name: v.name, staffUserId, bookedCents: v.commission_cents }, now)
+        if (links.provider('creditVisitCommission')?.(db, { id: v.id, name: v.name, staffUserId, cents }, now)) {
+          db.prepare('UPDATE receivings SET completed_at = ?, updated_at = ? WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL').run(
+            now,
+            now,
+            v.id,
+            staffUserId,
+          )
+        }
       }
       const open = db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (0, 1, 2, 3)').get(v.order_id) as {
         n: number

@@ -4,6 +4,7 @@ import { defineDomain, me, refuse } from '../../core/types'
 import { UNPAID_EXPIRED as EXPIRED, unpaidMs } from '../../core/settings'
 import { expireUnpaidOrders, wasExpired } from './expiry'
 import orderRoutes from './orderRoutes'
+import workRoutes from './workRoutes'
 import { SECTION_FIELDS, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
 
 // The booking fields are checked by the booking rules in their own order (service, spec, person,
@@ -20,6 +21,7 @@ const singleOrder = Object.fromEntries(
 
 export default defineDomain((api) => {
   orderRoutes(api)
+  workRoutes(api)
   api.handle(
     'userPackageChack',
     'customer',

@@ -5,7 +5,7 @@ import { staffOf } from './profile'
 
 /**
  * Credits a caregiver's commission for a visit their customer has rated: a commission record, the
- * balances and the completed count, and the taking marked completed. Runs in the caller's
+ * balances and the completed count. Runs in the caller's
  * transaction when there is one. Answers false, changing nothing, when the visit was credited
  * already or the caregiver has no profile.
  */
@@ -27,25 +27,13 @@ export function creditCommission(db: DB, staffUserId: number, visit: { id: numbe
       `UPDATE medical_staff SET total_commission_cents = total_commission_cents + ?, can_commission_cents = can_commission_cents + ?,
               completed_orders = completed_orders + 1, updated_at = ? WHERE user_id = ?`,
     ).run(amountCents, amountCents, now, staffUserId)
-    db.prepare('UPDATE receivings SET completed_at = ?, updated_at = ? WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL').run(
-      now,
-      now,
-      orderDetailId,
-      staffUserId,
-    )
     return true
   })()
 }
 
-/**
- * A rated visit's commission for the caregiver who ran it: what their taking recorded, else what
- * the visit was booked with. Tells of the credit; false when it was credited already.
- */
-export function creditRatedVisit(db: DB, visit: { id: number; name: string; staffUserId: number; bookedCents: number }, now: number, links: Links): boolean {
-  const taking = db
-    .prepare('SELECT commission_cents FROM receivings WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL')
-    .get(visit.id, visit.staffUserId) as { commission_cents: number } | undefined
-  const cents = taking?.commission_cents ?? visit.bookedCents
+/** A rated visit's commission for the caregiver who ran it, told of; false when it was credited already. */
+export function creditRatedVisit(db: DB, visit: { id: number; name: string; staffUserId: number; cents: number }, now: number, links: Links): boolean {
+  const { cents } = visit
   if (!creditCommission(db, visit.staffUserId, visit, cents, now)) return false
   links.emit('commissionCredited', db, { staffUserId: visit.staffUserId, visitId: visit.id, name: visit.name, cents, at: now })
   return true

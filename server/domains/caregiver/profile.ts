@@ -1,7 +1,7 @@
-import type { StaffCard } from '../../core/registry'
+import type { Providers, StaffCard } from '../../core/registry'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
-import { dayBounds, TAKEN_STATUS, type StaffRow } from './shared'
+import type { StaffRow } from './shared'
 
 // The caregiver's profile.
 
@@ -9,7 +9,7 @@ export function staffOf(db: DB, userId: number): StaffRow | undefined {
   return db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as StaffRow | undefined
 }
 
-export function staffInfo(db: DB, userId: number, now: number) {
+export function staffInfo(db: DB, userId: number, now: number, visitCounts: Providers['staffVisitCounts'] | undefined) {
   const s = db
     .prepare(
       `SELECT m.*, t.name AS staff_type_name, l.name AS staff_level_name
@@ -31,15 +31,8 @@ export function staffInfo(db: DB, userId: number, now: number) {
       })
     | undefined
   if (!s) return undefined
-  const [from, to] = dayBounds(now)
-  const counts = db
-    .prepare(
-      `SELECT COUNT(*) AS orders,
-              COALESCE(SUM(d.to_door_start_at >= ? AND d.to_door_start_at < ?), 0) AS today
-         FROM receivings r JOIN service_order_details d ON d.id = r.order_detail_id
-        WHERE r.staff_user_id = ? AND (${TAKEN_STATUS}) <> 4`,
-    )
-    .get(from, to, userId) as { orders: number; today: number }
+  // The visits they took are the booking domain's; without it they count none.
+  const counts = visitCounts?.(db, userId, now) ?? { orders: 0, today: 0 }
   return {
     name: s.name,
     avatar: s.avatar,
@@ -74,19 +67,6 @@ export function toggleOnline(db: DB, userId: number, now: number): number {
   return row.is_online
 }
 
-/**
- * The caregiver's own figures on the help screen: visits served (finished by them, not given
- * back) and visits their customers rated.
- */
-export function helpFigures(db: DB, staffUserId: number) {
-  const row = db
-    .prepare(
-      `SELECT COUNT(ended_at) AS services, COUNT(completed_at) AS evaluate
-         FROM receivings WHERE staff_user_id = ? AND cancelled_at IS NULL`,
-    )
-    .get(staffUserId) as { services: number; evaluate: number }
-  return { services: row.services, evaluate: row.evaluate }
-}
 
 function columnsOf(db: DB, table: string): Set<string> {
   return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name))

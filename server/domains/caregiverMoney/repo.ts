@@ -21,15 +21,12 @@ function balances(db: DB, userId: number): Balances | undefined {
  * The four figures. "Not yet credited" is the commission of the visits the caregiver holds that
  * their customers have not rated yet.
  */
-export function summary(db: DB, userId: number) {
+export function summary(db: DB, userId: number, pendingCents: number) {
   const b = balances(db, userId)
-  const pending = db
-    .prepare('SELECT COALESCE(SUM(commission_cents), 0) AS cents FROM receivings WHERE staff_user_id = ? AND cancelled_at IS NULL AND completed_at IS NULL')
-    .get(userId) as { cents: number }
   return {
     total_commission: yuan(b?.total_commission_cents ?? 0),
     can_commission: yuan(b?.can_commission_cents ?? 0),
-    treat_commission: yuan(pending.cents),
+    treat_commission: yuan(pendingCents),
     already_commission: yuan(b?.already_commission_cents ?? 0),
   }
 }

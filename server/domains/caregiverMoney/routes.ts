@@ -4,7 +4,7 @@ import { amountCents, validCardNumber, validMobile } from './money'
 import { addCard, bankTypes, cards, isBankType, movements, removeCard, summary, withdraw } from './repo'
 
 export default defineDomain((api) => {
-  api.handle('userCommission', 'caregiver', (c) => summary(c.db, me(c).id))
+  api.handle('userCommission', 'caregiver', (c) => summary(c.db, me(c).id, c.provider('pendingCommission')?.(c.db, me(c).id) ?? 0))
 
   api.handle('commissionRecordsIndex', 'caregiver', { body: { ...paged() } }, (c) => ({ list: movements(c.db, me(c).id, pageWindow(c.body)) }))
 

@@ -1,7 +1,7 @@
 // The customer's persons and service addresses as a booking copies them; only their owner may
 // book with them.
 import { ageFromIdCard } from '../../core/idCard'
-import type { BookedAddress, BookedPerson } from '../../core/registry'
+import type { BookedAddress, BookedPerson, PersonOnFile } from '../../core/registry'
 import type { DB, DomainApi } from '../../core/types'
 
 /** "lat,lng" as the address keeps it; anything else is no coordinate. */
@@ -65,6 +65,9 @@ export function addressOf(db: DB, userId: number, id: number): BookedAddress | u
 }
 
 export function offer(api: Pick<DomainApi, 'provide'>): void {
+  api.provide('personOnFile', (db, customerId, personId) =>
+    db.prepare('SELECT name, id_card, mobile, address, sex FROM user_protected WHERE id = ? AND user_id = ?').get(personId, customerId) as PersonOnFile | undefined,
+  )
   api.provide('bookedPerson', personOf)
   api.provide('bookedAddress', addressOf)
 }

@@ -1,7 +1,7 @@
 import { refuse, type DB, type Links } from '../../core/types'
 import { dateTime, yuan } from '../../core/params'
 import type { VisitRow } from './hall'
-import { CANCEL_WINDOW_MS, TAKEN_STATUS, type TakenStatus } from './shared'
+import { CANCEL_WINDOW_MS, TAKEN_STATUS, type TakenStatus } from './takings'
 
 // Taken visits.
 
@@ -181,38 +181,28 @@ export function saveReport(db: DB, staffUserId: number, id: number, path: string
 
 // The person of a visit, for the caregiver who holds it.
 
-export function heldPerson(db: DB, staffUserId: number, personId: number) {
+export function heldPerson(db: DB, staffUserId: number, personId: number, links: Links) {
   // The person as the customer keeps them (a deleted record still describes the booked visit);
   // the copy taken at booking fills in when the record is gone.
   const row = db
     .prepare(
-      `SELECT d.user_protected_name, d.user_protected_mobile, d.user_protected_sex,
-              p.name, p.id_card, p.mobile, p.address, p.sex
+      `SELECT d.user_id, d.user_protected_name, d.user_protected_mobile, d.user_protected_sex
          FROM receivings r
          JOIN service_order_details d ON d.id = r.order_detail_id
-         LEFT JOIN user_protected p ON p.id = d.user_protected_id AND p.user_id = d.user_id
         WHERE r.staff_user_id = ? AND d.user_protected_id = ? AND (${TAKEN_STATUS}) <> 4
         ORDER BY r.id DESC LIMIT 1`,
     )
     .get(staffUserId, personId) as
-    | {
-        user_protected_name: string
-        user_protected_mobile: string
-        user_protected_sex: number | null
-        name: string | null
-        id_card: string | null
-        mobile: string | null
-        address: string | null
-        sex: number | null
-      }
+    | { user_id: number; user_protected_name: string; user_protected_mobile: string; user_protected_sex: number | null }
     | undefined
   if (!row) return undefined
+  const p = links.provider('personOnFile')?.(db, row.user_id, personId)
   return {
     id: personId,
-    name: row.name ?? row.user_protected_name,
-    id_card: row.id_card ?? '',
-    mobile: row.mobile ?? row.user_protected_mobile,
-    address: row.address ?? '',
-    sex: row.sex ?? row.user_protected_sex ?? 2,
+    name: p?.name ?? row.user_protected_name,
+    id_card: p?.id_card ?? '',
+    mobile: p?.mobile ?? row.user_protected_mobile,
+    address: p?.address ?? '',
+    sex: p?.sex ?? row.user_protected_sex ?? 2,
   }
 }

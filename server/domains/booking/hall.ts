@@ -1,7 +1,8 @@
 import { refuse, type DB, type Links } from '../../core/types'
 import { dateTime, yuan } from '../../core/params'
 import { distanceText, metres, parseLatLng, visitPlace } from './distance'
-import { dayBounds, gender, type StaffRow } from './shared'
+import type { WorkingStaff as StaffRow } from '../../core/registry'
+import { dayBounds, gender } from './takings'
 
 // The hall: paid visits nobody holds, in the caregiver's city.
 
