@@ -62,7 +62,6 @@ const PENDING_IMPORTS: Record<string, readonly string[]> = {
   serviceCart: ['catalogue'],
 }
 const PENDING_TABLES: Record<string, readonly string[]> = {
-  account: ['coupon_records', 'service_cart', 'service_order_details', 'service_orders', 'service_package_orders', 'staff_applications', 'user_addresses', 'user_home_addresses', 'user_protected'],
   areas: ['regions'],
   caregiver: ['commission_records', 'staff_levels', 'staff_types'],
   caregiverMoney: ['medical_staff'],

@@ -280,6 +280,10 @@ export interface Providers {
   cartLinesOf: (db: DB, userId: number, area: number, ids: number[]) => CartLineRef[]
   /** The booked cart lines leave the cart. */
   cartCheckedOut: (db: DB, userId: number, ids: number[]) => void
+  /** Paid visits of a customer not yet finished (awaiting a caregiver, taken or in service). */
+  liveVisitCount: (db: DB, userId: number) => number
+  /** Coupon records a customer holds unspent and not past their last day. */
+  usableCouponCount: (db: DB, userId: number, now: number) => number
   /** The article categories of a city. */
   articleCates: (db: DB, area: number) => Array<{ id: number; title: string }>
   /** A page of the articles of a city (see ArticleAsk). */
@@ -347,6 +351,11 @@ export interface Events {
   visitRated: VisitEvent & { staffUserId: number; star: number }
   /** A rated visit's commission went to the caregiver's balance. */
   commissionCredited: { staffUserId: number; visitId: number; name: string; cents: number; at: number }
+  /**
+   * A customer deleted their account: each domain withdraws what is still open and removes the
+   * personal data it keeps of them (paid orders stay for the books, without contact details).
+   */
+  accountDeleted: { userId: number; at: number }
 }
 export type EventName = keyof Events
 export type Listener<E extends EventName> = (db: DB, event: Events[E]) => void

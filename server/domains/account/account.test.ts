@@ -156,6 +156,31 @@ describe('account deletion', () => {
     expect((await t.post('userBindphone', { code: 'phone:13700002222' }, again.data.token)).code).toBe(200)
   })
 
+  it('withdraws what each domain still holds open: unpaid orders, the goods cart, unspent coupons', async () => {
+    const make = factories(t, () => NOW)
+    const c = customer('acc_delete_open')
+    const unpaid = make.order({ customer: 'acc_delete_open', parent: 0, visits: [{}] })
+    const pkgOrder = t.db.prepare(
+      `INSERT INTO service_package_orders (order_no, user_id, package_id, area_id, title, pay_money_cents, order_status, created_at, updated_at)
+       SELECT 'PDEL', ?, id, 3701, title, 100, 0, ?, ? FROM service_packages LIMIT 1`,
+    ).run(c.uid, NOW, NOW).lastInsertRowid
+    t.db.prepare('INSERT INTO goods_cart (user_id, goods_id, spec_id, number, created_at) SELECT ?, goods_id, id, 1, ? FROM goods_specs LIMIT 1').run(c.uid, NOW)
+    const coupon = t.db.prepare(
+      `INSERT INTO coupon_records (user_id, coupon_id, name, coupon_type, meet_price_cents, discount_cents, end_date, use_type, created_at)
+       VALUES (?, 1, '券', 1, 0, 100, '2025-12-31', ?, ?)`,
+    )
+    coupon.run(c.uid, 0, NOW)
+    coupon.run(c.uid, 1, NOW)
+
+    expect((await t.post('userLogout', {}, c.token)).code).toBe(200)
+    expect(t.db.prepare('SELECT order_status FROM service_orders WHERE id = ?').get(unpaid.orderId)).toEqual({ order_status: 3 })
+    expect(t.db.prepare('SELECT order_status FROM service_order_details WHERE id = ?').get(unpaid.visitIds[0])).toEqual({ order_status: 5 })
+    expect(t.db.prepare('SELECT order_status FROM service_package_orders WHERE id = ?').get(pkgOrder)).toEqual({ order_status: 3 })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM goods_cart WHERE user_id = ?').get(c.uid)).toEqual({ n: 0 })
+    // The spent coupon stays with the order that used it.
+    expect(t.db.prepare('SELECT use_type FROM coupon_records WHERE user_id = ?').all(c.uid)).toEqual([{ use_type: 1 }])
+  })
+
   it('is refused while a paid visit is still to be served, and changes nothing', async () => {
     const c = customer('acc_delete_live')
     await bookAndPay(c)

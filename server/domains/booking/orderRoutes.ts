@@ -3,6 +3,7 @@ import { defineDomain, me, refuse, reply } from '../../core/types'
 import { unpaidMs } from '../../core/settings'
 import { createCartOrder } from './cartOrder'
 import { expireUnpaidOrders } from './expiry'
+import { forgetAccounts } from './forget'
 import { cancelOrder, evaluate, orderList, ORDER_FILTERS, REVIEW_MAX, starLevel, visitInfo } from './orders'
 
 // Page sizes grow on the phone after cancels (page × size − 1), so allow more than the default cap.
@@ -18,6 +19,7 @@ const star: Field<number> = {
 
 // The customer's service orders once booked: the lists, one visit, cancel and rating.
 export default defineDomain((api) => {
+  forgetAccounts(api)
   api.provide('cartOrderCreate', (db, userId, body, now) => createCartOrder(db, userId, body, now, api))
   api.onSweep((db, now, config) => {
     expireUnpaidOrders(db, now, unpaidMs(config), api)

@@ -24,6 +24,7 @@ import {
   receiveOrder,
   settleOrder,
 } from './repo'
+import { forgetAccounts } from './forget'
 
 // 0 no ordering, 1 descending, 2 ascending.
 const order = () => f.int({ min: 0, max: 2, fallback: 0 })
@@ -32,6 +33,7 @@ const cartLineId = () => f.id('购物车商品不存在')
 const ids = () => f.text({ max: 2000 })
 
 export default defineDomain((api) => {
+  forgetAccounts(api)
   api.provide('homeGoodsCates', (db) => homeGoodsCates(db))
   api.provide('homeTravelGoods', (db) => homeTravelGoods(db))
   api.provide('mallOrderScope', orderScope)

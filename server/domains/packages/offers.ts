@@ -15,7 +15,11 @@ function cover(db: DB, a: PackageCoverAsk): { id: number; num: number } | undefi
     | undefined
 }
 
-export function offer(api: Pick<DomainApi, 'provide'>): void {
+export function offer(api: Pick<DomainApi, 'provide' | 'on'>): void {
+  // A deleted account's unpaid package orders are withdrawn.
+  api.on('accountDeleted', (db, e) => {
+    db.prepare('UPDATE service_package_orders SET order_status = 3, cancelled_at = ?, updated_at = ? WHERE user_id = ? AND order_status = 0').run(e.at, e.at, e.userId)
+  })
   api.provide('packageCover', cover)
   api.provide('packageVisitTake', takeVisit)
   api.provide('packageVisitReturn', returnVisit)

@@ -64,7 +64,11 @@ export function addressOf(db: DB, userId: number, id: number): BookedAddress | u
   }
 }
 
-export function offer(api: Pick<DomainApi, 'provide'>): void {
+export function offer(api: Pick<DomainApi, 'provide' | 'on'>): void {
+  // A deleted account's persons and addresses go.
+  api.on('accountDeleted', (db, e) => {
+    for (const table of ['user_protected', 'user_home_addresses', 'user_addresses']) db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(e.userId)
+  })
   api.provide('personOnFile', (db, customerId, personId) =>
     db.prepare('SELECT name, id_card, mobile, address, sex FROM user_protected WHERE id = ? AND user_id = ?').get(personId, customerId) as PersonOnFile | undefined,
   )

@@ -2,7 +2,10 @@
 import type { DomainApi } from '../../core/types'
 import { ownLines } from './repo'
 
-export function offer(api: Pick<DomainApi, 'provide'>): void {
+export function offer(api: Pick<DomainApi, 'provide' | 'on'>): void {
+  api.on('accountDeleted', (db, e) => {
+    db.prepare('DELETE FROM service_cart WHERE user_id = ?').run(e.userId)
+  })
   api.provide('cartLinesOf', ownLines)
   api.provide('cartCheckedOut', (db, userId, ids) => {
     const del = db.prepare('DELETE FROM service_cart WHERE id = ? AND user_id = ?')
