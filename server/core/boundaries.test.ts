@@ -58,18 +58,11 @@ export function namedTables(text: string): string[] {
 // shrink (a crossing that is gone must leave it).
 const PENDING_IMPORTS: Record<string, readonly string[]> = {
   mall: ['coupons', 'records'],
-  records: ['regions'],
-  serviceCart: ['catalogue'],
 }
 const PENDING_TABLES: Record<string, readonly string[]> = {
-  areas: ['regions'],
   caregiver: ['commission_records', 'staff_levels', 'staff_types'],
   caregiverMoney: ['medical_staff'],
-  catalogue: ['service_cart'],
   longTerm: ['long_service_cates', 'medical_staff'],
-  packages: ['service_specs', 'services'],
-  records: ['regions'],
-  serviceCart: ['service_specs', 'services'],
   staffApply: ['medical_staff', 'staff_levels', 'staff_types'],
 }
 

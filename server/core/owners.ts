@@ -80,11 +80,11 @@ export function owns(domain: string, key: EndpointKey, auth: Auth): boolean {
 
 // Which domain owns which tables (server/db/migrations): only the owner names them in its SQL;
 // others ask it through the registry. The tables of 001_core (accounts, sessions, payments,
-// uploads) belong to the core and every domain reads them.
-export const CORE_TABLES: readonly string[] = ['users', 'sessions', 'payments', 'uploads']
+// uploads) and the region tree (reference data, core/regions.ts) belong to the core and every
+// domain reads them.
+export const CORE_TABLES: readonly string[] = ['users', 'sessions', 'payments', 'uploads', 'regions']
 
 export const tableOwners: Record<string, readonly string[]> = {
-  regions: ['regions'],
   areas: ['home_blocks'],
   content: ['home_settings', 'hot_searches', 'carousels', 'discounts', 'article_cates', 'articles', 'agreements'],
   programmes: ['check_in_cates', 'long_service_cates'],

@@ -228,6 +228,24 @@ export interface PersonOnFile {
   sex: number
 }
 
+/** A spec of the catalogue with its service, as the cart and the packages show them. */
+export interface CatalogueSpec {
+  spec_id: number
+  service_id: number
+  /** The spec's place in the service's list (the phone's attr_index). */
+  position: number
+  price_cents: number
+  name: string
+  label: string
+  thumb: string
+  order_label: string
+  staff_type_id: number
+  /** 1 while the service is shown. */
+  is_show: number
+  /** The spec's attribute values, in the spec's order. */
+  attr_names: string[]
+}
+
 /** What a domain may offer to others, by name. */
 export interface Providers {
   /** The service categories the home shows. */
@@ -254,6 +272,10 @@ export interface Providers {
   bookableSpec: (db: DB, ask: BookableAsk) => BookableSpec
   /** The lead time in whole hours and how many days ahead a visit may be booked. */
   bookingRule: (db: DB) => { hour: number; booking_days: number }
+  /** The specs among these ids that exist, each with its service. */
+  catalogueSpecs: (db: DB, specIds: number[]) => CatalogueSpec[]
+  /** Adds to the customer's cart line of a spec in a city; answers the line and the number it holds. */
+  cartAdd: (db: DB, userId: number, spec: { serviceId: number; specId: number }, area: number, number: number, now: number) => { id: number; number: number }
   /** Counts visits of a service as sold (an order was paid). */
   serviceSold: (db: DB, serviceId: number, visits: number) => void
   /** Spends a coupon record on an order; answers the discount in hundredths, refuses a record that does not apply. */

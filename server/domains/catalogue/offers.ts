@@ -1,7 +1,7 @@
 // What the catalogue offers other domains: a bookable service spec, the booking rule, sales.
-import type { BookableAsk, BookableSpec } from '../../core/registry'
+import type { BookableAsk, BookableSpec, CatalogueSpec } from '../../core/registry'
 import { refuse, type DB, type DomainApi } from '../../core/types'
-import { bookingRule, findService, offeredIn, specAt, specName } from './repo'
+import { bookingRule, findService, offeredIn, specAt, specAttrs, specName } from './repo'
 
 export function bookableSpec(db: DB, ask: BookableAsk): BookableSpec {
   const service = ask.serviceId ? findService(db, ask.serviceId) : undefined
@@ -19,7 +19,22 @@ export function bookableSpec(db: DB, ask: BookableAsk): BookableSpec {
   return { service, spec, attrName: specName(db, spec), staffTypeName, staffLevel }
 }
 
+export function catalogueSpecs(db: DB, specIds: number[]): CatalogueSpec[] {
+  const ids = [...new Set(specIds)]
+  if (!ids.length) return []
+  const rows = db
+    .prepare(
+      `SELECT sp.id AS spec_id, sp.service_id, sp.position, sp.attr_ids, sp.price_cents,
+              s.name, s.label, s.thumb, s.order_label, s.staff_type_id, s.is_show
+         FROM service_specs sp JOIN services s ON s.id = sp.service_id
+        WHERE sp.id IN (${ids.map(() => '?').join(',')})`,
+    )
+    .all(...ids) as Array<Omit<CatalogueSpec, 'attr_names'> & { attr_ids: string }>
+  return rows.map(({ attr_ids, ...r }) => ({ ...r, attr_names: specAttrs(db, { attr_ids }).map((a) => a.attr_name) }))
+}
+
 export function offer(api: Pick<DomainApi, 'provide'>): void {
+  api.provide('catalogueSpecs', catalogueSpecs)
   api.provide('bookableSpec', bookableSpec)
   api.provide('bookingRule', bookingRule)
   api.provide('serviceSold', (db, serviceId, visits) => {

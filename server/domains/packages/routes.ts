@@ -12,7 +12,7 @@ import { offer } from './offers'
 export default defineDomain((api) => {
   offer(api)
   orderRoutes(api)
-  api.handle('servicePackageIndex', 'public', { body: { area_id: f.area() } }, (c) => packagesOf(c.db, c.body.area_id))
+  api.handle('servicePackageIndex', 'public', { body: { area_id: f.area() } }, (c) => packagesOf(c.db, c.body.area_id, c.provider('catalogueSpecs')))
 
   api.handle(
     'servicePackageOrderCreate',
@@ -21,7 +21,7 @@ export default defineDomain((api) => {
     (c) => {
       const user = me(c)
       const area = c.body.area_id || refuse('请选择城市')
-      return { order_id: createOrder(c.db, user.id, c.body.service_package_id, area, c.now()) }
+      return { order_id: createOrder(c.db, user.id, c.body.service_package_id, area, c.now(), c.provider('catalogueSpecs')) }
     },
   )
 

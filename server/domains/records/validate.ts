@@ -1,7 +1,7 @@
 // Checks of the customer's records as they arrive from the forms (form fields are text).
 import { ApiError, type DB } from '../../core/types'
 import { positiveInt } from '../../core/params'
-import { inOpenRegion, region } from '../regions/repo'
+import { inOpenRegion, region } from '../../core/regions'
 
 /** "lat,lng" with both in range; '' for none. */
 export function coordinateOf(text: unknown): { text: string; lat: number; lng: number } | null | 'invalid' {

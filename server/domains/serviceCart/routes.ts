@@ -18,7 +18,7 @@ const lineId = { id: f.id(NOT_IN_CART) }
 
 export default defineDomain((api) => {
   offer(api)
-  api.handle('serviceCartIndex', 'customer', { body: { area_id: f.area() } }, (c) => cartLines(c.db, me(c).id, c.body.area_id))
+  api.handle('serviceCartIndex', 'customer', { body: { area_id: f.area() } }, (c) => cartLines(c.db, me(c).id, c.body.area_id, c.provider('catalogueSpecs')))
 
   const step = (delta: 1 | -1) => (c: HandlerContext<{ id: number }>) => ({ number: stepLine(c.db, me(c).id, c.body.id, delta) ?? refuse(NOT_IN_CART) })
   api.handle('serviceCartIncrease', 'customer', { body: lineId, answer: shape<{ number: number }>() }, step(1))
