@@ -57,7 +57,7 @@ export function namedTables(text: string): string[] {
 // Crossings still to be moved behind providers; each is listed where it is, and the list may only
 // shrink (a crossing that is gone must leave it).
 const PENDING_IMPORTS: Record<string, readonly string[]> = {
-  mall: ['coupons', 'records'],
+
 }
 const PENDING_TABLES: Record<string, readonly string[]> = {
   caregiver: ['commission_records', 'staff_levels', 'staff_types'],

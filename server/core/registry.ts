@@ -260,7 +260,9 @@ export interface Providers {
    * What a mall order would contain (a buy-now goods with its spec and quantity, or cart lines of
    * the customer): its goods ids and its amount in hundredths; undefined when it names no goods.
    */
-  mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => { itemIds: number[]; amountCents: number } | undefined
+  mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => OrderScope | undefined
+  /** A shipping address of the customer's records: who receives, their number and the full address text. */
+  shopAddress: (db: DB, userId: number, addressId: number) => { id: number; name: string; mobile: string; address: string } | undefined
   /** How many mall orders a customer has, in every state. */
   mallOrderCount: (db: DB, userId: number) => number
   /** Credits a rated visit's commission to the caregiver who ran it; false when it was credited already or they have no profile. */
@@ -326,6 +328,12 @@ export interface Providers {
   personOnFile: (db: DB, customerId: number, personId: number) => PersonOnFile | undefined
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
+}
+
+/** What an order contains, for the coupons that may apply: its items and its amount in hundredths. */
+export interface OrderScope {
+  itemIds: number[]
+  amountCents: number
 }
 
 /** The order a usable-coupon query describes: cart lines, or else one goods with spec and quantity. */

@@ -3,10 +3,8 @@
 import { randomBytes } from 'node:crypto'
 import { ApiError } from '../../core/errors'
 import { day, yuan } from '../../core/params'
-import type { MallOrderAsk } from '../../core/registry'
-import { refuse, type DB } from '../../core/types'
-import { returnRecord, spendRecord, type OrderScope } from '../coupons/repo'
-import { shopAddressOf } from '../records/repo'
+import type { MallOrderAsk, OrderScope } from '../../core/registry'
+import { need as provided, refuse, type DB, type Links, type PaymentKind } from '../../core/types'
 
 export const ORDER = {
   unpaid: 0,
@@ -18,7 +16,7 @@ export const ORDER = {
 } as const
 
 export const MALL_COUPON_TYPE = 2
-const ORDER_KIND = 'goods_order'
+const ORDER_KIND: PaymentKind = 'goods_order'
 
 /** A second create of the same buy-now order within this time answers the first order. */
 const REPEAT_WINDOW_MS = 10_000
@@ -301,6 +299,8 @@ export interface CreateInput {
   addressId: number | undefined
   couponRecordId: number | undefined
   now: number
+  /** The customer's addresses and coupons are other domains'. */
+  links: Links
 }
 
 /**
@@ -308,7 +308,7 @@ export interface CreateInput {
  * (taken now, given back on cancel), the coupon is spent once, cart lines leave the cart.
  */
 function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[]): number {
-  const address = input.addressId ? shopAddressOf(db, input.userId, input.addressId) : undefined
+  const address = input.addressId ? input.links.provider('shopAddress')?.(db, input.userId, input.addressId) : undefined
   if (!address) refuse('请选择收货地址')
   const take = db.prepare('UPDATE goods_specs SET num = num - ? WHERE id = ? AND num >= ?')
   const need = new Map<number, { spec: SpecRow; number: number }>()
@@ -338,7 +338,7 @@ function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[
     detail.run(orderId, l.goods.id, l.spec.id, l.goods.name, thumb, JSON.stringify(attrs), unitCents(l.goods, l.spec), l.number)
   }
   if (input.couponRecordId) {
-    const off = spendRecord(db, {
+    const off = provided(input.links, 'couponSpend')(db, {
       userId: input.userId,
       recordId: input.couponRecordId,
       type: MALL_COUPON_TYPE,
@@ -500,7 +500,7 @@ function giveBackStock(db: DB, orderId: number): void {
  * Cancels an unpaid order or a paid one not shipped yet: the stock and the coupon come back, and
  * a paid order's money is returned.
  */
-export function cancelOrder(db: DB, userId: number, id: number, now: number): void {
+export function cancelOrder(db: DB, userId: number, id: number, now: number, links: Links): void {
   db.transaction(() => {
     const o = mustOwn(db, userId, id)
     if (o.order_status === ORDER.cancelled) refuse('订单已取消')
@@ -511,7 +511,7 @@ export function cancelOrder(db: DB, userId: number, id: number, now: number): vo
       .run(ORDER.cancelled, now, refunded, id, o.order_status)
     if (done.changes === 0) refuse('订单状态已变化，请刷新')
     giveBackStock(db, id)
-    returnRecord(db, ORDER_KIND, id)
+    links.provider('couponReturn')?.(db, ORDER_KIND, id)
   })()
 }
 

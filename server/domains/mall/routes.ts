@@ -109,6 +109,7 @@ export default defineDomain((api) => {
         addressId: c.body.user_address_id,
         couponRecordId: c.body.coupon_record_id,
         now: c.now(),
+        links: api,
         goodsId: c.body.goods_id,
         attrIndex: c.body.attr_index,
         number: c.body.number,
@@ -122,6 +123,7 @@ export default defineDomain((api) => {
       addressId: c.body.user_address_id,
       couponRecordId: c.body.coupon_record_id,
       now: c.now(),
+      links: api,
       cartIds: idList(c.body.cart_id),
     }),
   }))
@@ -139,7 +141,7 @@ export default defineDomain((api) => {
   api.handle('goodsOrderInfo', 'customer', { body: { id: orderId() } }, (c) => orderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在'))
 
   api.handle('goodsOrderCancel', 'customer', { body: { id: orderId() }, answer: shape<null>() }, (c) => {
-    cancelOrder(c.db, me(c).id, c.body.id, c.now())
+    cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)
     return null
   })
 

@@ -3,6 +3,7 @@
 import { ageFromIdCard } from '../../core/idCard'
 import type { BookedAddress, BookedPerson, PersonOnFile } from '../../core/registry'
 import type { DB, DomainApi } from '../../core/types'
+import { shopAddressOf } from './repo'
 
 /** "lat,lng" as the address keeps it; anything else is no coordinate. */
 export function parseCoordinate(text: string): { lat: number; lng: number } | null {
@@ -73,5 +74,6 @@ export function offer(api: Pick<DomainApi, 'provide' | 'on'>): void {
     db.prepare('SELECT name, id_card, mobile, address, sex FROM user_protected WHERE id = ? AND user_id = ?').get(personId, customerId) as PersonOnFile | undefined,
   )
   api.provide('bookedPerson', personOf)
+  api.provide('shopAddress', shopAddressOf)
   api.provide('bookedAddress', addressOf)
 }
