@@ -54,11 +54,8 @@ export function namedTables(text: string): string[] {
   return [...found]
 }
 
-// Crossings still to be moved behind providers; each is listed where it is, and the list may only
-// shrink (a crossing that is gone must leave it).
-const PENDING_IMPORTS: Record<string, readonly string[]> = {
-
-}
+// Tables still named across domains, to be moved behind providers; the list may only shrink (a
+// crossing that is gone must leave it).
 const PENDING_TABLES: Record<string, readonly string[]> = {
   caregiver: ['commission_records', 'staff_levels', 'staff_types'],
   caregiverMoney: ['medical_staff'],
@@ -82,7 +79,7 @@ describe('domain boundaries', () => {
       const reached = new Set(sources(d, true).flatMap((s) => importedDomains(s.file, s.text)))
       if (reached.size) crossings[d] = [...reached].sort()
     }
-    expect(crossings).toEqual(PENDING_IMPORTS)
+    expect(crossings).toEqual({})
   })
 
   it("a domain's SQL names only its own tables and the core's", () => {
