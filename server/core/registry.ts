@@ -278,6 +278,10 @@ export interface Providers {
   catalogueSpecs: (db: DB, specIds: number[]) => CatalogueSpec[]
   /** Adds to the customer's cart line of a spec in a city; answers the line and the number it holds. */
   cartAdd: (db: DB, userId: number, spec: { serviceId: number; specId: number }, area: number, number: number, now: number) => { id: number; number: number }
+  /** Kinds of caregiver among these ids, or every kind, in id order; `thumb` is the application entrance's icon. */
+  staffTypesOf: (db: DB, ids: number[] | 'all') => Array<{ id: number; name: string; thumb: string }>
+  /** The name of a caregiver grade. */
+  staffLevelName: (db: DB, levelId: number) => string | undefined
   /** Counts visits of a service as sold (an order was paid). */
   serviceSold: (db: DB, serviceId: number, visits: number) => void
   /** Spends a coupon record on an order; answers the discount in hundredths, refuses a record that does not apply. */

@@ -1,5 +1,5 @@
 import type { DB, Seed } from '../core/types'
-import { creditCommission } from '../domains/caregiver/commission'
+import { creditCommission } from '../domains/caregiverMoney/commission'
 import { ageFromIdCard } from '../core/idCard'
 
 // The "demo" customer's order history in 济南市, one order per state the list shows: unpaid,

@@ -9,19 +9,16 @@ export function staffOf(db: DB, userId: number): StaffRow | undefined {
   return db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as StaffRow | undefined
 }
 
-export function staffInfo(db: DB, userId: number, now: number, visitCounts: Providers['staffVisitCounts'] | undefined) {
-  const s = db
-    .prepare(
-      `SELECT m.*, t.name AS staff_type_name, l.name AS staff_level_name
-         FROM medical_staff m
-         LEFT JOIN staff_types t ON t.id = m.staff_type_id
-         LEFT JOIN staff_levels l ON l.id = m.staff_level_id
-        WHERE m.user_id = ?`,
-    )
-    .get(userId) as
+/** What the profile screen shows besides the profile: the kind and grade names, the visits taken. */
+export interface StaffInfoLinks {
+  visitCounts: Providers['staffVisitCounts'] | undefined
+  typesOf: Providers['staffTypesOf'] | undefined
+  levelName: Providers['staffLevelName'] | undefined
+}
+
+export function staffInfo(db: DB, userId: number, now: number, links: StaffInfoLinks) {
+  const s = db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as
     | (StaffRow & {
-        staff_type_name: string | null
-        staff_level_name: string | null
         mobile: string
         age: number | null
         work_experience: number
@@ -32,14 +29,16 @@ export function staffInfo(db: DB, userId: number, now: number, visitCounts: Prov
     | undefined
   if (!s) return undefined
   // The visits they took are the booking domain's; without it they count none.
-  const counts = visitCounts?.(db, userId, now) ?? { orders: 0, today: 0 }
+  const counts = links.visitCounts?.(db, userId, now) ?? { orders: 0, today: 0 }
+  const typeName = s.staff_type_id != null ? links.typesOf?.(db, [s.staff_type_id])[0]?.name : undefined
+  const levelName = s.staff_level_id != null ? links.levelName?.(db, s.staff_level_id) : undefined
   return {
     name: s.name,
     avatar: s.avatar,
     mobile: s.mobile,
     area_id: s.area_id,
-    staff_type_name: s.staff_type_name ?? '',
-    staff_level_name: s.staff_level_name ?? '',
+    staff_type_name: typeName ?? '',
+    staff_level_name: levelName ?? '',
     is_staff: s.is_staff,
     duty_type: s.duty_type,
     is_online: s.is_online,

@@ -1,9 +1,11 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
+import { creditRatedVisit } from './commission'
 import { amountCents, validCardNumber, validMobile } from './money'
 import { addCard, bankTypes, cards, isBankType, movements, removeCard, summary, withdraw } from './repo'
 
 export default defineDomain((api) => {
+  api.provide('creditVisitCommission', (db, visit, now) => creditRatedVisit(db, visit, now, api))
   api.handle('userCommission', 'caregiver', (c) => summary(c.db, me(c).id, c.provider('pendingCommission')?.(c.db, me(c).id) ?? 0))
 
   api.handle('commissionRecordsIndex', 'caregiver', { body: { ...paged() } }, (c) => ({ list: movements(c.db, me(c).id, pageWindow(c.body)) }))

@@ -33,8 +33,21 @@ export function catalogueSpecs(db: DB, specIds: number[]): CatalogueSpec[] {
   return rows.map(({ attr_ids, ...r }) => ({ ...r, attr_names: specAttrs(db, { attr_ids }).map((a) => a.attr_name) }))
 }
 
+function staffTypesOf(db: DB, ids: number[] | 'all'): Array<{ id: number; name: string; thumb: string }> {
+  if (ids === 'all') return db.prepare('SELECT id, name, thumb FROM staff_types ORDER BY id').all() as Array<{ id: number; name: string; thumb: string }>
+  const unique = [...new Set(ids)]
+  if (!unique.length) return []
+  return db.prepare(`SELECT id, name, thumb FROM staff_types WHERE id IN (${unique.map(() => '?').join(',')}) ORDER BY id`).all(...unique) as Array<{
+    id: number
+    name: string
+    thumb: string
+  }>
+}
+
 export function offer(api: Pick<DomainApi, 'provide'>): void {
   api.provide('catalogueSpecs', catalogueSpecs)
+  api.provide('staffTypesOf', staffTypesOf)
+  api.provide('staffLevelName', (db, levelId) => (db.prepare('SELECT name FROM staff_levels WHERE id = ?').get(levelId) as { name: string } | undefined)?.name)
   api.provide('bookableSpec', bookableSpec)
   api.provide('bookingRule', bookingRule)
   api.provide('serviceSold', (db, serviceId, visits) => {

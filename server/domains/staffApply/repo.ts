@@ -2,6 +2,7 @@
 // caregiver account: users.role 1 and a caregiver profile in the tables the caregiver work uses.
 import type { DB } from '../../core/types'
 import { ageOn, idCardBirth } from './idCard'
+import type { Providers } from '../../core/registry'
 
 export const APPLICATION_STATUS = { pending: 0, approved: 1, refused: 2 } as const
 
@@ -15,14 +16,12 @@ export interface StaffType {
 }
 
 /** The staff types a city recruits; every type when no city is given. */
-export function staffTypes(db: DB, areaId: number): StaffType[] {
-  if (!areaId) return db.prepare('SELECT id, name, thumb FROM staff_types ORDER BY id').all() as StaffType[]
-  return db
-    .prepare(
-      `SELECT t.id, t.name, t.thumb FROM staff_type_areas a JOIN staff_types t ON t.id = a.staff_type_id
-        WHERE a.area_id = ? ORDER BY a.sort, t.id`,
-    )
-    .all(areaId) as StaffType[]
+export function staffTypes(db: DB, areaId: number, typesOf: Providers['staffTypesOf'] | undefined): StaffType[] {
+  if (!typesOf) return []
+  if (!areaId) return typesOf(db, 'all')
+  const recruited = db.prepare('SELECT staff_type_id FROM staff_type_areas WHERE area_id = ? ORDER BY sort, staff_type_id').all(areaId) as Array<{ staff_type_id: number }>
+  const byId = new Map(typesOf(db, recruited.map((r) => r.staff_type_id)).map((t) => [t.id, t]))
+  return recruited.flatMap((r) => byId.get(r.staff_type_id) ?? [])
 }
 
 export function staffTypeOffered(db: DB, typeId: number, areaId: number): boolean {

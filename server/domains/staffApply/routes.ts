@@ -42,7 +42,7 @@ function pastDate(v: string, now: number): string | null {
 
 export default defineDomain((api) => {
   forgetAccounts(api)
-  api.handle('staffTypeIndex', 'public', { body: { area_id: f.area() } }, (c) => staffTypes(c.db, c.body.area_id))
+  api.handle('staffTypeIndex', 'public', { body: { area_id: f.area() } }, (c) => staffTypes(c.db, c.body.area_id, c.provider('staffTypesOf')))
 
   api.handle('medicalStaffAdd', 'customer', { body: application }, (c) => {
     const user = me(c)

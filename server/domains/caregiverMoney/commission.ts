@@ -1,19 +1,16 @@
+// The commission a rated visit earns its caregiver.
 import type { DB, Links } from '../../core/types'
-import { staffOf } from './profile'
-
-// Commission.
 
 /**
  * Credits a caregiver's commission for a visit their customer has rated: a commission record, the
- * balances and the completed count. Runs in the caller's
- * transaction when there is one. Answers false, changing nothing, when the visit was credited
- * already or the caregiver has no profile.
+ * balances and the completed count. Runs in the caller's transaction when there is one. Answers
+ * false, changing nothing, when the visit was credited already or the caregiver has no profile.
  */
 export function creditCommission(db: DB, staffUserId: number, visit: { id: number; name: string }, amountCents: number, now: number): boolean {
   const orderDetailId = visit.id
   if (!Number.isInteger(amountCents) || amountCents < 0) throw new Error('commission must be whole hundredths, not negative')
   return db.transaction((): boolean => {
-    if (!staffOf(db, staffUserId)) return false
+    if (!db.prepare('SELECT 1 FROM medical_staff WHERE user_id = ?').get(staffUserId)) return false
     const done = db.prepare('SELECT id FROM commission_records WHERE order_detail_id = ? AND status = 1').get(orderDetailId)
     if (done) return false
     db.prepare('INSERT INTO commission_records (user_id, source, status, price_cents, order_detail_id, created_at) VALUES (?, ?, 1, ?, ?, ?)').run(
