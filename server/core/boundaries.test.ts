@@ -57,7 +57,6 @@ export function namedTables(text: string): string[] {
 // Tables still named across domains, to be moved behind providers; the list may only shrink (a
 // crossing that is gone must leave it).
 const PENDING_TABLES: Record<string, readonly string[]> = {
-  caregiverMoney: ['medical_staff'],
   longTerm: ['long_service_cates', 'medical_staff'],
   staffApply: ['medical_staff', 'staff_levels', 'staff_types'],
 }

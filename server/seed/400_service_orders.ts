@@ -1,5 +1,4 @@
 import type { DB, Seed } from '../core/types'
-import { creditCommission } from '../domains/caregiverMoney/commission'
 import { ageFromIdCard } from '../core/idCard'
 
 // The "demo" customer's order history in 济南市, one order per state the list shows: unpaid,
@@ -226,8 +225,6 @@ const seed: Seed = ({ db, now, picture }) => {
       made,
       made,
     )
-    const visitId = Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id)
-    if (v.rating) creditCommission(db, nurse, { id: visitId, name: s.name }, s.commission_cents, time.end + DAY)
   }
 
   // Package orders: one waiting for payment, one cancelled.

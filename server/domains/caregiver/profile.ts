@@ -14,6 +14,7 @@ export interface StaffInfoLinks {
   visitCounts: Providers['staffVisitCounts'] | undefined
   typesOf: Providers['staffTypesOf'] | undefined
   levelName: Providers['staffLevelName'] | undefined
+  balances: Providers['commissionBalances'] | undefined
 }
 
 export function staffInfo(db: DB, userId: number, now: number, links: StaffInfoLinks) {
@@ -23,8 +24,6 @@ export function staffInfo(db: DB, userId: number, now: number, links: StaffInfoL
         age: number | null
         work_experience: number
         skills: string
-        total_commission_cents: number
-        completed_orders: number
       })
     | undefined
   if (!s) return undefined
@@ -32,6 +31,7 @@ export function staffInfo(db: DB, userId: number, now: number, links: StaffInfoL
   const counts = links.visitCounts?.(db, userId, now) ?? { orders: 0, today: 0 }
   const typeName = s.staff_type_id != null ? links.typesOf?.(db, [s.staff_type_id])[0]?.name : undefined
   const levelName = s.staff_level_id != null ? links.levelName?.(db, s.staff_level_id) : undefined
+  const money = links.balances?.(db, userId)
   return {
     name: s.name,
     avatar: s.avatar,
@@ -48,9 +48,9 @@ export function staffInfo(db: DB, userId: number, now: number, links: StaffInfoL
     skills: s.skills ? s.skills.split(',') : [],
     orders: counts.orders,
     today: counts.today,
-    completed_orders: s.completed_orders,
-    total_commission: yuan(s.total_commission_cents),
-    my_money: yuan(s.can_commission_cents),
+    completed_orders: money?.creditedVisits ?? 0,
+    total_commission: yuan(money?.totalCents ?? 0),
+    my_money: yuan(money?.availableCents ?? 0),
   }
 }
 

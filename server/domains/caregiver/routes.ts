@@ -21,6 +21,7 @@ export default defineDomain((api) => {
       visitCounts: c.provider('staffVisitCounts'),
       typesOf: c.provider('staffTypesOf'),
       levelName: c.provider('staffLevelName'),
+      balances: c.provider('commissionBalances'),
     }) ?? refuse('医护资料不存在，请联系平台'))
 
   api.handle('medicalStaffEditDuty', 'caregiver', { body: { duty_type: f.oneOf(['0', '1'], { msg: '请选择上班状态' }) } }, (c) => {

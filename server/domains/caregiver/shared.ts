@@ -10,5 +10,4 @@ export interface StaffRow {
   duty_type: number
   is_online: number
   is_novice: number
-  can_commission_cents: number
 }
