@@ -284,6 +284,8 @@ export interface Providers {
   staffTypesOf: (db: DB, ids: number[] | 'all') => Array<{ id: number; name: string; thumb: string }>
   /** The name of a caregiver grade. */
   staffLevelName: (db: DB, levelId: number) => string | undefined
+  /** A category of long-term service or of check-in, shown or not. */
+  programmeCate: (db: DB, kind: 'longService' | 'checkIn', id: number) => { id: number; name: string; is_show: number } | undefined
   /** Counts visits of a service as sold (an order was paid). */
   serviceSold: (db: DB, serviceId: number, visits: number) => void
   /** Spends a coupon record on an order; answers the discount in hundredths, refuses a record that does not apply. */

@@ -42,7 +42,7 @@ export default defineDomain((api) => {
       answer: shape<null>(),
     },
     (c) => {
-      if (!cateExists(c.db, 'long_service_cates', c.body.long_service_cate_id)) refuse('请选择服务类型')
+      if (!cateExists(c, 'longService', c.body.long_service_cate_id)) refuse('请选择服务类型')
       addApply(c.db, me(c).id, { cateId: c.body.long_service_cate_id, name: c.body.name, mobile: c.body.mobile }, c.now())
       return null
     },
@@ -58,7 +58,7 @@ export default defineDomain((api) => {
     const order = orderOf(c.db, c.body.id)
     // Another customer's order reads as missing: its existence is not disclosed.
     if (!order || order.user_id !== me(c).id) return refuse('订单不存在')
-    return orderInfo(order)
+    return orderInfo(order, c)
   })
 
   api.handle('longServiceOrderPaydata', 'customer', { body: { order_id: f.id('订单不存在') }, answer: shape<PayData>() }, (c) => {
@@ -86,7 +86,7 @@ export default defineDomain((api) => {
     },
     (c) => {
       const b = c.body
-      if (!cateExists(c.db, 'check_in_cates', b.check_in_cate_id)) refuse('请选择入驻类型')
+      if (!cateExists(c, 'checkIn', b.check_in_cate_id)) refuse('请选择入驻类型')
       if (!b.address || b.address === REGION_PLACEHOLDER) refuse('请选择服务城市')
       addCheckIn(c.db, me(c).id, { cateId: b.check_in_cate_id, areaId: b.area_id, address: b.address, mobile: b.mobile, code: b.code }, c.now())
       return null
