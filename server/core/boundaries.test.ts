@@ -54,13 +54,6 @@ export function namedTables(text: string): string[] {
   return [...found]
 }
 
-// Tables still named across domains, to be moved behind providers; the list may only shrink (a
-// crossing that is gone must leave it).
-const PENDING_TABLES: Record<string, readonly string[]> = {
-  longTerm: ['long_service_cates', 'medical_staff'],
-  staffApply: ['medical_staff', 'staff_levels', 'staff_types'],
-}
-
 describe('domain boundaries', () => {
   it('every table of the migrations has one owner', () => {
     const tables = tablesOfMigrations()
@@ -86,7 +79,7 @@ describe('domain boundaries', () => {
       const foreign = new Set(sources(d, false).flatMap((s) => namedTables(s.text).filter((t) => !CORE_TABLES.includes(t) && ownerOf.get(t) !== d)))
       if (foreign.size) crossings[d] = [...foreign].sort()
     }
-    expect(crossings).toEqual(PENDING_TABLES)
+    expect(crossings).toEqual({})
   })
 
   it('the checks see what they look for', () => {

@@ -219,6 +219,20 @@ export interface WorkingStaff {
   is_online: number
 }
 
+/** An approved application as the caregiver's profile starts. */
+export interface StaffEnrolment {
+  userId: number
+  name: string
+  avatar: string
+  mobile: string
+  areaId: number
+  staffTypeId: number
+  staffLevelId: number | null
+  age: number | null
+  workExperience: number
+  now: number
+}
+
 /** A person as the customer's records keep them (a deleted record too). */
 export interface PersonOnFile {
   name: string
@@ -330,6 +344,12 @@ export interface Providers {
   pendingCommission: (db: DB, staffUserId: number) => number
   /** The city a caregiver works in; undefined for an account without a caregiver profile. */
   staffCity: (db: DB, userId: number) => number | undefined
+  /** A caregiver's profile as others show it (raw: age may be null, skills joined by ","). */
+  staffProfile: (db: DB, userId: number) => { avatar: string; age: number | null; work_experience: number | null; skills: string } | undefined
+  /** Makes an account a caregiver of a city, kind and grade (a profile again for one that had it). */
+  enrolStaff: (db: DB, s: StaffEnrolment) => void
+  /** The first grade of a kind of caregiver. */
+  firstStaffLevel: (db: DB, staffTypeId: number) => number | undefined
   /** A caregiver's profile as their visit work needs it; undefined without one. */
   workingStaff: (db: DB, userId: number) => WorkingStaff | undefined
   /** A person of a customer's records, deleted or not. */

@@ -149,5 +149,7 @@ export interface SeedTools {
   /** Copies a picture from server/seed/pictures/ into the upload folder; answers "uploads/seed/<name>". */
   picture(name: string): string
   now: number
+  /** What the domains offer, for seeds that go through a domain's own rules. */
+  links: Links
 }
 export type Seed = (tools: SeedTools) => void

@@ -1,4 +1,4 @@
-import type { Providers, StaffCard } from '../../core/registry'
+import type { Providers, StaffCard, StaffEnrolment } from '../../core/registry'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import type { StaffRow } from './shared'
@@ -92,4 +92,32 @@ export function staffCard(db: DB, staffUserId: number): StaffCard | undefined {
     health_card: s.health_card ?? '',
     skills: s.skills ? s.skills.split(',').filter(Boolean) : [],
   }
+}
+
+/** Makes an account a caregiver; an account that had a profile keeps its avatar, duty and skills. */
+export function enrolStaff(db: DB, s: StaffEnrolment): void {
+  db.prepare(
+    `INSERT INTO medical_staff (user_id, name, avatar, mobile, area_id, staff_type_id, staff_level_id, age, work_experience, created_at, updated_at)
+     VALUES (@user, @name, @avatar, @mobile, @area, @type, @level, @age, @years, @now, @now)
+     ON CONFLICT(user_id) DO UPDATE SET name = excluded.name, mobile = excluded.mobile, area_id = excluded.area_id,
+       staff_type_id = excluded.staff_type_id, staff_level_id = excluded.staff_level_id, age = excluded.age,
+       work_experience = excluded.work_experience, updated_at = excluded.updated_at`,
+  ).run({
+    user: s.userId,
+    name: s.name,
+    avatar: s.avatar,
+    mobile: s.mobile,
+    area: s.areaId,
+    type: s.staffTypeId,
+    level: s.staffLevelId,
+    age: s.age,
+    years: s.workExperience,
+    now: s.now,
+  })
+}
+
+export function staffProfile(db: DB, userId: number) {
+  return db.prepare('SELECT avatar, age, work_experience, skills FROM medical_staff WHERE user_id = ?').get(userId) as
+    | { avatar: string; age: number | null; work_experience: number | null; skills: string }
+    | undefined
 }

@@ -1,6 +1,6 @@
 import { f } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
-import { setDuty, staffCard, staffInfo, staffOf, toggleOnline } from './profile'
+import { enrolStaff, setDuty, staffCard, staffInfo, staffOf, staffProfile, toggleOnline } from './profile'
 import type { StaffRow } from './shared'
 
 /** The signed-in caregiver's profile; a caregiver account without one cannot work yet. */
@@ -16,6 +16,8 @@ export default defineDomain((api) => {
   api.provide('staffCard', staffCard)
   api.provide('staffCity', (db, userId) => staffOf(db, userId)?.area_id)
   api.provide('workingStaff', (db, userId) => staffOf(db, userId))
+  api.provide('staffProfile', staffProfile)
+  api.provide('enrolStaff', enrolStaff)
 
   api.handle('medicalStaffInfo', 'caregiver', (c) => staffInfo(c.db, me(c).id, c.now(), {
       visitCounts: c.provider('staffVisitCounts'),

@@ -47,6 +47,9 @@ function staffTypesOf(db: DB, ids: number[] | 'all'): Array<{ id: number; name: 
 export function offer(api: Pick<DomainApi, 'provide'>): void {
   api.provide('catalogueSpecs', catalogueSpecs)
   api.provide('staffTypesOf', staffTypesOf)
+  api.provide('firstStaffLevel', (db, typeId) =>
+    (db.prepare('SELECT id FROM staff_levels WHERE staff_type_id = ? ORDER BY sort, id LIMIT 1').get(typeId) as { id: number } | undefined)?.id,
+  )
   api.provide('staffLevelName', (db, levelId) => (db.prepare('SELECT name FROM staff_levels WHERE id = ?').get(levelId) as { name: string } | undefined)?.name)
   api.provide('bookableSpec', bookableSpec)
   api.provide('bookingRule', bookingRule)

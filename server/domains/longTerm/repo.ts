@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { ensureRoom } from '../../core/limits'
-import type { DB, HandlerContext } from '../../core/types'
+import type { DB, HandlerContext, Links } from '../../core/types'
 import { yuan } from '../../core/params'
 
 /** Long-term order states, as the service stores and answers them. */
@@ -208,12 +208,14 @@ export function convertApply(db: DB, applyId: number, terms: OrderTerms, staff: 
     .immediate()
 }
 
-export function pendingApplies(db: DB) {
-  return db
+export function pendingApplies(db: DB, links: Links) {
+  const rows = db
     .prepare(
-      `SELECT a.id, u.account, a.name, a.mobile, c.name AS cate_name, a.created_at FROM long_service_applies a
-         JOIN users u ON u.id = a.user_id LEFT JOIN long_service_cates c ON c.id = a.long_service_cate_id
+      `SELECT a.id, u.account, a.name, a.mobile, a.long_service_cate_id, a.created_at FROM long_service_applies a
+         JOIN users u ON u.id = a.user_id
         WHERE a.status = ? ORDER BY a.id`,
     )
-    .all(LONG_APPLY.submitted) as Array<{ id: number; account: string; name: string; mobile: string; cate_name: string | null; created_at: number }>
+    .all(LONG_APPLY.submitted) as Array<{ id: number; account: string; name: string; mobile: string; long_service_cate_id: number; created_at: number }>
+  const cate = links.provider('programmeCate')
+  return rows.map(({ long_service_cate_id, ...r }) => ({ ...r, cate_name: cate?.(db, 'longService', long_service_cate_id)?.name ?? null }))
 }
