@@ -38,11 +38,17 @@
 // dispatcher answers {code, msg, data: null}; anything else thrown is logged and answered 500
 // "服务异常". An endpoint whose answer is not the envelope gives `refusal` in its spec.
 //
-// Offering and reading: a domain offers what others read under a name of `Providers` below (add
-// the name and its type there): `api.provide('homeGoodsCates', (db, area) => …)`. A reader asks
-// `c.provider('homeGoodsCates')` and copes with undefined: the offering domain may not be there.
-// Code that runs outside a handler (a settle hook, a sweep, a repo function the domain hands it
-// to) asks `api.provider(name)` at call time instead: by then every domain has registered.
+// Offering and reading: a domain imports nothing of another domain's folder and names only its own
+// tables in SQL (server/core/owners.ts lists them; core/boundaries.test.ts checks both). It offers
+// what others read or do under a name of `Providers` below (add the name and its type there):
+// `api.provide('homeGoodsCates', (db, area) => …)`, usually from the domain's offers.ts. A reader
+// asks `c.provider('homeGoodsCates')` and copes with undefined: the offering domain may not be
+// there; `need(c, name)` is for what it cannot work without (a missing one is a 500, not the
+// caller's fault). Code that runs outside a handler (a settle hook, a sweep, a repo function)
+// gets `Links` (the `api` object) and asks `links.provider(name)` at call time: by then every
+// domain has registered. The seed and the operator's scripts ask the same way through
+// `domainLinks()` (server/links.ts). Providers run in the caller's transaction; a refusal thrown
+// in one rolls back the caller's step.
 // Events tell what happened to whoever listens: `api.on('visitTaken', (db, e) => …)` registers a
 // listener, `api.emit('visitTaken', db, {…})` runs every listener at once, inside the emitter's
 // transaction, so what a listener writes commits or rolls back with the change it reports (a
