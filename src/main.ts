@@ -18,7 +18,7 @@ import { preloadFeedback } from './platform/web/feedback'
 import { loadSeniorMode, SENIOR_CLASS } from './app/seniorMode'
 import { watchPopupFocus } from './app/popupFocus'
 import { vTap } from './app/tap'
-import { createHold, QUIET_MS, startUpdates, watchPage } from './app/serviceWorker'
+import { createHold } from './app/hold'
 
 // The customer home ships with the frame; every other screen is its own chunk.
 const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index/index.vue', { eager: true })
@@ -29,42 +29,10 @@ const config = readConfig()
 let platform: Platform | null = null
 const nav = createAppStack((msg) => console.debug('[nav]', msg), { signedIn: () => !!platform?.storage.get('localtokn') })
 
-/**
- * The web build's service worker, registered once the first screen settled (app/serviceWorker.ts
- * says when a new build takes over). A payment under way holds the reload back.
- */
-function registerWorker(payments: ReturnType<typeof createHold>): void {
-  const page = watchPage(document)
-  // A screen just shown is still fetching what it shows: a take-over waits for it to settle.
-  let shownAt = Date.now()
-  nav.onChange(() => {
-    shownAt = Date.now()
-  })
-  void import('workbox-window').then(
-    ({ Workbox }) => {
-      const updates = startUpdates({
-        worker: new Workbox('./sw.js', { scope: './' }),
-        controlled: !!navigator.serviceWorker.controller,
-        isSafe: () => page.quiet() && payments.idle() && nav.stack().length <= 1 && Date.now() - shownAt >= QUIET_MS,
-        onChance: (fn) => page.onShown(fn),
-        reload: () => location.reload(),
-        log: (msg, e) => console.warn(msg, e),
-      })
-      // A phone keeps the app open for days: coming back to it asks for a new build too.
-      let checked = Date.now()
-      page.onShown(() => {
-        if (Date.now() - checked < 10 * 60_000) return
-        checked = Date.now()
-        updates.check()
-      })
-    },
-    (e: unknown) => console.warn('service worker code not loaded', e),
-  )
-}
-
 function start(p: Platform, native: boolean): void {
   platform = p
   const ctx = createContext(p)
+  // A payment under way holds back a new build's reload (app/registerWorker.ts).
   const payments = createHold()
   const pay = ctx.pay
   ctx.pay = (...args) => payments.run(() => pay(...args))
@@ -90,7 +58,12 @@ function start(p: Platform, native: boolean): void {
         whenSettled(() => {
           // The worker's own downloads come after the screens fetched ahead.
           void prefetchViews(likelyNext(p.storage.get('login_type') == 1)).then(() => {
-            if (__SERVICE_WORKER__ && !native && 'serviceWorker' in navigator) registerWorker(payments)
+            if (__SERVICE_WORKER__ && !native && 'serviceWorker' in navigator) {
+              void import('./app/registerWorker').then(
+                (m) => m.registerWorker(nav, payments),
+                (e: unknown) => console.warn('service worker code not loaded', e),
+              )
+            }
           })
         }, 4000),
       )

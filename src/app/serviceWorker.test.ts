@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CHECK_EVERY_MS, createHold, QUIET_MS, RETRY_MS, startUpdates, watchPage, type WorkerHandle } from './serviceWorker'
+import { createHold } from './hold'
+import { CHECK_EVERY_MS, QUIET_MS, RETRY_MS, startUpdates, watchPage, type WorkerHandle } from './serviceWorker'
 
 /** A worker whose life-cycle events the test fires. */
 function fakeWorker(register: () => Promise<unknown> = () => Promise.resolve()) {

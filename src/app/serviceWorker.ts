@@ -125,24 +125,3 @@ export function watchPage(doc: Document, now: () => number = Date.now): { quiet(
     },
   }
 }
-
-/** Counts the flows under way (payments): a reload waits for all of them to end. */
-export function createHold(): { run<T>(flow: () => Promise<T>): Promise<T>; idle(): boolean } {
-  let running = 0
-  return {
-    run<T>(flow: () => Promise<T>): Promise<T> {
-      running++
-      let out: Promise<T>
-      try {
-        out = flow()
-      } catch (e) {
-        running--
-        throw e
-      }
-      return out.finally(() => {
-        running--
-      })
-    },
-    idle: () => running === 0,
-  }
-}
