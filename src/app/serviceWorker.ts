@@ -6,10 +6,10 @@
 // over only at a moment when a reload loses nothing: the page is shown, a root screen has been on
 // top for a moment (told while the screen's own files still came through the old worker, Chromium
 // can leave the new one waiting), no field has the focus, no payment is under way, no pop-up is
-// open and the user has not touched the screen for a moment. Then the page reloads on the new files (the address bar reopens the
-// screen). A worker that took over at once (skipWaiting on install, "autoUpdate") would leave the
-// running page asking for old chunks the new build no longer serves, and would reload under the
-// user's fingers.
+// open and the user has not touched the screen for a moment. Then the page reloads on the new
+// files (the address bar reopens the screen). A worker that took over at once (skipWaiting on
+// install, "autoUpdate") would leave the running page asking for old chunks the new build no
+// longer serves, and would reload under the user's fingers.
 
 /** The part of workbox-window's Workbox this uses. */
 export interface WorkerHandle {
@@ -101,7 +101,7 @@ export const QUIET_MS = 2_000
 
 /**
  * The page's part of a safe moment: shown, nothing focused that takes typing, no pop-up open, no
- * touch or key for QUIET_MS. `onChance` fires when the page is shown again.
+ * touch or key for QUIET_MS. `onShown` calls back when the page is shown again.
  */
 export function watchPage(doc: Document, now: () => number = Date.now): { quiet(): boolean; onShown(fn: () => void): void } {
   let lastInput = -Infinity
