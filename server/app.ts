@@ -100,8 +100,9 @@ function tokenOf(req: FastifyRequest): string | undefined {
 export function staticCache(path: string): string {
   // Built files carry their content hash in the name: a changed file has a new address.
   if (path.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable'
-  // The page itself must be checked each time, or it would keep naming old files.
-  if (path.endsWith('.html')) return 'no-cache'
+  // The page itself must be checked each time, or it would keep naming old files; so must the
+  // service worker and a web manifest, or a new build would reach a phone only a cache time later.
+  if (/\.(html|webmanifest)$/.test(path) || /(^|[\\/])sw\.js$/.test(path)) return 'no-cache'
   return 'public, max-age=3600'
 }
 
