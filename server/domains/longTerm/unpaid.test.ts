@@ -1,11 +1,11 @@
-// An operator-made long-term order waits for its payment as long as any unpaid order does.
+// An operator-made long-term order waits for its payment longer than a booked one: 72 hours.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { convertApply } from './repo'
 import { staffCardOf } from './operator'
 
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()
-const MIN = 60_000
+const HOUR = 3_600_000
 let clock = NOW
 let t: TestApp
 
@@ -32,14 +32,14 @@ const settle = async (prepayId: string) => (await t.app.inject({ method: 'POST',
 const ids = async (token: string, tab: number) => (await t.post('longServiceOrderIndex', { page: 1, limit: 10, sea_status: tab }, token)).data.list.map((o: { id: number }) => o.id)
 
 describe('an unpaid long-term order', () => {
-  it('expires after 30 minutes: cancelled, a late payment refused, the pay data says it timed out', async () => {
+  it('expires after 72 hours: cancelled, a late payment refused, the pay data says it timed out', async () => {
     const token = t.tokenFor('lt_expiry')
     const id = await orderFor(token)
-    clock = NOW + 29 * MIN
+    clock = NOW + 71 * HOUR
     const late = await payData(token, id)
     expect(late.data.prepayid).toMatch(/^wx/)
 
-    clock = NOW + 30 * MIN + 16_000
+    clock = NOW + 72 * HOUR + 16_000
     expect(await ids(token, 1)).toEqual([])
     expect(get('SELECT status, expired_at FROM long_service_orders WHERE id = ?', id)).toEqual({ status: 2, expired_at: clock })
     expect((await settle(late.data.prepayid)).code).toBe(400)
@@ -52,9 +52,9 @@ describe('an unpaid long-term order', () => {
     const paid = await orderFor(token)
     expect((await settle((await payData(token, paid)).data.prepayid)).code).toBe(200)
     const unpaid = await orderFor(token)
-    clock = NOW + 30 * MIN - 1000
+    clock = NOW + 72 * HOUR - 1000
     expect(await ids(token, 1)).toEqual([unpaid])
-    clock = NOW + 30 * MIN
+    clock = NOW + 72 * HOUR
     expect(await payData(token, unpaid)).toMatchObject({ code: 400, msg: '订单已超时取消，请重新下单' })
     expect(await ids(token, 2)).toEqual([paid])
   })
