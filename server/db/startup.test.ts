@@ -150,7 +150,7 @@ describe('commission balances', () => {
     const before = join(dir, 'before')
     mkdirSync(before)
     const files = migrationFiles()
-    const moving = files.findIndex((f) => f.startsWith('093_'))
+    const moving = files.findIndex((f) => f.startsWith('094_'))
     for (const f of files.slice(0, moving)) copyFileSync(join(MIGRATIONS_DIR, f), join(before, f))
     const db = openDatabase(join(dir, 'm.sqlite'))
     migrate(db, before)

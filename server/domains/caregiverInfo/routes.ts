@@ -1,6 +1,5 @@
-import { f, paged, pageWindow, shape } from '../../core/schema'
+import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import type { ArticleRow } from '../../core/registry'
 import { listenForWork } from './messages'
 import { contacts, helpEntry, helpPage, messagePage, normText, type HelpKind } from './repo'
 
@@ -19,7 +18,7 @@ export default defineDomain((api) => {
   api.handle(
     'newsIndex',
     'public',
-    { body: { ...paged(), news_cate_id: f.optionalId(), area_id: f.area(), keywords: f.text({ max: 30, tooLong: '搜索内容过长' }) }, answer: shape<{ list: ArticleRow[] }>() },
+    { body: { ...paged(), news_cate_id: f.optionalId(), area_id: f.area(), keywords: f.text({ max: 30, tooLong: '搜索内容过长' }) } },
     (c) => {
       const { limit, offset } = pageWindow(c.body)
       const ask = { words: c.body.keywords || undefined, cateId: c.body.news_cate_id, limit, offset }
