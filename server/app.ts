@@ -8,21 +8,21 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync } from 'node:fs'
-import { join, sep } from 'node:path'
+import { existsSync, mkdirSync } from 'node:fs'
+import { sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
-import { fileURLToPath, pathToFileURL } from 'node:url'
 import { endpointKeys, endpoints, type EndpointKey } from '../src/api/endpoints'
 import { ORDER_CLOSED, settlePayment } from './core/pay'
 import { owners, owns } from './core/owners'
 import { createRegistry, type Registry } from './core/registry'
 import { userByToken } from './core/sessions'
-import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_UPLOAD_LIMIT } from './core/settings'
+import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_LONG_ORDER_UNPAID_MS, DEFAULT_UPLOAD_LIMIT } from './core/settings'
 import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
+import { discoverDomains } from './links'
+export { DOMAINS_DIR, discoverDomains } from './links'
 
-export const DOMAINS_DIR = fileURLToPath(new URL('./domains', import.meta.url))
 
 export interface AppOptions {
   dbPath: string
@@ -41,6 +41,8 @@ export interface AppOptions {
   sessionIdleMs?: number
   /** An unpaid order is cancelled this long after it was placed (default 30 minutes). */
   unpaidOrderMs?: number
+  /** The same for an operator-made long-term order (default 72 hours). */
+  longOrderUnpaidMs?: number
   logger?: boolean | object
   uploadLimit?: number
   /** Look for domain folders (default true); tests may turn it off and pass `domains`. */
@@ -73,20 +75,6 @@ export const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src '
 /** How often, at most, the sweeps of the domains (unpaid orders expiring) run before a request. */
 export const SWEEP_EVERY_MS = 15_000
 
-/** The domains found in the domain folders, by folder name. */
-export async function discoverDomains(dir = DOMAINS_DIR): Promise<Record<string, Domain>> {
-  const found: Record<string, Domain> = {}
-  if (!existsSync(dir)) return found
-  for (const name of readdirSync(dir).sort()) {
-    const file = join(dir, name, 'routes.ts')
-    if (!existsSync(file)) continue
-    const mod = (await import(pathToFileURL(file).href)) as { default?: unknown }
-    if (typeof mod.default !== 'function') throw new Error(`domain ${name}: routes.ts has no default export`)
-    found[name] = mod.default as Domain
-  }
-  return found
-}
-
 function asRecord(body: unknown): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}
 }
@@ -100,8 +88,9 @@ function tokenOf(req: FastifyRequest): string | undefined {
 export function staticCache(path: string): string {
   // Built files carry their content hash in the name: a changed file has a new address.
   if (path.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable'
-  // The page itself must be checked each time, or it would keep naming old files.
-  if (path.endsWith('.html')) return 'no-cache'
+  // The page itself must be checked each time, or it would keep naming old files; so must the
+  // service worker and a web manifest, or a new build would reach a phone only a cache time later.
+  if (/\.(html|webmanifest)$/.test(path) || /(^|[\\/])sw\.js$/.test(path)) return 'no-cache'
   return 'public, max-age=3600'
 }
 
@@ -141,6 +130,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     simulator: opts.devPay === true,
     sessionIdleMs: opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
     unpaidOrderMs: opts.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS,
+    longOrderUnpaidMs: opts.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS,
   }
   mkdirSync(config.uploadDir, { recursive: true })
 
