@@ -18,6 +18,7 @@ import { preloadFeedback } from './platform/web/feedback'
 import { loadSeniorMode, SENIOR_CLASS } from './app/seniorMode'
 import { watchPopupFocus } from './app/popupFocus'
 import { vTap } from './app/tap'
+import { vTabStrip } from './app/tabStrip'
 
 // The customer home ships with the frame; every other screen is its own chunk.
 const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index/index.vue', { eager: true })
@@ -33,7 +34,7 @@ function start(p: Platform, native: boolean): void {
   const ctx = createContext(p)
   // Senior mode is on the root before anything is drawn, so the first paint has its sizes.
   document.documentElement.classList.toggle(SENIOR_CLASS, loadSeniorMode(p.storage))
-  createApp(App, { ctx, nav, home }).directive('tap', vTap).mount('#app')
+  createApp(App, { ctx, nav, home }).directive('tap', vTap).directive('tab-strip', vTabStrip).mount('#app')
   watchPopupFocus()
   launch(nav, p.storage, p.log, native ? '' : location.hash)
   // A tapped visit reminder opens that visit's detail, above the side's screens.

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { launch, top, type BrowserApp } from './harness'
 import { audit, NAMES_ONLY, SENIOR } from './a11y'
+import { axeFindings } from './axe'
 
 let app: BrowserApp
 beforeAll(async () => {
@@ -53,20 +54,26 @@ describe.each([
     const page = await open(route(), senior, account === '' ? undefined : (account ?? 'demo'))
     await then?.(page)
     expect(await page.evaluate(() => document.documentElement.classList.contains('senior'))).toBe(senior)
-    const found = await audit(page, rules)
+    const found = [...(await audit(page, rules)), ...(await axeFindings(page))]
     // The screen scrolled to its end: what is below the first screen counts too.
     await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(300)
-    found.push(...(await audit(page, rules)))
+    found.push(...(await audit(page, rules)), ...(await axeFindings(page)))
     expect([...new Set(found)]).toEqual([])
     await page.context().close()
   })
 })
 
 describe('caregiver', () => {
-  it('the order hall names every control', async () => {
-    const page = await open('pages/medicalCare/index', false, 'nurse')
-    expect(await audit(page, NAMES_ONLY)).toEqual([])
+  beforeAll(() => {
+    // The demo's open visit, assigned to no one: the hall draws an order card, not only its empty state.
+    app.db.prepare('UPDATE service_order_details SET assigned_staff_user_id = NULL WHERE order_id = ?').run(demoOrder())
+  })
+
+  it.each([false, true])('the order hall names every control and passes axe (长辈模式 %s)', async (senior) => {
+    const page = await open('pages/medicalCare/index', senior, 'nurse')
+    await top(page).locator('.order').first().waitFor()
+    expect([...(await audit(page, NAMES_ONLY)), ...(await axeFindings(page))]).toEqual([])
     await page.context().close()
   })
 })
