@@ -4,6 +4,7 @@
 const POPUP = '.van-popup'
 // Toasts and notifications are spoken through their live region; they must not steal the focus.
 const PASSIVE = '.van-toast, .van-notify'
+const UNNAMED_CLOSE = '.van-popup__close-icon[role="button"]:not([aria-label]), .van-overlay[role="button"]:not([aria-label])'
 
 function shown(el: HTMLElement): boolean {
   return el.isConnected && el.style.display !== 'none' && el.getClientRects().length > 0
@@ -24,6 +25,8 @@ export function watchPopupFocus(doc: Document = document): () => void {
 
   function sweep(): void {
     queued = false
+    // Vant draws a panel's close cross and its tappable overlay as buttons without a name.
+    for (const b of doc.querySelectorAll<HTMLElement>(UNNAMED_CLOSE)) b.setAttribute('aria-label', '关闭')
     for (const el of doc.querySelectorAll<HTMLElement>(POPUP)) {
       if (el.matches(PASSIVE) || opened.has(el) || !shown(el)) continue
       const active = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null

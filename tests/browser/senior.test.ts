@@ -35,9 +35,17 @@ async function toConfirmation(page: Page): Promise<void> {
   await page.waitForTimeout(600)
 }
 
+/** The service detail's spec panel, the step between the detail and the confirmation. */
+async function openSpecPanel(page: Page): Promise<void> {
+  await top(page).locator('.sd__foot').getByText('立即预约').click()
+  await page.locator('.van-popup').getByRole('button', { name: '立即预约' }).waitFor()
+  await page.waitForTimeout(400)
+}
+
 const screens: Array<{ name: string; route: () => string; account?: string; then?: (p: Page) => Promise<void> }> = [
   { name: 'home', route: () => 'pages/index/index' },
   { name: 'service detail', route: () => `pages/service/serviceDetail?id=${firstService()}` },
+  { name: 'spec panel', route: () => `pages/service/serviceDetail?id=${firstService()}`, then: openSpecPanel },
   { name: 'order confirmation', route: () => `pages/service/serviceDetail?id=${firstService()}`, then: toConfirmation },
   { name: 'order list', route: () => 'pages/service/orderList' },
   { name: 'order detail', route: () => `pages/service/orderDetail?id=${demoOrder()}` },
