@@ -138,3 +138,21 @@ describe('both modes', () => {
     expect(await moved(true)).toBe(false)
   })
 })
+
+describe('the axe check itself', () => {
+  it('reports serious findings as readable lines and skips only an exempted selector', async () => {
+    const page = await app.newPage({ route: 'pages/auth/login' })
+    await page.setContent(
+      '<html lang="zh-CN"><title>样例</title><main><img src="/a.png" class="a"><img src="/b.png" class="b"><p style="color: #999; background: #fff">灰色的字</p></main></html>',
+    )
+    const found = await axeFindings(page, [{ rule: 'image-alt', selector: '.b', why: 'a fixture' }])
+    expect(found).toHaveLength(2)
+    expect(found).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^critical image-alt: \.a — .*alt attribute/),
+        expect.stringMatching(/^serious color-contrast: p "灰色的字" — .*contrast of 2\.8\d /),
+      ]),
+    )
+    await page.context().close()
+  })
+})
