@@ -10,6 +10,17 @@ function shown(el: HTMLElement): boolean {
   return el.isConnected && el.style.display !== 'none' && el.getClientRects().length > 0
 }
 
+// A panel is named by its own title (the first heading or "…__title" in it) unless it has a name.
+const TITLE = 'h1, h2, h3, [class*="__title"]'
+let titles = 0
+function nameFromTitle(el: HTMLElement): void {
+  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
+  const title = [...el.querySelectorAll<HTMLElement>(TITLE)].find((t) => t.textContent?.trim())
+  if (!title) return
+  if (!title.id) title.id = `popup-title-${++titles}`
+  el.setAttribute('aria-labelledby', title.id)
+}
+
 export function watchPopupFocus(doc: Document = document): () => void {
   const opened = new Map<HTMLElement, HTMLElement | null>()
   let queued = false
@@ -32,6 +43,7 @@ export function watchPopupFocus(doc: Document = document): () => void {
       const active = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
       opened.set(el, active && !active.closest(POPUP) ? active : lastOutside)
       if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog')
+      nameFromTitle(el)
       el.setAttribute('aria-modal', 'true')
       if (!el.hasAttribute('tabindex')) el.tabIndex = -1
       if (!el.contains(doc.activeElement)) el.focus({ preventScroll: true })

@@ -17,6 +17,14 @@ afterAll(async () => {
 
 const demoOrder = () =>
   (app.db.prepare("SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id WHERE u.account = 'demo' AND o.order_status = 1 ORDER BY o.id LIMIT 1").get() as { id: number }).id
+/** A visit of the demo's that waits for (or shows) its rating: the detail draws the stars. */
+const ratedOrder = () =>
+  (
+    app.db
+      .prepare("SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id JOIN service_order_details d ON d.order_id = o.id WHERE u.account = 'demo' AND d.order_status >= 3 ORDER BY o.id LIMIT 1")
+      .get() as { id: number }
+  ).id
+const discountService = () => (app.db.prepare('SELECT id FROM services WHERE is_discount = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
 const firstService = () => (app.db.prepare('SELECT id FROM services ORDER BY id LIMIT 1').get() as { id: number }).id
 
 /** Opens a screen and waits until its content (not the skeleton) is drawn. */
@@ -35,6 +43,18 @@ async function toConfirmation(page: Page): Promise<void> {
   await page.waitForTimeout(600)
 }
 
+async function openRating(page: Page): Promise<void> {
+  await top(page).locator('.rate-box').click()
+  await page.locator('.van-popup').getByText('匿名评价').first().waitFor()
+  await page.waitForTimeout(400)
+}
+
+async function openCoupons(page: Page): Promise<void> {
+  await top(page).locator('.sd__coupon').click()
+  await page.locator('.van-popup').getByText('领取优惠券').waitFor()
+  await page.waitForTimeout(400)
+}
+
 /** The service detail's spec panel, the step between the detail and the confirmation. */
 async function openSpecPanel(page: Page): Promise<void> {
   await top(page).locator('.sd__foot').getByText('立即预约').click()
@@ -45,10 +65,13 @@ async function openSpecPanel(page: Page): Promise<void> {
 const screens: Array<{ name: string; route: () => string; account?: string; then?: (p: Page) => Promise<void> }> = [
   { name: 'home', route: () => 'pages/index/index' },
   { name: 'service detail', route: () => `pages/service/serviceDetail?id=${firstService()}` },
+  { name: 'coupon panel', route: () => `pages/service/serviceDetail?id=${discountService()}`, then: openCoupons },
   { name: 'spec panel', route: () => `pages/service/serviceDetail?id=${firstService()}`, then: openSpecPanel },
   { name: 'order confirmation', route: () => `pages/service/serviceDetail?id=${firstService()}`, then: toConfirmation },
   { name: 'order list', route: () => 'pages/service/orderList' },
   { name: 'order detail', route: () => `pages/service/orderDetail?id=${demoOrder()}` },
+  { name: 'order detail with its rating', route: () => `pages/service/orderDetail?id=${ratedOrder()}` },
+  { name: 'rating panel', route: () => `pages/service/orderDetail?id=${ratedOrder()}`, then: openRating },
   { name: 'user centre', route: () => 'pages/user/index' },
   { name: 'settings', route: () => 'pages/user/userInfo' },
   { name: 'login', route: () => 'pages/auth/login', account: '' },
