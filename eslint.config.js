@@ -23,6 +23,17 @@ const layer = {
     group: ['@/pages/**', '../*', '../**'],
     message: 'A page imports nothing of another page: records live in @/api/records, shared pieces in @/components.',
   },
+  // The service runs in Node without the browser code: of the app it reads the endpoint
+  // catalogue, and the records' types (answers are checked against the endpoint map).
+  server: {
+    regex: '^@/|(^|/)src/(?!api/endpoints$|api/records(/[a-zA-Z]+)?$)',
+    message: 'The service imports of src/ only the endpoint catalogue and the records (as types).',
+  },
+  serverRecords: {
+    regex: '(^|/)src/api/records(/[a-zA-Z]+)?$',
+    allowTypeImports: true,
+    message: 'The service imports the records as types only: their values belong to the phone.',
+  },
   models: {
     group: ['vant', 'vant/*'],
     message: 'Models talk to the world through their context; Vant belongs to the views.',
@@ -65,6 +76,7 @@ export default tseslint.config(
     files: ['src/pages/**/model.ts', 'src/components/**/model.ts'],
     rules: { 'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'location', 'fetch', 'setTimeout', 'setInterval'] },
   },
+  { files: ['server/**/*.ts'], rules: restrict(layer.server, layer.serverRecords) },
   { files: ['src/components/**/model.ts'], rules: restrict(layer.models, layer.components) },
   { files: ['src/pages/**/model.ts'], rules: restrict(layer.models, layer.pages) },
   {

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import Database from 'better-sqlite3'
 import { preparedOnce } from '../db'
-import { defineDomain } from './types'
+import { probeDomain } from '../test/helper'
 
 let dir: string
 let app: FastifyInstance
@@ -31,7 +31,7 @@ beforeAll(async () => {
     uploadDir: join(dir, 'uploads'),
     staticDir: dist,
     discover: false,
-    domains: { probe: defineDomain((api) => api.handle('indexIndex', 'public', () => ({ list: big }))) },
+    domains: { probe: probeDomain((api) => api.handle('indexIndex', 'public', () => ({ list: big }))) },
   })
 })
 afterAll(async () => {

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../test/helper'
+import { buildTestApp, probeDomain, type TestApp } from '../test/helper'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ownershipGaps, owns } from './owners'
 import { f, paged, pageWindow } from './schema'
-import { ApiError, defineDomain, me, reply, type Domain } from './types'
+import { ApiError, defineDomain, me, rawReply, reply, type Domain } from './types'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -19,7 +19,7 @@ async function only(domains: Record<string, Domain>) {
   return t
 }
 
-const roles = defineDomain((api) => {
+const roles = probeDomain((api) => {
   api.handle('receivingDefault', 'caregiver', (c) => ({ who: 'caregiver', id: me(c).id }))
   api.handle('userProtectedIndex', 'customer', () => 'customer only')
   api.handle('medicalStaffInfo', 'customer', () => 'customer side')
@@ -116,12 +116,12 @@ describe('answers', () => {
 })
 
 describe('registration', () => {
-  const a = defineDomain((api) => api.handle('userInfo', 'user', () => 1))
+  const a = probeDomain((api) => api.handle('userInfo', 'user', () => 1))
   it.each([
-    ['user then customer', a, defineDomain((api) => api.handle('userInfo', 'customer', () => 2))],
-    ['public then public', defineDomain((api) => api.handle('indexIndex', 'public', () => 1)), defineDomain((api) => api.handle('indexIndex', 'public', () => 2))],
-    ['caregiver twice', defineDomain((api) => api.handle('receivingAdd', 'caregiver', () => 1)), defineDomain((api) => api.handle('receivingAdd', 'caregiver', () => 2))],
-    ['caregiver then public', defineDomain((api) => api.handle('receivingAdd', 'caregiver', () => 1)), defineDomain((api) => api.handle('receivingAdd', 'public', () => 2))],
+    ['user then customer', a, probeDomain((api) => api.handle('userInfo', 'customer', () => 2))],
+    ['public then public', probeDomain((api) => api.handle('indexIndex', 'public', () => 1)), probeDomain((api) => api.handle('indexIndex', 'public', () => 2))],
+    ['caregiver twice', probeDomain((api) => api.handle('receivingAdd', 'caregiver', () => 1)), probeDomain((api) => api.handle('receivingAdd', 'caregiver', () => 2))],
+    ['caregiver then public', probeDomain((api) => api.handle('receivingAdd', 'caregiver', () => 1)), probeDomain((api) => api.handle('receivingAdd', 'public', () => 2))],
   ])('a conflicting registration (%s) stops the start naming the key', async (_label, first, second) => {
     await expect(buildTestApp({ discover: false, domains: { first, second } })).rejects.toThrow(/endpoint (userInfo|indexIndex|receivingAdd) registered twice: first .* and second/)
   })
@@ -130,10 +130,33 @@ describe('registration', () => {
     const hook = defineDomain((api) => api.onSettle('goods_order', () => {}))
     await expect(buildTestApp({ discover: false, domains: { one: hook, two: hook } })).rejects.toThrow('settle hook goods_order registered twice: one and two')
   })
+
+  // Each `@ts-expect-error` fails `npm run typecheck` as soon as the handler it marks is accepted.
+  it("types each handler's answer by the phone's endpoint map", async () => {
+    // Never registered: only the type check reads it.
+    void defineDomain((api) => {
+      // @ts-expect-error the phone reads order_id from an order creation
+      api.handle('serviceOrderServiceCreate', 'customer', () => ({ id: 1 }))
+      // @ts-expect-error an acknowledgement answers null, not a record
+      api.handle('userBankDel', 'caregiver', () => reply({ ok: true }, '删除成功'))
+      // @ts-expect-error a list answers its rows under `list`
+      api.handle('serviceOrderIndex', 'customer', () => [{ id: 1, order_no: 'S1', order_status: 0, details: [] }])
+      // @ts-expect-error only the upload answers something other than the envelope
+      api.handle('userBankDel', 'caregiver', () => rawReply({ ok: true }))
+      // @ts-expect-error a key the map does not type cannot be served
+      api.handle('reportInfo', 'customer', () => null)
+    })
+    const typed = defineDomain((api) => {
+      api.handle('userBankDel', 'caregiver', () => reply(null, '删除成功'))
+      api.handle('serviceOrderIndex', 'customer', () => ({ list: [{ id: 1, order_no: 'S1', order_status: 0, details: [] }] }))
+    })
+    const s = await only({ typed })
+    expect((await s.post('serviceOrderIndex', {}, s.tokenFor('demo'))).data.list[0].order_no).toBe('S1')
+  })
 })
 
 describe('request schemas', () => {
-  const shaped = defineDomain((api) => {
+  const shaped = probeDomain((api) => {
     api.handle(
       'feedbackAdd',
       'customer',
@@ -180,7 +203,7 @@ describe('request schemas', () => {
 })
 
 describe('providers', () => {
-  const reader = defineDomain((api) => api.handle('goodsCateIndex', 'public', (c) => c.provider('homeGoodsCates')?.(c.db, 3701) ?? 'none'))
+  const reader = probeDomain((api) => api.handle('goodsCateIndex', 'public', (c) => c.provider('homeGoodsCates')?.(c.db, 3701) ?? 'none'))
   const mall = defineDomain((api) => api.provide('homeGoodsCates', (_db, area) => [{ id: area, name: '助行', descs: '', thumb: '' }]))
 
   it('a reader gets what another domain offers, and copes when none does', async () => {

@@ -7,15 +7,19 @@
 // Declaring an endpoint: a schema for the body, read by the dispatcher after the caller is checked
 // and before the handler runs; the handler gets the typed body. A missing or malformed field is
 // refused with the field's own message, or with one naming it ("参数page有误"); fields the schema
-// does not name never reach the handler. `answer` types what the handler may return.
+// does not name never reach the handler. What the handler returns is checked by the type check
+// against the key's answer in the phone's endpoint map (`res` in src/api/records/endpoints.ts):
+// a key needs an entry there before a domain can serve it, and an answer the phone would misread
+// fails `npm run typecheck`. Acknowledgements answer null (`res: null`). The service tests check
+// every answer they receive against the same map (server/test/answerShapes.ts), so a row read by
+// SQL that does not hold what its type says fails there.
 //
-//   import { f, paged, pageWindow, shape } from '../../core/schema'
+//   import { f, paged, pageWindow } from '../../core/schema'
 //   import { defineDomain, me, refuse } from '../../core/types'
 //
 //   export default defineDomain((api) => {
 //     api.handle('goodsOrderCancel', 'customer', {
 //       body: { id: f.id('订单不存在'), reason: f.text({ max: 200, tooLong: '原因过长' }) },
-//       answer: shape<null>(),
 //     }, (c) => {
 //       if (!cancel(c.db, me(c).id, c.body.id, c.body.reason, c.now())) refuse('订单不存在')
 //       return null
@@ -27,8 +31,10 @@
 // Field readers (core/schema.ts): f.id(msg) required id; f.optionalId() (absent or 0: undefined);
 // f.area() the city, 0 when none; f.int({min, max, fallback, msg}); f.text({required, max,
 // tooLong, oneLine}) refuses objects, lists and control characters (oneLine: line breaks too, for
-// names, addresses, numbers); f.oneOf(values, {fallback, msg}); f.flag() "1"; f.scalar() one
-// value passed on for the domain to check (objects and lists refused); f.raw() structured JSON
+// names, addresses, numbers); f.oneOf(values, {fallback, msg}); f.flag() "1"; f.choice() an id
+// the domain may do without (undefined when absent or not one); f.yuan(msg) an amount as text;
+// f.scalar() one value passed on for the domain to check (objects, lists and control characters
+// refused), or read further by a reader (`f.scalar(f.id(msg))`); f.raw() structured JSON
 // passed on as sent (read its texts with plainText); paged(maxLimit) gives page (at most
 // MAX_PAGE) and limit. A reader of your own is { read(raw, name) }. Per-owner record limits:
 // core/limits.ts (ensureRoom, RECORD_LIMIT).
@@ -36,7 +42,9 @@
 // Refusing: `refuse(msg)` (or `throw new ApiError(msg, code)`, core/errors.ts) from the handler or
 // the repo below it; inside a db.transaction the throw also rolls back what the step wrote. The
 // dispatcher answers {code, msg, data: null}; anything else thrown is logged and answered 500
-// "服务异常". An endpoint whose answer is not the envelope gives `refusal` in its spec.
+// "服务异常". `reply(data, msg)` answers with a message of its own. An endpoint whose answer is
+// not the envelope (the upload) has `res: never` in the map, returns `rawReply(body)` and gives
+// `refusal` in its spec.
 //
 // Offering and reading: a domain offers what others read under a name of `Providers` below (add
 // the name and its type there): `api.provide('homeGoodsCates', (db, area) => …)`. A reader asks
@@ -154,7 +162,7 @@ export function createRegistry() {
   const sweeps: Array<{ fn: Sweep; domain: string }> = []
 
   function apiFor(domain: string): DomainApi {
-    function handle(key: EndpointKey, auth: Auth, specOrFn: EndpointSpec<Schema, unknown> | Handler, maybeFn?: Handler<never>) {
+    function handle(key: EndpointKey, auth: Auth, specOrFn: EndpointSpec<Schema> | Handler, maybeFn?: Handler<never>) {
       if (!Object.hasOwn(endpoints, key)) throw new Error(`${domain}: ${key} is not an endpoint of the catalogue`)
       const existing = handlers.get(key) ?? []
       const clash = existing.find((r) => r.auth === auth || auth === 'public' || auth === 'user' || r.auth === 'public' || r.auth === 'user')

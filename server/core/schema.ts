@@ -162,18 +162,46 @@ export const f = {
 
   /**
    * A single value passed on for the domain to check in its own order (text, number or flag as
-   * sent, or absent); an object or a list is refused here, as are control characters.
+   * sent, or absent); an object or a list is refused here, as are control characters. Given a
+   * reader, what passes is read by it (`f.scalar(f.id('请选择被护人'))`).
    */
-  scalar(): Field<string | number | boolean | null | undefined> {
-    return {
-      read(raw, name) {
-        if (raw === undefined || raw === null) return raw
-        if (typeof raw === 'string') return hasControl(raw) ? bad(name, BAD_CHARS) : raw
-        if (typeof raw === 'number' || typeof raw === 'boolean') return raw
-        return bad(name)
+  scalar,
+
+  /** A positive id, or undefined when absent or not one: a choice the domain may do without. */
+  choice(): Field<number | undefined> {
+    return scalar({
+      read(raw) {
+        const n = wholeNumber(raw)
+        return n !== undefined && n > 0 ? n : undefined
       },
-    }
+    })
   },
+
+  /** An amount in yuan as sent, at most two decimals (the text, for exact hundredths); undefined when absent. */
+  yuan(msg?: string): Field<string | undefined> {
+    return scalar({
+      read(raw, name) {
+        if (absent(raw)) return undefined
+        const s = textOf(raw)
+        return s !== undefined && /^\d+(\.\d{1,2})?$/.test(s) ? s : bad(name, msg)
+      },
+    })
+  },
+}
+
+function scalar(): Field<string | number | boolean | null | undefined>
+function scalar<T>(then: Field<T>): Field<T>
+function scalar(then?: Field<unknown>): Field<unknown> {
+  return {
+    read(raw, name) {
+      let v: unknown
+      if (raw === undefined || raw === null) v = raw
+      else if (typeof raw === 'string') v = hasControl(raw) ? bad(name, BAD_CHARS) : raw
+      else if (typeof raw === 'number' || typeof raw === 'boolean') v = raw
+      else v = bad(name)
+      return then ? then.read(v, name) : v
+    },
+  }
 }
 
 /** `page` and `limit` of a paged list; `limit` is capped so a request cannot ask for a whole table. */
@@ -197,12 +225,3 @@ export function paged(maxLimit = 50) {
 
 /** The SQL window of a paged body. */
 export const pageWindow = (b: { page: number; limit: number }) => ({ limit: b.limit, offset: (b.page - 1) * b.limit })
-
-/**
- * What an endpoint answers, declared for the type checker only (answers are the service's own
- * values, so they are not checked at run time): `answer: shape<{ order_id: number }>()`.
- */
-export interface Answer<A> {
-  readonly __answer?: A
-}
-export const shape = <A>(): Answer<A> => ({})

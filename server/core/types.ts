@@ -1,8 +1,9 @@
 import type Database from 'better-sqlite3'
 import type { EndpointKey } from '../../src/api/endpoints'
+import type { EndpointTypes } from '../../src/api/records/endpoints'
 import { ApiError } from './errors'
 import type { ProviderName, Providers } from './registry'
-import type { Answer, Infer, Schema } from './schema'
+import type { Infer, Schema } from './schema'
 export { ApiError, refuse } from './errors'
 
 export type DB = Database.Database
@@ -68,13 +69,13 @@ export function me(c: Pick<HandlerContext<unknown>, 'user'>): User {
 }
 
 /** A handler may return plain data (msg "ok") or a reply with its own message. */
-export class Reply {
+export class Reply<D = unknown> {
   constructor(
-    readonly data: unknown,
+    readonly data: D,
     readonly msg: string,
   ) {}
 }
-export const reply = (data: unknown, msg: string) => new Reply(data, msg)
+export const reply = <D>(data: D, msg: string) => new Reply(data, msg)
 
 /** An answer that is not the envelope (the upload answer): sent as it is with its HTTP status. */
 export class RawReply {
@@ -85,12 +86,16 @@ export class RawReply {
 }
 export const rawReply = (body: unknown, status = 200) => new RawReply(body, status)
 
-export type Handler<B = Record<string, unknown>, A = unknown> = (c: HandlerContext<B>) => A | Reply | RawReply | Promise<A | Reply | RawReply>
+/**
+ * What a handler of an answer `A` returns: the data itself or a reply carrying it. A raw reply
+ * only where the map says the key answers no envelope data (`res: never`, the upload).
+ */
+export type Answered<A> = A | Reply<A> | ([A] extends [never] ? RawReply : never)
+export type Handler<B = Record<string, unknown>, A = unknown> = (c: HandlerContext<B>) => Answered<A> | Promise<Answered<A>>
 
-/** The schema of an endpoint: its body fields and (for the type checker) its answer. */
-export interface EndpointSpec<S extends Schema, A> {
+/** The schema of an endpoint: its body fields. */
+export interface EndpointSpec<S extends Schema> {
   body: S
-  answer?: Answer<A>
   /** How a refusal is written when the endpoint's answer is not the envelope (the upload answer). */
   refusal?: (e: ApiError) => RawReply
 }
@@ -108,11 +113,20 @@ export type SettleHook = (db: DB, orderId: number, now: number) => void | boolea
  */
 export type Sweep = (db: DB, now: number, config: ServerConfig) => void
 
+/** A key the service answers: it has an entry in the phone's endpoint map. */
+export type ServedKey = EndpointKey & keyof EndpointTypes
+/** The `data` a key answers, as the phone's endpoint map (src/api/records/endpoints.ts) says. */
+export type AnswerOf<K extends ServedKey> = EndpointTypes[K]['res']
+
+/**
+ * Handlers answer what the phone's endpoint map says the key answers, so the phone and the
+ * service cannot disagree on an answer without the type check failing.
+ */
 export interface DomainApi {
   /** An endpoint without body fields: its handler gets an empty body. */
-  handle(key: EndpointKey, auth: Auth, fn: Handler<Record<never, never>>): void
+  handle<K extends ServedKey>(key: K, auth: Auth, fn: Handler<Record<never, never>, AnswerOf<K>>): void
   /** An endpoint whose body the dispatcher reads with the schema before the handler runs. */
-  handle<S extends Schema, A = unknown>(key: EndpointKey, auth: Auth, spec: EndpointSpec<S, A>, fn: Handler<Infer<S>, NoInfer<A>>): void
+  handle<K extends ServedKey, S extends Schema>(key: K, auth: Auth, spec: EndpointSpec<S>, fn: Handler<Infer<S>, AnswerOf<K>>): void
   onSettle(kind: PaymentKind, fn: SettleHook): void
   /** Registers a sweep (see Sweep). */
   onSweep(fn: Sweep): void

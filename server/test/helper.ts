@@ -8,9 +8,19 @@ import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { buildApp, type AppOptions, type Envelope } from '../app'
 import type { Registry } from '../core/registry'
 import { createSession } from '../core/sessions'
-import type { DB } from '../core/types'
+import { answerShapes, departures } from './answerShapes'
+import type { Schema, Infer } from '../core/schema'
+import type { Auth, DB, Domain, DomainApi, EndpointSpec, Handler, ServedKey } from '../core/types'
 
 export const TEST_PAY_SECRET = 'test-pay-secret'
+
+/** A domain's api whose handlers may answer anything: for tests of the dispatcher itself. */
+export interface ProbeApi extends Omit<DomainApi, 'handle'> {
+  handle(key: ServedKey, auth: Auth, fn: Handler<Record<never, never>>): void
+  handle<S extends Schema>(key: ServedKey, auth: Auth, spec: EndpointSpec<S>, fn: Handler<Infer<S>>): void
+}
+/** A test domain that answers what a probe needs rather than what the key answers. */
+export const probeDomain = (d: (api: ProbeApi) => void): Domain => d as Domain
 
 export interface TestApp {
   app: FastifyInstance
@@ -71,6 +81,8 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
   const db = app.db
   // Sessions start at the app's own time, so a test's fixed clock never finds them idle.
   const clock = opts.now ?? Date.now
+  // Test domains of the dispatcher's own tests answer whatever they probe with.
+  const checkAnswers = opts.discover !== false
 
   function userId(account: string, o: { role?: 0 | 1 } = {}): number {
     const row = db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined
@@ -95,7 +107,14 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
         },
         payload: o.json ? JSON.stringify(data) : formBody(data),
       })
-      return res.json()
+      const answer = res.json()
+      // Every answer of the real domains is what the phone expects of the key (answerShapes.ts).
+      if (checkAnswers && answer.code === 200) {
+        const shape = answerShapes().keys[key]
+        const off = shape ? departures(shape, answer.data) : []
+        if (off.length) throw new Error(`${key} answers what the phone does not expect:\n  ${off.slice(0, 10).join('\n  ')}`)
+      }
+      return answer
     },
     async upload(file, o = {}) {
       const { payload, contentType } = multipartBody(file, o.filename ?? 'photo.jpg', o.fields, o.field)

@@ -107,6 +107,7 @@ export function createContext(platform: Platform, opts: ContextOptions = {}): Ct
         data: { ...data },
         json: opts.json,
         quiet: true,
+        hideLoading: opts.hideLoading,
         success: (res) => resolve({ ok: true, res }),
         failed: (failure) => resolve({ ok: false, failure }),
       })

@@ -170,25 +170,81 @@ describe('paged list', () => {
   })
 
   it.each([
-    ['a transport failure', { transportError: 'request:fail timeout' }],
-    ['a business error', err('出错了')],
-  ])('%s leaves rows, page and "loading" as they were, and the next load asks the same page', async (_name, failure) => {
-    const { state, list, gates, answer } = setup()
+    ['a time-out', { transportError: 'request:fail timeout' }, '请求超时，请稍后重试'],
+    ['a refusal', err('出错了'), '出错了'],
+    ['a 502 page', { raw: '<html>', status: 502 }, '服务暂时不可用，请稍后重试（502）'],
+  ])('%s of a later page keeps rows and page, says "failed" with its words and no toast; the next load asks the same page', async (_name, failure, words) => {
+    const { state, list, gates, answer, w } = setup()
     void list.load()
     await answer(0, ok({ list: rows(1, 3) }))
     void list.load()
     await answer(1, failure as Answer)
     await vi.runAllTimersAsync()
-    expect(state).toMatchObject({ page: 2, status: 'loading', list: rows(1, 3) })
+    expect(state).toMatchObject({ page: 2, status: 'failed', failure: words, list: rows(1, 3) })
+    expect([w.feedback.toasts, w.feedback.modals]).toEqual([[], []])
     void list.load()
     expect(gates[2].data).toMatchObject({ page: 2 })
+    expect(state).toMatchObject({ status: 'loading', failure: '' })
   })
 
-  it('a page that failed is asked again once when the network comes back', async () => {
+  it('retry() asks a failed first page again and then fills the list; it does nothing when nothing failed', async () => {
+    const { state, list, gates, answer } = setup()
+    void list.load()
+    await answer(0, { transportError: 'request:fail timeout' })
+    expect(state).toMatchObject({ page: 1, status: 'failed', failure: '请求超时，请稍后重试', list: [] })
+    const retry = list.retry // screens hand it to a button unbound
+    void retry()
+    void retry() // a double tap sends it once
+    expect(gates.map((g) => g.data.page)).toEqual([1, 1])
+    await answer(1, ok({ list: rows(1, 2) }))
+    expect(state).toMatchObject({ page: 2, status: 'nomore', list: rows(1, 2) })
+    await list.retry()
+    expect(gates).toHaveLength(2)
+  })
+
+  it('retry() of a failed later page appends it as usual', async () => {
+    const { state, list, gates, answer } = setup()
+    void list.load()
+    await answer(0, ok({ list: rows(1, 3) }))
+    void list.load()
+    await answer(1, err('忙'))
+    void list.retry()
+    expect(gates[2].data).toMatchObject({ page: 2 })
+    await answer(2, ok({ list: rows(4, 3) }))
+    await vi.runAllTimersAsync()
+    expect(state).toMatchObject({ page: 3, status: 'loadmore', list: rows(1, 6) })
+  })
+
+  it.each([
+    ['a refresh of the same filters keeps the rows shown', 5, 3],
+    ['another tab does not pass the old rows off as its own', 9, 0],
+  ])('a failed first page: %s', async (_n, cate, kept) => {
+    const { state, list, answer } = setup()
+    void list.load()
+    await answer(0, ok({ list: rows(1, 3) }))
+    state.cate = cate
+    void list.reload()
+    await answer(1, { transportError: 'request:fail timeout' })
+    expect(state).toMatchObject({ status: 'failed', page: 1 })
+    expect(state.list).toHaveLength(kept)
+  })
+
+  it('a late failure of a superseded first page does not mark the new one failed', async () => {
+    const { state, list, answer } = setup()
+    void list.load()
+    state.cate = 9
+    void list.reload()
+    await answer(1, ok({ list: rows(1, 2) }))
+    await answer(0, { transportError: 'request:fail timeout' })
+    expect(state).toMatchObject({ status: 'nomore', failure: '', list: rows(1, 2) })
+  })
+
+  it('a page that failed offline says so and is asked again once when the network comes back', async () => {
     const { state, list, gates, answer, w } = setup()
+    w.connectivity.set(false)
     void list.load()
     await answer(0, { transportError: 'request:fail Failed to fetch' })
-    w.connectivity.set(false)
+    expect(state).toMatchObject({ status: 'failed', failure: '网络已断开，请检查网络设置' })
     w.connectivity.set(true)
     expect(gates[1].data).toMatchObject({ page: 1 })
     await answer(1, ok({ list: rows(1, 3) }))
@@ -196,6 +252,21 @@ describe('paged list', () => {
     w.connectivity.set(false)
     w.connectivity.set(true)
     expect(gates).toHaveLength(2)
+    expect(w.connectivity.listening).toBe(0)
+  })
+
+  it('dispose() of a screen with a failed page stops the network watch and drops a late answer', async () => {
+    const { state, list, gates, answer, w } = setup()
+    void list.load()
+    await answer(0, { transportError: 'request:fail timeout' })
+    void list.retry()
+    list.dispose()
+    expect(w.connectivity.listening).toBe(0)
+    await answer(1, ok({ list: rows(1, 3) }))
+    w.connectivity.set(false)
+    w.connectivity.set(true)
+    expect(gates).toHaveLength(2)
+    expect(state.list).toEqual([])
   })
 
   it('reads limit at every request', async () => {
@@ -210,11 +281,11 @@ describe('paged list', () => {
   it('passes hideLoading to the request and works on prefixed fields through pagedView', async () => {
     const w = fakeWorld()
     w.net.respond('reportIndex', ok({ list: rows(1, 1) }))
-    const state = reactive({ setMealPage: 1, setMealLimit: 10, setMealStatus: 'loadmore', setMealList: [] as Row[] })
-    const view = pagedView<Row>(state, { page: 'setMealPage', limit: 'setMealLimit', status: 'setMealStatus', list: 'setMealList' })
+    const state = reactive({ setMealPage: 1, setMealLimit: 10, setMealStatus: 'loadmore', setMealList: [] as Row[], setMealFailure: '' })
+    const view = pagedView<Row>(state, { page: 'setMealPage', limit: 'setMealLimit', status: 'setMealStatus', list: 'setMealList', failure: 'setMealFailure' })
     await createPagedList(w.ctx, view, { key: 'reportIndex', hideLoading: true }).load()
     expect(w.feedback.loadingHistory).toEqual(['加载中'])
     expect(w.net.sent('reportIndex')).toEqual([{ page: 1, limit: 10 }])
-    expect(state).toEqual({ setMealPage: 2, setMealLimit: 10, setMealStatus: 'nomore', setMealList: rows(1, 1) })
+    expect(state).toEqual({ setMealPage: 2, setMealLimit: 10, setMealStatus: 'nomore', setMealList: rows(1, 1), setMealFailure: '' })
   })
 })

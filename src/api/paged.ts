@@ -8,6 +8,8 @@ export interface PagedState<Row = unknown> {
   limit: number
   status: PageStatus
   list: Row[]
+  /** The failure's words while `status` is "failed" (the client's words for what went wrong). */
+  failure?: string
 }
 
 export interface PagedListOptions {
@@ -26,6 +28,10 @@ export interface PagedList {
   load(): Promise<void>
   /** Page 1 again with the current filters; `clear` empties the rows first. */
   reload(opts?: { clear?: boolean }): Promise<void>
+  /** Asks the page that failed again ("重新加载", the screen shown again); nothing when none failed. */
+  retry(): Promise<void>
+  /** The screen is gone: answers on their way, appends waiting and the network watch are dropped. */
+  dispose(): void
 }
 
 export const APPEND_DELAY = 1000
@@ -39,7 +45,7 @@ export function pagedView<Row = unknown>(
   names: Partial<Record<keyof PagedState, string>>,
 ): PagedState<Row> {
   const view = {} as PagedState<Row>
-  for (const field of ['page', 'limit', 'status', 'list'] as const) {
+  for (const field of ['page', 'limit', 'status', 'list', 'failure'] as const) {
     const name = names[field] ?? field
     Object.defineProperty(view, field, {
       enumerable: true,
@@ -69,11 +75,17 @@ interface Outstanding {
  * sent twice, and a new start from page 1 — `reload()` or `load()` after `page` was set to 1 —
  * drops any older answer still on its way and any append still waiting, so no page lands twice
  * and `page` always ends one past the last page received.
+ *
+ * A page that failed leaves rows and `page` as they were and sets `status` to "failed" with the
+ * failure's words in `failure`: the footer shows them (no toast), and the same page is asked again
+ * by `retry()`, by the next load, and once when the network comes back.
  */
 export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: PagedListOptions): PagedList {
   const delay = opts.appendDelay ?? APPEND_DELAY
   let generation = 0
   let outstanding: Outstanding | null = null
+  /** The filters the rows shown were asked with (null: none asked yet). */
+  let shownFilters: string | null = null
   const pending = new Set<unknown>()
 
   function later(gen: number, fn: () => void): void {
@@ -112,20 +124,27 @@ export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: Pag
     const limit = state.limit
     const params = opts.params?.() ?? {}
     state.status = 'loading'
+    state.failure = ''
     const mine: Outstanding = { gen, page, filters: JSON.stringify(params), done: Promise.resolve() }
     outstanding = mine
-    mine.done = ctx.post(opts.key, { ...params, page, limit }, { hideLoading: opts.hideLoading }).then((res) => {
+    mine.done = ctx.load(opts.key, { ...params, page, limit }, { hideLoading: opts.hideLoading }).then((r) => {
       if (outstanding === mine) outstanding = null
-      // Errors were shown by the client; they change nothing here ("loading" stays), except that
-      // the page is asked again when the network comes back.
       if (gen !== generation) return
-      if (!res) {
+      if (!r.ok) {
+        // Rows of other filters (the tab left) are not passed off as this tab's.
+        if (page === 1 && shownFilters !== null && shownFilters !== mine.filters) {
+          state.list = []
+          shownFilters = null
+        }
+        state.status = 'failed'
+        state.failure = r.failure.message
         askAgainOnline(gen)
         return
       }
       stopAsking()
-      const rows = listOf(res.data)
+      const rows = listOf(r.res.data)
       if (page === 1) {
+        shownFilters = mine.filters
         const list = (Array.isArray(rows) ? rows : []) as Row[]
         state.list = list
         state.page = page + 1
@@ -145,18 +164,22 @@ export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: Pag
     return mine.done
   }
 
+  function load(): Promise<void> {
+    const filters = JSON.stringify(opts.params?.() ?? {})
+    if (outstanding && outstanding.page === state.page && outstanding.filters === filters) return outstanding.done
+    if (outstanding || state.page === 1) supersede()
+    return request()
+  }
+
   return {
-    load() {
-      const filters = JSON.stringify(opts.params?.() ?? {})
-      if (outstanding && outstanding.page === state.page && outstanding.filters === filters) return outstanding.done
-      if (outstanding || state.page === 1) supersede()
-      return request()
-    },
+    load,
     reload({ clear = false } = {}) {
       supersede()
       state.page = 1
       if (clear) state.list = []
       return request()
     },
+    retry: () => (state.status === 'failed' ? load() : Promise.resolve()),
+    dispose: supersede,
   }
 }

@@ -1,6 +1,9 @@
 import type { WechatOrderInfo } from '../platform/types'
 import type { Ctx } from './context'
 import type { EndpointKey } from './endpoints'
+import type { PayData } from './records/pay'
+
+export type { PayData }
 
 /** How a payment went through: `settled` when the service needed no SDK payment. */
 export interface PayOutcome {
@@ -12,22 +15,6 @@ export interface PayHooks {
   onPayData?: () => void
   /** The service gave no pay data for the order (refused it, or did not answer). */
   noPayData?: () => void
-}
-
-/** The pay-data answer; every field optional, several under two spellings. */
-export interface PayData {
-  is_ok?: number | string
-  appid?: unknown
-  appId?: unknown
-  partnerid?: unknown
-  prepayid?: unknown
-  prepay_id?: unknown
-  package?: unknown
-  noncestr?: unknown
-  nonceStr?: unknown
-  timestamp?: unknown
-  sign?: unknown
-  paySign?: unknown
 }
 
 // Absent, empty, 0 and null all mean "not sent" here, so the other spelling or the default applies.

@@ -1,15 +1,21 @@
 // The confirmation screens' create-then-pay runner. Usage:
 //
-//   const runPay = createPayRunner(ctx, state, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
+//   const running = reactive(new Set<string>()), busy = createBusy(running)
+//   const runPay = createPayRunner(ctx, busy, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
 //   await runPay(async () => (await ctx.post('serviceOrderServiceCreate', body, { json: true }))?.data, JSON.stringify(body))
 //
-// `state.submitting` is the busy flag the pay button shows; the cart, goods and long-term
+// The runner works under the busy key PAY_BUSY, which the pay button shows
+// (submitting: computed(() => running.has(PAY_BUSY))); the cart, goods and long-term
 // confirmations pass their own pay-data key. The second argument is the form's fingerprint: a
 // retry with the same form pays the order already created (its coupon is held by that order),
 // a changed form creates a new one.
 import type { Ctx } from './context'
 import type { EndpointKey } from './endpoints'
 import type { PayOutcome } from './pay'
+import type { Busy } from './screens'
+
+/** The busy key of a create-then-pay run: held for good once the order is paid. */
+export const PAY_BUSY = 'pay'
 
 export interface PayRunnerOptions {
   /** The pay-data endpoint of this kind of order. */
@@ -28,13 +34,10 @@ const hasId = (id: unknown) => id !== undefined && id !== null && id !== ''
  * with the form's fingerprint: the same form pays it again, a changed one creates anew. When the
  * service gives no pay data for a kept order (expired, cancelled), it is forgotten.
  */
-export function createPayRunner(ctx: Pick<Ctx, 'pay'>, busy: { submitting: boolean }, opts: PayRunnerOptions) {
-  let paid = false
+export function createPayRunner(ctx: Pick<Ctx, 'pay'>, busy: Busy, opts: PayRunnerOptions) {
   let kept: { orderId: unknown; form: string } | null = null
   return async function run(create: () => Promise<Created>, form?: string): Promise<void> {
-    if (busy.submitting || paid) return
-    busy.submitting = true
-    try {
+    await busy.run(PAY_BUSY, async () => {
       let orderId: unknown
       if (form !== undefined && kept && kept.form === form) {
         orderId = kept.orderId
@@ -55,7 +58,7 @@ export function createPayRunner(ctx: Pick<Ctx, 'pay'>, busy: { submitting: boole
           opts.payKey,
           orderId,
           (outcome) => {
-            paid = true
+            busy.hold(PAY_BUSY)
             kept = null
             opts.afterPaid(outcome)
           },
@@ -66,8 +69,6 @@ export function createPayRunner(ctx: Pick<Ctx, 'pay'>, busy: { submitting: boole
           },
         )
         .catch(() => false)
-    } finally {
-      if (!paid) busy.submitting = false
-    }
+    })
   }
 }

@@ -39,7 +39,8 @@ export interface Failure {
 
 export type AppPlateForm = <T = unknown>(opts: RequestOptions<T>) => void
 
-export type PageStatus = 'loadmore' | 'loading' | 'nomore'
+/** "failed": the last page asked for did not come (its words are beside it). */
+export type PageStatus = 'loadmore' | 'loading' | 'nomore' | 'failed'
 
 /** One entry of an image/video uploader list (`fileList1`, `fileList2`, …). */
 export interface UploadEntry extends PickedFile {

@@ -20,13 +20,49 @@ describe('offline', () => {
     await page.waitForTimeout(500)
     await page.context().setOffline(true)
     await page.getByRole('alert').filter({ hasText: '网络已断开，请检查网络设置' }).waitFor()
+    // A request that reports its failure in a dialog (the privacy text of the login screen).
     await page.evaluate(() => {
-      location.hash = '#/pages/service/list?id=1'
+      location.hash = '#/pages/auth/login'
     })
-    await page.waitForSelector('section.screen--top[data-route="pages/service/list"]')
+    await page.waitForSelector('section.screen--top[data-route="pages/auth/login"]')
+    await top(page).getByText('隐私协议和用户协议').click()
     await page.locator('.van-dialog').getByText('网络已断开，请检查网络设置').waitFor()
     await page.context().setOffline(false)
-    await page.getByRole('alert').waitFor({ state: 'detached' })
+    await page.getByRole('alert').filter({ hasText: '网络已断开，请检查网络设置' }).waitFor({ state: 'detached' })
+  })
+
+  it('a list whose first page failed offline says so with 重新加载, and fills in when the network returns', async () => {
+    const page = await app.newPage()
+    await closeHomePopup(page)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    await page.context().setOffline(true)
+    await page.evaluate(() => {
+      location.hash = '#/pages/service/list?keywords=' + encodeURIComponent('护理')
+    })
+    const failed = top(page).locator('[data-load="failed"]')
+    await failed.getByText('网络已断开，请检查网络设置').waitFor()
+    await expect(failed.getByRole('button', { name: '重新加载' }).isVisible()).resolves.toBe(true)
+    await expect(top(page).getByText('暂无数据').count()).resolves.toBe(0)
+    await page.context().setOffline(false)
+    await top(page).locator('.sl__row').first().waitFor()
+    await expect(failed.count()).resolves.toBe(0)
+  })
+
+  it('重新加载 asks the failed first page again', async () => {
+    const page = await app.newPage()
+    await closeHomePopup(page)
+    // The service cannot be reached for the list, once.
+    let refused = 0
+    await page.route('**/api/service/lists', (route) => (refused++ ? route.fallback() : route.abort('connectionrefused')))
+    await page.evaluate(() => {
+      location.hash = '#/pages/service/list?keywords=' + encodeURIComponent('护理')
+    })
+    const failed = top(page).locator('[data-load="failed"]')
+    await failed.getByText('无法连接服务，请检查网络后重试').waitFor()
+    await failed.getByRole('button', { name: '重新加载' }).click()
+    await top(page).locator('.sl__row').first().waitFor()
+    expect(refused).toBe(2)
   })
 })
 

@@ -201,6 +201,10 @@ describe('booking a visit', () => {
     ['a time sent as a list', { to_door_time: [TOMORROW, TOMORROW] }, '参数to_door_time有误'],
     ['an unknown self-care level', { basic_info: '随便' }, '基本情况有误'],
     ['an amount that differs from the service', { pay_money: '1.00' }, '订单金额已变化，请返回重新下单'],
+    ['a price that is not an amount', { order_money: '88.001' }, '服务价格已变化，请返回重新下单'],
+    ['no city', { area_id: '' }, '请先选择城市'],
+    ['no spec', { attr_index: '' }, '请选择规格'],
+    ['a person sent as an object', { user_protected_id: { id: 1 } }, '参数user_protected_id有误'],
     ['a package it does not own', { is_offset: 1, user_package_id: 99999, pay_money: 0, package_price: 88 }, '套餐不适用于该服务或剩余次数不足'],
   ])('refuses %s and creates nothing', async (_l, over, msg) => {
     const c = customer('refused_' + _l.replace(/\W/g, '').slice(0, 8) + Math.random().toString(36).slice(2, 6))

@@ -1,41 +1,68 @@
 import { createPayment } from '../../core/pay'
-import { f, shape } from '../../core/schema'
+import { f, type Field } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { EXPIRED, expireUnpaidOrders, unpaidMs, wasExpired } from '../serviceOrders/expiry'
-import { SECTION_FIELDS, coveringPackage, createSingleOrder, ownOrder, rememberPrepay, settleOrder, type SingleOrderRequest } from './repo'
+import { SELF_CARE_TEXTS, coveringPackage, createSingleOrder, ownOrder, readSection, rememberPrepay, settleOrder, type Section, type SingleOrderRequest } from './repo'
 
-// The booking fields are checked by the booking rules in their own order (service, spec, person,
-// time, address, cover, amounts), each with its message, so the schema passes them on as sent.
-const SINGLE_ORDER_FIELDS = [
-  'service_id', 'attr_index', 'to_door_time', 'user_protected_id', 'user_home_address_id', 'staff_level_id',
-  'disease_description', 'medical_certificate', 'special_cases', 'basic_info', 'is_offset', 'user_package_id',
-  'area_id', 'coupon_record_id', 'pay_money', 'order_money', 'is_assign',
-] as const satisfies ReadonlyArray<keyof SingleOrderRequest>
-// The description sections are structured ({thumb, describe}); every other field is one value.
-const singleOrder = Object.fromEntries(
-  SINGLE_ORDER_FIELDS.map((k) => [k, (SECTION_FIELDS as readonly string[]).includes(k) ? f.raw() : f.scalar()]),
-) as Record<(typeof SINGLE_ORDER_FIELDS)[number], ReturnType<typeof f.raw>>
+// Readers of the booking fields, declared in the order the booking rules check them, each
+// refusing with the rule's own message. Choices the phone may leave empty or that only count in
+// some bookings (staff level, package, coupon, the switches) read as "none" when unusable.
+const textOf = (v: unknown) => String(v ?? '').trim()
+
+/** A switch: "1" when sent as 1, else "0". */
+const switchOf = (raw: unknown): '0' | '1' => (textOf(raw) === '1' ? '1' : '0')
+
+/** A description section ({thumb, describe}), checked as the booking rules check it. */
+const section: Field<Section> = { read: (raw) => readSection(raw) }
+
+const singleOrder = {
+  area_id: f.scalar(f.id('请先选择城市')),
+  service_id: f.scalar(f.id('服务不存在或已下架')),
+  attr_index: f.scalar(f.int({ min: 0, msg: '请选择规格' })),
+  user_protected_id: f.scalar(f.id('请选择被护人')),
+  to_door_time: f.scalar(f.text()),
+  user_home_address_id: f.scalar(f.id('请选择上门地址')),
+  disease_description: section,
+  medical_certificate: section,
+  special_cases: section,
+  basic_info: f.scalar(f.oneOf(['', ...SELF_CARE_TEXTS], { fallback: '', msg: '基本情况有误' })),
+  staff_level_id: f.choice(),
+  is_offset: f.scalar({ read: switchOf }),
+  user_package_id: f.choice(),
+  coupon_record_id: f.choice(),
+  order_money: f.yuan('服务价格已变化，请返回重新下单'),
+  pay_money: f.yuan('订单金额已变化，请返回重新下单'),
+  // Left out by the package confirmation: that is how a package booking is told apart.
+  is_assign: f.scalar({ read: (raw) => (raw === undefined ? undefined : switchOf(raw)) }),
+} satisfies Record<keyof SingleOrderRequest, Field<unknown>>
+
+/** A spec position for the package question: undefined when it is not one (no refusal). */
+const specIndex = f.scalar<number | undefined>({
+  read(raw) {
+    const n = Number(textOf(raw))
+    return Number.isInteger(n) && n >= 0 ? n : undefined
+  },
+})
 
 export default defineDomain((api) => {
   api.handle(
     'userPackageChack',
     'customer',
-    { body: { service_id: f.optionalId(), attr_index: f.scalar(), area_id: f.area() } },
+    { body: { service_id: f.optionalId(), attr_index: specIndex, area_id: f.area() } },
     (c) => {
       const user = me(c)
-      const { service_id: serviceId, area_id: area } = c.body
+      const { service_id: serviceId, attr_index: attrIndex, area_id: area } = c.body
       // An unusable question has no covering package rather than a refusal: the screen only asks.
-      const attrIndex = Number(String(c.body.attr_index ?? '').trim())
-      const row = serviceId && Number.isInteger(attrIndex) && attrIndex >= 0 && area ? coveringPackage(c.db, user.id, serviceId, attrIndex, area) : undefined
+      const row = serviceId && attrIndex !== undefined && area ? coveringPackage(c.db, user.id, serviceId, attrIndex, area) : undefined
       return row ? { id: row.id, num: row.num } : { id: '', num: 0 }
     },
   )
 
-  api.handle('serviceOrderServiceCreate', 'customer', { body: singleOrder, answer: shape<{ order_id: number }>() }, (c) => {
+  api.handle('serviceOrderServiceCreate', 'customer', { body: singleOrder }, (c) => {
     const user = me(c)
     const body: SingleOrderRequest = c.body
     // The package confirmation sends a covered visit without the assignment flag.
-    const source = String(body.is_offset ?? '') === '1' && body.is_assign === undefined ? 'package' : 'single'
+    const source = body.is_offset === '1' && body.is_assign === undefined ? 'package' : 'single'
     const { orderId } = createSingleOrder(c.db, user.id, body, source, c.now())
     return { order_id: orderId }
   })

@@ -1,4 +1,4 @@
-import { f, paged, pageWindow, shape } from '../../core/schema'
+import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
 import { ownUpload } from '../files/repo'
 import { cancelTaken, endService, heldPerson, saveReport, startService, takenInfo, takenList } from './taken'
@@ -55,7 +55,7 @@ export default defineDomain((api) => {
 
   api.handle('serviceOrderDetailsInfo', 'caregiver', { body: visitId }, (c) => pendingVisit(c.db, staff(c), c.body.id) ?? refuse('该订单已被接取或已取消'))
 
-  api.handle('receivingAdd', 'caregiver', { body: { service_order_details_id: f.id(NO_ORDER) }, answer: shape<{ id: number }>() }, (c) => {
+  api.handle('receivingAdd', 'caregiver', { body: { service_order_details_id: f.id(NO_ORDER) } }, (c) => {
     const s = staff(c)
     if (s.duty_type !== 1) refuse('休班中不能接单，请先切换为上班中')
     if (s.is_online !== 1) refuse('当前已离线，请先上线再接单')

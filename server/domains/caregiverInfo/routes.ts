@@ -1,6 +1,6 @@
-import { f, paged, pageWindow, shape } from '../../core/schema'
+import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { articleCates, articlePage, searchArticles, type ArticleRow } from '../content/repo'
+import { articleCates, articlePage, searchArticles } from '../content/repo'
 import { staffOf } from '../caregiver/profile'
 import { contacts, helpEntry, helpFigures, helpPage, messagePage, normText, type HelpKind } from './repo'
 
@@ -17,7 +17,7 @@ export default defineDomain((api) => {
   api.handle(
     'newsIndex',
     'public',
-    { body: { ...paged(), news_cate_id: f.optionalId(), area_id: f.area(), keywords: f.text({ max: 30, tooLong: '搜索内容过长' }) }, answer: shape<{ list: ArticleRow[] }>() },
+    { body: { ...paged(), news_cate_id: f.optionalId(), area_id: f.area(), keywords: f.text({ max: 30, tooLong: '搜索内容过长' }) } },
     (c) => {
       const { limit, offset } = pageWindow(c.body)
       if (c.body.keywords) return { list: searchArticles(c.db, c.body.area_id, c.body.keywords, limit, offset) }

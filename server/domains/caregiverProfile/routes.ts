@@ -1,5 +1,5 @@
 import { day } from '../../core/params'
-import { f, shape, type Field } from '../../core/schema'
+import { f, type Field } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { ownUpload } from '../files/repo'
 import { certificateOf, certificatesOf, DOCUMENT_FIELDS, documentsOf, saveDocument } from './repo'
@@ -29,7 +29,7 @@ export default defineDomain((api) => {
   api.handle(
     'medicalDocumentEdit',
     'caregiver',
-    { body: { id_card_front: sentPath, id_card_back: sentPath, employee_card: sentPath, health_card: sentPath }, answer: shape<null>() },
+    { body: { id_card_front: sentPath, id_card_back: sentPath, employee_card: sentPath, health_card: sentPath } },
     (c) => {
       const user = me(c)
       const sent = DOCUMENT_FIELDS.filter((field) => c.body[field] !== undefined)

@@ -79,7 +79,7 @@ export function carousel(db: DB, area: number, appOnly: boolean) {
       `SELECT id, thumb, jump_type, jump_id FROM carousels
         WHERE ${IN_AREA} ${appOnly ? 'AND is_app_show = 1' : ''} ORDER BY sort, id`,
     )
-    .all({ area })
+    .all({ area }) as Array<{ id: number; thumb: string; jump_type: number; jump_id: number }>
 }
 
 export function discounts(db: DB, area: number) {
@@ -112,7 +112,7 @@ interface HomeSettings {
 
 export function homeContent(db: DB, area: number, blocks: HomeBlocks = {}) {
   const settings = db.prepare('SELECT * FROM home_settings WHERE area_id = ?').get(area) as HomeSettings | undefined
-  const hot = db.prepare(`SELECT id, title FROM hot_searches WHERE ${IN_AREA} ORDER BY sort, id`).all({ area })
+  const hot = db.prepare(`SELECT id, title FROM hot_searches WHERE ${IN_AREA} ORDER BY sort, id`).all({ area }) as Array<{ id: number; title: string }>
   const cates = db
     .prepare(`SELECT id, title FROM article_cates WHERE ${IN_AREA} AND is_index = 1 ORDER BY sort, id`)
     .all({ area }) as Array<{ id: number; title: string }>

@@ -1,4 +1,4 @@
-import { f, paged, pageWindow, shape } from '../../core/schema'
+import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me } from '../../core/types'
 import { collect, offeredCoupons, usableRecords } from './repo'
 import { heldCoupons } from './records'
@@ -20,7 +20,7 @@ export default defineDomain((api) => {
     return { list: offeredCoupons(c.db, c.body.coupon_type, c.body.area_id, c.now(), limit, offset) }
   })
 
-  api.handle('couponRecordAdd', 'customer', { body: { coupon_id: f.id('优惠券不存在或已结束') }, answer: shape<{ id: number }>() }, (c) => ({
+  api.handle('couponRecordAdd', 'customer', { body: { coupon_id: f.id('优惠券不存在或已结束') } }, (c) => ({
     id: collect(c.db, me(c).id, c.body.coupon_id, c.now()),
   }))
 

@@ -1,4 +1,4 @@
-import { f, shape } from '../../core/schema'
+import { f } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from '../records/validate'
 import { policyOf } from './policy'
@@ -20,7 +20,6 @@ export default defineDomain((api) => {
         address: f.text({ oneLine: true }),
         sex: f.oneOf(SEXES, { msg: '请选择性别' }),
       },
-      answer: shape<null>(),
     },
     (c) => {
       const user = me(c)
@@ -37,7 +36,7 @@ export default defineDomain((api) => {
     },
   )
 
-  api.handle('indexLtci', 'public', { body: { area_id: f.area() }, answer: shape<{ ltci_info: string }>() }, (c) => ({
+  api.handle('indexLtci', 'public', { body: { area_id: f.area() } }, (c) => ({
     ltci_info: policyOf(c.db, c.body.area_id),
   }))
 })

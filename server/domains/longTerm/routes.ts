@@ -1,5 +1,5 @@
-import { createPayment, type PayData } from '../../core/pay'
-import { f, paged, pageWindow, shape, type Field } from '../../core/schema'
+import { createPayment } from '../../core/pay'
+import { f, paged, pageWindow, type Field } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { addApply, addCheckIn, cateExists, LONG_ORDER, orderInfo, orderOf, ordersOf, settleOrder } from './repo'
 import { reportsOf } from './reports'
@@ -39,7 +39,6 @@ export default defineDomain((api) => {
         name: f.text({ required: '请输入申请人姓名', max: 30, tooLong: '申请人姓名过长', oneLine: true }),
         mobile: mobile('请先授权手机号'),
       },
-      answer: shape<null>(),
     },
     (c) => {
       if (!cateExists(c.db, 'long_service_cates', c.body.long_service_cate_id)) refuse('请选择服务类型')
@@ -61,7 +60,7 @@ export default defineDomain((api) => {
     return orderInfo(order)
   })
 
-  api.handle('longServiceOrderPaydata', 'customer', { body: { order_id: f.id('订单不存在') }, answer: shape<PayData>() }, (c) => {
+  api.handle('longServiceOrderPaydata', 'customer', { body: { order_id: f.id('订单不存在') } }, (c) => {
     const order = orderOf(c.db, c.body.order_id)
     if (!order || order.user_id !== me(c).id) return refuse('订单不存在')
     if (order.status === LONG_ORDER.cancelled) refuse('订单已取消')
@@ -82,7 +81,6 @@ export default defineDomain((api) => {
         mobile: mobile('请输入手机号'),
         code: f.text({ max: 10, oneLine: true }),
       },
-      answer: shape<null>(),
     },
     (c) => {
       const b = c.body
@@ -99,7 +97,7 @@ export default defineDomain((api) => {
     return { list: reportsOf(c.db, me(c).id, limit, offset) }
   })
 
-  api.handle('userGitPhoneNumber', 'user', { body: { code: f.text({ max: 200, oneLine: true }), source: f.int({ fallback: 0 }) }, answer: shape<{ mobile: string }>() }, (c) => {
+  api.handle('userGitPhoneNumber', 'user', { body: { code: f.text({ max: 200, oneLine: true }), source: f.int({ fallback: 0 }) } }, (c) => {
     // A number confirmed by SMS in an app without WeChat's grant comes as an "sms:" grant.
     const granted = grantedMobile(c.body.code) ?? c.provider('smsGrantedMobile')?.(c.db, c.body.code.trim(), c.now())
     if (!granted) return refuse('手机号授权失败，请重试')

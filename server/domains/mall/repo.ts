@@ -420,7 +420,7 @@ function detailsOf(db: DB, orderId: number) {
   const rows = db
     .prepare('SELECT goods_id, name, thumb, attr_data, price_cents, number FROM goods_order_details WHERE order_id = ? ORDER BY id')
     .all(orderId) as Array<{ goods_id: number; name: string; thumb: string; attr_data: string; price_cents: number; number: number }>
-  return rows.map(({ attr_data, price_cents, ...r }) => ({ ...r, attr_data: JSON.parse(attr_data) as unknown[], price: yuan(price_cents) }))
+  return rows.map(({ attr_data, price_cents, ...r }) => ({ ...r, attr_data: JSON.parse(attr_data) as Array<{ attr_name: string }>, price: yuan(price_cents) }))
 }
 
 function orderOut(db: DB, o: OrderRow) {

@@ -1,5 +1,5 @@
 import { createPayment } from '../../core/pay'
-import { f, paged, pageWindow, shape } from '../../core/schema'
+import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import {
   askRefund,
@@ -67,7 +67,6 @@ export default defineDomain((api) => {
     'customer',
     {
       body: { goods_id: f.id('商品不存在或已下架'), number: f.int({ min: 1, msg: '请选择购买数量' }), attr_ids: f.text({ max: 200 }) },
-      answer: shape<null>(),
     },
     (c) => {
       cartAdd(c.db, me(c).id, c.body.goods_id, c.body.number, c.body.attr_ids, c.now())
@@ -82,7 +81,7 @@ export default defineDomain((api) => {
     api.handle(key, 'customer', { body: { id: cartLineId() } }, (c) => ({ number: cartStep(c.db, me(c).id, c.body.id, step) }))
   }
 
-  api.handle('goodsCartDel', 'customer', { body: { id: ids() }, answer: shape<null>() }, (c) => {
+  api.handle('goodsCartDel', 'customer', { body: { id: ids() } }, (c) => {
     cartDelete(c.db, me(c).id, idList(c.body.id))
     return null
   })
@@ -99,7 +98,6 @@ export default defineDomain((api) => {
         number: f.int({ min: 1, msg: '请选择购买数量' }),
         ...address,
       },
-      answer: shape<{ order_id: number }>(),
     },
     (c) => ({
       order_id: createBuyNow(c.db, {
@@ -114,7 +112,7 @@ export default defineDomain((api) => {
     }),
   )
 
-  api.handle('goodsOrderCartCreate', 'customer', { body: { cart_id: ids(), ...address }, answer: shape<{ order_id: number }>() }, (c) => ({
+  api.handle('goodsOrderCartCreate', 'customer', { body: { cart_id: ids(), ...address } }, (c) => ({
     order_id: createFromCart(c.db, {
       userId: me(c).id,
       addressId: c.body.user_address_id,
@@ -136,12 +134,12 @@ export default defineDomain((api) => {
 
   api.handle('goodsOrderInfo', 'customer', { body: { id: orderId() } }, (c) => orderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在'))
 
-  api.handle('goodsOrderCancel', 'customer', { body: { id: orderId() }, answer: shape<null>() }, (c) => {
+  api.handle('goodsOrderCancel', 'customer', { body: { id: orderId() } }, (c) => {
     cancelOrder(c.db, me(c).id, c.body.id, c.now())
     return null
   })
 
-  api.handle('goodsOrderReceive', 'customer', { body: { id: orderId() }, answer: shape<null>() }, (c) => {
+  api.handle('goodsOrderReceive', 'customer', { body: { id: orderId() } }, (c) => {
     receiveOrder(c.db, me(c).id, c.body.id, c.now())
     return null
   })
@@ -149,7 +147,7 @@ export default defineDomain((api) => {
   api.handle(
     'goodsOrderRefund',
     'customer',
-    { body: { id: orderId(), refund_reason: f.text({ max: 500, tooLong: '退款原因不能超过500字' }) }, answer: shape<null>() },
+    { body: { id: orderId(), refund_reason: f.text({ max: 500, tooLong: '退款原因不能超过500字' }) } },
     (c) => {
       askRefund(c.db, me(c).id, c.body.id, c.body.refund_reason, c.now())
       return null

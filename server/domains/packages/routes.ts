@@ -1,5 +1,5 @@
 import { createPayment } from '../../core/pay'
-import { f, shape } from '../../core/schema'
+import { f } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { EXPIRED, expireUnpaidOrders, unpaidMs, wasExpired } from '../serviceOrders/expiry'
 import { packageOrderInfo } from './orderInfo'
@@ -12,7 +12,7 @@ export default defineDomain((api) => {
   api.handle(
     'servicePackageOrderCreate',
     'customer',
-    { body: { service_package_id: f.id('请选择套餐'), area_id: f.area() }, answer: shape<{ order_id: number }>() },
+    { body: { service_package_id: f.id('请选择套餐'), area_id: f.area() } },
     (c) => {
       const user = me(c)
       const area = c.body.area_id || refuse('请选择城市')

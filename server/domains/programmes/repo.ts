@@ -6,7 +6,7 @@ export function checkInCates(db: DB, area: number) {
       `SELECT id, name, thumb, is_rec FROM check_in_cates
         WHERE is_show = 1 AND (area_id = ? OR area_id = 0) ORDER BY sort, id`,
     )
-    .all(area)
+    .all(area) as Array<{ id: number; name: string; thumb: string; is_rec: number }>
 }
 
 export function longServiceCates(db: DB, area: number) {
@@ -15,5 +15,5 @@ export function longServiceCates(db: DB, area: number) {
       `SELECT id, name, thumb FROM long_service_cates
         WHERE is_show = 1 AND (area_id = ? OR area_id = 0) ORDER BY sort, id`,
     )
-    .all(area)
+    .all(area) as Array<{ id: number; name: string; thumb: string }>
 }

@@ -92,6 +92,10 @@ function shopAddressInput(db: DB, b: Infer<typeof shopAddressBody>): ShopAddress
   return { name: b.name, mobile: b.mobile, region, address: detailedAddress.read(b.address, 'address'), is_default: b.is_default ? 1 : 0 }
 }
 
+// A missing default answers an empty record; typed so (not `{}`) the record beside it is still
+// checked against the phone's map.
+const NONE: Record<string, never> = {}
+
 export default defineDomain((api) => {
   // The set and delete of the three kinds work alike.
   const setAndDel = (setKey: 'userProtectedSet' | 'userHomeAddressSet' | 'userAddressSet', delKey: 'userProtectedDel' | 'userHomeAddressDel' | 'userAddressDel', table: RecordTable, missing: string) => {
@@ -110,7 +114,7 @@ export default defineDomain((api) => {
   api.handle('userProtectedIndex', 'customer', (c) => persons(c.db, me(c).id))
   api.handle('userProtectedInfo', 'customer', { body: personId }, (c) => person(c.db, me(c).id, c.body.id) ?? refuse(NO_PERSON))
   // The default person is the customer's own, whatever city the booking is for.
-  api.handle('userProtectedDef', 'customer', (c) => defaultPerson(c.db, me(c).id) ?? {})
+  api.handle('userProtectedDef', 'customer', (c) => defaultPerson(c.db, me(c).id) ?? NONE)
   api.handle('userProtectedAdd', 'customer', { body: personBody }, (c) => ({ id: addPerson(c.db, me(c).id, personInput(c.db, c.body), c.now()) }))
   api.handle('userProtectedEdit', 'customer', { body: { ...personId, ...personBody } }, (c) => {
     const user = me(c)
@@ -124,7 +128,7 @@ export default defineDomain((api) => {
   // ----- service addresses -----
   api.handle('userHomeAddressIndex', 'customer', { body: { area_id: f.optionalId() } }, (c) => homeAddresses(c.db, me(c).id, c.body.area_id))
   api.handle('userHomeAddressInfo', 'customer', { body: addressId }, (c) => homeAddress(c.db, me(c).id, c.body.id) ?? refuse(NO_ADDRESS))
-  api.handle('userHomeAddressDef', 'customer', (c) => defaultHomeAddress(c.db, me(c).id) ?? {})
+  api.handle('userHomeAddressDef', 'customer', (c) => defaultHomeAddress(c.db, me(c).id) ?? NONE)
   api.handle('userHomeAddressAdd', 'customer', { body: homeAddressBody }, (c) => ({ id: addHomeAddress(c.db, me(c).id, homeAddressInput(c.db, c.body), c.now()) }))
   api.handle('userHomeAddressEdit', 'customer', { body: { ...addressId, ...homeAddressBody } }, (c) => {
     const user = me(c)
@@ -138,7 +142,7 @@ export default defineDomain((api) => {
   // ----- shipping addresses -----
   api.handle('userAddressIndex', 'customer', (c) => shopAddresses(c.db, me(c).id))
   api.handle('userAddressInfo', 'customer', { body: addressId }, (c) => shopAddress(c.db, me(c).id, c.body.id) ?? refuse(NO_ADDRESS))
-  api.handle('userAddressDef', 'customer', (c) => defaultShopAddress(c.db, me(c).id) ?? {})
+  api.handle('userAddressDef', 'customer', (c) => defaultShopAddress(c.db, me(c).id) ?? NONE)
   api.handle('userAddressAdd', 'customer', { body: shopAddressBody }, (c) => ({ id: addShopAddress(c.db, me(c).id, shopAddressInput(c.db, c.body), c.now()) }))
   api.handle('userAddressEdit', 'customer', { body: { ...addressId, ...shopAddressBody } }, (c) => {
     const user = me(c)

@@ -1,16 +1,19 @@
-import { f, shape } from '../../core/schema'
+import { f, type Field } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
 import { createCartOrder, type CartOrderRequest } from './cartOrder'
 import { cartLines, deleteLines, parseIds, stepLine } from './repo'
 
-// The cart checkout's fields are checked by the booking rules unit by unit, so they pass as sent
-// (points are not offered, so pay_integral is not read).
-const CART_ORDER_FIELDS = ['cart_id', 'service_data', 'area_id', 'package_price', 'coupon_record_id', 'coupon_price'] as const satisfies ReadonlyArray<keyof CartOrderRequest>
-// service_data is the structured list of visits; every other field is one value.
-const cartOrder = Object.fromEntries(CART_ORDER_FIELDS.map((k) => [k, k === 'service_data' ? f.raw() : f.scalar()])) as Record<
-  (typeof CART_ORDER_FIELDS)[number],
-  ReturnType<typeof f.raw>
->
+// The cart checkout: the visits of service_data (structured) are checked by the booking rules unit
+// by unit; the amounts refuse with the message of the figure they must agree with. Points are not
+// offered, so pay_integral is not read.
+const cartOrder = {
+  area_id: f.scalar(f.id('请先选择城市')),
+  cart_id: f.scalar(f.text()),
+  service_data: f.raw(),
+  package_price: f.yuan('套餐抵扣金额已变化，请返回重新下单'),
+  coupon_record_id: f.choice(),
+  coupon_price: f.yuan('优惠券金额已变化，请返回重新下单'),
+} satisfies Record<keyof CartOrderRequest, Field<unknown>>
 
 const NOT_IN_CART = '购物车中没有该服务'
 const lineId = { id: f.id(NOT_IN_CART) }
@@ -19,8 +22,8 @@ export default defineDomain((api) => {
   api.handle('serviceCartIndex', 'customer', { body: { area_id: f.area() } }, (c) => cartLines(c.db, me(c).id, c.body.area_id))
 
   const step = (delta: 1 | -1) => (c: HandlerContext<{ id: number }>) => ({ number: stepLine(c.db, me(c).id, c.body.id, delta) ?? refuse(NOT_IN_CART) })
-  api.handle('serviceCartIncrease', 'customer', { body: lineId, answer: shape<{ number: number }>() }, step(1))
-  api.handle('serviceCartDecrease', 'customer', { body: lineId, answer: shape<{ number: number }>() }, step(-1))
+  api.handle('serviceCartIncrease', 'customer', { body: lineId }, step(1))
+  api.handle('serviceCartDecrease', 'customer', { body: lineId }, step(-1))
 
   api.handle('serviceCartDel', 'customer', { body: { id: f.text() } }, (c) => {
     const ids = parseIds(c.body.id) ?? refuse('参数错误：id 应为购物车服务编号，以逗号分隔')
@@ -29,7 +32,7 @@ export default defineDomain((api) => {
     return null
   })
 
-  api.handle('serviceOrderCartCreate', 'customer', { body: cartOrder, answer: shape<{ order_id: number }>() }, (c) => {
+  api.handle('serviceOrderCartCreate', 'customer', { body: cartOrder }, (c) => {
     const { orderId } = createCartOrder(c.db, me(c).id, c.body, c.now())
     return { order_id: orderId }
   })

@@ -207,8 +207,10 @@ describe('serviceOrderCartCreate', () => {
     ['a package deduction the service does not make', { package_price: '88.00' }, false, '套餐抵扣金额已变化，请返回重新下单'],
     ['a coupon amount that is not the coupon’s', { coupon_price: '5.00' }, true, '优惠券金额已变化，请返回重新下单'],
     ['a coupon amount without a coupon', { coupon_price: '10.00' }, false, '优惠券金额已变化，请返回重新下单'],
+    ['a package deduction that is not an amount', { package_price: '8.8.0' }, false, '套餐抵扣金额已变化，请返回重新下单'],
+    ['no city', { area_id: '' }, false, '请先选择城市'],
   ])('refuses %s and changes nothing', async (_l, over, withCoupon, msg) => {
-    const c = customer('cart_refused_' + msg.length + String(withCoupon) + Object.keys(over)[0])
+    const c = customer('cart_refused_' + _l.length + msg.length + String(withCoupon) + Object.keys(over)[0])
     const line = cartLine(c.uid, 101, 0, 1)
     const coupon = heldCoupon(c.uid, 1000)
     const res = await create(c.token, cartBody([line], [unit(c, 101)], { ...over, coupon_record_id: withCoupon ? coupon : '' }))

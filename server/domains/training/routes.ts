@@ -1,4 +1,4 @@
-import { f, shape } from '../../core/schema'
+import { f } from '../../core/schema'
 import { defineDomain, me, refuse, reply, type DB } from '../../core/types'
 import { positiveInt } from '../../core/params'
 import { addRecord, currentTraining, questionsOf, recordsOf, score, type Answer, type TrainingRow } from './repo'
@@ -53,7 +53,6 @@ export default defineDomain((api) => {
     'caregiver',
     {
       body: { train_cate_id: f.id('培训已更新，请重新进入'), answer_data: f.raw(), score: f.scalar(), crrect_num: f.scalar() },
-      answer: shape<{ id: number; score: number; crrect_num: number; errors_num: number; problem_num: number; is_pass: 1 | 2; pass_score: number }>(),
     },
     (c) => {
       const user = me(c)

@@ -111,6 +111,11 @@ export interface CartCount {
   number: number
 }
 
+/** The cart line a service was added to, with its quantity after the addition. */
+export interface CartLineAdded extends CartCount {
+  id: number
+}
+
 /** Storage key of the cart checkout's hand-over: every ticked cart line once per unit. */
 export const CART_SERVICE_KEY = 'cart_service'
 

@@ -30,6 +30,11 @@ export interface OrderCreated {
   order_id: number
 }
 
+/** The answer of an addition that names the new record. */
+export interface Created {
+  id: number
+}
+
 /** A free-text section with an optional picture (illness, certificate, special cases). */
 export interface DescribedSection {
   thumb?: string

@@ -8,7 +8,7 @@ import type { Paged, Person, ServiceOrder } from '.'
 describe('typed endpoint map', () => {
   it('types the body and the answer by the key', async () => {
     const w = fakeWorld({ storage: { localtokn: 'tok' } })
-    w.net.respond('userProtectedInfo', ok({ id: 7, name: '张三' })).respond('serviceOrderIndex', ok({ list: [] })).respond('authSms', ok([]))
+    w.net.respond('userProtectedInfo', ok({ id: 7, name: '张三' })).respond('serviceOrderIndex', ok({ list: [] })).respond('reportInfo', ok([]))
 
     const person = await w.ctx.post('userProtectedInfo', { id: 7 })
     expectTypeOf(person).toEqualTypeOf<Envelope<Person> | undefined>()
@@ -18,7 +18,7 @@ describe('typed endpoint map', () => {
     expectTypeOf(orders).toEqualTypeOf<Envelope<Paged<ServiceOrder>> | undefined>()
 
     // A key without an entry takes any fields and answers `unknown`.
-    const untyped = await w.ctx.post('authSms', { page: 1 })
+    const untyped = await w.ctx.post('reportInfo', { page: 1 })
     expectTypeOf(untyped).toEqualTypeOf<Envelope<unknown> | undefined>()
 
     // @ts-expect-error a required body cannot be left out

@@ -6,11 +6,13 @@
 // re-exported below. Screens import records from '@/api/records', never from another screen.
 //
 // Adding an endpoint: give its catalogue key an entry in `EndpointTypes` (./endpoints.ts),
-//   goodsOrderRefund: { req: { id: Id; refund_reason: string }; res: unknown }
+//   goodsOrderRefund: { req: { id: Id; refund_reason: string }; res: null }
 //   goodsInfo: { req: ById; res: { service: Goods } }
 // and `ctx.post('goodsInfo', { id })` then checks the body and types `res.data.service`. A list
-// answers `Paged<Row>` and its `req` adds `PageAsk` to its filters. Until a key has an entry its
-// body is any record of fields and its answer `unknown`.
+// answers `Paged<Row>` and its `req` adds `PageAsk` to its filters; an acknowledgement answers
+// `null`. The development service checks each handler's answer against `res`, so a key it
+// serves needs an entry. Until a key has one its body is any record of fields and its answer
+// `unknown`.
 export * from './common'
 export * from './people'
 export * from './address'
@@ -30,4 +32,5 @@ export * from './caregiverProfile'
 export * from './training'
 export * from './caregiverInfo'
 export * from './caregiverMoney'
+export * from './pay'
 export * from './endpoints'

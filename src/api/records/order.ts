@@ -33,8 +33,9 @@ export interface ServiceOrder {
 /** The caregiver who served a booked service, as the customer's order detail shows them. */
 export interface ServingStaff {
   avatar?: string
-  age?: number | string
-  work_experience?: number | string
+  /** null when the caregiver gave none. */
+  age?: number | string | null
+  work_experience?: number | string | null
   certificate?: string
   health_card?: string
   skills?: string[]
@@ -43,7 +44,8 @@ export interface ServingStaff {
 /** The customer's rating of a booked service. */
 export interface Evaluation {
   id?: Id
-  star_level?: number | string
+  /** null until rated. */
+  star_level?: number | string | null
   review_details?: string
 }
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { useFakeTimersPerTest } from '@/test/screen'
 import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
 import type { Wechat } from '@/platform/types'
 import { confirmReceipt } from './actions'
@@ -36,8 +37,7 @@ describe('mall order state and buttons', () => {
 })
 
 describe('confirming receipt', () => {
-  beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  useFakeTimersPerTest()
 
   it('without the platform view tells the service at once', async () => {
     const w = fakeWorld({ storage: { localtokn: 't' } })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import type { Spec } from '@/api/records'
 import { createModel } from './model'
 
@@ -26,20 +26,19 @@ const service = {
 const coupon = { id: 31, name: '新人券', meet_price: 50, end_date: '2025-12-31', discount_amount: 10 }
 
 function open(opts: { covered?: boolean | ((d: Record<string, unknown>) => boolean); attr?: Spec; coupons?: unknown } = {}) {
-  const w = fakeWorld({ storage: { localtokn: 'tok', city_id: '3701', service } })
   const covered = opts.covered ?? false
-  w.net
-    .respond('userPackageChack', (d) =>
-      ok((typeof covered === 'function' ? covered(d) : covered) ? { id: 501, num: 3 } : { id: '', num: 0 }),
-    )
-    .respond('couponRecordUsable', ok(opts.coupons ?? [coupon]))
-    .respond('userHomeAddressDef', ok({ id: 41, address: '山东省济南市历下区泉城路1号' }))
-    .respond('userProtectedDef', ok({ id: 51, name: '张三' }))
-    .respond('serviceStaffLevel', ok([{ id: 5, name: '初级护士' }]))
-    .respond('serviceOrderServiceCreate', ok({ order_id: 900 }))
-  const m = createModel(w.ctx)
-  m.onLoad({ sid: '7', attr: JSON.stringify(opts.attr ?? spec()) })
-  return { w, m }
+  return openScreen(createModel, {
+    storage: { localtokn: 'tok', city_id: '3701', service },
+    answers: {
+      userPackageChack: (d) => ok((typeof covered === 'function' ? covered(d) : covered) ? { id: 501, num: 3 } : { id: '', num: 0 }),
+      couponRecordUsable: ok(opts.coupons ?? [coupon]),
+      userHomeAddressDef: ok({ id: 41, address: '山东省济南市历下区泉城路1号' }),
+      userProtectedDef: ok({ id: 51, name: '张三' }),
+      serviceStaffLevel: ok([{ id: 5, name: '初级护士' }]),
+      serviceOrderServiceCreate: ok({ order_id: 900 }),
+    },
+    query: { sid: '7', attr: JSON.stringify(opts.attr ?? spec()) },
+  })
 }
 
 /** Everything the submit checks need. */
@@ -70,10 +69,14 @@ describe('single order confirmation: loading', () => {
   })
 
   it('reads an unreadable spec as an empty one', async () => {
-    const w = fakeWorld({ storage: { service } })
-    w.net.respond('userPackageChack', ok({})).respond('couponRecordUsable', ok([]))
-    const m = createModel(w.ctx)
-    m.onLoad({ sid: '7', attr: '{broken' })
+    const { m } = openScreen(createModel, {
+      storage: { service },
+      answers: {
+        userPackageChack: ok({}),
+        couponRecordUsable: ok([]),
+      },
+      query: { sid: '7', attr: '{broken' },
+    })
     expect(m.attr).toEqual({})
     expect(m.price).toBe('0.00')
   })

@@ -19,8 +19,8 @@ import {
 } from './form'
 import type { HomeAddress, Person, ServiceOrderCreate, ServiceRecord, Spec, UsableCoupon } from '@/api/records'
 import { readQuery, routeUrl } from '@/app/routes'
-import { createPayRunner } from '@/api/payRunner'
-import { backAfter } from '@/api/screens'
+import { PAY_BUSY, createPayRunner } from '@/api/payRunner'
+import { backAfter, createBusy } from '@/api/screens'
 
 /** Parses the spec handed over in the query; anything unreadable is an empty spec. */
 export function parseSpec(text: string | undefined): Spec {
@@ -44,6 +44,8 @@ export type ConfirmMode = 'single' | 'package'
 export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   const single = mode === 'single'
   const route = single ? 'pages/service/orderConfirm' : 'pages/service/orderMealConfirm'
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     mode,
     serviceid: '' as string,
@@ -79,13 +81,13 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     showLevel: false,
     showDesc: false,
     showCoupon: false,
-    submitting: false,
+    submitting: computed(() => running.has(PAY_BUSY)),
     /** "小计" and the pay button: exactly two decimals. */
     price: computed((): string => (single ? formatCents(singleAmount(state)) : '0.00')) as unknown as string,
   })
 
   const uploader = ctx.uploader(state, { user: 'test' })
-  const runPay = createPayRunner(ctx, state, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
+  const runPay = createPayRunner(ctx, busy, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
   // A choice the customer made through a list is not overwritten by a late default answer.
   let personChosen = false
   let addressChosen = false
@@ -271,7 +273,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   }
 
   async function payFun(): Promise<void> {
-    if (state.submitting) return
+    if (busy.has(PAY_BUSY)) return
     const problem = submitProblem(state)
     if (problem) {
       ctx.feedback.toast({ title: problem, icon: 'none' })

@@ -20,9 +20,11 @@ export interface RecordListKeys {
   afterSet?: () => Promise<void>
 }
 
+// Held once a record has been chosen and the list is closing; record ids are the other keys.
+const LEAVING = ':leaving'
+
 export function recordListOps<Row extends RecordRow>(ctx: Ctx, state: { list: Row[] }, keys: RecordListKeys) {
   const busy = createBusy()
-  let leaving = false
 
   async function once(id: unknown, run: () => Promise<void>): Promise<void> {
     await busy.run(String(id), run)
@@ -30,13 +32,13 @@ export function recordListOps<Row extends RecordRow>(ctx: Ctx, state: { list: Ro
 
   /** The record goes to the screen below when it takes one; back either way. */
   function chooseFun(row: Row): void {
-    if (leaving) return
-    leaving = true
+    if (busy.has(LEAVING)) return
+    busy.hold(LEAVING)
     handBelow(ctx, keys.chosen, row)
     const depth = ctx.nav.stack().length
     ctx.nav.back()
     // Opened as the first screen there is nothing to go back to: stay usable.
-    if (ctx.nav.stack().length === depth) leaving = false
+    if (ctx.nav.stack().length === depth) busy.release(LEAVING)
   }
 
   function setFun(row: Row): Promise<void> {

@@ -1,20 +1,23 @@
 // The service agreement panel of a long-term order and the payment behind it, shared by the order
 // list and the order detail: " 服务协议 " with the agreement text, "同意并支付" runs the pay flow;
 // the panel closes once the pay data arrives and stays open when the service refuses.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { SERVICE_AGREEMENT_ID } from '@/api/records'
+import { createBusy } from '@/api/screens'
 
 export type AgreementPay = ReturnType<typeof createAgreementPay>
 
 export function createAgreementPay(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     show: false,
     /** The agreement text, prepared for the rich-text view. */
     remark: '',
     /** The order the panel pays. */
     orderId: null as number | null,
-    paying: false,
+    paying: computed(() => running.has('pay')),
   })
 
   async function agreeFun(): Promise<void> {
@@ -35,19 +38,17 @@ export function createAgreementPay(ctx: Ctx) {
   /** "同意并支付": true once the order is paid; a second tap while paying does nothing. */
   async function orderPay(): Promise<boolean> {
     const id = state.orderId
-    if (id === null || state.paying) return false
-    state.paying = true
-    try {
-      let paid = false
-      await ctx.pay('longServiceOrderPaydata', id, () => (paid = true), {
+    if (id === null) return false
+    const paid = await busy.run('pay', async () => {
+      let done = false
+      await ctx.pay('longServiceOrderPaydata', id, () => (done = true), {
         onPayData: () => {
           state.show = false
         },
       })
-      return paid
-    } finally {
-      state.paying = false
-    }
+      return done
+    })
+    return paid === true
   }
 
   return { state, agreeFun, open, close, orderPay }

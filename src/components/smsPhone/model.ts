@@ -1,7 +1,7 @@
 // A phone number typed and confirmed by an SMS code, for apps without WeChat's phone-number grant.
 // The service answers a confirmed number with a one-time grant code, which goes the same way as
 // the platform's grant (userGitPhoneNumber), so the forms keep one road for the number.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createBusy } from '@/api/screens'
 
@@ -13,8 +13,8 @@ export interface SmsPhoneState {
   code: string
   /** Seconds until another code may be asked for; 0 when it may. */
   countdown: number
-  sending: boolean
-  confirming: boolean
+  readonly sending: boolean
+  readonly confirming: boolean
 }
 
 function grantOf(data: unknown): string {
@@ -23,8 +23,15 @@ function grantOf(data: unknown): string {
 }
 
 export function createSmsPhone(ctx: Ctx, onConfirmed: (mobile: string) => void) {
-  const state = reactive<SmsPhoneState>({ mobile: '', code: '', countdown: 0, sending: false, confirming: false })
-  const busy = createBusy()
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
+  const state: SmsPhoneState = reactive({
+    mobile: '',
+    code: '',
+    countdown: 0,
+    sending: computed(() => running.has('send')),
+    confirming: computed(() => running.has('confirm')),
+  })
   let tick: unknown = null
 
   function count(): void {
@@ -43,16 +50,11 @@ export function createSmsPhone(ctx: Ctx, onConfirmed: (mobile: string) => void) 
       return
     }
     await busy.run('send', async () => {
-      state.sending = true
-      try {
-        const res = await ctx.post('authSms', { mobile })
-        if (!res) return
-        ctx.feedback.toast({ title: '验证码已发送', icon: 'none' })
-        state.countdown = RESEND_SECONDS
-        count()
-      } finally {
-        state.sending = false
-      }
+      const res = await ctx.post('authSms', { mobile })
+      if (!res) return
+      ctx.feedback.toast({ title: '验证码已发送', icon: 'none' })
+      state.countdown = RESEND_SECONDS
+      count()
     })
   }
 
@@ -67,21 +69,16 @@ export function createSmsPhone(ctx: Ctx, onConfirmed: (mobile: string) => void) 
       return
     }
     await busy.run('confirm', async () => {
-      state.confirming = true
-      try {
-        const checked = await ctx.post('authSms', { mobile, code: state.code.trim() })
-        const grant = grantOf(checked?.data)
-        if (!grant) return
-        const res = await ctx.post('userGitPhoneNumber', { code: grant, source: 0 })
-        const confirmed = res?.data?.mobile
-        if (!confirmed) return
-        stop()
-        state.code = ''
-        onConfirmed(String(confirmed))
-        ctx.feedback.toast({ title: '手机号验证成功', icon: 'success' })
-      } finally {
-        state.confirming = false
-      }
+      const checked = await ctx.post('authSms', { mobile, code: state.code.trim() })
+      const grant = grantOf(checked?.data)
+      if (!grant) return
+      const res = await ctx.post('userGitPhoneNumber', { code: grant, source: 0 })
+      const confirmed = res?.data?.mobile
+      if (!confirmed) return
+      stop()
+      state.code = ''
+      onConfirmed(String(confirmed))
+      ctx.feedback.toast({ title: '手机号验证成功', icon: 'success' })
     })
   }
 

@@ -57,12 +57,17 @@ describe('article list', () => {
     expect(m.status).toBe('nomore')
   })
 
-  it('a failed category load leaves the screen empty', async () => {
+  it('a failed category load shows its words; shown again, the screen loads categories and rows', async () => {
     const { m, net } = screen()
     net.respond('articleCateIndex', err('服务繁忙'))
     await m.onLoad()
     expect(net.sent('articleIndex')).toHaveLength(0)
-    expect(m.list).toEqual([])
+    expect(m.load).toEqual({ status: 'failed', message: '服务繁忙' })
+    net.respond('articleCateIndex', ok([{ id: 5, title: '居家护理' }]))
+    m.onShow!()
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(m.list).toHaveLength(10)
   })
 
   it('rows follow the article opening rule', () => {

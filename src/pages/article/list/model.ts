@@ -5,6 +5,7 @@ import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { articleRoute } from '@/app/articleRoute'
 import type { Article, ArticleCate } from '@/api/records'
+import { createLoadState } from '@/components/loadState/model'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -13,6 +14,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as Article[],
     area_id: ctx.storage.get<string | number>('city_id'),
   })
@@ -25,10 +27,11 @@ export function createModel(ctx: Ctx) {
     return paged.load()
   }
 
-  async function onLoad(): Promise<void> {
-    const res = await ctx.post('articleCateIndex', { area_id: state.area_id })
-    if (!res) return
-    state.tabList = Array.isArray(res.data) ? res.data : []
+  // The categories come first; their failure fills the screen, the list's shows under its rows.
+  const categories = createLoadState(ctx, async () => {
+    const r = await ctx.load('articleCateIndex', { area_id: state.area_id })
+    if (!r.ok) return r.failure.message
+    state.tabList = Array.isArray(r.res.data) ? r.res.data : []
     state.page = 1
     const first = state.tabList[0]
     if (!first) {
@@ -38,6 +41,20 @@ export function createModel(ctx: Ctx) {
     }
     state.id = first.id
     await initFun()
+  })
+
+  function onLoad(): Promise<void> {
+    return categories.load()
+  }
+
+  function onShow(): void {
+    void categories.retryIfFailed()
+    void paged.retry()
+  }
+
+  function onUnload(): void {
+    categories.dispose()
+    paged.dispose()
   }
 
   function onReachBottom(): void {
@@ -56,5 +73,14 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(articleRoute(item))
   }
 
-  return defineScreen(state, { onLoad, onReachBottom, initFun, tabFun, toDetailFun })
+  return defineScreen(Object.assign(state, { load: categories.view }), {
+    onLoad,
+    onShow,
+    onUnload,
+    onReachBottom,
+    initFun,
+    retryFun: paged.retry,
+    tabFun,
+    toDetailFun,
+  })
 }

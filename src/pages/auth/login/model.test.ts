@@ -1,17 +1,15 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
+/** Signed out, the login over a service detail (or alone on the stack with `below: false`). */
 function world(opts: { below?: boolean; nickname?: string } = {}) {
-  const w = fakeWorld({ route: opts.below === false ? 'pages/auth/login' : 'pages/service/serviceDetail' })
-  if (opts.below !== false) w.nav.open('/pages/auth/login')
-  w.net.respond('authGetOpenId', (data) =>
-    ok({ token: 'tok-' + String(data.login_type), user: { nickname: opts.nickname ?? '' } }),
-  )
-  const m = createModel(w.ctx)
-  return { ...w, m }
+  return openScreen(createModel, {
+    answers: { authGetOpenId: (data) => ok({ token: 'tok-' + String(data.login_type), user: { nickname: opts.nickname ?? '' } }) },
+    ...(opts.below === false ? { under: 'pages/auth/login' } : { under: 'pages/service/serviceDetail', route: 'pages/auth/login' }),
+  })
 }
 
 useFakeTimersPerTest()

@@ -1,9 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { LoginAnswer } from '@/api/records'
 import { CAREGIVER_HOME as CAREGIVER_ROUTE, ENTRY_ROUTE, routeUrl } from '@/app/routes'
-import { backAfter, refreshBelow } from '@/api/screens'
+import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 
 export type LoginRole = 0 | 1
 
@@ -30,12 +30,14 @@ function noWechat(err: unknown): boolean {
 }
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     isAgree: false,
     showPrivacy: false,
     remark: '',
     /** A sign-in is under way: further taps are ignored until it ends. */
-    busy: false,
+    busy: computed(() => running.has('login')),
   })
 
   function agreeFun(): void {
@@ -81,35 +83,34 @@ export function createModel(ctx: Ctx) {
       ctx.feedback.toast({ title: '请先阅读并同意隐私协议', icon: 'none', duration: 2000 })
       return
     }
-    if (state.busy) return
+    if (busy.has('login')) return
     if (role === 0) ctx.feedback.toast({ title: '正在跳转微信登录', icon: 'none' })
     if (typeof ctx.wechat?.authorize !== 'function') {
       ctx.feedback.toast({ title: '未检测到微信', icon: 'none' })
       return
     }
-    state.busy = true
-    let code: string
-    try {
-      code = (await ctx.wechat.authorize()).code
-    } catch (err) {
-      state.busy = false
-      ctx.feedback.toast({ title: noWechat(err) ? '未检测到微信' : '取消授权：' + errText(err, 'errMsg'), icon: 'none' })
-      return
-    }
-    const loginSource = ctx.device.systemInfo().osName.toLowerCase() === 'android' ? 1 : 2
-    await new Promise<void>((resolve) => {
-      ctx.appPlateForm<LoginAnswer>({
-        url: ctx.api.authGetOpenId,
-        data: { code, login_source: loginSource, login_type: role },
-        hideLoading: true,
-        success: (res) => afterLogin(role, res.data),
-        fail: (err) => {
-          ctx.feedback.toast({ title: '登录失败：' + (errText(err, 'msg') || '接口异常'), icon: 'none' })
-        },
-        complete: () => resolve(),
+    await busy.run('login', async () => {
+      let code: string
+      try {
+        code = (await ctx.wechat.authorize()).code
+      } catch (err) {
+        ctx.feedback.toast({ title: noWechat(err) ? '未检测到微信' : '取消授权：' + errText(err, 'errMsg'), icon: 'none' })
+        return
+      }
+      const loginSource = ctx.device.systemInfo().osName.toLowerCase() === 'android' ? 1 : 2
+      await new Promise<void>((resolve) => {
+        ctx.appPlateForm<LoginAnswer>({
+          url: ctx.api.authGetOpenId,
+          data: { code, login_source: loginSource, login_type: role },
+          hideLoading: true,
+          success: (res) => afterLogin(role, res.data),
+          fail: (err) => {
+            ctx.feedback.toast({ title: '登录失败：' + (errText(err, 'msg') || '接口异常'), icon: 'none' })
+          },
+          complete: () => resolve(),
+        })
       })
     })
-    state.busy = false
   }
 
   return defineScreen(state, { agreeFun, privacyFun, closePrivacyFun, wloginFun })

@@ -1,43 +1,46 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { routeUrl } from '@/app/routes'
+import { createBusy } from '@/api/screens'
 
 export const USER_CENTRE = routeUrl('pages/user/index')
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     avatarUrl: ctx.config.defaultAvatar,
     avatar: '',
     username: '',
-    uploading: false,
-    saving: false,
+    uploading: computed(() => running.has('upload')),
+    saving: computed(() => running.has('save')),
   })
 
   /** The avatar button: the platform's avatar chooser, then a direct upload. */
   async function chooseAvatarFun(): Promise<void> {
-    if (state.uploading) return
+    if (busy.has('upload')) return
     let file
     try {
       file = await ctx.wechat.chooseAvatar()
     } catch {
       return // closed without a choice
     }
-    state.uploading = true
-    ctx.feedback.showLoading('上传中')
-    try {
-      const path = await ctx.uploadFile(file)
-      state.avatar = path
-      state.avatarUrl = ctx.hostImages + path
-      ctx.feedback.hideLoading()
-    } catch (e) {
-      // The previous picture stays.
-      ctx.feedback.hideLoading()
-      ctx.log.debug('auth/wxInfo', 'avatar upload failed', e instanceof Error ? e.message : e)
-      ctx.feedback.toast({ title: '头像上传失败，请重试', icon: 'none' })
-    } finally {
-      state.uploading = false
-    }
+    const picked = file
+    await busy.run('upload', async () => {
+      ctx.feedback.showLoading('上传中')
+      try {
+        const path = await ctx.uploadFile(picked)
+        state.avatar = path
+        state.avatarUrl = ctx.hostImages + path
+        ctx.feedback.hideLoading()
+      } catch (e) {
+        // The previous picture stays.
+        ctx.feedback.hideLoading()
+        ctx.log.debug('auth/wxInfo', 'avatar upload failed', e instanceof Error ? e.message : e)
+        ctx.feedback.toast({ title: '头像上传失败，请重试', icon: 'none' })
+      }
+    })
   }
 
   /** The nickname box: kept as typed, taken again when it loses focus. */
@@ -46,20 +49,16 @@ export function createModel(ctx: Ctx) {
   }
 
   async function saveFun(): Promise<void> {
-    if (state.saving || state.uploading) return
-    state.saving = true
-    const avatarRes = await ctx.post('userAvatar', { avatar: state.avatar }, { hideLoading: true })
-    if (!avatarRes) {
-      state.saving = false
-      return
-    }
-    const nickRes = await ctx.post('userEditNickname', { nickname: state.username }, { hideLoading: true })
-    if (!nickRes) {
-      state.saving = false
-      return
-    }
-    // Stays "saving" until the switch so a second tap cannot send the pair again.
-    ctx.timers.setTimeout(() => ctx.nav.switchTab(USER_CENTRE), 500)
+    if (busy.has('upload')) return
+    await busy.run('save', async () => {
+      const avatarRes = await ctx.post('userAvatar', { avatar: state.avatar }, { hideLoading: true })
+      if (!avatarRes) return
+      const nickRes = await ctx.post('userEditNickname', { nickname: state.username }, { hideLoading: true })
+      if (!nickRes) return
+      // Stays "saving" until the switch so a second tap cannot send the pair again.
+      busy.hold('save')
+      ctx.timers.setTimeout(() => ctx.nav.switchTab(USER_CENTRE), 500)
+    })
   }
 
   return defineScreen(state, { chooseAvatarFun, nicknameFun, saveFun })

@@ -1,14 +1,17 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { loadScreen, openScreen } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel as agreement } from './model'
 
 describe('agreement', () => {
   it('has no title until the answer; then the answer title and the prepared text', async () => {
-    const w = fakeWorld()
-    w.net.respond('agreementInfo', ok({ title: '服务预约协议', content: '<p>条款</p><img src="/uploads/x.png" onerror="alert(1)">' }))
-    const m = agreement(w.ctx)
-    m.onLoad({ id: '1' })
+    const { w, m } = openScreen(agreement, {
+      answers: {
+        agreementInfo: ok({ title: '服务预约协议', content: '<p>条款</p><img src="/uploads/x.png" onerror="alert(1)">' }),
+      },
+      query: { id: '1' },
+    })
     expect(w.nav.calls).toEqual([])
     await flush()
     expect(w.net.sent('agreementInfo')).toEqual([{ id: '1' }])
@@ -22,11 +25,7 @@ describe('agreement', () => {
     ['a 500 page', { raw: '<html>', status: 500 }, '服务暂时不可用，请稍后重试（500）'],
     ['data null', ok(null), '服务返回内容无法识别'],
   ] as const)('%s: the failure in words, no title; shown again it asks again', async (_n, answer, text) => {
-    const w = fakeWorld()
-    w.net.respond('agreementInfo', answer)
-    const m = agreement(w.ctx)
-    m.onLoad({ id: '99' })
-    await flush()
+    const { w, m } = await loadScreen(agreement, { answers: { agreementInfo: answer }, query: { id: '99' } })
     expect(w.nav.calls).toEqual([])
     expect(m.load).toEqual({ status: 'failed', message: text })
     w.net.respond('agreementInfo', ok({ title: '协议', content: '<p>条款</p>' }))

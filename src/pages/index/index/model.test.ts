@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadSeniorMode, SENIOR_KEY } from '@/app/seniorMode'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, flush as flushOnce, ok } from '@/test/fakeCtx'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush as flushOnce, ok } from '@/test/fakeCtx'
 import { articleRoute, createModel, jumpRoute } from './model'
 
 const INFO = {
@@ -20,17 +20,20 @@ async function flush(): Promise<void> {
   await flushOnce()
 }
 
+/** The home created, not yet loaded: each test runs onLoad itself. */
 function home(storage: Record<string, unknown> = {}) {
-  const w = fakeWorld({ storage })
-  w.net
-    .respond('indexIndex', (d) => ok({ ...structuredClone(INFO), hot_search: [{ title: 'city ' + String(d.area_id) }] }))
-    .respond('carousel', ok([{ thumb: 'b.png', jump_type: 3, jump_id: 1 }]))
-    .respond('openAreasIndexInfo', ok({ nursing: 1, services: 1, customer: 1, limited: 1, mall: 1, combo: 1, know: 1 }))
-    .respond('checkInCateIndex', ok([{ id: 4, name: '护理院', thumb: 't.png', is_rec: 1 }]))
-    .respond('longServiceCateIndex', ok([{ id: 6, name: '失能照护', thumb: 't.png' }]))
-    .respond('discountIndex', ok({ roll: [{ thumb: 'r.png', jump_type: 1, jump_id: 2 }], regular: [] }))
-    .respond('servicePackageIndex', ok([{ id: 11, title: '居家护理套餐', thumb: 'p.png', price: '299.00' }]))
-  return { ...w, m: createModel(w.ctx) }
+  return openScreen(createModel, {
+    storage,
+    answers: {
+      indexIndex: (d) => ok({ ...structuredClone(INFO), hot_search: [{ title: 'city ' + String(d.area_id) }] }),
+      carousel: ok([{ thumb: 'b.png', jump_type: 3, jump_id: 1 }]),
+      openAreasIndexInfo: ok({ nursing: 1, services: 1, customer: 1, limited: 1, mall: 1, combo: 1, know: 1 }),
+      checkInCateIndex: ok([{ id: 4, name: '护理院', thumb: 't.png', is_rec: 1 }]),
+      longServiceCateIndex: ok([{ id: 6, name: '失能照护', thumb: 't.png' }]),
+      discountIndex: ok({ roll: [{ thumb: 'r.png', jump_type: 1, jump_id: 2 }], regular: [] }),
+      servicePackageIndex: ok([{ id: 11, title: '居家护理套餐', thumb: 'p.png', price: '299.00' }]),
+    },
+  })
 }
 
 /** How many times the three loads ran, by the content request. */
@@ -282,7 +285,7 @@ describe('home: buying a package', () => {
   })
 
   it('creates the order and pays it; the home stays after "支付成功"', async () => {
-    const { m, net, nav, wechat, feedback } = home({ localtokn: 't', city_id: '3701', login_source: 2 })
+    const { m, net, nav, wechat, feedback } = home({ ...CUSTOMER, city_id: '3701', login_source: 2 })
     net
       .respond('servicePackageOrderCreate', ok({ order_id: 55 }))
       .respond('servicePackageOrderPayData', ok({ appid: 'wx1', partnerid: 'm1', prepayid: 'pp', noncestr: 'n', timestamp: 1700000000, sign: 's' }))
@@ -298,7 +301,7 @@ describe('home: buying a package', () => {
   })
 
   it('a settled answer (is_ok 1) shows "支付成功" without the payment call', async () => {
-    const { m, net, wechat, feedback } = home({ localtokn: 't' })
+    const { m, net, wechat, feedback } = home(CUSTOMER)
     net.respond('servicePackageOrderCreate', ok({ order_id: 56 })).respond('servicePackageOrderPayData', ok({ is_ok: 1 }))
     await m.buyFun(pkg)
     await flush()
@@ -307,7 +310,7 @@ describe('home: buying a package', () => {
   })
 
   it('a double tap creates one order', async () => {
-    const { m, net } = home({ localtokn: 't' })
+    const { m, net } = home(CUSTOMER)
     net.respond('servicePackageOrderCreate', ok({ order_id: 57 })).respond('servicePackageOrderPayData', ok({ is_ok: 1 }))
     await Promise.all([m.buyFun(pkg), m.buyFun(pkg)])
     expect(net.sent('servicePackageOrderCreate')).toHaveLength(1)

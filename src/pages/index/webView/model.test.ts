@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeWorld } from '@/test/fakeCtx'
+import { openScreen } from '@/test/screen'
 import { createModel as webView, REFUSED_TEXT, sandboxFor, webAddress } from './model'
 
 describe('web view', () => {
@@ -22,15 +22,13 @@ describe('web view', () => {
   })
 
   it('shows an allowed address; refuses anything else with a message', () => {
-    const ok1 = fakeWorld()
-    const shown = webView(ok1.ctx)
-    shown.onLoad({ url: 'https://www.who.int/zh' })
+    const ok1 = openScreen(webView, { query: { url: 'https://www.who.int/zh' } })
+    const shown = ok1.m
     expect(shown.url).toBe('https://www.who.int/zh')
     expect(ok1.feedback.toasts).toEqual([])
 
-    const bad = fakeWorld()
-    const refused = webView(bad.ctx)
-    refused.onLoad({ url: 'javascript:alert(document.cookie)' })
+    const bad = openScreen(webView, { query: { url: 'javascript:alert(document.cookie)' } })
+    const refused = bad.m
     expect(refused.url).toBe('')
     expect(refused.refused).toBe(true)
     expect(bad.feedback.toasts).toEqual([{ title: REFUSED_TEXT, icon: 'none' }])
@@ -54,9 +52,7 @@ describe('web view sandbox', () => {
   })
 
   it("the model gives the service's origin no same-origin beside scripts", () => {
-    const w = fakeWorld()
-    const m = webView(w.ctx)
-    m.onLoad({ url: 'https://svc.test/uploads/page.html' })
+    const { m } = openScreen(webView, { query: { url: 'https://svc.test/uploads/page.html' } })
     expect(m.sandbox).toBe('allow-scripts allow-forms')
   })
 })

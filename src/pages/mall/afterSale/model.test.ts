@@ -1,20 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
-async function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't' } })
-  w.net.respond('goodsOrderInfo', ok({ id: 4, order_status: 3, goods_order_details: [], pay_money: '10.00' }))
-  w.net.respond('goodsOrderRefund', ok(null))
-  const below = { page: 3, initFun: vi.fn() }
-  w.nav.belowModel = below
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '4' })
-  await flush()
-  return { w, m, below }
+function setup() {
+  return loadScreen(createModel, {
+    storage: CUSTOMER,
+    answers: {
+      goodsOrderInfo: ok({ id: 4, order_status: 3, goods_order_details: [], pay_money: '10.00' }),
+      goodsOrderRefund: ok(null),
+    },
+    below: { page: 3, initFun: vi.fn() },
+    query: { id: '4' },
+  })
 }
 
 describe('after-sale request', () => {

@@ -1,18 +1,20 @@
 // The after-sale request of a received order: a free-text reason, sent once.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { GoodsOrder } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { readQuery } from '@/app/routes'
-import { backAfter, refreshBelow } from '@/api/screens'
+import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 import type { Query } from '@/platform/types'
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     id: '' as string,
     info: {} as Partial<GoodsOrder>,
     refund_reason: '',
-    submitting: false,
+    submitting: computed(() => running.has('apply')),
     sent: false,
   })
 
@@ -28,9 +30,8 @@ export function createModel(ctx: Ctx) {
 
   /** "申请": the reason as typed (also empty); then the screen below shows fresh data and this one closes. */
   async function applyFun(): Promise<void> {
-    if (state.submitting || state.sent) return
-    state.submitting = true
-    try {
+    if (state.sent) return
+    await busy.run('apply', async () => {
       const res = await ctx.post('goodsOrderRefund', { id: state.id, refund_reason: state.refund_reason })
       if (!res) return
       state.sent = true
@@ -38,9 +39,7 @@ export function createModel(ctx: Ctx) {
       // The list below reloads its first page, the detail below its order.
       refreshBelow(ctx, { resetPage: true })
       backAfter(ctx, 800)
-    } finally {
-      state.submitting = false
-    }
+    })
   }
 
   return defineScreen(state, { onLoad, initFun, applyFun })

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest, type ScreenAnswers } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { amountToPay, buyNowCents, cartCents, createModel } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 const SPEC = { attr_info: [{ attr_id: 4, attr_name: 'L码' }], price: '19.9', num: 9, pic: 'p.svg', ids: '4', attrName: 'L码', attrIndex: 2 }
 const GOODS = { id: 8, name: '成人纸尿裤', price: '89.00', use_attr: 1, thumb: 't.svg' }
@@ -27,21 +27,26 @@ describe('amounts in hundredths', () => {
   })
 })
 
-function world(storage: Record<string, unknown>) {
-  const w = fakeWorld({ storage: { localtokn: 't', login_source: 2, ...storage } })
-  w.net.respond('userAddressDef', ok(ADDRESS))
-  w.net.respond('couponRecordUsable', ok([{ id: 61, name: '商城满99减10券', meet_price: '99.00', end_date: '2027-01-20', discount_amount: '10.00' }]))
-  w.net.respond('goodsOrderGoodsCreate', ok({ order_id: 900 }))
-  w.net.respond('goodsOrderCartCreate', ok({ order_id: 901 }))
-  w.net.respond('goodsOrderPayData', ok({ is_ok: 1 }))
-  return w
+const BUY_ONE = { type: '1', good_id: '8', attr: JSON.stringify(SPEC), num: '1' }
+
+function open(storage: Record<string, unknown>, query: Record<string, string>, answers: ScreenAnswers = {}) {
+  return openScreen(createModel, {
+    storage: { ...CUSTOMER, login_source: 2, ...storage },
+    answers: {
+      userAddressDef: ok(ADDRESS),
+      couponRecordUsable: ok([{ id: 61, name: '商城满99减10券', meet_price: '99.00', end_date: '2027-01-20', discount_amount: '10.00' }]),
+      goodsOrderGoodsCreate: ok({ order_id: 900 }),
+      goodsOrderCartCreate: ok({ order_id: 901 }),
+      goodsOrderPayData: ok({ is_ok: 1 }),
+      ...answers,
+    },
+    query,
+  })
 }
 
 describe('goods order confirmation', () => {
   it('buy now: total of the spec price, coupon, and the create body', async () => {
-    const w = world({ goods: GOODS })
-    const m = createModel(w.ctx)
-    m.onLoad!({ type: '1', good_id: '8', attr: JSON.stringify(SPEC), num: '3' })
+    const { w, m } = open({ goods: GOODS }, { ...BUY_ONE, num: '3' })
     await flush()
     expect([m.total, m.payMoney]).toEqual(['59.70', '59.70'])
     expect(w.net.sent('couponRecordUsable')).toEqual([{ coupon_type: 2, available_id: '8', attr_index: 2, number: 3 }])
@@ -54,9 +59,7 @@ describe('goods order confirmation', () => {
   })
 
   it('cart mode: entries from storage, empty available_id, ids joined by ","', async () => {
-    const w = world({ cart_goods: CART })
-    const m = createModel(w.ctx)
-    m.onLoad!({ type: '2', allPrice: '0.50' })
+    const { w, m } = open({ cart_goods: CART }, { type: '2', allPrice: '0.50' })
     await flush()
     expect(m.total).toBe('0.50')
     expect(w.net.sent('couponRecordUsable')[0]).toMatchObject({ coupon_type: 2, available_id: '' })
@@ -64,11 +67,8 @@ describe('goods order confirmation', () => {
   })
 
   it('a chosen address replaces the default, even when the default answers late', async () => {
-    const w = world({ goods: GOODS })
     let answer: (v: unknown) => void = () => {}
-    w.net.respond('userAddressDef', () => new Promise((r) => (answer = r as never)))
-    const m = createModel(w.ctx)
-    m.onLoad!({ type: '1', good_id: '8', attr: JSON.stringify(SPEC), num: '1' })
+    const { m } = open({ goods: GOODS }, BUY_ONE, { userAddressDef: () => new Promise((r) => (answer = r as never)) })
     m.addressSelFun({ id: 9, name: '李梅', mobile: '1', address: '青岛' })
     answer(ok(ADDRESS))
     await flush()
@@ -76,11 +76,7 @@ describe('goods order confirmation', () => {
   })
 
   it('without a default address sends no address id; the refusal creates nothing to pay', async () => {
-    const w = world({ goods: GOODS })
-    w.net.respond('userAddressDef', ok(null))
-    w.net.respond('goodsOrderGoodsCreate', err('请选择收货地址', 400))
-    const m = createModel(w.ctx)
-    m.onLoad!({ type: '1', good_id: '8', attr: JSON.stringify(SPEC), num: '1' })
+    const { w, m } = open({ goods: GOODS }, BUY_ONE, { userAddressDef: ok(null), goodsOrderGoodsCreate: err('请选择收货地址', 400) })
     await flush()
     expect(m.address).toEqual({})
     await m.submitFun()
@@ -90,9 +86,7 @@ describe('goods order confirmation', () => {
   })
 
   it('a double tap creates and pays one order, then goes back two screens 800 ms after "支付成功"', async () => {
-    const w = world({ goods: GOODS })
-    const m = createModel(w.ctx)
-    m.onLoad!({ type: '1', good_id: '8', attr: JSON.stringify(SPEC), num: '1' })
+    const { w, m } = open({ goods: GOODS }, BUY_ONE)
     await flush()
     void m.submitFun()
     void m.submitFun()
@@ -110,11 +104,10 @@ describe('goods order confirmation', () => {
   })
 
   it('after a failed payment a second tap pays the order already created', async () => {
-    const w = world({ goods: GOODS })
-    w.net.respond('goodsOrderPayData', ok({ appid: 'wx', partnerid: '1', prepayid: 'wx1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }))
+    const { w, m } = open({ goods: GOODS }, BUY_ONE, {
+      goodsOrderPayData: ok({ appid: 'wx', partnerid: '1', prepayid: 'wx1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }),
+    })
     w.wechat.payOutcome = { errMsg: 'requestPayment:fail cancel' }
-    const m = createModel(w.ctx)
-    m.onLoad!({ type: '1', good_id: '8', attr: JSON.stringify(SPEC), num: '1' })
     await flush()
     await m.submitFun()
     await flush()

@@ -15,8 +15,8 @@ import {
 } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { readQuery, routeUrl } from '@/app/routes'
-import { createPayRunner } from '@/api/payRunner'
-import { backAfter } from '@/api/screens'
+import { PAY_BUSY, createPayRunner } from '@/api/payRunner'
+import { backAfter, createBusy } from '@/api/screens'
 import { formatCents, payable, toCents } from '@/components/amounts/model'
 import type { Query } from '@/platform/types'
 
@@ -58,6 +58,8 @@ export type CreateRequest =
   | { key: 'goodsOrderGoodsCreate'; body: EndpointTypes['goodsOrderGoodsCreate']['req'] }
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     type: CONFIRM_TYPE.buyNow as ConfirmType,
     address: {} as Partial<ShopAddress>,
@@ -70,7 +72,7 @@ export function createModel(ctx: Ctx) {
     coupon_record_id: '' as string | number,
     couponList: [] as UsableCoupon[],
     showCoupon: false,
-    submitting: false,
+    submitting: computed(() => running.has(PAY_BUSY)),
     /** The total of the goods, two decimals. */
     total: computed((): string => formatCents(totalCents())) as unknown as string,
     /** What the bottom bar shows and the service charges. */
@@ -84,7 +86,7 @@ export function createModel(ctx: Ctx) {
   let addressChosen = false
   /** The order created by the first tap; a later tap pays it instead of creating another. */
   let createdId: unknown = null
-  const runPay = createPayRunner(ctx, state, { payKey: 'goodsOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
+  const runPay = createPayRunner(ctx, busy, { payKey: 'goodsOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
 
   function onLoad(query: Query): void {
     const q = readQuery('pages/mall/goodConfirm', query)

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel, panelPrice, panelStock, stepQuantity } from './model'
 
 const GOODS = {
@@ -21,19 +22,19 @@ const GOODS = {
   ],
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
-async function setup(token = true) {
-  const w = fakeWorld({ storage: token ? { localtokn: 't', city_id: 3701 } : { city_id: 3701 } })
-  w.net.respond('goodsInfo', ok({ service: GOODS }))
-  w.net.respond('couponIndex', ok({ list: [{ id: 1, name: '商城满99减10券', meet_price: '99.00', effective_days: 30 }] }))
-  w.net.respond('goodsCartAdd', ok(null))
-  w.net.respond('couponRecordAdd', ok({ id: 5 }))
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '3' })
-  await flush()
-  return { w, m }
+function setup(token = true) {
+  return loadScreen(createModel, {
+    storage: token ? { ...CUSTOMER, city_id: 3701 } : { city_id: 3701 },
+    answers: {
+      goodsInfo: ok({ service: GOODS }),
+      couponIndex: ok({ list: [{ id: 1, name: '商城满99减10券', meet_price: '99.00', effective_days: 30 }] }),
+      goodsCartAdd: ok(null),
+      couponRecordAdd: ok({ id: 5 }),
+    },
+    query: { id: '3' },
+  })
 }
 
 describe('goods detail', () => {
@@ -48,6 +49,29 @@ describe('goods detail', () => {
     expect(m.goods.content).toContain('max-width:100%;height:auto;display:block;margin:0 auto')
     expect(m.pictures()).toHaveLength(2)
     expect(w.net.sent('couponIndex')).toEqual([{ coupon_type: 2, area_id: 3701, page: 1, limit: 10 }])
+  })
+
+  it.each([
+    ['offline', { transportError: 'request:fail Failed to fetch' }, { status: 'failed', message: '网络已断开，请检查网络设置' }, ''],
+    ['a 502', { raw: '<html>', status: 502 }, { status: 'failed', message: '服务暂时不可用，请稍后重试（502）' }, ''],
+    ['data null', ok(null), { status: 'failed', message: '服务返回内容无法识别' }, ''],
+    ['a refusal', err('商品不存在或已下架', 400), { status: 'ready', message: '' }, '商品不存在或已下架'],
+    ['no goods in the answer', ok({ service: null }), { status: 'ready', message: '' }, '商品不存在或已下架'],
+  ] as const)('%s: only an answer of the service says the goods are gone', async (name, answer, load, gone) => {
+    const { w, m } = await loadScreen(createModel, {
+      storage: { city_id: 3701 },
+      answers: { goodsInfo: answer, couponIndex: ok({ list: [] }) },
+      offline: name === 'offline',
+      query: { id: '3' },
+    })
+    expect([m.load, m.gone]).toEqual([load, gone])
+    expect([w.feedback.toasts, w.feedback.modals]).toEqual([[], []])
+    w.net.respond('goodsInfo', ok({ service: GOODS }))
+    m.onShow!()
+    await flush()
+    // Shown again, a failed load is asked again; an answer that said "gone" is not.
+    expect(w.net.sent('goodsInfo')).toHaveLength(gone ? 1 : 2)
+    if (!gone) expect(m.goods.id).toBe(3)
   })
 
   it.each([

@@ -1,14 +1,17 @@
 // The goods detail: pictures, prices, stock, shop coupons to collect, the description, and the spec
 // panel that adds to the goods cart or hands the goods to the order confirmation.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import { CONFIRM_TYPE, COUPON_TYPE, type Goods, type GoodsSpec, type OfferedCoupon } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
+import { createBusy } from '@/api/screens'
 import { withSpecKeys } from '@/components/specPanel/model'
 import { readQuery, routeUrl } from '@/app/routes'
 import type { Query } from '@/platform/types'
+import { FAILURE_TEXT } from '@/api/client'
+import { createLoadState } from '@/components/loadState/model'
 
 /** The goods as the screen holds them: content prepared, spec entries with their added keys. */
 export type ShownGoods = Partial<Omit<Goods, 'attr'>> & { attr?: GoodsSpec[] }
@@ -32,6 +35,8 @@ export function stepQuantity(num: number, step: 1 | -1, specStock: unknown): num
 }
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     id: '' as string,
     area_id: '' as string | number,
@@ -42,12 +47,13 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     couponList: [] as OfferedCoupon[],
     showSpec: false,
     showCoupon: false,
-    adding: false,
-    /** The goods could not be loaded (the client has shown why). */
-    failed: false,
+    adding: computed(() => running.has('cart')),
+    /** The service's words when it answered that the goods are not there (not on sale, unknown id). */
+    gone: '',
   })
   const coupons = createPagedList<OfferedCoupon>(ctx, pagedView(state, { list: 'couponList' }), {
     key: 'couponIndex',
@@ -62,18 +68,35 @@ export function createModel(ctx: Ctx) {
     void coupons.load()
   }
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('goodsInfo', { id: state.id })
-    const g = res?.data?.service
-    if (!g || typeof g !== 'object') {
-      state.failed = !state.goods.id
+  // Only an answer of the service says the goods are gone; a failed request shows why with "重新加载".
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('goodsInfo', { id: state.id })
+    if (!r.ok) {
+      if (state.goods.id) {
+        // A refresh of goods already shown keeps them.
+        ctx.feedback.toast({ title: r.failure.message, icon: 'none' })
+        return
+      }
+      if (r.failure.kind !== 'refused') return r.failure.message
+      state.gone = r.failure.message
       return
     }
-    state.failed = false
+    const data = r.res.data
+    if (!data || typeof data !== 'object') return FAILURE_TEXT.unreadable
+    const g = data.service
+    if (!g || typeof g !== 'object') {
+      if (!state.goods.id) state.gone = '商品不存在或已下架'
+      return
+    }
+    state.gone = ''
     const attr: GoodsSpec[] = withSpecKeys(Array.isArray(g.attr) ? g.attr : [])
     state.goods = { ...g, content: ctx.richText(g.content, 'maxWidth'), attr }
     state.attr = attr
     state.attrInfo = attr[0] ?? {}
+  })
+
+  function initFun(): Promise<void> {
+    return loading.load()
   }
 
   const pictures = (): string[] => (state.goods.thumb_list ? state.goods.thumb_list.split(',').filter(Boolean) : [])
@@ -97,16 +120,13 @@ export function createModel(ctx: Ctx) {
   }
 
   async function addCartFun(): Promise<void> {
-    if (!ctx.loginGuard() || state.adding) return
-    state.adding = true
-    try {
+    if (!ctx.loginGuard()) return
+    await busy.run('cart', async () => {
       const res = await ctx.post('goodsCartAdd', { goods_id: state.goods.id ?? state.id, number: state.num, attr_ids: state.attrInfo.ids || 0 })
       if (!res) return
       ctx.feedback.toast({ title: '请在购物车结算', icon: 'none' })
       state.showSpec = false
-    } finally {
-      state.adding = false
-    }
+    })
   }
 
   function buyFun(): void {
@@ -128,21 +148,28 @@ export function createModel(ctx: Ctx) {
   function couponScrollFun(): void {
     void coupons.load()
   }
-  const collecting = new Set<number>()
+  // Keyed by the coupon being collected.
+  const collecting = createBusy()
   async function couponReceiveFun(c: OfferedCoupon): Promise<void> {
-    if (!ctx.loginGuard() || collecting.has(c.id)) return
-    collecting.add(c.id)
-    try {
+    if (!ctx.loginGuard()) return
+    await collecting.run(String(c.id), async () => {
       const res = await ctx.post('couponRecordAdd', { coupon_id: c.id })
       if (res) ctx.feedback.toast({ title: '领取成功', icon: 'none' })
-    } finally {
-      collecting.delete(c.id)
-    }
+    })
   }
 
-  return defineScreen(state, {
+  return defineScreen(Object.assign(state, { load: loading.view }), {
     onLoad,
+    onShow: () => {
+      void loading.retryIfFailed()
+      void coupons.retry()
+    },
+    onUnload: () => {
+      loading.dispose()
+      coupons.dispose()
+    },
     initFun,
+    couponRetryFun: coupons.retry,
     pictures,
     specOpenFun,
     specCloseFun,

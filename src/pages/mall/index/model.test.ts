@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { loadScreen, openScreen } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 const CATES = [
@@ -9,11 +10,7 @@ const CATES = [
 
 describe('mall tab', () => {
   it('chooses the first category on load and another on tap without asking again', async () => {
-    const w = fakeWorld()
-    w.net.respond('goodsCateIndex', ok(CATES))
-    const m = createModel(w.ctx)
-    m.onLoad!({})
-    await flush()
+    const { w, m } = await loadScreen(createModel, { answers: { goodsCateIndex: ok(CATES) }, query: {} })
     expect([m.cateId, m.cateName, m.subs]).toEqual([1, '康复辅具', CATES[0].list])
     m.cateFun(CATES[1])
     expect(m.subs).toEqual(CATES[1].list)
@@ -21,11 +18,7 @@ describe('mall tab', () => {
   })
 
   it('a failed load shows its words and is asked again when the tab is shown again', async () => {
-    const w = fakeWorld()
-    w.net.respond('goodsCateIndex', { transportError: 'request:fail' })
-    const m = createModel(w.ctx)
-    m.onLoad!({})
-    await flush()
+    const { w, m } = await loadScreen(createModel, { answers: { goodsCateIndex: { transportError: 'request:fail' } }, query: {} })
     expect(m.load.status).toBe('failed')
     expect(m.load.message).not.toBe('')
     w.net.respond('goodsCateIndex', ok(CATES))
@@ -35,8 +28,7 @@ describe('mall tab', () => {
   })
 
   it('searches with the typed words, also none, and opens a sub-category', () => {
-    const w = fakeWorld()
-    const m = createModel(w.ctx)
+    const { w, m } = openScreen(createModel)
     m.searchFun()
     m.search = '扶手 40cm'
     m.searchFun()

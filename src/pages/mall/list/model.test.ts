@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 function setup(query: Record<string, string>) {
-  const w = fakeWorld()
-  w.net.respond('goodsLists', ok({ list: [{ id: 1, thumb: 'a.svg', name: '轮椅', price: '699.00', sales: 3 }] }))
-  const m = createModel(w.ctx)
-  m.onLoad!(query)
-  return { w, m }
+  return openScreen(createModel, { answers: { goodsLists: ok({ list: [{ id: 1, thumb: 'a.svg', name: '轮椅', price: '699.00', sales: 3 }] }) }, query })
 }
 
 describe('goods list', () => {

@@ -31,6 +31,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as GoodsRow[],
   })
   const goods = createPagedList<GoodsRow>(ctx, state, {
@@ -77,5 +78,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/mall/goodDetail', { id: g.id }))
   }
 
-  return defineScreen(state, { onLoad, initFun, onReachBottom, searchFun, salesFun, priceFun, detailFun })
+  return defineScreen(state, { onLoad, onShow: goods.retry, initFun, onReachBottom, retryFun: goods.retry, onUnload: goods.dispose, searchFun, salesFun, priceFun, detailFun })
 }

@@ -1,20 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
-async function setup(status: number) {
-  const w = fakeWorld({ storage: { localtokn: 't', login_source: 2 } })
-  w.net.respond('goodsOrderInfo', ok({ id: 4, order_no: 'G4', order_status: status, pay_status: status ? 1 : 0, goods_order_details: [], pay_money: '10.00', create_time: '', transaction_id: '4200' }))
-  w.net.respond('goodsOrderCancel', ok(null))
-  w.net.respond('goodsOrderReceive', ok(null))
-  w.net.respond('goodsOrderPayData', ok({ is_ok: 1 }))
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '4' })
-  await flush()
-  return { w, m }
+function setup(status: number) {
+  return loadScreen(createModel, {
+    storage: { ...CUSTOMER, login_source: 2 },
+    answers: {
+      goodsOrderInfo: ok({ id: 4, order_no: 'G4', order_status: status, pay_status: status ? 1 : 0, goods_order_details: [], pay_money: '10.00', create_time: '', transaction_id: '4200' }),
+      goodsOrderCancel: ok(null),
+      goodsOrderReceive: ok(null),
+      goodsOrderPayData: ok({ is_ok: 1 }),
+    },
+    query: { id: '4' },
+  })
 }
 
 describe('mall order detail', () => {
@@ -46,11 +47,7 @@ describe('mall order detail', () => {
 
 describe('mall order detail of an order that cannot be read', () => {
   it('stops waiting and says so', async () => {
-    const w = fakeWorld({ storage: { localtokn: 't' } })
-    w.net.respond('goodsOrderInfo', err('订单不存在', 400))
-    const m = createModel(w.ctx)
-    m.onLoad!({ id: '99' })
-    await flush()
+    const { w, m } = await loadScreen(createModel, { storage: CUSTOMER, answers: { goodsOrderInfo: err('订单不存在', 400) }, query: { id: '99' } })
     expect(m.failed).toBe(true)
     expect(w.feedback.titles).toContain('订单不存在')
   })

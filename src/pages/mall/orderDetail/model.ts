@@ -1,18 +1,21 @@
 // One mall order with its lines, amounts and times, the same actions as the list, and customer service.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { GOODS_ORDER_STATUS, type GoodsOrder } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { routeUrl, readQuery } from '@/app/routes'
-import { backAfter } from '@/api/screens'
+import { backAfter, createBusy } from '@/api/screens'
 import { confirmReceipt } from '@/components/mallOrder/actions'
 import type { Query } from '@/platform/types'
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     id: '' as string,
     info: {} as Partial<GoodsOrder>,
-    busy: false,
+    /** A cancel, receipt or payment is under way: the other buttons wait for it. */
+    busy: computed(() => running.has('order')),
     /** The order could not be loaded (the client has shown why). */
     failed: false,
   })
@@ -32,13 +35,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function once(run: () => Promise<void>): Promise<void> {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await run()
-    } finally {
-      state.busy = false
-    }
+    await busy.run('order', run)
   }
 
   const orderId = (): number | string => state.info.id ?? state.id

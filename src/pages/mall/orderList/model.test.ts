@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel, sizeAfterCancel } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 const order = (id: number, status: number) => ({
   id,
@@ -16,16 +16,17 @@ const order = (id: number, status: number) => ({
 })
 const rows = (from: number, n: number, status: number) => Array.from({ length: n }, (_, i) => order(from + i, status))
 
-async function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't', login_source: 2 } })
-  w.net.respond('goodsOrderIndex', (d) => ok({ list: Number(d.page) === 1 ? rows(1, 10, Number(d.status) === 1 ? 0 : 1) : rows(11, 2, 1) }))
-  w.net.respond('goodsOrderCancel', ok(null))
-  w.net.respond('goodsOrderReceive', ok(null))
-  w.net.respond('goodsOrderPayData', ok({ is_ok: 1 }))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  await flush()
-  return { w, m }
+function setup() {
+  return loadScreen(createModel, {
+    storage: { ...CUSTOMER, login_source: 2 },
+    answers: {
+      goodsOrderIndex: (d) => ok({ list: Number(d.page) === 1 ? rows(1, 10, Number(d.status) === 1 ? 0 : 1) : rows(11, 2, 1) }),
+      goodsOrderCancel: ok(null),
+      goodsOrderReceive: ok(null),
+      goodsOrderPayData: ok({ is_ok: 1 }),
+    },
+    query: {},
+  })
 }
 
 describe('mall order list', () => {

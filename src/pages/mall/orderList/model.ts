@@ -6,9 +6,8 @@ import { GOODS_ORDER_STATUS, type GoodsOrder } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { routeUrl } from '@/app/routes'
-import { backAfter, createBusy } from '@/api/screens'
+import { backAfter, createBusy, startSignedIn } from '@/api/screens'
 import { confirmReceipt } from '@/components/mallOrder/actions'
-import type { Query } from '@/platform/types'
 
 export const MALL_ORDER_TABS = ['全部', '待支付', '待收货', '待评价', '已取消', '售后'] as const
 
@@ -27,6 +26,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as GoodsOrder[],
   })
   const orders = createPagedList<GoodsOrder>(ctx, state, { key: 'goodsOrderIndex', params: () => ({ status: state.tabIndex }) })
@@ -36,19 +36,13 @@ export function createModel(ctx: Ctx) {
     return orders.load()
   }
 
-  let waiting = false
-  function onLoad(_query: Query): void {
-    if (!ctx.screenGuard()) {
-      waiting = true
-      return
-    }
-    void initFun()
-  }
+  // Opened signed out, the screen waits below the login; once signed in it loads on its next show.
+  const signedIn = startSignedIn(ctx, () => void initFun())
+  const onLoad = signedIn.onLoad
   function onShow(): void {
-    if (waiting && ctx.storage.get('localtokn')) {
-      waiting = false
-      void initFun()
-    }
+    signedIn.onShow()
+    // A page that failed is asked again (nothing when none failed, e.g. the load just started).
+    void orders.retry()
   }
 
   function onReachBottom(): void {
@@ -107,5 +101,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/mall/orderDetail', { id: order.id }))
   }
 
-  return defineScreen(state, { onLoad, onShow, onReachBottom, initFun, tabFun, cancelFun, receiveFun, payFun, refundFun, detailFun, isBusy })
+  return defineScreen(state, { onLoad, onShow, onReachBottom, initFun, retryFun: orders.retry, onUnload: orders.dispose, tabFun, cancelFun, receiveFun, payFun, refundFun, detailFun, isBusy })
 }

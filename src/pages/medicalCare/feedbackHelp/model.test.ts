@@ -1,19 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't' } })
-  w.net
-    .respond('questionDefault', ok({ services: 12 }))
-    .respond('questionIndex', ok({ list: [{ id: 1, title: '如何开始接单？' }] }))
-    .respond('manualIndex', ok({ list: [{ id: 7, title: '接单大厅使用说明' }] }))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  return { w, m }
+  return openScreen(createModel, {
+    storage: CUSTOMER,
+    answers: {
+      questionDefault: ok({ services: 12 }),
+      questionIndex: ok({ list: [{ id: 1, title: '如何开始接单？' }] }),
+      manualIndex: ok({ list: [{ id: 7, title: '接单大厅使用说明' }] }),
+    },
+    query: {},
+  })
 }
 
 describe('feedback and help', () => {
@@ -46,5 +47,18 @@ describe('feedback and help', () => {
     m.toDetailFun(7)
     expect(w.nav.opened).toEqual(['/pages/medicalCare/feedbackHelpDetail?id=7&type=1'])
 
+  })
+
+  it('failed figures show their words; 重新加载 asks them again, not the list that came', async () => {
+    const { w, m } = setup()
+    w.net.respond('questionDefault', { raw: '<html>', status: 502 })
+    void m.defaultFun()
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '服务暂时不可用，请稍后重试（502）' })
+    w.net.respond('questionDefault', ok({ services: 3 }))
+    m.retryFun()
+    await flush()
+    expect([m.load.status, m.services]).toEqual(['ready', 3])
+    expect(w.net.sent('questionIndex')).toHaveLength(1)
   })
 })

@@ -4,11 +4,12 @@ import { createPagedList, type PagedState } from '@/api/paged'
 import { defineScreen } from '@/app/screen'
 import type { HelpEntry, Id } from '@/api/records'
 import { routeUrl, type RoutePath } from '@/app/routes'
+import { createLoadState } from '@/components/loadState/model'
 
 export const HELP_TABS = ['常见问题', '使用手册'] as const
 export const HELP_PAGE_SIZE = 30
 
-const freshList = (): PagedState<HelpEntry> => ({ page: 1, limit: HELP_PAGE_SIZE, status: 'loadmore', list: [] })
+const freshList = (): PagedState<HelpEntry> => ({ page: 1, limit: HELP_PAGE_SIZE, status: 'loadmore', list: [], failure: '' })
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -23,11 +24,16 @@ export function createModel(ctx: Ctx) {
     createPagedList<HelpEntry>(ctx, state.tabs[1], { key: 'manualIndex' }),
   ]
 
-  async function defaultFun(): Promise<void> {
-    const res = await ctx.post('questionDefault')
-    if (!res) return
-    state.services = res.data?.services || 0
-    state.evaluate = res.data?.evaluate || 0
+  // The figures are the screen's first load: failed, the screen shows why instead of zeros.
+  const figures = createLoadState(ctx, async () => {
+    const r = await ctx.load('questionDefault')
+    if (!r.ok) return r.failure.message
+    state.services = r.res.data?.services || 0
+    state.evaluate = r.res.data?.evaluate || 0
+  })
+
+  function defaultFun(): Promise<void> {
+    return figures.load()
   }
 
   function initFun(): Promise<void> {
@@ -37,6 +43,17 @@ export function createModel(ctx: Ctx) {
   function onLoad(): void {
     void defaultFun()
     void initFun()
+  }
+
+  /** "重新加载": whatever failed, the figures and the page of the tab shown. */
+  function retryFun(): void {
+    void figures.retryIfFailed()
+    void lists[state.tabIndex].retry()
+  }
+
+  function onUnload(): void {
+    figures.dispose()
+    for (const list of lists) list.dispose()
   }
 
   function onReachBottom(): void {
@@ -58,5 +75,16 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl(route))
   }
 
-  return defineScreen(state, { onLoad, onReachBottom, initFun, defaultFun, tabClickFun, toDetailFun, navFun })
+  return defineScreen(Object.assign(state, { load: figures.view }), {
+    onLoad,
+    onShow: retryFun,
+    onUnload,
+    onReachBottom,
+    initFun,
+    defaultFun,
+    retryFun,
+    tabClickFun,
+    toDetailFun,
+    navFun,
+  })
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { CUSTOMER, loadScreen } from '@/test/screen'
+import { ok } from '@/test/fakeCtx'
 import { createModel, detailTitle } from './model'
 
 describe('help detail', () => {
@@ -15,11 +16,13 @@ describe('help detail', () => {
     ['1', 'manualInfo'],
     ['0', 'questionInfo'],
   ] as const)('type %s reads %s with the id and shows it as rich text', async (type, key) => {
-    const w = fakeWorld({ storage: { localtokn: 't' } })
-    w.net.respond(key, ok({ title: '接单大厅使用说明', create_time: '2025-06-01', content: '<p>说明</p>' }))
-    const m = createModel(w.ctx)
-    m.onLoad!({ id: '7', type })
-    await flush()
+    const { w, m } = await loadScreen(createModel, {
+      storage: CUSTOMER,
+      answers: {
+        [key]: ok({ title: '接单大厅使用说明', create_time: '2025-06-01', content: '<p>说明</p>' }),
+      },
+      query: { id: '7', type },
+    })
     expect(w.nav.calls.find((c) => c.op === 'setTitle')?.arg).toBe(detailTitle(type))
     expect(w.net.sent(key)).toEqual([{ id: '7' }])
     expect(m.title).toBe('接单大厅使用说明')

@@ -1,24 +1,29 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, flush, ok, type FakeWorld } from '@/test/fakeCtx'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel, hasToday, levelName, showGuide } from './model'
 
 const staff = { name: '王护士', avatar: 'uploads/a.png', staff_level_name: '', staff_type_name: '护士', is_staff: 1, duty_type: 1, is_online: 0, is_novice: 0 }
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: '上门护理' + (from + i) }))
 
-function world(storage: Record<string, unknown> = { localtokn: 't', login_type: 1, city_id: '3701' }): FakeWorld {
-  const w = fakeWorld({ storage, route: 'pages/medicalCare/index' })
-  w.net.respond('medicalStaffInfo', ok(staff))
-  w.net.respond('receivingDefault', ok({ emergent: 2, ordinary: 5, assign: 0, today: 0 }))
-  w.net.respond('serviceOrderDetailsIndex', (d) => ok({ list: rows((Number(d.page) - 1) * 10 + 1, 10) }))
-  return w
+/** The order hall, created but not loaded: a test adjusts the world, then `open` loads it. */
+function world(storage: Record<string, unknown> = { ...CAREGIVER, city_id: '3701' }) {
+  return openScreen(createModel, {
+    storage,
+    under: 'pages/medicalCare/index',
+    answers: {
+      medicalStaffInfo: ok(staff),
+      receivingDefault: ok({ emergent: 2, ordinary: 5, assign: 0, today: 0 }),
+      serviceOrderDetailsIndex: (d) => ok({ list: rows((Number(d.page) - 1) * 10 + 1, 10) }),
+    },
+  })
 }
+type Hall = ReturnType<typeof world>
 
-async function open(w: FakeWorld) {
-  const m = createModel(w.ctx)
-  m.onLoad!({})
+async function open(w: Hall) {
+  w.m.onLoad!({})
   await flush()
-  return m
+  return w.m
 }
 
 useFakeTimersPerTest()
@@ -135,7 +140,7 @@ describe('order hall tabs and paging', () => {
 })
 
 describe('taking an order from the pool', () => {
-  async function twoPages(w: FakeWorld) {
+  async function twoPages(w: Hall) {
     const m = await open(w)
     m.onReachBottom!()
     await flush()

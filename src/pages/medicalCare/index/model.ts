@@ -31,6 +31,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     emergent: 0 as number | string,
     ordinary: 0 as number | string,
     assign: 0 as number | string,
@@ -178,8 +179,14 @@ export function createModel(ctx: Ctx) {
 
   return defineScreen(state, {
     onLoad,
-    onShow: head.retryIfFailed,
-    onUnload: head.dispose,
+    onShow: async () => {
+      await Promise.all([head.retryIfFailed(), pool.retry()])
+    },
+    onUnload: () => {
+      head.dispose()
+      pool.dispose()
+    },
+    retryFun: pool.retry,
     reloadHead: head.load,
     onReachBottom,
     getUserFun,

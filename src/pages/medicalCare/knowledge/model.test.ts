@@ -1,21 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 const art = (cate: unknown, page: unknown, i: number) => ({ id: Number(cate) * 1000 + Number(page) * 100 + i, title: `c${cate}p${page}`, thumb: '', create_time: '', view: 0 })
 
 function setup(query: Record<string, string> = {}) {
-  const w = fakeWorld({ storage: { localtokn: 't', city_id: 3701 } })
-  w.net
-    .respond('newsCateIndex', ok([{ id: 1, title: '居家护理' }, { id: 2, title: '康复训练' }]))
-    .respond('newsIndex', (d) => ok({ list: Array.from({ length: 10 }, (_, i) => art(d.news_cate_id ?? 0, d.page, i)) }))
-  const m = createModel(w.ctx)
-  void m.onLoad!(query)
-  return { w, m }
+  return openScreen(createModel, {
+    storage: { ...CUSTOMER, city_id: 3701 },
+    answers: {
+      newsCateIndex: ok([{ id: 1, title: '居家护理' }, { id: 2, title: '康复训练' }]),
+      newsIndex: (d) => ok({ list: Array.from({ length: 10 }, (_, i) => art(d.news_cate_id ?? 0, d.page, i)) }),
+    },
+    query,
+  })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('knowledge', () => {
   it("after choosing the second category and scrolling down, the next rows are its page 2", async () => {
@@ -34,11 +35,13 @@ describe('knowledge', () => {
   })
 
   it('no news is asked when the categories fail', async () => {
-    const w = fakeWorld()
-    w.net.respond('newsCateIndex', err('服务异常')).respond('newsIndex', ok({ list: [] }))
-    const m = createModel(w.ctx)
-    void m.onLoad!({})
-    await flush()
+    const { w, m } = await loadScreen(createModel, {
+      answers: {
+        newsCateIndex: err('服务异常'),
+        newsIndex: ok({ list: [] }),
+      },
+      query: {},
+    })
     m.onReachBottom!()
     await flush()
     expect(w.net.sent('newsIndex')).toEqual([])

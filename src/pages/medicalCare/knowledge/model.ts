@@ -7,6 +7,7 @@ import { articleRoute } from '@/app/articleRoute'
 import type { Query } from '@/platform/types'
 import type { Article, ArticleCate, Id } from '@/api/records'
 import { readQuery } from '@/app/routes'
+import { createLoadState } from '@/components/loadState/model'
 
 const KEYWORDS_MAX = 30
 
@@ -19,6 +20,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     area_id: city ?? '',
     /** Words searched across every category; empty when a category is shown. */
     keywords: '',
@@ -35,12 +37,11 @@ export function createModel(ctx: Ctx) {
   }
   const initFun = listFun
 
-  async function onLoad(query: Query): Promise<void> {
-    state.keywords = readQuery('pages/medicalCare/knowledge', query).keywords.trim().slice(0, KEYWORDS_MAX)
-    state.searchText = state.keywords
-    const res = await ctx.post('newsCateIndex', { area_id: state.area_id })
-    if (!res) return
-    state.tabList = Array.isArray(res.data) ? res.data : []
+  // The categories come first; their failure fills the screen, the list's shows under its rows.
+  const categories = createLoadState(ctx, async () => {
+    const r = await ctx.load('newsCateIndex', { area_id: state.area_id })
+    if (!r.ok) return r.failure.message
+    state.tabList = Array.isArray(r.res.data) ? r.res.data : []
     const first = state.tabList[0]
     if (first) state.id = first.id
     if (!state.keywords && !first) {
@@ -49,6 +50,22 @@ export function createModel(ctx: Ctx) {
     }
     state.page = 1
     await listFun()
+  })
+
+  function onLoad(query: Query): Promise<void> {
+    state.keywords = readQuery('pages/medicalCare/knowledge', query).keywords.trim().slice(0, KEYWORDS_MAX)
+    state.searchText = state.keywords
+    return categories.load()
+  }
+
+  function onShow(): void {
+    void categories.retryIfFailed()
+    void news.retry()
+  }
+
+  function onUnload(): void {
+    categories.dispose()
+    news.dispose()
   }
 
   function onReachBottom(): void {
@@ -85,5 +102,18 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(articleRoute(item))
   }
 
-  return defineScreen(state, { onLoad, onReachBottom, initFun, listFun, clickFun, searchFun, cancelSearchFun, detFun })
+  return defineScreen(Object.assign(state, { load: categories.view }), {
+    onLoad,
+    onShow,
+    onUnload,
+    onReachBottom,
+    initFun,
+    listFun,
+    retryFun: news.retry,
+    retryCategoriesFun: categories.load,
+    clickFun,
+    searchFun,
+    cancelSearchFun,
+    detFun,
+  })
 }

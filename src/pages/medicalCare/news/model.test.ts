@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel, kindTitle, messageDetailUrl } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('messages tab', () => {
   it.each([
@@ -23,12 +23,12 @@ describe('messages tab', () => {
   })
 
   it('pages at the bottom with type 0, and stops once an empty page came', async () => {
-    const w = fakeWorld({ storage: { localtokn: 't' } })
     const row = { type: 1, content: 'x', create_time: '' }
-    w.net.respond('messageIndex', (d) => ok({ list: Array([10, 3, 0][Number(d.page) - 1] ?? 0).fill(row) }))
-    const m = createModel(w.ctx)
-    m.onLoad!({})
-    await flush()
+    const { w, m } = await loadScreen(createModel, {
+      storage: CUSTOMER,
+      answers: { messageIndex: (d) => ok({ list: Array([10, 3, 0][Number(d.page) - 1] ?? 0).fill(row) }) },
+      query: {},
+    })
     m.onReachBottom!()
     await flush()
     vi.advanceTimersByTime(1000)

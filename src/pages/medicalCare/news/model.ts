@@ -21,6 +21,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
   })
   const messages = createPagedList<Message>(ctx, state, { key: 'messageIndex', params: () => ({ type: 0 }) })
 
@@ -42,5 +43,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(messageDetailUrl(m))
   }
 
-  return defineScreen(state, { onLoad, onReachBottom, initFun, detailFun })
+  return defineScreen(state, { onLoad, onShow: messages.retry, onUnload: messages.dispose, onReachBottom, initFun, retryFun: messages.retry, detailFun })
 }

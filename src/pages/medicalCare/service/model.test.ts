@@ -1,18 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't' } })
-  w.net
-    .respond('newsCateIndex', ok([{ id: 1, title: '居家护理' }, { id: 2, title: '康复训练' }]))
-    .respond('newsIndex', (d) => ok({ list: [{ id: Number(d.news_cate_id), title: 'c' + d.news_cate_id, thumb: '', create_time: '', view: 0 }] }))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  return { w, m }
+  return openScreen(createModel, {
+    storage: CUSTOMER,
+    answers: {
+      newsCateIndex: ok([{ id: 1, title: '居家护理' }, { id: 2, title: '康复训练' }]),
+      newsIndex: (d) => ok({ list: [{ id: Number(d.news_cate_id), title: 'c' + d.news_cate_id, thumb: '', create_time: '', view: 0 }] }),
+    },
+    query: {},
+  })
 }
 
 describe('service tab', () => {
@@ -52,21 +53,27 @@ describe('service tab', () => {
     expect(w.nav.opened).toEqual(['/pages/medicalCare/knowledge?keywords=%E5%8E%8B%E7%96%AE%26%E6%8A%A4%E7%90%86'])
   })
 
-  it('a refused preview stops the spinner and keeps the rows shown', async () => {
+  it('a refused preview says why instead of the rows of the category left; 重新加载 asks it again', async () => {
     const { w, m } = setup()
     await flush()
     w.net.respond('newsIndex', err('服务异常'))
     m.clickFun(2)
     await flush()
-    expect(m.status).toBe('loadmore')
-    expect(m.list.map((a) => a.title)).toEqual(['c1'])
+    expect(m).toMatchObject({ status: 'failed', failure: '服务异常', list: [] })
+    w.net.respond('newsIndex', ok({ list: [{ id: 2, title: 'c2', thumb: '', create_time: '', view: 0 }] }))
+    await m.retryFun()
+    expect(w.net.sent('newsIndex').at(-1)).toMatchObject({ news_cate_id: 2, page: 1 })
+    expect(m.list.map((a) => a.title)).toEqual(['c2'])
   })
 
-  it('no news is asked when the categories fail', async () => {
-    const w = fakeWorld()
-    w.net.respond('newsCateIndex', err('服务异常')).respond('newsIndex', ok({ list: [] }))
-    createModel(w.ctx).onLoad!({})
-    await flush()
+  it('failed categories show their words and ask no news; shown again, both load', async () => {
+    const { w, m } = await loadScreen(createModel, { answers: { newsCateIndex: err('服务异常'), newsIndex: ok({ list: [] }) }, query: {} })
     expect(w.net.sent('newsIndex')).toEqual([])
+    expect(m.load).toEqual({ status: 'failed', message: '服务异常' })
+    w.net.respond('newsCateIndex', ok([{ id: 1, title: '居家护理' }]))
+    m.onShow!()
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(w.net.sent('newsIndex')).toHaveLength(1)
   })
 })

@@ -6,6 +6,7 @@ import { defineScreen } from '@/app/screen'
 import { articleRoute } from '@/app/articleRoute'
 import type { Article, ArticleCate, Id } from '@/api/records'
 import { routeUrl, type RoutePath } from '@/app/routes'
+import { createLoadState } from '@/components/loadState/model'
 
 /** The knowledge screen opened on a search of the words. */
 export const knowledgeSearchUrl = (words: string): string => routeUrl('pages/medicalCare/knowledge', { keywords: words })
@@ -27,6 +28,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     area_id: city ?? '',
     keywords: '',
   })
@@ -35,18 +37,15 @@ export function createModel(ctx: Ctx) {
     params: () => ({ news_cate_id: state.cateId, area_id: state.area_id }),
   })
 
-  let latest = 0
-  async function initFun(): Promise<void> {
-    const mine = ++latest
-    await preview.reload()
-    // A refused preview leaves no spinner behind (the client has shown why).
-    if (mine === latest && state.status === 'loading') state.status = 'loadmore'
+  function initFun(): Promise<void> {
+    return preview.reload()
   }
 
-  async function onLoad(): Promise<void> {
-    const res = await ctx.post('newsCateIndex', { area_id: state.area_id })
-    if (!res) return
-    state.cateList = Array.isArray(res.data) ? res.data : []
+  // The categories come first; a failed preview shows its words in the card (preview.retry).
+  const categories = createLoadState(ctx, async () => {
+    const r = await ctx.load('newsCateIndex', { area_id: state.area_id })
+    if (!r.ok) return r.failure.message
+    state.cateList = Array.isArray(r.res.data) ? r.res.data : []
     const first = state.cateList[0]
     if (!first) {
       state.status = 'nomore'
@@ -54,6 +53,20 @@ export function createModel(ctx: Ctx) {
     }
     state.cateId = first.id
     await initFun()
+  })
+
+  function onLoad(): Promise<void> {
+    return categories.load()
+  }
+
+  function onShow(): void {
+    void categories.retryIfFailed()
+    void preview.retry()
+  }
+
+  function onUnload(): void {
+    categories.dispose()
+    preview.dispose()
   }
 
   /** A category tab switches the preview, as on the knowledge screen. */
@@ -80,5 +93,15 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(articleRoute(item))
   }
 
-  return defineScreen(state, { onLoad, initFun, clickFun, searchFun, navFun, detFun })
+  return defineScreen(Object.assign(state, { load: categories.view }), {
+    onLoad,
+    onShow,
+    onUnload,
+    initFun,
+    retryFun: preview.retry,
+    clickFun,
+    searchFun,
+    navFun,
+    detFun,
+  })
 }

@@ -1,16 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { OPEN_REGIONS, regionsFrom } from '@/components/regionPicker/fixture'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 function setup() {
-  const w = fakeWorld({ storage: { city_id: 3701, localtokn: 't' } })
-  w.net.respond('checkInCateIndex', ok([{ id: 4, name: '护理院' }, { id: 5, name: '养老院' }]))
-  w.net.respond('areacityOpenindex', regionsFrom(OPEN_REGIONS))
-  w.net.respond('checkInAdd', ok(null))
-  const m = createModel(w.ctx)
-  m.onLoad!({ type: '5', thumb: 'uploads/seed/form.svg' })
-  return { w, m }
+  return openScreen(createModel, {
+    storage: { city_id: 3701, localtokn: 't' },
+    answers: {
+      checkInCateIndex: ok([{ id: 4, name: '护理院' }, { id: 5, name: '养老院' }]),
+      areacityOpenindex: regionsFrom(OPEN_REGIONS),
+      checkInAdd: ok(null),
+    },
+    query: { type: '5', thumb: 'uploads/seed/form.svg' },
+  })
 }
 
 async function settle() {
@@ -20,8 +23,7 @@ async function settle() {
   }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('institution check-in', () => {
   it('loads the categories with the stored city, highlights the query type, fills the picker from the open regions', async () => {

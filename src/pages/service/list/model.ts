@@ -16,6 +16,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     area_id: '' as string | number,
   })
   const paged = createPagedList<ServiceRow>(ctx, pagedView(state, { list: 'serviceList' }), {
@@ -43,5 +44,14 @@ export function createModel(ctx: Ctx) {
   function detailFun(row: ServiceRow): void {
     ctx.nav.open(routeUrl('pages/service/serviceDetail', { id: row.id }))
   }
-  return defineScreen(state, { onLoad, initFun, onReachBottom, searchFun, detailFun })
+  return defineScreen(state, {
+    onLoad,
+    onShow: paged.retry,
+    onUnload: paged.dispose,
+    initFun,
+    onReachBottom,
+    retryFun: paged.retry,
+    searchFun,
+    detailFun,
+  })
 }

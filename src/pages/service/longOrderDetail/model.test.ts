@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel, staffBox } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('long-term order detail: the caregiver box', () => {
   it.each([
@@ -25,13 +25,15 @@ describe('long-term order detail: the caregiver box', () => {
 
 describe('long-term order detail: loading and paying', () => {
   function setup(status = 0) {
-    const w = fakeWorld({ storage: { localtokn: 't', login_source: 2 } })
-    w.net.respond('longServiceOrderInfo', ok({ id: 7, status, title: '长期照护', order_price: '3600.00', service_staff_info: { certificate: '/uploads/c.svg' } }))
-    w.net.respond('agreementInfo', ok({ content: '<p>协议</p>' }))
-    w.net.respond('longServiceOrderPaydata', ok({ is_ok: 1 }))
-    const m = createModel(w.ctx)
-    m.onLoad!({ id: '7' })
-    return { w, m }
+    return openScreen(createModel, {
+      storage: { ...CUSTOMER, login_source: 2 },
+      answers: {
+        longServiceOrderInfo: ok({ id: 7, status, title: '长期照护', order_price: '3600.00', service_staff_info: { certificate: '/uploads/c.svg' } }),
+        agreementInfo: ok({ content: '<p>协议</p>' }),
+        longServiceOrderPaydata: ok({ is_ok: 1 }),
+      },
+      query: { id: '7' },
+    })
   }
 
   it('asks the record and the agreement; a picture opens the preview below the image root', async () => {
@@ -59,12 +61,14 @@ describe('long-term order detail: loading and paying', () => {
 
 describe('long-term order detail: a refused record', () => {
   it('shows the failure in place (no toast) with a way to reload, and offers no payment', async () => {
-    const w = fakeWorld({ storage: { localtokn: 't' } })
-    w.net.respond('longServiceOrderInfo', err('订单不存在'))
-    w.net.respond('agreementInfo', ok({ content: '' }))
-    const m = createModel(w.ctx)
-    m.onLoad!({ id: '8' })
-    await flush()
+    const { w, m } = await loadScreen(createModel, {
+      storage: CUSTOMER,
+      answers: {
+        longServiceOrderInfo: err('订单不存在'),
+        agreementInfo: ok({ content: '' }),
+      },
+      query: { id: '8' },
+    })
     expect(w.feedback.titles).toEqual([])
     expect(m.load).toEqual({ status: 'failed', message: '订单不存在' })
     expect(m.info).toBeNull()

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
 import type { LongServiceOrder } from '@/api/records'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 const order = (id: number, status = 0): LongServiceOrder => ({
@@ -18,17 +19,18 @@ const order = (id: number, status = 0): LongServiceOrder => ({
 const PAY_DATA = { appid: 'wx', partnerid: '1', prepayid: 'wx1', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 's' }
 
 function setup(opts: { token?: boolean; query?: Record<string, string> } = {}) {
-  const w = fakeWorld({ storage: opts.token === false ? {} : { localtokn: 't', login_source: 2 } })
-  w.net.respond('longServiceOrderIndex', (d) => ok({ list: Number(d.page) === 1 ? Array.from({ length: 10 }, (_, i) => order(i + 1, i % 3)) : [] }))
-  w.net.respond('agreementInfo', ok({ content: '<p>协议</p><img src="/uploads/a.png">' }))
-  w.net.respond('longServiceOrderPaydata', ok(PAY_DATA))
-  const m = createModel(w.ctx)
-  m.onLoad!(opts.query ?? {})
-  return { w, m }
+  return openScreen(createModel, {
+    storage: opts.token === false ? {} : { localtokn: 't', login_source: 2 },
+    answers: {
+      longServiceOrderIndex: (d) => ok({ list: Number(d.page) === 1 ? Array.from({ length: 10 }, (_, i) => order(i + 1, i % 3)) : [] }),
+      agreementInfo: ok({ content: '<p>协议</p><img src="/uploads/a.png">' }),
+      longServiceOrderPaydata: ok(PAY_DATA),
+    },
+    query: opts.query ?? {},
+  })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('long-term order list: loading', () => {
   it('signed out: "请先登录", the login 500 ms later, nothing asked; loads on the show after signing in', async () => {

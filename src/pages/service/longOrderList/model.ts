@@ -25,6 +25,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as LongServiceOrder[],
   })
   const agreement = createAgreementPay(ctx)
@@ -73,5 +74,21 @@ export function createModel(ctx: Ctx) {
     if (at >= 0) state.list[at].status = LONG_ORDER_STATUS.paid
   }
 
-  return defineScreen(state, { agreement, onLoad, onShow, onReachBottom, initFun, agreeFun, click, toDetail, paypopFun, orderPay })
+  return defineScreen(state, {
+    agreement,
+    onLoad,
+    onShow: () => {
+      onShow()
+      void orders.retry()
+    },
+    onReachBottom,
+    initFun,
+    retryFun: orders.retry,
+    onUnload: orders.dispose,
+    agreeFun,
+    click,
+    toDetail,
+    paypopFun,
+    orderPay,
+  })
 }

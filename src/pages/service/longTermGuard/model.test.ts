@@ -1,19 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 function setup(opts: { token?: boolean; query?: Record<string, string> } = {}) {
-  const w = fakeWorld({ storage: { city_id: 3701, ...(opts.token === false ? {} : { localtokn: 't' }) } })
-  w.net.respond('longServiceCateIndex', ok([{ id: 1, name: '失能老人长期照护' }, { id: 2, name: '术后居家康复' }]))
-  w.net.respond('userGitPhoneNumber', (d) => ok({ mobile: String(d.code).replace('phone:', '') }))
-  w.net.respond('longServiceApplyAdd', ok(null))
-  const m = createModel(w.ctx)
-  m.onLoad!(opts.query ?? { type: '2', thumb: 'uploads/seed/long.svg' })
-  return { w, m }
+  return openScreen(createModel, {
+    storage: { city_id: 3701, ...(opts.token === false ? {} : { localtokn: 't' }) },
+    answers: {
+      longServiceCateIndex: ok([{ id: 1, name: '失能老人长期照护' }, { id: 2, name: '术后居家康复' }]),
+      userGitPhoneNumber: (d) => ok({ mobile: String(d.code).replace('phone:', '') }),
+      longServiceApplyAdd: ok(null),
+    },
+    query: opts.query ?? { type: '2', thumb: 'uploads/seed/long.svg' },
+  })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('long-term application', () => {
   it('asks the categories of the stored city and highlights the query type', async () => {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import type { ServiceCartLine as CartLine } from '@/api/records'
 import { cartAmount, createModel } from './model'
 
@@ -23,20 +24,21 @@ interface Setup {
 
 async function setup(o: Setup = {}) {
   const entries = o.entries ?? [entry(5, 50), entry(5, 50)]
-  const w = fakeWorld({ storage: { localtokn: 't', login_source: 1, city_id: 3701, cart_service: entries } })
-  w.net
-    .respond('userHomeAddressDef', ok({ id: 21, address: '济南市历下区泉城路1号' }))
-    .respond('userProtectedDef', ok({ id: 31, name: '王秀兰' }))
-    .respond('serviceStaffLevel', ok([{ id: 5, name: '护士' }]))
-    .respond('userPackageChack', ok(o.pkg ?? { id: '', num: 0 }))
-    .respond('couponRecordUsable', ok(o.coupons ?? [{ id: 41, name: '立减券', meet_price: '0.00', end_date: '2025-12-31', discount_amount: '10.00' }]))
-    .respond('serviceOrderCartCreate', ok({ order_id: 900 }))
-    .respond('serviceOrderPayData', ok({ is_ok: 1 }))
-  const m = createModel(w.ctx)
-  m.onLoad!({ allPrice: '100.00' })
-  await flush()
+  const s = await loadScreen(createModel, {
+    storage: { ...CUSTOMER, login_source: 1, city_id: 3701, cart_service: entries },
+    answers: {
+      userHomeAddressDef: ok({ id: 21, address: '济南市历下区泉城路1号' }),
+      userProtectedDef: ok({ id: 31, name: '王秀兰' }),
+      serviceStaffLevel: ok([{ id: 5, name: '护士' }]),
+      userPackageChack: ok(o.pkg ?? { id: '', num: 0 }),
+      couponRecordUsable: ok(o.coupons ?? [{ id: 41, name: '立减券', meet_price: '0.00', end_date: '2025-12-31', discount_amount: '10.00' }]),
+      serviceOrderCartCreate: ok({ order_id: 900 }),
+      serviceOrderPayData: ok({ is_ok: 1 }),
+    },
+    query: { allPrice: '100.00' },
+  })
   await vi.advanceTimersByTimeAsync(20)
-  return { w, m }
+  return s
 }
 
 /** Every unit gets a time and the consent is ticked. */
@@ -48,8 +50,7 @@ function complete(m: Awaited<ReturnType<typeof setup>>['m']) {
   m.checkFun()
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('cart checkout: units', () => {
   it('prepares one block per unit with the defaults, its level and the distinct cart ids', async () => {
@@ -74,15 +75,17 @@ describe('cart checkout: units', () => {
   })
 
   it('without default records every unit reads "选择被护人" and "请选择", and an empty level list is "默认"', async () => {
-    const w = fakeWorld({ storage: { localtokn: 't', city_id: 3701, cart_service: [entry(5, 50)] } })
-    w.net
-      .respond('userHomeAddressDef', ok(null))
-      .respond('userProtectedDef', err('网络繁忙'))
-      .respond('serviceStaffLevel', ok([]))
-      .respond('userPackageChack', ok({ id: '', num: 0 }))
-      .respond('couponRecordUsable', ok([]))
-    const m = createModel(w.ctx)
-    m.onLoad!({ allPrice: '50.00' })
+    const { m } = openScreen(createModel, {
+      storage: { ...CUSTOMER, city_id: 3701, cart_service: [entry(5, 50)] },
+      answers: {
+        userHomeAddressDef: ok(null),
+        userProtectedDef: err('网络繁忙'),
+        serviceStaffLevel: ok([]),
+        userPackageChack: ok({ id: '', num: 0 }),
+        couponRecordUsable: ok([]),
+      },
+      query: { allPrice: '50.00' },
+    })
     await flush()
     await vi.advanceTimersByTimeAsync(20)
     expect(m.serviceList[0]).toMatchObject({

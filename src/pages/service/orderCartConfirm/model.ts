@@ -18,8 +18,8 @@ import {
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { formatCents, payable, toCents } from '@/components/amounts/model'
-import { createPayRunner } from '@/api/payRunner'
-import { backAfter } from '@/api/screens'
+import { PAY_BUSY, createPayRunner } from '@/api/payRunner'
+import { backAfter, createBusy } from '@/api/screens'
 import { readQuery, routeUrl } from '@/app/routes'
 import { SECTIONS, emptySection, openSection, saveSection, type FormType, type Section } from '@/components/orderConfirm/form'
 import type { Query } from '@/platform/types'
@@ -86,6 +86,8 @@ function storedEntries(ctx: Ctx): CartLine[] {
 }
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     serviceList: [] as CartUnit[],
     serviceIndex: 0,
@@ -110,7 +112,7 @@ export function createModel(ctx: Ctx) {
     showCoupon: false,
     showLevel: false,
     showAssign: false,
-    submitting: false,
+    submitting: computed(() => running.has(PAY_BUSY)),
     /** "小计" and the pay button: exactly two decimals. */
     price: computed((): string => formatCents(amountCents())) as unknown as string,
   })
@@ -124,7 +126,7 @@ export function createModel(ctx: Ctx) {
 
   const uploader = ctx.uploader(state, { user: 'test' })
   // Paid, the app goes back past the cart to the screen the cart was opened from.
-  const runPay = createPayRunner(ctx, state, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
+  const runPay = createPayRunner(ctx, busy, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
   // Claims per package id: never more units than the package's visits.
   const claims = new Map<string, number>()
   let created: { order_id?: unknown } | undefined
@@ -323,7 +325,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function payFun(): Promise<void> {
-    if (state.submitting || !state.ready) return
+    if (busy.has(PAY_BUSY) || !state.ready) return
     // Opened without a hand-over (a reload of this screen), there is nothing to book.
     if (state.serviceList.length === 0) {
       ctx.feedback.toast({ title: '请选择结算服务', icon: 'none' })

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel, packageLabel } from './model'
 
 const order = (status: number) => ({
@@ -13,22 +14,22 @@ const order = (status: number) => ({
 })
 
 async function setup(status = 0) {
-  const w = fakeWorld({ storage: { localtokn: 't', login_source: 1 } })
   let current = order(status)
-  w.net.respond('servicePackageOrderPayInfo', () => ok(current)).respond('servicePackageOrderPayData', () => {
-    current = order(1)
-    return ok({ is_ok: 1 })
+  return loadScreen(createModel, {
+    storage: { ...CUSTOMER, login_source: 1 },
+    answers: {
+      servicePackageOrderPayInfo: () => ok(current),
+      servicePackageOrderPayData: () => {
+        current = order(1)
+        return ok({ is_ok: 1 })
+      },
+    },
+    below: { page: 3, initFun: vi.fn() },
+    query: { id: '3', kind: 'package' },
   })
-  const below = { page: 3, initFun: vi.fn() }
-  w.nav.belowModel = below
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '3', kind: 'package' })
-  await flush()
-  return { w, m, below }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('service order detail of a package order', () => {
   it('asks the package order, not a booked service', async () => {

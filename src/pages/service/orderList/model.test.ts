@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { canRate, createModel, orderFooter, orderLabel, packageFooter, serviceMarks } from './model'
 import type { ServiceOrder } from '@/api/records'
 
@@ -14,12 +14,14 @@ const page = (from: number, n: number, status = 0) => Array.from({ length: n }, 
 const meal = (id: number, status: number) => ({ id, order_no: 'P' + id, order_status: status, details: [{ name: '套餐', num: 3 }] })
 
 function setup(opts: { token?: boolean; query?: Record<string, string> } = {}) {
-  const w = fakeWorld({ storage: opts.token === false ? {} : { localtokn: 't', login_source: 1 } })
-  w.net.respond('serviceOrderIndex', (d) => ok({ list: Number(d.page) === 1 ? page(1, 10, 0) : page(11, 3, 0) }))
-  w.net.respond('servicePackageOrderPayIndex', ok({ list: [meal(1, 0), meal(2, 0)] }))
-  const m = createModel(w.ctx)
-  m.onLoad!(opts.query ?? {})
-  return { w, m }
+  return openScreen(createModel, {
+    storage: opts.token === false ? {} : { ...CUSTOMER, login_source: 1 },
+    answers: {
+      serviceOrderIndex: (d) => ok({ list: Number(d.page) === 1 ? page(1, 10, 0) : page(11, 3, 0) }),
+      servicePackageOrderPayIndex: ok({ list: [meal(1, 0), meal(2, 0)] }),
+    },
+    query: opts.query ?? {},
+  })
 }
 
 useFakeTimersPerTest()
@@ -133,6 +135,26 @@ describe('service order list: loading', () => {
     await flush()
     expect(m.list.map((o) => o.id)).toEqual([99])
     expect(w.net.sent('serviceOrderIndex').at(-1)).toEqual({ status: 3, page: 1, limit: 10 })
+  })
+
+  it('each section shows its own failed first page; 重新加载 and the screen shown again ask only the one that failed', async () => {
+    const { w, m } = await loadScreen(createModel, {
+      storage: { ...CUSTOMER, login_source: 1 },
+      answers: {
+        serviceOrderIndex: ok({ list: page(1, 2) }),
+        servicePackageOrderPayIndex: { raw: '<html>', status: 503 },
+      },
+      query: {},
+    })
+    expect([m.status, m.failure]).toEqual(['nomore', ''])
+    expect([m.setMealStatus, m.setMealFailure]).toEqual(['failed', '服务暂时不可用，请稍后重试（503）'])
+    m.onShow!()
+    await flush()
+    w.net.respond('servicePackageOrderPayIndex', ok({ list: [meal(1, 0)] }))
+    await m.setMealRetryFun()
+    expect(w.net.sent('serviceOrderIndex')).toHaveLength(1)
+    expect(w.net.sent('servicePackageOrderPayIndex')).toHaveLength(3)
+    expect([m.setMealStatus, m.setMealList.length]).toEqual(['nomore', 1])
   })
 
   it('a detail tap opens the booked service', async () => {

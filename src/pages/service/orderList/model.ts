@@ -7,7 +7,7 @@ import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { ORDER_STATUS, PACKAGE_ORDER_STATUS, VISIT_STATUS, type PackageOrder, type ServiceOrder } from '@/api/records'
 import { readQuery, routeUrl } from '@/app/routes'
-import { backAfter, startSignedIn } from '@/api/screens'
+import { backAfter, createBusy, startSignedIn } from '@/api/screens'
 import { createVisitReminders, customerVisits } from '@/api/reminders'
 
 export const APPOINTMENT_TABS = ['全部', '待支付', '已支付', '待接单', '已接单', '服务中', '待评价', '已完成', '已取消'] as const
@@ -104,15 +104,15 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as ServiceOrder[],
     // Package orders.
     setMealTabIndex: 0,
     setMealPage: 1,
     setMealLimit: 10,
     setMealStatus: 'loadmore' as PageStatus,
+    setMealFailure: '',
     setMealList: [] as PackageOrder[],
-    /** Ids of the entries whose cancel or pay is under way (keys "order:<id>" / "meal:<id>"). */
-    busy: [] as string[],
   })
 
   const reminders = createVisitReminders(ctx)
@@ -125,24 +125,17 @@ export function createModel(ctx: Ctx) {
     limit: 'setMealLimit',
     status: 'setMealStatus',
     list: 'setMealList',
+    failure: 'setMealFailure',
   })
   const meals = createPagedList<PackageOrder>(ctx, mealView, {
     key: 'servicePackageOrderPayIndex',
     params: () => ({ status: state.setMealTabIndex }),
   })
 
-  // A second tap on cancel, refund or pay while one is under way does nothing.
-  function claim(key: string): boolean {
-    if (state.busy.includes(key)) return false
-    state.busy.push(key)
-    return true
-  }
-  function release(key: string): void {
-    const i = state.busy.indexOf(key)
-    if (i >= 0) state.busy.splice(i, 1)
-  }
+  // A second tap on cancel, refund or pay while one is under way does nothing (keys "order:<id>" / "meal:<id>").
+  const busy = createBusy(reactive(new Set<string>()))
   function isBusy(kind: 'order' | 'meal', id: number): boolean {
-    return state.busy.includes(kind + ':' + id)
+    return busy.has(kind + ':' + id)
   }
 
   /** Loads the current page of the appointments (also what a screen above calls to refresh this one). */
@@ -152,6 +145,11 @@ export function createModel(ctx: Ctx) {
 
   function setMealFun(): Promise<void> {
     return meals.load()
+  }
+
+  /** "重新加载" under a list whose page failed (and the screen shown again): that page again. */
+  function retryFun(): Promise<void> {
+    return state.status === 'failed' ? initFun() : Promise.resolve()
   }
 
   // Opened signed out, the screen waits below the login; once signed in it loads on its next show.
@@ -192,9 +190,7 @@ export function createModel(ctx: Ctx) {
 
   /** Cancels an order of a section: on a filtered tab the row leaves the list, on "全部" it reads cancelled. */
   async function cancelIn(section: Section, key: EndpointKey, id: number): Promise<void> {
-    const busy = section.kind + ':' + id
-    if (!claim(busy)) return
-    try {
+    await busy.run(section.kind + ':' + id, async () => {
       const res = await ctx.post(key, { id })
       if (!res) return
       ctx.feedback.toast({ title: '订单已取消', icon: 'success' })
@@ -208,24 +204,18 @@ export function createModel(ctx: Ctx) {
       } else {
         view.list[at].order_status = ORDER_STATUS.cancelled
       }
-    } finally {
-      release(busy)
-    }
+    })
   }
 
   /** Pays an order of a section through the shared flow; a paid row reads paid. */
   async function payIn(section: Section, key: EndpointKey, id: number, afterPaid?: (how: 'settled' | 'sdk') => void): Promise<void> {
-    const busy = section.kind + ':' + id
-    if (!claim(busy)) return
-    try {
+    await busy.run(section.kind + ':' + id, async () => {
       const how = await runPay(key, id)
       if (!how) return
       const entry = section.view.list.find((o) => o.id === id)
       if (entry) entry.order_status = ORDER_STATUS.paid
       afterPaid?.(how)
-    } finally {
-      release(busy)
-    }
+    })
   }
 
   /** "取消订单" of an unpaid order and "申请退款" of a paid one: the same request, no question. */
@@ -258,10 +248,20 @@ export function createModel(ctx: Ctx) {
 
   return defineScreen(state, {
     onLoad,
-    onShow,
+    onShow: () => {
+      onShow()
+      void retryFun()
+      void meals.retry()
+    },
     onReachBottom,
     initFun,
     setMealFun,
+    retryFun,
+    setMealRetryFun: meals.retry,
+    onUnload: () => {
+      orders.dispose()
+      meals.dispose()
+    },
     isTabFun,
     tabFun,
     setMealTabFun,

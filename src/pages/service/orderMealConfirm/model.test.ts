@@ -1,20 +1,22 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { openScreen } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 const spec = { attr_info: [{ attr_id: 21, attr_name: '单次' }], price: '150.00', pic: 'uploads/seed/p.png', ids: '21', attrName: '单次', attrIndex: 2 }
 const service = { id: 9, name: '康复理疗', label: '理疗师上门', thumb: 't.svg', order_label: '', use_attr: 1, staff_type_id: 3, attr: [spec] }
 
 function open() {
-  const w = fakeWorld({ storage: { localtokn: 'tok', city_id: '3701', service } })
-  w.net
-    .respond('userHomeAddressDef', ok({ id: 41, address: '济南市历下区' }))
-    .respond('userProtectedDef', ok({ id: 51, name: '张三' }))
-    .respond('serviceStaffLevel', ok([]))
-    .respond('serviceOrderServiceCreate', ok({ order_id: 77 }))
-  const m = createModel(w.ctx)
-  m.onLoad({ sid: '9', attr: JSON.stringify(spec), mealId: '601' })
-  return { w, m }
+  return openScreen(createModel, {
+    storage: { localtokn: 'tok', city_id: '3701', service },
+    answers: {
+      userHomeAddressDef: ok({ id: 41, address: '济南市历下区' }),
+      userProtectedDef: ok({ id: 51, name: '张三' }),
+      serviceStaffLevel: ok([]),
+      serviceOrderServiceCreate: ok({ order_id: 77 }),
+    },
+    query: { sid: '9', attr: JSON.stringify(spec), mealId: '601' },
+  })
 }
 
 describe('package order confirmation', () => {

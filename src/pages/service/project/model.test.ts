@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 const cates = [
@@ -12,10 +12,13 @@ const cates = [
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: 's' + (from + i), thumb: 't', label: '', price: 10, old_price: 20, sales: 0 }))
 
 function setup(storage: Record<string, unknown> = { city_id: '3701' }) {
-  const w = fakeWorld({ storage })
-  w.net.respond('serviceCateIndex', ok(cates)).respond('serviceLists', (d) => ok({ list: d.page === 1 ? rows(10) : rows(3, 11) }))
-  const m = createModel(w.ctx)
-  return { w, m }
+  return openScreen(createModel, {
+    storage,
+    answers: {
+      serviceCateIndex: ok(cates),
+      serviceLists: (d) => ok({ list: d.page === 1 ? rows(10) : rows(3, 11) }),
+    },
+  })
 }
 
 describe('service project tab', () => {
@@ -92,6 +95,20 @@ describe('service project tab', () => {
     expect(w.net.sent('serviceLists').at(-1)).toEqual({ keywords: '助浴', service_cate_id: 11, area_id: '3701', page: 2, limit: 10 })
     vi.advanceTimersByTime(1000)
     expect([m.serviceList.length, m.status]).toEqual([13, 'loadmore'])
+  })
+
+  it('failed categories show their words; the next show of the same city asks them again, then the rows', async () => {
+    const { w, m } = setup()
+    w.net.respond('serviceCateIndex', { transportError: 'request:fail timeout' })
+    m.onShow()
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '请求超时，请稍后重试' })
+    expect(w.net.sent('serviceLists')).toEqual([])
+    w.net.respond('serviceCateIndex', ok(cates))
+    m.onShow()
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(m.serviceList).toHaveLength(10)
   })
 
   it('search opens the service list with the text encoded', () => {

@@ -7,6 +7,7 @@ import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import type { Cate, ServiceRow, SubCate } from '@/api/records'
 import { routeUrl } from '@/app/routes'
+import { createLoadState } from '@/components/loadState/model'
 
 /** A stored hand-over value: '' when absent; numbers and numeric texts compare by value. */
 const held = (v: unknown): boolean => v !== '' && v !== null && v !== undefined
@@ -24,6 +25,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     area_id: '' as string | number,
     lastAreaId: '' as string | number | null,
   })
@@ -43,6 +45,10 @@ export function createModel(ctx: Ctx) {
       return
     }
     if (held(ctx.storage.get('catepid'))) void initFun()
+    else {
+      void categories.retryIfFailed()
+      void paged.retry()
+    }
   }
 
   /** Lists one second-level category from page 1. */
@@ -69,10 +75,11 @@ export function createModel(ctx: Ctx) {
     listCate(subIndex)
   }
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('serviceCateIndex', { area_id: state.area_id })
-    if (!res) return
-    state.tabList = Array.isArray(res.data) ? res.data : []
+  // The categories are the tab's first load: failed, the body shows why with "重新加载".
+  const categories = createLoadState(ctx, async () => {
+    const r = await ctx.load('serviceCateIndex', { area_id: state.area_id })
+    if (!r.ok) return r.failure.message
+    state.tabList = Array.isArray(r.res.data) ? r.res.data : []
     const catepid = ctx.storage.get('catepid')
     const cateid = ctx.storage.get('cateid')
     // The hand-over is used once: both keys go, so later shows keep what the customer chose here.
@@ -94,6 +101,10 @@ export function createModel(ctx: Ctx) {
     }
     if (state.tabList.length) showFirstLevel(state.tabList[0])
     else listCate(-1)
+  })
+
+  function initFun(): Promise<void> {
+    return categories.load()
   }
 
   function cateFun(cate: Cate): void {
@@ -114,5 +125,14 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/service/serviceDetail', { id: row.id }))
   }
 
-  return defineScreen(state, { onShow, initFun, cateFun, tabFun, scrollFun, searchFun, detailFun })
+  return defineScreen(Object.assign(state, { load: categories.view }), {
+    onShow,
+    initFun,
+    retryFun: paged.retry,
+    cateFun,
+    tabFun,
+    scrollFun,
+    searchFun,
+    detailFun,
+  })
 }

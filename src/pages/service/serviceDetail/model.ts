@@ -43,6 +43,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     couponList: [] as OfferedCoupon[],
     showSpec: false,
     showCoupon: false,
@@ -122,8 +123,14 @@ export function createModel(ctx: Ctx) {
   return defineScreen(state, {
     onLoad,
     initFun,
-    onShow: loading.retryIfFailed,
-    onUnload: loading.dispose,
+    onShow: async () => {
+      await Promise.all([loading.retryIfFailed(), coupons.retry()])
+    },
+    onUnload: () => {
+      loading.dispose()
+      coupons.dispose()
+    },
+    couponRetryFun: coupons.retry,
     pictures,
     couponOpenFun,
     couponScrollFun,

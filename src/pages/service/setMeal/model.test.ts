@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import type { ServicePackage as Package } from '@/api/records'
 import { cardServices, createModel } from './model'
 
@@ -15,17 +16,20 @@ const pkg = (id: number, services = 2): Package => ({
   ].slice(0, services),
 })
 
-function world(token = true) {
-  const w = fakeWorld({ storage: token ? { localtokn: 't', login_source: 1, city_id: 3701 } : { city_id: 3701 } })
-  w.net
-    .respond('servicePackageIndex', ok([pkg(1), pkg(2, 1)]))
-    .respond('servicePackageOrderCreate', ok({ order_id: 77 }))
-    .respond('servicePackageOrderPayData', ok({ is_ok: 1 }))
-  return w
+/** The package list, loaded (`onLoad`) unless `load` is false. */
+function world(token = true, load = true) {
+  return openScreen(createModel, {
+    storage: token ? { ...CUSTOMER, login_source: 1, city_id: 3701 } : { city_id: 3701 },
+    answers: {
+      servicePackageIndex: ok([pkg(1), pkg(2, 1)]),
+      servicePackageOrderCreate: ok({ order_id: 77 }),
+      servicePackageOrderPayData: ok({ is_ok: 1 }),
+    },
+    query: load ? {} : undefined,
+  })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('package cards', () => {
   it.each([
@@ -41,9 +45,7 @@ describe('package cards', () => {
 
 describe('package list and detail', () => {
   it('loads the city packages and stores the tapped one for the detail', async () => {
-    const w = world()
-    const m = createModel(w.ctx)
-    m.onLoad!({})
+    const { w, m } = world()
     await flush()
     expect(w.net.sent('servicePackageIndex')).toEqual([{ area_id: 3701 }])
     m.detailFun(m.setMealList[0])
@@ -52,9 +54,7 @@ describe('package list and detail', () => {
   })
 
   it('buying pays and goes back two screens 800 ms after "支付成功"; a double tap makes one order', async () => {
-    const w = world()
-    const m = createModel(w.ctx)
-    m.onLoad!({})
+    const { w, m } = world()
     const buy = () => m.buyFun(pkg(1))
     const first = buy()
     void buy()
@@ -69,10 +69,24 @@ describe('package list and detail', () => {
   })
 
   it('buying without a session opens the login screen and sends nothing', async () => {
-    const w = world(false)
-    const m = createModel(w.ctx)
+    const { w, m } = world(false, false)
     await m.buyFun(pkg(1))
     expect(w.nav.opened).toEqual(['/pages/auth/login'])
     expect(w.net.sent('servicePackageOrderCreate')).toEqual([])
+  })
+})
+
+describe('package list load', () => {
+  it('a failed load shows its words instead of an empty list; shown again it loads', async () => {
+    const w = world()
+    w.net.respond('servicePackageIndex', { transportError: 'request:fail timeout' })
+    const m = createModel(w.ctx)
+    m.onLoad!({})
+    await flush()
+    expect([m.load, m.setMealList]).toEqual([{ status: 'failed', message: '请求超时，请稍后重试' }, []])
+    w.net.respond('servicePackageIndex', ok([pkg(1)]))
+    void m.onShow!()
+    await flush()
+    expect([m.load.status, m.setMealList.length]).toEqual(['ready', 1])
   })
 })

@@ -6,6 +6,7 @@ import { MEAL_DETAIL_KEY, type PackageService, type ServicePackage as Package } 
 import { defineScreen } from '@/app/screen'
 import { routeUrl } from '@/app/routes'
 import { backAfter } from '@/api/screens'
+import { createLoadState } from '@/components/loadState/model'
 
 /**
  * The services a card shows: the first two, joined by "+". A package of one service shows that
@@ -22,7 +23,11 @@ export function createModel(ctx: Ctx) {
     setMealList: [] as Package[],
     area_id: '' as string | number,
     buying: computed(() => buyer.isBuying()),
-    loading: true,
+  })
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('servicePackageIndex', { area_id: state.area_id })
+    if (!r.ok) return r.failure.message
+    state.setMealList = Array.isArray(r.res.data) ? r.res.data : []
   })
 
   function onLoad(): void {
@@ -31,11 +36,8 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
-  async function initFun(): Promise<void> {
-    state.loading = true
-    const res = await ctx.post('servicePackageIndex', { area_id: state.area_id })
-    state.loading = false
-    if (res && Array.isArray(res.data)) state.setMealList = res.data
+  function initFun(): Promise<void> {
+    return loading.load()
   }
 
   function detailFun(p: Package): void {
@@ -47,5 +49,13 @@ export function createModel(ctx: Ctx) {
     return buyer.buy(p, state.area_id, () => backAfter(ctx, BACK_AFTER_PAID_MS, 2))
   }
 
-  return defineScreen(state, { onLoad, initFun, detailFun, buyFun, cardServices })
+  return defineScreen(Object.assign(state, { load: loading.view }), {
+    onLoad,
+    onShow: loading.retryIfFailed,
+    onUnload: loading.dispose,
+    initFun,
+    detailFun,
+    buyFun,
+    cardServices,
+  })
 }

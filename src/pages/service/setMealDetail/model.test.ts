@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { ok } from '@/test/fakeCtx'
 import type { ServicePackage } from '@/api/records'
 import { createModel } from './model'
 
@@ -15,15 +16,17 @@ const pkg: ServicePackage = {
 }
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't', login_source: 1, city_id: 3701, mealDetail: pkg } })
-  w.net.respond('servicePackageOrderCreate', ok({ order_id: 77 })).respond('servicePackageOrderPayData', ok({ is_ok: 1 }))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  return { w, m }
+  return openScreen(createModel, {
+    storage: { ...CUSTOMER, login_source: 1, city_id: 3701, mealDetail: pkg },
+    answers: {
+      servicePackageOrderCreate: ok({ order_id: 77 }),
+      servicePackageOrderPayData: ok({ is_ok: 1 }),
+    },
+    query: {},
+  })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('package detail', () => {
   it('shows the stored package without asking the service and opens a service of it', () => {

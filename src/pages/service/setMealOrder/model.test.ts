@@ -1,22 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel, orderActions, sizeAfterCancel, statusLabel } from './model'
 
 const order = (id: number, status = 0) => ({ id, order_no: 'P' + id, order_status: status, details: [{ name: '伤口换药', num: 3 }], pay_money: '368.00' })
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => order(from + i))
 
 async function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't' } })
-  w.net.respond('servicePackageOrderPayIndex', (d) => ok({ list: Number(d.page) === 1 ? rows(1, 10) : rows(11, 10) }))
-  w.net.respond('servicePackageOrderPayCancel', ok(null))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  await flush()
-  return { w, m }
+  return loadScreen(createModel, {
+    storage: CUSTOMER,
+    answers: {
+      servicePackageOrderPayIndex: (d) => ok({ list: Number(d.page) === 1 ? rows(1, 10) : rows(11, 10) }),
+      servicePackageOrderPayCancel: ok(null),
+    },
+    query: {},
+  })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('package orders', () => {
   it.each([

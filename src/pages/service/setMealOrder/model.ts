@@ -40,6 +40,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as PackageOrder[],
   })
   const paged = createPagedList<PackageOrder>(ctx, state, {
@@ -80,5 +81,5 @@ export function createModel(ctx: Ctx) {
 
   const isCancelling = (order: PackageOrder): boolean => busy.has('cancel:' + order.id)
 
-  return defineScreen(state, { onLoad, onReachBottom, initFun, tabFun, cancelFun, detailFun, isCancelling })
+  return defineScreen(state, { onLoad, onShow: paged.retry, onReachBottom, initFun, retryFun: paged.retry, onUnload: paged.dispose, tabFun, cancelFun, detailFun, isCancelling })
 }

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 const spec = (id: number, name: string, price: string) => ({ attr_info: [{ attr_id: id, attr_name: name }], price, pic: '' })
@@ -7,19 +8,37 @@ const service = { id: 104, name: '伤口换药', attr: [spec(7, '小伤口', '68
 const owned = (attr_index: number) => ({ id: 12, service_id: 104, attr_index, thumb: 'uploads/a.svg', name: '伤口换药', service_label: '换药', num: 3 })
 
 async function setup(token = true) {
-  const w = fakeWorld({ storage: token ? { localtokn: 't', city_id: 3701 } : { city_id: 3701 } })
-  w.net.respond('userPackageIndex', ok([owned(1)])).respond('serviceInfo', ok(service))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  m.onShow!()
-  await flush()
-  return { w, m }
+  return loadScreen(createModel, {
+    storage: token ? { localtokn: 't', city_id: 3701 } : { city_id: 3701 },
+    answers: {
+      userPackageIndex: ok([owned(1)]),
+      serviceInfo: ok(service),
+    },
+    query: {},
+    show: true,
+  })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('usable packages', () => {
+  it('offline, the screen says so instead of an empty list and loads when the network returns', async () => {
+    const { w, m } = await loadScreen(createModel, {
+      storage: { ...CUSTOMER, city_id: 3701 },
+      answers: {
+        userPackageIndex: { transportError: 'request:fail Failed to fetch' },
+      },
+      offline: true,
+      query: {},
+      show: true,
+    })
+    expect(m.load).toEqual({ status: 'failed', message: '网络已断开，请检查网络设置' })
+    w.net.respond('userPackageIndex', ok([owned(1)]))
+    w.connectivity.set(true)
+    await flush()
+    expect([m.load.status, m.list.length]).toEqual(['ready', 1])
+  })
+
   it('reloads on every show', async () => {
     const { w, m } = await setup()
     w.net.respond('userPackageIndex', ok([{ ...owned(1), num: 2 }]))

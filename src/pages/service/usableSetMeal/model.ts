@@ -7,6 +7,7 @@ import type { OwnedPackage, ServiceDetail } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { routeUrl } from '@/app/routes'
 import { withSpecKeys, type Spec } from '@/components/specPanel/model'
+import { createLoadState } from '@/components/loadState/model'
 
 /** The service record handed to the package order confirmation: its specs carry their keys. */
 type BookedService = Omit<ServiceDetail, 'attr'> & { attr: Spec[] }
@@ -20,11 +21,15 @@ export function createModel(ctx: Ctx) {
     mealId: 0 as number | string,
     servicrdet: {} as Partial<BookedService>,
     attrInfo: {} as Spec,
-    loaded: false,
     /** The id of the record whose "立即使用" is under way. */
     using: computed(() => (busy.has('use') ? usingId : null)),
   })
-  let seq = 0
+  // Asked on every show; a later answer supersedes an earlier one still on its way.
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('userPackageIndex', { area_id: state.area_id })
+    if (!r.ok) return r.failure.message
+    state.list = Array.isArray(r.res.data) ? r.res.data : []
+  })
 
   function onLoad(): void {
     const city = ctx.storage.get<string | number>('city_id')
@@ -35,12 +40,8 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
-  async function initFun(): Promise<void> {
-    const mine = ++seq
-    const res = await ctx.post('userPackageIndex', { area_id: state.area_id })
-    if (mine !== seq) return
-    state.loaded = true
-    if (res) state.list = Array.isArray(res.data) ? res.data : []
+  function initFun(): Promise<void> {
+    return loading.load()
   }
 
   async function useFun(rec: OwnedPackage): Promise<void> {
@@ -63,5 +64,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { onLoad, onShow, initFun, useFun })
+  return defineScreen(Object.assign(state, { load: loading.view }), { onLoad, onShow, onUnload: loading.dispose, initFun, useFun })
 }

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { regionsFrom } from '@/components/regionPicker/fixture'
 import type { UploadEntry } from '@/api/types'
 import { ADDRESS_PLACEHOLDER, applyProblem, createModel, todayText, type ApplyForm } from './model'
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 2, 5, 10, 0))
-})
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
+beforeEach(() => vi.setSystemTime(new Date(2026, 2, 5, 10, 0)))
 
 const done = (image: string): UploadEntry[] => [{ url: 'https://svc.test' + image, status: 'success', message: '', image }]
 const uploading: UploadEntry[] = [{ url: 'blob:x', status: 'uploading', message: '上传中' }]
@@ -72,13 +70,17 @@ describe('staff application: the checks, in order', () => {
 })
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't', city_id: 3701 }, route: 'pages/user/applyEntrance' })
-  w.net.respond('areacity', regionsFrom())
-  w.net.respond('medicalStaffAdd', ok({ id: 5 }, '提交成功，请等待审核'))
   const below = { initFun: vi.fn() }
-  w.nav.belowModel = below
-  const m = createModel(w.ctx)
-  m.onLoad!({ id: '1', name: '护士' })
+  const { w, m } = openScreen(createModel, {
+    storage: { ...CUSTOMER, city_id: 3701 },
+    under: 'pages/user/applyEntrance',
+    answers: {
+      areacity: regionsFrom(),
+      medicalStaffAdd: ok({ id: 5 }, '提交成功，请等待审核'),
+    },
+    below,
+    query: { id: '1', name: '护士' },
+  })
   return { w, m, below }
 }
 

@@ -1,16 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { OPEN_REGIONS, regionsFrom } from '@/components/regionPicker/fixture'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't' } })
-  w.net.respond('areacityOpenindex', regionsFrom(OPEN_REGIONS))
-  w.net.respond('userGitPhoneNumber', ok({ mobile: '13800000000' }))
-  w.net.respond('ltciAdd', ok(null))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  return { w, m }
+  return openScreen(createModel, {
+    storage: CUSTOMER,
+    answers: {
+      areacityOpenindex: regionsFrom(OPEN_REGIONS),
+      userGitPhoneNumber: ok({ mobile: '13800000000' }),
+      ltciAdd: ok(null),
+    },
+    query: {},
+  })
 }
 
 async function settle() {
@@ -20,8 +23,7 @@ async function settle() {
   }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('long-term care insurance application', () => {
   it('no grant, no region, no choice of sex: empty mobile, the placeholder and "男"', async () => {

@@ -1,16 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel, documentUrl } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 function setup() {
-  const w = fakeWorld({ storage: { city_id: 3701 } })
-  w.net.respond('indexLtci', ok({ ltci_info: '<p>政策</p><img src="/uploads/p.png"><a href="/uploads/policy.pdf">细则</a>' }))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  return { w, m }
+  return openScreen(createModel, {
+    storage: { city_id: 3701 },
+    answers: {
+      indexLtci: ok({ ltci_info: '<p>政策</p><img src="/uploads/p.png"><a href="/uploads/policy.pdf">细则</a>' }),
+    },
+    query: {},
+  })
 }
 
 describe('insurance notice', () => {

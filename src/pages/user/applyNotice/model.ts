@@ -1,10 +1,11 @@
 // The city's long-term care insurance policy; a link in it downloads its document and opens it in
 // the document viewer.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { openRemoteDocument } from '@/api/documents'
 import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
+import { createBusy } from '@/api/screens'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
 /** The address a link of the policy points at: absolute http(s), or below the image root; else null. */
@@ -16,6 +17,8 @@ export function documentUrl(ctx: Pick<Ctx, 'hostImages'>, href: string | null | 
 }
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const loading = createLoadState(ctx, async () => {
     const r = await ctx.load('indexLtci', { area_id: state.area_id })
     const problem = failureOf(r)
@@ -26,7 +29,7 @@ export function createModel(ctx: Ctx) {
     load: loading.view,
     content: '',
     area_id: '' as number | string,
-    opening: false,
+    opening: computed(() => running.has('open')),
   })
 
   const initFun = loading.load
@@ -40,13 +43,8 @@ export function createModel(ctx: Ctx) {
   /** A tapped link of the policy text. */
   async function linkFun(href: string | null): Promise<void> {
     const url = documentUrl(ctx, href)
-    if (!url || state.opening) return
-    state.opening = true
-    try {
-      await openRemoteDocument(ctx, url)
-    } finally {
-      state.opening = false
-    }
+    if (!url) return
+    await busy.run('open', () => openRemoteDocument(ctx, url))
   }
 
   function applyFun(): void {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 const entries = () => [
   { id: 1, goods: { name: '湿巾', thumb: 'a.svg' }, goods_attr: [{ attr_name: '标准款' }], price: 0.1, number: 3 },
@@ -11,16 +11,17 @@ const entries = () => [
   { id: 3, goods: { name: '轮椅', thumb: 'c.svg' }, goods_attr: [{ attr_name: '加宽款' }, { attr_name: '灰色' }], price: '19.90', number: 1 },
 ]
 
-async function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't' } })
-  w.net.respond('goodsCartIndex', () => ok(entries()))
-  w.net.respond('goodsCartIncrease', (d) => ok({ number: d.id === 3 ? 3 : 2 }))
-  w.net.respond('goodsCartDecrease', err('购物车商品不存在', 400))
-  w.net.respond('goodsCartDel', ok(null))
-  const m = createModel(w.ctx)
-  m.onShow!()
-  await flush()
-  return { w, m }
+function setup() {
+  return loadScreen(createModel, {
+    storage: CUSTOMER,
+    answers: {
+      goodsCartIndex: () => ok(entries()),
+      goodsCartIncrease: (d) => ok({ number: d.id === 3 ? 3 : 2 }),
+      goodsCartDecrease: err('购物车商品不存在', 400),
+      goodsCartDel: ok(null),
+    },
+    show: true,
+  })
 }
 
 describe('goods cart', () => {
@@ -88,9 +89,7 @@ describe('goods cart', () => {
   })
 
   it('signed out loads nothing and offers the login; signed in on coming back it loads', async () => {
-    const w = fakeWorld()
-    w.net.respond('goodsCartIndex', () => ok(entries()))
-    const m = createModel(w.ctx)
+    const { w, m } = openScreen(createModel, { answers: { goodsCartIndex: () => ok(entries()) } })
     m.onShow!()
     vi.advanceTimersByTime(1000)
     expect([m.signedOut, w.nav.opened, w.net.sent('goodsCartIndex')]).toEqual([true, [], []])

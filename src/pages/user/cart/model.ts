@@ -1,11 +1,13 @@
 // The goods cart as the service keeps it: ticks and their running total live on the phone, the
 // quantities only on the service (the stepper asks it), so the checkout shows what is charged.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { CONFIRM_TYPE, type GoodsCartLine, type Id } from '@/api/records'
+import { CONFIRM_TYPE, type GoodsCartLine } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { LOGIN_ROUTE, routeUrl } from '@/app/routes'
 import { formatCents, toCents } from '@/components/amounts/model'
+import { createBusy } from '@/api/screens'
+import { createLoadState } from '@/components/loadState/model'
 
 export interface CartRow extends GoodsCartLine {
   isCheck: boolean
@@ -17,6 +19,9 @@ export function tickedCents(rows: Array<Pick<CartRow, 'isCheck' | 'price' | 'num
 }
 
 export function createModel(ctx: Ctx) {
+  // Keys: 'delete', and 'step:<id>' per entry whose step request is under way.
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     isDel: false,
     isAllCheck: false,
@@ -25,13 +30,9 @@ export function createModel(ctx: Ctx) {
     allPrice: '0' as string,
     checkNumber: 0,
     checkList: [] as CartRow[],
-    loaded: false,
     signedOut: false,
-    deleting: false,
-    /** Ids of the entries whose step request is under way. */
-    stepping: [] as Id[],
+    deleting: computed(() => running.has('delete')),
   })
-  let seq = 0
 
   function clearSelection(): void {
     state.allPrice = '0'
@@ -41,15 +42,15 @@ export function createModel(ctx: Ctx) {
   }
 
   /** Loads the cart; every load unticks every entry and clears the selection. */
-  async function initFun(): Promise<void> {
-    const mine = ++seq
-    const res = await ctx.post('goodsCartIndex')
-    if (mine !== seq) return
-    if (res) {
-      state.list = Array.isArray(res.data) ? res.data.map((e) => ({ ...e, isCheck: false })) : []
-      state.loaded = true
-    }
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('goodsCartIndex')
     clearSelection()
+    if (!r.ok) return r.failure.message
+    state.list = Array.isArray(r.res.data) ? r.res.data.map((e) => ({ ...e, isCheck: false })) : []
+  })
+
+  function initFun(): Promise<void> {
+    return loading.load()
   }
 
   function onShow(): void {
@@ -97,17 +98,13 @@ export function createModel(ctx: Ctx) {
   }
 
   async function stepFun(row: CartRow, step: 1 | -1): Promise<void> {
-    if (state.stepping.includes(row.id)) return
-    state.stepping.push(row.id)
-    try {
+    await busy.run('step:' + String(row.id), async () => {
       const res = await ctx.post(step > 0 ? 'goodsCartIncrease' : 'goodsCartDecrease', { id: row.id })
       const n = Number(res?.data?.number)
       if (!res || !Number.isFinite(n)) return
       row.number = n
       recompute()
-    } finally {
-      state.stepping.splice(state.stepping.indexOf(row.id), 1)
-    }
+    })
   }
 
   function settleFun(): void {
@@ -123,9 +120,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function delFun(): Promise<void> {
-    if (state.deleting) return
-    state.deleting = true
-    try {
+    await busy.run('delete', async () => {
       const ids = state.list.filter((r) => r.isCheck).map((r) => r.id)
       const res = await ctx.post('goodsCartDel', { id: ids.join(',') })
       if (!res) return
@@ -133,10 +128,8 @@ export function createModel(ctx: Ctx) {
       await initFun()
       state.isDelCheck = false
       state.isDel = false
-    } finally {
-      state.deleting = false
-    }
+    })
   }
 
-  return defineScreen(state, { onShow, initFun, loginFun, checkFun, allCheckFun, delCheckFun, modeFun, stepFun, settleFun, delFun })
+  return defineScreen(Object.assign(state, { load: loading.view }), { onShow, onUnload: loading.dispose, initFun, loginFun, checkFun, allCheckFun, delCheckFun, modeFun, stepFun, settleFun, delFun })
 }

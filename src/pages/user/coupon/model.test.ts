@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { couponAction, createModel, isGrey, MALL_TAB, SERVICE_TAB } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 const coupon = (id: number, use_type = 0, coupon_type = 1) => ({ id, name: '券' + id, meet_price: '50.00', end_date: '2026-12-31', use_type, coupon_type })
 
@@ -24,8 +24,7 @@ describe('coupons: the right side', () => {
   })
 
   it('"去使用" switches to the tab of its kind', () => {
-    const w = fakeWorld({ storage: { localtokn: 't' } })
-    const m = createModel(w.ctx)
+    const { w, m } = openScreen(createModel, { storage: CUSTOMER })
     m.useFun(coupon(1, 0, 1))
     m.useFun(coupon(2, 0, 2))
     m.useFun(coupon(3, 1, 1))
@@ -38,15 +37,17 @@ describe('coupons: the right side', () => {
 
 describe('coupons: the list', () => {
   it('loads tab 0, pages at the bottom, and a tab empties the list before its page arrives', async () => {
-    const w = fakeWorld({ storage: { localtokn: 't' } })
     let release: () => void = () => {}
-    w.net.respond('couponRecordIndex', (d) => {
-      if (Number(d.status) === 2) return new Promise((r) => (release = () => r(ok({ list: [coupon(99, 1)] }))))
-      return ok({ list: Number(d.page) === 1 ? Array.from({ length: 10 }, (_, i) => coupon(i + 1)) : [coupon(11)] })
+    const { w, m } = await loadScreen(createModel, {
+      storage: CUSTOMER,
+      answers: {
+        couponRecordIndex: (d) => {
+          if (Number(d.status) === 2) return new Promise((r) => (release = () => r(ok({ list: [coupon(99, 1)] }))))
+          return ok({ list: Number(d.page) === 1 ? Array.from({ length: 10 }, (_, i) => coupon(i + 1)) : [coupon(11)] })
+        },
+      },
+      query: {},
     })
-    const m = createModel(w.ctx)
-    m.onLoad!({})
-    await flush()
     expect(m.list).toHaveLength(10)
     m.onReachBottom!()
     await flush()

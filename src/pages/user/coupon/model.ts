@@ -30,6 +30,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as HeldCoupon[],
   })
   const paged = createPagedList<HeldCoupon>(ctx, state, { key: 'couponRecordIndex', params: () => ({ status: state.tabIndex }) })
@@ -57,5 +58,5 @@ export function createModel(ctx: Ctx) {
     if (action.kind === 'use') ctx.nav.switchTab(action.target)
   }
 
-  return defineScreen(state, { initFun, onLoad, onReachBottom, tabFun, useFun })
+  return defineScreen(state, { initFun, onLoad, onShow: paged.retry, onReachBottom, retryFun: paged.retry, onUnload: paged.dispose, tabFun, useFun })
 }

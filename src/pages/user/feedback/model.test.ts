@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { CUSTOMER, openScreen } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 function setup() {
-  const w = fakeWorld({ storage: { localtokn: 't' } })
-  w.net.respond('feedbackAdd', ok(null, '反馈成功'))
-  return { w, m: createModel(w.ctx) }
+  return openScreen(createModel, { storage: CUSTOMER, answers: { feedbackAdd: ok(null, '反馈成功') } })
 }
 
 describe('feedback', () => {

@@ -1,22 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { afterEach, describe, expect, it } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { offersPhoneBinding } from '@/api/phoneBinding'
 import { loadSeniorMode, SENIOR_KEY } from '@/app/seniorMode'
 import { counter, createModel, ENTRIES, packageVisits, type Entry } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 const profile = { id: 7, nickname: '张女士', avatar: 'uploads/seed/a.svg', mobile: '13800000001', coupon_num: 2, goods_num: 3 }
 
-function setup(storage: Record<string, unknown> = { localtokn: 't', login_source: 1, city_id: 3701 }, info: Record<string, unknown> = profile) {
-  const w = fakeWorld({ storage, route: 'pages/user/index' })
-  w.net.respond('userInfo', ok(info))
-  w.net.respond('userPackageIndex', ok([{ num: 2 }, { num: '3' }, { num: null }]))
-  w.net.respond('userBindphone', ok(null, '手机号绑定成功'))
-  w.net.respond('agreementInfo', ok({ content: '<p>隐私<img src=x onerror="alert(1)"></p>' }))
-  const m = createModel(w.ctx)
-  return { w, m }
+function setup(storage: Record<string, unknown> = { ...CUSTOMER, login_source: 1, city_id: 3701 }, info: Record<string, unknown> = profile) {
+  return openScreen(createModel, {
+    storage,
+    under: 'pages/user/index',
+    answers: {
+      userInfo: ok(info),
+      userPackageIndex: ok([{ num: 2 }, { num: '3' }, { num: null }]),
+      userBindphone: ok(null, '手机号绑定成功'),
+      agreementInfo: ok({ content: '<p>隐私<img src=x onerror="alert(1)"></p>' }),
+    },
+  })
 }
 
 describe('user centre: what it loads', () => {
@@ -104,7 +107,7 @@ describe('user centre: phone binding', () => {
     ['  ', 0, true],
   ])('mobile %j with login_source %j offers binding: %s', async (mobile, source, shown) => {
     expect(offersPhoneBinding(mobile, source)).toBe(shown)
-    const storage: Record<string, unknown> = { localtokn: 't' }
+    const storage: Record<string, unknown> = { ...CUSTOMER }
     if (source !== '') storage.login_source = source
     const { m } = setup(storage, { ...profile, mobile })
     m.onShow!()
@@ -113,7 +116,7 @@ describe('user centre: phone binding', () => {
   })
 
   it('"允许" binds the granted code, reloads the profile, says so and closes; a declined grant sends nothing', async () => {
-    const { w, m } = setup({ localtokn: 't' }, { ...profile, mobile: '' })
+    const { w, m } = setup(CUSTOMER, { ...profile, mobile: '' })
     m.onShow!()
     await flush()
     expect(m.showBindPhone).toBe(true)
@@ -204,7 +207,7 @@ describe('user centre: 长辈模式', () => {
 
   it('in senior mode the phone-binding pop-up does not open by itself, and turning it on closes it', async () => {
     const noPhone = { ...profile, mobile: '' }
-    const storage = { localtokn: 't', login_source: 0, city_id: 3701 }
+    const storage = { ...CUSTOMER, login_source: 0, city_id: 3701 }
     const plain = setup(storage, noPhone)
     plain.m.onShow!()
     await flush()

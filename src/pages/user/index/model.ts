@@ -41,6 +41,7 @@ export function packageVisits(list: unknown): number | null {
 export const counter = (v: unknown): number => Number(v) || 0
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
   const state = reactive({
     info: {} as Profile,
     num: 0,
@@ -48,13 +49,13 @@ export function createModel(ctx: Ctx) {
     showPrivacy: false,
     remark: '',
     showBindPhone: false,
-    binding: false,
+    binding: computed(() => running.has('bind')),
     /** Signed in, but the profile did not come: the head offers a reload, not a sign-in. */
     profileFailed: false,
     /** 长辈模式: a device preference, open without a session. */
     senior: computed(() => seniorMode.value),
   })
-  const busy = createBusy()
+  const busy = createBusy(running)
 
   const signedIn = () => !!ctx.storage.get('localtokn')
 
@@ -126,15 +127,10 @@ export function createModel(ctx: Ctx) {
 
   async function bindPhoneFun(): Promise<void> {
     await busy.run('bind', async () => {
-      state.binding = true
-      try {
-        if (!(await bindPhone(ctx))) return
-        await profileFun()
-        ctx.feedback.toast({ title: '手机号绑定成功', icon: 'success' })
-        state.showBindPhone = false
-      } finally {
-        state.binding = false
-      }
+      if (!(await bindPhone(ctx))) return
+      await profileFun()
+      ctx.feedback.toast({ title: '手机号绑定成功', icon: 'success' })
+      state.showBindPhone = false
     })
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { openScreen } from '@/test/screen'
 import type { Query } from '@/platform/types'
-import { fakeWorld } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 describe('message detail', () => {
@@ -9,9 +9,7 @@ describe('message detail', () => {
     [{ type: '9', content: 'x', create_time: 't' }, '订单通知'],
     [{}, '订单通知'],
   ])('from the query %j: heading %s, nothing asked', (query, label) => {
-    const w = fakeWorld()
-    const d = createModel(w.ctx)
-    d.onLoad!(query)
+    const { w, m: d } = openScreen(createModel, { query })
     expect(d).toMatchObject({ label, content: query.content ?? '', create_time: query.create_time ?? '' })
     expect(w.net.requests).toHaveLength(0)
   })

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { ok } from '@/test/fakeCtx'
 import { parseUrl } from '@/platform/url'
 import { createModel, detailUrl, messageKind, plainLine } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('messages: kinds', () => {
   it.each([
@@ -31,12 +31,14 @@ describe('messages: kinds', () => {
 
 describe('messages: the list', () => {
   it('asks type 0 page by page and opens the detail with the message in an encoded query', async () => {
-    const w = fakeWorld({ storage: { localtokn: 't' } })
     const msg = { id: 1, type: 2, create_time: '2026-12-01 10:00:00', content: '<p>A&B=1?x#y</p>' }
-    w.net.respond('messageIndex', ok({ list: [msg] }))
-    const m = createModel(w.ctx)
-    m.onLoad!({})
-    await flush()
+    const { w, m } = await loadScreen(createModel, {
+      storage: CUSTOMER,
+      answers: {
+        messageIndex: ok({ list: [msg] }),
+      },
+      query: {},
+    })
     expect(w.net.sent('messageIndex')).toEqual([{ type: 0, page: 1, limit: 10 }])
     expect(m.status).toBe('nomore')
     m.toDetailFun(msg)

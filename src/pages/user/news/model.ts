@@ -32,6 +32,7 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as Message[],
   })
   const paged = createPagedList<Message>(ctx, state, { key: 'messageIndex', params: () => ({ type: 0 }) })
@@ -52,5 +53,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(detailUrl(m))
   }
 
-  return defineScreen(state, { initFun, onLoad, onReachBottom, toDetailFun })
+  return defineScreen(state, { initFun, onLoad, onShow: paged.retry, onReachBottom, retryFun: paged.retry, onUnload: paged.dispose, toDetailFun })
 }

@@ -6,6 +6,7 @@ import { defineScreen } from '@/app/screen'
 import { recordListOps } from '@/components/recordList/model'
 import type { Person } from '@/api/records'
 import { routeUrl } from '@/app/routes'
+import { createLoadState } from '@/components/loadState/model'
 
 export function sexText(sex: unknown): string {
   if (String(sex) === '1') return '男'
@@ -16,17 +17,16 @@ export function sexText(sex: unknown): string {
 export function createModel(ctx: Ctx) {
   const state = reactive({
     list: [] as Person[],
-    loaded: false,
   })
   const ops = recordListOps(ctx, state, { set: 'userProtectedSet', del: 'userProtectedDel', chosen: 'peopleSelFun', afterSet: () => initFun() })
-  let seq = 0
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('userProtectedIndex')
+    if (!r.ok) return r.failure.message
+    state.list = Array.isArray(r.res.data) ? r.res.data : []
+  })
 
-  async function initFun(): Promise<void> {
-    const mine = ++seq
-    const res = await ctx.post('userProtectedIndex')
-    if (!res || mine !== seq) return
-    state.list = Array.isArray(res.data) ? res.data : []
-    state.loaded = true
+  function initFun(): Promise<void> {
+    return loading.load()
   }
 
   function onShow(): void {
@@ -41,5 +41,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/user/peopleAdd', { id: '' }))
   }
 
-  return defineScreen(state, { onShow, initFun, ...ops, editFun, addFun, sexText })
+  return defineScreen(Object.assign(state, { load: loading.view }), { onShow, onUnload: loading.dispose, initFun, ...ops, editFun, addFun, sexText })
 }

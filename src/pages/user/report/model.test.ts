@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { isPictureFile } from '@/api/documents'
 import { TransportError } from '@/platform/types'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('which report is a picture', () => {
   it.each([
@@ -24,11 +24,13 @@ describe('which report is a picture', () => {
 
 describe('test reports', () => {
   function setup() {
-    const w = fakeWorld({ storage: { localtokn: 't' } })
-    w.net.respond('reportIndex', ok({ list: [{ name: '血常规', report_files: '/uploads/r.png' }, { name: '尿常规', report_files: '/uploads/r.pdf' }] }))
-    const m = createModel(w.ctx)
-    m.onLoad!({})
-    return { w, m }
+    return openScreen(createModel, {
+      storage: CUSTOMER,
+      answers: {
+        reportIndex: ok({ list: [{ name: '血常规', report_files: '/uploads/r.png' }, { name: '尿常规', report_files: '/uploads/r.pdf' }] }),
+      },
+      query: {},
+    })
   }
 
   it('loads page 1 of 10', async () => {

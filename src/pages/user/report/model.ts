@@ -1,21 +1,25 @@
 // The customer's test reports: paged rows; a picture opens the full-screen preview, any other file
 // is downloaded and opened in the document viewer.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { isPictureFile, openRemoteDocument } from '@/api/documents'
 import { createPagedList } from '@/api/paged'
 import type { TestReport } from '@/api/records'
 import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
+import { createBusy } from '@/api/screens'
 import { pictureSrc } from '@/components/picture/model'
 
 export function createModel(ctx: Ctx) {
+  const running = reactive(new Set<string>())
+  const busy = createBusy(running)
   const state = reactive({
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
     list: [] as TestReport[],
-    opening: false,
+    opening: computed(() => running.has('open')),
   })
   const reports = createPagedList<TestReport>(ctx, state, { key: 'reportIndex' })
 
@@ -39,14 +43,8 @@ export function createModel(ctx: Ctx) {
       ctx.feedback.previewImage([url])
       return
     }
-    if (state.opening) return
-    state.opening = true
-    try {
-      await openRemoteDocument(ctx, url)
-    } finally {
-      state.opening = false
-    }
+    await busy.run('open', () => openRemoteDocument(ctx, url))
   }
 
-  return defineScreen(state, { onLoad, onReachBottom, initFun, openFun })
+  return defineScreen(state, { onLoad, onShow: reports.retry, onReachBottom, initFun, retryFun: reports.retry, onUnload: reports.dispose, openFun })
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel as serviceList } from './model'
 
 useFakeTimersPerTest()
@@ -10,16 +10,28 @@ const home = [
   { id: 42, address: '山东省济南市市中区大观园街道 经七路2号', is_default: 0 },
 ]
 
-function world(storage: Record<string, unknown> = { localtokn: 't', city_id: '3701' }) {
-  const w = fakeWorld({ storage, route: 'pages/service/orderConfirm' })
-  w.net.respond('userHomeAddressIndex', () => ok(structuredClone(home)))
-  return w
+/** The list over an order confirmation, created (each test runs its own load and show). */
+function world(storage: Record<string, unknown> = { ...CUSTOMER, city_id: '3701' }) {
+  return openScreen(serviceList, { storage, under: 'pages/service/orderConfirm', answers: { userHomeAddressIndex: () => ok(structuredClone(home)) } })
 }
 
 describe('service address list', () => {
-  it('loads on every show with the stored city as area_id, empty without one', async () => {
+  it('a failed load shows its words, not "暂无上门地址"; the next show loads the addresses', async () => {
     const w = world()
+    w.net.respond('userHomeAddressIndex', { transportError: 'request:fail timeout' })
     const m = serviceList(w.ctx)
+    m.onShow()
+    await flush()
+    expect([m.load, m.list]).toEqual([{ status: 'failed', message: '请求超时，请稍后重试' }, []])
+    expect(w.feedback.modals).toEqual([])
+    w.net.respond('userHomeAddressIndex', ok(home))
+    m.onShow()
+    await flush()
+    expect([m.load.status, m.list.length]).toEqual(['ready', 2])
+  })
+
+  it('loads on every show with the stored city as area_id, empty without one', async () => {
+    const { w, m } = world()
     m.onShow()
     await flush()
     m.onShow()
@@ -27,16 +39,14 @@ describe('service address list', () => {
     expect(w.net.sent('userHomeAddressIndex')).toEqual([{ area_id: '3701' }, { area_id: '3701' }])
     expect(m.list.map((a) => a.id)).toEqual([41, 42])
 
-    const w2 = world({ localtokn: 't' })
-    const m2 = serviceList(w2.ctx)
+    const { w: w2, m: m2 } = world(CUSTOMER)
     m2.onShow()
     await flush()
     expect(w2.net.sent('userHomeAddressIndex')).toEqual([{ area_id: '' }])
   })
 
   it('keeps the entries on an answer without a list, but follows an answer with an empty one', async () => {
-    const w = world()
-    const m = serviceList(w.ctx)
+    const { w, m } = world()
     m.onShow()
     await flush()
     w.net.respond('userHomeAddressIndex', ok(null))
@@ -50,8 +60,7 @@ describe('service address list', () => {
   })
 
   it('the whole entry chooses: addressSelFun gets the record as listed, then back', async () => {
-    const w = world()
-    const m = serviceList(w.ctx)
+    const { w, m } = world()
     const chosen: unknown[] = []
     w.nav.belowModel = { addressSelFun: (a: unknown) => chosen.push(a) }
     w.nav.open('/pages/user/serviceAddress')
@@ -64,8 +73,7 @@ describe('service address list', () => {
   })
 
   it('set default marks on the phone without reloading; delete removes without a question', async () => {
-    const w = world()
-    const m = serviceList(w.ctx)
+    const { w, m } = world()
     m.onShow()
     await flush()
     w.net.respond('userHomeAddressSet', ok(null))
@@ -82,8 +90,7 @@ describe('service address list', () => {
   })
 
   it('a refused delete keeps the entry', async () => {
-    const w = world()
-    const m = serviceList(w.ctx)
+    const { w, m } = world()
     m.onShow()
     await flush()
     w.net.respond('userHomeAddressDel', err('地址不存在'))
@@ -92,8 +99,7 @@ describe('service address list', () => {
   })
 
   it('edit and new open the service form', () => {
-    const w = world()
-    const m = serviceList(w.ctx)
+    const { w, m } = world()
     m.editFun(home[0])
     m.addFun()
     expect(w.nav.opened).toEqual(['/pages/user/addressAdd?type=2&id=41', '/pages/user/addressAdd?type=2&id='])

@@ -5,26 +5,26 @@ import { defineScreen } from '@/app/screen'
 import type { HomeAddress } from '@/api/records'
 import { recordListOps } from '@/components/recordList/model'
 import { routeUrl } from '@/app/routes'
+import { createLoadState } from '@/components/loadState/model'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
     area_id: '' as string | number,
     list: [] as HomeAddress[],
-    loaded: false,
   })
   const ops = recordListOps(ctx, state, { set: 'userHomeAddressSet', del: 'userHomeAddressDel', chosen: 'addressSelFun' })
-  let seq = 0
-
-  async function initFun(): Promise<void> {
-    const city = ctx.storage.get<string | number>('city_id')
-    if (city !== '' && city !== null) state.area_id = city
-    const mine = ++seq
-    const res = await ctx.post('userHomeAddressIndex', { area_id: state.area_id })
-    if (!res || mine !== seq) return
-    state.loaded = true
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('userHomeAddressIndex', { area_id: state.area_id })
+    if (!r.ok) return r.failure.message
     // An answer without a list keeps what is shown; an empty list means there is nothing here
     // (any more), so it is not kept on the screen.
-    if (Array.isArray(res.data)) state.list = res.data
+    if (Array.isArray(r.res.data)) state.list = r.res.data
+  })
+
+  function initFun(): Promise<void> {
+    const city = ctx.storage.get<string | number>('city_id')
+    if (city !== '' && city !== null) state.area_id = city
+    return loading.load()
   }
 
   function onShow(): void {
@@ -39,5 +39,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/user/addressAdd', { type: 2, id: '' }))
   }
 
-  return defineScreen(state, { onShow, initFun, ...ops, editFun, addFun })
+  return defineScreen(Object.assign(state, { load: loading.view }), { onShow, onUnload: loading.dispose, initFun, ...ops, editFun, addFun })
 }

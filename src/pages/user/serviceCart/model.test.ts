@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import type { ServiceCartLine as CartLine } from '@/api/records'
 import { cartTotal, createModel, handOver, type CartRow } from './model'
 
@@ -16,17 +17,17 @@ const line = (id: number, price: number | string, number: number): CartLine => (
 const row = (l: CartLine, isCheck = true): CartRow => ({ ...l, isCheck })
 
 async function setup(lines: unknown = [line(1, 30, 2), line(2, 45.5, 1)]) {
-  const w = fakeWorld({ storage: { localtokn: 't', city_id: 3701 } })
-  w.net.respond('serviceCartIndex', ok(lines))
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  m.onShow!()
-  await flush()
-  return { w, m }
+  return loadScreen(createModel, {
+    storage: { ...CUSTOMER, city_id: 3701 },
+    answers: {
+      serviceCartIndex: ok(lines),
+    },
+    query: {},
+    show: true,
+  })
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('service cart: the total', () => {
   it.each([

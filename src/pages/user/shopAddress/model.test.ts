@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { useFakeTimersPerTest } from '@/test/screen'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { createModel as shopList } from './model'
 
 useFakeTimersPerTest()
@@ -10,16 +10,14 @@ const shop = [
   { id: 52, address: '山东省青岛市市南区 香港中路4号', name: '钱七', mobile: '13700000002', is_default: 1 },
 ]
 
+/** The list over a goods confirmation, created (each test runs its own load and show). */
 function world() {
-  const w = fakeWorld({ storage: { localtokn: 't' }, route: 'pages/mall/goodConfirm' })
-  w.net.respond('userAddressIndex', () => ok(structuredClone(shop)))
-  return w
+  return openScreen(shopList, { storage: CUSTOMER, under: 'pages/mall/goodConfirm', answers: { userAddressIndex: () => ok(structuredClone(shop)) } })
 }
 
 describe('shipping address list', () => {
   it('loads when created and when refreshed through initFun, not on show', async () => {
-    const w = world()
-    const m = shopList(w.ctx)
+    const { w, m } = world()
     m.onLoad?.({})
     await flush()
     m.onShow?.()
@@ -31,8 +29,7 @@ describe('shipping address list', () => {
   })
 
   it('hands the whole record to addressSelFun; opened from the user centre it only goes back', async () => {
-    const w = world()
-    const m = shopList(w.ctx)
+    const { w, m } = world()
     m.onLoad?.({})
     await flush()
     const chosen: unknown[] = []
@@ -41,8 +38,7 @@ describe('shipping address list', () => {
     m.chooseFun(m.list[0])
     expect(chosen).toEqual([shop[0]])
 
-    const w2 = world()
-    const m2 = shopList(w2.ctx)
+    const { w: w2, m: m2 } = world()
     m2.onLoad?.({})
     await flush()
     w2.nav.belowModel = { initFun: () => {} }
@@ -52,8 +48,7 @@ describe('shipping address list', () => {
   })
 
   it('set default and delete work on the shipping keys; edit and new open the shipping form', async () => {
-    const w = world()
-    const m = shopList(w.ctx)
+    const { w, m } = world()
     m.onLoad?.({})
     await flush()
     w.net.respond('userAddressSet', ok(null))

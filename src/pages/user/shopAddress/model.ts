@@ -5,22 +5,22 @@ import { defineScreen } from '@/app/screen'
 import type { ShopAddress } from '@/api/records'
 import { recordListOps } from '@/components/recordList/model'
 import { routeUrl } from '@/app/routes'
+import { createLoadState } from '@/components/loadState/model'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
     list: [] as ShopAddress[],
-    loaded: false,
   })
   const ops = recordListOps(ctx, state, { set: 'userAddressSet', del: 'userAddressDel', chosen: 'addressSelFun' })
-  let seq = 0
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('userAddressIndex')
+    if (!r.ok) return r.failure.message
+    state.list = Array.isArray(r.res.data) ? r.res.data : []
+  })
 
-  /** Loads on creation and when the address form refreshes this screen; not on show. */
-  async function initFun(): Promise<void> {
-    const mine = ++seq
-    const res = await ctx.post('userAddressIndex')
-    if (!res || mine !== seq) return
-    state.loaded = true
-    state.list = Array.isArray(res.data) ? res.data : []
+  /** Loads on creation and when the address form refreshes this screen; on show only after a failure. */
+  function initFun(): Promise<void> {
+    return loading.load()
   }
 
   function onLoad(): void {
@@ -35,5 +35,13 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/user/addressAdd', { type: 1, id: '' }))
   }
 
-  return defineScreen(state, { onLoad, initFun, ...ops, editFun, addFun })
+  return defineScreen(Object.assign(state, { load: loading.view }), {
+    onLoad,
+    onShow: () => void loading.retryIfFailed(),
+    onUnload: loading.dispose,
+    initFun,
+    ...ops,
+    editFun,
+    addFun,
+  })
 }

@@ -1,22 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { loadSeniorMode, SENIOR_KEY } from '@/app/seniorMode'
 import { ALBUM_TIP_KEY, createModel, RELAUNCH_MS } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
-function setup(storage: Record<string, unknown> = { localtokn: 't', login_type: 0, login_source: 0, city_id: 3701, city_name: '济南市', service: { id: 1 } }) {
-  const w = fakeWorld({ storage, route: 'pages/user/index' })
-  w.net.respond('userInfo', ok({ id: 7, avatar: 'uploads/seed/a.svg', nickname: '张女士', mobile: '' }))
-  w.net.respond('userAvatar', ok(null))
-  w.net.respond('userEditNickname', ok(null))
-  w.net.respond('userLogout', ok(null, '账号注销成功'))
-  const below = { initFun: vi.fn(), clearProfileFun: vi.fn() }
-  w.nav.belowModel = below
-  const m = createModel(w.ctx)
-  m.onLoad!({})
-  return { w, m, below }
+function setup(storage: Record<string, unknown> = { ...CUSTOMER, login_type: 0, login_source: 0, city_id: 3701, city_name: '济南市', service: { id: 1 } }) {
+  return openScreen(createModel, {
+    storage,
+    under: 'pages/user/index',
+    answers: {
+      userInfo: ok({ id: 7, avatar: 'uploads/seed/a.svg', nickname: '张女士', mobile: '' }),
+      userAvatar: ok(null),
+      userEditNickname: ok(null),
+      userLogout: ok(null, '账号注销成功'),
+    },
+    below: { initFun: vi.fn(), clearProfileFun: vi.fn() },
+    query: {},
+  })
 }
 
 describe('settings: profile', () => {
@@ -25,7 +27,7 @@ describe('settings: profile', () => {
     await flush()
     expect(m).toMatchObject({ avatar: 'uploads/seed/a.svg', nickname: '张女士', mobile: '', showPhoneRow: true })
     expect(w.net.sent('userInfo')).toHaveLength(1)
-    expect(setup({ localtokn: 't', login_source: 2 }).m.showPhoneRow).toBe(false)
+    expect(setup({ ...CUSTOMER, login_source: 2 }).m.showPhoneRow).toBe(false)
   })
 
   it('a failed profile load offers "重新加载"; sign-out still works without it', async () => {
@@ -113,7 +115,7 @@ describe('settings: avatar', () => {
   })
 
   it('a failed upload closes the indicator, says so and keeps the old avatar', async () => {
-    const { w, m } = setup({ localtokn: 't', [ALBUM_TIP_KEY]: true })
+    const { w, m } = setup({ ...CUSTOMER, [ALBUM_TIP_KEY]: true })
     await flush()
     w.net.uploadAnswers.push({ transportError: 'timeout' })
     m.avatarFun()

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { fakeWorld } from '@/test/fakeCtx'
+import { openScreen } from '@/test/screen'
 import { createModel as policy } from './model'
 
 describe('privacy policy', () => {
   it('is held in the app in numbered sections, sets its title and sends nothing', () => {
-    const w = fakeWorld()
-    const m = policy(w.ctx)
-    m.onLoad()
+    const { w, m } = openScreen(policy, { query: {} })
     expect(w.nav.calls).toEqual([{ op: 'setTitle', arg: '隐私政策' }])
     expect(w.net.requests).toEqual([])
     expect(m.sections.length).toBeGreaterThanOrEqual(8)

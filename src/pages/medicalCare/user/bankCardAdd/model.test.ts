@@ -1,24 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { BANK_PROMPT, cardProblem, createModel } from './model'
 
 const GOOD = { card_number: '6222021001122334458', bank: '招商银行', mobile: '13900000001' }
 
 function setup(query: Record<string, string> = {}) {
-  const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })
-  w.net
-    .respond('bankTypeIndex', ok([{ id: 1, name: '中国银行' }, { id: 2, name: '招商银行' }]))
-    .respond('userBankAdd', ok(null))
-    .respond('userBankDel', ok(null))
   const list = { initFun: vi.fn() }
-  w.nav.belowModel = list
-  const m = createModel(w.ctx)
-  m.onLoad!(query)
+  const { w, m } = openScreen(createModel, {
+    storage: CAREGIVER,
+    answers: {
+      bankTypeIndex: ok([{ id: 1, name: '中国银行' }, { id: 2, name: '招商银行' }]),
+      userBankAdd: ok(null),
+      userBankDel: ok(null),
+    },
+    below: list,
+    query,
+  })
   return { w, m, list }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('card form checks', () => {
   it.each([

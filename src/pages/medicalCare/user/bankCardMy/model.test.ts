@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it } from 'vitest'
+import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
+import { flush, ok } from '@/test/fakeCtx'
 import { cardUrl, createModel, maskCard } from './model'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('bank card list', () => {
   it.each([
@@ -22,13 +22,30 @@ describe('bank card list', () => {
     [[], 0],
     [{ list: [] }, 0],
   ])('an answer of %j gives %i cards', async (answer, n) => {
-    const w = fakeWorld({ storage: { localtokn: 't' } })
-    w.net.respond('userBankIndex', ok(answer))
-    const m = createModel(w.ctx)
-    m.onLoad!({})
-    await flush()
+    const { m } = await loadScreen(createModel, {
+      storage: CUSTOMER,
+      answers: {
+        userBankIndex: ok(answer),
+      },
+      query: {},
+    })
     expect(m.list).toHaveLength(n)
-    expect(m.loaded).toBe(true)
+    expect(m.load.status).toBe('ready')
+  })
+
+  it('a failed load says why instead of "no cards", and is asked again when shown again', async () => {
+    const { w, m } = await loadScreen(createModel, {
+      storage: CUSTOMER,
+      answers: {
+        userBankIndex: { raw: 'oops', status: 200 },
+      },
+      query: {},
+    })
+    expect(m.load).toEqual({ status: 'failed', message: '服务返回内容无法识别' })
+    w.net.respond('userBankIndex', ok([]))
+    void m.onShow!()
+    await flush()
+    expect(m.load.status).toBe('ready')
   })
 
   it('a card opens the form in view mode with every value encoded', () => {

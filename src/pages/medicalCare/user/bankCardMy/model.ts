@@ -3,6 +3,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { BankCard } from '@/api/records'
 import { routeUrl } from '@/app/routes'
+import { createLoadState } from '@/components/loadState/model'
 
 /** The masked number: the mask and the last four characters (a shorter number whole). */
 export const maskCard = (cardNumber: unknown): string => '•••• •••• •••• ' + String(cardNumber ?? '').slice(-4)
@@ -15,13 +16,15 @@ export function cardUrl(c: BankCard): string {
 export function createModel(ctx: Ctx) {
   const state = reactive({
     list: [] as BankCard[],
-    loaded: false,
+  })
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('userBankIndex')
+    if (!r.ok) return r.failure.message
+    state.list = Array.isArray(r.res.data) ? r.res.data : []
   })
 
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('userBankIndex')
-    state.list = res && Array.isArray(res.data) ? res.data : []
-    state.loaded = true
+  function initFun(): Promise<void> {
+    return loading.load()
   }
 
   function onLoad(): void {
@@ -36,5 +39,12 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(cardUrl(c))
   }
 
-  return defineScreen(state, { onLoad, initFun, addBankCardFun, detailFun })
+  return defineScreen(Object.assign(state, { load: loading.view }), {
+    onLoad,
+    onShow: loading.retryIfFailed,
+    onUnload: loading.dispose,
+    initFun,
+    addBankCardFun,
+    detailFun,
+  })
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { err, fakeWorld, ok } from '@/test/fakeCtx'
+import { CAREGIVER, openScreen } from '@/test/screen'
+import { err, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 describe('certificates', () => {
@@ -9,9 +10,12 @@ describe('certificates', () => {
     ['no answer data', ok(null), 0, 'failed', '服务返回内容无法识别'],
     ['a refusal', err('无权访问'), 0, 'failed', '无权访问'],
   ])('%s: %i pictures, %s', async (_name, answer, count, status, message) => {
-    const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })
-    w.net.respond('certificateIndex', answer)
-    const m = createModel(w.ctx)
+    const { m } = openScreen(createModel, {
+      storage: CAREGIVER,
+      answers: {
+        certificateIndex: answer,
+      },
+    })
     await m.initFun()
     expect(m.list).toHaveLength(count)
     expect(m.load).toEqual({ status, message })

@@ -5,6 +5,7 @@ import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { MOVEMENT, type CommissionMovement, type CommissionSummary } from '@/api/records'
 import { routeUrl } from '@/app/routes'
+import { createLoadState } from '@/components/loadState/model'
 
 /** "+" for a credit, "-" for anything else. */
 export const movementSign = (status: unknown): string => (Number(status) === MOVEMENT.credit ? '+' : '-')
@@ -19,12 +20,30 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
   })
   const movements = createPagedList<CommissionMovement>(ctx, state, { key: 'commissionRecordsIndex' })
 
-  async function commissionFun(): Promise<void> {
-    const res = await ctx.post('userCommission')
-    if (res) state.info = res.data ?? {}
+  // The summary is the screen's first load: failed, the screen shows why instead of zeros.
+  const summary = createLoadState(ctx, async () => {
+    const r = await ctx.load('userCommission')
+    if (!r.ok) return r.failure.message
+    state.info = r.res.data ?? {}
+  })
+
+  function commissionFun(): Promise<void> {
+    return summary.load()
+  }
+
+  /** "重新加载": whatever failed, the summary and the page of movements. */
+  function retryFun(): void {
+    void summary.retryIfFailed()
+    void movements.retry()
+  }
+
+  function onUnload(): void {
+    summary.dispose()
+    movements.dispose()
   }
 
   function initFun(): Promise<void> {
@@ -45,5 +64,14 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/medicalCare/user/withdraw'))
   }
 
-  return defineScreen(state, { onLoad, onReachBottom, commissionFun, initFun, withdrawFun })
+  return defineScreen(Object.assign(state, { load: summary.view }), {
+    onLoad,
+    onShow: retryFun,
+    onUnload,
+    onReachBottom,
+    commissionFun,
+    initFun,
+    retryFun,
+    withdrawFun,
+  })
 }

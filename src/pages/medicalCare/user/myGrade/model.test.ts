@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeWorld, ok } from '@/test/fakeCtx'
+import { CAREGIVER, openScreen } from '@/test/screen'
+import { ok } from '@/test/fakeCtx'
 import { badge, createModel, scoreOf, verdict } from './model'
 
 describe('grades', () => {
@@ -15,10 +16,8 @@ describe('grades', () => {
   })
 
   it('shows the records as they come and every row opens the exam', async () => {
-    const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })
     const rows = [{ id: 2, is_ok: 1, is_pass: 1, score: 100, train_cate: { name: '护理员岗前培训' } }, { id: 1 }]
-    w.net.respond('medicalStaffExamIndex', ok(rows))
-    const m = createModel(w.ctx)
+    const { w, m } = openScreen(createModel, { storage: CAREGIVER, answers: { medicalStaffExamIndex: ok(rows) } })
     await m.initFun()
     expect(m.list).toEqual(rows)
     m.toTrain()

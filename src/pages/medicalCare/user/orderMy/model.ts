@@ -5,6 +5,7 @@ import type { PageStatus } from '@/api/types'
 import { defineScreen } from '@/app/screen'
 import { TAKEN_STATUS, type TakenEntry } from '@/api/records'
 import { routeUrl } from '@/app/routes'
+import { createBusy } from '@/api/screens'
 import { createVisitReminders, takenVisits } from '@/api/reminders'
 
 const LABELS = ['已接单', '服务中', '待用户评价', '已完成']
@@ -32,8 +33,10 @@ export function createModel(ctx: Ctx) {
     page: 1,
     limit: 10,
     status: 'loadmore' as PageStatus,
+    failure: '',
   })
-  const cancelling = new Set<number>()
+  // Keyed by the entry whose cancel is under way.
+  const busy = createBusy()
 
   // `list` holds the tab labels here; the rows are `orderList`.
   const paged = pagedView<TakenEntry>(state, { list: 'orderList' })
@@ -46,6 +49,11 @@ export function createModel(ctx: Ctx) {
 
   function initFun(): Promise<void> {
     return orders.load().then(() => reminders.keep('caregiver', takenVisits(state.orderList)))
+  }
+
+  /** "重新加载" (and the screen shown again) after a page failed: that page again. */
+  function retryFun(): Promise<void> {
+    return state.status === 'failed' ? initFun() : Promise.resolve()
   }
 
   function onLoad(): void {
@@ -80,19 +88,15 @@ export function createModel(ctx: Ctx) {
   }
 
   async function cancelFun(id: number, index: number): Promise<void> {
-    if (cancelling.has(id)) return
-    cancelling.add(id)
-    try {
+    await busy.run(String(id), async () => {
       const res = await ctx.post('receivingCancel', { id })
       if (!res) return
       ctx.feedback.toast({ title: '接单取消' })
       void reminders.withdraw('caregiver', [id])
       const entry = state.orderList[index]?.id === id ? state.orderList[index] : state.orderList.find((e) => e.id === id)
       if (entry) entry.status = 4
-    } finally {
-      cancelling.delete(id)
-    }
+    })
   }
 
-  return defineScreen(state, { onLoad, onReachBottom, initFun, isTabFun, click0, click1, detailFun, cancelFun })
+  return defineScreen(state, { onLoad, onShow: retryFun, onUnload: orders.dispose, onReachBottom, initFun, retryFun, isTabFun, click0, click1, detailFun, cancelFun })
 }

@@ -1,19 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { err, fakeWorld, flush, ok } from '@/test/fakeCtx'
+import { describe, expect, it, vi } from 'vitest'
+import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
+import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
 function setup(can: number | string = 100) {
-  const w = fakeWorld({ storage: { localtokn: 't', login_type: 1 } })
-  w.net.respond('userCommission', ok({ can_commission: can })).respond('commissionRecordsApplyCash', ok(null, '提现成功'))
   const assets = { page: 3, initFun: vi.fn(), commissionFun: vi.fn() }
-  w.nav.belowModel = assets
-  const m = createModel(w.ctx)
-  m.onLoad!({})
+  const { w, m } = openScreen(createModel, {
+    storage: CAREGIVER,
+    answers: {
+      userCommission: ok({ can_commission: can }),
+      commissionRecordsApplyCash: ok(null, '提现成功'),
+    },
+    below: assets,
+    query: {},
+  })
   return { w, m, assets }
 }
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+useFakeTimersPerTest()
 
 describe('withdrawal checks with a withdrawable balance of 100', () => {
   it.each([
