@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { createHash } from 'node:crypto'
@@ -66,12 +67,69 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/** What the service worker of a build is: working, removing an earlier one, or absent. */
+export type WorkerMode = 'on' | 'remove' | 'none'
+
+/**
+ * The web build has a service worker (README, VITE_SERVICE_WORKER); `0` builds one that removes the
+ * worker and caches an earlier build left. The native shells serve the files from the device, so
+ * their build (NATIVE_BUILD, set by build:native) has none at all, and `vite` in development neither.
+ */
+export function workerMode(command: string, env: Record<string, string | undefined>): WorkerMode {
+  if (command !== 'build' || env.NATIVE_BUILD === '1') return 'none'
+  return env.VITE_SERVICE_WORKER === '0' ? 'remove' : 'on'
+}
+
+/** The first screen's own pictures (the tab bars, the home's icons): cached with the shell. */
+const FIRST_SCREEN_PICTURES = [
+  'static/image/{tab1,tab11,tab2,tab22,tab3,tab33,tab4,tab44,new}.png',
+  'static/image/yh-tab{1,11,2,22,3,33,4,44}.png',
+  'static/image/{phone,more,mall,lnly,addcart,szzx_icon02@2x}.png',
+  'oss/qmtb/*.png',
+]
+
+function serviceWorker(mode: WorkerMode): Plugin[] {
+  return VitePWA({
+    disable: mode === 'none',
+    selfDestroying: mode === 'remove',
+    // app/serviceWorker.ts registers it after the first screen settled and decides when a new
+    // build's worker takes over: nothing goes into index.html.
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    workbox: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,png,jpg,svg,webp,gif}', ...FIRST_SCREEN_PICTURES],
+      // Hashed names change with their content: no revision query needed.
+      dontCacheBustURLsMatching: /^assets\//,
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      // Any address of the app opens the cached page (the route is in the hash); the service's
+      // own paths never do.
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/dev\//],
+      // The app's other pictures, once seen, for the next start offline. The API and uploaded
+      // files are never cached here: they go to the network as without a worker, so the app's own
+      // time-outs and offline words apply.
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(static|oss)\//.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'app-pictures', expiration: { maxEntries: 120 } },
+        },
+      ],
+    },
+  })
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build' && mode === 'production') assertSafeServiceHost(env.VITE_SERVICE_HOST ?? '')
+  const worker = workerMode(command, { ...process.env, ...env })
   return {
     base: './',
-    plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+    plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(worker), precompress()],
+    define: { __SERVICE_WORKER__: JSON.stringify(worker === 'on') },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
       host: '127.0.0.1',

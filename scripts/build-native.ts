@@ -40,7 +40,8 @@ function main(): void {
     console.error('✗ ' + checked.refused)
     process.exit(2)
   }
-  const env = { ...process.env, VITE_SERVICE_HOST: checked.host, CAP_WEB_DIR: NATIVE_OUT_DIR }
+  // The shells serve the files from the device: no service worker (vite.config.ts).
+  const env = { ...process.env, VITE_SERVICE_HOST: checked.host, CAP_WEB_DIR: NATIVE_OUT_DIR, NATIVE_BUILD: '1' }
   console.log(`Building the native app for ${checked.host}`)
   run('npx', ['vite', 'build', '--mode', 'production', '--outDir', NATIVE_OUT_DIR, '--emptyOutDir'], env)
   run('npx', ['cap', 'sync', ...process.argv.slice(2)], env)

@@ -17,7 +17,7 @@ import { ORDER_CLOSED, settlePayment } from './core/pay'
 import { owners, owns } from './core/owners'
 import { createRegistry, type Registry } from './core/registry'
 import { userByToken } from './core/sessions'
-import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_UPLOAD_LIMIT } from './core/settings'
+import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_LONG_ORDER_UNPAID_MS, DEFAULT_UPLOAD_LIMIT } from './core/settings'
 import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
@@ -41,6 +41,8 @@ export interface AppOptions {
   sessionIdleMs?: number
   /** An unpaid order is cancelled this long after it was placed (default 30 minutes). */
   unpaidOrderMs?: number
+  /** The same for an operator-made long-term order (default 72 hours). */
+  longOrderUnpaidMs?: number
   logger?: boolean | object
   uploadLimit?: number
   /** Look for domain folders (default true); tests may turn it off and pass `domains`. */
@@ -100,8 +102,9 @@ function tokenOf(req: FastifyRequest): string | undefined {
 export function staticCache(path: string): string {
   // Built files carry their content hash in the name: a changed file has a new address.
   if (path.includes(`${sep}assets${sep}`)) return 'public, max-age=31536000, immutable'
-  // The page itself must be checked each time, or it would keep naming old files.
-  if (path.endsWith('.html')) return 'no-cache'
+  // The page itself must be checked each time, or it would keep naming old files; so must the
+  // service worker and a web manifest, or a new build would reach a phone only a cache time later.
+  if (/\.(html|webmanifest)$/.test(path) || /(^|[\\/])sw\.js$/.test(path)) return 'no-cache'
   return 'public, max-age=3600'
 }
 
@@ -141,6 +144,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     simulator: opts.devPay === true,
     sessionIdleMs: opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
     unpaidOrderMs: opts.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS,
+    longOrderUnpaidMs: opts.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS,
   }
   mkdirSync(config.uploadDir, { recursive: true })
 

@@ -21,6 +21,7 @@ const app = await buildApp({
   devPay: s.simulator,
   sessionIdleMs: s.sessionIdleMs,
   unpaidOrderMs: s.unpaidOrderMs,
+  longOrderUnpaidMs: s.longOrderUnpaidMs,
   logger: { level: process.env.LOG_LEVEL || 'warn' },
 })
 const warning = exposureWarning(s)

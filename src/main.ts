@@ -19,6 +19,7 @@ import { loadSeniorMode, SENIOR_CLASS } from './app/seniorMode'
 import { watchPopupFocus } from './app/popupFocus'
 import { vTap } from './app/tap'
 import { vTabStrip } from './app/tabStrip'
+import { createHold } from './app/hold'
 
 // The customer home ships with the frame; every other screen is its own chunk.
 const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index/index.vue', { eager: true })
@@ -32,6 +33,10 @@ const nav = createAppStack((msg) => console.debug('[nav]', msg), { signedIn: () 
 function start(p: Platform, native: boolean): void {
   platform = p
   const ctx = createContext(p)
+  // A payment under way holds back a new build's reload (app/registerWorker.ts).
+  const payments = createHold()
+  const pay = ctx.pay
+  ctx.pay = (...args) => payments.run(() => pay(...args))
   // Senior mode is on the root before anything is drawn, so the first paint has its sizes.
   document.documentElement.classList.toggle(SENIOR_CLASS, loadSeniorMode(p.storage))
   createApp(App, { ctx, nav, home }).directive('tap', vTap).directive('tab-strip', vTabStrip).mount('#app')
@@ -50,7 +55,19 @@ function start(p: Platform, native: boolean): void {
   // once the start screen has its content, the screens most likely opened next.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      void preloadFeedback().then(() => whenSettled(() => void prefetchViews(likelyNext(p.storage.get('login_type') == 1)), 4000))
+      void preloadFeedback().then(() =>
+        whenSettled(() => {
+          // The worker's own downloads come after the screens fetched ahead.
+          void prefetchViews(likelyNext(p.storage.get('login_type') == 1)).then(() => {
+            if (__SERVICE_WORKER__ && !native && 'serviceWorker' in navigator) {
+              void import('./app/registerWorker').then(
+                (m) => m.registerWorker(nav, payments),
+                (e: unknown) => console.warn('service worker code not loaded', e),
+              )
+            }
+          })
+        }, 4000),
+      )
     }, 0),
   )
 }

@@ -25,6 +25,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-AbC123.js.br'), brotliCompressSync(Buffer.from('console.log("from the build copy")')))
   mkdirSync(join(dist, 'static'), { recursive: true })
   writeFileSync(join(dist, 'static', 'tab.png'), Buffer.alloc(64))
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'static', 'sw.js.map'), '{}')
   const big = Array.from({ length: 300 }, (_, i) => ({ id: i, name: '上门护理服务 ' + i }))
   app = await buildApp({
     dbPath: join(dir, 'db.sqlite'),
@@ -63,10 +65,13 @@ describe('delivery', () => {
     expect(raw.body).toBe(script)
   })
 
-  it('the page is checked on every load; other files are kept an hour', async () => {
-    expect((await app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache')
-    expect((await app.inject({ url: '/index.html' })).headers['cache-control']).toBe('no-cache')
-    expect((await app.inject({ url: '/static/tab.png' })).headers['cache-control']).toBe('public, max-age=3600')
+  it('the page and the service worker are checked on every load; other files are kept an hour', async () => {
+    const cacheOf = async (url: string) => (await app.inject({ url })).headers['cache-control']
+    expect(await cacheOf('/')).toBe('no-cache')
+    expect(await cacheOf('/index.html')).toBe('no-cache')
+    expect(await cacheOf('/sw.js')).toBe('no-cache')
+    expect(await cacheOf('/static/tab.png')).toBe('public, max-age=3600')
+    expect(await cacheOf('/static/sw.js.map')).toBe('public, max-age=3600')
   })
 })
 

@@ -3,7 +3,7 @@ import { exposureWarning, readSettings } from './settings'
 
 describe('settings', () => {
   it('reads the simulator, the idle time of sessions and the unpaid time of orders, with their defaults', () => {
-    expect(readSettings({})).toMatchObject({ simulator: true, sessionIdleMs: 30 * 86400_000, unpaidOrderMs: 30 * 60_000, host: '127.0.0.1' })
+    expect(readSettings({})).toMatchObject({ simulator: true, sessionIdleMs: 30 * 86400_000, unpaidOrderMs: 30 * 60_000, longOrderUnpaidMs: 72 * 3600_000, host: '127.0.0.1' })
     expect(readSettings({ WECHAT_SIMULATOR: '0', SESSION_IDLE_DAYS: '7', UNPAID_ORDER_MINUTES: '15' })).toMatchObject({
       simulator: false,
       sessionIdleMs: 7 * 86400_000,

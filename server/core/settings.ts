@@ -6,6 +6,8 @@ export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024
 export const DAY_MS = 24 * 60 * 60 * 1000
 export const DEFAULT_SESSION_IDLE_MS = 30 * DAY_MS
 export const DEFAULT_UNPAID_ORDER_MS = 30 * 60 * 1000
+// An operator prepares a long-term order for the customer, who may see it only days later.
+export const DEFAULT_LONG_ORDER_UNPAID_MS = 72 * 60 * 60 * 1000
 
 export interface Settings {
   port: number
@@ -19,6 +21,7 @@ export interface Settings {
   simulator: boolean
   sessionIdleMs: number
   unpaidOrderMs: number
+  longOrderUnpaidMs: number
 }
 
 /** Whether the service listens on this machine only. */
@@ -61,5 +64,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     simulator: (env.WECHAT_SIMULATOR ?? '1').trim() !== '0',
     sessionIdleMs: Math.round(positiveNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS),
     unpaidOrderMs: Math.round(positiveNumber(env, 'UNPAID_ORDER_MINUTES', DEFAULT_UNPAID_ORDER_MS / 60000) * 60000),
+    longOrderUnpaidMs: Math.round(positiveNumber(env, 'LONG_ORDER_UNPAID_HOURS', DEFAULT_LONG_ORDER_UNPAID_MS / 3600000) * 3600000),
   }
 }

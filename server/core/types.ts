@@ -30,6 +30,8 @@ export interface ServerConfig {
   sessionIdleMs?: number
   /** An unpaid order is cancelled this long after it was placed, and gives back what it held. */
   unpaidOrderMs?: number
+  /** The same for an operator-made long-term order. */
+  longOrderUnpaidMs?: number
 }
 
 /** Who may call an endpoint: anyone, any signed-in user, or one role only. */

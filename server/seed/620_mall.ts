@@ -523,13 +523,15 @@ function demoOrders(db: DB, now: number): void {
     'INSERT INTO goods_order_details (order_id, goods_id, spec_id, name, thumb, attr_data, price_cents, number) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   )
   const HOUR = 3600_000
+  // The unpaid order is placed just before the seed, so it waits for payment a while (unpaid
+  // orders expire, README).
   const plan: Array<{ status: number; lines: Array<[string, number, number]>; hoursAgo: number }> = [
     { status: 3, lines: [['上臂式电子血压计', 1, 1]], hoursAgo: 240 },
     { status: 5, lines: [['浴室防滑垫 吸盘款', 0, 2]], hoursAgo: 200 },
     { status: 4, lines: [['红外额温枪', 0, 1]], hoursAgo: 150 },
     { status: 2, lines: [['轻便折叠轮椅 铝合金免充气', 0, 1], ['成人护理湿巾 80抽', 0, 3]], hoursAgo: 72 },
     { status: 1, lines: [['成人纸尿裤 夜用加厚', 1, 2]], hoursAgo: 20 },
-    { status: 0, lines: [['家用血糖仪套装', 0, 1]], hoursAgo: 1 },
+    { status: 0, lines: [['家用血糖仪套装', 0, 1]], hoursAgo: 5 / 60 },
   ]
   plan.forEach((p, i) => {
     const lines = p.lines.map(([name, attr, number]) => ({ ...lineOf(name, attr), number }))
@@ -546,6 +548,8 @@ function demoOrders(db: DB, now: number): void {
         p.status === 4 ? at + 30 * 60_000 : null, p.status === 5 ? at + 50 * HOUR : null).lastInsertRowid,
     )
     for (const l of lines) detail.run(id, l.goods_id, l.spec_id, l.name, l.thumb, attrData(l.attr_ids), l.price_cents, l.number)
+    // An unpaid order holds its stock, as one placed by the customer does (a cancel gives it back).
+    if (p.status === 0) for (const l of lines) db.prepare('UPDATE goods_specs SET num = num - ? WHERE id = ?').run(l.number, l.spec_id)
   })
 }
 

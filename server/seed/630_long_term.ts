@@ -96,13 +96,14 @@ const seed: Seed = ({ db, config, picture, now }) => {
   if (cates.length === 0) return
   const staff = staffCardOf(db, 'nurse', { certificate: picture('staff-certificate.svg'), health_card: picture('staff-health-card.svg') })
   const orders = [
-    { status: LONG_ORDER.cancelled, title: '慢病长期管理·季度计划', content: '血压血糖监测、用药指导、每月4次上门', cents: 96000, days: 40 },
-    { status: LONG_ORDER.paid, title: '术后居家康复·月度计划', content: '康复训练、伤口护理、每周3次上门', cents: 258000, days: 20 },
-    { status: LONG_ORDER.unpaid, title: '失能老人长期照护·月度计划', content: '生活照料、压疮预防、每周5次上门', cents: 360000, days: 1 },
+    { status: LONG_ORDER.cancelled, title: '慢病长期管理·季度计划', content: '血压血糖监测、用药指导、每月4次上门', cents: 96000, ago: 40 * DAY },
+    { status: LONG_ORDER.paid, title: '术后居家康复·月度计划', content: '康复训练、伤口护理、每周3次上门', cents: 258000, ago: 20 * DAY },
+    // Made just before the seed, so it waits for payment a while (unpaid orders expire, README).
+    { status: LONG_ORDER.unpaid, title: '失能老人长期照护·月度计划', content: '生活照料、压疮预防、每周5次上门', cents: 360000, ago: 5 * 60_000 },
   ]
   orders.forEach((o) => {
     const cate = cates.find((c) => c.name === o.title.split('·')[0]) ?? cates[0]
-    const at = now - o.days * DAY
+    const at = now - o.ago
     const applyId = addApply(db, demo, { cateId: cate.id, name: '张女士', mobile: '13800000001' }, at)
     const done = convertApply(
       db,

@@ -22,6 +22,11 @@ export interface ProfileHolder {
   clearProfileFun?(): void
 }
 
+/** A screen that shows the caregiver's balances and reloads them after a withdrawal above it. */
+export interface BalanceHolder {
+  commissionFun?(): unknown
+}
+
 /** What a screen answers to the platform's share requests. */
 export interface Shareable {
   onShareAppMessage?(): { title?: string; path?: string; imageUrl?: string } | undefined
@@ -29,7 +34,7 @@ export interface Shareable {
 }
 
 /** A live screen as the navigator keeps it: the model a screen's `model.ts` created. */
-export interface ScreenModel extends Refreshable, ChoiceReceiver, ProfileHolder, Shareable {
+export interface ScreenModel extends Refreshable, ChoiceReceiver, ProfileHolder, BalanceHolder, Shareable {
   onLoad?(query: Query): void
   onShow?(): void
   onHide?(): void

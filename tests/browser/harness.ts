@@ -18,6 +18,16 @@ export interface NewPageOptions {
   route?: string
   /** Further storage keys, written as JSON text before the app starts. */
   storage?: Record<string, unknown>
+  /**
+   * Lets the app's service worker run. Off by default: a worker answers the app's files from its
+   * cache, out of reach of the roads' `page.route` interceptions.
+   */
+  serviceWorkers?: boolean
+}
+
+export interface LaunchOptions {
+  /** The built app to serve; default dist/. */
+  staticDir?: string
 }
 
 export interface BrowserApp {
@@ -37,8 +47,8 @@ function chromiumPath(): string {
   return p
 }
 
-export async function launch(): Promise<BrowserApp> {
-  const staticDir = join(root, 'dist')
+export async function launch(opts: LaunchOptions = {}): Promise<BrowserApp> {
+  const staticDir = opts.staticDir ?? join(root, 'dist')
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` (npm test does it)')
   const dir = mkdtempSync(join(tmpdir(), 'road-'))
   const server: FastifyInstance = await buildApp({
@@ -84,6 +94,7 @@ export async function launch(): Promise<BrowserApp> {
         // A phone in 济南 that lets the app read its position (the caregiver's hall asks for it).
         permissions: ['geolocation'],
         geolocation: { latitude: 36.6512, longitude: 117.1201 },
+        serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
       })
       contexts.push(context)
       const storage: Record<string, unknown> = { ...opts.storage }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nativeServiceHost } from '../../scripts/build-native'
+import { workerMode } from '../../vite.config'
 
 describe('the service host of a native build', () => {
   it.each([
@@ -21,5 +22,19 @@ describe('the service host of a native build', () => {
   ])('refuses %s', (raw, why) => {
     const r = nativeServiceHost(raw)
     expect('refused' in r && r.refused).toContain(why)
+  })
+})
+
+describe('the service worker of a build', () => {
+  it.each([
+    ['build', {}, 'on'],
+    ['build', { VITE_SERVICE_WORKER: '1' }, 'on'],
+    ['build', { VITE_SERVICE_WORKER: '0' }, 'remove'],
+    // The shells serve the files from the device: a worker there would only hold stale copies.
+    ['build', { NATIVE_BUILD: '1' }, 'none'],
+    ['build', { NATIVE_BUILD: '1', VITE_SERVICE_WORKER: '1' }, 'none'],
+    ['serve', {}, 'none'],
+  ] as const)('vite %s with %o: %s', (command, env, want) => {
+    expect(workerMode(command, env)).toBe(want)
   })
 })

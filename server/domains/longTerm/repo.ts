@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { ensureRoom } from '../../core/limits'
+import { dropPendingPayments } from '../../core/pay'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
 
@@ -48,6 +49,7 @@ interface OrderRow {
   to_door_time: string
   door_address: string
   created_at: number
+  expired_at: number | null
   cate_name: string | null
   staff_user_id: number | null
   staff_avatar: string
@@ -129,6 +131,30 @@ export function orderInfo(r: OrderRow) {
 /** Settles a paid order; false (nothing changed) when the order no longer waits for payment. */
 export function settleOrder(db: DB, orderId: number, now: number): boolean {
   return db.prepare('UPDATE long_service_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(LONG_ORDER.paid, now, orderId, LONG_ORDER.unpaid).changes === 1
+}
+
+/**
+ * Cancels the orders still unpaid after the unpaid time and drops their pending payments, so a
+ * late confirmation takes nothing. Such an order holds nothing to give back; the customer applies
+ * again. Answers how many it cancelled.
+ */
+export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number): number {
+  const before = now - maxAgeMs
+  // Most sweeps find nothing: an indexed read, without taking the write lock.
+  if (!db.prepare('SELECT 1 FROM long_service_orders WHERE status = ? AND created_at <= ? LIMIT 1').get(LONG_ORDER.unpaid, before)) return 0
+  return db
+    .transaction(() => {
+      const stale = db.prepare('SELECT id FROM long_service_orders WHERE status = ? AND created_at <= ?').all(LONG_ORDER.unpaid, before) as Array<{ id: number }>
+      const close = db.prepare('UPDATE long_service_orders SET status = ?, expired_at = ? WHERE id = ? AND status = ?')
+      let n = 0
+      for (const { id } of stale) {
+        if (close.run(LONG_ORDER.cancelled, now, id, LONG_ORDER.unpaid).changes !== 1) continue
+        dropPendingPayments(db, 'long_order', id)
+        n++
+      }
+      return n
+    })
+    .immediate()
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,8 +1,12 @@
 import { createPayment } from '../../core/pay'
 import { f, paged, pageWindow, type Field } from '../../core/schema'
-import { defineDomain, me, refuse } from '../../core/types'
-import { addApply, addCheckIn, cateExists, LONG_ORDER, orderInfo, orderOf, ordersOf, settleOrder } from './repo'
+import { defineDomain, me, refuse, type ServerConfig } from '../../core/types'
+import { EXPIRED } from '../serviceOrders/expiry'
+import { DEFAULT_LONG_ORDER_UNPAID_MS } from '../../core/settings'
+import { addApply, addCheckIn, cateExists, expireUnpaidOrders, LONG_ORDER, orderInfo, orderOf, ordersOf, settleOrder } from './repo'
 import { reportsOf } from './reports'
+
+const longUnpaidMs = (config: Pick<ServerConfig, 'longOrderUnpaidMs'>) => config.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS
 
 export const REGION_PLACEHOLDER = '请选择省市区'
 
@@ -60,10 +64,16 @@ export default defineDomain((api) => {
     return orderInfo(order)
   })
 
+  api.onSweep((db, now, config) => {
+    expireUnpaidOrders(db, now, longUnpaidMs(config))
+  })
+
   api.handle('longServiceOrderPaydata', 'customer', { body: { order_id: f.id('订单不存在') } }, (c) => {
+    // An order past its unpaid time is closed first: the sweep may not have run this moment.
+    expireUnpaidOrders(c.db, c.now(), longUnpaidMs(c.config))
     const order = orderOf(c.db, c.body.order_id)
     if (!order || order.user_id !== me(c).id) return refuse('订单不存在')
-    if (order.status === LONG_ORDER.cancelled) refuse('订单已取消')
+    if (order.status === LONG_ORDER.cancelled) refuse(order.expired_at ? EXPIRED : '订单已取消')
     if (order.status !== LONG_ORDER.unpaid) refuse('订单已支付')
     return createPayment(c, 'long_order', order.id, order.price_cents)
   })

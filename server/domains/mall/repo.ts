@@ -2,10 +2,12 @@
 // from the goods, specs, cart and coupon record; nothing the phone computes is trusted.
 import { randomBytes } from 'node:crypto'
 import { ApiError } from '../../core/errors'
+import { dropPendingPayments } from '../../core/pay'
 import { day, yuan } from '../../core/params'
 import type { MallOrderAsk } from '../../core/registry'
 import { refuse, type DB } from '../../core/types'
 import { returnRecord, spendRecord, type OrderScope } from '../coupons/repo'
+import { EXPIRED } from '../serviceOrders/expiry'
 import { shopAddressOf } from '../records/repo'
 
 export const ORDER = {
@@ -402,6 +404,7 @@ interface OrderRow {
   created_at: number
   pay_at: number | null
   ship_at: number | null
+  expired_at: number | null
 }
 
 /** An order as the owner may see it; undefined for anyone else. */
@@ -485,15 +488,17 @@ function mustOwn(db: DB, userId: number, id: number): OrderRow {
 /** An order that may still be paid, with the amount the service charges. */
 export function payableOrder(db: DB, userId: number, id: number): OrderRow {
   const o = mustOwn(db, userId, id)
-  if (o.order_status === ORDER.cancelled) refuse('订单已取消')
+  if (o.order_status === ORDER.cancelled) refuse(o.expired_at ? EXPIRED : '订单已取消')
   if (o.order_status !== ORDER.unpaid || o.pay_status === 1) refuse('订单已支付')
   return o
 }
 
-function giveBackStock(db: DB, orderId: number): void {
+/** What a cancelled order gives back: the stock it took and the coupon it spent. */
+function release(db: DB, orderId: number): void {
   const lines = db.prepare('SELECT spec_id, number FROM goods_order_details WHERE order_id = ?').all(orderId) as Array<{ spec_id: number; number: number }>
   const back = db.prepare('UPDATE goods_specs SET num = num + ? WHERE id = ?')
   for (const l of lines) back.run(l.number, l.spec_id)
+  returnRecord(db, ORDER_KIND, orderId)
 }
 
 /**
@@ -510,9 +515,33 @@ export function cancelOrder(db: DB, userId: number, id: number, now: number): vo
       .prepare('UPDATE goods_orders SET order_status = ?, cancel_at = ?, refund_at = ? WHERE id = ? AND order_status = ?')
       .run(ORDER.cancelled, now, refunded, id, o.order_status)
     if (done.changes === 0) refuse('订单状态已变化，请刷新')
-    giveBackStock(db, id)
-    returnRecord(db, ORDER_KIND, id)
+    release(db, id)
   })()
+}
+
+/**
+ * Cancels the orders still unpaid after the unpaid time, as a customer cancel would (stock and
+ * coupon back), and drops their pending payments so a late confirmation takes nothing. Answers
+ * how many it cancelled.
+ */
+export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number): number {
+  const before = now - maxAgeMs
+  // Most sweeps find nothing: an indexed read, without taking the write lock.
+  if (!db.prepare('SELECT 1 FROM goods_orders WHERE order_status = ? AND created_at <= ? LIMIT 1').get(ORDER.unpaid, before)) return 0
+  return db
+    .transaction(() => {
+      const stale = db.prepare('SELECT id FROM goods_orders WHERE order_status = ? AND created_at <= ?').all(ORDER.unpaid, before) as Array<{ id: number }>
+      const close = db.prepare('UPDATE goods_orders SET order_status = ?, cancel_at = ?, expired_at = ? WHERE id = ? AND order_status = ?')
+      let n = 0
+      for (const { id } of stale) {
+        if (close.run(ORDER.cancelled, now, now, id, ORDER.unpaid).changes !== 1) continue
+        release(db, id)
+        dropPendingPayments(db, ORDER_KIND, id)
+        n++
+      }
+      return n
+    })
+    .immediate()
 }
 
 export function receiveOrder(db: DB, userId: number, id: number, now: number): void {

@@ -1,6 +1,7 @@
 import { createPayment } from '../../core/pay'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
+import { unpaidMs } from '../serviceOrders/expiry'
 import {
   askRefund,
   cancelOrder,
@@ -11,6 +12,7 @@ import {
   categories,
   createBuyNow,
   createFromCart,
+  expireUnpaidOrders,
   goodsInfo,
   goodsPage,
   homeGoodsCates,
@@ -122,7 +124,13 @@ export default defineDomain((api) => {
     }),
   }))
 
+  api.onSweep((db, now, config) => {
+    expireUnpaidOrders(db, now, unpaidMs(config))
+  })
+
   api.handle('goodsOrderPayData', 'customer', { body: { order_id: orderId() } }, (c) => {
+    // An order past its unpaid time is closed first: the sweep may not have run this moment.
+    expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config))
     const o = payableOrder(c.db, me(c).id, c.body.order_id)
     return createPayment(c, 'goods_order', o.id, o.pay_money_cents)
   })

@@ -2,11 +2,9 @@ import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 import { defineScreen } from '@/app/screen'
-import type { ScreenModel } from '@/platform/types'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
 /** The assets screen below: besides its movements it reloads its figures. */
-type AssetsBelow = ScreenModel & { commissionFun?: () => unknown }
 
 /** Whether the typed amount, as a number, is above the withdrawable balance. */
 export function overBalance(price: string, can: number | string): boolean {
@@ -60,7 +58,7 @@ export function createModel(ctx: Ctx) {
       busy.hold('save')
       ctx.feedback.toast({ title: '提现申请成功', icon: 'success' })
       refreshBelow(ctx, { resetPage: true })
-      const assets = ctx.nav.below() as AssetsBelow | undefined
+      const assets = ctx.nav.below()
       if (typeof assets?.commissionFun === 'function') void assets.commissionFun()
       backAfter(ctx, 800)
     })
