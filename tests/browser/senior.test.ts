@@ -85,8 +85,9 @@ describe.each([
     const page = await open(route(), senior, account === '' ? undefined : (account ?? 'demo'))
     await then?.(page)
     expect(await page.evaluate(() => document.documentElement.classList.contains('senior'))).toBe(senior)
-    const found = [...(await audit(page, rules)), ...(await axeFindings(page))]
-    // The screen scrolled to its end: what is below the first screen counts too.
+    const found = await audit(page, rules)
+    // The screen scrolled to its end: what is below the first screen counts too. axe reads the
+    // whole page at once, so it runs there, when whatever the scroll loaded is in.
     await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(300)
     found.push(...(await audit(page, rules)), ...(await axeFindings(page)))
