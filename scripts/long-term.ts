@@ -12,6 +12,7 @@ import { readSettings } from '../server/core/settings'
 import { migrate, openDatabase } from '../server/db'
 import { convertApply, pendingApplies } from '../server/domains/longTerm/repo'
 import { staffCardOf } from '../server/domains/longTerm/operator'
+import { domainLinks } from '../server/links'
 
 function fail(message: string): never {
   console.error(message)
@@ -42,10 +43,12 @@ const { positionals, values } = parseArgs({
 
 const [verb, idText] = positionals
 const db = openDatabase(readSettings().dbPath)
+// The caregiver and the categories are other domains': asked through them, as the service does.
+const links = await domainLinks()
 try {
   migrate(db)
   if (verb === 'list') {
-    const rows = pendingApplies(db)
+    const rows = pendingApplies(db, links)
     if (rows.length === 0) console.log('No submitted applications.')
     for (const r of rows) console.log(`${r.id}\t${r.account}\t${r.name}\t${r.mobile}\t${r.cate_name ?? ''}\t${new Date(r.created_at).toISOString()}`)
   } else if (verb === 'order') {
@@ -54,7 +57,7 @@ try {
     if (!values.staff || !values.title || !values.price) fail('order needs --staff, --title and --price')
     const cents = priceCents(values.price)
     if (!Number.isSafeInteger(cents)) fail(`--price: not an amount in yuan: ${values.price}`)
-    const staff = staffCardOf(db, values.staff, { certificate: values.certificate, health_card: values['health-card'] })
+    const staff = staffCardOf(db, links, values.staff, { certificate: values.certificate, health_card: values['health-card'] })
     if (!staff) fail(`--staff: ${values.staff} is no caregiver with a profile`)
     const done = convertApply(
       db,

@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs'
 import { readSettings } from '../server/core/settings'
 import { migrate, openDatabase } from '../server/db'
 import { APPLICATION_STATUS, approveApplication, listApplications, refuseApplication, ReviewRefused } from '../server/domains/staffApply/repo'
+import { domainLinks } from '../server/links'
 
 const STATUS_TEXT = ['待审核', '已通过', '已拒绝']
 
@@ -26,26 +27,28 @@ if (!existsSync(dbPath)) {
   process.exit(1)
 }
 const db = openDatabase(dbPath)
+// The caregiver's profile and the staff kinds are other domains': asked through them.
+const links = await domainLinks()
 try {
   migrate(db)
   /** An application id, or the pending application of an account name. */
   const resolveId = (target: string | undefined): number => {
     if (!target) usage()
     if (/^\d+$/.test(target)) return Number(target)
-    const found = listApplications(db, APPLICATION_STATUS.pending).find((a) => a.account === target)
+    const found = listApplications(db, links, APPLICATION_STATUS.pending).find((a) => a.account === target)
     if (!found) throw new ReviewRefused(`no pending application of account ${target}`)
     return found.id
   }
 
   if (verb === 'list') {
-    const rows = listApplications(db, arg === 'all' ? undefined : APPLICATION_STATUS.pending)
+    const rows = listApplications(db, links, arg === 'all' ? undefined : APPLICATION_STATUS.pending)
     if (rows.length === 0) console.log('no applications')
     for (const a of rows) {
       console.log(`#${a.id}  ${STATUS_TEXT[a.status] ?? a.status}  ${a.account}  ${a.name}  ${a.staff_type_name}  city ${a.area_id}  ${a.mobile}`)
     }
   } else if (verb === 'approve') {
     const id = resolveId(arg)
-    const { userId } = approveApplication(db, id, Date.now())
+    const { userId } = approveApplication(db, id, Date.now(), links)
     console.log(`application #${id} approved: user ${userId} is now a caregiver and signs in with "医护登录"`)
   } else if (verb === 'refuse') {
     const id = resolveId(arg)

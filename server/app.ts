@@ -8,10 +8,9 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync } from 'node:fs'
-import { join, sep } from 'node:path'
+import { existsSync, mkdirSync } from 'node:fs'
+import { sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
-import { fileURLToPath, pathToFileURL } from 'node:url'
 import { endpointKeys, endpoints, type EndpointKey } from '../src/api/endpoints'
 import { ORDER_CLOSED, settlePayment } from './core/pay'
 import { owners, owns } from './core/owners'
@@ -21,8 +20,9 @@ import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_LONG_ORDER_UN
 import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
+import { discoverDomains } from './links'
+export { DOMAINS_DIR, discoverDomains } from './links'
 
-export const DOMAINS_DIR = fileURLToPath(new URL('./domains', import.meta.url))
 
 export interface AppOptions {
   dbPath: string
@@ -74,20 +74,6 @@ export const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src '
 
 /** How often, at most, the sweeps of the domains (unpaid orders expiring) run before a request. */
 export const SWEEP_EVERY_MS = 15_000
-
-/** The domains found in the domain folders, by folder name. */
-export async function discoverDomains(dir = DOMAINS_DIR): Promise<Record<string, Domain>> {
-  const found: Record<string, Domain> = {}
-  if (!existsSync(dir)) return found
-  for (const name of readdirSync(dir).sort()) {
-    const file = join(dir, name, 'routes.ts')
-    if (!existsSync(file)) continue
-    const mod = (await import(pathToFileURL(file).href)) as { default?: unknown }
-    if (typeof mod.default !== 'function') throw new Error(`domain ${name}: routes.ts has no default export`)
-    found[name] = mod.default as Domain
-  }
-  return found
-}
 
 function asRecord(body: unknown): Record<string, unknown> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {}

@@ -235,7 +235,7 @@ describe('ownership', () => {
     try {
       mkdirSync(join(dir, 'mall'))
       writeFileSync(join(dir, 'mall', 'routes.ts'), "export default (api) => api.handle('serviceOrderIndex', 'customer', () => null)\n")
-      await expect(buildTestApp({ domainsDir: dir })).rejects.toThrow('domain mall registers serviceOrderIndex, which server/core/owners.ts gives to "serviceOrders"')
+      await expect(buildTestApp({ domainsDir: dir })).rejects.toThrow('domain mall registers serviceOrderIndex, which server/core/owners.ts gives to "booking"')
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

@@ -17,9 +17,16 @@ const groups: Record<string, readonly EndpointKey[]> = {
   content: ['indexIndex', 'carousel', 'discountIndex', 'agreementInfo', 'articleCateIndex', 'articleIndex', 'articleInfo', 'indexSnfs'],
   catalogue: ['serviceCateIndex', 'serviceLists', 'serviceInfo', 'service_rule', 'serviceStaffLevel', 'serviceCartAdd'],
   serviceCart: ['serviceCartIndex', 'serviceCartIncrease', 'serviceCartDecrease', 'serviceCartDel', 'serviceOrderCartCreate'],
-  booking: ['serviceOrderServiceCreate', 'serviceOrderPayData', 'userPackageChack'],
-  serviceOrders: ['serviceOrderIndex', 'serviceOrderInfo', 'serviceOrderCancel', 'serviceOrderEvaluation', 'servicePackageOrderPayIndex', 'servicePackageOrderPayCancel'],
-  packages: ['servicePackageIndex', 'servicePackageOrderCreate', 'servicePackageOrderPayData', 'servicePackageOrderPayInfo', 'userPackageIndex'],
+  // Service orders and their visits, from booking to the caregiver's work and the rating.
+  booking: [
+    'serviceOrderServiceCreate', 'serviceOrderPayData', 'userPackageChack', 'serviceOrderIndex', 'serviceOrderInfo', 'serviceOrderCancel', 'serviceOrderEvaluation',
+    'receivingDefault', 'serviceOrderDetailsIndex', 'serviceOrderDetailsInfo', 'receivingAdd', 'receivingIndex', 'receivingInfo', 'receivingStartService',
+    'receivingEndService', 'receivingCancel', 'receivingReport',
+  ],
+  packages: [
+    'servicePackageIndex', 'servicePackageOrderCreate', 'servicePackageOrderPayData', 'servicePackageOrderPayInfo', 'userPackageIndex',
+    'servicePackageOrderPayIndex', 'servicePackageOrderPayCancel',
+  ],
   programmes: ['longServiceCateIndex', 'checkInCateIndex'],
   longTerm: ['longServiceApplyAdd', 'longServiceOrderIndex', 'longServiceOrderInfo', 'longServiceOrderPaydata', 'checkInAdd', 'reportIndex', 'reportInfo', 'userGitPhoneNumber'],
   insurance: ['ltciAdd', 'indexLtci'],
@@ -34,11 +41,7 @@ const groups: Record<string, readonly EndpointKey[]> = {
   ],
   coupons: ['couponIndex', 'couponRecordAdd', 'couponRecordIndex', 'couponRecordUsable'],
   staffApply: ['staffTypeIndex', 'medicalStaffAdd'],
-  caregiver: [
-    'medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty', 'receivingDefault',
-    'serviceOrderDetailsIndex', 'serviceOrderDetailsInfo', 'receivingAdd', 'receivingIndex', 'receivingInfo', 'receivingStartService',
-    'receivingEndService', 'receivingCancel', 'receivingReport',
-  ],
+  caregiver: ['medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty'],
   caregiverProfile: ['certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit'],
   training: ['trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd', 'medicalStaffExamIndex'],
   caregiverInfo: ['newsCateIndex', 'newsIndex', 'questionDefault', 'questionIndex', 'questionInfo', 'manualIndex', 'manualInfo', 'indexNorm', 'customerServiceIndex'],
@@ -48,7 +51,7 @@ const groups: Record<string, readonly EndpointKey[]> = {
 // Keys answered by a different domain per role: the customer's own persons, or the person of a
 // visit for the caregiver holding it.
 const perRole: Partial<Record<EndpointKey, { customer: string; caregiver: string }>> = {
-  userProtectedInfo: { customer: 'records', caregiver: 'caregiver' },
+  userProtectedInfo: { customer: 'records', caregiver: 'booking' },
   // The customer's notifications, or the messages the service writes to a caregiver.
   messageIndex: { customer: 'account', caregiver: 'caregiverInfo' },
 }
@@ -73,4 +76,33 @@ export function owns(domain: string, key: EndpointKey, auth: Auth): boolean {
   if (owner === undefined) return false
   if (typeof owner === 'string') return owner === domain
   return (auth === 'customer' || auth === 'caregiver') && owner[auth] === domain
+}
+
+// Which domain owns which tables (server/db/migrations): only the owner names them in its SQL;
+// others ask it through the registry. The tables of 001_core (accounts, sessions, payments,
+// uploads) and the region tree (reference data, core/regions.ts) belong to the core and every
+// domain reads them.
+export const CORE_TABLES: readonly string[] = ['users', 'sessions', 'payments', 'uploads', 'regions']
+
+export const tableOwners: Record<string, readonly string[]> = {
+  areas: ['home_blocks'],
+  content: ['home_settings', 'hot_searches', 'carousels', 'discounts', 'article_cates', 'articles', 'agreements'],
+  programmes: ['check_in_cates', 'long_service_cates'],
+  catalogue: ['service_cates', 'staff_types', 'staff_levels', 'services', 'service_areas', 'service_attrs', 'service_specs', 'service_rule'],
+  coupons: ['coupons', 'coupon_records'],
+  serviceCart: ['service_cart'],
+  booking: ['service_orders', 'service_order_details', 'receivings'],
+  packages: ['service_packages', 'service_package_areas', 'service_package_items', 'service_package_orders', 'service_package_order_items', 'user_packages'],
+  longTerm: ['long_service_applies', 'long_service_orders', 'check_in_applies', 'reports'],
+  insurance: ['ltci_applications', 'ltci_policies'],
+  mall: ['goods_cates', 'goods', 'goods_attr_values', 'goods_specs', 'goods_cart', 'goods_orders', 'goods_order_details'],
+  records: ['user_protected', 'user_home_addresses', 'user_addresses'],
+  account: ['customer_messages', 'feedback'],
+  staffApply: ['staff_type_areas', 'staff_applications'],
+  caregiver: ['medical_staff'],
+  caregiverProfile: ['medical_documents', 'certificates'],
+  caregiverMoney: ['commission_records', 'commission_balances', 'bank_types', 'user_banks'],
+  training: ['train_cates', 'train_banks', 'train_answer_records', 'train_answer_items'],
+  caregiverInfo: ['caregiver_messages', 'help_entries', 'norms', 'customer_service_contacts'],
+  sms: ['sms_codes', 'sms_grants'],
 }

@@ -46,9 +46,21 @@
 // not the envelope (the upload) has `res: never` in the map, returns `rawReply(body)` and gives
 // `refusal` in its spec.
 //
-// Offering and reading: a domain offers what others read under a name of `Providers` below (add
-// the name and its type there): `api.provide('homeGoodsCates', (db, area) => …)`. A reader asks
-// `c.provider('homeGoodsCates')` and copes with undefined: the offering domain may not be there.
+// Offering and reading: a domain imports nothing of another domain's folder and names only its own
+// tables in SQL (server/core/owners.ts lists them; core/boundaries.test.ts checks both). It offers
+// what others read or do under a name of `Providers` below (add the name and its type there):
+// `api.provide('homeGoodsCates', (db, area) => …)`, usually from the domain's offers.ts. A reader
+// asks `c.provider('homeGoodsCates')` and copes with undefined: the offering domain may not be
+// there; `need(c, name)` is for what it cannot work without (a missing one is a 500, not the
+// caller's fault). Code that runs outside a handler (a settle hook, a sweep, a repo function)
+// gets `Links` (the `api` object) and asks `links.provider(name)` at call time: by then every
+// domain has registered. The seed and the operator's scripts ask the same way through
+// `domainLinks()` (server/links.ts). Providers run in the caller's transaction; a refusal thrown
+// in one rolls back the caller's step.
+// Events tell what happened to whoever listens: `api.on('visitTaken', (db, e) => …)` registers a
+// listener, `api.emit('visitTaken', db, {…})` runs every listener at once, inside the emitter's
+// transaction, so what a listener writes commits or rolls back with the change it reports (a
+// listener that throws refuses the change). Add the event and its payload to `Events` below.
 // Payment kinds work alike with `api.onSettle(kind, hook)` and `c.settle(kind, id)`; a hook
 // answers false for an order that no longer waits (the payment is refused). `api.onSweep(fn)`
 // runs housekeeping at start and lazily before requests (unpaid orders expiring).
@@ -99,6 +111,169 @@ export interface HomeTravelGoods {
   price: string
 }
 
+/** An article of the content screens as lists show it; `create_time` is its day. */
+export interface ArticleRow {
+  id: number
+  title: string
+  thumb: string
+  create_time: string
+  view: number
+  is_we_chaat: number
+  url: string
+}
+
+/** A page of articles of one category, or of every category whose title holds the words. */
+export interface ArticleAsk {
+  cateId?: number
+  words?: string
+  limit: number
+  offset: number
+}
+
+/** A caregiver as the customer sees them on a visit they serve. */
+export interface StaffCard {
+  avatar: string
+  age: number | ''
+  work_experience: number
+  certificate: string
+  health_card: string
+  skills: string[]
+}
+
+/** A service and spec of the catalogue, as a booking checks and copies them. */
+export interface BookableSpec {
+  service: { id: number; name: string; label: string; thumb: string; staff_type_id: number; is_report: number }
+  /** `position` is the spec's place in the service's list (the phone's attr_index). */
+  spec: { id: number; position: number; price_cents: number; commission_cents: number }
+  /** The spec's values joined by "*". */
+  attrName: string
+  staffTypeName: string
+  /** The level asked for, when it is a level of the service's staff type. */
+  staffLevel: { id: number; name: string } | null
+}
+
+/** What a booking asks of the catalogue: a service offered in a city, one of its specs, a level. */
+export interface BookableAsk {
+  serviceId?: number
+  attrIndex?: number
+  area: number
+  staffLevelId?: number
+}
+
+/** A coupon record spent on an order: of its type, for every item, reached by the amount. */
+export interface CouponSpend {
+  userId: number
+  recordId: number
+  /** 1 service coupons, 2 mall coupons. */
+  type: number
+  itemIds: number[]
+  amountCents: number
+  orderKind: PaymentKind
+  orderId: number
+  now: number
+}
+
+/** A package visit that covers a booking: of this service spec, in this city, still unused. */
+export interface PackageCoverAsk {
+  userId: number
+  serviceId: number
+  attrIndex: number
+  area: number
+  /** The customer's package the phone names; the oldest covering one when absent. */
+  userPackageId?: number
+}
+
+/** The person cared for, as a booking copies them. */
+export interface BookedPerson {
+  id: number
+  name: string
+  mobile: string
+  sex: number
+  age: number | null
+}
+
+/** A service address, as a booking copies it. */
+export interface BookedAddress {
+  id: number
+  /** Region names and the detailed address. */
+  text: string
+  province_id: number | null
+  city_id: number | null
+  area_id: number | null
+  street_id: number | null
+  coordinate: string
+  lat: number | null
+  lng: number | null
+}
+
+/** The cart checkout as the phone sends it; the booking reads every field. */
+export interface CartOrderRequest {
+  cart_id?: unknown
+  service_data?: unknown
+  area_id?: unknown
+  package_price?: unknown
+  coupon_record_id?: unknown
+  coupon_price?: unknown
+}
+
+/** A customer's service cart line of a city: its service and the spec's position. */
+export interface CartLineRef {
+  id: number
+  service_id: number
+  position: number
+}
+
+/** A caregiver as their visit work needs them: the city whose visits they see, and whether they work now. */
+export interface WorkingStaff {
+  user_id: number
+  area_id: number
+  /** 1 on duty. */
+  duty_type: number
+  /** 1 online. */
+  is_online: number
+}
+
+/** An approved application as the caregiver's profile starts. */
+export interface StaffEnrolment {
+  userId: number
+  name: string
+  avatar: string
+  mobile: string
+  areaId: number
+  staffTypeId: number
+  staffLevelId: number | null
+  age: number | null
+  workExperience: number
+  now: number
+}
+
+/** A person as the customer's records keep them (a deleted record too). */
+export interface PersonOnFile {
+  name: string
+  id_card: string
+  mobile: string
+  address: string
+  sex: number
+}
+
+/** A spec of the catalogue with its service, as the cart and the packages show them. */
+export interface CatalogueSpec {
+  spec_id: number
+  service_id: number
+  /** The spec's place in the service's list (the phone's attr_index). */
+  position: number
+  price_cents: number
+  name: string
+  label: string
+  thumb: string
+  order_label: string
+  staff_type_id: number
+  /** 1 while the service is shown. */
+  is_show: number
+  /** The spec's attribute values, in the spec's order. */
+  attr_names: string[]
+}
+
 /** What a domain may offer to others, by name. */
 export interface Providers {
   /** The service categories the home shows. */
@@ -113,11 +288,94 @@ export interface Providers {
    * What a mall order would contain (a buy-now goods with its spec and quantity, or cart lines of
    * the customer): its goods ids and its amount in hundredths; undefined when it names no goods.
    */
-  mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => { itemIds: number[]; amountCents: number } | undefined
+  mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => OrderScope | undefined
+  /** A shipping address of the customer's records: who receives, their number and the full address text. */
+  shopAddress: (db: DB, userId: number, addressId: number) => { id: number; name: string; mobile: string; address: string } | undefined
   /** How many mall orders a customer has, in every state. */
   mallOrderCount: (db: DB, userId: number) => number
+  /** A caregiver's commission figures: earned in all, withdrawable, withdrawn, and the visits credited. */
+  commissionBalances: (db: DB, staffUserId: number) => { totalCents: number; availableCents: number; withdrawnCents: number; creditedVisits: number }
+  /** Credits a rated visit's commission to the caregiver who ran it; false when it was credited already or they have no profile. */
+  creditVisitCommission: (db: DB, visit: { id: number; name: string; staffUserId: number; cents: number }, now: number) => boolean
+  /**
+   * A service offered in the city with the spec at `attrIndex`; refuses (in this order) a service
+   * that is not shown, one not offered in the city, and a spec that does not exist.
+   */
+  bookableSpec: (db: DB, ask: BookableAsk) => BookableSpec
+  /** The lead time in whole hours and how many days ahead a visit may be booked. */
+  bookingRule: (db: DB) => { hour: number; booking_days: number }
+  /** The specs among these ids that exist, each with its service. */
+  catalogueSpecs: (db: DB, specIds: number[]) => CatalogueSpec[]
+  /** Adds to the customer's cart line of a spec in a city; answers the line and the number it holds. */
+  cartAdd: (db: DB, userId: number, spec: { serviceId: number; specId: number }, area: number, number: number, now: number) => { id: number; number: number }
+  /** Kinds of caregiver among these ids, or every kind, in id order; `thumb` is the application entrance's icon. */
+  staffTypesOf: (db: DB, ids: number[] | 'all') => Array<{ id: number; name: string; thumb: string }>
+  /** The name of a caregiver grade. */
+  staffLevelName: (db: DB, levelId: number) => string | undefined
+  /** A category of long-term service or of check-in, shown or not. */
+  programmeCate: (db: DB, kind: 'longService' | 'checkIn', id: number) => { id: number; name: string; is_show: number } | undefined
+  /** Counts visits of a service as sold (an order was paid). */
+  serviceSold: (db: DB, serviceId: number, visits: number) => void
+  /** Spends a coupon record on an order; answers the discount in hundredths, refuses a record that does not apply. */
+  couponSpend: (db: DB, spend: CouponSpend) => number
+  /** Gives back the coupon an order spent (the order was cancelled). */
+  couponReturn: (db: DB, orderKind: PaymentKind, orderId: number) => void
+  /** The order of a kind a customer's spent coupon record is held by, if any. */
+  couponHolder: (db: DB, userId: number, recordId: number, orderKind: PaymentKind) => number | undefined
+  /** The discount of a customer's coupon record, if they hold it. */
+  couponDiscount: (db: DB, userId: number, recordId: number) => number | undefined
+  /** The customer's package visit that covers a booking, with what is left of it. */
+  packageCover: (db: DB, ask: PackageCoverAsk) => { id: number; num: number } | undefined
+  /** Takes one visit of a customer's package; false when it is not theirs or is used up. */
+  packageVisitTake: (db: DB, userPackageId: number, userId: number, now: number) => boolean
+  /** Gives back a package visit a cancelled booking took. */
+  packageVisitReturn: (db: DB, userPackageId: number, now: number) => void
+  /** A person of the customer's records, as a booking copies them (age on the day). */
+  bookedPerson: (db: DB, userId: number, personId: number, now: number) => BookedPerson | undefined
+  /** A service address of the customer's records, as a booking copies it. */
+  bookedAddress: (db: DB, userId: number, addressId: number) => BookedAddress | undefined
+  /** Books the checked-out cart lines as one service order; answers the order and what is to pay. */
+  cartOrderCreate: (db: DB, userId: number, body: CartOrderRequest, now: number) => { orderId: number; payMoneyCents: number }
+  /** The customer's cart lines of a city among these ids. */
+  cartLinesOf: (db: DB, userId: number, area: number, ids: number[]) => CartLineRef[]
+  /** The booked cart lines leave the cart. */
+  cartCheckedOut: (db: DB, userId: number, ids: number[]) => void
+  /** Paid visits of a customer not yet finished (awaiting a caregiver, taken or in service). */
+  liveVisitCount: (db: DB, userId: number) => number
+  /** Coupon records a customer holds unspent and not past their last day. */
+  usableCouponCount: (db: DB, userId: number, now: number) => number
+  /** The article categories of a city. */
+  articleCates: (db: DB, area: number) => Array<{ id: number; title: string }>
+  /** A page of the articles of a city (see ArticleAsk). */
+  articles: (db: DB, area: number, ask: ArticleAsk) => ArticleRow[]
+  /** The caregiver serving a visit, as the customer sees them; undefined without a profile. */
+  staffCard: (db: DB, staffUserId: number) => StaffCard | undefined
+  /** The visits a caregiver finished (not given back) and those their customers rated. */
+  takingFigures: (db: DB, staffUserId: number) => { services: number; evaluate: number }
+  /** Visits a caregiver took and did not give back: in all, and those due today. */
+  staffVisitCounts: (db: DB, staffUserId: number, now: number) => { orders: number; today: number }
+  /** Commission of a caregiver's takings not yet credited, in hundredths. */
+  pendingCommission: (db: DB, staffUserId: number) => number
+  /** The city a caregiver works in; undefined for an account without a caregiver profile. */
+  staffCity: (db: DB, userId: number) => number | undefined
+  /** A caregiver's profile as others show it (raw: age may be null, skills joined by ","). */
+  staffProfile: (db: DB, userId: number) => { avatar: string; age: number | null; work_experience: number | null; skills: string } | undefined
+  /** Makes an account a caregiver of a city, kind and grade (a profile again for one that had it). */
+  enrolStaff: (db: DB, s: StaffEnrolment) => void
+  /** The first grade of a kind of caregiver. */
+  firstStaffLevel: (db: DB, staffTypeId: number) => number | undefined
+  /** A caregiver's profile as their visit work needs it; undefined without one. */
+  workingStaff: (db: DB, userId: number) => WorkingStaff | undefined
+  /** A person of a customer's records, deleted or not. */
+  personOnFile: (db: DB, customerId: number, personId: number) => PersonOnFile | undefined
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
+}
+
+/** What an order contains, for the coupons that may apply: its items and its amount in hundredths. */
+export interface OrderScope {
+  itemIds: number[]
+  amountCents: number
 }
 
 /** The order a usable-coupon query describes: cart lines, or else one goods with spec and quantity. */
@@ -128,6 +386,51 @@ export interface MallOrderAsk {
   number: number
 }
 export type ProviderName = keyof Providers
+
+/** A customer's order whose money moved: paid, or refunded on a cancel. */
+export interface OrderMoneyEvent {
+  userId: number
+  orderNo: string
+  payMoneyCents: number
+  at: number
+}
+
+/** Something that happened to one booked visit. */
+export interface VisitEvent {
+  visitId: number
+  /** The customer who booked it. */
+  customerId: number
+  /** The service's name as booked. */
+  name: string
+  at: number
+}
+
+/** What a domain tells others about, by name, with what a listener needs to know. Times in ms. */
+export interface Events {
+  serviceOrderPaid: OrderMoneyEvent
+  serviceOrderRefunded: OrderMoneyEvent
+  packageOrderPaid: OrderMoneyEvent
+  packageOrderRefunded: OrderMoneyEvent
+  /** A caregiver took a visit (from the hall or assigned to them). */
+  visitTaken: VisitEvent & { staffUserId: number; toDoorTime: string }
+  /** The caregiver arrived and started the service. */
+  visitStarted: VisitEvent & { staffUserId: number }
+  /** The caregiver finished the service; the visit awaits its rating. */
+  visitEnded: VisitEvent & { staffUserId: number }
+  /** The caregiver gave a taken visit back to the hall. */
+  visitGivenBack: VisitEvent & { staffUserId: number }
+  /** The customer rated the visit (1 to 5 stars). */
+  visitRated: VisitEvent & { staffUserId: number; star: number }
+  /** A rated visit's commission went to the caregiver's balance. */
+  commissionCredited: { staffUserId: number; visitId: number; name: string; cents: number; at: number }
+  /**
+   * A customer deleted their account: each domain withdraws what is still open and removes the
+   * personal data it keeps of them (paid orders stay for the books, without contact details).
+   */
+  accountDeleted: { userId: number; at: number }
+}
+export type EventName = keyof Events
+export type Listener<E extends EventName> = (db: DB, event: Events[E]) => void
 
 /** A handler with its body already read: the dispatcher calls `parse` on the raw body first. */
 export interface Endpoint {
@@ -160,6 +463,11 @@ export function createRegistry() {
   const hooks = new Map<PaymentKind, { fn: SettleHook; domain: string }>()
   const providers = new Map<ProviderName, { fn: unknown; domain: string }>()
   const sweeps: Array<{ fn: Sweep; domain: string }> = []
+  const listeners = new Map<EventName, Array<{ fn: Listener<never>; domain: string }>>()
+  const provider = <P extends ProviderName>(name: P) => providers.get(name)?.fn as Providers[P] | undefined
+  function emit<E extends EventName>(name: E, db: DB, event: Events[E]): void {
+    for (const l of listeners.get(name) ?? []) (l.fn as Listener<E>)(db, event)
+  }
 
   function apiFor(domain: string): DomainApi {
     function handle(key: EndpointKey, auth: Auth, specOrFn: EndpointSpec<Schema> | Handler, maybeFn?: Handler<never>) {
@@ -188,6 +496,11 @@ export function createRegistry() {
         if (clash) throw new Error(`provider ${name} offered twice: ${clash.domain} and ${domain}`)
         providers.set(name, { fn, domain })
       },
+      provider,
+      on(name, fn) {
+        listeners.set(name, [...(listeners.get(name) ?? []), { fn: fn as Listener<never>, domain }])
+      },
+      emit,
     }
   }
 
@@ -207,7 +520,8 @@ export function createRegistry() {
     apiFor,
     resolve,
     settleHook: (kind: PaymentKind) => hooks.get(kind)?.fn,
-    provider: <P extends ProviderName>(name: P) => providers.get(name)?.fn as Providers[P] | undefined,
+    provider,
+    emit,
     implemented: () => [...handlers.keys()],
     sweeps: (): ReadonlyArray<{ fn: Sweep; domain: string }> => sweeps,
     /** Who registered what: for the ownership check. */

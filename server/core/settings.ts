@@ -6,6 +6,11 @@ export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024
 export const DAY_MS = 24 * 60 * 60 * 1000
 export const DEFAULT_SESSION_IDLE_MS = 30 * DAY_MS
 export const DEFAULT_UNPAID_ORDER_MS = 30 * 60 * 1000
+/** What paying an order past its unpaid time answers. */
+export const UNPAID_EXPIRED = '订单已超时取消，请重新下单'
+
+/** The unpaid-order time of a configuration. */
+export const unpaidMs = (config: { unpaidOrderMs?: number }) => config.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS
 // An operator prepares a long-term order for the customer, who may see it only days later.
 export const DEFAULT_LONG_ORDER_UNPAID_MS = 72 * 60 * 60 * 1000
 

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import type { EndpointKey } from '../../src/api/endpoints'
 import type { EndpointTypes } from '../../src/api/records/endpoints'
 import { ApiError } from './errors'
-import type { ProviderName, Providers } from './registry'
+import type { EventName, Events, Listener, ProviderName, Providers } from './registry'
 import type { Infer, Schema } from './schema'
 export { ApiError, refuse } from './errors'
 
@@ -134,6 +134,22 @@ export interface DomainApi {
   onSweep(fn: Sweep): void
   /** Offers what other domains read (one domain per name). */
   provide<P extends ProviderName>(name: P, fn: Providers[P]): void
+  /** What another domain offers, looked up when called (undefined while none offers it). */
+  provider<P extends ProviderName>(name: P): Providers[P] | undefined
+  /** Listens to an event of another domain (any number of listeners). */
+  on<E extends EventName>(name: E, fn: Listener<E>): void
+  /** Runs every listener of an event now, in the caller's transaction. */
+  emit<E extends EventName>(name: E, db: DB, event: Events[E]): void
+}
+
+/** What a domain's repo code needs of the registry: its providers and its events. */
+export type Links = Pick<DomainApi, 'provider' | 'emit'>
+
+/** A provider the caller cannot work without: a missing one is the service's fault, not the request's. */
+export function need<P extends ProviderName>(links: Pick<Links, 'provider'>, name: P): Providers[P] {
+  const fn = links.provider(name)
+  if (!fn) throw new Error(`no domain offers ${name}`)
+  return fn
 }
 
 export type PaymentKind = 'service_order' | 'package_order' | 'goods_order' | 'long_order'
@@ -149,5 +165,7 @@ export interface SeedTools {
   /** Copies a picture from server/seed/pictures/ into the upload folder; answers "uploads/seed/<name>". */
   picture(name: string): string
   now: number
+  /** What the domains offer, for seeds that go through a domain's own rules. */
+  links: Links
 }
 export type Seed = (tools: SeedTools) => void

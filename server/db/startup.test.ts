@@ -144,6 +144,34 @@ describe('migrations', () => {
   })
 })
 
+describe('commission balances', () => {
+  it("move from the caregiver's profile to their own table with what they held", () => {
+    const dir = tempDir()
+    const before = join(dir, 'before')
+    mkdirSync(before)
+    const files = migrationFiles()
+    const moving = files.findIndex((f) => f.startsWith('094_'))
+    for (const f of files.slice(0, moving)) copyFileSync(join(MIGRATIONS_DIR, f), join(before, f))
+    const db = openDatabase(join(dir, 'm.sqlite'))
+    migrate(db, before)
+    const user = (name: string) => Number(db.prepare("INSERT INTO users (account, role, created_at) VALUES (?, 1, 0)").run(name).lastInsertRowid)
+    const [earned, none] = [user('earned'), user('none')]
+    const staff = db.prepare(
+      `INSERT INTO medical_staff (user_id, name, area_id, total_commission_cents, can_commission_cents, already_commission_cents, completed_orders, created_at, updated_at)
+       VALUES (?, 'x', 3701, ?, ?, ?, ?, 0, 7)`,
+    )
+    staff.run(earned, 5000, 2950, 2050, 2)
+    staff.run(none, 0, 0, 0, 0)
+    migrate(db)
+    expect(db.prepare('SELECT * FROM commission_balances').all()).toEqual([
+      { user_id: earned, total_cents: 5000, available_cents: 2950, withdrawn_cents: 2050, credited_visits: 2, updated_at: 7 },
+    ])
+    const columns = (db.prepare('SELECT name FROM pragma_table_info(?)').all('medical_staff') as Array<{ name: string }>).map((c) => c.name)
+    expect(columns.filter((c) => /commission|completed/.test(c))).toEqual([])
+    db.close()
+  })
+})
+
 describe('seeding', () => {
   it('runs the seed files in number order in one transaction: a failing seed leaves nothing behind', async () => {
     const dir = tempDir()

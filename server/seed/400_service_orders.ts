@@ -1,6 +1,5 @@
 import type { DB, Seed } from '../core/types'
-import { creditCommission } from '../domains/caregiver/commission'
-import { ageFromIdCard } from '../domains/booking/records'
+import { ageFromIdCard } from '../core/idCard'
 
 // The "demo" customer's order history in 济南市, one order per state the list shows: unpaid,
 // paid and waiting for a caregiver, taken, in service, awaiting the rating, rated and completed,
@@ -226,8 +225,6 @@ const seed: Seed = ({ db, now, picture }) => {
       made,
       made,
     )
-    const visitId = Number((db.prepare('SELECT last_insert_rowid() AS id').get() as { id: number }).id)
-    if (v.rating) creditCommission(db, nurse, visitId, s.commission_cents, time.end + DAY)
   }
 
   // Package orders: one waiting for payment, one cancelled.

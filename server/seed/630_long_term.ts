@@ -64,7 +64,7 @@ function policyHtml(city: string, policy: string, form: string): string {
 
 const TABLES = ['ltci_policies', 'reports', 'long_service_orders']
 
-const seed: Seed = ({ db, config, picture, now }) => {
+const seed: Seed = ({ db, config, picture, now, links }) => {
   // A database migrated only part of the way (an older start) has nothing of this to seed yet.
   const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
   if (!TABLES.every((t) => has.get(t))) return
@@ -94,7 +94,7 @@ const seed: Seed = ({ db, config, picture, now }) => {
 
   const cates = db.prepare('SELECT id, name FROM long_service_cates ORDER BY sort, id').all() as Array<{ id: number; name: string }>
   if (cates.length === 0) return
-  const staff = staffCardOf(db, 'nurse', { certificate: picture('staff-certificate.svg'), health_card: picture('staff-health-card.svg') })
+  const staff = staffCardOf(db, links, 'nurse', { certificate: picture('staff-certificate.svg'), health_card: picture('staff-health-card.svg') })
   const orders = [
     { status: LONG_ORDER.cancelled, title: '慢病长期管理·季度计划', content: '血压血糖监测、用药指导、每月4次上门', cents: 96000, ago: 40 * DAY },
     { status: LONG_ORDER.paid, title: '术后居家康复·月度计划', content: '康复训练、伤口护理、每周3次上门', cents: 258000, ago: 20 * DAY },

@@ -1,7 +1,8 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import type { DB, Seed, SeedTools, ServerConfig } from '../core/types'
+import type { DB, Links, Seed, SeedTools, ServerConfig } from '../core/types'
+import { domainLinks, NO_LINKS } from '../links'
 
 export const SEED_DIR = fileURLToPath(new URL('.', import.meta.url))
 export const PICTURES_DIR = join(SEED_DIR, 'pictures')
@@ -17,12 +18,13 @@ export function seedFiles(dir = SEED_DIR): string[] {
     .sort((a, b) => Number(a.slice(0, 3)) - Number(b.slice(0, 3)) || a.localeCompare(b))
 }
 
-export function seedTools(db: DB, config: ServerConfig, now: number): SeedTools {
+export function seedTools(db: DB, config: ServerConfig, now: number, links: Links = NO_LINKS): SeedTools {
   const target = join(config.uploadDir, SEED_UPLOADS)
   return {
     db,
     config,
     now,
+    links,
     picture(name) {
       if (!PICTURE_NAME.test(name)) throw new Error(`seed picture name not allowed: ${name}`)
       const source = join(PICTURES_DIR, name)
@@ -51,7 +53,8 @@ export async function seedIfEmpty(db: DB, config: ServerConfig, now = Date.now()
     if (typeof mod.default !== 'function') throw new Error(`seed ${name} has no default export`)
     seeds.push({ name, run: mod.default as Seed })
   }
-  const tools = seedTools(db, config, now)
+  // Every domain folder, whichever of them the service at hand registers.
+  const tools = seedTools(db, config, now, await domainLinks())
   db.transaction(() => {
     for (const s of seeds) {
       try {

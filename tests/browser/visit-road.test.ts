@@ -199,8 +199,8 @@ describe('the road of one visit', () => {
       { status: 1, price_cents: commission },
     ])
     expect(
-      app.db.prepare('SELECT completed_orders, total_commission_cents, can_commission_cents FROM medical_staff WHERE user_id = ?').get(nurseId),
-    ).toEqual({ completed_orders: 1, total_commission_cents: commission, can_commission_cents: commission })
+      app.db.prepare('SELECT credited_visits, total_cents, available_cents FROM commission_balances WHERE user_id = ?').get(nurseId),
+    ).toEqual({ credited_visits: 1, total_cents: commission, available_cents: commission })
 
     // On the phone: the hall has no open order left, the taken order reads "已完成" under its tab,
     // and its detail shows every step.

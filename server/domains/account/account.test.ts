@@ -156,6 +156,31 @@ describe('account deletion', () => {
     expect((await t.post('userBindphone', { code: 'phone:13700002222' }, again.data.token)).code).toBe(200)
   })
 
+  it('withdraws what each domain still holds open: unpaid orders, the goods cart, unspent coupons', async () => {
+    const make = factories(t, () => NOW)
+    const c = customer('acc_delete_open')
+    const unpaid = make.order({ customer: 'acc_delete_open', parent: 0, visits: [{}] })
+    const pkgOrder = t.db.prepare(
+      `INSERT INTO service_package_orders (order_no, user_id, package_id, area_id, title, pay_money_cents, order_status, created_at, updated_at)
+       SELECT 'PDEL', ?, id, 3701, title, 100, 0, ?, ? FROM service_packages LIMIT 1`,
+    ).run(c.uid, NOW, NOW).lastInsertRowid
+    t.db.prepare('INSERT INTO goods_cart (user_id, goods_id, spec_id, number, created_at) SELECT ?, goods_id, id, 1, ? FROM goods_specs LIMIT 1').run(c.uid, NOW)
+    const coupon = t.db.prepare(
+      `INSERT INTO coupon_records (user_id, coupon_id, name, coupon_type, meet_price_cents, discount_cents, end_date, use_type, created_at)
+       VALUES (?, 1, '券', 1, 0, 100, '2025-12-31', ?, ?)`,
+    )
+    coupon.run(c.uid, 0, NOW)
+    coupon.run(c.uid, 1, NOW)
+
+    expect((await t.post('userLogout', {}, c.token)).code).toBe(200)
+    expect(t.db.prepare('SELECT order_status FROM service_orders WHERE id = ?').get(unpaid.orderId)).toEqual({ order_status: 3 })
+    expect(t.db.prepare('SELECT order_status FROM service_order_details WHERE id = ?').get(unpaid.visitIds[0])).toEqual({ order_status: 5 })
+    expect(t.db.prepare('SELECT order_status FROM service_package_orders WHERE id = ?').get(pkgOrder)).toEqual({ order_status: 3 })
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM goods_cart WHERE user_id = ?').get(c.uid)).toEqual({ n: 0 })
+    // The spent coupon stays with the order that used it.
+    expect(t.db.prepare('SELECT use_type FROM coupon_records WHERE user_id = ?').all(c.uid)).toEqual([{ use_type: 1 }])
+  })
+
   it('is refused while a paid visit is still to be served, and changes nothing', async () => {
     const c = customer('acc_delete_live')
     await bookAndPay(c)
@@ -193,6 +218,30 @@ describe('messages', () => {
     const staffList = await t.post('messageIndex', { page: 1, limit: 10, type: 0 }, nurse)
     expect(staffList.code).toBe(200)
     expect(staffList.data.list.filter((m: { content: string }) => /已支付成功/.test(m.content))).toEqual([])
+  })
+
+  it('tell the customer, in order, when the visit is taken, started and finished', async () => {
+    const c = customer('acc_visit_steps')
+    const orderId = await bookAndPay(c)
+    const visit = t.db.prepare('SELECT id FROM service_order_details WHERE order_id = ?').get(orderId) as { id: number }
+    const nurse = t.tokenFor('nurse')
+    const file = (path: string, mime: string) => {
+      t.db.prepare('INSERT INTO uploads (path, user_id, mime, size, created_at) VALUES (?, ?, ?, 100, ?)').run(path, t.userId('nurse'), mime, NOW)
+      return path
+    }
+    const taken = await t.post<{ id: number }>('receivingAdd', { service_order_details_id: visit.id }, nurse)
+    const id = taken.data.id
+    expect((await t.post('receivingStartService', { id, start_to_door_thumb: file('/uploads/acc_door.jpg', 'image/jpeg') }, nurse)).code).toBe(200)
+    // A refused step tells nothing.
+    expect((await t.post('receivingStartService', { id, start_to_door_thumb: '/uploads/acc_door.jpg' }, nurse)).code).toBe(400)
+    const end = { id, end_thumb: file('/uploads/acc_end.jpg', 'image/jpeg'), end_video: file('/uploads/acc_end.mp4', 'video/mp4'), end_summary: '', bar_code: '' }
+    expect((await t.post('receivingEndService', end, nurse)).code).toBe(200)
+    const list = (await t.post('messageIndex', { page: 1, limit: 10, type: 2 }, c.token)).data.list as Array<{ content: string }>
+    expect(list.map((m) => m.content)).toEqual([
+      '「上门护理·生命体征监测」服务已完成，期待您的评价。',
+      '护理人员已到达，「上门护理·生命体征监测」服务已开始。',
+      `您预约的「上门护理·生命体征监测」已有护理人员接单，上门时间：${TOMORROW}。`,
+    ])
   })
 
   it('writes a refund notice when a paid order is cancelled', async () => {

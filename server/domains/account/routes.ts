@@ -1,18 +1,21 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
-import { addFeedback, deleteAccount, liveVisits, messages, mobileOwner, profile, setMobile, usableCouponCount } from './repo'
+import { listenForNotices } from './notices'
+import { addFeedback, deleteAccount, messages, mobileOwner, profile, setMobile } from './repo'
 
 /** The simulator's phone-number grants: "phone:" followed by the number typed in its sheet. */
 const PHONE_CODE = /^phone:\s*(\S+)$/
 const MOBILE = /^1[3-9]\d{9}$/
 export const FEEDBACK_MAX = 500
 export default defineDomain((api) => {
+  listenForNotices(api)
+
   api.handle('userInfo', 'customer', (c) => {
     const user = me(c)
     const p = profile(c.db, user.id) ?? refuse('登录失效', 401)
     // The mall offers its count; without the mall the figure is 0.
     const goods = c.provider('mallOrderCount')?.(c.db, user.id) ?? 0
-    return { ...p, coupon_num: usableCouponCount(c.db, user.id, c.now()), goods_num: goods }
+    return { ...p, coupon_num: c.provider('usableCouponCount')?.(c.db, user.id, c.now()) ?? 0, goods_num: goods }
   })
 
   api.handle('userBindphone', 'customer', { body: { code: f.text({ required: '手机号授权无效，请重试' }), source: f.int({ min: 0, fallback: 0 }) } }, (c) => {
@@ -31,8 +34,8 @@ export default defineDomain((api) => {
   api.handle('userLogout', 'customer', (c) => {
     const user = me(c)
     return c.db.transaction(() => {
-      if (liveVisits(c.db, user.id) > 0) refuse('您有尚未完成的服务订单，请在服务完成或取消订单后再注销')
-      deleteAccount(c.db, user.id, c.now())
+      if ((c.provider('liveVisitCount')?.(c.db, user.id) ?? 0) > 0) refuse('您有尚未完成的服务订单，请在服务完成或取消订单后再注销')
+      deleteAccount(c.db, user.id, c.now(), api)
       return reply(null, '账号注销成功')
     })()
   })

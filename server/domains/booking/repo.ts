@@ -1,13 +1,10 @@
 // Booking: checking a visit (service, spec, time, person, address, package cover), creating the
 // service order with its visits in one transaction, and settling it once paid.
 import { dropPendingPayments } from '../../core/pay'
-import { refuse, type DB } from '../../core/types'
+import type { BookableSpec, BookedAddress, BookedPerson } from '../../core/registry'
+import { need, refuse, type DB, type Links } from '../../core/types'
 import { day } from '../../core/params'
 import { plainText } from '../../core/schema'
-import { bookingRule, findService, offeredIn, specAt, specName, type ServiceRow, type SpecRow } from '../catalogue/repo'
-import { returnRecord, spendRecord } from '../coupons/repo'
-import { returnVisit, takeVisit } from '../packages/repo'
-import { addressOf, personOf, type BookedAddress, type BookedPerson } from './records'
 import { parseVisitTime, visitTimeProblem, type VisitTime } from './visitTime'
 
 export const SELF_CARE_TEXTS = ['服务客户为自理人员', '服务客户为半自理人员', '服务客户为不能自理人员'] as const
@@ -65,8 +62,8 @@ export interface VisitRequest {
 
 /** A checked visit, ready to be written. */
 export interface CheckedVisit {
-  service: ServiceRow
-  spec: SpecRow
+  service: BookableSpec['service']
+  spec: BookableSpec['spec']
   attrName: string
   time: VisitTime
   person: BookedPerson
@@ -84,26 +81,26 @@ export interface CheckedVisit {
  * time is a slot far enough ahead, the person and the address are the customer's own (the address
  * in that city), and a covered visit is really covered by one of the customer's packages.
  */
-export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest, now: number): CheckedVisit {
-  const serviceId = positive(v.service_id)
-  const service = serviceId ? findService(db, serviceId) : undefined
-  if (!service) refuse('服务不存在或已下架')
-  if (!offeredIn(db, service.id, area)) refuse('当前城市暂未开通该服务')
-  const attrIndex = int(v.attr_index)
-  const spec = attrIndex === undefined ? undefined : specAt(db, service.id, attrIndex)
-  if (!spec) refuse('请选择规格')
+export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest, now: number, links: Links): CheckedVisit {
+  // The catalogue refuses a service or spec that cannot be booked here, with its own messages.
+  const { service, spec, attrName, staffLevel, staffTypeName } = need(links, 'bookableSpec')(db, {
+    serviceId: positive(v.service_id),
+    attrIndex: int(v.attr_index),
+    area,
+    staffLevelId: positive(v.staff_level_id),
+  })
 
   const personId = positive(v.user_protected_id)
-  const person = personId ? personOf(db, userId, personId, now) : undefined
+  const person = personId ? links.provider('bookedPerson')?.(db, userId, personId, now) : undefined
   if (!person) refuse('请选择被护人')
 
-  const rule = bookingRule(db)
+  const rule = need(links, 'bookingRule')(db)
   const time = parseVisitTime(v.to_door_time)
   const timeProblem = visitTimeProblem(time, now, rule.hour, rule.booking_days)
   if (timeProblem || !time) refuse(timeProblem ?? '请选择预约时间')
 
   const addressId = positive(v.user_home_address_id)
-  const address = addressId ? addressOf(db, userId, addressId) : undefined
+  const address = addressId ? links.provider('bookedAddress')?.(db, userId, addressId) : undefined
   if (!address) refuse('请选择上门地址')
   if (address.city_id && address.city_id !== area) refuse('上门地址不在当前城市的服务范围内')
 
@@ -113,25 +110,11 @@ export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest
   const basicInfo = String(v.basic_info ?? '').trim()
   if (basicInfo && !(SELF_CARE_TEXTS as readonly string[]).includes(basicInfo)) refuse('基本情况有误')
 
-  // The phone always names level 5; it counts only where it is a level of the service's staff type.
-  const levelId = positive(v.staff_level_id)
-  const staffLevel = levelId
-    ? ((db.prepare('SELECT id, name FROM staff_levels WHERE id = ? AND staff_type_id = ?').get(levelId, service.staff_type_id) as
-        | { id: number; name: string }
-        | undefined) ?? null)
-    : null
-  const staffTypeName = (db.prepare('SELECT name FROM staff_types WHERE id = ?').get(service.staff_type_id) as { name: string } | undefined)?.name ?? ''
-
   let userPackageId: number | null = null
   if (String(v.is_offset ?? '0') === '1') {
     const pid = positive(v.user_package_id)
     const covering = pid
-      ? db
-          .prepare(
-            `SELECT id FROM user_packages
-              WHERE id = ? AND user_id = ? AND service_id = ? AND attr_index = ? AND area_id = ? AND num > 0`,
-          )
-          .get(pid, userId, service.id, spec.position, area)
+      ? links.provider('packageCover')?.(db, { userId, serviceId: service.id, attrIndex: spec.position, area, userPackageId: pid })
       : undefined
     if (!covering) refuse('套餐不适用于该服务或剩余次数不足')
     userPackageId = pid!
@@ -140,7 +123,7 @@ export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest
   return {
     service,
     spec,
-    attrName: specName(db, spec),
+    attrName,
     time,
     person,
     address,
@@ -150,17 +133,6 @@ export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest
     basicInfo,
     userPackageId,
   }
-}
-
-/** The package visit a customer could book this spec with, if any. */
-export function coveringPackage(db: DB, userId: number, serviceId: number, attrIndex: number, area: number) {
-  return db
-    .prepare(
-      `SELECT id, num FROM user_packages
-        WHERE user_id = ? AND service_id = ? AND attr_index = ? AND area_id = ? AND num > 0
-        ORDER BY created_at, id LIMIT 1`,
-    )
-    .get(userId, serviceId, attrIndex, area) as { id: number; num: number } | undefined
 }
 
 function orderNo(db: DB, now: number): string {
@@ -197,7 +169,7 @@ export interface CreatedOrder {
  * Creates a service order of one visit: the package visit or the coupon is taken in the same
  * transaction, amounts are the service's own (the phone's amounts must agree with them).
  */
-export function createSingleOrder(db: DB, userId: number, body: SingleOrderRequest, source: 'single' | 'package', now: number): CreatedOrder {
+export function createSingleOrder(db: DB, userId: number, body: SingleOrderRequest, source: 'single' | 'package', now: number, links: Links): CreatedOrder {
   const area = positive(body.area_id)
   if (!area) refuse('请先选择城市')
   return db.transaction((): CreatedOrder => {
@@ -221,7 +193,7 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
       ) as { id: number; pay_money_cents: number } | undefined
     if (recent) return { orderId: recent.id, payMoneyCents: recent.pay_money_cents }
 
-    const visit = checkVisit(db, userId, area, body, now)
+    const visit = checkVisit(db, userId, area, body, now, links)
     if (source === 'package' && visit.userPackageId === null) refuse('套餐不适用于该服务或剩余次数不足')
 
     const orderMoney = visit.spec.price_cents
@@ -244,8 +216,8 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
 
     let couponCents = 0
     if (useCoupon) {
-      freeCoupon(db, userId, couponId!, now)
-      couponCents = spendRecord(db, {
+      freeCoupon(db, userId, couponId!, now, links)
+      couponCents = need(links, 'couponSpend')(db, {
         userId,
         recordId: couponId!,
         type: 1,
@@ -266,7 +238,7 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
       payMoney,
       orderId,
     )
-    if (visit.userPackageId !== null && !takeVisit(db, visit.userPackageId, userId, now)) {
+    if (visit.userPackageId !== null && !need(links, 'packageVisitTake')(db, visit.userPackageId, userId, now)) {
       refuse('套餐不适用于该服务或剩余次数不足')
     }
     insertVisit(db, orderId, userId, area, visit, { packagePrice, couponCents, payMoney, isAssign: String(body.is_assign ?? '0') === '1' }, now)
@@ -379,17 +351,23 @@ export function rememberPrepay(db: DB, orderId: number, prepayId: string, now: n
  * Marks an unpaid order paid (once) and counts its visits as sold. Runs inside the payment's
  * transaction. False when the order no longer waits for payment (cancelled or expired).
  */
-export function settleOrder(db: DB, orderId: number, now: number): boolean {
-  const res = db
-    .prepare('UPDATE service_orders SET order_status = 1, pay_status = 1, paid_at = ?, updated_at = ? WHERE id = ? AND order_status = 0')
-    .run(now, now, orderId)
-  if (res.changes === 0) return false
+export function settleOrder(db: DB, orderId: number, now: number, links: Links): boolean {
+  const before = db.prepare('SELECT pay_status FROM service_orders WHERE id = ?').get(orderId) as { pay_status: number } | undefined
+  const paid = db
+    .prepare(
+      `UPDATE service_orders SET order_status = 1, pay_status = 1, paid_at = ?, updated_at = ? WHERE id = ? AND order_status = 0
+        RETURNING user_id, order_no, pay_money_cents`,
+    )
+    .get(now, now, orderId) as { user_id: number; order_no: string; pay_money_cents: number } | undefined
+  if (!paid) return false
+  if (before?.pay_status === 0) links.emit('serviceOrderPaid', db, { userId: paid.user_id, orderNo: paid.order_no, payMoneyCents: paid.pay_money_cents, at: now })
   db.prepare('UPDATE service_order_details SET updated_at = ? WHERE order_id = ?').run(now, orderId)
   const sold = db.prepare('SELECT service_id, COUNT(*) AS n FROM service_order_details WHERE order_id = ? GROUP BY service_id').all(orderId) as Array<{
     service_id: number
     n: number
   }>
-  for (const s of sold) db.prepare('UPDATE services SET sales = sales + ? WHERE id = ?').run(s.n, s.service_id)
+  const counted = links.provider('serviceSold')
+  for (const s of sold) counted?.(db, s.service_id, s.n)
   return true
 }
 
@@ -398,13 +376,13 @@ export function settleOrder(db: DB, orderId: number, now: number): boolean {
  * coupon and the package visits return, its pending payments are dropped. False when the order
  * was no longer unpaid. Inside the caller's transaction (cancel, expiry, a coupon moving on).
  */
-export function closeUnpaidOrder(db: DB, orderId: number, now: number, expired: boolean): boolean {
+export function closeUnpaidOrder(db: DB, orderId: number, now: number, expired: boolean, links: Links): boolean {
   const changed = db
     .prepare('UPDATE service_orders SET order_status = 3, cancelled_at = ?, expired_at = ?, updated_at = ? WHERE id = ? AND order_status = 0')
     .run(now, expired ? now : null, now, orderId).changes
   if (changed !== 1) return false
   db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(now, now, orderId)
-  releaseOrder(db, orderId, now)
+  releaseOrder(db, orderId, now, links)
   dropPendingPayments(db, 'service_order', orderId)
   return true
 }
@@ -415,24 +393,22 @@ export function closeUnpaidOrder(db: DB, orderId: number, now: number, expired: 
  * and gives back what it held. A coupon of a paid order stays spent. Inside the new order's
  * transaction, before the coupon is spent (the cart order uses it too).
  */
-export function freeCoupon(db: DB, userId: number, recordId: number, now: number): void {
-  const holder = db
-    .prepare(
-      `SELECT o.id FROM coupon_records r JOIN service_orders o ON r.used_order_kind = 'service_order' AND o.id = r.used_order_id
-        WHERE r.id = ? AND r.user_id = ? AND r.use_type = 1 AND o.user_id = ? AND o.order_status = 0`,
-    )
-    .get(recordId, userId, userId) as { id: number } | undefined
-  if (holder) closeUnpaidOrder(db, holder.id, now, false)
+export function freeCoupon(db: DB, userId: number, recordId: number, now: number, links: Links): void {
+  const orderId = links.provider('couponHolder')?.(db, userId, recordId, 'service_order')
+  if (orderId === undefined) return
+  const holder = db.prepare('SELECT id FROM service_orders WHERE id = ? AND user_id = ? AND order_status = 0').get(orderId, userId) as { id: number } | undefined
+  if (holder) closeUnpaidOrder(db, holder.id, now, false, links)
 }
 
 /**
  * What a cancelled order gives back: the package visits its visits took and the coupon it spent.
  * For the order domain's cancel, inside its transaction.
  */
-export function releaseOrder(db: DB, orderId: number, now: number): void {
+export function releaseOrder(db: DB, orderId: number, now: number, links: Links): void {
   const taken = db
     .prepare('SELECT user_package_id FROM service_order_details WHERE order_id = ? AND is_offset = 1 AND user_package_id IS NOT NULL')
     .all(orderId) as Array<{ user_package_id: number }>
-  for (const t of taken) returnVisit(db, t.user_package_id, now)
-  returnRecord(db, 'service_order', orderId)
+  const giveBack = links.provider('packageVisitReturn')
+  for (const t of taken) giveBack?.(db, t.user_package_id, now)
+  links.provider('couponReturn')?.(db, 'service_order', orderId)
 }

@@ -1,8 +1,11 @@
 import { createPayment } from '../../core/pay'
 import { f, type Field } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { EXPIRED, expireUnpaidOrders, unpaidMs, wasExpired } from '../serviceOrders/expiry'
-import { SELF_CARE_TEXTS, coveringPackage, createSingleOrder, ownOrder, readSection, rememberPrepay, settleOrder, type Section, type SingleOrderRequest } from './repo'
+import { UNPAID_EXPIRED as EXPIRED, unpaidMs } from '../../core/settings'
+import { expireUnpaidOrders, wasExpired } from './expiry'
+import orderRoutes from './orderRoutes'
+import workRoutes from './workRoutes'
+import { SELF_CARE_TEXTS, createSingleOrder, ownOrder, readSection, rememberPrepay, settleOrder, type Section, type SingleOrderRequest } from './repo'
 
 // Readers of the booking fields, declared in the order the booking rules check them, each
 // refusing with the rule's own message. Choices the phone may leave empty or that only count in
@@ -45,6 +48,8 @@ const specIndex = f.scalar<number | undefined>({
 })
 
 export default defineDomain((api) => {
+  orderRoutes(api)
+  workRoutes(api)
   api.handle(
     'userPackageChack',
     'customer',
@@ -53,7 +58,7 @@ export default defineDomain((api) => {
       const user = me(c)
       const { service_id: serviceId, attr_index: attrIndex, area_id: area } = c.body
       // An unusable question has no covering package rather than a refusal: the screen only asks.
-      const row = serviceId && attrIndex !== undefined && area ? coveringPackage(c.db, user.id, serviceId, attrIndex, area) : undefined
+      const row = serviceId && attrIndex !== undefined && area ? c.provider('packageCover')?.(c.db, { userId: user.id, serviceId, attrIndex, area }) : undefined
       return row ? { id: row.id, num: row.num } : { id: '', num: 0 }
     },
   )
@@ -63,7 +68,7 @@ export default defineDomain((api) => {
     const body: SingleOrderRequest = c.body
     // The package confirmation sends a covered visit without the assignment flag.
     const source = body.is_offset === '1' && body.is_assign === undefined ? 'package' : 'single'
-    const { orderId } = createSingleOrder(c.db, user.id, body, source, c.now())
+    const { orderId } = createSingleOrder(c.db, user.id, body, source, c.now(), api)
     return { order_id: orderId }
   })
 
@@ -71,9 +76,9 @@ export default defineDomain((api) => {
     const user = me(c)
     // Asked again for the same unpaid order (a retry after a cancelled or failed payment), this
     // answers a new payment; an order past its unpaid time is cancelled first.
-    expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config))
+    expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config), api)
     const order = ownOrder(c.db, user.id, c.body.order_id) ?? refuse('订单不存在')
-    if (order.order_status === 3) refuse(wasExpired(c.db, 'service_orders', order.id) ? EXPIRED : '订单已取消')
+    if (order.order_status === 3) refuse(wasExpired(c.db, order.id) ? EXPIRED : '订单已取消')
     if (order.order_status !== 0) refuse('订单已支付')
     const data = createPayment(c, 'service_order', order.id, order.pay_money_cents)
     const prepay = (data as { prepayid?: string }).prepayid
@@ -81,5 +86,5 @@ export default defineDomain((api) => {
     return data
   })
 
-  api.onSettle('service_order', (db, orderId, now) => settleOrder(db, orderId, now))
+  api.onSettle('service_order', (db, orderId, now) => settleOrder(db, orderId, now, api))
 })

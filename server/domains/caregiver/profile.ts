@@ -1,6 +1,7 @@
+import type { Providers, StaffCard, StaffEnrolment } from '../../core/registry'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
-import { dayBounds, TAKEN_STATUS, type StaffRow } from './shared'
+import type { StaffRow } from './shared'
 
 // The caregiver's profile.
 
@@ -8,44 +9,36 @@ export function staffOf(db: DB, userId: number): StaffRow | undefined {
   return db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as StaffRow | undefined
 }
 
-export function staffInfo(db: DB, userId: number, now: number) {
-  const s = db
-    .prepare(
-      `SELECT m.*, t.name AS staff_type_name, l.name AS staff_level_name
-         FROM medical_staff m
-         LEFT JOIN staff_types t ON t.id = m.staff_type_id
-         LEFT JOIN staff_levels l ON l.id = m.staff_level_id
-        WHERE m.user_id = ?`,
-    )
-    .get(userId) as
+/** What the profile screen shows besides the profile: the kind and grade names, the visits taken. */
+export interface StaffInfoLinks {
+  visitCounts: Providers['staffVisitCounts'] | undefined
+  typesOf: Providers['staffTypesOf'] | undefined
+  levelName: Providers['staffLevelName'] | undefined
+  balances: Providers['commissionBalances'] | undefined
+}
+
+export function staffInfo(db: DB, userId: number, now: number, links: StaffInfoLinks) {
+  const s = db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as
     | (StaffRow & {
-        staff_type_name: string | null
-        staff_level_name: string | null
         mobile: string
         age: number | null
         work_experience: number
         skills: string
-        total_commission_cents: number
-        completed_orders: number
       })
     | undefined
   if (!s) return undefined
-  const [from, to] = dayBounds(now)
-  const counts = db
-    .prepare(
-      `SELECT COUNT(*) AS orders,
-              COALESCE(SUM(d.to_door_start_at >= ? AND d.to_door_start_at < ?), 0) AS today
-         FROM receivings r JOIN service_order_details d ON d.id = r.order_detail_id
-        WHERE r.staff_user_id = ? AND (${TAKEN_STATUS}) <> 4`,
-    )
-    .get(from, to, userId) as { orders: number; today: number }
+  // The visits they took are the booking domain's; without it they count none.
+  const counts = links.visitCounts?.(db, userId, now) ?? { orders: 0, today: 0 }
+  const typeName = s.staff_type_id != null ? links.typesOf?.(db, [s.staff_type_id])[0]?.name : undefined
+  const levelName = s.staff_level_id != null ? links.levelName?.(db, s.staff_level_id) : undefined
+  const money = links.balances?.(db, userId)
   return {
     name: s.name,
     avatar: s.avatar,
     mobile: s.mobile,
     area_id: s.area_id,
-    staff_type_name: s.staff_type_name ?? '',
-    staff_level_name: s.staff_level_name ?? '',
+    staff_type_name: typeName ?? '',
+    staff_level_name: levelName ?? '',
     is_staff: s.is_staff,
     duty_type: s.duty_type,
     is_online: s.is_online,
@@ -55,9 +48,9 @@ export function staffInfo(db: DB, userId: number, now: number) {
     skills: s.skills ? s.skills.split(',') : [],
     orders: counts.orders,
     today: counts.today,
-    completed_orders: s.completed_orders,
-    total_commission: yuan(s.total_commission_cents),
-    my_money: yuan(s.can_commission_cents),
+    completed_orders: money?.creditedVisits ?? 0,
+    total_commission: yuan(money?.totalCents ?? 0),
+    my_money: yuan(money?.availableCents ?? 0),
   }
 }
 
@@ -71,4 +64,60 @@ export function toggleOnline(db: DB, userId: number, now: number): number {
     .prepare('UPDATE medical_staff SET is_online = 1 - is_online, updated_at = ? WHERE user_id = ? RETURNING is_online')
     .get(now, userId) as { is_online: number }
   return row.is_online
+}
+
+
+function columnsOf(db: DB, table: string): Set<string> {
+  return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name))
+}
+
+/**
+ * The caregiver as the customer sees them. The document pictures belong to the caregiver's
+ * profile; they are read where the profile keeps them and are empty otherwise.
+ */
+export function staffCard(db: DB, staffUserId: number): StaffCard | undefined {
+  const cols = columnsOf(db, 'medical_staff')
+  const doc = (name: string) => (cols.has(name) ? name : `'' AS ${name}`)
+  const s = db
+    .prepare(`SELECT avatar, age, work_experience, skills, ${doc('certificate')}, ${doc('health_card')} FROM medical_staff WHERE user_id = ?`)
+    .get(staffUserId) as
+    | { avatar: string; age: number | null; work_experience: number; skills: string; certificate: string | null; health_card: string | null }
+    | undefined
+  if (!s) return undefined
+  return {
+    avatar: s.avatar,
+    age: s.age ?? '',
+    work_experience: s.work_experience,
+    certificate: s.certificate ?? '',
+    health_card: s.health_card ?? '',
+    skills: s.skills ? s.skills.split(',').filter(Boolean) : [],
+  }
+}
+
+/** Makes an account a caregiver; an account that had a profile keeps its avatar, duty and skills. */
+export function enrolStaff(db: DB, s: StaffEnrolment): void {
+  db.prepare(
+    `INSERT INTO medical_staff (user_id, name, avatar, mobile, area_id, staff_type_id, staff_level_id, age, work_experience, created_at, updated_at)
+     VALUES (@user, @name, @avatar, @mobile, @area, @type, @level, @age, @years, @now, @now)
+     ON CONFLICT(user_id) DO UPDATE SET name = excluded.name, mobile = excluded.mobile, area_id = excluded.area_id,
+       staff_type_id = excluded.staff_type_id, staff_level_id = excluded.staff_level_id, age = excluded.age,
+       work_experience = excluded.work_experience, updated_at = excluded.updated_at`,
+  ).run({
+    user: s.userId,
+    name: s.name,
+    avatar: s.avatar,
+    mobile: s.mobile,
+    area: s.areaId,
+    type: s.staffTypeId,
+    level: s.staffLevelId,
+    age: s.age,
+    years: s.workExperience,
+    now: s.now,
+  })
+}
+
+export function staffProfile(db: DB, userId: number) {
+  return db.prepare('SELECT avatar, age, work_experience, skills FROM medical_staff WHERE user_id = ?').get(userId) as
+    | { avatar: string; age: number | null; work_experience: number | null; skills: string }
+    | undefined
 }

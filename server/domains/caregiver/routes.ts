@@ -1,13 +1,7 @@
-import { f, paged, pageWindow } from '../../core/schema'
+import { f } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
-import { ownUpload } from '../files/repo'
-import { cancelTaken, endService, heldPerson, saveReport, startService, takenInfo, takenList } from './taken'
-import { hallCounts, pendingVisit, pool, take } from './hall'
-import { setDuty, staffInfo, staffOf, toggleOnline } from './profile'
+import { enrolStaff, setDuty, staffCard, staffInfo, staffOf, staffProfile, toggleOnline } from './profile'
 import type { StaffRow } from './shared'
-const SUMMARY_MAX = 50
-const BAR_CODE_MAX = 64
-const EXPLAIN_MAX = 200
 
 /** The signed-in caregiver's profile; a caregiver account without one cannot work yet. */
 function staff<B>(c: HandlerContext<B>): StaffRow {
@@ -16,21 +10,21 @@ function staff<B>(c: HandlerContext<B>): StaffRow {
   return s
 }
 
-const NO_ORDER = '订单不存在'
-const visitId = { id: f.id(NO_ORDER) }
-
-/** A file the caregiver uploaded, of the expected kind; answers its path as sent. */
-function upload<B>(c: HandlerContext<B>, path: string, kind: 'image' | 'video' | 'pdf', missing: string): string {
-  const p = path
-  if (!p) refuse(missing)
-  const file = ownUpload(c.db, me(c).id, p)
-  const fits = file && (kind === 'pdf' ? file.mime === 'application/pdf' : file.mime.startsWith(kind + '/'))
-  if (!fits) refuse(kind === 'pdf' ? '请上传pdf文件' : kind === 'video' ? '视频文件无效，请重新上传' : '图片文件无效，请重新上传')
-  return p
-}
-
+// The caregiver: profile, duty and online state. The visits they take and run are the booking
+// domain's, the commission they earn the money domain's.
 export default defineDomain((api) => {
-  api.handle('medicalStaffInfo', 'caregiver', (c) => staffInfo(c.db, me(c).id, c.now()) ?? refuse('医护资料不存在，请联系平台'))
+  api.provide('staffCard', staffCard)
+  api.provide('staffCity', (db, userId) => staffOf(db, userId)?.area_id)
+  api.provide('workingStaff', (db, userId) => staffOf(db, userId))
+  api.provide('staffProfile', staffProfile)
+  api.provide('enrolStaff', enrolStaff)
+
+  api.handle('medicalStaffInfo', 'caregiver', (c) => staffInfo(c.db, me(c).id, c.now(), {
+      visitCounts: c.provider('staffVisitCounts'),
+      typesOf: c.provider('staffTypesOf'),
+      levelName: c.provider('staffLevelName'),
+      balances: c.provider('commissionBalances'),
+    }) ?? refuse('医护资料不存在，请联系平台'))
 
   api.handle('medicalStaffEditDuty', 'caregiver', { body: { duty_type: f.oneOf(['0', '1'], { msg: '请选择上班状态' }) } }, (c) => {
     const s = staff(c)
@@ -42,69 +36,4 @@ export default defineDomain((api) => {
     const s = staff(c)
     return { is_online: toggleOnline(c.db, s.user_id, c.now()) }
   })
-
-  api.handle('receivingDefault', 'caregiver', (c) => hallCounts(c.db, staff(c), c.now()))
-
-  // serach_status 2 is the urgent tab; anything else the hall's first tab.
-  api.handle('serviceOrderDetailsIndex', 'caregiver', { body: { ...paged(), serach_status: f.scalar(), coordinate: f.text() } }, (c) => {
-    const s = staff(c)
-    const { limit, offset } = pageWindow(c.body)
-    const tab = String(c.body.serach_status ?? '').trim() === '2' ? 2 : 1
-    return { list: pool(c.db, s, tab, c.body.coordinate, limit, offset) }
-  })
-
-  api.handle('serviceOrderDetailsInfo', 'caregiver', { body: visitId }, (c) => pendingVisit(c.db, staff(c), c.body.id) ?? refuse('该订单已被接取或已取消'))
-
-  api.handle('receivingAdd', 'caregiver', { body: { service_order_details_id: f.id(NO_ORDER) } }, (c) => {
-    const s = staff(c)
-    if (s.duty_type !== 1) refuse('休班中不能接单，请先切换为上班中')
-    if (s.is_online !== 1) refuse('当前已离线，请先上线再接单')
-    return { id: take(c.db, s, c.body.service_order_details_id, c.now()) }
-  })
-
-  api.handle('receivingIndex', 'caregiver', { body: { ...paged(), serach_status: f.scalar(), order_type: f.flag() } }, (c) => {
-    const s = staff(c)
-    const { limit, offset } = pageWindow(c.body)
-    // An unknown tab reads as "全部", as the screen's first tab.
-    const tab = Number(String(c.body.serach_status ?? '0').trim() || 0)
-    return { list: takenList(c.db, s.user_id, Number.isInteger(tab) && tab >= 0 && tab <= 5 ? tab : 0, c.body.order_type ? 1 : 0, limit, offset) }
-  })
-
-  api.handle('receivingInfo', 'caregiver', { body: visitId }, (c) => takenInfo(c.db, staff(c).user_id, c.body.id) ?? refuse(NO_ORDER))
-
-  api.handle('receivingStartService', 'caregiver', { body: { ...visitId, start_to_door_thumb: f.text() } }, (c) => {
-    const s = staff(c)
-    const thumb = upload(c, c.body.start_to_door_thumb, 'image', '请上传上门照片')
-    startService(c.db, s.user_id, c.body.id, thumb, c.now())
-    return null
-  })
-
-  api.handle('receivingEndService', 'caregiver', { body: { ...visitId, end_thumb: f.text(), end_video: f.text(), end_summary: f.text(), bar_code: f.text() } }, (c) => {
-    const s = staff(c)
-    const end_thumb = upload(c, c.body.end_thumb, 'image', '请上传服务照片')
-    const end_video = upload(c, c.body.end_video, 'video', '请上传服务视频')
-    const { end_summary, bar_code } = c.body
-    if ([...end_summary].length > SUMMARY_MAX) refuse('服务小结最多50个字')
-    if (bar_code.length > BAR_CODE_MAX) refuse('条码信息过长')
-    endService(c.db, s.user_id, c.body.id, { end_thumb, end_video, end_summary, bar_code }, c.now())
-    return null
-  })
-
-  api.handle('receivingCancel', 'caregiver', { body: visitId }, (c) => {
-    const s = staff(c)
-    cancelTaken(c.db, s.user_id, c.body.id, c.now())
-    return null
-  })
-
-  api.handle('receivingReport', 'caregiver', { body: { ...visitId, report_thumb: f.text(), report_explain: f.text() } }, (c) => {
-    const s = staff(c)
-    const path = upload(c, c.body.report_thumb, 'pdf', '请上传pdf文件')
-    const explain = c.body.report_explain
-    if ([...explain].length > EXPLAIN_MAX) refuse('报告说明过长')
-    saveReport(c.db, s.user_id, c.body.id, path, explain, c.now())
-    return null
-  })
-
-  // The customer side of this key (their own persons) lives with the customer records.
-  api.handle('userProtectedInfo', 'caregiver', { body: { id: f.id('被护人不存在') } }, (c) => heldPerson(c.db, staff(c).user_id, c.body.id) ?? refuse('被护人不存在'))
 })

@@ -1,6 +1,5 @@
 import type { DB } from '../../core/types'
-import { day } from '../../core/params'
-import { dateTime } from '../caregiver/shared'
+import { dateTime, day } from '../../core/params'
 
 export interface Window {
   limit: number
@@ -42,18 +41,4 @@ export function contacts(db: DB, area: number) {
         WHERE area_id = @area OR area_id = 0 ORDER BY area_id = 0, sort, id`,
     )
     .all({ area }) as Array<{ title: string; desc: string; mobile: string }>
-}
-
-/**
- * The caregiver's own figures on the help screen: visits served (finished by them, not given
- * back) and visits their customers rated.
- */
-export function helpFigures(db: DB, staffUserId: number) {
-  const row = db
-    .prepare(
-      `SELECT COUNT(ended_at) AS services, COUNT(completed_at) AS evaluate
-         FROM receivings WHERE staff_user_id = ? AND cancelled_at IS NULL`,
-    )
-    .get(staffUserId) as { services: number; evaluate: number }
-  return { services: row.services, evaluate: row.evaluate }
 }

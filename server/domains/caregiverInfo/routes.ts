@@ -1,8 +1,7 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { articleCates, articlePage, searchArticles } from '../content/repo'
-import { staffOf } from '../caregiver/profile'
-import { contacts, helpEntry, helpFigures, helpPage, messagePage, normText, type HelpKind } from './repo'
+import { listenForWork } from './messages'
+import { contacts, helpEntry, helpPage, messagePage, normText, type HelpKind } from './repo'
 
 const HELP: ReadonlyArray<[HelpKind, 'questionIndex' | 'manualIndex', 'questionInfo' | 'manualInfo', string]> = [
   ['question', 'questionIndex', 'questionInfo', '问题不存在'],
@@ -10,8 +9,10 @@ const HELP: ReadonlyArray<[HelpKind, 'questionIndex' | 'manualIndex', 'questionI
 ]
 
 export default defineDomain((api) => {
+  listenForWork(api)
+
   // Nursing knowledge is the articles of the content screens, so a row opens the article detail.
-  api.handle('newsCateIndex', 'public', { body: { area_id: f.area() } }, (c) => articleCates(c.db, c.body.area_id))
+  api.handle('newsCateIndex', 'public', { body: { area_id: f.area() } }, (c) => c.provider('articleCates')?.(c.db, c.body.area_id) ?? [])
 
   // `keywords` searches every category; otherwise one category's page.
   api.handle(
@@ -20,15 +21,15 @@ export default defineDomain((api) => {
     { body: { ...paged(), news_cate_id: f.optionalId(), area_id: f.area(), keywords: f.text({ max: 30, tooLong: '搜索内容过长' }) } },
     (c) => {
       const { limit, offset } = pageWindow(c.body)
-      if (c.body.keywords) return { list: searchArticles(c.db, c.body.area_id, c.body.keywords, limit, offset) }
-      return { list: c.body.news_cate_id ? articlePage(c.db, c.body.area_id, c.body.news_cate_id, limit, offset) : [] }
+      const ask = { words: c.body.keywords || undefined, cateId: c.body.news_cate_id, limit, offset }
+      return { list: c.provider('articles')?.(c.db, c.body.area_id, ask) ?? [] }
     },
   )
 
   // The caregiver's own messages; the customer's list is another domain's.
   api.handle('messageIndex', 'caregiver', { body: { ...paged() } }, (c) => ({ list: messagePage(c.db, me(c).id, pageWindow(c.body)) }))
 
-  api.handle('questionDefault', 'caregiver', (c) => helpFigures(c.db, me(c).id))
+  api.handle('questionDefault', 'caregiver', (c) => c.provider('takingFigures')?.(c.db, me(c).id) ?? { services: 0, evaluate: 0 })
 
   for (const [kind, indexKey, infoKey, missing] of HELP) {
     api.handle(indexKey, 'caregiver', { body: { ...paged(50) } }, (c) => ({ list: helpPage(c.db, kind, pageWindow(c.body)) }))
@@ -40,7 +41,7 @@ export default defineDomain((api) => {
   // Customers open the contacts too (the floating service button), signed in or not. A caregiver
   // whose phone has no city chosen gets the contacts of the city they work in.
   api.handle('customerServiceIndex', 'public', { body: { area_id: f.area() } }, (c) => {
-    const area = c.body.area_id || (c.user?.role === 1 ? (staffOf(c.db, c.user.id)?.area_id ?? 0) : 0)
+    const area = c.body.area_id || (c.user?.role === 1 ? (c.provider('staffCity')?.(c.db, c.user.id) ?? 0) : 0)
     return contacts(c.db, area)
   })
 })

@@ -1,37 +1,34 @@
 import { refuse, type DB } from '../../core/types'
-import { yuan } from '../../core/params'
+import { dateTime, yuan } from '../../core/params'
 import { ensureRoom, RECORD_LIMIT } from '../../core/limits'
-import { dateTime } from '../caregiver/shared'
 
 /** Movements of the commission: a credit for a rated visit, a debit for a withdrawal. */
 export const MOVEMENT = { credit: 1, debit: 2 } as const
 
-interface Balances {
-  total_commission_cents: number
-  can_commission_cents: number
-  already_commission_cents: number
-}
-
-function balances(db: DB, userId: number): Balances | undefined {
-  return db
-    .prepare('SELECT total_commission_cents, can_commission_cents, already_commission_cents FROM medical_staff WHERE user_id = ?')
-    .get(userId) as Balances | undefined
+/** A caregiver's balances; all 0 before anything was credited. */
+export function balances(db: DB, userId: number) {
+  const row = db
+    .prepare('SELECT total_cents, available_cents, withdrawn_cents, credited_visits FROM commission_balances WHERE user_id = ?')
+    .get(userId) as { total_cents: number; available_cents: number; withdrawn_cents: number; credited_visits: number } | undefined
+  return {
+    totalCents: row?.total_cents ?? 0,
+    availableCents: row?.available_cents ?? 0,
+    withdrawnCents: row?.withdrawn_cents ?? 0,
+    creditedVisits: row?.credited_visits ?? 0,
+  }
 }
 
 /**
  * The four figures. "Not yet credited" is the commission of the visits the caregiver holds that
  * their customers have not rated yet.
  */
-export function summary(db: DB, userId: number) {
+export function summary(db: DB, userId: number, pendingCents: number) {
   const b = balances(db, userId)
-  const pending = db
-    .prepare('SELECT COALESCE(SUM(commission_cents), 0) AS cents FROM receivings WHERE staff_user_id = ? AND cancelled_at IS NULL AND completed_at IS NULL')
-    .get(userId) as { cents: number }
   return {
-    total_commission: yuan(b?.total_commission_cents ?? 0),
-    can_commission: yuan(b?.can_commission_cents ?? 0),
-    treat_commission: yuan(pending.cents),
-    already_commission: yuan(b?.already_commission_cents ?? 0),
+    total_commission: yuan(b.totalCents),
+    can_commission: yuan(b.availableCents),
+    treat_commission: yuan(pendingCents),
+    already_commission: yuan(b.withdrawnCents),
   }
 }
 
@@ -47,14 +44,13 @@ export function movements(db: DB, userId: number, w: { limit: number; offset: nu
  * moves to "withdrawn" at once. The conditional update is the guard: of two withdrawals at the
  * same moment, the second finds the balance already lowered and changes nothing.
  */
-export function withdraw(db: DB, userId: number, cents: number, now: number): void {
+export function withdraw(db: DB, userId: number, cents: number, now: number, hasProfile: (db: DB, userId: number) => boolean): void {
   db.transaction(() => {
-    if (!balances(db, userId)) refuse('医护资料不存在，请联系平台')
+    if (!hasProfile(db, userId)) refuse('医护资料不存在，请联系平台')
     const changed = db
       .prepare(
-        `UPDATE medical_staff SET can_commission_cents = can_commission_cents - @cents,
-                already_commission_cents = already_commission_cents + @cents, updated_at = @now
-          WHERE user_id = @user AND can_commission_cents >= @cents`,
+        `UPDATE commission_balances SET available_cents = available_cents - @cents, withdrawn_cents = withdrawn_cents + @cents, updated_at = @now
+          WHERE user_id = @user AND available_cents >= @cents`,
       )
       .run({ cents, now, user: userId }).changes
     if (changed !== 1) refuse('已超过可提现金额')

@@ -1,17 +1,20 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
+import { creditRatedVisit } from './commission'
 import { amountCents, validCardNumber, validMobile } from './money'
-import { addCard, bankTypes, cards, isBankType, movements, removeCard, summary, withdraw } from './repo'
+import { addCard, balances, bankTypes, cards, isBankType, movements, removeCard, summary, withdraw } from './repo'
 
 export default defineDomain((api) => {
-  api.handle('userCommission', 'caregiver', (c) => summary(c.db, me(c).id))
+  api.provide('creditVisitCommission', (db, visit, now) => creditRatedVisit(db, visit, now, api))
+  api.provide('commissionBalances', balances)
+  api.handle('userCommission', 'caregiver', (c) => summary(c.db, me(c).id, c.provider('pendingCommission')?.(c.db, me(c).id) ?? 0))
 
   api.handle('commissionRecordsIndex', 'caregiver', { body: { ...paged() } }, (c) => ({ list: movements(c.db, me(c).id, pageWindow(c.body)) }))
 
   api.handle('commissionRecordsApplyCash', 'caregiver', { body: { price: f.text({ max: 20, tooLong: '请输入正确的提现金额' }) } }, (c) => {
     const amount = amountCents(c.body.price)
     if ('msg' in amount) refuse(amount.msg)
-    withdraw(c.db, me(c).id, amount.cents, c.now())
+    withdraw(c.db, me(c).id, amount.cents, c.now(), (db, userId) => !!c.provider('workingStaff')?.(db, userId))
     return null
   })
 

@@ -1,7 +1,7 @@
 import { day } from '../../core/params'
 import { f, type Field } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { ownUpload } from '../files/repo'
+import { ownUpload } from '../../core/uploads'
 import { certificateOf, certificatesOf, DOCUMENT_FIELDS, documentsOf, saveDocument } from './repo'
 
 const PATH_MAX = 255

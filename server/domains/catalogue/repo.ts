@@ -1,4 +1,4 @@
-// The service catalogue: categories, services offered in a city, their specs, the service cart.
+// The service catalogue: categories, services offered in a city, their specs.
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import type { HomeService, HomeServiceCate } from '../../core/registry'
@@ -158,26 +158,6 @@ export function bookingRule(db: DB): { hour: number; booking_days: number } {
 
 export function staffLevels(db: DB, staffTypeId: number): Array<{ id: number; name: string }> {
   return db.prepare('SELECT id, name FROM staff_levels WHERE staff_type_id = ? ORDER BY sort, id').all(staffTypeId) as Array<{ id: number; name: string }>
-}
-
-export const MAX_CART_NUMBER = 99
-
-/** Adds to the customer's cart line of this spec in this city (one line per spec and city). */
-export function addToCart(db: DB, userId: number, spec: SpecRow, area: number, number: number, now: number): { id: number; number: number } {
-  return db.transaction(() => {
-    const line = db
-      .prepare('SELECT id, number FROM service_cart WHERE user_id = ? AND spec_id = ? AND area_id = ?')
-      .get(userId, spec.id, area) as { id: number; number: number } | undefined
-    if (line) {
-      const next = Math.min(MAX_CART_NUMBER, line.number + number)
-      db.prepare('UPDATE service_cart SET number = ? WHERE id = ?').run(next, line.id)
-      return { id: line.id, number: next }
-    }
-    const info = db
-      .prepare('INSERT INTO service_cart (user_id, service_id, spec_id, area_id, number, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(userId, spec.service_id, spec.id, area, Math.min(MAX_CART_NUMBER, number), now)
-    return { id: Number(info.lastInsertRowid), number: Math.min(MAX_CART_NUMBER, number) }
-  })()
 }
 
 /** Service categories with their sub-categories, offered to the home. */

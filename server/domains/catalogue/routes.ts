@@ -1,7 +1,6 @@
 import { f, paged, pageWindow } from '../../core/schema'
-import { defineDomain, me, refuse } from '../../core/types'
+import { defineDomain, me, need, refuse } from '../../core/types'
 import {
-  addToCart,
   bookingRule,
   categories,
   findService,
@@ -13,10 +12,12 @@ import {
   specByAttrIds,
   staffLevels,
 } from './repo'
+import { offer } from './offers'
 
 const GONE = '服务不存在或已下架'
 
 export default defineDomain((api) => {
+  offer(api)
   api.handle('serviceCateIndex', 'public', (c) => categories(c.db))
 
   api.handle(
@@ -52,7 +53,7 @@ export default defineDomain((api) => {
       const area = c.body.area_id
       if (!area || !offeredIn(c.db, s.id, area)) refuse('当前城市暂未开通该服务')
       const spec = specByAttrIds(c.db, s.id, c.body.attr_ids) ?? refuse('请选择规格')
-      return addToCart(c.db, user.id, spec, area, c.body.number, c.now())
+      return need(c, 'cartAdd')(c.db, user.id, { serviceId: spec.service_id, specId: spec.id }, area, c.body.number, c.now())
     },
   )
 

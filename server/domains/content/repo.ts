@@ -1,19 +1,9 @@
 import type { DB } from '../../core/types'
 import { day } from '../../core/params'
-import type { Providers } from '../../core/registry'
+import type { ArticleRow, Providers } from '../../core/registry'
 
 // Rows of a city or of every city (area_id 0).
 const IN_AREA = '(area_id = @area OR area_id = 0)'
-
-export interface ArticleRow {
-  id: number
-  title: string
-  thumb: string
-  create_time: string
-  view: number
-  is_we_chaat: number
-  url: string
-}
 
 function articleRows(rows: Array<Omit<ArticleRow, 'create_time'> & { created_at: number }>): ArticleRow[] {
   return rows.map(({ created_at, ...r }) => ({ ...r, create_time: day(created_at) }))

@@ -1,10 +1,15 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse } from '../../core/types'
-import { agreement, articleCates, articlePage, carousel, discounts, homeContent, introduction, readArticle } from './repo'
+import { agreement, articleCates, articlePage, carousel, discounts, homeContent, introduction, readArticle, searchArticles } from './repo'
 
 const inCity = { area_id: f.area() }
 
 export default defineDomain((api) => {
+  api.provide('articleCates', articleCates)
+  api.provide('articles', (db, area, ask) =>
+    ask.words ? searchArticles(db, area, ask.words, ask.limit, ask.offset) : ask.cateId ? articlePage(db, area, ask.cateId, ask.limit, ask.offset) : [],
+  )
+
   api.handle('indexIndex', 'public', { body: inCity }, (c) =>
     homeContent(c.db, c.body.area_id, {
       serviceCates: c.provider('homeServiceCates'),

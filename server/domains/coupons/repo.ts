@@ -1,6 +1,7 @@
 // Coupons a city offers and the records customers hold. A record is spent at most once.
 import { refuse, type DB } from '../../core/types'
 import { day, yuan } from '../../core/params'
+import type { OrderScope } from '../../core/registry'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -72,10 +73,7 @@ const appliesTo = (availableIds: string, itemId: number) =>
     .includes(itemId)
 
 /** What an order would contain: its item ids and its amount in hundredths (the mall's coupons ask it). */
-export interface OrderScope {
-  itemIds: number[]
-  amountCents: number
-}
+export type { OrderScope }
 
 
 /**

@@ -2,6 +2,7 @@ import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me } from '../../core/types'
 import { collect, offeredCoupons, usableRecords } from './repo'
 import { heldCoupons } from './records'
+import { offer } from './offers'
 
 // 1 service coupons, 2 goods coupons; none sent reads as service coupons.
 const couponType = f.int({ min: 1, fallback: 1 })
@@ -15,6 +16,7 @@ const idList = (v: string): number[] =>
     .filter((n) => Number.isInteger(n) && n > 0)
 
 export default defineDomain((api) => {
+  offer(api)
   api.handle('couponIndex', 'public', { body: { ...paged(), coupon_type: couponType, area_id: f.area() } }, (c) => {
     const { limit, offset } = pageWindow(c.body)
     return { list: offeredCoupons(c.db, c.body.coupon_type, c.body.area_id, c.now(), limit, offset) }

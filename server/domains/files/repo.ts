@@ -13,13 +13,3 @@ export function isOwnUpload(db: DB, userId: number, path: string): boolean {
   const p = '/' + String(path).replace(/^\/+/, '')
   return !!db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ?').get(p, userId)
 }
-
-/** The upload of this user at a server path ("/uploads/…" as the phone sends it), with its type. */
-export function ownUpload(db: DB, userId: number, path: string): { mime: string } | undefined {
-  const p = String(path ?? '').trim()
-  if (!p) return undefined
-  const bare = p.replace(/^\/+/, '')
-  return db.prepare('SELECT mime FROM uploads WHERE user_id = ? AND (path = ? OR path = ?)').get(userId, bare, '/' + bare) as
-    | { mime: string }
-    | undefined
-}

@@ -1,6 +1,6 @@
 import { f } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from '../records/validate'
+import { SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from '../../core/idCard'
 import { policyOf } from './policy'
 import { addLtci } from './repo'
 

@@ -29,7 +29,7 @@ async function orderFor(account: string, price_cents = 120000): Promise<{ token:
     t.db,
     applyId,
     { title: '长期照护·月度', service_content: '每周3次', price_cents, service_data: '12月', to_door_time: '09:00', door_address: '历下区' },
-    staffCardOf(t.db, 'nurse'),
+    staffCardOf(t.db, t.registry, 'nurse'),
     Date.now(),
   )
   if (!done.ok) throw new Error(done.msg)

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { ensureRoom } from '../../core/limits'
 import { dropPendingPayments } from '../../core/pay'
-import type { DB } from '../../core/types'
+import type { DB, HandlerContext, Links } from '../../core/types'
 import { yuan } from '../../core/params'
 
 /** Long-term order states, as the service stores and answers them. */
@@ -12,9 +12,9 @@ export const LONG_APPLY = { submitted: 0, ordered: 1 } as const
 // The list tabs: everything, the unpaid ones, the paid ones.
 const TAB_STATUS: Record<number, number | undefined> = { 1: LONG_ORDER.unpaid, 2: LONG_ORDER.paid }
 
-// The categories are the programmes domain's; they are only checked here, by the key they share.
-export function cateExists(db: DB, table: 'long_service_cates' | 'check_in_cates', id: number): boolean {
-  return !!db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND is_show = 1`).get(id)
+// The categories are the programmes domain's; they are only checked and named here.
+export function cateExists(c: Pick<HandlerContext, 'db' | 'provider'>, kind: 'longService' | 'checkIn', id: number): boolean {
+  return c.provider('programmeCate')?.(c.db, kind, id)?.is_show === 1
 }
 
 /** Submitted applications one customer may have waiting at a time. */
@@ -40,6 +40,7 @@ interface OrderRow {
   id: number
   order_no: string
   user_id: number
+  long_service_cate_id: number
   status: number
   title: string
   service_content: string
@@ -50,7 +51,6 @@ interface OrderRow {
   door_address: string
   created_at: number
   expired_at: number | null
-  cate_name: string | null
   staff_user_id: number | null
   staff_avatar: string
   staff_age: number | null
@@ -60,8 +60,7 @@ interface OrderRow {
   staff_skills: string
 }
 
-const SELECT_ORDER = `SELECT o.*, c.name AS cate_name FROM long_service_orders o
-  LEFT JOIN long_service_cates c ON c.id = o.long_service_cate_id`
+const SELECT_ORDER = 'SELECT o.* FROM long_service_orders o'
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')
@@ -109,11 +108,11 @@ export function orderOf(db: DB, id: number): OrderRow | undefined {
   return db.prepare(`${SELECT_ORDER} WHERE o.id = ?`).get(id) as OrderRow | undefined
 }
 
-export function orderInfo(r: OrderRow) {
+export function orderInfo(r: OrderRow, c: Pick<HandlerContext, 'db' | 'provider'>) {
   return {
     ...listEntry(r),
     create_time: dateTime(r.created_at),
-    long_service_cate_name: r.cate_name ?? '',
+    long_service_cate_name: c.provider('programmeCate')?.(c.db, 'longService', r.long_service_cate_id)?.name ?? '',
     service_staff_info:
       r.staff_user_id === null
         ? null
@@ -235,12 +234,14 @@ export function convertApply(db: DB, applyId: number, terms: OrderTerms, staff: 
     .immediate()
 }
 
-export function pendingApplies(db: DB) {
-  return db
+export function pendingApplies(db: DB, links: Links) {
+  const rows = db
     .prepare(
-      `SELECT a.id, u.account, a.name, a.mobile, c.name AS cate_name, a.created_at FROM long_service_applies a
-         JOIN users u ON u.id = a.user_id LEFT JOIN long_service_cates c ON c.id = a.long_service_cate_id
+      `SELECT a.id, u.account, a.name, a.mobile, a.long_service_cate_id, a.created_at FROM long_service_applies a
+         JOIN users u ON u.id = a.user_id
         WHERE a.status = ? ORDER BY a.id`,
     )
-    .all(LONG_APPLY.submitted) as Array<{ id: number; account: string; name: string; mobile: string; cate_name: string | null; created_at: number }>
+    .all(LONG_APPLY.submitted) as Array<{ id: number; account: string; name: string; mobile: string; long_service_cate_id: number; created_at: number }>
+  const cate = links.provider('programmeCate')
+  return rows.map(({ long_service_cate_id, ...r }) => ({ ...r, cate_name: cate?.(db, 'longService', long_service_cate_id)?.name ?? null }))
 }

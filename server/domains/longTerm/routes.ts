@@ -1,8 +1,7 @@
 import { createPayment } from '../../core/pay'
 import { f, paged, pageWindow, type Field } from '../../core/schema'
 import { defineDomain, me, refuse, type ServerConfig } from '../../core/types'
-import { EXPIRED } from '../serviceOrders/expiry'
-import { DEFAULT_LONG_ORDER_UNPAID_MS } from '../../core/settings'
+import { DEFAULT_LONG_ORDER_UNPAID_MS, UNPAID_EXPIRED as EXPIRED } from '../../core/settings'
 import { addApply, addCheckIn, cateExists, expireUnpaidOrders, LONG_ORDER, orderInfo, orderOf, ordersOf, settleOrder } from './repo'
 import { reportsOf } from './reports'
 
@@ -45,7 +44,7 @@ export default defineDomain((api) => {
       },
     },
     (c) => {
-      if (!cateExists(c.db, 'long_service_cates', c.body.long_service_cate_id)) refuse('请选择服务类型')
+      if (!cateExists(c, 'longService', c.body.long_service_cate_id)) refuse('请选择服务类型')
       addApply(c.db, me(c).id, { cateId: c.body.long_service_cate_id, name: c.body.name, mobile: c.body.mobile }, c.now())
       return null
     },
@@ -61,7 +60,7 @@ export default defineDomain((api) => {
     const order = orderOf(c.db, c.body.id)
     // Another customer's order reads as missing: its existence is not disclosed.
     if (!order || order.user_id !== me(c).id) return refuse('订单不存在')
-    return orderInfo(order)
+    return orderInfo(order, c)
   })
 
   api.onSweep((db, now, config) => {
@@ -94,7 +93,7 @@ export default defineDomain((api) => {
     },
     (c) => {
       const b = c.body
-      if (!cateExists(c.db, 'check_in_cates', b.check_in_cate_id)) refuse('请选择入驻类型')
+      if (!cateExists(c, 'checkIn', b.check_in_cate_id)) refuse('请选择入驻类型')
       if (!b.address || b.address === REGION_PLACEHOLDER) refuse('请选择服务城市')
       addCheckIn(c.db, me(c).id, { cateId: b.check_in_cate_id, areaId: b.area_id, address: b.address, mobile: b.mobile, code: b.code }, c.now())
       return null

@@ -23,7 +23,7 @@ async function orderFor(token: string): Promise<number> {
   expect((await t.post('longServiceApplyAdd', { long_service_cate_id: cate, name: '刘建国', mobile: '13712345678' }, token)).code).toBe(200)
   const applyId = get('SELECT MAX(id) AS id FROM long_service_applies').id as number
   const terms = { title: '长期照护·月度', service_content: '每周3次', price_cents: 120000, service_data: '12月', to_door_time: '09:00', door_address: '历下区' }
-  const done = convertApply(t.db, applyId, terms, staffCardOf(t.db, 'nurse'), clock)
+  const done = convertApply(t.db, applyId, terms, staffCardOf(t.db, t.registry, 'nurse'), clock)
   if (!done.ok) throw new Error(done.msg)
   return done.orderId
 }

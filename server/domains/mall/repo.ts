@@ -4,11 +4,9 @@ import { randomBytes } from 'node:crypto'
 import { ApiError } from '../../core/errors'
 import { dropPendingPayments } from '../../core/pay'
 import { day, yuan } from '../../core/params'
-import type { MallOrderAsk } from '../../core/registry'
-import { refuse, type DB } from '../../core/types'
-import { returnRecord, spendRecord, type OrderScope } from '../coupons/repo'
-import { EXPIRED } from '../serviceOrders/expiry'
-import { shopAddressOf } from '../records/repo'
+import type { MallOrderAsk, OrderScope } from '../../core/registry'
+import { need as provided, refuse, type DB, type Links, type PaymentKind } from '../../core/types'
+import { UNPAID_EXPIRED as EXPIRED } from '../../core/settings'
 
 export const ORDER = {
   unpaid: 0,
@@ -20,7 +18,7 @@ export const ORDER = {
 } as const
 
 export const MALL_COUPON_TYPE = 2
-const ORDER_KIND = 'goods_order'
+const ORDER_KIND: PaymentKind = 'goods_order'
 
 /** A second create of the same buy-now order within this time answers the first order. */
 const REPEAT_WINDOW_MS = 10_000
@@ -303,6 +301,8 @@ export interface CreateInput {
   addressId: number | undefined
   couponRecordId: number | undefined
   now: number
+  /** The customer's addresses and coupons are other domains'. */
+  links: Links
 }
 
 /**
@@ -310,7 +310,7 @@ export interface CreateInput {
  * (taken now, given back on cancel), the coupon is spent once, cart lines leave the cart.
  */
 function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[]): number {
-  const address = input.addressId ? shopAddressOf(db, input.userId, input.addressId) : undefined
+  const address = input.addressId ? input.links.provider('shopAddress')?.(db, input.userId, input.addressId) : undefined
   if (!address) refuse('请选择收货地址')
   const take = db.prepare('UPDATE goods_specs SET num = num - ? WHERE id = ? AND num >= ?')
   const need = new Map<number, { spec: SpecRow; number: number }>()
@@ -340,7 +340,7 @@ function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[
     detail.run(orderId, l.goods.id, l.spec.id, l.goods.name, thumb, JSON.stringify(attrs), unitCents(l.goods, l.spec), l.number)
   }
   if (input.couponRecordId) {
-    const off = spendRecord(db, {
+    const off = provided(input.links, 'couponSpend')(db, {
       userId: input.userId,
       recordId: input.couponRecordId,
       type: MALL_COUPON_TYPE,
@@ -494,18 +494,18 @@ export function payableOrder(db: DB, userId: number, id: number): OrderRow {
 }
 
 /** What a cancelled order gives back: the stock it took and the coupon it spent. */
-function release(db: DB, orderId: number): void {
+function release(db: DB, orderId: number, links: Links): void {
   const lines = db.prepare('SELECT spec_id, number FROM goods_order_details WHERE order_id = ?').all(orderId) as Array<{ spec_id: number; number: number }>
   const back = db.prepare('UPDATE goods_specs SET num = num + ? WHERE id = ?')
   for (const l of lines) back.run(l.number, l.spec_id)
-  returnRecord(db, ORDER_KIND, orderId)
+  links.provider('couponReturn')?.(db, ORDER_KIND, orderId)
 }
 
 /**
  * Cancels an unpaid order or a paid one not shipped yet: the stock and the coupon come back, and
  * a paid order's money is returned.
  */
-export function cancelOrder(db: DB, userId: number, id: number, now: number): void {
+export function cancelOrder(db: DB, userId: number, id: number, now: number, links: Links): void {
   db.transaction(() => {
     const o = mustOwn(db, userId, id)
     if (o.order_status === ORDER.cancelled) refuse('订单已取消')
@@ -515,7 +515,7 @@ export function cancelOrder(db: DB, userId: number, id: number, now: number): vo
       .prepare('UPDATE goods_orders SET order_status = ?, cancel_at = ?, refund_at = ? WHERE id = ? AND order_status = ?')
       .run(ORDER.cancelled, now, refunded, id, o.order_status)
     if (done.changes === 0) refuse('订单状态已变化，请刷新')
-    release(db, id)
+    release(db, id, links)
   })()
 }
 
@@ -524,7 +524,7 @@ export function cancelOrder(db: DB, userId: number, id: number, now: number): vo
  * coupon back), and drops their pending payments so a late confirmation takes nothing. Answers
  * how many it cancelled.
  */
-export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number): number {
+export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number, links: Links): number {
   const before = now - maxAgeMs
   // Most sweeps find nothing: an indexed read, without taking the write lock.
   if (!db.prepare('SELECT 1 FROM goods_orders WHERE order_status = ? AND created_at <= ? LIMIT 1').get(ORDER.unpaid, before)) return 0
@@ -535,7 +535,7 @@ export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number): numbe
       let n = 0
       for (const { id } of stale) {
         if (close.run(ORDER.cancelled, now, now, id, ORDER.unpaid).changes !== 1) continue
-        release(db, id)
+        release(db, id, links)
         dropPendingPayments(db, ORDER_KIND, id)
         n++
       }

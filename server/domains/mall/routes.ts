@@ -1,7 +1,7 @@
 import { createPayment } from '../../core/pay'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { unpaidMs } from '../serviceOrders/expiry'
+import { unpaidMs } from '../../core/settings'
 import {
   askRefund,
   cancelOrder,
@@ -26,6 +26,7 @@ import {
   receiveOrder,
   settleOrder,
 } from './repo'
+import { forgetAccounts } from './forget'
 
 // 0 no ordering, 1 descending, 2 ascending.
 const order = () => f.int({ min: 0, max: 2, fallback: 0 })
@@ -34,6 +35,7 @@ const cartLineId = () => f.id('购物车商品不存在')
 const ids = () => f.text({ max: 2000 })
 
 export default defineDomain((api) => {
+  forgetAccounts(api)
   api.provide('homeGoodsCates', (db) => homeGoodsCates(db))
   api.provide('homeTravelGoods', (db) => homeTravelGoods(db))
   api.provide('mallOrderScope', orderScope)
@@ -107,6 +109,7 @@ export default defineDomain((api) => {
         addressId: c.body.user_address_id,
         couponRecordId: c.body.coupon_record_id,
         now: c.now(),
+        links: api,
         goodsId: c.body.goods_id,
         attrIndex: c.body.attr_index,
         number: c.body.number,
@@ -120,17 +123,18 @@ export default defineDomain((api) => {
       addressId: c.body.user_address_id,
       couponRecordId: c.body.coupon_record_id,
       now: c.now(),
+      links: api,
       cartIds: idList(c.body.cart_id),
     }),
   }))
 
   api.onSweep((db, now, config) => {
-    expireUnpaidOrders(db, now, unpaidMs(config))
+    expireUnpaidOrders(db, now, unpaidMs(config), api)
   })
 
   api.handle('goodsOrderPayData', 'customer', { body: { order_id: orderId() } }, (c) => {
     // An order past its unpaid time is closed first: the sweep may not have run this moment.
-    expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config))
+    expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config), api)
     const o = payableOrder(c.db, me(c).id, c.body.order_id)
     return createPayment(c, 'goods_order', o.id, o.pay_money_cents)
   })
@@ -143,7 +147,7 @@ export default defineDomain((api) => {
   api.handle('goodsOrderInfo', 'customer', { body: { id: orderId() } }, (c) => orderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在'))
 
   api.handle('goodsOrderCancel', 'customer', { body: { id: orderId() } }, (c) => {
-    cancelOrder(c.db, me(c).id, c.body.id, c.now())
+    cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)
     return null
   })
 

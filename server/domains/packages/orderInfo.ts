@@ -1,7 +1,6 @@
 // One package order of the customer, as the order detail shows it.
-import { yuan } from '../../core/params'
+import { dateTime, yuan } from '../../core/params'
 import type { DB } from '../../core/types'
-import { dateTime } from '../caregiver/shared'
 
 export interface PackageOrderInfo {
   id: number

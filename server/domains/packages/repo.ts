@@ -1,4 +1,5 @@
-import { refuse, type DB } from '../../core/types'
+import type { Providers } from '../../core/registry'
+import { refuse, type DB, type Links } from '../../core/types'
 import { day, yuan } from '../../core/params'
 
 export interface PackageService {
@@ -28,27 +29,24 @@ interface PackageRow {
   descs: string
 }
 
-function items(db: DB, packageId: number) {
-  return db
-    .prepare(
-      `SELECT i.service_id, i.spec_id, i.num, sp.position AS attr_index, s.name, s.label, s.thumb
-         FROM service_package_items i
-         JOIN services s ON s.id = i.service_id
-         JOIN service_specs sp ON sp.id = i.spec_id
-        WHERE i.package_id = ? ORDER BY i.sort, i.id`,
-    )
-    .all(packageId) as Array<{
+type Specs = Providers['catalogueSpecs'] | undefined
+
+/** What a package covers, with the service and spec of each item as the catalogue has them. */
+function items(db: DB, packageId: number, specsOf: Specs) {
+  const rows = db.prepare('SELECT service_id, spec_id, num FROM service_package_items WHERE package_id = ? ORDER BY sort, id').all(packageId) as Array<{
     service_id: number
     spec_id: number
     num: number
-    attr_index: number
-    name: string
-    label: string
-    thumb: string
   }>
+  const specs = new Map((specsOf?.(db, rows.map((r) => r.spec_id)) ?? []).map((s) => [s.spec_id, s]))
+  return rows.flatMap((r) => {
+    const s = specs.get(r.spec_id)
+    if (!s || s.service_id !== r.service_id) return []
+    return [{ service_id: r.service_id, spec_id: r.spec_id, num: r.num, attr_index: s.position, name: s.name, label: s.label, thumb: s.thumb }]
+  })
 }
 
-function record(db: DB, p: PackageRow): PackageRecord {
+function record(db: DB, p: PackageRow, specsOf: Specs): PackageRecord {
   return {
     id: p.id,
     title: p.title,
@@ -56,14 +54,14 @@ function record(db: DB, p: PackageRow): PackageRecord {
     price: yuan(p.price_cents),
     old_price: yuan(p.old_price_cents),
     descs: p.descs,
-    service_data: items(db, p.id).map((i) => ({ id: i.service_id, name: i.name, thumb: i.thumb, num: i.num, attr_index: i.attr_index })),
+    service_data: items(db, p.id, specsOf).map((i) => ({ id: i.service_id, name: i.name, thumb: i.thumb, num: i.num, attr_index: i.attr_index })),
   }
 }
 
 const PACKAGE_COLS = 'p.id, p.title, p.thumb, p.price_cents, p.old_price_cents, p.descs'
 
 /** The packages sold in a city. */
-export function packagesOf(db: DB, area: number): PackageRecord[] {
+export function packagesOf(db: DB, area: number, specsOf: Specs): PackageRecord[] {
   const rows = db
     .prepare(
       `SELECT ${PACKAGE_COLS} FROM service_packages p
@@ -71,7 +69,7 @@ export function packagesOf(db: DB, area: number): PackageRecord[] {
         WHERE p.is_show = 1 ORDER BY p.sort, p.id`,
     )
     .all(area) as PackageRow[]
-  return rows.map((p) => record(db, p))
+  return rows.map((p) => record(db, p, specsOf))
 }
 
 function packageInArea(db: DB, id: number, area: number): PackageRow | undefined {
@@ -97,7 +95,7 @@ export function hasTrial(db: DB, userId: number): boolean {
   return !!db.prepare('SELECT 1 FROM service_package_orders WHERE user_id = ? AND pay_money_cents = 0 AND order_status IN (1, 2)').get(userId)
 }
 
-export function createOrder(db: DB, userId: number, packageId: number, area: number, now: number): number {
+export function createOrder(db: DB, userId: number, packageId: number, area: number, now: number, specsOf: Specs): number {
   return db.transaction((): number => {
     const p = packageInArea(db, packageId, area)
     if (!p) refuse('该套餐在当前城市暂未开放')
@@ -132,7 +130,7 @@ export function createOrder(db: DB, userId: number, packageId: number, area: num
       `INSERT INTO service_package_order_items (order_id, service_id, spec_id, attr_index, name, service_label, thumb, num)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    for (const i of items(db, p.id)) insertItem.run(orderId, i.service_id, i.spec_id, i.attr_index, i.name, i.label, i.thumb, i.num)
+    for (const i of items(db, p.id, specsOf)) insertItem.run(orderId, i.service_id, i.spec_id, i.attr_index, i.name, i.label, i.thumb, i.num)
     return orderId
   })()
 }
@@ -160,13 +158,16 @@ export function rememberPrepay(db: DB, orderId: number, prepayId: string, now: n
  * user_packages row per item. A second confirmation changes nothing. Runs inside the caller's
  * transaction.
  */
-export function settleOrder(db: DB, orderId: number, now: number): boolean {
+export function settleOrder(db: DB, orderId: number, now: number, links: Links): boolean {
   const order = db
-    .prepare('SELECT id, user_id, package_id, area_id, order_status FROM service_package_orders WHERE id = ?')
-    .get(orderId) as { id: number; user_id: number; package_id: number; area_id: number; order_status: number } | undefined
+    .prepare('SELECT id, user_id, package_id, area_id, order_status, order_no, pay_money_cents, paid_at FROM service_package_orders WHERE id = ?')
+    .get(orderId) as
+    | { id: number; user_id: number; package_id: number; area_id: number; order_status: number; order_no: string; pay_money_cents: number; paid_at: number | null }
+    | undefined
   // Cancelled or expired: the payment is refused.
   if (!order || order.order_status !== 0) return false
   db.prepare('UPDATE service_package_orders SET order_status = 1, paid_at = ?, updated_at = ? WHERE id = ?').run(now, now, orderId)
+  if (order.paid_at === null) links.emit('packageOrderPaid', db, { userId: order.user_id, orderNo: order.order_no, payMoneyCents: order.pay_money_cents, at: now })
   const orderItems = db.prepare('SELECT * FROM service_package_order_items WHERE order_id = ? ORDER BY id').all(orderId) as Array<{
     id: number
     service_id: number

@@ -1,13 +1,18 @@
 import { createPayment } from '../../core/pay'
 import { f } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
-import { EXPIRED, expireUnpaidOrders, unpaidMs, wasExpired } from '../serviceOrders/expiry'
+import { UNPAID_EXPIRED as EXPIRED, unpaidMs } from '../../core/settings'
+import { expireUnpaidOrders, wasExpired } from './expiry'
+import orderRoutes from './orderRoutes'
 import { packageOrderInfo } from './orderInfo'
 import { ownedServices } from './owned'
 import { createOrder, hasTrial, orderOf, packagesOf, rememberPrepay, settleOrder, TRIAL_ONCE } from './repo'
+import { offer } from './offers'
 
 export default defineDomain((api) => {
-  api.handle('servicePackageIndex', 'public', { body: { area_id: f.area() } }, (c) => packagesOf(c.db, c.body.area_id))
+  offer(api)
+  orderRoutes(api)
+  api.handle('servicePackageIndex', 'public', { body: { area_id: f.area() } }, (c) => packagesOf(c.db, c.body.area_id, c.provider('catalogueSpecs')))
 
   api.handle(
     'servicePackageOrderCreate',
@@ -16,7 +21,7 @@ export default defineDomain((api) => {
     (c) => {
       const user = me(c)
       const area = c.body.area_id || refuse('请选择城市')
-      return { order_id: createOrder(c.db, user.id, c.body.service_package_id, area, c.now()) }
+      return { order_id: createOrder(c.db, user.id, c.body.service_package_id, area, c.now(), c.provider('catalogueSpecs')) }
     },
   )
 
@@ -25,7 +30,7 @@ export default defineDomain((api) => {
     expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config))
     const order = orderOf(c.db, c.body.order_id)
     if (!order || order.user_id !== user.id) refuse('订单不存在')
-    if (order.order_status === 3) refuse(wasExpired(c.db, 'service_package_orders', order.id) ? EXPIRED : '订单已取消')
+    if (order.order_status === 3) refuse(wasExpired(c.db, order.id) ? EXPIRED : '订单已取消')
     if (order.order_status !== 0) refuse('订单已支付')
     if (order.pay_money_cents === 0 && hasTrial(c.db, user.id)) refuse(TRIAL_ONCE)
     const data = createPayment(c, 'package_order', order.id, order.pay_money_cents)
@@ -37,5 +42,5 @@ export default defineDomain((api) => {
 
   api.handle('userPackageIndex', 'customer', { body: { area_id: f.area() } }, (c) => ownedServices(c.db, me(c).id, c.body.area_id))
 
-  api.onSettle('package_order', (db, orderId, now) => settleOrder(db, orderId, now))
+  api.onSettle('package_order', (db, orderId, now) => settleOrder(db, orderId, now, api))
 })

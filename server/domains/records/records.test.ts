@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
-import { addressOf, personOf } from '../booking/records'
-import { validIdCard } from './validate'
+import { addressOf, personOf } from './booked'
+import { validIdCard } from '../../core/idCard'
 
 let t: TestApp
 let demo: string

@@ -3,7 +3,7 @@
 // orders booked with them keep their ids meaningful.
 import { ensureRoom, RECORD_LIMIT } from '../../core/limits'
 import type { DB } from '../../core/types'
-import { names, region } from '../regions/repo'
+import { names, region } from '../../core/regions'
 import type { RegionIds } from './validate'
 
 export type RecordTable = 'user_protected' | 'user_home_addresses' | 'user_addresses'

@@ -23,7 +23,9 @@ import {
   type RecordTable,
   type ShopAddressInput,
 } from './repo'
-import { coordinateOf, regionChain, SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from './validate'
+import { SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from '../../core/idCard'
+import { coordinateOf, regionChain } from './validate'
+import { offer } from './booked'
 
 const NO_PERSON = '被护人不存在'
 const NO_ADDRESS = '地址不存在'
@@ -97,6 +99,7 @@ function shopAddressInput(db: DB, b: Infer<typeof shopAddressBody>): ShopAddress
 const NONE: Record<string, never> = {}
 
 export default defineDomain((api) => {
+  offer(api)
   // The set and delete of the three kinds work alike.
   const setAndDel = (setKey: 'userProtectedSet' | 'userHomeAddressSet' | 'userAddressSet', delKey: 'userProtectedDel' | 'userHomeAddressDel' | 'userAddressDel', table: RecordTable, missing: string) => {
     const body = { id: f.id(missing) }

@@ -1,32 +1,7 @@
 // Checks of the customer's records as they arrive from the forms (form fields are text).
 import { ApiError, type DB } from '../../core/types'
 import { positiveInt } from '../../core/params'
-import { inOpenRegion, region } from '../regions/repo'
-
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECK = '10X98765432'
-
-/** A mainland identity card number: 18 characters, a real birth date and a matching check digit. */
-export function validIdCard(text: string): boolean {
-  const v = text.trim().toUpperCase()
-  if (!/^\d{17}[\dX]$/.test(v)) return false
-  const y = Number(v.slice(6, 10))
-  const m = Number(v.slice(10, 12))
-  const d = Number(v.slice(12, 14))
-  const birth = new Date(Date.UTC(y, m - 1, d))
-  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return false
-  const sum = ID_WEIGHTS.reduce((s, w, i) => s + w * Number(v[i]), 0)
-  return ID_CHECK[sum % 11] === v[17]
-}
-
-/** The sex an identity card number states: its 17th digit, odd for male (1), even for female (2). */
-export function sexOfIdCard(text: string): 1 | 2 {
-  return Number(text.trim()[16]) % 2 === 1 ? 1 : 2
-}
-
-export const SEX_MISMATCH = '性别与身份证号不符'
-
-export const validMobile = (text: string): boolean => /^1\d{10}$/.test(text.trim())
+import { inOpenRegion, region } from '../../core/regions'
 
 /** "lat,lng" with both in range; '' for none. */
 export function coordinateOf(text: unknown): { text: string; lat: number; lng: number } | null | 'invalid' {

@@ -1,6 +1,6 @@
 import { f } from '../../core/schema'
 import { defineDomain } from '../../core/types'
-import { children, openChildren } from './repo'
+import { children, openChildren } from '../../core/regions'
 
 // Without `pid` the provinces, with it the children of that region.
 const body = { pid: f.area() }

@@ -1,9 +1,10 @@
 // The customer's service cart in a city: the lines as the cart screen and the cart checkout read
 // them, quantity steps and deletes. Every query names the owner, so a line of another customer
 // does not exist for the caller.
+import type { Providers } from '../../core/registry'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
-import { MAX_CART_NUMBER, specAttrs } from '../catalogue/repo'
+export { parseIds } from '../../core/params'
 
 export interface CartLine {
   id: number
@@ -17,43 +18,34 @@ export interface CartLine {
   service_attr: Array<{ attr_name: string }>
 }
 
-interface LineRow {
-  id: number
-  service_id: number
-  number: number
-  position: number
-  attr_ids: string
-  price_cents: number
-  name: string
-  label: string
-  thumb: string
-  order_label: string
-  staff_type_id: number
+type Specs = Providers['catalogueSpecs'] | undefined
+
+/** The catalogue's spec of each line; a line whose spec or service is gone has none. */
+function withSpecs<L extends { service_id: number; spec_id: number }>(db: DB, lines: L[], specsOf: Specs) {
+  const specs = new Map((specsOf?.(db, lines.map((l) => l.spec_id)) ?? []).map((s) => [s.spec_id, s]))
+  return lines.flatMap((l) => {
+    const spec = specs.get(l.spec_id)
+    return spec && spec.service_id === l.service_id ? [{ line: l, spec }] : []
+  })
 }
 
 /** The caller's lines in a city, oldest first; lines of services no longer shown are left out. */
-export function cartLines(db: DB, userId: number, area: number): CartLine[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.service_id, c.number, sp.position, sp.attr_ids, sp.price_cents,
-              s.name, s.label, s.thumb, s.order_label, s.staff_type_id
-         FROM service_cart c
-         JOIN services s ON s.id = c.service_id AND s.is_show = 1
-         JOIN service_specs sp ON sp.id = c.spec_id
-        WHERE c.user_id = ? AND c.area_id = ?
-        ORDER BY c.created_at, c.id`,
-    )
-    .all(userId, area) as LineRow[]
-  return rows.map((r) => ({
-    id: r.id,
-    service_id: r.service_id,
-    attr: r.position,
-    price: yuan(r.price_cents),
-    number: r.number,
-    order_label: r.order_label,
-    service: { thumb: r.thumb, name: r.name, label: r.label, staff_type_id: r.staff_type_id },
-    service_attr: specAttrs(db, r).map((a) => ({ attr_name: a.attr_name })),
-  }))
+export function cartLines(db: DB, userId: number, area: number, specsOf: Specs): CartLine[] {
+  const lines = db
+    .prepare('SELECT id, service_id, spec_id, number FROM service_cart WHERE user_id = ? AND area_id = ? ORDER BY created_at, id')
+    .all(userId, area) as Array<{ id: number; service_id: number; spec_id: number; number: number }>
+  return withSpecs(db, lines, specsOf)
+    .filter(({ spec }) => spec.is_show === 1)
+    .map(({ line, spec }) => ({
+      id: line.id,
+      service_id: line.service_id,
+      attr: spec.position,
+      price: yuan(spec.price_cents),
+      number: line.number,
+      order_label: spec.order_label,
+      service: { thumb: spec.thumb, name: spec.name, label: spec.label, staff_type_id: spec.staff_type_id },
+      service_attr: spec.attr_names.map((attr_name) => ({ attr_name })),
+    }))
 }
 
 /**
@@ -87,27 +79,33 @@ export function deleteLines(db: DB, userId: number, ids: number[]): boolean {
 }
 
 /** The caller's lines among the ids, in the city (for the checkout). */
-export function ownLines(db: DB, userId: number, area: number, ids: number[]): Array<{ id: number; service_id: number; position: number }> {
+export function ownLines(db: DB, userId: number, area: number, ids: number[], specsOf: Specs): Array<{ id: number; service_id: number; position: number }> {
   if (!ids.length) return []
-  return db
-    .prepare(
-      `SELECT c.id, c.service_id, sp.position FROM service_cart c JOIN service_specs sp ON sp.id = c.spec_id
-        WHERE c.user_id = ? AND c.area_id = ? AND c.id IN (${ids.map(() => '?').join(',')})`,
-    )
-    .all(userId, area, ...ids) as Array<{ id: number; service_id: number; position: number }>
+  const lines = db
+    .prepare(`SELECT id, service_id, spec_id FROM service_cart WHERE user_id = ? AND area_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
+    .all(userId, area, ...ids) as Array<{ id: number; service_id: number; spec_id: number }>
+  return withSpecs(db, lines, specsOf).map(({ line, spec }) => ({ id: line.id, service_id: line.service_id, position: spec.position }))
 }
 
-/** "3,5,5" → [3, 5]; undefined when a part is not a positive id. */
-export function parseIds(v: unknown): number[] | undefined {
-  const text = String(v ?? '').trim()
-  if (!text) return []
-  const ids: number[] = []
-  for (const part of text.split(',')) {
-    const s = part.trim()
-    if (!/^\d+$/.test(s)) return undefined
-    const n = Number(s)
-    if (!Number.isSafeInteger(n) || n <= 0) return undefined
-    if (!ids.includes(n)) ids.push(n)
-  }
-  return ids
+/** The most one cart line holds. */
+export const MAX_CART_NUMBER = 99
+
+/** Adds to the customer's cart line of this spec in this city (one line per spec and city). */
+export function addToCart(db: DB, userId: number, spec: { serviceId: number; specId: number }, area: number, number: number, now: number): { id: number; number: number } {
+  return db.transaction(() => {
+    const line = db
+      .prepare('SELECT id, number FROM service_cart WHERE user_id = ? AND spec_id = ? AND area_id = ?')
+      .get(userId, spec.specId, area) as { id: number; number: number } | undefined
+    if (line) {
+      const next = Math.min(MAX_CART_NUMBER, line.number + number)
+      db.prepare('UPDATE service_cart SET number = ? WHERE id = ?').run(next, line.id)
+      return { id: line.id, number: next }
+    }
+    const info = db
+      .prepare('INSERT INTO service_cart (user_id, service_id, spec_id, area_id, number, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(userId, spec.serviceId, spec.specId, area, Math.min(MAX_CART_NUMBER, number), now)
+    return { id: Number(info.lastInsertRowid), number: Math.min(MAX_CART_NUMBER, number) }
+  })()
 }
+
+

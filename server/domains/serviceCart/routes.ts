@@ -2,6 +2,7 @@ import { f, type Field } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
 import { createCartOrder, type CartOrderRequest } from './cartOrder'
 import { cartLines, deleteLines, parseIds, stepLine } from './repo'
+import { offer } from './offers'
 
 // The cart checkout: the visits of service_data (structured) are checked by the booking rules unit
 // by unit; the amounts refuse with the message of the figure they must agree with. Points are not
@@ -19,7 +20,8 @@ const NOT_IN_CART = '购物车中没有该服务'
 const lineId = { id: f.id(NOT_IN_CART) }
 
 export default defineDomain((api) => {
-  api.handle('serviceCartIndex', 'customer', { body: { area_id: f.area() } }, (c) => cartLines(c.db, me(c).id, c.body.area_id))
+  offer(api)
+  api.handle('serviceCartIndex', 'customer', { body: { area_id: f.area() } }, (c) => cartLines(c.db, me(c).id, c.body.area_id, c.provider('catalogueSpecs')))
 
   const step = (delta: 1 | -1) => (c: HandlerContext<{ id: number }>) => ({ number: stepLine(c.db, me(c).id, c.body.id, delta) ?? refuse(NOT_IN_CART) })
   api.handle('serviceCartIncrease', 'customer', { body: lineId }, step(1))
@@ -33,7 +35,7 @@ export default defineDomain((api) => {
   })
 
   api.handle('serviceOrderCartCreate', 'customer', { body: cartOrder }, (c) => {
-    const { orderId } = createCartOrder(c.db, me(c).id, c.body, c.now())
+    const { orderId } = createCartOrder(c.db, me(c).id, c.body, c.now(), api)
     return { order_id: orderId }
   })
 })

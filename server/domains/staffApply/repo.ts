@@ -1,7 +1,8 @@
 // Staff applications and their review. An approved application turns the customer account into a
 // caregiver account: users.role 1 and a caregiver profile in the tables the caregiver work uses.
-import type { DB } from '../../core/types'
+import type { DB, Links } from '../../core/types'
 import { ageOn, idCardBirth } from './idCard'
+import type { Providers } from '../../core/registry'
 
 export const APPLICATION_STATUS = { pending: 0, approved: 1, refused: 2 } as const
 
@@ -15,14 +16,12 @@ export interface StaffType {
 }
 
 /** The staff types a city recruits; every type when no city is given. */
-export function staffTypes(db: DB, areaId: number): StaffType[] {
-  if (!areaId) return db.prepare('SELECT id, name, thumb FROM staff_types ORDER BY id').all() as StaffType[]
-  return db
-    .prepare(
-      `SELECT t.id, t.name, t.thumb FROM staff_type_areas a JOIN staff_types t ON t.id = a.staff_type_id
-        WHERE a.area_id = ? ORDER BY a.sort, t.id`,
-    )
-    .all(areaId) as StaffType[]
+export function staffTypes(db: DB, areaId: number, typesOf: Providers['staffTypesOf'] | undefined): StaffType[] {
+  if (!typesOf) return []
+  if (!areaId) return typesOf(db, 'all')
+  const recruited = db.prepare('SELECT staff_type_id FROM staff_type_areas WHERE area_id = ? ORDER BY sort, staff_type_id').all(areaId) as Array<{ staff_type_id: number }>
+  const byId = new Map(typesOf(db, recruited.map((r) => r.staff_type_id)).map((t) => [t.id, t]))
+  return recruited.flatMap((r) => byId.get(r.staff_type_id) ?? [])
 }
 
 export function staffTypeOffered(db: DB, typeId: number, areaId: number): boolean {
@@ -88,15 +87,16 @@ export interface ApplicationRow {
   created_at: number
 }
 
-export function listApplications(db: DB, status?: number): ApplicationRow[] {
-  return db
+export function listApplications(db: DB, links: Links, status?: number): ApplicationRow[] {
+  const rows = db
     .prepare(
-      `SELECT a.id, a.user_id, u.account, a.staff_type_id, t.name AS staff_type_name, a.area_id, a.name, a.id_card, a.mobile,
-              a.work_experience, a.status, a.created_at
-         FROM staff_applications a JOIN users u ON u.id = a.user_id JOIN staff_types t ON t.id = a.staff_type_id
+      `SELECT a.id, a.user_id, u.account, a.staff_type_id, a.area_id, a.name, a.id_card, a.mobile, a.work_experience, a.status, a.created_at
+         FROM staff_applications a JOIN users u ON u.id = a.user_id
         WHERE (@status IS NULL OR a.status = @status) ORDER BY a.id`,
     )
-    .all({ status: status ?? null }) as ApplicationRow[]
+    .all({ status: status ?? null }) as Array<Omit<ApplicationRow, 'staff_type_name'>>
+  const names = new Map((links.provider('staffTypesOf')?.(db, rows.map((r) => r.staff_type_id)) ?? []).map((t) => [t.id, t.name]))
+  return rows.map((r) => ({ ...r, staff_type_name: names.get(r.staff_type_id) ?? '' }))
 }
 
 export class ReviewRefused extends Error {}
@@ -115,31 +115,27 @@ function pendingApplication(db: DB, id: number) {
  * staff type (first level of the type), its customer sessions end so the next sign-in is the
  * caregiver's, and the person's other pending state is closed. One transaction.
  */
-export function approveApplication(db: DB, id: number, now: number): { userId: number } {
+export function approveApplication(db: DB, id: number, now: number, links: Links): { userId: number } {
   return db.transaction(() => {
     const a = pendingApplication(db, id)
     const user = db.prepare('SELECT id, role, avatar, deleted_at FROM users WHERE id = ?').get(a.user_id) as
       | { id: number; role: number; avatar: string; deleted_at: number | null }
       | undefined
     if (!user || user.deleted_at !== null) throw new ReviewRefused(`the account of application ${id} no longer exists`)
-    const level = db.prepare('SELECT id FROM staff_levels WHERE staff_type_id = ? ORDER BY sort, id LIMIT 1').get(a.staff_type_id) as { id: number } | undefined
     const birth = idCardBirth(a.id_card, new Date(now))
-    db.prepare(
-      `INSERT INTO medical_staff (user_id, name, avatar, mobile, area_id, staff_type_id, staff_level_id, age, work_experience, created_at, updated_at)
-       VALUES (@user, @name, @avatar, @mobile, @area, @type, @level, @age, @years, @now, @now)
-       ON CONFLICT(user_id) DO UPDATE SET name = excluded.name, mobile = excluded.mobile, area_id = excluded.area_id,
-         staff_type_id = excluded.staff_type_id, staff_level_id = excluded.staff_level_id, age = excluded.age,
-         work_experience = excluded.work_experience, updated_at = excluded.updated_at`,
-    ).run({
-      user: a.user_id,
+    // The profile is the caregiver domain's, the grades the catalogue's: approving needs both.
+    const enrol = links.provider('enrolStaff')
+    if (!enrol) throw new Error('no domain offers enrolStaff')
+    enrol(db, {
+      userId: a.user_id,
       name: a.name,
       avatar: user.avatar,
       mobile: a.mobile,
-      area: a.area_id,
-      type: a.staff_type_id,
-      level: level?.id ?? null,
+      areaId: a.area_id,
+      staffTypeId: a.staff_type_id,
+      staffLevelId: links.provider('firstStaffLevel')?.(db, a.staff_type_id) ?? null,
       age: birth ? ageOn(birth, new Date(now)) : null,
-      years: a.work_experience,
+      workExperience: a.work_experience,
       now,
     })
     db.prepare('UPDATE users SET role = 1 WHERE id = ?').run(a.user_id)

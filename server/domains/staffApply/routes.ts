@@ -2,6 +2,7 @@ import { f } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
 import { idCardBirth } from './idCard'
 import { addApplication, isOwnImage, NO_CERTIFICATE_TYPE, pendingIdCardOfOther, pendingOf, staffTypeOffered, staffTypes } from './repo'
+import { forgetAccounts } from './forget'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const DATE = /^(\d{4})-(\d{1,2})-(\d{1,2})$/
@@ -40,7 +41,8 @@ function pastDate(v: string, now: number): string | null {
 }
 
 export default defineDomain((api) => {
-  api.handle('staffTypeIndex', 'public', { body: { area_id: f.area() } }, (c) => staffTypes(c.db, c.body.area_id))
+  forgetAccounts(api)
+  api.handle('staffTypeIndex', 'public', { body: { area_id: f.area() } }, (c) => staffTypes(c.db, c.body.area_id, c.provider('staffTypesOf')))
 
   api.handle('medicalStaffAdd', 'customer', { body: application }, (c) => {
     const user = me(c)

@@ -1,38 +1,9 @@
-// The customer's persons and service addresses as a booking copies them. Both belong to the
-// customer records domain; only their owner may book with them.
-import type { DB } from '../../core/types'
-
-export interface BookedPerson {
-  id: number
-  name: string
-  mobile: string
-  sex: number
-  age: number | null
-}
-
-export interface BookedAddress {
-  id: number
-  /** Region names and the detailed address. */
-  text: string
-  province_id: number | null
-  city_id: number | null
-  area_id: number | null
-  street_id: number | null
-  coordinate: string
-  lat: number | null
-  lng: number | null
-}
-
-/** Whole years from the birth date in a mainland identity card number, or null. */
-export function ageFromIdCard(idCard: string, now: number): number | null {
-  const m = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dXx]$/.exec(idCard.trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const today = new Date(now)
-  let age = today.getFullYear() - y
-  if (today.getMonth() + 1 < mo || (today.getMonth() + 1 === mo && today.getDate() < d)) age--
-  return age >= 0 && age < 150 ? age : null
-}
+// The customer's persons and service addresses as a booking copies them; only their owner may
+// book with them.
+import { ageFromIdCard } from '../../core/idCard'
+import type { BookedAddress, BookedPerson, PersonOnFile } from '../../core/registry'
+import type { DB, DomainApi } from '../../core/types'
+import { shopAddressOf } from './repo'
 
 /** "lat,lng" as the address keeps it; anything else is no coordinate. */
 export function parseCoordinate(text: string): { lat: number; lng: number } | null {
@@ -92,4 +63,17 @@ export function addressOf(db: DB, userId: number, id: number): BookedAddress | u
     lat: coord?.lat ?? null,
     lng: coord?.lng ?? null,
   }
+}
+
+export function offer(api: Pick<DomainApi, 'provide' | 'on'>): void {
+  // A deleted account's persons and addresses go.
+  api.on('accountDeleted', (db, e) => {
+    for (const table of ['user_protected', 'user_home_addresses', 'user_addresses']) db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(e.userId)
+  })
+  api.provide('personOnFile', (db, customerId, personId) =>
+    db.prepare('SELECT name, id_card, mobile, address, sex FROM user_protected WHERE id = ? AND user_id = ?').get(personId, customerId) as PersonOnFile | undefined,
+  )
+  api.provide('bookedPerson', personOf)
+  api.provide('shopAddress', shopAddressOf)
+  api.provide('bookedAddress', addressOf)
 }

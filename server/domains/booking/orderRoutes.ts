@@ -1,7 +1,10 @@
 import { f, paged, pageWindow, type Field } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
-import { expireUnpaidOrders, unpaidMs } from './expiry'
-import { cancelOrder, cancelPackageOrder, evaluate, orderList, ORDER_FILTERS, packageOrderList, PACKAGE_FILTERS, REVIEW_MAX, starLevel, visitInfo } from './repo'
+import { unpaidMs } from '../../core/settings'
+import { createCartOrder } from './cartOrder'
+import { expireUnpaidOrders } from './expiry'
+import { forgetAccounts } from './forget'
+import { cancelOrder, evaluate, orderList, ORDER_FILTERS, REVIEW_MAX, starLevel, visitInfo } from './orders'
 
 // Page sizes grow on the phone after cancels (page × size − 1), so allow more than the default cap.
 const MAX_LIMIT = 200
@@ -14,9 +17,12 @@ const star: Field<number> = {
   read: (raw) => starLevel(raw) ?? refuse('请选择评分'),
 }
 
+// The customer's service orders once booked: the lists, one visit, cancel and rating.
 export default defineDomain((api) => {
+  forgetAccounts(api)
+  api.provide('cartOrderCreate', (db, userId, body, now) => createCartOrder(db, userId, body, now, api))
   api.onSweep((db, now, config) => {
-    expireUnpaidOrders(db, now, unpaidMs(config))
+    expireUnpaidOrders(db, now, unpaidMs(config), api)
   })
 
   api.handle('serviceOrderIndex', 'customer', { body: { ...paged(MAX_LIMIT), status: tab(ORDER_FILTERS.length) } }, (c) => {
@@ -24,10 +30,10 @@ export default defineDomain((api) => {
     return { list: orderList(c.db, me(c).id, c.body.status, limit, offset) }
   })
 
-  api.handle('serviceOrderInfo', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => visitInfo(c.db, me(c).id, c.body.id) ?? refuse(NO_ORDER))
+  api.handle('serviceOrderInfo', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => visitInfo(c.db, me(c).id, c.body.id, c.provider('staffCard')) ?? refuse(NO_ORDER))
 
   api.handle('serviceOrderCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => {
-    const { refunded } = cancelOrder(c.db, me(c).id, c.body.id, c.now())
+    const { refunded } = cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)
     return reply(null, refunded ? '订单已取消，款项将原路退回' : '订单已取消')
   })
 
@@ -42,18 +48,8 @@ export default defineDomain((api) => {
       },
     },
     (c) => {
-      evaluate(c.db, me(c).id, c.body.id, c.body.star_level, c.body.review_details, c.now())
+      evaluate(c.db, me(c).id, c.body.id, c.body.star_level, c.body.review_details, c.now(), api)
       return reply(null, '评价成功')
     },
   )
-
-  api.handle('servicePackageOrderPayIndex', 'customer', { body: { ...paged(MAX_LIMIT), status: tab(PACKAGE_FILTERS.length) } }, (c) => {
-    const { limit, offset } = pageWindow(c.body)
-    return { list: packageOrderList(c.db, me(c).id, c.body.status, limit, offset) }
-  })
-
-  api.handle('servicePackageOrderPayCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => {
-    const { refunded } = cancelPackageOrder(c.db, me(c).id, c.body.id, c.now())
-    return reply(null, refunded ? '订单已取消，款项将原路退回' : '订单已取消')
-  })
 })

@@ -1,5 +1,6 @@
-// The region tree as the pickers read it, whole or limited to where the platform serves.
-import type { DB } from '../../core/types'
+// The region tree (reference data seeded once, read by every domain that names a place) as the
+// pickers read it, whole or limited to where the platform serves.
+import type { DB } from './types'
 
 export interface RegionRow {
   id: number

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EndpointKey } from '../../../src/api/endpoints'
 import { factories } from '../../test/factories'
 import { buildTestApp, type TestApp } from '../../test/helper'
-import { creditCommission } from './commission'
 import { distanceText, metres } from './distance'
-import { CANCEL_WINDOW_MS } from './shared'
+import { CANCEL_WINDOW_MS } from './takings'
 
 // A fixed clock the tests move forward.
 const START = new Date(2025, 5, 10, 9, 0, 0).getTime()
@@ -293,8 +292,10 @@ describe('running a taken visit', () => {
 
     // The customer's rating (the order domain's part) completes the visit and credits the caregiver.
     t.db.prepare('UPDATE service_order_details SET order_status = 4 WHERE id = ?').run(visitId)
-    expect(creditCommission(t.db, t.userId('nurse'), visitId, 4550, clock)).toBe(true)
-    expect(creditCommission(t.db, t.userId('nurse'), visitId, 4550, clock)).toBe(false)
+    const credit = t.registry.provider('creditVisitCommission')!
+    const rated = { id: visitId, name: '静脉采血', staffUserId: t.userId('nurse'), cents: 4550 }
+    expect(credit(t.db, rated, clock)).toBe(true)
+    expect(credit(t.db, rated, clock)).toBe(false)
     expect((await t.post('receivingInfo', { id }, nurse)).data.status).toBe(3)
     expect((await t.post('receivingIndex', { serach_status: 4, page: 1, limit: 10, order_type: 0 }, nurse)).data.list).toHaveLength(1)
     const staff = await t.post('medicalStaffInfo', {}, nurse)

@@ -1,8 +1,7 @@
-import { refuse, type DB } from '../../core/types'
-import { yuan } from '../../core/params'
+import { refuse, type DB, type Links } from '../../core/types'
+import { dateTime, yuan } from '../../core/params'
 import type { VisitRow } from './hall'
-import { CANCEL_WINDOW_MS, dateTime, TAKEN_STATUS, type TakenStatus } from './shared'
-import { visitNews } from '../caregiverInfo/messages'
+import { CANCEL_WINDOW_MS, TAKEN_STATUS, type TakenStatus } from './takings'
 
 // Taken visits.
 
@@ -98,7 +97,10 @@ function wrongState(status: TakenStatus): string {
   return ['请先开始服务', '服务已开始', '服务已完成', '服务已完成', '订单已取消'][status]
 }
 
-export function startService(db: DB, staffUserId: number, id: number, thumb: string, now: number): void {
+/** What the visit's events say of it. */
+const told = (r: TakenRow, staffUserId: number, at: number) => ({ visitId: r.id, customerId: r.user_id, staffUserId, name: r.name, at })
+
+export function startService(db: DB, staffUserId: number, id: number, thumb: string, now: number, links: Links): void {
   step(db, staffUserId, id, 0, (r) => {
     const ok = db
       .prepare(
@@ -107,6 +109,7 @@ export function startService(db: DB, staffUserId: number, id: number, thumb: str
       )
       .run(thumb, now, now, r.id, staffUserId).changes
     db.prepare('UPDATE receivings SET started_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
+    if (ok === 1) links.emit('visitStarted', db, told(r, staffUserId, now))
     return ok === 1
   })
 }
@@ -118,7 +121,7 @@ export interface EndFields {
   bar_code: string
 }
 
-export function endService(db: DB, staffUserId: number, id: number, f: EndFields, now: number): void {
+export function endService(db: DB, staffUserId: number, id: number, f: EndFields, now: number, links: Links): void {
   step(db, staffUserId, id, 1, (r) => {
     const ok = db
       .prepare(
@@ -128,12 +131,13 @@ export function endService(db: DB, staffUserId: number, id: number, f: EndFields
       )
       .run(f.end_thumb, f.end_video, f.end_summary, f.bar_code, now, now, r.id, staffUserId).changes
     db.prepare('UPDATE receivings SET ended_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
+    if (ok === 1) links.emit('visitEnded', db, told(r, staffUserId, now))
     return ok === 1
   })
 }
 
 /** Gives a taken visit back to the hall, within the cancel window after taking it. */
-export function cancelTaken(db: DB, staffUserId: number, id: number, now: number): void {
+export function cancelTaken(db: DB, staffUserId: number, id: number, now: number, links: Links): void {
   db
     .transaction((): void => {
       const r = takenOf(db, staffUserId, id)
@@ -151,7 +155,7 @@ export function cancelTaken(db: DB, staffUserId: number, id: number, now: number
         .run(now, r.id, staffUserId).changes
       if (ok !== 1) refuse('订单状态已变化，请刷新')
       db.prepare('UPDATE receivings SET cancelled_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
-      visitNews(db, staffUserId, r.id, { kind: 'cancelled' }, now)
+      links.emit('visitGivenBack', db, told(r, staffUserId, now))
     })
     .immediate()
 }
@@ -177,38 +181,28 @@ export function saveReport(db: DB, staffUserId: number, id: number, path: string
 
 // The person of a visit, for the caregiver who holds it.
 
-export function heldPerson(db: DB, staffUserId: number, personId: number) {
+export function heldPerson(db: DB, staffUserId: number, personId: number, links: Links) {
   // The person as the customer keeps them (a deleted record still describes the booked visit);
   // the copy taken at booking fills in when the record is gone.
   const row = db
     .prepare(
-      `SELECT d.user_protected_name, d.user_protected_mobile, d.user_protected_sex,
-              p.name, p.id_card, p.mobile, p.address, p.sex
+      `SELECT d.user_id, d.user_protected_name, d.user_protected_mobile, d.user_protected_sex
          FROM receivings r
          JOIN service_order_details d ON d.id = r.order_detail_id
-         LEFT JOIN user_protected p ON p.id = d.user_protected_id AND p.user_id = d.user_id
         WHERE r.staff_user_id = ? AND d.user_protected_id = ? AND (${TAKEN_STATUS}) <> 4
         ORDER BY r.id DESC LIMIT 1`,
     )
     .get(staffUserId, personId) as
-    | {
-        user_protected_name: string
-        user_protected_mobile: string
-        user_protected_sex: number | null
-        name: string | null
-        id_card: string | null
-        mobile: string | null
-        address: string | null
-        sex: number | null
-      }
+    | { user_id: number; user_protected_name: string; user_protected_mobile: string; user_protected_sex: number | null }
     | undefined
   if (!row) return undefined
+  const p = links.provider('personOnFile')?.(db, row.user_id, personId)
   return {
     id: personId,
-    name: row.name ?? row.user_protected_name,
-    id_card: row.id_card ?? '',
-    mobile: row.mobile ?? row.user_protected_mobile,
-    address: row.address ?? '',
-    sex: row.sex ?? row.user_protected_sex ?? 2,
+    name: p?.name ?? row.user_protected_name,
+    id_card: p?.id_card ?? '',
+    mobile: p?.mobile ?? row.user_protected_mobile,
+    address: p?.address ?? '',
+    sex: p?.sex ?? row.user_protected_sex ?? 2,
   }
 }

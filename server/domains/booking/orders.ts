@@ -1,12 +1,10 @@
-// The customer's service orders after booking: the lists, one booked visit, cancel and refund, the
-// rating (which completes the visit and credits the caregiver), and the package orders.
-import { refuse, type DB } from '../../core/types'
-import { yuan } from '../../core/params'
+// The customer's service orders after booking: the lists, one booked visit, cancel and refund, and
+// the rating (which completes the visit and credits the caregiver).
+import type { Providers } from '../../core/registry'
+import { refuse, type DB, type Links } from '../../core/types'
+import { dateTime, yuan } from '../../core/params'
 import { dropPendingPayments } from '../../core/pay'
-import { closeUnpaidOrder, releaseOrder } from '../booking/repo'
-import { creditCommission } from '../caregiver/commission'
-import { dateTime } from '../caregiver/shared'
-import { visitNews } from '../caregiverInfo/messages'
+import { closeUnpaidOrder, releaseOrder } from './repo'
 
 export const REVIEW_MAX = 500
 
@@ -102,39 +100,13 @@ export function orderList(db: DB, userId: number, tab: number, limit: number, of
 // ---------------------------------------------------------------------------------------------
 // One booked visit.
 
-function columnsOf(db: DB, table: string): Set<string> {
-  return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name))
-}
-
-/**
- * The caregiver as the customer sees them. The document pictures belong to the caregiver's
- * profile; they are read where the profile keeps them and are empty otherwise.
- */
-function staffCard(db: DB, staffUserId: number) {
-  const cols = columnsOf(db, 'medical_staff')
-  const doc = (name: string) => (cols.has(name) ? name : `'' AS ${name}`)
-  const s = db
-    .prepare(`SELECT avatar, age, work_experience, skills, ${doc('certificate')}, ${doc('health_card')} FROM medical_staff WHERE user_id = ?`)
-    .get(staffUserId) as
-    | { avatar: string; age: number | null; work_experience: number; skills: string; certificate: string | null; health_card: string | null }
-    | undefined
-  if (!s) return {}
-  return {
-    avatar: s.avatar,
-    age: s.age ?? '',
-    work_experience: s.work_experience,
-    certificate: s.certificate ?? '',
-    health_card: s.health_card ?? '',
-    skills: s.skills ? s.skills.split(',').filter(Boolean) : [],
-  }
-}
-
 /** A visit of this customer; another customer's visit does not exist for them. */
 function ownVisit(db: DB, userId: number, visitId: number): VisitRow | undefined {
   return db.prepare('SELECT * FROM service_order_details WHERE id = ? AND user_id = ?').get(visitId, userId) as VisitRow | undefined
 }
 
-export function visitInfo(db: DB, userId: number, visitId: number) {
+/** One visit of the customer; the caregiver's card comes from the caregiver domain when there is one. */
+export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Providers['staffCard'] | undefined) {
   const v = ownVisit(db, userId, visitId)
   if (!v) return undefined
   const order = db.prepare('SELECT created_at FROM service_orders WHERE id = ?').get(v.order_id) as { created_at: number }
@@ -148,7 +120,7 @@ export function visitInfo(db: DB, userId: number, visitId: number) {
       update_time: dateTime(v.taken_at),
       basic_info: v.basic_info,
       special_cases: { describe: v.special_cases_describe, thumb: v.special_cases_thumb },
-      service_staff_info: v.staff_user_id != null ? staffCard(db, v.staff_user_id) : {},
+      service_staff_info: (v.staff_user_id != null ? staffCard?.(db, v.staff_user_id) : undefined) ?? {},
       evaluation: rated ? { id: v.id, star_level: v.star_level, review_details: v.review_details } : {},
     },
   }
@@ -162,11 +134,13 @@ export function visitInfo(db: DB, userId: number, visitId: number) {
  * refunded, as long as no visit of it has started. Visits not yet run are cancelled with it, and
  * the package visits and the coupon it used are given back.
  */
-export function cancelOrder(db: DB, userId: number, orderId: number, now: number): { refunded: boolean } {
+export function cancelOrder(db: DB, userId: number, orderId: number, now: number, links: Links): { refunded: boolean } {
   return db
     .transaction((): { refunded: boolean } => {
-      const o = db.prepare('SELECT id, order_status, pay_status FROM service_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
-        | { id: number; order_status: number; pay_status: number }
+      const o = db
+        .prepare('SELECT id, order_no, order_status, pay_status, pay_money_cents, refund_at FROM service_orders WHERE id = ? AND user_id = ?')
+        .get(orderId, userId) as
+        | { id: number; order_no: string; order_status: number; pay_status: number; pay_money_cents: number; refund_at: number | null }
         | undefined
       if (!o) refuse('订单不存在')
       if (o.order_status === 3) refuse('订单已取消')
@@ -177,7 +151,7 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
       if (started.n > 0) refuse('服务已开始，不能取消')
       // An unpaid order gives back its coupon and package visits, and no late payment settles it.
       if (o.order_status === 0) {
-        if (!closeUnpaidOrder(db, o.id, now, false)) refuse('订单状态已变化，请刷新')
+        if (!closeUnpaidOrder(db, o.id, now, false, links)) refuse('订单状态已变化，请刷新')
         return { refunded: false }
       }
       const refunded = o.order_status === 1 && o.pay_status === 1
@@ -195,8 +169,9 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
         now,
         o.id,
       )
-      releaseOrder(db, o.id, now)
+      releaseOrder(db, o.id, now, links)
       if (!refunded) dropPendingPayments(db, 'service_order', o.id)
+      if (refunded && o.refund_at === null) links.emit('serviceOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
       return { refunded }
     })
     .immediate()
@@ -218,7 +193,7 @@ export function starLevel(v: unknown): number | undefined {
  * caregiver who ran it is credited the visit's commission, and the order is completed when none of
  * its visits is still to run.
  */
-export function evaluate(db: DB, userId: number, visitId: number, star: number, text: string, now: number): void {
+export function evaluate(db: DB, userId: number, visitId: number, star: number, text: string, now: number, links: Links): void {
   return db
     .transaction((): void => {
       const v = ownVisit(db, userId, visitId)
@@ -233,13 +208,22 @@ export function evaluate(db: DB, userId: number, visitId: number, star: number, 
         .run(star, text, now, now, v.id).changes
       if (changed !== 1) refuse('订单状态已变化，请刷新')
       if (v.staff_user_id != null) {
+        const staffUserId = v.staff_user_id
+        links.emit('visitRated', db, { visitId: v.id, customerId: userId, staffUserId, name: v.name, star, at: now })
+        // What the caregiver's taking recorded, else what the visit was booked with.
         const taking = db
           .prepare('SELECT commission_cents FROM receivings WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL')
-          .get(v.id, v.staff_user_id) as { commission_cents: number } | undefined
+          .get(v.id, staffUserId) as { commission_cents: number } | undefined
         const cents = taking?.commission_cents ?? v.commission_cents
-        visitNews(db, v.staff_user_id, v.id, { kind: 'rated' }, now)
-        // The money and its message are separate steps: seeds credit old visits without a message.
-        if (creditCommission(db, v.staff_user_id, v.id, cents, now)) visitNews(db, v.staff_user_id, v.id, { kind: 'credited', cents }, now)
+        // Without the caregiver domain nobody is credited (the visit is rated all the same).
+        if (links.provider('creditVisitCommission')?.(db, { id: v.id, name: v.name, staffUserId, cents }, now)) {
+          db.prepare('UPDATE receivings SET completed_at = ?, updated_at = ? WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL').run(
+            now,
+            now,
+            v.id,
+            staffUserId,
+          )
+        }
       }
       const open = db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (0, 1, 2, 3)').get(v.order_id) as {
         n: number
@@ -247,69 +231,6 @@ export function evaluate(db: DB, userId: number, visitId: number, star: number, 
       if (open.n === 0) {
         db.prepare('UPDATE service_orders SET order_status = 2, completed_at = ?, updated_at = ? WHERE id = ? AND order_status = 1').run(now, now, v.order_id)
       }
-    })
-    .immediate()
-}
-
-// ---------------------------------------------------------------------------------------------
-// Package orders.
-
-/** The four package tabs: all, unpaid, completed purchases (paid or used up), cancelled. */
-export const PACKAGE_FILTERS: readonly string[] = ['1 = 1', 'p.order_status = 0', 'p.order_status IN (1, 2)', 'p.order_status = 3']
-
-export function packageOrderList(db: DB, userId: number, tab: number, limit: number, offset: number) {
-  const filter = PACKAGE_FILTERS[tab] ?? PACKAGE_FILTERS[0]
-  const orders = db
-    .prepare(
-      `SELECT p.id, p.order_no, p.order_status, p.pay_money_cents, p.created_at FROM service_package_orders p
-        WHERE p.user_id = ? AND ${filter}
-        ORDER BY p.created_at DESC, p.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset) as OrderRow[]
-  // Visits of a paid order count what is left of them; before payment, what the package holds.
-  const itemsOf = db.prepare(
-    `SELECT i.thumb, i.name, COALESCE(u.num, i.num) AS num
-       FROM service_package_order_items i LEFT JOIN user_packages u ON u.order_item_id = i.id
-      WHERE i.order_id = ? ORDER BY i.id`,
-  )
-  return orders.map((o) => ({
-    id: o.id,
-    order_no: o.order_no,
-    order_status: o.order_status,
-    details: itemsOf.all(o.id) as Array<{ thumb: string; name: string; num: number }>,
-    create_time: dateTime(o.created_at),
-    pay_money: yuan(o.pay_money_cents),
-  }))
-}
-
-/**
- * Cancels a package order of the customer: an unpaid one at once; a paid one is refunded while
- * none of its visits was used, and the visits it gave are withdrawn.
- */
-export function cancelPackageOrder(db: DB, userId: number, orderId: number, now: number): { refunded: boolean } {
-  return db
-    .transaction((): { refunded: boolean } => {
-      const o = db.prepare('SELECT id, order_status FROM service_package_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
-        | { id: number; order_status: number }
-        | undefined
-      if (!o) refuse('订单不存在')
-      if (o.order_status === 3) refuse('订单已取消')
-      if (o.order_status === 2) refuse('套餐已使用完，不能取消')
-      const refunded = o.order_status === 1
-      if (refunded) {
-        const used = db.prepare('SELECT COUNT(*) AS n FROM user_packages WHERE package_order_id = ? AND num < num_total').get(o.id) as { n: number }
-        if (used.n > 0) refuse('套餐已使用，不能退款')
-        db.prepare('UPDATE user_packages SET num = 0, updated_at = ? WHERE package_order_id = ?').run(now, o.id)
-      }
-      const changed = db
-        .prepare(
-          `UPDATE service_package_orders SET order_status = 3, cancelled_at = ?, refund_at = CASE WHEN ? THEN ? ELSE refund_at END, updated_at = ?
-            WHERE id = ? AND order_status = ?`,
-        )
-        .run(now, refunded ? 1 : 0, now, now, o.id, o.order_status).changes
-      if (changed !== 1) refuse('订单状态已变化，请刷新')
-      if (!refunded) dropPendingPayments(db, 'package_order', o.id)
-      return { refunded }
     })
     .immediate()
 }

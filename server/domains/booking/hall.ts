@@ -1,8 +1,8 @@
-import { refuse, type DB } from '../../core/types'
-import { yuan } from '../../core/params'
+import { refuse, type DB, type Links } from '../../core/types'
+import { dateTime, yuan } from '../../core/params'
 import { distanceText, metres, parseLatLng, visitPlace } from './distance'
-import { dateTime, dayBounds, gender, type StaffRow } from './shared'
-import { visitNews } from '../caregiverInfo/messages'
+import type { WorkingStaff as StaffRow } from '../../core/registry'
+import { dayBounds, gender } from './takings'
 
 // The hall: paid visits nobody holds, in the caregiver's city.
 
@@ -84,6 +84,8 @@ export function pool(db: DB, staff: StaffRow, tab: number, coordinate: string, l
 export interface VisitRow {
   id: number
   order_id: number
+  /** The customer who booked it. */
+  user_id: number
   area_id: number
   order_status: number
   staff_user_id: number | null
@@ -160,7 +162,7 @@ export function pendingVisit(db: DB, staff: StaffRow, id: number) {
  * Takes an open visit. The conditional update is the race guard: of two caregivers taking the
  * same visit at once exactly one changes the row, and the unique index on live takings backs it.
  */
-export function take(db: DB, staff: StaffRow, id: number, now: number): number {
+export function take(db: DB, staff: StaffRow, id: number, now: number, links: Links): number {
   return db
     .transaction((): number => {
       const v = visitOf(db, id)
@@ -179,7 +181,7 @@ export function take(db: DB, staff: StaffRow, id: number, now: number): number {
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(id, staff.user_id, v.assigned_staff_user_id === staff.user_id ? 1 : 0, v.commission_cents, now, now, now)
-      visitNews(db, staff.user_id, id, { kind: 'taken' }, now)
+      links.emit('visitTaken', db, { visitId: id, customerId: v.user_id, staffUserId: staff.user_id, name: v.name, toDoorTime: v.to_door_time, at: now })
       return Number(info.lastInsertRowid)
     })
     .immediate()

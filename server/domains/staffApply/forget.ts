@@ -1,0 +1,8 @@
+// A deleted account's pending application goes; reviewed ones stay on record.
+import type { DomainApi } from '../../core/types'
+
+export function forgetAccounts(api: Pick<DomainApi, 'on'>): void {
+  api.on('accountDeleted', (db, e) => {
+    db.prepare('DELETE FROM staff_applications WHERE user_id = ? AND status = 0').run(e.userId)
+  })
+}
