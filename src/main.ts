@@ -18,6 +18,7 @@ import { preloadFeedback } from './platform/web/feedback'
 import { loadSeniorMode, SENIOR_CLASS } from './app/seniorMode'
 import { watchPopupFocus } from './app/popupFocus'
 import { vTap } from './app/tap'
+import { vTabStrip } from './app/tabStrip'
 import { createHold } from './app/hold'
 
 // The customer home ships with the frame; every other screen is its own chunk.
@@ -38,7 +39,7 @@ function start(p: Platform, native: boolean): void {
   ctx.pay = (...args) => payments.run(() => pay(...args))
   // Senior mode is on the root before anything is drawn, so the first paint has its sizes.
   document.documentElement.classList.toggle(SENIOR_CLASS, loadSeniorMode(p.storage))
-  createApp(App, { ctx, nav, home }).directive('tap', vTap).mount('#app')
+  createApp(App, { ctx, nav, home }).directive('tap', vTap).directive('tab-strip', vTabStrip).mount('#app')
   watchPopupFocus()
   launch(nav, p.storage, p.log, native ? '' : location.hash)
   // A tapped visit reminder opens that visit's detail, above the side's screens.

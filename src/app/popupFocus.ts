@@ -4,9 +4,21 @@
 const POPUP = '.van-popup'
 // Toasts and notifications are spoken through their live region; they must not steal the focus.
 const PASSIVE = '.van-toast, .van-notify'
+const UNNAMED_CLOSE = '.van-popup__close-icon[role="button"]:not([aria-label]), .van-overlay[role="button"]:not([aria-label])'
 
 function shown(el: HTMLElement): boolean {
   return el.isConnected && el.style.display !== 'none' && el.getClientRects().length > 0
+}
+
+// A panel is named by its own title (the first heading or "…__title" in it) unless it has a name.
+const TITLE = 'h1, h2, h3, [class*="__title"]'
+let titles = 0
+function nameFromTitle(el: HTMLElement): void {
+  if (el.hasAttribute('aria-label') || el.hasAttribute('aria-labelledby')) return
+  const title = [...el.querySelectorAll<HTMLElement>(TITLE)].find((t) => t.textContent?.trim())
+  if (!title) return
+  if (!title.id) title.id = `popup-title-${++titles}`
+  el.setAttribute('aria-labelledby', title.id)
 }
 
 export function watchPopupFocus(doc: Document = document): () => void {
@@ -24,13 +36,14 @@ export function watchPopupFocus(doc: Document = document): () => void {
 
   function sweep(): void {
     queued = false
-    // Vant makes a popup's overlay a button (a tap on it closes the popup) but gives it no name.
-    for (const o of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])')) o.setAttribute('aria-label', '关闭')
+    // Vant draws a panel's close cross and its tappable overlay as buttons without a name.
+    for (const b of doc.querySelectorAll<HTMLElement>(UNNAMED_CLOSE)) b.setAttribute('aria-label', '关闭')
     for (const el of doc.querySelectorAll<HTMLElement>(POPUP)) {
       if (el.matches(PASSIVE) || opened.has(el) || !shown(el)) continue
       const active = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
       opened.set(el, active && !active.closest(POPUP) ? active : lastOutside)
       if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog')
+      nameFromTitle(el)
       el.setAttribute('aria-modal', 'true')
       if (!el.hasAttribute('tabindex')) el.tabIndex = -1
       if (!el.contains(doc.activeElement)) el.focus({ preventScroll: true })

@@ -78,6 +78,9 @@ export function audit(page: Page, opts: AuditOptions): Promise<string[]> {
     for (const el of all('*')) {
       if (!listens(el) || el.matches(NATIVE) || el.matches(VANT_OWN) || el.parentElement?.closest(NATIVE) || !visible(el)) continue
       if (el.querySelector(NATIVE) && !ownWords(el)) continue
+      // A card whose keyboard way in is a control inside it with no listener of its own: that
+      // control's activation bubbles up to the card's.
+      if ([...el.querySelectorAll(NATIVE)].some((c) => !listens(c) && !c.matches('input, select, textarea, label'))) continue
       // One listener around a rich text answers the taps on its links (which are links).
       if (el.querySelector('.rich-text')) continue
       found.push(`tappable without a role: ${describe(el)}`)

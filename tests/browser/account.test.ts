@@ -25,7 +25,7 @@ const userOf = (account: string) => app.db.prepare('SELECT id, nickname, mobile,
   | undefined
 
 async function signInThroughSimulator(page: Page, button: '用户登录' | '医护登录', account: string): Promise<void> {
-  await top(page).locator('.login__agree').click()
+  await top(page).getByRole('checkbox', { name: '我已阅读并同意隐私协议和用户协议' }).click()
   await top(page).getByRole('button', { name: button }).click()
   const sheet = simulator(page)
   await sheet.getByText('测试账号').waitFor()

@@ -80,7 +80,8 @@ describe('the consent line', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
     const line = top(page).locator('.consent')
     await line.getByText('本人或被护人知悉').click()
-    await expect(line.getAttribute('aria-checked')).resolves.toBe('true')
+    const box = line.getByRole('checkbox', { name: '本人或被护人知悉《知情同意书》的内容并同意遵守' })
+    await expect(box.getAttribute('aria-checked')).resolves.toBe('true')
     const tick = await line.locator('.van-icon').boundingBox()
     const cx = tick!.x + tick!.width / 2
     const cy = tick!.y + tick!.height / 2
@@ -91,6 +92,6 @@ describe('the consent line', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/agreement'))
     await page.goBack()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
-    await expect(top(page).locator('.consent').getAttribute('aria-checked')).resolves.toBe('true')
+    await expect(top(page).locator('.consent').getByRole('checkbox').getAttribute('aria-checked')).resolves.toBe('true')
   })
 })

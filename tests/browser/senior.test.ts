@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { launch, top, type BrowserApp } from './harness'
 import { audit, NAMES_ONLY, SENIOR } from './a11y'
+import { axeFindings } from './axe'
 
 let app: BrowserApp
 beforeAll(async () => {
@@ -17,6 +18,14 @@ afterAll(async () => {
 const one = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
 const demoOrder = () =>
   (app.db.prepare("SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id WHERE u.account = 'demo' AND o.order_status = 1 ORDER BY o.id LIMIT 1").get() as { id: number }).id
+/** A visit of the demo's that waits for (or shows) its rating: the detail draws the stars. */
+const ratedOrder = () =>
+  (
+    app.db
+      .prepare("SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id JOIN service_order_details d ON d.order_id = o.id WHERE u.account = 'demo' AND d.order_status >= 3 ORDER BY o.id LIMIT 1")
+      .get() as { id: number }
+  ).id
+const discountService = () => (app.db.prepare('SELECT id FROM services WHERE is_discount = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
 const firstService = () => (app.db.prepare('SELECT id FROM services ORDER BY id LIMIT 1').get() as { id: number }).id
 
 /** Opens a screen and waits until its content (not the skeleton) is drawn. */
@@ -35,12 +44,35 @@ async function toConfirmation(page: Page): Promise<void> {
   await page.waitForTimeout(600)
 }
 
+async function openRating(page: Page): Promise<void> {
+  await top(page).locator('.rate-box').click()
+  await page.locator('.van-popup').getByText('匿名评价').first().waitFor()
+  await page.waitForTimeout(400)
+}
+
+async function openCoupons(page: Page): Promise<void> {
+  await top(page).locator('.sd__coupon').click()
+  await page.locator('.van-popup').getByText('领取优惠券').waitFor()
+  await page.waitForTimeout(400)
+}
+
+/** The service detail's spec panel, the step between the detail and the confirmation. */
+async function openSpecPanel(page: Page): Promise<void> {
+  await top(page).locator('.sd__foot').getByText('立即预约').click()
+  await page.locator('.van-popup').getByRole('button', { name: '立即预约' }).waitFor()
+  await page.waitForTimeout(400)
+}
+
 const screens: Array<{ name: string; route: () => string; account?: string; then?: (p: Page) => Promise<void> }> = [
   { name: 'home', route: () => 'pages/index/index' },
   { name: 'service detail', route: () => `pages/service/serviceDetail?id=${firstService()}` },
+  { name: 'coupon panel', route: () => `pages/service/serviceDetail?id=${discountService()}`, then: openCoupons },
+  { name: 'spec panel', route: () => `pages/service/serviceDetail?id=${firstService()}`, then: openSpecPanel },
   { name: 'order confirmation', route: () => `pages/service/serviceDetail?id=${firstService()}`, then: toConfirmation },
   { name: 'order list', route: () => 'pages/service/orderList' },
   { name: 'order detail', route: () => `pages/service/orderDetail?id=${demoOrder()}` },
+  { name: 'order detail with its rating', route: () => `pages/service/orderDetail?id=${ratedOrder()}` },
+  { name: 'rating panel', route: () => `pages/service/orderDetail?id=${ratedOrder()}`, then: openRating },
   { name: 'user centre', route: () => 'pages/user/index' },
   { name: 'settings', route: () => 'pages/user/userInfo' },
   { name: 'login', route: () => 'pages/auth/login', account: '' },
@@ -112,7 +144,7 @@ const everyScreen: typeof screens = [
   { name: 'usable packages', route: () => 'pages/service/usableSetMeal' },
   { name: 'package confirmation', route: () => 'pages/service/usableSetMeal', then: tapTo('button >> text=立即使用', 'pages/service/orderMealConfirm') },
   {
-    name: 'coupon panel',
+    name: 'goods coupon panel',
     route: () => `pages/mall/goodDetail?id=${firstGoods()}`,
     then: async (page) => {
       await tapTo('.gd__foot >> text=立即购买')(page)
@@ -170,7 +202,9 @@ describe.each([
     const page = await open(route(), senior, account === '' ? undefined : (account ?? 'demo'))
     await then?.(page)
     expect(await page.evaluate(() => document.documentElement.classList.contains('senior'))).toBe(senior)
-    expect(await findings(page, rules)).toEqual([])
+    // axe reads the whole page at once: it runs once the scroll to the end has loaded what it loads.
+    const found = [...(await findings(page, rules)), ...(await axeFindings(page))]
+    expect([...new Set(found)]).toEqual([])
     await page.context().close()
   })
 })
@@ -187,9 +221,15 @@ describe('长辈模式 on every other customer screen', () => {
 })
 
 describe('caregiver', () => {
-  it('the order hall names every control', async () => {
-    const page = await open('pages/medicalCare/index', false, 'nurse')
-    expect(await audit(page, NAMES_ONLY)).toEqual([])
+  beforeAll(() => {
+    // The demo's open visit, assigned to no one: the hall draws an order card, not only its empty state.
+    app.db.prepare('UPDATE service_order_details SET assigned_staff_user_id = NULL WHERE order_id = ?').run(demoOrder())
+  })
+
+  it.each([false, true])('the order hall names every control and passes axe (长辈模式 %s)', async (senior) => {
+    const page = await open('pages/medicalCare/index', senior, 'nurse')
+    await top(page).locator('.order').first().waitFor()
+    expect([...(await audit(page, NAMES_ONLY)), ...(await axeFindings(page))]).toEqual([])
     await page.context().close()
   })
 })
@@ -244,5 +284,23 @@ describe('both modes', () => {
     }
     expect(await moved(false)).toBe(true)
     expect(await moved(true)).toBe(false)
+  })
+})
+
+describe('the axe check itself', () => {
+  it('reports serious findings as readable lines and skips only an exempted selector', async () => {
+    const page = await app.newPage({ route: 'pages/auth/login' })
+    await page.setContent(
+      '<html lang="zh-CN"><title>样例</title><main><img src="/a.png" class="a"><img src="/b.png" class="b"><p style="color: #999; background: #fff">灰色的字</p></main></html>',
+    )
+    const found = await axeFindings(page, [{ rule: 'image-alt', selector: '.b', why: 'a fixture' }])
+    expect(found).toHaveLength(2)
+    expect(found).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^critical image-alt: \.a — .*alt attribute/),
+        expect.stringMatching(/^serious color-contrast: p "灰色的字" — .*contrast of 2\.8\d /),
+      ]),
+    )
+    await page.context().close()
   })
 })

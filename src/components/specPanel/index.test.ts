@@ -18,7 +18,7 @@ describe('SpecPanel', () => {
     const w = open()
     const chips = w.findAll('.pn__chip')
     expect(chips.map((c) => c.text())).toEqual(['60分钟', '90分钟*夜间'])
-    expect(chips.map((c) => c.classes('pn__chip--on'))).toEqual([false, true])
+    expect(chips.map((c) => c.attributes('aria-pressed'))).toEqual(['false', 'true'])
     expect(w.find('.pn__price').text()).toBe('￥128.00')
     await chips[0].trigger('click')
     await w.find('.van-button').trigger('click')
