@@ -57,6 +57,34 @@ export function audit(page: Page, opts: AuditOptions): Promise<string[]> {
     for (const el of all('[class*="van-checkbox"]:not([role]):not(.van-checkbox__icon):not(.van-checkbox__label):not(.van-checkbox-group):not(i)')) {
       if (visible(el)) found.push(`tick box without a role: ${describe(el)}`)
     }
+    // Anything that answers a tap (Vue keeps its listeners on the element) is a control too: without
+    // a role and a place in the tab order, a screen reader or a keyboard cannot reach it. A wrapper
+    // whose words all belong to the controls inside it only stops taps from bubbling.
+    const NATIVE =
+      'button, a[href], input, select, textarea, label, summary, ' +
+      ['button', 'link', 'switch', 'checkbox', 'radio', 'tab', 'option', 'menuitem', 'slider', 'spinbutton', 'combobox', 'textbox'].map((r) => `[role=${r}]`).join(', ')
+    const listens = (el: Element): boolean => {
+      const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
+      const invokers = key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : undefined
+      return !!invokers?.onClick
+    }
+    const ownWords = (el: HTMLElement): string => {
+      const copy = el.cloneNode(true) as HTMLElement
+      copy.querySelectorAll(NATIVE).forEach((c) => c.remove())
+      return (copy.textContent ?? '').trim()
+    }
+    // Vant listens on a field's icons and a popup's overlay whether or not anyone asks.
+    const VANT_OWN = '.van-field__left-icon, .van-field__right-icon, .van-overlay'
+    for (const el of all('*')) {
+      if (!listens(el) || el.matches(NATIVE) || el.matches(VANT_OWN) || el.parentElement?.closest(NATIVE) || !visible(el)) continue
+      if (el.querySelector(NATIVE) && !ownWords(el)) continue
+      // A card whose keyboard way in is a control inside it with no listener of its own: that
+      // control's activation bubbles up to the card's.
+      if ([...el.querySelectorAll(NATIVE)].some((c) => !listens(c) && !c.matches('input, select, textarea, label'))) continue
+      // One listener around a rich text answers the taps on its links (which are links).
+      if (el.querySelector('.rich-text')) continue
+      found.push(`tappable without a role: ${describe(el)}`)
+    }
 
     // 2. Targets: the element, or the tappable element it sits in, is large enough.
     const TARGETS = 'button, a[href], [role=button], [role=link], [role=switch], [role=checkbox], [role=radio], [role=tab], .van-cell--clickable, .van-checkbox, .van-radio, .van-tab'
@@ -127,7 +155,8 @@ export function audit(page: Page, opts: AuditOptions): Promise<string[]> {
       const cs = getComputedStyle(el)
       const size = parseFloat(cs.fontSize)
       if (o.minFont && size < o.minFont - 0.01) found.push(`font ${size}px: ${describe(el)}`)
-      if (o.minContrast) {
+      // A control that cannot be used now is exempt from the contrast rule (it is not read as text).
+      if (o.minContrast && !el.closest(':disabled, [aria-disabled="true"]')) {
         const fg = rgb(cs.color)
         const bg = behind(el)
         if (!fg || !bg || fg[3] < 0.99 || Number(cs.opacity) < 1) continue
@@ -139,6 +168,32 @@ export function audit(page: Page, opts: AuditOptions): Promise<string[]> {
       }
     }
     allHit.remove()
+
+    // 5. Larger type and targets must not push anything past the screen's sides (a stepper cut off
+    //    at the edge), unless it sits in a row that scrolls sideways or a carousel.
+    if (o.minTarget) {
+      // A row that scrolls sideways, a carousel, or a box inside the screen that clips what overflows it
+      // (a decoration drawn half outside a banner).
+      const scrollsSideways = (el: Element): boolean => {
+        for (let e = el.parentElement; e && e !== root; e = e.parentElement) {
+          const x = getComputedStyle(e).overflowX
+          if ((x === 'auto' || x === 'scroll') && e.scrollWidth > e.clientWidth) return true
+          if (e.classList.contains('van-swipe')) return true
+          const r = e.getBoundingClientRect()
+          if ((x === 'hidden' || x === 'clip') && r.right <= innerWidth + 1 && r.left >= -1) return true
+        }
+        return false
+      }
+      for (const el of all('*')) {
+        const r = el.getBoundingClientRect()
+        if (r.right <= innerWidth + 1 && r.left >= -1) continue
+        if (!visible(el) || scrollsSideways(el)) continue
+        // Only the outermost piece that sticks out is reported.
+        const parent = el.parentElement?.getBoundingClientRect()
+        if (parent && (parent.right > innerWidth + 1 || parent.left < -1)) continue
+        found.push(`past the screen's side (${Math.round(r.left)}–${Math.round(r.right)} px): ${describe(el)}`)
+      }
+    }
     return found
   }, opts)
 }

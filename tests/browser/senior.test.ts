@@ -15,6 +15,7 @@ afterAll(async () => {
   await app.close()
 })
 
+const one = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
 const demoOrder = () =>
   (app.db.prepare("SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id WHERE u.account = 'demo' AND o.order_status = 1 ORDER BY o.id LIMIT 1").get() as { id: number }).id
 /** A visit of the demo's that waits for (or shows) its rating: the detail draws the stars. */
@@ -77,6 +78,122 @@ const screens: Array<{ name: string; route: () => string; account?: string; then
   { name: 'login', route: () => 'pages/auth/login', account: '' },
 ]
 
+const waitRoute = (page: Page, route: string) => page.waitForFunction((r) => location.hash.startsWith('#/' + r), route)
+/** Taps the first match on the top screen and waits for the next screen (or panel) to settle. */
+const tapTo = (selector: string, route?: string) => async (page: Page) => {
+  await top(page).locator(selector).first().click()
+  if (route) await waitRoute(page, route)
+  await page.waitForTimeout(600)
+}
+const firstGoods = () => one('SELECT id FROM goods ORDER BY id LIMIT 1')
+const demoMallOrder = (status: number) =>
+  one(`SELECT o.id FROM goods_orders o JOIN users u ON u.id = o.user_id WHERE u.account = 'demo' AND o.order_status = ${status} ORDER BY o.id LIMIT 1`)
+/** "demo" has nothing in the goods cart after seeding: one line, so the cart shows a row. */
+function goodsInCart(): string {
+  const spec = app.db.prepare('SELECT id, goods_id FROM goods_specs ORDER BY id LIMIT 1').get() as { id: number; goods_id: number }
+  app.db
+    .prepare("INSERT OR IGNORE INTO goods_cart (user_id, goods_id, spec_id, number, created_at) SELECT id, ?, ?, 2, ? FROM users WHERE account = 'demo'")
+    .run(spec.goods_id, spec.id, Date.now())
+  return 'pages/user/cart'
+}
+
+// Every other customer screen (and the panels that open over them), filled by the seeded "demo"
+// data; the rules hold for the names in both modes, so one run in 长辈模式 checks all of them.
+const everyScreen: typeof screens = [
+  { name: 'service tab', route: () => 'pages/service/project' },
+  { name: 'service list', route: () => 'pages/service/list' },
+  { name: 'mall tab', route: () => 'pages/mall/index' },
+  { name: 'goods list', route: () => 'pages/mall/list' },
+  { name: 'goods detail', route: () => `pages/mall/goodDetail?id=${firstGoods()}` },
+  { name: 'goods spec panel', route: () => `pages/mall/goodDetail?id=${firstGoods()}`, then: tapTo('.gd__foot >> text=加入购物车') },
+  {
+    name: 'goods confirmation',
+    route: () => `pages/mall/goodDetail?id=${firstGoods()}`,
+    then: async (page) => {
+      await tapTo('.gd__foot >> text=立即购买')(page)
+      await page.locator('[data-testid="spec-panel"]').getByRole('button', { name: '立即购买' }).click()
+      await waitRoute(page, 'pages/mall/goodConfirm')
+      await page.waitForTimeout(600)
+    },
+  },
+  { name: 'goods cart', route: goodsInCart },
+  { name: 'mall orders', route: () => 'pages/mall/orderList' },
+  { name: 'mall order detail', route: () => `pages/mall/orderDetail?id=${demoMallOrder(2)}` },
+  { name: 'after-sale', route: () => `pages/mall/afterSale?id=${demoMallOrder(3)}` },
+  { name: 'service cart', route: () => 'pages/user/serviceCart' },
+  {
+    name: 'cart confirmation',
+    route: () => 'pages/user/serviceCart',
+    then: async (page) => {
+      await top(page).locator('.sc__line .sc__tick').first().click()
+      await tapTo('[data-row="settle"]', 'pages/service/orderCartConfirm')(page)
+    },
+  },
+  {
+    name: 'visit time panel',
+    route: () => 'pages/user/serviceCart',
+    then: async (page) => {
+      await top(page).locator('.sc__line .sc__tick').first().click()
+      await tapTo('[data-row="settle"]', 'pages/service/orderCartConfirm')(page)
+      await tapTo('[data-row="time"]')(page)
+    },
+  },
+  { name: 'packages', route: () => 'pages/service/setMeal' },
+  { name: 'package detail', route: () => 'pages/service/setMeal', then: tapTo('.sm__left', 'pages/service/setMealDetail') },
+  { name: 'package orders', route: () => 'pages/service/setMealOrder' },
+  { name: 'usable packages', route: () => 'pages/service/usableSetMeal' },
+  { name: 'package confirmation', route: () => 'pages/service/usableSetMeal', then: tapTo('button >> text=立即使用', 'pages/service/orderMealConfirm') },
+  {
+    name: 'goods coupon panel',
+    route: () => `pages/mall/goodDetail?id=${firstGoods()}`,
+    then: async (page) => {
+      await tapTo('.gd__foot >> text=立即购买')(page)
+      await page.locator('[data-testid="spec-panel"]').getByRole('button', { name: '立即购买' }).click()
+      await waitRoute(page, 'pages/mall/goodConfirm')
+      await tapTo('[data-row="coupon"]')(page)
+    },
+  },
+  { name: 'city picker', route: () => 'pages/index/index', then: tapTo('.navbar__city') },
+  { name: 'coupons', route: () => 'pages/user/coupon' },
+  { name: 'visit addresses', route: () => 'pages/user/serviceAddress' },
+  { name: 'shipping addresses', route: () => 'pages/user/shopAddress' },
+  { name: 'address form', route: () => 'pages/user/addressAdd?type=1' },
+  { name: 'region picker', route: () => 'pages/user/addressAdd?type=2', then: tapTo('.van-cell >> text=所在地区') },
+  { name: 'persons', route: () => 'pages/user/protegePeople' },
+  { name: 'person form', route: () => 'pages/user/peopleAdd' },
+  { name: 'articles', route: () => 'pages/article/list' },
+  { name: 'article', route: () => `pages/article/detail?id=${one('SELECT id FROM articles ORDER BY id LIMIT 1')}` },
+  { name: 'messages', route: () => 'pages/user/news' },
+  { name: 'message', route: () => 'pages/user/news', then: tapTo('[data-testid="message"]', 'pages/user/newDetail') },
+  { name: 'feedback', route: () => 'pages/user/feedback' },
+  { name: 'staff application types', route: () => 'pages/user/applyEntrance' },
+  { name: 'staff application', route: () => 'pages/user/applyEntrance', then: tapTo('[data-testid="staff-type"]', 'pages/user/apply') },
+  { name: 'long-term application', route: () => 'pages/index/index', then: tapTo('.home__big--orange', 'pages/service/longTermGuard') },
+  { name: 'institution application', route: () => 'pages/index/index', then: tapTo('.home__big--teal', 'pages/service/institutionEnter') },
+  { name: 'long-term orders', route: () => 'pages/service/longOrderList' },
+  {
+    name: 'long-term order detail',
+    route: () => `pages/service/longOrderDetail?id=${one("SELECT o.id FROM long_service_orders o JOIN users u ON u.id = o.user_id WHERE u.account = 'demo' AND o.staff_user_id IS NOT NULL ORDER BY o.id LIMIT 1")}`,
+  },
+  { name: 'insurance application', route: () => 'pages/user/applyInsure' },
+  { name: 'insurance notice', route: () => 'pages/user/applyNotice' },
+  { name: 'reports', route: () => 'pages/user/report' },
+  { name: 'about', route: () => 'pages/index/about' },
+  { name: 'agreement', route: () => 'pages/index/agreement?id=1' },
+  { name: 'privacy policy', route: () => 'pages/user/yhxy' },
+  { name: 'customer service', route: () => 'pages/medicalCare/customerService' },
+  { name: 'profile', route: () => 'pages/auth/wxInfo' },
+]
+
+/** Audits a screen at its top and scrolled to its end: what is below the first screen counts too. */
+async function findings(page: Page, rules: typeof SENIOR): Promise<string[]> {
+  const found = await audit(page, rules)
+  await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(300)
+  found.push(...(await audit(page, rules)))
+  return [...new Set(found)]
+}
+
 describe.each([
   { mode: '长辈模式', senior: true, rules: SENIOR },
   { mode: 'standard', senior: false, rules: NAMES_ONLY },
@@ -85,13 +202,20 @@ describe.each([
     const page = await open(route(), senior, account === '' ? undefined : (account ?? 'demo'))
     await then?.(page)
     expect(await page.evaluate(() => document.documentElement.classList.contains('senior'))).toBe(senior)
-    const found = await audit(page, rules)
-    // The screen scrolled to its end: what is below the first screen counts too. axe reads the
-    // whole page at once, so it runs there, when whatever the scroll loaded is in.
-    await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForTimeout(300)
-    found.push(...(await audit(page, rules)), ...(await axeFindings(page)))
+    // axe reads the whole page at once: it runs once the scroll to the end has loaded what it loads.
+    const found = [...(await findings(page, rules)), ...(await axeFindings(page))]
     expect([...new Set(found)]).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe('长辈模式 on every other customer screen', () => {
+  it.each(everyScreen)('$name meets the rules', async ({ route, then }) => {
+    const page = await open(route(), true)
+    // Nothing opens by itself: a panel or dialog on screen comes from a tap.
+    expect(await page.locator('.van-popup:not(.van-toast):visible, .van-overlay:visible').count()).toBe(0)
+    await then?.(page)
+    expect(await findings(page, SENIOR)).toEqual([])
     await page.context().close()
   })
 })
