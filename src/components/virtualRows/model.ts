@@ -21,3 +21,29 @@ export function rowWindow(count: number, row: number, offset: number, view: numb
   const end = Math.max(start, Math.min(count, first + Math.max(0, shown) + overscan))
   return { start, end, before: start * row, after: (count - end) * row }
 }
+
+export interface RowRange {
+  start: number
+  end: number
+}
+
+/**
+ * The rows to draw in the next frame on the way to `target` (the window with its margin): every row
+ * of `inView` at once, the rest of the margin added or dropped at most `step` rows per side and
+ * frame, so a page of new rows or a long scroll spreads its work over several frames instead of
+ * mounting the whole margin in one.
+ */
+export function stepRows(drawn: RowRange, target: RowRange, inView: RowRange, count: number, step = 1): RowRange {
+  const toward = (from: number, to: number) => (from < to ? Math.min(to, from + step) : Math.max(to, from - step))
+  const clamp = (n: number) => Math.max(0, Math.min(n, count))
+  const shown = inView.start < inView.end
+  // Nothing drawn of what is in view (a jump, a new list): the view first, the margin follows.
+  const from = shown && (drawn.end <= inView.start || drawn.start >= inView.end) ? inView : drawn
+  let start = clamp(toward(from.start, target.start))
+  let end = clamp(toward(from.end, target.end))
+  if (shown) {
+    start = Math.min(start, inView.start)
+    end = Math.max(end, inView.end)
+  }
+  return end > start ? { start, end } : { start: 0, end: 0 }
+}
