@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowWindow, stepRows } from './model'
+import { assignElements, rowWindow, stepRows } from './model'
 
 describe('rowWindow', () => {
   it.each([
@@ -48,5 +48,24 @@ describe('stepRows', () => {
     expect(drawn).toEqual(target)
     expect(frames.length).toBeLessThanOrEqual(4)
     for (const f of frames) expect(f.start <= inView.start && f.end >= inView.end).toBe(true)
+  })
+})
+
+describe('assignElements', () => {
+  it('keeps the element of a row that stays and hands those of rows that went to rows that came', () => {
+    const first = assignElements(new Map(), 0, 5)
+    expect([...first.values()]).toEqual([0, 1, 2, 3, 4])
+    // The window moves two rows down: rows 2–4 keep theirs, rows 5 and 6 take over 0 and 1.
+    const moved = assignElements(first, 2, 7)
+    expect([2, 3, 4].map((i) => moved.get(i))).toEqual([2, 3, 4])
+    expect(new Set([moved.get(5), moved.get(6)])).toEqual(new Set([0, 1]))
+    // A wider window adds new elements, never two rows on one.
+    const wider = assignElements(moved, 1, 9)
+    expect(new Set(wider.values()).size).toBe(8)
+    expect(Math.max(...wider.values())).toBe(7)
+  })
+
+  it('an empty window frees every element', () => {
+    expect(assignElements(assignElements(new Map(), 0, 5), 0, 0).size).toBe(0)
   })
 })

@@ -47,3 +47,21 @@ export function stepRows(drawn: RowRange, target: RowRange, inView: RowRange, co
   }
   return end > start ? { start, end } : { start: 0, end: 0 }
 }
+
+/**
+ * Which element draws which row (row index → element number): a row that stays keeps its element,
+ * a row that comes takes over the element of one that went, so moving the window refills a few
+ * elements instead of building new ones and throwing the old away.
+ */
+export function assignElements(prev: ReadonlyMap<number, number>, start: number, end: number): Map<number, number> {
+  const next = new Map<number, number>()
+  const free: number[] = []
+  let fresh = 0
+  for (const [index, el] of prev) {
+    fresh = Math.max(fresh, el + 1)
+    if (index >= start && index < end) next.set(index, el)
+    else free.push(el)
+  }
+  for (let i = start; i < end; i++) if (!next.has(i)) next.set(i, free.pop() ?? fresh++)
+  return next
+}
