@@ -3,7 +3,7 @@
 // The built app against a bare Vue + Vant page in Chromium, in one run: 4× slowed CPU, a slow phone
 // network, 375 × 812, a cold cache for every load. Run by bench.mjs after both builds. A benchmark,
 // not a test: it prints figures and ratios and never fails on a slow machine.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
@@ -206,6 +206,21 @@ async function routeSwitch(homeUrl: string, hash: string, selector: string): Pro
   }
 }
 
+/** The longest task in a trace on the busiest renderer main thread, in ms. */
+function longestMainTask(file: string): number {
+  type Ev = { ph: string; name: string; pid: number; tid: number; dur?: number; args?: { name?: string } }
+  const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: Ev[] }).traceEvents
+  rmSync(file, { force: true })
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const tasks = new Map<string, number[]>()
+  for (const e of events) {
+    const t = `${e.pid}:${e.tid}`
+    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mains.has(t)) tasks.set(t, [...(tasks.get(t) ?? []), (e.dur ?? 0) / 1000])
+  }
+  const busiest = [...tasks.values()].sort((a, b) => b.length - a.length)[0] ?? []
+  return busiest.reduce((m, d) => Math.max(m, d), 0)
+}
+
 /** Rows the list holds: a windowed list says so (it draws only those near the view). */
 function countRows(): number {
   const windowed = document.querySelector<HTMLElement>('.screen--top [data-rows]')
@@ -216,7 +231,8 @@ function countRows(): number {
 interface ListFigures {
   rows: number
   longTasks: number
-  longest: number
+  /** The longest task of the page's main thread, also under 50 ms (from a trace). */
+  longestTask: number
   /** The longest frame over 50 ms, as "script 12 ms, …, rendering 20 ms". */
   worstFrame: string
 }
@@ -227,6 +243,8 @@ async function longList(appUrl: string): Promise<ListFigures> {
     await page.goto(`${appUrl}#/pages/service/list?keywords=${encodeURIComponent(LIST_WORD)}`, { waitUntil: 'load' })
     await page.waitForSelector('.screen--top .sl__row', { state: 'visible', timeout: 60000 })
     await traffic.idle()
+    const trace = join(dir, `list-${Date.now()}.json`)
+    await browser.startTracing(page, { path: trace, categories: ['toplevel'] })
     const from = await now(page)
     let rows = 0
     for (;;) {
@@ -248,6 +266,8 @@ async function longList(appUrl: string): Promise<ListFigures> {
       await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))))
     }
     await traffic.idle()
+    await browser.stopTracing()
+    const longestTask = longestMainTask(trace)
     const { long, frames } = await page.evaluate((t) => {
       const b = (window as unknown as BenchWindow).__bench
       return { long: b.long.filter((l) => l.at >= t), frames: b.frames.filter((f) => f.at >= t) }
@@ -256,7 +276,7 @@ async function longList(appUrl: string): Promise<ListFigures> {
     const worstFrame = worst
       ? [...worst.scripts.map((x) => `${x.what} ${Math.round(x.ms)} ms`), `rendering ${Math.round(worst.render)} ms`].join(', ') + ` (of ${Math.round(worst.ms)} ms)`
       : ''
-    return { rows, longTasks: long.length, longest: Math.max(0, ...long.map((l) => l.ms)), worstFrame }
+    return { rows, longTasks: long.length, longestTask, worstFrame }
   } finally {
     await close()
   }
@@ -316,7 +336,7 @@ try {
   for (let i = 0; i < RUNS; i++) {
     listRuns.push(await longList(appUrl))
     const l = listRuns.at(-1)!
-    process.stderr.write(`long list run ${i + 1} of ${RUNS}: ${l.longTasks} long tasks, the longest ${Math.round(l.longest)} ms\n`)
+    process.stderr.write(`long list run ${i + 1} of ${RUNS}: ${l.longTasks} long tasks, the longest task ${Math.round(l.longestTask)} ms\n`)
   }
 } finally {
   await browser.close()
@@ -326,9 +346,9 @@ try {
 }
 
 // The list's figures: median over the runs, and the worst run's longest task with what ran in it.
-const worstList = [...listRuns].sort((x, y) => y.longest - x.longest)[0]
+const worstList = [...listRuns].sort((x, y) => y.longestTask - x.longestTask)[0]
 const listRows = Math.min(...listRuns.map((l) => l.rows))
-const listFigure = `${med(listRuns, (l) => l.longTasks)} / ${Math.round(med(listRuns, (l) => l.longest))} ms (worst ${Math.round(worstList.longest)} ms)`
+const listFigure = `${med(listRuns, (l) => l.longTasks)} / ${Math.round(med(listRuns, (l) => l.longestTask))} ms (worst ${Math.round(worstList.longestTask)} ms)`
 if (listOnly) {
   console.log(`long list, ${listRows} rows page by page, median of ${RUNS} runs: ${listFigure.replace(' / ', ' long tasks, the longest ')}`)
   if (worstList.worstFrame) console.log(`  the longest frame: ${worstList.worstFrame}`)
