@@ -3,7 +3,7 @@
 // The built app against a bare Vue + Vant page in Chromium, in one run: 4× slowed CPU, a slow phone
 // network, 375 × 812, a cold cache for every load. Run by bench.mjs after both builds. A benchmark,
 // not a test: it prints figures and ratios and never fails on a slow machine.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs'
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
@@ -87,6 +87,9 @@ const OBSERVE = `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) b.long.push({ at: e.startTime, ms: e.duration }) }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') b.fcp = e.startTime }).observe({ type: 'paint', buffered: true });
+  // What a long frame ran: its scripts (by what invoked them) and its rendering.
+  b.frames = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.duration > 50) b.frames.push({ at: e.startTime, ms: e.duration, render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0, scripts: e.scripts.map((x) => ({ what: x.invoker, ms: x.duration })) }) }).observe({ type: 'long-animation-frame', buffered: true });
 })()`
 
 interface PageFigures {
@@ -99,8 +102,15 @@ interface PageFigures {
   bytes: number
 }
 
+interface LongFrame {
+  at: number
+  ms: number
+  render: number
+  scripts: Array<{ what: string; ms: number }>
+}
+
 interface BenchWindow {
-  __bench: { lcp: number; cls: number; long: Array<{ at: number; ms: number }>; fcp: number }
+  __bench: { lcp: number; cls: number; long: Array<{ at: number; ms: number }>; fcp: number; frames: LongFrame[] }
 }
 
 
@@ -196,6 +206,21 @@ async function routeSwitch(homeUrl: string, hash: string, selector: string): Pro
   }
 }
 
+/** The longest task in a trace on the busiest renderer main thread, in ms. */
+function longestMainTask(file: string): number {
+  type Ev = { ph: string; name: string; pid: number; tid: number; dur?: number; args?: { name?: string } }
+  const events = (JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: Ev[] }).traceEvents
+  rmSync(file, { force: true })
+  const mains = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const tasks = new Map<string, number[]>()
+  for (const e of events) {
+    const t = `${e.pid}:${e.tid}`
+    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && mains.has(t)) tasks.set(t, [...(tasks.get(t) ?? []), (e.dur ?? 0) / 1000])
+  }
+  const busiest = [...tasks.values()].sort((a, b) => b.length - a.length)[0] ?? []
+  return busiest.reduce((m, d) => Math.max(m, d), 0)
+}
+
 /** Rows the list holds: a windowed list says so (it draws only those near the view). */
 function countRows(): number {
   const windowed = document.querySelector<HTMLElement>('.screen--top [data-rows]')
@@ -203,12 +228,23 @@ function countRows(): number {
 }
 
 /** A list grown page by page to LIST_ROWS rows: the long tasks while pages are appended. */
-async function longList(appUrl: string): Promise<{ rows: number; longTasks: number; longest: number }> {
+interface ListFigures {
+  rows: number
+  longTasks: number
+  /** The longest task of the page's main thread, also under 50 ms (from a trace). */
+  longestTask: number
+  /** The longest frame over 50 ms, as "script 12 ms, …, rendering 20 ms". */
+  worstFrame: string
+}
+
+async function longList(appUrl: string): Promise<ListFigures> {
   const { page, traffic, close } = await openPage()
   try {
     await page.goto(`${appUrl}#/pages/service/list?keywords=${encodeURIComponent(LIST_WORD)}`, { waitUntil: 'load' })
     await page.waitForSelector('.screen--top .sl__row', { state: 'visible', timeout: 60000 })
     await traffic.idle()
+    const trace = join(dir, `list-${Date.now()}.json`)
+    await browser.startTracing(page, { path: trace, categories: ['toplevel'] })
     const from = await now(page)
     let rows = 0
     for (;;) {
@@ -230,8 +266,17 @@ async function longList(appUrl: string): Promise<{ rows: number; longTasks: numb
       await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))))
     }
     await traffic.idle()
-    const long = await page.evaluate((t) => (window as unknown as BenchWindow).__bench.long.filter((l) => l.at >= t), from)
-    return { rows, longTasks: long.length, longest: Math.max(0, ...long.map((l) => l.ms)) }
+    await browser.stopTracing()
+    const longestTask = longestMainTask(trace)
+    const { long, frames } = await page.evaluate((t) => {
+      const b = (window as unknown as BenchWindow).__bench
+      return { long: b.long.filter((l) => l.at >= t), frames: b.frames.filter((f) => f.at >= t) }
+    }, from)
+    const worst = frames.sort((x, y) => y.ms - x.ms)[0]
+    const worstFrame = worst
+      ? [...worst.scripts.map((x) => `${x.what} ${Math.round(x.ms)} ms`), `rendering ${Math.round(worst.render)} ms`].join(', ') + ` (of ${Math.round(worst.ms)} ms)`
+      : ''
+    return { rows, longTasks: long.length, longestTask, worstFrame }
   } finally {
     await close()
   }
@@ -276,7 +321,7 @@ const browser: Browser = await chromium.launch({
 const refRuns: PageFigures[] = []
 const appRuns: HomeFigures[] = []
 const switchRuns = switches.map(() => [] as number[])
-let list = { rows: 0, longTasks: 0, longest: 0 }
+const listRuns: ListFigures[] = []
 const listOnly = process.env.BENCH_ONLY === 'list'
 try {
   for (let i = 0; i < (listOnly ? 0 : RUNS); i++) {
@@ -288,7 +333,11 @@ try {
       process.stderr.write(`  ${s.name}: ${Math.round(switchRuns[k].at(-1) ?? NaN)} ms\n`)
     }
   }
-  list = await longList(appUrl)
+  for (let i = 0; i < RUNS; i++) {
+    listRuns.push(await longList(appUrl))
+    const l = listRuns.at(-1)!
+    process.stderr.write(`long list run ${i + 1} of ${RUNS}: ${l.longTasks} long tasks, the longest task ${Math.round(l.longestTask)} ms\n`)
+  }
 } finally {
   await browser.close()
   bare.server.close()
@@ -296,8 +345,13 @@ try {
   rmSync(dir, { recursive: true, force: true })
 }
 
+// The list's figures: median over the runs, and the worst run's longest task with what ran in it.
+const worstList = [...listRuns].sort((x, y) => y.longestTask - x.longestTask)[0]
+const listRows = Math.min(...listRuns.map((l) => l.rows))
+const listFigure = `${med(listRuns, (l) => l.longTasks)} / ${Math.round(med(listRuns, (l) => l.longestTask))} ms (worst ${Math.round(worstList.longestTask)} ms)`
 if (listOnly) {
-  console.log(`long list, ${list.rows} rows page by page: ${list.longTasks} long tasks, the longest ${Math.round(list.longest)} ms`)
+  console.log(`long list, ${listRows} rows page by page, median of ${RUNS} runs: ${listFigure.replace(' / ', ' long tasks, the longest ')}`)
+  if (worstList.worstFrame) console.log(`  the longest frame: ${worstList.worstFrame}`)
   process.exit(0)
 }
 const ms = (n: number) => (Number.isFinite(n) ? (n / 1000).toFixed(2) + ' s' : '—')
@@ -320,7 +374,7 @@ row('bytes until quiet', kb(a((r) => r.idleBytes)), kb(b((r) => r.bytes)), ratio
 row('requests before the first answer', String(a((r) => r.beforeFirstAnswer)), '', '', '')
 row('bytes until the home is complete', kb(a((r) => r.bytes)), kb(b((r) => r.bytes)), ratio(a((r) => r.bytes), b((r) => r.bytes)), '')
 for (const [k, s] of switches.entries()) row(`first switch ${s.name}`, ms(median(switchRuns[k])), '', '', '≤ 1.2 s')
-row(`long list, ${list.rows} rows page by page (long tasks / longest)`, `${list.longTasks} / ${Math.round(list.longest)} ms`, '', '', 'no task > 50 ms')
+row(`long list, ${listRows} rows page by page (long tasks / longest)`, listFigure, '', '', 'no task > 50 ms')
 
 const width = [0, 1, 2, 3, 4].map((c) => Math.max(...[['figure', 'app', 'bare Vue+Vant', 'ratio', 'target'], ...rows].map((r) => r[c].length)))
 const line = (r: string[]) => '| ' + r.map((v, c) => v.padEnd(width[c])).join(' | ') + ' |'
@@ -328,3 +382,4 @@ console.log(`\nCPU 4×, 150 ms / 4 Mbit/s, 375 × 812, cold cache; median of ${R
 console.log(line(['figure', 'app', 'bare Vue+Vant', 'ratio', 'target']))
 console.log(line(width.map((w) => '-'.repeat(w))))
 for (const r of rows) console.log(line(r))
+if (worstList.worstFrame) console.log(`long list, the longest frame of the worst run: ${worstList.worstFrame}`)

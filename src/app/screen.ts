@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
 import type { Ctx } from '../api/context'
 import type { ScreenModel } from '../platform/types'
 
@@ -14,6 +14,8 @@ export interface ScreenHost {
   ctx: Ctx
   /** Hands the model to the navigator, which then runs load (and show when on top). */
   attach(model: ScreenModel): void
+  /** Whether the screen is the one shown (reactive). */
+  isTop?: () => boolean
 }
 
 export const screenHostKey: InjectionKey<ScreenHost> = Symbol('screenHost')
@@ -26,6 +28,12 @@ export function useScreen<M extends ScreenModel>(create: (ctx: Ctx) => M): M {
   const model = create(host.ctx)
   host.attach(model)
   return model
+}
+
+/** In a screen's views: whether it is the one shown, so a screen below can stop its motion. */
+export function useOnTop(): ComputedRef<boolean> {
+  const host = inject(screenHostKey, null)
+  return computed(() => host?.isTop?.() ?? true)
 }
 
 /** The context for shared components (city bar, pickers, …). */
