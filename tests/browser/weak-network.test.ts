@@ -31,6 +31,32 @@ describe('offline', () => {
     await page.getByRole('alert').filter({ hasText: '网络已断开，请检查网络设置' }).waitFor({ state: 'detached' })
   })
 
+  it('offline, the banner takes its own row: the title bar and its back arrow stay visible and work', async () => {
+    const page = await app.newPage()
+    await closeHomePopup(page)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    await page.evaluate(() => {
+      location.hash = '#/pages/service/list?keywords=' + encodeURIComponent('护理')
+    })
+    await top(page).locator('.sl__row').first().waitFor()
+    await page.context().setOffline(true)
+    const banner = page.getByRole('alert').filter({ hasText: '网络已断开，请检查网络设置' })
+    await banner.waitFor()
+    const back = top(page).getByRole('button', { name: '返回' })
+    const [bar, arrow] = await Promise.all([banner.boundingBox(), back.boundingBox()])
+    expect(bar && arrow && arrow.y >= bar.y + bar.height).toBe(true)
+    // Nothing covers the arrow: a tap at its centre reaches it.
+    const hit = await back.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+    })
+    expect(hit).toBe(true)
+    await back.click()
+    await page.waitForSelector('section.screen--top[data-route="pages/index/index"]')
+    await page.context().setOffline(false)
+  })
+
   it('a list whose first page failed offline says so with 重新加载, and fills in when the network returns', async () => {
     const page = await app.newPage()
     await closeHomePopup(page)
