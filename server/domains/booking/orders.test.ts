@@ -149,6 +149,19 @@ describe('one booked visit', () => {
     expect(res.data.details.service_staff_info).not.toHaveProperty('mobile')
   })
 
+  it("carries the money of the visit's order: number, deductions, amount paid and pay time", async () => {
+    const { orderId, visitIds } = order({ visits: [2], heldBy: 'nurse' })
+    t.db.prepare('UPDATE service_orders SET package_price_cents = 5000, coupon_price_cents = 1000, pay_money_cents = 6000, paid_at = ? WHERE id = ?').run(
+      new Date(2025, 5, 10, 9, 5).getTime(),
+      orderId,
+    )
+    const no = (t.db.prepare('SELECT order_no FROM service_orders WHERE id = ?').get(orderId) as { order_no: string }).order_no
+    const paid = await t.post('serviceOrderInfo', { id: visitIds[0] }, demo)
+    expect(paid.data.order).toEqual({ order_no: no, package_price: '50.00', coupon_price: '10.00', pay_money: '60.00', pay_time: '2025-06-10 09:05:00' })
+    t.db.prepare('UPDATE service_orders SET paid_at = NULL WHERE id = ?').run(orderId)
+    expect((await t.post('serviceOrderInfo', { id: visitIds[0] }, demo)).data.order.pay_time).toBe('')
+  })
+
   it("another customer's visit does not exist for them", async () => {
     const { visitIds } = order()
     expect(await t.post('serviceOrderInfo', { id: visitIds[0] }, demo2)).toMatchObject({ code: 400, msg: '订单不存在', data: null })

@@ -109,10 +109,20 @@ function ownVisit(db: DB, userId: number, visitId: number): VisitRow | undefined
 export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Providers['staffCard'] | undefined) {
   const v = ownVisit(db, userId, visitId)
   if (!v) return undefined
-  const order = db.prepare('SELECT created_at FROM service_orders WHERE id = ?').get(v.order_id) as { created_at: number }
+  const order = db
+    .prepare('SELECT order_no, package_price_cents, coupon_price_cents, pay_money_cents, paid_at, created_at FROM service_orders WHERE id = ?')
+    .get(v.order_id) as { order_no: string; package_price_cents: number; coupon_price_cents: number; pay_money_cents: number; paid_at: number | null; created_at: number }
   const rated = v.star_level != null
   return {
     create_time: dateTime(order.created_at),
+    // The money of the whole order the visit belongs to (a cart order books several visits).
+    order: {
+      order_no: order.order_no,
+      package_price: yuan(order.package_price_cents),
+      coupon_price: yuan(order.coupon_price_cents),
+      pay_money: yuan(order.pay_money_cents),
+      pay_time: order.paid_at == null ? '' : dateTime(order.paid_at),
+    },
     details: {
       ...visitSummary(v),
       staff_type_name: v.staff_type_name,

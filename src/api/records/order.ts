@@ -63,6 +63,17 @@ export interface BookedServiceDetail extends Partial<Omit<BookedService, 'staff_
 export interface ServiceOrderInfo {
   details?: BookedServiceDetail
   create_time?: string
+  /** The money of the order the visit belongs to. */
+  order?: BookedOrderMoney
+}
+
+/** An order's number and money, in yuan; `pay_time` is empty until it is paid. */
+export interface BookedOrderMoney {
+  order_no?: string
+  package_price?: string
+  coupon_price?: string
+  pay_money?: string
+  pay_time?: string
 }
 
 /** The body of a one-visit booking, fields in the service's order. */

@@ -2,7 +2,7 @@ import type { BookedServiceDetail } from '@/api/records'
 import { describe, expect, it } from 'vitest'
 import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok, TEST_HOST } from '@/test/fakeCtx'
-import { createModel, detailLabel, experienceText, isRated, orNone, showsRatingBox, skillsOf } from './model'
+import { createModel, detailLabel, experienceText, isRated, moneyRows, orNone, showsRatingBox, skillsOf } from './model'
 
 const service = (over: Partial<BookedServiceDetail> = {}): BookedServiceDetail => ({
   id: 7,
@@ -54,6 +54,19 @@ describe('service order detail: what it shows', () => {
     expect(skillsOf(['', '换药'])).toEqual([])
     expect(skillsOf(undefined)).toEqual([])
     expect([isRated({ id: 3 }), isRated({ star_level: 4 }), isRated(null)]).toEqual([true, false, false])
+  })
+
+  it.each([
+    ['nothing carried', undefined, []],
+    ['unpaid, nothing taken off', { order_no: 'S1', package_price: '0.00', coupon_price: '0.00', pay_money: '88.00', pay_time: '' }, [['订单编号', 'S1']]],
+    [
+      'paid with a package visit and a coupon',
+      { order_no: 'S2', package_price: '50.00', coupon_price: '10.00', pay_money: '28.00', pay_time: '2025-01-02 10:05:00' },
+      [['套餐抵扣', '-¥50.00'], ['优惠券抵扣', '-¥10.00'], ['实付金额', '¥28.00'], ['支付时间', '2025-01-02 10:05:00'], ['订单编号', 'S2']],
+    ],
+    ['paid in full by a package', { package_price: '88.00', pay_money: '0.00', pay_time: '2025-01-02 10:05:00' }, [['套餐抵扣', '-¥88.00'], ['实付金额', '¥0.00'], ['支付时间', '2025-01-02 10:05:00']]],
+  ])('money lines: %s', (_, order, rows) => {
+    expect(moneyRows(order).map((r) => [r.label, r.value])).toEqual(rows)
   })
 
   it('loads the booked service and the order time by the route id', async () => {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedServiceDetail, type Evaluation, type PackageOrderInfo } from '@/api/records'
+import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedOrderMoney, type BookedServiceDetail, type Evaluation, type PackageOrderInfo } from '@/api/records'
 import { readQuery } from '@/app/routes'
 import { createBusy, refreshBelow } from '@/api/screens'
 import { createLoadState, failureOf } from '@/components/loadState/model'
@@ -20,6 +20,24 @@ export function detailLabel(status: unknown): string {
 export function showsRatingBox(status: unknown): boolean {
   const s = Number(status)
   return Number.isFinite(s) && s >= VISIT_STATUS.toRate
+}
+
+/**
+ * The money lines under "价格", from what the record carries: deductions only when something was
+ * taken off, the amount paid and the pay time only once paid, the order number when present.
+ */
+export function moneyRows(order: BookedOrderMoney | null | undefined): Array<{ label: string; value: string; deduction?: boolean }> {
+  if (!order) return []
+  const rows: Array<{ label: string; value: string; deduction?: boolean }> = []
+  const off = (v: string | undefined) => v !== undefined && Number(v) > 0
+  if (off(order.package_price)) rows.push({ label: '套餐抵扣', value: `-¥${order.package_price}`, deduction: true })
+  if (off(order.coupon_price)) rows.push({ label: '优惠券抵扣', value: `-¥${order.coupon_price}`, deduction: true })
+  if (order.pay_time) {
+    if (order.pay_money !== undefined && order.pay_money !== '') rows.push({ label: '实付金额', value: `¥${order.pay_money}` })
+    rows.push({ label: '支付时间', value: order.pay_time })
+  }
+  if (order.order_no) rows.push({ label: '订单编号', value: order.order_no })
+  return rows
 }
 
 /** Rated once the rating has an id. */
@@ -66,6 +84,7 @@ export function createModel(ctx: Ctx) {
     if (problem || !r.ok) return problem
     state.details = r.res.data.details ?? {}
     state.create_time = r.res.data.create_time ?? ''
+    state.order = r.res.data.order ?? null
   })
   const state = reactive({
     load: loading.view,
@@ -77,6 +96,8 @@ export function createModel(ctx: Ctx) {
     /** The booked service; null until loaded. */
     details: null as BookedServiceDetail | null,
     create_time: '',
+    /** The order's number and money, when the record carries them. */
+    order: null as BookedOrderMoney | null,
     // The rating being written.
     star_level: 5,
     review_details: '',
