@@ -1,4 +1,4 @@
-// Nursing knowledge: categories and articles (two of them are web pages).
+// Nursing knowledge: categories and articles, all told here (no outside site needed).
 
 export const ARTICLE_CATES = [
   { id: 1, title: '居家护理', is_index: 1 },
@@ -111,8 +111,16 @@ export const ARTICLES: SeedArticle[] = [
     thumb: 'article-who.svg',
     source: '世界卫生组织',
     view: 402,
-    content: '',
-    url: 'https://www.who.int/zh/news-room/fact-sheets/detail/ageing-and-health',
+    // Told here rather than linked: the seeded content opens without an outside network.
+    content: body(
+      '世界各国的人口都在老龄化。随着年龄增长，人体的生理和心理能力会逐渐下降，但这种变化因人而异，并不只由年龄决定，也与一生的生活方式和环境密切相关。',
+      '<h4>常见的健康问题</h4>',
+      '老年人常见听力下降、白内障、背颈疼痛、骨关节炎、慢性阻塞性肺病、糖尿病、抑郁和认知障碍等问题，而且往往同时患有多种疾病。',
+      '<h4>健康老龄化从家里开始</h4>',
+      '规律的身体活动、均衡饮食、戒烟限酒，有助于保持体能、预防慢病、延缓功能衰退。住所的防滑、扶手与照明，能明显减少跌倒。',
+      '<h4>家人可以做什么</h4>',
+      '留意老人的行动、进食、睡眠和情绪变化，定期陪同体检；需要时请专业护士上门评估，制定适合的照护计划。',
+    ),
   },
   {
     cate_id: 3,
@@ -153,8 +161,18 @@ export const ARTICLES: SeedArticle[] = [
     thumb: 'article-nhc.svg',
     source: '国家卫生健康委员会',
     view: 356,
-    content: '',
-    url: 'https://www.nhc.gov.cn/',
+    content: body(
+      '<h4>一、主动学习健康知识</h4>',
+      '了解自身的疾病和用药，遵医嘱按时服药，不轻信偏方和保健品广告。',
+      '<h4>二、合理膳食，适量运动</h4>',
+      '食物多样、少盐少油，保证蛋白质和饮水；选择散步、太极拳等适合自己的运动，循序渐进。',
+      '<h4>三、预防跌倒</h4>',
+      '起身、转身放慢速度，夜间起夜开灯，浴室铺防滑垫、装扶手，必要时使用助行器。',
+      '<h4>四、定期体检，管好慢病</h4>',
+      '每年至少体检一次，高血压、糖尿病患者在家规律监测血压、血糖并记录。',
+      '<h4>五、保持积极心态</h4>',
+      '多与家人朋友交流，参与社区活动；出现持续情绪低落或记忆明显减退时，及时就医。',
+    ),
   },
   {
     cate_id: 4,
