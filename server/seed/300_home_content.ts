@@ -11,11 +11,12 @@ interface City {
   name: string
 }
 
+// Words the catalogue's names and labels contain, so that a tap on one finds services.
 const HOT_WORDS: Record<number, string[]> = {
-  3701: ['上门打针', 'PICC维护', '导尿护理', '康复理疗', '助浴服务', '伤口换药'],
-  3702: ['海滨康养', '术后护理', '上门采血', '中医推拿', '压疮护理'],
+  3701: ['伤口换药', 'PICC', '上门采血', '康复训练', '助浴', '陪诊'],
+  3702: ['生命体征', '术后', '上门采血', '中医推拿', '压疮护理'],
 }
-const DEFAULT_WORDS = ['上门护理', '康复理疗', '陪诊服务', '助浴服务']
+const DEFAULT_WORDS = ['上门采血', '康复训练', '陪诊', '助浴']
 
 function openCities(db: DB): City[] {
   return db.prepare('SELECT id, name FROM regions WHERE level = 2 AND is_open = 1 ORDER BY id').all() as City[]

@@ -48,7 +48,7 @@ describe('the city', () => {
     await expect(top(page).locator('.navbar__city-name').innerText()).resolves.toBe('济南市')
     await expect(page.evaluate(() => localStorage.getItem('city_id'))).resolves.toBe('"3701"')
     await closePopUp(page)
-    await top(page).getByText('PICC维护').first().waitFor()
+    await top(page).locator('.navbar__word', { hasText: 'PICC' }).waitFor()
   })
 
   it('choosing another open city stores it, closes the panel and reloads the home for it', async () => {
@@ -61,7 +61,7 @@ describe('the city', () => {
     await panel.waitFor({ state: 'hidden' })
     await expect(top(page).locator('.navbar__city-name').innerText()).resolves.toBe('青岛市')
     // 青岛's own hot words and banners; its home has no limited-time offers.
-    await top(page).getByText('海滨康养').waitFor()
+    await top(page).locator('.navbar__word', { hasText: '生命体征' }).waitFor()
     await top(page).locator('img[src*="home-banner-qingdao"]').first().waitFor({ state: 'attached' })
     await top(page).getByText('限时优惠').waitFor({ state: 'detached' })
     await expect(page.evaluate(() => localStorage.getItem('city_id'))).resolves.toBe('3702')

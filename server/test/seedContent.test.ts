@@ -1,5 +1,5 @@
-// The seeded demo opens without an outside network: no stored text points at another site
-// (an article page, a picture, an embedded frame).
+// The seeded demo works as shown: it opens without an outside network (no stored text points at
+// another site: an article page, a picture, an embedded frame), and its hot words find services.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helper'
 
@@ -22,4 +22,15 @@ it('no seeded text names an outside address', () => {
     }
   }
   expect(outside).toEqual([])
+})
+
+it('every hot word of a city finds a service there', async () => {
+  const words = t.db.prepare('SELECT area_id, title FROM hot_searches ORDER BY area_id, sort').all() as Array<{ area_id: number; title: string }>
+  expect(words.length).toBeGreaterThan(0)
+  const found: string[] = []
+  for (const w of words) {
+    const res = await t.post('serviceLists', { page: 1, limit: 10, keywords: w.title, area_id: w.area_id })
+    if (res.data.list.length === 0) found.push(`${w.area_id} ${w.title}: nothing`)
+  }
+  expect(found).toEqual([])
 })
