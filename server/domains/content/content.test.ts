@@ -36,7 +36,7 @@ describe('cities', () => {
 describe('home content', () => {
   it('indexIndex gives 济南 its full showcase, with catalogue categories and recommended services', async () => {
     const d = (await t.post('indexIndex', { area_id: 3701, is_app_show: 1 })).data
-    expect(d.hot_search.map((h: { title: string }) => h.title)).toContain('PICC维护')
+    expect(d.hot_search.map((h: { title: string }) => h.title)).toContain('PICC')
     expect(d.article_cate.length).toBeGreaterThanOrEqual(3)
     expect(d.article_cate[0].list.length).toBeGreaterThan(0)
     expect(d.article_cate[0].list[0]).toEqual(
@@ -112,10 +112,14 @@ describe('articles and agreements', () => {
     expect((await t.post('articleIndex', { article_cate_id: cates[0].id, page: 1, limit: 100000 })).data.list.length).toBeLessThanOrEqual(50)
   })
 
-  it('web articles carry an http(s) address', async () => {
-    const web = t.db.prepare('SELECT url FROM articles WHERE is_we_chaat = 1').all() as Array<{ url: string }>
-    expect(web.length).toBeGreaterThan(0)
-    for (const w of web) expect(w.url).toMatch(/^https?:\/\//)
+  it('a web article is listed with its address; the seeded ones are all told in the app', async () => {
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM articles WHERE is_we_chaat = 1').get()).toEqual({ n: 0 })
+    const cates = (await t.post('articleCateIndex', { area_id: 3701 })).data
+    t.db
+      .prepare("INSERT INTO articles (cate_id, area_id, title, thumb, source, content, view, is_we_chaat, url, sort, created_at) VALUES (?, 0, '网页文章', '', '', '', 0, 1, 'https://example.cn/a', 99, ?)")
+      .run(cates[0].id, Date.now())
+    const list = (await t.post('articleIndex', { article_cate_id: cates[0].id, page: 1, limit: 50, area_id: 3701 })).data.list
+    expect(list.find((a: { title: string }) => a.title === '网页文章')).toMatchObject({ is_we_chaat: 1, url: 'https://example.cn/a' })
   })
 
   it('the detail counts one more reader each time; an unknown id is an error', async () => {
