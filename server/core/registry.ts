@@ -293,6 +293,8 @@ export interface Providers {
   shopAddress: (db: DB, userId: number, addressId: number) => { id: number; name: string; mobile: string; address: string } | undefined
   /** How many mall orders a customer has, in every state. */
   mallOrderCount: (db: DB, userId: number) => number
+  /** How many service orders a customer has placed, in every state. */
+  serviceOrderCount: (db: DB, userId: number) => number
   /** A caregiver's commission figures: earned in all, withdrawable, withdrawn, and the visits credited. */
   commissionBalances: (db: DB, staffUserId: number) => { totalCents: number; availableCents: number; withdrawnCents: number; creditedVisits: number }
   /** Credits a rated visit's commission to the caregiver who ran it; false when it was credited already or they have no profile. */

@@ -236,7 +236,8 @@ describe('caregiver', () => {
 
 describe('长辈模式: the switch and what it changes', () => {
   it('turned on in the user centre it applies at once, survives a restart and opens no pop-up on the home', async () => {
-    const page = await open('pages/user/index', false)
+    // A customer who has not booked yet: the only kind the home's pop-up is for.
+    const page = await open('pages/user/index', false, 'senior_newcomer')
     const sw = top(page).getByRole('switch', { name: '长辈模式' })
     await expect(sw.getAttribute('aria-checked')).resolves.toBe('false')
     const before = await top(page).locator('.uc__title').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))

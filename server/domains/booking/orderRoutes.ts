@@ -21,6 +21,7 @@ const star: Field<number> = {
 export default defineDomain((api) => {
   forgetAccounts(api)
   api.provide('cartOrderCreate', (db, userId, body, now) => createCartOrder(db, userId, body, now, api))
+  api.provide('serviceOrderCount', (db, userId) => (db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(userId) as { n: number }).n)
   api.onSweep((db, now, config) => {
     expireUnpaidOrders(db, now, unpaidMs(config), api)
   })

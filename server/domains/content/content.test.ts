@@ -64,6 +64,15 @@ describe('home content', () => {
     for (const b of [...jn, ...qd]) expect(existsSync(join(t.uploadDir, b.thumb.replace(/^uploads\//, '')))).toBe(true)
   })
 
+  it('the pop-up welcomes customers who have not booked yet: signed out and new ones see it, one with an order does not', async () => {
+    const pop = async (token?: string) => (await t.post('indexIndex', { area_id: 3701, is_app_show: 1 }, token)).data.pop.is_pop
+    expect(await pop()).toBe(1)
+    expect(await pop(t.tokenFor('pop_new'))).toBe(1)
+    const ordered = t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(t.userId('demo')) as { n: number }
+    expect(ordered.n).toBeGreaterThan(0)
+    expect(await pop(t.tokenFor('demo'))).toBe(0)
+  })
+
   it('banner and offer jumps lead to things that exist', async () => {
     const offers = (await t.post('discountIndex', { area_id: 3701 })).data
     expect(offers.roll.length).toBe(2)

@@ -10,14 +10,17 @@ export default defineDomain((api) => {
     ask.words ? searchArticles(db, area, ask.words, ask.limit, ask.offset) : ask.cateId ? articlePage(db, area, ask.cateId, ask.limit, ask.offset) : [],
   )
 
-  api.handle('indexIndex', 'public', { body: inCity }, (c) =>
-    homeContent(c.db, c.body.area_id, {
+  api.handle('indexIndex', 'public', { body: inCity }, (c) => {
+    const home = homeContent(c.db, c.body.area_id, {
       serviceCates: c.provider('homeServiceCates'),
       recommended: c.provider('homeRecommended'),
       goodsCates: c.provider('homeGoodsCates'),
       travelGoods: c.provider('homeTravelGoods'),
-    }),
-  )
+    })
+    // The pop-up welcomes new customers: one who has already booked does not see it again.
+    const ordered = c.user ? (c.provider('serviceOrderCount')?.(c.db, c.user.id) ?? 0) : 0
+    return ordered > 0 ? { ...home, pop: { ...home.pop, is_pop: 0 } } : home
+  })
 
   api.handle('carousel', 'public', { body: { ...inCity, is_app_show: f.flag() } }, (c) => carousel(c.db, c.body.area_id, c.body.is_app_show))
 
