@@ -124,6 +124,19 @@ describe('coupons', () => {
     expect((await t.post('couponRecordAdd', { coupon_id: 2 }, token)).code).toBe(400)
   })
 
+  it('the offered list says which coupons the signed-in customer has collected, and what each takes off', async () => {
+    const token = t.tokenFor('coupon_marks')
+    const marks = async (tok?: string) =>
+      ((await t.post('couponIndex', { page: 1, limit: 10, coupon_type: 1, area_id: 3701 }, tok)).data.list as Array<{ id: number; is_receive: number; discount_amount: string }>)
+    expect((await marks(token)).map((c) => c.is_receive)).toEqual([0, 0, 0, 0])
+    expect(Number((await marks())[0].discount_amount)).toBeGreaterThan(0)
+    await t.post('couponRecordAdd', { coupon_id: 1 }, token)
+    await t.post('couponRecordAdd', { coupon_id: 2 }, token)
+    // Coupon 2 may be held three times: one collected is not yet all.
+    expect((await marks(token)).map((c) => [c.id, c.is_receive])).toEqual([[1, 1], [2, 0], [3, 0], [4, 0]])
+    expect((await marks()).every((c) => c.is_receive === 0)).toBe(true)
+  })
+
   it('a coupon out of stock is no longer offered nor collected', async () => {
     t.db.prepare('UPDATE coupons SET received = total WHERE id = 4').run()
     const offered = await t.post('couponIndex', { page: 1, limit: 10, coupon_type: 1, area_id: 3701 })

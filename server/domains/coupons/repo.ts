@@ -6,22 +6,26 @@ import type { OrderScope } from '../../core/registry'
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** Coupons on offer now in the city (or every city) that can still be collected. */
-export function offeredCoupons(db: DB, type: number, area: number, now: number, limit: number, offset: number) {
+export function offeredCoupons(db: DB, type: number, area: number, now: number, limit: number, offset: number, userId = 0) {
   const rows = db
     .prepare(
-      `SELECT id, name, meet_price_cents, discount_cents, effective_days FROM coupons
+      `SELECT id, name, meet_price_cents, discount_cents, effective_days,
+          (SELECT COUNT(*) FROM coupon_records r WHERE r.coupon_id = coupons.id AND r.user_id = @user) >= per_user AS held
+        FROM coupons
         WHERE is_show = 1 AND coupon_type = @type AND (area_id = @area OR area_id = 0)
           AND (start_at = 0 OR start_at <= @now) AND (end_at = 0 OR end_at >= @now)
           AND (total = 0 OR received < total)
         ORDER BY sort, id LIMIT @limit OFFSET @offset`,
     )
-    .all({ type, area, now, limit, offset }) as Array<{ id: number; name: string; meet_price_cents: number; discount_cents: number; effective_days: number }>
+    .all({ type, area, now, limit, offset, user: userId }) as Array<{ id: number; name: string; meet_price_cents: number; discount_cents: number; effective_days: number; held: number }>
   return rows.map((r) => ({
     id: r.id,
     name: r.name,
     meet_price: yuan(r.meet_price_cents),
     discount_amount: yuan(r.discount_cents),
     effective_days: r.effective_days,
+    // Collected as often as the coupon allows a customer (signed out: not yet).
+    is_receive: (userId && r.held ? 1 : 0) as 0 | 1,
   }))
 }
 

@@ -19,7 +19,7 @@ export default defineDomain((api) => {
   offer(api)
   api.handle('couponIndex', 'public', { body: { ...paged(), coupon_type: couponType, area_id: f.area() } }, (c) => {
     const { limit, offset } = pageWindow(c.body)
-    return { list: offeredCoupons(c.db, c.body.coupon_type, c.body.area_id, c.now(), limit, offset) }
+    return { list: offeredCoupons(c.db, c.body.coupon_type, c.body.area_id, c.now(), limit, offset, c.user?.id) }
   })
 
   api.handle('couponRecordAdd', 'customer', { body: { coupon_id: f.id('优惠券不存在或已结束') } }, (c) => ({

@@ -6,6 +6,10 @@ export interface OfferedCoupon {
   name: string
   meet_price: number | string
   effective_days: number
+  /** The amount it takes off. */
+  discount_amount?: number | string
+  /** 1 once the signed-in customer has collected it. */
+  is_receive?: 0 | 1
 }
 
 /** A claimed coupon usable on the order being confirmed. */

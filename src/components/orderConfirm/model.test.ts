@@ -107,6 +107,10 @@ describe('single order confirmation: amounts', () => {
     expect(m.showCoupon).toBe(true)
     m.couponUseFun(coupon)
     expect([m.couponPrice, m.coupon_record_id, m.price, m.showCoupon]).toEqual([10, 31, '78.00', false])
+    // "不使用优惠券" puts it back: the full price again, no coupon sent.
+    m.couponOpenFun()
+    m.couponClearFun()
+    expect([m.couponPrice, m.coupon_record_id, m.price, m.showCoupon]).toEqual([0, '', '88.00', false])
   })
 
   it('a covering package deducts the spec price, pays 0.00 and keeps the coupon row closed', async () => {

@@ -304,6 +304,12 @@ export function createModel(ctx: Ctx) {
     state.couponPrice = c.discount_amount
     state.showCoupon = false
   }
+  /** "不使用优惠券": the chosen coupon is put back and the amount counts without it. */
+  function couponClearFun(): void {
+    state.coupon_record_id = ''
+    state.couponPrice = 0
+    state.showCoupon = false
+  }
 
   function checkFun(): void {
     state.isCheck = !state.isCheck
@@ -369,6 +375,7 @@ export function createModel(ctx: Ctx) {
     deletePic,
     couponOpenFun,
     couponUseFun,
+    couponClearFun,
     checkFun,
     createBody,
     payFun,

@@ -101,6 +101,10 @@ describe('service detail', () => {
     expect(w.net.sent('couponRecordAdd')).toEqual([{ coupon_id: 1 }])
     expect(w.feedback.toasts.at(-1)).toEqual({ title: '领取成功', icon: 'none' })
     expect(m.couponList).toHaveLength(1)
+    // Its row now reads "已领取"; another tap asks nothing.
+    expect(m.couponList[0].is_receive).toBe(1)
+    await m.couponReceiveFun(m.couponList[0])
+    expect(w.net.sent('couponRecordAdd')).toHaveLength(1)
   })
 
   it('a detail without thumb_list has no pictures; sharing carries name, path and picture', async () => {

@@ -74,8 +74,11 @@ export function createModel(ctx: Ctx) {
   }
   async function couponReceiveFun(c: OfferedCoupon): Promise<void> {
     if (!ctx.loginGuard()) return
+    if (c.is_receive === 1) return
     const res = await ctx.post('couponRecordAdd', { coupon_id: c.id })
-    if (res) ctx.feedback.toast({ title: '领取成功', icon: 'none' })
+    if (!res) return
+    c.is_receive = 1
+    ctx.feedback.toast({ title: '领取成功', icon: 'none' })
   }
 
   function cartFun(): void {
