@@ -3,7 +3,7 @@
 import { dropPendingPayments } from '../../core/pay'
 import type { BookableSpec, BookedAddress, BookedPerson } from '../../core/registry'
 import { need, refuse, type DB, type Links } from '../../core/types'
-import { day } from '../../core/params'
+import { nextOrderNo } from '../../core/orderNumbers'
 import { plainText } from '../../core/schema'
 import { parseVisitTime, visitTimeProblem, type VisitTime } from './visitTime'
 
@@ -135,10 +135,7 @@ export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest
   }
 }
 
-function orderNo(db: DB, now: number): string {
-  const seq = (db.prepare('SELECT COUNT(*) AS n FROM service_orders').get() as { n: number }).n + 1
-  return 'S' + day(now).replace(/-/g, '') + String(seq).padStart(6, '0')
-}
+export const orderNo = (db: DB, now: number): string => nextOrderNo(db, 'service_orders', 'S', now)
 
 /** A second create of the same visit by the same customer within this window is the same tap. */
 export const DOUBLE_TAP_MS = 3000
