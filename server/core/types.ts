@@ -32,6 +32,8 @@ export interface ServerConfig {
   unpaidOrderMs?: number
   /** The same for an operator-made long-term order. */
   longOrderUnpaidMs?: number
+  /** A paid visit nobody has taken this long before its start (0: at its start) is flagged for the operators. */
+  unclaimedVisitMs?: number
 }
 
 /** Who may call an endpoint: anyone, any signed-in user, or one role only. */

@@ -176,7 +176,7 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
         `SELECT o.id, o.pay_money_cents FROM service_orders o JOIN service_order_details d ON d.order_id = o.id
           WHERE o.user_id = ? AND o.order_status = 0 AND o.created_at >= ? AND o.source = ?
             AND d.service_id = ? AND d.attr_index = ? AND d.to_door_time = ? AND d.user_protected_id = ? AND d.user_home_address_id = ?
-          ORDER BY o.id DESC LIMIT 1`,
+          ORDER BY o.created_at DESC, o.id DESC LIMIT 1`,
       )
       .get(
         userId,
