@@ -35,7 +35,7 @@ function record(db: DB): void {
 
 /**
  * What is wrong with the plans of the statements a request runs: history scans and sorts, and,
- * with `startsFrom`, a read of `table` that does not begin at that index.
+ * with `startsFrom`, a read of `table` with the takings that does not begin at that index.
  */
 async function faults(
   key: EndpointKey,
@@ -51,8 +51,8 @@ async function faults(
   for (const { sql, args } of ran) {
     if (!/^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)/i.test(sql) || /^\s*INSERT INTO \w+ \([^)]*\) VALUES/i.test(sql)) continue
     const plan = (t.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as Array<{ detail: string }>).map((r) => r.detail)
-    // The first read of a statement about `table` is where it starts.
-    if (o.startsFrom && new RegExp(`\\b${o.startsFrom.table}\\b`).test(sql)) read.add(plan.find((l) => /^(SCAN|SEARCH) /.test(l)) ?? '')
+    // The first read of a statement joining `table` to the takings is where it starts.
+    if (o.startsFrom && new RegExp(`\\b${o.startsFrom.table}\\b`).test(sql) && /\breceivings\b/.test(sql)) read.add(plan.find((l) => /^(SCAN|SEARCH) /.test(l)) ?? '')
     for (const line of plan) {
       const scan = HISTORY.exec(line)
       // A bare "SEARCH t" is the read of one end of the primary key (MAX(id)).
@@ -98,9 +98,9 @@ describe('history reads use an index and stop after a page', () => {
   // Pending commission and the held tabs start from the visits the caregiver holds (the staff
   // index), never from every taking they ever had; the tabs sort only those few visits.
   const held = { table: 'service_order_details', index: 'service_order_details_staff' }
-  it('userCommission starts from the held visits', async () => {
-    make.order({ heldBy: 'nurse', visits: [{ status: 1, commissionCents: 100 }] })
-    expect(await faults('userCommission', {}, t.tokenFor('nurse'), { startsFrom: held })).toEqual([])
+  it.each(['userCommission', 'receivingDefault'] as const)('%s starts from the held visits', async (key) => {
+    make.order({ heldBy: 'nurse', visits: [{ status: 1, commissionCents: 100, startAt: NOW + 3600_000 }] })
+    expect(await faults(key, {}, t.tokenFor('nurse'), { sortAllowed: key === 'receivingDefault', startsFrom: held })).toEqual([])
   })
   it.each([1, 2, 3])('receivingIndex tab %i starts from the held visits', async (tab) => {
     expect(await faults('receivingIndex', { page: 1, limit: 10, serach_status: tab, order_type: 0 }, t.tokenFor('nurse'), { sortAllowed: true, startsFrom: held })).toEqual([])
