@@ -6,6 +6,7 @@
 // the first size's throughput each endpoint keeps. `--root name=/dir` measures the service of
 // another checkout on the same data as well (its database is grown first, then copied for this
 // one, whose migrations run on the copy at start: the printed start time includes them).
+// Each service is measured on its own copy of the grown file.
 // The files go to data/bench/ and are removed afterwards unless --keep is given.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
@@ -39,6 +40,13 @@ if (sizes.some((n) => !Number.isInteger(n) || n < 1)) throw new Error('--days ta
 const benchDir = join(here, 'data', 'bench')
 mkdirSync(benchDir, { recursive: true })
 
+// The services started, ended with this script whatever way it ends.
+const running = new Set<ChildProcess>()
+process.on('exit', () => {
+  for (const c of running) c.kill('SIGTERM')
+})
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130))
+
 async function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
     const s = createServer()
@@ -59,6 +67,8 @@ async function serve(root: string, dbPath: string): Promise<{ child: ChildProces
     env: { ...process.env, DB_PATH: dbPath, UPLOAD_DIR: join(benchDir, 'uploads'), PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error' },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
+  running.add(child)
+  child.once('exit', () => running.delete(child))
   const url = `http://127.0.0.1:${port}`
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the service of ${root} ended at start (exit ${child.exitCode})`)
@@ -233,9 +243,10 @@ for (const days of sizes) {
   console.log(`\n${days} days: ${g.rows} rows in ${Math.round(g.ms / 1000)} s, ${mb} MB; quick_check ${check}; ${broken.length} foreign-key faults`)
   if (broken.length || check !== 'ok') throw new Error('the grown database is not sound')
 
+  // Each service gets its own copy: the bookings measured add orders, which must not reach the next.
   for (const r of roots) {
-    const file = r === first ? grown : join(benchDir, `history-${days}-${r.name || 'this'}.sqlite`)
-    if (file !== grown) copyFileSync(grown, file)
+    const file = join(benchDir, `history-${days}-${r.name || 'this'}.sqlite`)
+    copyFileSync(grown, file)
     const { child, url, startMs } = await serve(r.dir, file)
     const setup = new Database(file)
     const tokens = { demo: session(setup, 'demo'), nurse: session(setup, 'nurse') }
@@ -252,7 +263,7 @@ for (const days of sizes) {
       console.log(`  ${key.padEnd(44)} ${String(rps).padStart(7)} req/s`)
     }
     await stop(child)
-    if (!keep && file !== grown) rmSync(file, { force: true })
+    if (!keep) for (const f of [file, file + '-wal', file + '-shm']) rmSync(f, { force: true })
   }
   if (!keep) for (const f of [grown, grown + '-wal', grown + '-shm']) rmSync(f, { force: true })
 }
