@@ -46,6 +46,11 @@ async function faults(
   ran.length = 0
   const res = await t.post(key, body, token, { json: true })
   expect(res.code, `${key} ${res.msg}`).toBe(200)
+  return planFaults(o)
+}
+
+/** The faults of the statements recorded since `ran` was emptied. */
+function planFaults(o: { sortAllowed?: boolean; startsFrom?: { table: string; index: string } } = {}): string[] {
   const found: string[] = []
   const read = new Set<string>()
   for (const { sql, args } of ran) {
@@ -105,6 +110,13 @@ describe('history reads use an index and stop after a page', () => {
   it.each([1, 2, 3])('receivingIndex tab %i starts from the held visits', async (tab) => {
     expect(await faults('receivingIndex', { page: 1, limit: 10, serach_status: tab, order_type: 0 }, t.tokenFor('nurse'), { sortAllowed: true, startsFrom: held })).toEqual([])
   })
+})
+
+it("the operators' list of unclaimed visits reads its partial index in order", () => {
+  ran.length = 0
+  for (const areaId of [3701, undefined]) t.registry.provider('unclaimedVisits')!(t.db, { areaId, limit: 20, offset: 0 })
+  expect(ran.length).toBe(2)
+  expect(planFaults()).toEqual([])
 })
 
 describe('order numbers', () => {
