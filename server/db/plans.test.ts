@@ -41,7 +41,7 @@ async function faults(
   key: EndpointKey,
   body: Record<string, unknown>,
   token: string,
-  o: { sortAllowed?: boolean; startsFrom?: { table: string; index: string } } = {},
+  o: { sortAllowed?: boolean; startsFrom?: { table: string; index: string; joined?: string } } = {},
 ): Promise<string[]> {
   ran.length = 0
   const res = await t.post(key, body, token, { json: true })
@@ -50,14 +50,14 @@ async function faults(
 }
 
 /** The faults of the statements recorded since `ran` was emptied. */
-function planFaults(o: { sortAllowed?: boolean; startsFrom?: { table: string; index: string } } = {}): string[] {
+function planFaults(o: { sortAllowed?: boolean; startsFrom?: { table: string; index: string; joined?: string } } = {}): string[] {
   const found: string[] = []
   const read = new Set<string>()
   for (const { sql, args } of ran) {
     if (!/^\s*(SELECT|UPDATE|DELETE|INSERT|WITH)/i.test(sql) || /^\s*INSERT INTO \w+ \([^)]*\) VALUES/i.test(sql)) continue
     const plan = (t.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...args) as Array<{ detail: string }>).map((r) => r.detail)
     // The first read of a statement joining `table` to the takings is where it starts.
-    if (o.startsFrom && new RegExp(`\\b${o.startsFrom.table}\\b`).test(sql) && /\breceivings\b/.test(sql)) read.add(plan.find((l) => /^(SCAN|SEARCH) /.test(l)) ?? '')
+    if (o.startsFrom && new RegExp(`\\b${o.startsFrom.table}\\b`).test(sql) && new RegExp(`\\b${o.startsFrom.joined ?? 'receivings'}\\b`).test(sql)) read.add(plan.find((l) => /^(SCAN|SEARCH) /.test(l)) ?? '')
     for (const line of plan) {
       const scan = HISTORY.exec(line)
       // A bare "SEARCH t" is the read of one end of the primary key (MAX(id)).
@@ -117,6 +117,14 @@ it("the operators' list of unclaimed visits reads its partial index in order", (
   for (const areaId of [3701, undefined]) t.registry.provider('unclaimedVisits')!(t.db, { areaId, limit: 20, offset: 0 })
   expect(ran.length).toBe(2)
   expect(planFaults()).toEqual([])
+})
+
+// The hall sorts only the open visits of the city whose time has not ended.
+it.each(['serviceOrderDetailsIndex', 'receivingDefault'] as const)('%s reads the open visits still to come', async (key) => {
+  const hall = { table: 'service_order_details', index: 'service_order_details_hall_open', joined: 'service_orders' }
+  const found = await faults(key, key === 'receivingDefault' ? {} : { page: 1, limit: 10 }, t.tokenFor('nurse'), { sortAllowed: true, startsFrom: hall })
+  expect(found).toEqual([])
+  expect(ran.some((r) => /to_door_end_at > @now/.test(r.sql))).toBe(true)
 })
 
 describe('order numbers', () => {

@@ -71,6 +71,21 @@ describe('paid visits nobody takes', () => {
     expect(flagged(soon)).toBe(start)
     expect((await notices()).filter((c: string) => c.includes('暂未有护理人员接单'))).toHaveLength(1)
   })
+
+  it('leave the hall and its counters when their booked time has ended, and stay on the operators list', async () => {
+    await open()
+    const start = START + 2 * HOUR
+    const [v] = make.order({ visits: [{ startAt: start }] }).visitIds
+    const nurse = t.tokenFor('nurse')
+    const hall = async () => (await t.post('serviceOrderDetailsIndex', { page: 1, limit: 20 }, nurse)).data.list.map((x: { id: number }) => x.id)
+    const counts = async () => (await t.post('receivingDefault', {}, nurse)).data.ordinary
+    // The factory books an hour's slot.
+    await at(start + HOUR - 1)
+    expect([await hall(), await counts()]).toEqual([[v], 1])
+    await at(start + HOUR)
+    expect([await hall(), await counts()]).toEqual([[], 0])
+    expect(list().map((x) => x.id)).toEqual([v])
+  })
 })
 
 describe('pending commission (待入账)', () => {

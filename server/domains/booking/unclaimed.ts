@@ -1,7 +1,7 @@
 // Paid visits nobody takes. Shortly before its booked start (the lead time is a setting; 0 means
-// at the start) a paid visit still awaiting a caregiver is flagged: it stays in the hall, where a
-// caregiver may still take it, the operators' list shows it to be assigned, and the customer is
-// told that the platform is arranging it. It is not cancelled: the customer paid for care at that
+// at the start) a paid visit still awaiting a caregiver is flagged: it stays in the hall until its
+// booked time ends, so a caregiver may still take it, the operators' list shows it to be assigned
+// (or rearranged once its time has passed), and the customer is told the platform is arranging it. It is not cancelled: the customer paid for care at that
 // time, and the refund rules are for whole orders, not for one visit of a cart order.
 import type { UnclaimedAsk, UnclaimedVisit } from '../../core/registry'
 import type { DB, Links } from '../../core/types'
