@@ -1,4 +1,4 @@
-// npm run bench:history -- --days 1,300 [--duration 10] [--connections 20] [--root other=/path]
+// npm run bench:history -- --days 1,300 [--duration 10] [--connections 20] [--root other=/path] [--only text,…]
 //
 // Grows a copy of the development database to each number of days of a busy city
 // (scripts/history-grow.ts), checks its integrity and foreign keys, starts the service on it and
@@ -27,6 +27,8 @@ const sizes = option('days', '1,300').split(',').map(Number)
 const duration = Number(option('duration', '10'))
 const connections = Number(option('connections', '20'))
 const keep = process.argv.includes('--keep')
+// --only service_create,message: the endpoints whose name contains one of these texts.
+const only = option('only', '').split(',').filter(Boolean)
 const roots: Array<{ name: string; dir: string }> = []
 for (let i = 0; i < process.argv.length; i++) {
   if (process.argv[i] !== '--root') continue
@@ -255,7 +257,7 @@ for (const days of sizes) {
     await cartSpec(url, list[13])
     const idle = rssMb(child.pid!)
     notes.push(`${r.name || 'service'} at ${days} days: start ${startMs} ms, ${idle} MB resident idle`)
-    for (const p of list) {
+    for (const p of list.filter((x) => !only.length || only.some((o) => x.name.includes(o)))) {
       const key = (r.name ? r.name + ': ' : '') + p.name
       if (!order.includes(key)) order.push(key)
       const rps = await measure(url, p, tokens)
