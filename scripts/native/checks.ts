@@ -94,7 +94,7 @@ export function androidManifestProblems(manifests: string[], applicationId: stri
     else declared.add(name)
   }
   for (const name of declared) {
-    if (name in ANDROID_PERMISSIONS) continue
+    if (name in ANDROID_PERMISSIONS || ANDROID_REMOVED_PERMISSIONS.includes(name)) continue
     // androidx.core's own signature permission for receivers registered as not exported.
     if (opts.merged && (TOLERATED_IN_MERGED.includes(name) || name === `${applicationId}.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION`)) continue
     problems.push(`permission ${name} is used by no feature`)
