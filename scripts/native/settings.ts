@@ -163,3 +163,49 @@ export function projectFiles(read: (file: string) => string, s: NativeSettings):
     { file: IOS_ENTITLEMENTS, text: entitlements(s) },
   ]
 }
+
+export interface IosSigning {
+  /** The Apple team id, ten letters and digits. */
+  teamId: string
+  /** The name of the distribution provisioning profile for the app id. */
+  profileName: string
+  /** xcodebuild's export method: app-store-connect, release-testing (ad hoc) or enterprise. */
+  method: string
+}
+
+const EXPORT_METHODS = ['app-store-connect', 'release-testing', 'enterprise', 'debugging']
+
+export function iosSigningProblem(s: IosSigning): string | null {
+  if (!/^[A-Z0-9]{10}$/.test(s.teamId)) return `IOS_TEAM_ID must be ten capital letters and digits (got ${s.teamId})`
+  if (!s.profileName || /["\\\n\r]/.test(s.profileName)) return 'the provisioning profile has no usable name'
+  if (!EXPORT_METHODS.includes(s.method)) return `IOS_EXPORT_METHOD must be one of ${EXPORT_METHODS.join(', ')} (got ${s.method})`
+  return null
+}
+
+/**
+ * Manual signing of the App target only: on the command line the settings would reach the Pods'
+ * targets too, which refuse a provisioning profile.
+ */
+export function applySigningToXcodeProject(text: string, s: IosSigning): string {
+  const problem = iosSigningProblem(s)
+  if (problem) throw new Error(problem)
+  const automatic = /^(\t+)CODE_SIGN_STYLE = Automatic;$/gm
+  const found = text.match(automatic)?.length ?? 0
+  if (found !== 2) throw new Error(`${IOS_PROJECT}: expected the App target's 2 × CODE_SIGN_STYLE = Automatic, found ${found}`)
+  return text.replace(automatic, (_m, tabs: string) =>
+    ['CODE_SIGN_IDENTITY = "Apple Distribution";', 'CODE_SIGN_STYLE = Manual;', `DEVELOPMENT_TEAM = ${s.teamId};`, `PROVISIONING_PROFILE_SPECIFIER = ${pbxValue(s.profileName)};`].map((l) => tabs + l).join('\n'),
+  )
+}
+
+/** The options of `xcodebuild -exportArchive`, as a property list object. */
+export function exportOptions(s: IosSigning, appId: string): Record<string, string | boolean | Record<string, string>> {
+  return {
+    method: s.method,
+    teamID: s.teamId,
+    signingStyle: 'manual',
+    signingCertificate: 'Apple Distribution',
+    provisioningProfiles: { [appId]: s.profileName },
+    uploadSymbols: true,
+    compileBitcode: false,
+  }
+}

@@ -17,7 +17,10 @@ import {
   DEFAULT_APP_ID,
   IOS_ENTITLEMENTS,
   IOS_PROJECT,
+  applySigningToXcodeProject,
   associatedDomains,
+  exportOptions,
+  iosSigningProblem,
   projectFiles,
   readNativeSettings,
   type NativeSettings,
@@ -240,5 +243,34 @@ describe('the settings of a native build', () => {
 
   it('an Android-only build needs no universal link', () => {
     expect(readNativeSettings({ ...env, WECHAT_UNIVERSAL_LINK: '' }, '2.3.4', { ios: false })).toHaveProperty('settings.universalLink', '')
+  })
+})
+
+describe('signing the iOS archive in the pipeline', () => {
+  const signing = { teamId: 'ABCDE12345', profileName: 'Tolvanu App Store', method: 'app-store-connect' }
+
+  it('signs the App target manually with the profile, leaving the Pods to their own settings', () => {
+    const pbx = applySigningToXcodeProject(read(IOS_PROJECT), signing)
+    for (const config of ['Debug', 'Release'] as const) {
+      expect(xcodeSettings(pbx, config)).toMatchObject({
+        CODE_SIGN_STYLE: 'Manual',
+        DEVELOPMENT_TEAM: 'ABCDE12345',
+        PROVISIONING_PROFILE_SPECIFIER: 'Tolvanu App Store',
+        CODE_SIGN_IDENTITY: 'Apple Distribution',
+        CODE_SIGN_ENTITLEMENTS: 'App/App.entitlements',
+      })
+    }
+    // Only the App target's two configurations carry a profile.
+    expect(pbx.match(/PROVISIONING_PROFILE_SPECIFIER/g)).toHaveLength(2)
+    expect(exportOptions(signing, 'com.example.care')).toMatchObject({ method: 'app-store-connect', teamID: 'ABCDE12345', signingStyle: 'manual', provisioningProfiles: { 'com.example.care': 'Tolvanu App Store' } })
+  })
+
+  it.each([
+    [{ teamId: 'abc' }, 'IOS_TEAM_ID'],
+    [{ profileName: 'a"b' }, 'profile'],
+    [{ method: 'app-store-x' }, 'IOS_EXPORT_METHOD'],
+  ])('refuses %o', (over, why) => {
+    expect(iosSigningProblem({ ...signing, ...over })).toContain(why)
+    expect(() => applySigningToXcodeProject(read(IOS_PROJECT), { ...signing, ...over })).toThrow(why)
   })
 })

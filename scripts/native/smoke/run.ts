@@ -1,22 +1,29 @@
 // The emulator smoke test: the development service (fresh seeded database, WeChat simulator on)
 // behind the https front on this machine, the simulator build installed on the running emulator,
 // and the smoke road driven in the app's WebView.
-//   npx tsx scripts/native/smoke/run.ts <app-debug.apk> <dir of prepare.ts> [application id]
-// Needs adb with one device (the emulator) and a debug build (its WebView can be inspected).
+//   npx tsx scripts/native/smoke/run.ts <app-debug.apk> <dir of prepare.ts>
+// The application id is CAP_APP_ID's, as build:native wrote it. Needs adb with one device (the emulator) and a debug build (its WebView can be inspected).
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { _android as android, type AndroidDevice } from 'playwright-core'
 import { buildApp } from '../../../server/app'
-import { DEFAULT_APP_ID } from '../settings'
+import { readNativeSettings } from '../settings'
 import { SMOKE_PORT } from './prepare'
 import { startSmokeProxy } from './proxy'
 import { smokeRoad } from './road'
 
 async function main(): Promise<void> {
-  const [apk, keys, appId = DEFAULT_APP_ID] = process.argv.slice(2)
+  const [apk, keys] = process.argv.slice(2)
+  const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string }
+  const settings = readNativeSettings(process.env, pkg.version, { ios: false })
+  if ('refused' in settings) {
+    console.error('✗ ' + settings.refused)
+    process.exit(2)
+  }
+  const appId = settings.settings.appId
   if (!apk || !keys) {
-    console.error('usage: npx tsx scripts/native/smoke/run.ts <app-debug.apk> <dir of prepare.ts> [application id]')
+    console.error('usage: npx tsx scripts/native/smoke/run.ts <app-debug.apk> <dir of prepare.ts>')
     process.exit(2)
   }
   const out = resolve(process.env.SMOKE_OUT || 'smoke-results')
