@@ -116,8 +116,9 @@ export function applyToStrings(text: string, s: NativeSettings): string {
     ['title_activity_main', s.appName],
     ['package_name', s.appId],
     ['custom_url_scheme', s.appId],
+    ['wechat_app_id', s.wechatAppId],
   ] as const) {
-    t = replaceAll(t, ANDROID_STRINGS, new RegExp(`(<string name="${name}">)([^<]*)(</string>)`, 'g'), 1, xmlText(value))
+    t = replaceAll(t, ANDROID_STRINGS, new RegExp(`(<string name="${name}"[^>]*>)([^<]*)(</string>)`, 'g'), 1, xmlText(value))
   }
   return t
 }

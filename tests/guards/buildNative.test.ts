@@ -70,6 +70,7 @@ describe('the settings build:native writes into the projects', () => {
       const text = (f: string) => readFileSync(join(dir, f), 'utf8')
       expect(text(ANDROID_GRADLE)).toContain('applicationId "com.example.care"')
       expect(text(ANDROID_STRINGS)).toContain('<string name="app_name">安心护理</string>')
+      expect(text(ANDROID_STRINGS)).toContain('<string name="wechat_app_id" translatable="false">wx0123456789abcdef</string>')
       expect(text(IOS_PROJECT).match(/PRODUCT_BUNDLE_IDENTIFIER = com\.example\.care;/g)).toHaveLength(2)
       expect(text(IOS_PROJECT).match(/WECHAT_APPID = wx0123456789abcdef;/g)).toHaveLength(2)
       expect(text(IOS_ENTITLEMENTS)).toContain('<string>applinks:app.example.com</string>')

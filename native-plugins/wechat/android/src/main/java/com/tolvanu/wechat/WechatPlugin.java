@@ -59,7 +59,8 @@ public class WechatPlugin extends Plugin {
     @PluginMethod
     public void register(PluginCall call) {
         String appId = call.getString("appId", "");
-        if (appId == null || appId.isEmpty()) {
+        if (appId == null || appId.isEmpty()) appId = settingsAppId();
+        if (appId.isEmpty()) {
             call.reject("no application id", "-5");
             return;
         }
@@ -83,6 +84,13 @@ public class WechatPlugin extends Plugin {
             ContextCompat.registerReceiver(app, refreshReceiver, new IntentFilter(ConstantsAPI.ACTION_REFRESH_WXAPP), ContextCompat.RECEIVER_EXPORTED);
         }
         call.resolve();
+    }
+
+    /** The app's setting (strings.xml wechat_app_id, written by build:native), or "". */
+    private String settingsAppId() {
+        Context context = getContext();
+        int id = context.getResources().getIdentifier("wechat_app_id", "string", context.getPackageName());
+        return id == 0 ? "" : context.getString(id).trim();
     }
 
     @PluginMethod
