@@ -4,6 +4,7 @@ import { defineDomain, me, refuse, type ServerConfig } from '../../core/types'
 import { DEFAULT_LONG_ORDER_UNPAID_MS, UNPAID_EXPIRED as EXPIRED } from '../../core/settings'
 import { addApply, addCheckIn, cateExists, expireUnpaidOrders, LONG_ORDER, orderInfo, orderOf, ordersOf, settleOrder } from './repo'
 import { reportsOf } from './reports'
+import { forgetAccounts } from './forget'
 
 const longUnpaidMs = (config: Pick<ServerConfig, 'longOrderUnpaidMs'>) => config.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS
 
@@ -33,6 +34,7 @@ export function grantedMobile(code: string): string | null {
 }
 
 export default defineDomain((api) => {
+  forgetAccounts(api)
   api.handle(
     'longServiceApplyAdd',
     'customer',
