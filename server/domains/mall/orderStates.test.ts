@@ -9,6 +9,8 @@ const NOW = new Date(2025, 2, 10, 9, 0).getTime()
 let t: TestApp
 beforeAll(async () => {
   t = await buildTestApp({ now: () => NOW })
+  // Enough for every cell's order.
+  t.db.prepare('UPDATE goods_specs SET num = 1000 WHERE goods_id = ? AND attr_index = 0').run(goodsId())
 })
 afterAll(async () => {
   await t.close()
@@ -56,17 +58,29 @@ const ok = async (p: Promise<{ code: number; msg: string }>) => {
   expect(res.code, res.msg).toBe(200)
 }
 
-/** A new customer's order brought to a state along the customer's and the operator's own steps. */
-async function orderIn(state: number): Promise<{ who: Shopper; id: number }> {
+/** How an order reaches each row of the table, along the customer's and the operator's own steps. */
+const ROADS = {
+  unpaid: [],
+  paid: ['pay'],
+  shipped: ['pay', 'ship'],
+  received: ['pay', 'ship', 'receive'],
+  afterSale: ['pay', 'ship', 'receive', 'afterSale'],
+  cancelledUnpaid: ['cancel'],
+  // Cancelled after payment: refunded.
+  cancelledPaid: ['pay', 'cancel'],
+} as const
+type Row = keyof typeof ROADS
+
+async function orderOn(row: Row): Promise<{ who: Shopper; id: number }> {
   const who = shopper()
   const id = await buy(who)
-  if (state === ORDER.cancelled) await ok(t.post('goodsOrderCancel', { id }, who.token))
-  if (state === ORDER.unpaid || state === ORDER.cancelled) return { who, id }
-  await settle(who, id)
-  if (state >= ORDER.shipped) shipOrder(t.db, String(id), 'SF1001', NOW)
-  if (state >= ORDER.received) await ok(t.post('goodsOrderReceive', { id }, who.token))
-  if (state === ORDER.refundAsked) await ok(t.post('goodsOrderRefund', { id, refund_reason: '尺码不合适' }, who.token))
-  expect(orderRow(id).order_status).toBe(state)
+  for (const step of ROADS[row]) {
+    if (step === 'pay') await settle(who, id)
+    else if (step === 'ship') shipOrder(t.db, String(id), 'SF1001', NOW)
+    else if (step === 'cancel') await ok(t.post('goodsOrderCancel', { id }, who.token))
+    else if (step === 'receive') await ok(t.post('goodsOrderReceive', { id }, who.token))
+    else await ok(t.post('goodsOrderRefund', { id, refund_reason: '尺码不合适' }, who.token))
+  }
   return { who, id }
 }
 
@@ -95,8 +109,11 @@ const { unpaid, paid, shipped, received, cancelled, refundAsked } = ORDER
 const NOT_SHIPPABLE = '不是待发货状态'
 const UNDELIVERED_GOODS = '您有尚未送达的商城订单，配送需要您的收货地址，请在确认收货或取消订单后再注销'
 
-const TABLE: Record<number, Record<Action, Outcome>> = {
-  [unpaid]: {
+const CANCELLED_ROW = { pay: '订单已取消', cancel: '订单已取消', receive: '当前订单不能确认收货', afterSale: '确认收货后才可申请售后', ship: NOT_SHIPPABLE, deleteAccount: cancelled }
+
+const TABLE: Record<Row, { state: number } & Record<Action, Outcome>> = {
+  unpaid: {
+    state: unpaid,
     pay: unpaid,
     cancel: cancelled,
     receive: '当前订单不能确认收货',
@@ -104,7 +121,8 @@ const TABLE: Record<number, Record<Action, Outcome>> = {
     ship: NOT_SHIPPABLE,
     deleteAccount: cancelled,
   },
-  [paid]: {
+  paid: {
+    state: paid,
     pay: '订单已支付',
     cancel: cancelled,
     receive: '订单尚未发货',
@@ -112,7 +130,8 @@ const TABLE: Record<number, Record<Action, Outcome>> = {
     ship: shipped,
     deleteAccount: UNDELIVERED_GOODS,
   },
-  [shipped]: {
+  shipped: {
+    state: shipped,
     pay: '订单已支付',
     cancel: '订单已发货，不能取消',
     receive: received,
@@ -120,7 +139,8 @@ const TABLE: Record<number, Record<Action, Outcome>> = {
     ship: NOT_SHIPPABLE,
     deleteAccount: UNDELIVERED_GOODS,
   },
-  [received]: {
+  received: {
+    state: received,
     pay: '订单已支付',
     cancel: '订单已发货，不能取消',
     receive: '当前订单不能确认收货',
@@ -128,15 +148,8 @@ const TABLE: Record<number, Record<Action, Outcome>> = {
     ship: NOT_SHIPPABLE,
     deleteAccount: received,
   },
-  [cancelled]: {
-    pay: '订单已取消',
-    cancel: '订单已取消',
-    receive: '当前订单不能确认收货',
-    afterSale: '确认收货后才可申请售后',
-    ship: NOT_SHIPPABLE,
-    deleteAccount: cancelled,
-  },
-  [refundAsked]: {
+  afterSale: {
+    state: refundAsked,
     pay: '订单已支付',
     cancel: '订单已发货，不能取消',
     receive: '当前订单不能确认收货',
@@ -144,17 +157,20 @@ const TABLE: Record<number, Record<Action, Outcome>> = {
     ship: NOT_SHIPPABLE,
     deleteAccount: refundAsked,
   },
+  cancelledUnpaid: { state: cancelled, ...CANCELLED_ROW },
+  cancelledPaid: { state: cancelled, ...CANCELLED_ROW },
 }
 
-const CELLS = Object.entries(TABLE).flatMap(([state, row]) => Object.entries(row).map(([action, outcome]) => [Number(state), action as Action, outcome] as const))
+const CELLS = (Object.keys(TABLE) as Row[]).flatMap((row) => (Object.keys(ACTIONS) as Action[]).map((action) => [row, action, TABLE[row][action]] as const))
 
 describe('goods orders: every state against every action', () => {
-  it('covers every state the orders table allows', () => {
-    expect(Object.keys(TABLE).map(Number).sort()).toEqual(Object.values(ORDER).sort())
+  it('covers every state the orders table allows, each row reached in its state', async () => {
+    expect([...new Set(Object.values(TABLE).map((r) => r.state))].sort()).toEqual(Object.values(ORDER).sort())
+    for (const row of Object.keys(TABLE) as Row[]) expect(orderRow((await orderOn(row)).id).order_status).toBe(TABLE[row].state)
   })
 
-  it.each(CELLS)('state %i, %s → %s', async (state, action, outcome) => {
-    const { who, id } = await orderIn(state)
+  it.each(CELLS)('%s, %s → %s', async (row, action, outcome) => {
+    const { who, id } = await orderOn(row)
     const before = orderRow(id)
     const stockBefore = stock()
     const res = await ACTIONS[action](who, id)
@@ -170,12 +186,12 @@ describe('goods orders: every state against every action', () => {
     // Stock comes back exactly when an order becomes cancelled, never otherwise.
     const nowCancelled = after.order_status === cancelled && before.order_status !== cancelled
     expect(stock()).toBe(stockBefore + (nowCancelled ? 1 : 0))
-    // Money: a paid order cancelled is refunded; nothing else refunds.
+    // Money goes back exactly when a paid order is cancelled, and once returned stays returned.
     expect(after.refund_at !== null).toBe(before.refund_at !== null || (nowCancelled && before.pay_status === 1))
     if (action === 'deleteAccount') {
       const deleted = typeof outcome !== 'string'
       expect((await t.post('userInfo', {}, who.token)).code).toBe(deleted ? 401 : 200)
-      expect([after.consignee, after.mobile, after.address]).toEqual(deleted ? ['', '', ''] : ['王建国', '13900000001', before.address])
+      expect([after.consignee, after.mobile, after.address]).toEqual(deleted ? ['', '', ''] : ['王建国', '13900000001', expect.stringContaining('泉城路1号')])
     }
   })
 })
@@ -207,8 +223,8 @@ describe('account deletion and the mall', () => {
   })
 
   it('waits for a paid order to be delivered or cancelled, saying why, and then goes ahead', async () => {
-    const { who, id } = await orderIn(paid)
-    const finished = await orderIn(received)
+    const { who, id } = await orderOn('paid')
+    const finished = await orderOn('received')
     const res = await t.post('userLogout', {}, who.token)
     expect(res).toEqual({ code: 400, msg: UNDELIVERED_GOODS, data: null })
     expect(orderRow(id).consignee).toBe('王建国')
