@@ -52,6 +52,8 @@ export interface AppOptions {
   log?: { level: string; stream?: NodeJS.WritableStream }
   /** Prometheus metrics at /metrics (off by default). */
   metrics?: boolean
+  /** Addresses of the proxies whose X-Forwarded-For names the client (Fastify's trustProxy). */
+  trustProxy?: string
   /** Limits of the keys worth abusing (default RATE_LIMITS); false turns them off. */
   rateLimits?: Partial<Record<EndpointKey, KeyLimits>> | false
   uploadLimit?: number
@@ -168,7 +170,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     throw e
   }
 
-  const app = Fastify(opts.log ? loggerOptions(opts.log.level, opts.log.stream) : { logger: opts.logger ?? false })
+  const app = Fastify({
+    ...(opts.log ? loggerOptions(opts.log.level, opts.log.stream) : { logger: opts.logger ?? false }),
+    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
+  })
   app.decorate('db', db)
   app.decorate('serverConfig', config)
   app.decorate('registry', registry)

@@ -24,6 +24,7 @@ const app = await buildApp({
   longOrderUnpaidMs: s.longOrderUnpaidMs,
   log: { level: s.logLevel },
   metrics: s.metrics,
+  trustProxy: s.trustProxy || undefined,
   rateLimits: s.rateLimits ? undefined : false,
 })
 const warning = exposureWarning(s)

@@ -31,6 +31,8 @@ export interface Settings {
   logLevel: string
   /** METRICS=1: Prometheus metrics at /metrics (keep that path inside the platform's network). */
   metrics: boolean
+  /** TRUST_PROXY: the proxies (addresses or CIDR ranges, comma separated) that name the client. */
+  trustProxy: string
   /** RATE_LIMITS=0 turns the limits of sign-in, SMS, phone binding and pay data off (load tests). */
   rateLimits: boolean
 }
@@ -78,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     longOrderUnpaidMs: Math.round(positiveNumber(env, 'LONG_ORDER_UNPAID_HOURS', DEFAULT_LONG_ORDER_UNPAID_MS / 3600000) * 3600000),
     logLevel: env.LOG_LEVEL || 'warn',
     metrics: (env.METRICS ?? '').trim() === '1',
+    trustProxy: (env.TRUST_PROXY ?? '').trim(),
     rateLimits: (env.RATE_LIMITS ?? '1').trim() !== '0',
   }
 }

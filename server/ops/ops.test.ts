@@ -148,3 +148,12 @@ describe('stopping', () => {
     t = null
   })
 })
+
+describe('behind a proxy', () => {
+  it('counts the client named by a trusted proxy, not the proxy', async () => {
+    t = await buildTestApp({ trustProxy: '127.0.0.1', rateLimits: { authGetOpenId: { address: { max: 1, per: MINUTE } } } })
+    const signIn = (client: string, i: number) =>
+      t!.app.inject({ method: 'POST', url: '/api/auth/getOpenId', headers: { 'x-forwarded-for': client }, payload: { code: `sim:px${i}`, login_type: 0 } }).then((r) => r.json().code as number)
+    expect([await signIn('203.0.113.1', 1), await signIn('203.0.113.2', 2), await signIn('203.0.113.1', 3)]).toEqual([200, 200, 429])
+  })
+})
