@@ -31,7 +31,7 @@ public class WechatPlugin extends Plugin {
 
     private static volatile WechatPlugin instance;
     private volatile IWXAPI api;
-    private String registeredAppId = "";
+    private volatile String registeredAppId = "";
     private BroadcastReceiver refreshReceiver;
     private PluginCall pendingAuth;
     private String pendingState;
