@@ -22,8 +22,12 @@ const app = await buildApp({
   sessionIdleMs: s.sessionIdleMs,
   unpaidOrderMs: s.unpaidOrderMs,
   longOrderUnpaidMs: s.longOrderUnpaidMs,
+  wechatPay: s.wechatPay,
+  wechatLogin: s.wechatLogin,
+  sms: s.sms,
   logger: { level: process.env.LOG_LEVEL || 'warn' },
 })
+console.log(`Payments: ${s.wechatPay ? `WeChat Pay (merchant ${s.wechatPay.mchid})` : 'the WeChat simulator'}; sign-in: ${s.wechatLogin ? 'WeChat' : 'simulator codes only'}; SMS: ${s.sms.name}.`)
 const warning = exposureWarning(s)
 if (warning) console.warn(warning)
 await app.listen({ host: s.host, port: s.port })

@@ -1,7 +1,7 @@
 // The customer's service orders after booking: the lists, one booked visit, cancel and refund, and
 // the rating (which completes the visit and credits the caregiver).
 import type { Providers } from '../../core/registry'
-import { refuse, type DB, type Links } from '../../core/types'
+import { need, refuse, type DB, type Links } from '../../core/types'
 import { dateTime, yuan } from '../../core/params'
 import { dropPendingPayments } from '../../core/pay'
 import { closeUnpaidOrder, releaseOrder } from './repo'
@@ -181,6 +181,7 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
       )
       releaseOrder(db, o.id, now, links)
       if (!refunded) dropPendingPayments(db, 'service_order', o.id)
+      if (refunded && o.refund_at === null) need(links, 'paymentRefund')(db, { kind: 'service_order', orderId: o.id, reason: '服务订单取消退款', now })
       if (refunded && o.refund_at === null) links.emit('serviceOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
       return { refunded }
     })
