@@ -61,6 +61,8 @@ export interface AppOptions {
   wechatLogin?: WechatLoginSettings | null
   /** Where SMS codes go (default: the service log). */
   sms?: SmsSender
+  /** Proxies whose X-Forwarded-For names the caller (TRUST_PROXY): the limits per address need the real one. */
+  trustProxy?: boolean | string
   /** How often the WeChat pay jobs run by themselves (default 30 s; 0: only when asked, as tests do). */
   payJobsEveryMs?: number
 }
@@ -175,7 +177,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     throw e
   }
 
-  const app = Fastify({ logger: opts.logger ?? false })
+  const app = Fastify({ logger: opts.logger ?? false, trustProxy: opts.trustProxy ?? false })
   app.decorate('db', db)
   app.decorate('serverConfig', config)
   app.decorate('registry', registry)

@@ -25,6 +25,7 @@ const app = await buildApp({
   wechatPay: s.wechatPay,
   wechatLogin: s.wechatLogin,
   sms: s.sms,
+  trustProxy: s.trustProxy,
   logger: { level: process.env.LOG_LEVEL || 'warn' },
 })
 console.log(`Payments: ${s.wechatPay ? `WeChat Pay (merchant ${s.wechatPay.mchid})` : 'the WeChat simulator'}; sign-in: ${s.wechatLogin ? 'WeChat' : 'simulator codes only'}; SMS: ${s.sms.name}.`)

@@ -104,5 +104,6 @@ export const tableOwners: Record<string, readonly string[]> = {
   caregiverMoney: ['commission_records', 'commission_balances', 'bank_types', 'user_banks'],
   training: ['train_cates', 'train_banks', 'train_answer_records', 'train_answer_items'],
   caregiverInfo: ['caregiver_messages', 'help_entries', 'norms', 'customer_service_contacts'],
-  sms: ['sms_codes', 'sms_grants'],
+  sms: ['sms_codes', 'sms_grants', 'sms_sends'],
+  session: ['wechat_identities'],
 }

@@ -34,6 +34,8 @@ export interface Settings {
   /** Real WeChat sign-in, when WECHAT_APPID and WECHAT_APP_SECRET are given. */
   wechatLogin: WechatLoginSettings | null
   sms: SmsSender
+  /** TRUST_PROXY: "1" trusts the proxy in front, or a list of its addresses; unset trusts none. */
+  trustProxy: boolean | string
 }
 
 /** Whether the service listens on this machine only. */
@@ -80,5 +82,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatPay: readWechatPaySettings(env),
     wechatLogin: readWechatLoginSettings(env),
     sms: readSmsSender(env),
+    trustProxy: !env.TRUST_PROXY?.trim() ? false : env.TRUST_PROXY.trim() === '1' ? true : env.TRUST_PROXY.trim(),
   }
 }
