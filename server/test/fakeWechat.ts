@@ -139,7 +139,7 @@ export async function startFakeWechat(clock: () => number) {
     }
     if (url.pathname === '/bill/file') {
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' })
-      return res.end(billText)
+      return res.end(billTamper ? billText.replace('88.00', '8.80') : billText)
     }
     const ok = authorised(req, path, body)
     requests.push({ method: req.method ?? '', path, authorised: ok, body })
@@ -231,6 +231,7 @@ export async function startFakeWechat(clock: () => number) {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   let billText = ''
+  let billTamper = false
 
   function encrypt(plain: object) {
     const iv = randomBytes(6).toString('hex')
@@ -322,8 +323,10 @@ export async function startFakeWechat(clock: () => number) {
     setNotifyOrigin(origin: string) {
       notifyOrigin = origin
     },
-    setBill(text: string) {
+    /** The bill the bill API serves; `tamper` serves other bytes than its hash vouches for. */
+    setBill(text: string, o: { tamper?: boolean } = {}) {
       billText = text
+      billTamper = o.tamper === true
     },
     pay,
     notify,

@@ -9,6 +9,9 @@ import { buildTestApp, type TestApp } from '../../test/helper'
 import { approveRefund, receiveOrder, shipOrder } from '../../domains/mall/repo'
 import { readWechatPaySettings } from './settings'
 import { QUERY_AFTER_MS } from './runtime'
+import { createWechatPayClient } from './client'
+import { chinaTime } from './protocol'
+import { differences, parseTradeBill, serviceBook } from './reconcile'
 
 // Tuesday 11 March 2025, 09:00 in the test's zone; every clock below moves from here.
 const START = new Date(2025, 2, 11, 9, 0).getTime()
@@ -280,5 +283,57 @@ describe('WeChat refusals', () => {
       error: 'NOT_ENOUGH: 基本账户余额不足',
     })
     expect(t.registry.provider('orderRefunds')!(t.db, 'service_order', b.orderId).state).toBe('failed')
+  })
+})
+
+describe('reconciliation with the daily trade bill', () => {
+  const HEADER = '交易时间,公众账号ID,商户号,特约商户号,设备号,微信订单号,商户订单号,用户标识,交易类型,交易状态,付款银行,货币种类,应结订单金额,代金券金额,微信退款单号,商户退款单号,退款金额,充值券退款金额,退款类型,退款状态,商品名称,商户数据包,手续费,费率,订单金额,申请退款金额,费率备注'
+  const yuan = (c: number) => (c / 100).toFixed(2)
+  const line = (f: { tx: string; no: string; state: string; settled: number; refundNo?: string; wxRefund?: string; refund?: number; refundState?: string }) =>
+    [chinaTime(now).slice(0, 19).replace('T', ' '), fake.appid, fake.mchid, '0', '', f.tx, f.no, 'oFakePayer', 'APP', f.state, 'OTHERS', 'CNY', yuan(f.settled), '0.00', f.wxRefund ?? '0', f.refundNo ?? '0', yuan(f.refund ?? 0), '0.00', f.refundNo ? 'ORIGINAL' : '', f.refundState ?? '', '上门服务', '', '0.53', '0.60%', yuan(f.settled), yuan(f.refund ?? 0), '']
+      .map((v) => '`' + v)
+      .join(',')
+  const bill = (lines: string[]) => {
+    const p = parseTradeBill([HEADER, ...lines].join('\n'))
+    const totals = ['`' + p.lines.count, '`' + yuan(p.lines.settledCents), '`' + yuan(p.lines.refundCents), '`0.00', '`0.00', '`0.00', '`0.00'].join(',')
+    return [HEADER, ...lines, '总交易单数,应结订单总金额,退款总金额,充值券退款总金额,手续费总金额,订单总金额,申请退款总金额', totals].join('\r\n') + '\r\n'
+  }
+
+  it('agrees with a bill that matches, fetched through the bill API, and prints every difference of one that does not', async () => {
+    const paid = await bookVisit('wx-bill-a')
+    const a = await paySheet('serviceOrderPayData', paid.orderId, paid.token)
+    await fake.notifyPaid(a.outTradeNo)
+    const back = await bookVisit('wx-bill-b')
+    const b = await paySheet('serviceOrderPayData', back.orderId, back.token)
+    await fake.notifyPaid(b.outTradeNo)
+    await t.post('serviceOrderCancel', { id: back.orderId }, back.token)
+    await t.app.payJobs!()
+    const [refund] = refundsOf('service_order', back.orderId)
+    await fake.notifyRefund(refund.out_refund_no)
+
+    const tx = (no: string) => fake.transactions.get(no)!.transaction_id!
+    const lines = [
+      line({ tx: tx(a.outTradeNo), no: a.outTradeNo, state: 'SUCCESS', settled: 8800 }),
+      line({ tx: tx(b.outTradeNo), no: b.outTradeNo, state: 'SUCCESS', settled: 8800 }),
+      line({ tx: tx(b.outTradeNo), no: b.outTradeNo, state: 'REFUND', settled: 0, refundNo: refund.out_refund_no, wxRefund: fake.refunds.get(refund.out_refund_no)!.refund_id, refund: 8800, refundState: 'SUCCESS' }),
+    ]
+    const today = chinaTime(now).slice(0, 10)
+    fake.setBill(bill(lines))
+    const fetched = await createWechatPayClient(readWechatPaySettings(fake.env(NOTIFY_URL))!, () => now).tradeBill(today)
+    expect(differences(serviceBook(t.db, today), parseTradeBill(fetched))).toEqual([])
+
+    const wrong = bill([
+      line({ tx: tx(a.outTradeNo), no: a.outTradeNo, state: 'SUCCESS', settled: 8000 }),
+      line({ tx: '4200000000000000000000000009', no: 'PSTRANGER01', state: 'SUCCESS', settled: 100 }),
+    ])
+    expect(differences(serviceBook(t.db, today), parseTradeBill(wrong))).toEqual([
+      `payment ${a.outTradeNo}: the service has ¥88.00, the bill ¥80.00`,
+      `payment ${b.outTradeNo} ¥88.00: settled by the service, not in the bill`,
+      expect.stringMatching(/^payment PSTRANGER01 ¥1\.00 at .*: in the bill, not settled by the service that day$/),
+      `refund ${refund.out_refund_no} ¥88.00: done by the service, not in the bill`,
+    ])
+    // A file changed on its way no longer matches the hash of the signed answer.
+    fake.setBill(bill(lines), { tamper: true })
+    await expect(createWechatPayClient(readWechatPaySettings(fake.env(NOTIFY_URL))!, () => now).tradeBill(today)).rejects.toMatchObject({ code: 'BILL_HASH' })
   })
 })
