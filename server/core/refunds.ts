@@ -104,6 +104,12 @@ export function refundOrder(db: DB, ask: RefundAsk): RefundRow[] {
   return rows
 }
 
+/** The refund fields an order's answer carries: none until money was asked back. */
+export function refundFields(r: OrderRefunds | undefined): { refund_state?: 'processing' | 'success' | 'failed'; refund_money?: string } {
+  if (!r || r.state === 'none') return {}
+  return { refund_state: r.state, refund_money: (r.refundedCents / 100).toFixed(2) }
+}
+
 export function orderRefunds(db: DB, kind: PaymentKind, orderId: number): OrderRefunds {
   const paid = db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payments WHERE kind = ? AND order_id = ? AND status = 'paid'").get(kind, orderId) as { n: number }
   const refunds = db

@@ -52,7 +52,7 @@ describe('WeChat settings', () => {
     ['an API v3 key of the wrong length', { WECHAT_PAY_APIV3_KEY: 'short' }, 'WECHAT_PAY_APIV3_KEY'],
     ['a plain http notify address', { WECHAT_PAY_NOTIFY_URL: 'http://pay.example.com/notify' }, 'https'],
     ['a public key without its id', { WECHAT_PAY_PUBLIC_KEY_ID: '' }, 'WECHAT_PAY_PUBLIC_KEY_ID'],
-  ])('refuses %s', (_n, change, words) => {
+  ] as Array<[string, Record<string, string>, string]>)('refuses %s', (_n, change, words) => {
     const env = { ...full(), ...change }
     if (change.WECHAT_PAY_PRIVATE_KEY) {
       const secret = 'SECRET-KEY-TEXT-' + 'x'.repeat(40)

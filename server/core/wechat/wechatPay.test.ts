@@ -194,6 +194,21 @@ describe('closing and late payments', () => {
     expect(await hallIds()).not.toContain(visitsOf(b.orderId)[0])
   })
 
+  it('a retry closes the earlier attempt; if both were paid, the second payment goes back', async () => {
+    const b = await bookVisit('wx-twice')
+    const first = await paySheet('serviceOrderPayData', b.orderId, b.token)
+    fake.pay(first.outTradeNo) // paid at WeChat, the phone never heard
+    const second = await paySheet('serviceOrderPayData', b.orderId, b.token)
+    expect(t.db.prepare('SELECT status FROM payments WHERE prepay_id = ?').get(first.outTradeNo)).toEqual({ status: 'closing' })
+    expect(await fake.notifyPaid(second.outTradeNo)).toBe(204)
+    // Closing the first finds it paid: the order was settled by the second, so the first goes back.
+    now += 60_000
+    expect(await t.app.payJobs!()).toMatchObject({ settled: 1, refundsSent: 1, errors: 0 })
+    expect(order(b.orderId)).toMatchObject({ order_status: 1, pay_status: 1 })
+    expect(refundsOf('service_order', b.orderId)).toMatchObject([{ amount_cents: 8800, reason: '订单已支付，重复付款自动退回' }])
+    expect([...fake.refunds.values()].find((r) => r.out_trade_no === first.outTradeNo)).toMatchObject({ refund: 8800 })
+  })
+
   it('a customer’s cancel of a paid visit asks WeChat for the money back', async () => {
     const b = await bookVisit('wx-cancel')
     const { outTradeNo } = await paySheet('serviceOrderPayData', b.orderId, b.token)
@@ -205,6 +220,8 @@ describe('closing and late payments', () => {
     expect(t.registry.provider('orderRefunds')!(t.db, 'service_order', b.orderId)).toMatchObject({ paidCents: 8800, pendingCents: 8800, state: 'processing' })
     await fake.notifyRefund(refund.out_refund_no)
     expect(t.registry.provider('orderRefunds')!(t.db, 'service_order', b.orderId)).toMatchObject({ refundedCents: 8800, pendingCents: 0, state: 'success' })
+    const visit = await t.post('serviceOrderInfo', { id: visitsOf(b.orderId)[0] }, b.token)
+    expect(visit.data.order).toMatchObject({ refund_state: 'success', refund_money: '88.00' })
   })
 })
 
@@ -236,6 +253,8 @@ describe('mall after-sale refunds', () => {
   it('an approved after-sale is refunded through WeChat and its notification is applied once', async () => {
     const o = await receivedGoodsOrder('wx-mall-a')
     approveRefund(t.db, String(o.id), now, t.registry)
+    const token = t.tokenFor('wx-mall-a')
+    expect((await t.post('goodsOrderInfo', { id: o.id }, token)).data).toMatchObject({ refund_state: 'processing', refund_money: '0.00' })
     expect(() => approveRefund(t.db, String(o.id), now, t.registry)).toThrow('售后已同意退款')
     await t.app.payJobs!()
     const [refund] = refundsOf('goods_order', o.id)
@@ -246,6 +265,7 @@ describe('mall after-sale refunds', () => {
     // A repeat, even one saying otherwise, changes nothing once the refund is done.
     expect(await fake.notifyRefund(refund.out_refund_no, 'ABNORMAL')).toBe(204)
     expect(t.db.prepare('SELECT status, succeeded_at FROM payment_refunds WHERE out_refund_no = ?').get(refund.out_refund_no)).toEqual(done)
+    expect((await t.post('goodsOrderInfo', { id: o.id }, token)).data).toMatchObject({ refund_state: 'success', refund_money: (o.cents / 100).toFixed(2) })
   })
 
   it('partial refunds add up to at most what was paid', async () => {

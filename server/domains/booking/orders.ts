@@ -4,6 +4,7 @@ import type { Providers } from '../../core/registry'
 import { need, refuse, type DB, type Links } from '../../core/types'
 import { dateTime, yuan } from '../../core/params'
 import { dropPendingPayments } from '../../core/pay'
+import { refundFields } from '../../core/refunds'
 import { closeUnpaidOrder, releaseOrder } from './repo'
 
 export const REVIEW_MAX = 500
@@ -106,7 +107,7 @@ function ownVisit(db: DB, userId: number, visitId: number): VisitRow | undefined
 }
 
 /** One visit of the customer; the caregiver's card comes from the caregiver domain when there is one. */
-export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Providers['staffCard'] | undefined) {
+export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Providers['staffCard'] | undefined, refunds?: Providers['orderRefunds']) {
   const v = ownVisit(db, userId, visitId)
   if (!v) return undefined
   const order = db
@@ -122,6 +123,7 @@ export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Pr
       coupon_price: yuan(order.coupon_price_cents),
       pay_money: yuan(order.pay_money_cents),
       pay_time: order.paid_at == null ? '' : dateTime(order.paid_at),
+      ...refundFields(refunds?.(db, 'service_order', v.order_id)),
     },
     details: {
       ...visitSummary(v),

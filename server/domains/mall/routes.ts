@@ -1,4 +1,5 @@
 import { startPayment } from '../../core/pay'
+import { refundFields } from '../../core/refunds'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { unpaidMs } from '../../core/settings'
@@ -144,7 +145,10 @@ export default defineDomain((api) => {
     return { list: ordersPage(c.db, me(c).id, c.body.status, limit, offset) }
   })
 
-  api.handle('goodsOrderInfo', 'customer', { body: { id: orderId() } }, (c) => orderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在'))
+  api.handle('goodsOrderInfo', 'customer', { body: { id: orderId() } }, (c) => {
+    const info = orderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在')
+    return { ...info, ...refundFields(c.provider('orderRefunds')?.(c.db, 'goods_order', info.id)) }
+  })
 
   api.handle('goodsOrderCancel', 'customer', { body: { id: orderId() } }, (c) => {
     cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)
