@@ -7,6 +7,7 @@ import { startFakeWechat, type FakeWechat } from '../../test/fakeWechat'
 import { createWechatPayClient, WechatPayError } from './client'
 import { PAY_SETTINGS, readWechatLoginSettings, readWechatPaySettings } from './settings'
 import { payRefusalText } from '../pay'
+import { readSettings } from '../settings'
 
 const NOW = Date.UTC(2025, 4, 20, 2, 0, 0)
 let fake: FakeWechat
@@ -26,6 +27,12 @@ describe('WeChat settings', () => {
     expect(readWechatPaySettings({})).toBeNull()
     expect(readWechatPaySettings({ WECHAT_APPID: 'wx1' })).toBeNull()
     expect(readWechatLoginSettings({ WECHAT_APPID: 'wx1' })).toBeNull()
+  })
+
+  it('the start reads them with the other settings and stops on a part of them', () => {
+    expect(readSettings({})).toMatchObject({ wechatPay: null, wechatLogin: null, sms: { name: 'log' } })
+    expect(() => readSettings({ WECHAT_PAY_MCHID: '1900009191' })).toThrow(/WeChat Pay is partly configured: set WECHAT_APPID, WECHAT_PAY_SERIAL_NO, .*WECHAT_PAY_NOTIFY_URL/)
+    expect(() => readSettings({ SMS_PROVIDER: 'tencent', TENCENT_SMS_SECRET_ID: 'AKID' })).toThrow(/TENCENT_SMS_SECRET_KEY_FILE/)
   })
 
   it('reads all of them, with the keys from their files', () => {
