@@ -25,8 +25,10 @@ const app = await buildApp({
   wechatPay: s.wechatPay,
   wechatLogin: s.wechatLogin,
   sms: s.sms,
-  trustProxy: s.trustProxy,
-  logger: { level: process.env.LOG_LEVEL || 'warn' },
+  log: { level: s.logLevel },
+  metrics: s.metrics,
+  trustProxy: s.trustProxy || undefined,
+  rateLimits: s.rateLimits ? undefined : false,
 })
 console.log(`Payments: ${s.wechatPay ? `WeChat Pay (merchant ${s.wechatPay.mchid})` : 'the WeChat simulator'}; sign-in: ${s.wechatLogin ? 'WeChat' : 'simulator codes only'}; SMS: ${s.sms.name}.`)
 const warning = exposureWarning(s)
@@ -35,8 +37,16 @@ await app.listen({ host: s.host, port: s.port })
 if (warning) console.warn(warning)
 console.log(`App: http://${s.host}:${s.port}/`)
 
+/** How long a stop waits for the requests in flight before it gives up on them. */
+const STOP_GRACE_MS = 10_000
+
+// A stop takes no new requests, finishes those in flight, then closes the database.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
+  process.once(signal, () => {
+    setTimeout(() => {
+      console.error(`stopping took longer than ${STOP_GRACE_MS / 1000} s: requests in flight were cut`)
+      process.exit(1)
+    }, STOP_GRACE_MS).unref()
     void app.close().then(() => process.exit(0))
   })
 }

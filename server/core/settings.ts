@@ -34,8 +34,14 @@ export interface Settings {
   /** Real WeChat sign-in, when WECHAT_APPID and WECHAT_APP_SECRET are given. */
   wechatLogin: WechatLoginSettings | null
   sms: SmsSender
-  /** TRUST_PROXY: "1" trusts the proxy in front, or a list of its addresses; unset trusts none. */
-  trustProxy: boolean | string
+  /** LOG_LEVEL of the JSON logs (default warn). */
+  logLevel: string
+  /** METRICS=1: Prometheus metrics at /metrics (keep that path inside the platform's network). */
+  metrics: boolean
+  /** TRUST_PROXY: the proxies (addresses or CIDR ranges, comma separated) that name the client. */
+  trustProxy: string
+  /** RATE_LIMITS=0 turns the limits of sign-in, SMS, phone binding and pay data off (load tests). */
+  rateLimits: boolean
 }
 
 /** Whether the service listens on this machine only. */
@@ -82,6 +88,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatPay: readWechatPaySettings(env),
     wechatLogin: readWechatLoginSettings(env),
     sms: readSmsSender(env),
-    trustProxy: !env.TRUST_PROXY?.trim() ? false : env.TRUST_PROXY.trim() === '1' ? true : env.TRUST_PROXY.trim(),
+    logLevel: env.LOG_LEVEL || 'warn',
+    metrics: (env.METRICS ?? '').trim() === '1',
+    trustProxy: (env.TRUST_PROXY ?? '').trim(),
+    rateLimits: (env.RATE_LIMITS ?? '1').trim() !== '0',
   }
 }
