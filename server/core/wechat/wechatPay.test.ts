@@ -268,6 +268,28 @@ describe('mall after-sale refunds', () => {
     expect((await t.post('goodsOrderInfo', { id: o.id }, token)).data).toMatchObject({ refund_state: 'success', refund_money: (o.cents / 100).toFixed(2) })
   })
 
+  it('a goods order cancelled while its payment is open closes the attempt; money landing anyway goes back', async () => {
+    const token = t.tokenFor('wx-mall-c')
+    const address = Number(
+      t.db
+        .prepare(`INSERT INTO user_addresses (user_id, name, mobile, province_id, city_id, area_id, address, is_default, created_at, updated_at) VALUES (?, '李四', '13900000002', 37, 3701, 370102, '泉城路2号', 1, 0, 0)`)
+        .run(t.userId('wx-mall-c')).lastInsertRowid,
+    )
+    const goods = (t.db.prepare('SELECT g.id FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE s.num > 5 ORDER BY g.id LIMIT 1').get() as { id: number }).id
+    const ids: number[] = []
+    for (let i = 0; i < 2; i++) {
+      ids.push((await t.post('goodsOrderGoodsCreate', { goods_id: goods, attr_index: 0, number: 1, user_address_id: address, coupon_record_id: '' }, token)).data.order_id)
+      now += 60_000 // a second buy-now within seconds would be the first order again
+    }
+    const closed = await paySheet('goodsOrderPayData', ids[0], token)
+    const landed = await paySheet('goodsOrderPayData', ids[1], token)
+    fake.pay(landed.outTradeNo)
+    for (const id of ids) expect((await t.post('goodsOrderCancel', { id }, token)).code).toBe(200)
+    expect(await t.app.payJobs!()).toMatchObject({ errors: 0 })
+    expect(fake.transactions.get(closed.outTradeNo)!.trade_state).toBe('CLOSED')
+    expect(refundsOf('goods_order', ids[1])).toMatchObject([{ status: 'processing', reason: '订单已取消，款项自动退回' }])
+  })
+
   it('partial refunds add up to at most what was paid', async () => {
     const o = await receivedGoodsOrder('wx-mall-b')
     const refund = t.registry.provider('paymentRefund')!

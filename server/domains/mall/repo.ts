@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { ApiError } from '../../core/errors'
 import { dropPendingPayments } from '../../core/pay'
+import { closeWechatAttempts } from '../../core/wechat/payments'
 import { day, yuan } from '../../core/params'
 import type { MallOrderAsk, OrderScope } from '../../core/registry'
 import { need as provided, refuse, type DB, type Links, type PaymentKind } from '../../core/types'
@@ -517,6 +518,8 @@ export function cancelOrder(db: DB, userId: number, id: number, now: number, lin
       .run(ORDER.cancelled, now, refunded, id, o.order_status)
     if (done.changes === 0) refuse('订单状态已变化，请刷新')
     release(db, id, links)
+    // A WeChat attempt still open is closed; one paid meanwhile is refunded when it lands.
+    if (!refunded) closeWechatAttempts(db, ORDER_KIND, id)
     if (refunded) provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId: id, reason: '商城订单取消退款', now })
   })()
 }
