@@ -200,7 +200,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     if (payTimer) clearInterval(payTimer)
     // A run in progress finishes before the database closes.
-    await payRuntime?.runJobs().catch(() => undefined)
+    await payRuntime?.idle()
     db.close()
   })
   // A stopping instance finishes the requests in flight (Fastify waits for them) and tells the

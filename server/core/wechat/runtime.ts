@@ -268,7 +268,13 @@ export function createPayRuntime(o: { db: DB; client: WechatPayClient; hookOf: (
     return running
   }
 
-  return { handleNotification, runJobs }
+  /** Resolves once no run is in progress (a stop waits for it before the database closes). */
+  const idle = (): Promise<void> => running.then(
+    () => undefined,
+    () => undefined,
+  )
+
+  return { handleNotification, runJobs, idle }
 }
 
 export type PayRuntime = ReturnType<typeof createPayRuntime>

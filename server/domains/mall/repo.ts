@@ -580,6 +580,8 @@ export function approveRefund(db: DB, ref: string, now: number, links: Links, ce
     if (o.order_status !== ORDER.refundAsked) refuse(`订单 ${o.order_no} 没有待处理的售后申请`)
     if (o.refund_at !== null) refuse(`订单 ${o.order_no} 的售后已同意退款`)
     const rows = provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId: o.id, cents, reason: '商城售后退款', now })
+    // An order whose money never went through a payment (a demo order) has nothing to give back.
+    if (!rows.length) refuse(`订单 ${o.order_no} 没有可退的支付记录`)
     db.prepare('UPDATE goods_orders SET refund_at = ? WHERE id = ? AND refund_at IS NULL').run(now, o.id)
     return { orderNo: o.order_no, cents: rows.reduce((n, r) => n + r.amount_cents, 0) }
   })()
