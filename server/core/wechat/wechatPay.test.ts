@@ -225,6 +225,27 @@ describe('closing and late payments', () => {
   })
 })
 
+describe('package refunds', () => {
+  it('a cancelled paid package order is refunded through WeChat and shows the refund', async () => {
+    const token = t.tokenFor('wx-pkg')
+    const list = (await t.post('servicePackageIndex', { area_id: 3701 })).data as Array<{ id: number; price: string }>
+    const pkg = list.find((p) => Number(p.price) > 0)!
+    const made = await t.post('servicePackageOrderCreate', { service_package_id: pkg.id, area_id: 3701 }, token)
+    expect(made.code, made.msg).toBe(200)
+    const id = made.data.order_id as number
+    const pay = await t.post('servicePackageOrderPayData', { order_id: id }, token)
+    const { prepay_id: outTradeNo } = t.db.prepare('SELECT prepay_id FROM payments WHERE wx_prepay_id = ?').get(pay.data.prepayid) as { prepay_id: string }
+    expect(await fake.notifyPaid(outTradeNo)).toBe(204)
+    expect((await t.post('servicePackageOrderPayCancel', { id }, token)).msg).toBe('订单已取消，款项将原路退回')
+    await t.app.payJobs!()
+    const [refund] = refundsOf('package_order', id)
+    expect(fake.refunds.get(refund.out_refund_no)).toMatchObject({ refund: Math.round(Number(pkg.price) * 100) })
+    expect((await t.post('servicePackageOrderPayInfo', { id }, token)).data).toMatchObject({ refund_state: 'processing' })
+    await fake.notifyRefund(refund.out_refund_no)
+    expect((await t.post('servicePackageOrderPayInfo', { id }, token)).data).toMatchObject({ refund_state: 'success', refund_money: pkg.price })
+  })
+})
+
 describe('mall after-sale refunds', () => {
   async function receivedGoodsOrder(account: string) {
     const token = t.tokenFor(account)

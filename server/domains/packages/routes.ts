@@ -1,4 +1,5 @@
 import { startPayment } from '../../core/pay'
+import { refundFields } from '../../core/refunds'
 import { f } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { UNPAID_EXPIRED as EXPIRED, unpaidMs } from '../../core/settings'
@@ -41,7 +42,10 @@ export default defineDomain((api) => {
     return data
   })
 
-  api.handle('servicePackageOrderPayInfo', 'customer', { body: { id: f.id('订单不存在') } }, (c) => packageOrderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在'))
+  api.handle('servicePackageOrderPayInfo', 'customer', { body: { id: f.id('订单不存在') } }, (c) => {
+    const info = packageOrderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在')
+    return { ...info, ...refundFields(c.provider('orderRefunds')?.(c.db, 'package_order', info.id)) }
+  })
 
   api.handle('userPackageIndex', 'customer', { body: { area_id: f.area() } }, (c) => ownedServices(c.db, me(c).id, c.body.area_id))
 
