@@ -55,7 +55,7 @@ export function settleWechatPayment(db: DB, hookOf: (kind: PaymentKind) => Settl
       // Other attempts of the order can no longer be paid for it.
       closeWechatAttempts(db, p.kind, p.order_id, p.prepay_id)
       // A hook may have given the money back itself (an order cancelled while paying).
-      return (db.prepare("SELECT 1 FROM payment_refunds WHERE payment_id = ? AND status != 'failed'").get(p.prepay_id) ? 'refunded' : 'paid') as WechatSettleResult
+      return db.prepare("SELECT 1 FROM payment_refunds WHERE payment_id = ? AND status != 'failed'").get(p.prepay_id) ? 'refunded' : 'paid'
     })
     .immediate()
 }

@@ -241,8 +241,8 @@ export function createPayRuntime(o: { db: DB; client: WechatPayClient; hookOf: (
           o.now(),
           r.out_refund_no,
         )
-        const log_ = giveUp ? log.error.bind(log) : log.warn.bind(log)
-        log_({ outRefundNo: r.out_refund_no, code: e instanceof WechatPayError ? e.code : undefined }, giveUp ? 'wechat refund refused: an operator must act' : 'wechat refund not sent; retried later')
+        const say = giveUp ? log.error : log.warn
+        say.call(log, { outRefundNo: r.out_refund_no, code: e instanceof WechatPayError ? e.code : undefined }, giveUp ? 'wechat refund refused: an operator must act' : 'wechat refund not sent; retried later')
       }
     }
 
