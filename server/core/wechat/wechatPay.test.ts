@@ -8,7 +8,7 @@ import { startFakeWechat, type FakeWechat } from '../../test/fakeWechat'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { approveRefund, receiveOrder, shipOrder } from '../../domains/mall/repo'
 import { readWechatPaySettings } from './settings'
-import { QUERY_AFTER_MS } from './runtime'
+import { createPayRuntime, QUERY_AFTER_MS } from './runtime'
 import { createWechatPayClient } from './client'
 import { chinaTime } from './protocol'
 import { differences, parseTradeBill, serviceBook } from './reconcile'
@@ -147,6 +147,14 @@ describe('a WeChat payment from the pay sheet to the caregiver hall', () => {
     expect(answer).toBe(status)
     expect(order(b.orderId)).toMatchObject({ order_status: 0, pay_status: 0 })
     expect(t.db.prepare('SELECT status FROM payments WHERE prepay_id = ?').get(outTradeNo)).toEqual({ status: 'pending' })
+  })
+
+  it('a refused notification is logged with why, never with its content', async () => {
+    const seen: Array<[object, string]> = []
+    const log = { info: () => undefined, warn: (o: object, m: string) => seen.push([o, m]), error: (o: object, m: string) => seen.push([o, m]) }
+    const runtime = createPayRuntime({ db: t.db, client: t.app.serverConfig.wechatPay!, hookOf: t.registry.settleHook, now: () => now, log })
+    expect(await runtime.handleNotification({}, '{"resource":{}}')).toMatchObject({ status: 401 })
+    expect(seen).toEqual([[{ check: 'missing' }, 'wechat notification refused: not signed by the platform key']])
   })
 
   it('a payment whose notification never came is found by the query sweep', async () => {
