@@ -2,13 +2,14 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { buildApp } from './app'
-import { exposureWarning, readSettings, ROOT } from './core/settings'
+import { exposureWarning, paySecretNotice, readSettings, ROOT } from './core/settings'
 
 const s = readSettings()
 mkdirSync(dirname(s.dbPath), { recursive: true })
 mkdirSync(s.uploadDir, { recursive: true })
 const dist = join(ROOT, 'dist')
-if (!s.paySecret) console.log('PAY_SECRET is not set: simulated payments are signed with a random secret for this run.')
+const payNotice = paySecretNotice(s)
+if (payNotice) console.log(payNotice)
 
 const app = await buildApp({
   dbPath: s.dbPath,
