@@ -102,7 +102,7 @@ describe('card form', () => {
     await flush()
     expect(m.load).toEqual({ status: 'failed', message: words })
     w.net.respond('userBankIndex', ok([{ id: '9', ...GOOD }]))
-    m.onShow!()
+    void m.onShow!()
     await flush()
     expect([m.load.status, m.shownNumber]).toEqual(['ready', '•••• •••• •••• 4458'])
   })
