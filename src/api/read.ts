@@ -89,3 +89,8 @@ export function loadedList<T>(r: Loaded<unknown>, needs: Needs = {}): Read<T[]> 
   const data = readList<T>(r.res.data, needs)
   return data ? { ok: true, data } : failed(FAILURE_TEXT.unreadable)
 }
+
+/** `loadedList` typed by the endpoint's answer: the rows of a list answer, or the failure's words. */
+export function loadedRows<T>(r: Loaded<T[]>, needs: Needs = {}): Read<T[]> {
+  return loadedList<T>(r, needs)
+}
