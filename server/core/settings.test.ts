@@ -26,12 +26,12 @@ describe('settings', () => {
   })
 
   it('a start without PAY_SECRET says payments are simulated and how to keep signatures across restarts', () => {
-    expect(paySecretNotice({ paySecret: 'k', simulator: true })).toBeNull()
-    const simulated = paySecretNotice({ paySecret: '', simulator: true }) ?? ''
+    expect(paySecretNotice({ paySecret: 'k', simulator: true, wechatPay: null })).toBeNull()
+    const simulated = paySecretNotice({ paySecret: '', simulator: true, wechatPay: null }) ?? ''
     expect(simulated).toMatch(/simulated only/)
     expect(simulated).toMatch(/begun before a restart cannot be completed/)
     expect(simulated).toMatch(/Set PAY_SECRET to keep payment signatures valid across restarts/)
-    const real = paySecretNotice({ paySecret: '', simulator: false }) ?? ''
+    const real = paySecretNotice({ paySecret: '', simulator: false, wechatPay: null }) ?? ''
     expect(real).not.toMatch(/simulated only/)
     expect(real).toMatch(/changes at every restart/)
   })
