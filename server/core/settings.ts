@@ -62,6 +62,25 @@ export function exposureWarning(s: Pick<Settings, 'host' | 'simulator'>): string
   ].join('\n')
 }
 
+/**
+ * What a start without PAY_SECRET means for the people paying, or null when it is set: the
+ * signatures' key is drawn anew at each start, so a payment begun before a restart no longer checks.
+ */
+export function paySecretNotice(s: Pick<Settings, 'paySecret' | 'simulator' | 'wechatPay'>): string | null {
+  // Real WeChat Pay signs with its own merchant keys.
+  if (s.paySecret || s.wechatPay) return null
+  const lines = s.simulator
+    ? [
+        'PAY_SECRET is not set: payments in this run are simulated only (the WeChat simulator confirms them; no money moves).',
+        'Their signatures use a random key drawn at this start, so a payment begun before a restart cannot be completed after it.',
+      ]
+    : [
+        'PAY_SECRET is not set while the WeChat simulator is off: payment signatures use a random key drawn at this start,',
+        'which no payment network knows, and which changes at every restart.',
+      ]
+  return [...lines, 'Set PAY_SECRET to keep payment signatures valid across restarts.'].join('\n')
+}
+
 function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback

@@ -91,7 +91,8 @@ const table = {
   'pages/medicalCare/orderDetail': { title: '待接单', titleBar: 'system', query: { id: 'string' } },
   'pages/medicalCare/user/index': { title: 'Tolvanu', titleBar: 'own', tab: { side: 'caregiver', index: 3, label: '我的', icon: '/static/image/yh-tab4.png', selectedIcon: '/static/image/yh-tab44.png' } },
   'pages/medicalCare/user/bankCardMy': { title: '我的银行卡', titleBar: 'system' },
-  'pages/medicalCare/user/bankCardAdd': { title: '添加银行卡', titleBar: 'system', query: { id: 'string', bank: 'string', card_number: 'string', mobile: 'string' } },
+  // A card is opened by its id only: its number and phone stay out of the address (and its history).
+  'pages/medicalCare/user/bankCardAdd': { title: '添加银行卡', titleBar: 'system', query: { id: 'string' } },
   'pages/medicalCare/user/certificateMy': { title: '我的证书', titleBar: 'system' },
   'pages/medicalCare/knowledge': { title: '护理知识科普', titleBar: 'system', query: { keywords: 'string' } },
   'pages/medicalCare/feedbackHelp': { title: '反馈与帮助', titleBar: 'system' },

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
+import { money } from '@/lib/format'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedOrderMoney, type BookedServiceDetail, type Evaluation, type PackageOrderInfo } from '@/api/records'
@@ -30,10 +31,10 @@ export function moneyRows(order: BookedOrderMoney | null | undefined): Array<{ l
   if (!order) return []
   const rows: Array<{ label: string; value: string; deduction?: boolean }> = []
   const off = (v: string | undefined) => v !== undefined && Number(v) > 0
-  if (off(order.package_price)) rows.push({ label: '套餐抵扣', value: `-¥${order.package_price}`, deduction: true })
-  if (off(order.coupon_price)) rows.push({ label: '优惠券抵扣', value: `-¥${order.coupon_price}`, deduction: true })
+  if (off(order.package_price)) rows.push({ label: '套餐抵扣', value: `-¥${money(order.package_price)}`, deduction: true })
+  if (off(order.coupon_price)) rows.push({ label: '优惠券抵扣', value: `-¥${money(order.coupon_price)}`, deduction: true })
   if (order.pay_time) {
-    if (order.pay_money !== undefined && order.pay_money !== '') rows.push({ label: '实付金额', value: `¥${order.pay_money}` })
+    if (order.pay_money !== undefined && order.pay_money !== '') rows.push({ label: '实付金额', value: `¥${money(order.pay_money)}` })
     rows.push({ label: '支付时间', value: order.pay_time })
   }
   if (order.order_no) rows.push({ label: '订单编号', value: order.order_no })

@@ -62,7 +62,7 @@ describe('staff application: the checks, in order', () => {
   })
 
   it.each([
-    [new Date(2026, 2, 5), '2026-03-5'],
+    [new Date(2026, 2, 5), '2026-03-05'],
     [new Date(2026, 11, 23), '2026-12-23'],
   ])('today %s is written %s', (d, text) => {
     expect(todayText(d.getTime())).toBe(text)
@@ -106,7 +106,7 @@ describe('staff application: the form', () => {
     const { w, m } = setup()
     expect(w.nav.calls).toContainEqual({ op: 'setTitle', arg: '护士申请' })
     expect(m.area_id).toBe(3701)
-    expect(m.date).toBe('2026-03-5')
+    expect(m.date).toBe('2026-03-05')
     expect(m.sexText()).toBe('请选择')
     m.confirm(0)
     expect(m.sexText()).toBe('男')
@@ -130,7 +130,7 @@ describe('staff application: the form', () => {
         certificate: '/uploads/p1.png',
         certificate_code: '110370100012',
         work_experience: '6',
-        first_approval_time: '2026-03-5',
+        first_approval_time: '2026-03-05',
         health_card: '/uploads/p2.png',
         id_card_front: '/uploads/p3.png',
         id_card_back: '/uploads/p4.png',

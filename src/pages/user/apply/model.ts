@@ -1,6 +1,7 @@
 // The staff application form: identity, address, qualification and four pictures, checked for
 // presence in a fixed order, then filed for review.
 import { computed, reactive } from 'vue'
+import { dayText } from '@/lib/format'
 import type { Ctx } from '@/api/context'
 import { NO_CERTIFICATE_STAFF_TYPE, SEX, type Sex, type StaffApplication } from '@/api/records'
 import type { UploadEntry } from '@/api/types'
@@ -17,11 +18,8 @@ export const SEX_LIST = [
   { id: SEX.female, name: '女' },
 ] as const
 
-/** Today as the form first shows it: year, two-digit month, day without a leading zero. */
-export function todayText(now: number): string {
-  const d = new Date(now)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getDate()}`
-}
+/** Today as the form first shows it, zero-padded as every date of the app ("2027-01-02"). */
+export const todayText = (now: number): string => dayText(now)
 
 /** The fields the checks read. */
 export interface ApplyForm {
