@@ -22,6 +22,7 @@ const app = await buildApp({
   sessionIdleMs: s.sessionIdleMs,
   unpaidOrderMs: s.unpaidOrderMs,
   longOrderUnpaidMs: s.longOrderUnpaidMs,
+  earlyStartMs: s.earlyStartMs,
   logger: { level: process.env.LOG_LEVEL || 'warn' },
 })
 const warning = exposureWarning(s)

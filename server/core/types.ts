@@ -32,6 +32,8 @@ export interface ServerConfig {
   unpaidOrderMs?: number
   /** The same for an operator-made long-term order. */
   longOrderUnpaidMs?: number
+  /** A caregiver may start a visit at most this long before its booked start. */
+  earlyStartMs?: number
 }
 
 /** Who may call an endpoint: anyone, any signed-in user, or one role only. */

@@ -10,7 +10,7 @@ interface Q {
 
 let t: TestApp
 let nurse: string
-let training: { id: number }
+let training: { id: number; pass_score: number }
 let bank: Q[]
 
 beforeEach(async () => {
