@@ -4,6 +4,7 @@ import { defineDomain, me, refuse, type ServerConfig } from '../../core/types'
 import { DEFAULT_LONG_ORDER_UNPAID_MS, UNPAID_EXPIRED as EXPIRED } from '../../core/settings'
 import { addApply, addCheckIn, cateExists, expireUnpaidOrders, LONG_ORDER, orderInfo, orderOf, ordersOf, settleOrder } from './repo'
 import { reportsOf } from './reports'
+import { programmeApplications } from './applications'
 
 const longUnpaidMs = (config: Pick<ServerConfig, 'longOrderUnpaidMs'>) => config.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS
 
@@ -33,6 +34,8 @@ export function grantedMobile(code: string): string | null {
 }
 
 export default defineDomain((api) => {
+  api.provide('programmeApplicationsOf', (db, userId, max) => programmeApplications(db, userId, max, api.provider('programmeCate')))
+
   api.handle(
     'longServiceApplyAdd',
     'customer',

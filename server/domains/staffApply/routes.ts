@@ -1,7 +1,8 @@
 import { f } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
 import { idCardBirth } from './idCard'
-import { addApplication, isOwnImage, NO_CERTIFICATE_TYPE, pendingIdCardOfOther, pendingOf, staffTypeOffered, staffTypes } from './repo'
+import { dateTime } from '../../core/params'
+import { addApplication, APPLICATION_STATUS, applicationsOf, isOwnImage, listedApplications, NO_CERTIFICATE_TYPE, pendingIdCardOfOther, pendingOf, staffTypeOffered, staffTypes, typeNames } from './repo'
 import { forgetAccounts } from './forget'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -42,6 +43,25 @@ function pastDate(v: string, now: number): string | null {
 
 export default defineDomain((api) => {
   forgetAccounts(api)
+  api.provide('staffApplicationsOf', (db, userId, max) => listedApplications(db, userId, max, api.provider('staffTypesOf')))
+
+  // The customer's latest application, so the form shows its state instead of a second blank form.
+  api.handle('medicalStaffApplyInfo', 'customer', (c) => {
+    const [latest] = applicationsOf(c.db, me(c).id, 1)
+    if (!latest) return { application: null }
+    return {
+      application: {
+        id: latest.id,
+        staff_type_id: latest.staff_type_id,
+        staff_type_name: typeNames(c.db, [latest.staff_type_id], c.provider('staffTypesOf')).get(latest.staff_type_id) ?? '',
+        status: latest.status,
+        reason: latest.status === APPLICATION_STATUS.refused ? latest.refuse_reason : '',
+        create_time: dateTime(latest.created_at),
+        review_time: dateTime(latest.reviewed_at),
+      },
+    }
+  })
+
   api.handle('staffTypeIndex', 'public', { body: { area_id: f.area() } }, (c) => staffTypes(c.db, c.body.area_id, c.provider('staffTypesOf')))
 
   api.handle('medicalStaffAdd', 'customer', { body: application }, (c) => {

@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { checkChar, idCardBirth } from './idCard'
+import { approveApplication, refuseApplication } from './repo'
 
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -103,6 +104,42 @@ describe('filing an application', () => {
   })
 })
 
+describe("the applicant's own state", () => {
+  it('none, then 审核中; once refused 未通过 with the reason, and a new filing is shown instead; approved reads 已通过', async () => {
+    const a = await applicant('sa_state')
+    const id17 = '37010219850512001'
+    const body = { ...a.body, id_card: id17 + checkChar(id17) }
+    const state = async () => (await t.post('medicalStaffApplyInfo', {}, a.token)).data.application
+    expect(await state()).toBeNull()
+    const filed = await t.post('medicalStaffAdd', body, a.token)
+    expect(await state()).toEqual({
+      id: filed.data.id,
+      staff_type_id: 1,
+      staff_type_name: '护士',
+      status: 0,
+      reason: '',
+      create_time: '2025-03-10 09:00:00',
+      review_time: '',
+    })
+    // Another customer sees nothing of it.
+    expect((await t.post('medicalStaffApplyInfo', {}, t.tokenFor('sa_state_other'))).data).toEqual({ application: null })
+
+    refuseApplication(t.db, filed.data.id, NOW + 60_000, ' 证件照片不清晰 ')
+    expect(await state()).toMatchObject({ id: filed.data.id, status: 2, reason: '证件照片不清晰', review_time: '2025-03-10 09:01:00' })
+
+    const again = await t.post('medicalStaffAdd', { ...body, staff_type_id: 3 }, a.token)
+    expect(again.code).toBe(200)
+    expect(await state()).toMatchObject({ id: again.data.id, staff_type_name: '护理员', status: 0, reason: '' })
+    approveApplication(t.db, again.data.id, NOW, t.registry)
+    // Approval ends the customer session: the state is read by the caregiver's next sign-in.
+    expect(t.db.prepare('SELECT status FROM staff_applications WHERE id = ?').get(again.data.id)).toEqual({ status: 1 })
+  })
+
+  it('needs a customer session', async () => {
+    expect((await t.post('medicalStaffApplyInfo', {})).code).toBe(401)
+  })
+})
+
 describe('approval', () => {
   it('the documented review script turns the account into a caregiver who signs in with the caregiver button', async () => {
     const a = await applicant('sa_nurse')
@@ -130,7 +167,8 @@ describe('approval', () => {
     // The script runs on the real clock: the age is the applicant's on the day of the review.
     const born = new Date(1949, 11, 31)
     const today = new Date()
-    const age = today.getFullYear() - born.getFullYear() - (today.getMonth() === 11 && today.getDate() < 31 ? 1 : 0)
+    // Born on 31 December: a year older only on that day.
+    const age = today.getFullYear() - born.getFullYear() - (today.getMonth() === 11 && today.getDate() === 31 ? 0 : 1)
     expect(t.db.prepare('SELECT name, mobile, area_id, staff_type_id, age, work_experience FROM medical_staff WHERE user_id = ?').get(t.userId('sa_nurse'))).toEqual({
       name: '刘晓燕',
       mobile: '13612345678',
