@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
-import { refuseApplication } from '../staffApply/repo'
 
 const START = new Date(2025, 5, 10, 9, 0, 0).getTime()
 const MINUTE = 60_000
@@ -45,7 +44,8 @@ describe("the customer's applications", () => {
     // Someone else's application is never listed.
     staffApplication('ap_other', clock)
 
-    refuseApplication(t.db, staffId, clock, '证件照片不清晰')
+    // The reviews, as the review tools leave them.
+    t.db.prepare("UPDATE staff_applications SET status = 2, refuse_reason = '证件照片不清晰' WHERE id = ?").run(staffId)
     t.db.prepare("UPDATE check_in_applies SET status = 2, refuse_reason = '该城市暂无合作机构'").run()
     t.db.prepare('UPDATE ltci_applications SET status = 1').run()
 
