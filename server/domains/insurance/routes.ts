@@ -16,7 +16,7 @@ export default defineDomain((api) => {
     'user',
     {
       body: {
-        name: f.text({ required: '请输入被护人姓名', max: 30, tooLong: '姓名过长', oneLine: true }),
+        name: f.text({ required: '请输入被护人姓名', max: 30, tooLong: '被护人姓名最多30个字', oneLine: true }),
         id_card: f.text({ oneLine: true }),
         mobile: f.text({ oneLine: true }),
         address: f.text({ oneLine: true }),

@@ -42,7 +42,7 @@ export default defineDomain((api) => {
     {
       body: {
         long_service_cate_id: f.id('请选择服务类型'),
-        name: f.text({ required: '请输入申请人姓名', max: 30, tooLong: '申请人姓名过长', oneLine: true }),
+        name: f.text({ required: '请输入申请人姓名', max: 30, tooLong: '申请人姓名最多30个字', oneLine: true }),
         mobile: mobile('请先授权手机号'),
       },
     },

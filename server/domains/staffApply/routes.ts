@@ -84,7 +84,7 @@ export default defineDomain((api) => {
     if (!MOBILE.test(mobile)) refuse('手机号码格式不正确')
     const usualAddress = b.usual_address
     if (!usualAddress || usualAddress === '请选择省市区') refuse('请选择常住地址')
-    if ([...usualAddress].length > ADDRESS_MAX) refuse('常住地址过长')
+    if ([...usualAddress].length > ADDRESS_MAX) refuse(`常住地址最多${ADDRESS_MAX}个字`)
     const sex = Number(b.sex)
     if (sex !== 1 && sex !== 2) refuse('请选择性别')
 
@@ -92,12 +92,14 @@ export default defineDomain((api) => {
     let firstApproval = b.first_approval_time
     if (needsCertificate) {
       if (!certificateCode) refuse('请输入执业证书编码')
-      if (!/^\d{1,30}$/.test(certificateCode)) refuse('执业证书编码应为数字')
+      if (certificateCode.length > CODE_MAX) refuse(`执业证书编码最多${CODE_MAX}位`)
+      if (!/^\d+$/.test(certificateCode)) refuse('执业证书编码应为数字')
       const date = pastDate(firstApproval, now)
       if (!date) refuse('执业证书首次批准注册时间不正确')
       firstApproval = date
     } else {
-      if (certificateCode.length > CODE_MAX || (certificateCode && !/^\d+$/.test(certificateCode))) refuse('执业证书编码应为数字')
+      if (certificateCode.length > CODE_MAX) refuse(`执业证书编码最多${CODE_MAX}位`)
+      if (certificateCode && !/^\d+$/.test(certificateCode)) refuse('执业证书编码应为数字')
       firstApproval = firstApproval ? (pastDate(firstApproval, now) ?? '') : ''
     }
 
