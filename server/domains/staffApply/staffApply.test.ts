@@ -151,7 +151,8 @@ describe('approval', () => {
 
     const run = (...args: string[]) =>
       execFileSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../../../scripts/staff-review.ts'), ...args], {
-        env: { ...process.env, DB_PATH: t.db.name },
+        // The review happens on a given day, the day after the applicant's birthday of the year.
+        env: { ...process.env, DB_PATH: t.db.name, NOW: '2027-01-02T10:00:00+08:00', TZ: 'Asia/Shanghai' },
         encoding: 'utf8',
       })
     expect(run('list')).toMatch(new RegExp(`#${filed.data.id}\\s+待审核\\s+sa_nurse\\s+刘晓燕\\s+护士`))
@@ -164,17 +165,13 @@ describe('approval', () => {
     expect(login).toMatchObject({ code: 200, data: { user: { role: 1 } } })
     const info = await t.post('medicalStaffInfo', {}, login.data.token)
     expect(info.code).toBe(200)
-    // The script runs on the real clock: the age is the applicant's on the day of the review.
-    const born = new Date(1949, 11, 31)
-    const today = new Date()
-    // Born on 31 December: a year older only on that day.
-    const age = today.getFullYear() - born.getFullYear() - (today.getMonth() === 11 && today.getDate() === 31 ? 0 : 1)
+    // Born on 31 December 1949, reviewed on 2 January 2027: 77, not 78.
     expect(t.db.prepare('SELECT name, mobile, area_id, staff_type_id, age, work_experience FROM medical_staff WHERE user_id = ?').get(t.userId('sa_nurse'))).toEqual({
       name: '刘晓燕',
       mobile: '13612345678',
       area_id: 3701,
       staff_type_id: 1,
-      age,
+      age: 77,
       work_experience: 6,
     })
     // A reviewed application cannot be reviewed again.
