@@ -33,12 +33,13 @@ describe('rich text on a cold start', () => {
       account: 'rt_customer',
       route: 'pages/medicalCare/customerService',
       // The sanitiser's file is held back, so the contacts arrive before it: the cold-start race.
-      prepare: (p) =>
-        p.route('**/assets/richText-*.js', async (route) => {
+      prepare: async (p) => {
+        await p.route('**/assets/richText-*.js', async (route) => {
           asked = true
           await held
           await route.continue()
-        }),
+        })
+      },
     })
     const row = top(page).getByRole('button').filter({ hasText: /\d{6,}/ }).first()
     await row.waitFor()

@@ -1,5 +1,5 @@
 import { ensureRoom } from '../../core/limits'
-import { refuse, type DB } from '../../core/types'
+import { refuse, type DB, type DomainApi } from '../../core/types'
 import type { OwnApplication } from '../../core/registry'
 
 /** Applications one account may have waiting for review at once. */
@@ -50,4 +50,11 @@ export function ltciApplications(db: DB, userId: number, max: number): OwnApplic
     reason: r.status === 2 ? r.refuse_reason : '',
     created_at: r.created_at,
   }))
+}
+
+/** A deleted account's applications still waiting for review go, with the person's data; reviewed ones stay on record. */
+export function forgetAccounts(api: Pick<DomainApi, 'on'>): void {
+  api.on('accountDeleted', (db, e) => {
+    db.prepare('DELETE FROM ltci_applications WHERE user_id = ? AND status = 0').run(e.userId)
+  })
 }

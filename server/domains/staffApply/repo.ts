@@ -36,8 +36,10 @@ export function pendingOf(db: DB, userId: number): number | undefined {
   return (db.prepare('SELECT id FROM staff_applications WHERE user_id = ? AND status = 0').get(userId) as { id: number } | undefined)?.id
 }
 
-export function pendingIdCardOfOther(db: DB, idCard: string, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM staff_applications WHERE id_card = ? AND user_id <> ? AND status IN (0, 1)').get(idCard, userId)
+/** The account of another approved application with the same identity card, if any. */
+function approvedCardHolder(db: DB, idCard: string, userId: number): number | undefined {
+  const row = db.prepare('SELECT user_id FROM staff_applications WHERE id_card = ? AND user_id <> ? AND status = 1').get(idCard, userId) as { user_id: number } | undefined
+  return row?.user_id
 }
 
 export interface NewApplication {
@@ -122,6 +124,9 @@ export function approveApplication(db: DB, id: number, now: number, links: Links
       | { id: number; role: number; avatar: string; deleted_at: number | null }
       | undefined
     if (!user || user.deleted_at !== null) throw new ReviewRefused(`the account of application ${id} no longer exists`)
+    // Several accounts may file the same card; only one of them becomes its caregiver.
+    const holder = approvedCardHolder(db, a.id_card, a.user_id)
+    if (holder !== undefined) throw new ReviewRefused(`the identity card of application ${id} is already the caregiver account of user ${holder}: refuse it`)
     const birth = idCardBirth(a.id_card, new Date(now))
     // The profile is the caregiver domain's, the grades the catalogue's: approving needs both.
     const enrol = links.provider('enrolStaff')

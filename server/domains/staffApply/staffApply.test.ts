@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { checkChar, idCardBirth } from './idCard'
-import { approveApplication, refuseApplication } from './repo'
+import { approveApplication, refuseApplication, ReviewRefused } from './repo'
 
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -137,6 +137,28 @@ describe("the applicant's own state", () => {
 
   it('needs a customer session', async () => {
     expect((await t.post('medicalStaffApplyInfo', {})).code).toBe(401)
+  })
+})
+
+describe('an identity card filed by several accounts', () => {
+  it('tells no account what another filed: each may apply once, and the review makes only one of them the caregiver', async () => {
+    const card17 = '37010219851120456'
+    const card = card17 + checkChar(card17)
+    const [x, y, z] = [await applicant('sa_card_x'), await applicant('sa_card_y'), await applicant('sa_card_z')]
+    const filed = async (a: typeof x) => t.post('medicalStaffAdd', { ...a.body, id_card: card }, a.token)
+    const xFiled = await filed(x)
+    expect(xFiled.code).toBe(200)
+    const yFiled = await filed(y)
+    expect(yFiled).toMatchObject({ code: 200, msg: '提交成功，请等待审核' })
+    // The same account filing again is still refused, by its own application.
+    expect(await filed(y)).toMatchObject({ code: 400, msg: '您已提交过申请，请耐心等待审核' })
+
+    approveApplication(t.db, xFiled.data.id, NOW, t.registry)
+    expect(() => approveApplication(t.db, yFiled.data.id, NOW, t.registry)).toThrow(ReviewRefused)
+    expect(t.db.prepare('SELECT role FROM users WHERE id = ?').get(t.userId('sa_card_y'))).toEqual({ role: 0 })
+    expect(t.db.prepare('SELECT status FROM staff_applications WHERE id = ?').get(yFiled.data.id)).toEqual({ status: 0 })
+    // Even with a caregiver holding the card, a new filing learns nothing.
+    expect((await filed(z)).code).toBe(200)
   })
 })
 
