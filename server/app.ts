@@ -21,6 +21,10 @@ import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type Han
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
 import { discoverDomains } from './links'
+import { createWechatPayClient } from './core/wechat/client'
+import { createPayRuntime, type JobReport } from './core/wechat/runtime'
+import type { WechatLoginSettings, WechatPaySettings } from './core/wechat/settings'
+import { logSms, type SmsSender } from './core/sms'
 import { healthRoutes } from './ops/health'
 import { loggerOptions } from './ops/logging'
 import { createMetrics, noMetrics } from './ops/metrics'
@@ -65,6 +69,14 @@ export interface AppOptions {
   domainsDir?: string
   /** Further domains by name, registered after the discovered ones. */
   domains?: Record<string, Domain>
+  /** Real WeChat Pay; without it the simulator takes payments. */
+  wechatPay?: WechatPaySettings | null
+  /** Real WeChat sign-in. */
+  wechatLogin?: WechatLoginSettings | null
+  /** Where SMS codes go (default: the service log). */
+  sms?: SmsSender
+  /** How often the WeChat pay jobs run by themselves (default 30 s; 0: only when asked, as tests do). */
+  payJobsEveryMs?: number
 }
 
 export interface Envelope<T = unknown> {
@@ -78,6 +90,8 @@ declare module 'fastify' {
     db: DB
     serverConfig: ServerConfig
     registry: Registry
+    /** Runs the WeChat pay jobs now (queries, closes, refunds); null while the simulator takes payments. */
+    payJobs: (() => Promise<JobReport>) | null
   }
 }
 
@@ -146,6 +160,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     unpaidOrderMs: opts.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS,
     longOrderUnpaidMs: opts.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS,
     earlyStartMs: opts.earlyStartMs ?? DEFAULT_EARLY_START_MS,
+    wechatPay: opts.wechatPay ? createWechatPayClient(opts.wechatPay, now) : undefined,
+    wechatLogin: opts.wechatLogin ?? undefined,
+    sms: opts.sms ?? logSms,
   }
   mkdirSync(config.uploadDir, { recursive: true })
 
@@ -180,7 +197,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db)
   app.decorate('serverConfig', config)
   app.decorate('registry', registry)
-  app.addHook('onClose', async () => db.close())
+  const payRuntime = config.wechatPay ? createPayRuntime({ db, client: config.wechatPay, hookOf: registry.settleHook, now, log: app.log }) : null
+  app.decorate('payJobs', payRuntime ? () => payRuntime.runJobs() : null)
+  let payTimer: NodeJS.Timeout | undefined
+  app.addHook('onClose', async () => {
+    if (payTimer) clearInterval(payTimer)
+    // A run in progress finishes before the database closes.
+    await payRuntime?.idle()
+    db.close()
+  })
   // A stopping instance finishes the requests in flight (Fastify waits for them) and tells the
   // balancer it is no longer ready.
   let closing = false
@@ -311,6 +336,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       body: null,
       config,
       now,
+      ip: req.ip,
       file: () => {
         if (fileRead) throw new Error('the upload of a request can be read once')
         fileRead = true
@@ -337,6 +363,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         return reply.code(raw.status).send(raw.body)
       }
       return failure(req, e)
+    }
+  }
+
+  if (payRuntime && config.wechatPay) {
+    // WeChat's notifications: the signature covers the body's exact bytes, so it is read as text.
+    const notifyPath = new URL(config.wechatPay.settings.notifyUrl).pathname
+    await app.register(async (scope) => {
+      scope.removeAllContentTypeParsers()
+      scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
+      scope.post(notifyPath, async (req, reply) => {
+        const answer = await payRuntime.handleNotification(req.headers, typeof req.body === 'string' ? req.body : '')
+        return reply.code(answer.status).send(answer.body ?? '')
+      })
+    })
+    const every = opts.payJobsEveryMs ?? 30_000
+    if (every > 0) {
+      payTimer = setInterval(() => {
+        payRuntime.runJobs().catch((e: unknown) => app.log.error({ err: e }, 'wechat pay jobs failed'))
+      }, every)
+      payTimer.unref()
     }
   }
 

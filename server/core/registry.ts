@@ -74,6 +74,7 @@ import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import type { MyApplication } from '../../src/api/records/account'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
+import type { OrderRefunds, RefundAsk, RefundRow } from './refunds'
 import { type RawReply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User } from './types'
 
 /** A top service category of the home with its sub-categories. */
@@ -373,6 +374,13 @@ export interface Providers {
   workingStaff: (db: DB, userId: number) => WorkingStaff | undefined
   /** A person of a customer's records, deleted or not. */
   personOnFile: (db: DB, customerId: number, personId: number) => PersonOnFile | undefined
+  /**
+   * Gives money of an order back (all that is left unless `cents` says less), in the caller's
+   * transaction; refuses more than is left. WeChat's refunds are sent after the step commits.
+   */
+  paymentRefund: (db: DB, ask: RefundAsk) => RefundRow[]
+  /** What an order paid and got back, and the state of its refunds. */
+  orderRefunds: (db: DB, kind: PaymentKind, orderId: number) => OrderRefunds
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
   /** A customer's staff applications, newest first, at most `max`. */

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readSmsSender, type SmsSender } from './sms'
+import { readWechatLoginSettings, readWechatPaySettings, type WechatLoginSettings, type WechatPaySettings } from './wechat/settings'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024
@@ -32,6 +34,11 @@ export interface Settings {
   unpaidOrderMs: number
   longOrderUnpaidMs: number
   earlyStartMs: number
+  /** Real WeChat Pay, when all its settings are given (a part of them stops the start). */
+  wechatPay: WechatPaySettings | null
+  /** Real WeChat sign-in, when WECHAT_APPID and WECHAT_APP_SECRET are given. */
+  wechatLogin: WechatLoginSettings | null
+  sms: SmsSender
   /** LOG_LEVEL of the JSON logs (default warn). */
   logLevel: string
   /** METRICS=1: Prometheus metrics at /metrics (keep that path inside the platform's network). */
@@ -92,6 +99,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     unpaidOrderMs: Math.round(positiveNumber(env, 'UNPAID_ORDER_MINUTES', DEFAULT_UNPAID_ORDER_MS / 60000) * 60000),
     longOrderUnpaidMs: Math.round(positiveNumber(env, 'LONG_ORDER_UNPAID_HOURS', DEFAULT_LONG_ORDER_UNPAID_MS / 3600000) * 3600000),
     earlyStartMs: Math.round(nonNegativeNumber(env, 'EARLY_START_MINUTES', DEFAULT_EARLY_START_MS / 60000) * 60000),
+    wechatPay: readWechatPaySettings(env),
+    wechatLogin: readWechatLoginSettings(env),
+    sms: readSmsSender(env),
     logLevel: env.LOG_LEVEL || 'warn',
     metrics: (env.METRICS ?? '').trim() === '1',
     trustProxy: (env.TRUST_PROXY ?? '').trim(),
