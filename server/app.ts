@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
+import cors from '@fastify/cors'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { sep } from 'node:path'
@@ -58,6 +59,11 @@ export interface AppOptions {
   log?: { level: string; stream?: NodeJS.WritableStream }
   /** Prometheus metrics at /metrics (off by default). */
   metrics?: boolean
+  /**
+   * Origins other than the service's own that may call the API from a browser: the native shells'
+   * web views (default NATIVE_ORIGINS). Never a wildcard: the session travels in a header.
+   */
+  corsOrigins?: readonly string[]
   /** Addresses of the proxies whose X-Forwarded-For names the client (Fastify's trustProxy). */
   trustProxy?: string
   /** Limits of the keys worth abusing (default RATE_LIMITS); false turns them off. */
@@ -96,6 +102,9 @@ declare module 'fastify' {
 }
 
 const envelope = (code: number, msg: string, data: unknown = null): Envelope => ({ code, msg, data })
+
+/** The origins the native shells' web views load the app from (Android's, then iOS's). */
+export const NATIVE_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const
 
 /** The policy of every file under /uploads/. */
 export const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox"
@@ -229,6 +238,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Answers are compressed (a quick brotli level: answers are made per request); files the build
   // compressed already are sent as they are.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } })
+  await app.register(cors, {
+    origin: [...(opts.corsOrigins ?? NATIVE_ORIGINS)],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['token', 'content-type', 'x-request-id'],
+    exposedHeaders: ['x-request-id'],
+    maxAge: 600,
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
   await app.register(fastifyStatic, {

@@ -1,7 +1,7 @@
 // Starts the development service: the API under /api/, uploads under /uploads/, the built app at /.
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { buildApp } from './app'
+import { NATIVE_ORIGINS, buildApp } from './app'
 import { exposureWarning, readSettings, ROOT, type Settings } from './core/settings'
 
 let s: Settings
@@ -36,6 +36,7 @@ const app = await buildApp({
   log: { level: s.logLevel },
   metrics: s.metrics,
   trustProxy: s.trustProxy || undefined,
+  corsOrigins: [...NATIVE_ORIGINS, ...s.corsOrigins],
   rateLimits: s.rateLimits ? undefined : false,
 })
 console.log(`Payments: ${s.wechatPay ? `WeChat Pay (merchant ${s.wechatPay.mchid})` : 'the WeChat simulator'}; sign-in: ${s.wechatLogin ? 'WeChat' : 'simulator codes only'}; SMS: ${s.sms.name}.`)

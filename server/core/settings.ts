@@ -43,6 +43,8 @@ export interface Settings {
   logLevel: string
   /** METRICS=1: Prometheus metrics at /metrics (keep that path inside the platform's network). */
   metrics: boolean
+  /** CORS_ORIGINS: further origins allowed to call the API (comma separated), beside the shells'. */
+  corsOrigins: string[]
   /** TRUST_PROXY: the proxies (addresses or CIDR ranges, comma separated) that name the client. */
   trustProxy: string
   /** RATE_LIMITS=0 turns the limits of sign-in, SMS, phone binding and pay data off (load tests). */
@@ -105,6 +107,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: env.LOG_LEVEL || 'warn',
     metrics: (env.METRICS ?? '').trim() === '1',
     trustProxy: (env.TRUST_PROXY ?? '').trim(),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     rateLimits: (env.RATE_LIMITS ?? '1').trim() !== '0',
   }
 }
