@@ -2,7 +2,7 @@
 //
 //   npm run staff-review -- list                 pending applications (add "all" for every state)
 //   npm run staff-review -- approve <id|account> the account becomes a caregiver of its city
-//   npm run staff-review -- refuse <id|account>
+//   npm run staff-review -- refuse <id|account> [reason]   the applicant sees the reason
 //
 // DB_PATH chooses the database (default data/dev.sqlite), as for the service; the service may be
 // running meanwhile. NOW (milliseconds or an ISO date-time) sets the review's moment.
@@ -16,11 +16,11 @@ import { scriptNow } from './now'
 const STATUS_TEXT = ['待审核', '已通过', '已拒绝']
 
 function usage(): never {
-  console.error('usage: npm run staff-review -- list [all] | approve <id|account> | refuse <id|account>')
+  console.error('usage: npm run staff-review -- list [all] | approve <id|account> | refuse <id|account> [reason]')
   process.exit(2)
 }
 
-const [verb, arg] = process.argv.slice(2)
+const [verb, arg, ...rest] = process.argv.slice(2)
 if (!verb) usage()
 const { dbPath } = readSettings()
 if (!existsSync(dbPath)) {
@@ -53,8 +53,9 @@ try {
     console.log(`application #${id} approved: user ${userId} is now a caregiver and signs in with "医护登录"`)
   } else if (verb === 'refuse') {
     const id = resolveId(arg)
-    refuseApplication(db, id, scriptNow())
-    console.log(`application #${id} refused`)
+    const reason = rest.join(' ').trim()
+    refuseApplication(db, id, scriptNow(), reason)
+    console.log(`application #${id} refused${reason ? `: ${reason}` : ''}`)
   } else {
     usage()
   }

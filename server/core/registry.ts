@@ -71,6 +71,7 @@
 // tables to change constraints starts with "-- migrate: rebuilds tables" (run with foreign keys
 // off, checked before it commits; see 010_state_checks.sql).
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
+import type { MyApplication } from '../../src/api/records/account'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
 import type { OrderRefunds, RefundAsk, RefundRow } from './refunds'
@@ -382,6 +383,18 @@ export interface Providers {
   orderRefunds: (db: DB, kind: PaymentKind, orderId: number) => OrderRefunds
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
+  /** A customer's staff applications, newest first, at most `max`. */
+  staffApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+  /** A customer's check-in and long-term service applications, newest first, at most `max`. */
+  programmeApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+  /** A customer's long-term care insurance applications, newest first, at most `max`. */
+  ltciApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+}
+
+/** An application of a customer as the user centre lists it; `created_at` orders the kinds. */
+export interface OwnApplication extends Omit<MyApplication, 'key' | 'create_time'> {
+  id: number
+  created_at: number
 }
 
 /** What an order contains, for the coupons that may apply: its items and its amount in hundredths. */

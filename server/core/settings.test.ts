@@ -12,6 +12,13 @@ describe('settings', () => {
     expect(() => readSettings({ UNPAID_ORDER_MINUTES: 'soon' })).toThrow(/UNPAID_ORDER_MINUTES/)
   })
 
+  it('reads how early a visit may start: 120 minutes by default, 0 allowed, no text', () => {
+    expect(readSettings({}).earlyStartMs).toBe(120 * 60_000)
+    expect(readSettings({ EARLY_START_MINUTES: '30' }).earlyStartMs).toBe(30 * 60_000)
+    expect(readSettings({ EARLY_START_MINUTES: '0' }).earlyStartMs).toBe(0)
+    expect(() => readSettings({ EARLY_START_MINUTES: '-5' })).toThrow(/EARLY_START_MINUTES/)
+  })
+
   it.each([
     ['127.0.0.1', true, false],
     ['localhost', true, false],

@@ -13,6 +13,10 @@ export const UNPAID_EXPIRED = '订单已超时取消，请重新下单'
 
 /** The unpaid-order time of a configuration. */
 export const unpaidMs = (config: { unpaidOrderMs?: number }) => config.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS
+/** A caregiver may start a visit at most this long before its booked start. */
+export const DEFAULT_EARLY_START_MS = 120 * 60 * 1000
+/** The early-start allowance of a configuration. */
+export const earlyStartMs = (config: { earlyStartMs?: number }) => config.earlyStartMs ?? DEFAULT_EARLY_START_MS
 // An operator prepares a long-term order for the customer, who may see it only days later.
 export const DEFAULT_LONG_ORDER_UNPAID_MS = 72 * 60 * 60 * 1000
 
@@ -29,6 +33,7 @@ export interface Settings {
   sessionIdleMs: number
   unpaidOrderMs: number
   longOrderUnpaidMs: number
+  earlyStartMs: number
   /** Real WeChat Pay, when all its settings are given (a part of them stops the start). */
   wechatPay: WechatPaySettings | null
   /** Real WeChat sign-in, when WECHAT_APPID and WECHAT_APP_SECRET are given. */
@@ -89,6 +94,14 @@ function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number):
   return n
 }
 
+function nonNegativeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!(n >= 0) || !Number.isFinite(n)) throw new Error(`${name} is not a number of zero or more: ${raw}`)
+  return n
+}
+
 /** The development service's settings, from the environment (paths relative to the repository). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT || 8080)
@@ -106,6 +119,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleMs: Math.round(positiveNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS),
     unpaidOrderMs: Math.round(positiveNumber(env, 'UNPAID_ORDER_MINUTES', DEFAULT_UNPAID_ORDER_MS / 60000) * 60000),
     longOrderUnpaidMs: Math.round(positiveNumber(env, 'LONG_ORDER_UNPAID_HOURS', DEFAULT_LONG_ORDER_UNPAID_MS / 3600000) * 3600000),
+    earlyStartMs: Math.round(nonNegativeNumber(env, 'EARLY_START_MINUTES', DEFAULT_EARLY_START_MS / 60000) * 60000),
     wechatPay: readWechatPaySettings(env),
     wechatLogin: readWechatLoginSettings(env),
     sms: readSmsSender(env),

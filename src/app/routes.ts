@@ -73,6 +73,7 @@ const table = {
   'pages/user/applyNotice': { title: '政策解读', titleBar: 'system' },
   'pages/user/applyInsure': { title: '长护险申请', titleBar: 'system' },
   'pages/user/report': { title: '检测报告', titleBar: 'system' },
+  'pages/user/myApply': { title: '我的申请', titleBar: 'system' },
   'pages/index/about': { title: '简介', titleBar: 'system' },
   'pages/mall/afterSale': { title: '售后申请', titleBar: 'system', query: { id: 'string' } },
   'pages/user/userInfo': { title: '设置', titleBar: 'system' },

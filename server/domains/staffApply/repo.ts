@@ -2,7 +2,7 @@
 // caregiver account: users.role 1 and a caregiver profile in the tables the caregiver work uses.
 import type { DB, Links } from '../../core/types'
 import { ageOn, idCardBirth } from './idCard'
-import type { Providers } from '../../core/registry'
+import type { OwnApplication, Providers } from '../../core/registry'
 
 export const APPLICATION_STATUS = { pending: 0, approved: 1, refused: 2 } as const
 
@@ -150,9 +150,46 @@ export function approveApplication(db: DB, id: number, now: number, links: Links
   })()
 }
 
-export function refuseApplication(db: DB, id: number, now: number): void {
+/** Refuses a pending application; the reason is shown to the applicant. */
+export function refuseApplication(db: DB, id: number, now: number, reason = ''): void {
   db.transaction(() => {
     pendingApplication(db, id)
-    db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ? WHERE id = ?').run(now, id)
+    db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ?, refuse_reason = ? WHERE id = ?').run(now, reason.trim(), id)
   })()
+}
+
+export interface OwnStaffApplication {
+  id: number
+  staff_type_id: number
+  status: 0 | 1 | 2
+  refuse_reason: string
+  created_at: number
+  reviewed_at: number | null
+}
+
+/** A customer's staff applications, newest first. */
+export function applicationsOf(db: DB, userId: number, max: number): OwnStaffApplication[] {
+  return db
+    .prepare('SELECT id, staff_type_id, status, refuse_reason, created_at, reviewed_at FROM staff_applications WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+    .all(userId, max) as OwnStaffApplication[]
+}
+
+/** The names of staff types, from the catalogue. */
+export function typeNames(db: DB, ids: number[], typesOf: Providers['staffTypesOf'] | undefined): Map<number, string> {
+  return new Map((typesOf?.(db, [...new Set(ids)]) ?? []).map((t) => [t.id, t.name]))
+}
+
+/** The staff applications as the user centre lists them. */
+export function listedApplications(db: DB, userId: number, max: number, typesOf: Providers['staffTypesOf'] | undefined): OwnApplication[] {
+  const rows = applicationsOf(db, userId, max)
+  const names = typeNames(db, rows.map((r) => r.staff_type_id), typesOf)
+  return rows.map((r) => ({
+    kind: 'staff',
+    id: r.id,
+    kind_name: '医护申请',
+    title: (names.get(r.staff_type_id) ?? '医护') + '申请',
+    status: r.status,
+    reason: r.status === APPLICATION_STATUS.refused ? r.refuse_reason : '',
+    created_at: r.created_at,
+  }))
 }

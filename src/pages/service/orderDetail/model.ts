@@ -3,7 +3,7 @@ import type { Ctx } from '@/api/context'
 import { money } from '@/lib/format'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedOrderMoney, type BookedServiceDetail, type Evaluation, type PackageOrderInfo } from '@/api/records'
+import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedOrderMoney, type BookedServiceDetail, type Evaluation, type PackageOrderInfo, type VisitRecord } from '@/api/records'
 import { readQuery } from '@/app/routes'
 import { createBusy, refreshBelow } from '@/api/screens'
 import { createLoadState, failureOf } from '@/components/loadState/model'
@@ -62,6 +62,21 @@ export function orNone(v: unknown): string {
 export function skillsOf(skills: unknown): string[] {
   if (!Array.isArray(skills) || !skills[0]) return []
   return skills.filter((s) => typeof s === 'string' && s !== '')
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** What the caregiver recorded of a finished visit, or null when there is nothing to show. */
+export function recordOf(record: VisitRecord | null | undefined): Required<VisitRecord> | null {
+  if (!record || typeof record !== 'object') return null
+  const r = {
+    start_thumb: textOf(record.start_thumb),
+    end_thumb: textOf(record.end_thumb),
+    end_video: textOf(record.end_video),
+    end_summary: textOf(record.end_summary),
+    end_time: textOf(record.end_time),
+  }
+  return r.start_thumb || r.end_thumb || r.end_video || r.end_summary ? r : null
 }
 
 /** The query kind of a package order's detail (the package orders screen opens it so). */
