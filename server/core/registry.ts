@@ -71,8 +71,10 @@
 // tables to change constraints starts with "-- migrate: rebuilds tables" (run with foreign keys
 // off, checked before it commits; see 010_state_checks.sql).
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
+import type { MyApplication } from '../../src/api/records/account'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
+import type { OrderRefunds, RefundAsk, RefundRow } from './refunds'
 import { type RawReply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User } from './types'
 
 /** A top service category of the home with its sub-categories. */
@@ -344,6 +346,8 @@ export interface Providers {
   cartCheckedOut: (db: DB, userId: number, ids: number[]) => void
   /** Paid visits of a customer not yet finished (awaiting a caregiver, taken or in service). */
   liveVisitCount: (db: DB, userId: number) => number
+  /** Paid mall orders of a customer not yet delivered (waiting to ship or on the way): they need the address. */
+  undeliveredGoodsCount: (db: DB, userId: number) => number
   /** Coupon records a customer holds unspent and not past their last day. */
   usableCouponCount: (db: DB, userId: number, now: number) => number
   /** The article categories of a city. */
@@ -372,8 +376,27 @@ export interface Providers {
   workingStaff: (db: DB, userId: number) => WorkingStaff | undefined
   /** A person of a customer's records, deleted or not. */
   personOnFile: (db: DB, customerId: number, personId: number) => PersonOnFile | undefined
+  /**
+   * Gives money of an order back (all that is left unless `cents` says less), in the caller's
+   * transaction; refuses more than is left. WeChat's refunds are sent after the step commits.
+   */
+  paymentRefund: (db: DB, ask: RefundAsk) => RefundRow[]
+  /** What an order paid and got back, and the state of its refunds. */
+  orderRefunds: (db: DB, kind: PaymentKind, orderId: number) => OrderRefunds
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
+  /** A customer's staff applications, newest first, at most `max`. */
+  staffApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+  /** A customer's check-in and long-term service applications, newest first, at most `max`. */
+  programmeApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+  /** A customer's long-term care insurance applications, newest first, at most `max`. */
+  ltciApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+}
+
+/** An application of a customer as the user centre lists it; `created_at` orders the kinds. */
+export interface OwnApplication extends Omit<MyApplication, 'key' | 'create_time'> {
+  id: number
+  created_at: number
 }
 
 /** A page of the flagged visits, of one city or of all. */
