@@ -30,6 +30,7 @@ const app = await buildApp({
   sessionIdleMs: s.sessionIdleMs,
   unpaidOrderMs: s.unpaidOrderMs,
   longOrderUnpaidMs: s.longOrderUnpaidMs,
+  unclaimedVisitMs: s.unclaimedVisitMs,
   earlyStartMs: s.earlyStartMs,
   wechatPay: s.wechatPay,
   wechatLogin: s.wechatLogin,

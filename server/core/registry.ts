@@ -362,6 +362,8 @@ export interface Providers {
   staffVisitCounts: (db: DB, staffUserId: number, now: number) => { orders: number; today: number }
   /** Commission of a caregiver's takings not yet credited, in hundredths. */
   pendingCommission: (db: DB, staffUserId: number) => number
+  /** Paid visits still without a caregiver that were flagged near their start, soonest first (see UnclaimedAsk). */
+  unclaimedVisits: (db: DB, ask: UnclaimedAsk) => UnclaimedVisit[]
   /** The city a caregiver works in; undefined for an account without a caregiver profile. */
   staffCity: (db: DB, userId: number) => number | undefined
   /** A caregiver's profile as others show it (raw: age may be null, skills joined by ","). */
@@ -395,6 +397,26 @@ export interface Providers {
 export interface OwnApplication extends Omit<MyApplication, 'key' | 'create_time'> {
   id: number
   created_at: number
+}
+
+/** A page of the flagged visits, of one city or of all. */
+export interface UnclaimedAsk {
+  areaId?: number
+  limit: number
+  offset: number
+}
+
+/** A paid visit nobody took before the unclaimed lead time; times in ms. */
+export interface UnclaimedVisit {
+  id: number
+  orderId: number
+  customerId: number
+  areaId: number
+  name: string
+  toDoorTime: string
+  toDoorStartAt: number
+  unclaimedAt: number
+  isUrgent: boolean
 }
 
 /** What an order contains, for the coupons that may apply: its items and its amount in hundredths. */
@@ -444,6 +466,8 @@ export interface Events {
   visitEnded: VisitEvent & { staffUserId: number }
   /** The caregiver gave a taken visit back to the hall. */
   visitGivenBack: VisitEvent & { staffUserId: number }
+  /** A paid visit nobody took is close to its start and was flagged for the operators to assign. */
+  visitUnclaimed: VisitEvent & { toDoorTime: string }
   /** The customer rated the visit (1 to 5 stars). */
   visitRated: VisitEvent & { staffUserId: number; star: number }
   /** A rated visit's commission went to the caregiver's balance. */

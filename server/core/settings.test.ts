@@ -20,6 +20,17 @@ describe('settings', () => {
   })
 
   it.each([
+    [undefined, 60 * 60_000],
+    ['0', 0],
+    ['90', 90 * 60_000],
+  ])('UNCLAIMED_VISIT_MINUTES=%s flags untaken visits that long before their start', (raw, ms) => {
+    expect(readSettings(raw === undefined ? {} : { UNCLAIMED_VISIT_MINUTES: raw }).unclaimedVisitMs).toBe(ms)
+  })
+  it('refuses a negative lead time', () => {
+    expect(() => readSettings({ UNCLAIMED_VISIT_MINUTES: '-5' })).toThrow(/UNCLAIMED_VISIT_MINUTES/)
+  })
+
+  it.each([
     ['127.0.0.1', true, false],
     ['localhost', true, false],
     ['::1', true, false],

@@ -13,6 +13,10 @@ export const UNPAID_EXPIRED = '订单已超时取消，请重新下单'
 
 /** The unpaid-order time of a configuration. */
 export const unpaidMs = (config: { unpaidOrderMs?: number }) => config.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS
+// A paid visit nobody has taken this long before its booked start is flagged for the operators.
+export const DEFAULT_UNCLAIMED_VISIT_MS = 60 * 60 * 1000
+/** The unclaimed-visit lead time of a configuration. */
+export const unclaimedLeadMs = (config: { unclaimedVisitMs?: number }) => config.unclaimedVisitMs ?? DEFAULT_UNCLAIMED_VISIT_MS
 /** A caregiver may start a visit at most this long before its booked start. */
 export const DEFAULT_EARLY_START_MS = 120 * 60 * 1000
 /** The early-start allowance of a configuration. */
@@ -33,6 +37,7 @@ export interface Settings {
   sessionIdleMs: number
   unpaidOrderMs: number
   longOrderUnpaidMs: number
+  unclaimedVisitMs: number
   earlyStartMs: number
   /** Real WeChat Pay, when all its settings are given (a part of them stops the start). */
   wechatPay: WechatPaySettings | null
@@ -119,6 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleMs: Math.round(positiveNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS),
     unpaidOrderMs: Math.round(positiveNumber(env, 'UNPAID_ORDER_MINUTES', DEFAULT_UNPAID_ORDER_MS / 60000) * 60000),
     longOrderUnpaidMs: Math.round(positiveNumber(env, 'LONG_ORDER_UNPAID_HOURS', DEFAULT_LONG_ORDER_UNPAID_MS / 3600000) * 3600000),
+    unclaimedVisitMs: Math.round(nonNegativeNumber(env, 'UNCLAIMED_VISIT_MINUTES', DEFAULT_UNCLAIMED_VISIT_MS / 60000) * 60000),
     earlyStartMs: Math.round(nonNegativeNumber(env, 'EARLY_START_MINUTES', DEFAULT_EARLY_START_MS / 60000) * 60000),
     wechatPay: readWechatPaySettings(env),
     wechatLogin: readWechatLoginSettings(env),

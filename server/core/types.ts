@@ -35,6 +35,8 @@ export interface ServerConfig {
   unpaidOrderMs?: number
   /** The same for an operator-made long-term order. */
   longOrderUnpaidMs?: number
+  /** A paid visit nobody has taken this long before its start (0: at its start) is flagged for the operators. */
+  unclaimedVisitMs?: number
   /** A caregiver may start a visit at most this long before its booked start. */
   earlyStartMs?: number
   /** Real WeChat Pay (its settings given); the simulator takes payments without it. */

@@ -43,7 +43,7 @@ export default defineDomain((api) => {
     const s = staff(c)
     const { limit, offset } = pageWindow(c.body)
     const tab = String(c.body.serach_status ?? '').trim() === '2' ? 2 : 1
-    return { list: pool(c.db, s, tab, c.body.coordinate, limit, offset) }
+    return { list: pool(c.db, s, tab, c.body.coordinate, limit, offset, c.now()) }
   })
 
   api.handle('serviceOrderDetailsInfo', 'caregiver', { body: visitId }, (c) => pendingVisit(c.db, staff(c), c.body.id) ?? refuse('该订单已被接取或已取消'))

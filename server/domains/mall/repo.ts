@@ -462,12 +462,12 @@ const TAB_STATES: ReadonlyArray<readonly number[] | null> = [
 
 export function ordersPage(db: DB, userId: number, tab: number, limit: number, offset: number) {
   const states = TAB_STATES[tab] ?? null
-  const rows = db
-    .prepare(
-      `SELECT * FROM goods_orders WHERE user_id = ? ${states ? `AND order_status IN (${states.join(',')})` : ''}
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset) as OrderRow[]
+  // One range of the (user, state, created) index per state, merged in order, so a page of a tab
+  // reads about a page of rows whatever the customer's history.
+  const ranges = states
+    ? states.map((s) => `SELECT * FROM goods_orders WHERE user_id = @user AND order_status = ${s}`).join(' UNION ALL ')
+    : 'SELECT * FROM goods_orders WHERE user_id = @user'
+  const rows = db.prepare(`${ranges} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({ user: userId, limit, offset }) as OrderRow[]
   return rows.map((o) => orderOut(db, o))
 }
 
