@@ -21,6 +21,8 @@ import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type Han
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
 import { discoverDomains } from './links'
+import cookie from '@fastify/cookie'
+import { registerConsole } from './core/console'
 export { DOMAINS_DIR, discoverDomains } from './links'
 
 
@@ -168,6 +170,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // compressed already are sent as they are.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } })
   await app.register(formbody)
+  await app.register(cookie)
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
   await app.register(fastifyStatic, {
     root: config.uploadDir,
@@ -203,7 +206,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500
     // A file the static folders refuse (a folder, an encoded ".."): as if it did not exist.
-    if (!req.url.startsWith('/api/') && !req.url.startsWith('/dev/')) {
+    if (!req.url.startsWith('/api/') && !req.url.startsWith('/dev/') && !req.url.startsWith('/admin/api/')) {
       if (status >= 500) req.log.error({ err, url: req.url }, 'file request failed')
       return reply.code(status >= 500 ? 500 : 404).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server Error' : 'Not Found')
     }
@@ -279,6 +282,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return failure(req, e)
     }
   }
+
+  registerConsole(app, registry, db, config, now, () => sweep())
+  // The console's page lives under /admin/ (its own build, dist/admin/).
+  app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
 
   if (config.simulator) {
     // What the payment network does on "确认支付". It exists only while the simulator is on (the

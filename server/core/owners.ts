@@ -105,4 +105,5 @@ export const tableOwners: Record<string, readonly string[]> = {
   training: ['train_cates', 'train_banks', 'train_answer_records', 'train_answer_items'],
   caregiverInfo: ['caregiver_messages', 'help_entries', 'norms', 'customer_service_contacts'],
   sms: ['sms_codes', 'sms_grants'],
+  operators: ['operators', 'operator_sessions', 'operator_audit'],
 }

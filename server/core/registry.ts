@@ -73,6 +73,7 @@
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
+import { consoleEndpoint, type AuditEntry, type ConsoleEndpoint, type OperatorSession, type TodayCounter } from './console'
 import { type RawReply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User } from './types'
 
 /** A top service category of the home with its sub-categories. */
@@ -372,6 +373,10 @@ export interface Providers {
   personOnFile: (db: DB, customerId: number, personId: number) => PersonOnFile | undefined
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
+  /** The operator of a console session cookie, with its CSRF token; undefined when ended or unknown. */
+  operatorSession: (db: DB, token: string, now: number) => OperatorSession | undefined
+  /** Writes an entry of the console's audit log. */
+  operatorAudit: (db: DB, entry: AuditEntry) => void
 }
 
 /** What an order contains, for the coupons that may apply: its items and its amount in hundredths. */
@@ -466,6 +471,8 @@ export function createRegistry() {
   const providers = new Map<ProviderName, { fn: unknown; domain: string }>()
   const sweeps: Array<{ fn: Sweep; domain: string }> = []
   const listeners = new Map<EventName, Array<{ fn: Listener<never>; domain: string }>>()
+  const consoles = new Map<string, ConsoleEndpoint>()
+  const counters: TodayCounter[] = []
   const provider = <P extends ProviderName>(name: P) => providers.get(name)?.fn as Providers[P] | undefined
   function emit<E extends EventName>(name: E, db: DB, event: Events[E]): void {
     for (const l of listeners.get(name) ?? []) (l.fn as Listener<E>)(db, event)
@@ -503,6 +510,15 @@ export function createRegistry() {
         listeners.set(name, [...(listeners.get(name) ?? []), { fn: fn as Listener<never>, domain }])
       },
       emit,
+      console(name, spec, fn) {
+        const clash = consoles.get(name)
+        if (clash) throw new Error(`console endpoint ${name} registered twice: ${clash.domain} and ${domain}`)
+        consoles.set(name, consoleEndpoint(domain, name, spec, fn))
+      },
+      todayCount(counter) {
+        if (counters.some((c) => c.key === counter.key)) throw new Error(`today counter ${counter.key} registered twice (${domain})`)
+        counters.push(counter)
+      },
     }
   }
 
@@ -526,6 +542,8 @@ export function createRegistry() {
     emit,
     implemented: () => [...handlers.keys()],
     sweeps: (): ReadonlyArray<{ fn: Sweep; domain: string }> => sweeps,
+    consoleEndpoints: (): ConsoleEndpoint[] => [...consoles.values()],
+    todayCounters: (): readonly TodayCounter[] => counters,
     /** Who registered what: for the ownership check. */
     registrations: () => [...handlers].flatMap(([key, regs]) => regs.map((r) => ({ key, auth: r.auth, domain: r.domain, fields: r.fields }))),
   }
