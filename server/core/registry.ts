@@ -234,6 +234,17 @@ export interface WorkingStaff {
   is_online: number
 }
 
+/** A caregiver on duty, as a dispatcher chooses among them. */
+export interface DutyStaff {
+  user_id: number
+  name: string
+  mobile: string
+  area_id: number
+  staff_type_id: number | null
+  staff_level_id: number | null
+  is_online: number
+}
+
 /** An approved application as the caregiver's profile starts. */
 export interface StaffEnrolment {
   userId: number
@@ -373,6 +384,8 @@ export interface Providers {
   personOnFile: (db: DB, customerId: number, personId: number) => PersonOnFile | undefined
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
+  /** Caregivers on duty in a city, of a kind when given: whom a dispatcher may assign a visit to. */
+  dutyStaff: (db: DB, ask: { areaId: number; staffTypeId?: number | null }) => DutyStaff[]
   /** The operator of a console session cookie, with its CSRF token; undefined when ended or unknown. */
   operatorSession: (db: DB, token: string, now: number) => OperatorSession | undefined
   /** Writes an entry of the console's audit log. */
@@ -418,14 +431,14 @@ export interface Events {
   serviceOrderRefunded: OrderMoneyEvent
   packageOrderPaid: OrderMoneyEvent
   packageOrderRefunded: OrderMoneyEvent
-  /** A caregiver took a visit (from the hall or assigned to them). */
-  visitTaken: VisitEvent & { staffUserId: number; toDoorTime: string }
+  /** A caregiver took a visit (from the hall or assigned to them: `assigned`). */
+  visitTaken: VisitEvent & { staffUserId: number; toDoorTime: string; assigned?: boolean }
   /** The caregiver arrived and started the service. */
   visitStarted: VisitEvent & { staffUserId: number }
   /** The caregiver finished the service; the visit awaits its rating. */
   visitEnded: VisitEvent & { staffUserId: number }
-  /** The caregiver gave a taken visit back to the hall. */
-  visitGivenBack: VisitEvent & { staffUserId: number }
+  /** The caregiver gave a taken visit back to the hall (or a dispatcher took it back: `byPlatform`). */
+  visitGivenBack: VisitEvent & { staffUserId: number; byPlatform?: boolean }
   /** The customer rated the visit (1 to 5 stars). */
   visitRated: VisitEvent & { staffUserId: number; star: number }
   /** A rated visit's commission went to the caregiver's balance. */

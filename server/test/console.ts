@@ -45,3 +45,22 @@ export async function signInAs(t: Pick<TestApp, 'app'>, who: OperatorRole | { ac
     },
   }
 }
+
+/**
+ * The role rule of console endpoints, each role against each: a role outside the rule is refused
+ * with 403 before anything is read; one inside reaches the endpoint (which may still refuse the
+ * body: the bodies given name records that do not exist, so nothing changes).
+ */
+export async function roleTable(t: Pick<TestApp, 'app'>, rules: Array<[name: string, body: Record<string, unknown>, roles: readonly OperatorRole[]]>) {
+  const agents = {} as Record<OperatorRole, ConsoleAgent>
+  for (const role of Object.keys(SEEDED) as OperatorRole[]) agents[role] = await signInAs(t, role)
+  const seen: string[] = []
+  for (const [name, body, roles] of rules) {
+    for (const role of Object.keys(SEEDED) as OperatorRole[]) {
+      const answer = await agents[role].post(name, body)
+      const may = role === 'admin' || roles.includes(role)
+      seen.push(`${name} ${role} ${may ? 'allowed' : 'refused'}: ${may ? answer.code !== 403 && answer.code !== 401 : answer.code === 403}`)
+    }
+  }
+  return seen
+}
