@@ -1,8 +1,9 @@
-// The operator's review of staff applications on the development database (no back office here).
+// The operator's review of staff applications on the development database, by the same domain
+// operations as the console's 医护 screen (/admin/), which is the usual way.
 //
-//   npm run staff-review -- list                 pending applications (add "all" for every state)
-//   npm run staff-review -- approve <id|account> the account becomes a caregiver of its city
-//   npm run staff-review -- refuse <id|account>
+//   npm run staff-review -- list                          pending applications (add "all" for every state)
+//   npm run staff-review -- approve <id|account>          the account becomes a caregiver of its city
+//   npm run staff-review -- refuse <id|account> [reason]
 //
 // DB_PATH chooses the database (default data/dev.sqlite), as for the service; the service may be
 // running meanwhile.
@@ -15,11 +16,11 @@ import { domainLinks } from '../server/links'
 const STATUS_TEXT = ['待审核', '已通过', '已拒绝']
 
 function usage(): never {
-  console.error('usage: npm run staff-review -- list [all] | approve <id|account> | refuse <id|account>')
+  console.error('usage: npm run staff-review -- list [all] | approve <id|account> | refuse <id|account> [reason]')
   process.exit(2)
 }
 
-const [verb, arg] = process.argv.slice(2)
+const [verb, arg, ...rest] = process.argv.slice(2)
 if (!verb) usage()
 const { dbPath } = readSettings()
 if (!existsSync(dbPath)) {
@@ -52,7 +53,7 @@ try {
     console.log(`application #${id} approved: user ${userId} is now a caregiver and signs in with "医护登录"`)
   } else if (verb === 'refuse') {
     const id = resolveId(arg)
-    refuseApplication(db, id, Date.now())
+    refuseApplication(db, id, Date.now(), rest.join(' ').slice(0, 200))
     console.log(`application #${id} refused`)
   } else {
     usage()

@@ -130,7 +130,8 @@ describe('approval', () => {
     // The script runs on the real clock: the age is the applicant's on the day of the review.
     const born = new Date(1949, 11, 31)
     const today = new Date()
-    const age = today.getFullYear() - born.getFullYear() - (today.getMonth() === 11 && today.getDate() < 31 ? 1 : 0)
+    // Born on the year's last day: the birthday of this year has passed on that day alone.
+    const age = today.getFullYear() - born.getFullYear() - (today.getMonth() === 11 && today.getDate() === 31 ? 0 : 1)
     expect(t.db.prepare('SELECT name, mobile, area_id, staff_type_id, age, work_experience FROM medical_staff WHERE user_id = ?').get(t.userId('sa_nurse'))).toEqual({
       name: '刘晓燕',
       mobile: '13612345678',
