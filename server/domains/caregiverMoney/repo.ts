@@ -82,10 +82,13 @@ export function decideWithdrawal(db: DB, id: number, decision: { pay: true } | {
       .run(decision.pay ? WITHDRAWAL.paid : WITHDRAWAL.refused, decision.pay ? '' : decision.reason, now, id).changes
     if (done !== 1) refuse('该提现申请已处理')
     if (decision.pay) return
-    db.prepare(
-      `UPDATE commission_balances SET available_cents = available_cents + @cents, withdrawn_cents = withdrawn_cents - @cents, updated_at = @now
-        WHERE user_id = @user AND withdrawn_cents >= @cents`,
-    ).run({ cents: w.cents, now, user: w.user_id }).changes === 1 || refuse('余额记录不一致，请联系技术人员')
+    const back = db
+      .prepare(
+        `UPDATE commission_balances SET available_cents = available_cents + @cents, withdrawn_cents = withdrawn_cents - @cents, updated_at = @now
+          WHERE user_id = @user AND withdrawn_cents >= @cents`,
+      )
+      .run({ cents: w.cents, now, user: w.user_id }).changes
+    if (back !== 1) throw new Error(`withdrawal ${id}: the balance of user ${w.user_id} does not hold the amount withdrawn`)
     db.prepare('INSERT INTO commission_records (user_id, source, status, price_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
       w.user_id,
       `提现未通过退回-${decision.reason}`.slice(0, 100),

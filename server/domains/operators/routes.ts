@@ -78,7 +78,7 @@ export default defineDomain((api) => {
   )
 
   api.console('operators/password', { roles: ['admin'], change: true, body: { id: f.id(NO_OPERATOR), password } }, (c) => {
-    operatorCard(c.db, c.body.id, c.now()) ?? refuse(NO_OPERATOR)
+    if (!operatorCard(c.db, c.body.id, c.now())) refuse(NO_OPERATOR)
     setPassword(c.db, c.body.id, c.body.password, c.now())
     // The audit log never holds a password, not even its hash.
     c.audit({ target: `operator:${c.body.id}`, before: null, after: { password: 'reset' } })
