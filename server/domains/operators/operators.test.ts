@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process'
+import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { consolePost, signInAs, SEEDED } from '../../test/console'
@@ -12,7 +14,7 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 describe('console sign-in', () => {
-  it('sets an HttpOnly, SameSite=Strict session cookie of the console path, Secure only over https', async () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie of the console path; plain http and an untrusted forwarded header get no Secure', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/admin/api/session/signIn', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(SEEDED.admin) })
     expect(res.json().code).toBe(200)
     const cookie = String(res.headers['set-cookie'])
@@ -27,7 +29,7 @@ describe('console sign-in', () => {
       headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
       payload: JSON.stringify(SEEDED.admin),
     })
-    // Without a trusted proxy the forwarded header is ignored; a real https request sets Secure.
+    // Without a trusted proxy the forwarded header is ignored (a request over TLS itself sets Secure).
     expect(String(https.headers['set-cookie'])).not.toMatch(/Secure/)
   })
 
@@ -127,5 +129,31 @@ describe('operators', () => {
     await admin.post('operators/create', { account: 'x2', role: 'finance', password: 'Abcdefg1' })
     expect(() => t.db.prepare('UPDATE operator_audit SET account = ?').run('x')).toThrow(/read-only/)
     expect(() => t.db.prepare('DELETE FROM operator_audit').run()).toThrow(/read-only/)
+  })
+})
+
+describe('the create-admin command', () => {
+  const run = (args: string[], input: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../../../scripts/console-admin.ts'), ...args], {
+      env: { ...process.env, DB_PATH: t.db.name },
+      input,
+      encoding: 'utf8',
+    })
+
+  it('makes an administrator from a password read on standard input, who then signs in', async () => {
+    const made = run(['boss', '王总'], 'Boss2027abc\n')
+    expect(made.status).toBe(0)
+    expect(made.stdout).toContain('administrator boss')
+    const boss = await signInAs(t, { account: 'boss', password: 'Boss2027abc' })
+    expect((await boss.post('session/me')).data.operator).toMatchObject({ account: 'boss', name: '王总', role: 'admin' })
+  })
+
+  it.each([
+    [['boss2'], 'short1\n', '密码至少8位'],
+    [['admin'], 'Another2027\n', '账号已存在'],
+  ])('refuses %j', (args, input, msg) => {
+    const r = run(args, input)
+    expect(r.status).toBe(1)
+    expect(r.stderr).toContain(msg)
   })
 })
