@@ -19,7 +19,7 @@ export const SCREENS = [
   { path: '/visits', title: '上门订单', roles: ['admin', 'dispatcher'] },
   { path: '/caregivers', title: '医护审核', roles: ['admin', 'reviewer'] },
   { path: '/mall', title: '商城订单', roles: ['admin', 'dispatcher', 'finance'] },
-  { path: '/money', title: '提现', roles: ['admin', 'finance'] },
+  { path: '/money', title: '资金', roles: ['admin', 'finance'] },
   { path: '/operators', title: '账号与角色', roles: ['admin'] },
   { path: '/audit', title: '操作日志', roles: ['admin'] },
 ] as const satisfies ReadonlyArray<{ path: string; title: string; roles: readonly Role[] }>

@@ -16,7 +16,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from './errors'
 import type { Registry } from './registry'
-import { parseBody, type Infer, type Schema } from './schema'
+import { f, parseBody, type Infer, type Schema } from './schema'
 import type { DB, Links, ServerConfig } from './types'
 
 export const OPERATOR_ROLES = ['admin', 'dispatcher', 'reviewer', 'finance'] as const
@@ -102,6 +102,13 @@ export interface TodayCounter {
   count(db: DB, now: number): number
 }
 
+/** The refunds of one kind of order within a time window, for the day's money report. */
+export interface RefundSource {
+  kind: string
+  label: string
+  list(db: DB, from: number, to: number): Array<{ order_no: string; user_id: number; cents: number; at: number }>
+}
+
 /** Whether a role may call an endpoint of these roles. */
 export function allowed(role: OperatorRole, roles: readonly OperatorRole[] | 'public'): boolean {
   return roles === 'public' || role === 'admin' || roles.includes(role)
@@ -129,7 +136,32 @@ export function registerConsole(app: FastifyInstance, registry: Registry, db: DB
       .filter((t) => c.operator && t.roles.some((r) => allowed(c.operator!.role, [r])))
       .map((t) => ({ key: t.key, label: t.label, open: t.open, count: t.count(c.db, c.now()) })),
   )
-  for (const ep of [today, ...registry.consoleEndpoints()]) {
+  // The money of a day: payments the network confirmed (core's payments) and each domain's refunds.
+  const KIND_NAMES: Record<string, string> = { service_order: '服务订单', package_order: '套餐订单', goods_order: '商城订单', long_order: '长期服务订单' }
+  const moneyDay = consoleEndpoint(
+    'core',
+    'money/day',
+    { roles: ['finance'], body: { day: f.text({ required: '请选择日期', max: 10, oneLine: true }) } },
+    (c) => {
+      const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(c.body.day)
+      const from = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : NaN
+      if (!m || Number.isNaN(from) || new Date(from).getDate() !== Number(m[3])) throw new ApiError('日期格式应为YYYY-MM-DD')
+      const to = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + 1).getTime()
+      const payments = (
+        c.db
+          .prepare(
+            `SELECT p.kind, p.order_id, p.amount_cents AS cents, p.paid_at AS at, u.account FROM payments p JOIN users u ON u.id = p.user_id
+              WHERE p.status = 'paid' AND p.paid_at >= ? AND p.paid_at < ? ORDER BY p.paid_at, p.prepay_id`,
+          )
+          .all(from, to) as Array<{ kind: string; order_id: number; cents: number; at: number; account: string }>
+      ).map((p) => ({ ...p, kind_name: KIND_NAMES[p.kind] ?? p.kind }))
+      const refunds = registry.refundSources().flatMap((s) => s.list(c.db, from, to).map((r) => ({ ...r, kind: s.kind, kind_name: s.label })))
+      refunds.sort((a, b) => a.at - b.at)
+      const sum = (rows: Array<{ cents: number }>) => rows.reduce((n, r) => n + r.cents, 0)
+      return { payments, refunds, paid_cents: sum(payments), refunded_cents: sum(refunds), net_cents: sum(payments) - sum(refunds) }
+    },
+  )
+  for (const ep of [today, moneyDay, ...registry.consoleEndpoints()]) {
     app.post('/admin/api/' + ep.name, (req, reply) => run(ep, req, reply))
   }
   app.all('/admin/api/*', async () => envelope(404, '接口不存在'))

@@ -73,7 +73,7 @@
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
-import { consoleEndpoint, type AuditEntry, type ConsoleEndpoint, type OperatorSession, type TodayCounter } from './console'
+import { consoleEndpoint, type AuditEntry, type ConsoleEndpoint, type OperatorSession, type RefundSource, type TodayCounter } from './console'
 import { type RawReply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User } from './types'
 
 /** A top service category of the home with its sub-categories. */
@@ -486,6 +486,7 @@ export function createRegistry() {
   const listeners = new Map<EventName, Array<{ fn: Listener<never>; domain: string }>>()
   const consoles = new Map<string, ConsoleEndpoint>()
   const counters: TodayCounter[] = []
+  const refundSources: RefundSource[] = []
   const provider = <P extends ProviderName>(name: P) => providers.get(name)?.fn as Providers[P] | undefined
   function emit<E extends EventName>(name: E, db: DB, event: Events[E]): void {
     for (const l of listeners.get(name) ?? []) (l.fn as Listener<E>)(db, event)
@@ -532,6 +533,9 @@ export function createRegistry() {
         if (counters.some((c) => c.key === counter.key)) throw new Error(`today counter ${counter.key} registered twice (${domain})`)
         counters.push(counter)
       },
+      refunds(source) {
+        refundSources.push(source)
+      },
     }
   }
 
@@ -557,6 +561,7 @@ export function createRegistry() {
     sweeps: (): ReadonlyArray<{ fn: Sweep; domain: string }> => sweeps,
     consoleEndpoints: (): ConsoleEndpoint[] => [...consoles.values()],
     todayCounters: (): readonly TodayCounter[] => counters,
+    refundSources: (): readonly RefundSource[] => refundSources,
     /** Who registered what: for the ownership check. */
     registrations: () => [...handlers].flatMap(([key, regs]) => regs.map((r) => ({ key, auth: r.auth, domain: r.domain, fields: r.fields }))),
   }

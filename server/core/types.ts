@@ -4,7 +4,7 @@ import type { EndpointTypes } from '../../src/api/records/endpoints'
 import { ApiError } from './errors'
 import type { EventName, Events, Listener, ProviderName, Providers } from './registry'
 import type { Infer, Schema } from './schema'
-import type { ConsoleHandler, ConsoleSpec, TodayCounter } from './console'
+import type { ConsoleHandler, ConsoleSpec, RefundSource, TodayCounter } from './console'
 export { ApiError, refuse } from './errors'
 
 export type DB = Database.Database
@@ -145,6 +145,8 @@ export interface DomainApi {
   console<S extends Schema>(name: string, spec: ConsoleSpec<S>, fn: ConsoleHandler<Infer<S>>): void
   /** A count of the console's Today screen. */
   todayCount(counter: TodayCounter): void
+  /** Where the day's money report finds refunds of the domain's orders. */
+  refunds(source: RefundSource): void
 }
 
 /** What a domain's repo code needs of the registry: its providers and its events. */

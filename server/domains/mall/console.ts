@@ -8,6 +8,14 @@ const NO_ORDER = '订单不存在'
 const line = (required: string, max: number) => f.text({ required, max, tooLong: `请控制在${max}字以内`, oneLine: true })
 
 export default defineDomain((api) => {
+  api.refunds({
+    kind: 'goods_order',
+    label: '商城订单',
+    list: (db, from, to) =>
+      db
+        .prepare('SELECT order_no, user_id, pay_money_cents AS cents, refund_at AS at FROM goods_orders WHERE refund_at >= ? AND refund_at < ? AND pay_money_cents > 0')
+        .all(from, to) as Array<{ order_no: string; user_id: number; cents: number; at: number }>,
+  })
   api.todayCount({
     key: 'goodsToShip',
     label: '待发货的商城订单',
