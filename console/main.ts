@@ -17,6 +17,7 @@ const router = createRouter({
     { path: '/today', component: () => import('./screens/Today.vue') },
     { path: '/visits', component: () => import('./screens/Visits.vue') },
     { path: '/caregivers', component: () => import('./screens/Caregivers.vue') },
+    { path: '/programmes', component: () => import('./screens/Programmes.vue') },
     { path: '/mall', component: () => import('./screens/Mall.vue') },
     { path: '/money', component: () => import('./screens/Money.vue') },
     { path: '/operators', component: () => import('./screens/Operators.vue') },

@@ -18,6 +18,7 @@ export const SCREENS = [
   { path: '/today', title: '今日', roles: ['admin', 'dispatcher', 'reviewer', 'finance'] },
   { path: '/visits', title: '上门订单', roles: ['admin', 'dispatcher'] },
   { path: '/caregivers', title: '医护审核', roles: ['admin', 'reviewer'] },
+  { path: '/programmes', title: '长期服务', roles: ['admin', 'dispatcher'] },
   { path: '/mall', title: '商城订单', roles: ['admin', 'dispatcher', 'finance'] },
   { path: '/money', title: '资金', roles: ['admin', 'finance'] },
   { path: '/operators', title: '账号与角色', roles: ['admin'] },
