@@ -18,6 +18,7 @@ const router = createRouter({
     { path: '/visits', component: () => import('./screens/Visits.vue') },
     { path: '/caregivers', component: () => import('./screens/Caregivers.vue') },
     { path: '/programmes', component: () => import('./screens/Programmes.vue') },
+    { path: '/customers', component: () => import('./screens/Customers.vue') },
     { path: '/mall', component: () => import('./screens/Mall.vue') },
     { path: '/money', component: () => import('./screens/Money.vue') },
     { path: '/operators', component: () => import('./screens/Operators.vue') },

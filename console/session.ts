@@ -19,6 +19,7 @@ export const SCREENS = [
   { path: '/visits', title: '上门订单', roles: ['admin', 'dispatcher'] },
   { path: '/caregivers', title: '医护审核', roles: ['admin', 'reviewer'] },
   { path: '/programmes', title: '长期服务', roles: ['admin', 'dispatcher'] },
+  { path: '/customers', title: '客户', roles: ['admin', 'dispatcher', 'reviewer', 'finance'] },
   { path: '/mall', title: '商城订单', roles: ['admin', 'dispatcher', 'finance'] },
   { path: '/money', title: '资金', roles: ['admin', 'finance'] },
   { path: '/operators', title: '账号与角色', roles: ['admin'] },
