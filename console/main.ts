@@ -21,6 +21,7 @@ const router = createRouter({
     { path: '/customers', component: () => import('./screens/Customers.vue') },
     { path: '/mall', component: () => import('./screens/Mall.vue') },
     { path: '/money', component: () => import('./screens/Money.vue') },
+    { path: '/content', component: () => import('./screens/Content.vue') },
     { path: '/operators', component: () => import('./screens/Operators.vue') },
     { path: '/audit', component: () => import('./screens/Audit.vue') },
     { path: '/:rest(.*)', redirect: '/today' },

@@ -22,6 +22,7 @@ export const SCREENS = [
   { path: '/customers', title: '客户', roles: ['admin', 'dispatcher', 'reviewer', 'finance'] },
   { path: '/mall', title: '商城订单', roles: ['admin', 'dispatcher', 'finance'] },
   { path: '/money', title: '资金', roles: ['admin', 'finance'] },
+  { path: '/content', title: '首页轮播图', roles: ['admin'] },
   { path: '/operators', title: '账号与角色', roles: ['admin'] },
   { path: '/audit', title: '操作日志', roles: ['admin'] },
 ] as const satisfies ReadonlyArray<{ path: string; title: string; roles: readonly Role[] }>
