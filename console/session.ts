@@ -17,7 +17,7 @@ export const ROLE_NAMES: Record<Role, string> = { admin: '管理员', dispatcher
 export const SCREENS = [
   { path: '/today', title: '今日', roles: ['admin', 'dispatcher', 'reviewer', 'finance'] },
   { path: '/visits', title: '上门订单', roles: ['admin', 'dispatcher'] },
-  { path: '/caregivers', title: '医护审核', roles: ['admin', 'reviewer'] },
+  { path: '/caregivers', title: '医护', roles: ['admin', 'reviewer', 'dispatcher'] },
   { path: '/programmes', title: '长期服务', roles: ['admin', 'dispatcher'] },
   { path: '/customers', title: '客户', roles: ['admin', 'dispatcher', 'reviewer', 'finance'] },
   { path: '/mall', title: '商城订单', roles: ['admin', 'dispatcher', 'finance'] },

@@ -61,7 +61,7 @@ describe('operator console', () => {
 
     const dispatcher = await app.openConsole()
     await signIn(dispatcher, 'bt_dispatch', 'Road2027ok')
-    await expect(dispatcher.getByRole('menuitem', { name: '医护审核' }).count()).resolves.toBe(0)
+    await expect(dispatcher.getByRole('menuitem', { name: '资金' }).count()).resolves.toBe(0)
     await dispatcher.getByText('待派单的上门').click()
     const row = dispatcher.getByRole('row').filter({ hasText: ORDER_NO })
     await row.getByRole('button', { name: '指派' }).click()
