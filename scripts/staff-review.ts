@@ -6,12 +6,13 @@
 //   npm run staff-review -- refuse <id|account> [reason]
 //
 // DB_PATH chooses the database (default data/dev.sqlite), as for the service; the service may be
-// running meanwhile.
+// running meanwhile. NOW (milliseconds or an ISO date-time) sets the review's moment.
 import { existsSync } from 'node:fs'
 import { readSettings } from '../server/core/settings'
 import { migrate, openDatabase } from '../server/db'
 import { APPLICATION_STATUS, approveApplication, listApplications, refuseApplication, ReviewRefused } from '../server/domains/staffApply/repo'
 import { domainLinks } from '../server/links'
+import { scriptNow } from './now'
 
 const STATUS_TEXT = ['待审核', '已通过', '已拒绝']
 
@@ -49,11 +50,11 @@ try {
     }
   } else if (verb === 'approve') {
     const id = resolveId(arg)
-    const { userId } = approveApplication(db, id, Date.now(), links)
+    const { userId } = approveApplication(db, id, scriptNow(), links)
     console.log(`application #${id} approved: user ${userId} is now a caregiver and signs in with "医护登录"`)
   } else if (verb === 'refuse') {
     const id = resolveId(arg)
-    refuseApplication(db, id, Date.now(), rest.join(' ').slice(0, 200))
+    refuseApplication(db, id, scriptNow(), rest.join(' ').slice(0, 200))
     console.log(`application #${id} refused`)
   } else {
     usage()

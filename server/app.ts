@@ -23,6 +23,10 @@ import { seedIfEmpty } from './seed'
 import { discoverDomains } from './links'
 import cookie from '@fastify/cookie'
 import { registerConsole } from './core/console'
+import { healthRoutes } from './ops/health'
+import { loggerOptions } from './ops/logging'
+import { createMetrics, noMetrics } from './ops/metrics'
+import { RATE_LIMITS, RateLimited, rateLimiter, type KeyLimits } from './ops/rateLimits'
 export { DOMAINS_DIR, discoverDomains } from './links'
 
 
@@ -46,6 +50,14 @@ export interface AppOptions {
   /** The same for an operator-made long-term order (default 72 hours). */
   longOrderUnpaidMs?: number
   logger?: boolean | object
+  /** The service's structured logs (request ids, secrets masked) at a level; instead of `logger`. */
+  log?: { level: string; stream?: NodeJS.WritableStream }
+  /** Prometheus metrics at /metrics (off by default). */
+  metrics?: boolean
+  /** Addresses of the proxies whose X-Forwarded-For names the client (Fastify's trustProxy). */
+  trustProxy?: string
+  /** Limits of the keys worth abusing (default RATE_LIMITS); false turns them off. */
+  rateLimits?: Partial<Record<EndpointKey, KeyLimits>> | false
   uploadLimit?: number
   /** Look for domain folders (default true); tests may turn it off and pass `domains`. */
   discover?: boolean
@@ -160,11 +172,33 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     throw e
   }
 
-  const app = Fastify({ logger: opts.logger ?? false })
+  const app = Fastify({
+    ...(opts.log ? loggerOptions(opts.log.level, opts.log.stream) : { logger: opts.logger ?? false }),
+    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
+  })
   app.decorate('db', db)
   app.decorate('serverConfig', config)
   app.decorate('registry', registry)
   app.addHook('onClose', async () => db.close())
+  // A stopping instance finishes the requests in flight (Fastify waits for them) and tells the
+  // balancer it is no longer ready.
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('x-request-id', req.id)
+    // A kept-alive connection would hold the stop open after its last answer.
+    if (closing) reply.header('connection', 'close')
+  })
+  healthRoutes(app, db, () => closing)
+  const metrics = opts.metrics ? createMetrics() : noMetrics
+  if (opts.metrics) {
+    app.get('/metrics', async (_req, reply) => {
+      const { type, body } = await metrics.render()
+      return reply.type(type).send(body)
+    })
+  }
 
   // Answers are compressed (a quick brotli level: answers are made per request); files the build
   // compressed already are sent as they are.
@@ -210,6 +244,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (status >= 500) req.log.error({ err, url: req.url }, 'file request failed')
       return reply.code(status >= 500 ? 500 : 404).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server Error' : 'Not Found')
     }
+    if (err instanceof RateLimited) return reply.code(200).send(envelope(429, err.message))
     // Body the parsers reject (bad JSON, unknown content type, too large): a request error.
     if (status >= 400 && status < 500) return reply.code(200).send(envelope(400, '请求格式错误'))
     return reply.code(200).send(failure(req, err))
@@ -219,8 +254,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  // Sign-in and phone numbers are limited per address and number; the rest per signed-in account.
+  const limitOf =
+    opts.rateLimits === false
+      ? () => null
+      : await rateLimiter(app, opts.rateLimits ?? RATE_LIMITS, (key, req) => {
+          if (key === 'authSms') {
+            const mobile = asRecord(req.body).mobile
+            return typeof mobile === 'string' && mobile.trim() ? mobile.trim() : null
+          }
+          const user = userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
+          return user ? `u${user.id}` : null
+        })
   for (const key of endpointKeys) {
-    app.post('/api/' + endpoints[key], (req, reply) => dispatch(registry, key, req, reply))
+    const limit = limitOf(key)
+    app.post('/api/' + endpoints[key], limit ? { preHandler: limit } : {}, async (req, reply) => {
+      const started = performance.now()
+      const answer = await dispatch(registry, key, req, reply)
+      const code = (answer as Partial<Envelope> | undefined)?.code
+      metrics.answered(key, typeof code === 'number' || typeof code === 'string' ? code : reply.statusCode, (performance.now() - started) / 1000)
+      return answer
+    })
   }
 
   // The domains' sweeps (expiring unpaid orders) run at start and then lazily before requests, so
@@ -231,9 +285,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!force && at - swept < SWEEP_EVERY_MS && at >= swept) return
     swept = at
     for (const { fn, domain } of registry.sweeps()) {
+      const started = performance.now()
       try {
         fn(db, at, config)
+        metrics.sweep(domain, true, (performance.now() - started) / 1000)
       } catch (e) {
+        metrics.sweep(domain, false, (performance.now() - started) / 1000)
         app.log.error({ err: e, domain }, 'sweep failed')
       }
     }

@@ -22,7 +22,10 @@ const app = await buildApp({
   sessionIdleMs: s.sessionIdleMs,
   unpaidOrderMs: s.unpaidOrderMs,
   longOrderUnpaidMs: s.longOrderUnpaidMs,
-  logger: { level: process.env.LOG_LEVEL || 'warn' },
+  log: { level: s.logLevel },
+  metrics: s.metrics,
+  trustProxy: s.trustProxy || undefined,
+  rateLimits: s.rateLimits ? undefined : false,
 })
 const warning = exposureWarning(s)
 if (warning) console.warn(warning)
@@ -30,8 +33,16 @@ await app.listen({ host: s.host, port: s.port })
 if (warning) console.warn(warning)
 console.log(`App: http://${s.host}:${s.port}/`)
 
+/** How long a stop waits for the requests in flight before it gives up on them. */
+const STOP_GRACE_MS = 10_000
+
+// A stop takes no new requests, finishes those in flight, then closes the database.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
+  process.once(signal, () => {
+    setTimeout(() => {
+      console.error(`stopping took longer than ${STOP_GRACE_MS / 1000} s: requests in flight were cut`)
+      process.exit(1)
+    }, STOP_GRACE_MS).unref()
     void app.close().then(() => process.exit(0))
   })
 }

@@ -85,7 +85,7 @@ export function owns(domain: string, key: EndpointKey, auth: Auth): boolean {
 export const CORE_TABLES: readonly string[] = ['users', 'sessions', 'payments', 'uploads', 'regions']
 
 export const tableOwners: Record<string, readonly string[]> = {
-  areas: ['home_blocks'],
+  areas: ['home_blocks', 'district_centres'],
   content: ['home_settings', 'hot_searches', 'carousels', 'discounts', 'article_cates', 'articles', 'agreements'],
   programmes: ['check_in_cates', 'long_service_cates'],
   catalogue: ['service_cates', 'staff_types', 'staff_levels', 'services', 'service_areas', 'service_attrs', 'service_specs', 'service_rule'],

@@ -356,6 +356,8 @@ export interface Providers {
   cartCheckedOut: (db: DB, userId: number, ids: number[]) => void
   /** Paid visits of a customer not yet finished (awaiting a caregiver, taken or in service). */
   liveVisitCount: (db: DB, userId: number) => number
+  /** Paid mall orders of a customer not yet delivered (waiting to ship or on the way): they need the address. */
+  undeliveredGoodsCount: (db: DB, userId: number) => number
   /** Coupon records a customer holds unspent and not past their last day. */
   usableCouponCount: (db: DB, userId: number, now: number) => number
   /** The article categories of a city. */

@@ -27,6 +27,14 @@ export interface Settings {
   sessionIdleMs: number
   unpaidOrderMs: number
   longOrderUnpaidMs: number
+  /** LOG_LEVEL of the JSON logs (default warn). */
+  logLevel: string
+  /** METRICS=1: Prometheus metrics at /metrics (keep that path inside the platform's network). */
+  metrics: boolean
+  /** TRUST_PROXY: the proxies (addresses or CIDR ranges, comma separated) that name the client. */
+  trustProxy: string
+  /** RATE_LIMITS=0 turns the limits of sign-in, SMS, phone binding and pay data off (load tests). */
+  rateLimits: boolean
 }
 
 /** Whether the service listens on this machine only. */
@@ -70,5 +78,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleMs: Math.round(positiveNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS),
     unpaidOrderMs: Math.round(positiveNumber(env, 'UNPAID_ORDER_MINUTES', DEFAULT_UNPAID_ORDER_MS / 60000) * 60000),
     longOrderUnpaidMs: Math.round(positiveNumber(env, 'LONG_ORDER_UNPAID_HOURS', DEFAULT_LONG_ORDER_UNPAID_MS / 3600000) * 3600000),
+    logLevel: env.LOG_LEVEL || 'warn',
+    metrics: (env.METRICS ?? '').trim() === '1',
+    trustProxy: (env.TRUST_PROXY ?? '').trim(),
+    rateLimits: (env.RATE_LIMITS ?? '1').trim() !== '0',
   }
 }

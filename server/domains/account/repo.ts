@@ -27,7 +27,8 @@ export function setMobile(db: DB, userId: number, mobile: string): void {
  * Deletes a customer account. Sessions end; the profile, persons, addresses, carts, unspent coupons,
  * notifications and pending applications go; unpaid orders are cancelled. Paid orders stay for the
  * operator's books (numbers, amounts, times, what was served) but lose the contact details and the
- * health descriptions of the person. The user row stays as an anonymous tombstone so those orders
+ * health descriptions of the person. The caller refuses first while something paid is still owed
+ * (a visit to serve, a parcel to deliver), since that needs the person's address. The user row stays as an anonymous tombstone so those orders
  * keep their owner; its WeChat identity is released, so signing in again makes a new customer.
  * Run inside a transaction.
  */

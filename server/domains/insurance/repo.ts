@@ -1,5 +1,5 @@
 import { ensureRoom } from '../../core/limits'
-import { refuse, type DB } from '../../core/types'
+import { refuse, type DB, type DomainApi } from '../../core/types'
 
 /** Applications one account may have waiting for review at once. */
 export const OPEN_LIMIT = 20
@@ -33,4 +33,11 @@ export function addLtci(db: DB, userId: number, f: LtciFields, now: number): num
       return Number(info.lastInsertRowid)
     })
     .immediate()
+}
+
+/** A deleted account's applications still waiting for review go, with the person's data; reviewed ones stay on record. */
+export function forgetAccounts(api: Pick<DomainApi, 'on'>): void {
+  api.on('accountDeleted', (db, e) => {
+    db.prepare('DELETE FROM ltci_applications WHERE user_id = ? AND status = 0').run(e.userId)
+  })
 }

@@ -2,12 +2,13 @@ import { f } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from '../../core/idCard'
 import { policyOf } from './policy'
-import { addLtci } from './repo'
+import { addLtci, forgetAccounts } from './repo'
 
 // The phone sends the sex as text ("男"/"女"); the caregiver's screen as the person's code (1/2).
 const SEXES = ['男', '女', '1', '2'] as const
 
 export default defineDomain((api) => {
+  forgetAccounts(api)
   // Customers apply for a person of theirs; caregivers on behalf of the person of a visit.
   api.handle(
     'ltciAdd',

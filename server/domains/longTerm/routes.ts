@@ -3,7 +3,8 @@ import { f, paged, pageWindow, type Field } from '../../core/schema'
 import { defineDomain, me, refuse, type ServerConfig } from '../../core/types'
 import { DEFAULT_LONG_ORDER_UNPAID_MS, UNPAID_EXPIRED as EXPIRED } from '../../core/settings'
 import { addApply, addCheckIn, cateExists, expireUnpaidOrders, LONG_ORDER, orderInfo, orderOf, ordersOf, settleOrder } from './repo'
-import { reportsOf } from './reports'
+import { reportOf, reportsOf } from './reports'
+import { forgetAccounts } from './forget'
 
 const longUnpaidMs = (config: Pick<ServerConfig, 'longOrderUnpaidMs'>) => config.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS
 
@@ -33,6 +34,7 @@ export function grantedMobile(code: string): string | null {
 }
 
 export default defineDomain((api) => {
+  forgetAccounts(api)
   api.handle(
     'longServiceApplyAdd',
     'customer',
@@ -105,6 +107,8 @@ export default defineDomain((api) => {
     const { limit, offset } = pageWindow(c.body)
     return { list: reportsOf(c.db, me(c).id, limit, offset) }
   })
+
+  api.handle('reportInfo', 'customer', { body: { id: f.id('报告不存在') } }, (c) => reportOf(c.db, me(c).id, c.body.id) ?? refuse('报告不存在'))
 
   api.handle('userGitPhoneNumber', 'user', { body: { code: f.text({ max: 200, oneLine: true }), source: f.int({ fallback: 0 }) } }, (c) => {
     // A number confirmed by SMS in an app without WeChat's grant comes as an "sms:" grant.

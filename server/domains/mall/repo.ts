@@ -544,6 +544,27 @@ export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number, links:
     .immediate()
 }
 
+/**
+ * A deleted account's orders: the unpaid ones are cancelled at once (stock and coupon back, a late
+ * payment refused) and every order left, all finished, loses who received it where. The account
+ * refuses deletion while a paid order is not delivered (`undeliveredOrders`), so none is on its way.
+ */
+export function forgetOrders(db: DB, userId: number, now: number, links: Links): void {
+  const unpaid = db.prepare('SELECT id FROM goods_orders WHERE user_id = ? AND order_status = ?').all(userId, ORDER.unpaid) as Array<{ id: number }>
+  const close = db.prepare('UPDATE goods_orders SET order_status = ?, cancel_at = ? WHERE id = ? AND order_status = ?')
+  for (const { id } of unpaid) {
+    if (close.run(ORDER.cancelled, now, id, ORDER.unpaid).changes !== 1) continue
+    release(db, id, links)
+    dropPendingPayments(db, ORDER_KIND, id)
+  }
+  db.prepare(`UPDATE goods_orders SET consignee = '', mobile = '', address = '' WHERE user_id = ? AND order_status NOT IN (?, ?)`).run(userId, ORDER.paid, ORDER.shipped)
+}
+
+/** Paid orders of a customer still to be delivered: waiting to ship or on the way. */
+export function undeliveredOrders(db: DB, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND order_status IN (?, ?)').get(userId, ORDER.paid, ORDER.shipped) as { n: number }).n
+}
+
 export function receiveOrder(db: DB, userId: number, id: number, now: number): void {
   const o = mustOwn(db, userId, id)
   if (o.order_status !== ORDER.shipped) refuse(o.order_status === ORDER.paid ? '订单尚未发货' : '当前订单不能确认收货')

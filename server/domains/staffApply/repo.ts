@@ -37,8 +37,10 @@ export function pendingOf(db: DB, userId: number): number | undefined {
   return (db.prepare('SELECT id FROM staff_applications WHERE user_id = ? AND status = 0').get(userId) as { id: number } | undefined)?.id
 }
 
-export function pendingIdCardOfOther(db: DB, idCard: string, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM staff_applications WHERE id_card = ? AND user_id <> ? AND status IN (0, 1)').get(idCard, userId)
+/** The account of another approved application with the same identity card, if any. */
+function approvedCardHolder(db: DB, idCard: string, userId: number): number | undefined {
+  const row = db.prepare('SELECT user_id FROM staff_applications WHERE id_card = ? AND user_id <> ? AND status = 1').get(idCard, userId) as { user_id: number } | undefined
+  return row?.user_id
 }
 
 export interface NewApplication {
@@ -124,6 +126,9 @@ export function approveApplication(db: DB, id: number, now: number, links: Links
       | { id: number; role: number; avatar: string; deleted_at: number | null }
       | undefined
     if (!user || user.deleted_at !== null) throw new ReviewRefused(`申请 #${id} 的账号已注销`)
+    // Several accounts may file the same card; only one of them becomes its caregiver.
+    const holder = approvedCardHolder(db, a.id_card, a.user_id)
+    if (holder !== undefined) throw new ReviewRefused(`申请 #${id} 的身份证号已是用户 ${holder} 的医护账号，请拒绝该申请`)
     const birth = idCardBirth(a.id_card, new Date(now))
     // The profile is the caregiver domain's, the grades the catalogue's: approving needs both.
     const enrol = links.provider('enrolStaff')

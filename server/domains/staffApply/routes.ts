@@ -1,7 +1,7 @@
 import { f } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
 import { idCardBirth } from './idCard'
-import { addApplication, isOwnImage, NO_CERTIFICATE_TYPE, pendingIdCardOfOther, pendingOf, staffTypeOffered, staffTypes } from './repo'
+import { addApplication, isOwnImage, NO_CERTIFICATE_TYPE, pendingOf, staffTypeOffered, staffTypes } from './repo'
 import { forgetAccounts } from './forget'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -103,8 +103,10 @@ export default defineDomain((api) => {
     const back = picture('id_card_back', '请上传身份证反面照', true)
 
     return c.db.transaction(() => {
+      // Judged per account only: what other accounts filed with this card is neither told nor in
+      // the way, or anyone could probe a card or file first to block its holder. The review sees
+      // every application of a card and approves one account per card.
       if (pendingOf(c.db, user.id) !== undefined) refuse('您已提交过申请，请耐心等待审核')
-      if (pendingIdCardOfOther(c.db, idCard, user.id)) refuse('该身份证号已提交过申请')
       const id = addApplication(c.db, {
         userId: user.id,
         staffTypeId: typeId,
