@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { consolePost, signInAs, SEEDED } from '../../test/console'
-import { LOCK_AFTER, LOCK_MS, SESSION_IDLE_MS } from './repo'
+import { ADDRESS_BUSY, ADDRESS_FAILURES, FAIL_WINDOW_MS, LOCK_AFTER, LOCK_MS, SESSION_IDLE_MS } from './repo'
 
 let t: TestApp
 let clock = Date.UTC(2027, 0, 2, 2, 0)
@@ -59,6 +59,13 @@ describe('console sign-in', () => {
     await signInAs(t, 'dispatcher')
     // The failures are in the audit log.
     expect((t.db.prepare("SELECT COUNT(*) AS n FROM operator_audit WHERE action = 'session/signInFailed' AND account = 'dispatcher'").get() as { n: number }).n).toBe(LOCK_AFTER + 1)
+  })
+
+  it(`an address that failed ${ADDRESS_FAILURES} times across accounts waits, even with a right password`, async () => {
+    for (let i = 0; i < ADDRESS_FAILURES; i++) await consolePost(t, 'session/signIn', { account: `guess${i}`, password: 'Guess2027' })
+    expect(await consolePost(t, 'session/signIn', SEEDED.admin)).toMatchObject({ code: 400, msg: ADDRESS_BUSY })
+    clock += FAIL_WINDOW_MS + 1
+    await signInAs(t, 'admin')
   })
 
   it('a success clears earlier failures', async () => {

@@ -18,6 +18,9 @@ export const PASSWORD_MIN = 8
 // bcrypt reads at most 72 bytes: a longer password would be cut without a word.
 export const PASSWORD_MAX_BYTES = 72
 
+/** Failed sign-ins from one address within the window after which it must wait. */
+export const ADDRESS_FAILURES = 30
+export const ADDRESS_BUSY = '登录尝试过于频繁，请稍后再试'
 export const WRONG = '账号或密码错误'
 export const LOCKED = `登录失败次数过多，账号已锁定，请${LOCK_MS / 60000}分钟后再试`
 
@@ -144,6 +147,14 @@ export function signIn(db: DB, account: string, password: string, now: number): 
   const csrf = randomBytes(32).toString('hex')
   db.prepare('INSERT INTO operator_sessions (token, operator_id, csrf, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(digest(token), row.id, csrf, now, now)
   return { ok: true, operator: { id: row.id, account: row.account, name: row.name, role: row.role }, token, csrf }
+}
+
+/** Whether an address failed to sign in too often lately, whichever accounts it tried. */
+export function addressBusy(db: DB, ip: string, now: number): boolean {
+  const n = (
+    db.prepare("SELECT COUNT(*) AS n FROM operator_audit WHERE action = 'session/signInFailed' AND ip = ? AND at > ?").get(ip, now - FAIL_WINDOW_MS) as { n: number }
+  ).n
+  return n >= ADDRESS_FAILURES
 }
 
 export function sessionOf(db: DB, token: string, now: number): OperatorSession | undefined {

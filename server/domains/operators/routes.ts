@@ -1,7 +1,7 @@
 import { OPERATOR_ROLES, ROLE_NAMES, type OperatorRole } from '../../core/console'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse } from '../../core/types'
-import { auditPage, createOperator, endSession, listOperators, operatorCard, sessionOf, setPassword, signIn, updateOperator, writeAudit } from './repo'
+import { ADDRESS_BUSY, addressBusy, auditPage, createOperator, endSession, listOperators, operatorCard, sessionOf, setPassword, signIn, updateOperator, writeAudit } from './repo'
 
 // The console's own accounts: sign-in and sign-out, the operators an administrator manages, and
 // the audit log everyone's changes write.
@@ -19,6 +19,7 @@ export default defineDomain((api) => {
 
   api.console('session/signIn', { roles: 'public', body: { account, password } }, (c) => {
     const at = c.now()
+    if (addressBusy(c.db, c.ip, at)) refuse(ADDRESS_BUSY)
     const r = signIn(c.db, c.body.account, c.body.password, at)
     const target = r.ok ? `operator:${r.operator.id}` : r.operatorId ? `operator:${r.operatorId}` : `account:${c.body.account}`
     writeAudit(c.db, {
