@@ -1,6 +1,7 @@
 // The operator console's roads: an administrator makes a dispatcher, the dispatcher assigns a
-// waiting visit and the caregiver's phone shows it as assigned; a screen and an action outside
-// the operator's role are refused by the service, not only hidden.
+// waiting visit and the caregiver's phone shows it as assigned; a reviewer approves an
+// application; finance pays out a withdrawal; a screen and an action outside the operator's role
+// are refused by the service, not only hidden.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launch, top, type BrowserApp } from './harness'
@@ -56,7 +57,7 @@ describe('operator console', () => {
     await dialog.getByLabel('姓名').fill('路测调度')
     await dialog.getByLabel('密码').fill('Road2027ok')
     await dialog.getByRole('button', { name: '创建' }).click()
-    await admin.getByText('账号已创建').waitFor()
+    await admin.getByRole('alert').filter({ hasText: '账号已创建' }).waitFor()
     await admin.getByRole('cell', { name: 'bt_dispatch' }).waitFor()
 
     const dispatcher = await app.openConsole()
@@ -69,12 +70,40 @@ describe('operator console', () => {
     await assign.getByText('选择上班中的医护').click()
     await dispatcher.getByRole('option', { name: /李静/ }).click()
     await assign.getByRole('button', { name: '确定指派' }).click()
-    await dispatcher.getByText('已指派').first().waitFor()
+    await dispatcher.getByRole('alert').filter({ hasText: '已指派' }).waitFor()
     expect(app.db.prepare('SELECT order_status, staff_user_id FROM service_order_details WHERE id = ?').get(visitId)).toMatchObject({ order_status: 1 })
 
     const phone = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/user/orderMy' })
     await top(phone).getByText('指派单').click()
     await top(phone).getByText('夜间陪护指派测试').waitFor()
+  })
+
+  it('a reviewer approves the waiting application: the applicant then signs in with the caregiver button', async () => {
+    const page = await app.openConsole()
+    await signIn(page, 'reviewer', 'Review2027')
+    await page.getByText('待审核的医护申请').click()
+    const row = page.getByRole('row').filter({ hasText: 'applicant' })
+    await row.getByRole('button', { name: '通过' }).click()
+    await page.getByRole('dialog', { name: '通过申请' }).getByRole('button', { name: '确定' }).click()
+    await page.getByRole('alert').filter({ hasText: '已通过' }).waitFor()
+    const login = await (await fetch(app.baseUrl + '/api/auth/getOpenId', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ code: 'sim:applicant', login_type: 1 }) })).json()
+    expect(login).toMatchObject({ code: 200, data: { user: { role: 1 } } })
+  })
+
+  it('finance pays out a withdrawal, which leaves the waiting list', async () => {
+    const nurse = app.signIn('nurse2')
+    app.db.prepare('INSERT INTO commission_balances (user_id, total_cents, available_cents, updated_at) VALUES (?, 10000, 10000, ?)').run(nurse.userId, Date.now())
+    const asked = await (await fetch(app.baseUrl + '/api/commission_records/apply_cash', { method: 'POST', headers: { 'content-type': 'application/json', token: nurse.token }, body: JSON.stringify({ price: '66.00' }) })).json()
+    expect(asked.code).toBe(200)
+    const page = await app.openConsole()
+    await signIn(page, 'finance', 'Finance2027')
+    await page.getByText('待处理的提现').click()
+    const row = page.getByRole('row').filter({ hasText: '¥66.00' })
+    await row.getByRole('button', { name: '打款' }).click()
+    await page.getByRole('dialog', { name: '打款' }).getByRole('button', { name: '确定' }).click()
+    await page.getByRole('alert').filter({ hasText: '已标记为已打款' }).waitFor()
+    await row.waitFor({ state: 'detached' })
+    expect(app.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').get(nurse.userId)).toEqual({ status: 1 })
   })
 
   it('an operator without the role is refused: the screen does not open and the service answers 403', async () => {
