@@ -31,6 +31,12 @@ async function paidOrder(account: string): Promise<{ id: number; token: string }
 }
 
 describe('console goods orders', () => {
+  it('the seeded after-sale request waits for a decision', async () => {
+    const waiting = (await finance.post('goodsOrders/list', { after_sale: 0 })).data.list
+    expect(waiting.length).toBeGreaterThan(0)
+    expect(waiting.every((o: { order_status: number }) => o.order_status === 5)).toBe(true)
+  })
+
   it('each role against each action', async () => {
     const rows = await roleTable(t, [
       ['goodsOrders/list', {}, ['dispatcher', 'finance']],
@@ -55,14 +61,15 @@ describe('console goods orders', () => {
   })
 
   it('an approved after-sale returns the money; a refused one needs a reason and cannot be asked again', async () => {
+    const waiting = async () => (await finance.post('today')).data.find((c: { key: string }) => c.key === 'afterSalesWaiting').count as number
+    const before = await waiting()
     const [a, b] = [await paidOrder('cm_as_a'), await paidOrder('cm_as_b')]
     for (const o of [a, b]) {
       await dispatcher.post('goodsOrders/ship', { id: o.id, carrier: '中通', express_no: 'ZT' + o.id + '00' })
       await t.post('goodsOrderReceive', { id: o.id }, o.token)
       expect((await t.post('goodsOrderRefund', { id: o.id, refund_reason: '尺寸不合适' }, o.token)).code).toBe(200)
     }
-    const today = await finance.post('today')
-    expect(today.data.find((c: { key: string }) => c.key === 'afterSalesWaiting').count).toBe(2)
+    expect(await waiting()).toBe(before + 2)
     expect((await finance.post('afterSales/approve', { id: a.id })).code).toBe(200)
     expect(t.db.prepare('SELECT order_status, after_sale_status, refund_at IS NOT NULL AS refunded FROM goods_orders WHERE id = ?').get(a.id)).toEqual({
       order_status: 5,
