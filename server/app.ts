@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
+import cors from '@fastify/cors'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { sep } from 'node:path'
@@ -23,6 +24,10 @@ import { seedIfEmpty } from './seed'
 import { discoverDomains } from './links'
 import cookie from '@fastify/cookie'
 import { registerConsole } from './core/console'
+import { createWechatPayClient } from './core/wechat/client'
+import { createPayRuntime, type JobReport } from './core/wechat/runtime'
+import type { WechatLoginSettings, WechatPaySettings } from './core/wechat/settings'
+import { logSms, type SmsSender } from './core/sms'
 import { healthRoutes } from './ops/health'
 import { loggerOptions } from './ops/logging'
 import { createMetrics, noMetrics } from './ops/metrics'
@@ -54,6 +59,11 @@ export interface AppOptions {
   log?: { level: string; stream?: NodeJS.WritableStream }
   /** Prometheus metrics at /metrics (off by default). */
   metrics?: boolean
+  /**
+   * Origins other than the service's own that may call the API from a browser: the native shells'
+   * web views (default NATIVE_ORIGINS). Never a wildcard: the session travels in a header.
+   */
+  corsOrigins?: readonly string[]
   /** Addresses of the proxies whose X-Forwarded-For names the client (Fastify's trustProxy). */
   trustProxy?: string
   /** Limits of the keys worth abusing (default RATE_LIMITS); false turns them off. */
@@ -65,6 +75,14 @@ export interface AppOptions {
   domainsDir?: string
   /** Further domains by name, registered after the discovered ones. */
   domains?: Record<string, Domain>
+  /** Real WeChat Pay; without it the simulator takes payments. */
+  wechatPay?: WechatPaySettings | null
+  /** Real WeChat sign-in. */
+  wechatLogin?: WechatLoginSettings | null
+  /** Where SMS codes go (default: the service log). */
+  sms?: SmsSender
+  /** How often the WeChat pay jobs run by themselves (default 30 s; 0: only when asked, as tests do). */
+  payJobsEveryMs?: number
 }
 
 export interface Envelope<T = unknown> {
@@ -78,10 +96,15 @@ declare module 'fastify' {
     db: DB
     serverConfig: ServerConfig
     registry: Registry
+    /** Runs the WeChat pay jobs now (queries, closes, refunds); null while the simulator takes payments. */
+    payJobs: (() => Promise<JobReport>) | null
   }
 }
 
 const envelope = (code: number, msg: string, data: unknown = null): Envelope => ({ code, msg, data })
+
+/** The origins the native shells' web views load the app from (Android's, then iOS's). */
+export const NATIVE_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const
 
 /** The policy of every file under /uploads/. */
 export const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox"
@@ -145,6 +168,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sessionIdleMs: opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
     unpaidOrderMs: opts.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS,
     longOrderUnpaidMs: opts.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS,
+    wechatPay: opts.wechatPay ? createWechatPayClient(opts.wechatPay, now) : undefined,
+    wechatLogin: opts.wechatLogin ?? undefined,
+    sms: opts.sms ?? logSms,
   }
   mkdirSync(config.uploadDir, { recursive: true })
 
@@ -179,7 +205,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', db)
   app.decorate('serverConfig', config)
   app.decorate('registry', registry)
-  app.addHook('onClose', async () => db.close())
+  const payRuntime = config.wechatPay ? createPayRuntime({ db, client: config.wechatPay, hookOf: registry.settleHook, now, log: app.log }) : null
+  app.decorate('payJobs', payRuntime ? () => payRuntime.runJobs() : null)
+  let payTimer: NodeJS.Timeout | undefined
+  app.addHook('onClose', async () => {
+    if (payTimer) clearInterval(payTimer)
+    // A run in progress finishes before the database closes.
+    await payRuntime?.idle()
+    db.close()
+  })
   // A stopping instance finishes the requests in flight (Fastify waits for them) and tells the
   // balancer it is no longer ready.
   let closing = false
@@ -203,6 +237,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Answers are compressed (a quick brotli level: answers are made per request); files the build
   // compressed already are sent as they are.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } })
+  await app.register(cors, {
+    origin: [...(opts.corsOrigins ?? NATIVE_ORIGINS)],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['token', 'content-type', 'x-request-id'],
+    exposedHeaders: ['x-request-id'],
+    maxAge: 600,
+  })
   await app.register(formbody)
   await app.register(cookie)
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
@@ -311,6 +352,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       body: null,
       config,
       now,
+      ip: req.ip,
       file: () => {
         if (fileRead) throw new Error('the upload of a request can be read once')
         fileRead = true
@@ -343,6 +385,25 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerConsole(app, registry, db, config, now, () => sweep())
   // The console's page lives under /admin/ (its own build, dist/admin/).
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
+  if (payRuntime && config.wechatPay) {
+    // WeChat's notifications: the signature covers the body's exact bytes, so it is read as text.
+    const notifyPath = new URL(config.wechatPay.settings.notifyUrl).pathname
+    await app.register(async (scope) => {
+      scope.removeAllContentTypeParsers()
+      scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
+      scope.post(notifyPath, async (req, reply) => {
+        const answer = await payRuntime.handleNotification(req.headers, typeof req.body === 'string' ? req.body : '')
+        return reply.code(answer.status).send(answer.body ?? '')
+      })
+    })
+    const every = opts.payJobsEveryMs ?? 30_000
+    if (every > 0) {
+      payTimer = setInterval(() => {
+        payRuntime.runJobs().catch((e: unknown) => app.log.error({ err: e }, 'wechat pay jobs failed'))
+      }, every)
+      payTimer.unref()
+    }
+  }
 
   if (config.simulator) {
     // What the payment network does on "确认支付". It exists only while the simulator is on (the

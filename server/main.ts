@@ -1,10 +1,17 @@
 // Starts the development service: the API under /api/, uploads under /uploads/, the built app at /.
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { buildApp } from './app'
-import { exposureWarning, readSettings, ROOT } from './core/settings'
+import { NATIVE_ORIGINS, buildApp } from './app'
+import { exposureWarning, readSettings, ROOT, type Settings } from './core/settings'
 
-const s = readSettings()
+let s: Settings
+try {
+  s = readSettings()
+} catch (e) {
+  // A setting missing or wrong: say which, and do not start half configured.
+  console.error(`Not started: ${e instanceof Error ? e.message : String(e)}`)
+  process.exit(1)
+}
 mkdirSync(dirname(s.dbPath), { recursive: true })
 mkdirSync(s.uploadDir, { recursive: true })
 const dist = join(ROOT, 'dist')
@@ -22,11 +29,16 @@ const app = await buildApp({
   sessionIdleMs: s.sessionIdleMs,
   unpaidOrderMs: s.unpaidOrderMs,
   longOrderUnpaidMs: s.longOrderUnpaidMs,
+  wechatPay: s.wechatPay,
+  wechatLogin: s.wechatLogin,
+  sms: s.sms,
   log: { level: s.logLevel },
   metrics: s.metrics,
   trustProxy: s.trustProxy || undefined,
+  corsOrigins: [...NATIVE_ORIGINS, ...s.corsOrigins],
   rateLimits: s.rateLimits ? undefined : false,
 })
+console.log(`Payments: ${s.wechatPay ? `WeChat Pay (merchant ${s.wechatPay.mchid})` : 'the WeChat simulator'}; sign-in: ${s.wechatLogin ? 'WeChat' : 'simulator codes only'}; SMS: ${s.sms.name}.`)
 const warning = exposureWarning(s)
 if (warning) console.warn(warning)
 await app.listen({ host: s.host, port: s.port })

@@ -102,13 +102,6 @@ export interface TodayCounter {
   count(db: DB, now: number): number
 }
 
-/** The refunds of one kind of order within a time window, for the day's money report. */
-export interface RefundSource {
-  kind: string
-  label: string
-  list(db: DB, from: number, to: number): Array<{ order_no: string; user_id: number; cents: number; at: number }>
-}
-
 /** Whether a role may call an endpoint of these roles. */
 export function allowed(role: OperatorRole, roles: readonly OperatorRole[] | 'public'): boolean {
   return roles === 'public' || role === 'admin' || roles.includes(role)
@@ -136,7 +129,8 @@ export function registerConsole(app: FastifyInstance, registry: Registry, db: DB
       .filter((t) => c.operator && t.roles.some((r) => allowed(c.operator!.role, [r])))
       .map((t) => ({ key: t.key, label: t.label, open: t.open, count: t.count(c.db, c.now()) })),
   )
-  // The money of a day: payments the network confirmed (core's payments) and each domain's refunds.
+  // The money of a day: payments the network confirmed and the refunds asked of them that did not
+  // fail (both the core's tables), whatever kind of order they belong to.
   const KIND_NAMES: Record<string, string> = { service_order: '服务订单', package_order: '套餐订单', goods_order: '商城订单', long_order: '长期服务订单' }
   const moneyDay = consoleEndpoint(
     'core',
@@ -155,8 +149,15 @@ export function registerConsole(app: FastifyInstance, registry: Registry, db: DB
           )
           .all(from, to) as Array<{ kind: string; order_id: number; cents: number; at: number; account: string }>
       ).map((p) => ({ ...p, kind_name: KIND_NAMES[p.kind] ?? p.kind }))
-      const refunds = registry.refundSources().flatMap((s) => s.list(c.db, from, to).map((r) => ({ ...r, kind: s.kind, kind_name: s.label })))
-      refunds.sort((a, b) => a.at - b.at)
+      const refunds = (
+        c.db
+          .prepare(
+            `SELECT r.kind, r.order_id, r.amount_cents AS cents, r.created_at AS at, r.status, r.reason, u.account
+               FROM payment_refunds r JOIN payments p ON p.prepay_id = r.payment_id JOIN users u ON u.id = p.user_id
+              WHERE r.created_at >= ? AND r.created_at < ? AND r.status NOT IN ('closed', 'abnormal', 'failed') ORDER BY r.created_at, r.out_refund_no`,
+          )
+          .all(from, to) as Array<{ kind: string; order_id: number; cents: number; at: number; status: string; reason: string; account: string }>
+      ).map((r) => ({ ...r, kind_name: KIND_NAMES[r.kind] ?? r.kind }))
       const sum = (rows: Array<{ cents: number }>) => rows.reduce((n, r) => n + r.cents, 0)
       return { payments, refunds, paid_cents: sum(payments), refunded_cents: sum(refunds), net_cents: sum(payments) - sum(refunds) }
     },

@@ -82,7 +82,7 @@ export function owns(domain: string, key: EndpointKey, auth: Auth): boolean {
 // others ask it through the registry. The tables of 001_core (accounts, sessions, payments,
 // uploads) and the region tree (reference data, core/regions.ts) belong to the core and every
 // domain reads them.
-export const CORE_TABLES: readonly string[] = ['users', 'sessions', 'payments', 'uploads', 'regions']
+export const CORE_TABLES: readonly string[] = ['users', 'sessions', 'payments', 'payment_refunds', 'uploads', 'regions']
 
 export const tableOwners: Record<string, readonly string[]> = {
   areas: ['home_blocks', 'district_centres'],
@@ -104,6 +104,7 @@ export const tableOwners: Record<string, readonly string[]> = {
   caregiverMoney: ['commission_records', 'commission_balances', 'bank_types', 'user_banks', 'withdrawals'],
   training: ['train_cates', 'train_banks', 'train_answer_records', 'train_answer_items'],
   caregiverInfo: ['caregiver_messages', 'help_entries', 'norms', 'customer_service_contacts'],
-  sms: ['sms_codes', 'sms_grants'],
   operators: ['operators', 'operator_sessions', 'operator_audit'],
+  sms: ['sms_codes', 'sms_grants', 'sms_sends'],
+  session: ['wechat_identities'],
 }

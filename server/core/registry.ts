@@ -73,7 +73,8 @@
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
-import { consoleEndpoint, type AuditEntry, type ConsoleEndpoint, type OperatorSession, type RefundSource, type TodayCounter } from './console'
+import { consoleEndpoint, type AuditEntry, type ConsoleEndpoint, type OperatorSession, type TodayCounter } from './console'
+import type { OrderRefunds, RefundAsk, RefundRow } from './refunds'
 import { type RawReply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User } from './types'
 
 /** A top service category of the home with its sub-categories. */
@@ -384,6 +385,13 @@ export interface Providers {
   workingStaff: (db: DB, userId: number) => WorkingStaff | undefined
   /** A person of a customer's records, deleted or not. */
   personOnFile: (db: DB, customerId: number, personId: number) => PersonOnFile | undefined
+  /**
+   * Gives money of an order back (all that is left unless `cents` says less), in the caller's
+   * transaction; refuses more than is left. WeChat's refunds are sent after the step commits.
+   */
+  paymentRefund: (db: DB, ask: RefundAsk) => RefundRow[]
+  /** What an order paid and got back, and the state of its refunds. */
+  orderRefunds: (db: DB, kind: PaymentKind, orderId: number) => OrderRefunds
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
   /** Caregivers on duty in a city, of a kind when given: whom a dispatcher may assign a visit to. */
@@ -488,7 +496,6 @@ export function createRegistry() {
   const listeners = new Map<EventName, Array<{ fn: Listener<never>; domain: string }>>()
   const consoles = new Map<string, ConsoleEndpoint>()
   const counters: TodayCounter[] = []
-  const refundSources: RefundSource[] = []
   const provider = <P extends ProviderName>(name: P) => providers.get(name)?.fn as Providers[P] | undefined
   function emit<E extends EventName>(name: E, db: DB, event: Events[E]): void {
     for (const l of listeners.get(name) ?? []) (l.fn as Listener<E>)(db, event)
@@ -535,9 +542,7 @@ export function createRegistry() {
         if (counters.some((c) => c.key === counter.key)) throw new Error(`today counter ${counter.key} registered twice (${domain})`)
         counters.push(counter)
       },
-      refunds(source) {
-        refundSources.push(source)
-      },
+
     }
   }
 
@@ -563,7 +568,6 @@ export function createRegistry() {
     sweeps: (): ReadonlyArray<{ fn: Sweep; domain: string }> => sweeps,
     consoleEndpoints: (): ConsoleEndpoint[] => [...consoles.values()],
     todayCounters: (): readonly TodayCounter[] => counters,
-    refundSources: (): readonly RefundSource[] => refundSources,
     /** Who registered what: for the ownership check. */
     registrations: () => [...handlers].flatMap(([key, regs]) => regs.map((r) => ({ key, auth: r.auth, domain: r.domain, fields: r.fields }))),
   }

@@ -1,5 +1,7 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readSmsSender, type SmsSender } from './sms'
+import { readWechatLoginSettings, readWechatPaySettings, type WechatLoginSettings, type WechatPaySettings } from './wechat/settings'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024
@@ -27,10 +29,17 @@ export interface Settings {
   sessionIdleMs: number
   unpaidOrderMs: number
   longOrderUnpaidMs: number
+  /** Real WeChat Pay, when all its settings are given (a part of them stops the start). */
+  wechatPay: WechatPaySettings | null
+  /** Real WeChat sign-in, when WECHAT_APPID and WECHAT_APP_SECRET are given. */
+  wechatLogin: WechatLoginSettings | null
+  sms: SmsSender
   /** LOG_LEVEL of the JSON logs (default warn). */
   logLevel: string
   /** METRICS=1: Prometheus metrics at /metrics (keep that path inside the platform's network). */
   metrics: boolean
+  /** CORS_ORIGINS: further origins allowed to call the API (comma separated), beside the shells'. */
+  corsOrigins: string[]
   /** TRUST_PROXY: the proxies (addresses or CIDR ranges, comma separated) that name the client. */
   trustProxy: string
   /** RATE_LIMITS=0 turns the limits of sign-in, SMS, phone binding and pay data off (load tests). */
@@ -78,9 +87,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleMs: Math.round(positiveNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS),
     unpaidOrderMs: Math.round(positiveNumber(env, 'UNPAID_ORDER_MINUTES', DEFAULT_UNPAID_ORDER_MS / 60000) * 60000),
     longOrderUnpaidMs: Math.round(positiveNumber(env, 'LONG_ORDER_UNPAID_HOURS', DEFAULT_LONG_ORDER_UNPAID_MS / 3600000) * 3600000),
+    wechatPay: readWechatPaySettings(env),
+    wechatLogin: readWechatLoginSettings(env),
+    sms: readSmsSender(env),
     logLevel: env.LOG_LEVEL || 'warn',
     metrics: (env.METRICS ?? '').trim() === '1',
     trustProxy: (env.TRUST_PROXY ?? '').trim(),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     rateLimits: (env.RATE_LIMITS ?? '1').trim() !== '0',
   }
 }

@@ -4,7 +4,10 @@ import type { EndpointTypes } from '../../src/api/records/endpoints'
 import { ApiError } from './errors'
 import type { EventName, Events, Listener, ProviderName, Providers } from './registry'
 import type { Infer, Schema } from './schema'
-import type { ConsoleHandler, ConsoleSpec, RefundSource, TodayCounter } from './console'
+import type { ConsoleHandler, ConsoleSpec, TodayCounter } from './console'
+import type { WechatPayClient } from './wechat/client'
+import type { WechatLoginSettings } from './wechat/settings'
+import type { SmsSender } from './sms'
 export { ApiError, refuse } from './errors'
 
 export type DB = Database.Database
@@ -33,6 +36,12 @@ export interface ServerConfig {
   unpaidOrderMs?: number
   /** The same for an operator-made long-term order. */
   longOrderUnpaidMs?: number
+  /** Real WeChat Pay (its settings given); the simulator takes payments without it. */
+  wechatPay?: WechatPayClient
+  /** Real WeChat sign-in (WECHAT_APPID and WECHAT_APP_SECRET given). */
+  wechatLogin?: WechatLoginSettings
+  /** Where SMS codes go (the service log by default). */
+  sms?: SmsSender
 }
 
 /** Who may call an endpoint: anyone, any signed-in user, or one role only. */
@@ -47,6 +56,8 @@ export interface HandlerContext<B = Record<string, unknown>> {
   config: ServerConfig
   /** Milliseconds since the epoch; tests may fix it. */
   now(): number
+  /** The caller's address, as the service sees it (for limits per address). */
+  ip: string
   /** The uploaded file of a multipart request (null when none was sent). Read it at most once. */
   file(): Promise<UploadedFile | null>
   /** Runs the settle hook of a payment kind inside the caller's transaction (used by createPayment). */
@@ -145,8 +156,6 @@ export interface DomainApi {
   console<S extends Schema>(name: string, spec: ConsoleSpec<S>, fn: ConsoleHandler<Infer<S>>): void
   /** A count of the console's Today screen. */
   todayCount(counter: TodayCounter): void
-  /** Where the day's money report finds refunds of the domain's orders. */
-  refunds(source: RefundSource): void
 }
 
 /** What a domain's repo code needs of the registry: its providers and its events. */

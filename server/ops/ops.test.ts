@@ -157,3 +157,20 @@ describe('behind a proxy', () => {
     expect([await signIn('203.0.113.1', 1), await signIn('203.0.113.2', 2), await signIn('203.0.113.1', 3)]).toEqual([200, 200, 429])
   })
 })
+
+describe('calls from the native shells', () => {
+  it.each([
+    ['https://localhost', 'https://localhost'],
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://evil.example', undefined],
+  ])('a preflight from %s is allowed for %s', async (origin, allowed) => {
+    t = await buildTestApp()
+    const res = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/info',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token,content-type' },
+    })
+    expect(res.headers['access-control-allow-origin']).toBe(allowed)
+    if (allowed) expect(String(res.headers['access-control-allow-headers'])).toContain('token')
+  })
+})

@@ -9,14 +9,6 @@ const NO_VISIT = '订单不存在'
 const dispatch = ['dispatcher'] as const
 
 export default defineDomain((api) => {
-  api.refunds({
-    kind: 'service_order',
-    label: '服务订单',
-    list: (db, from, to) =>
-      db
-        .prepare('SELECT order_no, user_id, pay_money_cents AS cents, refund_at AS at FROM service_orders WHERE refund_at >= ? AND refund_at < ? AND pay_money_cents > 0')
-        .all(from, to) as Array<{ order_no: string; user_id: number; cents: number; at: number }>,
-  })
   const waiting = `FROM service_order_details d JOIN service_orders o ON o.id = d.order_id
     WHERE o.order_status = 1 AND o.pay_status = 1 AND d.order_status = 0 AND d.staff_user_id IS NULL`
   api.todayCount({

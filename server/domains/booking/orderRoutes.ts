@@ -31,7 +31,7 @@ export default defineDomain((api) => {
     return { list: orderList(c.db, me(c).id, c.body.status, limit, offset) }
   })
 
-  api.handle('serviceOrderInfo', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => visitInfo(c.db, me(c).id, c.body.id, c.provider('staffCard')) ?? refuse(NO_ORDER))
+  api.handle('serviceOrderInfo', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => visitInfo(c.db, me(c).id, c.body.id, c.provider('staffCard'), c.provider('orderRefunds')) ?? refuse(NO_ORDER))
 
   api.handle('serviceOrderCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => {
     const { refunded } = cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)

@@ -1,9 +1,10 @@
 // The customer's service orders after booking: the lists, one booked visit, cancel and refund, and
 // the rating (which completes the visit and credits the caregiver).
 import type { Providers } from '../../core/registry'
-import { refuse, type DB, type Links } from '../../core/types'
+import { need, refuse, type DB, type Links } from '../../core/types'
 import { dateTime, yuan } from '../../core/params'
 import { dropPendingPayments } from '../../core/pay'
+import { refundFields } from '../../core/refunds'
 import { closeUnpaidOrder, releaseOrder } from './repo'
 
 export const REVIEW_MAX = 500
@@ -106,7 +107,7 @@ function ownVisit(db: DB, userId: number, visitId: number): VisitRow | undefined
 }
 
 /** One visit of the customer; the caregiver's card comes from the caregiver domain when there is one. */
-export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Providers['staffCard'] | undefined) {
+export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Providers['staffCard'] | undefined, refunds?: Providers['orderRefunds']) {
   const v = ownVisit(db, userId, visitId)
   if (!v) return undefined
   const order = db
@@ -122,6 +123,7 @@ export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Pr
       coupon_price: yuan(order.coupon_price_cents),
       pay_money: yuan(order.pay_money_cents),
       pay_time: order.paid_at == null ? '' : dateTime(order.paid_at),
+      ...refundFields(refunds?.(db, 'service_order', v.order_id)),
     },
     details: {
       ...visitSummary(v),
@@ -181,6 +183,7 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
       )
       releaseOrder(db, o.id, now, links)
       if (!refunded) dropPendingPayments(db, 'service_order', o.id)
+      if (refunded && o.refund_at === null) need(links, 'paymentRefund')(db, { kind: 'service_order', orderId: o.id, reason: '服务订单取消退款', now })
       if (refunded && o.refund_at === null) links.emit('serviceOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
       return { refunded }
     })

@@ -334,12 +334,14 @@ export interface OrderRow {
   order_status: number
   pay_status: number
   pay_money_cents: number
+  order_no: string
+  created_at: number
 }
 
 /** The customer's own order; another customer's order does not exist for them. */
 export function ownOrder(db: DB, userId: number, orderId: number): OrderRow | undefined {
   return db
-    .prepare('SELECT id, user_id, order_status, pay_status, pay_money_cents FROM service_orders WHERE id = ? AND user_id = ?')
+    .prepare('SELECT id, user_id, order_status, pay_status, pay_money_cents, order_no, created_at FROM service_orders WHERE id = ? AND user_id = ?')
     .get(orderId, userId) as OrderRow | undefined
 }
 

@@ -1,4 +1,4 @@
-import { createPayment } from '../../core/pay'
+import { startPayment } from '../../core/pay'
 import { f, paged, pageWindow, type Field } from '../../core/schema'
 import { defineDomain, me, refuse, type ServerConfig } from '../../core/types'
 import { DEFAULT_LONG_ORDER_UNPAID_MS, UNPAID_EXPIRED as EXPIRED } from '../../core/settings'
@@ -69,14 +69,14 @@ export default defineDomain((api) => {
     expireUnpaidOrders(db, now, longUnpaidMs(config))
   })
 
-  api.handle('longServiceOrderPaydata', 'customer', { body: { order_id: f.id('订单不存在') } }, (c) => {
+  api.handle('longServiceOrderPaydata', 'customer', { body: { order_id: f.id('订单不存在') } }, async (c) => {
     // An order past its unpaid time is closed first: the sweep may not have run this moment.
     expireUnpaidOrders(c.db, c.now(), longUnpaidMs(c.config))
     const order = orderOf(c.db, c.body.order_id)
     if (!order || order.user_id !== me(c).id) return refuse('订单不存在')
     if (order.status === LONG_ORDER.cancelled) refuse(order.expired_at ? EXPIRED : '订单已取消')
     if (order.status !== LONG_ORDER.unpaid) refuse('订单已支付')
-    return createPayment(c, 'long_order', order.id, order.price_cents)
+    return await startPayment(c, 'long_order', order.id, order.price_cents, { description: `长期服务订单${order.order_no}`, expiresAt: order.created_at + longUnpaidMs(c.config) })
   })
 
   api.onSettle('long_order', (db, orderId, now) => settleOrder(db, orderId, now))

@@ -76,6 +76,10 @@ describe('console goods orders', () => {
       after_sale_status: 1,
       refunded: 1,
     })
+    // The money goes back as a refund against the order's payment.
+    expect(t.db.prepare("SELECT amount_cents, status FROM payment_refunds WHERE kind = 'goods_order' AND order_id = ?").all(a.id)).toEqual([
+      { amount_cents: expect.any(Number), status: 'success' },
+    ])
     expect((await finance.post('afterSales/approve', { id: a.id })).msg).toBe('该售后申请已处理或不存在')
     expect((await finance.post('afterSales/refuse', { id: b.id, reason: '' })).msg).toBe('请填写拒绝原因')
     expect((await finance.post('afterSales/refuse', { id: b.id, reason: '商品已使用' })).code).toBe(200)

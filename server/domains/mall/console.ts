@@ -8,14 +8,6 @@ const NO_ORDER = '订单不存在'
 const line = (required: string, max: number) => f.text({ required, max, tooLong: `请控制在${max}字以内`, oneLine: true })
 
 export default defineDomain((api) => {
-  api.refunds({
-    kind: 'goods_order',
-    label: '商城订单',
-    list: (db, from, to) =>
-      db
-        .prepare('SELECT order_no, user_id, pay_money_cents AS cents, refund_at AS at FROM goods_orders WHERE refund_at >= ? AND refund_at < ? AND pay_money_cents > 0')
-        .all(from, to) as Array<{ order_no: string; user_id: number; cents: number; at: number }>,
-  })
   api.todayCount({
     key: 'goodsToShip',
     label: '待发货的商城订单',
@@ -62,14 +54,14 @@ export default defineDomain((api) => {
 
   api.console('afterSales/approve', { roles: ['finance'], change: true, body: { id: f.id(NO_ORDER) } }, (c) => {
     const before = goodsOrderState(c.db, c.body.id) ?? refuse(NO_ORDER)
-    decideAfterSale(c.db, c.body.id, { approve: true }, c.now())
+    decideAfterSale(c.db, c.body.id, { approve: true }, c.now(), c.links)
     c.audit({ target: `goodsOrder:${c.body.id}`, before, after: goodsOrderState(c.db, c.body.id) })
     return null
   })
 
   api.console('afterSales/refuse', { roles: ['finance'], change: true, body: { id: f.id(NO_ORDER), reason: line('请填写拒绝原因', 200) } }, (c) => {
     const before = goodsOrderState(c.db, c.body.id) ?? refuse(NO_ORDER)
-    decideAfterSale(c.db, c.body.id, { approve: false, reason: c.body.reason }, c.now())
+    decideAfterSale(c.db, c.body.id, { approve: false, reason: c.body.reason }, c.now(), c.links)
     c.audit({ target: `goodsOrder:${c.body.id}`, before, after: goodsOrderState(c.db, c.body.id) })
     return null
   })

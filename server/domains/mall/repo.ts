@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { ApiError } from '../../core/errors'
 import { dropPendingPayments } from '../../core/pay'
+import { closeWechatAttempts } from '../../core/wechat/payments'
 import { day, yuan } from '../../core/params'
 import type { MallOrderAsk, OrderScope } from '../../core/registry'
 import { need as provided, refuse, type DB, type Links, type PaymentKind } from '../../core/types'
@@ -405,6 +406,7 @@ interface OrderRow {
   pay_at: number | null
   ship_at: number | null
   expired_at: number | null
+  refund_at: number | null
 }
 
 /** An order as the owner may see it; undefined for anyone else. */
@@ -516,6 +518,9 @@ export function cancelOrder(db: DB, userId: number, id: number, now: number, lin
       .run(ORDER.cancelled, now, refunded, id, o.order_status)
     if (done.changes === 0) refuse('订单状态已变化，请刷新')
     release(db, id, links)
+    // A WeChat attempt still open is closed; one paid meanwhile is refunded when it lands.
+    if (!refunded) closeWechatAttempts(db, ORDER_KIND, id)
+    if (refunded) provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId: id, reason: '商城订单取消退款', now })
   })()
 }
 
@@ -586,15 +591,37 @@ export function askRefund(db: DB, userId: number, id: number, reason: string, no
 }
 
 /**
+ * The operator approves an after-sale request: the money paid (or the part given) goes back to the
+ * customer. Found by id or order number; answers the order number and the cents asked back.
+ */
+export function approveRefund(db: DB, ref: string, now: number, links: Links, cents?: number): { orderNo: string; cents: number } {
+  return db.transaction(() => {
+    const o = (/^\d+$/.test(ref)
+      ? db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(Number(ref))
+      : db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref)) as OrderRow | undefined
+    if (!o) refuse(`没有订单 ${ref}`)
+    if (o.order_status !== ORDER.refundAsked) refuse(`订单 ${o.order_no} 没有待处理的售后申请`)
+    if (o.refund_at !== null) refuse(`订单 ${o.order_no} 的售后已同意退款`)
+    const rows = provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId: o.id, cents, reason: '商城售后退款', now })
+    // An order whose money never went through a payment (a demo order) has nothing to give back.
+    if (!rows.length) refuse(`订单 ${o.order_no} 没有可退的支付记录`)
+    // The request is decided, whether by the console or the refund script.
+    db.prepare('UPDATE goods_orders SET refund_at = ?, after_sale_status = 1, after_sale_at = ? WHERE id = ? AND refund_at IS NULL').run(now, now, o.id)
+    return { orderNo: o.order_no, cents: rows.reduce((n, r) => n + r.amount_cents, 0) }
+  })()
+}
+
+/**
  * The payment network confirmed: the order is paid and its goods count as sold. An order the
  * customer cancelled while paying stays cancelled and its money is returned.
  */
-export function settleOrder(db: DB, orderId: number, now: number): void {
+export function settleOrder(db: DB, orderId: number, now: number, links: Links): void {
   const o = db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(orderId) as OrderRow | undefined
   if (!o) throw new Error(`goods order ${orderId} missing`)
   const transaction = '4200' + String(now) + String(orderId).padStart(6, '0')
   if (o.order_status === ORDER.cancelled) {
     db.prepare('UPDATE goods_orders SET pay_status = 1, pay_at = ?, refund_at = ?, transaction_id = ? WHERE id = ?').run(now, now, transaction, orderId)
+    provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId, reason: '订单已取消，款项自动退回', now })
     return
   }
   db.prepare('UPDATE goods_orders SET order_status = ?, pay_status = 1, pay_at = ?, transaction_id = ? WHERE id = ? AND order_status = ?').run(
@@ -639,20 +666,19 @@ export const AFTER_SALE = { waiting: 0, approved: 1, refused: 2 } as const
  * order stays under the phone's after-sale tab; refused, the order is received again and the
  * reason is kept (the customer cannot ask once more).
  */
-export function decideAfterSale(db: DB, id: number, decision: { approve: true } | { approve: false; reason: string }, now: number): void {
+export function decideAfterSale(db: DB, id: number, decision: { approve: true } | { approve: false; reason: string }, now: number, links: Links): void {
   db.transaction(() => {
-    const o = db.prepare('SELECT order_status, pay_status, after_sale_status FROM goods_orders WHERE id = ?').get(id) as
-      | { order_status: number; pay_status: number; after_sale_status: number | null }
-      | undefined
+    const o = db.prepare('SELECT order_status, after_sale_status FROM goods_orders WHERE id = ?').get(id) as { order_status: number; after_sale_status: number | null } | undefined
     if (!o) refuse('订单不存在')
     if (o.order_status !== ORDER.refundAsked || o.after_sale_status !== AFTER_SALE.waiting) refuse('该售后申请已处理或不存在')
-    const done = decision.approve
-      ? db
-          .prepare('UPDATE goods_orders SET after_sale_status = 1, after_sale_at = ?, refund_at = CASE WHEN pay_status = 1 THEN ? ELSE refund_at END WHERE id = ? AND after_sale_status = 0')
-          .run(now, now, id).changes
-      : db
-          .prepare('UPDATE goods_orders SET order_status = ?, after_sale_status = 2, after_sale_reason = ?, after_sale_at = ? WHERE id = ? AND after_sale_status = 0')
-          .run(ORDER.received, decision.reason, now, id).changes
+    // The money goes back by the operator's refund step (a refund row against the payment).
+    if (decision.approve) {
+      approveRefund(db, String(id), now, links)
+      return
+    }
+    const done = db
+      .prepare('UPDATE goods_orders SET order_status = ?, after_sale_status = 2, after_sale_reason = ?, after_sale_at = ? WHERE id = ? AND after_sale_status = 0')
+      .run(ORDER.received, decision.reason, now, id).changes
     if (done !== 1) refuse('订单状态已变化，请刷新')
   }).immediate()
 }

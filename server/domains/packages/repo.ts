@@ -141,11 +141,13 @@ export interface PackageOrder {
   area_id: number
   pay_money_cents: number
   order_status: number
+  order_no: string
+  created_at: number
 }
 
 export function orderOf(db: DB, id: number): PackageOrder | undefined {
   return db
-    .prepare('SELECT id, user_id, area_id, pay_money_cents, order_status FROM service_package_orders WHERE id = ?')
+    .prepare('SELECT id, user_id, area_id, pay_money_cents, order_status, order_no, created_at FROM service_package_orders WHERE id = ?')
     .get(id) as PackageOrder | undefined
 }
 

@@ -74,7 +74,13 @@ export interface BookedOrderMoney {
   coupon_price?: string
   pay_money?: string
   pay_time?: string
+  /** Present once money was asked back: where the refund is, and how much came back (yuan). */
+  refund_state?: RefundState
+  refund_money?: string
 }
+
+/** A refund on its way back to the payer, back, or refused by the payment network (an operator acts). */
+export type RefundState = 'processing' | 'success' | 'failed'
 
 /** The body of a one-visit booking, fields in the service's order. */
 export interface ServiceOrderCreate {

@@ -37,6 +37,11 @@ export async function nativePlatform(nav: ScreenStack, config: AppConfig, plugin
     appName: document.title || 'app',
   })
   await bindAppEvents(p.app, nav, overlays, log)
+  // The emulator smoke test's build signs in through the simulator's sheets; a build without the
+  // setting never loads them.
+  const wechat = config.wechatSimulator
+    ? (await import('../web/wechat')).wechatSimulator(config.serviceHost)
+    : nativeWechat(p.wechat, config.wechatAppId, device)
   const network = { ...webNetwork(), download: nativeDownload(p) }
   const platform: Platform = {
     nav,
@@ -46,7 +51,7 @@ export async function nativePlatform(nav: ScreenStack, config: AppConfig, plugin
     connectivity: webConnectivity(),
     feedback: webFeedback(),
     device,
-    wechat: nativeWechat(p.wechat, config.wechatAppId, device),
+    wechat,
     timers: { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
     clock: { now: () => Date.now() },
     log,
