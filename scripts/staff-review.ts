@@ -1,9 +1,9 @@
 // The operator's review of staff applications on the development database, by the same domain
 // operations as the console's 医护 screen (/admin/), which is the usual way.
 //
-//   npm run staff-review -- list                          pending applications (add "all" for every state)
-//   npm run staff-review -- approve <id|account>          the account becomes a caregiver of its city
-//   npm run staff-review -- refuse <id|account> [reason]
+//   npm run staff-review -- list                 pending applications (add "all" for every state)
+//   npm run staff-review -- approve <id|account> the account becomes a caregiver of its city
+//   npm run staff-review -- refuse <id|account> [reason]   the applicant sees the reason
 //
 // DB_PATH chooses the database (default data/dev.sqlite), as for the service; the service may be
 // running meanwhile. NOW (milliseconds or an ISO date-time) sets the review's moment.
@@ -54,8 +54,9 @@ try {
     console.log(`application #${id} approved: user ${userId} is now a caregiver and signs in with "医护登录"`)
   } else if (verb === 'refuse') {
     const id = resolveId(arg)
-    refuseApplication(db, id, scriptNow(), rest.join(' ').slice(0, 200))
-    console.log(`application #${id} refused`)
+    const reason = rest.join(' ').trim()
+    refuseApplication(db, id, scriptNow(), reason)
+    console.log(`application #${id} refused${reason ? `: ${reason}` : ''}`)
   } else {
     usage()
   }

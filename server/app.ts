@@ -17,7 +17,7 @@ import { ORDER_CLOSED, settlePayment } from './core/pay'
 import { owners, owns } from './core/owners'
 import { createRegistry, type Registry } from './core/registry'
 import { userByToken } from './core/sessions'
-import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_LONG_ORDER_UNPAID_MS, DEFAULT_UPLOAD_LIMIT } from './core/settings'
+import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_LONG_ORDER_UNPAID_MS, DEFAULT_EARLY_START_MS, DEFAULT_UPLOAD_LIMIT } from './core/settings'
 import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
@@ -54,6 +54,8 @@ export interface AppOptions {
   unpaidOrderMs?: number
   /** The same for an operator-made long-term order (default 72 hours). */
   longOrderUnpaidMs?: number
+  /** A visit may start at most this long before its booked start (default 120 minutes). */
+  earlyStartMs?: number
   logger?: boolean | object
   /** The service's structured logs (request ids, secrets masked) at a level; instead of `logger`. */
   log?: { level: string; stream?: NodeJS.WritableStream }
@@ -168,6 +170,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sessionIdleMs: opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
     unpaidOrderMs: opts.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS,
     longOrderUnpaidMs: opts.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS,
+    earlyStartMs: opts.earlyStartMs ?? DEFAULT_EARLY_START_MS,
     wechatPay: opts.wechatPay ? createWechatPayClient(opts.wechatPay, now) : undefined,
     wechatLogin: opts.wechatLogin ?? undefined,
     sms: opts.sms ?? logSms,

@@ -2,7 +2,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { NATIVE_ORIGINS, buildApp } from './app'
-import { exposureWarning, readSettings, ROOT, type Settings } from './core/settings'
+import { exposureWarning, paySecretNotice, readSettings, ROOT, type Settings } from './core/settings'
 
 let s: Settings
 try {
@@ -15,7 +15,8 @@ try {
 mkdirSync(dirname(s.dbPath), { recursive: true })
 mkdirSync(s.uploadDir, { recursive: true })
 const dist = join(ROOT, 'dist')
-if (!s.paySecret) console.log('PAY_SECRET is not set: simulated payments are signed with a random secret for this run.')
+const payNotice = paySecretNotice(s)
+if (payNotice) console.log(payNotice)
 
 const app = await buildApp({
   dbPath: s.dbPath,
@@ -29,6 +30,7 @@ const app = await buildApp({
   sessionIdleMs: s.sessionIdleMs,
   unpaidOrderMs: s.unpaidOrderMs,
   longOrderUnpaidMs: s.longOrderUnpaidMs,
+  earlyStartMs: s.earlyStartMs,
   wechatPay: s.wechatPay,
   wechatLogin: s.wechatLogin,
   sms: s.sms,

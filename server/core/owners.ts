@@ -9,7 +9,7 @@ type Owner = string | { customer: string; caregiver: string }
 
 const groups: Record<string, readonly EndpointKey[]> = {
   session: ['authGetOpenId', 'userEditNickname', 'userAvatar'],
-  account: ['userInfo', 'userBindphone', 'userLogout', 'feedbackAdd'],
+  account: ['userInfo', 'userBindphone', 'userLogout', 'feedbackAdd', 'userApplyIndex'],
   sms: ['authSms'],
   files: ['defaultUpload'],
   areas: ['areasList', 'city_list', 'openAreasIndexInfo', 'city_geo'],
@@ -40,7 +40,7 @@ const groups: Record<string, readonly EndpointKey[]> = {
     'userAddressIndex', 'userAddressAdd', 'userAddressEdit', 'userAddressDel', 'userAddressSet', 'userAddressInfo', 'userAddressDef',
   ],
   coupons: ['couponIndex', 'couponRecordAdd', 'couponRecordIndex', 'couponRecordUsable'],
-  staffApply: ['staffTypeIndex', 'medicalStaffAdd'],
+  staffApply: ['staffTypeIndex', 'medicalStaffAdd', 'medicalStaffApplyInfo'],
   caregiver: ['medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty'],
   caregiverProfile: ['certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit'],
   training: ['trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd', 'medicalStaffExamIndex'],

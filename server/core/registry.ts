@@ -71,6 +71,7 @@
 // tables to change constraints starts with "-- migrate: rebuilds tables" (run with foreign keys
 // off, checked before it commits; see 010_state_checks.sql).
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
+import type { MyApplication } from '../../src/api/records/account'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
 import { consoleEndpoint, type AuditEntry, type ConsoleEndpoint, type OperatorSession, type TodayCounter } from './console'
@@ -400,6 +401,18 @@ export interface Providers {
   operatorSession: (db: DB, token: string, now: number) => OperatorSession | undefined
   /** Writes an entry of the console's audit log. */
   operatorAudit: (db: DB, entry: AuditEntry) => void
+  /** A customer's staff applications, newest first, at most `max`. */
+  staffApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+  /** A customer's check-in and long-term service applications, newest first, at most `max`. */
+  programmeApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+  /** A customer's long-term care insurance applications, newest first, at most `max`. */
+  ltciApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+}
+
+/** An application of a customer as the user centre lists it; `created_at` orders the kinds. */
+export interface OwnApplication extends Omit<MyApplication, 'key' | 'create_time'> {
+  id: number
+  created_at: number
 }
 
 /** What an order contains, for the coupons that may apply: its items and its amount in hundredths. */

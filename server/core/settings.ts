@@ -13,6 +13,10 @@ export const UNPAID_EXPIRED = '订单已超时取消，请重新下单'
 
 /** The unpaid-order time of a configuration. */
 export const unpaidMs = (config: { unpaidOrderMs?: number }) => config.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS
+/** A caregiver may start a visit at most this long before its booked start. */
+export const DEFAULT_EARLY_START_MS = 120 * 60 * 1000
+/** The early-start allowance of a configuration. */
+export const earlyStartMs = (config: { earlyStartMs?: number }) => config.earlyStartMs ?? DEFAULT_EARLY_START_MS
 // An operator prepares a long-term order for the customer, who may see it only days later.
 export const DEFAULT_LONG_ORDER_UNPAID_MS = 72 * 60 * 60 * 1000
 
@@ -29,6 +33,7 @@ export interface Settings {
   sessionIdleMs: number
   unpaidOrderMs: number
   longOrderUnpaidMs: number
+  earlyStartMs: number
   /** Real WeChat Pay, when all its settings are given (a part of them stops the start). */
   wechatPay: WechatPaySettings | null
   /** Real WeChat sign-in, when WECHAT_APPID and WECHAT_APP_SECRET are given. */
@@ -62,11 +67,38 @@ export function exposureWarning(s: Pick<Settings, 'host' | 'simulator'>): string
   ].join('\n')
 }
 
+/**
+ * What a start without PAY_SECRET means for the people paying, or null when it is set: the
+ * signatures' key is drawn anew at each start, so a payment begun before a restart no longer checks.
+ */
+export function paySecretNotice(s: Pick<Settings, 'paySecret' | 'simulator' | 'wechatPay'>): string | null {
+  // Real WeChat Pay signs with its own merchant keys.
+  if (s.paySecret || s.wechatPay) return null
+  const lines = s.simulator
+    ? [
+        'PAY_SECRET is not set: payments in this run are simulated only (the WeChat simulator confirms them; no money moves).',
+        'Their signatures use a random key drawn at this start, so a payment begun before a restart cannot be completed after it.',
+      ]
+    : [
+        'PAY_SECRET is not set while the WeChat simulator is off: payment signatures use a random key drawn at this start,',
+        'which no payment network knows, and which changes at every restart.',
+      ]
+  return [...lines, 'Set PAY_SECRET to keep payment signatures valid across restarts.'].join('\n')
+}
+
 function positiveNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
   const n = Number(raw)
   if (!(n > 0) || !Number.isFinite(n)) throw new Error(`${name} is not a positive number: ${raw}`)
+  return n
+}
+
+function nonNegativeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!(n >= 0) || !Number.isFinite(n)) throw new Error(`${name} is not a number of zero or more: ${raw}`)
   return n
 }
 
@@ -87,6 +119,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     sessionIdleMs: Math.round(positiveNumber(env, 'SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS),
     unpaidOrderMs: Math.round(positiveNumber(env, 'UNPAID_ORDER_MINUTES', DEFAULT_UNPAID_ORDER_MS / 60000) * 60000),
     longOrderUnpaidMs: Math.round(positiveNumber(env, 'LONG_ORDER_UNPAID_HOURS', DEFAULT_LONG_ORDER_UNPAID_MS / 3600000) * 3600000),
+    earlyStartMs: Math.round(nonNegativeNumber(env, 'EARLY_START_MINUTES', DEFAULT_EARLY_START_MS / 60000) * 60000),
     wechatPay: readWechatPaySettings(env),
     wechatLogin: readWechatLoginSettings(env),
     sms: readSmsSender(env),

@@ -36,6 +36,8 @@ export interface ServerConfig {
   unpaidOrderMs?: number
   /** The same for an operator-made long-term order. */
   longOrderUnpaidMs?: number
+  /** A caregiver may start a visit at most this long before its booked start. */
+  earlyStartMs?: number
   /** Real WeChat Pay (its settings given); the simulator takes payments without it. */
   wechatPay?: WechatPayClient
   /** Real WeChat sign-in (WECHAT_APPID and WECHAT_APP_SECRET given). */

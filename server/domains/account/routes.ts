@@ -1,6 +1,7 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
 import { listenForNotices } from './notices'
+import { myApplications } from './applications'
 import { addFeedback, deleteAccount, messages, mobileOwner, profile, setMobile } from './repo'
 
 /** The simulator's phone-number grants: "phone:" followed by the number typed in its sheet. */
@@ -41,6 +42,11 @@ export default defineDomain((api) => {
       deleteAccount(c.db, user.id, c.now(), api)
       return reply(null, '账号注销成功')
     })()
+  })
+
+  api.handle('userApplyIndex', 'customer', { body: paged() }, (c) => {
+    const { limit, offset } = pageWindow(c.body)
+    return { list: myApplications(c.db, c, me(c).id, limit, offset) }
   })
 
   api.handle('messageIndex', 'customer', { body: { ...paged(), type: f.int({ fallback: 0 }) } }, (c) => {

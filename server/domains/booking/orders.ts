@@ -60,6 +60,23 @@ interface VisitRow {
   commission_cents: number
   star_level: number | null
   review_details: string
+  start_to_door_thumb: string
+  end_thumb: string
+  end_video: string
+  end_summary: string
+  end_at: number | null
+}
+
+/** What the caregiver recorded of a finished visit, as the customer sees it; {} before then. */
+function serviceRecord(v: VisitRow) {
+  if ((v.order_status !== 3 && v.order_status !== 4) || v.end_at == null) return {}
+  return {
+    start_thumb: v.start_to_door_thumb,
+    end_thumb: v.end_thumb,
+    end_video: v.end_video,
+    end_summary: v.end_summary,
+    end_time: dateTime(v.end_at),
+  }
 }
 
 /** A booked visit as the list shows it; the detail adds its own fields. */
@@ -134,6 +151,7 @@ export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Pr
       special_cases: { describe: v.special_cases_describe, thumb: v.special_cases_thumb },
       service_staff_info: (v.staff_user_id != null ? staffCard?.(db, v.staff_user_id) : undefined) ?? {},
       evaluation: rated ? { id: v.id, star_level: v.star_level, review_details: v.review_details } : {},
+      service_record: serviceRecord(v),
     },
   }
 }

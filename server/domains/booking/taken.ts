@@ -100,8 +100,17 @@ function wrongState(status: TakenStatus): string {
 /** What the visit's events say of it. */
 const told = (r: TakenRow, staffUserId: number, at: number) => ({ visitId: r.id, customerId: r.user_id, staffUserId, name: r.name, at })
 
-export function startService(db: DB, staffUserId: number, id: number, thumb: string, now: number, links: Links): void {
+/** Why a visit booked from `startAt` cannot start at `now` with this allowance, or null. */
+export function earlyStartProblem(startAt: number, now: number, earlyMs: number): string | null {
+  const from = startAt - earlyMs
+  if (!Number.isFinite(startAt) || now >= from) return null
+  return `未到服务时间，最早可于${dateTime(from).slice(0, 16)}开始服务`
+}
+
+export function startService(db: DB, staffUserId: number, id: number, thumb: string, now: number, earlyMs: number, links: Links): void {
   step(db, staffUserId, id, 0, (r) => {
+    const early = earlyStartProblem(r.to_door_start_at, now, earlyMs)
+    if (early) refuse(early)
     const ok = db
       .prepare(
         `UPDATE service_order_details SET order_status = 2, start_to_door_thumb = ?, start_to_door_at = ?, updated_at = ?

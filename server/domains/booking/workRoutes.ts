@@ -2,6 +2,7 @@ import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
 import type { WorkingStaff } from '../../core/registry'
 import { ownUpload } from '../../core/uploads'
+import { earlyStartMs } from '../../core/settings'
 import { cancelTaken, endService, heldPerson, saveReport, startService, takenInfo, takenList } from './taken'
 import { hallCounts, pendingVisit, pool, take } from './hall'
 import { helpFigures, pendingCommission, staffVisitCounts } from './takings'
@@ -67,7 +68,7 @@ export default defineDomain((api) => {
   api.handle('receivingStartService', 'caregiver', { body: { ...visitId, start_to_door_thumb: f.text() } }, (c) => {
     const s = staff(c)
     const thumb = upload(c, c.body.start_to_door_thumb, 'image', '请上传上门照片')
-    startService(c.db, s.user_id, c.body.id, thumb, c.now(), api)
+    startService(c.db, s.user_id, c.body.id, thumb, c.now(), earlyStartMs(c.config), api)
     return null
   })
 

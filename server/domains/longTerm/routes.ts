@@ -5,6 +5,7 @@ import { DEFAULT_LONG_ORDER_UNPAID_MS, UNPAID_EXPIRED as EXPIRED } from '../../c
 import { addApply, addCheckIn, cateExists, expireUnpaidOrders, LONG_ORDER, orderInfo, orderOf, ordersOf, settleOrder } from './repo'
 import { reportOf, reportsOf } from './reports'
 import { forgetAccounts } from './forget'
+import { programmeApplications } from './applications'
 
 const longUnpaidMs = (config: Pick<ServerConfig, 'longOrderUnpaidMs'>) => config.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS
 
@@ -35,13 +36,15 @@ export function grantedMobile(code: string): string | null {
 
 export default defineDomain((api) => {
   forgetAccounts(api)
+  api.provide('programmeApplicationsOf', (db, userId, max) => programmeApplications(db, userId, max, api.provider('programmeCate')))
+
   api.handle(
     'longServiceApplyAdd',
     'customer',
     {
       body: {
         long_service_cate_id: f.id('请选择服务类型'),
-        name: f.text({ required: '请输入申请人姓名', max: 30, tooLong: '申请人姓名过长', oneLine: true }),
+        name: f.text({ required: '请输入申请人姓名', max: 30, tooLong: '申请人姓名最多30个字', oneLine: true }),
         mobile: mobile('请先授权手机号'),
       },
     },

@@ -47,7 +47,7 @@ export default defineDomain((api) => {
   api.handle(
     'goodsLists',
     'public',
-    { body: { ...paged(), keywords: f.text({ max: 50 }), goods_cate_id: f.int({ min: 0, fallback: 0 }), sales_state: order(), price_state: order() } },
+    { body: { ...paged(), keywords: f.text({ max: 50, tooLong: '搜索内容最多50个字' }), goods_cate_id: f.int({ min: 0, fallback: 0 }), sales_state: order(), price_state: order() } },
     (c) => ({
       list: goodsPage(c.db, {
         keywords: c.body.keywords,

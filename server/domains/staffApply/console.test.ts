@@ -61,10 +61,10 @@ describe('console staff applications', () => {
     const a = await filed('ca_nurse2')
     expect(await reviewer.post('applications/refuse', { id: a.id, reason: ' ' })).toMatchObject({ code: 400, msg: '请填写拒绝原因' })
     expect((await reviewer.post('applications/refuse', { id: a.id, reason: '执业证书照片不清晰' })).code).toBe(200)
-    expect((await reviewer.post('applications/detail', { id: a.id })).data).toMatchObject({ status: 2, review_reason: '执业证书照片不清晰' })
+    expect((await reviewer.post('applications/detail', { id: a.id })).data).toMatchObject({ status: 2, refuse_reason: '执业证书照片不清晰' })
     expect((await t.post('authGetOpenId', { code: 'sim:ca_nurse2', login_type: 1 })).code).toBe(400)
     expect((await t.post('userInfo', {}, a.token)).code).toBe(200)
     const log = (await (await signInAs(t, 'admin')).post('audit/list', { target: `staffApplication:${a.id}` })).data.list
-    expect(log[0]).toMatchObject({ account: 'reviewer', action: 'applications/refuse', before: { status: 0 }, after: { status: 2, review_reason: '执业证书照片不清晰' } })
+    expect(log[0]).toMatchObject({ account: 'reviewer', action: 'applications/refuse', before: { status: 0 }, after: { status: 2, refuse_reason: '执业证书照片不清晰' } })
   })
 })

@@ -3,7 +3,7 @@
 import { ApiError } from '../../core/errors'
 import type { DB, Links } from '../../core/types'
 import { ageOn, idCardBirth } from './idCard'
-import type { Providers } from '../../core/registry'
+import type { OwnApplication, Providers } from '../../core/registry'
 
 export const APPLICATION_STATUS = { pending: 0, approved: 1, refused: 2 } as const
 
@@ -155,10 +155,11 @@ export function approveApplication(db: DB, id: number, now: number, links: Links
   }).immediate()
 }
 
+/** Refuses a pending application; the reason is shown to the applicant. */
 export function refuseApplication(db: DB, id: number, now: number, reason = ''): void {
   db.transaction(() => {
     pendingApplication(db, id)
-    if (db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ?, review_reason = ? WHERE id = ? AND status = 0').run(now, reason, id).changes !== 1) {
+    if (db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ?, refuse_reason = ? WHERE id = ? AND status = 0').run(now, reason.trim(), id).changes !== 1) {
       throw new ReviewRefused(`申请 #${id} 已审核过`)
     }
   }).immediate()
@@ -166,8 +167,8 @@ export function refuseApplication(db: DB, id: number, now: number, reason = ''):
 
 /** What the audit log keeps of an application. */
 export function applicationState(db: DB, id: number) {
-  return db.prepare('SELECT id, user_id, status, review_reason, reviewed_at FROM staff_applications WHERE id = ?').get(id) as
-    | { id: number; user_id: number; status: number; review_reason: string; reviewed_at: number | null }
+  return db.prepare('SELECT id, user_id, status, refuse_reason, reviewed_at FROM staff_applications WHERE id = ?').get(id) as
+    | { id: number; user_id: number; status: number; refuse_reason: string; reviewed_at: number | null }
     | undefined
 }
 
@@ -178,7 +179,7 @@ export function applicationPage(db: DB, links: Links, ask: { status?: number; wo
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM staff_applications a JOIN users u ON u.id = a.user_id WHERE ${where}`).get(params) as { n: number }).n
   const rows = db
     .prepare(
-      `SELECT a.id, a.user_id, u.account, a.staff_type_id, a.area_id, a.name, a.mobile, a.sex, a.work_experience, a.status, a.review_reason,
+      `SELECT a.id, a.user_id, u.account, a.staff_type_id, a.area_id, a.name, a.mobile, a.sex, a.work_experience, a.status, a.refuse_reason,
               a.created_at, a.reviewed_at
          FROM staff_applications a JOIN users u ON u.id = a.user_id WHERE ${where} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
     )
@@ -197,4 +198,40 @@ export function applicationDetail(db: DB, links: Links, id: number) {
   if (!a) return undefined
   const type = links.provider('staffTypesOf')?.(db, [a.staff_type_id])[0]
   return { ...a, staff_type_name: type?.name ?? '' }
+}
+
+export interface OwnStaffApplication {
+  id: number
+  staff_type_id: number
+  status: 0 | 1 | 2
+  refuse_reason: string
+  created_at: number
+  reviewed_at: number | null
+}
+
+/** A customer's staff applications, newest first. */
+export function applicationsOf(db: DB, userId: number, max: number): OwnStaffApplication[] {
+  return db
+    .prepare('SELECT id, staff_type_id, status, refuse_reason, created_at, reviewed_at FROM staff_applications WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+    .all(userId, max) as OwnStaffApplication[]
+}
+
+/** The names of staff types, from the catalogue. */
+export function typeNames(db: DB, ids: number[], typesOf: Providers['staffTypesOf'] | undefined): Map<number, string> {
+  return new Map((typesOf?.(db, [...new Set(ids)]) ?? []).map((t) => [t.id, t.name]))
+}
+
+/** The staff applications as the user centre lists them. */
+export function listedApplications(db: DB, userId: number, max: number, typesOf: Providers['staffTypesOf'] | undefined): OwnApplication[] {
+  const rows = applicationsOf(db, userId, max)
+  const names = typeNames(db, rows.map((r) => r.staff_type_id), typesOf)
+  return rows.map((r) => ({
+    kind: 'staff',
+    id: r.id,
+    kind_name: '医护申请',
+    title: (names.get(r.staff_type_id) ?? '医护') + '申请',
+    status: r.status,
+    reason: r.status === APPLICATION_STATUS.refused ? r.refuse_reason : '',
+    created_at: r.created_at,
+  }))
 }

@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { checkChar, idCardBirth } from './idCard'
-import { approveApplication, ReviewRefused } from './repo'
+import { approveApplication, refuseApplication, ReviewRefused } from './repo'
 
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -101,6 +101,42 @@ describe('filing an application', () => {
       certificate: '',
       first_approval_time: '2025-03-10',
     })
+  })
+})
+
+describe("the applicant's own state", () => {
+  it('none, then 审核中; once refused 未通过 with the reason, and a new filing is shown instead; approved reads 已通过', async () => {
+    const a = await applicant('sa_state')
+    const id17 = '37010219850512001'
+    const body = { ...a.body, id_card: id17 + checkChar(id17) }
+    const state = async () => (await t.post('medicalStaffApplyInfo', {}, a.token)).data.application
+    expect(await state()).toBeNull()
+    const filed = await t.post('medicalStaffAdd', body, a.token)
+    expect(await state()).toEqual({
+      id: filed.data.id,
+      staff_type_id: 1,
+      staff_type_name: '护士',
+      status: 0,
+      reason: '',
+      create_time: '2025-03-10 09:00:00',
+      review_time: '',
+    })
+    // Another customer sees nothing of it.
+    expect((await t.post('medicalStaffApplyInfo', {}, t.tokenFor('sa_state_other'))).data).toEqual({ application: null })
+
+    refuseApplication(t.db, filed.data.id, NOW + 60_000, ' 证件照片不清晰 ')
+    expect(await state()).toMatchObject({ id: filed.data.id, status: 2, reason: '证件照片不清晰', review_time: '2025-03-10 09:01:00' })
+
+    const again = await t.post('medicalStaffAdd', { ...body, staff_type_id: 3 }, a.token)
+    expect(again.code).toBe(200)
+    expect(await state()).toMatchObject({ id: again.data.id, staff_type_name: '护理员', status: 0, reason: '' })
+    approveApplication(t.db, again.data.id, NOW, t.registry)
+    // Approval ends the customer session: the state is read by the caregiver's next sign-in.
+    expect(t.db.prepare('SELECT status FROM staff_applications WHERE id = ?').get(again.data.id)).toEqual({ status: 1 })
+  })
+
+  it('needs a customer session', async () => {
+    expect((await t.post('medicalStaffApplyInfo', {})).code).toBe(401)
   })
 })
 

@@ -34,7 +34,7 @@ import type { EvaluationFields, ServiceOrder, ServiceOrderCreate, ServiceOrderIn
 import type { OwnedPackage, PackageCover, PackageOrder, PackageOrderInfo, ServicePackage } from './package'
 import type { LtciFields, Person, PersonFields } from './people'
 import type { CaregiverProfile, OnlineSwitch } from './staff'
-import type { HeldCoupon, Message, Profile, StaffApplication, StaffType } from './account'
+import type { HeldCoupon, Message, MyApplication, Profile, StaffApplication, StaffApplicationState, StaffType } from './account'
 import type { Certificate, DocumentField, DocumentSet } from './caregiverProfile'
 import type { AnswerRecord, AnswerResult, ExamRecord, Question, Training } from './training'
 import type { HelpDetail, HelpEntry, HelpFigures, NormText, ServiceContact } from './caregiverInfo'
@@ -191,6 +191,8 @@ export interface EndpointTypes {
   // Staff application
   staffTypeIndex: { req: InCity; res: StaffType[] }
   medicalStaffAdd: { req: StaffApplication; res: Created }
+  medicalStaffApplyInfo: { req: NoBody; res: { application: StaffApplicationState | null } }
+  userApplyIndex: { req: PageAsk; res: Paged<MyApplication> }
   // Caregiver: status, order hall and taken orders
   medicalStaffInfo: { req: NoBody; res: CaregiverProfile }
   medicalStaffEditOnline: { req: NoBody; res: OnlineSwitch }

@@ -57,6 +57,17 @@ export interface BookedServiceDetail extends Partial<Omit<BookedService, 'staff_
   special_cases?: DescribedSection | null
   service_staff_info?: ServingStaff | null
   evaluation?: Evaluation | null
+  /** What the caregiver recorded once the visit was finished; empty before then. */
+  service_record?: VisitRecord | null
+}
+
+/** A finished visit's record: the arrival and service photos, the video and the summary. */
+export interface VisitRecord {
+  start_thumb?: string
+  end_thumb?: string
+  end_video?: string
+  end_summary?: string
+  end_time?: string
 }
 
 /** The order detail answer. */

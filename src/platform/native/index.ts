@@ -4,7 +4,8 @@ import { webConnectivity, webNetwork } from '../web/network'
 import { webFeedback } from '../web/feedback'
 import { loadPlugins, type NativePlugins } from './plugins'
 import { loadNativeStorage } from './storage'
-import { bindAppEvents, createOverlays } from './app'
+import { bindAppEvents } from './app'
+import { backOverlays } from '../overlays'
 import { nativeDevice, nativeDownload } from './device'
 import { nativeSystemInfo } from './system'
 import { nativeWechat } from './wechat'
@@ -29,7 +30,8 @@ export async function nativePlatform(nav: ScreenStack, config: AppConfig, plugin
     },
   }
   const storage = await loadNativeStorage(p.preferences, log)
-  const overlays = createOverlays()
+  // Shared with the simulator's sheets, which register themselves there.
+  const overlays = backOverlays
   const device = nativeDevice(p, {
     systemInfo: nativeSystemInfo(p.platform),
     overlays,
