@@ -362,7 +362,7 @@ describe('home: the last answers on the next start', () => {
     await flush()
     expect(storage.get(HOME_CACHE_KEY)).toBe('')
     net.respond('indexIndex', ok(structuredClone(INFO)))
-    m.initFun()
+    void m.initFun()
     await flush()
     expect(readHomeCache(storage, '3701', '', T0)?.answers.content).toMatchObject({ pop: INFO.pop })
     expect(readHomeCache(storage, '3702', '', T0)).toBe(null)
