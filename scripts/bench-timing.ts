@@ -48,8 +48,9 @@ interface Traffic {
   bytes: number
   /** Requests started before the first API answer arrived. */
   beforeFirstAnswer: number
-  /** Requests the service worker did not answer: they went to the network. */
-  network: number
+  /** Ids of the requests in the order sent, and those answered without the network (worker, cache). */
+  sent: string[]
+  local: Set<string>
   urls: string[]
   idle(quietMs?: number): Promise<void>
 }
@@ -75,7 +76,8 @@ async function throttle(cdp: CDPSession, what: Throttled = 'all'): Promise<Traff
     requests: 0,
     bytes: 0,
     beforeFirstAnswer: -1,
-    network: 0,
+    sent: [],
+    local: new Set(),
     urls: [],
     async idle(quietMs = 600) {
       for (;;) {
@@ -87,14 +89,16 @@ async function throttle(cdp: CDPSession, what: Throttled = 'all'): Promise<Traff
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith('data:')) return
     t.requests++
+    t.sent.push(e.requestId)
     t.urls.push(e.request.url.replace(/^https?:\/\/[^/]+/, ''))
     open.add(e.requestId)
     last = Date.now()
   })
   cdp.on('Network.responseReceived', (e) => {
     if (t.beforeFirstAnswer < 0 && e.response.url.includes('/api/')) t.beforeFirstAnswer = t.requests
-    if (!e.response.fromServiceWorker) t.network++
+    if (e.response.fromServiceWorker || e.response.fromDiskCache) t.local.add(e.requestId)
   })
+  cdp.on('Network.requestServedFromCache', (e) => t.local.add(e.requestId))
   const done = (e: { requestId: string; encodedDataLength?: number }) => {
     if (!open.delete(e.requestId)) return
     t.bytes += e.encodedDataLength ?? 0
@@ -246,15 +250,16 @@ async function measureHome(o: Opened, url: string): Promise<HomeFigures> {
   const content = await now(page)
   await page.waitForFunction(HOME_COMPLETE, undefined, { timeout: 60000, polling: 50 })
   const complete = await now(page)
-  const atComplete = { requests: traffic.requests, bytes: traffic.bytes, network: traffic.network, urls: [...traffic.urls] }
+  const atComplete = { requests: traffic.requests, bytes: traffic.bytes, sent: [...traffic.sent], urls: [...traffic.urls] }
   await traffic.idle()
+  const network = atComplete.sent.filter((id) => !traffic.local.has(id)).length
   const all = await figures(o, complete)
   if (VERBOSE) process.stderr.write(`  requests until complete:\n${atComplete.urls.map((u) => '    ' + u.slice(0, 100)).join('\n')}\n`)
   return {
     ...all,
     requests: atComplete.requests,
     bytes: atComplete.bytes,
-    network: atComplete.network,
+    network,
     idleRequests: all.requests,
     idleBytes: all.bytes,
     shell,
@@ -385,7 +390,7 @@ async function longList(appUrl: string): Promise<ListFigures> {
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const median = (xs: number[]) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN)
 const med = <T>(runs: T[], key: (r: T) => number) => median(runs.map(key))
 
 // The service on a temporary database, with LIST_ROWS extra services for the long list.
@@ -456,6 +461,8 @@ const h2Runs: HomeFigures[] = []
 const switchRuns = switches.map(() => [] as number[])
 const listRuns: ListFigures[] = []
 const listOnly = process.env.BENCH_ONLY === 'list'
+// BENCH_ONLY=home: only the home's starts (first, repeat, native shell), for a quick look.
+const homeOnly = process.env.BENCH_ONLY === 'home'
 const note = (what: string, r: HomeFigures) =>
   process.stderr.write(`  ${what}: LCP ${Math.round(r.lcp)} ms (${r.lcpWhat}), complete ${Math.round(r.complete)} ms, ${r.requests} requests (${r.network} to the network)\n`)
 try {
@@ -472,12 +479,12 @@ try {
       h2Runs.push(await loadHome(h2.url + '#/pages/index/index'))
       note('first start over HTTP/2', h2Runs.at(-1)!)
     }
-    for (const [k, s] of switches.entries()) {
+    for (const [k, s] of homeOnly ? [] : switches.entries()) {
       switchRuns[k].push(await routeSwitch(homeUrl, s.hash, s.selector).catch(() => NaN))
       process.stderr.write(`  ${s.name}: ${Math.round(switchRuns[k].at(-1) ?? NaN)} ms\n`)
     }
   }
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (homeOnly ? 0 : RUNS); i++) {
     listRuns.push(await longList(appUrl))
     const l = listRuns.at(-1)!
     process.stderr.write(`long list run ${i + 1} of ${RUNS}: ${l.longTasks} long tasks, the longest task ${Math.round(l.longestTask)} ms\n`)
@@ -491,9 +498,9 @@ try {
 }
 
 // The list's figures: median over the runs, and the worst run's longest task with what ran in it.
-const worstList = [...listRuns].sort((x, y) => y.longestTask - x.longestTask)[0]
+const worstList = [...listRuns].sort((x, y) => y.longestTask - x.longestTask)[0] ?? { longestTask: NaN, worstFrame: '' }
 const listRows = Math.min(...listRuns.map((l) => l.rows))
-const listFigure = `${med(listRuns, (l) => l.longTasks)} / ${Math.round(med(listRuns, (l) => l.longestTask))} ms (worst ${Math.round(worstList.longestTask)} ms)`
+const listFigure = listRuns.length ? `${med(listRuns, (l) => l.longTasks)} / ${Math.round(med(listRuns, (l) => l.longestTask))} ms (worst ${Math.round(worstList.longestTask)} ms)` : '—'
 if (listOnly) {
   console.log(`long list, ${listRows} rows page by page, median of ${RUNS} runs: ${listFigure.replace(' / ', ' long tasks, the longest ')}`)
   if (worstList.worstFrame) console.log(`  the longest frame: ${worstList.worstFrame}`)

@@ -56,3 +56,15 @@ export function ageText(ms: number): string {
   if (h < 24) return `${h}小时前`
   return `${Math.floor(h / 24)}天前`
 }
+
+/**
+ * The service categories the home's last content named, whoever and wherever it was for (the
+ * catalogue's categories are the same in every city): the service tab's guess of its first list.
+ */
+export function cachedServiceCates(storage: Pick<KeyValueStorage, 'get'>, now: number): unknown[] {
+  const s = storage.get<Stored | ''>(HOME_CACHE_KEY)
+  if (!s || typeof s !== 'object' || typeof s.at !== 'number') return []
+  if (now < s.at || now - s.at > HOME_CACHE_MAX_AGE_MS) return []
+  const content = s.answers?.content as { service_cate?: unknown } | undefined
+  return Array.isArray(content?.service_cate) ? content.service_cate : []
+}

@@ -10,6 +10,7 @@ import { createLoadState, type LoadView } from '@/components/loadState/model'
 import type { Loaded } from '@/api/context'
 import type { Failure } from '@/api/types'
 import { FAILURE_TEXT } from '@/api/client'
+import { DEFAULT_CITY_ID, DEFAULT_CITY_NAME } from './city'
 import { ageText, readHomeCache, sessionTag, writeHomeCache, type HomeAnswers } from './homeCache'
 
 export { articleRoute }
@@ -33,8 +34,7 @@ export function jumpRoute(j: Jump): string | null {
   }
 }
 
-export const DEFAULT_CITY_ID = '3701'
-export const DEFAULT_CITY_NAME = '济南市'
+export { DEFAULT_CITY_ID, DEFAULT_CITY_NAME }
 
 /** A plain object (not a list, not null): what the content and the switches must be to be read. */
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
