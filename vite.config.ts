@@ -49,6 +49,28 @@ function earlyHomeRequests(serviceHost: string): Plugin {
   }
 }
 
+/**
+ * The pictures of the start's first paint that every start draws (the customer tab bar, the bell):
+ * written into the code as data, so they take none of the six connections the home's first
+ * requests need on a slow network. Their files stay for every other use.
+ */
+const START_PICTURES = ['tab11', 'tab2', 'tab3', 'tab4', 'new'].map((n) => `/static/image/${n}.png`)
+
+function inlineStartPictures(): Plugin {
+  const data = new Map(START_PICTURES.map((p) => [p, `data:image/png;base64,${readFileSync(join(root, 'public', p)).toString('base64')}`]))
+  return {
+    name: 'inline-start-pictures',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].+\.(ts|vue)$/.test(id) || !START_PICTURES.some((p) => code.includes(p))) return null
+      let out = code
+      for (const [path, uri] of data) out = out.replace(new RegExp(`(["'])${path.replace(/[.]/g, '\\.')}\\1`, 'g'), `$1${uri}$1`)
+      return { code: out, map: null }
+    },
+  }
+}
+
 const servicePort = process.env.PORT || '8080'
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -150,7 +172,7 @@ export default defineConfig(({ mode, command }) => {
   const worker = workerMode(command, { ...process.env, ...env })
   return {
     base: './',
-    plugins: [earlyHomeRequests((env.VITE_SERVICE_HOST ?? '').trim().replace(/\/+$/, '')), iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(worker), precompress()],
+    plugins: [inlineStartPictures(), earlyHomeRequests((env.VITE_SERVICE_HOST ?? '').trim().replace(/\/+$/, '')), iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(worker), precompress()],
     define: { __SERVICE_WORKER__: JSON.stringify(worker === 'on') },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {

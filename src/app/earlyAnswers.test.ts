@@ -13,14 +13,14 @@ interface Sent {
 }
 
 /** Runs the inline script as a page would, with the given storage and address; what it sent. */
-function runScript(opts: { storage?: Record<string, unknown>; hash?: string; host?: string; pop?: unknown } = {}) {
+function runScript(opts: { storage?: Record<string, unknown>; hash?: string; host?: string; pop?: unknown; banners?: unknown } = {}) {
   const sent: Sent[] = []
   const pictures: string[] = []
   const scope: Record<string, unknown> = {}
   const localStorage = { getItem: (k: string) => (k in (opts.storage ?? {}) ? JSON.stringify(opts.storage![k]) : null) }
   const fetch = (url: string, init: { body: string; headers: Record<string, string> }) => {
     sent.push({ url, body: init.body, token: init.headers.token })
-    const data = url.endsWith(endpoints.indexIndex) ? { pop: opts.pop ?? null } : []
+    const data = url.endsWith(endpoints.indexIndex) ? { pop: opts.pop ?? null } : url.endsWith(endpoints.carousel) ? opts.banners ?? [] : []
     return Promise.resolve({ status: 200, text: () => Promise.resolve(JSON.stringify({ code: 200, msg: 'ok', data })) })
   }
   class Image {
@@ -78,5 +78,16 @@ describe('the home\'s early requests', () => {
     await flush()
     await flush()
     expect(early.pictures).toEqual(pictures)
+  })
+
+  it('fetch the first banner\'s picture with them', async () => {
+    const early = runScript({ banners: [{ thumb: '/uploads/b1.png' }, { thumb: '/uploads/b2.png' }] })
+    await flush()
+    await flush()
+    expect(early.pictures).toEqual(['https://care.example/uploads/b1.png'])
+    const none = runScript({ banners: {} })
+    await flush()
+    await flush()
+    expect(none.pictures).toEqual([])
   })
 })

@@ -1,8 +1,8 @@
 // The customer home's first-screen requests, sent by a small inline script of index.html while the
 // app's own code is still on its way: on a slow network they would otherwise leave only once the
 // code has arrived and run. The request client takes such an answer instead of asking again when
-// it asks exactly the same (address, body, session); the pop-up's picture is fetched as soon as the
-// content names it. The script is plain ES5 text so it runs before anything else.
+// it asks exactly the same (address, body, session); the pop-up's picture and the first banner's are
+// fetched as soon as the answers name them (the largest things the first screen draws). The script is plain ES5 text so it runs before anything else.
 // (Relative imports: the build configuration reads this module too.)
 import { endpoints, type EndpointKey } from '../api/endpoints.ts'
 import { DEFAULT_CITY_ID } from '../pages/index/index/city.ts'
@@ -47,10 +47,9 @@ var b=new URLSearchParams();b.append('area_id',area);for(var k in c[1])b.append(
 var url=host+'/api/'+c[0],body=b.toString();
 var p=fetch(url,{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:token},body:body}).then(function(r){return r.text().then(function(t){return {status:r.status,text:t}})});
 store[url+'\\n'+body+'\\n'+token]=p;
-if(c[0]===${JSON.stringify(endpoints.indexIndex)})p.then(function(a){
-var pop=JSON.parse(a.text).data.pop,t=pop&&pop.pop_thumb;
-if(pop&&pop.is_pop==1&&typeof t==='string'&&t){var i=new Image();i.fetchPriority='high';i.src=/^https?:/i.test(t)?t:host+(t.charAt(0)==='/'?'':'/')+t}
-}).catch(function(){});
+var pic=function(t){if(typeof t!=='string'||!t)return;var i=new Image();i.fetchPriority='high';i.src=/^https?:/i.test(t)?t:host+(t.charAt(0)==='/'?'':'/')+t};
+if(c[0]===${JSON.stringify(endpoints.indexIndex)})p.then(function(a){var pop=JSON.parse(a.text).data.pop;if(pop&&pop.is_pop==1)pic(pop.pop_thumb)}).catch(function(){});
+if(c[0]===${JSON.stringify(endpoints.carousel)})p.then(function(a){var d=JSON.parse(a.text).data;if(d&&d[0])pic(d[0].thumb)}).catch(function(){});
 });
 }catch(e){}})()`
 }
