@@ -84,5 +84,6 @@ if (bridge?.isNativePlatform?.()) {
     },
   )
 } else {
-  start(webPlatform(nav, config), false)
+  // A task of its own after the code's evaluation: one long task of both would block input longer.
+  setTimeout(() => start(webPlatform(nav, config), false), 0)
 }

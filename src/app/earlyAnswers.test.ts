@@ -4,7 +4,8 @@ import { ok } from '@/test/fakeCtx'
 import { createModel } from '@/pages/index/index/model'
 import { webNetwork } from '@/platform/web/network'
 import { endpoints } from '@/api/endpoints'
-import { EARLY_GLOBAL, EARLY_HOME_CALLS, earlyScript } from './earlyAnswers'
+import { EARLY_HOME_CALLS, earlyScript } from './earlyAnswers'
+import { EARLY_GLOBAL } from '@/platform/web/early'
 
 interface Sent {
   url: string

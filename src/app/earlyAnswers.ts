@@ -1,11 +1,13 @@
 // The customer home's first-screen requests, sent by a small inline script of index.html while the
 // app's own code is still on its way: on a slow network they would otherwise leave only once the
 // code has arrived and run. The request client takes such an answer instead of asking again when
-// it asks exactly the same (address, body, session); the pop-up's picture and the first banner's are
-// fetched as soon as the answers name them (the largest things the first screen draws). The script is plain ES5 text so it runs before anything else.
+// it asks exactly the same (address, body, session; platform/web/early.ts); the pop-up's picture and
+// the first banner's are fetched as soon as the answers name them (the largest things the first
+// screen draws). The script is plain ES5 text, so it runs before anything else.
 // (Relative imports: the build configuration reads this module too.)
 import { endpoints, type EndpointKey } from '../api/endpoints.ts'
 import { DEFAULT_CITY_ID } from '../pages/index/index/city.ts'
+import { EARLY_GLOBAL } from '../platform/web/early.ts'
 
 /** The home's first-screen calls and the fields they send besides the city. */
 export const EARLY_HOME_CALLS: ReadonlyArray<readonly [EndpointKey, Record<string, number>]> = [
@@ -15,19 +17,6 @@ export const EARLY_HOME_CALLS: ReadonlyArray<readonly [EndpointKey, Record<strin
   ['checkInCateIndex', {}],
   ['longServiceCateIndex', {}],
 ]
-
-/** Where the early answers wait, on the page's global object. */
-export const EARLY_GLOBAL = '__earlyAnswers'
-
-/** What an early answer is found by: the address, the form body and the session token. */
-export function earlyKey(url: string, body: string, token: string): string {
-  return url + '\n' + body + '\n' + token
-}
-
-export interface EarlyAnswer {
-  status: number
-  text: string
-}
 
 /**
  * The inline script. `serviceHost` is the build's configured host ('' for the page's own origin).
@@ -52,15 +41,4 @@ if(c[0]===${JSON.stringify(endpoints.indexIndex)})p.then(function(a){var pop=JSO
 if(c[0]===${JSON.stringify(endpoints.carousel)})p.then(function(a){var d=JSON.parse(a.text).data;if(d&&d[0])pic(d[0].thumb)}).catch(function(){});
 });
 }catch(e){}})()`
-}
-
-/** Takes (once) the early answer for this request, if the inline script sent it. */
-export function takeEarly(scope: Record<string, unknown>, url: string, body: string, token: string): Promise<EarlyAnswer> | null {
-  const store = scope[EARLY_GLOBAL] as Record<string, Promise<EarlyAnswer> | undefined> | undefined
-  if (!store) return null
-  const key = earlyKey(url, body, token)
-  const found = store[key]
-  if (!found) return null
-  delete store[key]
-  return found
 }

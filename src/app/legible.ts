@@ -56,7 +56,19 @@ export function legibleOn(fg: string | undefined, bg?: string, min = 4.5): strin
  * `min` on every one of them: a gradient between the fills is never lighter than its lightest end.
  * A fill that cannot be read counts as white, the worst case.
  */
+const veils = new Map<string, number>()
+
 export function veilFor(fills: Array<string | undefined>, text = '#ffffff', min = 4.5): number {
+  // The same few tints are asked on every render of the home.
+  const key = `${fills.join('|')}|${text}|${min}`
+  const known = veils.get(key)
+  if (known !== undefined) return known
+  const a = findVeil(fills, text, min)
+  veils.set(key, a)
+  return a
+}
+
+function findVeil(fills: Array<string | undefined>, text: string, min: number): number {
   const fg = parse(text) ?? ([255, 255, 255] as Rgb)
   const parsed = fills.map((f) => parse(f) ?? ([255, 255, 255] as Rgb))
   for (let a = 0; a <= 1.0001; a += 0.02) {

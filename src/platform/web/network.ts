@@ -1,5 +1,5 @@
 import { TransportError, type Connectivity, type HttpRequest, type Network, type UploadRequest } from '../types'
-import { takeEarly, type EarlyAnswer } from '../../app/earlyAnswers'
+import { takeEarly, type EarlyAnswer } from './early'
 
 function formBody(data: Record<string, unknown>): URLSearchParams {
   const body = new URLSearchParams()

@@ -3,7 +3,7 @@ import { loadSeniorMode, SENIOR_KEY } from '@/app/seniorMode'
 import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush as flushOnce, ok } from '@/test/fakeCtx'
 import { articleRoute, createModel, jumpRoute } from './model'
-import { ageText, HOME_CACHE_KEY, readHomeCache } from './homeCache'
+import { ageText, HOME_CACHE_KEY, readHomeCache } from '@/app/homeAnswers'
 
 const INFO = {
   hot_search: [{ title: '上门打针' }],

@@ -11,7 +11,7 @@ import type { Loaded } from '@/api/context'
 import type { Failure } from '@/api/types'
 import { FAILURE_TEXT } from '@/api/client'
 import { DEFAULT_CITY_ID, DEFAULT_CITY_NAME } from './city'
-import { ageText, readHomeCache, sessionTag, writeHomeCache, type HomeAnswers } from './homeCache'
+import { ageText, readHomeCache, sessionTag, writeHomeCache, type HomeAnswers } from '@/app/homeAnswers'
 
 export { articleRoute }
 

@@ -8,7 +8,7 @@ import { defineScreen } from '@/app/screen'
 import type { Cate, ServiceRow, SubCate } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { createLoadState } from '@/components/loadState/model'
-import { cachedServiceCates } from '@/pages/index/index/homeCache'
+import { cachedServiceCates } from '@/app/homeAnswers'
 
 /** A stored hand-over value: '' when absent; numbers and numeric texts compare by value. */
 const held = (v: unknown): boolean => v !== '' && v !== null && v !== undefined
