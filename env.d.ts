@@ -3,6 +3,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_HOST?: string
   readonly VITE_WECHAT_APPID?: string
   readonly VITE_DEFAULT_AVATAR?: string
+  readonly VITE_WECHAT_SIMULATOR?: string
   readonly VITE_SERVICE_WORKER?: string
 }
 /** The build registers its service worker (vite.config.ts, workerMode). */

@@ -8,6 +8,7 @@ import { readSettings } from '../server/core/settings'
 import { migrate, openDatabase } from '../server/db'
 import { grantCertificate } from '../server/domains/caregiverProfile/repo'
 import { sniff } from '../server/domains/files/sniff'
+import { scriptNow } from './now'
 
 const [account, name, file] = process.argv.slice(2)
 if (!account || !name || !file) {
@@ -28,7 +29,7 @@ try {
   mkdirSync(folder, { recursive: true })
   const stored = `${randomBytes(16).toString('hex')}.${type.ext}`
   writeFileSync(join(folder, stored), bytes, { flag: 'wx' })
-  const id = grantCertificate(db, { account, name, thumb: `uploads/certificates/${stored}`, now: Date.now() })
+  const id = grantCertificate(db, { account, name, thumb: `uploads/certificates/${stored}`, now: scriptNow() })
   console.log(`certificate ${id} "${name}" granted to ${account}`)
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e))

@@ -48,17 +48,29 @@ export function ensureBuild(force = false) {
   must('npx', ['vite', 'build', '--logLevel', 'warn'])
 }
 
+/** Installs Debian packages with apt-get when running as root; answers whether it could. */
+export function aptInstall(packages, why) {
+  if (process.getuid?.() !== 0) return false
+  console.log(`Installing Debian ${packages.join(', ')} ${why} (apt-get)…`)
+  must('apt-get', ['update', '-qq'])
+  must('apt-get', ['install', '-y', '-qq', ...packages], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
+  return true
+}
+
 /** The system Chromium for the browser tests: CHROMIUM_PATH, or Debian's, installed when root. */
 export function ensureChromium() {
   const configured = process.env.CHROMIUM_PATH
   if (configured && existsSync(configured)) return configured
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  if (process.getuid?.() === 0) {
-    console.log('Installing Debian chromium for the browser tests (apt-get)…')
-    must('apt-get', ['update', '-qq'])
-    must('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
-    if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  }
+  if (aptInstall(['chromium'], 'for the browser tests') && existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
   console.error('The browser tests need Chromium: install it (Debian: sudo apt-get install chromium) or set CHROMIUM_PATH.')
+  process.exit(1)
+}
+
+/** Debian's faketime, for the tests under a moved clock; installed when root. */
+export function ensureFaketime() {
+  if (existsSync('/usr/bin/faketime')) return '/usr/bin/faketime'
+  if (aptInstall(['faketime'], 'for the tests under a moved clock') && existsSync('/usr/bin/faketime')) return '/usr/bin/faketime'
+  console.error('The moved-clock run needs faketime: install it (Debian: sudo apt-get install faketime).')
   process.exit(1)
 }

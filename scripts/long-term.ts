@@ -13,6 +13,7 @@ import { migrate, openDatabase } from '../server/db'
 import { convertApply, pendingApplies } from '../server/domains/longTerm/repo'
 import { staffCardOf } from '../server/domains/longTerm/operator'
 import { domainLinks } from '../server/links'
+import { scriptNow } from './now'
 
 function fail(message: string): never {
   console.error(message)
@@ -71,7 +72,7 @@ try {
         door_address: values.address ?? '',
       },
       staff,
-      Date.now(),
+      scriptNow(),
     )
     if (!done.ok) fail(done.msg)
     console.log(`Order ${done.orderId} made from application ${applyId}.`)

@@ -8,6 +8,7 @@ import { readSettings } from '../server/core/settings'
 import { openDatabase } from '../server/db'
 import { ApiError } from '../server/core/errors'
 import { ordersToShip, shipOrder } from '../server/domains/mall/repo'
+import { scriptNow } from './now'
 
 const args = process.argv.slice(2)
 const { dbPath } = readSettings()
@@ -27,8 +28,8 @@ try {
     if (!rows.length) console.log('No paid orders wait for shipping.')
     for (const r of rows) console.log(`${r.order_no}  id ${r.id}  ${r.account}  ${r.consignee}  ${r.address}  ¥${(r.pay_money_cents / 100).toFixed(2)}`)
   } else {
-    const express = args[1] ?? 'SIM' + Date.now()
-    const no = shipOrder(db, args[0], express, Date.now())
+    const express = args[1] ?? 'SIM' + scriptNow()
+    const no = shipOrder(db, args[0], express, scriptNow())
     console.log(`Shipped ${no} (express ${express}).`)
   }
 } catch (e) {

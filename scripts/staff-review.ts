@@ -2,24 +2,25 @@
 //
 //   npm run staff-review -- list                 pending applications (add "all" for every state)
 //   npm run staff-review -- approve <id|account> the account becomes a caregiver of its city
-//   npm run staff-review -- refuse <id|account>
+//   npm run staff-review -- refuse <id|account> [reason]   the applicant sees the reason
 //
 // DB_PATH chooses the database (default data/dev.sqlite), as for the service; the service may be
-// running meanwhile.
+// running meanwhile. NOW (milliseconds or an ISO date-time) sets the review's moment.
 import { existsSync } from 'node:fs'
 import { readSettings } from '../server/core/settings'
 import { migrate, openDatabase } from '../server/db'
 import { APPLICATION_STATUS, approveApplication, listApplications, refuseApplication, ReviewRefused } from '../server/domains/staffApply/repo'
 import { domainLinks } from '../server/links'
+import { scriptNow } from './now'
 
 const STATUS_TEXT = ['待审核', '已通过', '已拒绝']
 
 function usage(): never {
-  console.error('usage: npm run staff-review -- list [all] | approve <id|account> | refuse <id|account>')
+  console.error('usage: npm run staff-review -- list [all] | approve <id|account> | refuse <id|account> [reason]')
   process.exit(2)
 }
 
-const [verb, arg] = process.argv.slice(2)
+const [verb, arg, ...rest] = process.argv.slice(2)
 if (!verb) usage()
 const { dbPath } = readSettings()
 if (!existsSync(dbPath)) {
@@ -48,12 +49,13 @@ try {
     }
   } else if (verb === 'approve') {
     const id = resolveId(arg)
-    const { userId } = approveApplication(db, id, Date.now(), links)
+    const { userId } = approveApplication(db, id, scriptNow(), links)
     console.log(`application #${id} approved: user ${userId} is now a caregiver and signs in with "医护登录"`)
   } else if (verb === 'refuse') {
     const id = resolveId(arg)
-    refuseApplication(db, id, Date.now())
-    console.log(`application #${id} refused`)
+    const reason = rest.join(' ').trim()
+    refuseApplication(db, id, scriptNow(), reason)
+    console.log(`application #${id} refused${reason ? `: ${reason}` : ''}`)
   } else {
     usage()
   }

@@ -7,6 +7,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
+import cors from '@fastify/cors'
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { sep } from 'node:path'
@@ -16,11 +17,19 @@ import { ORDER_CLOSED, settlePayment } from './core/pay'
 import { owners, owns } from './core/owners'
 import { createRegistry, type Registry } from './core/registry'
 import { userByToken } from './core/sessions'
-import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_LONG_ORDER_UNPAID_MS, DEFAULT_UPLOAD_LIMIT } from './core/settings'
+import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_LONG_ORDER_UNPAID_MS, DEFAULT_EARLY_START_MS, DEFAULT_UNCLAIMED_VISIT_MS, DEFAULT_UPLOAD_LIMIT } from './core/settings'
 import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
 import { discoverDomains } from './links'
+import { createWechatPayClient } from './core/wechat/client'
+import { createPayRuntime, type JobReport } from './core/wechat/runtime'
+import type { WechatLoginSettings, WechatPaySettings } from './core/wechat/settings'
+import { logSms, type SmsSender } from './core/sms'
+import { healthRoutes } from './ops/health'
+import { loggerOptions } from './ops/logging'
+import { createMetrics, noMetrics } from './ops/metrics'
+import { RATE_LIMITS, RateLimited, rateLimiter, type KeyLimits } from './ops/rateLimits'
 export { DOMAINS_DIR, discoverDomains } from './links'
 
 
@@ -43,7 +52,24 @@ export interface AppOptions {
   unpaidOrderMs?: number
   /** The same for an operator-made long-term order (default 72 hours). */
   longOrderUnpaidMs?: number
+  /** A paid visit nobody has taken this long before its start is flagged for the operators (default 60 minutes). */
+  unclaimedVisitMs?: number
+  /** A visit may start at most this long before its booked start (default 120 minutes). */
+  earlyStartMs?: number
   logger?: boolean | object
+  /** The service's structured logs (request ids, secrets masked) at a level; instead of `logger`. */
+  log?: { level: string; stream?: NodeJS.WritableStream }
+  /** Prometheus metrics at /metrics (off by default). */
+  metrics?: boolean
+  /**
+   * Origins other than the service's own that may call the API from a browser: the native shells'
+   * web views (default NATIVE_ORIGINS). Never a wildcard: the session travels in a header.
+   */
+  corsOrigins?: readonly string[]
+  /** Addresses of the proxies whose X-Forwarded-For names the client (Fastify's trustProxy). */
+  trustProxy?: string
+  /** Limits of the keys worth abusing (default RATE_LIMITS); false turns them off. */
+  rateLimits?: Partial<Record<EndpointKey, KeyLimits>> | false
   uploadLimit?: number
   /** Look for domain folders (default true); tests may turn it off and pass `domains`. */
   discover?: boolean
@@ -51,6 +77,14 @@ export interface AppOptions {
   domainsDir?: string
   /** Further domains by name, registered after the discovered ones. */
   domains?: Record<string, Domain>
+  /** Real WeChat Pay; without it the simulator takes payments. */
+  wechatPay?: WechatPaySettings | null
+  /** Real WeChat sign-in. */
+  wechatLogin?: WechatLoginSettings | null
+  /** Where SMS codes go (default: the service log). */
+  sms?: SmsSender
+  /** How often the WeChat pay jobs run by themselves (default 30 s; 0: only when asked, as tests do). */
+  payJobsEveryMs?: number
 }
 
 export interface Envelope<T = unknown> {
@@ -64,10 +98,15 @@ declare module 'fastify' {
     db: DB
     serverConfig: ServerConfig
     registry: Registry
+    /** Runs the WeChat pay jobs now (queries, closes, refunds); null while the simulator takes payments. */
+    payJobs: (() => Promise<JobReport>) | null
   }
 }
 
 const envelope = (code: number, msg: string, data: unknown = null): Envelope => ({ code, msg, data })
+
+/** The origins the native shells' web views load the app from (Android's, then iOS's). */
+export const NATIVE_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const
 
 /** The policy of every file under /uploads/. */
 export const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox"
@@ -131,6 +170,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     sessionIdleMs: opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
     unpaidOrderMs: opts.unpaidOrderMs ?? DEFAULT_UNPAID_ORDER_MS,
     longOrderUnpaidMs: opts.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS,
+    unclaimedVisitMs: opts.unclaimedVisitMs ?? DEFAULT_UNCLAIMED_VISIT_MS,
+    earlyStartMs: opts.earlyStartMs ?? DEFAULT_EARLY_START_MS,
+    wechatPay: opts.wechatPay ? createWechatPayClient(opts.wechatPay, now) : undefined,
+    wechatLogin: opts.wechatLogin ?? undefined,
+    sms: opts.sms ?? logSms,
   }
   mkdirSync(config.uploadDir, { recursive: true })
 
@@ -158,15 +202,52 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     throw e
   }
 
-  const app = Fastify({ logger: opts.logger ?? false })
+  const app = Fastify({
+    ...(opts.log ? loggerOptions(opts.log.level, opts.log.stream) : { logger: opts.logger ?? false }),
+    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
+  })
   app.decorate('db', db)
   app.decorate('serverConfig', config)
   app.decorate('registry', registry)
-  app.addHook('onClose', async () => db.close())
+  const payRuntime = config.wechatPay ? createPayRuntime({ db, client: config.wechatPay, hookOf: registry.settleHook, now, log: app.log }) : null
+  app.decorate('payJobs', payRuntime ? () => payRuntime.runJobs() : null)
+  let payTimer: NodeJS.Timeout | undefined
+  app.addHook('onClose', async () => {
+    if (payTimer) clearInterval(payTimer)
+    // A run in progress finishes before the database closes.
+    await payRuntime?.idle()
+    db.close()
+  })
+  // A stopping instance finishes the requests in flight (Fastify waits for them) and tells the
+  // balancer it is no longer ready.
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('x-request-id', req.id)
+    // A kept-alive connection would hold the stop open after its last answer.
+    if (closing) reply.header('connection', 'close')
+  })
+  healthRoutes(app, db, () => closing)
+  const metrics = opts.metrics ? createMetrics() : noMetrics
+  if (opts.metrics) {
+    app.get('/metrics', async (_req, reply) => {
+      const { type, body } = await metrics.render()
+      return reply.type(type).send(body)
+    })
+  }
 
   // Answers are compressed (a quick brotli level: answers are made per request); files the build
   // compressed already are sent as they are.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } })
+  await app.register(cors, {
+    origin: [...(opts.corsOrigins ?? NATIVE_ORIGINS)],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['token', 'content-type', 'x-request-id'],
+    exposedHeaders: ['x-request-id'],
+    maxAge: 600,
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
   await app.register(fastifyStatic, {
@@ -207,6 +288,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (status >= 500) req.log.error({ err, url: req.url }, 'file request failed')
       return reply.code(status >= 500 ? 500 : 404).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server Error' : 'Not Found')
     }
+    if (err instanceof RateLimited) return reply.code(200).send(envelope(429, err.message))
     // Body the parsers reject (bad JSON, unknown content type, too large): a request error.
     if (status >= 400 && status < 500) return reply.code(200).send(envelope(400, '请求格式错误'))
     return reply.code(200).send(failure(req, err))
@@ -216,8 +298,27 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  // Sign-in and phone numbers are limited per address and number; the rest per signed-in account.
+  const limitOf =
+    opts.rateLimits === false
+      ? () => null
+      : await rateLimiter(app, opts.rateLimits ?? RATE_LIMITS, (key, req) => {
+          if (key === 'authSms') {
+            const mobile = asRecord(req.body).mobile
+            return typeof mobile === 'string' && mobile.trim() ? mobile.trim() : null
+          }
+          const user = userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
+          return user ? `u${user.id}` : null
+        })
   for (const key of endpointKeys) {
-    app.post('/api/' + endpoints[key], (req, reply) => dispatch(registry, key, req, reply))
+    const limit = limitOf(key)
+    app.post('/api/' + endpoints[key], limit ? { preHandler: limit } : {}, async (req, reply) => {
+      const started = performance.now()
+      const answer = await dispatch(registry, key, req, reply)
+      const code = (answer as Partial<Envelope> | undefined)?.code
+      metrics.answered(key, typeof code === 'number' || typeof code === 'string' ? code : reply.statusCode, (performance.now() - started) / 1000)
+      return answer
+    })
   }
 
   // The domains' sweeps (expiring unpaid orders) run at start and then lazily before requests, so
@@ -228,9 +329,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (!force && at - swept < SWEEP_EVERY_MS && at >= swept) return
     swept = at
     for (const { fn, domain } of registry.sweeps()) {
+      const started = performance.now()
       try {
         fn(db, at, config)
+        metrics.sweep(domain, true, (performance.now() - started) / 1000)
       } catch (e) {
+        metrics.sweep(domain, false, (performance.now() - started) / 1000)
         app.log.error({ err: e, domain }, 'sweep failed')
       }
     }
@@ -251,6 +355,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       body: null,
       config,
       now,
+      ip: req.ip,
       file: () => {
         if (fileRead) throw new Error('the upload of a request can be read once')
         fileRead = true
@@ -277,6 +382,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         return reply.code(raw.status).send(raw.body)
       }
       return failure(req, e)
+    }
+  }
+
+  if (payRuntime && config.wechatPay) {
+    // WeChat's notifications: the signature covers the body's exact bytes, so it is read as text.
+    const notifyPath = new URL(config.wechatPay.settings.notifyUrl).pathname
+    await app.register(async (scope) => {
+      scope.removeAllContentTypeParsers()
+      scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
+      scope.post(notifyPath, async (req, reply) => {
+        const answer = await payRuntime.handleNotification(req.headers, typeof req.body === 'string' ? req.body : '')
+        return reply.code(answer.status).send(answer.body ?? '')
+      })
+    })
+    const every = opts.payJobsEveryMs ?? 30_000
+    if (every > 0) {
+      payTimer = setInterval(() => {
+        payRuntime.runJobs().catch((e: unknown) => app.log.error({ err: e }, 'wechat pay jobs failed'))
+      }, every)
+      payTimer.unref()
     }
   }
 

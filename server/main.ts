@@ -1,14 +1,22 @@
 // Starts the development service: the API under /api/, uploads under /uploads/, the built app at /.
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { buildApp } from './app'
-import { exposureWarning, readSettings, ROOT } from './core/settings'
+import { NATIVE_ORIGINS, buildApp } from './app'
+import { exposureWarning, paySecretNotice, readSettings, ROOT, type Settings } from './core/settings'
 
-const s = readSettings()
+let s: Settings
+try {
+  s = readSettings()
+} catch (e) {
+  // A setting missing or wrong: say which, and do not start half configured.
+  console.error(`Not started: ${e instanceof Error ? e.message : String(e)}`)
+  process.exit(1)
+}
 mkdirSync(dirname(s.dbPath), { recursive: true })
 mkdirSync(s.uploadDir, { recursive: true })
 const dist = join(ROOT, 'dist')
-if (!s.paySecret) console.log('PAY_SECRET is not set: simulated payments are signed with a random secret for this run.')
+const payNotice = paySecretNotice(s)
+if (payNotice) console.log(payNotice)
 
 const app = await buildApp({
   dbPath: s.dbPath,
@@ -22,16 +30,34 @@ const app = await buildApp({
   sessionIdleMs: s.sessionIdleMs,
   unpaidOrderMs: s.unpaidOrderMs,
   longOrderUnpaidMs: s.longOrderUnpaidMs,
-  logger: { level: process.env.LOG_LEVEL || 'warn' },
+  unclaimedVisitMs: s.unclaimedVisitMs,
+  earlyStartMs: s.earlyStartMs,
+  wechatPay: s.wechatPay,
+  wechatLogin: s.wechatLogin,
+  sms: s.sms,
+  log: { level: s.logLevel },
+  metrics: s.metrics,
+  trustProxy: s.trustProxy || undefined,
+  corsOrigins: [...NATIVE_ORIGINS, ...s.corsOrigins],
+  rateLimits: s.rateLimits ? undefined : false,
 })
+console.log(`Payments: ${s.wechatPay ? `WeChat Pay (merchant ${s.wechatPay.mchid})` : 'the WeChat simulator'}; sign-in: ${s.wechatLogin ? 'WeChat' : 'simulator codes only'}; SMS: ${s.sms.name}.`)
 const warning = exposureWarning(s)
 if (warning) console.warn(warning)
 await app.listen({ host: s.host, port: s.port })
 if (warning) console.warn(warning)
 console.log(`App: http://${s.host}:${s.port}/`)
 
+/** How long a stop waits for the requests in flight before it gives up on them. */
+const STOP_GRACE_MS = 10_000
+
+// A stop takes no new requests, finishes those in flight, then closes the database.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
+  process.once(signal, () => {
+    setTimeout(() => {
+      console.error(`stopping took longer than ${STOP_GRACE_MS / 1000} s: requests in flight were cut`)
+      process.exit(1)
+    }, STOP_GRACE_MS).unref()
     void app.close().then(() => process.exit(0))
   })
 }

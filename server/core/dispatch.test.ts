@@ -3,6 +3,7 @@ import { buildTestApp, probeDomain, type TestApp } from '../test/helper'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { endpointKeys } from '../../src/api/endpoints'
 import { ownershipGaps, owns } from './owners'
 import { f, paged, pageWindow } from './schema'
 import { ApiError, defineDomain, me, rawReply, reply, type Domain } from './types'
@@ -228,6 +229,8 @@ describe('ownership', () => {
     const foreign = s.registry.registrations().filter((r) => !owns(r.domain, r.key, r.auth))
     expect(foreign).toEqual([])
     expect(s.registry.registrations().length).toBeGreaterThan(60)
+    // The domain folders answer the whole catalogue: no key is left to "接口未实现".
+    expect(endpointKeys.filter((k) => s.registry.resolve(k, null).kind === 'missing')).toEqual([])
   })
 
   it('a domain folder registering a key of another domain stops the start', async () => {

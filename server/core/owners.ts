@@ -9,7 +9,7 @@ type Owner = string | { customer: string; caregiver: string }
 
 const groups: Record<string, readonly EndpointKey[]> = {
   session: ['authGetOpenId', 'userEditNickname', 'userAvatar'],
-  account: ['userInfo', 'userBindphone', 'userLogout', 'feedbackAdd'],
+  account: ['userInfo', 'userBindphone', 'userLogout', 'feedbackAdd', 'userApplyIndex'],
   sms: ['authSms'],
   files: ['defaultUpload'],
   areas: ['areasList', 'city_list', 'openAreasIndexInfo', 'city_geo'],
@@ -40,7 +40,7 @@ const groups: Record<string, readonly EndpointKey[]> = {
     'userAddressIndex', 'userAddressAdd', 'userAddressEdit', 'userAddressDel', 'userAddressSet', 'userAddressInfo', 'userAddressDef',
   ],
   coupons: ['couponIndex', 'couponRecordAdd', 'couponRecordIndex', 'couponRecordUsable'],
-  staffApply: ['staffTypeIndex', 'medicalStaffAdd'],
+  staffApply: ['staffTypeIndex', 'medicalStaffAdd', 'medicalStaffApplyInfo'],
   caregiver: ['medicalStaffInfo', 'medicalStaffEditOnline', 'medicalStaffEditDuty'],
   caregiverProfile: ['certificateIndex', 'certificateInfo', 'medicalDocumentInfo', 'medicalDocumentEdit'],
   training: ['trainCateInfo', 'trainBankIndex', 'trainAnswerRecordAdd', 'medicalStaffExamIndex'],
@@ -82,10 +82,10 @@ export function owns(domain: string, key: EndpointKey, auth: Auth): boolean {
 // others ask it through the registry. The tables of 001_core (accounts, sessions, payments,
 // uploads) and the region tree (reference data, core/regions.ts) belong to the core and every
 // domain reads them.
-export const CORE_TABLES: readonly string[] = ['users', 'sessions', 'payments', 'uploads', 'regions']
+export const CORE_TABLES: readonly string[] = ['users', 'sessions', 'payments', 'payment_refunds', 'uploads', 'regions']
 
 export const tableOwners: Record<string, readonly string[]> = {
-  areas: ['home_blocks'],
+  areas: ['home_blocks', 'district_centres'],
   content: ['home_settings', 'hot_searches', 'carousels', 'discounts', 'article_cates', 'articles', 'agreements'],
   programmes: ['check_in_cates', 'long_service_cates'],
   catalogue: ['service_cates', 'staff_types', 'staff_levels', 'services', 'service_areas', 'service_attrs', 'service_specs', 'service_rule'],
@@ -104,5 +104,6 @@ export const tableOwners: Record<string, readonly string[]> = {
   caregiverMoney: ['commission_records', 'commission_balances', 'bank_types', 'user_banks'],
   training: ['train_cates', 'train_banks', 'train_answer_records', 'train_answer_items'],
   caregiverInfo: ['caregiver_messages', 'help_entries', 'norms', 'customer_service_contacts'],
-  sms: ['sms_codes', 'sms_grants'],
+  sms: ['sms_codes', 'sms_grants', 'sms_sends'],
+  session: ['wechat_identities'],
 }

@@ -1,5 +1,8 @@
 import { createHmac, randomBytes } from 'node:crypto'
+import { WechatPayError } from './wechat/client'
+import { appPayRequest } from './wechat/protocol'
 import { ApiError, me, type DB, type HandlerContext, type PaymentKind, type SettleHook } from './types'
+import { closeWechatAttempts } from './wechat/payments'
 
 // The simulated merchant. The development service signs like WeChat Pay so the phone's pay flow
 // runs unchanged; in production the real service and the real WeChat network take this place.
@@ -21,11 +24,16 @@ export type PayData = WechatPayParams | { is_ok: 1 }
 /** The refusal of a payment whose order no longer waits for it (cancelled or expired). */
 export const ORDER_CLOSED = '订单已关闭，请重新下单'
 
-interface PaymentRow {
+export interface PaymentRow {
   prepay_id: string
   kind: PaymentKind
   order_id: number
-  status: 'pending' | 'paid'
+  user_id: number
+  amount_cents: number
+  status: 'pending' | 'paid' | 'closing' | 'closed'
+  channel: 'sim' | 'wechat'
+  created_at: number
+  expires_at: number | null
 }
 
 /** WeChat's app-payment signature: the fields sorted by name as "k=v&…", HMAC-SHA256, upper-case hex. */
@@ -79,12 +87,74 @@ export function createPayment(c: HandlerContext<unknown>, kind: PaymentKind, ord
   })()
 }
 
+/** What the customer reads when WeChat Pay refuses or cannot be reached. */
+export function payRefusalText(e: unknown): string {
+  if (e instanceof WechatPayError) {
+    if (e.code === 'NETWORK' || e.status >= 500) return '微信支付暂时无法连接，请稍后重试'
+    if (e.code === 'UNVERIFIED') return '微信支付应答校验失败，请稍后重试'
+    const words = e.message.replace(/[\r\n]+/g, ' ').slice(0, 60)
+    return `微信支付下单失败：${words}`
+  }
+  return '微信支付下单失败，请稍后重试'
+}
+
+// WeChat accepts a time_expire at least a minute ahead; a deadline nearer than that is refused before.
+const MIN_PAY_WINDOW_MS = 60_000
+
+/**
+ * The pay data of an order, through WeChat Pay when its settings are given, else through the
+ * simulator (createPayment). A WeChat attempt has an out_trade_no of its own and closes with the
+ * order (`expiresAt`); the answer is the Open SDK's pay request signed with the merchant key.
+ */
+export async function startPayment(
+  c: HandlerContext<unknown>,
+  kind: PaymentKind,
+  orderId: number,
+  amountCents: number,
+  order: { description: string; expiresAt: number },
+): Promise<PayData> {
+  const wx = c.config.wechatPay
+  if (!wx || amountCents === 0) return createPayment(c, kind, orderId, amountCents)
+  if (!Number.isSafeInteger(amountCents) || amountCents < 0) throw new Error(`startPayment: bad amount ${amountCents}`)
+  const user = me(c)
+  const now = c.now()
+  if (order.expiresAt - now < MIN_PAY_WINDOW_MS) throw new ApiError(ORDER_CLOSED)
+  const outTradeNo = 'P' + now.toString(36) + randomBytes(8).toString('hex')
+  c.db.transaction(() => {
+    if (paidPaymentOf(c.db, kind, orderId)) throw new ApiError('订单已支付')
+    // A retry replaces the earlier attempts: they are closed, so one order is paid once.
+    closeWechatAttempts(c.db, kind, orderId)
+    c.db
+      .prepare(
+        `INSERT INTO payments (prepay_id, kind, order_id, user_id, amount_cents, status, created_at, channel, expires_at)
+         VALUES (?, ?, ?, ?, ?, 'pending', ?, 'wechat', ?)`,
+      )
+      .run(outTradeNo, kind, orderId, user.id, amountCents, now, order.expiresAt)
+  })()
+  let prepayId: string
+  try {
+    prepayId = await wx.prepay({ description: order.description, outTradeNo, expiresAt: order.expiresAt, cents: amountCents })
+  } catch (e) {
+    // Refused: there is no transaction. Unknown (no answer): the pay jobs ask WeChat and close it.
+    const refused = e instanceof WechatPayError && e.status >= 400 && e.status < 500
+    if (refused) c.db.prepare("DELETE FROM payments WHERE prepay_id = ? AND status = 'pending'").run(outTradeNo)
+    else c.db.prepare("UPDATE payments SET status = 'closing' WHERE prepay_id = ? AND status = 'pending'").run(outTradeNo)
+    throw new ApiError(payRefusalText(e))
+  }
+  const stillOpen = c.db.prepare("UPDATE payments SET wx_prepay_id = ? WHERE prepay_id = ? AND status = 'pending'").run(prepayId, outTradeNo).changes
+  // The order closed while WeChat answered: the attempt is being closed, it must not be paid.
+  if (stillOpen !== 1) throw new ApiError(ORDER_CLOSED)
+  return appPayRequest(wx.merchant, wx.settings.appid, prepayId, String(Math.floor(now / 1000)))
+}
+
 /**
  * Drops the payments of an order that were started but not confirmed (the order was cancelled or
  * expired): a late confirmation then fails instead of taking the money. Inside the caller's transaction.
  */
 export function dropPendingPayments(db: DB, kind: PaymentKind, orderId: number): void {
-  db.prepare("DELETE FROM payments WHERE kind = ? AND order_id = ? AND status = 'pending'").run(kind, orderId)
+  db.prepare("DELETE FROM payments WHERE kind = ? AND order_id = ? AND status = 'pending' AND channel = 'sim'").run(kind, orderId)
+  // A WeChat attempt may be paid any moment: it is closed at WeChat (and refunded if it lands anyway).
+  closeWechatAttempts(db, kind, orderId)
 }
 
 export type SettleResult = 'paid' | 'already_paid'
@@ -97,7 +167,8 @@ export type SettleResult = 'paid' | 'already_paid'
 export function settlePayment(db: DB, hookOf: (kind: PaymentKind) => SettleHook | undefined, prepayId: string, now: number): SettleResult {
   return db.transaction((): SettleResult => {
     const p = db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
-    if (!p) throw new ApiError('支付单不存在')
+    // Only the simulator's own prepayments: a real attempt is settled by WeChat's notification.
+    if (!p || p.channel !== 'sim') throw new ApiError('支付单不存在')
     if (p.status === 'paid') return 'already_paid'
     if (paidPaymentOf(db, p.kind, p.order_id)) throw new ApiError('订单已支付')
     const hook = hookOf(p.kind)

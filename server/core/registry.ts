@@ -71,8 +71,10 @@
 // tables to change constraints starts with "-- migrate: rebuilds tables" (run with foreign keys
 // off, checked before it commits; see 010_state_checks.sql).
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
+import type { MyApplication } from '../../src/api/records/account'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
+import type { OrderRefunds, RefundAsk, RefundRow } from './refunds'
 import { type RawReply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User } from './types'
 
 /** A top service category of the home with its sub-categories. */
@@ -344,6 +346,8 @@ export interface Providers {
   cartCheckedOut: (db: DB, userId: number, ids: number[]) => void
   /** Paid visits of a customer not yet finished (awaiting a caregiver, taken or in service). */
   liveVisitCount: (db: DB, userId: number) => number
+  /** Paid mall orders of a customer not yet delivered (waiting to ship or on the way): they need the address. */
+  undeliveredGoodsCount: (db: DB, userId: number) => number
   /** Coupon records a customer holds unspent and not past their last day. */
   usableCouponCount: (db: DB, userId: number, now: number) => number
   /** The article categories of a city. */
@@ -358,6 +362,8 @@ export interface Providers {
   staffVisitCounts: (db: DB, staffUserId: number, now: number) => { orders: number; today: number }
   /** Commission of a caregiver's takings not yet credited, in hundredths. */
   pendingCommission: (db: DB, staffUserId: number) => number
+  /** Paid visits still without a caregiver that were flagged near their start, soonest first (see UnclaimedAsk). */
+  unclaimedVisits: (db: DB, ask: UnclaimedAsk) => UnclaimedVisit[]
   /** The city a caregiver works in; undefined for an account without a caregiver profile. */
   staffCity: (db: DB, userId: number) => number | undefined
   /** A caregiver's profile as others show it (raw: age may be null, skills joined by ","). */
@@ -370,8 +376,47 @@ export interface Providers {
   workingStaff: (db: DB, userId: number) => WorkingStaff | undefined
   /** A person of a customer's records, deleted or not. */
   personOnFile: (db: DB, customerId: number, personId: number) => PersonOnFile | undefined
+  /**
+   * Gives money of an order back (all that is left unless `cents` says less), in the caller's
+   * transaction; refuses more than is left. WeChat's refunds are sent after the step commits.
+   */
+  paymentRefund: (db: DB, ask: RefundAsk) => RefundRow[]
+  /** What an order paid and got back, and the state of its refunds. */
+  orderRefunds: (db: DB, kind: PaymentKind, orderId: number) => OrderRefunds
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
+  /** A customer's staff applications, newest first, at most `max`. */
+  staffApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+  /** A customer's check-in and long-term service applications, newest first, at most `max`. */
+  programmeApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+  /** A customer's long-term care insurance applications, newest first, at most `max`. */
+  ltciApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+}
+
+/** An application of a customer as the user centre lists it; `created_at` orders the kinds. */
+export interface OwnApplication extends Omit<MyApplication, 'key' | 'create_time'> {
+  id: number
+  created_at: number
+}
+
+/** A page of the flagged visits, of one city or of all. */
+export interface UnclaimedAsk {
+  areaId?: number
+  limit: number
+  offset: number
+}
+
+/** A paid visit nobody took before the unclaimed lead time; times in ms. */
+export interface UnclaimedVisit {
+  id: number
+  orderId: number
+  customerId: number
+  areaId: number
+  name: string
+  toDoorTime: string
+  toDoorStartAt: number
+  unclaimedAt: number
+  isUrgent: boolean
 }
 
 /** What an order contains, for the coupons that may apply: its items and its amount in hundredths. */
@@ -421,6 +466,8 @@ export interface Events {
   visitEnded: VisitEvent & { staffUserId: number }
   /** The caregiver gave a taken visit back to the hall. */
   visitGivenBack: VisitEvent & { staffUserId: number }
+  /** A paid visit nobody took is close to its start and was flagged for the operators to assign. */
+  visitUnclaimed: VisitEvent & { toDoorTime: string }
   /** The customer rated the visit (1 to 5 stars). */
   visitRated: VisitEvent & { staffUserId: number; star: number }
   /** A rated visit's commission went to the caregiver's balance. */

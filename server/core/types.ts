@@ -4,6 +4,9 @@ import type { EndpointTypes } from '../../src/api/records/endpoints'
 import { ApiError } from './errors'
 import type { EventName, Events, Listener, ProviderName, Providers } from './registry'
 import type { Infer, Schema } from './schema'
+import type { WechatPayClient } from './wechat/client'
+import type { WechatLoginSettings } from './wechat/settings'
+import type { SmsSender } from './sms'
 export { ApiError, refuse } from './errors'
 
 export type DB = Database.Database
@@ -32,6 +35,16 @@ export interface ServerConfig {
   unpaidOrderMs?: number
   /** The same for an operator-made long-term order. */
   longOrderUnpaidMs?: number
+  /** A paid visit nobody has taken this long before its start (0: at its start) is flagged for the operators. */
+  unclaimedVisitMs?: number
+  /** A caregiver may start a visit at most this long before its booked start. */
+  earlyStartMs?: number
+  /** Real WeChat Pay (its settings given); the simulator takes payments without it. */
+  wechatPay?: WechatPayClient
+  /** Real WeChat sign-in (WECHAT_APPID and WECHAT_APP_SECRET given). */
+  wechatLogin?: WechatLoginSettings
+  /** Where SMS codes go (the service log by default). */
+  sms?: SmsSender
 }
 
 /** Who may call an endpoint: anyone, any signed-in user, or one role only. */
@@ -46,6 +59,8 @@ export interface HandlerContext<B = Record<string, unknown>> {
   config: ServerConfig
   /** Milliseconds since the epoch; tests may fix it. */
   now(): number
+  /** The caller's address, as the service sees it (for limits per address). */
+  ip: string
   /** The uploaded file of a multipart request (null when none was sent). Read it at most once. */
   file(): Promise<UploadedFile | null>
   /** Runs the settle hook of a payment kind inside the caller's transaction (used by createPayment). */

@@ -79,7 +79,7 @@ export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
  * A pending file numbered below the last one applied is refused: it would run in a different
  * order here than on a new database.
  */
-export function migrate(db: DB, dir = MIGRATIONS_DIR): string[] {
+export function migrate(db: DB, dir = MIGRATIONS_DIR, onApplied?: (name: string, ms: number) => void): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     name TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL
@@ -101,6 +101,7 @@ export function migrate(db: DB, dir = MIGRATIONS_DIR): string[] {
     }
     const sql = readFileSync(join(dir, name), 'utf8')
     const rebuilds = REBUILDS.test(sql)
+    const started = Date.now()
     try {
       if (rebuilds) db.pragma('foreign_keys = OFF')
       db.transaction(() => {
@@ -119,6 +120,7 @@ export function migrate(db: DB, dir = MIGRATIONS_DIR): string[] {
     done.add(name)
     last = numberOf(name)
     applied.push(name)
+    onApplied?.(name, Date.now() - started)
   }
   return applied
 }

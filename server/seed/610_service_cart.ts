@@ -1,5 +1,6 @@
 import type { DB, Seed } from '../core/types'
 import { day } from '../core/params'
+import { nextRowId } from '../core/orderNumbers'
 
 // The "demo" customer's service cart in 济南市 (two services, one of them twice) and the
 // packages "demo" owns: a paid one with visits left of one of its services, the other used up,
@@ -45,7 +46,7 @@ const seed: Seed = ({ db, now }) => {
       .all(p.id) as Array<{ service_id: number; spec_id: number; num: number; position: number; name: string; label: string; thumb: string }>
     const paidAt = now - o.daysAgo * DAY
     const finished = items.every((_, n) => (o.left[n] ?? 0) === 0)
-    const seq = (db.prepare('SELECT COUNT(*) AS n FROM service_package_orders').get() as { n: number }).n + 1
+    const seq = nextRowId(db, 'service_package_orders')
     const order = Number(
       db
         .prepare(

@@ -73,7 +73,9 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
   const uploadDir = join(dir, 'uploads')
   let app: FastifyInstance
   try {
-    app = await buildApp({ dbPath: join(dir, 'test.sqlite'), uploadDir, paySecret: TEST_PAY_SECRET, devPay: true, logger: false, ...opts })
+    // The limits of abusable keys would stop tests that call a key many times from one address;
+    // they have tests of their own, which pass limits in.
+    app = await buildApp({ dbPath: join(dir, 'test.sqlite'), uploadDir, paySecret: TEST_PAY_SECRET, devPay: true, logger: false, rateLimits: false, ...opts })
   } catch (e) {
     rmSync(dir, { recursive: true, force: true })
     throw e

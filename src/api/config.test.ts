@@ -13,7 +13,16 @@ describe('configuration', () => {
       serviceHost: 'http://127.0.0.1:9000',
       wechatAppId: '',
       defaultAvatar: '/static/image/avatar.png',
+      wechatSimulator: false,
     })
+  })
+
+  it.each([
+    [{ VITE_WECHAT_SIMULATOR: '1' }, true],
+    [{ VITE_WECHAT_SIMULATOR: '1', VITE_WECHAT_APPID: 'wx0123456789abcdef' }, false],
+    [{ VITE_WECHAT_SIMULATOR: '0' }, false],
+  ])('the shells use the WeChat simulator with %o: %s', (env, on) => {
+    expect(readConfig(env, 'http://127.0.0.1:9000').wechatSimulator).toBe(on)
   })
 
   it.each([

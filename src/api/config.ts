@@ -3,10 +3,12 @@ import type { AppConfig } from '../platform/types'
 // Build-time configuration, read here and nowhere else.
 export function readConfig(env: Record<string, string | undefined> = import.meta.env, origin = pageOrigin()): AppConfig {
   const configured = (env.VITE_SERVICE_HOST ?? '').trim().replace(/\/+$/, '')
+  const wechatAppId = (env.VITE_WECHAT_APPID ?? '').trim()
   return {
     serviceHost: configured || origin,
-    wechatAppId: (env.VITE_WECHAT_APPID ?? '').trim(),
+    wechatAppId,
     defaultAvatar: (env.VITE_DEFAULT_AVATAR ?? '').trim() || '/static/image/avatar.png',
+    wechatSimulator: !wechatAppId && (env.VITE_WECHAT_SIMULATOR ?? '').trim() === '1',
   }
 }
 

@@ -4,6 +4,7 @@ import { addresses } from './config'
 import { createClient } from './client'
 import { localImgSrc as imgSrc } from './images'
 import { rewriteRichText } from './richTextRewrite'
+import { loadSanitiser } from './sanitiser'
 import { createPayFlow, type PayHooks, type PayOutcome } from './pay'
 import { createUploads, type Uploader } from './upload'
 import { createGuards } from './guard'
@@ -59,8 +60,8 @@ export interface Ctx extends Platform {
 
 export interface ContextOptions {
   /**
-   * The full preparation (rewrite, then the sanitiser). The app loads it when a screen first asks
-   * for rich text, keeping DOMPurify out of the first load; tests pass it in directly.
+   * The full preparation (rewrite, then the sanitiser). The app loads the sanitiser when a screen
+   * first asks for rich text, keeping DOMPurify out of the first load; tests pass it in directly.
    */
   prepareRichText?: (html: string, hostImages: string, variant?: RichTextVariant) => string
 }
@@ -68,20 +69,7 @@ export interface ContextOptions {
 export function createContext(platform: Platform, opts: ContextOptions = {}): Ctx {
   const { host, hostImages } = addresses(platform.config.serviceHost)
   const appPlateForm = createClient(platform, host)
-  // The sanitiser loads when a screen first prepares rich text, not at start: the home shows none.
-  let prepare = opts.prepareRichText ?? null
-  let loading = false
-  function loadSanitiser(): void {
-    if (prepare || loading) return
-    loading = true
-    void import('./richText').then(
-      (m) => (prepare = m.prepareRichText),
-      () => {
-        loading = false
-        platform.log.debug('api/context', 'rich-text sanitiser failed to load')
-      },
-    )
-  }
+  const sanitiserFailed = () => platform.log.debug('api/context', 'rich-text sanitiser failed to load')
   function post<K extends EndpointKey>(key: K, ...[data, opts = {}]: PostArgs<K>) {
     return new Promise<Envelope<AnswerOf<K>> | undefined>((resolve) => {
       let answered = false
@@ -127,11 +115,14 @@ export function createContext(platform: Platform, opts: ContextOptions = {}): Ct
     uploader: uploads.uploader,
     loginGuard: guards.loginGuard,
     screenGuard: guards.screenGuard,
-    // Until the sanitiser has loaded, the rewritten text is handed on unsanitised: the one HTML
-    // sink, components/richText, sanitises whatever it renders, so nothing reaches v-html unchecked.
+    // The rewritten text, sanitised once the sanitiser is here. Before that it is handed on not
+    // yet judged: the one HTML sink, components/richText, shows nothing until it can sanitise it.
     richText: (html: string | null | undefined, variant?: RichTextVariant) => {
-      loadSanitiser()
-      return (prepare ?? rewriteRichText)(html ?? '', hostImages, variant)
+      if (opts.prepareRichText) return opts.prepareRichText(html ?? '', hostImages, variant)
+      // The first rich text starts the sanitiser's load (see api/sanitiser).
+      const sanitise = loadSanitiser(sanitiserFailed).value
+      const rewritten = rewriteRichText(html ?? '', hostImages, variant)
+      return sanitise ? sanitise(rewritten) : rewritten
     },
   }
 }

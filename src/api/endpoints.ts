@@ -115,6 +115,8 @@ export const endpoints = {
   feedbackAdd: 'feedback/add',
   staffTypeIndex: 'staff_type/index',
   medicalStaffAdd: 'medical_staff/add',
+  medicalStaffApplyInfo: 'medical_staff/apply_info',
+  userApplyIndex: 'user_apply/index',
   // Caregiver: status, order hall and taken orders
   medicalStaffInfo: 'medical_staff/info',
   medicalStaffEditOnline: 'medical_staff/edit_online',

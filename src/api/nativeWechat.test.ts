@@ -71,7 +71,11 @@ describe('native WeChat login answers', () => {
     const w = nativeWechat(p, 'wx1', photos)
     await expect(w.authorize()).rejects.toBeTruthy()
     expect(await w.authorize()).toEqual({ code: 'c' })
-    expect(p.auth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: 'login' })
+    expect(p.auth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: expect.stringMatching(/^login-[0-9a-f]{16}$/) })
+    // A new state for every sign-in: an old answer cannot pass for a new one.
+    await w.authorize()
+    const states = vi.mocked(p.auth).mock.calls.map(([o]) => o.state)
+    expect(new Set(states).size).toBe(states.length)
   })
 
   it('the phone-number grant answers "不支持" so the forms offer the typed number', async () => {

@@ -46,6 +46,23 @@ describe('paged list', () => {
     expect(state.status).toBe(status)
   })
 
+  it.each([
+    ['data null', ok(null)],
+    ['data {}', ok({})],
+    ['data []', ok([])],
+    ['data as text', ok('12')],
+    ['a list that is a record', ok({ list: {} })],
+    ['rows that are no records', ok({ list: [1, 2] })],
+  ])('a first page answered with %s failed to load (no empty list); retry() loads it', async (_name, bad) => {
+    const { state, list, answer } = setup()
+    void list.load()
+    await answer(0, bad)
+    expect([state.status, state.failure, state.list, state.page]).toEqual(['failed', '服务返回内容无法识别', [], 1])
+    void list.retry()
+    await answer(1, ok({ list: rows(1, 2) }))
+    expect([state.status, state.list]).toEqual(['nomore', rows(1, 2)])
+  })
+
   it('appends a later page 1000 ms after its answer, having raised the page at once', async () => {
     const { state, list, gates, answer } = setup()
     void list.load()

@@ -1,6 +1,8 @@
 import type { Ctx } from './context'
 import type { EndpointKey } from './endpoints'
 import type { PageStatus } from './types'
+import { FAILURE_TEXT } from './client'
+import { isPlainRecord } from './read'
 
 /** The paged-list fields as screens name them (a second list uses its own state object). */
 export interface PagedState<Row = unknown> {
@@ -143,13 +145,25 @@ export function createPagedList<Row>(ctx: Ctx, state: PagedState<Row>, opts: Pag
       }
       stopAsking()
       const rows = listOf(r.res.data)
+      const readable = Array.isArray(rows) && rows.every(isPlainRecord)
+      // A first page without its list of rows (data null, {}, [] or text) failed to load: it is no
+      // empty list. A later one ends the list, as the convention has it.
+      if (page === 1 && !readable) {
+        if (shownFilters !== mine.filters) {
+          state.list = []
+          shownFilters = null
+        }
+        state.status = 'failed'
+        state.failure = FAILURE_TEXT.unreadable
+        return
+      }
       if (page === 1) {
         shownFilters = mine.filters
-        const list = (Array.isArray(rows) ? rows : []) as Row[]
+        const list = rows as Row[]
         state.list = list
         state.page = page + 1
         if (list.length < limit) state.status = 'nomore'
-      } else if (Array.isArray(rows) && rows.length > 0) {
+      } else if (readable && rows.length > 0) {
         state.page = page + 1
         later(gen, () => {
           state.list.push(...(rows as Row[]))

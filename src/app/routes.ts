@@ -73,6 +73,7 @@ const table = {
   'pages/user/applyNotice': { title: '政策解读', titleBar: 'system' },
   'pages/user/applyInsure': { title: '长护险申请', titleBar: 'system' },
   'pages/user/report': { title: '检测报告', titleBar: 'system' },
+  'pages/user/myApply': { title: '我的申请', titleBar: 'system' },
   'pages/index/about': { title: '简介', titleBar: 'system' },
   'pages/mall/afterSale': { title: '售后申请', titleBar: 'system', query: { id: 'string' } },
   'pages/user/userInfo': { title: '设置', titleBar: 'system' },
@@ -91,7 +92,8 @@ const table = {
   'pages/medicalCare/orderDetail': { title: '待接单', titleBar: 'system', query: { id: 'string' } },
   'pages/medicalCare/user/index': { title: 'Tolvanu', titleBar: 'own', tab: { side: 'caregiver', index: 3, label: '我的', icon: '/static/image/yh-tab4.png', selectedIcon: '/static/image/yh-tab44.png' } },
   'pages/medicalCare/user/bankCardMy': { title: '我的银行卡', titleBar: 'system' },
-  'pages/medicalCare/user/bankCardAdd': { title: '添加银行卡', titleBar: 'system', query: { id: 'string', bank: 'string', card_number: 'string', mobile: 'string' } },
+  // A card is opened by its id only: its number and phone stay out of the address (and its history).
+  'pages/medicalCare/user/bankCardAdd': { title: '添加银行卡', titleBar: 'system', query: { id: 'string' } },
   'pages/medicalCare/user/certificateMy': { title: '我的证书', titleBar: 'system' },
   'pages/medicalCare/knowledge': { title: '护理知识科普', titleBar: 'system', query: { keywords: 'string' } },
   'pages/medicalCare/feedbackHelp': { title: '反馈与帮助', titleBar: 'system' },

@@ -253,6 +253,11 @@ export interface AppConfig {
   serviceHost: string
   wechatAppId: string
   defaultAvatar: string
+  /**
+   * The shells' test build signs in and pays through the simulator's sheets (VITE_WECHAT_SIMULATOR,
+   * never with an application id). The web build uses the simulator whenever the id is empty.
+   */
+  wechatSimulator?: boolean
 }
 
 /** A local notification at a time; a tap opens the screen of `url` ("/pages/…?…"). */

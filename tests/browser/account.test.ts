@@ -200,6 +200,24 @@ describe('the customer account centre', () => {
     await toast(page, '保存成功').waitFor()
     await route(page, 'pages/user/applyEntrance')
 
+    // Opened again, the form shows the application waiting for review, not a second blank form.
+    await top(page).locator('[data-testid="staff-type"]').getByText('护士', { exact: true }).click()
+    await route(page, 'pages/user/apply')
+    const state = top(page).locator('[data-box="application"]')
+    await state.getByText('您的护士申请已提交，正在审核中，请耐心等待').waitFor()
+    await expect(state.locator('[data-apply-state]').innerText()).resolves.toBe('审核中')
+    await expect(top(page).getByRole('button', { name: '保存' }).count()).resolves.toBe(0)
+    // 我的申请 lists it with its state.
+    await state.getByRole('button', { name: '查看我的申请' }).click()
+    await route(page, 'pages/user/myApply')
+    const row = top(page).locator('[data-testid="application"]')
+    await row.getByText('护士申请').waitFor()
+    await expect(row.locator('[data-apply-state]').innerText()).resolves.toBe('审核中')
+    await page.goBack()
+    await route(page, 'pages/user/apply')
+    await page.goBack()
+    await route(page, 'pages/user/applyEntrance')
+
     const { id: userId } = userOf('bt_apply')!
     const application = app.db.prepare('SELECT * FROM staff_applications WHERE user_id = ?').get(userId) as Record<string, unknown>
     expect(application).toMatchObject({ staff_type_id: 1, area_id: 3701, name: '刘晓燕', sex: 1, status: 0, certificate_code: '110370100012' })

@@ -102,7 +102,7 @@ describe('the caregiver reads, calls and withdraws', () => {
     await top(nurse).locator('.move').filter({ hasText: '服务佣金' }).getByText('+88.00').waitFor()
   })
 
-  it('adds a bank card, sees it masked in the list, and deletes it', async () => {
+  it('adds a bank card, sees it masked in the list and in its view, and deletes it', async () => {
     const page = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/user/bankCardMy' })
     await top(page).getByText('暂无银行卡').waitFor()
     await top(page).getByRole('button', { name: '添加银行卡' }).click()
@@ -125,7 +125,11 @@ describe('the caregiver reads, calls and withdraws', () => {
 
     await card.click()
     await waitRoute(page, 'pages/medicalCare/user/bankCardAdd')
-    await top(page).getByText('6222021001122334458').waitFor()
+    // The card is read by its id: its number and phone are neither in the address nor shown whole.
+    expect(page.url()).not.toMatch(/6222021001122334458|13900000001/)
+    await top(page).getByText('•••• •••• •••• 4458').waitFor()
+    await top(page).getByText('139****0001').waitFor()
+    await expect(top(page).getByText('6222021001122334458').count()).resolves.toBe(0)
     await top(page).getByRole('button', { name: '删除' }).click()
     await page.locator('.van-toast').getByText('删除成功').waitFor()
     await waitRoute(page, 'pages/medicalCare/user/bankCardMy')

@@ -23,6 +23,8 @@ export interface NewPageOptions {
    * cache, out of reach of the roads' `page.route` interceptions.
    */
   serviceWorkers?: boolean
+  /** Runs on the new page before the app is opened: routes to intercept, scripts to add. */
+  prepare?: (page: Page) => Promise<void>
 }
 
 export interface LaunchOptions {
@@ -116,6 +118,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<BrowserApp> {
       }, storage)
       const page = await context.newPage()
       page.on('pageerror', (e) => console.error('[page error]', e.message))
+      await opts.prepare?.(page)
       await page.goto(baseUrl + '/#/' + (opts.route ?? 'pages/index/index'))
       await top(page).waitFor()
       return page

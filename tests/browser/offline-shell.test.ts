@@ -75,10 +75,18 @@ describe('the service worker', () => {
     const failed = top(page).locator('[data-load="failed"]').first()
     await failed.getByText(/网络已断开，请检查网络设置|无法连接服务，请检查网络后重试/).waitFor()
     await page.context().setOffline(false)
-    // The network's return may reload the home by itself before the tap lands.
-    await failed.getByRole('button', { name: '重新加载' }).click({ timeout: 2000 }).catch(() => {})
-    await top(page).locator('.home__tile img').first().waitFor()
-    await expect(top(page).locator('[data-load="failed"]').count()).resolves.toBe(0)
+    // Back online the app asks again by itself, and the button may go before a click reaches it:
+    // whichever comes first, the app's retry or a tap on the button, ends in the loaded home.
+    const tile = top(page).locator('.home__tile img').first()
+    const retry = failed.getByRole('button', { name: '重新加载' })
+    await tile.or(retry).first().waitFor()
+    if (await retry.isVisible()) {
+      await retry.click({ timeout: 5000 }).catch(async (e: unknown) => {
+        if (await retry.isVisible()) throw e
+      })
+    }
+    await tile.waitFor()
+    await expect.poll(() => top(page).locator('[data-load="failed"]').count()).toBe(0)
   })
 
   it("a next build's worker waits while a screen is open above the home, then takes over and the app reloads on it", async () => {

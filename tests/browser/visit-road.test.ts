@@ -106,7 +106,7 @@ describe('the road of one visit', () => {
     expect(visitOf()?.order_status).toBe(1)
   })
 
-  it('marks arrival with a photo', async () => {
+  it('marks arrival with a photo, not before the booked time allows', async () => {
     await top(nurse).getByText('我的接单').click()
     await waitRoute(nurse, 'pages/medicalCare/user/orderMy')
     const card = top(nurse).locator('.card').first()
@@ -128,6 +128,13 @@ describe('the road of one visit', () => {
     await top(nurse).locator('input[type=file]').setInputFiles(fixture('photo.jpg'))
     await top(nurse).locator('.van-uploader__preview-image').waitFor()
     await expect.poll(() => top(nurse).locator('.van-uploader__mask').count(), { timeout: 5000 }).toBe(0)
+    // Booked for tomorrow: the service refuses and says from when, and the photo stays.
+    await top(nurse).getByRole('button', { name: '开始服务' }).click()
+    await toasts(nurse).getByText(/^未到服务时间，最早可于\d{4}-\d\d-\d\d \d\d:\d\d开始服务$/).waitFor()
+    expect(visitOf()?.order_status).toBe(1)
+    await expect(top(nurse).locator('.van-uploader__preview-image').count()).resolves.toBe(1)
+    // The booked time comes near: within the allowance before it, the start goes through.
+    app.db.prepare('UPDATE service_order_details SET to_door_start_at = ? WHERE id = ?').run(Date.now() + 30 * 60_000, visitOf()!.id)
     await top(nurse).getByRole('button', { name: '开始服务' }).click()
     await toasts(nurse).getByText('请开始服务').waitFor()
     await waitRoute(nurse, 'pages/medicalCare/user/orderDetail')
@@ -164,6 +171,15 @@ describe('the road of one visit', () => {
     // The detail shows the step "待评价" reached and offers nothing more (no report for this service).
     await expect.poll(() => top(nurse).locator('.steps__step--on').count()).toBe(3)
     await expect(top(nurse).locator('.footer').count()).resolves.toBe(0)
+
+    // Back on 我的接单 the visit reads its state now, with nothing more to do.
+    await nurse.goBack()
+    await waitRoute(nurse, 'pages/medicalCare/user/orderMy')
+    const card = top(nurse).locator('.card').first()
+    await card.getByText('待用户评价').waitFor()
+    await expect(card.getByText('已接单').count()).resolves.toBe(0)
+    await expect(card.getByRole('button', { name: '去服务' }).count()).resolves.toBe(0)
+    await expect(card.getByRole('button', { name: '取消' }).count()).resolves.toBe(0)
   })
 
   it('the customer sees "待评价", rates it with 4 stars and a text, and then sees "已完成"', async () => {
@@ -173,6 +189,13 @@ describe('the road of one visit', () => {
     await top(page).getByText('待评价').first().waitFor()
     await entry.click()
     await waitRoute(page, 'pages/service/orderDetail')
+    // What the caregiver recorded: the photos, the video and the summary.
+    const record = top(page).locator('[data-box="record"]')
+    await record.getByText('服务记录').waitFor()
+    await record.getByText(SUMMARY).waitFor()
+    await expect(record.locator('img[alt="上门照片"]').count()).resolves.toBe(1)
+    await expect(record.locator('img[alt="服务照片"]').getAttribute('src')).resolves.toMatch(/\/uploads\/.+\.jpg$/)
+    await expect(record.locator('video').getAttribute('src')).resolves.toMatch(/\/uploads\/.+\.mp4$/)
     await top(page).getByText('请参与服务评价').click()
     const panel = page.locator('.van-popup--bottom').filter({ hasText: '匿名评价' })
     await panel.waitFor()

@@ -11,7 +11,8 @@ function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = join(dir, e.name)
     if (e.isDirectory()) return files(p)
-    return /\.(vue|css)$/.test(e.name) && p !== tokensFile ? [p] : []
+    // Scripts too: a colour handed to a dialog or a canvas drifts as easily as one in a style.
+    return /\.(vue|css|ts)$/.test(e.name) && !/\.test\.ts$/.test(e.name) && p !== tokensFile ? [p] : []
   })
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { factories } from '../../test/factories'
 import account from './routes'
@@ -8,8 +8,10 @@ const NOW = new Date(2025, 2, 10, 9, 0).getTime()
 const TOMORROW = '2025-03-11 09:00-09:30'
 
 let t: TestApp
+// Moved only where a step must wait for the booked time.
+let clock = NOW
 beforeAll(async () => {
-  t = await buildTestApp({ now: () => NOW })
+  t = await buildTestApp({ now: () => clock })
 })
 afterAll(async () => {
   await t.close()
@@ -231,6 +233,11 @@ describe('messages', () => {
     }
     const taken = await t.post<{ id: number }>('receivingAdd', { service_order_details_id: visit.id }, nurse)
     const id = taken.data.id
+    // The caregiver arrives on the booked morning.
+    clock = new Date(2025, 2, 11, 8, 50).getTime()
+    onTestFinished(() => {
+      clock = NOW
+    })
     expect((await t.post('receivingStartService', { id, start_to_door_thumb: file('/uploads/acc_door.jpg', 'image/jpeg') }, nurse)).code).toBe(200)
     // A refused step tells nothing.
     expect((await t.post('receivingStartService', { id, start_to_door_thumb: '/uploads/acc_door.jpg' }, nurse)).code).toBe(400)

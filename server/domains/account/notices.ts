@@ -19,6 +19,9 @@ export function listenForNotices(api: Pick<DomainApi, 'on'>): void {
   api.on('packageOrderPaid', (db, e) => notify(db, e.userId, order, `您的套餐订单${e.orderNo}已支付成功，实付￥${yuan(e.payMoneyCents)}。`, e.at))
   api.on('packageOrderRefunded', (db, e) => notify(db, e.userId, order, `您的套餐订单${e.orderNo}已取消，￥${yuan(e.payMoneyCents)}已原路退回。`, e.at))
   api.on('visitTaken', (db, e) => notify(db, e.customerId, service, `您预约的「${e.name}」已有护理人员接单，上门时间：${e.toDoorTime}。`, e.at))
+  api.on('visitUnclaimed', (db, e) =>
+    notify(db, e.customerId, service, `您预约的「${e.name}」（上门时间：${e.toDoorTime}）暂未有护理人员接单，平台正在为您安排护理人员，请留意后续通知。`, e.at),
+  )
   api.on('visitStarted', (db, e) => notify(db, e.customerId, service, `护理人员已到达，「${e.name}」服务已开始。`, e.at))
   api.on('visitEnded', (db, e) => notify(db, e.customerId, service, `「${e.name}」服务已完成，期待您的评价。`, e.at))
 }

@@ -27,7 +27,8 @@ export function setMobile(db: DB, userId: number, mobile: string): void {
  * Deletes a customer account. Sessions end; the profile, persons, addresses, carts, unspent coupons,
  * notifications and pending applications go; unpaid orders are cancelled. Paid orders stay for the
  * operator's books (numbers, amounts, times, what was served) but lose the contact details and the
- * health descriptions of the person. The user row stays as an anonymous tombstone so those orders
+ * health descriptions of the person. The caller refuses first while something paid is still owed
+ * (a visit to serve, a parcel to deliver), since that needs the person's address. The user row stays as an anonymous tombstone so those orders
  * keep their owner; its WeChat identity is released, so signing in again makes a new customer.
  * Run inside a transaction.
  */
@@ -54,16 +55,21 @@ const stamp = (ms: number): string => {
   return `${day(ms)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+// The customer's own notices and those to everyone are two ranges of an index, merged in order,
+// so a page reads about a page of rows however many notices the customer has had.
+const MESSAGE_RANGES = (typed: boolean) => {
+  const t = typed ? ' AND type = @type' : ''
+  return `SELECT id, type, content, created_at FROM customer_messages WHERE user_id = @user${t}
+    UNION ALL
+    SELECT id, type, content, created_at FROM customer_messages WHERE user_id IS NULL${t}
+    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`
+}
+
 /** A customer's notifications, newest first: their own and the notices to every customer. */
 export function messages(db: DB, userId: number, type: number, limit: number, offset: number): MessageRow[] {
   const rows = db
-    .prepare(
-      `SELECT m.id, m.type, m.content, m.created_at FROM customer_messages m
-        WHERE (m.user_id = @user OR m.user_id IS NULL)
-          AND (@type = 0 OR m.type = @type)
-        ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ user: userId, type, limit, offset }) as Array<{ id: number; type: number; content: string; created_at: number }>
+    .prepare(MESSAGE_RANGES(type !== 0))
+    .all(type !== 0 ? { user: userId, type, limit, offset } : { user: userId, limit, offset }) as Array<{ id: number; type: number; content: string; created_at: number }>
   return rows.map((r) => ({ id: r.id, type: r.type, content: r.content, create_time: stamp(r.created_at) }))
 }
 

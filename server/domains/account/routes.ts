@@ -1,12 +1,14 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
 import { listenForNotices } from './notices'
+import { myApplications } from './applications'
 import { addFeedback, deleteAccount, messages, mobileOwner, profile, setMobile } from './repo'
 
 /** The simulator's phone-number grants: "phone:" followed by the number typed in its sheet. */
 const PHONE_CODE = /^phone:\s*(\S+)$/
 const MOBILE = /^1[3-9]\d{9}$/
 export const FEEDBACK_MAX = 500
+export const UNDELIVERED_GOODS = '您有尚未送达的商城订单，配送需要您的收货地址，请在确认收货或取消订单后再注销'
 export default defineDomain((api) => {
   listenForNotices(api)
 
@@ -35,9 +37,16 @@ export default defineDomain((api) => {
     const user = me(c)
     return c.db.transaction(() => {
       if ((c.provider('liveVisitCount')?.(c.db, user.id) ?? 0) > 0) refuse('您有尚未完成的服务订单，请在服务完成或取消订单后再注销')
+      // A parcel still to arrive needs its consignee and address, which deletion would remove.
+      if ((c.provider('undeliveredGoodsCount')?.(c.db, user.id) ?? 0) > 0) refuse(UNDELIVERED_GOODS)
       deleteAccount(c.db, user.id, c.now(), api)
       return reply(null, '账号注销成功')
     })()
+  })
+
+  api.handle('userApplyIndex', 'customer', { body: paged() }, (c) => {
+    const { limit, offset } = pageWindow(c.body)
+    return { list: myApplications(c.db, c, me(c).id, limit, offset) }
   })
 
   api.handle('messageIndex', 'customer', { body: { ...paged(), type: f.int({ fallback: 0 }) } }, (c) => {

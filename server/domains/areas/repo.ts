@@ -1,3 +1,4 @@
+import { metres, type LatLng } from '../../core/geo'
 import type { DB } from '../../core/types'
 
 export interface CityRow {
@@ -33,4 +34,63 @@ export type Blocks = Record<(typeof BLOCKS)[number], number>
 export function homeBlocks(db: DB, areaId: number): Blocks {
   const row = db.prepare(`SELECT ${BLOCKS.join(', ')} FROM home_blocks WHERE area_id = ?`).get(areaId) as Blocks | undefined
   return row ?? (Object.fromEntries(BLOCKS.map((b) => [b, 0])) as Blocks)
+}
+
+interface Spot {
+  id: number
+  parent_id: number
+  level: number
+  name: string
+  is_open: number
+  lat: number
+  lng: number
+}
+
+export interface Place {
+  area_id: number
+  ext_name: string
+  is_open: 0 | 1
+  district_id: number
+  district_name: string
+  address: string
+}
+
+const nearest = (spots: Spot[], at: LatLng): Spot | undefined =>
+  spots.reduce<{ spot?: Spot; m: number }>((best, s) => {
+    const m = metres(at, s)
+    return m < best.m ? { spot: s, m } : best
+  }, { m: Infinity }).spot
+
+/**
+ * Where a position lies, by the region table: the city or district whose centre is nearest (every
+ * city has one; the districts of the served cities have theirs), then that city and, when its
+ * districts' centres are known, the nearest of them. Undefined when no region has a centre.
+ */
+export function placeAt(db: DB, at: LatLng): Place | undefined {
+  const spots = db
+    .prepare(
+      `SELECT id, parent_id, level, name, is_open, lat, lng FROM regions WHERE level = 2 AND lat IS NOT NULL AND lng IS NOT NULL
+       UNION ALL
+       SELECT r.id, r.parent_id, r.level, r.name, r.is_open, d.lat, d.lng FROM district_centres d JOIN regions r ON r.id = d.region_id AND r.level = 3`,
+    )
+    .all() as Spot[]
+  const hit = nearest(spots, at)
+  if (!hit) return undefined
+  const city =
+    hit.level === 2
+      ? hit
+      : (db.prepare('SELECT id, parent_id, level, name, is_open FROM regions WHERE id = ? AND level = 2').get(hit.parent_id) as Spot | undefined)
+  if (!city) return undefined
+  const district = hit.level === 3 ? hit : nearest(spots.filter((s) => s.level === 3 && s.parent_id === city.id), at)
+  const province = db.prepare('SELECT name FROM regions WHERE id = ?').get(city.parent_id) as { name: string } | undefined
+  // 北京市 is both the province and the city: its name once.
+  const names = [province?.name, city.name, district?.name].filter((n, i, all): n is string => !!n && n !== all[i - 1])
+  return {
+    area_id: city.id,
+    ext_name: city.name,
+    is_open: city.is_open === 1 ? 1 : 0,
+    district_id: district?.id ?? 0,
+    district_name: district?.name ?? '',
+    address: names.join(''),
+  }
 }

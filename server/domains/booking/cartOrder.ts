@@ -1,10 +1,10 @@
 // The cart checkout: one service order with one visit per unit sent, priced by the service from
 // its own catalogue, the customer's packages and one coupon. The phone's package and coupon
 // figures must agree with the service's; the checked-out cart lines leave the cart.
-import { day, parseIds } from '../../core/params'
+import { parseIds } from '../../core/params'
 import type { CartOrderRequest } from '../../core/registry'
 import { need, refuse, type DB, type Links } from '../../core/types'
-import { checkVisit, freeCoupon, insertVisit, type CheckedVisit, type VisitRequest } from './repo'
+import { checkVisit, freeCoupon, insertVisit, orderNo, type CheckedVisit, type VisitRequest } from './repo'
 
 /** The most visits one cart order may book. */
 export const MAX_UNITS = 50
@@ -32,11 +32,6 @@ const positive = (v: unknown): number | undefined => {
   if (!/^\d+$/.test(s)) return undefined
   const n = Number(s)
   return Number.isSafeInteger(n) && n > 0 ? n : undefined
-}
-
-function orderNo(db: DB, now: number): string {
-  const seq = (db.prepare('SELECT COUNT(*) AS n FROM service_orders').get() as { n: number }).n + 1
-  return 'S' + day(now).replace(/-/g, '') + String(seq).padStart(6, '0')
 }
 
 export interface CartOrder {

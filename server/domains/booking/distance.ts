@@ -11,14 +11,7 @@ export function parseLatLng(text: unknown): { lat: number; lng: number } | null 
   return { lat, lng }
 }
 
-/** Great-circle distance in metres. */
-export function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)))
-}
+export { metres } from '../../core/geo'
 
 /** "850m" below a kilometre, else "1.2km". */
 export function distanceText(m: number): string {

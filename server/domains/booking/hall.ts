@@ -4,10 +4,12 @@ import { distanceText, metres, parseLatLng, visitPlace } from './distance'
 import type { WorkingStaff as StaffRow } from '../../core/registry'
 import { dayBounds, gender } from './takings'
 
-// The hall: paid visits nobody holds, in the caregiver's city.
+// The hall: paid visits nobody holds, in the caregiver's city, whose booked time has not yet ended.
+// One whose time ended untaken is the operators' to arrange (it was flagged before its start), so
+// the hall does not grow with every visit nobody ever took.
 
 const OPEN_VISIT = `o.order_status = 1 AND o.pay_status = 1 AND d.order_status = 0 AND d.staff_user_id IS NULL
-  AND d.area_id = @area AND (d.assigned_staff_user_id IS NULL OR d.assigned_staff_user_id = @me)`
+  AND d.area_id = @area AND d.to_door_end_at > @now AND (d.assigned_staff_user_id IS NULL OR d.assigned_staff_user_id = @me)`
 
 export function hallCounts(db: DB, staff: StaffRow, now: number) {
   const c = db
@@ -18,7 +20,7 @@ export function hallCounts(db: DB, staff: StaffRow, now: number) {
          FROM service_order_details d JOIN service_orders o ON o.id = d.order_id
         WHERE ${OPEN_VISIT}`,
     )
-    .get({ area: staff.area_id, me: staff.user_id }) as { emergent: number; ordinary: number; assign: number }
+    .get({ area: staff.area_id, me: staff.user_id, now }) as { emergent: number; ordinary: number; assign: number }
   // Today's visit: the earliest one of today the caregiver still has to run.
   const [from, to] = dayBounds(now)
   const today = db
@@ -49,7 +51,7 @@ interface PoolRow {
 }
 
 /** `tab` 2 lists the urgent visits only; newest first either way. */
-export function pool(db: DB, staff: StaffRow, tab: number, coordinate: string, limit: number, offset: number) {
+export function pool(db: DB, staff: StaffRow, tab: number, coordinate: string, limit: number, offset: number, now: number) {
   const rows = db
     .prepare(
       `SELECT d.id, u.avatar, u.nickname, d.thumb, d.name, d.commission_cents, d.user_home_address_name,
@@ -61,7 +63,7 @@ export function pool(db: DB, staff: StaffRow, tab: number, coordinate: string, l
         ORDER BY COALESCE(o.paid_at, d.created_at) DESC, d.id DESC
         LIMIT @limit OFFSET @offset`,
     )
-    .all({ area: staff.area_id, me: staff.user_id, limit, offset }) as PoolRow[]
+    .all({ area: staff.area_id, me: staff.user_id, now, limit, offset }) as PoolRow[]
   const here = parseLatLng(coordinate)
   return rows.map((r) => {
     const there = visitPlace(r)

@@ -1,8 +1,9 @@
 import { f, paged, pageWindow, type Field } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
-import { unpaidMs } from '../../core/settings'
+import { unclaimedLeadMs, unpaidMs } from '../../core/settings'
 import { createCartOrder } from './cartOrder'
 import { expireUnpaidOrders } from './expiry'
+import { flagUnclaimedVisits, unclaimedVisits } from './unclaimed'
 import { forgetAccounts } from './forget'
 import { cancelOrder, evaluate, orderList, ORDER_FILTERS, REVIEW_MAX, starLevel, visitInfo } from './orders'
 
@@ -24,14 +25,16 @@ export default defineDomain((api) => {
   api.provide('serviceOrderCount', (db, userId) => (db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(userId) as { n: number }).n)
   api.onSweep((db, now, config) => {
     expireUnpaidOrders(db, now, unpaidMs(config), api)
+    flagUnclaimedVisits(db, now, unclaimedLeadMs(config), api)
   })
+  api.provide('unclaimedVisits', unclaimedVisits)
 
   api.handle('serviceOrderIndex', 'customer', { body: { ...paged(MAX_LIMIT), status: tab(ORDER_FILTERS.length) } }, (c) => {
     const { limit, offset } = pageWindow(c.body)
     return { list: orderList(c.db, me(c).id, c.body.status, limit, offset) }
   })
 
-  api.handle('serviceOrderInfo', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => visitInfo(c.db, me(c).id, c.body.id, c.provider('staffCard')) ?? refuse(NO_ORDER))
+  api.handle('serviceOrderInfo', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => visitInfo(c.db, me(c).id, c.body.id, c.provider('staffCard'), c.provider('orderRefunds')) ?? refuse(NO_ORDER))
 
   api.handle('serviceOrderCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => {
     const { refunded } = cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)

@@ -145,8 +145,31 @@ describe('one booked visit', () => {
       special_cases: { describe: '右腿伤口', thumb: '/uploads/case.jpg' },
       service_staff_info: { age: 32, work_experience: 8, skills: ['静脉采血', 'PICC维护', '伤口换药'] },
       evaluation: {},
+      service_record: {},
     })
     expect(res.data.details.service_staff_info).not.toHaveProperty('mobile')
+  })
+
+  it('a finished visit shows what the caregiver recorded: photos, video, summary and end time; one in service shows none', async () => {
+    const { visitIds } = order({ visits: [2, 3, 4], heldBy: 'nurse' })
+    const recorded = { start_to_door_thumb: '/uploads/arrive.jpg', end_thumb: '/uploads/end.jpg', end_video: '/uploads/end.mp4', end_summary: '血压正常' }
+    for (const id of visitIds) {
+      t.db
+        .prepare('UPDATE service_order_details SET start_to_door_thumb = ?, end_thumb = ?, end_video = ?, end_summary = ?, end_at = ? WHERE id = ?')
+        .run(recorded.start_to_door_thumb, recorded.end_thumb, recorded.end_video, recorded.end_summary, new Date(2025, 5, 10, 10, 30).getTime(), id)
+    }
+    const record = async (id: number) => (await t.post('serviceOrderInfo', { id }, demo)).data.details.service_record
+    expect(await record(visitIds[0])).toEqual({})
+    for (const id of visitIds.slice(1)) {
+      expect(await record(id)).toEqual({
+        start_thumb: '/uploads/arrive.jpg',
+        end_thumb: '/uploads/end.jpg',
+        end_video: '/uploads/end.mp4',
+        end_summary: '血压正常',
+        end_time: '2025-06-10 10:30:00',
+      })
+    }
+    expect((await t.post('serviceOrderInfo', { id: visitIds[1] }, demo2)).msg).toBe('订单不存在')
   })
 
   it("carries the money of the visit's order: number, deductions, amount paid and pay time", async () => {

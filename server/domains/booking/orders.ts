@@ -1,9 +1,10 @@
 // The customer's service orders after booking: the lists, one booked visit, cancel and refund, and
 // the rating (which completes the visit and credits the caregiver).
 import type { Providers } from '../../core/registry'
-import { refuse, type DB, type Links } from '../../core/types'
+import { need, refuse, type DB, type Links } from '../../core/types'
 import { dateTime, yuan } from '../../core/params'
 import { dropPendingPayments } from '../../core/pay'
+import { refundFields } from '../../core/refunds'
 import { closeUnpaidOrder, releaseOrder } from './repo'
 
 export const REVIEW_MAX = 500
@@ -59,6 +60,23 @@ interface VisitRow {
   commission_cents: number
   star_level: number | null
   review_details: string
+  start_to_door_thumb: string
+  end_thumb: string
+  end_video: string
+  end_summary: string
+  end_at: number | null
+}
+
+/** What the caregiver recorded of a finished visit, as the customer sees it; {} before then. */
+function serviceRecord(v: VisitRow) {
+  if ((v.order_status !== 3 && v.order_status !== 4) || v.end_at == null) return {}
+  return {
+    start_thumb: v.start_to_door_thumb,
+    end_thumb: v.end_thumb,
+    end_video: v.end_video,
+    end_summary: v.end_summary,
+    end_time: dateTime(v.end_at),
+  }
 }
 
 /** A booked visit as the list shows it; the detail adds its own fields. */
@@ -106,7 +124,7 @@ function ownVisit(db: DB, userId: number, visitId: number): VisitRow | undefined
 }
 
 /** One visit of the customer; the caregiver's card comes from the caregiver domain when there is one. */
-export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Providers['staffCard'] | undefined) {
+export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Providers['staffCard'] | undefined, refunds?: Providers['orderRefunds']) {
   const v = ownVisit(db, userId, visitId)
   if (!v) return undefined
   const order = db
@@ -122,6 +140,7 @@ export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Pr
       coupon_price: yuan(order.coupon_price_cents),
       pay_money: yuan(order.pay_money_cents),
       pay_time: order.paid_at == null ? '' : dateTime(order.paid_at),
+      ...refundFields(refunds?.(db, 'service_order', v.order_id)),
     },
     details: {
       ...visitSummary(v),
@@ -132,6 +151,7 @@ export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Pr
       special_cases: { describe: v.special_cases_describe, thumb: v.special_cases_thumb },
       service_staff_info: (v.staff_user_id != null ? staffCard?.(db, v.staff_user_id) : undefined) ?? {},
       evaluation: rated ? { id: v.id, star_level: v.star_level, review_details: v.review_details } : {},
+      service_record: serviceRecord(v),
     },
   }
 }
@@ -181,6 +201,7 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
       )
       releaseOrder(db, o.id, now, links)
       if (!refunded) dropPendingPayments(db, 'service_order', o.id)
+      if (refunded && o.refund_at === null) need(links, 'paymentRefund')(db, { kind: 'service_order', orderId: o.id, reason: '服务订单取消退款', now })
       if (refunded && o.refund_at === null) links.emit('serviceOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
       return { refunded }
     })

@@ -3,7 +3,7 @@
 import { dropPendingPayments } from '../../core/pay'
 import type { BookableSpec, BookedAddress, BookedPerson } from '../../core/registry'
 import { need, refuse, type DB, type Links } from '../../core/types'
-import { day } from '../../core/params'
+import { nextOrderNo } from '../../core/orderNumbers'
 import { plainText } from '../../core/schema'
 import { parseVisitTime, visitTimeProblem, type VisitTime } from './visitTime'
 
@@ -135,10 +135,7 @@ export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest
   }
 }
 
-function orderNo(db: DB, now: number): string {
-  const seq = (db.prepare('SELECT COUNT(*) AS n FROM service_orders').get() as { n: number }).n + 1
-  return 'S' + day(now).replace(/-/g, '') + String(seq).padStart(6, '0')
-}
+export const orderNo = (db: DB, now: number): string => nextOrderNo(db, 'service_orders', 'S', now)
 
 /** A second create of the same visit by the same customer within this window is the same tap. */
 export const DOUBLE_TAP_MS = 3000
@@ -179,7 +176,7 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
         `SELECT o.id, o.pay_money_cents FROM service_orders o JOIN service_order_details d ON d.order_id = o.id
           WHERE o.user_id = ? AND o.order_status = 0 AND o.created_at >= ? AND o.source = ?
             AND d.service_id = ? AND d.attr_index = ? AND d.to_door_time = ? AND d.user_protected_id = ? AND d.user_home_address_id = ?
-          ORDER BY o.id DESC LIMIT 1`,
+          ORDER BY o.created_at DESC, o.id DESC LIMIT 1`,
       )
       .get(
         userId,
@@ -334,12 +331,14 @@ export interface OrderRow {
   order_status: number
   pay_status: number
   pay_money_cents: number
+  order_no: string
+  created_at: number
 }
 
 /** The customer's own order; another customer's order does not exist for them. */
 export function ownOrder(db: DB, userId: number, orderId: number): OrderRow | undefined {
   return db
-    .prepare('SELECT id, user_id, order_status, pay_status, pay_money_cents FROM service_orders WHERE id = ? AND user_id = ?')
+    .prepare('SELECT id, user_id, order_status, pay_status, pay_money_cents, order_no, created_at FROM service_orders WHERE id = ? AND user_id = ?')
     .get(orderId, userId) as OrderRow | undefined
 }
 

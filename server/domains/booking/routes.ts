@@ -1,4 +1,4 @@
-import { createPayment } from '../../core/pay'
+import { startPayment } from '../../core/pay'
 import { f, type Field } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { UNPAID_EXPIRED as EXPIRED, unpaidMs } from '../../core/settings'
@@ -72,7 +72,7 @@ export default defineDomain((api) => {
     return { order_id: orderId }
   })
 
-  api.handle('serviceOrderPayData', 'customer', { body: { order_id: f.id('订单不存在') } }, (c) => {
+  api.handle('serviceOrderPayData', 'customer', { body: { order_id: f.id('订单不存在') } }, async (c) => {
     const user = me(c)
     // Asked again for the same unpaid order (a retry after a cancelled or failed payment), this
     // answers a new payment; an order past its unpaid time is cancelled first.
@@ -80,7 +80,10 @@ export default defineDomain((api) => {
     const order = ownOrder(c.db, user.id, c.body.order_id) ?? refuse('订单不存在')
     if (order.order_status === 3) refuse(wasExpired(c.db, order.id) ? EXPIRED : '订单已取消')
     if (order.order_status !== 0) refuse('订单已支付')
-    const data = createPayment(c, 'service_order', order.id, order.pay_money_cents)
+    const data = await startPayment(c, 'service_order', order.id, order.pay_money_cents, {
+      description: `上门服务订单${order.order_no}`,
+      expiresAt: order.created_at + unpaidMs(c.config),
+    })
     const prepay = (data as { prepayid?: string }).prepayid
     if (prepay) rememberPrepay(c.db, order.id, prepay, c.now())
     return data

@@ -15,23 +15,43 @@ interface TakenRow extends VisitRow {
   avatar: string
 }
 
-const TAKEN_SELECT = `SELECT d.*, o.created_at AS order_created_at, o.order_status AS parent_status, o.pay_status,
+const TAKEN_COLUMNS = `SELECT d.*, o.created_at AS order_created_at, o.order_status AS parent_status, o.pay_status,
     r.id AS receiving_id, r.order_type, r.taken_at, r.commission_cents AS r_commission_cents,
-    u.nickname, u.avatar, (${TAKEN_STATUS}) AS status
+    u.nickname, u.avatar, (${TAKEN_STATUS}) AS status`
+
+const TAKEN_SELECT = `${TAKEN_COLUMNS}
   FROM receivings r
   JOIN service_order_details d ON d.id = r.order_detail_id
   JOIN service_orders o ON o.id = d.order_id
   JOIN users u ON u.id = d.user_id`
 
+// The tabs of the visits the caregiver still holds (taken, in service, awaiting rating) and the
+// visit state each one is. They are read from the visits the caregiver holds in that state (the
+// staff index), so the list costs what those few visits cost, not the caregiver's whole history.
+const HELD_TABS: Readonly<Record<number, number>> = { 1: 1, 2: 2, 3: 3 }
+
+const HELD_SELECT = `${TAKEN_COLUMNS}
+  FROM service_order_details d
+  CROSS JOIN receivings r
+  JOIN service_orders o ON o.id = d.order_id
+  JOIN users u ON u.id = d.user_id
+  WHERE d.staff_user_id = @me AND d.order_status = @state
+    AND r.order_detail_id = d.id AND r.cancelled_at IS NULL AND r.staff_user_id = @me AND r.order_type = @type`
+
 /** `tab` is the list's status tab: 0 all, 1…5 the states 0…4. */
 export function takenList(db: DB, staffUserId: number, tab: number, orderType: number, limit: number, offset: number) {
-  const rows = db
-    .prepare(
-      `SELECT * FROM (${TAKEN_SELECT} WHERE r.staff_user_id = @me AND r.order_type = @type)
-        WHERE @tab = 0 OR status = @tab - 1
-        ORDER BY receiving_id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ me: staffUserId, type: orderType, tab, limit, offset }) as TakenRow[]
+  const held = HELD_TABS[tab]
+  const rows = (
+    held !== undefined
+      ? db.prepare(`${HELD_SELECT} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`).all({ me: staffUserId, type: orderType, state: held, limit, offset })
+      : db
+          .prepare(
+            `SELECT * FROM (${TAKEN_SELECT} WHERE r.staff_user_id = @me AND r.order_type = @type)
+              WHERE @tab = 0 OR status = @tab - 1
+              ORDER BY receiving_id DESC LIMIT @limit OFFSET @offset`,
+          )
+          .all({ me: staffUserId, type: orderType, tab, limit, offset })
+  ) as TakenRow[]
   return rows.map((r) => ({
     id: r.receiving_id,
     status: r.status,
@@ -100,8 +120,17 @@ function wrongState(status: TakenStatus): string {
 /** What the visit's events say of it. */
 const told = (r: TakenRow, staffUserId: number, at: number) => ({ visitId: r.id, customerId: r.user_id, staffUserId, name: r.name, at })
 
-export function startService(db: DB, staffUserId: number, id: number, thumb: string, now: number, links: Links): void {
+/** Why a visit booked from `startAt` cannot start at `now` with this allowance, or null. */
+export function earlyStartProblem(startAt: number, now: number, earlyMs: number): string | null {
+  const from = startAt - earlyMs
+  if (!Number.isFinite(startAt) || now >= from) return null
+  return `未到服务时间，最早可于${dateTime(from).slice(0, 16)}开始服务`
+}
+
+export function startService(db: DB, staffUserId: number, id: number, thumb: string, now: number, earlyMs: number, links: Links): void {
   step(db, staffUserId, id, 0, (r) => {
+    const early = earlyStartProblem(r.to_door_start_at, now, earlyMs)
+    if (early) refuse(early)
     const ok = db
       .prepare(
         `UPDATE service_order_details SET order_status = 2, start_to_door_thumb = ?, start_to_door_at = ?, updated_at = ?

@@ -55,11 +55,21 @@ export function helpFigures(db: DB, staffUserId: number) {
   return { services: row.services, evaluate: row.evaluate }
 }
 
-/** Commission of the caregiver's live takings not yet credited (visits not yet rated). */
+/**
+ * Commission of the visits the caregiver holds and has not been credited for yet (taken, in
+ * service, awaiting rating). A visit the customer cancelled, or that went to someone else, is no
+ * longer held and no longer counts. Read from the held visits (the staff index), not from every
+ * taking the caregiver ever had.
+ */
 export function pendingCommission(db: DB, staffUserId: number): number {
   return (
     db
-      .prepare('SELECT COALESCE(SUM(commission_cents), 0) AS cents FROM receivings WHERE staff_user_id = ? AND cancelled_at IS NULL AND completed_at IS NULL')
-      .get(staffUserId) as { cents: number }
+      .prepare(
+        `SELECT COALESCE(SUM(r.commission_cents), 0) AS cents
+           FROM service_order_details d CROSS JOIN receivings r
+          WHERE d.staff_user_id = @me AND d.order_status IN (1, 2, 3)
+            AND r.order_detail_id = d.id AND r.staff_user_id = @me AND r.cancelled_at IS NULL AND r.completed_at IS NULL`,
+      )
+      .get({ me: staffUserId }) as { cents: number }
   ).cents
 }

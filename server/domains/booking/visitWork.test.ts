@@ -305,6 +305,19 @@ describe('running a taken visit', () => {
     ])
   })
 
+  it('a visit starts no earlier than the allowance before its booked start, and the refusal says from when', async () => {
+    // Booked for 14:00; the allowance is 120 minutes.
+    const id = await takenId(nurse, visit({ startAt: START + 5 * 3600_000 }))
+    const photo = uploaded('nurse', '/uploads/early.jpg', 'image/jpeg')
+    const start = () => t.post('receivingStartService', { id, start_to_door_thumb: photo }, nurse)
+    expect((await start()).msg).toBe('未到服务时间，最早可于2025-06-10 12:00开始服务')
+    clock = START + 3 * 3600_000 - 1
+    expect((await start()).msg).toBe('未到服务时间，最早可于2025-06-10 12:00开始服务')
+    expect((await t.post('receivingInfo', { id }, nurse)).data.status).toBe(0)
+    clock = START + 3 * 3600_000
+    expect((await start()).code).toBe(200)
+  })
+
   it('a report is refused for a visit that needs none', async () => {
     const visitId = visit({ isReport: 0 })
     const id = await takenId(nurse, visitId)
@@ -315,7 +328,7 @@ describe('running a taken visit', () => {
 
   it('the status tabs filter by state and another caregiver’s taken visit stays hidden', async () => {
     const a = await takenId(nurse, visit())
-    const b = await takenId(nurse, visit())
+    const b = await takenId(nurse, visit({ startAt: START + 3600_000 }))
     await t.post('receivingStartService', { id: b, start_to_door_thumb: uploaded('nurse', '/uploads/p.jpg', 'image/jpeg') }, nurse)
     const tab = async (s: number) =>
       (await t.post('receivingIndex', { serach_status: s, page: 1, limit: 10, order_type: 0 }, nurse)).data.list.map((e: { id: number }) => e.id)
@@ -355,7 +368,7 @@ describe('cancelling a taken visit', () => {
     expect((await t.post('receivingCancel', { id }, nurse)).msg).toBe('接单已超过5分钟，不能取消，请联系客服')
     expect((await t.post('receivingInfo', { id }, nurse)).data.status).toBe(0)
 
-    const ended = await takenId(nurse, visit())
+    const ended = await takenId(nurse, visit({ startAt: START + 3600_000 }))
     const photo = uploaded('nurse', '/uploads/e.jpg', 'image/jpeg')
     await t.post('receivingStartService', { id: ended, start_to_door_thumb: photo }, nurse)
     await t.post('receivingEndService', { id: ended, end_thumb: photo, end_video: uploaded('nurse', '/uploads/e.mp4', 'video/mp4') }, nurse)

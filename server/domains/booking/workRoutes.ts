@@ -2,6 +2,7 @@ import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
 import type { WorkingStaff } from '../../core/registry'
 import { ownUpload } from '../../core/uploads'
+import { earlyStartMs } from '../../core/settings'
 import { cancelTaken, endService, heldPerson, saveReport, startService, takenInfo, takenList } from './taken'
 import { hallCounts, pendingVisit, pool, take } from './hall'
 import { helpFigures, pendingCommission, staffVisitCounts } from './takings'
@@ -42,7 +43,7 @@ export default defineDomain((api) => {
     const s = staff(c)
     const { limit, offset } = pageWindow(c.body)
     const tab = String(c.body.serach_status ?? '').trim() === '2' ? 2 : 1
-    return { list: pool(c.db, s, tab, c.body.coordinate, limit, offset) }
+    return { list: pool(c.db, s, tab, c.body.coordinate, limit, offset, c.now()) }
   })
 
   api.handle('serviceOrderDetailsInfo', 'caregiver', { body: visitId }, (c) => pendingVisit(c.db, staff(c), c.body.id) ?? refuse('该订单已被接取或已取消'))
@@ -67,7 +68,7 @@ export default defineDomain((api) => {
   api.handle('receivingStartService', 'caregiver', { body: { ...visitId, start_to_door_thumb: f.text() } }, (c) => {
     const s = staff(c)
     const thumb = upload(c, c.body.start_to_door_thumb, 'image', '请上传上门照片')
-    startService(c.db, s.user_id, c.body.id, thumb, c.now(), api)
+    startService(c.db, s.user_id, c.body.id, thumb, c.now(), earlyStartMs(c.config), api)
     return null
   })
 

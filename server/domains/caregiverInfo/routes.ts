@@ -18,7 +18,7 @@ export default defineDomain((api) => {
   api.handle(
     'newsIndex',
     'public',
-    { body: { ...paged(), news_cate_id: f.optionalId(), area_id: f.area(), keywords: f.text({ max: 30, tooLong: '搜索内容过长' }) } },
+    { body: { ...paged(), news_cate_id: f.optionalId(), area_id: f.area(), keywords: f.text({ max: 30, tooLong: '搜索内容最多30个字' }) } },
     (c) => {
       const { limit, offset } = pageWindow(c.body)
       const ask = { words: c.body.keywords || undefined, cateId: c.body.news_cate_id, limit, offset }

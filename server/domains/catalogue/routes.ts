@@ -23,11 +23,10 @@ export default defineDomain((api) => {
   api.handle(
     'serviceLists',
     'public',
-    { body: { ...paged(), keywords: f.text(), service_cate_id: f.optionalId(), area_id: f.area() } },
+    { body: { ...paged(), keywords: f.text({ max: 50, tooLong: '搜索内容最多50个字' }), service_cate_id: f.optionalId(), area_id: f.area() } },
     (c) => {
       const { limit, offset } = pageWindow(c.body)
-      const keywords = c.body.keywords.slice(0, 50)
-      return { list: serviceList(c.db, { keywords, cateId: c.body.service_cate_id ?? 0, area: c.body.area_id, limit, offset }) }
+      return { list: serviceList(c.db, { keywords: c.body.keywords, cateId: c.body.service_cate_id ?? 0, area: c.body.area_id, limit, offset }) }
     },
   )
 

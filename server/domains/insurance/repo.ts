@@ -1,5 +1,6 @@
 import { ensureRoom } from '../../core/limits'
-import { refuse, type DB } from '../../core/types'
+import { refuse, type DB, type DomainApi } from '../../core/types'
+import type { OwnApplication } from '../../core/registry'
 
 /** Applications one account may have waiting for review at once. */
 export const OPEN_LIMIT = 20
@@ -33,4 +34,27 @@ export function addLtci(db: DB, userId: number, f: LtciFields, now: number): num
       return Number(info.lastInsertRowid)
     })
     .immediate()
+}
+
+/** A customer's applications as the user centre lists them, newest first. */
+export function ltciApplications(db: DB, userId: number, max: number): OwnApplication[] {
+  const rows = db
+    .prepare('SELECT id, name, status, refuse_reason, created_at FROM ltci_applications WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+    .all(userId, max) as Array<{ id: number; name: string; status: 0 | 1 | 2; refuse_reason: string; created_at: number }>
+  return rows.map((r) => ({
+    kind: 'ltci',
+    id: r.id,
+    kind_name: '长护险申请',
+    title: r.name,
+    status: r.status,
+    reason: r.status === 2 ? r.refuse_reason : '',
+    created_at: r.created_at,
+  }))
+}
+
+/** A deleted account's applications still waiting for review go, with the person's data; reviewed ones stay on record. */
+export function forgetAccounts(api: Pick<DomainApi, 'on'>): void {
+  api.on('accountDeleted', (db, e) => {
+    db.prepare('DELETE FROM ltci_applications WHERE user_id = ? AND status = 0').run(e.userId)
+  })
 }

@@ -2,19 +2,22 @@ import { f } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { SEX_MISMATCH, sexOfIdCard, validIdCard, validMobile } from '../../core/idCard'
 import { policyOf } from './policy'
-import { addLtci } from './repo'
+import { addLtci, forgetAccounts, ltciApplications } from './repo'
 
 // The phone sends the sex as text ("男"/"女"); the caregiver's screen as the person's code (1/2).
 const SEXES = ['男', '女', '1', '2'] as const
 
 export default defineDomain((api) => {
+  forgetAccounts(api)
+  api.provide('ltciApplicationsOf', ltciApplications)
+
   // Customers apply for a person of theirs; caregivers on behalf of the person of a visit.
   api.handle(
     'ltciAdd',
     'user',
     {
       body: {
-        name: f.text({ required: '请输入被护人姓名', max: 30, tooLong: '姓名过长', oneLine: true }),
+        name: f.text({ required: '请输入被护人姓名', max: 30, tooLong: '被护人姓名最多30个字', oneLine: true }),
         id_card: f.text({ oneLine: true }),
         mobile: f.text({ oneLine: true }),
         address: f.text({ oneLine: true }),

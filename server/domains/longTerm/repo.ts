@@ -65,7 +65,8 @@ const SELECT_ORDER = 'SELECT o.* FROM long_service_orders o'
 function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
-function dateTime(ms: number): string {
+/** A time as the phone shows it: "2025-03-10 09:00:00" (local time). */
+export function dateTime(ms: number): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }

@@ -33,3 +33,21 @@ describe('reportIndex', () => {
     expect((await t.post('reportIndex', { page: 1, limit: 10 })).code).toBe(401)
   })
 })
+
+describe('reportInfo', () => {
+  it("answers one report of the caller's own; another's reads as missing", async () => {
+    const mine = addReport(t.db, t.userId('rp_one'), '血常规检测报告', '/uploads/rp_one.png', new Date(2025, 2, 8, 9, 30).getTime())
+    const token = t.tokenFor('rp_one')
+    expect(await t.post('reportInfo', { id: mine }, token)).toEqual({
+      code: 200,
+      msg: 'ok',
+      data: { id: mine, name: '血常规检测报告', report_files: '/uploads/rp_one.png', create_time: '2025-03-08 09:30:00' },
+    })
+    const missing = { code: 400, msg: '报告不存在', data: null }
+    expect(await t.post('reportInfo', { id: mine }, t.tokenFor('demo2'))).toEqual(missing)
+    expect(await t.post('reportInfo', { id: 999999 }, token)).toEqual(missing)
+    expect(await t.post('reportInfo', { id: 'x' }, token)).toEqual(missing)
+    expect((await t.post('reportInfo', { id: mine })).code).toBe(401)
+    expect((await t.post('reportInfo', { id: mine }, t.tokenFor('nurse'))).code).toBe(403)
+  })
+})

@@ -1,4 +1,5 @@
 import type { DB } from '../../core/types'
+import { dateTime } from './repo'
 
 export function reportsOf(db: DB, userId: number, limit: number, offset: number) {
   return db
@@ -8,4 +9,12 @@ export function reportsOf(db: DB, userId: number, limit: number, offset: number)
 
 export function addReport(db: DB, userId: number, name: string, path: string, now: number): number {
   return Number(db.prepare('INSERT INTO reports (user_id, name, report_files, created_at) VALUES (?, ?, ?, ?)').run(userId, name, path, now).lastInsertRowid)
+}
+
+/** One report of the customer; another customer's reads as missing, so its existence is not told. */
+export function reportOf(db: DB, userId: number, id: number) {
+  const r = db.prepare('SELECT id, name, report_files, created_at FROM reports WHERE id = ? AND user_id = ?').get(id, userId) as
+    | { id: number; name: string; report_files: string; created_at: number }
+    | undefined
+  return r && { id: r.id, name: r.name, report_files: r.report_files, create_time: dateTime(r.created_at) }
 }

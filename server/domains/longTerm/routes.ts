@@ -1,9 +1,11 @@
-import { createPayment } from '../../core/pay'
+import { startPayment } from '../../core/pay'
 import { f, paged, pageWindow, type Field } from '../../core/schema'
 import { defineDomain, me, refuse, type ServerConfig } from '../../core/types'
 import { DEFAULT_LONG_ORDER_UNPAID_MS, UNPAID_EXPIRED as EXPIRED } from '../../core/settings'
 import { addApply, addCheckIn, cateExists, expireUnpaidOrders, LONG_ORDER, orderInfo, orderOf, ordersOf, settleOrder } from './repo'
-import { reportsOf } from './reports'
+import { reportOf, reportsOf } from './reports'
+import { forgetAccounts } from './forget'
+import { programmeApplications } from './applications'
 
 const longUnpaidMs = (config: Pick<ServerConfig, 'longOrderUnpaidMs'>) => config.longOrderUnpaidMs ?? DEFAULT_LONG_ORDER_UNPAID_MS
 
@@ -33,13 +35,16 @@ export function grantedMobile(code: string): string | null {
 }
 
 export default defineDomain((api) => {
+  forgetAccounts(api)
+  api.provide('programmeApplicationsOf', (db, userId, max) => programmeApplications(db, userId, max, api.provider('programmeCate')))
+
   api.handle(
     'longServiceApplyAdd',
     'customer',
     {
       body: {
         long_service_cate_id: f.id('请选择服务类型'),
-        name: f.text({ required: '请输入申请人姓名', max: 30, tooLong: '申请人姓名过长', oneLine: true }),
+        name: f.text({ required: '请输入申请人姓名', max: 30, tooLong: '申请人姓名最多30个字', oneLine: true }),
         mobile: mobile('请先授权手机号'),
       },
     },
@@ -67,14 +72,14 @@ export default defineDomain((api) => {
     expireUnpaidOrders(db, now, longUnpaidMs(config))
   })
 
-  api.handle('longServiceOrderPaydata', 'customer', { body: { order_id: f.id('订单不存在') } }, (c) => {
+  api.handle('longServiceOrderPaydata', 'customer', { body: { order_id: f.id('订单不存在') } }, async (c) => {
     // An order past its unpaid time is closed first: the sweep may not have run this moment.
     expireUnpaidOrders(c.db, c.now(), longUnpaidMs(c.config))
     const order = orderOf(c.db, c.body.order_id)
     if (!order || order.user_id !== me(c).id) return refuse('订单不存在')
     if (order.status === LONG_ORDER.cancelled) refuse(order.expired_at ? EXPIRED : '订单已取消')
     if (order.status !== LONG_ORDER.unpaid) refuse('订单已支付')
-    return createPayment(c, 'long_order', order.id, order.price_cents)
+    return await startPayment(c, 'long_order', order.id, order.price_cents, { description: `长期服务订单${order.order_no}`, expiresAt: order.created_at + longUnpaidMs(c.config) })
   })
 
   api.onSettle('long_order', (db, orderId, now) => settleOrder(db, orderId, now))
@@ -105,6 +110,8 @@ export default defineDomain((api) => {
     const { limit, offset } = pageWindow(c.body)
     return { list: reportsOf(c.db, me(c).id, limit, offset) }
   })
+
+  api.handle('reportInfo', 'customer', { body: { id: f.id('报告不存在') } }, (c) => reportOf(c.db, me(c).id, c.body.id) ?? refuse('报告不存在'))
 
   api.handle('userGitPhoneNumber', 'user', { body: { code: f.text({ max: 200, oneLine: true }), source: f.int({ fallback: 0 }) } }, (c) => {
     // A number confirmed by SMS in an app without WeChat's grant comes as an "sms:" grant.

@@ -1,8 +1,13 @@
-// A deleted account's goods cart goes; its orders stay for the books.
+// A deleted account: its goods cart goes, its unpaid orders are cancelled, and its finished orders
+// stay for the books without the consignee's contact details. Deletion waits while a paid order
+// is still to be delivered.
 import type { DomainApi } from '../../core/types'
+import { forgetOrders, undeliveredOrders } from './repo'
 
-export function forgetAccounts(api: Pick<DomainApi, 'on'>): void {
+export function forgetAccounts(api: Pick<DomainApi, 'on' | 'provide' | 'provider' | 'emit'>): void {
   api.on('accountDeleted', (db, e) => {
     db.prepare('DELETE FROM goods_cart WHERE user_id = ?').run(e.userId)
+    forgetOrders(db, e.userId, e.at, api)
   })
+  api.provide('undeliveredGoodsCount', undeliveredOrders)
 }

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { ApiError } from '../../core/errors'
 import { dropPendingPayments } from '../../core/pay'
+import { closeWechatAttempts } from '../../core/wechat/payments'
 import { day, yuan } from '../../core/params'
 import type { MallOrderAsk, OrderScope } from '../../core/registry'
 import { need as provided, refuse, type DB, type Links, type PaymentKind } from '../../core/types'
@@ -405,6 +406,7 @@ interface OrderRow {
   pay_at: number | null
   ship_at: number | null
   expired_at: number | null
+  refund_at: number | null
 }
 
 /** An order as the owner may see it; undefined for anyone else. */
@@ -460,12 +462,12 @@ const TAB_STATES: ReadonlyArray<readonly number[] | null> = [
 
 export function ordersPage(db: DB, userId: number, tab: number, limit: number, offset: number) {
   const states = TAB_STATES[tab] ?? null
-  const rows = db
-    .prepare(
-      `SELECT * FROM goods_orders WHERE user_id = ? ${states ? `AND order_status IN (${states.join(',')})` : ''}
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset) as OrderRow[]
+  // One range of the (user, state, created) index per state, merged in order, so a page of a tab
+  // reads about a page of rows whatever the customer's history.
+  const ranges = states
+    ? states.map((s) => `SELECT * FROM goods_orders WHERE user_id = @user AND order_status = ${s}`).join(' UNION ALL ')
+    : 'SELECT * FROM goods_orders WHERE user_id = @user'
+  const rows = db.prepare(`${ranges} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({ user: userId, limit, offset }) as OrderRow[]
   return rows.map((o) => orderOut(db, o))
 }
 
@@ -516,6 +518,9 @@ export function cancelOrder(db: DB, userId: number, id: number, now: number, lin
       .run(ORDER.cancelled, now, refunded, id, o.order_status)
     if (done.changes === 0) refuse('订单状态已变化，请刷新')
     release(db, id, links)
+    // A WeChat attempt still open is closed; one paid meanwhile is refunded when it lands.
+    if (!refunded) closeWechatAttempts(db, ORDER_KIND, id)
+    if (refunded) provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId: id, reason: '商城订单取消退款', now })
   })()
 }
 
@@ -544,6 +549,27 @@ export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number, links:
     .immediate()
 }
 
+/**
+ * A deleted account's orders: the unpaid ones are cancelled at once (stock and coupon back, a late
+ * payment refused) and every order left, all finished, loses who received it where. The account
+ * refuses deletion while a paid order is not delivered (`undeliveredOrders`), so none is on its way.
+ */
+export function forgetOrders(db: DB, userId: number, now: number, links: Links): void {
+  const unpaid = db.prepare('SELECT id FROM goods_orders WHERE user_id = ? AND order_status = ?').all(userId, ORDER.unpaid) as Array<{ id: number }>
+  const close = db.prepare('UPDATE goods_orders SET order_status = ?, cancel_at = ? WHERE id = ? AND order_status = ?')
+  for (const { id } of unpaid) {
+    if (close.run(ORDER.cancelled, now, id, ORDER.unpaid).changes !== 1) continue
+    release(db, id, links)
+    dropPendingPayments(db, ORDER_KIND, id)
+  }
+  db.prepare(`UPDATE goods_orders SET consignee = '', mobile = '', address = '' WHERE user_id = ? AND order_status NOT IN (?, ?)`).run(userId, ORDER.paid, ORDER.shipped)
+}
+
+/** Paid orders of a customer still to be delivered: waiting to ship or on the way. */
+export function undeliveredOrders(db: DB, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND order_status IN (?, ?)').get(userId, ORDER.paid, ORDER.shipped) as { n: number }).n
+}
+
 export function receiveOrder(db: DB, userId: number, id: number, now: number): void {
   const o = mustOwn(db, userId, id)
   if (o.order_status !== ORDER.shipped) refuse(o.order_status === ORDER.paid ? '订单尚未发货' : '当前订单不能确认收货')
@@ -563,15 +589,36 @@ export function askRefund(db: DB, userId: number, id: number, reason: string, no
 }
 
 /**
+ * The operator approves an after-sale request: the money paid (or the part given) goes back to the
+ * customer. Found by id or order number; answers the order number and the cents asked back.
+ */
+export function approveRefund(db: DB, ref: string, now: number, links: Links, cents?: number): { orderNo: string; cents: number } {
+  return db.transaction(() => {
+    const o = (/^\d+$/.test(ref)
+      ? db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(Number(ref))
+      : db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref)) as OrderRow | undefined
+    if (!o) refuse(`没有订单 ${ref}`)
+    if (o.order_status !== ORDER.refundAsked) refuse(`订单 ${o.order_no} 没有待处理的售后申请`)
+    if (o.refund_at !== null) refuse(`订单 ${o.order_no} 的售后已同意退款`)
+    const rows = provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId: o.id, cents, reason: '商城售后退款', now })
+    // An order whose money never went through a payment (a demo order) has nothing to give back.
+    if (!rows.length) refuse(`订单 ${o.order_no} 没有可退的支付记录`)
+    db.prepare('UPDATE goods_orders SET refund_at = ? WHERE id = ? AND refund_at IS NULL').run(now, o.id)
+    return { orderNo: o.order_no, cents: rows.reduce((n, r) => n + r.amount_cents, 0) }
+  })()
+}
+
+/**
  * The payment network confirmed: the order is paid and its goods count as sold. An order the
  * customer cancelled while paying stays cancelled and its money is returned.
  */
-export function settleOrder(db: DB, orderId: number, now: number): void {
+export function settleOrder(db: DB, orderId: number, now: number, links: Links): void {
   const o = db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(orderId) as OrderRow | undefined
   if (!o) throw new Error(`goods order ${orderId} missing`)
   const transaction = '4200' + String(now) + String(orderId).padStart(6, '0')
   if (o.order_status === ORDER.cancelled) {
     db.prepare('UPDATE goods_orders SET pay_status = 1, pay_at = ?, refund_at = ?, transaction_id = ? WHERE id = ?').run(now, now, transaction, orderId)
+    provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId, reason: '订单已取消，款项自动退回', now })
     return
   }
   db.prepare('UPDATE goods_orders SET order_status = ?, pay_status = 1, pay_at = ?, transaction_id = ? WHERE id = ? AND order_status = ?').run(

@@ -1,4 +1,5 @@
-import { createPayment } from '../../core/pay'
+import { startPayment } from '../../core/pay'
+import { refundFields } from '../../core/refunds'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { unpaidMs } from '../../core/settings'
@@ -46,7 +47,7 @@ export default defineDomain((api) => {
   api.handle(
     'goodsLists',
     'public',
-    { body: { ...paged(), keywords: f.text({ max: 50 }), goods_cate_id: f.int({ min: 0, fallback: 0 }), sales_state: order(), price_state: order() } },
+    { body: { ...paged(), keywords: f.text({ max: 50, tooLong: '搜索内容最多50个字' }), goods_cate_id: f.int({ min: 0, fallback: 0 }), sales_state: order(), price_state: order() } },
     (c) => ({
       list: goodsPage(c.db, {
         keywords: c.body.keywords,
@@ -132,11 +133,11 @@ export default defineDomain((api) => {
     expireUnpaidOrders(db, now, unpaidMs(config), api)
   })
 
-  api.handle('goodsOrderPayData', 'customer', { body: { order_id: orderId() } }, (c) => {
+  api.handle('goodsOrderPayData', 'customer', { body: { order_id: orderId() } }, async (c) => {
     // An order past its unpaid time is closed first: the sweep may not have run this moment.
     expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config), api)
     const o = payableOrder(c.db, me(c).id, c.body.order_id)
-    return createPayment(c, 'goods_order', o.id, o.pay_money_cents)
+    return await startPayment(c, 'goods_order', o.id, o.pay_money_cents, { description: `商城订单${o.order_no}`, expiresAt: o.created_at + unpaidMs(c.config) })
   })
 
   api.handle('goodsOrderIndex', 'customer', { body: { ...paged(), status: f.int({ min: 0, fallback: 0 }) } }, (c) => {
@@ -144,7 +145,10 @@ export default defineDomain((api) => {
     return { list: ordersPage(c.db, me(c).id, c.body.status, limit, offset) }
   })
 
-  api.handle('goodsOrderInfo', 'customer', { body: { id: orderId() } }, (c) => orderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在'))
+  api.handle('goodsOrderInfo', 'customer', { body: { id: orderId() } }, (c) => {
+    const info = orderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在')
+    return { ...info, ...refundFields(c.provider('orderRefunds')?.(c.db, 'goods_order', info.id)) }
+  })
 
   api.handle('goodsOrderCancel', 'customer', { body: { id: orderId() } }, (c) => {
     cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)
@@ -166,5 +170,5 @@ export default defineDomain((api) => {
     },
   )
 
-  api.onSettle('goods_order', settleOrder)
+  api.onSettle('goods_order', (db, orderId, now) => settleOrder(db, orderId, now, api))
 })

@@ -1,7 +1,7 @@
 // The customer's package orders: the list by tab and the cancel (with its refund).
 import { dropPendingPayments } from '../../core/pay'
 import { dateTime, yuan } from '../../core/params'
-import { refuse, type DB, type Links } from '../../core/types'
+import { need, refuse, type DB, type Links } from '../../core/types'
 
 interface OrderRow {
   id: number
@@ -66,6 +66,7 @@ export function cancelPackageOrder(db: DB, userId: number, orderId: number, now:
         .run(now, refunded ? 1 : 0, now, now, o.id, o.order_status).changes
       if (changed !== 1) refuse('订单状态已变化，请刷新')
       if (!refunded) dropPendingPayments(db, 'package_order', o.id)
+      if (refunded && o.refund_at === null) need(links, 'paymentRefund')(db, { kind: 'package_order', orderId: o.id, reason: '套餐订单取消退款', now })
       if (refunded && o.refund_at === null) links.emit('packageOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
       return { refunded }
     })

@@ -1,6 +1,7 @@
 import type { Providers } from '../../core/registry'
 import { refuse, type DB, type Links } from '../../core/types'
-import { day, yuan } from '../../core/params'
+import { yuan } from '../../core/params'
+import { nextOrderNo } from '../../core/orderNumbers'
 
 export interface PackageService {
   id: number
@@ -116,8 +117,7 @@ export function createOrder(db: DB, userId: number, packageId: number, area: num
       if (unpaid) return unpaid.id
     }
 
-    const seq = (db.prepare('SELECT COUNT(*) AS n FROM service_package_orders').get() as { n: number }).n + 1
-    const orderNo = 'P' + day(now).replace(/-/g, '') + String(seq).padStart(6, '0')
+    const orderNo = nextOrderNo(db, 'service_package_orders', 'P', now)
     const info = db
       .prepare(
         `INSERT INTO service_package_orders
@@ -141,11 +141,13 @@ export interface PackageOrder {
   area_id: number
   pay_money_cents: number
   order_status: number
+  order_no: string
+  created_at: number
 }
 
 export function orderOf(db: DB, id: number): PackageOrder | undefined {
   return db
-    .prepare('SELECT id, user_id, area_id, pay_money_cents, order_status FROM service_package_orders WHERE id = ?')
+    .prepare('SELECT id, user_id, area_id, pay_money_cents, order_status, order_no, created_at FROM service_package_orders WHERE id = ?')
     .get(id) as PackageOrder | undefined
 }
 

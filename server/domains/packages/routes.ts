@@ -1,4 +1,5 @@
-import { createPayment } from '../../core/pay'
+import { startPayment } from '../../core/pay'
+import { refundFields } from '../../core/refunds'
 import { f } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { UNPAID_EXPIRED as EXPIRED, unpaidMs } from '../../core/settings'
@@ -25,7 +26,7 @@ export default defineDomain((api) => {
     },
   )
 
-  api.handle('servicePackageOrderPayData', 'customer', { body: { order_id: f.id('订单不存在') } }, (c) => {
+  api.handle('servicePackageOrderPayData', 'customer', { body: { order_id: f.id('订单不存在') } }, async (c) => {
     const user = me(c)
     expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config))
     const order = orderOf(c.db, c.body.order_id)
@@ -33,12 +34,18 @@ export default defineDomain((api) => {
     if (order.order_status === 3) refuse(wasExpired(c.db, order.id) ? EXPIRED : '订单已取消')
     if (order.order_status !== 0) refuse('订单已支付')
     if (order.pay_money_cents === 0 && hasTrial(c.db, user.id)) refuse(TRIAL_ONCE)
-    const data = createPayment(c, 'package_order', order.id, order.pay_money_cents)
+    const data = await startPayment(c, 'package_order', order.id, order.pay_money_cents, {
+      description: `服务套餐订单${order.order_no}`,
+      expiresAt: order.created_at + unpaidMs(c.config),
+    })
     if ('prepayid' in data) rememberPrepay(c.db, order.id, data.prepayid, c.now())
     return data
   })
 
-  api.handle('servicePackageOrderPayInfo', 'customer', { body: { id: f.id('订单不存在') } }, (c) => packageOrderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在'))
+  api.handle('servicePackageOrderPayInfo', 'customer', { body: { id: f.id('订单不存在') } }, (c) => {
+    const info = packageOrderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在')
+    return { ...info, ...refundFields(c.provider('orderRefunds')?.(c.db, 'package_order', info.id)) }
+  })
 
   api.handle('userPackageIndex', 'customer', { body: { area_id: f.area() } }, (c) => ownedServices(c.db, me(c).id, c.body.area_id))
 

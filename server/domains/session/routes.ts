@@ -1,22 +1,29 @@
 import { f } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
 import { createSession } from '../../core/sessions'
-import { createCustomer, findUserByAccount, isOwnImageUpload, setAvatar, setNickname } from './repo'
+import { createCustomer, findUserByAccount, isOwnImageUpload, forgetWechat, rememberWechat, setAvatar, setNickname, userOfWechat } from './repo'
+import { exchangeCode, type WechatIdentity } from './wechatLogin'
 
 /** The simulator's authorisation codes: "sim:" followed by the test account. */
 const SIM_CODE = /^sim:([A-Za-z0-9_.-]{1,40})$/
 const NICKNAME_MAX = 20
 
 export default defineDomain((api) => {
-  api.handle('authGetOpenId', 'public', { body: { code: f.text(), login_type: f.flag() } }, (c) => {
+  api.handle('authGetOpenId', 'public', { body: { code: f.text({ max: 256, tooLong: '微信授权无效，请重新登录' }), login_type: f.flag() } }, async (c) => {
+    const login = c.config.wechatLogin
+    if (!c.config.simulator && !login) refuse('微信登录暂未开通')
     // The simulator's codes name any account: they sign in only while the simulator is on.
-    if (!c.config.simulator) refuse('微信登录暂未开通')
-    const match = SIM_CODE.exec(c.body.code) ?? refuse('微信授权无效，请重新登录')
+    const sim = c.config.simulator ? SIM_CODE.exec(c.body.code) : null
+    let wechat: WechatIdentity | undefined
+    if (!sim) {
+      if (!login || !c.body.code || c.body.code.startsWith('sim:')) refuse('微信授权无效，请重新登录')
+      wechat = await exchangeCode(login, c.body.code, (obj, msg) => console.warn(msg, JSON.stringify(obj)))
+    }
     const role = c.body.login_type ? 1 : 0
-    const account = match[1]
+    const account = sim ? sim[1] : wechat!.openid
 
     return c.db.transaction(() => {
-      let user = findUserByAccount(c.db, account)
+      let user = wechat ? userOfWechat(c.db, wechat.openid, wechat.unionid) : findUserByAccount(c.db, account)
       if (role === 1) {
         // Caregivers are registered by the platform; nobody becomes one by choosing the button.
         if (!user || user.role !== 1) refuse('该微信未开通医护账号，请使用用户登录')
@@ -25,6 +32,7 @@ export default defineDomain((api) => {
       } else if (!user) {
         user = createCustomer(c.db, account, c.now())
       }
+      if (wechat) rememberWechat(c.db, user.id, wechat.openid, wechat.unionid, c.now())
       const token = createSession(c.db, user.id, c.now())
       return reply(
         { token, user: { id: user.id, nickname: user.nickname, avatar: user.avatar, mobile: user.mobile, role: user.role } },
@@ -32,6 +40,9 @@ export default defineDomain((api) => {
       )
     })()
   })
+
+  // A deleted account's WeChat identity is let go: signing in again starts a new account.
+  api.on('accountDeleted', (db, e) => forgetWechat(db, e.userId))
 
   const nickname = f.text({ required: '请输入昵称', max: NICKNAME_MAX, tooLong: `昵称最多${NICKNAME_MAX}个字`, oneLine: true })
   api.handle('userEditNickname', 'user', { body: { nickname } }, (c) => {

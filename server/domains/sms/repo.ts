@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../../core/types'
 
 export const CODE_TTL = 5 * 60_000
@@ -6,6 +6,12 @@ export const RESEND_AFTER = 60_000
 export const MAX_ATTEMPTS = 5
 export const GRANT_TTL = 10 * 60_000
 export const GRANT_PREFIX = 'sms:'
+/** Codes one number may be sent in a day, and one address may ask for in an hour and in a day. */
+export const PER_NUMBER_DAY = 10
+export const PER_ADDRESS_HOUR = 10
+export const PER_ADDRESS_DAY = 30
+const HOUR = 3600_000
+const DAY = 24 * HOUR
 
 const hash = (mobile: string, code: string) => createHash('sha256').update(mobile + ':' + code).digest('hex')
 
@@ -16,10 +22,20 @@ interface CodeRow {
   attempts: number
 }
 
-/** A new code for the number, or the milliseconds to wait before another may be sent. */
-export function issueCode(db: DB, mobile: string, now: number): { code: string } | { wait: number } {
+const sentSince = (db: DB, column: 'mobile' | 'ip', value: string, since: number) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM sms_sends WHERE ${column} = ? AND sent_at > ?`).get(value, since) as { n: number }).n
+
+/**
+ * A new code for the number, asked from an address; or the milliseconds to wait before another
+ * may be sent, or 'limit' when the number or the address asked for too many today.
+ */
+export function issueCode(db: DB, mobile: string, now: number, ip = ''): { code: string } | { wait: number } | { limit: 'number' | 'address' } {
   const row = db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ?').get(mobile) as { sent_at: number } | undefined
   if (row && now - row.sent_at < RESEND_AFTER) return { wait: RESEND_AFTER - (now - row.sent_at) }
+  if (sentSince(db, 'mobile', mobile, now - DAY) >= PER_NUMBER_DAY) return { limit: 'number' }
+  if (ip && (sentSince(db, 'ip', ip, now - HOUR) >= PER_ADDRESS_HOUR || sentSince(db, 'ip', ip, now - DAY) >= PER_ADDRESS_DAY)) return { limit: 'address' }
+  db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY)
+  db.prepare('INSERT INTO sms_sends (mobile, ip, sent_at) VALUES (?, ?, ?)').run(mobile, ip, now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   db.prepare(
     `INSERT INTO sms_codes (mobile, code_hash, sent_at, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
@@ -35,12 +51,19 @@ export function checkCode(db: DB, mobile: string, code: string, now: number): Ch
   const row = db.prepare('SELECT code_hash, sent_at, expires_at, attempts FROM sms_codes WHERE mobile = ?').get(mobile) as CodeRow | undefined
   if (!row || row.expires_at <= now) return 'expired'
   if (row.attempts >= MAX_ATTEMPTS) return 'exhausted'
-  if (row.code_hash !== hash(mobile, code)) {
+  // Compared in constant time: how long a wrong code takes tells nothing about the right one.
+  if (!timingSafeEqual(Buffer.from(row.code_hash, 'hex'), Buffer.from(hash(mobile, code), 'hex'))) {
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ?').run(mobile)
     return row.attempts + 1 >= MAX_ATTEMPTS ? 'exhausted' : 'wrong'
   }
   db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
   return 'ok'
+}
+
+/** A code the provider could not send is withdrawn, so the customer may ask again at once. */
+export function withdrawCode(db: DB, mobile: string, now: number, ip = ''): void {
+  db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND sent_at = ?').run(mobile, now)
+  db.prepare('DELETE FROM sms_sends WHERE mobile = ? AND ip = ? AND sent_at = ?').run(mobile, ip, now)
 }
 
 export function issueGrant(db: DB, mobile: string, now: number): string {

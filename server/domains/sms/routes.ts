@@ -1,15 +1,12 @@
 import { f } from '../../core/schema'
 import { defineDomain, refuse, reply } from '../../core/types'
-import { checkCode, issueCode, issueGrant, takeGrant } from './repo'
+import { logSms } from '../../core/sms'
+import { CODE_TTL, checkCode, issueCode, issueGrant, takeGrant, withdrawCode } from './repo'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
-/** Where the codes go: the development service has no SMS gateway, so it writes them to its log. */
-export const smsOutbox = {
-  send(mobile: string, code: string): void {
-    console.log(`[sms] verification code for ${mobile}: ${code} (valid 5 minutes)`)
-  },
-}
+/** The development sender (the service log), the default of the settings' SMS provider. */
+export const smsOutbox = logSms
 
 // authSms sends a code to a typed number ({ mobile }); with the code ({ mobile, code }) it confirms
 // the number and answers a one-time phone-number grant, which userGitPhoneNumber and userBindphone
@@ -24,13 +21,22 @@ export default defineDomain((api) => {
         code: f.text({ max: 6, tooLong: '验证码错误' }),
       },
     },
-    (c) => {
+    async (c) => {
       const { mobile, code } = c.body
       if (!MOBILE.test(mobile)) refuse('手机号格式不正确')
       if (!code) {
-        const sent = issueCode(c.db, mobile, c.now())
+        const now = c.now()
+        const sent = issueCode(c.db, mobile, now, c.ip)
         if ('wait' in sent) refuse(`发送过于频繁，请${Math.ceil(sent.wait / 1000)}秒后再试`)
-        smsOutbox.send(mobile, sent.code)
+        if ('limit' in sent) refuse('今日获取验证码次数已达上限，请明天再试')
+        try {
+          await (c.config.sms ?? logSms).send(mobile, sent.code, CODE_TTL / 60_000)
+        } catch (e) {
+          withdrawCode(c.db, mobile, now, c.ip)
+          // The provider's answer names no secret; the code itself is never logged here.
+          console.warn(`[sms] sending failed: ${e instanceof Error ? e.message : String(e)}`)
+          refuse('短信发送失败，请稍后重试')
+        }
         return reply(null, '验证码已发送')
       }
       // Not in a transaction: a refusal must keep the wrong try it counted.

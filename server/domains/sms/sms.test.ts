@@ -14,7 +14,7 @@ afterAll(async () => {
 
 /** Sends a code and reads it from the service's log. */
 async function sendCode(token: string, mobile: string): Promise<string> {
-  const spy = vi.spyOn(smsOutbox, 'send').mockImplementation(() => {})
+  const spy = vi.spyOn(smsOutbox, 'send').mockImplementation(async () => {})
   const res = await t.post('authSms', { mobile }, token)
   expect(res).toMatchObject({ code: 200, msg: '验证码已发送' })
   const code = spy.mock.calls[0][1]

@@ -2,7 +2,7 @@
 // caregiver account: users.role 1 and a caregiver profile in the tables the caregiver work uses.
 import type { DB, Links } from '../../core/types'
 import { ageOn, idCardBirth } from './idCard'
-import type { Providers } from '../../core/registry'
+import type { OwnApplication, Providers } from '../../core/registry'
 
 export const APPLICATION_STATUS = { pending: 0, approved: 1, refused: 2 } as const
 
@@ -36,8 +36,10 @@ export function pendingOf(db: DB, userId: number): number | undefined {
   return (db.prepare('SELECT id FROM staff_applications WHERE user_id = ? AND status = 0').get(userId) as { id: number } | undefined)?.id
 }
 
-export function pendingIdCardOfOther(db: DB, idCard: string, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM staff_applications WHERE id_card = ? AND user_id <> ? AND status IN (0, 1)').get(idCard, userId)
+/** The account of another approved application with the same identity card, if any. */
+function approvedCardHolder(db: DB, idCard: string, userId: number): number | undefined {
+  const row = db.prepare('SELECT user_id FROM staff_applications WHERE id_card = ? AND user_id <> ? AND status = 1').get(idCard, userId) as { user_id: number } | undefined
+  return row?.user_id
 }
 
 export interface NewApplication {
@@ -122,6 +124,9 @@ export function approveApplication(db: DB, id: number, now: number, links: Links
       | { id: number; role: number; avatar: string; deleted_at: number | null }
       | undefined
     if (!user || user.deleted_at !== null) throw new ReviewRefused(`the account of application ${id} no longer exists`)
+    // Several accounts may file the same card; only one of them becomes its caregiver.
+    const holder = approvedCardHolder(db, a.id_card, a.user_id)
+    if (holder !== undefined) throw new ReviewRefused(`the identity card of application ${id} is already the caregiver account of user ${holder}: refuse it`)
     const birth = idCardBirth(a.id_card, new Date(now))
     // The profile is the caregiver domain's, the grades the catalogue's: approving needs both.
     const enrol = links.provider('enrolStaff')
@@ -145,9 +150,46 @@ export function approveApplication(db: DB, id: number, now: number, links: Links
   })()
 }
 
-export function refuseApplication(db: DB, id: number, now: number): void {
+/** Refuses a pending application; the reason is shown to the applicant. */
+export function refuseApplication(db: DB, id: number, now: number, reason = ''): void {
   db.transaction(() => {
     pendingApplication(db, id)
-    db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ? WHERE id = ?').run(now, id)
+    db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ?, refuse_reason = ? WHERE id = ?').run(now, reason.trim(), id)
   })()
+}
+
+export interface OwnStaffApplication {
+  id: number
+  staff_type_id: number
+  status: 0 | 1 | 2
+  refuse_reason: string
+  created_at: number
+  reviewed_at: number | null
+}
+
+/** A customer's staff applications, newest first. */
+export function applicationsOf(db: DB, userId: number, max: number): OwnStaffApplication[] {
+  return db
+    .prepare('SELECT id, staff_type_id, status, refuse_reason, created_at, reviewed_at FROM staff_applications WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+    .all(userId, max) as OwnStaffApplication[]
+}
+
+/** The names of staff types, from the catalogue. */
+export function typeNames(db: DB, ids: number[], typesOf: Providers['staffTypesOf'] | undefined): Map<number, string> {
+  return new Map((typesOf?.(db, [...new Set(ids)]) ?? []).map((t) => [t.id, t.name]))
+}
+
+/** The staff applications as the user centre lists them. */
+export function listedApplications(db: DB, userId: number, max: number, typesOf: Providers['staffTypesOf'] | undefined): OwnApplication[] {
+  const rows = applicationsOf(db, userId, max)
+  const names = typeNames(db, rows.map((r) => r.staff_type_id), typesOf)
+  return rows.map((r) => ({
+    kind: 'staff',
+    id: r.id,
+    kind_name: '医护申请',
+    title: (names.get(r.staff_type_id) ?? '医护') + '申请',
+    status: r.status,
+    reason: r.status === APPLICATION_STATUS.refused ? r.refuse_reason : '',
+    created_at: r.created_at,
+  }))
 }

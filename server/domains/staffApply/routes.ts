@@ -1,7 +1,8 @@
 import { f } from '../../core/schema'
 import { defineDomain, me, refuse, reply } from '../../core/types'
 import { idCardBirth } from './idCard'
-import { addApplication, isOwnImage, NO_CERTIFICATE_TYPE, pendingIdCardOfOther, pendingOf, staffTypeOffered, staffTypes } from './repo'
+import { dateTime } from '../../core/params'
+import { addApplication, APPLICATION_STATUS, applicationsOf, isOwnImage, listedApplications, NO_CERTIFICATE_TYPE, pendingOf, staffTypeOffered, staffTypes, typeNames } from './repo'
 import { forgetAccounts } from './forget'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -42,6 +43,25 @@ function pastDate(v: string, now: number): string | null {
 
 export default defineDomain((api) => {
   forgetAccounts(api)
+  api.provide('staffApplicationsOf', (db, userId, max) => listedApplications(db, userId, max, api.provider('staffTypesOf')))
+
+  // The customer's latest application, so the form shows its state instead of a second blank form.
+  api.handle('medicalStaffApplyInfo', 'customer', (c) => {
+    const [latest] = applicationsOf(c.db, me(c).id, 1)
+    if (!latest) return { application: null }
+    return {
+      application: {
+        id: latest.id,
+        staff_type_id: latest.staff_type_id,
+        staff_type_name: typeNames(c.db, [latest.staff_type_id], c.provider('staffTypesOf')).get(latest.staff_type_id) ?? '',
+        status: latest.status,
+        reason: latest.status === APPLICATION_STATUS.refused ? latest.refuse_reason : '',
+        create_time: dateTime(latest.created_at),
+        review_time: dateTime(latest.reviewed_at),
+      },
+    }
+  })
+
   api.handle('staffTypeIndex', 'public', { body: { area_id: f.area() } }, (c) => staffTypes(c.db, c.body.area_id, c.provider('staffTypesOf')))
 
   api.handle('medicalStaffAdd', 'customer', { body: application }, (c) => {
@@ -64,7 +84,7 @@ export default defineDomain((api) => {
     if (!MOBILE.test(mobile)) refuse('手机号码格式不正确')
     const usualAddress = b.usual_address
     if (!usualAddress || usualAddress === '请选择省市区') refuse('请选择常住地址')
-    if ([...usualAddress].length > ADDRESS_MAX) refuse('常住地址过长')
+    if ([...usualAddress].length > ADDRESS_MAX) refuse(`常住地址最多${ADDRESS_MAX}个字`)
     const sex = Number(b.sex)
     if (sex !== 1 && sex !== 2) refuse('请选择性别')
 
@@ -72,12 +92,14 @@ export default defineDomain((api) => {
     let firstApproval = b.first_approval_time
     if (needsCertificate) {
       if (!certificateCode) refuse('请输入执业证书编码')
-      if (!/^\d{1,30}$/.test(certificateCode)) refuse('执业证书编码应为数字')
+      if (certificateCode.length > CODE_MAX) refuse(`执业证书编码最多${CODE_MAX}位`)
+      if (!/^\d+$/.test(certificateCode)) refuse('执业证书编码应为数字')
       const date = pastDate(firstApproval, now)
       if (!date) refuse('执业证书首次批准注册时间不正确')
       firstApproval = date
     } else {
-      if (certificateCode.length > CODE_MAX || (certificateCode && !/^\d+$/.test(certificateCode))) refuse('执业证书编码应为数字')
+      if (certificateCode.length > CODE_MAX) refuse(`执业证书编码最多${CODE_MAX}位`)
+      if (certificateCode && !/^\d+$/.test(certificateCode)) refuse('执业证书编码应为数字')
       firstApproval = firstApproval ? (pastDate(firstApproval, now) ?? '') : ''
     }
 
@@ -103,8 +125,10 @@ export default defineDomain((api) => {
     const back = picture('id_card_back', '请上传身份证反面照', true)
 
     return c.db.transaction(() => {
+      // Judged per account only: what other accounts filed with this card is neither told nor in
+      // the way, or anyone could probe a card or file first to block its holder. The review sees
+      // every application of a card and approves one account per card.
       if (pendingOf(c.db, user.id) !== undefined) refuse('您已提交过申请，请耐心等待审核')
-      if (pendingIdCardOfOther(c.db, idCard, user.id)) refuse('该身份证号已提交过申请')
       const id = addApplication(c.db, {
         userId: user.id,
         staffTypeId: typeId,

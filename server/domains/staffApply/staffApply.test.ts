@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { checkChar, idCardBirth } from './idCard'
+import { approveApplication, refuseApplication, ReviewRefused } from './repo'
 
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -103,6 +104,64 @@ describe('filing an application', () => {
   })
 })
 
+describe("the applicant's own state", () => {
+  it('none, then 审核中; once refused 未通过 with the reason, and a new filing is shown instead; approved reads 已通过', async () => {
+    const a = await applicant('sa_state')
+    const id17 = '37010219850512001'
+    const body = { ...a.body, id_card: id17 + checkChar(id17) }
+    const state = async () => (await t.post('medicalStaffApplyInfo', {}, a.token)).data.application
+    expect(await state()).toBeNull()
+    const filed = await t.post('medicalStaffAdd', body, a.token)
+    expect(await state()).toEqual({
+      id: filed.data.id,
+      staff_type_id: 1,
+      staff_type_name: '护士',
+      status: 0,
+      reason: '',
+      create_time: '2025-03-10 09:00:00',
+      review_time: '',
+    })
+    // Another customer sees nothing of it.
+    expect((await t.post('medicalStaffApplyInfo', {}, t.tokenFor('sa_state_other'))).data).toEqual({ application: null })
+
+    refuseApplication(t.db, filed.data.id, NOW + 60_000, ' 证件照片不清晰 ')
+    expect(await state()).toMatchObject({ id: filed.data.id, status: 2, reason: '证件照片不清晰', review_time: '2025-03-10 09:01:00' })
+
+    const again = await t.post('medicalStaffAdd', { ...body, staff_type_id: 3 }, a.token)
+    expect(again.code).toBe(200)
+    expect(await state()).toMatchObject({ id: again.data.id, staff_type_name: '护理员', status: 0, reason: '' })
+    approveApplication(t.db, again.data.id, NOW, t.registry)
+    // Approval ends the customer session: the state is read by the caregiver's next sign-in.
+    expect(t.db.prepare('SELECT status FROM staff_applications WHERE id = ?').get(again.data.id)).toEqual({ status: 1 })
+  })
+
+  it('needs a customer session', async () => {
+    expect((await t.post('medicalStaffApplyInfo', {})).code).toBe(401)
+  })
+})
+
+describe('an identity card filed by several accounts', () => {
+  it('tells no account what another filed: each may apply once, and the review makes only one of them the caregiver', async () => {
+    const card17 = '37010219851120456'
+    const card = card17 + checkChar(card17)
+    const [x, y, z] = [await applicant('sa_card_x'), await applicant('sa_card_y'), await applicant('sa_card_z')]
+    const filed = async (a: typeof x) => t.post('medicalStaffAdd', { ...a.body, id_card: card }, a.token)
+    const xFiled = await filed(x)
+    expect(xFiled.code).toBe(200)
+    const yFiled = await filed(y)
+    expect(yFiled).toMatchObject({ code: 200, msg: '提交成功，请等待审核' })
+    // The same account filing again is still refused, by its own application.
+    expect(await filed(y)).toMatchObject({ code: 400, msg: '您已提交过申请，请耐心等待审核' })
+
+    approveApplication(t.db, xFiled.data.id, NOW, t.registry)
+    expect(() => approveApplication(t.db, yFiled.data.id, NOW, t.registry)).toThrow(ReviewRefused)
+    expect(t.db.prepare('SELECT role FROM users WHERE id = ?').get(t.userId('sa_card_y'))).toEqual({ role: 0 })
+    expect(t.db.prepare('SELECT status FROM staff_applications WHERE id = ?').get(yFiled.data.id)).toEqual({ status: 0 })
+    // Even with a caregiver holding the card, a new filing learns nothing.
+    expect((await filed(z)).code).toBe(200)
+  })
+})
+
 describe('approval', () => {
   it('the documented review script turns the account into a caregiver who signs in with the caregiver button', async () => {
     const a = await applicant('sa_nurse')
@@ -114,7 +173,8 @@ describe('approval', () => {
 
     const run = (...args: string[]) =>
       execFileSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../../../scripts/staff-review.ts'), ...args], {
-        env: { ...process.env, DB_PATH: t.db.name },
+        // The review happens on a given day, the day after the applicant's birthday of the year.
+        env: { ...process.env, DB_PATH: t.db.name, NOW: '2027-01-02T10:00:00+08:00', TZ: 'Asia/Shanghai' },
         encoding: 'utf8',
       })
     expect(run('list')).toMatch(new RegExp(`#${filed.data.id}\\s+待审核\\s+sa_nurse\\s+刘晓燕\\s+护士`))
@@ -127,16 +187,13 @@ describe('approval', () => {
     expect(login).toMatchObject({ code: 200, data: { user: { role: 1 } } })
     const info = await t.post('medicalStaffInfo', {}, login.data.token)
     expect(info.code).toBe(200)
-    // The script runs on the real clock: the age is the applicant's on the day of the review.
-    const born = new Date(1949, 11, 31)
-    const today = new Date()
-    const age = today.getFullYear() - born.getFullYear() - (today.getMonth() === 11 && today.getDate() < 31 ? 1 : 0)
+    // Born on 31 December 1949, reviewed on 2 January 2027: 77, not 78.
     expect(t.db.prepare('SELECT name, mobile, area_id, staff_type_id, age, work_experience FROM medical_staff WHERE user_id = ?').get(t.userId('sa_nurse'))).toEqual({
       name: '刘晓燕',
       mobile: '13612345678',
       area_id: 3701,
       staff_type_id: 1,
-      age,
+      age: 77,
       work_experience: 6,
     })
     // A reviewed application cannot be reviewed again.

@@ -41,7 +41,8 @@ function answersOf(raw: unknown, bankIds: Set<number>): Answer[] {
 export default defineDomain((api) => {
   api.handle('trainCateInfo', 'caregiver', (c) => {
     const t = training(c.db)
-    return { id: t.id, name: t.name, desc: t.desc, exam_date: t.exam_date }
+    // The pass mark lets the result page say whether the attempt passed before it is filed.
+    return { id: t.id, name: t.name, desc: t.desc, exam_date: t.exam_date, pass_score: t.pass_score }
   })
 
   api.handle('trainBankIndex', 'caregiver', (c) => questionsOf(c.db, training(c.db).id))

@@ -10,7 +10,7 @@ interface Q {
 
 let t: TestApp
 let nurse: string
-let training: { id: number }
+let training: { id: number; pass_score: number }
 let bank: Q[]
 
 beforeEach(async () => {
@@ -70,6 +70,8 @@ describe('scoring an answer record', () => {
     let sum = 0
     const atMark = bank.map((q) => (sum + q.score <= PASS_SCORE ? ((sum += q.score), q.correct_option) : undefined))
     expect(sum).toBe(PASS_SCORE)
+    // The training tells its mark, so the result page judges as the service does.
+    expect(training.pass_score).toBe(PASS_SCORE)
     const pass = (await submit(record(atMark))).data
     expect(pass).toMatchObject({ score: PASS_SCORE, is_pass: 1, errors_num: 0 })
 

@@ -50,6 +50,41 @@ export interface StaffType {
 /** The staff type whose applicants need no practising certificate. */
 export const NO_CERTIFICATE_STAFF_TYPE = 2
 
+/** The review states of an application (staff, check-in, care insurance, long-term service). */
+export const APPLY_STATE = { pending: 0, approved: 1, refused: 2 } as const
+export type ApplyState = (typeof APPLY_STATE)[keyof typeof APPLY_STATE]
+
+/** The kinds of application a customer files. */
+export const APPLY_KIND = { staff: 'staff', checkIn: 'check_in', ltci: 'ltci', longService: 'long_service' } as const
+export type ApplyKind = (typeof APPLY_KIND)[keyof typeof APPLY_KIND]
+
+/** The customer's latest staff application (`medicalStaffApplyInfo`); null when none was filed. */
+export interface StaffApplicationState {
+  id: Id
+  staff_type_id: Id
+  staff_type_name: string
+  status: ApplyState
+  /** Why it was refused; empty otherwise (or when the reviewer gave none). */
+  reason: string
+  create_time: string
+  review_time: string
+}
+
+/** One application of the customer, of any kind (`userApplyIndex`), newest first. */
+export interface MyApplication {
+  /** Unique across kinds: kind and id. */
+  key: string
+  kind: ApplyKind
+  id: Id
+  /** "医护申请", "机构入驻", "长护险申请", "长期服务". */
+  kind_name: string
+  /** What was applied for: the staff type, the programme, the person insured. */
+  title: string
+  status: ApplyState
+  reason: string
+  create_time: string
+}
+
 /** The application record sent with `medicalStaffAdd`. */
 export interface StaffApplication {
   staff_type_id: string

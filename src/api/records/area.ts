@@ -1,4 +1,4 @@
-import type { Id } from './common'
+import type { Flag, Id } from './common'
 
 /** A city of the city list. */
 export interface CityEntry {
@@ -23,8 +23,17 @@ export interface RegionEntry {
   ext_name?: string
 }
 
-/** The place a position lies in (city lookup by coordinates). */
+/** Where a position lies, as the region table tells (`city_geo`). */
 export interface GeoPlace {
-  area_id?: Id
-  ext_name?: string
+  /** The city (region level 2). */
+  area_id: Id
+  /** Its full name ("济南市"). */
+  ext_name: string
+  /** 1 when the platform serves the city. */
+  is_open: Flag
+  /** The district of a served city nearest to the position; 0 and "" where none is known. */
+  district_id: Id
+  district_name: string
+  /** Province, city and district names joined without separator, as the region pickers label a place. */
+  address: string
 }

@@ -3,12 +3,14 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import { fakeWorld, ok } from '@/test/fakeCtx'
 import type { Envelope } from '../types'
-import type { Paged, Person, ServiceOrder } from '.'
+import type { EndpointKey } from '../endpoints'
+import type { EndpointTypes } from './endpoints'
+import type { Paged, Person, ServiceOrder, TestReportInfo } from '.'
 
 describe('typed endpoint map', () => {
   it('types the body and the answer by the key', async () => {
     const w = fakeWorld({ storage: { localtokn: 'tok' } })
-    w.net.respond('userProtectedInfo', ok({ id: 7, name: '张三' })).respond('serviceOrderIndex', ok({ list: [] })).respond('reportInfo', ok([]))
+    w.net.respond('userProtectedInfo', ok({ id: 7, name: '张三' })).respond('serviceOrderIndex', ok({ list: [] })).respond('reportInfo', ok({ id: 3, name: '血常规检测报告', report_files: '/uploads/r.png', create_time: '2025-03-08 09:00:00' }))
 
     const person = await w.ctx.post('userProtectedInfo', { id: 7 })
     expectTypeOf(person).toEqualTypeOf<Envelope<Person> | undefined>()
@@ -17,9 +19,11 @@ describe('typed endpoint map', () => {
     const orders = await w.ctx.post('serviceOrderIndex', { status: 0, page: 1, limit: 10 })
     expectTypeOf(orders).toEqualTypeOf<Envelope<Paged<ServiceOrder>> | undefined>()
 
-    // A key without an entry takes any fields and answers `unknown`.
-    const untyped = await w.ctx.post('reportInfo', { page: 1 })
-    expectTypeOf(untyped).toEqualTypeOf<Envelope<unknown> | undefined>()
+    // Every key of the catalogue has its entry, the ones no screen calls too.
+    expectTypeOf<Exclude<EndpointKey, keyof EndpointTypes>>().toBeNever()
+    const report = await w.ctx.post('reportInfo', { id: 3 })
+    expectTypeOf(report).toEqualTypeOf<Envelope<TestReportInfo> | undefined>()
+    expect(report?.data.report_files).toBe('/uploads/r.png')
 
     // @ts-expect-error a required body cannot be left out
     void w.ctx.post('userProtectedInfo')

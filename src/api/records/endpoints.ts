@@ -5,7 +5,7 @@
 // imports there: keep this file and the records free of browser code).
 import type { EndpointKey } from '../endpoints'
 import type { Created, Flag, Id, NoBody, OrderCreated, Paged } from './common'
-import type { Area, CityEntry, RegionEntry } from './area'
+import type { Area, CityEntry, GeoPlace, RegionEntry } from './area'
 import type {
   HomeAddress,
   HomeAddressFields,
@@ -28,13 +28,13 @@ import type {
   Switches,
 } from './content'
 import type { OfferedCoupon, UsableCoupon } from './coupon'
-import type { CheckInFields, GrantedPhone, LongServiceOrder, LtciPolicy, TestReport } from './longTerm'
+import type { CheckInFields, GrantedPhone, LongServiceOrder, LtciPolicy, TestReport, TestReportInfo } from './longTerm'
 import type { Goods, GoodsCartLine, GoodsCate, GoodsOrder, GoodsRow } from './mall'
 import type { EvaluationFields, ServiceOrder, ServiceOrderCreate, ServiceOrderInfo } from './order'
 import type { OwnedPackage, PackageCover, PackageOrder, PackageOrderInfo, ServicePackage } from './package'
 import type { LtciFields, Person, PersonFields } from './people'
 import type { CaregiverProfile, OnlineSwitch } from './staff'
-import type { HeldCoupon, Message, Profile, StaffApplication, StaffType } from './account'
+import type { HeldCoupon, Message, MyApplication, Profile, StaffApplication, StaffApplicationState, StaffType } from './account'
 import type { Certificate, DocumentField, DocumentSet } from './caregiverProfile'
 import type { AnswerRecord, AnswerResult, ExamRecord, Question, Training } from './training'
 import type { HelpDetail, HelpEntry, HelpFigures, NormText, ServiceContact } from './caregiverInfo'
@@ -73,6 +73,8 @@ export interface EndpointTypes {
   areacity: { req: { pid?: Id }; res: RegionEntry[] }
   areacityOpenindex: { req: { pid?: Id }; res: RegionEntry[] }
   openAreasIndexInfo: { req: InCity; res: Switches }
+  /** A position in degrees (WGS 84). */
+  city_geo: { req: { lat: number | string; lng: number | string }; res: GeoPlace }
   // Home, content and notices
   indexIndex: { req: InCity & { is_app_show: Flag }; res: HomeInfo }
   carousel: { req: InCity & { is_app_show: Flag }; res: Offer[] }
@@ -121,6 +123,7 @@ export interface EndpointTypes {
   checkInAdd: { req: CheckInFields; res: null }
   indexLtci: { req: InCity; res: LtciPolicy }
   reportIndex: { req: PageAsk; res: Paged<TestReport> }
+  reportInfo: { req: ById; res: TestReportInfo }
   userGitPhoneNumber: { req: { code: string; source: number }; res: GrantedPhone }
   // Mall
   goodsCateIndex: { req: NoBody; res: GoodsCate[] }
@@ -188,6 +191,8 @@ export interface EndpointTypes {
   // Staff application
   staffTypeIndex: { req: InCity; res: StaffType[] }
   medicalStaffAdd: { req: StaffApplication; res: Created }
+  medicalStaffApplyInfo: { req: NoBody; res: { application: StaffApplicationState | null } }
+  userApplyIndex: { req: PageAsk; res: Paged<MyApplication> }
   // Caregiver: status, order hall and taken orders
   medicalStaffInfo: { req: NoBody; res: CaregiverProfile }
   medicalStaffEditOnline: { req: NoBody; res: OnlineSwitch }

@@ -56,6 +56,12 @@ export interface TestReport {
   report_files: string
 }
 
+/** One test report of the customer (`reportInfo`), with the time it was filed. */
+export interface TestReportInfo extends TestReport {
+  id: Id
+  create_time: string
+}
+
 /** What the check-in form sends; `code` is always empty. */
 export interface CheckInFields {
   check_in_cate_id: Id

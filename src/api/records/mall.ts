@@ -1,5 +1,6 @@
 import type { Flag, Id } from './common'
 import type { SpecValue } from './catalogue'
+import type { RefundState } from './order'
 
 /** A sub-category of the mall. */
 export interface GoodsSubCate {
@@ -99,4 +100,7 @@ export interface GoodsOrder {
   /** When the parcel left; empty before. */
   ship_time?: string
   transaction_id?: string
+  /** Present once money was asked back: where the refund is, and how much came back (yuan). */
+  refund_state?: RefundState
+  refund_money?: string
 }

@@ -57,6 +57,17 @@ export interface BookedServiceDetail extends Partial<Omit<BookedService, 'staff_
   special_cases?: DescribedSection | null
   service_staff_info?: ServingStaff | null
   evaluation?: Evaluation | null
+  /** What the caregiver recorded once the visit was finished; empty before then. */
+  service_record?: VisitRecord | null
+}
+
+/** A finished visit's record: the arrival and service photos, the video and the summary. */
+export interface VisitRecord {
+  start_thumb?: string
+  end_thumb?: string
+  end_video?: string
+  end_summary?: string
+  end_time?: string
 }
 
 /** The order detail answer. */
@@ -74,7 +85,13 @@ export interface BookedOrderMoney {
   coupon_price?: string
   pay_money?: string
   pay_time?: string
+  /** Present once money was asked back: where the refund is, and how much came back (yuan). */
+  refund_state?: RefundState
+  refund_money?: string
 }
+
+/** A refund on its way back to the payer, back, or refused by the payment network (an operator acts). */
+export type RefundState = 'processing' | 'success' | 'failed'
 
 /** The body of a one-visit booking, fields in the service's order. */
 export interface ServiceOrderCreate {

@@ -1,4 +1,5 @@
 import type { Id } from './common'
+import type { RefundState } from './order'
 
 /** A service of a package: `num` visits of it are included. */
 export interface PackageService {
@@ -60,6 +61,9 @@ export interface PackageOrderInfo extends PackageOrder {
   title?: string
   thumb?: string
   pay_time?: string
+  /** Present once money was asked back: where the refund is, and how much came back (yuan). */
+  refund_state?: RefundState
+  refund_money?: string
 }
 
 /** The package check: the package of the customer that covers a spec, if any. */

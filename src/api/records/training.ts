@@ -6,6 +6,8 @@ export interface Training {
   name?: string
   desc?: string
   exam_date?: string
+  /** The score that passes, a number or text holding one. */
+  pass_score?: number | string
 }
 
 /** An element of `trainBankIndex`; `correct_option` 0 A … 3 D. */

@@ -2,6 +2,7 @@
 // the phone's clock and the service's lead time (whole hours between now and a visit's start).
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
+import { dayText } from '@/lib/format'
 
 export interface Slot {
   /** Start, "08:30". */
@@ -33,7 +34,7 @@ function entry(y: number, m: number, d: number): DayEntry {
   // Normalise through Date so day overflow rolls into the next month / year.
   const t = new Date(y, m - 1, d)
   return {
-    date: t.getFullYear() + '-' + pad(t.getMonth() + 1) + '-' + pad(t.getDate()),
+    date: dayText(t),
     day: t.getDate(),
     week: WEEK[t.getDay()],
   }

@@ -1,30 +1,9 @@
 import type { ScreenStack } from '../stack'
 import type { Logger } from '../types'
 import type { NativePlugins } from './plugins'
+import type { Overlays } from '../overlays'
 
-/** Things drawn over the screens that the back key closes first (the scanner's camera view). */
-export interface Overlays {
-  push(close: () => void): () => void
-  closeTop(): boolean
-}
-
-export function createOverlays(): Overlays {
-  const open: Array<() => void> = []
-  return {
-    push(close) {
-      open.push(close)
-      return () => {
-        const i = open.lastIndexOf(close)
-        if (i >= 0) open.splice(i, 1)
-      }
-    },
-    closeTop() {
-      const close = open.pop()
-      close?.()
-      return !!close
-    },
-  }
-}
+export { createOverlays, type Overlays } from '../overlays'
 
 /**
  * The system's back key and the app's foreground and background. Back closes an overlay, else

@@ -4,7 +4,8 @@ import { webConnectivity, webNetwork } from '../web/network'
 import { webFeedback } from '../web/feedback'
 import { loadPlugins, type NativePlugins } from './plugins'
 import { loadNativeStorage } from './storage'
-import { bindAppEvents, createOverlays } from './app'
+import { bindAppEvents } from './app'
+import { backOverlays } from '../overlays'
 import { nativeDevice, nativeDownload } from './device'
 import { nativeSystemInfo } from './system'
 import { nativeWechat } from './wechat'
@@ -29,7 +30,8 @@ export async function nativePlatform(nav: ScreenStack, config: AppConfig, plugin
     },
   }
   const storage = await loadNativeStorage(p.preferences, log)
-  const overlays = createOverlays()
+  // Shared with the simulator's sheets, which register themselves there.
+  const overlays = backOverlays
   const device = nativeDevice(p, {
     systemInfo: nativeSystemInfo(p.platform),
     overlays,
@@ -37,6 +39,11 @@ export async function nativePlatform(nav: ScreenStack, config: AppConfig, plugin
     appName: document.title || 'app',
   })
   await bindAppEvents(p.app, nav, overlays, log)
+  // The emulator smoke test's build signs in through the simulator's sheets; a build without the
+  // setting never loads them.
+  const wechat = config.wechatSimulator
+    ? (await import('../web/wechat')).wechatSimulator(config.serviceHost)
+    : nativeWechat(p.wechat, config.wechatAppId, device)
   const network = { ...webNetwork(), download: nativeDownload(p) }
   const platform: Platform = {
     nav,
@@ -46,7 +53,7 @@ export async function nativePlatform(nav: ScreenStack, config: AppConfig, plugin
     connectivity: webConnectivity(),
     feedback: webFeedback(),
     device,
-    wechat: nativeWechat(p.wechat, config.wechatAppId, device),
+    wechat,
     timers: { setTimeout: (fn, ms) => window.setTimeout(fn, ms), clearTimeout: (h) => window.clearTimeout(h as number) },
     clock: { now: () => Date.now() },
     log,

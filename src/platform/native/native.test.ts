@@ -306,4 +306,24 @@ describe('the native platform at boot', () => {
       vi.unstubAllGlobals()
     }
   })
+
+  it('the smoke test build signs in through the simulator, not the SDK', async () => {
+    vi.stubGlobal('window', { addEventListener: () => {}, removeEventListener: () => {}, navigator: { onLine: true }, setTimeout, clearTimeout })
+    vi.stubGlobal('document', { title: 'Care' })
+    const authorize = vi.fn(async () => ({ code: 'sim:demo' }))
+    vi.doMock('../web/wechat', () => ({ wechatSimulator: (host: string) => ({ authorize, host }) }))
+    try {
+      const { nativePlatform } = await import('./index')
+      const f = fakePlugins()
+      const nav = stackWith(['pages/index/index'])
+      const { platform } = await nativePlatform(nav, { serviceHost: 'https://svc.test', wechatAppId: '', defaultAvatar: '', wechatSimulator: true }, f.plugins)
+      expect(await platform.wechat.authorize()).toEqual({ code: 'sim:demo' })
+      expect(platform.wechat).toMatchObject({ host: 'https://svc.test' })
+      expect(f.p.wechat.register).not.toHaveBeenCalled()
+      expect(f.p.wechat.auth).not.toHaveBeenCalled()
+    } finally {
+      vi.doUnmock('../web/wechat')
+      vi.unstubAllGlobals()
+    }
+  })
 })

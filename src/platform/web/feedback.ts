@@ -73,7 +73,7 @@ export function webFeedback(): Feedback {
         showCancelButton: o.showCancel !== false,
         confirmButtonText: o.confirmText || '确定',
         cancelButtonText: o.cancelText || '取消',
-        confirmButtonColor: o.confirmColor || '#14A6A3',
+        confirmButtonColor: o.confirmColor || 'var(--c-theme-text)',
         cancelButtonColor: o.cancelColor,
       }).then(
         () => ({ confirm: true, cancel: false }),

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { backOverlays } from '../overlays'
 
 /** One bottom sheet at a time, drawn by SimSheet.vue: the WeChat simulator and typed inputs. */
 export interface SheetButton {
@@ -18,13 +19,18 @@ export const sheet = reactive({ current: null as SheetRequest | null })
 
 export function askSheet(req: Omit<SheetRequest, 'resolve'>): Promise<{ value: string; text: string }> {
   return new Promise((resolve) => {
-    sheet.current = reactive({
+    let leave = (): void => {}
+    const current: SheetRequest = reactive({
       ...req,
       resolve: (r: { value: string; text: string }) => {
-        sheet.current = null
+        leave()
+        if (sheet.current === current) sheet.current = null
         resolve(r)
       },
     })
+    sheet.current = current
+    // The back key closes the sheet as its cancel button would (a pay sheet: "取消支付").
+    leave = backOverlays.push(() => current.resolve({ value: 'cancel', text: '' }))
   })
 }
 

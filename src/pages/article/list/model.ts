@@ -6,6 +6,7 @@ import { defineScreen } from '@/app/screen'
 import { articleRoute } from '@/app/articleRoute'
 import type { Article, ArticleCate } from '@/api/records'
 import { createLoadState } from '@/components/loadState/model'
+import { loadedRows } from '@/api/read'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -30,8 +31,9 @@ export function createModel(ctx: Ctx) {
   // The categories come first; their failure fills the screen, the list's shows under its rows.
   const categories = createLoadState(ctx, async () => {
     const r = await ctx.load('articleCateIndex', { area_id: state.area_id })
-    if (!r.ok) return r.failure.message
-    state.tabList = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedRows(r)
+    if (!got.ok) return got.failure
+    state.tabList = got.data
     state.page = 1
     const first = state.tabList[0]
     if (!first) {

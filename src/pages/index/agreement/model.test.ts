@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { loadScreen, openScreen } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel as agreement } from './model'
+import { FAILED_ANSWERS, UNREADABLE_RECORDS, expectFailsThenLoadsOnShow } from '@/test/badAnswers'
 
 describe('agreement', () => {
   it('has no title until the answer; then the answer title and the prepared text', async () => {
@@ -34,4 +35,12 @@ describe('agreement', () => {
     expect(m.load.status).toBe('ready')
     expect(m.content).toContain('条款')
   })
+
+  it.each([...FAILED_ANSWERS, ...UNREADABLE_RECORDS, ['a record without its text', ok({ title: '协议' })]] as const)(
+    '%s: a failed load with 重新加载, loaded when shown again',
+    async (_n, bad) => {
+      const s = await expectFailsThenLoadsOnShow(agreement, { key: 'agreementInfo', bad, good: ok({ title: '协议', content: '<p>条款</p>' }), options: { query: { id: '1' } } })
+      expect(s.m.content).toContain('条款')
+    },
+  )
 })

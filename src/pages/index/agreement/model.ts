@@ -3,16 +3,18 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { readQuery } from '@/app/routes'
-import { createLoadState, failureOf } from '@/components/loadState/model'
+import { createLoadState } from '@/components/loadState/model'
+import { loadedRecord } from '@/api/read'
+import type { Agreement } from '@/api/records'
 
 export function createModel(ctx: Ctx) {
   const loading = createLoadState(ctx, async () => {
-    const r = await ctx.load('agreementInfo', { id: state.id })
-    const problem = failureOf(r)
-    if (problem || !r.ok) return problem
-    state.title = r.res.data.title ?? ''
+    // An agreement is its text: an answer without one cannot be shown.
+    const got = loadedRecord<Required<Agreement>>(await ctx.load('agreementInfo', { id: state.id }), { 'title?': 'text', content: 'text' })
+    if (!got.ok) return got.failure
+    state.title = got.data.title ?? ''
     ctx.nav.setTitle(state.title)
-    state.content = ctx.richText(r.res.data.content ?? '')
+    state.content = ctx.richText(got.data.content)
   })
   const state = reactive({
     id: '',

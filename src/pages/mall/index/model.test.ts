@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { loadScreen, openScreen } from '@/test/screen'
 import { flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
+import { UNREADABLE_LISTS, expectFailsThenLoadsOnShow } from '@/test/badAnswers'
 
 const CATES = [
   { id: 1, name: '康复辅具', list: [{ id: 11, name: '轮椅', thumb: 'a.svg' }] },
@@ -34,5 +35,11 @@ describe('mall tab', () => {
     m.searchFun()
     m.subFun({ id: 31, name: '扶手', thumb: '' })
     expect(w.nav.opened).toEqual(['/pages/mall/list?search=', '/pages/mall/list?search=%E6%89%B6%E6%89%8B%2040cm', '/pages/mall/list?cateId=31'])
+  })
+})
+
+describe('a list answer it cannot read', () => {
+  it.each(UNREADABLE_LISTS)('%s: a failed load with 重新加载, not an empty screen; loaded when shown again', async (_n, bad) => {
+    await expectFailsThenLoadsOnShow(createModel, { key: 'goodsCateIndex', bad, good: ok([]), options: {} })
   })
 })

@@ -5,7 +5,8 @@ import type { Ctx } from '@/api/context'
 import type { GoodsCate, GoodsSubCate, Id } from '@/api/records'
 import { defineScreen } from '@/app/screen'
 import { routeUrl } from '@/app/routes'
-import { createLoadState, failureOf } from '@/components/loadState/model'
+import { createLoadState } from '@/components/loadState/model'
+import { loadedRows } from '@/api/read'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -18,9 +19,9 @@ export function createModel(ctx: Ctx) {
 
   const loading = createLoadState(ctx, async () => {
     const r = await ctx.load('goodsCateIndex')
-    const problem = failureOf(r)
-    if (problem || !r.ok) return problem
-    state.cates = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedRows(r)
+    if (!got.ok) return got.failure
+    state.cates = got.data
     if (state.cates[0]) cateFun(state.cates[0])
   })
 

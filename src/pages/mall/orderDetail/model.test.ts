@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
+import { detailButtons } from '@/components/mallOrder/model'
+import { FAILED_ANSWERS, UNREADABLE_RECORDS, expectFailsThenLoadsOnShow, numbersAsText } from '@/test/badAnswers'
 
 useFakeTimersPerTest()
 
@@ -46,9 +48,21 @@ describe('mall order detail', () => {
 })
 
 describe('mall order detail of an order that cannot be read', () => {
-  it('stops waiting and says so', async () => {
+  const order = { id: 4, order_no: 'G4', order_status: 2, pay_status: 1, goods_order_details: [], pay_money: '10.00', create_time: '' }
+
+  it('a refusal says the service words in place of the order, with no toast', async () => {
     const { w, m } = await loadScreen(createModel, { storage: CUSTOMER, answers: { goodsOrderInfo: err('订单不存在', 400) }, query: { id: '99' } })
-    expect(m.failed).toBe(true)
-    expect(w.feedback.titles).toContain('订单不存在')
+    expect(m.load).toEqual({ status: 'failed', message: '订单不存在' })
+    expect(w.feedback.titles).toEqual([])
   })
+
+  it.each([...FAILED_ANSWERS, ...UNREADABLE_RECORDS, ['an order without its state', ok({ ...order, order_status: null })]] as const)(
+    '%s: no endless "加载中..." but a failed load with 重新加载, loaded when shown again',
+    async (_n, bad) => {
+      const s = await expectFailsThenLoadsOnShow(createModel, { key: 'goodsOrderInfo', bad, good: ok(numbersAsText(order)), options: { storage: CUSTOMER, query: { id: '4' } } })
+      // Sent as text, the state still picks the buttons of a shipped order.
+      expect(s.m.info.order_status).toBe(2)
+      expect(detailButtons(s.m.info.order_status, s.m.info.pay_status).receive).toBe(true)
+    },
+  )
 })

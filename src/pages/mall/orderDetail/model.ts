@@ -7,6 +7,22 @@ import { routeUrl, readQuery } from '@/app/routes'
 import { backAfter, createBusy } from '@/api/screens'
 import { confirmReceipt } from '@/components/mallOrder/actions'
 import type { Query } from '@/platform/types'
+import { loadedRecord } from '@/api/read'
+import { createLoadState } from '@/components/loadState/model'
+
+/** What the detail draws and acts on; an order without them cannot be shown. */
+export const GOODS_ORDER_NEEDS = {
+  id: 'number',
+  order_no: 'text',
+  order_status: 'number',
+  pay_status: 'number',
+  goods_order_details: 'list',
+  pay_money: 'amount',
+  'create_time?': 'text',
+  'pay_time?': 'text',
+  'ship_time?': 'text',
+  'transaction_id?': 'text',
+} as const
 
 export function createModel(ctx: Ctx) {
   const running = reactive(new Set<string>())
@@ -16,8 +32,11 @@ export function createModel(ctx: Ctx) {
     info: {} as Partial<GoodsOrder>,
     /** A cancel, receipt or payment is under way: the other buttons wait for it. */
     busy: computed(() => running.has('order')),
-    /** The order could not be loaded (the client has shown why). */
-    failed: false,
+  })
+  const loading = createLoadState(ctx, async () => {
+    const got = loadedRecord<GoodsOrder>(await ctx.load('goodsOrderInfo', { id: state.id }), GOODS_ORDER_NEEDS)
+    if (!got.ok) return got.failure
+    state.info = got.data
   })
 
   function onLoad(query: Query): void {
@@ -26,12 +45,8 @@ export function createModel(ctx: Ctx) {
   }
 
   /** Loads the order (the after-sale screen calls it to refresh this one). */
-  async function initFun(): Promise<void> {
-    const res = await ctx.post('goodsOrderInfo', { id: state.id })
-    if (res?.data && typeof res.data === 'object') {
-      state.info = res.data
-      state.failed = false
-    } else if (!state.info.id) state.failed = true
+  function initFun(): Promise<void> {
+    return loading.load()
   }
 
   async function once(run: () => Promise<void>): Promise<void> {
@@ -69,5 +84,5 @@ export function createModel(ctx: Ctx) {
     ctx.nav.open(routeUrl('pages/medicalCare/customerService'))
   }
 
-  return defineScreen(state, { onLoad, initFun, cancelFun, receiveFun, payFun, refundFun, kefuFun })
+  return defineScreen(Object.assign(state, { load: loading.view }), { onLoad, onShow: loading.retryIfFailed, onUnload: loading.dispose, initFun, cancelFun, receiveFun, payFun, refundFun, kefuFun })
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { loadScreen, openScreen } from '@/test/screen'
 import { ok } from '@/test/fakeCtx'
 import { createModel } from './model'
+import { UNREADABLE_LISTS, expectFailsThenLoadsOnShow } from '@/test/badAnswers'
 
 describe('customer service', () => {
   it('lists the contacts of the stored city', async () => {
@@ -35,5 +36,11 @@ describe('customer service', () => {
     }
     m.contactFun('400-800-1234')
     expect(feedback.toasts).toEqual([{ title: '拨号功能异常', icon: 'none' }])
+  })
+})
+
+describe('a list answer it cannot read', () => {
+  it.each(UNREADABLE_LISTS)('%s: a failed load with 重新加载, not an empty screen; loaded when shown again', async (_n, bad) => {
+    await expectFailsThenLoadsOnShow(createModel, { key: 'customerServiceIndex', bad, good: ok([{ title: '客服热线', desc: '<p>400</p>' }]), options: { storage: { city_id: 3701 } } })
   })
 })

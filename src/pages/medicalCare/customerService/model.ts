@@ -2,15 +2,16 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { ServiceContact } from '@/api/records'
-import { createLoadState, failureOf } from '@/components/loadState/model'
+import { createLoadState } from '@/components/loadState/model'
+import { loadedRows } from '@/api/read'
 
 export function createModel(ctx: Ctx) {
   const city = ctx.storage.get<string | number>('city_id')
   const loading = createLoadState(ctx, async () => {
     const r = await ctx.load('customerServiceIndex', { area_id: state.area_id })
-    const problem = failureOf(r)
-    if (problem || !r.ok) return problem
-    state.list = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedRows(r)
+    if (!got.ok) return got.failure
+    state.list = got.data
   })
   const state = reactive({
     load: loading.view,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CUSTOMER, loadScreen } from '@/test/screen'
 import { ok } from '@/test/fakeCtx'
 import { createModel, detailTitle } from './model'
+import { FAILED_ANSWERS, UNREADABLE_RECORDS, expectFailsThenLoadsOnShow, numbersAsText } from '@/test/badAnswers'
 
 describe('help detail', () => {
   it.each([
@@ -28,4 +29,13 @@ describe('help detail', () => {
     expect(m.title).toBe('接单大厅使用说明')
     expect(m.content).toContain('说明')
   })
+
+  it.each([...FAILED_ANSWERS, ...UNREADABLE_RECORDS, ['a record without its text', ok({ title: '说明' })]] as const)(
+    '%s: a failed load with 重新加载, loaded when shown again',
+    async (_n, bad) => {
+      const good = ok(numbersAsText({ title: 110, create_time: '2025-06-01', content: '<p>说明</p>' }))
+      const s = await expectFailsThenLoadsOnShow(createModel, { key: 'manualInfo', bad, good, options: { storage: CUSTOMER, query: { id: '7', type: '1' } } })
+      expect([s.m.title, s.m.content]).toEqual(['110', expect.stringContaining('说明')])
+    },
+  )
 })

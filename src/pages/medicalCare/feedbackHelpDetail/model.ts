@@ -3,17 +3,19 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { readQuery } from '@/app/routes'
-import { createLoadState, failureOf } from '@/components/loadState/model'
+import { createLoadState } from '@/components/loadState/model'
+import { loadedRecord } from '@/api/read'
+import type { HelpDetail } from '@/api/records'
 
 export const detailTitle = (type: unknown): string => (String(type) === '1' ? '使用手册' : '常见问题')
 
 export function createModel(ctx: Ctx) {
   const loading = createLoadState(ctx, async () => {
     const r = await ctx.load(state.type === 1 ? 'manualInfo' : 'questionInfo', { id: state.id })
-    const problem = failureOf(r)
-    if (problem || !r.ok) return problem
-    const d = r.res.data
-    state.title = d.title ?? ''
+    const got = loadedRecord<HelpDetail>(r, { title: 'text', 'create_time?': 'text', content: 'text' })
+    if (!got.ok) return got.failure
+    const d = got.data
+    state.title = d.title
     state.create_time = d.create_time ?? ''
     state.content = ctx.richText(d.content)
   })

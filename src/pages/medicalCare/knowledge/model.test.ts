@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
+import { FAILED_ANSWERS, UNREADABLE_LISTS, UNREADABLE_RECORDS, expectFailsThenLoadsOnShow, numbersAsText } from '@/test/badAnswers'
 
 const art = (cate: unknown, page: unknown, i: number) => ({ id: Number(cate) * 1000 + Number(page) * 100 + i, title: `c${cate}p${page}`, thumb: '', create_time: '', view: 0 })
 
@@ -66,5 +67,30 @@ describe('knowledge', () => {
     const { w, m } = setup()
     m.detFun({ id: 5, title: '', thumb: '', create_time: '', view: 0, is_we_chaat: flag, url: 'https://mp.example.cn/s?a=1&b=2' })
     expect(w.nav.opened).toEqual([url])
+  })
+})
+
+describe('knowledge answers it cannot read', () => {
+  const cates = ok([{ id: 1, title: '居家护理' }])
+  const page = ok({ list: [art(1, 1, 0)] })
+
+  it.each([...FAILED_ANSWERS, ...UNREADABLE_LISTS] as const)('categories %s: a failed load with 重新加载, loaded when shown again', async (_n, bad) => {
+    const s = await expectFailsThenLoadsOnShow(createModel, { key: 'newsCateIndex', bad, good: cates, options: { storage: CUSTOMER, answers: { newsIndex: page } } })
+    expect(s.m.list).toHaveLength(1)
+  })
+
+  it.each(UNREADABLE_RECORDS)('a first page of %s shows its failure under the tabs and loads when shown again', async (_n, bad) => {
+    const { w, m } = await loadScreen(createModel, { storage: CUSTOMER, answers: { newsCateIndex: cates, newsIndex: bad }, query: {} })
+    expect([m.load.status, m.status, m.failure]).toEqual(['ready', 'failed', '服务返回内容无法识别'])
+    w.net.respond('newsIndex', page)
+    m.onShow!()
+    await flush()
+    expect([m.status, m.list.length]).toEqual(['nomore', 1])
+  })
+
+  it('categories with numbers as text select their first and list it', async () => {
+    const { w, m } = await loadScreen(createModel, { storage: CUSTOMER, answers: { newsCateIndex: ok(numbersAsText([{ id: 1, title: '居家护理' }])), newsIndex: page }, query: {} })
+    expect(m.id).toBe(1)
+    expect(w.net.sent('newsIndex')[0]).toMatchObject({ news_cate_id: 1 })
   })
 })

@@ -8,6 +8,7 @@ import type { Query } from '@/platform/types'
 import type { Article, ArticleCate, Id } from '@/api/records'
 import { readQuery } from '@/app/routes'
 import { createLoadState } from '@/components/loadState/model'
+import { loadedList } from '@/api/read'
 
 const KEYWORDS_MAX = 30
 
@@ -39,9 +40,9 @@ export function createModel(ctx: Ctx) {
 
   // The categories come first; their failure fills the screen, the list's shows under its rows.
   const categories = createLoadState(ctx, async () => {
-    const r = await ctx.load('newsCateIndex', { area_id: state.area_id })
-    if (!r.ok) return r.failure.message
-    state.tabList = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedList<ArticleCate>(await ctx.load('newsCateIndex', { area_id: state.area_id }), { id: 'number', title: 'text' })
+    if (!got.ok) return got.failure
+    state.tabList = got.data
     const first = state.tabList[0]
     if (first) state.id = first.id
     if (!state.keywords && !first) {

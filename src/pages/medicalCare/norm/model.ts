@@ -1,14 +1,15 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
-import { createLoadState, failureOf } from '@/components/loadState/model'
+import { createLoadState } from '@/components/loadState/model'
+import { loadedRecord } from '@/api/read'
+import type { NormText } from '@/api/records'
 
 export function createModel(ctx: Ctx) {
   const loading = createLoadState(ctx, async () => {
-    const r = await ctx.load('indexNorm')
-    const problem = failureOf(r)
-    if (problem || !r.ok) return problem
-    state.norm_info = ctx.richText(r.res.data.norm_info)
+    const got = loadedRecord<NormText>(await ctx.load('indexNorm'), { norm_info: 'text' })
+    if (!got.ok) return got.failure
+    state.norm_info = ctx.richText(got.data.norm_info)
   })
   const state = reactive({ load: loading.view, norm_info: '' })
 

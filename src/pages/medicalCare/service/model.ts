@@ -7,6 +7,7 @@ import { articleRoute } from '@/app/articleRoute'
 import type { Article, ArticleCate, Id } from '@/api/records'
 import { routeUrl, type RoutePath } from '@/app/routes'
 import { createLoadState } from '@/components/loadState/model'
+import { loadedRows } from '@/api/read'
 
 /** The knowledge screen opened on a search of the words. */
 export const knowledgeSearchUrl = (words: string): string => routeUrl('pages/medicalCare/knowledge', { keywords: words })
@@ -44,8 +45,9 @@ export function createModel(ctx: Ctx) {
   // The categories come first; a failed preview shows its words in the card (preview.retry).
   const categories = createLoadState(ctx, async () => {
     const r = await ctx.load('newsCateIndex', { area_id: state.area_id })
-    if (!r.ok) return r.failure.message
-    state.cateList = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedRows(r)
+    if (!got.ok) return got.failure
+    state.cateList = got.data
     const first = state.cateList[0]
     if (!first) {
       state.status = 'nomore'

@@ -2,7 +2,7 @@ import type { BookedServiceDetail } from '@/api/records'
 import { describe, expect, it } from 'vitest'
 import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok, TEST_HOST } from '@/test/fakeCtx'
-import { createModel, detailLabel, experienceText, isRated, moneyRows, orNone, showsRatingBox, skillsOf } from './model'
+import { createModel, detailLabel, experienceText, isRated, moneyRows, orNone, recordOf, showsRatingBox, skillsOf } from './model'
 
 const service = (over: Partial<BookedServiceDetail> = {}): BookedServiceDetail => ({
   id: 7,
@@ -54,6 +54,19 @@ describe('service order detail: what it shows', () => {
     expect(skillsOf(['', '换药'])).toEqual([])
     expect(skillsOf(undefined)).toEqual([])
     expect([isRated({ id: 3 }), isRated({ star_level: 4 }), isRated(null)]).toEqual([true, false, false])
+  })
+
+  it.each([
+    ['none before the visit ends', {}, null],
+    ['none from a malformed answer', null, null],
+    [
+      'photos, video and summary',
+      { start_thumb: '/uploads/a.jpg', end_thumb: '/uploads/e.jpg', end_video: '/uploads/e.mp4', end_summary: '血压正常', end_time: '2025-01-02 11:00:00' },
+      { start_thumb: '/uploads/a.jpg', end_thumb: '/uploads/e.jpg', end_video: '/uploads/e.mp4', end_summary: '血压正常', end_time: '2025-01-02 11:00:00' },
+    ],
+    ['a summary alone, odd fields read as empty', { end_summary: '已完成', end_video: 3 as unknown as string }, { start_thumb: '', end_thumb: '', end_video: '', end_summary: '已完成', end_time: '' }],
+  ])('the service record: %s', (_, record, shown) => {
+    expect(recordOf(record)).toEqual(shown)
   })
 
   it.each([

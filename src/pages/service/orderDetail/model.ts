@@ -1,8 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
+import { money } from '@/lib/format'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
-import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedOrderMoney, type BookedServiceDetail, type Evaluation, type PackageOrderInfo } from '@/api/records'
+import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedOrderMoney, type BookedServiceDetail, type Evaluation, type PackageOrderInfo, type VisitRecord } from '@/api/records'
 import { readQuery } from '@/app/routes'
 import { createBusy, refreshBelow } from '@/api/screens'
 import { createLoadState, failureOf } from '@/components/loadState/model'
@@ -30,10 +31,10 @@ export function moneyRows(order: BookedOrderMoney | null | undefined): Array<{ l
   if (!order) return []
   const rows: Array<{ label: string; value: string; deduction?: boolean }> = []
   const off = (v: string | undefined) => v !== undefined && Number(v) > 0
-  if (off(order.package_price)) rows.push({ label: '套餐抵扣', value: `-¥${order.package_price}`, deduction: true })
-  if (off(order.coupon_price)) rows.push({ label: '优惠券抵扣', value: `-¥${order.coupon_price}`, deduction: true })
+  if (off(order.package_price)) rows.push({ label: '套餐抵扣', value: `-¥${money(order.package_price)}`, deduction: true })
+  if (off(order.coupon_price)) rows.push({ label: '优惠券抵扣', value: `-¥${money(order.coupon_price)}`, deduction: true })
   if (order.pay_time) {
-    if (order.pay_money !== undefined && order.pay_money !== '') rows.push({ label: '实付金额', value: `¥${order.pay_money}` })
+    if (order.pay_money !== undefined && order.pay_money !== '') rows.push({ label: '实付金额', value: `¥${money(order.pay_money)}` })
     rows.push({ label: '支付时间', value: order.pay_time })
   }
   if (order.order_no) rows.push({ label: '订单编号', value: order.order_no })
@@ -61,6 +62,21 @@ export function orNone(v: unknown): string {
 export function skillsOf(skills: unknown): string[] {
   if (!Array.isArray(skills) || !skills[0]) return []
   return skills.filter((s) => typeof s === 'string' && s !== '')
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** What the caregiver recorded of a finished visit, or null when there is nothing to show. */
+export function recordOf(record: VisitRecord | null | undefined): Required<VisitRecord> | null {
+  if (!record || typeof record !== 'object') return null
+  const r = {
+    start_thumb: textOf(record.start_thumb),
+    end_thumb: textOf(record.end_thumb),
+    end_video: textOf(record.end_video),
+    end_summary: textOf(record.end_summary),
+    end_time: textOf(record.end_time),
+  }
+  return r.start_thumb || r.end_thumb || r.end_video || r.end_summary ? r : null
 }
 
 /** The query kind of a package order's detail (the package orders screen opens it so). */

@@ -9,6 +9,7 @@ import type { Cate, ServiceRow, SubCate } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { createLoadState } from '@/components/loadState/model'
 import { cachedServiceCates } from '@/app/homeAnswers'
+import { loadedRows } from '@/api/read'
 
 /** A stored hand-over value: '' when absent; numbers and numeric texts compare by value. */
 const held = (v: unknown): boolean => v !== '' && v !== null && v !== undefined
@@ -102,8 +103,9 @@ export function createModel(ctx: Ctx) {
   // The categories are the tab's first load: failed, the body shows why with "重新加载".
   const categories = createLoadState(ctx, async () => {
     const r = await ctx.load('serviceCateIndex', { area_id: state.area_id })
-    if (!r.ok) return r.failure.message
-    state.tabList = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedRows(r)
+    if (!got.ok) return got.failure
+    state.tabList = got.data
     const catepid = ctx.storage.get('catepid')
     const cateid = ctx.storage.get('cateid')
     // The hand-over is used once: both keys go, so later shows keep what the customer chose here.

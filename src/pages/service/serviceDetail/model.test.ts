@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
+import { FAILED_ANSWERS, UNREADABLE_RECORDS, expectFailsThenLoadsOnShow, numbersAsText } from '@/test/badAnswers'
 import { createModel } from './model'
 
 const detail = {
@@ -139,4 +140,22 @@ describe('service detail: loading', () => {
     expect(m.load.status).toBe('ready')
     expect(m.servicrdet.name).toBe('上门护理')
   })
+})
+
+describe('service detail answers it cannot read', () => {
+  useFakeTimersPerTest()
+
+  it.each([...FAILED_ANSWERS, ...UNREADABLE_RECORDS, ['a service without its price', ok({ ...detail, price: null })], ['sales that are no number', ok({ ...detail, sales: '很多' })]] as const)(
+    '%s: no "￥ undefined" but a failed load with 重新加载, loaded when shown again',
+    async (_n, bad) => {
+      const s = await expectFailsThenLoadsOnShow(createModel, {
+        key: 'serviceInfo',
+        bad,
+        good: ok(numbersAsText(detail)),
+        options: { storage: { city_id: '3701' }, answers: { couponIndex: ok({ list: [] }) }, query: { id: '7' } },
+      })
+      expect(s.m.servicrdet).toMatchObject({ price: '88.00', sales: 12, is_discount: 1 })
+      expect(s.m.attr.map((a) => a.ids)).toEqual(['3,8', '4,8'])
+    },
+  )
 })

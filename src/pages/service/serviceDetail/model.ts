@@ -9,23 +9,37 @@ import type { Query } from '@/platform/types'
 import type { OfferedCoupon, ServiceDetail, Spec } from '@/api/records'
 import { withSpecKeys } from '@/components/specPanel/model'
 import { readQuery, routeUrl } from '@/app/routes'
-import { FAILURE_TEXT } from '@/api/client'
 import { createBusy } from '@/api/screens'
-import { createLoadState, failureOf } from '@/components/loadState/model'
+import { loadedRecord } from '@/api/read'
+import { createLoadState } from '@/components/loadState/model'
 
 export { withSpecKeys } from '@/components/specPanel/model'
 
 /** The service as the screen shows it: its specs carry the panel's keys. */
 type ShownService = Omit<ServiceDetail, 'attr'> & { attr: Spec[] }
 
+/** What the detail draws: a service without its price, sales or name cannot be shown. */
+export const SERVICE_NEEDS = {
+  id: 'number',
+  name: 'text',
+  price: 'amount',
+  sales: 'number',
+  'label?': 'text',
+  'thumb?': 'text',
+  'thumb_list?': 'text',
+  'is_discount?': 'number',
+  'discount_text?': 'text',
+  'process?': 'text',
+  'content?': 'text',
+  'attr?': 'list',
+} as const
+
 export function createModel(ctx: Ctx) {
   const busy = createBusy(reactive(new Set<string>()))
   const loading = createLoadState(ctx, async () => {
-    const r = await ctx.load('serviceInfo', { id: state.service_id })
-    const problem = failureOf(r)
-    if (problem || !r.ok) return problem
-    const d = r.res.data
-    if (typeof d !== 'object') return FAILURE_TEXT.unreadable
+    const got = loadedRecord<ServiceDetail>(await ctx.load('serviceInfo', { id: state.service_id }), SERVICE_NEEDS)
+    if (!got.ok) return got.failure
+    const d = got.data
     const attr = withSpecKeys(d.attr)
     state.servicrdet = { ...d, content: ctx.richText(d.content, 'maxWidth'), attr }
     state.attr = attr

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { flush, ok } from '@/test/fakeCtx'
+import { FAILED_ANSWERS, UNREADABLE_LISTS, expectFailsThenLoadsOnShow, numbersAsText } from '@/test/badAnswers'
 import type { ServicePackage as Package } from '@/api/records'
 import { cardServices, createModel } from './model'
 
@@ -88,5 +89,25 @@ describe('package list load', () => {
     void m.onShow!()
     await flush()
     expect([m.load.status, m.setMealList.length]).toEqual(['ready', 1])
+  })
+})
+
+describe('package list answers it cannot read', () => {
+  it.each([...FAILED_ANSWERS, ...UNREADABLE_LISTS, ['a row without its price', ok([{ id: 1, title: '套餐' }])]] as const)(
+    '%s: a failed load with 重新加载, loaded when shown again',
+    async (_n, bad) => {
+      await expectFailsThenLoadsOnShow(createModel, { key: 'servicePackageIndex', bad, good: ok([pkg(1)]), options: { storage: { city_id: 3701 } } })
+    },
+  )
+
+  it('numbers sent as text read as the same packages; an empty list is a list', async () => {
+    const { m, w } = world()
+    w.net.respond('servicePackageIndex', ok(numbersAsText([pkg(1)])))
+    await m.initFun()
+    expect(m.setMealList[0]).toMatchObject({ id: 1, price: '368.00' })
+    expect(cardServices(m.setMealList[0]).names).toBe('伤口换药+体征监测')
+    w.net.respond('servicePackageIndex', ok([]))
+    await m.initFun()
+    expect([m.load.status, m.setMealList]).toEqual(['ready', []])
   })
 })

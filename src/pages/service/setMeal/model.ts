@@ -7,6 +7,10 @@ import { defineScreen } from '@/app/screen'
 import { routeUrl } from '@/app/routes'
 import { backAfter } from '@/api/screens'
 import { createLoadState } from '@/components/loadState/model'
+import { loadedList } from '@/api/read'
+
+/** What a package card draws: a list of other rows is an answer the screen cannot read. */
+export const PACKAGE_NEEDS = { id: 'number', title: 'text', price: 'amount', 'service_data?': 'list' } as const
 
 /**
  * The services a card shows: the first two, joined by "+". A package of one service shows that
@@ -25,9 +29,9 @@ export function createModel(ctx: Ctx) {
     buying: computed(() => buyer.isBuying()),
   })
   const loading = createLoadState(ctx, async () => {
-    const r = await ctx.load('servicePackageIndex', { area_id: state.area_id })
-    if (!r.ok) return r.failure.message
-    state.setMealList = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedList<Package>(await ctx.load('servicePackageIndex', { area_id: state.area_id }), PACKAGE_NEEDS)
+    if (!got.ok) return got.failure
+    state.setMealList = got.data
   })
 
   function onLoad(): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
+import { FAILED_ANSWERS, UNREADABLE_LISTS, expectFailsThenLoadsOnShow, numbersAsText } from '@/test/badAnswers'
 import { createModel } from './model'
 
 const spec = (id: number, name: string, price: string) => ({ attr_info: [{ attr_id: id, attr_name: name }], price, pic: '' })
@@ -73,5 +74,23 @@ describe('usable packages', () => {
     const { w, m } = await setup(false)
     await m.useFun(owned(0))
     expect(w.nav.opened).toEqual(['/pages/auth/login'])
+  })
+})
+
+describe('usable packages answers it cannot read', () => {
+  it.each([...FAILED_ANSWERS, ...UNREADABLE_LISTS, ['a row without its count', ok([{ ...owned(1), num: null }])]] as const)(
+    '%s: a failed load with 重新加载, loaded when shown again',
+    async (_n, bad) => {
+      await expectFailsThenLoadsOnShow(createModel, { key: 'userPackageIndex', bad, good: ok([owned(1)]), options: { storage: { ...CUSTOMER, city_id: 3701 }, show: true } })
+    },
+  )
+
+  it('numbers sent as text book the covered spec all the same', async () => {
+    const { w, m } = await setup()
+    w.net.respond('userPackageIndex', ok(numbersAsText([owned(1)])))
+    await m.initFun()
+    await m.useFun(m.list[0])
+    expect(w.nav.opened.at(-1)).toContain('mealId=12')
+    expect(m.attrInfo).toMatchObject({ attrIndex: 1 })
   })
 })

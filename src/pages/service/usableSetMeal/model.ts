@@ -8,6 +8,10 @@ import { defineScreen } from '@/app/screen'
 import { routeUrl } from '@/app/routes'
 import { withSpecKeys, type Spec } from '@/components/specPanel/model'
 import { createLoadState } from '@/components/loadState/model'
+import { loadedList } from '@/api/read'
+
+/** What an entry draws and books with. */
+const OWNED_NEEDS = { id: 'number', service_id: 'number', attr_index: 'number', name: 'text', num: 'number' } as const
 
 /** The service record handed to the package order confirmation: its specs carry their keys. */
 type BookedService = Omit<ServiceDetail, 'attr'> & { attr: Spec[] }
@@ -26,9 +30,9 @@ export function createModel(ctx: Ctx) {
   })
   // Asked on every show; a later answer supersedes an earlier one still on its way.
   const loading = createLoadState(ctx, async () => {
-    const r = await ctx.load('userPackageIndex', { area_id: state.area_id })
-    if (!r.ok) return r.failure.message
-    state.list = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedList<OwnedPackage>(await ctx.load('userPackageIndex', { area_id: state.area_id }), OWNED_NEEDS)
+    if (!got.ok) return got.failure
+    state.list = got.data
   })
 
   function onLoad(): void {

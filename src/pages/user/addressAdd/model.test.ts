@@ -184,10 +184,20 @@ describe('address form: shipping mode', () => {
   })
 
   it('edit: echoes from areacity and sends the stored fields under the shipping names', async () => {
-    const { m, net, below } = await open({ type: '1', id: '51' })
+    const { m, net, below, feedback } = await open({ type: '1', id: '51' })
     expect(m).toMatchObject({ name: '赵六', mobile: '13700000001', provinceName: '山东省/青岛市/市南区', streetName: '八大关街道' })
-    m.address = 'x'.repeat(60)
+    // Longer than the service keeps: refused whole with the limit, nothing sent, nothing lost.
+    m.address = '号'.repeat(53)
     net.respond('userAddressEdit', ok(null))
+    await m.saveFun()
+    expect(feedback.toasts).toEqual([{ title: '详细地址不能超过50个字', icon: 'none' }])
+    expect(net.sent('userAddressEdit')).toEqual([])
+    expect(m.address).toBe('号'.repeat(53))
+    m.name = '赵'.repeat(21)
+    m.address = 'x'.repeat(50)
+    await m.saveFun()
+    expect(feedback.titles.at(-1)).toBe('收货人不能超过20个字')
+    m.name = '赵六'
     await m.saveFun()
     expect(net.sent('userAddressEdit')).toEqual([
       { id: '51', name: '赵六', mobile: '13700000001', province: '37', city: '3702', area: '370202', street: '370202001', address: 'x'.repeat(50), is_default: 0 },

@@ -12,6 +12,8 @@ import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 export const REGION_PLACEHOLDER = '请选择省市区'
 export const STREET_PLACEHOLDER = '请选择'
 export const ADDRESS_MAX = 50
+/** The longest name of a receiver the service keeps. */
+export const NAME_MAX = 20
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const id = (v: unknown): RegionId => (v === undefined || v === null ? '' : (v as RegionId))
@@ -152,16 +154,23 @@ export function createModel(ctx: Ctx) {
     return null
   }
 
+  /** Text longer than the service keeps is refused whole, never cut on the way. */
+  function lengthProblem(): string | null {
+    if (shipping() && [...state.name.trim()].length > NAME_MAX) return `收货人不能超过${NAME_MAX}个字`
+    if ([...state.address.trim()].length > ADDRESS_MAX) return `详细地址不能超过${ADDRESS_MAX}个字`
+    return null
+  }
+
   async function saveFun(): Promise<void> {
     if (busy.has('save')) return
-    const problem = check()
+    const problem = check() ?? lengthProblem()
     if (problem) {
       ctx.feedback.toast({ title: problem, icon: 'none' })
       return
     }
     await busy.run('save', async () => {
       const editing = state.id !== ''
-      const address = state.address.slice(0, ADDRESS_MAX)
+      const address = state.address
       const res = shipping()
         ? await ctx.post(
             editing ? 'userAddressEdit' : 'userAddressAdd',

@@ -3,7 +3,8 @@ import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
 import { regionsFrom } from '@/components/regionPicker/fixture'
 import type { UploadEntry } from '@/api/types'
-import { ADDRESS_PLACEHOLDER, applyProblem, createModel, todayText, type ApplyForm } from './model'
+import type { StaffApplicationState } from '@/api/records'
+import { ADDRESS_PLACEHOLDER, applicationNote, applyProblem, createModel, todayText, type ApplyForm } from './model'
 
 useFakeTimersPerTest()
 beforeEach(() => vi.setSystemTime(new Date(2026, 2, 5, 10, 0)))
@@ -62,19 +63,20 @@ describe('staff application: the checks, in order', () => {
   })
 
   it.each([
-    [new Date(2026, 2, 5), '2026-03-5'],
+    [new Date(2026, 2, 5), '2026-03-05'],
     [new Date(2026, 11, 23), '2026-12-23'],
   ])('today %s is written %s', (d, text) => {
     expect(todayText(d.getTime())).toBe(text)
   })
 })
 
-function setup() {
+function setup(filed: ReturnType<typeof ok> | ReturnType<typeof err> = ok({ application: null })) {
   const below = { initFun: vi.fn() }
   const { w, m } = openScreen(createModel, {
     storage: { ...CUSTOMER, city_id: 3701 },
     under: 'pages/user/applyEntrance',
     answers: {
+      medicalStaffApplyInfo: filed,
       areacity: regionsFrom(),
       medicalStaffAdd: ok({ id: 5 }, '提交成功，请等待审核'),
     },
@@ -106,7 +108,7 @@ describe('staff application: the form', () => {
     const { w, m } = setup()
     expect(w.nav.calls).toContainEqual({ op: 'setTitle', arg: '护士申请' })
     expect(m.area_id).toBe(3701)
-    expect(m.date).toBe('2026-03-5')
+    expect(m.date).toBe('2026-03-05')
     expect(m.sexText()).toBe('请选择')
     m.confirm(0)
     expect(m.sexText()).toBe('男')
@@ -130,7 +132,7 @@ describe('staff application: the form', () => {
         certificate: '/uploads/p1.png',
         certificate_code: '110370100012',
         work_experience: '6',
-        first_approval_time: '2026-03-5',
+        first_approval_time: '2026-03-05',
         health_card: '/uploads/p2.png',
         id_card_front: '/uploads/p3.png',
         id_card_back: '/uploads/p4.png',
@@ -166,5 +168,66 @@ describe('staff application: the form', () => {
     await m.seveFun()
     expect(w.feedback.toasts).toEqual([{ title: '请输入身份证号', icon: 'none' }])
     expect(w.net.sent('medicalStaffAdd')).toEqual([])
+  })
+})
+
+const filed = (over: Partial<StaffApplicationState> = {}): StaffApplicationState => ({
+  id: 5,
+  staff_type_id: 1,
+  staff_type_name: '护士',
+  status: 0,
+  reason: '',
+  create_time: '2026-03-01 10:00:00',
+  review_time: '',
+  ...over,
+})
+
+describe('staff application: one filed before', () => {
+  it.each([
+    [filed(), false, '您的护士申请已提交，正在审核中，请耐心等待'],
+    [filed({ status: 1, review_time: '2026-03-02 09:00:00' }), false, '您的护士申请已通过审核，请退出后使用“医护登录”进入'],
+    [filed({ status: 2, reason: '证件照片不清晰' }), false, '很抱歉，您的护士申请未通过审核，可修改资料后重新申请'],
+  ])('%j shows its state, not the form', async (application, form, note) => {
+    const { m } = setup(ok({ application }))
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(m.showForm).toBe(form)
+    expect(m.application).toEqual(application)
+    expect(applicationNote(application)).toBe(note)
+  })
+
+  it('none filed shows the form; a refused one offers the form again, a waiting one never does', async () => {
+    const none = setup()
+    await flush()
+    expect(none.m.showForm).toBe(true)
+    const refused = setup(ok({ application: filed({ status: 2 }) }))
+    await flush()
+    refused.m.reapplyFun()
+    expect(refused.m.showForm).toBe(true)
+    const waiting = setup(ok({ application: filed() }))
+    await flush()
+    waiting.m.reapplyFun()
+    expect(waiting.m.showForm).toBe(false)
+  })
+
+  it('a state that did not come shows neither state nor form, and loads again when shown again', async () => {
+    const { w, m } = setup(err('网络异常'))
+    await flush()
+    expect(m.load.status).toBe('failed')
+    w.net.respond('medicalStaffApplyInfo', ok({}))
+    await m.onShow?.()
+    await flush()
+    // An answer without the field is no answer.
+    expect(m.load.status).toBe('failed')
+    w.net.respond('medicalStaffApplyInfo', ok({ application: filed() }))
+    await m.onShow?.()
+    await flush()
+    expect([m.load.status, m.showForm]).toEqual(['ready', false])
+  })
+
+  it('"查看我的申请" opens the list of every application', async () => {
+    const { w, m } = setup(ok({ application: filed() }))
+    m.myApplyFun()
+    expect(w.nav.opened).toEqual(['/pages/user/myApply'])
   })
 })

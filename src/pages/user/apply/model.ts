@@ -1,14 +1,19 @@
 // The staff application form: identity, address, qualification and four pictures, checked for
-// presence in a fixed order, then filed for review.
+// presence in a fixed order, then filed for review. A customer who filed one sees its state here
+// instead of a second blank form; once refused, "重新申请" opens the form again.
 import { computed, reactive } from 'vue'
+import { dayText } from '@/lib/format'
 import type { Ctx } from '@/api/context'
-import { NO_CERTIFICATE_STAFF_TYPE, SEX, type Sex, type StaffApplication } from '@/api/records'
+import { APPLY_STATE, NO_CERTIFICATE_STAFF_TYPE, SEX, type Sex, type StaffApplication, type StaffApplicationState } from '@/api/records'
 import type { UploadEntry } from '@/api/types'
-import { readQuery } from '@/app/routes'
+import { readQuery, routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
 import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 import { createRegionPicker, type RegionChoice } from '@/components/regionPicker/model'
 import type { Query } from '@/platform/types'
+import { createLoadState } from '@/components/loadState/model'
+import { FAILURE_TEXT } from '@/api/client'
+import { applyStateOf } from '@/components/applyState/model'
 
 export const ADDRESS_PLACEHOLDER = '请选择省市区'
 export const BACK_MS = 800
@@ -17,11 +22,8 @@ export const SEX_LIST = [
   { id: SEX.female, name: '女' },
 ] as const
 
-/** Today as the form first shows it: year, two-digit month, day without a leading zero. */
-export function todayText(now: number): string {
-  const d = new Date(now)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getDate()}`
-}
+/** Today as the form first shows it, zero-padded as every date of the app ("2027-01-02"). */
+export const todayText = (now: number): string => dayText(now)
 
 /** The fields the checks read. */
 export interface ApplyForm {
@@ -85,10 +87,38 @@ export function applicationRecord(f: ApplyForm & { date: string; area_id: string
   }
 }
 
+/** The sentence under the state of a filed application. */
+export function applicationNote(a: StaffApplicationState): string {
+  const kind = (a.staff_type_name || '医护') + '申请'
+  const s = applyStateOf(a.status)
+  if (s === APPLY_STATE.approved) return `您的${kind}已通过审核，请退出后使用“医护登录”进入`
+  if (s === APPLY_STATE.refused) return `很抱歉，您的${kind}未通过审核，可修改资料后重新申请`
+  return `您的${kind}已提交，正在审核中，请耐心等待`
+}
+
+/** The application answer read without trusting its shape: a record with an id, or null. */
+export function applicationOf(data: unknown): StaffApplicationState | null {
+  const a = data && typeof data === 'object' && 'application' in data ? (data as { application: unknown }).application : undefined
+  return a && typeof a === 'object' && 'id' in a ? (a as StaffApplicationState) : null
+}
+
 export function createModel(ctx: Ctx) {
   const running = reactive(new Set<string>())
   const busy = createBusy(running)
+  // What the customer filed before decides between its state and the form.
+  const loading = createLoadState(ctx, async () => {
+    const r = await ctx.load('medicalStaffApplyInfo')
+    if (!r.ok) return r.failure.message
+    const data: unknown = r.res.data
+    if (!data || typeof data !== 'object' || !('application' in data)) return FAILURE_TEXT.unreadable
+    state.application = applicationOf(data)
+  })
   const state = reactive({
+    load: loading.view,
+    /** The customer's latest application; null when none was filed. */
+    application: null as StaffApplicationState | null,
+    /** "重新申请" after a refusal: the form is shown again. */
+    reapply: false,
     id: '',
     name: '',
     id_card: '',
@@ -108,6 +138,11 @@ export function createModel(ctx: Ctx) {
     isCheck: false,
     area_id: '' as string | number,
     saving: computed(() => running.has('save')),
+    /** The form, unless a filed application waits or was approved. */
+    showForm: computed((): boolean => {
+      const a = state.application
+      return !a || (state.reapply && applyStateOf(a.status) === APPLY_STATE.refused)
+    }),
   })
 
   const picker = createRegionPicker(ctx, { source: 'areacity', fillIndex: 14, onConfirm: (c) => confirmCity(c) })
@@ -123,7 +158,18 @@ export function createModel(ctx: Ctx) {
     ctx.nav.setTitle(q.name + '申请')
     const city = ctx.storage.get<string | number>('city_id')
     state.area_id = city === null ? '' : city
+    void loading.load()
     void getCityFun()
+  }
+
+  /** "重新申请" on a refused application. */
+  function reapplyFun(): void {
+    state.reapply = true
+  }
+
+  /** "查看我的申请": every application of the customer. */
+  function myApplyFun(): void {
+    ctx.nav.open(routeUrl('pages/user/myApply'))
   }
 
   function openCity(): void {
@@ -181,6 +227,11 @@ export function createModel(ctx: Ctx) {
 
   return defineScreen(state, {
     onLoad,
+    onShow: loading.retryIfFailed,
+    onUnload: loading.dispose,
+    initFun: loading.load,
+    reapplyFun,
+    myApplyFun,
     picker,
     getCityFun,
     openCity,

@@ -4,7 +4,8 @@ import type { Ctx } from '@/api/context'
 import type { StaffType } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
-import { createLoadState, failureOf } from '@/components/loadState/model'
+import { createLoadState } from '@/components/loadState/model'
+import { loadedRows } from '@/api/read'
 
 /** The registration notice shown by " 注册须知 ". */
 export const NOTICE_AGREEMENT_ID = 4
@@ -12,9 +13,9 @@ export const NOTICE_AGREEMENT_ID = 4
 export function createModel(ctx: Ctx) {
   const loading = createLoadState(ctx, async () => {
     const r = await ctx.load('staffTypeIndex', { area_id: state.area_id })
-    const problem = failureOf(r)
-    if (problem || !r.ok) return problem
-    state.list = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedRows(r)
+    if (!got.ok) return got.failure
+    state.list = got.data
   })
   const state = reactive({
     load: loading.view,

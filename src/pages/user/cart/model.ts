@@ -8,6 +8,7 @@ import { LOGIN_ROUTE, routeUrl } from '@/app/routes'
 import { formatCents, toCents } from '@/components/amounts/model'
 import { createBusy } from '@/api/screens'
 import { createLoadState } from '@/components/loadState/model'
+import { loadedRows } from '@/api/read'
 
 export interface CartRow extends GoodsCartLine {
   isCheck: boolean
@@ -45,8 +46,9 @@ export function createModel(ctx: Ctx) {
   const loading = createLoadState(ctx, async () => {
     const r = await ctx.load('goodsCartIndex')
     clearSelection()
-    if (!r.ok) return r.failure.message
-    state.list = Array.isArray(r.res.data) ? r.res.data.map((e) => ({ ...e, isCheck: false })) : []
+    const got = loadedRows(r)
+    if (!got.ok) return got.failure
+    state.list = got.data.map((e) => ({ ...e, isCheck: false }))
   })
 
   function initFun(): Promise<void> {

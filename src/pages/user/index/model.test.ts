@@ -165,6 +165,7 @@ describe('user centre: entries', () => {
     ['afterSale', '/pages/service/orderList?tabIndex=8'],
     ['serviceOrders', '/pages/service/orderList'],
     ['apply', '/pages/user/applyEntrance'],
+    ['applications', '/pages/user/myApply'],
     ['settings', '/pages/user/userInfo'],
   ] as const)('signed in, %s opens %s', (entry, url) => {
     const { w, m } = setup()

@@ -16,6 +16,7 @@ export const ENTRIES = {
   login: routeUrl('pages/auth/login'),
   settings: routeUrl('pages/user/userInfo'),
   apply: routeUrl('pages/user/applyEntrance'),
+  applications: routeUrl('pages/user/myApply'),
   packages: routeUrl('pages/service/usableSetMeal'),
   coupons: routeUrl('pages/user/coupon'),
   mallOrders: routeUrl('pages/mall/orderList'),

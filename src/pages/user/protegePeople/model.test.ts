@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel, sexText } from './model'
+import { UNREADABLE_LISTS, expectFailsThenLoadsOnShow } from '@/test/badAnswers'
 
 useFakeTimersPerTest()
 
@@ -119,5 +120,11 @@ describe('person list: managing', () => {
     m.editFun(m.list[1])
     m.addFun()
     expect(nav.opened.slice(-2)).toEqual(['/pages/user/peopleAdd?id=8', '/pages/user/peopleAdd?id='])
+  })
+})
+
+describe('a list answer it cannot read', () => {
+  it.each(UNREADABLE_LISTS)('%s: a failed load with 重新加载, not an empty screen; loaded when shown again', async (_n, bad) => {
+    await expectFailsThenLoadsOnShow(createModel, { key: 'userProtectedIndex', bad, good: ok([]), options: { storage: CUSTOMER, show: true } })
   })
 })

@@ -7,6 +7,7 @@ import { recordListOps } from '@/components/recordList/model'
 import type { Person } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { createLoadState } from '@/components/loadState/model'
+import { loadedRows } from '@/api/read'
 
 export function sexText(sex: unknown): string {
   if (String(sex) === '1') return '男'
@@ -21,8 +22,9 @@ export function createModel(ctx: Ctx) {
   const ops = recordListOps(ctx, state, { set: 'userProtectedSet', del: 'userProtectedDel', chosen: 'peopleSelFun', afterSet: () => initFun() })
   const loading = createLoadState(ctx, async () => {
     const r = await ctx.load('userProtectedIndex')
-    if (!r.ok) return r.failure.message
-    state.list = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedRows(r)
+    if (!got.ok) return got.failure
+    state.list = got.data
   })
 
   function initFun(): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { flush, ok } from '@/test/fakeCtx'
 import { createModel as shopList } from './model'
+import { UNREADABLE_LISTS, expectFailsThenLoadsOnShow } from '@/test/badAnswers'
 
 useFakeTimersPerTest()
 
@@ -60,5 +61,11 @@ describe('shipping address list', () => {
     m.editFun(m.list[0])
     m.addFun()
     expect(w.nav.opened).toEqual(['/pages/user/addressAdd?type=1&id=51', '/pages/user/addressAdd?type=1&id='])
+  })
+})
+
+describe('a list answer it cannot read', () => {
+  it.each(UNREADABLE_LISTS)('%s: a failed load with 重新加载, not an empty screen; loaded when shown again', async (_n, bad) => {
+    await expectFailsThenLoadsOnShow(shopList, { key: 'userAddressIndex', bad, good: ok([]), options: { storage: CUSTOMER } })
   })
 })

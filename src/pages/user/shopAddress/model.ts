@@ -6,6 +6,7 @@ import type { ShopAddress } from '@/api/records'
 import { recordListOps } from '@/components/recordList/model'
 import { routeUrl } from '@/app/routes'
 import { createLoadState } from '@/components/loadState/model'
+import { loadedRows } from '@/api/read'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -14,8 +15,9 @@ export function createModel(ctx: Ctx) {
   const ops = recordListOps(ctx, state, { set: 'userAddressSet', del: 'userAddressDel', chosen: 'addressSelFun' })
   const loading = createLoadState(ctx, async () => {
     const r = await ctx.load('userAddressIndex')
-    if (!r.ok) return r.failure.message
-    state.list = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedRows(r)
+    if (!got.ok) return got.failure
+    state.list = got.data
   })
 
   /** Loads on creation and when the address form refreshes this screen; on show only after a failure. */

@@ -26,7 +26,7 @@ export interface WechatPlugin {
   /** Registers the app with WeChat (WXApi.registerApp); the id comes from the app's settings. */
   register(options: { appId: string; universalLink?: string }): Promise<void>
   isInstalled(): Promise<{ installed: boolean }>
-  /** SendAuth.Req with the scope; resolves with the authorisation code. */
+  /** SendAuth.Req with the scope; resolves with the authorisation code of an answer with this state. */
   auth(options: { scope: string; state: string }): Promise<{ code: string }>
   /** PayReq; resolves once WeChat answers success. */
   pay(options: WechatPayRequest): Promise<void>

@@ -45,6 +45,15 @@ export function authErrMsg(e: unknown): string {
   }
 }
 
+/**
+ * The state of one sign-in: WeChat hands it back with the code, and the plugin refuses an answer
+ * with another one (an answer this app did not ask for), as the SDK's guide advises.
+ */
+function loginState(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8))
+  return 'login-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
 /** Unix seconds as text, as the SDK takes them; the pay flow has already filled an absent one. */
 function payRequest(info: WechatOrderInfo) {
   return {
@@ -78,7 +87,7 @@ export function nativeWechat(plugin: WechatPlugin, appId: string, device: Pick<D
     async authorize() {
       if (!(await available())) throw { errMsg: 'login:fail ' + NOT_INSTALLED }
       try {
-        const { code } = await plugin.auth({ scope: 'snsapi_userinfo', state: 'login' })
+        const { code } = await plugin.auth({ scope: 'snsapi_userinfo', state: loginState() })
         if (!code) throw { code: String(WX_ERR.common), message: '未取得授权码' }
         return { code }
       } catch (e) {

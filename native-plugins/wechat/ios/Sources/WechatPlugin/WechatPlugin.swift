@@ -4,7 +4,8 @@ import WechatOpenSDK
 
 /// WeChat login and payment over the Open SDK. A call waits for WeChat's answer (delivered
 /// through the app's URL scheme or universal link, forwarded by Capacitor's notifications) and
-/// resolves on errCode 0, or is rejected with the errCode as its code.
+/// resolves on errCode 0, or is rejected with the errCode as its code and the SDK's errStr as its
+/// message (the app maps codes to its texts).
 @objc(WechatPlugin)
 public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     public let identifier = "WechatPlugin"
@@ -16,8 +17,10 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         CAPPluginMethod(name: "pay", returnType: CAPPluginReturnPromise)
     ]
 
+    // Read and written on the main thread only (the SDK's calls and answers run there).
     private var registered = false
     private var pendingAuth: CAPPluginCall?
+    private var pendingState: String?
     private var pendingPay: CAPPluginCall?
 
     override public func load() {
@@ -45,33 +48,36 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
     }
 
     @objc func auth(_ call: CAPPluginCall) {
-        guard registered else { return call.reject("not registered", "-5") }
         let req = SendAuthReq()
         req.scope = call.getString("scope") ?? "snsapi_userinfo"
         req.state = call.getString("state") ?? ""
         DispatchQueue.main.async {
-            self.pendingAuth?.reject("replaced", "-2")
+            guard self.registered else { return call.reject("not registered", "-5") }
+            self.finish(&self.pendingAuth, errCode: -2, message: "", code: nil)
             self.pendingAuth = call
+            self.pendingState = req.state
             WXApi.send(req) { sent in
-                if !sent { self.finish(&self.pendingAuth, errCode: -3, code: nil) }
+                if !sent, self.pendingAuth === call { self.finish(&self.pendingAuth, errCode: -3, message: "", code: nil) }
             }
         }
     }
 
     @objc func pay(_ call: CAPPluginCall) {
-        guard registered else { return call.reject("not registered", "-5") }
+        // The time stamp is part of the signed order: one that is not a number cannot be paid.
+        guard let timeStamp = UInt32(call.getString("timeStamp") ?? "") else { return call.reject("", "-1") }
         let req = PayReq()
         req.partnerId = call.getString("partnerId") ?? ""
         req.prepayId = call.getString("prepayId") ?? ""
         req.nonceStr = call.getString("nonceStr") ?? ""
-        req.timeStamp = UInt32(call.getString("timeStamp") ?? "") ?? UInt32(Date().timeIntervalSince1970)
+        req.timeStamp = timeStamp
         req.package = call.getString("package") ?? "Sign=WXPay"
         req.sign = call.getString("sign") ?? ""
         DispatchQueue.main.async {
-            self.pendingPay?.reject("replaced", "-2")
+            guard self.registered else { return call.reject("not registered", "-5") }
+            self.finish(&self.pendingPay, errCode: -2, message: "", code: nil)
             self.pendingPay = call
             WXApi.send(req) { sent in
-                if !sent { self.finish(&self.pendingPay, errCode: -3, code: nil) }
+                if !sent, self.pendingPay === call { self.finish(&self.pendingPay, errCode: -3, message: "", code: nil) }
             }
         }
     }
@@ -92,19 +98,26 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
 
     public func onResp(_ resp: BaseResp) {
         if let auth = resp as? SendAuthResp {
-            finish(&pendingAuth, errCode: Int(auth.errCode), code: auth.code)
+            let state = pendingState
+            pendingState = nil
+            if auth.errCode == 0 && (state == nil || auth.state != state) {
+                // Not the answer to this app's request: refuse it rather than sign in with it.
+                finish(&pendingAuth, errCode: -1, message: "授权校验失败", code: nil)
+                return
+            }
+            finish(&pendingAuth, errCode: Int(auth.errCode), message: auth.errStr, code: auth.code)
         } else if resp is PayResp {
-            finish(&pendingPay, errCode: Int(resp.errCode), code: nil)
+            finish(&pendingPay, errCode: Int(resp.errCode), message: resp.errStr, code: nil)
         }
     }
 
-    private func finish(_ pending: inout CAPPluginCall?, errCode: Int, code: String?) {
+    private func finish(_ pending: inout CAPPluginCall?, errCode: Int, message: String?, code: String?) {
         guard let call = pending else { return }
         pending = nil
         if errCode == 0 {
             call.resolve(code.map { ["code": $0] } ?? [:])
         } else {
-            call.reject("wechat errCode \(errCode)", String(errCode))
+            call.reject(message ?? "", String(errCode))
         }
     }
 }

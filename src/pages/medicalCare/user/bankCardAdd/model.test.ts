@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
-import { err, flush, ok } from '@/test/fakeCtx'
-import { BANK_PROMPT, cardProblem, createModel } from './model'
+import { err, flush, ok, type Answer } from '@/test/fakeCtx'
+import { BANK_PROMPT, CARD_GONE, cardProblem, createModel } from './model'
 
 const GOOD = { card_number: '6222021001122334458', bank: '招商银行', mobile: '13900000001' }
 
-function setup(query: Record<string, string> = {}) {
+function setup(query: Record<string, string> = {}, cards: Answer = ok([{ id: 8, ...GOOD, bank: '中国银行' }, { id: 9, ...GOOD }])) {
   const list = { initFun: vi.fn() }
   const { w, m } = openScreen(createModel, {
     storage: CAREGIVER,
     answers: {
+      userBankIndex: cards,
       bankTypeIndex: ok([{ id: 1, name: '中国银行' }, { id: 2, name: '招商银行' }]),
       userBankAdd: ok(null),
       userBankDel: ok(null),
@@ -79,16 +80,31 @@ describe('card form', () => {
     expect(m.card_number).toBe(GOOD.card_number)
   })
 
-  it('view mode shows the card of the query, does not open the picker, and deletes it', async () => {
-    const { w, m, list } = setup({ id: '9', ...GOOD })
+  it('view mode reads the card of the id from the service, shows it masked, does not open the picker, and deletes it', async () => {
+    const { w, m, list } = setup({ id: '9' })
     await flush()
-    expect(m).toMatchObject({ id: '9', ...GOOD })
+    expect(m).toMatchObject({ id: '9', bank: '招商银行', shownNumber: '•••• •••• •••• 4458', shownMobile: '139****0001', card_number: '', mobile: '' })
+    expect(w.net.sent('bankTypeIndex')).toEqual([])
     m.pickFun()
     expect(m.pickerShow).toBe(false)
     await m.delFun()
     expect(w.net.sent('userBankDel')).toEqual([{ id: '9' }])
     expect(w.feedback.titles).toContain('删除成功')
     expect(list.initFun).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['a card the list no longer holds', ok([{ id: 8, ...GOOD }]), CARD_GONE],
+    ['a list it cannot read', ok({}), '服务返回内容无法识别'],
+    ['a time-out', { transportError: 'request:fail timeout' }, '请求超时，请稍后重试'],
+  ] as const)('view mode with %s says so with 重新加载 and reads again when shown again', async (_n, bad, words) => {
+    const { w, m } = setup({ id: '9' }, bad)
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: words })
+    w.net.respond('userBankIndex', ok([{ id: '9', ...GOOD }]))
+    void m.onShow!()
+    await flush()
+    expect([m.load.status, m.shownNumber]).toEqual(['ready', '•••• •••• •••• 4458'])
   })
 
   it('the picker holds the bank types in one column', async () => {

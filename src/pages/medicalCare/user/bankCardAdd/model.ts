@@ -4,7 +4,13 @@ import { backAfter, createBusy, refreshBelow } from '@/api/screens'
 import { defineScreen } from '@/app/screen'
 import { readQuery } from '@/app/routes'
 import type { Query } from '@/platform/types'
-import type { BankType } from '@/api/records'
+import type { BankCard, BankType } from '@/api/records'
+import { loadedList } from '@/api/read'
+import { createLoadState } from '@/components/loadState/model'
+import { maskCard, maskMobile } from '@/lib/mask'
+
+/** A card the list no longer holds (deleted elsewhere, or not the caregiver's). */
+export const CARD_GONE = '银行卡不存在或已删除'
 
 export const BANK_PROMPT = '请选择银行'
 
@@ -32,6 +38,19 @@ export function createModel(ctx: Ctx) {
     cardList: [[]] as BankType[][],
     pickerShow: false,
     busy: computed(() => busy.has('card')),
+    /** View mode: the number and phone as shown, masked. */
+    shownNumber: '',
+    shownMobile: '',
+  })
+  // View mode reads the card from the service by its id (the address carries nothing else).
+  const card = createLoadState(ctx, async () => {
+    const got = loadedList<BankCard>(await ctx.load('userBankIndex'), { id: 'text', bank: 'text', card_number: 'text', 'mobile?': 'text' })
+    if (!got.ok) return got.failure
+    const found = got.data.find((c) => c.id === state.id)
+    if (!found) return CARD_GONE
+    state.bank = found.bank
+    state.shownNumber = maskCard(found.card_number)
+    state.shownMobile = maskMobile(found.mobile)
   })
 
   async function getBankFun(): Promise<void> {
@@ -43,9 +62,8 @@ export function createModel(ctx: Ctx) {
     const q = readQuery('pages/medicalCare/user/bankCardAdd', query)
     if (q.id) {
       state.id = q.id
-      state.card_number = q.card_number
-      state.bank = q.bank
-      state.mobile = q.mobile
+      void card.load()
+      return
     }
     void getBankFun()
   }
@@ -92,5 +110,15 @@ export function createModel(ctx: Ctx) {
     await send(() => ctx.post('userBankDel', { id: state.id }), '删除成功')
   }
 
-  return defineScreen(state, { onLoad, getBankFun, pickFun, confirm, saveFun, delFun })
+  return defineScreen(Object.assign(state, { load: card.view }), {
+    onLoad,
+    onShow: () => (state.id ? card.retryIfFailed() : undefined),
+    onUnload: card.dispose,
+    cardFun: card.load,
+    getBankFun,
+    pickFun,
+    confirm,
+    saveFun,
+    delFun,
+  })
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
 import { flush, ok } from '@/test/fakeCtx'
-import { cardUrl, createModel, maskCard } from './model'
+import { createModel, maskCard } from './model'
+import { UNREADABLE_LISTS, expectFailsThenLoadsOnShow } from '@/test/badAnswers'
 
 useFakeTimersPerTest()
 
@@ -20,7 +21,6 @@ describe('bank card list', () => {
   it.each([
     [[{ id: 1, bank: '招商银行', card_number: '6222021001122334458', mobile: '13900000001' }], 1],
     [[], 0],
-    [{ list: [] }, 0],
   ])('an answer of %j gives %i cards', async (answer, n) => {
     const { m } = await loadScreen(createModel, {
       storage: CUSTOMER,
@@ -48,9 +48,17 @@ describe('bank card list', () => {
     expect(m.load.status).toBe('ready')
   })
 
-  it('a card opens the form in view mode with every value encoded', () => {
-    expect(cardUrl({ id: 7, bank: '中国银行&A', card_number: '6222021001122334458', mobile: '13900000001' })).toBe(
-      '/pages/medicalCare/user/bankCardAdd?id=7&bank=%E4%B8%AD%E5%9B%BD%E9%93%B6%E8%A1%8C%26A&card_number=6222021001122334458&mobile=13900000001',
-    )
+  it.each(UNREADABLE_LISTS)('%s: a failed load, not "no cards"', async (_n, bad) => {
+    await expectFailsThenLoadsOnShow(createModel, { key: 'userBankIndex', bad, good: ok([]), options: { storage: CUSTOMER } })
+  })
+
+  it('a card opens the form in view mode by its id alone: neither its number nor its phone is in the address', async () => {
+    const { w, m } = await loadScreen(createModel, {
+      storage: CUSTOMER,
+      answers: { userBankIndex: ok([{ id: 7, bank: '中国银行', card_number: '6222021001122334458', mobile: '13900000001' }]) },
+      query: {},
+    })
+    m.detailFun(m.list[0])
+    expect(w.nav.opened).toEqual(['/pages/medicalCare/user/bankCardAdd?id=7'])
   })
 })

@@ -4,13 +4,16 @@ import { defineScreen } from '@/app/screen'
 import type { BankCard } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { createLoadState } from '@/components/loadState/model'
+import { loadedList } from '@/api/read'
 
-/** The masked number: the mask and the last four characters (a shorter number whole). */
-export const maskCard = (cardNumber: unknown): string => '•••• •••• •••• ' + String(cardNumber ?? '').slice(-4)
+export { maskCard } from '@/lib/mask'
 
-/** The card form in view mode, with the card in its query. */
-export function cardUrl(c: BankCard): string {
-  return routeUrl('pages/medicalCare/user/bankCardAdd', { id: c.id, bank: c.bank ?? '', card_number: c.card_number ?? '', mobile: c.mobile ?? '' })
+/** What a card row draws. */
+export const CARD_NEEDS = { id: 'number', bank: 'text', card_number: 'text', 'mobile?': 'text' } as const
+
+/** The card form in view mode: it reads the card by its id, so the number never sits in an address. */
+export function cardUrl(c: Pick<BankCard, 'id'>): string {
+  return routeUrl('pages/medicalCare/user/bankCardAdd', { id: c.id })
 }
 
 export function createModel(ctx: Ctx) {
@@ -18,9 +21,9 @@ export function createModel(ctx: Ctx) {
     list: [] as BankCard[],
   })
   const loading = createLoadState(ctx, async () => {
-    const r = await ctx.load('userBankIndex')
-    if (!r.ok) return r.failure.message
-    state.list = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedList<BankCard>(await ctx.load('userBankIndex'), CARD_NEEDS)
+    if (!got.ok) return got.failure
+    state.list = got.data
   })
 
   function initFun(): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { CAREGIVER, openScreen } from '@/test/screen'
 import { err, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
+import { UNREADABLE_LISTS, expectFailsThenLoadsOnShow } from '@/test/badAnswers'
 
 describe('certificates', () => {
   it.each([
@@ -19,5 +20,11 @@ describe('certificates', () => {
     await m.initFun()
     expect(m.list).toHaveLength(count)
     expect(m.load).toEqual({ status, message })
+  })
+})
+
+describe('a list answer it cannot read', () => {
+  it.each(UNREADABLE_LISTS)('%s: a failed load with 重新加载, not an empty screen; loaded when shown again', async (_n, bad) => {
+    await expectFailsThenLoadsOnShow(createModel, { key: 'certificateIndex', bad, good: ok([]), options: { storage: CAREGIVER } })
   })
 })

@@ -2,14 +2,15 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { Certificate } from '@/api/records'
 import { defineScreen } from '@/app/screen'
-import { createLoadState, failureOf } from '@/components/loadState/model'
+import { createLoadState } from '@/components/loadState/model'
+import { loadedRows } from '@/api/read'
 
 export function createModel(ctx: Ctx) {
   const loading = createLoadState(ctx, async () => {
     const r = await ctx.load('certificateIndex')
-    const problem = failureOf(r)
-    if (problem || !r.ok) return problem
-    state.list = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedRows(r)
+    if (!got.ok) return got.failure
+    state.list = got.data
   })
   const state = reactive({
     load: loading.view,

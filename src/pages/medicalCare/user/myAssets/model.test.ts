@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CUSTOMER, loadScreen, useFakeTimersPerTest } from '@/test/screen'
 import { flush, ok } from '@/test/fakeCtx'
-import { createModel, figure, movementSign } from './model'
+import { createModel, movementSign } from './model'
 
 useFakeTimersPerTest()
 
@@ -16,9 +16,6 @@ describe('assets', () => {
     expect(movementSign(status)).toBe(sign)
   })
 
-  it('missing figures read 0', () => {
-    expect([figure(undefined), figure(''), figure('12.50'), figure(0)]).toEqual([0, 0, '12.50', 0])
-  })
 
   it('loads the figures and pages the movements by 10 on reaching the bottom', async () => {
     const row = (i: number) => ({ source: '服务佣金', create_time: '2025-06-10 09:00:00', status: 1, price: String(i) })

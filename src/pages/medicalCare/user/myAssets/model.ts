@@ -10,8 +10,6 @@ import { createLoadState } from '@/components/loadState/model'
 /** "+" for a credit, "-" for anything else. */
 export const movementSign = (status: unknown): string => (Number(status) === MOVEMENT.credit ? '+' : '-')
 
-/** A figure of the summary, 0 when missing. */
-export const figure = (v: unknown): string | number => (v === undefined || v === null || v === '' ? 0 : (v as string | number))
 
 export function createModel(ctx: Ctx) {
   const state = reactive({

@@ -3,7 +3,8 @@ import type { Ctx } from '@/api/context'
 import { EXAM_FINISHED, VERDICT, type ExamRecord } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { defineScreen } from '@/app/screen'
-import { createLoadState, failureOf } from '@/components/loadState/model'
+import { createLoadState } from '@/components/loadState/model'
+import { loadedRows } from '@/api/read'
 
 
 export const badge = (r: ExamRecord): string => (Number(r.is_ok) === EXAM_FINISHED ? '已结束' : '进行中')
@@ -21,9 +22,9 @@ export const scoreOf = (r: ExamRecord): number | string => (r.score === undefine
 export function createModel(ctx: Ctx) {
   const loading = createLoadState(ctx, async () => {
     const r = await ctx.load('medicalStaffExamIndex')
-    const problem = failureOf(r)
-    if (problem || !r.ok) return problem
-    state.list = Array.isArray(r.res.data) ? r.res.data : []
+    const got = loadedRows(r)
+    if (!got.ok) return got.failure
+    state.list = got.data
   })
   const state = reactive({
     load: loading.view,

@@ -48,6 +48,29 @@ describe('visit completion', () => {
     expect(w.net.requests).toHaveLength(0)
   })
 
+  it.each([
+    [{ end_summary: '字'.repeat(51) }, '服务小结最多50个字'],
+    [{ bar_code: '1'.repeat(65) }, '条码信息过长'],
+  ])('%j is refused whole with "%s", nothing sent or cut', async (typed, message) => {
+    const { w, m } = setup()
+    m.fileList1.push(done('/uploads/p.jpg') as never)
+    m.fileList2.push(done('/uploads/v.mp4') as never)
+    Object.assign(m, typed)
+    await m.startFun()
+    expect(w.feedback.toasts).toEqual([{ title: message, icon: 'none' }])
+    expect(w.net.requests).toHaveLength(0)
+    expect(m).toMatchObject(typed)
+  })
+
+  it('a scanned code longer than the service keeps is refused and the typed code stays', async () => {
+    const { w, m } = setup()
+    m.bar_code = '123'
+    w.device.scanned = 'A'.repeat(65)
+    await m.codeFun()
+    expect(m.bar_code).toBe('123')
+    expect(w.feedback.titles).toEqual(['条码信息过长'])
+  })
+
   it('a cancelled scan keeps the typed code', async () => {
     const { w, m } = setup()
     m.bar_code = '123'

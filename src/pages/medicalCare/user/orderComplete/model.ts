@@ -9,6 +9,10 @@ import { backAfter, refreshBelow } from '@/api/screens'
 import { createBusy } from '@/api/screens'
 
 export const SUMMARY_MAX = 50
+/** The longest bar code the service keeps. */
+export const BAR_CODE_MAX = 64
+
+const chars = (s: string) => [...s].length
 
 export function createModel(ctx: Ctx) {
   const state = reactive({
@@ -36,7 +40,13 @@ export function createModel(ctx: Ctx) {
 
   async function codeFun(): Promise<void> {
     try {
-      state.bar_code = String(await ctx.device.scanCode())
+      const code = String(await ctx.device.scanCode())
+      // Too long a code is refused whole rather than cut by the field.
+      if (chars(code) > BAR_CODE_MAX) {
+        ctx.feedback.toast({ title: '条码信息过长', icon: 'none' })
+        return
+      }
+      state.bar_code = code
     } catch {
       // Scanner closed: the typed code stays.
     }
@@ -44,7 +54,11 @@ export function createModel(ctx: Ctx) {
 
   async function startFun(): Promise<void> {
     if (busy.has('complete')) return
-    const problem = uploadProblem(state.fileList1, '服务照片') || uploadProblem(state.fileList2, '服务视频')
+    const problem =
+      uploadProblem(state.fileList1, '服务照片') ||
+      uploadProblem(state.fileList2, '服务视频') ||
+      (chars(state.end_summary) > SUMMARY_MAX ? `服务小结最多${SUMMARY_MAX}个字` : null) ||
+      (chars(state.bar_code) > BAR_CODE_MAX ? '条码信息过长' : null)
     if (problem) {
       ctx.feedback.toast({ title: problem, icon: 'none' })
       return
@@ -54,7 +68,7 @@ export function createModel(ctx: Ctx) {
         id: state.id,
         end_thumb: state.fileList1[0].image,
         end_video: state.fileList2[0].image,
-        end_summary: state.end_summary.slice(0, SUMMARY_MAX),
+        end_summary: state.end_summary,
         bar_code: state.bar_code,
       })
       if (!res) return

@@ -94,7 +94,7 @@ export function createModel(ctx: Ctx) {
   }
 
   async function startFun(): Promise<void> {
-    const r = await ctx.feedback.modal({ title: '提示', content: '是否已到达上门地址', cancelText: '导航', cancelColor: '#F03C3C' })
+    const r = await ctx.feedback.modal({ title: '提示', content: '是否已到达上门地址', cancelText: '导航', cancelColor: 'var(--c-danger)' })
     if (r.confirm) ctx.nav.open(routeUrl('pages/medicalCare/user/orderStart', { id: state.id }))
     else navigate()
   }

@@ -90,4 +90,27 @@ describe('taken-orders list', () => {
     m.detailFun(9)
     expect(w.nav.opened).toEqual(['/pages/medicalCare/user/orderDetail?id=9'])
   })
+
+  it('shown again after a visit was finished above, the list shows the state the visit has now, on the same tab', async () => {
+    const { w, m } = setup()
+    m.onShow?.()
+    await flush()
+    m.click0(1)
+    await flush()
+    expect(w.net.sent('receivingIndex')).toHaveLength(2)
+    expect(canAct(m.orderList[1].status)).toBe(true)
+    // The visit ended on the screens above: it is no longer one this tab holds.
+    w.net.respond('receivingIndex', ok({ list: [entry(1, 0)] }))
+    m.onShow?.()
+    await flush()
+    expect(w.net.sent('receivingIndex').at(-1)).toEqual({ serach_status: 1, page: 1, limit: 10, order_type: 0 })
+    expect(m.orderList.map((e) => e.id)).toEqual([1])
+  })
+
+  it('the first show after the load asks nothing more', async () => {
+    const { w, m } = setup()
+    m.onShow?.()
+    await flush()
+    expect(w.net.sent('receivingIndex')).toHaveLength(1)
+  })
 })

@@ -60,6 +60,18 @@ export function createModel(ctx: Ctx) {
     void initFun()
   }
 
+  // A visit started, finished or cancelled on the screens above changes its state here: shown
+  // again, the list asks its first page afresh (rows stay until the answer replaces them).
+  let shownBefore = false
+  function onShow(): void {
+    if (!shownBefore) {
+      shownBefore = true
+      void retryFun()
+      return
+    }
+    void orders.reload().then(() => reminders.keep('caregiver', takenVisits(state.orderList)))
+  }
+
   function onReachBottom(): void {
     void initFun()
   }
@@ -98,5 +110,5 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  return defineScreen(state, { onLoad, onShow: retryFun, onUnload: orders.dispose, onReachBottom, initFun, retryFun, isTabFun, click0, click1, detailFun, cancelFun })
+  return defineScreen(state, { onLoad, onShow, onUnload: orders.dispose, onReachBottom, initFun, retryFun, isTabFun, click0, click1, detailFun, cancelFun })
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { ANSWER, EXAM_STATE, type AnsweredQuestion } from '@/api/records'
 import { err, flush, ok } from '@/test/fakeCtx'
 import { CAREGIVER, openScreen, useFakeTimersPerTest } from '@/test/screen'
-import { answerRecord, createModel, rightLetter, rowMark, tally } from './model'
+import { answerRecord, createModel, examVerdict, rightLetter, rowMark, tally } from './model'
 
 const q = (id: number, correct: number | string, score: number | string) => ({
   id,
@@ -158,6 +158,29 @@ describe('scoring and the answer record', () => {
     expect([m.crrect_num, m.errors_num, m.score]).toEqual([3, 0, 25])
     m.saveFun()
     expect([m.crrect_num, m.errors_num, m.score]).toEqual([0, 1, 0])
+  })
+
+  it.each([
+    [25, 20, 'passed'],
+    [20, 20, 'passed'],
+    [19.9, 20, 'failed'],
+    [20, 60, 'failed'],
+    [20, '60', 'failed'],
+    [20, undefined, null],
+    [20, 'x', null],
+  ] as const)('a score of %s against a pass mark of %s: %s', (score, mark, verdict) => {
+    expect(examVerdict(score, mark)).toBe(verdict)
+  })
+
+  it('the result says whether the attempt passed the training mark, and a retry is judged afresh', async () => {
+    const { m } = await setup({ training: ok({ id: 7, name: '护理员岗前培训', pass_score: 15 }) })
+    answer(m, [1, 0, undefined])
+    m.saveFun()
+    expect([m.score, m.verdict]).toEqual([5, 'failed'])
+    m.againFun()
+    answer(m, [1, 2, undefined])
+    m.saveFun()
+    expect([m.score, m.verdict]).toEqual([15, 'passed'])
   })
 
   it('with no questions the answering state has nothing to submit and the record is empty', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import {
   ANSWER,
@@ -57,6 +57,16 @@ export function tally(list: AnsweredQuestion[]): { crrect_num: number; errors_nu
   return { crrect_num: crrect, errors_num: errors, score: points / 100 }
 }
 
+export type ExamVerdict = 'passed' | 'failed' | null
+
+/** Whether a score reaches the training's pass mark; null when the service gave no mark. */
+export function examVerdict(score: number, passScore: unknown): ExamVerdict {
+  if (passScore === undefined || passScore === null || passScore === '') return null
+  const mark = Number(passScore)
+  if (!Number.isFinite(mark)) return null
+  return cents(score) >= cents(mark) ? 'passed' : 'failed'
+}
+
 /** The answer record of an attempt, one element per question in list order. */
 export function answerRecord(
   info: Training,
@@ -100,6 +110,7 @@ export function createModel(ctx: Ctx) {
     crrect_num: 0,
     errors_num: 0,
     score: 0,
+    verdict: computed((): ExamVerdict => examVerdict(state.score, state.info.pass_score)),
   })
   const busy = createBusy()
 

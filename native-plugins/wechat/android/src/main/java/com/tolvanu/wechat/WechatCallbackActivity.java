@@ -8,7 +8,10 @@ import com.tencent.mm.opensdk.modelbase.BaseResp;
 import com.tencent.mm.opensdk.openapi.IWXAPI;
 import com.tencent.mm.opensdk.openapi.IWXAPIEventHandler;
 
-/** The target of the wxapi aliases: hands WeChat's answer to the plugin and closes at once. */
+/**
+ * The target of the wxapi aliases: hands WeChat's answer to the plugin (IWXAPI.handleIntent, which
+ * calls onResp) and closes at once, back to the app's screen below.
+ */
 public class WechatCallbackActivity extends Activity implements IWXAPIEventHandler {
 
     @Override
@@ -26,7 +29,15 @@ public class WechatCallbackActivity extends Activity implements IWXAPIEventHandl
 
     private void handle(Intent intent) {
         IWXAPI api = WechatPlugin.api();
-        if (api == null || !api.handleIntent(intent, this)) finish();
+        if (api == null) {
+            // The app was ended while WeChat was open: nothing waits for the answer, but the user
+            // comes back to the app rather than to the home screen.
+            Intent launch = getPackageManager().getLaunchIntentForPackage(getPackageName());
+            if (launch != null) startActivity(launch);
+            finish();
+            return;
+        }
+        if (!api.handleIntent(intent, this)) finish();
     }
 
     @Override

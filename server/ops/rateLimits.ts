@@ -1,0 +1,68 @@
+// Limits on the keys worth abusing: sign-in, SMS codes, phone binding and the pay data. Each is
+// counted per address and, where a request names one, per account or phone number. A refusal is
+// an envelope with a clear message, as every other refusal.
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { EndpointKey } from '../../src/api/endpoints'
+
+export const RATE_LIMITED = '操作过于频繁，请稍后再试'
+
+export interface Limit {
+  max: number
+  /** The window, in milliseconds. */
+  per: number
+}
+
+export interface KeyLimits {
+  address: Limit
+  /** Per signed-in account (read from the session) or, for SMS, per phone number. */
+  subject?: Limit
+}
+
+const MINUTE = 60_000
+const PAY_DATA: KeyLimits = { address: { max: 120, per: MINUTE }, subject: { max: 30, per: MINUTE } }
+
+export const RATE_LIMITS: Partial<Record<EndpointKey, KeyLimits>> = {
+  authGetOpenId: { address: { max: 60, per: MINUTE } },
+  authSms: { address: { max: 20, per: 10 * MINUTE }, subject: { max: 5, per: 10 * MINUTE } },
+  userBindphone: { address: { max: 60, per: 10 * MINUTE }, subject: { max: 10, per: 10 * MINUTE } },
+  userGitPhoneNumber: { address: { max: 60, per: 10 * MINUTE }, subject: { max: 10, per: 10 * MINUTE } },
+  serviceOrderPayData: PAY_DATA,
+  servicePackageOrderPayData: PAY_DATA,
+  goodsOrderPayData: PAY_DATA,
+  longServiceOrderPaydata: PAY_DATA,
+}
+
+export class RateLimited extends Error {
+  readonly statusCode = 429
+  constructor() {
+    super(RATE_LIMITED)
+  }
+}
+
+type Check = (req: FastifyRequest) => Promise<{ isExceeded: boolean }>
+
+/**
+ * Registers the plugin (no global limit) and answers the guard of a key: a pre-handler that
+ * refuses once the address or the subject is over its limit, or null for a key without limits.
+ */
+export async function rateLimiter(
+  app: FastifyInstance,
+  limits: Partial<Record<EndpointKey, KeyLimits>>,
+  subjectOf: (key: EndpointKey, req: FastifyRequest) => string | null,
+): Promise<(key: EndpointKey) => preHandlerAsyncHookHandler | null> {
+  await app.register(rateLimit, { global: false })
+  const limiter = (l: Limit, keyOf: (req: FastifyRequest) => string): Check =>
+    app.createRateLimit({ max: l.max, timeWindow: l.per, keyGenerator: keyOf }) as Check
+  return (key) => {
+    const l = limits[key]
+    if (!l) return null
+    const byAddress = limiter(l.address, (req) => `${key}|ip|${req.ip}`)
+    const bySubject = l.subject ? limiter(l.subject, (req) => `${key}|subject|${subjectOf(key, req)}`) : null
+    return async (req) => {
+      if ((await byAddress(req)).isExceeded) throw new RateLimited()
+      // A request that names no subject (signed out, no number) is counted by address only.
+      if (bySubject && subjectOf(key, req) !== null && (await bySubject(req)).isExceeded) throw new RateLimited()
+    }
+  }
+}
