@@ -58,9 +58,9 @@ export function legibleOn(fg: string | undefined, bg?: string, min = 4.5): strin
  */
 const veils = new Map<string, number>()
 
-export function veilFor(fills: Array<string | undefined>, text = '#ffffff', min = 4.5): number {
+export function veilFor(fills: Array<string | undefined>, text?: string, min = 4.5): number {
   // The same few tints are asked on every render of the home.
-  const key = `${fills.join('|')}|${text}|${min}`
+  const key = `${fills.join('|')}|${text ?? ''}|${min}`
   const known = veils.get(key)
   if (known !== undefined) return known
   const a = findVeil(fills, text, min)
@@ -68,7 +68,8 @@ export function veilFor(fills: Array<string | undefined>, text = '#ffffff', min 
   return a
 }
 
-function findVeil(fills: Array<string | undefined>, text: string, min: number): number {
+function findVeil(fills: Array<string | undefined>, text: string | undefined, min: number): number {
+  // White words unless told otherwise.
   const fg = parse(text) ?? ([255, 255, 255] as Rgb)
   const parsed = fills.map((f) => parse(f) ?? ([255, 255, 255] as Rgb))
   for (let a = 0; a <= 1.0001; a += 0.02) {
