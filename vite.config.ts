@@ -139,7 +139,8 @@ function serviceWorker(mode: WorkerMode): Plugin[] {
       // Any address of the app opens the cached page (the route is in the hash); the service's
       // own paths never do.
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/dev\//],
+      // The operator console (/admin/) is another app with its own page.
+      navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/dev\//, /^\/admin(\/|$)/],
       // The app's other pictures, once seen, for the next start offline. The API is never cached
       // here: it goes to the network as without a worker, so the app's own time-outs and offline
       // words apply (the home keeps its last answers itself).

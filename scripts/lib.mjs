@@ -39,13 +39,15 @@ function newest(path) {
   return t
 }
 
-/** Builds the app when dist/ is missing or older than its sources. */
+/** Builds the app and the operator console when dist/ is missing or older than their sources. */
 export function ensureBuild(force = false) {
-  const built = join(root, 'dist', 'index.html')
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p)).filter(existsSync)
-  if (!force && existsSync(built) && statSync(built).mtimeMs >= Math.max(...sources.map(newest))) return
-  console.log('Building the app (vite build)…')
+  const built = [join(root, 'dist', 'index.html'), join(root, 'dist', 'admin', 'index.html')]
+  const sources = ['src', 'console', 'public', 'index.html', 'vite.config.ts', 'vite.console.config.ts', 'package.json'].map((p) => join(root, p)).filter(existsSync)
+  const newestSource = Math.max(...sources.map(newest))
+  if (!force && built.every((f) => existsSync(f) && statSync(f).mtimeMs >= newestSource)) return
+  console.log('Building the app and the console (vite build)…')
   must('npx', ['vite', 'build', '--logLevel', 'warn'])
+  must('npx', ['vite', 'build', '-c', 'vite.console.config.ts', '--logLevel', 'warn'])
 }
 
 /** Installs Debian packages with apt-get when running as root; answers whether it could. */

@@ -6,7 +6,8 @@
 //        [--certificate /uploads/….png] [--health-card /uploads/….png]
 //
 // "order" turns a submitted application into an unpaid order for its customer with the caregiver
-// account given by --staff assigned, and prints the new order's id.
+// account given by --staff assigned, and prints the new order's id: the same operation as the
+// console's 长期服务 screen (/admin/).
 import { parseArgs } from 'node:util'
 import { readSettings } from '../server/core/settings'
 import { migrate, openDatabase } from '../server/db'

@@ -1,7 +1,8 @@
 // npm run mall:refund -- <order number or id> [yuan]
 // The operator approves a mall after-sale request: what the customer paid (or the amount given)
 // goes back. With WeChat Pay the running service sends the refund to WeChat within its pay-job
-// interval and shows its state on the order. Works on the database of DB_PATH.
+// interval and shows its state on the order. The console's 商城 screen calls the same operation.
+// Works on the database of DB_PATH.
 import { existsSync } from 'node:fs'
 import { ApiError } from '../server/core/errors'
 import { readSettings } from '../server/core/settings'

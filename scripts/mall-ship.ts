@@ -1,7 +1,7 @@
-// npm run mall:ship -- <order number or id> [express number]
+// npm run mall:ship -- <order number or id> [express number] [carrier]
 // npm run mall:ship -- --list
-// The operator's step the development service has no screen for: a paid mall order leaves the
-// warehouse and the customer sees it under "待收货". Works on the database of DB_PATH (the
+// A paid mall order leaves the warehouse and the customer sees it under "待收货": the same
+// operation as the console's 商城 screen (/admin/). Works on the database of DB_PATH (the
 // development database by default), also while the service runs.
 import { existsSync } from 'node:fs'
 import { readSettings } from '../server/core/settings'
@@ -17,7 +17,7 @@ if (!existsSync(dbPath)) {
   process.exit(1)
 }
 if (args.length === 0 || args[0] === '--help') {
-  console.log('Usage: npm run mall:ship -- <order number or id> [express number]\n       npm run mall:ship -- --list')
+  console.log('Usage: npm run mall:ship -- <order number or id> [express number] [carrier]\n       npm run mall:ship -- --list')
   process.exit(args.length === 0 ? 1 : 0)
 }
 
@@ -29,7 +29,7 @@ try {
     for (const r of rows) console.log(`${r.order_no}  id ${r.id}  ${r.account}  ${r.consignee}  ${r.address}  ¥${(r.pay_money_cents / 100).toFixed(2)}`)
   } else {
     const express = args[1] ?? 'SIM' + scriptNow()
-    const no = shipOrder(db, args[0], express, scriptNow())
+    const no = shipOrder(db, args[0], express, scriptNow(), args[2] ?? '')
     console.log(`Shipped ${no} (express ${express}).`)
   }
 } catch (e) {

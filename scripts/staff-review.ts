@@ -1,4 +1,5 @@
-// The operator's review of staff applications on the development database (no back office here).
+// The operator's review of staff applications on the development database, by the same domain
+// operations as the console's 医护 screen (/admin/), which is the usual way.
 //
 //   npm run staff-review -- list                 pending applications (add "all" for every state)
 //   npm run staff-review -- approve <id|account> the account becomes a caregiver of its city

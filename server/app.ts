@@ -22,6 +22,8 @@ import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type Han
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
 import { discoverDomains } from './links'
+import cookie from '@fastify/cookie'
+import { registerConsole } from './core/console'
 import { createWechatPayClient } from './core/wechat/client'
 import { createPayRuntime, type JobReport } from './core/wechat/runtime'
 import type { WechatLoginSettings, WechatPaySettings } from './core/wechat/settings'
@@ -249,6 +251,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   })
   await app.register(formbody)
+  await app.register(cookie)
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
   await app.register(fastifyStatic, {
     root: config.uploadDir,
@@ -284,7 +287,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500
     // A file the static folders refuse (a folder, an encoded ".."): as if it did not exist.
-    if (!req.url.startsWith('/api/') && !req.url.startsWith('/dev/')) {
+    if (!req.url.startsWith('/api/') && !req.url.startsWith('/dev/') && !req.url.startsWith('/admin/api/')) {
       if (status >= 500) req.log.error({ err, url: req.url }, 'file request failed')
       return reply.code(status >= 500 ? 500 : 404).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server Error' : 'Not Found')
     }
@@ -385,6 +388,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   }
 
+  registerConsole(app, registry, db, config, now, () => sweep())
+  // The console's page lives under /admin/ (its own build, dist/admin/).
+  app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
   if (payRuntime && config.wechatPay) {
     // WeChat's notifications: the signature covers the body's exact bytes, so it is read as text.
     const notifyPath = new URL(config.wechatPay.settings.notifyUrl).pathname

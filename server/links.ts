@@ -17,7 +17,18 @@ export async function discoverDomains(dir = DOMAINS_DIR): Promise<Record<string,
     if (!existsSync(file)) continue
     const mod = (await import(pathToFileURL(file).href)) as { default?: unknown }
     if (typeof mod.default !== 'function') throw new Error(`domain ${name}: routes.ts has no default export`)
-    found[name] = mod.default as Domain
+    const routes = mod.default as Domain
+    // The operator console's endpoints of the domain, beside its phone endpoints.
+    const consoleFile = join(dir, name, 'console.ts')
+    if (existsSync(consoleFile)) {
+      const more = (await import(pathToFileURL(consoleFile).href)) as { default?: unknown }
+      if (typeof more.default !== 'function') throw new Error(`domain ${name}: console.ts has no default export`)
+      const consoleRoutes = more.default as Domain
+      found[name] = (api) => {
+        routes(api)
+        consoleRoutes(api)
+      }
+    } else found[name] = routes
   }
   return found
 }

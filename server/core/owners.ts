@@ -101,9 +101,10 @@ export const tableOwners: Record<string, readonly string[]> = {
   staffApply: ['staff_type_areas', 'staff_applications'],
   caregiver: ['medical_staff'],
   caregiverProfile: ['medical_documents', 'certificates'],
-  caregiverMoney: ['commission_records', 'commission_balances', 'bank_types', 'user_banks'],
+  caregiverMoney: ['commission_records', 'commission_balances', 'bank_types', 'user_banks', 'withdrawals'],
   training: ['train_cates', 'train_banks', 'train_answer_records', 'train_answer_items'],
   caregiverInfo: ['caregiver_messages', 'help_entries', 'norms', 'customer_service_contacts'],
+  operators: ['operators', 'operator_sessions', 'operator_audit'],
   sms: ['sms_codes', 'sms_grants', 'sms_sends'],
   session: ['wechat_identities'],
 }

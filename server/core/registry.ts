@@ -74,6 +74,7 @@ import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import type { MyApplication } from '../../src/api/records/account'
 import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
+import { consoleEndpoint, type AuditEntry, type ConsoleEndpoint, type OperatorSession, type TodayCounter } from './console'
 import type { OrderRefunds, RefundAsk, RefundRow } from './refunds'
 import { type RawReply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User } from './types'
 
@@ -235,6 +236,17 @@ export interface WorkingStaff {
   is_online: number
 }
 
+/** A caregiver on duty, as a dispatcher chooses among them. */
+export interface DutyStaff {
+  user_id: number
+  name: string
+  mobile: string
+  area_id: number
+  staff_type_id: number | null
+  staff_level_id: number | null
+  is_online: number
+}
+
 /** An approved application as the caregiver's profile starts. */
 export interface StaffEnrolment {
   userId: number
@@ -385,6 +397,12 @@ export interface Providers {
   orderRefunds: (db: DB, kind: PaymentKind, orderId: number) => OrderRefunds
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
   smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
+  /** Caregivers on duty in a city, of a kind when given: whom a dispatcher may assign a visit to. */
+  dutyStaff: (db: DB, ask: { areaId: number; staffTypeId?: number | null }) => DutyStaff[]
+  /** The operator of a console session cookie, with its CSRF token; undefined when ended or unknown. */
+  operatorSession: (db: DB, token: string, now: number) => OperatorSession | undefined
+  /** Writes an entry of the console's audit log. */
+  operatorAudit: (db: DB, entry: AuditEntry) => void
   /** A customer's staff applications, newest first, at most `max`. */
   staffApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
   /** A customer's check-in and long-term service applications, newest first, at most `max`. */
@@ -458,14 +476,14 @@ export interface Events {
   serviceOrderRefunded: OrderMoneyEvent
   packageOrderPaid: OrderMoneyEvent
   packageOrderRefunded: OrderMoneyEvent
-  /** A caregiver took a visit (from the hall or assigned to them). */
-  visitTaken: VisitEvent & { staffUserId: number; toDoorTime: string }
+  /** A caregiver took a visit (from the hall or assigned to them: `assigned`). */
+  visitTaken: VisitEvent & { staffUserId: number; toDoorTime: string; assigned?: boolean }
   /** The caregiver arrived and started the service. */
   visitStarted: VisitEvent & { staffUserId: number }
   /** The caregiver finished the service; the visit awaits its rating. */
   visitEnded: VisitEvent & { staffUserId: number }
-  /** The caregiver gave a taken visit back to the hall. */
-  visitGivenBack: VisitEvent & { staffUserId: number }
+  /** The caregiver gave a taken visit back to the hall (or a dispatcher took it back: `byPlatform`). */
+  visitGivenBack: VisitEvent & { staffUserId: number; byPlatform?: boolean }
   /** A paid visit nobody took is close to its start and was flagged for the operators to assign. */
   visitUnclaimed: VisitEvent & { toDoorTime: string }
   /** The customer rated the visit (1 to 5 stars). */
@@ -513,6 +531,8 @@ export function createRegistry() {
   const providers = new Map<ProviderName, { fn: unknown; domain: string }>()
   const sweeps: Array<{ fn: Sweep; domain: string }> = []
   const listeners = new Map<EventName, Array<{ fn: Listener<never>; domain: string }>>()
+  const consoles = new Map<string, ConsoleEndpoint>()
+  const counters: TodayCounter[] = []
   const provider = <P extends ProviderName>(name: P) => providers.get(name)?.fn as Providers[P] | undefined
   function emit<E extends EventName>(name: E, db: DB, event: Events[E]): void {
     for (const l of listeners.get(name) ?? []) (l.fn as Listener<E>)(db, event)
@@ -550,6 +570,16 @@ export function createRegistry() {
         listeners.set(name, [...(listeners.get(name) ?? []), { fn: fn as Listener<never>, domain }])
       },
       emit,
+      console(name, spec, fn) {
+        const clash = consoles.get(name)
+        if (clash) throw new Error(`console endpoint ${name} registered twice: ${clash.domain} and ${domain}`)
+        consoles.set(name, consoleEndpoint(domain, name, spec, fn))
+      },
+      todayCount(counter) {
+        if (counters.some((c) => c.key === counter.key)) throw new Error(`today counter ${counter.key} registered twice (${domain})`)
+        counters.push(counter)
+      },
+
     }
   }
 
@@ -573,6 +603,8 @@ export function createRegistry() {
     emit,
     implemented: () => [...handlers.keys()],
     sweeps: (): ReadonlyArray<{ fn: Sweep; domain: string }> => sweeps,
+    consoleEndpoints: (): ConsoleEndpoint[] => [...consoles.values()],
+    todayCounters: (): readonly TodayCounter[] => counters,
     /** Who registered what: for the ownership check. */
     registrations: () => [...handlers].flatMap(([key, regs]) => regs.map((r) => ({ key, auth: r.auth, domain: r.domain, fields: r.fields }))),
   }

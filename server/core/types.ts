@@ -4,6 +4,7 @@ import type { EndpointTypes } from '../../src/api/records/endpoints'
 import { ApiError } from './errors'
 import type { EventName, Events, Listener, ProviderName, Providers } from './registry'
 import type { Infer, Schema } from './schema'
+import type { ConsoleHandler, ConsoleSpec, TodayCounter } from './console'
 import type { WechatPayClient } from './wechat/client'
 import type { WechatLoginSettings } from './wechat/settings'
 import type { SmsSender } from './sms'
@@ -155,6 +156,10 @@ export interface DomainApi {
   on<E extends EventName>(name: E, fn: Listener<E>): void
   /** Runs every listener of an event now, in the caller's transaction. */
   emit<E extends EventName>(name: E, db: DB, event: Events[E]): void
+  /** An endpoint of the operator console, /admin/api/<name> (see core/console.ts). */
+  console<S extends Schema>(name: string, spec: ConsoleSpec<S>, fn: ConsoleHandler<Infer<S>>): void
+  /** A count of the console's Today screen. */
+  todayCount(counter: TodayCounter): void
 }
 
 /** What a domain's repo code needs of the registry: its providers and its events. */

@@ -38,6 +38,8 @@ export interface BrowserApp {
   /** The service's upload folder (served under /uploads/). */
   uploadDir: string
   newPage(opts?: NewPageOptions): Promise<Page>
+  /** The operator console (/admin/) in a desktop window of its own, signed out. */
+  openConsole(): Promise<Page>
   /** Signs an account in: a session in the database; returns its token and role. */
   signIn(account: string): { token: string; role: number; userId: number }
   close(): Promise<void>
@@ -121,6 +123,14 @@ export async function launch(opts: LaunchOptions = {}): Promise<BrowserApp> {
       await opts.prepare?.(page)
       await page.goto(baseUrl + '/#/' + (opts.route ?? 'pages/index/index'))
       await top(page).waitFor()
+      return page
+    },
+    async openConsole() {
+      const context = await browser.newContext({ viewport: { width: 1366, height: 860 }, locale: 'zh-CN' })
+      contexts.push(context)
+      const page = await context.newPage()
+      page.on('pageerror', (e) => console.error('[console page error]', e.message))
+      await page.goto(baseUrl + '/admin/')
       return page
     },
     async close() {

@@ -177,13 +177,14 @@ export function take(db: DB, staff: StaffRow, id: number, now: number, links: Li
         )
         .run(staff.user_id, now, now, id).changes
       if (changed !== 1) refuse('手慢了，该订单已被接取')
+      const assigned = v.assigned_staff_user_id === staff.user_id
       const info = db
         .prepare(
           `INSERT INTO receivings (order_detail_id, staff_user_id, order_type, commission_cents, taken_at, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(id, staff.user_id, v.assigned_staff_user_id === staff.user_id ? 1 : 0, v.commission_cents, now, now, now)
-      links.emit('visitTaken', db, { visitId: id, customerId: v.user_id, staffUserId: staff.user_id, name: v.name, toDoorTime: v.to_door_time, at: now })
+        .run(id, staff.user_id, assigned ? 1 : 0, v.commission_cents, now, now, now)
+      links.emit('visitTaken', db, { visitId: id, customerId: v.user_id, staffUserId: staff.user_id, name: v.name, toDoorTime: v.to_door_time, at: now, assigned })
       return Number(info.lastInsertRowid)
     })
     .immediate()

@@ -2,6 +2,7 @@ import { f } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
 import { enrolStaff, setDuty, staffCard, staffInfo, staffOf, staffProfile, toggleOnline } from './profile'
 import type { StaffRow } from './shared'
+import type { DutyStaff } from '../../core/registry'
 
 /** The signed-in caregiver's profile; a caregiver account without one cannot work yet. */
 function staff<B>(c: HandlerContext<B>): StaffRow {
@@ -18,6 +19,14 @@ export default defineDomain((api) => {
   api.provide('workingStaff', (db, userId) => staffOf(db, userId))
   api.provide('staffProfile', staffProfile)
   api.provide('enrolStaff', enrolStaff)
+  api.provide('dutyStaff', (db, ask) =>
+    db
+      .prepare(
+        `SELECT user_id, name, mobile, area_id, staff_type_id, staff_level_id, is_online FROM medical_staff
+          WHERE duty_type = 1 AND area_id = @area AND (@type IS NULL OR staff_type_id = @type) ORDER BY is_online DESC, user_id`,
+      )
+      .all({ area: ask.areaId, type: ask.staffTypeId ?? null }) as DutyStaff[],
+  )
 
   api.handle('medicalStaffInfo', 'caregiver', (c) => staffInfo(c.db, me(c).id, c.now(), {
       visitCounts: c.provider('staffVisitCounts'),

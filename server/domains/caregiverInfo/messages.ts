@@ -13,8 +13,12 @@ export function addMessage(db: DB, userId: number, type: MessageType, content: s
 
 export function listenForWork(api: Pick<DomainApi, 'on'>): void {
   const { order, service, system } = MESSAGE_TYPE
-  api.on('visitTaken', (db, e) => addMessage(db, e.staffUserId, order, `您已接取订单「${e.name}」，预约上门时间：${e.toDoorTime}，请准时上门服务。`, e.at))
-  api.on('visitGivenBack', (db, e) => addMessage(db, e.staffUserId, order, `您已取消订单「${e.name}」，该订单已退回接单大厅。`, e.at))
+  api.on('visitTaken', (db, e) =>
+    addMessage(db, e.staffUserId, order, `${e.assigned ? '平台已为您指派' : '您已接取'}订单「${e.name}」，预约上门时间：${e.toDoorTime}，请准时上门服务。`, e.at),
+  )
+  api.on('visitGivenBack', (db, e) =>
+    addMessage(db, e.staffUserId, order, `${e.byPlatform ? '平台已收回' : '您已取消'}订单「${e.name}」，该订单已退回接单大厅。`, e.at),
+  )
   api.on('visitRated', (db, e) => addMessage(db, e.staffUserId, service, `用户已评价您的服务「${e.name}」：${e.star}星，感谢您的用心付出。`, e.at))
   api.on('commissionCredited', (db, e) => addMessage(db, e.staffUserId, system, `订单「${e.name}」的佣金¥${yuan(e.cents)}已入账，可在“我的资产”中查看。`, e.at))
 }

@@ -40,9 +40,10 @@ export function movements(db: DB, userId: number, w: { limit: number; offset: nu
 }
 
 /**
- * Withdraws to WeChat. There is no payout system behind the development service, so the amount
- * moves to "withdrawn" at once. The conditional update is the guard: of two withdrawals at the
- * same moment, the second finds the balance already lowered and changes nothing.
+ * Withdraws to WeChat: the amount leaves the withdrawable balance at once and counts as withdrawn,
+ * and a request waits for finance to pay it out or refuse it (decideWithdrawal). The conditional
+ * update is the guard: of two withdrawals at the same moment, the second finds the balance
+ * already lowered and changes nothing.
  */
 export function withdraw(db: DB, userId: number, cents: number, now: number, hasProfile: (db: DB, userId: number) => boolean): void {
   db.transaction(() => {
@@ -54,14 +55,65 @@ export function withdraw(db: DB, userId: number, cents: number, now: number, has
       )
       .run({ cents, now, user: userId }).changes
     if (changed !== 1) refuse('已超过可提现金额')
-    db.prepare('INSERT INTO commission_records (user_id, source, status, price_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    const record = db.prepare('INSERT INTO commission_records (user_id, source, status, price_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
       userId,
       '佣金提现-微信',
       MOVEMENT.debit,
       cents,
       now,
+    ).lastInsertRowid
+    db.prepare('INSERT INTO withdrawals (user_id, cents, record_id, created_at) VALUES (?, ?, ?, ?)').run(userId, cents, record, now)
+  }).immediate()
+}
+
+export const WITHDRAWAL = { waiting: 0, paid: 1, refused: 2 } as const
+
+/**
+ * Finance's decision on a waiting withdrawal: paid out, or refused, when the amount goes back to
+ * the withdrawable balance (and leaves "withdrawn") with a credit movement naming the reason.
+ */
+export function decideWithdrawal(db: DB, id: number, decision: { pay: true } | { pay: false; reason: string }, now: number): void {
+  db.transaction(() => {
+    const w = db.prepare('SELECT user_id, cents, status FROM withdrawals WHERE id = ?').get(id) as { user_id: number; cents: number; status: number } | undefined
+    if (!w) refuse('提现申请不存在')
+    if (w.status !== WITHDRAWAL.waiting) refuse('该提现申请已处理')
+    const done = db
+      .prepare('UPDATE withdrawals SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 0')
+      .run(decision.pay ? WITHDRAWAL.paid : WITHDRAWAL.refused, decision.pay ? '' : decision.reason, now, id).changes
+    if (done !== 1) refuse('该提现申请已处理')
+    if (decision.pay) return
+    const back = db
+      .prepare(
+        `UPDATE commission_balances SET available_cents = available_cents + @cents, withdrawn_cents = withdrawn_cents - @cents, updated_at = @now
+          WHERE user_id = @user AND withdrawn_cents >= @cents`,
+      )
+      .run({ cents: w.cents, now, user: w.user_id }).changes
+    if (back !== 1) throw new Error(`withdrawal ${id}: the balance of user ${w.user_id} does not hold the amount withdrawn`)
+    db.prepare('INSERT INTO commission_records (user_id, source, status, price_cents, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      w.user_id,
+      `提现未通过退回-${decision.reason}`.slice(0, 100),
+      MOVEMENT.credit,
+      w.cents,
+      now,
     )
   }).immediate()
+}
+
+export function withdrawalState(db: DB, id: number) {
+  return db.prepare('SELECT id, user_id, cents, status, reason, decided_at FROM withdrawals WHERE id = ?').get(id) as Record<string, unknown> | undefined
+}
+
+export function withdrawalPage(db: DB, ask: { status?: number; limit: number; offset: number }) {
+  const where = '(@status IS NULL OR w.status = @status)'
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM withdrawals w WHERE ${where}`).get({ status: ask.status ?? null }) as { n: number }).n
+  const list = db
+    .prepare(
+      `SELECT w.id, w.user_id, u.account, u.nickname, w.cents, w.channel, w.status, w.reason, w.created_at, w.decided_at, COALESCE(b.available_cents, 0) AS available_cents
+         FROM withdrawals w JOIN users u ON u.id = w.user_id LEFT JOIN commission_balances b ON b.user_id = w.user_id
+        WHERE ${where} ORDER BY w.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ status: ask.status ?? null, limit: ask.limit, offset: ask.offset })
+  return { total, list }
 }
 
 export function bankTypes(db: DB) {

@@ -191,14 +191,14 @@ export type ConvertResult = { ok: true; orderId: number } | { ok: false; msg: st
 
 /** One order for one application, with its caregiver; the application is marked as ordered. */
 export function convertApply(db: DB, applyId: number, terms: OrderTerms, staff: StaffCard | null, now: number): ConvertResult {
-  if (!Number.isSafeInteger(terms.price_cents) || terms.price_cents < 0) return { ok: false, msg: 'price must be whole hundredths, not negative' }
+  if (!Number.isSafeInteger(terms.price_cents) || terms.price_cents < 0) return { ok: false, msg: '价格有误' }
   return db
     .transaction((): ConvertResult => {
       const a = db.prepare('SELECT * FROM long_service_applies WHERE id = ?').get(applyId) as
         | { id: number; user_id: number; long_service_cate_id: number; name: string; status: number }
         | undefined
-      if (!a) return { ok: false, msg: `no application ${applyId}` }
-      if (a.status !== LONG_APPLY.submitted) return { ok: false, msg: `application ${applyId} is already an order` }
+      if (!a) return { ok: false, msg: `申请 #${applyId} 不存在` }
+      if (a.status !== LONG_APPLY.submitted) return { ok: false, msg: `申请 #${applyId} 已生成订单` }
       const info = db
         .prepare(
           `INSERT INTO long_service_orders (order_no, user_id, apply_id, long_service_cate_id, status, title, service_content, price_cents,

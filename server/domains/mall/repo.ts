@@ -581,9 +581,11 @@ export function receiveOrder(db: DB, userId: number, id: number, now: number): v
 export function askRefund(db: DB, userId: number, id: number, reason: string, now: number): void {
   const o = mustOwn(db, userId, id)
   if (o.order_status === ORDER.refundAsked) refuse('已提交过售后申请')
+  const review = db.prepare('SELECT after_sale_status, after_sale_reason FROM goods_orders WHERE id = ?').get(id) as { after_sale_status: number | null; after_sale_reason: string }
+  if (review.after_sale_status === AFTER_SALE.refused) refuse(`售后申请未通过：${review.after_sale_reason}`)
   if (o.order_status !== ORDER.received) refuse('确认收货后才可申请售后')
   const done = db
-    .prepare('UPDATE goods_orders SET order_status = ?, refund_reason = ?, refund_asked_at = ? WHERE id = ? AND order_status = ?')
+    .prepare('UPDATE goods_orders SET order_status = ?, refund_reason = ?, refund_asked_at = ?, after_sale_status = 0 WHERE id = ? AND order_status = ?')
     .run(ORDER.refundAsked, reason, now, id, ORDER.received)
   if (done.changes === 0) refuse('订单状态已变化，请刷新')
 }
@@ -603,7 +605,8 @@ export function approveRefund(db: DB, ref: string, now: number, links: Links, ce
     const rows = provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId: o.id, cents, reason: '商城售后退款', now })
     // An order whose money never went through a payment (a demo order) has nothing to give back.
     if (!rows.length) refuse(`订单 ${o.order_no} 没有可退的支付记录`)
-    db.prepare('UPDATE goods_orders SET refund_at = ? WHERE id = ? AND refund_at IS NULL').run(now, o.id)
+    // The request is decided, whether by the console or the refund script.
+    db.prepare('UPDATE goods_orders SET refund_at = ?, after_sale_status = 1, after_sale_at = ? WHERE id = ? AND refund_at IS NULL').run(now, now, o.id)
     return { orderNo: o.order_no, cents: rows.reduce((n, r) => n + r.amount_cents, 0) }
   })()
 }
@@ -634,19 +637,80 @@ export function settleOrder(db: DB, orderId: number, now: number, links: Links):
 }
 
 /**
- * The operator's step: a paid order leaves the warehouse. Found by id or order number; answers
- * the order number. Without a back office this runs from scripts/mall-ship.ts.
+ * The operator's step: a paid order leaves the warehouse with a carrier and tracking number.
+ * Found by id or order number; answers the order number. The console's 商城 screen and
+ * scripts/mall-ship.ts both call it.
  */
-export function shipOrder(db: DB, ref: string, expressNo: string, now: number): string {
-  return db.transaction(() => {
-    const o = (/^\d+$/.test(ref)
-      ? db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(Number(ref))
-      : db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref)) as OrderRow | undefined
-    if (!o) refuse(`没有订单 ${ref}`)
-    if (o.order_status !== ORDER.paid) refuse(`订单 ${o.order_no} 不是待发货状态（状态 ${o.order_status}）`)
-    db.prepare('UPDATE goods_orders SET order_status = ?, ship_at = ?, express_no = ? WHERE id = ?').run(ORDER.shipped, now, expressNo, o.id)
-    return o.order_no
-  })()
+export function shipOrder(db: DB, ref: string, expressNo: string, now: number, carrier = ''): string {
+  return db
+    .transaction(() => {
+      const o = (/^\d+$/.test(ref)
+        ? db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(Number(ref))
+        : db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref)) as OrderRow | undefined
+      if (!o) refuse(`没有订单 ${ref}`)
+      if (o.order_status !== ORDER.paid) refuse(`订单 ${o.order_no} 不是待发货状态`)
+      const done = db
+        .prepare('UPDATE goods_orders SET order_status = ?, ship_at = ?, express_no = ?, express_company = ? WHERE id = ? AND order_status = ?')
+        .run(ORDER.shipped, now, expressNo, carrier, o.id, ORDER.paid).changes
+      if (done !== 1) refuse('订单状态已变化，请刷新')
+      return o.order_no
+    })
+    .immediate()
+}
+
+/** The platform's decision on an after-sale request (after_sale_status). */
+export const AFTER_SALE = { waiting: 0, approved: 1, refused: 2 } as const
+
+/**
+ * Decides a waiting after-sale request: approved, the money paid goes back (refund_at) and the
+ * order stays under the phone's after-sale tab; refused, the order is received again and the
+ * reason is kept (the customer cannot ask once more).
+ */
+export function decideAfterSale(db: DB, id: number, decision: { approve: true } | { approve: false; reason: string }, now: number, links: Links): void {
+  db.transaction(() => {
+    const o = db.prepare('SELECT order_status, after_sale_status FROM goods_orders WHERE id = ?').get(id) as { order_status: number; after_sale_status: number | null } | undefined
+    if (!o) refuse('订单不存在')
+    if (o.order_status !== ORDER.refundAsked || o.after_sale_status !== AFTER_SALE.waiting) refuse('该售后申请已处理或不存在')
+    // The money goes back by the operator's refund step (a refund row against the payment).
+    if (decision.approve) {
+      approveRefund(db, String(id), now, links)
+      return
+    }
+    const done = db
+      .prepare('UPDATE goods_orders SET order_status = ?, after_sale_status = 2, after_sale_reason = ?, after_sale_at = ? WHERE id = ? AND after_sale_status = 0')
+      .run(ORDER.received, decision.reason, now, id).changes
+    if (done !== 1) refuse('订单状态已变化，请刷新')
+  }).immediate()
+}
+
+/** What the audit log keeps of a goods order. */
+export function goodsOrderState(db: DB, id: number) {
+  return db
+    .prepare('SELECT id, order_no, order_status, pay_status, pay_money_cents, express_company, express_no, after_sale_status, after_sale_reason, refund_at FROM goods_orders WHERE id = ?')
+    .get(id) as Record<string, unknown> | undefined
+}
+
+/** A page of goods orders for the console: by state, after-sale state and words. */
+export function consoleOrderPage(db: DB, ask: { status?: number; afterSale?: number; words: string; limit: number; offset: number }) {
+  const where = `(@status IS NULL OR o.order_status = @status) AND (@afterSale IS NULL OR o.after_sale_status = @afterSale)
+    AND (@words = '' OR o.order_no = @words OR o.consignee = @words OR o.mobile = @words OR u.account = @words OR o.express_no = @words)`
+  const params = { status: ask.status ?? null, afterSale: ask.afterSale ?? null, words: ask.words }
+  const from = 'FROM goods_orders o JOIN users u ON u.id = o.user_id'
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number }).n
+  const list = db
+    .prepare(
+      `SELECT o.id, o.order_no, u.account, o.order_status, o.pay_status, o.pay_money_cents, o.consignee, o.mobile, o.address, o.express_company,
+              o.express_no, o.refund_reason, o.after_sale_status, o.after_sale_reason, o.created_at, o.pay_at, o.ship_at, o.receive_at, o.refund_at
+         ${from} WHERE ${where} ORDER BY o.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: ask.limit, offset: ask.offset })
+  return { total, list }
+}
+
+export function consoleOrderDetail(db: DB, id: number) {
+  const o = db.prepare('SELECT o.*, u.account FROM goods_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?').get(id) as Record<string, unknown> | undefined
+  if (!o) return undefined
+  return { ...o, details: detailsOf(db, id) }
 }
 
 /** Paid orders waiting to be shipped, oldest first (for the operator's script). */

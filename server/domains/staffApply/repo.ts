@@ -1,5 +1,6 @@
 // Staff applications and their review. An approved application turns the customer account into a
 // caregiver account: users.role 1 and a caregiver profile in the tables the caregiver work uses.
+import { ApiError } from '../../core/errors'
 import type { DB, Links } from '../../core/types'
 import { ageOn, idCardBirth } from './idCard'
 import type { OwnApplication, Providers } from '../../core/registry'
@@ -101,14 +102,15 @@ export function listApplications(db: DB, links: Links, status?: number): Applica
   return rows.map((r) => ({ ...r, staff_type_name: names.get(r.staff_type_id) ?? '' }))
 }
 
-export class ReviewRefused extends Error {}
+/** A review that cannot be done (the reviewer's message). */
+export class ReviewRefused extends ApiError {}
 
 function pendingApplication(db: DB, id: number) {
   const a = db.prepare('SELECT * FROM staff_applications WHERE id = ?').get(id) as
     | { id: number; user_id: number; status: number; staff_type_id: number; area_id: number; name: string; id_card: string; mobile: string; work_experience: number }
     | undefined
-  if (!a) throw new ReviewRefused(`application ${id} does not exist`)
-  if (a.status !== APPLICATION_STATUS.pending) throw new ReviewRefused(`application ${id} was already reviewed`)
+  if (!a) throw new ReviewRefused(`申请 #${id} 不存在`)
+  if (a.status !== APPLICATION_STATUS.pending) throw new ReviewRefused(`申请 #${id} 已审核过`)
   return a
 }
 
@@ -123,10 +125,10 @@ export function approveApplication(db: DB, id: number, now: number, links: Links
     const user = db.prepare('SELECT id, role, avatar, deleted_at FROM users WHERE id = ?').get(a.user_id) as
       | { id: number; role: number; avatar: string; deleted_at: number | null }
       | undefined
-    if (!user || user.deleted_at !== null) throw new ReviewRefused(`the account of application ${id} no longer exists`)
+    if (!user || user.deleted_at !== null) throw new ReviewRefused(`申请 #${id} 的账号已注销`)
     // Several accounts may file the same card; only one of them becomes its caregiver.
     const holder = approvedCardHolder(db, a.id_card, a.user_id)
-    if (holder !== undefined) throw new ReviewRefused(`the identity card of application ${id} is already the caregiver account of user ${holder}: refuse it`)
+    if (holder !== undefined) throw new ReviewRefused(`申请 #${id} 的身份证号已是用户 ${holder} 的医护账号，请拒绝该申请`)
     const birth = idCardBirth(a.id_card, new Date(now))
     // The profile is the caregiver domain's, the grades the catalogue's: approving needs both.
     const enrol = links.provider('enrolStaff')
@@ -145,17 +147,57 @@ export function approveApplication(db: DB, id: number, now: number, links: Links
     })
     db.prepare('UPDATE users SET role = 1 WHERE id = ?').run(a.user_id)
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(a.user_id)
-    db.prepare('UPDATE staff_applications SET status = 1, reviewed_at = ? WHERE id = ?').run(now, id)
+    // Conditional, so two reviewers (the console and the script) cannot both decide.
+    if (db.prepare('UPDATE staff_applications SET status = 1, reviewed_at = ? WHERE id = ? AND status = 0').run(now, id).changes !== 1) {
+      throw new ReviewRefused(`申请 #${id} 已审核过`)
+    }
     return { userId: a.user_id }
-  })()
+  }).immediate()
 }
 
 /** Refuses a pending application; the reason is shown to the applicant. */
 export function refuseApplication(db: DB, id: number, now: number, reason = ''): void {
   db.transaction(() => {
     pendingApplication(db, id)
-    db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ?, refuse_reason = ? WHERE id = ?').run(now, reason.trim(), id)
-  })()
+    if (db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ?, refuse_reason = ? WHERE id = ? AND status = 0').run(now, reason.trim(), id).changes !== 1) {
+      throw new ReviewRefused(`申请 #${id} 已审核过`)
+    }
+  }).immediate()
+}
+
+/** What the audit log keeps of an application. */
+export function applicationState(db: DB, id: number) {
+  return db.prepare('SELECT id, user_id, status, refuse_reason, reviewed_at FROM staff_applications WHERE id = ?').get(id) as
+    | { id: number; user_id: number; status: number; refuse_reason: string; reviewed_at: number | null }
+    | undefined
+}
+
+/** A page of applications for the console, newest first. */
+export function applicationPage(db: DB, links: Links, ask: { status?: number; words: string; limit: number; offset: number }) {
+  const where = `(@status IS NULL OR a.status = @status) AND (@words = '' OR a.name LIKE @like ESCAPE '\\' OR a.mobile = @words OR u.account = @words)`
+  const params = { status: ask.status ?? null, words: ask.words, like: `%${ask.words.replace(/[%_\\]/g, '\\$&')}%` }
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM staff_applications a JOIN users u ON u.id = a.user_id WHERE ${where}`).get(params) as { n: number }).n
+  const rows = db
+    .prepare(
+      `SELECT a.id, a.user_id, u.account, a.staff_type_id, a.area_id, a.name, a.mobile, a.sex, a.work_experience, a.status, a.refuse_reason,
+              a.created_at, a.reviewed_at
+         FROM staff_applications a JOIN users u ON u.id = a.user_id WHERE ${where} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: ask.limit, offset: ask.offset }) as Array<{ staff_type_id: number } & Record<string, unknown>>
+  const names = new Map((links.provider('staffTypesOf')?.(db, rows.map((r) => r.staff_type_id)) ?? []).map((t) => [t.id, t.name]))
+  return { total, list: rows.map((r) => ({ ...r, staff_type_name: names.get(r.staff_type_id) ?? '' })) }
+}
+
+/** One application in full, with its documents, for the reviewer. */
+export function applicationDetail(db: DB, links: Links, id: number) {
+  const a = db
+    .prepare(
+      `SELECT a.*, u.account FROM staff_applications a JOIN users u ON u.id = a.user_id WHERE a.id = ?`,
+    )
+    .get(id) as ({ staff_type_id: number } & Record<string, unknown>) | undefined
+  if (!a) return undefined
+  const type = links.provider('staffTypesOf')?.(db, [a.staff_type_id])[0]
+  return { ...a, staff_type_name: type?.name ?? '' }
 }
 
 export interface OwnStaffApplication {

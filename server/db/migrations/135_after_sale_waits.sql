@@ -1,0 +1,9 @@
+-- An order that enters the after-sale state, however it was written (the customer's request, a
+-- seed, an import), waits for the platform's decision.
+UPDATE goods_orders SET after_sale_status = 0 WHERE order_status = 5 AND after_sale_status IS NULL;
+CREATE TRIGGER goods_orders_after_sale_waits_insert AFTER INSERT ON goods_orders
+WHEN NEW.order_status = 5 AND NEW.after_sale_status IS NULL
+BEGIN UPDATE goods_orders SET after_sale_status = 0 WHERE id = NEW.id; END;
+CREATE TRIGGER goods_orders_after_sale_waits_update AFTER UPDATE OF order_status ON goods_orders
+WHEN NEW.order_status = 5 AND NEW.after_sale_status IS NULL
+BEGIN UPDATE goods_orders SET after_sale_status = 0 WHERE id = NEW.id; END;

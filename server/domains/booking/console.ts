@@ -1,0 +1,81 @@
+import { f, paged, pageWindow } from '../../core/schema'
+import { defineDomain, need, refuse } from '../../core/types'
+import { cancelOrder } from './orders'
+import { assignVisit, orderState, takeBackVisit, visitDetail, visitPage, visitState } from './dispatch'
+
+// The console's visits: the dispatcher's lists, assigning and taking back, and cancelling an
+// order with the refund the customer's own cancel gives.
+const NO_VISIT = '订单不存在'
+const dispatch = ['dispatcher'] as const
+
+export default defineDomain((api) => {
+  const waiting = `FROM service_order_details d JOIN service_orders o ON o.id = d.order_id
+    WHERE o.order_status = 1 AND o.pay_status = 1 AND d.order_status = 0 AND d.staff_user_id IS NULL`
+  api.todayCount({
+    key: 'visitsWaiting',
+    label: '待派单的上门',
+    roles: dispatch,
+    open: '/visits?status=0',
+    count: (db) => (db.prepare(`SELECT COUNT(*) AS n ${waiting}`).get() as { n: number }).n,
+  })
+  api.todayCount({
+    key: 'visitsUnderWay',
+    label: '服务中的上门',
+    roles: dispatch,
+    open: '/visits?status=2',
+    count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_status = 2').get() as { n: number }).n,
+  })
+  api.todayCount({
+    key: 'serviceOrdersUnpaid',
+    label: '待支付的服务订单',
+    roles: dispatch,
+    open: '/visits?order_state=0',
+    count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE order_status = 0').get() as { n: number }).n,
+  })
+
+  api.console(
+    'visits/list',
+    { roles: dispatch, body: { ...paged(100), status: f.int({ min: -1, max: 5, fallback: -1 }), order_state: f.int({ min: -1, max: 3, fallback: -1 }), area_id: f.area(), words: f.text({ max: 40, oneLine: true }) } },
+    (c) =>
+      visitPage(c.db, {
+        status: c.body.status < 0 ? undefined : c.body.status,
+        orderState: c.body.order_state < 0 ? undefined : c.body.order_state,
+        areaId: c.body.area_id || undefined,
+        words: c.body.words,
+        ...pageWindow(c.body),
+      }),
+  )
+
+  api.console('visits/detail', { roles: dispatch, body: { id: f.id(NO_VISIT) } }, (c) => visitDetail(c.db, c.body.id) ?? refuse(NO_VISIT))
+
+  // Whom the visit may go to: caregivers on duty of its city and staff type.
+  api.console('visits/candidates', { roles: dispatch, body: { id: f.id(NO_VISIT) } }, (c) => {
+    const v = c.db.prepare('SELECT area_id, staff_type_id FROM service_order_details WHERE id = ?').get(c.body.id) as
+      | { area_id: number; staff_type_id: number | null }
+      | undefined
+    if (!v) refuse(NO_VISIT)
+    return { list: need(c.links, 'dutyStaff')(c.db, { areaId: v.area_id, staffTypeId: v.staff_type_id }) }
+  })
+
+  api.console('visits/assign', { roles: dispatch, change: true, body: { id: f.id(NO_VISIT), staff_user_id: f.id('请选择医护') } }, (c) => {
+    const before = visitState(c.db, c.body.id)
+    const receivingId = assignVisit(c.db, c.body.id, c.body.staff_user_id, c.now(), c.links)
+    c.audit({ target: `visit:${c.body.id}`, before, after: visitState(c.db, c.body.id) })
+    return { receiving_id: receivingId }
+  })
+
+  api.console('visits/takeBack', { roles: dispatch, change: true, body: { id: f.id(NO_VISIT) } }, (c) => {
+    const before = visitState(c.db, c.body.id)
+    takeBackVisit(c.db, c.body.id, c.now(), c.links)
+    c.audit({ target: `visit:${c.body.id}`, before, after: visitState(c.db, c.body.id) })
+    return null
+  })
+
+  // The customer's own cancel, on their behalf: the same rules (nothing started) and refund.
+  api.console('serviceOrders/cancel', { roles: dispatch, change: true, body: { id: f.id(NO_VISIT) } }, (c) => {
+    const before = orderState(c.db, c.body.id) ?? refuse(NO_VISIT)
+    const { refunded } = cancelOrder(c.db, before.user_id, c.body.id, c.now(), c.links)
+    c.audit({ target: `serviceOrder:${c.body.id}`, before, after: orderState(c.db, c.body.id) })
+    return { refunded, refund: refunded ? (before.pay_money_cents / 100).toFixed(2) : '0.00' }
+  })
+})
