@@ -39,6 +39,24 @@ const layer = {
     message: 'Models talk to the world through their context; Vant belongs to the views.',
   },
 }
+// A state is compared with its named constant (ORDER_STATUS.paid), never a bare number: the record
+// fields carry the state unions, and this catches what the types let through (`=== 4` is in range).
+const STATE = '/(^|_)status$|^[a-z]+Status$/'
+const NUMBER = "[type='Literal'][raw=/^-?[0-9]/]"
+const stateOperand = (side) => [
+  `[${side}.type='MemberExpression'][${side}.property.name=${STATE}]`,
+  `[${side}.type='Identifier'][${side}.name=${STATE}]`,
+  `[${side}.type='CallExpression'][${side}.arguments.0.property.name=${STATE}]`,
+  `[${side}.type='CallExpression'][${side}.arguments.0.name=${STATE}]`,
+]
+const stateMessage = 'Compare a state with its named constant (e.g. ORDER_STATUS.paid), not a bare number.'
+const bareStates = [
+  ...stateOperand('left').map((s) => `BinaryExpression${s}[right.type='Literal'][right.raw=/^-?[0-9]/]`),
+  ...stateOperand('right').map((s) => `BinaryExpression${s}[left.type='Literal'][left.raw=/^-?[0-9]/]`),
+  `AssignmentExpression[left.property.name=${STATE}] > Literal.right${NUMBER.replace("[type='Literal']", '')}`,
+  `SwitchStatement[discriminant.property.name=${STATE}] > SwitchCase > Literal.test`,
+  `Property[key.name=${STATE}] > Literal.value${NUMBER.replace("[type='Literal']", '')}`,
+].map((selector) => ({ selector, message: stateMessage }))
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
 
 export default tseslint.config(
@@ -66,6 +84,11 @@ export default tseslint.config(
     // The one HTML sink: it sanitises whatever it renders.
     files: ['src/components/richText/index.vue'],
     rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/test/**', '**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...bareStates], 'vue/no-restricted-syntax': ['error', ...bareStates] },
   },
   { files: ['src/platform/**'], rules: restrict(layer.platform) },
   { files: ['src/api/**'], rules: restrict(layer.api) },

@@ -141,7 +141,7 @@ export function createModel(ctx: Ctx) {
   /** "立即支付" of an unpaid package order: the shared pay flow; paid, the order and the list below refresh. */
   async function packagePayFun(): Promise<void> {
     const order = state.packageOrder
-    if (!order || Number(order.order_status) !== PACKAGE_ORDER_STATUS.unpaid) return
+    if (!order || order.order_status !== PACKAGE_ORDER_STATUS.unpaid) return
     await busy.run('pay', async () => {
       const paid = await ctx.pay('servicePackageOrderPayData', order.id, () => {
         order.order_status = PACKAGE_ORDER_STATUS.paid

@@ -3,7 +3,7 @@ import type { Ctx } from '@/api/context'
 import { defineScreen } from '@/app/screen'
 import { parseCoordinate } from '@/components/coordinate/model'
 import type { PickedFile, Query } from '@/platform/types'
-import { TAKEN_STATUS, isOn, type TakenOrder } from '@/api/records'
+import { TAKEN_STATUS, isOn, type TakenOrder, type TakenStatus } from '@/api/records'
 import { readQuery, routeUrl } from '@/app/routes'
 import { backAfter } from '@/api/screens'
 import { createBusy } from '@/api/screens'
@@ -49,13 +49,13 @@ export function createModel(ctx: Ctx) {
     const problem = failureOf(r)
     if (problem || !r.ok) return problem
     state.info = r.res.data
-    state.status = Number(r.res.data.status)
+    state.status = r.res.data.status
   })
   const state = reactive({
     load: loading.view,
     id: '',
     info: null as TakenOrder | null,
-    status: 0,
+    status: TAKEN_STATUS.taken as TakenStatus,
   })
   const busy = createBusy()
 

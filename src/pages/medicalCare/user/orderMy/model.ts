@@ -106,7 +106,7 @@ export function createModel(ctx: Ctx) {
       ctx.feedback.toast({ title: '接单取消' })
       void reminders.withdraw('caregiver', [id])
       const entry = state.orderList[index]?.id === id ? state.orderList[index] : state.orderList.find((e) => e.id === id)
-      if (entry) entry.status = 4
+      if (entry) entry.status = TAKEN_STATUS.cancelled
     })
   }
 
