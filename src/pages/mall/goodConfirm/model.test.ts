@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CUSTOMER, openScreen, useFakeTimersPerTest, type ScreenAnswers } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
-import { amountToPay, buyNowCents, cartCents, createModel } from './model'
+import { createModel } from './model'
+import { amountToPay, buyNowCents, cartCents } from '@/lib/amounts'
 
 useFakeTimersPerTest()
 
