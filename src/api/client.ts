@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types'
 import { TransportError } from '../platform/types'
 import type { AppPlateForm, Envelope, Failure, RequestOptions } from './types'
-import { LOGIN_ROUTE, routeUrl } from '../app/routes'
+import { LOGIN_ROUTE, routeUrl } from '@/routes'
 import { readStates } from './states'
 
 /** A request without an answer after 15 s has failed: a hung service must not hold a screen. */

@@ -1,7 +1,7 @@
 // Visit reminders: the customer an hour before a booked visit, the caregiver 30 minutes before a
 // visit they took. The times are the phone's local clock, as the booking's appointment is.
 import type { Reminder, Reminders } from '../platform/types'
-import { routeUrl } from '@/app/routes'
+import { routeUrl } from '@/routes'
 import { ORDER_STATUS, TAKEN_STATUS, VISIT_STATUS, type ServiceOrder, type TakenEntry } from './records'
 
 export type Side = 'customer' | 'caregiver'

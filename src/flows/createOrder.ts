@@ -11,8 +11,8 @@ import type { Ctx } from '@/api/context'
 import type { EndpointKey } from '@/api/endpoints'
 import type { OrderCreated } from '@/api/records'
 import type { Envelope } from '@/api/types'
-import { PAY_BUSY, createPayRunner } from '@/api/payRunner'
-import { backAfter, createBusy } from '@/api/screens'
+import { PAY_BUSY, createPayRunner } from '@/flows/payRunner'
+import { backAfter, createBusy } from '@/screen'
 
 export interface OrderStepOptions<B> {
   /** The pay-data endpoint of this kind of order. */

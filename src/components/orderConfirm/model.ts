@@ -5,7 +5,7 @@
 import { reactive, toRefs } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { Query } from '@/platform/types'
 import { parseJsonRecord } from '@/lib/jsonRecord'
 import { singleDue, toCents } from '@/lib/amounts'
@@ -19,7 +19,7 @@ import {
   type Section,
 } from './form'
 import { COUPON_TYPE, type HomeAddress, type Person, type ServiceOrderCreate, type ServiceRecord, type Spec } from '@/api/records'
-import { readQuery, routeUrl } from '@/app/routes'
+import { readQuery, routeUrl } from '@/routes'
 import { createCouponFlow, type CouponScope } from '@/flows/coupons'
 import { createOrderStep } from '@/flows/createOrder'
 

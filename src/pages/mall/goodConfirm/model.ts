@@ -12,8 +12,8 @@ import {
   type EndpointTypes,
   type ConfirmType,
 } from '@/api/records'
-import { defineScreen } from '@/app/screen'
-import { readQuery, routeUrl } from '@/app/routes'
+import { defineScreen } from '@/screen'
+import { readQuery, routeUrl } from '@/routes'
 import { buyNowCents, cartCents, formatCents } from '@/lib/amounts'
 import { createCouponFlow, type CouponScope } from '@/flows/coupons'
 import { createOrderStep } from '@/flows/createOrder'

@@ -16,11 +16,11 @@ import {
   type StaffLevel,
 } from '@/api/records'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import { cartTotalCents, toCents } from '@/lib/amounts'
 import { createCouponFlow, type CouponScope } from '@/flows/coupons'
 import { createOrderStep } from '@/flows/createOrder'
-import { readQuery, routeUrl } from '@/app/routes'
+import { readQuery, routeUrl } from '@/routes'
 import { SECTIONS, emptySection, openSection, saveSection, type FormType, type Section } from '@/components/orderConfirm/form'
 import type { Query } from '@/platform/types'
 

@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { money, refundText } from '@/lib/format'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, createBusy, refreshBelow } from '@/screen'
 import type { Query } from '@/platform/types'
 import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedOrderMoney, type BookedServiceDetail, type Evaluation, type PackageOrderInfo, type VisitRecord } from '@/api/records'
-import { readQuery } from '@/app/routes'
-import { createBusy, refreshBelow } from '@/api/screens'
+import { readQuery } from '@/routes'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export const REVIEW_MAX = 500

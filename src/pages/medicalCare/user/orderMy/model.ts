@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, createBusy } from '@/screen'
 import { TAKEN_STATUS, type TakenEntry } from '@/api/records'
-import { routeUrl } from '@/app/routes'
-import { createBusy } from '@/api/screens'
+import { routeUrl } from '@/routes'
 import { createVisitReminders, takenVisits } from '@/api/reminders'
 
 const LABELS = ['已接单', '服务中', '待用户评价', '已完成']
