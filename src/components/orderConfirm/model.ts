@@ -203,32 +203,17 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     state.isCheck = !state.isCheck
   }
 
-  /** The create body, fields in the service's order. */
+  /** The create body, fields in the service's order; the package pays the whole visit. */
   function createBody(): ServiceOrderCreate {
-    if (!single) {
-      return {
-        service_id: state.serviceid,
-        attr_index: state.attr.attrIndex,
-        to_door_time: state.to_door_time,
-        user_protected_id: state.peopleId,
-        user_home_address_id: state.addressId,
-        staff_level_id: 5,
-        disease_description: { ...state.disease_description },
-        medical_certificate: { ...state.medical_certificate },
-        special_cases: { ...state.special_cases },
-        pay_integral: 100 * state.pointsPrice,
-        pay_integral_price: state.pointsPrice,
-        package_price: state.attr.price,
-        is_offset: 1,
-        user_package_id: state.user_package_id,
-        coupon_record_id: '',
-        coupon_price: 0,
-        pay_money: 0,
-        order_money: state.attr.price,
-        basic_info: state.basic_info || '',
-        area_id: state.area_id,
-      }
-    }
+    const paid: Pick<ServiceOrderCreate, 'package_price' | 'is_offset' | 'user_package_id' | 'coupon_record_id' | 'coupon_price' | 'pay_money'> = single
+      ? {
+          package_price: state.deductionPrice,
+          is_offset: state.user_package_id !== '' ? 1 : 0,
+          user_package_id: state.user_package_id,
+          ...coupons.fields(),
+          pay_money: state.price,
+        }
+      : { package_price: state.attr.price, is_offset: 1, user_package_id: state.user_package_id, coupon_record_id: '', coupon_price: 0, pay_money: 0 }
     return {
       service_id: state.serviceid,
       attr_index: state.attr.attrIndex,
@@ -241,14 +226,10 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
       special_cases: { ...state.special_cases },
       pay_integral: 100 * state.pointsPrice,
       pay_integral_price: state.pointsPrice,
-      package_price: state.deductionPrice,
-      is_offset: state.user_package_id !== '' ? 1 : 0,
-      user_package_id: state.user_package_id,
-      ...coupons.fields(),
-      pay_money: state.price,
+      ...paid,
       order_money: state.attr.price,
       basic_info: state.basic_info || '',
-      is_assign: state.assignValue,
+      ...(single ? { is_assign: state.assignValue } : {}),
       area_id: state.area_id,
     }
   }

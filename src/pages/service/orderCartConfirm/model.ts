@@ -70,6 +70,37 @@ export function unitRecord(u: CartUnit): CartVisitFields {
   }
 }
 
+/** A cart entry as a unit of the checkout, for the default person and address. */
+export function newUnit(e: CartLine, person: Pick<Person, 'id' | 'name'>, address: Pick<HomeAddress, 'id' | 'address'>): CartUnit {
+  return {
+    ...e,
+    to_door_time: '',
+    is_assign: 0,
+    user_protected_id: person.id,
+    user_protected_name: person.name || '选择被护人',
+    user_home_address_id: address.id,
+    user_home_address_name: address.address || '请选择',
+    disease_description: emptySection(),
+    medical_certificate: emptySection(),
+    special_cases: emptySection(),
+    levels: [],
+    staff_level_id: '',
+    staff_level_name: '',
+    user_package_id: '',
+    basic_info: '',
+    showTime: false,
+  }
+}
+
+/** Claims one visit of a package for a unit: never more units than the package's visits. */
+export function claimVisit(claims: Map<string, number>, packageId: Id, visits: unknown): boolean {
+  const key = String(packageId)
+  const used = claims.get(key) ?? 0
+  if (used >= Number(visits ?? 0)) return false
+  claims.set(key, used + 1)
+  return true
+}
+
 function storedEntries(ctx: Ctx): CartLine[] {
   const stored = ctx.storage.get<CartLine[]>(CART_SERVICE_KEY)
   // A deep copy: the units change here, the stored list stays as the cart wrote it.
@@ -152,24 +183,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function prepare(entries: CartLine[], person: Pick<Person, 'id' | 'name'>, address: Pick<HomeAddress, 'id' | 'address'>): void {
-    state.serviceList = entries.map((e) => ({
-      ...e,
-      to_door_time: '',
-      is_assign: 0,
-      user_protected_id: person.id,
-      user_protected_name: person.name || '选择被护人',
-      user_home_address_id: address.id,
-      user_home_address_name: address.address || '请选择',
-      disease_description: emptySection(),
-      medical_certificate: emptySection(),
-      special_cases: emptySection(),
-      levels: [],
-      staff_level_id: '',
-      staff_level_name: '',
-      user_package_id: '',
-      basic_info: '',
-      showTime: false,
-    }))
+    state.serviceList = entries.map((e) => newUnit(e, person, address))
     state.cartIds = []
     state.serviceList.forEach((u, i) => {
       void levelFun(i, u.service?.staff_type_id ?? '')
@@ -200,10 +214,7 @@ export function createModel(ctx: Ctx) {
       const unit = state.serviceList[i]
       const id = res?.data?.id
       if (!unit || id === undefined || id === null || id === '' || id === 0) return
-      const key = String(id)
-      const used = claims.get(key) ?? 0
-      if (used >= Number(res?.data?.num ?? 0)) return
-      claims.set(key, used + 1)
+      if (!claimVisit(claims, id, res?.data?.num)) return
       unit.user_package_id = id
       deductionCents += toCents(unit.price)
       state.deductionPrice = deductionCents / 100
