@@ -18,6 +18,14 @@ export default defineDomain((api) => {
     open: '/visits?status=0',
     count: (db) => (db.prepare(`SELECT COUNT(*) AS n ${waiting}`).get() as { n: number }).n,
   })
+  // Paid visits nobody took close to their start (flagged by the sweep): the dispatcher assigns them.
+  api.todayCount({
+    key: 'visitsUnclaimed',
+    label: '临近上门无人接单',
+    roles: dispatch,
+    open: '/visits?unclaimed=1',
+    count: (db) => (db.prepare(`SELECT COUNT(*) AS n ${waiting} AND d.unclaimed_at IS NOT NULL`).get() as { n: number }).n,
+  })
   api.todayCount({
     key: 'visitsUnderWay',
     label: '服务中的上门',
@@ -35,12 +43,13 @@ export default defineDomain((api) => {
 
   api.console(
     'visits/list',
-    { roles: dispatch, body: { ...paged(100), status: f.int({ min: -1, max: 5, fallback: -1 }), order_state: f.int({ min: -1, max: 3, fallback: -1 }), area_id: f.area(), words: f.text({ max: 40, oneLine: true }) } },
+    { roles: dispatch, body: { ...paged(100), status: f.int({ min: -1, max: 5, fallback: -1 }), order_state: f.int({ min: -1, max: 3, fallback: -1 }), area_id: f.area(), unclaimed: f.flag(), words: f.text({ max: 40, oneLine: true }) } },
     (c) =>
       visitPage(c.db, {
         status: c.body.status < 0 ? undefined : c.body.status,
         orderState: c.body.order_state < 0 ? undefined : c.body.order_state,
         areaId: c.body.area_id || undefined,
+        unclaimed: c.body.unclaimed,
         words: c.body.words,
         ...pageWindow(c.body),
       }),
