@@ -22,6 +22,8 @@ const router = createRouter({
     { path: '/mall', component: () => import('./screens/Mall.vue') },
     { path: '/money', component: () => import('./screens/Money.vue') },
     { path: '/content', component: () => import('./screens/Content.vue') },
+    { path: '/contents', component: () => import('./screens/Contents.vue') },
+    { path: '/catalogue', component: () => import('./screens/Catalogue.vue') },
     { path: '/operators', component: () => import('./screens/Operators.vue') },
     { path: '/audit', component: () => import('./screens/Audit.vue') },
     { path: '/:rest(.*)', redirect: '/today' },

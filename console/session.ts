@@ -23,6 +23,8 @@ export const SCREENS = [
   { path: '/mall', title: '商城订单', roles: ['admin', 'dispatcher', 'finance'] },
   { path: '/money', title: '资金', roles: ['admin', 'finance'] },
   { path: '/content', title: '首页轮播图', roles: ['admin'] },
+  { path: '/contents', title: '内容管理', roles: ['admin'] },
+  { path: '/catalogue', title: '服务与优惠', roles: ['admin'] },
   { path: '/operators', title: '账号与角色', roles: ['admin'] },
   { path: '/audit', title: '操作日志', roles: ['admin'] },
 ] as const satisfies ReadonlyArray<{ path: string; title: string; roles: readonly Role[] }>

@@ -117,9 +117,10 @@ function moreContent(api: DomainApi): void {
   })
 
   // The home pop-up of each city (a row of the city's home settings).
-  api.console('pops/list', { roles: admin, body: {} }, (c) => ({
-    list: c.db.prepare('SELECT area_id, is_pop, pop_thumb, pop_jump_type, pop_jump_id FROM home_settings ORDER BY area_id').all(),
-  }))
+  api.console('pops/list', { roles: admin, body: {} }, (c) => {
+    const list = c.db.prepare('SELECT area_id, is_pop, pop_thumb, pop_jump_type, pop_jump_id FROM home_settings ORDER BY area_id').all()
+    return { list, total: list.length }
+  })
 
   api.console(
     'pops/save',
@@ -233,9 +234,10 @@ function moreContent(api: DomainApi): void {
   })
 
   // Agreements are fixed by id (each screen asks for its own): their title and text change, never their number.
-  api.console('agreements/list', { roles: admin, body: {} }, (c) => ({
-    list: c.db.prepare('SELECT id, title, content FROM agreements ORDER BY id').all(),
-  }))
+  api.console('agreements/list', { roles: admin, body: {} }, (c) => {
+    const list = c.db.prepare('SELECT id, title, content FROM agreements ORDER BY id').all()
+    return { list, total: list.length }
+  })
 
   api.console(
     'agreements/save',
