@@ -106,6 +106,30 @@ describe('operator console', () => {
     expect(app.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').get(nurse.userId)).toEqual({ status: 1 })
   })
 
+  it('an administrator adds a hot word and a notice: the phone shows them at its next load', async () => {
+    const page = await app.openConsole()
+    await signIn(page, 'admin', 'Admin2027')
+    await page.getByRole('menuitem', { name: '内容管理' }).click()
+    await page.getByRole('button', { name: '新增搜索词' }).click()
+    const word = page.getByRole('dialog', { name: '新增搜索词' })
+    await word.getByLabel('搜索词').fill('路测热词')
+    await word.getByRole('button', { name: '保存' }).click()
+    await page.getByRole('alert').filter({ hasText: '已保存，手机端下次打开时生效' }).waitFor()
+    await page.getByRole('cell', { name: '路测热词' }).waitFor()
+
+    await page.getByRole('tab', { name: '公告' }).click()
+    await page.getByRole('button', { name: '新增公告' }).click()
+    const notice = page.getByRole('dialog', { name: '新增公告' })
+    await notice.getByLabel('公告内容').fill('路测公告：春节期间照常上门')
+    await notice.getByRole('button', { name: '保存' }).click()
+    await page.getByRole('cell', { name: '路测公告：春节期间照常上门' }).waitFor()
+
+    const phone = await app.newPage({ account: 'demo' })
+    await top(phone).locator('.navbar__word', { hasText: '路测热词' }).waitFor()
+    const messages = await app.newPage({ account: 'demo', route: 'pages/user/news' })
+    await top(messages).getByText('路测公告：春节期间照常上门').waitFor()
+  })
+
   it('an operator without the role is refused: the screen does not open and the service answers 403', async () => {
     const page = await app.openConsole()
     await signIn(page, 'reviewer', 'Review2027')
