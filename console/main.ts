@@ -24,6 +24,7 @@ const router = createRouter({
     { path: '/content', component: () => import('./screens/Content.vue') },
     { path: '/contents', component: () => import('./screens/Contents.vue') },
     { path: '/catalogue', component: () => import('./screens/Catalogue.vue') },
+    { path: '/goods', component: () => import('./screens/Goods.vue') },
     { path: '/operators', component: () => import('./screens/Operators.vue') },
     { path: '/audit', component: () => import('./screens/Audit.vue') },
     { path: '/:rest(.*)', redirect: '/today' },

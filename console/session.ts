@@ -25,6 +25,7 @@ export const SCREENS = [
   { path: '/content', title: '首页轮播图', roles: ['admin'] },
   { path: '/contents', title: '内容管理', roles: ['admin'] },
   { path: '/catalogue', title: '服务与优惠', roles: ['admin'] },
+  { path: '/goods', title: '商品', roles: ['admin'] },
   { path: '/operators', title: '账号与角色', roles: ['admin'] },
   { path: '/audit', title: '操作日志', roles: ['admin'] },
 ] as const satisfies ReadonlyArray<{ path: string; title: string; roles: readonly Role[] }>
