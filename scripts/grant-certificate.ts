@@ -1,12 +1,12 @@
 // Grants a certificate to a caregiver of the development database:
 //   npx tsx scripts/grant-certificate.ts <account> <certificate name> <picture.jpg|png|gif|webp>
-// The picture is checked by its bytes and copied into the upload folder under a generated name.
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+// The picture is checked by its bytes and stored as the console's uploads are, under a generated
+// name; the grant is the console's own operation.
+import { readFileSync } from 'node:fs'
 import { readSettings } from '../server/core/settings'
 import { migrate, openDatabase } from '../server/db'
 import { grantCertificate } from '../server/domains/caregiverProfile/repo'
+import { storeUpload } from '../server/domains/files/repo'
 import { sniff } from '../server/domains/files/sniff'
 import { scriptNow } from './now'
 
@@ -25,11 +25,11 @@ if (type?.kind !== 'image') {
 const db = openDatabase(settings.dbPath)
 try {
   migrate(db)
-  const folder = join(settings.uploadDir, 'certificates')
-  mkdirSync(folder, { recursive: true })
-  const stored = `${randomBytes(16).toString('hex')}.${type.ext}`
-  writeFileSync(join(folder, stored), bytes, { flag: 'wx' })
-  const id = grantCertificate(db, { account, name, thumb: `uploads/certificates/${stored}`, now: scriptNow() })
+  const now = scriptNow()
+  const id = db.transaction(() => {
+    const stored = storeUpload(db, settings.uploadDir, bytes, type, null, now)
+    return grantCertificate(db, { account, name, thumb: stored.path.replace(/^\//, ''), now })
+  })()
   console.log(`certificate ${id} "${name}" granted to ${account}`)
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e))
