@@ -26,3 +26,10 @@ export function uploadedPicture(uploadDir: string, raw: string, opts: { optional
   if (!m || !existsSync(join(uploadDir, m[1]))) throw new ApiError('请填写已上传图片的地址（uploads/…）')
   return path
 }
+
+/** A file an operator uploaded through the console (no user of its own), with its type. */
+export function operatorUpload(db: DB, path: string): { mime: string } | undefined {
+  const bare = String(path ?? '').trim().replace(/^\/+/, '')
+  if (!bare) return undefined
+  return db.prepare('SELECT mime FROM uploads WHERE user_id IS NULL AND (path = ? OR path = ?)').get(bare, '/' + bare) as { mime: string } | undefined
+}
