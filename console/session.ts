@@ -19,6 +19,8 @@ export const SCREENS = [
   { path: '/visits', title: '上门订单', roles: ['admin', 'dispatcher'] },
   { path: '/caregivers', title: '医护', roles: ['admin', 'reviewer', 'dispatcher'] },
   { path: '/programmes', title: '长期服务', roles: ['admin', 'dispatcher'] },
+  { path: '/reviews', title: '入住与长护险', roles: ['admin', 'reviewer'] },
+  { path: '/reports', title: '检测报告', roles: ['admin', 'dispatcher'] },
   { path: '/customers', title: '客户', roles: ['admin', 'dispatcher', 'reviewer', 'finance'] },
   { path: '/mall', title: '商城订单', roles: ['admin', 'dispatcher', 'finance'] },
   { path: '/money', title: '资金', roles: ['admin', 'finance'] },

@@ -23,7 +23,7 @@ export default defineDomain((api) => {
     key: 'ltciWaiting',
     label: '待审核的长护险申请',
     roles: review,
-    open: '/programmes?tab=ltci',
+    open: '/reviews?tab=ltci',
     count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM ltci_applications WHERE status = ?').get(APPLY.submitted) as { n: number }).n,
   })
 

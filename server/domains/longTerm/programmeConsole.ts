@@ -27,7 +27,7 @@ export function programmeConsole(api: DomainApi): void {
     key: 'checkInsWaiting',
     label: '待审核的入住申请',
     roles: ['reviewer'],
-    open: '/programmes?tab=checkIns',
+    open: '/reviews?tab=checkIns',
     count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM check_in_applies WHERE status = ?').get(APPLY.submitted) as { n: number }).n,
   })
 
