@@ -1,3 +1,4 @@
+import { OPERATOR_ROLES } from '../../core/console'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, need, refuse } from '../../core/types'
 import { cancelOrder } from './orders'
@@ -54,6 +55,21 @@ export default defineDomain((api) => {
         ...pageWindow(c.body),
       }),
   )
+
+  // A customer's service orders, read only, newest first, with the names of their visits.
+  api.console('customers/serviceOrders', { roles: OPERATOR_ROLES, body: { ...paged(100), user_id: f.id('客户不存在') } }, (c) => {
+    const p = { user: c.body.user_id }
+    return {
+      total: (c.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = @user').get(p) as { n: number }).n,
+      list: c.db
+        .prepare(
+          `SELECT o.id, o.order_no, o.area_id, o.source, o.order_status, o.pay_status, o.order_money_cents, o.coupon_price_cents, o.package_price_cents, o.pay_money_cents,
+                  o.created_at, o.paid_at, o.refund_at, (SELECT group_concat(d.name, '、') FROM service_order_details d WHERE d.order_id = o.id) AS visits
+             FROM service_orders o WHERE o.user_id = @user ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ ...p, ...pageWindow(c.body) }),
+    }
+  })
 
   api.console('visits/detail', { roles: dispatch, body: { id: f.id(NO_VISIT) } }, (c) => visitDetail(c.db, c.body.id) ?? refuse(NO_VISIT))
 

@@ -1,4 +1,6 @@
+import { OPERATOR_ROLES } from '../../core/console'
 import { cents, dayStart, likeOf } from '../../core/consoleFields'
+import { day } from '../../core/params'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse, type DB } from '../../core/types'
 
@@ -14,6 +16,22 @@ const COLS = 'id, name, coupon_type, area_id, meet_price_cents, discount_cents, 
 const couponOf = (db: DB, id: number) => db.prepare(`SELECT ${COLS} FROM coupons WHERE id = ?`).get(id) as (Record<string, unknown> & { received: number }) | undefined
 
 export default defineDomain((api) => {
+  // A customer's coupons, read only: unused, used (and where), or past their last day.
+  api.console('customers/coupons', { roles: OPERATOR_ROLES, body: { ...paged(100), user_id: f.id('客户不存在') } }, (c) => {
+    const p = { user: c.body.user_id }
+    const today = day(c.now())
+    const rows = c.db
+      .prepare(
+        `SELECT id, coupon_id, name, coupon_type, meet_price_cents, discount_cents, end_date, use_type, used_at, used_order_kind, used_order_id, created_at
+           FROM coupon_records WHERE user_id = @user ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...p, ...pageWindow(c.body) }) as Array<{ use_type: number; end_date: string } & Record<string, unknown>>
+    return {
+      total: (c.db.prepare('SELECT COUNT(*) AS n FROM coupon_records WHERE user_id = @user').get(p) as { n: number }).n,
+      list: rows.map((r) => ({ ...r, state: r.use_type === 1 ? '已使用' : r.end_date < today ? '已过期' : '未使用' })),
+    }
+  })
+
   api.console(
     'coupons/list',
     { roles: admin, body: { ...paged(100), words: f.text({ max: 40, oneLine: true }), coupon_type: f.int({ min: 0, max: 2, fallback: 0 }) } },

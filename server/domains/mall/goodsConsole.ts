@@ -1,4 +1,6 @@
+import { OPERATOR_ROLES } from '../../core/console'
 import { cents, likeOf } from '../../core/consoleFields'
+import { FULL_NUMBER_ROLES, maskMobile } from '../../core/masks'
 import { f, paged, pageWindow } from '../../core/schema'
 import { uploadedPicture } from '../../core/uploads'
 import { refuse, type DB, type DomainApi } from '../../core/types'
@@ -24,6 +26,23 @@ function specName(db: DB, spec: { goods_id: number; attr_ids: string }): string 
 }
 
 export function goodsConsole(api: DomainApi): void {
+  // A customer's goods orders, read only; the consignee's number whole only for roles that call customers.
+  api.console('customers/goodsOrders', { roles: OPERATOR_ROLES, body: { ...paged(100), user_id: f.id('客户不存在') } }, (c) => {
+    const full = !!c.operator && (FULL_NUMBER_ROLES as readonly string[]).includes(c.operator.role)
+    const p = { user: c.body.user_id }
+    const rows = c.db
+      .prepare(
+        `SELECT o.id, o.order_no, o.order_status, o.goods_money_cents, o.pay_money_cents, o.consignee, o.mobile, o.express_company, o.express_no, o.created_at,
+                (SELECT group_concat(d.name, '、') FROM goods_order_details d WHERE d.order_id = o.id) AS goods
+           FROM goods_orders o WHERE o.user_id = @user ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...p, ...pageWindow(c.body) }) as Array<{ mobile: string } & Record<string, unknown>>
+    return {
+      total: (c.db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = @user').get(p) as { n: number }).n,
+      list: rows.map((r) => ({ ...r, mobile: full ? r.mobile : maskMobile(r.mobile) })),
+    }
+  })
+
   api.console('goods/list', { roles: admin, body: { ...paged(100), words: f.text({ max: 40, oneLine: true }) } }, (c) => {
     const where = `(@words = '' OR g.name LIKE @like ESCAPE '\\')`
     const p = { words: c.body.words, like: likeOf(c.body.words) }

@@ -1,3 +1,4 @@
+import { OPERATOR_ROLES } from '../../core/console'
 import { cents, cities, likeOf } from '../../core/consoleFields'
 import { f, paged, pageWindow } from '../../core/schema'
 import { uploadedPicture } from '../../core/uploads'
@@ -18,6 +19,21 @@ function packageOf(db: DB, id: number) {
 }
 
 export default defineDomain((api) => {
+  // A customer's packages, read only: each covered service with the visits left of it.
+  api.console('customers/packages', { roles: OPERATOR_ROLES, body: { ...paged(100), user_id: f.id('客户不存在') } }, (c) => {
+    const p = { user: c.body.user_id }
+    return {
+      total: (c.db.prepare('SELECT COUNT(*) AS n FROM user_packages WHERE user_id = @user').get(p) as { n: number }).n,
+      list: c.db
+        .prepare(
+          `SELECT up.id, up.package_id, COALESCE(sp.title, '') AS package_title, o.order_no, o.order_status, up.area_id, up.name, up.num_total, up.num, up.created_at
+             FROM user_packages up LEFT JOIN service_packages sp ON sp.id = up.package_id LEFT JOIN service_package_orders o ON o.id = up.package_order_id
+            WHERE up.user_id = @user ORDER BY up.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ ...p, ...pageWindow(c.body) }),
+    }
+  })
+
   api.console('packages/list', { roles: admin, body: { ...paged(100), words: f.text({ max: 40, oneLine: true }) } }, (c) => {
     const where = `(@words = '' OR title LIKE @like ESCAPE '\\')`
     const p = { words: c.body.words, like: likeOf(c.body.words) }
