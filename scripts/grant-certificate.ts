@@ -2,7 +2,8 @@
 //   npx tsx scripts/grant-certificate.ts <account> <certificate name> <picture.jpg|png|gif|webp>
 // The picture is checked by its bytes and stored as the console's uploads are, under a generated
 // name; the grant is the console's own operation.
-import { readFileSync } from 'node:fs'
+import { readFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { readSettings } from '../server/core/settings'
 import { migrate, openDatabase } from '../server/db'
 import { grantCertificate } from '../server/domains/caregiverProfile/repo'
@@ -28,7 +29,13 @@ try {
   const now = scriptNow()
   const id = db.transaction(() => {
     const stored = storeUpload(db, settings.uploadDir, bytes, type, null, now)
-    return grantCertificate(db, { account, name, thumb: stored.path.replace(/^\//, ''), now })
+    try {
+      return grantCertificate(db, { account, name, thumb: stored.path.replace(/^\//, ''), now })
+    } catch (e) {
+      // A refused grant keeps no picture behind.
+      rmSync(join(settings.uploadDir, stored.path.replace(/^\/uploads\//, '')), { force: true })
+      throw e
+    }
   })()
   console.log(`certificate ${id} "${name}" granted to ${account}`)
 } catch (e) {
