@@ -1,6 +1,7 @@
 // Field readers the console's edit forms share (the phone's readers are in schema.ts).
 import { ApiError } from './errors'
 import type { Field } from './schema'
+import type { DB } from './types'
 
 /** An amount in yuan with at most two decimals, read as whole cents; `fallback` when absent. */
 export function cents(msg: string, o: { fallback?: number; max?: number } = {}): Field<number> {
@@ -45,4 +46,13 @@ export function dayStart(msg: string): Field<number> {
       return d.getTime()
     },
   }
+}
+
+/** Refuses a city code that is not a city of the region tree (0, every city, passes where allowed). */
+export function checkCities(db: DB, ids: readonly number[], o: { allowAll?: boolean } = {}): void {
+  const named = ids.filter((id) => !(o.allowAll && id === 0))
+  if (named.length !== ids.length && !o.allowAll) throw new ApiError('城市编码有误')
+  if (!named.length) return
+  const found = (db.prepare(`SELECT COUNT(*) AS n FROM regions WHERE level = 2 AND id IN (${named.map(() => '?').join(',')})`).get(...named) as { n: number }).n
+  if (found !== new Set(named).size) throw new ApiError('城市编码有误，请填写城市的编码（如3701）')
 }

@@ -1,3 +1,4 @@
+import { checkCities } from '../../core/consoleFields'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse, type DB } from '../../core/types'
 
@@ -35,6 +36,7 @@ export default defineDomain((api) => {
     (c) => {
       const b = c.body
       // The phone dials it: digits with the usual separators only.
+      checkCities(c.db, [b.area_id], { allowAll: true })
       if (!/^\+?[\d-]{3,20}$/.test(b.mobile)) refuse('电话只能包含数字、+和-')
       const row = { area_id: b.area_id, title: b.title, desc: b.desc, mobile: b.mobile, sort: b.sort }
       if (b.id) {

@@ -79,5 +79,7 @@ describe('console services', () => {
     expect(await t.post('serviceInfo', { id: 101 })).toMatchObject({ code: 400, msg: '服务不存在或已下架' })
     expect(await save({ thumb_list: 'uploads/seed/home-pop.svg,https://evil.example/a.png' })).toMatchObject({ code: 400, msg: '请填写已上传图片的地址（uploads/…）' })
     expect(await save({ areas: '' })).toMatchObject({ code: 400, msg: '请选择开通的城市' })
+    // A province or a made-up code is not a city.
+    for (const areas of ['37', '3701,9999']) expect(await save({ areas })).toMatchObject({ code: 400, msg: '城市编码有误，请填写城市的编码（如3701）' })
   })
 })

@@ -1,4 +1,4 @@
-import { cents, cities, likeOf } from '../../core/consoleFields'
+import { cents, checkCities, cities, likeOf } from '../../core/consoleFields'
 import { f, paged, pageWindow } from '../../core/schema'
 import { uploadedPicture } from '../../core/uploads'
 import { defineDomain, refuse, type DB } from '../../core/types'
@@ -85,6 +85,7 @@ export default defineDomain((api) => {
     (c) => {
       const b = c.body
       const before = serviceOf(c.db, b.id) ?? refuse(NO_SERVICE)
+      checkCities(c.db, b.areas)
       const row = {
         id: b.id,
         name: b.name,

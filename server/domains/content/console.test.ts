@@ -73,6 +73,7 @@ describe('console content', () => {
     expect((await index()).hot_search).toContainEqual({ id: made.data.id, title: '失能评估' })
     await admin.post('hotWords/save', { id: made.data.id, area_id: 3701, title: '上门失能评估', sort: 1 })
     expect((await index()).hot_search).toContainEqual({ id: made.data.id, title: '上门失能评估' })
+    expect(await admin.post('hotWords/save', { area_id: 370102, title: '区县' })).toMatchObject({ code: 400, msg: '城市编码有误，请填写城市的编码（如3701）' })
     expect((await admin.post('hotWords/list', { words: '失能评估' })).data).toMatchObject({ total: 1, list: [{ id: made.data.id, title: '上门失能评估' }] })
     await admin.post('hotWords/delete', { id: made.data.id })
     expect((await index()).hot_search.map((h) => h.id)).not.toContain(made.data.id)

@@ -1,4 +1,5 @@
 import { f, paged, pageWindow } from '../../core/schema'
+import { checkCities } from '../../core/consoleFields'
 import { uploadedPicture } from '../../core/uploads'
 import { defineDomain, refuse, type DB, type DomainApi } from '../../core/types'
 
@@ -96,6 +97,7 @@ function moreContent(api: DomainApi): void {
       },
     },
     (c) => {
+      checkCities(c.db, [c.body.area_id], { allowAll: true })
       const row = { area_id: c.body.area_id, title: c.body.title, sort: c.body.sort }
       if (c.body.id) {
         const before = wordOf(c.db, c.body.id) ?? refuse(NO_WORD)
@@ -137,6 +139,7 @@ function moreContent(api: DomainApi): void {
     },
     (c) => {
       const b = c.body
+      checkCities(c.db, [b.area_id])
       const thumb = uploadedPicture(c.config.uploadDir, b.pop_thumb, { optional: !b.is_pop })
       const jumpId = b.pop_jump_type >= 1 && b.pop_jump_type <= 4 ? b.pop_jump_id : 0
       if (b.pop_jump_type >= 1 && b.pop_jump_type <= 4 && !jumpId) refuse('请填写跳转目标的ID')
@@ -195,6 +198,7 @@ function moreContent(api: DomainApi): void {
     (c) => {
       const b = c.body
       if (!c.db.prepare('SELECT 1 FROM article_cates WHERE id = ?').get(b.cate_id)) refuse('文章分类不存在')
+      checkCities(c.db, [b.area_id], { allowAll: true })
       // A web-page article opens its address in the phone's web view: http or https only.
       if (b.is_we_chaat && !/^https?:\/\/[^\s"'<>]+$/i.test(b.url)) refuse('请填写以http://或https://开头的文章链接')
       if (!b.is_we_chaat && !b.content) refuse('请填写正文')

@@ -1,5 +1,5 @@
 import { OPERATOR_ROLES } from '../../core/console'
-import { cents, dayStart, likeOf } from '../../core/consoleFields'
+import { cents, checkCities, dayStart, likeOf } from '../../core/consoleFields'
 import { day } from '../../core/params'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse, type DB } from '../../core/types'
@@ -69,6 +69,7 @@ export default defineDomain((api) => {
     },
     (c) => {
       const b = c.body
+      checkCities(c.db, [b.area_id], { allowAll: true })
       if (b.discount <= 0) refuse('优惠金额须大于0')
       if (b.meet_price > 0 && b.discount > b.meet_price) refuse('优惠金额不能高于使用门槛')
       const ids = b.available_ids.split(',').map((s) => s.trim()).filter(Boolean)

@@ -1,5 +1,5 @@
 import { OPERATOR_ROLES } from '../../core/console'
-import { cents, cities, likeOf } from '../../core/consoleFields'
+import { cents, checkCities, cities, likeOf } from '../../core/consoleFields'
 import { f, paged, pageWindow } from '../../core/schema'
 import { uploadedPicture } from '../../core/uploads'
 import { defineDomain, refuse, type DB } from '../../core/types'
@@ -76,6 +76,7 @@ export default defineDomain((api) => {
     (c) => {
       const b = c.body
       const before = packageOf(c.db, b.id) ?? refuse(NO_PACKAGE)
+      checkCities(c.db, b.areas)
       c.db
         .prepare('UPDATE service_packages SET title = ?, thumb = ?, price_cents = ?, descs = ?, sort = ?, is_show = ? WHERE id = ?')
         .run(b.title, uploadedPicture(c.config.uploadDir, b.thumb, { optional: true }), b.price, b.descs, b.sort, b.is_show ? 1 : 0, b.id)
