@@ -107,6 +107,37 @@ describe('operator console', () => {
     expect(app.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').get(nurse.userId)).toEqual({ status: 1 })
   })
 
+  it('finance refuses a withdrawal with a reason that survives a failed send, and the money goes back', async () => {
+    const nurse = app.signIn('nurse')
+    app.db
+      .prepare(
+        `INSERT INTO commission_balances (user_id, total_cents, available_cents, updated_at) VALUES (?, 5000, 5000, ?)
+         ON CONFLICT(user_id) DO UPDATE SET total_cents = total_cents + 5000, available_cents = available_cents + 5000`,
+      )
+      .run(nurse.userId, Date.now())
+    const before = (app.db.prepare('SELECT available_cents FROM commission_balances WHERE user_id = ?').get(nurse.userId) as { available_cents: number }).available_cents
+    const asked = await (await fetch(app.baseUrl + '/api/commission_records/apply_cash', { method: 'POST', headers: { 'content-type': 'application/json', token: nurse.token }, body: JSON.stringify({ price: '43.21' }) })).json()
+    expect(asked.code).toBe(200)
+    const page = await app.openConsole()
+    await signIn(page, 'finance', 'Finance2027')
+    await page.getByText('待处理的提现').click()
+    const row = page.getByRole('row').filter({ hasText: '¥43.21' })
+    // The first send is lost on the way: the prompt stays open with the reason typed.
+    let dropped = false
+    await page.route('**/admin/api/withdrawals/refuse', (route) => (dropped ? route.fallback() : ((dropped = true), route.abort('connectionrefused'))))
+    await row.getByRole('button', { name: '拒绝' }).click()
+    const prompt = page.getByRole('dialog', { name: /拒绝提现/ })
+    await prompt.getByRole('textbox').fill('银行卡信息有误')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => dropped).toBe(true)
+    expect(await prompt.getByRole('textbox').inputValue()).toBe('银行卡信息有误')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await page.getByRole('alert').filter({ hasText: '已拒绝，金额已退回' }).waitFor()
+    await row.waitFor({ state: 'detached' })
+    expect(app.db.prepare('SELECT status FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(nurse.userId)).toEqual({ status: 2 })
+    expect(app.db.prepare('SELECT available_cents FROM commission_balances WHERE user_id = ?').get(nurse.userId)).toEqual({ available_cents: before })
+  })
+
   it('an administrator adds a hot word and a notice: the phone shows them at its next load', async () => {
     const page = await app.openConsole()
     await signIn(page, 'admin', 'Admin2027')
