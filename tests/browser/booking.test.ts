@@ -3,7 +3,7 @@
 // → back two screens; and the same without consent, which creates nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
 
 // A 1×1 PNG, enough for the upload checks.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -44,17 +44,13 @@ const orders = (userId: number) => app.db.prepare('SELECT * FROM service_orders 
 /** From the home: the service tab, the first service, the spec panel, the confirmation. */
 async function openConfirmation(page: Page): Promise<void> {
   // The city's pop-up picture may cover the home first.
-  const closePop = page.locator('.home__pop-close')
-  await closePop
-    .waitFor({ state: 'visible', timeout: 3000 })
-    .then(() => closePop.click())
-    .catch(() => undefined)
-  await top(page).locator('.tabbar').getByText('服务项目').click()
+  await closeHomePopup(page)
+  await tab(page, '服务项目').click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/project'))
   await top(page).getByText('上门护理·生命体征监测').click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/serviceDetail'))
-  await top(page).locator('.sd__foot').getByText('立即预约').click()
-  await top(page).locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
+  await top(page).getByRole('button', { name: '立即预约' }).click()
+  await top(page).getByRole('dialog').getByRole('button', { name: '立即预约' }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
   await top(page).getByText('上门护理·生命体征监测').waitFor()
 }
@@ -75,9 +71,9 @@ async function chooseThroughLists(page: Page): Promise<void> {
 /** The second offered day at 10:00; answers the visit time text the row shows. */
 async function chooseTime(page: Page): Promise<string> {
   await top(page).locator('[data-row="time"]').click()
-  const picker = top(page).locator('.dm')
-  await picker.locator('.dm__day').nth(1).click()
-  const day = await picker.locator('.dm__day').nth(1).getAttribute('data-date')
+  const picker = top(page).getByRole('dialog').filter({ hasText: '请选择上门时间' })
+  await picker.getByRole('option').nth(1).click()
+  const day = await picker.getByRole('option').nth(1).getAttribute('data-date')
   await picker.getByText('10:00-10:30').click()
   await picker.getByRole('button', { name: '确定' }).click()
   const text = `${day} 10:00-10:30`
@@ -94,10 +90,10 @@ describe('booking a home visit', () => {
     const visitTime = await chooseTime(page)
 
     await top(page).locator('[data-section="special_cases"]').click()
-    const panel = top(page).locator('.van-popup').filter({ hasText: '特殊情况' })
+    const panel = top(page).getByRole('dialog').filter({ hasText: '特殊情况' })
     await panel.locator('input[type=file]').setInputFiles({ name: 'wound.png', mimeType: 'image/png', buffer: PNG })
-    await panel.locator('.van-uploader__preview').waitFor()
-    await page.waitForFunction(() => !document.querySelector('.van-uploader__mask'), null, { timeout: 5000 })
+    await panel.getByRole('button', { name: '删除' }).waitFor()
+    await expect.poll(() => top(page).getByText('上传中').count(), { timeout: 5000 }).toBe(0)
     await panel.locator('textarea').fill('左小腿有一处压伤，每日换药')
     await panel.getByText('保存').click()
     await expect(top(page).locator('[data-section="special_cases"]').innerText()).resolves.toContain('左小腿有一处压伤')

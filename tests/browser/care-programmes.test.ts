@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeHomePopup, currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
 
 const root = resolve(__dirname, '../..')
 
@@ -55,7 +55,7 @@ describe('long-term service', () => {
     expect(operator('order', String(apply.id), '--staff', 'nurse', '--title', '失能老人长期照护·月度计划', '--price', '3600', '--date', '2027-01-01 至 2027-01-31')).toMatch(/^Order \d+ made/)
 
     // "我的" → "长期服务订单".
-    await top(page).locator('.tabbar').getByText('我的').click()
+    await tab(page, '我的').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/user/index'))
     await top(page).getByText('长期服务订单').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/longOrderList'))

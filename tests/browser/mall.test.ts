@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeHomePopup, currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
 
 const root = resolve(__dirname, '../..')
 
@@ -47,7 +47,7 @@ describe('the mall road', () => {
     await closeHomePopup(page)
 
     // The mall tab and its search.
-    await top(page).locator('.tabbar').getByText('商城').click()
+    await tab(page, '商城').click()
     await waitRoute(page, 'pages/mall/index')
     await top(page).locator('.mi__search input').fill('轮椅')
     await top(page).getByText('搜索').click()

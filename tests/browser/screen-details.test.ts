@@ -2,7 +2,7 @@
 // under the floating buttons, the consent line's words and its touch target.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeHomePopup, launch, top, type BrowserApp } from './harness'
+import { closeHomePopup, launch, tab, top, type BrowserApp } from './harness'
 
 let app: BrowserApp
 beforeAll(async () => {
@@ -38,9 +38,9 @@ describe('floating buttons', () => {
   it('the last line of the service detail can be scrolled above the floating buttons', async () => {
     const page = await app.newPage()
     await closeHomePopup(page)
-    await top(page).locator('.tabbar').getByText('服务项目').click()
+    await tab(page, '服务项目').click()
     await top(page).getByText('上门护理·生命体征监测').click()
-    await top(page).locator('.sd__h').getByText('服务内容').waitFor()
+    await top(page).getByText('服务内容', { exact: true }).waitFor()
     await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(200)
     const last = await top(page).locator('.sd__content').boundingBox()
@@ -53,10 +53,10 @@ describe('the confirmation notice', () => {
   it('does not show through the screen pushed above the confirmation', async () => {
     const page = await app.newPage({ account: 'bt_notice' })
     await closeHomePopup(page)
-    await top(page).locator('.tabbar').getByText('服务项目').click()
+    await tab(page, '服务项目').click()
     await top(page).getByText('上门护理·生命体征监测').click()
-    await top(page).locator('.sd__foot').getByText('立即预约').click()
-    await top(page).locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
+    await top(page).getByRole('button', { name: '立即预约' }).click()
+    await top(page).getByRole('dialog').getByRole('button', { name: '立即预约' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
     await page.waitForTimeout(1200) // the notice scrolls
     const band = { x: 0, y: 50, width: 375, height: 40 }
@@ -73,10 +73,10 @@ describe('the consent line', () => {
   it('toggles when its words are tapped, not when its link is; the tick answers a 44 px touch', async () => {
     const page = await app.newPage({ account: 'bt_consent' })
     await closeHomePopup(page)
-    await top(page).locator('.tabbar').getByText('服务项目').click()
+    await tab(page, '服务项目').click()
     await top(page).getByText('上门护理·生命体征监测').click()
-    await top(page).locator('.sd__foot').getByText('立即预约').click()
-    await top(page).locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
+    await top(page).getByRole('button', { name: '立即预约' }).click()
+    await top(page).getByRole('dialog').getByRole('button', { name: '立即预约' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
     const line = top(page).locator('.consent')
     await line.getByText('本人或被护人知悉').click()

@@ -38,28 +38,28 @@ async function open(route: string, senior: boolean, account: string | undefined 
 
 /** From a service's detail through the spec panel to the order confirmation. */
 async function toConfirmation(page: Page): Promise<void> {
-  await top(page).locator('.sd__foot').getByText('立即预约').click()
-  await page.locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
+  await top(page).getByRole('button', { name: '立即预约' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '立即预约' }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
   await page.waitForTimeout(600)
 }
 
 async function openRating(page: Page): Promise<void> {
   await top(page).locator('.rate-box').click()
-  await page.locator('.van-popup').getByText('匿名评价').first().waitFor()
+  await page.getByRole('dialog').getByText('匿名评价').first().waitFor()
   await page.waitForTimeout(400)
 }
 
 async function openCoupons(page: Page): Promise<void> {
-  await top(page).locator('.sd__coupon').click()
-  await page.locator('.van-popup').getByText('领取优惠券').waitFor()
+  await top(page).getByRole('button', { name: /^优惠/ }).click()
+  await page.getByRole('dialog').getByText('领取优惠券').waitFor()
   await page.waitForTimeout(400)
 }
 
 /** The service detail's spec panel, the step between the detail and the confirmation. */
 async function openSpecPanel(page: Page): Promise<void> {
-  await top(page).locator('.sd__foot').getByText('立即预约').click()
-  await page.locator('.van-popup').getByRole('button', { name: '立即预约' }).waitFor()
+  await top(page).getByRole('button', { name: '立即预约' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '立即预约' }).waitFor()
   await page.waitForTimeout(400)
 }
 
@@ -240,11 +240,11 @@ describe('长辈模式: the switch and what it changes', () => {
     const page = await open('pages/user/index', false, 'senior_newcomer')
     const sw = top(page).getByRole('switch', { name: '长辈模式' })
     await expect(sw.getAttribute('aria-checked')).resolves.toBe('false')
-    const before = await top(page).locator('.uc__title').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    const before = await top(page).getByRole('heading', { name: '我的订单' }).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
     await sw.click()
     await expect(sw.getAttribute('aria-checked')).resolves.toBe('true')
     expect(await page.evaluate(() => [document.documentElement.className, localStorage.getItem('seniorMode')])).toEqual(['senior', 'true'])
-    const after = await top(page).locator('.uc__title').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    const after = await top(page).getByRole('heading', { name: '我的订单' }).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
     expect(after).toBeGreaterThan(before)
 
     // A new start on the home: senior before the first screen, its pop-up a card on the page.
@@ -252,7 +252,7 @@ describe('长辈模式: the switch and what it changes', () => {
     await page.reload()
     await page.waitForFunction(() => !!document.querySelector('.home__pop-card'))
     expect(await page.evaluate(() => document.documentElement.classList.contains('senior'))).toBe(true)
-    await expect(page.locator('.home__pop-close').isVisible()).resolves.toBe(false)
+    await expect(top(page).getByRole('button', { name: '关闭', exact: true }).isVisible()).resolves.toBe(false)
     await page.context().close()
   })
 })
@@ -264,7 +264,7 @@ describe('both modes', () => {
     await link.focus()
     await link.press('Enter')
     await page.waitForFunction(() => !!document.activeElement?.closest('.van-dialog'))
-    await page.locator('.van-dialog').getByRole('button', { name: '关闭' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click()
     await page.waitForFunction(() => document.activeElement?.textContent === '《隐私政策》')
     await page.context().close()
   })

@@ -4,7 +4,7 @@
 // a visit booked through "立即使用" leaves one visit fewer on the usable packages screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeHomePopup, currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
 
 let app: BrowserApp
 beforeAll(async () => {
@@ -71,9 +71,9 @@ async function reopen(page: Page, route: string): Promise<void> {
 async function chooseTime(page: Page, scope: string, slot: string): Promise<string> {
   const block = top(page).locator(scope)
   await block.locator('[data-row="time"]').click()
-  const picker = block.locator('.dm')
-  await picker.locator('.dm__day').nth(1).click()
-  const day = await picker.locator('.dm__day').nth(1).getAttribute('data-date')
+  const picker = block.getByRole('dialog').filter({ hasText: '请选择上门时间' })
+  await picker.getByRole('option').nth(1).click()
+  const day = await picker.getByRole('option').nth(1).getAttribute('data-date')
   await picker.getByText(slot).click()
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(block.locator('[data-row="time"]').innerText()).resolves.toContain(day!)
@@ -85,16 +85,17 @@ describe('the service cart road', () => {
     const c = customer('bt_cart')
     const page = await app.newPage({ account: 'bt_cart' })
     await closeHomePopup(page)
-    await top(page).locator('.tabbar').getByText('服务项目').click()
+    await tab(page, '服务项目').click()
     await waitRoute(page, 'pages/service/project')
     await top(page).getByText('上门护理·生命体征监测').click()
     await waitRoute(page, 'pages/service/serviceDetail')
 
-    const panel = top(page).locator('.van-popup').filter({ hasText: '请选择规格' })
-    await top(page).locator('.sd__foot').getByText('加入购物车').click()
+    const panel = top(page).getByRole('dialog').filter({ hasText: '请选择规格' })
+    await top(page).getByRole('button', { name: '加入购物车' }).click()
     await panel.getByRole('button', { name: '加入购物车' }).click()
     await page.getByText('请在购物车结算').waitFor()
-    await top(page).locator('.sd__foot').getByText('加入购物车').click()
+    // The detail's own button: the panel's, after it in the page, may still be closing.
+    await top(page).getByRole('button', { name: '加入购物车' }).first().click()
     await panel.getByText('90分钟').click()
     await panel.getByRole('button', { name: '加入购物车' }).click()
     await panel.waitFor({ state: 'hidden' })
