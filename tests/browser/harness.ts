@@ -175,8 +175,8 @@ export function tab(page: Page, label: string): Locator {
   return tabBar(page).getByRole('button', { name: label, exact: true })
 }
 
-/** A toast showing exactly this text (Vant draws a toast as a dialog of its own). */
-export function toast(page: Page, text: string): Locator {
+/** A toast showing exactly this text, or matching this pattern (Vant draws a toast as a dialog of its own). */
+export function toast(page: Page, text: string | RegExp): Locator {
   return page.getByRole('dialog').getByText(text, { exact: true })
 }
 
