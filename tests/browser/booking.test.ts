@@ -56,28 +56,28 @@ async function openConfirmation(page: Page): Promise<void> {
 }
 
 async function chooseThroughLists(page: Page): Promise<void> {
-  await top(page).locator('[data-row="people"]').click()
+  await top(page).getByRole('button', { name: /^被护人/ }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/user/protegePeople'))
   await top(page).locator('[data-testid="person"]').getByText('赵桂芳').click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
-  await top(page).locator('[data-row="address"]').click()
+  await top(page).getByRole('button', { name: /^上门地址/ }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/user/serviceAddress'))
   await top(page).locator('[data-testid="address"]').getByText('经十路88号2单元302').click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
-  await expect(top(page).locator('[data-row="people"]').innerText()).resolves.toContain('赵桂芳')
-  await expect(top(page).locator('[data-row="address"]').innerText()).resolves.toContain('经十路88号2单元302')
+  await expect(top(page).getByRole('button', { name: /^被护人/ }).innerText()).resolves.toContain('赵桂芳')
+  await expect(top(page).getByRole('button', { name: /^上门地址/ }).innerText()).resolves.toContain('经十路88号2单元302')
 }
 
 /** The second offered day at 10:00; answers the visit time text the row shows. */
 async function chooseTime(page: Page): Promise<string> {
-  await top(page).locator('[data-row="time"]').click()
+  await top(page).getByRole('button', { name: /^上门时间/ }).click()
   const picker = top(page).getByRole('dialog').filter({ hasText: '请选择上门时间' })
   await picker.getByRole('option').nth(1).click()
   const day = await picker.getByRole('option').nth(1).getAttribute('data-date')
   await picker.getByText('10:00-10:30').click()
   await picker.getByRole('button', { name: '确定' }).click()
   const text = `${day} 10:00-10:30`
-  await expect(top(page).locator('[data-row="time"]').innerText()).resolves.toContain(day!)
+  await expect(top(page).getByRole('button', { name: /^上门时间/ }).innerText()).resolves.toContain(day!)
   return text
 }
 
@@ -89,16 +89,16 @@ describe('booking a home visit', () => {
     await chooseThroughLists(page)
     const visitTime = await chooseTime(page)
 
-    await top(page).locator('[data-section="special_cases"]').click()
+    await top(page).getByRole('button', { name: /^特殊情况/ }).click()
     const panel = top(page).getByRole('dialog').filter({ hasText: '特殊情况' })
     await panel.locator('input[type=file]').setInputFiles({ name: 'wound.png', mimeType: 'image/png', buffer: PNG })
     await panel.getByRole('button', { name: '删除' }).waitFor()
     await expect.poll(() => top(page).getByText('上传中').count(), { timeout: 5000 }).toBe(0)
     await panel.locator('textarea').fill('左小腿有一处压伤，每日换药')
     await panel.getByText('保存').click()
-    await expect(top(page).locator('[data-section="special_cases"]').innerText()).resolves.toContain('左小腿有一处压伤')
+    await expect(top(page).getByRole('button', { name: /^特殊情况/ }).innerText()).resolves.toContain('左小腿有一处压伤')
 
-    await top(page).locator('[data-row="consent"]').click()
+    await top(page).getByRole('checkbox', { name: /同意/ }).click()
     await top(page).getByRole('button', { name: /立即支付 ￥88\.00/ }).click()
     await simulator(page).getByText('确认支付').click()
     await page.getByText('支付成功').waitFor()

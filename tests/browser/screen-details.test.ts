@@ -60,7 +60,7 @@ describe('the confirmation notice', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
     await page.waitForTimeout(1200) // the notice scrolls
     const band = { x: 0, y: 50, width: 375, height: 40 }
-    await top(page).locator('[data-row="people"]').click()
+    await top(page).getByRole('button', { name: /^被护人/ }).click()
     await page.waitForTimeout(30)
     const early = await page.screenshot({ clip: band })
     await page.waitForTimeout(1500)

@@ -116,13 +116,13 @@ describe('paying from a confirmation', () => {
     await top(page).getByRole('dialog').getByRole('button', { name: '立即预约' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
     // The default person is its own request: wait for it rather than read the row at once.
-    await top(page).locator('[data-row="people"]').getByText('赵桂芳').waitFor()
-    await top(page).locator('[data-row="time"]').click()
+    await top(page).getByRole('button', { name: /^被护人/ }).getByText('赵桂芳').waitFor()
+    await top(page).getByRole('button', { name: /^上门时间/ }).click()
     const picker = top(page).getByRole('dialog').filter({ hasText: '请选择上门时间' })
     await picker.getByRole('option').nth(1).click()
     await picker.getByText('10:00-10:30').click()
     await picker.getByRole('button', { name: '确定' }).click()
-    await top(page).locator('[data-row="consent"]').click()
+    await top(page).getByRole('checkbox', { name: /同意/ }).click()
 
     const pay = top(page).getByRole('button', { name: /立即支付/ })
     await pay.dblclick()
