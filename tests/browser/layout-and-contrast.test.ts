@@ -15,15 +15,15 @@ afterAll(async () => {
 
 /** The floating buttons lie on their band, the band is opaque, and nothing is drawn over them. */
 async function expectButtonsOnTheirBand(page: Page): Promise<{ bandTop: number }> {
-  const band = top(page).locator('.fast')
+  const band = top(page).getByRole('group', { name: '快捷入口' })
   const box = (await band.boundingBox())!
   expect(await band.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
-  for (const b of await band.locator('button').all()) {
+  for (const b of await band.getByRole('button').all()) {
     const r = (await b.boundingBox())!
     expect(r.y).toBeGreaterThanOrEqual(box.y)
     const cx = r.x + r.width / 2
     const cy = r.y + r.height / 2
-    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.fast'), [cx, cy] as const)).toBe(true)
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[role="group"][aria-label="快捷入口"]'), [cx, cy] as const)).toBe(true)
   }
   return { bandTop: box.y }
 }
@@ -53,15 +53,16 @@ describe('the service tab', () => {
     const page = await app.newPage()
     await closeHomePopup(page)
     await tab(page, '服务项目').click()
-    const tabs = top(page).locator('.pj__main .van-tab')
+    const tabs = top(page).getByRole('tablist').getByRole('tab')
     await tabs.first().waitFor()
     const count = await tabs.count()
     await tabs.nth(count - 1).click()
     await page.waitForTimeout(400)
     await top(page).getByRole('navigation', { name: '服务分类' }).getByRole('button').nth(1).click()
     await page.waitForTimeout(400)
-    const active = (await top(page).locator('.pj__main .van-tab--active').boundingBox())!
-    const line = (await top(page).locator('.pj__main .van-tabs__line').boundingBox())!
+    const active = (await top(page).getByRole('tab', { selected: true }).boundingBox())!
+    // The line under the chosen tab is only drawn: Vant's class is all that names it.
+    const line = (await top(page).locator('.van-tabs__line').boundingBox())!
     const lineCentre = line.x + line.width / 2
     expect(lineCentre).toBeGreaterThan(active.x)
     expect(lineCentre).toBeLessThan(active.x + active.width)
@@ -74,8 +75,8 @@ describe('text contrast in standard mode', () => {
     app.db.prepare("UPDATE users SET nickname = '张三丰的家人' WHERE account = 'bt_contrast'").run()
     await closeHomePopup(page)
     await tab(page, '我的').click()
-    const name = top(page).locator('.uc__name')
-    await name.getByText('张三丰的家人').waitFor()
+    const name = top(page).getByText('张三丰的家人', { exact: true })
+    await name.waitFor()
     await name.evaluate((el) => (el.style.color = 'transparent'))
     const box = (await name.boundingBox())!
     const png = await page.screenshot({ clip: box })

@@ -26,8 +26,10 @@ describe('rich text', () => {
       .prepare('INSERT INTO agreements (id, title, content) VALUES (?, ?, ?)')
       .run(901, '测试协议', '<p>条款</p><div class="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:red">覆盖</div>')
     const page = await app.newPage({ route: 'pages/index/agreement?id=901' })
-    await top(page).locator('.rich-text').getByText('条款').waitFor()
-    const box = await top(page).locator('.rich-text').boundingBox()
+    // The text's own box: nothing a person reads names the block that holds it.
+    const text = top(page).getByTestId('rich-text')
+    await text.getByText('条款').waitFor()
+    const box = await text.boundingBox()
     // Above and below the text's box the app answers, not the text.
     expect(await hits(page, '.van-nav-bar', 187, 20)).toBe(true)
     expect(await hits(page, '.cover', 187, box!.y + box!.height + 40)).toBe(false)
@@ -43,8 +45,9 @@ describe('floating buttons', () => {
     await top(page).getByText('服务内容', { exact: true }).waitFor()
     await top(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(200)
-    const last = await top(page).locator('.sd__content').boundingBox()
-    const buttons = await top(page).locator('.fast').boundingBox()
+    // The service text's box (see above: nothing names it).
+    const last = await top(page).getByTestId('rich-text').boundingBox()
+    const buttons = await top(page).getByRole('group', { name: '快捷入口' }).boundingBox()
     expect(last!.y + last!.height).toBeLessThanOrEqual(buttons!.y)
   })
 })
@@ -78,20 +81,20 @@ describe('the consent line', () => {
     await top(page).getByRole('button', { name: '立即预约' }).click()
     await top(page).getByRole('dialog').getByRole('button', { name: '立即预约' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
-    const line = top(page).locator('.consent')
-    await line.getByText('本人或被护人知悉').click()
-    const box = line.getByRole('checkbox', { name: '本人或被护人知悉《知情同意书》的内容并同意遵守' })
+    await top(page).getByText('本人或被护人知悉').click()
+    const box = top(page).getByRole('checkbox', { name: '本人或被护人知悉《知情同意书》的内容并同意遵守' })
     await expect(box.getAttribute('aria-checked')).resolves.toBe('true')
-    const tick = await line.locator('.van-icon').boundingBox()
+    // The tick is drawn in the middle of its checkbox.
+    const tick = await box.boundingBox()
     const cx = tick!.x + tick!.width / 2
     const cy = tick!.y + tick!.height / 2
     for (const [dx, dy] of [[-20, 0], [20, 0], [0, -20], [0, 20]]) {
       expect(await hits(page, '.consent', cx + dx, cy + dy)).toBe(true)
     }
-    await line.getByText('《知情同意书》').click()
+    await top(page).getByRole('link', { name: '《知情同意书》' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/agreement'))
     await page.goBack()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
-    await expect(top(page).locator('.consent').getByRole('checkbox').getAttribute('aria-checked')).resolves.toBe('true')
+    await expect(box.getAttribute('aria-checked')).resolves.toBe('true')
   })
 })

@@ -1,7 +1,7 @@
 // Weak and absent networks: failures must still be told when nothing can be fetched any more, and
 // the payment of a confirmation survives a double tap and a cancelled sheet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeHomePopup, launch, simulator, tab, top, type BrowserApp } from './harness'
+import { closeHomePopup, launch, simulator, tab, top, waitForTop, type BrowserApp } from './harness'
 
 let app: BrowserApp
 beforeAll(async () => {
@@ -24,7 +24,7 @@ describe('offline', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/auth/login'
     })
-    await page.waitForSelector('section.screen--top[data-route="pages/auth/login"]')
+    await waitForTop(page, 'pages/auth/login')
     await top(page).getByText('隐私协议和用户协议').click()
     await page.getByRole('dialog').getByText('网络已断开，请检查网络设置').waitFor()
     await page.context().setOffline(false)
@@ -53,7 +53,7 @@ describe('offline', () => {
     })
     expect(hit).toBe(true)
     await back.click()
-    await page.waitForSelector('section.screen--top[data-route="pages/index/index"]')
+    await waitForTop(page, 'pages/index/index')
     await page.context().setOffline(false)
   })
 
