@@ -23,7 +23,11 @@ afterAll(async () => {
   await app.close()
 })
 
-/** Names of the drawn rows, and of those whose box meets the view. */
+/**
+ * Names of the drawn rows, and of those whose box meets the view. Read inside the page in one go,
+ * so that a frame cannot pass between rows: the list's own classes tell its rows and their names,
+ * and `data-rows` how many the list holds (a count no person sees).
+ */
 function rows(page: Page) {
   return top(page).evaluate((screen) => {
     const all = Array.from(screen.querySelectorAll<HTMLElement>('.sl__row'))
