@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { dirname, join, relative } from 'node:path'
 import { assertSafeServiceHost } from './src/api/config.ts'
+import { earlyScript } from './src/app/earlyAnswers.ts'
 
 /**
  * Compressed copies beside every text file of the build (.br and .gz), so the service sends them
@@ -35,6 +36,37 @@ function precompress(): Plugin {
         writeFileSync(file + '.gz', gzipSync(data, { level: 9 }))
         writeFileSync(file + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }))
       }
+    },
+  }
+}
+
+/** The home's first requests leave from index.html itself, ahead of the app's code (app/earlyAnswers.ts). */
+function earlyHomeRequests(serviceHost: string): Plugin {
+  return {
+    name: 'early-home-requests',
+    // After the charset and the title, before the style sheet (a script after one would wait for it).
+    transformIndexHtml: (html) => html.replace('</title>', `</title>\n    <script>${earlyScript(serviceHost)}</script>`),
+  }
+}
+
+/**
+ * The pictures of the start's first paint that every start draws (the customer tab bar, the bell):
+ * written into the code as data, so they take none of the six connections the home's first
+ * requests need on a slow network. Their files stay for every other use.
+ */
+const START_PICTURES = ['tab11', 'tab2', 'tab3', 'tab4', 'new'].map((n) => `/static/image/${n}.png`)
+
+function inlineStartPictures(): Plugin {
+  const data = new Map(START_PICTURES.map((p) => [p, `data:image/png;base64,${readFileSync(join(root, 'public', p)).toString('base64')}`]))
+  return {
+    name: 'inline-start-pictures',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].+\.(ts|vue)$/.test(id) || !START_PICTURES.some((p) => code.includes(p))) return null
+      let out = code
+      for (const [path, uri] of data) out = out.replace(new RegExp(`(["'])${path.replace(/[.]/g, '\\.')}\\1`, 'g'), `$1${uri}$1`)
+      return { code: out, map: null }
     },
   }
 }
@@ -109,14 +141,26 @@ function serviceWorker(mode: WorkerMode): Plugin[] {
       navigateFallback: 'index.html',
       // The operator console (/admin/) is another app with its own page.
       navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/dev\//, /^\/admin(\/|$)/],
-      // The app's other pictures, once seen, for the next start offline. The API and uploaded
-      // files are never cached here: they go to the network as without a worker, so the app's own
-      // time-outs and offline words apply.
+      // The app's other pictures, once seen, for the next start offline. The API is never cached
+      // here: it goes to the network as without a worker, so the app's own time-outs and offline
+      // words apply (the home keeps its last answers itself).
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(static|oss)\//.test(url.pathname),
           handler: 'StaleWhileRevalidate',
           options: { cacheName: 'app-pictures', expiration: { maxEntries: 120 } },
+        },
+        // Uploaded pictures keep their generated name for good (a new picture gets a new name): a
+        // repeat start draws them from the cache, for a week, the least recently used going first.
+        {
+          urlPattern: ({ url, sameOrigin, request }) =>
+            sameOrigin && request.destination === 'image' && /^\/uploads\/.+\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'uploaded-pictures',
+            expiration: { maxEntries: 200, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
         },
       ],
     },
@@ -129,7 +173,7 @@ export default defineConfig(({ mode, command }) => {
   const worker = workerMode(command, { ...process.env, ...env })
   return {
     base: './',
-    plugins: [iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(worker), precompress()],
+    plugins: [inlineStartPictures(), earlyHomeRequests((env.VITE_SERVICE_HOST ?? '').trim().replace(/\/+$/, '')), iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(worker), precompress()],
     define: { __SERVICE_WORKER__: JSON.stringify(worker === 'on') },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {

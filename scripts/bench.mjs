@@ -1,10 +1,12 @@
 // npm run bench: the built app against a bare Vue 3 + Vant page built the same way (same Vite, same
 // plugins), in one run: first-load sizes, files per screen, then paint, shift, long tasks, route
 // switches, requests and bytes in Chromium (scripts/bench-timing.ts). It prints figures and ratios
-// and never fails on a slow machine; `--sizes-only` skips the browser part.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+// and never fails on a slow machine; `--sizes-only` skips the browser part. Chromium's Fast 3G preset
+// by default; `--profile=4g` for the earlier 150 ms / 4 Mbit/s profile, `--http2` to also measure
+// the home behind an HTTP/2 TLS front (BENCH_RUNS, BENCH_VERBOSE=1 lists the requests).
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { ensureChromium, ensurePackages, must, root } from './lib.mjs'
 
 ensurePackages()
@@ -36,6 +38,21 @@ writeFileSync(
 must('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, BUILD_MANIFEST: '1' } })
 must('npx', ['vite', 'build', '--logLevel', 'warn', '--config', join(bare, 'vite.config.mjs')], { cwd: root })
 
+// The bare page gets the compressed copies the app's build writes, so the same static server sends
+// both alike.
+function precompress(dir) {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) precompress(path)
+    else if (/\.(js|css|html|svg)$/.test(name) && statSync(path).size >= 1024) {
+      const data = readFileSync(path)
+      writeFileSync(path + '.gz', gzipSync(data, { level: 9 }))
+      writeFileSync(path + '.br', brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }))
+    }
+  }
+}
+precompress(join(bare, 'dist'))
+
 const app = initialSize(join(root, 'dist'))
 const ref = initialSize(join(bare, 'dist'))
 const kb = (n) => (n / 1024).toFixed(1) + ' kB'
@@ -65,5 +82,5 @@ rmSync(join(root, 'dist', '.vite'), { recursive: true, force: true })
 
 // Paint timings in Chromium need the service (for the home's content) and the bare build.
 if (process.argv.includes('--sizes-only')) process.exit(0)
-must('node', ['--import', 'tsx', 'scripts/bench-timing.ts', join(bare, 'dist')], { env: { ...process.env, CHROMIUM_PATH: ensureChromium() } })
+must('node', ['--import', 'tsx', 'scripts/bench-timing.ts', join(bare, 'dist'), ...process.argv.slice(2)], { env: { ...process.env, CHROMIUM_PATH: ensureChromium() } })
 rmSync(bare, { recursive: true, force: true })

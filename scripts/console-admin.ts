@@ -6,10 +6,10 @@
 // from the command line, where the shell's history and the process list would keep it.
 // DB_PATH chooses the database, as for the service.
 import { createInterface } from 'node:readline'
-import { readSettings } from '../server/core/settings'
-import { ApiError } from '../server/core/errors'
-import { migrate, openDatabase } from '../server/db'
+import { migrate } from '../server/db'
 import { createOperator } from '../server/domains/operators/repo'
+import { scriptNow } from './now'
+import { runOn, serviceDatabase } from './operatorDb'
 
 const [account, name = ''] = process.argv.slice(2)
 if (!account || !/^[\w.@-]{2,32}$/.test(account)) {
@@ -43,15 +43,9 @@ if (process.stdin.isTTY && (await ask('again: ')) !== password) {
   process.exit(1)
 }
 
-const db = openDatabase(readSettings().dbPath)
-try {
+// A new database is made (and migrated) here: the first administrator may come before the service's first start.
+await runOn(serviceDatabase({ mustExist: false }), (db) => {
   migrate(db)
-  const id = createOperator(db, { account, name, role: 'admin', password, now: Date.now() })
+  const id = createOperator(db, { account, name, role: 'admin', password, now: scriptNow() })
   console.log(`administrator ${account} (#${id}) made: sign in at /admin/`)
-} catch (e) {
-  if (!(e instanceof ApiError)) throw e
-  console.error(e.message)
-  process.exitCode = 1
-} finally {
-  db.close()
-}
+})

@@ -3,19 +3,12 @@
 // goes back. With WeChat Pay the running service sends the refund to WeChat within its pay-job
 // interval and shows its state on the order. The console's 商城 screen calls the same operation.
 // Works on the database of DB_PATH.
-import { existsSync } from 'node:fs'
-import { ApiError } from '../server/core/errors'
-import { readSettings } from '../server/core/settings'
-import { openDatabase } from '../server/db'
 import { domainLinks } from '../server/links'
 import { approveRefund } from '../server/domains/mall/repo'
+import { runOn, serviceDatabase } from './operatorDb'
+import { scriptNow } from './now'
 
 const args = process.argv.slice(2)
-const { dbPath } = readSettings()
-if (!existsSync(dbPath)) {
-  console.error(`No database at ${dbPath}: start the service once (npm start) or set DB_PATH.`)
-  process.exit(1)
-}
 if (args.length === 0 || args[0] === '--help') {
   console.log('Usage: npm run mall:refund -- <order number or id> [amount in yuan, default all that was paid]')
   process.exit(args.length === 0 ? 1 : 0)
@@ -29,14 +22,8 @@ if (args[1] !== undefined) {
   cents = Math.round(Number(args[1]) * 100)
 }
 
-const db = openDatabase(dbPath)
-try {
-  const r = approveRefund(db, args[0], Date.now(), await domainLinks(), cents)
+const links = await domainLinks()
+await runOn(serviceDatabase(), (db) => {
+  const r = approveRefund(db, args[0], scriptNow(), links, cents)
   console.log(`Refund of ¥${(r.cents / 100).toFixed(2)} approved for ${r.orderNo}.`)
-} catch (e) {
-  if (!(e instanceof ApiError)) throw e
-  console.error(e.message)
-  process.exitCode = 1
-} finally {
-  db.close()
-}
+})

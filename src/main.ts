@@ -49,14 +49,13 @@ function start(p: Platform, native: boolean): void {
     bindHistory(nav, (hash) => openAddress(nav, p.storage, hash))
     watchAppVisibility(nav, p.log)
   }
-  preloadViews()
-
-  // Right after the first paint: what reports failures (a lost network fetches nothing any more);
-  // once the start screen has its content, the screens most likely opened next.
+  // Once the start screen has its content (its requests and pictures go first on a slow network):
+  // the table of screens, what reports failures, then the screens most likely opened next.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      void preloadFeedback().then(() =>
-        whenSettled(() => {
+      whenSettled(() => {
+        preloadViews()
+        void preloadFeedback().then(() => {
           // The worker's own downloads come after the screens fetched ahead.
           void prefetchViews(likelyNext(p.storage.get('login_type') == 1)).then(() => {
             if (__SERVICE_WORKER__ && !native && 'serviceWorker' in navigator) {
@@ -66,8 +65,8 @@ function start(p: Platform, native: boolean): void {
               )
             }
           })
-        }, 4000),
-      )
+        })
+      }, 4000)
     }, 0),
   )
 }
@@ -85,5 +84,6 @@ if (bridge?.isNativePlatform?.()) {
     },
   )
 } else {
-  start(webPlatform(nav, config), false)
+  // A task of its own after the code's evaluation: one long task of both would block input longer.
+  setTimeout(() => start(webPlatform(nav, config), false), 0)
 }

@@ -131,7 +131,7 @@ const seed: Seed = ({ db, now, picture }) => {
       | undefined
     if (!s) continue
     // The unpaid order is placed just before the seed, so it waits for payment a while (unpaid
-    // orders expire, README); the others were placed days ago.
+    // orders expire, docs/configuration.md); the others were placed days ago.
     const made = v.parent === 0 ? now - 5 * 60 * 1000 : now - v.madeDaysAgo * DAY - 2 * HOUR
     const time = visitTime(now + v.inDays * DAY, v.hour)
     const no = 'S' + new Date(made).toISOString().slice(0, 10).replace(/-/g, '') + 'D' + String(++seq).padStart(5, '0')

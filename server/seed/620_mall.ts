@@ -524,7 +524,7 @@ function demoOrders(db: DB, now: number): void {
   )
   const HOUR = 3600_000
   // The unpaid order is placed just before the seed, so it waits for payment a while (unpaid
-  // orders expire, README).
+  // orders expire, docs/configuration.md).
   const plan: Array<{ status: number; lines: Array<[string, number, number]>; hoursAgo: number }> = [
     { status: 3, lines: [['上臂式电子血压计', 1, 1]], hoursAgo: 240 },
     { status: 5, lines: [['浴室防滑垫 吸盘款', 0, 2]], hoursAgo: 200 },

@@ -98,7 +98,7 @@ const seed: Seed = ({ db, config, picture, now, links }) => {
   const orders = [
     { status: LONG_ORDER.cancelled, title: '慢病长期管理·季度计划', content: '血压血糖监测、用药指导、每月4次上门', cents: 96000, ago: 40 * DAY },
     { status: LONG_ORDER.paid, title: '术后居家康复·月度计划', content: '康复训练、伤口护理、每周3次上门', cents: 258000, ago: 20 * DAY },
-    // Made just before the seed, so it waits for payment a while (unpaid orders expire, README).
+    // Made just before the seed, so it waits for payment a while (unpaid orders expire, docs/configuration.md).
     { status: LONG_ORDER.unpaid, title: '失能老人长期照护·月度计划', content: '生活照料、压疮预防、每周5次上门', cents: 360000, ago: 5 * 60_000 },
   ]
   orders.forEach((o) => {

@@ -1,6 +1,6 @@
 import type { Seed } from '../core/types'
 
-// One operator of each console role, with the passwords the README gives (hashed once with
+// One operator of each console role, with the passwords the README lists (hashed once with
 // bcrypt, cost 10, so a fresh database seeds without spending seconds on hashing). They are demo
 // accounts: seeded only while the WeChat simulator is on, so a production database starts with
 // no operator at all and its first administrator is made by `npm run console:admin`.

@@ -4,7 +4,7 @@ import type { Envelope } from '../app'
 import type { OperatorRole } from '../core/console'
 import type { TestApp } from './helper'
 
-/** The seeded operators, one per role, with the passwords the README gives. */
+/** The seeded operators, one per role, with the passwords the README lists. */
 export const SEEDED: Record<OperatorRole, { account: string; password: string }> = {
   admin: { account: 'admin', password: 'Admin2027' },
   dispatcher: { account: 'dispatcher', password: 'Dispatch2027' },

@@ -50,3 +50,38 @@ export function legibleOn(fg: string | undefined, bg?: string, min = 4.5): strin
   }
   return undefined
 }
+
+/**
+ * How dark a black veil over the fills must be (0 to 1, in steps of 0.02) for `text` to read at
+ * `min` on every one of them: a gradient between the fills is never lighter than its lightest end.
+ * A fill that cannot be read counts as white, the worst case.
+ */
+const veils = new Map<string, number>()
+
+export function veilFor(fills: Array<string | undefined>, text?: string, min = 4.5): number {
+  // The same few tints are asked on every render of the home.
+  const key = `${fills.join('|')}|${text ?? ''}|${min}`
+  const known = veils.get(key)
+  if (known !== undefined) return known
+  const a = findVeil(fills, text, min)
+  veils.set(key, a)
+  return a
+}
+
+function findVeil(fills: Array<string | undefined>, text: string | undefined, min: number): number {
+  // White words unless told otherwise.
+  const fg = parse(text) ?? ([255, 255, 255] as Rgb)
+  const parsed = fills.map((f) => parse(f) ?? ([255, 255, 255] as Rgb))
+  for (let a = 0; a <= 1.0001; a += 0.02) {
+    const ok = parsed.every((rgb) => ratio(fg, rgb.map((v) => Math.round(v * (1 - a))) as Rgb) >= min)
+    if (ok) return Math.round(a * 100) / 100
+  }
+  return 1
+}
+
+/** A veil as a CSS layer, darkest under the words at the top of a card and gone at its foot. */
+export function veilLayer(alpha: number): string {
+  if (alpha <= 0) return 'linear-gradient(transparent, transparent)'
+  const c = `rgba(0, 0, 0, ${alpha})`
+  return `linear-gradient(180deg, ${c} 0, ${c} 76px, rgba(0, 0, 0, 0) 100%)`
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayText, money } from './format'
+import { dayText, money, refundText } from './format'
 
 describe('formats', () => {
   it.each([
@@ -23,5 +23,17 @@ describe('formats', () => {
   ])('the day %s reads %s', (d, text) => {
     expect(dayText(d)).toBe(text)
     expect(dayText(d.getTime())).toBe(text)
+  })
+})
+
+describe('refundText', () => {
+  it.each([
+    [{ refund_state: 'processing', refund_money: '68' }, '退款中 ¥68.00'],
+    [{ refund_state: 'success', refund_money: '128.5' }, '已退款 ¥128.50'],
+    [{ refund_state: 'failed', refund_money: '0.00' }, '退款未成功，客服将尽快为您处理'],
+    [{}, null],
+    [null, null],
+  ])('%j reads %j', (r, text) => {
+    expect(refundText(r)).toBe(text)
   })
 })

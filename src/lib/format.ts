@@ -12,3 +12,17 @@ export function dayText(at: number | Date): string {
   const d = new Date(at)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }
+
+/** Where the money asked back for an order is, in the customer's words; null when none was asked back. */
+export function refundText(r: { refund_state?: string; refund_money?: unknown } | null | undefined): string | null {
+  switch (r?.refund_state) {
+    case 'processing':
+      return `退款中 ¥${money(r.refund_money)}`
+    case 'success':
+      return `已退款 ¥${money(r.refund_money)}`
+    case 'failed':
+      return '退款未成功，客服将尽快为您处理'
+    default:
+      return null
+  }
+}

@@ -223,7 +223,7 @@ describe('the customer account centre', () => {
     expect(String(application.usual_address)).toMatch(/^山东省\/济南市\/.+区$/)
     for (const f of ['certificate', 'health_card', 'id_card_front', 'id_card_back']) expect(String(application[f])).toMatch(/^\/uploads\//)
 
-    // The operator's step, as the README documents it.
+    // The operator's step, as docs/operator-scripts.md documents it.
     const out = execFileSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../../scripts/staff-review.ts'), 'approve', 'bt_apply'], {
       env: { ...process.env, DB_PATH: app.db.name },
       encoding: 'utf8',

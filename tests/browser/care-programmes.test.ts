@@ -18,7 +18,7 @@ afterAll(async () => {
   await app.close()
 })
 
-/** The README's command, run against the road's database. */
+/** The documented operator command (docs/operator-scripts.md), run against the road's database. */
 function operator(...args: string[]): string {
   const r = spawnSync('npx', ['tsx', 'scripts/long-term.ts', ...args], {
     cwd: root,

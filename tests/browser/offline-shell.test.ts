@@ -49,8 +49,25 @@ const build = (page: Page) => page.evaluate(() => document.querySelector('meta[n
 const waitingWorker = (page: Page) => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
 
 describe('the service worker', () => {
-  it('a reload with the network cut shows the home, its data failing with the load-state words', async () => {
+  it('a reload with the network cut shows the home from its last answers with their age, refreshed once the network is back', async () => {
     const page = await firstVisit()
+    await page.context().setOffline(true)
+    await page.reload()
+    // Drawn from the answers the first visit kept, pictures from the worker's cache.
+    await top(page).locator('.home__tile img').first().waitFor()
+    await closeHomePopup(page)
+    const note = top(page).getByRole('status').filter({ hasText: /内容更新于.+，刷新失败/ })
+    await note.waitFor()
+    await expect(top(page).locator('[data-load="failed"]').count()).resolves.toBe(0)
+    await page.context().setOffline(false)
+    await note.getByRole('button', { name: '重新加载' }).click()
+    await note.waitFor({ state: 'detached' })
+    await expect(top(page).locator('.home__tile').count()).resolves.toBeGreaterThan(0)
+  })
+
+  it('a reload with the network cut and no answers kept shows the home, its data failing with the load-state words', async () => {
+    const page = await firstVisit()
+    await page.evaluate(() => localStorage.removeItem('home_answers'))
     await page.context().setOffline(true)
     await page.reload()
     await top(page).locator('.tabbar').waitFor()

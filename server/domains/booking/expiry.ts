@@ -1,4 +1,4 @@
-// A service order left unpaid for the configured time (30 minutes by default, README) is
+// A service order left unpaid for the configured time (30 minutes by default, docs/configuration.md) is
 // cancelled: its pending payments are dropped and it gives back its coupon and package visits.
 import type { DB, Links } from '../../core/types'
 import { closeUnpaidOrder } from './repo'

@@ -1,4 +1,4 @@
-// A package order left unpaid for the configured time (30 minutes by default, README) is
+// A package order left unpaid for the configured time (30 minutes by default, docs/configuration.md) is
 // cancelled and its pending payments are dropped.
 import { dropPendingPayments } from '../../core/pay'
 import type { DB } from '../../core/types'

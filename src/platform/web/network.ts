@@ -1,4 +1,5 @@
 import { TransportError, type Connectivity, type HttpRequest, type Network, type UploadRequest } from '../types'
+import { takeEarly, type EarlyAnswer } from './early'
 
 function formBody(data: Record<string, unknown>): URLSearchParams {
   const body = new URLSearchParams()
@@ -31,7 +32,22 @@ function parse(text: string): unknown {
   }
 }
 
-export function webNetwork(): Network {
+/** An answer index.html asked for ahead of the code, within the request's own time limit. */
+async function early(answer: Promise<EarlyAnswer>, timeout: number): Promise<EarlyAnswer | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new TransportError('request:fail timeout', 'timeout')), timeout)))
+  try {
+    return await Promise.race([answer, late])
+  } catch (e) {
+    if (e instanceof TransportError) throw e
+    // The early request failed (no network at that moment): ask again now.
+    return null
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function webNetwork(scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): Network {
   return {
     async request(req: HttpRequest) {
       const hasBody = req.method !== 'GET' && req.method !== 'HEAD'
@@ -39,6 +55,9 @@ export function webNetwork(): Network {
       let body: BodyInit | undefined
       if (hasBody) body = req.json ? JSON.stringify(req.data) : formBody(req.data)
       else if (Object.keys(req.data).length) url += (url.includes('?') ? '&' : '?') + formBody(req.data).toString()
+      const ahead = body instanceof URLSearchParams && req.method === 'POST' ? takeEarly(scope, url, body.toString(), req.headers.token ?? '') : null
+      const got = ahead && (await early(ahead, req.timeout))
+      if (got) return { status: got.status, body: parse(got.text) }
       const res = await send(url, { method: req.method, headers: req.headers, body }, req.timeout)
       return { status: res.status, body: parse(await res.text()) }
     },

@@ -3,6 +3,7 @@ import { loadSeniorMode, SENIOR_KEY } from '@/app/seniorMode'
 import { CUSTOMER, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush as flushOnce, ok } from '@/test/fakeCtx'
 import { articleRoute, createModel, jumpRoute } from './model'
+import { ageText, HOME_CACHE_KEY, readHomeCache } from '@/app/homeAnswers'
 
 const INFO = {
   hot_search: [{ title: '上门打针' }],
@@ -112,26 +113,41 @@ describe('home: when the loads run', () => {
     expect(m.area_id).toBe('3702')
   })
 
-  it('the first screen\'s blocks appear together, once their last answer is in; the blocks below need not wait', async () => {
+  it('draws each first-screen block as its answers come, never above one already drawn; the blocks below come last', async () => {
     const { m, net } = home()
-    let release!: () => void
-    const slow = new Promise<void>((r) => (release = r))
-    net.respond('carousel', async () => {
-      await slow
-      return ok([{ thumb: 'b.png', jump_type: 3, jump_id: 1 }])
-    })
+    const gate = (key: 'carousel' | 'checkInCateIndex', answer: unknown) => {
+      let release!: () => void
+      const slow = new Promise<void>((r) => (release = r))
+      net.respond(key, async () => {
+        await slow
+        return answer as never
+      })
+      return () => release()
+    }
+    const banners = gate('carousel', ok([{ thumb: 'b.png', jump_type: 3, jump_id: 1 }]))
+    const checkIn = gate('checkInCateIndex', ok([{ id: 4, name: '护理院', thumb: 't.png', is_rec: 1 }]))
     m.onLoad({})
     await flush()
-    expect([m.info.hot_search, m.showdata, m.catelist, m.longlist]).toEqual([[], {}, [], []])
-    expect(m.setMealList).toHaveLength(1)
-    release()
-    await flush()
-    expect(m.bannerList).toHaveLength(1)
+    // Content and switches are in, but the banner above them is not: nothing below it is drawn yet.
     expect(m.showdata.nursing).toBe(1)
+    expect(m.shown).toEqual({ banner: false, nursing: false, services: false, long: false, below: false, pending: true })
+    banners()
+    await flush()
+    expect(m.shown).toEqual({ banner: true, nursing: false, services: false, long: false, below: false, pending: true })
+    checkIn()
+    await flush()
+    expect(m.shown).toEqual({ banner: true, nursing: true, services: true, long: true, below: true, pending: false })
     expect(m.catelist).toHaveLength(1)
-    expect(m.longlist).toHaveLength(1)
   })
 
+  it('a block whose answer failed is settled too: the blocks after it are drawn', async () => {
+    const { m, net } = home()
+    net.respond('longServiceCateIndex', { transportError: 'request:fail timeout' })
+    m.onLoad({})
+    await flush()
+    expect(m.shown.below).toBe(true)
+    expect(m.longlist).toEqual([])
+  })
   it('fills the screen state from the answers', async () => {
     const { m } = home({ city_id: 3702, city_name: '青岛市' })
     m.onLoad({})
@@ -202,6 +218,155 @@ describe('home: when the loads run', () => {
     m.bindCitynameFun()
     await flush()
     expect(m.bannerList).toHaveLength(1)
+  })
+})
+
+describe('home: refused and unreadable answers', () => {
+  it('a refused first-screen block says the service\'s words in one toast per home load', async () => {
+    const { m, net, feedback } = home()
+    net.respond('carousel', err('轮播图加载失败')).respond('checkInCateIndex', err('入住分类加载失败'))
+    m.onLoad({})
+    await flush()
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['轮播图加载失败'])
+    expect(m.bannerList).toEqual([])
+    expect(m.load.status).toBe('ready')
+    m.bindCitynameFun()
+    m.bindCitynameFun()
+    await flush()
+    expect(feedback.toasts.map((t) => t.title)).toEqual(['轮播图加载失败', '轮播图加载失败'])
+  })
+
+  it.each([
+    ['content null', 'indexIndex', null],
+    ['content a list', 'indexIndex', []],
+    ['content a number as text', 'indexIndex', '12'],
+    ['switches a list', 'openAreasIndexInfo', []],
+    ['switches null', 'openAreasIndexInfo', null],
+  ] as const)('%s: the home fails in words with its retry, instead of going blank', async (_, key, data) => {
+    const { m, net } = home()
+    net.respond(key, ok(data))
+    m.onLoad({})
+    await flush()
+    expect(m.load).toEqual({ status: 'failed', message: '服务返回内容无法识别' })
+  })
+
+  it.each([
+    ['offers', 'discountIndex', [], 'offersLoad'],
+    ['offers', 'discountIndex', null, 'offersLoad'],
+    ['packages', 'servicePackageIndex', {}, 'packagesLoad'],
+    ['packages', 'servicePackageIndex', '3', 'packagesLoad'],
+  ] as const)('%s answered %j: that block fails in its place and loads again on its retry', async (which, key, data, view) => {
+    const { m, net } = home()
+    const good = net.sent(key).length
+    net.respond(key, ok(data))
+    m.onLoad({})
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(m[view]).toEqual({ status: 'failed', message: '服务返回内容无法识别' })
+    net.respond(key, which === 'offers' ? ok({ roll: [{ thumb: 'r.png' }], regular: [] }) : ok([{ id: 11, title: '居家护理套餐', thumb: 'p.png', price: '299.00' }]))
+    m.retryBlockFun(which)
+    await flush()
+    expect(net.sent(key).length).toBe(good + 2)
+    expect(m[view].status).toBe('ready')
+    expect(which === 'offers' ? m.preference.roll : m.setMealList).toHaveLength(1)
+  })
+
+  it('lists that are not lists are drawn as empty, not letter by letter', async () => {
+    const { m, net } = home()
+    net.respond('indexIndex', ok({ ...structuredClone(INFO), rec_service: 'abc', lvyou: 3, article_cate: {} }))
+    m.onLoad({})
+    await flush()
+    expect([m.info.rec_service, m.info.lvyou, m.tabList, m.knowList]).toEqual([[], [], [], []])
+  })
+})
+
+describe('home: the last answers on the next start', () => {
+  const T0 = Date.UTC(2027, 0, 2, 8, 0)
+
+  /** A first start that loads fully and leaves its answers; what it stored. */
+  async function firstStart(storage: Record<string, unknown> = { city_id: '3701' }) {
+    vi.setSystemTime(T0)
+    const first = home(storage)
+    first.m.onLoad({})
+    await flush()
+    return { ...storage, [HOME_CACHE_KEY]: first.storage.get(HOME_CACHE_KEY) }
+  }
+
+  it('paints the home at once from them, then refreshes it in place', async () => {
+    const stored = await firstStart()
+    vi.setSystemTime(T0 + 5 * 60_000)
+    const { m, net } = home(stored)
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    net.respond('indexIndex', async () => {
+      await slow
+      return ok({ ...structuredClone(INFO), hot_search: [{ title: '新的热搜' }] })
+    })
+    m.onLoad({})
+    // Before any answer: everything drawn from the last answers, the pop-up included.
+    expect(m.shown).toEqual({ banner: true, nursing: true, services: true, long: true, below: true, pending: false })
+    expect(m.load.status).toBe('ready')
+    expect(m.info.hot_search).toEqual([{ title: 'city 3701' }])
+    expect(m.popInfo.is_pop).toBe(1)
+    expect(m.setMealList[0].id).toBe(11)
+    expect(m.shownFrom).toBe(T0)
+    expect(net.sent('indexIndex')).toHaveLength(1)
+    // Closed while the refresh runs: the refreshed answer does not open it again.
+    m.closePopFun()
+    release()
+    await flush()
+    expect(m.info.hot_search).toEqual([{ title: '新的热搜' }])
+    expect(m.popInfo.is_pop).toBe(0)
+    expect(m.shownFrom).toBe(null)
+    expect(m.staleNote).toBe('')
+  })
+
+  it('a failed refresh keeps them with their age, and shows again load anew', async () => {
+    const stored = await firstStart()
+    vi.setSystemTime(T0 + 2 * 3600_000)
+    const { m, net } = home(stored)
+    net.respond('indexIndex', { transportError: 'request:fail timeout' })
+    m.onLoad({})
+    await flush()
+    expect(m.load.status).toBe('ready')
+    expect(m.info.hot_search).toEqual([{ title: 'city 3701' }])
+    expect(m.staleNote).toBe('2小时前')
+    net.respond('indexIndex', ok(structuredClone(INFO)))
+    m.onShow()
+    await flush()
+    expect(net.sent('indexIndex')).toHaveLength(2)
+    expect(m.staleNote).toBe('')
+    expect(m.shownFrom).toBe(null)
+  })
+
+  it.each([
+    ['older than three days', T0 + 3 * 24 * 3600_000 + 1, {}],
+    ['from a clock set back', T0 - 60_000, {}],
+    ['of another city', T0 + 60_000, { city_id: '3702' }],
+    ['of another session', T0 + 60_000, { localtokn: 'someone-else' }],
+  ])('answers %s are not shown: the home waits for its loads', async (_, at, change) => {
+    const stored = await firstStart()
+    vi.setSystemTime(at)
+    const { m } = home({ ...stored, ...change })
+    m.onLoad({})
+    expect(m.shown.pending).toBe(true)
+    expect(m.shownFrom).toBe(null)
+    expect(m.info.hot_search).toEqual([])
+  })
+
+  it('keeps nothing of a load that failed, and what it keeps is for its city', async () => {
+    vi.setSystemTime(T0)
+    const { m, net, storage } = home({ city_id: '3701' })
+    net.respond('indexIndex', err('服务繁忙'))
+    m.onLoad({})
+    await flush()
+    expect(storage.get(HOME_CACHE_KEY)).toBe('')
+    net.respond('indexIndex', ok(structuredClone(INFO)))
+    void m.initFun()
+    await flush()
+    expect(readHomeCache(storage, '3701', '', T0)?.answers.content).toMatchObject({ pop: INFO.pop })
+    expect(readHomeCache(storage, '3702', '', T0)).toBe(null)
+    expect(ageText(90_000)).toBe('1分钟前')
   })
 })
 

@@ -78,6 +78,11 @@ describe('service order detail: what it shows', () => {
       [['套餐抵扣', '-¥50.00'], ['优惠券抵扣', '-¥10.00'], ['实付金额', '¥28.00'], ['支付时间', '2025-01-02 10:05:00'], ['订单编号', 'S2']],
     ],
     ['paid in full by a package', { package_price: '88.00', pay_money: '0.00', pay_time: '2025-01-02 10:05:00' }, [['套餐抵扣', '-¥88.00'], ['实付金额', '¥0.00'], ['支付时间', '2025-01-02 10:05:00']]],
+    [
+      'cancelled after paying, the refund on its way',
+      { order_no: 'S3', pay_money: '88.00', pay_time: '2025-01-02 10:05:00', refund_state: 'processing' as const, refund_money: '88.00' },
+      [['实付金额', '¥88.00'], ['支付时间', '2025-01-02 10:05:00'], ['退款', '退款中 ¥88.00'], ['订单编号', 'S3']],
+    ],
   ])('money lines: %s', (_, order, rows) => {
     expect(moneyRows(order).map((r) => [r.label, r.value])).toEqual(rows)
   })

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { money } from '@/lib/format'
+import { money, refundText } from '@/lib/format'
 import { defineScreen } from '@/app/screen'
 import type { Query } from '@/platform/types'
 import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedOrderMoney, type BookedServiceDetail, type Evaluation, type PackageOrderInfo, type VisitRecord } from '@/api/records'
@@ -37,6 +37,8 @@ export function moneyRows(order: BookedOrderMoney | null | undefined): Array<{ l
     if (order.pay_money !== undefined && order.pay_money !== '') rows.push({ label: '实付金额', value: `¥${money(order.pay_money)}` })
     rows.push({ label: '支付时间', value: order.pay_time })
   }
+  const refund = refundText(order)
+  if (refund) rows.push({ label: '退款', value: refund })
   if (order.order_no) rows.push({ label: '订单编号', value: order.order_no })
   return rows
 }

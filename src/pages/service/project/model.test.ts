@@ -34,6 +34,34 @@ describe('service project tab', () => {
     expect(m.serviceList).toHaveLength(10)
   })
 
+  it('asks the list together with the categories when it knows which one they open, and only once', async () => {
+    // The home's last content named the categories; a hand-over names the sub-category itself.
+    const home = { home_answers: { area: '3701', who: '', at: Date.now(), answers: { content: { service_cate: cates } } } }
+    for (const [storage, expected] of [
+      [{ city_id: '3701', ...home }, 11],
+      [{ city_id: '3701', catepid: 2, cateid: 22 }, 22],
+      [{ city_id: '3701', catepid: 0, cateid: 2, ...home }, 21],
+    ] as const) {
+      const { w, m } = setup({ ...storage })
+      m.onShow()
+      // Both left before the categories answered.
+      expect(w.net.sent('serviceCateIndex')).toHaveLength(1)
+      expect(w.net.sent('serviceLists').map((d) => d.service_cate_id)).toEqual([expected])
+      await flush()
+      expect(w.net.sent('serviceLists')).toHaveLength(1)
+      expect([m.serviceid, m.serviceList.length]).toEqual([expected, 10])
+    }
+  })
+
+  it('a wrong guess is dropped: the rows shown are those of the category the answer opens', async () => {
+    const stale = [{ id: 5, name: '旧分类', list: [{ id: 51, name: '旧' }] }]
+    const { w, m } = setup({ city_id: '3701', home_answers: { area: '3701', who: '', at: Date.now(), answers: { content: { service_cate: stale } } } })
+    m.onShow()
+    await flush()
+    expect(w.net.sent('serviceLists').map((d) => d.service_cate_id)).toEqual([51, 11])
+    expect([m.serviceid, m.currents, m.serviceList.length]).toEqual([11, 0, 10])
+  })
+
   it('a later show with the same city and no hand-over loads nothing; a city change reloads', async () => {
     const { w, m } = setup()
     m.onShow()

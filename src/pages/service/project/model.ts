@@ -8,6 +8,7 @@ import { defineScreen } from '@/app/screen'
 import type { Cate, ServiceRow, SubCate } from '@/api/records'
 import { routeUrl } from '@/app/routes'
 import { createLoadState } from '@/components/loadState/model'
+import { cachedServiceCates } from '@/app/homeAnswers'
 import { loadedRows } from '@/api/read'
 
 /** A stored hand-over value: '' when absent; numbers and numeric texts compare by value. */
@@ -52,10 +53,33 @@ export function createModel(ctx: Ctx) {
     }
   }
 
+  // The services of the sub-category the categories will most likely open are asked together with
+  // the categories; `guessed` is that sub-category while its first page is on its way or shown.
+  let guessed: number | '' = ''
+
+  /** The sub-category the categories' answer will open: the hand-over's, or the first one known. */
+  function guessSub(): number | '' {
+    const catepid = ctx.storage.get('catepid')
+    const cateid = ctx.storage.get('cateid')
+    const known = (state.tabList.length ? state.tabList : cachedServiceCates(ctx.storage, ctx.clock.now())) as Cate[]
+    const first = (c: Cate | undefined) => {
+      const id = Array.isArray(c?.list) ? c.list[0]?.id : undefined
+      return typeof id === 'number' ? id : ''
+    }
+    if (held(catepid) && Number(catepid) !== 0) return held(cateid) && Number.isInteger(Number(cateid)) ? Number(cateid) : ''
+    if (held(catepid)) return first(known.find((c) => same(c.id, cateid)))
+    return first(known[0])
+  }
+
   /** Lists one second-level category from page 1. */
   function listCate(index: number): void {
     const sub = state.navList[index]
     state.currents = index
+    const ahead = guessed
+    guessed = ''
+    // Asked together with the categories: that first page is already on its way (or in).
+    if (sub && ahead !== '' && same(sub.id, ahead)) return
+    if (ahead !== '') state.serviceList = []
     if (!sub) {
       // A first-level category without sub-categories has nothing to list.
       state.serviceid = ''
@@ -106,7 +130,15 @@ export function createModel(ctx: Ctx) {
   })
 
   function initFun(): Promise<void> {
-    return categories.load()
+    const sub = guessSub()
+    const loading = categories.load()
+    if (sub !== '') {
+      guessed = sub
+      state.serviceid = sub
+      state.page = 1
+      void paged.load()
+    }
+    return loading
   }
 
   function cateFun(cate: Cate): void {

@@ -1,0 +1,30 @@
+// The operators' scripts work on the service's database (DB_PATH, as the service): each opens it
+// the same way, and a refusal of the domain's rules is printed in its own words, not as a crash.
+import { existsSync } from 'node:fs'
+import { ApiError } from '../server/core/errors'
+import { readSettings } from '../server/core/settings'
+import type { DB } from '../server/core/types'
+import { openDatabase } from '../server/db'
+
+/** The database the service uses; a missing file ends the script with what to do. */
+export function serviceDatabase(opts: { mustExist?: boolean } = { mustExist: true }): DB {
+  const { dbPath } = readSettings()
+  if (opts.mustExist !== false && !existsSync(dbPath)) {
+    console.error(`No database at ${dbPath}: start the service once (npm start) or set DB_PATH.`)
+    process.exit(1)
+  }
+  return openDatabase(dbPath)
+}
+
+/** Runs the script's work, prints a refusal (exit code 1) and closes the database whatever happens. */
+export async function runOn(db: DB, work: (db: DB) => void | Promise<void>, refusals: Array<new (...args: never[]) => Error> = [ApiError]): Promise<void> {
+  try {
+    await work(db)
+  } catch (e) {
+    if (!refusals.some((r) => e instanceof r)) throw e
+    console.error((e as Error).message)
+    process.exitCode = 1
+  } finally {
+    db.close()
+  }
+}
