@@ -58,11 +58,11 @@ async function openConfirmation(page: Page): Promise<void> {
 async function chooseThroughLists(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: /^被护人/ }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/user/protegePeople'))
-  await top(page).locator('[data-testid="person"]').getByText('赵桂芳').click()
+  await top(page).getByRole('listitem').filter({ hasText: '赵桂芳' }).getByText('赵桂芳').click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
   await top(page).getByRole('button', { name: /^上门地址/ }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/user/serviceAddress'))
-  await top(page).locator('[data-testid="address"]').getByText('经十路88号2单元302').click()
+  await top(page).getByRole('button', { name: /经十路88号2单元302/ }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
   await expect(top(page).getByRole('button', { name: /^被护人/ }).innerText()).resolves.toContain('赵桂芳')
   await expect(top(page).getByRole('button', { name: /^上门地址/ }).innerText()).resolves.toContain('经十路88号2单元302')

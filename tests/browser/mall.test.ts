@@ -37,7 +37,7 @@ async function searchFromList(page: Page, words: string): Promise<void> {
   const field = top(page).getByPlaceholder('家居改造')
   await field.fill(words)
   await field.press('Enter')
-  await top(page).locator('[data-testid="goods"]').first().waitFor()
+  await top(page).getByRole('button', { name: new RegExp(words) }).first().waitFor()
 }
 
 describe('the mall road', () => {
@@ -70,6 +70,7 @@ describe('the mall road', () => {
     // The cart shows it; back to the list for another goods bought at once.
     await top(page).getByRole('button', { name: '购物车', exact: true }).click()
     await waitRoute(page, 'pages/user/cart')
+    // A line of the cart: it has no name of its own, only the words in it.
     await expect.poll(() => top(page).locator('[data-testid="cart-entry"]').innerText()).toContain('加宽款')
     await page.goBack()
     await waitRoute(page, 'pages/mall/goodDetail')
@@ -103,7 +104,7 @@ describe('the mall road', () => {
     // Under "待收货": confirm receipt, then ask for a refund.
     const orders = await app.newPage({ account: 'bt_mall', route: 'pages/mall/orderList' })
     await top(orders).getByRole('tab', { name: '待收货' }).click()
-    const card = top(orders).locator('[data-testid="mall-order"]').filter({ hasText: order.order_no })
+    const card = top(orders).getByRole('article', { name: `订单号 ${order.order_no}` })
     await expect.poll(() => card.innerText()).toContain('待收货')
     await card.getByRole('button', { name: '确认收货' }).click()
     await orders.getByText('已完成收货').waitFor()
@@ -117,6 +118,6 @@ describe('the mall road', () => {
     expect(currentRoute(orders)).toBe('pages/mall/orderList')
     expect(app.db.prepare('SELECT order_status, refund_reason FROM goods_orders WHERE id = ?').get(order.id)).toEqual({ order_status: 5, refund_reason: '尺寸不合适' })
     // The list shows its first page again: the order left "待收货".
-    await expect.poll(() => top(orders).locator('[data-testid="mall-order"]').filter({ hasText: order.order_no }).count()).toBe(0)
+    await expect.poll(() => card.count()).toBe(0)
   })
 })

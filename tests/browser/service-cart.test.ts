@@ -115,7 +115,7 @@ describe('the service cart road', () => {
     await expect.poll(() => top(page).getByRole('region', { name: /^上门护理·生命体征监测/ }).count()).toBe(2)
     await second.getByRole('button', { name: /^被护人/ }).click()
     await waitRoute(page, 'pages/user/protegePeople')
-    await top(page).locator('[data-testid="person"]').getByText('钱文华').click()
+    await top(page).getByRole('listitem').filter({ hasText: '钱文华' }).getByText('钱文华').click()
     await waitRoute(page, 'pages/service/orderCartConfirm')
     await expect(first.getByRole('button', { name: /^被护人/ }).innerText()).resolves.toContain('赵桂芳')
     await expect(second.getByRole('button', { name: /^被护人/ }).innerText()).resolves.toContain('钱文华')
