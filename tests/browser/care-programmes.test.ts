@@ -76,7 +76,7 @@ describe('long-term service', () => {
     await card.getByRole('button', { name: /失能老人长期照护·月度计划/ }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/longOrderDetail'))
     await top(page).getByText('已支付').waitFor()
-    await expect(top(page).locator('[data-section="staff"]').innerText()).resolves.toContain('8年')
+    await expect(top(page).getByRole('region', { name: '服务人信息' }).innerText()).resolves.toContain('8年')
   })
 })
 

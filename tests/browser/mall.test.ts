@@ -82,7 +82,7 @@ describe('the mall road', () => {
     await top(page).getByRole('button', { name: '立即购买' }).click()
     await top(page).getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '立即购买' }).click()
     await waitRoute(page, 'pages/mall/goodConfirm')
-    await expect.poll(() => top(page).locator('[data-row="address"]').innerText()).toContain('泉城路66号')
+    await top(page).getByRole('button', { name: /泉城路66号/ }).waitFor()
     await expect.poll(() => top(page).getByText(/^实付/).innerText()).toContain('199.00')
 
     await top(page).getByRole('button', { name: '提交订单' }).click()

@@ -149,6 +149,7 @@ describe('the service cart road', () => {
   it('booking through "立即使用" leaves one visit fewer on the usable packages screen', async () => {
     customer('bt_usable')
     const page = await app.newPage({ account: 'bt_usable', route: 'pages/service/usableSetMeal' })
+    // Owned visits of one service differ by their spec alone: the line is told by both ids.
     const item = top(page).locator('[data-owned="104:0"]')
     await item.getByText('剩余次数：2次').waitFor()
     await item.getByRole('button', { name: '立即使用' }).click()
