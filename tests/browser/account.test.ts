@@ -75,7 +75,7 @@ describe('the customer account centre', () => {
     await top(page).getByRole('button', { name: /优惠券$/ }).click()
     await route(page, 'pages/user/coupon')
     // A coupon's card: it has no name of its own, only the words in it.
-    const row = top(page).locator('[data-testid="coupon"]')
+    const row = top(page).getByTestId('coupon')
     await row.getByText('护理立减券').waitFor()
     await expect(row.innerText()).resolves.toContain('满100.00元可用')
     await top(page).getByText('已使用').click()

@@ -71,7 +71,7 @@ describe('the mall road', () => {
     await top(page).getByRole('button', { name: '购物车', exact: true }).click()
     await waitRoute(page, 'pages/user/cart')
     // A line of the cart: it has no name of its own, only the words in it.
-    await expect.poll(() => top(page).locator('[data-testid="cart-entry"]').innerText()).toContain('加宽款')
+    await expect.poll(() => top(page).getByTestId('cart-entry').innerText()).toContain('加宽款')
     await page.goBack()
     await waitRoute(page, 'pages/mall/goodDetail')
     await page.goBack()
