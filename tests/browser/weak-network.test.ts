@@ -66,6 +66,7 @@ describe('offline', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/service/list?keywords=' + encodeURIComponent('护理')
     })
+    // The failed-load block by its mark: the words and 重新加载 checked must be that block's.
     const failed = top(page).locator('[data-load="failed"]')
     await failed.getByText('网络已断开，请检查网络设置').waitFor()
     await expect(failed.getByRole('button', { name: '重新加载' }).isVisible()).resolves.toBe(true)
@@ -84,6 +85,7 @@ describe('offline', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/service/list?keywords=' + encodeURIComponent('护理')
     })
+    // The failed-load block by its mark: the words and 重新加载 checked must be that block's.
     const failed = top(page).locator('[data-load="failed"]')
     await failed.getByText('无法连接服务，请检查网络后重试').waitFor()
     await failed.getByRole('button', { name: '重新加载' }).click()
