@@ -66,8 +66,6 @@ describe('coupon and amount flow', () => {
     due.flow.use(due.flow.state.couponList[1])
     due.flow.open()
     expect(due.flow.state.showCoupon).toBe(true)
-    due.flow.close()
-    expect(due.flow.state.showCoupon).toBe(false)
 
     const covered = setup({ due: 0 })
     covered.flow.open()

@@ -56,9 +56,6 @@ export function createCouponFlow(ctx: Pick<Ctx, 'post'>, opts: CouponFlowOptions
     open(): void {
       if (opts.canChoose ? opts.canChoose() : opts.dueCents() > 0) state.showCoupon = true
     },
-    close(): void {
-      state.showCoupon = false
-    },
     use(c: UsableCoupon): void {
       choose(c.id, c.discount_amount)
     },

@@ -59,6 +59,15 @@ describe('goods order confirmation', () => {
     })
   })
 
+  it('a chosen coupon can be put back: the amount and the create body go without it', async () => {
+    const { m } = open({ goods: GOODS }, { ...BUY_ONE, num: '3' })
+    await flush()
+    m.couponUseFun(m.couponList[0])
+    m.couponOpenFun()
+    m.couponClearFun()
+    expect([m.payMoney, m.showCoupon, m.createRequest().body.coupon_record_id]).toEqual(['59.70', false, ''])
+  })
+
   it('cart mode: entries from storage, empty available_id, ids joined by ","', async () => {
     const { w, m } = open({ cart_goods: CART }, { type: '2', allPrice: '0.50' })
     await flush()

@@ -101,8 +101,8 @@ export function createModel(ctx: Ctx) {
   }
 
   const couponOpenFun = coupons.open
-  const couponCloseFun = coupons.close
   const couponUseFun = coupons.use
+  const couponClearFun = coupons.clear
 
   /** The create request of the mode: its key and body. */
   function createRequest(): CreateRequest {
@@ -125,8 +125,8 @@ export function createModel(ctx: Ctx) {
     addressSelFun,
     addressOpenFun,
     couponOpenFun,
-    couponCloseFun,
     couponUseFun,
+    couponClearFun,
     createRequest,
     submitFun,
   })
