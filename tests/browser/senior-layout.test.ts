@@ -44,3 +44,22 @@ describe('长辈模式: fixed heads sit below the title bar', () => {
     await page.context().close()
   })
 })
+
+describe('长辈模式: the visit time picker', () => {
+  it('keeps its close cross drawn at its size while its target is 60 px', async () => {
+    const service = (app.db.prepare('SELECT id FROM services ORDER BY id LIMIT 1').get() as { id: number }).id
+    const page = await open(`pages/service/serviceDetail?id=${service}`)
+    await top(page).locator('.sd__foot').getByText('立即预约').click()
+    await top(page).locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
+    await top(page).locator('[data-row="time"]').click()
+    const close = page.locator('.dm').getByRole('button', { name: '关闭' })
+    await close.waitFor()
+    const target = await close.boundingBox()
+    expect(target!.width).toBeGreaterThanOrEqual(60)
+    const drawn = await close.locator('svg').evaluate((el) => el.getBoundingClientRect().width)
+    // The cross is 1em of the title's size (22 px in the mode), not the target's 60.
+    expect(drawn).toBeLessThanOrEqual(24)
+    await page.context().close()
+  })
+})
