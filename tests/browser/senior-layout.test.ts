@@ -63,3 +63,28 @@ describe('长辈模式: the visit time picker', () => {
     await page.context().close()
   })
 })
+
+describe('长辈模式: a taken visit', () => {
+  it('keeps the words of "联系客户" inside its round button', async () => {
+    // A paid visit waiting in the hall, taken by "nurse" as the hall's 接单 records it.
+    const nurse = app.signIn('nurse').userId
+    const visit = app.db
+      .prepare('SELECT d.id FROM service_order_details d JOIN service_orders o ON o.id = d.order_id WHERE d.order_status = 0 AND o.order_status = 1 ORDER BY d.id LIMIT 1')
+      .get() as { id: number }
+    const now = Date.now()
+    app.db.prepare('UPDATE service_order_details SET staff_user_id = ?, order_status = 1 WHERE id = ?').run(nurse, visit.id)
+    const taking = app.db
+      .prepare('INSERT INTO receivings (order_detail_id, staff_user_id, order_type, commission_cents, taken_at, created_at, updated_at) VALUES (?, ?, 0, 5000, ?, ?, ?)')
+      .run(visit.id, nurse, now, now, now).lastInsertRowid
+    // The taken list opens a taking by its own id.
+    const page = await app.newPage({ account: 'nurse', route: `pages/medicalCare/user/orderDetail?id=${taking}`, storage: { seniorMode: true } })
+    const contact = top(page).getByRole('button', { name: '联系客户' })
+    await contact.waitFor()
+    const button = (await contact.boundingBox())!
+    const words = (await contact.getByText('联系客户').boundingBox())!
+    expect(words.height).toBeLessThan(30)
+    expect(words.x).toBeGreaterThanOrEqual(button.x)
+    expect(words.x + words.width).toBeLessThanOrEqual(button.x + button.width)
+    await page.context().close()
+  })
+})
