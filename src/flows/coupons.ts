@@ -4,7 +4,7 @@
 //
 //   const coupons = createCouponFlow(ctx, { couponType: COUPON_TYPE.service, scope: () => ({ available_id: id }), dueCents })
 //   const state = reactive({ ...toRefs(coupons.state), price: coupons.price, … })
-//   body: { …, ...coupons.fields() }
+//   body: { …, ...coupons.fields() }, and defineScreen(state, { ...coupons.ops, … })
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { CouponType, EndpointTypes, Id, UsableCoupon } from '@/api/records'
@@ -36,6 +36,23 @@ export function createCouponFlow(ctx: Pick<Ctx, 'post'>, opts: CouponFlowOptions
   const counts = (): boolean => couponCounts(state.coupon_record_id !== '', opts.dueCents())
   const amountCents = computed((): number => afterCoupon(opts.dueCents(), counts() ? toCents(state.couponPrice) : 0))
 
+  async function load(): Promise<void> {
+    const res = await ctx.post('couponRecordUsable', { coupon_type: opts.couponType, ...opts.scope() })
+    if (res && Array.isArray(res.data) && res.data.length > 0) state.couponList = res.data
+  }
+  // The list opens while something is due before the coupon, also when a chosen coupon covers the
+  // rest, so that coupon can still be changed or put back; a screen may narrow it (`canChoose`).
+  function open(): void {
+    if (opts.canChoose ? opts.canChoose() : opts.dueCents() > 0) state.showCoupon = true
+  }
+  function use(c: UsableCoupon): void {
+    choose(c.id, c.discount_amount)
+  }
+  /** "不使用优惠券": the chosen coupon is put back and the amount counts without it. */
+  function clear(): void {
+    choose('', 0)
+  }
+
   function choose(id: Id, price: number | string): void {
     state.coupon_record_id = id
     state.couponPrice = price
@@ -44,25 +61,15 @@ export function createCouponFlow(ctx: Pick<Ctx, 'post'>, opts: CouponFlowOptions
 
   return {
     state,
-    /** The amount to pay, in hundredths. */
-    amountCents,
     /** "小计" and the pay button: exactly two decimals. */
     price: computed((): string => formatCents(amountCents.value)),
     /** The usable coupons; an empty or failed answer keeps the list shown. */
-    async load(): Promise<void> {
-      const res = await ctx.post('couponRecordUsable', { coupon_type: opts.couponType, ...opts.scope() })
-      if (res && Array.isArray(res.data) && res.data.length > 0) state.couponList = res.data
-    },
-    open(): void {
-      if (opts.canChoose ? opts.canChoose() : opts.dueCents() > 0) state.showCoupon = true
-    },
-    use(c: UsableCoupon): void {
-      choose(c.id, c.discount_amount)
-    },
-    /** "不使用优惠券": the chosen coupon is put back and the amount counts without it. */
-    clear(): void {
-      choose('', 0)
-    },
+    load,
+    open,
+    use,
+    clear,
+    /** The operations as the confirmations' views and tests call them. */
+    ops: { couponFun: load, couponOpenFun: open, couponUseFun: use, couponClearFun: clear },
     /** The coupon fields of a create body: the chosen coupon while it counts, else none. */
     fields(): { coupon_record_id: Id; coupon_price: number | string } {
       return counts() ? { coupon_record_id: state.coupon_record_id, coupon_price: state.couponPrice } : { coupon_record_id: '', coupon_price: 0 }

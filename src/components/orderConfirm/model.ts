@@ -133,10 +133,9 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
         state.user_package_id = ''
       }
     }
-    await couponFun()
+    await coupons.load()
   }
 
-  const couponFun = coupons.load
 
   // The choosing contract: the person and address lists call these on the screen below them.
   function peopleSelFun(person: Person): void {
@@ -195,10 +194,6 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   const afterRead = (e: AfterReadEvent) => uploader.afterRead(e)
   const deletePic = (e: DeletePicEvent) => uploader.deletePic(e)
 
-  const couponOpenFun = coupons.open
-  const couponUseFun = coupons.use
-  const couponClearFun = coupons.clear
-
   function checkFun(): void {
     state.isCheck = !state.isCheck
   }
@@ -240,7 +235,6 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     onLoad,
     initFun,
     packageCheckFun,
-    couponFun,
     peopleSelFun,
     addressSelFun,
     openSpecFun,
@@ -257,9 +251,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     descCloseFun,
     afterRead,
     deletePic,
-    couponOpenFun,
-    couponUseFun,
-    couponClearFun,
+    ...coupons.ops,
     checkFun,
     createBody,
     payFun,

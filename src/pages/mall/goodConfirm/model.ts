@@ -79,7 +79,7 @@ export function createModel(ctx: Ctx) {
   }
 
   function initFun(): Promise<unknown> {
-    return Promise.all([addressFun(), couponFun()])
+    return Promise.all([addressFun(), coupons.load()])
   }
 
   async function addressFun(): Promise<void> {
@@ -88,7 +88,6 @@ export function createModel(ctx: Ctx) {
     state.address = res.data && typeof res.data === 'object' ? res.data : {}
   }
 
-  const couponFun = coupons.load
 
   /** The choosing contract: the shipping address list hands the chosen record here. */
   function addressSelFun(address: Partial<ShopAddress>): void {
@@ -99,10 +98,6 @@ export function createModel(ctx: Ctx) {
   function addressOpenFun(): void {
     ctx.nav.open(routeUrl('pages/user/shopAddress'))
   }
-
-  const couponOpenFun = coupons.open
-  const couponUseFun = coupons.use
-  const couponClearFun = coupons.clear
 
   /** The create request of the mode: its key and body. */
   function createRequest(): CreateRequest {
@@ -124,9 +119,7 @@ export function createModel(ctx: Ctx) {
     initFun,
     addressSelFun,
     addressOpenFun,
-    couponOpenFun,
-    couponUseFun,
-    couponClearFun,
+    ...coupons.ops,
     createRequest,
     submitFun,
   })

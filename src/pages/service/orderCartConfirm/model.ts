@@ -179,7 +179,7 @@ export function createModel(ctx: Ctx) {
     const addressName = addr?.data?.address || ''
     const person = await ctx.post('userProtectedDef', { area_id: state.area_id })
     prepare(pending, { id: person?.data?.id ?? '', name: person?.data?.name || '' }, { id: addressId, address: addressName })
-    void couponFun()
+    void coupons.load()
   }
 
   function prepare(entries: CartLine[], person: Pick<Person, 'id' | 'name'>, address: Pick<HomeAddress, 'id' | 'address'>): void {
@@ -222,7 +222,6 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  const couponFun = coupons.load
 
   const current = (): CartUnit | undefined => state.serviceList[state.serviceIndex]
   /** Every tap in a block first makes its unit the current one. */
@@ -304,12 +303,6 @@ export function createModel(ctx: Ctx) {
   const afterRead = (e: AfterReadEvent) => uploader.afterRead(e)
   const deletePic = (e: DeletePicEvent) => uploader.deletePic(e)
 
-  // The list opens while the packages leave something to pay, also when a coupon covers the rest,
-  // so that coupon can still be changed or put back.
-  const couponOpenFun = coupons.open
-  const couponUseFun = coupons.use
-  const couponClearFun = coupons.clear
-
   function checkFun(): void {
     state.isCheck = !state.isCheck
   }
@@ -350,9 +343,7 @@ export function createModel(ctx: Ctx) {
     descCloseFun,
     afterRead,
     deletePic,
-    couponOpenFun,
-    couponUseFun,
-    couponClearFun,
+    ...coupons.ops,
     checkFun,
     createBody,
     payFun,
