@@ -50,3 +50,25 @@ export async function call<T = unknown>(name: string, body: Record<string, unkno
   if (answer.code !== 200) throw new ConsoleError(answer.msg || '操作失败', answer.code)
   return answer.data
 }
+
+/** Uploads a file to a console upload endpoint (multipart, the CSRF token in its header). */
+export async function upload<T = unknown>(name: string, file: Blob, fields: Record<string, string> = {}, fetcher: Fetch = fetch): Promise<T> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(fields)) form.append(k, v)
+  form.append('file', file)
+  let res
+  try {
+    res = await fetcher('/admin/api/' + name, { method: 'POST', credentials: 'same-origin', headers: { 'x-csrf-token': csrf }, body: form })
+  } catch {
+    throw new ConsoleError('网络连接失败，请检查网络后重试', 0)
+  }
+  if (res.status === 413) throw new ConsoleError('文件过大', 413)
+  if (!res.ok) throw new ConsoleError(`服务暂时不可用（${res.status}），请稍后重试`, res.status)
+  const answer = (await res.json()) as Envelope<T>
+  if (answer.code === 401) {
+    csrf = ''
+    onSignedOut()
+  }
+  if (answer.code !== 200) throw new ConsoleError(answer.msg || '上传失败', answer.code)
+  return answer.data
+}

@@ -1,14 +1,16 @@
 // Grants a certificate to a caregiver of the development database:
 //   npx tsx scripts/grant-certificate.ts <account> <certificate name> <picture.jpg|png|gif|webp>
-// The picture is checked by its bytes and copied into the upload folder under a generated name.
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+// The picture is checked by its bytes and stored as the console's uploads are, under a generated
+// name; the grant is the console's own operation (医护 → 证书 in /admin/).
+import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { readSettings } from '../server/core/settings'
-import { migrate, openDatabase } from '../server/db'
+import { migrate } from '../server/db'
 import { grantCertificate } from '../server/domains/caregiverProfile/repo'
+import { storeUpload } from '../server/domains/files/repo'
 import { sniff } from '../server/domains/files/sniff'
 import { scriptNow } from './now'
+import { runOn, serviceDatabase } from './operatorDb'
 
 const [account, name, file] = process.argv.slice(2)
 if (!account || !name || !file) {
@@ -22,18 +24,19 @@ if (type?.kind !== 'image') {
   console.error('the picture must be a JPEG, PNG, GIF or WebP file')
   process.exit(2)
 }
-const db = openDatabase(settings.dbPath)
-try {
+
+await runOn(serviceDatabase(), (db) => {
   migrate(db)
-  const folder = join(settings.uploadDir, 'certificates')
-  mkdirSync(folder, { recursive: true })
-  const stored = `${randomBytes(16).toString('hex')}.${type.ext}`
-  writeFileSync(join(folder, stored), bytes, { flag: 'wx' })
-  const id = grantCertificate(db, { account, name, thumb: `uploads/certificates/${stored}`, now: scriptNow() })
+  const now = scriptNow()
+  const id = db.transaction(() => {
+    const stored = storeUpload(db, settings.uploadDir, bytes, type, null, now)
+    try {
+      return grantCertificate(db, { account, name, thumb: stored.path.replace(/^\//, ''), now })
+    } catch (e) {
+      // A refused grant keeps no picture behind.
+      rmSync(join(settings.uploadDir, stored.path.replace(/^\/uploads\//, '')), { force: true })
+      throw e
+    }
+  })()
   console.log(`certificate ${id} "${name}" granted to ${account}`)
-} catch (e) {
-  console.error(e instanceof Error ? e.message : String(e))
-  process.exitCode = 1
-} finally {
-  db.close()
-}
+})

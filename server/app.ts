@@ -388,7 +388,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   }
 
-  registerConsole(app, registry, db, config, now, () => sweep())
+  registerConsole(app, registry, db, config, now, () => sweep(), (req) => readFile(req, config.uploadLimit))
   // The console's page lives under /admin/ (its own build, dist/admin/).
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'))
   if (payRuntime && config.wechatPay) {

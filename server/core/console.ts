@@ -17,7 +17,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from './errors'
 import type { Registry } from './registry'
 import { f, parseBody, type Infer, type Schema } from './schema'
-import type { DB, Links, ServerConfig } from './types'
+import type { DB, Links, ServerConfig, UploadedFile } from './types'
 
 export const OPERATOR_ROLES = ['admin', 'dispatcher', 'reviewer', 'finance'] as const
 export type OperatorRole = (typeof OPERATOR_ROLES)[number]
@@ -71,6 +71,8 @@ export interface ConsoleContext<B> {
   setSession(token: string | null): void
   /** The session cookie as sent. */
   sessionToken: string | undefined
+  /** The file of an upload endpoint's multipart request (null when none was sent). */
+  file: UploadedFile | null
 }
 
 export type ConsoleHandler<B> = (c: ConsoleContext<B>) => unknown
@@ -81,6 +83,8 @@ export interface ConsoleSpec<S extends Schema> {
   body: S
   /** It changes something: a CSRF token is needed and an audit entry must be written. */
   change?: boolean
+  /** It takes a multipart request: one file part "file", the body read from its text fields. */
+  upload?: boolean
 }
 
 export interface ConsoleEndpoint {
@@ -88,6 +92,7 @@ export interface ConsoleEndpoint {
   domain: string
   roles: readonly OperatorRole[] | 'public'
   change: boolean
+  upload: boolean
   parse(body: Record<string, unknown>): unknown
   fn: ConsoleHandler<never>
 }
@@ -109,7 +114,7 @@ export function allowed(role: OperatorRole, roles: readonly OperatorRole[] | 'pu
 
 export function consoleEndpoint<S extends Schema>(domain: string, name: string, spec: ConsoleSpec<S>, fn: ConsoleHandler<Infer<S>>): ConsoleEndpoint {
   if (!/^[a-z][\w-]*(\/[a-z][\w-]*)*$/i.test(name)) throw new Error(`${domain}: console endpoint name ${name} is not a path`)
-  return { name, domain, roles: spec.roles, change: spec.change === true, parse: (b) => parseBody(spec.body, b), fn: fn as ConsoleHandler<never> }
+  return { name, domain, roles: spec.roles, change: spec.change === true || spec.upload === true, upload: spec.upload === true, parse: (b) => parseBody(spec.body, b), fn: fn as ConsoleHandler<never> }
 }
 
 const envelope = (code: number, msg: string, data: unknown = null) => ({ code, msg, data })
@@ -120,7 +125,15 @@ function cookieOf(req: FastifyRequest): string | undefined {
 }
 
 /** Registers the console's endpoints on the app. */
-export function registerConsole(app: FastifyInstance, registry: Registry, db: DB, config: ServerConfig, now: () => number, sweep: () => void): void {
+export function registerConsole(
+  app: FastifyInstance,
+  registry: Registry,
+  db: DB,
+  config: ServerConfig,
+  now: () => number,
+  sweep: () => void,
+  readUpload: (req: FastifyRequest) => Promise<UploadedFile | null>,
+): void {
   const links: Links = { provider: registry.provider, emit: registry.emit }
   // The Today screen: every count of the domains that the operator's role may open.
   const today = consoleEndpoint('core', 'today', { roles: OPERATOR_ROLES, body: {} }, (c) =>
@@ -167,7 +180,7 @@ export function registerConsole(app: FastifyInstance, registry: Registry, db: DB
   }
   app.all('/admin/api/*', async () => envelope(404, '接口不存在'))
 
-  function run(ep: ConsoleEndpoint, req: FastifyRequest, reply: FastifyReply) {
+  async function run(ep: ConsoleEndpoint, req: FastifyRequest, reply: FastifyReply) {
     sweep()
     // The console's answers are the operator's own: never kept by a cache on the way.
     reply.header('Cache-Control', 'no-store')
@@ -192,6 +205,7 @@ export function registerConsole(app: FastifyInstance, registry: Registry, db: DB
       links,
       ip: req.ip,
       sessionToken: token,
+      file: null,
       audit(change) {
         audited++
         audit(db, { ...change, operatorId: operator?.id ?? null, account: operator?.account ?? '', action: ep.name, ip: req.ip, at: now() })
@@ -202,8 +216,10 @@ export function registerConsole(app: FastifyInstance, registry: Registry, db: DB
         else reply.setCookie(SESSION_COOKIE, t, { path: '/admin', httpOnly: true, sameSite: 'strict', secure })
       },
     }
-    const body = req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
     try {
+      if (ep.upload) c.file = await readUpload(req)
+      const sent = ep.upload ? (c.file?.fields ?? {}) : req.body
+      const body = sent && typeof sent === 'object' && !Array.isArray(sent) ? (sent as Record<string, unknown>) : {}
       c.body = ep.parse(body)
       const handle = ep.fn as ConsoleHandler<unknown>
       const data = ep.change

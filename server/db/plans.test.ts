@@ -4,7 +4,7 @@
 // same a large file without statistics gets.)
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EndpointKey } from '../../src/api/endpoints'
-import { factories } from '../test/factories'
+import { bookingBody, factories } from '../test/factories'
 import { buildTestApp, type TestApp } from '../test/helper'
 import type { DB } from '../core/types'
 
@@ -130,13 +130,7 @@ it.each(['serviceOrderDetailsIndex', 'receivingDefault'] as const)('%s reads the
 describe('order numbers', () => {
   it('a booking is numbered by its row id, without counting or scanning the orders', async () => {
     const c = make.customer('plan_booker')
-    const section = { thumb: '', describe: '' }
-    const body = {
-      service_id: 101, attr_index: 0, to_door_time: '2025-03-11 09:00-09:30', user_protected_id: c.person, user_home_address_id: c.address,
-      staff_level_id: 5, disease_description: section, medical_certificate: section, special_cases: section, pay_integral: 0, pay_integral_price: 0,
-      package_price: 0, is_offset: 0, user_package_id: '', coupon_record_id: '', coupon_price: 0, pay_money: '88.00', order_money: '88.00',
-      basic_info: '服务客户为半自理人员', is_assign: 1, area_id: '3701',
-    }
+    const body = bookingBody(c, '2025-03-11 09:00-09:30')
     expect(await faults('serviceOrderServiceCreate', body, c.token)).toEqual([])
     const o = t.db.prepare('SELECT id, order_no FROM service_orders ORDER BY id DESC LIMIT 1').get() as { id: number; order_no: string }
     expect(o.order_no).toBe('S20250310' + String(o.id).padStart(6, '0'))

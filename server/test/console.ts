@@ -2,7 +2,7 @@
 // /admin/api/<name> with the session cookie and the CSRF token, as the console's page does.
 import type { Envelope } from '../app'
 import type { OperatorRole } from '../core/console'
-import type { TestApp } from './helper'
+import { multipartBody, type TestApp } from './helper'
 
 /** The seeded operators, one per role, with the passwords the README lists. */
 export const SEEDED: Record<OperatorRole, { account: string; password: string }> = {
@@ -17,6 +17,9 @@ export interface ConsoleAgent {
   csrf: string
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the assertions read the answer
   post<T = any>(name: string, body?: Record<string, unknown>, opts?: { csrf?: string | null }): Promise<Envelope<T>>
+  /** A multipart upload to a console endpoint, as the console's upload control sends it. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
+  upload<T = any>(name: string, file: Buffer, fields?: Record<string, string>, opts?: { csrf?: string | null }): Promise<Envelope<T>>
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as above
@@ -42,6 +45,13 @@ export async function signInAs(t: Pick<TestApp, 'app'>, who: OperatorRole | { ac
       const token = opts.csrf === undefined ? csrf : opts.csrf
       if (token !== null) headers['x-csrf-token'] = token
       return consolePost(t, name, body, headers)
+    },
+    upload: async (name, file, fields = {}, opts = {}) => {
+      const { payload, contentType } = multipartBody(file, 'picture.bin', fields)
+      const headers: Record<string, string> = { cookie, 'content-type': contentType }
+      const token = opts.csrf === undefined ? csrf : opts.csrf
+      if (token !== null) headers['x-csrf-token'] = token
+      return (await t.app.inject({ method: 'POST', url: '/admin/api/' + name, headers, payload })).json()
     },
   }
 }

@@ -213,3 +213,35 @@ export function factories(t: Pick<TestApp, 'db' | 'userId' | 'tokenFor'>, now: (
 
   return { customer, person, homeAddress, order, ownPackage }
 }
+
+/**
+ * The body of a one-visit booking as the phone sends it: a 88.00 visit of service 101 for the
+ * customer's person at their address, paid in money; `over` changes any field.
+ */
+export function bookingBody(c: { person: number; address: number }, toDoorTime: string, over: Record<string, unknown> = {}) {
+  const section = { thumb: '', describe: '' }
+  return {
+    service_id: 101,
+    attr_index: 0,
+    to_door_time: toDoorTime,
+    user_protected_id: c.person,
+    user_home_address_id: c.address,
+    staff_level_id: 5,
+    disease_description: section,
+    medical_certificate: section,
+    special_cases: section,
+    pay_integral: 0,
+    pay_integral_price: 0,
+    package_price: 0,
+    is_offset: 0,
+    user_package_id: '',
+    coupon_record_id: '',
+    coupon_price: 0,
+    pay_money: '88.00',
+    order_money: '88.00',
+    basic_info: '服务客户为半自理人员',
+    is_assign: 1,
+    area_id: '3701',
+    ...over,
+  }
+}

@@ -1,7 +1,8 @@
 // The operator console's roads: an administrator makes a dispatcher, the dispatcher assigns a
 // waiting visit and the caregiver's phone shows it as assigned; a reviewer approves an
 // application; finance pays out a withdrawal; a screen and an action outside the operator's role
-// are refused by the service, not only hidden.
+// are refused by the service, not only hidden; content changed in the console shows on the
+// phone's next load; a certificate granted with a console upload is on the caregiver's list.
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { launch, top, type BrowserApp } from './harness'
@@ -104,6 +105,81 @@ describe('operator console', () => {
     await page.getByRole('alert').filter({ hasText: '已标记为已打款' }).waitFor()
     await row.waitFor({ state: 'detached' })
     expect(app.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').get(nurse.userId)).toEqual({ status: 1 })
+  })
+
+  it('finance refuses a withdrawal with a reason that survives a failed send, and the money goes back', async () => {
+    const nurse = app.signIn('nurse')
+    app.db
+      .prepare(
+        `INSERT INTO commission_balances (user_id, total_cents, available_cents, updated_at) VALUES (?, 5000, 5000, ?)
+         ON CONFLICT(user_id) DO UPDATE SET total_cents = total_cents + 5000, available_cents = available_cents + 5000`,
+      )
+      .run(nurse.userId, Date.now())
+    const before = (app.db.prepare('SELECT available_cents FROM commission_balances WHERE user_id = ?').get(nurse.userId) as { available_cents: number }).available_cents
+    const asked = await (await fetch(app.baseUrl + '/api/commission_records/apply_cash', { method: 'POST', headers: { 'content-type': 'application/json', token: nurse.token }, body: JSON.stringify({ price: '43.21' }) })).json()
+    expect(asked.code).toBe(200)
+    const page = await app.openConsole()
+    await signIn(page, 'finance', 'Finance2027')
+    await page.getByText('待处理的提现').click()
+    const row = page.getByRole('row').filter({ hasText: '¥43.21' })
+    // The first send is lost on the way: the prompt stays open with the reason typed.
+    let dropped = false
+    await page.route('**/admin/api/withdrawals/refuse', (route) => (dropped ? route.fallback() : ((dropped = true), route.abort('connectionrefused'))))
+    await row.getByRole('button', { name: '拒绝' }).click()
+    const prompt = page.getByRole('dialog', { name: /拒绝提现/ })
+    await prompt.getByRole('textbox').fill('银行卡信息有误')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => dropped).toBe(true)
+    expect(await prompt.getByRole('textbox').inputValue()).toBe('银行卡信息有误')
+    await prompt.getByRole('button', { name: '确定' }).click()
+    await page.getByRole('alert').filter({ hasText: '已拒绝，金额已退回' }).waitFor()
+    await row.waitFor({ state: 'detached' })
+    expect(app.db.prepare('SELECT status FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(nurse.userId)).toEqual({ status: 2 })
+    expect(app.db.prepare('SELECT available_cents FROM commission_balances WHERE user_id = ?').get(nurse.userId)).toEqual({ available_cents: before })
+  })
+
+  it('an administrator adds a hot word and a notice: the phone shows them at its next load', async () => {
+    const page = await app.openConsole()
+    await signIn(page, 'admin', 'Admin2027')
+    await page.getByRole('menuitem', { name: '内容管理' }).click()
+    await page.getByRole('button', { name: '新增搜索词' }).click()
+    const word = page.getByRole('dialog', { name: '新增搜索词' })
+    await word.getByLabel('搜索词').fill('路测热词')
+    await word.getByRole('button', { name: '保存' }).click()
+    await page.getByRole('alert').filter({ hasText: '已保存，手机端下次打开时生效' }).waitFor()
+    await page.getByRole('cell', { name: '路测热词' }).waitFor()
+
+    await page.getByRole('tab', { name: '公告' }).click()
+    await page.getByRole('button', { name: '新增公告' }).click()
+    const notice = page.getByRole('dialog', { name: '新增公告' })
+    await notice.getByLabel('公告内容').fill('路测公告：春节期间照常上门')
+    await notice.getByRole('button', { name: '保存' }).click()
+    await page.getByRole('cell', { name: '路测公告：春节期间照常上门' }).waitFor()
+
+    const phone = await app.newPage({ account: 'demo' })
+    await top(phone).locator('.navbar__word', { hasText: '路测热词' }).waitFor()
+    const messages = await app.newPage({ account: 'demo', route: 'pages/user/news' })
+    await top(messages).getByText('路测公告：春节期间照常上门').waitFor()
+  })
+
+  it('a reviewer grants a certificate with a picture uploaded in the console: the caregiver\'s phone lists it', async () => {
+    const page = await app.openConsole()
+    await signIn(page, 'reviewer', 'Review2027')
+    await page.getByRole('menuitem', { name: '医护' }).click()
+    await page.getByRole('tab', { name: '医护档案' }).click()
+    await page.getByRole('row').filter({ hasText: 'nurse2' }).getByRole('button', { name: '证书' }).click()
+    const drawer = page.getByRole('dialog').filter({ hasText: '授予证书' })
+    await drawer.getByLabel('证书名称').fill('路测母婴护理师')
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(56, 1)])
+    await drawer.getByLabel('上传证书图片').setInputFiles({ name: 'cert.png', mimeType: 'image/png', buffer: png })
+    await page.getByRole('alert').filter({ hasText: '上传成功' }).waitFor()
+    await expect(drawer.getByLabel('证书图片地址').inputValue()).resolves.toMatch(/^uploads\/\d{8}\/[0-9a-f]{32}\.png$/)
+    await drawer.getByRole('button', { name: '授予' }).click()
+    await page.getByRole('alert').filter({ hasText: '已授予证书' }).waitFor()
+    await drawer.getByText('路测母婴护理师').waitFor()
+
+    const phone = await app.newPage({ account: 'nurse2', route: 'pages/medicalCare/user/certificateMy' })
+    await top(phone).getByRole('img', { name: '路测母婴护理师' }).waitFor()
   })
 
   it('an operator without the role is refused: the screen does not open and the service answers 403', async () => {

@@ -3,7 +3,7 @@
 import { createPublicKey, createVerify } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { factories } from '../../test/factories'
+import { bookingBody, factories } from '../../test/factories'
 import { startFakeWechat, type FakeWechat } from '../../test/fakeWechat'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { approveRefund, receiveOrder, shipOrder } from '../../domains/mall/repo'
@@ -48,29 +48,7 @@ async function bookVisit(account: string) {
   const c = make.customer(account)
   const res = await t.post<{ order_id: number }>(
     'serviceOrderServiceCreate',
-    {
-      service_id: 101,
-      attr_index: 0,
-      to_door_time: `${day(now + 24 * 3600_000)} 09:00-09:30`,
-      user_protected_id: c.person,
-      user_home_address_id: c.address,
-      staff_level_id: 5,
-      disease_description: { thumb: '', describe: '' },
-      medical_certificate: { thumb: '', describe: '' },
-      special_cases: { thumb: '', describe: '' },
-      pay_integral: 0,
-      pay_integral_price: 0,
-      package_price: 0,
-      is_offset: 0,
-      user_package_id: '',
-      coupon_record_id: '',
-      coupon_price: 0,
-      pay_money: '88.00',
-      order_money: '88.00',
-      basic_info: '服务客户为半自理人员',
-      is_assign: 0,
-      area_id: '3701',
-    },
+    bookingBody(c, `${day(now + 24 * 3600_000)} 09:00-09:30`, { is_assign: 0 }),
     c.token,
     { json: true },
   )

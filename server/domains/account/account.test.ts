@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
-import { factories } from '../../test/factories'
+import { bookingBody, factories } from '../../test/factories'
 import account from './routes'
 
 // The service's clock: 10 March 2025, 09:00 local time.
@@ -20,31 +20,8 @@ afterAll(async () => {
 /** A customer with a session, a person and a service address of their own. */
 const customer = (account: string) => factories(t, () => NOW).customer(account)
 
-const section = { thumb: '', describe: '' }
 async function bookAndPay(c: { token: string; person: number; address: number }): Promise<number> {
-  const body = {
-    service_id: 101,
-    attr_index: 0,
-    to_door_time: TOMORROW,
-    user_protected_id: c.person,
-    user_home_address_id: c.address,
-    staff_level_id: 5,
-    disease_description: section,
-    medical_certificate: section,
-    special_cases: { thumb: '', describe: '右腿有伤口' },
-    pay_integral: 0,
-    pay_integral_price: 0,
-    package_price: 0,
-    is_offset: 0,
-    user_package_id: '',
-    coupon_record_id: '',
-    coupon_price: 0,
-    pay_money: '88.00',
-    order_money: '88.00',
-    basic_info: '服务客户为半自理人员',
-    is_assign: 1,
-    area_id: '3701',
-  }
+  const body = bookingBody(c, TOMORROW, { special_cases: { thumb: '', describe: '右腿有伤口' } })
   const created = await t.post<{ order_id: number }>('serviceOrderServiceCreate', body, c.token, { json: true })
   expect(created.code).toBe(200)
   const pay = await t.post('serviceOrderPayData', { order_id: created.data.order_id, login_source: 2 }, c.token)

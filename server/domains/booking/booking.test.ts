@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { factories } from '../../test/factories'
+import { bookingBody, factories } from '../../test/factories'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { parseVisitTime, visitTimeProblem } from './visitTime'
 import { ageFromIdCard } from '../../core/idCard'
@@ -22,32 +22,8 @@ const customer = (account: string) => make.customer(account)
 /** Gives a customer num visits of a service spec through a paid package order. */
 const ownPackage = (uid: number, serviceId: number, attrIndex: number, num: number) => make.ownPackage(uid, { serviceId, attrIndex, num })
 
-const section = { thumb: '', describe: '' }
 function single(c: { person: number; address: number }, over: Record<string, unknown> = {}) {
-  return {
-    service_id: 101,
-    attr_index: 0,
-    to_door_time: TOMORROW,
-    user_protected_id: c.person,
-    user_home_address_id: c.address,
-    staff_level_id: 5,
-    disease_description: section,
-    medical_certificate: section,
-    special_cases: { thumb: '/uploads/2025/03/abc123.jpg', describe: '右腿有伤口' },
-    pay_integral: 0,
-    pay_integral_price: 0,
-    package_price: 0,
-    is_offset: 0,
-    user_package_id: '',
-    coupon_record_id: '',
-    coupon_price: 0,
-    pay_money: '88.00',
-    order_money: '88.00',
-    basic_info: '服务客户为半自理人员',
-    is_assign: 1,
-    area_id: '3701',
-    ...over,
-  }
+  return bookingBody(c, TOMORROW, { special_cases: { thumb: '/uploads/2025/03/abc123.jpg', describe: '右腿有伤口' }, ...over })
 }
 const create = (token: string, body: Record<string, unknown>) => t.post<{ order_id: number }>('serviceOrderServiceCreate', body, token, { json: true })
 

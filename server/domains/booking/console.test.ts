@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SWEEP_EVERY_MS } from '../../app'
 import { factories } from '../../test/factories'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { roleTable, signInAs, type ConsoleAgent } from '../../test/console'
@@ -113,5 +114,26 @@ describe('console visits', () => {
     // Finance sees no dispatch counts.
     const finance = await signInAs(t, 'finance')
     expect((await finance.post('today')).data.map((c: { key: string }) => c.key)).not.toContain('visitsWaiting')
+  })
+
+  it('lists the flagged visits nobody took near their start, soonest first, with their Today count; an assigned one leaves them', async () => {
+    const HOUR = 3600_000
+    const [late] = make.order({ visits: [{ startAt: START + HOUR, columns: { staff_type_id: nurseType } }] }).visitIds
+    const [soon] = make.order({ visits: [{ startAt: START + HOUR / 2, columns: { staff_type_id: nurseType } }] }).visitIds
+    const [far] = make.order({ visits: [{ startAt: START + 48 * HOUR }] }).visitIds
+    const [held] = make.order({ heldBy: 'nurse', visits: [{ status: 1, startAt: START + HOUR }] }).visitIds
+    // The next sweep (run by a request) flags them; the lead time is the default's.
+    clock = START + SWEEP_EVERY_MS + 1
+    const count = async () => (await dispatcher.post('today')).data.find((c: { key: string }) => c.key === 'visitsUnclaimed')
+    expect(await count()).toMatchObject({ count: 2, open: '/visits?unclaimed=1', label: '临近上门无人接单' })
+    const list = (await dispatcher.post('visits/list', { unclaimed: 1 })).data
+    expect(list.total).toBe(2)
+    expect(list.list.map((v: { id: number }) => v.id)).toEqual([soon, late])
+    expect(list.list[0].unclaimed_at).toBe(clock)
+    expect([far, held].map((id) => (t.db.prepare('SELECT unclaimed_at FROM service_order_details WHERE id = ?').get(id) as { unclaimed_at: number | null }).unclaimed_at)).toEqual([null, null])
+    expect((await dispatcher.post('visits/assign', { id: soon, staff_user_id: t.userId('nurse') })).code).toBe(200)
+    expect((await dispatcher.post('visits/list', { unclaimed: 1 })).data.list.map((v: { id: number }) => v.id)).toEqual([late])
+    expect((await count()).count).toBe(1)
+    expect((await t.post('receivingIndex', { order_type: 1 }, t.tokenFor('nurse'))).data.list).toHaveLength(1)
   })
 })

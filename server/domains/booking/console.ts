@@ -1,3 +1,4 @@
+import { OPERATOR_ROLES } from '../../core/console'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, need, refuse } from '../../core/types'
 import { cancelOrder } from './orders'
@@ -18,6 +19,14 @@ export default defineDomain((api) => {
     open: '/visits?status=0',
     count: (db) => (db.prepare(`SELECT COUNT(*) AS n ${waiting}`).get() as { n: number }).n,
   })
+  // Paid visits nobody took close to their start (flagged by the sweep): the dispatcher assigns them.
+  api.todayCount({
+    key: 'visitsUnclaimed',
+    label: '临近上门无人接单',
+    roles: dispatch,
+    open: '/visits?unclaimed=1',
+    count: (db) => (db.prepare(`SELECT COUNT(*) AS n ${waiting} AND d.unclaimed_at IS NOT NULL`).get() as { n: number }).n,
+  })
   api.todayCount({
     key: 'visitsUnderWay',
     label: '服务中的上门',
@@ -35,16 +44,32 @@ export default defineDomain((api) => {
 
   api.console(
     'visits/list',
-    { roles: dispatch, body: { ...paged(100), status: f.int({ min: -1, max: 5, fallback: -1 }), order_state: f.int({ min: -1, max: 3, fallback: -1 }), area_id: f.area(), words: f.text({ max: 40, oneLine: true }) } },
+    { roles: dispatch, body: { ...paged(100), status: f.int({ min: -1, max: 5, fallback: -1 }), order_state: f.int({ min: -1, max: 3, fallback: -1 }), area_id: f.area(), unclaimed: f.flag(), words: f.text({ max: 40, oneLine: true }) } },
     (c) =>
       visitPage(c.db, {
         status: c.body.status < 0 ? undefined : c.body.status,
         orderState: c.body.order_state < 0 ? undefined : c.body.order_state,
         areaId: c.body.area_id || undefined,
+        unclaimed: c.body.unclaimed,
         words: c.body.words,
         ...pageWindow(c.body),
       }),
   )
+
+  // A customer's service orders, read only, newest first, with the names of their visits.
+  api.console('customers/serviceOrders', { roles: OPERATOR_ROLES, body: { ...paged(100), user_id: f.id('客户不存在') } }, (c) => {
+    const p = { user: c.body.user_id }
+    return {
+      total: (c.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = @user').get(p) as { n: number }).n,
+      list: c.db
+        .prepare(
+          `SELECT o.id, o.order_no, o.area_id, o.source, o.order_status, o.pay_status, o.order_money_cents, o.coupon_price_cents, o.package_price_cents, o.pay_money_cents,
+                  o.created_at, o.paid_at, o.refund_at, (SELECT group_concat(d.name, '、') FROM service_order_details d WHERE d.order_id = o.id) AS visits
+             FROM service_orders o WHERE o.user_id = @user ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ ...p, ...pageWindow(c.body) }),
+    }
+  })
 
   api.console('visits/detail', { roles: dispatch, body: { id: f.id(NO_VISIT) } }, (c) => visitDetail(c.db, c.body.id) ?? refuse(NO_VISIT))
 

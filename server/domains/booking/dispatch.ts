@@ -68,6 +68,8 @@ export interface VisitListAsk {
   /** The order's state (0 unpaid, 1 paid, 2 completed, 3 cancelled). */
   orderState?: number
   areaId?: number
+  /** Only the flagged visits nobody took near their start, soonest first. */
+  unclaimed?: boolean
   words: string
   limit: number
   offset: number
@@ -78,17 +80,18 @@ export function visitPage(db: DB, ask: VisitListAsk) {
   const where = `(@status IS NULL OR (d.order_status = @status AND (@status <> 0 OR (o.order_status = 1 AND o.pay_status = 1))))
     AND (@orderState IS NULL OR o.order_status = @orderState)
     AND (@area IS NULL OR d.area_id = @area)
+    AND (@unclaimed = 0 OR (d.unclaimed_at IS NOT NULL AND d.order_status = 0 AND d.staff_user_id IS NULL AND o.order_status = 1 AND o.pay_status = 1))
     AND (@words = '' OR o.order_no = @words OR d.user_protected_name LIKE @like OR d.name LIKE @like OR d.user_protected_mobile = @words)`
-  const params = { status: ask.status ?? null, orderState: ask.orderState ?? null, area: ask.areaId ?? null, words: ask.words, like: `%${ask.words.replace(/[%_\\]/g, '\\$&')}%` }
+  const params = { status: ask.status ?? null, orderState: ask.orderState ?? null, area: ask.areaId ?? null, unclaimed: ask.unclaimed ? 1 : 0, words: ask.words, like: `%${ask.words.replace(/[%_\\]/g, '\\$&')}%` }
   const from = `FROM service_order_details d JOIN service_orders o ON o.id = d.order_id`
   const total = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where.replace(/LIKE @like/g, "LIKE @like ESCAPE '\\'")}`).get(params) as { n: number }).n
   const list = db
     .prepare(
       `SELECT d.id, d.order_id, o.order_no, o.order_status AS order_state, o.pay_status, d.order_status, d.name, d.attr_name, d.area_id,
               d.staff_type_id, d.staff_type_name, d.to_door_time, d.user_protected_name, d.user_home_address_name, d.staff_user_id,
-              d.is_assign, d.is_urgent, d.created_at, COALESCE(s.nickname, '') AS staff_name
+              d.is_assign, d.is_urgent, d.unclaimed_at, d.created_at, COALESCE(s.nickname, '') AS staff_name
          ${from} LEFT JOIN users s ON s.id = d.staff_user_id WHERE ${where.replace(/LIKE @like/g, "LIKE @like ESCAPE '\\'")}
-        ORDER BY d.to_door_start_at DESC, d.id DESC LIMIT @limit OFFSET @offset`,
+        ORDER BY ${ask.unclaimed ? 'd.to_door_start_at, d.id' : 'd.to_door_start_at DESC, d.id DESC'} LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: ask.limit, offset: ask.offset }) as Array<Record<string, unknown> & { staff_user_id: number | null }>
   return { list, total }

@@ -1,6 +1,6 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse } from '../../core/types'
-import { decideWithdrawal, WITHDRAWAL, withdrawalPage, withdrawalState } from './repo'
+import { balances, decideWithdrawal, WITHDRAWAL, withdrawalPage, withdrawalState } from './repo'
 
 // Finance's withdrawals: paid out, or refused with the amount back on the caregiver's balance.
 const NO_WITHDRAWAL = '提现申请不存在'
@@ -13,6 +13,19 @@ export default defineDomain((api) => {
     roles: money,
     open: '/money?status=0',
     count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE status = ?').get(WITHDRAWAL.waiting) as { n: number }).n,
+  })
+
+  // A caregiver's commission ledger, read only: the balances and every movement, newest first.
+  api.console('caregivers/ledger', { roles: ['dispatcher', 'reviewer', 'finance'], body: { ...paged(100), user_id: f.id('医护不存在') } }, (c) => {
+    const where = 'user_id = @user'
+    const b = balances(c.db, c.body.user_id)
+    return {
+      balance: { total_cents: b.totalCents, available_cents: b.availableCents, withdrawn_cents: b.withdrawnCents, pending_cents: c.links.provider('pendingCommission')?.(c.db, c.body.user_id) ?? 0 },
+      total: (c.db.prepare(`SELECT COUNT(*) AS n FROM commission_records WHERE ${where}`).get({ user: c.body.user_id }) as { n: number }).n,
+      list: c.db
+        .prepare(`SELECT id, source, status, price_cents, order_detail_id, created_at FROM commission_records WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`)
+        .all({ user: c.body.user_id, ...pageWindow(c.body) }),
+    }
   })
 
   api.console('withdrawals/list', { roles: money, body: { ...paged(100), status: f.int({ min: -1, max: 2, fallback: -1 }) } }, (c) =>

@@ -76,7 +76,7 @@ describe('certificates', () => {
   it('the operator grants one to a caregiver only', async () => {
     grantCertificate(t.db, { account: 'nurse2', name: '健康管理师', thumb: 'uploads/certificates/x.png', now: Date.now() })
     expect((await t.post('certificateIndex', {}, nurse2)).data).toMatchObject([{ name: '健康管理师', thumb: 'uploads/certificates/x.png' }])
-    expect(() => grantCertificate(t.db, { account: 'demo', name: '健康管理师', thumb: 'x.png', now: 0 })).toThrow('demo is not a caregiver')
+    expect(() => grantCertificate(t.db, { account: 'demo', name: '健康管理师', thumb: 'x.png', now: 0 })).toThrow('该账号不是医护')
   })
 })
 

@@ -1,3 +1,4 @@
+import { ApiError } from '../../core/errors'
 import type { DB } from '../../core/types'
 
 /** The four document pictures, in the order the service answers them. */
@@ -39,12 +40,18 @@ export function certificatesOf(db: DB, userId: number) {
  * Grants a certificate to a caregiver account (an operator's step: no screen grants them).
  * `thumb` is the server path of a picture already in the upload folder. Answers the new id.
  */
-export function grantCertificate(db: DB, g: { account: string; name: string; thumb: string; now: number }): number {
+/**
+ * Grants a certificate to a caregiver, named by account (the operator's script) or by user id
+ * (the console). The picture is a path already stored in the upload folder.
+ */
+export function grantCertificate(db: DB, g: ({ account: string } | { userId: number }) & { name: string; thumb: string; now: number }): number {
   const name = g.name.trim()
-  if (!name) throw new Error('the certificate needs a name')
-  const user = db.prepare('SELECT id, role FROM users WHERE account = ?').get(g.account) as { id: number; role: number } | undefined
-  if (!user) throw new Error(`no account ${g.account}`)
-  if (user.role !== 1) throw new Error(`${g.account} is not a caregiver`)
+  if (!name) throw new ApiError('请填写证书名称')
+  const user = ('account' in g ? db.prepare('SELECT id, role FROM users WHERE account = ?').get(g.account) : db.prepare('SELECT id, role FROM users WHERE id = ?').get(g.userId)) as
+    | { id: number; role: number }
+    | undefined
+  if (!user) throw new ApiError('账号不存在')
+  if (user.role !== 1) throw new ApiError('该账号不是医护')
   return Number(
     db
       .prepare('INSERT INTO certificates (user_id, name, thumb, granted_at, created_at) VALUES (?, ?, ?, ?, ?)')

@@ -1,6 +1,29 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { DB } from '../../core/types'
+import type { Sniffed } from './sniff'
 
-export function recordUpload(db: DB, u: { path: string; userId: number; mime: string; size: number; now: number }): number {
+function dayFolder(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+}
+
+/**
+ * Stores a sniffed file under the day's folder and records it (userId null: an operator's upload,
+ * who is in the audit log). The stored name is ours alone: nothing the client sent reaches the path.
+ */
+export function storeUpload(db: DB, uploadDir: string, data: Buffer, type: Sniffed, userId: number | null, now: number) {
+  const folder = dayFolder(now)
+  const name = `${randomBytes(16).toString('hex')}.${type.ext}`
+  mkdirSync(join(uploadDir, folder), { recursive: true })
+  writeFileSync(join(uploadDir, folder, name), data, { flag: 'wx' })
+  const path = `/uploads/${folder}/${name}`
+  const id = recordUpload(db, { path, userId, mime: type.mime, size: data.length, now })
+  return { path, name, id }
+}
+
+export function recordUpload(db: DB, u: { path: string; userId: number | null; mime: string; size: number; now: number }): number {
   const info = db.prepare('INSERT INTO uploads (path, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(u.path, u.userId, u.mime, u.size, u.now)
   return Number(info.lastInsertRowid)
 }

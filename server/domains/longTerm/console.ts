@@ -1,6 +1,7 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse } from '../../core/types'
 import { staffCardOf } from './operator'
+import { programmeConsole } from './programmeConsole'
 import { convertApply, LONG_APPLY } from './repo'
 
 // The dispatcher's long-term service applications: one becomes an unpaid order for its customer
@@ -19,6 +20,7 @@ const price = f.scalar({
 })
 
 export default defineDomain((api) => {
+  programmeConsole(api)
   api.todayCount({
     key: 'longAppliesWaiting',
     label: '待处理的长期服务申请',

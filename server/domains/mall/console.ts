@@ -1,5 +1,6 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse } from '../../core/types'
+import { goodsConsole } from './goodsConsole'
 import { AFTER_SALE, consoleOrderDetail, consoleOrderPage, decideAfterSale, goodsOrderState, ORDER, shipOrder } from './repo'
 
 // The console's goods orders: the dispatcher ships paid orders (as scripts/mall-ship.ts does),
@@ -8,6 +9,7 @@ const NO_ORDER = '订单不存在'
 const line = (required: string, max: number) => f.text({ required, max, tooLong: `请控制在${max}字以内`, oneLine: true })
 
 export default defineDomain((api) => {
+  goodsConsole(api)
   api.todayCount({
     key: 'goodsToShip',
     label: '待发货的商城订单',

@@ -1,13 +1,12 @@
 import { OPERATOR_ROLES, type Operator } from '../../core/console'
+import { FULL_NUMBER_ROLES, maskIdCard, maskMobile } from '../../core/masks'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse } from '../../core/types'
 
 // The console's customers: looked up by phone, name or account, with their persons, addresses and
 // counts of what they own; read only. Numbers are shown in full only to roles that call customers.
-const FULL_NUMBERS: ReadonlyArray<Operator['role']> = ['admin', 'dispatcher']
+const FULL_NUMBERS: ReadonlyArray<Operator['role']> = FULL_NUMBER_ROLES
 
-export const maskMobile = (m: string) => (m.length >= 7 ? m.slice(0, 3) + '****' + m.slice(-4) : m ? '****' : '')
-export const maskIdCard = (s: string) => (s.length > 8 ? s.slice(0, 4) + '*'.repeat(s.length - 8) + s.slice(-4) : s ? '****' : '')
 
 export default defineDomain((api) => {
   api.console('customers/list', { roles: OPERATOR_ROLES, body: { ...paged(100), words: f.text({ max: 40, oneLine: true }) } }, (c) => {
