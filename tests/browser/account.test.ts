@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeHomePopup, currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+import { closeHomePopup, currentRoute, launch, simulator, tab, toast, top, type BrowserApp } from './harness'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
@@ -19,7 +19,6 @@ afterAll(async () => {
 })
 
 const route = (page: Page, r: string) => page.waitForFunction((want) => location.hash.startsWith('#/' + want), r, { timeout: 10000 })
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 const userOf = (account: string) => app.db.prepare('SELECT id, nickname, mobile, role FROM users WHERE account = ?').get(account) as
   | { id: number; nickname: string; mobile: string; role: number }
   | undefined
@@ -29,14 +28,14 @@ async function signInThroughSimulator(page: Page, button: '用户登录' | '医�
   await top(page).getByRole('button', { name: button }).click()
   const sheet = simulator(page)
   await sheet.getByText('测试账号').waitFor()
-  await sheet.locator('input').fill(account)
+  await sheet.getByLabel('测试账号').fill(account)
   await sheet.getByRole('button', { name: '允许' }).click()
 }
 
 /** From the home of 济南市 (which stores the city) to the "我的" tab. */
 async function toUserCentre(page: Page): Promise<void> {
   await closeHomePopup(page)
-  await top(page).locator('.tabbar').getByText('我的').click()
+  await tab(page, '我的').click()
   await route(page, 'pages/user/index')
 }
 
@@ -45,7 +44,7 @@ describe('the customer account centre', () => {
     const page = await app.newPage({ route: 'pages/auth/login' })
     await signInThroughSimulator(page, '用户登录', 'bt_account')
     await route(page, 'pages/auth/wxInfo')
-    await top(page).locator('input').fill('周阿姨')
+    await top(page).getByLabel('昵称').fill('周阿姨')
     await top(page).getByRole('button', { name: '保存' }).click()
     await route(page, 'pages/user/index')
     await top(page).getByText('周阿姨').waitFor()
@@ -62,20 +61,21 @@ describe('the customer account centre', () => {
     await page.reload()
     await top(page).waitFor()
     await route(page, 'pages/user/index')
-    const pop = page.locator('.uc__bind')
+    const pop = page.getByRole('dialog').filter({ hasText: '为了提供更好的服务，请绑定您的手机号' })
     await pop.getByText('为了提供更好的服务，请绑定您的手机号').waitFor()
     await pop.getByRole('button', { name: '允许' }).click()
-    await simulator(page).locator('input').fill('13712345678')
+    await simulator(page).getByLabel('手机号').fill('13712345678')
     await simulator(page).getByRole('button', { name: '允许' }).click()
     await toast(page, '手机号绑定成功').waitFor()
     await pop.waitFor({ state: 'hidden' })
     expect(userOf('bt_account')!.mobile).toBe('13712345678')
-    await expect(top(page).locator('[data-counter="coupons"] b').innerText()).resolves.toBe('1')
+    await top(page).getByRole('button', { name: /优惠券$/ }).getByText('1', { exact: true }).waitFor()
 
     // Coupons: the held one offers "去使用", which switches to the service tab.
-    await top(page).locator('[data-counter="coupons"]').click()
+    await top(page).getByRole('button', { name: /优惠券$/ }).click()
     await route(page, 'pages/user/coupon')
-    const row = top(page).locator('[data-testid="coupon"]')
+    // A coupon's card: it has no name of its own, only the words in it.
+    const row = top(page).getByTestId('coupon')
     await row.getByText('护理立减券').waitFor()
     await expect(row.innerText()).resolves.toContain('满100.00元可用')
     await top(page).getByText('已使用').click()
@@ -85,7 +85,7 @@ describe('the customer account centre', () => {
     await route(page, 'pages/service/project')
 
     // Feedback from 我的.
-    await top(page).locator('.tabbar').getByText('我的').click()
+    await tab(page, '我的').click()
     await route(page, 'pages/user/index')
     await top(page).getByText('意见反馈').click()
     await route(page, 'pages/user/feedback')
@@ -107,13 +107,13 @@ describe('the customer account centre', () => {
     await top(page).getByText('设置').click()
     await route(page, 'pages/user/userInfo')
 
-    await top(page).locator('[data-row="avatar"]').click()
+    await top(page).getByRole('button', { name: /^我的头像/ }).click()
     await page.getByText('相册权限说明').waitFor()
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '确认授权' }).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-    await top(page).locator('.set__avatar[src*="/uploads/"]').waitFor()
-    await top(page).locator('[data-row="nickname"] input').fill('周大姐')
+    await top(page).getByRole('img', { name: '头像' }).and(page.locator('[src*="/uploads/"]')).waitFor()
+    await top(page).getByLabel('昵称').fill('周大姐')
     await top(page).getByRole('button', { name: '保存修改' }).click()
     await toast(page, '修改成功').waitFor()
     await route(page, 'pages/user/index')
@@ -124,12 +124,12 @@ describe('the customer account centre', () => {
     await top(page).getByText('设置').click()
     await route(page, 'pages/user/userInfo')
     const again = page.waitForEvent('filechooser')
-    await top(page).locator('[data-row="avatar"]').click()
+    await top(page).getByRole('button', { name: /^我的头像/ }).click()
     await (await again).setFiles([])
     await expect(page.getByText('相册权限说明').isVisible()).resolves.toBe(false)
 
     await top(page).getByText('注销账号').click()
-    const dialog = page.locator('.van-dialog').filter({ hasText: '注销账号提示' })
+    const dialog = page.getByRole('dialog').filter({ hasText: '注销账号提示' })
     await dialog.getByText('确认注销此账户吗？此操作不可撤销。').waitFor()
     await dialog.getByRole('button', { name: '确认' }).click()
     await toast(page, '账号注销成功').waitFor()
@@ -142,24 +142,24 @@ describe('the customer account centre', () => {
 
   it('messages list every kind and open the detail; markup in the address cannot run script', async () => {
     const page = await app.newPage({ account: 'demo', route: 'pages/user/news' })
-    const item = top(page).locator('[data-testid="message"]')
+    const item = top(page).getByRole('button', { name: /通知/ })
     await item.first().waitFor()
     await expect(top(page).innerText()).resolves.toMatch(/系统通知[\s\S]*服务通知|服务通知[\s\S]*系统通知/)
     await item.filter({ hasText: '服务通知' }).first().click()
     await route(page, 'pages/user/newDetail')
-    await top(page).locator('.nd__title').getByText('服务通知').waitFor()
-    await expect(top(page).locator('.nd__card').innerText()).resolves.toContain('已有护理人员接单')
+    await top(page).getByRole('heading', { name: '服务通知' }).waitFor()
+    await expect(top(page).getByRole('article').innerText()).resolves.toContain('已有护理人员接单')
 
     // A crafted address: the content carries an image whose error handler would run script.
     const crafted = '<p>通知</p><img src=x onerror="window.__xss=1"><a href="javascript:window.__xss=2">点我</a>'
     const detail = await app.newPage({ route: 'pages/user/newDetail?type=1&content=' + encodeURIComponent(crafted) + '&create_time=2026-12-01' })
-    await top(detail).locator('.nd__title').getByText('系统通知').waitFor()
-    await top(detail).locator('.nd__card').getByText('通知', { exact: true }).waitFor()
+    await top(detail).getByRole('heading', { name: '系统通知' }).waitFor()
+    await top(detail).getByRole('article').getByText('通知', { exact: true }).waitFor()
     await top(detail).getByText('点我').click()
     await detail.waitForTimeout(300)
     await expect(detail.evaluate(() => (window as unknown as { __xss?: number }).__xss)).resolves.toBeUndefined()
-    await expect(top(detail).locator('.nd__card [onerror]').count()).resolves.toBe(0)
-    await expect(top(detail).locator('.nd__card a[href^="javascript"]').count()).resolves.toBe(0)
+    await expect(top(detail).getByRole('article').locator('[onerror]').count()).resolves.toBe(0)
+    await expect(top(detail).getByRole('article').locator('a[href^="javascript"]').count()).resolves.toBe(0)
   })
 
   it('applies as a nurse with four pictures; the documented approval makes the account a caregiver who signs in with 医护登录', async () => {
@@ -167,52 +167,53 @@ describe('the customer account centre', () => {
     await toUserCentre(page)
     await top(page).getByRole('button', { name: '去注册' }).click()
     await route(page, 'pages/user/applyEntrance')
-    await top(page).locator('[data-testid="staff-type"]').getByText('护士', { exact: true }).click()
+    await top(page).getByRole('button', { name: /^护士/ }).click()
     await route(page, 'pages/user/apply')
-    await expect(page.locator('.screen--top .screen__navbar').innerText()).resolves.toContain('护士申请')
+    await expect(top(page).getAttribute('aria-label')).resolves.toContain('护士申请')
 
     const form = top(page)
     await form.getByRole('button', { name: '保存' }).click()
     await toast(page, '请输入真实姓名').waitFor()
-    await form.locator('[data-row="name"] input').fill('刘晓燕')
-    await form.locator('[data-row="id_card"] input').fill('11010519491231002X')
-    await form.locator('[data-row="mobile"] input').fill('13612345678')
-    await form.locator('[data-row="address"]').click()
-    const region = page.locator('.van-popup').filter({ has: page.locator('.region-picker') })
+    await form.getByLabel('真实姓名').fill('刘晓燕')
+    await form.getByLabel('身份证号').fill('11010519491231002X')
+    await form.getByLabel('手机号码').fill('13612345678')
+    await form.getByRole('button', { name: /常住地址/ }).click()
+    const region = page.getByRole('dialog', { name: '常住地址' })
     await region.getByText('山东省').waitFor()
-    await region.locator('.van-picker__confirm').click()
-    await expect(form.locator('[data-row="address"]').innerText()).resolves.toContain('山东省/济南市/')
-    await form.locator('[data-row="sex"]').click()
-    const sexPanel = page.locator('.van-popup').filter({ hasText: '性别' })
+    await region.getByRole('button', { name: '确定' }).click()
+    await expect(form.getByRole('button', { name: /常住地址/ }).innerText()).resolves.toContain('山东省/济南市/')
+    await form.getByRole('button', { name: /性别/ }).click()
+    const sexPanel = page.getByRole('dialog').filter({ hasText: '性别' })
     await sexPanel.getByText('确定').click()
-    await expect(form.locator('[data-row="sex"]').innerText()).resolves.toContain('男')
-    await form.locator('[data-row="certificate_code"] input').fill('110370100012')
-    await form.locator('[data-row="work_experience"] input').fill('6')
-    for (const n of [1, 2, 3, 4]) {
-      await form.locator(`[data-upload="${n}"] input[type=file]`).setInputFiles({ name: `card${n}.png`, mimeType: 'image/png', buffer: PNG })
-      await form.locator(`[data-upload="${n}"] .van-uploader__preview`).waitFor()
+    await expect(form.getByRole('button', { name: /性别/ }).innerText()).resolves.toContain('男')
+    await form.getByLabel('执业证书编码').fill('110370100012')
+    await form.getByPlaceholder('请输入临床护理工作经验年限').fill('6')
+    for (const [n, title] of ['上传资质证书', '上传健康证', '上传身份证正面照', '上传身份证反面照'].entries()) {
+      const box = form.getByRole('group', { name: title })
+      await box.locator('input[type=file]').setInputFiles({ name: `card${n + 1}.png`, mimeType: 'image/png', buffer: PNG })
+      await box.getByRole('button', { name: '删除' }).waitFor()
     }
-    await page.waitForFunction(() => !document.querySelector('.screen--top .van-uploader__mask'), null, { timeout: 8000 })
+    await expect.poll(() => top(page).getByText('上传中').count(), { timeout: 8000 }).toBe(0)
     await form.getByRole('button', { name: '保存' }).click()
     await toast(page, '请先同意并勾选').waitFor()
-    await form.locator('[data-row="consent"] span').click()
+    await form.getByRole('checkbox', { name: /勾选即代表您同意授权/ }).click()
     await form.getByRole('button', { name: '保存' }).click()
     await toast(page, '保存成功').waitFor()
     await route(page, 'pages/user/applyEntrance')
 
     // Opened again, the form shows the application waiting for review, not a second blank form.
-    await top(page).locator('[data-testid="staff-type"]').getByText('护士', { exact: true }).click()
+    await top(page).getByRole('button', { name: /^护士/ }).click()
     await route(page, 'pages/user/apply')
-    const state = top(page).locator('[data-box="application"]')
+    const state = top(page).getByRole('region', { name: '申请状态' })
     await state.getByText('您的护士申请已提交，正在审核中，请耐心等待').waitFor()
-    await expect(state.locator('[data-apply-state]').innerText()).resolves.toBe('审核中')
+    await state.getByText('审核中', { exact: true }).waitFor()
     await expect(top(page).getByRole('button', { name: '保存' }).count()).resolves.toBe(0)
     // 我的申请 lists it with its state.
     await state.getByRole('button', { name: '查看我的申请' }).click()
     await route(page, 'pages/user/myApply')
-    const row = top(page).locator('[data-testid="application"]')
+    const row = top(page).getByRole('listitem').filter({ hasText: '护士申请' })
     await row.getByText('护士申请').waitFor()
-    await expect(row.locator('[data-apply-state]').innerText()).resolves.toBe('审核中')
+    await row.getByText('审核中', { exact: true }).waitFor()
     await page.goBack()
     await route(page, 'pages/user/apply')
     await page.goBack()

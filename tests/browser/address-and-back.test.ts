@@ -2,7 +2,7 @@
 // opens it (it used to count as a back press and land on the screen below), and back with a
 // payment sheet open closes the sheet, leaving the screen under it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeHomePopup, currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+import { closeHomePopup, currentRoute, launch, simulator, tab, top, waitForTop, type BrowserApp } from './harness'
 
 let app: BrowserApp
 beforeAll(async () => {
@@ -16,11 +16,12 @@ describe('an address opened while the app runs', () => {
   it.each([undefined, 'bt_address'])('opens customer service above a service detail (account %s); back returns step by step', async (account) => {
     const page = await app.newPage({ account })
     await closeHomePopup(page)
-    await top(page).locator('.tabbar').getByText('服务项目').click()
+    await tab(page, '服务项目').click()
     await top(page).getByText('上门护理·生命体征监测').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/serviceDetail'))
     await page.goto(app.baseUrl + '/#/pages/medicalCare/customerService')
-    await page.waitForFunction(() => document.querySelector('section.screen--top')?.textContent?.includes('客服'))
+    await waitForTop(page, 'pages/medicalCare/customerService')
+    await top(page).getByText('客服').first().waitFor()
     expect(currentRoute(page)).toBe('pages/medicalCare/customerService')
     await page.goBack()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/serviceDetail'))

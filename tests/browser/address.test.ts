@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeHomePopup, currentRoute, launch, top, type BrowserApp } from './harness'
+import { closeHomePopup, currentRoute, launch, screens, top, waitForTop, type BrowserApp } from './harness'
 
 // Regression: an address changed while the app ran left the old screen showing.
 let app: BrowserApp
@@ -19,12 +19,12 @@ describe('the address bar and the screen never disagree', () => {
     // A mark on the live page: a reload (which would open the address at launch) would lose it.
     await page.evaluate(() => ((window as unknown as { __kept: boolean }).__kept = true))
     await page.goto(app.baseUrl + '/#/pages/service/list?keywords=%E5%8A%A9%E6%B5%B4')
-    await page.waitForSelector('section.screen--top[data-route="pages/service/list"]')
+    await waitForTop(page, 'pages/service/list')
     expect(currentRoute(page)).toBe('pages/service/list')
     await expect(page.evaluate(() => (window as unknown as { __kept?: boolean }).__kept)).resolves.toBe(true)
-    await expect(page.locator('section.screen').count()).resolves.toBe(2)
+    await expect(screens(page).count()).resolves.toBe(2)
     await page.goBack()
-    await page.waitForSelector('section.screen--top[data-route="pages/index/index"]')
+    await waitForTop(page, 'pages/index/index')
     expect(currentRoute(page)).toBe('pages/index/index')
   })
 
@@ -35,11 +35,10 @@ describe('the address bar and the screen never disagree', () => {
       const a = document.createElement('a')
       a.href = '#/pages/index/about'
       a.textContent = '去简介'
-      a.className = 'probe-link'
       el.prepend(a)
     })
-    await top(page).locator('.probe-link').click()
-    await page.waitForSelector('section.screen--top[data-route="pages/index/about"]')
+    await top(page).getByRole('link', { name: '去简介' }).click()
+    await waitForTop(page, 'pages/index/about')
     expect(currentRoute(page)).toBe('pages/index/about')
   })
 
@@ -50,7 +49,7 @@ describe('the address bar and the screen never disagree', () => {
       location.hash = '#/pages/service/orderList'
     })
     await page.getByText('请先登录').waitFor()
-    await page.waitForSelector('section.screen--top[data-route="pages/auth/login"]')
+    await waitForTop(page, 'pages/auth/login')
     expect(currentRoute(page)).toBe('pages/auth/login')
   })
 

@@ -3,7 +3,7 @@
 // → back two screens; and the same without consent, which creates nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
 
 // A 1×1 PNG, enough for the upload checks.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -44,44 +44,40 @@ const orders = (userId: number) => app.db.prepare('SELECT * FROM service_orders 
 /** From the home: the service tab, the first service, the spec panel, the confirmation. */
 async function openConfirmation(page: Page): Promise<void> {
   // The city's pop-up picture may cover the home first.
-  const closePop = page.locator('.home__pop-close')
-  await closePop
-    .waitFor({ state: 'visible', timeout: 3000 })
-    .then(() => closePop.click())
-    .catch(() => undefined)
-  await top(page).locator('.tabbar').getByText('服务项目').click()
+  await closeHomePopup(page)
+  await tab(page, '服务项目').click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/project'))
   await top(page).getByText('上门护理·生命体征监测').click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/serviceDetail'))
-  await top(page).locator('.sd__foot').getByText('立即预约').click()
-  await top(page).locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
+  await top(page).getByRole('button', { name: '立即预约' }).click()
+  await top(page).getByRole('dialog').getByRole('button', { name: '立即预约' }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
   await top(page).getByText('上门护理·生命体征监测').waitFor()
 }
 
 async function chooseThroughLists(page: Page): Promise<void> {
-  await top(page).locator('[data-row="people"]').click()
+  await top(page).getByRole('button', { name: /^被护人/ }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/user/protegePeople'))
-  await top(page).locator('[data-testid="person"]').getByText('赵桂芳').click()
+  await top(page).getByRole('listitem').filter({ hasText: '赵桂芳' }).getByText('赵桂芳').click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
-  await top(page).locator('[data-row="address"]').click()
+  await top(page).getByRole('button', { name: /^上门地址/ }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/user/serviceAddress'))
-  await top(page).locator('[data-testid="address"]').getByText('经十路88号2单元302').click()
+  await top(page).getByRole('button', { name: /经十路88号2单元302/ }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
-  await expect(top(page).locator('[data-row="people"]').innerText()).resolves.toContain('赵桂芳')
-  await expect(top(page).locator('[data-row="address"]').innerText()).resolves.toContain('经十路88号2单元302')
+  await expect(top(page).getByRole('button', { name: /^被护人/ }).innerText()).resolves.toContain('赵桂芳')
+  await expect(top(page).getByRole('button', { name: /^上门地址/ }).innerText()).resolves.toContain('经十路88号2单元302')
 }
 
 /** The second offered day at 10:00; answers the visit time text the row shows. */
 async function chooseTime(page: Page): Promise<string> {
-  await top(page).locator('[data-row="time"]').click()
-  const picker = top(page).locator('.dm')
-  await picker.locator('.dm__day').nth(1).click()
-  const day = await picker.locator('.dm__day').nth(1).getAttribute('data-date')
+  await top(page).getByRole('button', { name: /^上门时间/ }).click()
+  const picker = top(page).getByRole('dialog').filter({ hasText: '请选择上门时间' })
+  await picker.getByRole('option').nth(1).click()
+  const day = await picker.getByRole('option').nth(1).getAttribute('data-date')
   await picker.getByText('10:00-10:30').click()
   await picker.getByRole('button', { name: '确定' }).click()
   const text = `${day} 10:00-10:30`
-  await expect(top(page).locator('[data-row="time"]').innerText()).resolves.toContain(day!)
+  await expect(top(page).getByRole('button', { name: /^上门时间/ }).innerText()).resolves.toContain(day!)
   return text
 }
 
@@ -93,16 +89,16 @@ describe('booking a home visit', () => {
     await chooseThroughLists(page)
     const visitTime = await chooseTime(page)
 
-    await top(page).locator('[data-section="special_cases"]').click()
-    const panel = top(page).locator('.van-popup').filter({ hasText: '特殊情况' })
+    await top(page).getByRole('button', { name: /^特殊情况/ }).click()
+    const panel = top(page).getByRole('dialog').filter({ hasText: '特殊情况' })
     await panel.locator('input[type=file]').setInputFiles({ name: 'wound.png', mimeType: 'image/png', buffer: PNG })
-    await panel.locator('.van-uploader__preview').waitFor()
-    await page.waitForFunction(() => !document.querySelector('.van-uploader__mask'), null, { timeout: 5000 })
+    await panel.getByRole('button', { name: '删除' }).waitFor()
+    await expect.poll(() => top(page).getByText('上传中').count(), { timeout: 5000 }).toBe(0)
     await panel.locator('textarea').fill('左小腿有一处压伤，每日换药')
     await panel.getByText('保存').click()
-    await expect(top(page).locator('[data-section="special_cases"]').innerText()).resolves.toContain('左小腿有一处压伤')
+    await expect(top(page).getByRole('button', { name: /^特殊情况/ }).innerText()).resolves.toContain('左小腿有一处压伤')
 
-    await top(page).locator('[data-row="consent"]').click()
+    await top(page).getByRole('checkbox', { name: /同意/ }).click()
     await top(page).getByRole('button', { name: /立即支付 ￥88\.00/ }).click()
     await simulator(page).getByText('确认支付').click()
     await page.getByText('支付成功').waitFor()

@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeHomePopup, currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
 
 const root = resolve(__dirname, '../..')
 
@@ -34,17 +34,17 @@ describe('long-term service', () => {
     const { userId } = app.signIn('bt_long')
     const page = await app.newPage({ account: 'bt_long' })
     await closeHomePopup(page)
-    await top(page).locator('.home__big--orange').click()
+    await top(page).getByRole('button', { name: /^长期服务/ }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/longTermGuard'))
     const form = top(page)
-    await form.locator('.pg__cate--on').waitFor()
+    await form.getByRole('radio', { checked: true }).waitFor()
     await form.getByPlaceholder('请输入申请人姓名').fill('刘建国')
     await form.getByRole('button', { name: '点击微信授权手机号' }).click()
-    await simulator(page).locator('input').fill('13712345678')
+    await simulator(page).getByLabel('手机号').fill('13712345678')
     await simulator(page).getByText('允许').click()
     await page.getByText('手机号授权成功').waitFor()
     await expect(form.getByPlaceholder('联系电话').inputValue()).resolves.toBe('13712345678')
-    await form.locator('[data-row="consent"]').click()
+    await form.getByRole('checkbox', { name: /同意/ }).click()
     await form.getByRole('button', { name: '提交申请' }).click()
     await page.getByText('提交成功').waitFor()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), null, { timeout: 5000 })
@@ -55,14 +55,14 @@ describe('long-term service', () => {
     expect(operator('order', String(apply.id), '--staff', 'nurse', '--title', '失能老人长期照护·月度计划', '--price', '3600', '--date', '2027-01-01 至 2027-01-31')).toMatch(/^Order \d+ made/)
 
     // "我的" → "长期服务订单".
-    await top(page).locator('.tabbar').getByText('我的').click()
+    await tab(page, '我的').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/user/index'))
     await top(page).getByText('长期服务订单').click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/longOrderList'))
-    const card = top(page).locator('[data-testid="long-order"]').filter({ hasText: '失能老人长期照护·月度计划' })
+    const card = top(page).getByRole('article', { name: '失能老人长期照护·月度计划' })
     await expect(card.innerText()).resolves.toContain('未付款')
     await card.getByRole('button', { name: '立即支付' }).click()
-    const panel = page.locator('.agreement')
+    const panel = page.getByRole('dialog').filter({ hasText: '服务协议' })
     await panel.getByText('服务协议').waitFor()
     await panel.getByText('长期服务按月提供').waitFor()
     await panel.getByRole('button', { name: '同意并支付' }).click()
@@ -73,10 +73,10 @@ describe('long-term service', () => {
     expect(app.db.prepare('SELECT status FROM long_service_orders WHERE apply_id = ?').get(apply.id)).toEqual({ status: 1 })
 
     // The detail reads the paid order with its caregiver.
-    await card.locator('.lo__main').click()
+    await card.getByRole('button', { name: /失能老人长期照护·月度计划/ }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/longOrderDetail'))
     await top(page).getByText('已支付').waitFor()
-    await expect(top(page).locator('[data-section="staff"]').innerText()).resolves.toContain('8年')
+    await expect(top(page).getByRole('region', { name: '服务人信息' }).innerText()).resolves.toContain('8年')
   })
 })
 
@@ -104,9 +104,9 @@ describe('insurance notice and reports', () => {
       window.open = () => null
     })
     await top(page).getByText('尿常规检测报告').click()
-    const viewer = page.locator('#doc-viewer')
+    const viewer = page.getByRole('dialog', { name: '文件预览' })
     await viewer.waitFor()
-    await expect(viewer.locator('iframe').getAttribute('src')).resolves.toMatch(/^blob:/)
+    await expect(viewer.getByTitle('文件预览').getAttribute('src')).resolves.toMatch(/^blob:/)
     await viewer.getByRole('button', { name: '关闭' }).click()
     await viewer.waitFor({ state: 'detached' })
     expect(currentRoute(page)).toBe('pages/user/report')
@@ -115,8 +115,8 @@ describe('insurance notice and reports', () => {
   it('a report picture opens the full-screen preview', async () => {
     const page = await app.newPage({ account: 'demo', route: 'pages/user/report' })
     await top(page).getByText('血常规检测报告').click()
-    const preview = page.locator('.van-image-preview')
+    const preview = page.getByRole('dialog').filter({ has: page.getByRole('img') }).last()
     await preview.waitFor()
-    await expect(preview.locator('img').first().getAttribute('src')).resolves.toMatch(/\/uploads\/seed\/report-blood\.png$/)
+    await expect(preview.getByRole('img').first().getAttribute('src')).resolves.toMatch(/\/uploads\/seed\/report-blood\.png$/)
   })
 })

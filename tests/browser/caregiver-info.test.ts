@@ -4,10 +4,9 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { factories } from '../../server/test/factories'
-import { currentRoute, launch, top, type BrowserApp } from './harness'
+import { currentRoute, launch, tab, toast, top, type BrowserApp } from './harness'
 
 let app: BrowserApp
-let nurse: Page
 
 beforeAll(async () => {
   app = await launch()
@@ -29,34 +28,37 @@ async function waitRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route)
 }
 
-const figure = (label: string) => top(nurse).locator('.assets__figure').filter({ hasText: label }).locator('b')
+/** One of the assets screen's figures, named by the words under it, showing exactly this amount. */
+const figure = (page: Page, label: string, amount: string) => top(page).getByRole('group', { name: label }).getByText(amount, { exact: true })
 
 describe('the caregiver reads, calls and withdraws', () => {
   it('opens the service tab and reads a knowledge article', async () => {
-    nurse = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/index' })
-    await top(nurse).locator('nav.tabbar').getByText('我的服务').click()
+    const nurse = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/index' })
+    await tab(nurse, '我的服务').click()
     await waitRoute(nurse, 'pages/medicalCare/service')
     await top(nurse).getByText('我的服务').first().waitFor()
-    const row = top(nurse).locator('.news-row').first()
+    const row = top(nurse).getByRole('link', { name: /看过$/ }).first()
     await row.waitFor({ timeout: 15000 })
-    const title = (await row.locator('.news-row__title').textContent())?.trim() ?? ''
+    // The row's first line is the article's title.
+    const title = (await row.innerText()).split('\n')[0].trim()
+    expect(title).not.toBe('')
     await row.click()
     await waitRoute(nurse, 'pages/article/detail')
     await top(nurse).getByText(title).first().waitFor()
   })
 
   it('opens the messages tab and sees the commission credited', async () => {
-    await nurse.goBack()
-    await waitRoute(nurse, 'pages/medicalCare/service')
-    await top(nurse).locator('nav.tabbar').getByText('消息').click()
+    const nurse = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/service' })
+    await tab(nurse, '消息').click()
     await waitRoute(nurse, 'pages/medicalCare/news')
-    await top(nurse).locator('.msg').filter({ hasText: '系统通知' }).filter({ hasText: '¥88.00已入账' }).waitFor()
-    await top(nurse).locator('.msg').filter({ hasText: '服务通知' }).first().waitFor()
+    const message = top(nurse).getByRole('link')
+    await message.filter({ hasText: '系统通知' }).filter({ hasText: '¥88.00已入账' }).waitFor()
+    await message.filter({ hasText: '服务通知' }).first().waitFor()
   })
 
   it("the norms' contents links scroll within the screen and keep it open", async () => {
     const page = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/norm' })
-    const heading = top(page).locator('#norm-3')
+    const heading = top(page).getByRole('heading', { name: '三、操作安全' })
     await heading.waitFor()
     const before = await heading.boundingBox()
     await top(page).getByRole('link', { name: '三、操作安全' }).click()
@@ -66,40 +68,41 @@ describe('the caregiver reads, calls and withdraws', () => {
   })
 
   it('calls a customer-service contact', async () => {
-    nurse = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/feedbackHelp' })
+    const nurse = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/feedbackHelp' })
     const dialled: string[] = []
     nurse.on('request', (r) => {
       if (r.url().startsWith('tel:')) dialled.push(r.url())
     })
     await top(nurse).getByText('咨询客服').click()
     await waitRoute(nurse, 'pages/medicalCare/customerService')
-    await top(nurse).locator('.cs__row').filter({ hasText: '济南服务中心' }).click()
+    await top(nurse).getByRole('button', { name: /济南服务中心/ }).click()
     await expect.poll(() => dialled).toEqual(['tel:053188886666'])
   })
 
   it('withdraws part of the commission and sees the figures change', async () => {
-    nurse = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/user/myAssets' })
-    await expect.poll(() => top(nurse).locator('.assets__can-value').textContent(), { timeout: 15000 }).toBe('88.00')
+    const nurse = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/user/myAssets' })
+    await figure(nurse, '可提现(元)', '88.00').waitFor({ timeout: 15000 })
     await top(nurse).getByRole('button', { name: '立即提现' }).click()
     await waitRoute(nurse, 'pages/medicalCare/user/withdraw')
     await top(nurse).getByText('可提现余额 ¥88.00').waitFor()
 
     const amount = top(nurse).getByLabel('提现金额')
     await amount.fill('100')
-    await nurse.locator('.van-toast').getByText('超过可提现金额').waitFor()
+    await toast(nurse, '超过可提现金额').waitFor()
     await top(nurse).getByRole('button', { name: '立即提现' }).click()
-    await nurse.locator('.van-toast').getByText('已超过可提现金额').waitFor()
+    await toast(nurse, '已超过可提现金额').waitFor()
 
     await amount.fill('30.5')
     await top(nurse).getByRole('button', { name: '立即提现' }).click()
-    await nurse.locator('.van-toast').getByText('提现申请成功').waitFor()
+    await toast(nurse, '提现申请成功').waitFor()
     await waitRoute(nurse, 'pages/medicalCare/user/myAssets')
     expect(currentRoute(nurse)).toBe('pages/medicalCare/user/myAssets')
-    await expect.poll(() => top(nurse).locator('.assets__can-value').textContent()).toBe('57.50')
-    await expect.poll(() => figure('已提现').textContent()).toBe('30.50')
-    await expect(top(nurse).locator('.assets__total').textContent()).resolves.toBe('88.00')
-    await top(nurse).locator('.move').filter({ hasText: '佣金提现-微信' }).getByText('-30.50').waitFor()
-    await top(nurse).locator('.move').filter({ hasText: '服务佣金' }).getByText('+88.00').waitFor()
+    await figure(nurse, '可提现(元)', '57.50').waitFor()
+    await figure(nurse, '已提现(元)', '30.50').waitFor()
+    await figure(nurse, '累计佣金（元）', '88.00').waitFor()
+    const moves = top(nurse).getByRole('list', { name: '变动明细' }).getByRole('listitem')
+    await moves.filter({ hasText: '佣金提现-微信' }).getByText('-30.50').waitFor()
+    await moves.filter({ hasText: '服务佣金' }).getByText('+88.00').waitFor()
   })
 
   it('adds a bank card, sees it masked in the list and in its view, and deletes it', async () => {
@@ -111,15 +114,16 @@ describe('the caregiver reads, calls and withdraws', () => {
     await form.getByPlaceholder('输入本人银行卡号').fill('6222021001122334458')
     await form.getByPlaceholder('填写预留手机号码').fill('13900000001')
     await form.getByRole('button', { name: '添加' }).click()
-    await page.locator('.van-toast').getByText('请选择银行').waitFor()
+    await toast(page, '请选择银行').waitFor()
     await form.getByText('请选择银行').click()
-    await page.locator('.van-picker-column__item').filter({ hasText: '招商银行' }).click()
-    await page.locator('.van-picker__confirm').click()
-    await form.locator('.van-cell').filter({ hasText: '卡类型' }).getByText('招商银行').waitFor()
+    const banks = page.getByRole('dialog').filter({ hasText: '选择银行' })
+    await banks.getByRole('button', { name: '招商银行' }).click()
+    await banks.getByRole('button', { name: '确认' }).click()
+    await form.getByRole('button', { name: /^卡类型\s*招商银行/ }).waitFor()
     await form.getByRole('button', { name: '添加' }).click()
-    await page.locator('.van-toast').getByText('保存成功').waitFor()
+    await toast(page, '保存成功').waitFor()
     await waitRoute(page, 'pages/medicalCare/user/bankCardMy')
-    const card = top(page).locator('.bank-card')
+    const card = top(page).getByRole('link', { name: /4458/ })
     await card.getByText('•••• •••• •••• 4458').waitFor()
     await card.getByText('储蓄卡').waitFor()
 
@@ -131,7 +135,7 @@ describe('the caregiver reads, calls and withdraws', () => {
     await top(page).getByText('139****0001').waitFor()
     await expect(top(page).getByText('6222021001122334458').count()).resolves.toBe(0)
     await top(page).getByRole('button', { name: '删除' }).click()
-    await page.locator('.van-toast').getByText('删除成功').waitFor()
+    await toast(page, '删除成功').waitFor()
     await waitRoute(page, 'pages/medicalCare/user/bankCardMy')
     await top(page).getByText('暂无银行卡').waitFor()
   })

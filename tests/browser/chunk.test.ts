@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, it } from 'vitest'
-import { closeHomePopup, launch, top, type BrowserApp } from './harness'
+import { closeHomePopup, launch, top, waitForTop, type BrowserApp } from './harness'
 
 // Regression: on a weak network a screen whose code failed to load stayed blank.
 let app: BrowserApp
@@ -21,7 +21,7 @@ describe('a screen whose code fails to load', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/index/about'
     })
-    await page.waitForSelector('section.screen--top[data-route="pages/index/about"]')
+    await waitForTop(page, 'pages/index/about')
     await top(page).getByText('页面加载失败，请检查网络后重试').waitFor()
     // Still offline: the retry keeps the message.
     await top(page).getByRole('button', { name: '重新加载' }).click()
@@ -30,6 +30,6 @@ describe('a screen whose code fails to load', () => {
     blocked = false
     await top(page).getByRole('button', { name: '重新加载' }).click()
     await top(page).getByText('页面加载失败，请检查网络后重试').waitFor({ state: 'detached' })
-    await top(page).locator('.about').waitFor()
+    await top(page).getByRole('heading', { name: '我们的服务' }).waitFor()
   })
 })

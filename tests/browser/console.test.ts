@@ -157,7 +157,7 @@ describe('operator console', () => {
     await page.getByRole('cell', { name: '路测公告：春节期间照常上门' }).waitFor()
 
     const phone = await app.newPage({ account: 'demo' })
-    await top(phone).locator('.navbar__word', { hasText: '路测热词' }).waitFor()
+    await top(phone).getByRole('button', { name: '路测热词', exact: true }).waitFor()
     const messages = await app.newPage({ account: 'demo', route: 'pages/user/news' })
     await top(messages).getByText('路测公告：春节期间照常上门').waitFor()
   })

@@ -147,19 +147,47 @@ export function top(page: Page): Locator {
   return page.locator('section.screen--top')
 }
 
+/**
+ * The screens the stack keeps mounted, hidden ones included, optionally those of one route. A
+ * person sees only the top one: what these count is the stack itself, known by its `data-route`.
+ */
+export function screens(page: Page, route?: string): Locator {
+  return page.locator(route ? `section[data-route="${route}"]` : 'section[data-route]')
+}
+
+/** Waits until the screen on top of the stack is the one of this route (not only the address). */
+export async function waitForTop(page: Page, route: string): Promise<void> {
+  await top(page).and(screens(page, route)).waitFor()
+}
+
 /** The route of the top screen, from the address bar. */
 export function currentRoute(page: Page): string {
   return new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
 }
 
-/** The WeChat simulator's sheet. */
+/** The top screen's tab bar. */
+export function tabBar(page: Page): Locator {
+  return top(page).getByRole('navigation', { name: '主导航' })
+}
+
+/** The tab bar's entry with this label. */
+export function tab(page: Page, label: string): Locator {
+  return tabBar(page).getByRole('button', { name: label, exact: true })
+}
+
+/** A toast showing exactly this text, or matching this pattern (Vant draws a toast as a dialog of its own). */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.getByRole('dialog').getByText(text, { exact: true })
+}
+
+/** The WeChat simulator's sheet: a dialog named by its title, each of which says "（模拟）". */
 export function simulator(page: Page): Locator {
-  return page.locator('.sim-sheet')
+  return page.getByRole('dialog', { name: /（模拟）/ })
 }
 
 /** Closes the home's pop-up advert when it shows (it covers the screen on every start). */
 export async function closeHomePopup(page: Page): Promise<void> {
-  const close = page.locator('.home__pop-close')
+  const close = top(page).getByRole('button', { name: '关闭', exact: true })
   try {
     await close.waitFor({ state: 'visible', timeout: 3000 })
     await close.click()

@@ -3,7 +3,7 @@
 // the category, and the user centre's name reads at 4.5:1 on its header.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeHomePopup, launch, top, type BrowserApp } from './harness'
+import { closeHomePopup, launch, tab, tabBar, top, type BrowserApp } from './harness'
 
 let app: BrowserApp
 beforeAll(async () => {
@@ -15,15 +15,15 @@ afterAll(async () => {
 
 /** The floating buttons lie on their band, the band is opaque, and nothing is drawn over them. */
 async function expectButtonsOnTheirBand(page: Page): Promise<{ bandTop: number }> {
-  const band = top(page).locator('.fast')
+  const band = top(page).getByRole('group', { name: '快捷入口' })
   const box = (await band.boundingBox())!
   expect(await band.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
-  for (const b of await band.locator('button').all()) {
+  for (const b of await band.getByRole('button').all()) {
     const r = (await b.boundingBox())!
     expect(r.y).toBeGreaterThanOrEqual(box.y)
     const cx = r.x + r.width / 2
     const cy = r.y + r.height / 2
-    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.fast'), [cx, cy] as const)).toBe(true)
+    expect(await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[role="group"][aria-label="快捷入口"]'), [cx, cy] as const)).toBe(true)
   }
   return { bandTop: box.y }
 }
@@ -33,16 +33,16 @@ describe('the floating buttons at rest', () => {
     const page = await app.newPage({ storage: senior ? { seniorMode: true } : {} })
     await closeHomePopup(page)
     const { bandTop } = await expectButtonsOnTheirBand(page)
-    const bar = (await top(page).locator('.tabbar').boundingBox())!
+    const bar = (await tabBar(page).boundingBox())!
     expect(bandTop).toBeLessThan(bar.y)
   })
 
   it('the service detail: the fifth step of the process reads whole above the band', async () => {
     const page = await app.newPage({ route: 'pages/service/serviceDetail?id=101' })
-    await top(page).locator('.sd__h').getByText('服务流程').waitFor()
-    await top(page).locator('.sd__process').evaluate((img: HTMLImageElement) => img.decode())
+    await top(page).getByText('服务流程', { exact: true }).waitFor()
+    await top(page).getByRole('img', { name: '服务流程' }).evaluate((img: HTMLImageElement) => img.decode())
     const { bandTop } = await expectButtonsOnTheirBand(page)
-    const process = (await top(page).locator('.sd__process').boundingBox())!
+    const process = (await top(page).getByRole('img', { name: '服务流程' }).boundingBox())!
     // The process picture's steps sit in its upper part; its last step's label ends above the band.
     expect(process.y + process.height * 0.6).toBeLessThanOrEqual(bandTop)
   })
@@ -52,16 +52,17 @@ describe('the service tab', () => {
   it('after another category, the sub-tab line sits under the chosen first sub-tab', async () => {
     const page = await app.newPage()
     await closeHomePopup(page)
-    await top(page).locator('.tabbar').getByText('服务项目').click()
-    const tabs = top(page).locator('.pj__main .van-tab')
+    await tab(page, '服务项目').click()
+    const tabs = top(page).getByRole('tablist').getByRole('tab')
     await tabs.first().waitFor()
     const count = await tabs.count()
     await tabs.nth(count - 1).click()
     await page.waitForTimeout(400)
-    await top(page).locator('.pj__cate').nth(1).click()
+    await top(page).getByRole('navigation', { name: '服务分类' }).getByRole('button').nth(1).click()
     await page.waitForTimeout(400)
-    const active = (await top(page).locator('.pj__main .van-tab--active').boundingBox())!
-    const line = (await top(page).locator('.pj__main .van-tabs__line').boundingBox())!
+    const active = (await top(page).getByRole('tab', { selected: true }).boundingBox())!
+    // The line under the chosen tab is only drawn: Vant's class is all that names it.
+    const line = (await top(page).locator('.van-tabs__line').boundingBox())!
     const lineCentre = line.x + line.width / 2
     expect(lineCentre).toBeGreaterThan(active.x)
     expect(lineCentre).toBeLessThan(active.x + active.width)
@@ -73,9 +74,9 @@ describe('text contrast in standard mode', () => {
     const page = await app.newPage({ account: 'bt_contrast' })
     app.db.prepare("UPDATE users SET nickname = '张三丰的家人' WHERE account = 'bt_contrast'").run()
     await closeHomePopup(page)
-    await top(page).locator('.tabbar').getByText('我的').click()
-    const name = top(page).locator('.uc__name')
-    await name.getByText('张三丰的家人').waitFor()
+    await tab(page, '我的').click()
+    const name = top(page).getByText('张三丰的家人', { exact: true })
+    await name.waitFor()
     await name.evaluate((el) => (el.style.color = 'transparent'))
     const box = (await name.boundingBox())!
     const png = await page.screenshot({ clip: box })

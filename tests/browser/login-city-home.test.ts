@@ -2,7 +2,7 @@
 // and buying a package straight from the home.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+import { currentRoute, launch, screens, simulator, toast, top, type BrowserApp } from './harness'
 
 // A 1×1 PNG for the avatar upload.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -16,20 +16,22 @@ afterAll(async () => {
 })
 
 const route = (page: Page, r: string) => page.waitForFunction((want) => location.hash.startsWith('#/' + want), r)
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text)
 
 /** The home of 济南市 opens with its pop-up picture; close it to reach the screen. */
 async function closePopUp(page: Page): Promise<void> {
-  const close = top(page).locator('.home__pop-close')
+  const close = top(page).getByRole('button', { name: '关闭', exact: true })
   await close.waitFor({ state: 'visible', timeout: 5000 })
   await close.click()
   await close.waitFor({ state: 'hidden' })
 }
 
+/** The city switch of the home's bar, named after the city it shows. */
+const city = (page: Page) => top(page).getByRole('button', { name: /^切换城市/ })
+
 async function openPicker(page: Page) {
-  await top(page).locator('.navbar__city').click()
-  const panel = page.locator('.navbar__panel')
-  await panel.locator('.picker__city').first().waitFor()
+  await city(page).click()
+  const panel = page.getByRole('dialog', { name: '选择城市' })
+  await panel.getByRole('group').first().waitFor()
   return panel
 }
 
@@ -38,17 +40,17 @@ async function signInThroughSimulator(page: Page, button: '用户登录' | '医�
   await top(page).getByRole('button', { name: button }).click()
   const sheet = simulator(page)
   await sheet.getByText('测试账号').waitFor()
-  await sheet.locator('input').fill(account)
+  await sheet.getByLabel('测试账号').fill(account)
   await sheet.getByRole('button', { name: '允许' }).click()
 }
 
 describe('the city', () => {
   it('a fresh start shows 济南市 and asks the home for 3701', async () => {
     const page = await app.newPage()
-    await expect(top(page).locator('.navbar__city-name').innerText()).resolves.toBe('济南市')
+    await expect(city(page).innerText()).resolves.toBe('济南市')
     await expect(page.evaluate(() => localStorage.getItem('city_id'))).resolves.toBe('"3701"')
     await closePopUp(page)
-    await top(page).locator('.navbar__word', { hasText: 'PICC' }).waitFor()
+    await top(page).getByRole('button', { name: 'PICC', exact: true }).waitFor()
   })
 
   it('choosing another open city stores it, closes the panel and reloads the home for it', async () => {
@@ -56,12 +58,12 @@ describe('the city', () => {
     await closePopUp(page)
     await top(page).getByText('限时优惠').waitFor()
     const panel = await openPicker(page)
-    await panel.locator('.picker__index-item', { hasText: 'Q' }).click()
-    await panel.locator('.picker__city', { hasText: '青岛市' }).click()
+    await panel.getByRole('button', { name: 'Q', exact: true }).click()
+    await panel.getByRole('group', { name: 'Q' }).getByRole('button', { name: '青岛市' }).click()
     await panel.waitFor({ state: 'hidden' })
-    await expect(top(page).locator('.navbar__city-name').innerText()).resolves.toBe('青岛市')
+    await expect(city(page).innerText()).resolves.toBe('青岛市')
     // 青岛's own hot words and banners; its home has no limited-time offers.
-    await top(page).locator('.navbar__word', { hasText: '生命体征' }).waitFor()
+    await top(page).getByRole('button', { name: '生命体征', exact: true }).waitFor()
     await top(page).locator('img[src*="home-banner-qingdao"]').first().waitFor({ state: 'attached' })
     await top(page).getByText('限时优惠').waitFor({ state: 'detached' })
     await expect(page.evaluate(() => localStorage.getItem('city_id'))).resolves.toBe('3702')
@@ -71,11 +73,11 @@ describe('the city', () => {
     const page = await app.newPage()
     await closePopUp(page)
     const panel = await openPicker(page)
-    await panel.locator('.picker__city', { hasText: '北京市' }).click()
+    await panel.getByRole('group', { name: 'B' }).getByRole('button', { name: '北京市' }).click()
     await toast(page, '地区服务暂未开启').waitFor()
     await page.waitForTimeout(400)
     await expect(panel.isVisible()).resolves.toBe(true)
-    await expect(top(page).locator('.navbar__city-name').innerText()).resolves.toBe('济南市')
+    await expect(city(page).innerText()).resolves.toBe('济南市')
     await expect(page.evaluate(() => localStorage.getItem('city_id'))).resolves.toBe('"3701"')
   })
 })
@@ -89,9 +91,9 @@ describe('signing in', () => {
     const chooser = page.waitForEvent('filechooser')
     await top(page).getByRole('button', { name: '选择头像' }).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
-    await top(page).locator('.info__avatar img[src*="/uploads/"]').waitFor({ state: 'attached' })
+    await top(page).getByRole('button', { name: '选择头像' }).locator('img[src*="/uploads/"]').waitFor({ state: 'attached' })
 
-    await top(page).locator('input').fill('刘阿姨')
+    await top(page).getByLabel('昵称').fill('刘阿姨')
     await top(page).getByRole('button', { name: '保存' }).click()
     await route(page, 'pages/user/index')
     const user = app.db.prepare("SELECT nickname, avatar, role FROM users WHERE account = 'bt_login_new'").get() as Record<string, unknown>
@@ -106,7 +108,7 @@ describe('signing in', () => {
     await route(page, 'pages/medicalCare/index')
     expect(currentRoute(page)).toBe('pages/medicalCare/index')
     await expect(page.evaluate(() => localStorage.getItem('login_type'))).resolves.toBe('1')
-    await expect(page.locator('section.screen[data-route="pages/auth/login"]').count()).resolves.toBe(0)
+    await expect(screens(page, 'pages/auth/login').count()).resolves.toBe(0)
   })
 })
 
@@ -117,7 +119,7 @@ describe('a package from the home', () => {
     const before = orderCount()
     const page = await app.newPage()
     await closePopUp(page)
-    const buy = top(page).locator('.home__meal-buy').first()
+    const buy = top(page).getByRole('button', { name: /^购买.+￥/ }).first()
     await buy.scrollIntoViewIfNeeded()
     await buy.click()
     await route(page, 'pages/auth/login')
@@ -127,7 +129,7 @@ describe('a package from the home', () => {
   it('with a session, "确认支付" shows "支付成功", the home stays and the visits are owned', async () => {
     const page = await app.newPage({ account: 'bt_home_pkg' })
     await closePopUp(page)
-    const buy = top(page).locator('.home__meal-buy').first()
+    const buy = top(page).getByRole('button', { name: /^购买.+￥/ }).first()
     await buy.scrollIntoViewIfNeeded()
     await buy.click()
     await simulator(page).getByRole('button', { name: '确认支付' }).click()

@@ -23,7 +23,11 @@ afterAll(async () => {
   await app.close()
 })
 
-/** Names of the drawn rows, and of those whose box meets the view. */
+/**
+ * Names of the drawn rows, and of those whose box meets the view. Read inside the page in one go,
+ * so that a frame cannot pass between rows: the list's own classes tell its rows and their names,
+ * and `data-rows` how many the list holds (a count no person sees).
+ */
 function rows(page: Page) {
   return top(page).evaluate((screen) => {
     const all = Array.from(screen.querySelectorAll<HTMLElement>('.sl__row'))
@@ -40,7 +44,7 @@ function rows(page: Page) {
 describe('the long service list', () => {
   it('grows to every page with a bounded number of rows in the page, and a row opens its service', async () => {
     const page = await app.newPage({ route: `pages/service/list?keywords=${encodeURIComponent(WORD)}` })
-    await top(page).locator('.sl__row').first().waitFor()
+    await top(page).getByRole('button', { name: /已售 \d+\s*预约$/ }).first().waitFor()
     const nomore = top(page).getByText('没有更多了')
     for (let held = 10; !(await nomore.isVisible()); ) {
       // As a finger does: away from the end, then to it (each arrival at the end is signalled once).
@@ -78,9 +82,9 @@ describe('the long service list', () => {
     const numbers = after.inView.map((t) => Number(t.replace(WORD, '')))
     expect(numbers).toEqual(numbers.map((_, i) => numbers[0] + i))
 
-    await top(page).locator('.sl__row', { hasText: middle }).click()
+    await top(page).getByRole('button', { name: /已售 \d+\s*预约$/ }).filter({ hasText: middle }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/serviceDetail'))
     expect(currentRoute(page)).toBe('pages/service/serviceDetail')
-    await expect(top(page).locator('.sd__name').textContent()).resolves.toContain(middle)
+    await top(page).getByText(middle, { exact: true }).first().waitFor()
   })
 })

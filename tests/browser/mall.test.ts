@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeHomePopup, currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
 
 const root = resolve(__dirname, '../..')
 
@@ -34,10 +34,10 @@ function customer(account: string): number {
 const waitRoute = (page: Page, route: string) => page.waitForFunction((r) => location.hash.startsWith('#/' + r), route, { timeout: 8000 })
 
 async function searchFromList(page: Page, words: string): Promise<void> {
-  const field = top(page).locator('.ml__head input')
+  const field = top(page).getByPlaceholder('家居改造')
   await field.fill(words)
   await field.press('Enter')
-  await top(page).locator('[data-testid="goods"]').first().waitFor()
+  await top(page).getByRole('button', { name: new RegExp(words) }).first().waitFor()
 }
 
 describe('the mall road', () => {
@@ -47,30 +47,31 @@ describe('the mall road', () => {
     await closeHomePopup(page)
 
     // The mall tab and its search.
-    await top(page).locator('.tabbar').getByText('商城').click()
+    await tab(page, '商城').click()
     await waitRoute(page, 'pages/mall/index')
-    await top(page).locator('.mi__search input').fill('轮椅')
+    await top(page).getByPlaceholder('家居改造').fill('轮椅')
     await top(page).getByText('搜索').click()
     await waitRoute(page, 'pages/mall/list')
     await top(page).getByText('轻便折叠轮椅 铝合金免充气').click()
     await waitRoute(page, 'pages/mall/goodDetail')
 
     // A spec and a quantity into the cart.
-    await top(page).locator('.gd__foot').getByText('加入购物车').click()
-    const panel = top(page).locator('[data-testid="spec-panel"]')
+    await top(page).getByRole('button', { name: '加入购物车' }).click()
+    const panel = top(page).getByRole('dialog', { name: '选择规格' })
     await panel.getByText('加宽款').click()
     await expect.poll(() => panel.innerText()).toContain('799.00')
     await panel.getByRole('button', { name: '增加' }).click()
-    await expect.poll(() => panel.locator('[data-testid="quantity"]').innerText()).toBe('2')
+    await panel.getByRole('group', { name: '数量' }).getByText('2', { exact: true }).waitFor()
     await panel.getByRole('button', { name: '加入购物车' }).click()
     await page.getByText('请在购物车结算').waitFor()
     const line = app.db.prepare('SELECT c.number, s.attr_index FROM goods_cart c JOIN goods_specs s ON s.id = c.spec_id WHERE c.user_id = ?').get(userId)
     expect(line).toEqual({ number: 2, attr_index: 1 })
 
     // The cart shows it; back to the list for another goods bought at once.
-    await top(page).locator('.gd__cart').click()
+    await top(page).getByRole('button', { name: '购物车', exact: true }).click()
     await waitRoute(page, 'pages/user/cart')
-    await expect.poll(() => top(page).locator('[data-testid="cart-entry"]').innerText()).toContain('加宽款')
+    // A line of the cart: it has no name of its own, only the words in it.
+    await expect.poll(() => top(page).getByTestId('cart-entry').innerText()).toContain('加宽款')
     await page.goBack()
     await waitRoute(page, 'pages/mall/goodDetail')
     await page.goBack()
@@ -78,11 +79,11 @@ describe('the mall road', () => {
     await searchFromList(page, '血压计')
     await top(page).getByText('上臂式电子血压计').click()
     await waitRoute(page, 'pages/mall/goodDetail')
-    await top(page).locator('.gd__foot').getByText('立即购买').click()
-    await top(page).locator('[data-testid="spec-panel"]').getByRole('button', { name: '立即购买' }).click()
+    await top(page).getByRole('button', { name: '立即购买' }).click()
+    await top(page).getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '立即购买' }).click()
     await waitRoute(page, 'pages/mall/goodConfirm')
-    await expect.poll(() => top(page).locator('[data-row="address"]').innerText()).toContain('泉城路66号')
-    await expect.poll(() => top(page).locator('.gc__bar').innerText()).toContain('199.00')
+    await top(page).getByRole('button', { name: /泉城路66号/ }).waitFor()
+    await expect.poll(() => top(page).getByText(/^实付/).innerText()).toContain('199.00')
 
     await top(page).getByRole('button', { name: '提交订单' }).click()
     await simulator(page).getByText('确认支付').click()
@@ -102,21 +103,21 @@ describe('the mall road', () => {
 
     // Under "待收货": confirm receipt, then ask for a refund.
     const orders = await app.newPage({ account: 'bt_mall', route: 'pages/mall/orderList' })
-    await top(orders).locator('.van-tab').getByText('待收货').click()
-    const card = top(orders).locator('[data-testid="mall-order"]').filter({ hasText: order.order_no })
+    await top(orders).getByRole('tab', { name: '待收货' }).click()
+    const card = top(orders).getByRole('article', { name: `订单号 ${order.order_no}` })
     await expect.poll(() => card.innerText()).toContain('待收货')
     await card.getByRole('button', { name: '确认收货' }).click()
     await orders.getByText('已完成收货').waitFor()
     await expect.poll(() => card.innerText()).toContain('已收货')
     await card.getByRole('button', { name: '申请退款' }).click()
     await waitRoute(orders, 'pages/mall/afterSale')
-    await top(orders).locator('textarea').fill('尺寸不合适')
+    await top(orders).getByPlaceholder('请输入退款原因').fill('尺寸不合适')
     await top(orders).getByRole('button', { name: '申请' }).click()
     await orders.getByText('提交成功').waitFor()
     await waitRoute(orders, 'pages/mall/orderList')
     expect(currentRoute(orders)).toBe('pages/mall/orderList')
     expect(app.db.prepare('SELECT order_status, refund_reason FROM goods_orders WHERE id = ?').get(order.id)).toEqual({ order_status: 5, refund_reason: '尺寸不合适' })
     // The list shows its first page again: the order left "待收货".
-    await expect.poll(() => top(orders).locator('[data-testid="mall-order"]').filter({ hasText: order.order_no }).count()).toBe(0)
+    await expect.poll(() => card.count()).toBe(0)
   })
 })

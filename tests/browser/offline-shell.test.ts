@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeHomePopup, launch, top, type BrowserApp } from './harness'
+import { closeHomePopup, launch, tabBar, top, waitForTop, type BrowserApp } from './harness'
 
 let app: BrowserApp
 let dir: string
@@ -45,6 +45,9 @@ function serveNextBuild(): void {
   edit('sw.js', (sw) => sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1next"'))
 }
 
+/** The home's "护理院" tile (seeded for every city), and its picture. */
+const tile = (page: Page) => top(page).getByRole('button', { name: /^护理院/ })
+const tilePicture = (page: Page) => tile(page).locator('img').first()
 const build = (page: Page) => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first')
 const waitingWorker = (page: Page) => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting)
 
@@ -54,7 +57,7 @@ describe('the service worker', () => {
     await page.context().setOffline(true)
     await page.reload()
     // Drawn from the answers the first visit kept, pictures from the worker's cache.
-    await top(page).locator('.home__tile img').first().waitFor()
+    await tilePicture(page).waitFor()
     await closeHomePopup(page)
     const note = top(page).getByRole('status').filter({ hasText: /内容更新于.+，刷新失败/ })
     await note.waitFor()
@@ -62,7 +65,7 @@ describe('the service worker', () => {
     await page.context().setOffline(false)
     await note.getByRole('button', { name: '重新加载' }).click()
     await note.waitFor({ state: 'detached' })
-    await expect(top(page).locator('.home__tile').count()).resolves.toBeGreaterThan(0)
+    await expect(tile(page).count()).resolves.toBeGreaterThan(0)
   })
 
   it('a reload with the network cut and no answers kept shows the home, its data failing with the load-state words', async () => {
@@ -70,22 +73,23 @@ describe('the service worker', () => {
     await page.evaluate(() => localStorage.removeItem('home_answers'))
     await page.context().setOffline(true)
     await page.reload()
-    await top(page).locator('.tabbar').waitFor()
-    // The emulated network cut may leave the page believing it is online: either transport word.
+    await tabBar(page).waitFor()
+    // A block that failed to load, found by its mark: its words vary with the cause. The emulated
+    // network cut may leave the page believing it is online: either transport word.
     const failed = top(page).locator('[data-load="failed"]').first()
     await failed.getByText(/网络已断开，请检查网络设置|无法连接服务，请检查网络后重试/).waitFor()
     await page.context().setOffline(false)
     // Back online the app asks again by itself, and the button may go before a click reaches it:
     // whichever comes first, the app's retry or a tap on the button, ends in the loaded home.
-    const tile = top(page).locator('.home__tile img').first()
+    const picture = tilePicture(page)
     const retry = failed.getByRole('button', { name: '重新加载' })
-    await tile.or(retry).first().waitFor()
+    await picture.or(retry).first().waitFor()
     if (await retry.isVisible()) {
       await retry.click({ timeout: 5000 }).catch(async (e: unknown) => {
         if (await retry.isVisible()) throw e
       })
     }
-    await tile.waitFor()
+    await picture.waitFor()
     await expect.poll(() => top(page).locator('[data-load="failed"]').count()).toBe(0)
   })
 
@@ -94,7 +98,7 @@ describe('the service worker', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/index/about'
     })
-    await page.waitForSelector('section.screen--top[data-route="pages/index/about"]')
+    await waitForTop(page, 'pages/index/about')
     serveNextBuild()
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update()
@@ -103,14 +107,14 @@ describe('the service worker', () => {
     // Longer than the worker's retry: still the first build, the screen still open.
     await page.waitForTimeout(6000)
     expect(await build(page)).toBe('first')
-    await top(page).locator('.about').waitFor()
+    await page.getByRole('region', { name: '简介' }).waitFor()
 
     // Back on the home: the app reloads on its own.
     const reloaded = page.waitForEvent('load', { timeout: 30000 })
     await page.goBack()
     await reloaded
     expect(await build(page)).toBe('next')
-    await top(page).locator('.tabbar').waitFor()
+    await tabBar(page).waitFor()
     expect(await waitingWorker(page)).toBe(false)
   })
 })

@@ -2,7 +2,7 @@
 // 60 × 60 targets, no text under 18 px and 4.5:1 contrast (measured from computed styles), no
 // pop-up opening by itself; carousels stand still under reduced motion; popups take the focus.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { launch, top, type BrowserApp } from './harness'
 import { audit, NAMES_ONLY, SENIOR } from './a11y'
 import { axeFindings } from './axe'
@@ -31,6 +31,7 @@ const firstService = () => (app.db.prepare('SELECT id FROM services ORDER BY id 
 /** Opens a screen and waits until its content (not the skeleton) is drawn. */
 async function open(route: string, senior: boolean, account: string | undefined = 'demo'): Promise<Page> {
   const page = await app.newPage({ account, route, storage: senior ? { seniorMode: true } : {} })
+    // A skeleton has neither a role nor words: Vant's class is all that tells it.
   await page.waitForFunction(() => !document.querySelector('section.screen--top .van-skeleton'))
   await page.waitForTimeout(600)
   return page
@@ -38,28 +39,28 @@ async function open(route: string, senior: boolean, account: string | undefined 
 
 /** From a service's detail through the spec panel to the order confirmation. */
 async function toConfirmation(page: Page): Promise<void> {
-  await top(page).locator('.sd__foot').getByText('立即预约').click()
-  await page.locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
+  await top(page).getByRole('button', { name: '立即预约' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '立即预约' }).click()
   await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
   await page.waitForTimeout(600)
 }
 
 async function openRating(page: Page): Promise<void> {
-  await top(page).locator('.rate-box').click()
-  await page.locator('.van-popup').getByText('匿名评价').first().waitFor()
+  await top(page).getByRole('button', { name: /^(请参与服务评价|感谢您的肯定)/ }).click()
+  await page.getByRole('dialog').getByText('匿名评价').first().waitFor()
   await page.waitForTimeout(400)
 }
 
 async function openCoupons(page: Page): Promise<void> {
-  await top(page).locator('.sd__coupon').click()
-  await page.locator('.van-popup').getByText('领取优惠券').waitFor()
+  await top(page).getByRole('button', { name: /^优惠/ }).click()
+  await page.getByRole('dialog').getByText('领取优惠券').waitFor()
   await page.waitForTimeout(400)
 }
 
 /** The service detail's spec panel, the step between the detail and the confirmation. */
 async function openSpecPanel(page: Page): Promise<void> {
-  await top(page).locator('.sd__foot').getByText('立即预约').click()
-  await page.locator('.van-popup').getByRole('button', { name: '立即预约' }).waitFor()
+  await top(page).getByRole('button', { name: '立即预约' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '立即预约' }).waitFor()
   await page.waitForTimeout(400)
 }
 
@@ -80,8 +81,8 @@ const screens: Array<{ name: string; route: () => string; account?: string; then
 
 const waitRoute = (page: Page, route: string) => page.waitForFunction((r) => location.hash.startsWith('#/' + r), route)
 /** Taps the first match on the top screen and waits for the next screen (or panel) to settle. */
-const tapTo = (selector: string, route?: string) => async (page: Page) => {
-  await top(page).locator(selector).first().click()
+const tapTo = (find: (screen: Locator) => Locator, route?: string) => async (page: Page) => {
+  await find(top(page)).first().click()
   if (route) await waitRoute(page, route)
   await page.waitForTimeout(600)
 }
@@ -105,13 +106,13 @@ const everyScreen: typeof screens = [
   { name: 'mall tab', route: () => 'pages/mall/index' },
   { name: 'goods list', route: () => 'pages/mall/list' },
   { name: 'goods detail', route: () => `pages/mall/goodDetail?id=${firstGoods()}` },
-  { name: 'goods spec panel', route: () => `pages/mall/goodDetail?id=${firstGoods()}`, then: tapTo('.gd__foot >> text=加入购物车') },
+  { name: 'goods spec panel', route: () => `pages/mall/goodDetail?id=${firstGoods()}`, then: tapTo((s) => s.getByRole('button', { name: '加入购物车' })) },
   {
     name: 'goods confirmation',
     route: () => `pages/mall/goodDetail?id=${firstGoods()}`,
     then: async (page) => {
-      await tapTo('.gd__foot >> text=立即购买')(page)
-      await page.locator('[data-testid="spec-panel"]').getByRole('button', { name: '立即购买' }).click()
+      await tapTo((s) => s.getByRole('button', { name: '立即购买' }))(page)
+      await page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '立即购买' }).click()
       await waitRoute(page, 'pages/mall/goodConfirm')
       await page.waitForTimeout(600)
     },
@@ -125,51 +126,51 @@ const everyScreen: typeof screens = [
     name: 'cart confirmation',
     route: () => 'pages/user/serviceCart',
     then: async (page) => {
-      await top(page).locator('.sc__line .sc__tick').first().click()
-      await tapTo('[data-row="settle"]', 'pages/service/orderCartConfirm')(page)
+      await top(page).getByRole('checkbox', { name: /^选择/ }).first().click()
+      await tapTo((s) => s.getByRole('button', { name: /^结算/ }), 'pages/service/orderCartConfirm')(page)
     },
   },
   {
     name: 'visit time panel',
     route: () => 'pages/user/serviceCart',
     then: async (page) => {
-      await top(page).locator('.sc__line .sc__tick').first().click()
-      await tapTo('[data-row="settle"]', 'pages/service/orderCartConfirm')(page)
-      await tapTo('[data-row="time"]')(page)
+      await top(page).getByRole('checkbox', { name: /^选择/ }).first().click()
+      await tapTo((s) => s.getByRole('button', { name: /^结算/ }), 'pages/service/orderCartConfirm')(page)
+      await tapTo((s) => s.getByRole('button', { name: /^上门时间/ }))(page)
     },
   },
   { name: 'packages', route: () => 'pages/service/setMeal' },
-  { name: 'package detail', route: () => 'pages/service/setMeal', then: tapTo('.sm__left', 'pages/service/setMealDetail') },
+  { name: 'package detail', route: () => 'pages/service/setMeal', then: tapTo((s) => s.getByRole('button', { name: /^特惠套餐/ }), 'pages/service/setMealDetail') },
   { name: 'package orders', route: () => 'pages/service/setMealOrder' },
   { name: 'usable packages', route: () => 'pages/service/usableSetMeal' },
-  { name: 'package confirmation', route: () => 'pages/service/usableSetMeal', then: tapTo('button >> text=立即使用', 'pages/service/orderMealConfirm') },
+  { name: 'package confirmation', route: () => 'pages/service/usableSetMeal', then: tapTo((s) => s.getByRole('button', { name: '立即使用' }), 'pages/service/orderMealConfirm') },
   {
     name: 'goods coupon panel',
     route: () => `pages/mall/goodDetail?id=${firstGoods()}`,
     then: async (page) => {
-      await tapTo('.gd__foot >> text=立即购买')(page)
-      await page.locator('[data-testid="spec-panel"]').getByRole('button', { name: '立即购买' }).click()
+      await tapTo((s) => s.getByRole('button', { name: '立即购买' }))(page)
+      await page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '立即购买' }).click()
       await waitRoute(page, 'pages/mall/goodConfirm')
-      await tapTo('[data-row="coupon"]')(page)
+      await tapTo((s) => s.getByRole('button', { name: /^优惠券抵扣/ }))(page)
     },
   },
-  { name: 'city picker', route: () => 'pages/index/index', then: tapTo('.navbar__city') },
+  { name: 'city picker', route: () => 'pages/index/index', then: tapTo((s) => s.getByRole('button', { name: /^切换城市/ })) },
   { name: 'coupons', route: () => 'pages/user/coupon' },
   { name: 'visit addresses', route: () => 'pages/user/serviceAddress' },
   { name: 'shipping addresses', route: () => 'pages/user/shopAddress' },
   { name: 'address form', route: () => 'pages/user/addressAdd?type=1' },
-  { name: 'region picker', route: () => 'pages/user/addressAdd?type=2', then: tapTo('.van-cell >> text=所在地区') },
+  { name: 'region picker', route: () => 'pages/user/addressAdd?type=2', then: tapTo((s) => s.getByRole('button', { name: /^所在地区/ })) },
   { name: 'persons', route: () => 'pages/user/protegePeople' },
   { name: 'person form', route: () => 'pages/user/peopleAdd' },
   { name: 'articles', route: () => 'pages/article/list' },
   { name: 'article', route: () => `pages/article/detail?id=${one('SELECT id FROM articles ORDER BY id LIMIT 1')}` },
   { name: 'messages', route: () => 'pages/user/news' },
-  { name: 'message', route: () => 'pages/user/news', then: tapTo('[data-testid="message"]', 'pages/user/newDetail') },
+  { name: 'message', route: () => 'pages/user/news', then: tapTo((s) => s.getByRole('button', { name: /通知/ }), 'pages/user/newDetail') },
   { name: 'feedback', route: () => 'pages/user/feedback' },
   { name: 'staff application types', route: () => 'pages/user/applyEntrance' },
-  { name: 'staff application', route: () => 'pages/user/applyEntrance', then: tapTo('[data-testid="staff-type"]', 'pages/user/apply') },
-  { name: 'long-term application', route: () => 'pages/index/index', then: tapTo('.home__big--orange', 'pages/service/longTermGuard') },
-  { name: 'institution application', route: () => 'pages/index/index', then: tapTo('.home__big--teal', 'pages/service/institutionEnter') },
+  { name: 'staff application', route: () => 'pages/user/applyEntrance', then: tapTo((s) => s.getByRole('button', { name: /护士|护工|护理/ }), 'pages/user/apply') },
+  { name: 'long-term application', route: () => 'pages/index/index', then: tapTo((s) => s.getByRole('button', { name: /^长期服务/ }), 'pages/service/longTermGuard') },
+  { name: 'institution application', route: () => 'pages/index/index', then: tapTo((s) => s.getByRole('button', { name: /^入住护理院/ }), 'pages/service/institutionEnter') },
   { name: 'long-term orders', route: () => 'pages/service/longOrderList' },
   {
     name: 'long-term order detail',
@@ -212,7 +213,8 @@ describe.each([
 describe('长辈模式 on every other customer screen', () => {
   it.each(everyScreen)('$name meets the rules', async ({ route, then }) => {
     const page = await open(route(), true)
-    // Nothing opens by itself: a panel or dialog on screen comes from a tap.
+    // Nothing opens by itself: a panel or dialog on screen comes from a tap. The shades have no
+    // role to find them by, so Vant's own classes say what covers the screen.
     expect(await page.locator('.van-popup:not(.van-toast):visible, .van-overlay:visible').count()).toBe(0)
     await then?.(page)
     expect(await findings(page, SENIOR)).toEqual([])
@@ -228,7 +230,7 @@ describe('caregiver', () => {
 
   it.each([false, true])('the order hall names every control and passes axe (长辈模式 %s)', async (senior) => {
     const page = await open('pages/medicalCare/index', senior, 'nurse')
-    await top(page).locator('.order').first().waitFor()
+    await top(page).getByRole('article').first().waitFor()
     expect([...(await audit(page, NAMES_ONLY)), ...(await axeFindings(page))]).toEqual([])
     await page.context().close()
   })
@@ -240,19 +242,19 @@ describe('长辈模式: the switch and what it changes', () => {
     const page = await open('pages/user/index', false, 'senior_newcomer')
     const sw = top(page).getByRole('switch', { name: '长辈模式' })
     await expect(sw.getAttribute('aria-checked')).resolves.toBe('false')
-    const before = await top(page).locator('.uc__title').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    const before = await top(page).getByRole('heading', { name: '我的订单' }).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
     await sw.click()
     await expect(sw.getAttribute('aria-checked')).resolves.toBe('true')
     expect(await page.evaluate(() => [document.documentElement.className, localStorage.getItem('seniorMode')])).toEqual(['senior', 'true'])
-    const after = await top(page).locator('.uc__title').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    const after = await top(page).getByRole('heading', { name: '我的订单' }).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
     expect(after).toBeGreaterThan(before)
 
     // A new start on the home: senior before the first screen, its pop-up a card on the page.
     await page.goto(app.baseUrl + '/#/pages/index/index')
     await page.reload()
-    await page.waitForFunction(() => !!document.querySelector('.home__pop-card'))
+    await page.getByText('精选活动', { exact: true }).waitFor({ state: 'attached' })
     expect(await page.evaluate(() => document.documentElement.classList.contains('senior'))).toBe(true)
-    await expect(page.locator('.home__pop-close').isVisible()).resolves.toBe(false)
+    await expect(page.getByLabel('关闭', { exact: true }).isVisible()).resolves.toBe(false)
     await page.context().close()
   })
 })
@@ -263,8 +265,8 @@ describe('both modes', () => {
     const link = top(page).getByRole('button', { name: '《隐私政策》' })
     await link.focus()
     await link.press('Enter')
-    await page.waitForFunction(() => !!document.activeElement?.closest('.van-dialog'))
-    await page.locator('.van-dialog').getByRole('button', { name: '关闭' }).click()
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'))
+    await page.getByRole('dialog').getByRole('button', { name: '关闭' }).click()
     await page.waitForFunction(() => document.activeElement?.textContent === '《隐私政策》')
     await page.context().close()
   })
@@ -274,9 +276,10 @@ describe('both modes', () => {
       const page = await app.newPage({ account: 'demo', route: 'pages/index/index', storage: { seniorMode: true } })
       await page.emulateMedia({ reducedMotion: reduce ? 'reduce' : 'no-preference' })
       await page.reload()
-      const track = top(page).locator('.home__banner .van-swipe__track')
-      await track.waitFor()
-      const at = () => track.evaluate((el) => getComputedStyle(el).transform)
+      // The first picture's place: it moves as the carousel turns.
+      const picture = top(page).getByRole('button', { name: '活动图片 1' })
+      await picture.waitFor()
+      const at = async () => (await picture.boundingBox())?.x
       const first = await at()
       await page.waitForTimeout(4500)
       const later = await at()

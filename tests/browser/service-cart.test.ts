@@ -3,8 +3,8 @@
 // consent, the WeChat simulator, back on the service detail; the order list shows the visits. And
 // a visit booked through "立即使用" leaves one visit fewer on the usable packages screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { closeHomePopup, currentRoute, launch, simulator, top, type BrowserApp } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
 
 let app: BrowserApp
 beforeAll(async () => {
@@ -68,15 +68,14 @@ async function reopen(page: Page, route: string): Promise<void> {
 }
 
 /** Picks the second offered day at the given slot in the unit's own time panel. */
-async function chooseTime(page: Page, scope: string, slot: string): Promise<string> {
-  const block = top(page).locator(scope)
-  await block.locator('[data-row="time"]').click()
-  const picker = block.locator('.dm')
-  await picker.locator('.dm__day').nth(1).click()
-  const day = await picker.locator('.dm__day').nth(1).getAttribute('data-date')
+async function chooseTime(block: Locator, slot: string): Promise<string> {
+  await block.getByRole('button', { name: /^上门时间/ }).click()
+  const picker = block.getByRole('dialog').filter({ hasText: '请选择上门时间' })
+  await picker.getByRole('option').nth(1).click()
+  const day = await picker.getByRole('option').nth(1).getAttribute('data-date')
   await picker.getByText(slot).click()
   await picker.getByRole('button', { name: '确定' }).click()
-  await expect(block.locator('[data-row="time"]').innerText()).resolves.toContain(day!)
+  await expect(block.getByRole('button', { name: /^上门时间/ }).innerText()).resolves.toContain(day!)
   return `${day} ${slot}`
 }
 
@@ -85,42 +84,45 @@ describe('the service cart road', () => {
     const c = customer('bt_cart')
     const page = await app.newPage({ account: 'bt_cart' })
     await closeHomePopup(page)
-    await top(page).locator('.tabbar').getByText('服务项目').click()
+    await tab(page, '服务项目').click()
     await waitRoute(page, 'pages/service/project')
     await top(page).getByText('上门护理·生命体征监测').click()
     await waitRoute(page, 'pages/service/serviceDetail')
 
-    const panel = top(page).locator('.van-popup').filter({ hasText: '请选择规格' })
-    await top(page).locator('.sd__foot').getByText('加入购物车').click()
+    const panel = top(page).getByRole('dialog').filter({ hasText: '请选择规格' })
+    await top(page).getByRole('button', { name: '加入购物车' }).click()
     await panel.getByRole('button', { name: '加入购物车' }).click()
     await page.getByText('请在购物车结算').waitFor()
-    await top(page).locator('.sd__foot').getByText('加入购物车').click()
+    // The detail's own button: the panel's, after it in the page, may still be closing.
+    await top(page).getByRole('button', { name: '加入购物车' }).first().click()
     await panel.getByText('90分钟').click()
     await panel.getByRole('button', { name: '加入购物车' }).click()
     await panel.waitFor({ state: 'hidden' })
 
     await top(page).getByRole('button', { name: '购物车', exact: true }).click()
     await waitRoute(page, 'pages/user/serviceCart')
-    const lines = top(page).locator('.sc__line')
-    await expect.poll(() => lines.count()).toBe(2)
-    await lines.nth(0).locator('.sc__tick').click()
-    await lines.nth(1).locator('.sc__tick').click()
-    await expect(top(page).locator('.sc__total').innerText()).resolves.toBe('¥216.00')
+    const ticks = top(page).getByRole('checkbox', { name: '选择上门护理·生命体征监测' })
+    await expect.poll(() => ticks.count()).toBe(2)
+    await ticks.nth(0).click()
+    await ticks.nth(1).click()
+    await top(page).getByText('¥216.00', { exact: true }).waitFor()
     await top(page).getByRole('button', { name: '结算(2)' }).click()
     await waitRoute(page, 'pages/service/orderCartConfirm')
 
-    const units = top(page).locator('.cc__unit')
-    await expect.poll(() => units.count()).toBe(2)
-    await top(page).locator('[data-unit="1"] [data-row="people"]').click()
+    // Each visit's block is named by its service and spec.
+    const first = top(page).getByRole('region', { name: '上门护理·生命体征监测 60分钟' })
+    const second = top(page).getByRole('region', { name: '上门护理·生命体征监测 90分钟' })
+    await expect.poll(() => top(page).getByRole('region', { name: /^上门护理·生命体征监测/ }).count()).toBe(2)
+    await second.getByRole('button', { name: /^被护人/ }).click()
     await waitRoute(page, 'pages/user/protegePeople')
-    await top(page).locator('[data-testid="person"]').getByText('钱文华').click()
+    await top(page).getByRole('listitem').filter({ hasText: '钱文华' }).getByText('钱文华').click()
     await waitRoute(page, 'pages/service/orderCartConfirm')
-    await expect(top(page).locator('[data-unit="0"] [data-row="people"]').innerText()).resolves.toContain('赵桂芳')
-    await expect(top(page).locator('[data-unit="1"] [data-row="people"]').innerText()).resolves.toContain('钱文华')
+    await expect(first.getByRole('button', { name: /^被护人/ }).innerText()).resolves.toContain('赵桂芳')
+    await expect(second.getByRole('button', { name: /^被护人/ }).innerText()).resolves.toContain('钱文华')
 
-    const t0 = await chooseTime(page, '[data-unit="0"]', '10:00-10:30')
-    const t1 = await chooseTime(page, '[data-unit="1"]', '11:00-11:30')
-    await top(page).locator('[data-row="consent"]').click()
+    const t0 = await chooseTime(first, '10:00-10:30')
+    const t1 = await chooseTime(second, '11:00-11:30')
+    await top(page).getByRole('checkbox', { name: /同意/ }).click()
     await top(page).getByRole('button', { name: /立即支付 ￥216\.00/ }).click()
     await simulator(page).getByText('确认支付').click()
     await page.getByText('支付成功').waitFor()
@@ -139,7 +141,7 @@ describe('the service cart road', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM service_cart WHERE user_id = ?').get(c.userId)).toEqual({ n: 0 })
 
     await reopen(page, 'pages/service/orderList')
-    const card = top(page).locator('.card').filter({ hasText: String(order.order_no) })
+    const card = top(page).getByRole('article', { name: `订单号 ${order.order_no}` })
     await card.waitFor()
     await expect(card.getByText('上门护理·生命体征监测').count()).resolves.toBe(2)
   })
@@ -147,13 +149,14 @@ describe('the service cart road', () => {
   it('booking through "立即使用" leaves one visit fewer on the usable packages screen', async () => {
     customer('bt_usable')
     const page = await app.newPage({ account: 'bt_usable', route: 'pages/service/usableSetMeal' })
+    // Owned visits of one service differ by their spec alone: the line is told by both ids.
     const item = top(page).locator('[data-owned="104:0"]')
     await item.getByText('剩余次数：2次').waitFor()
     await item.getByRole('button', { name: '立即使用' }).click()
     await waitRoute(page, 'pages/service/orderMealConfirm')
     await top(page).getByText('伤口换药').first().waitFor()
-    await chooseTime(page, '.oc', '10:00-10:30')
-    await top(page).locator('[data-row="consent"]').click()
+    await chooseTime(top(page), '10:00-10:30')
+    await top(page).getByRole('checkbox', { name: /同意/ }).click()
     await top(page).getByRole('button', { name: /立即支付 ￥0\.00/ }).click()
     await page.getByText('支付成功').waitFor()
     await page.waitForFunction(() => !location.hash.startsWith('#/pages/service/orderMealConfirm'), null, { timeout: 5000 })

@@ -1,7 +1,7 @@
 // Weak and absent networks: failures must still be told when nothing can be fetched any more, and
 // the payment of a confirmation survives a double tap and a cancelled sheet.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeHomePopup, launch, simulator, top, type BrowserApp } from './harness'
+import { closeHomePopup, launch, simulator, tab, top, waitForTop, type BrowserApp } from './harness'
 
 let app: BrowserApp
 beforeAll(async () => {
@@ -24,9 +24,9 @@ describe('offline', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/auth/login'
     })
-    await page.waitForSelector('section.screen--top[data-route="pages/auth/login"]')
+    await waitForTop(page, 'pages/auth/login')
     await top(page).getByText('隐私协议和用户协议').click()
-    await page.locator('.van-dialog').getByText('网络已断开，请检查网络设置').waitFor()
+    await page.getByRole('dialog').getByText('网络已断开，请检查网络设置').waitFor()
     await page.context().setOffline(false)
     await page.getByRole('alert').filter({ hasText: '网络已断开，请检查网络设置' }).waitFor({ state: 'detached' })
   })
@@ -39,7 +39,7 @@ describe('offline', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/service/list?keywords=' + encodeURIComponent('护理')
     })
-    await top(page).locator('.sl__row').first().waitFor()
+    await top(page).getByRole('button', { name: /已售 \d+\s*预约$/ }).first().waitFor()
     await page.context().setOffline(true)
     const banner = page.getByRole('alert').filter({ hasText: '网络已断开，请检查网络设置' })
     await banner.waitFor()
@@ -53,7 +53,7 @@ describe('offline', () => {
     })
     expect(hit).toBe(true)
     await back.click()
-    await page.waitForSelector('section.screen--top[data-route="pages/index/index"]')
+    await waitForTop(page, 'pages/index/index')
     await page.context().setOffline(false)
   })
 
@@ -66,12 +66,13 @@ describe('offline', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/service/list?keywords=' + encodeURIComponent('护理')
     })
+    // The failed-load block by its mark: the words and 重新加载 checked must be that block's.
     const failed = top(page).locator('[data-load="failed"]')
     await failed.getByText('网络已断开，请检查网络设置').waitFor()
     await expect(failed.getByRole('button', { name: '重新加载' }).isVisible()).resolves.toBe(true)
     await expect(top(page).getByText('暂无数据').count()).resolves.toBe(0)
     await page.context().setOffline(false)
-    await top(page).locator('.sl__row').first().waitFor()
+    await top(page).getByRole('button', { name: /已售 \d+\s*预约$/ }).first().waitFor()
     await expect(failed.count()).resolves.toBe(0)
   })
 
@@ -84,10 +85,11 @@ describe('offline', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/service/list?keywords=' + encodeURIComponent('护理')
     })
+    // The failed-load block by its mark: the words and 重新加载 checked must be that block's.
     const failed = top(page).locator('[data-load="failed"]')
     await failed.getByText('无法连接服务，请检查网络后重试').waitFor()
     await failed.getByRole('button', { name: '重新加载' }).click()
-    await top(page).locator('.sl__row').first().waitFor()
+    await top(page).getByRole('button', { name: /已售 \d+\s*预约$/ }).first().waitFor()
     expect(refused).toBe(2)
   })
 })
@@ -110,19 +112,19 @@ describe('paying from a confirmation', () => {
       .run(userId, now, now)
     const page = await app.newPage({ account: 'bt_retry' })
     await closeHomePopup(page)
-    await top(page).locator('.tabbar').getByText('服务项目').click()
+    await tab(page, '服务项目').click()
     await top(page).getByText('上门护理·生命体征监测').click()
-    await top(page).locator('.sd__foot').getByText('立即预约').click()
-    await top(page).locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
+    await top(page).getByRole('button', { name: '立即预约' }).click()
+    await top(page).getByRole('dialog').getByRole('button', { name: '立即预约' }).click()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/orderConfirm'))
     // The default person is its own request: wait for it rather than read the row at once.
-    await top(page).locator('[data-row="people"]').getByText('赵桂芳').waitFor()
-    await top(page).locator('[data-row="time"]').click()
-    const picker = top(page).locator('.dm')
-    await picker.locator('.dm__day').nth(1).click()
+    await top(page).getByRole('button', { name: /^被护人/ }).getByText('赵桂芳').waitFor()
+    await top(page).getByRole('button', { name: /^上门时间/ }).click()
+    const picker = top(page).getByRole('dialog').filter({ hasText: '请选择上门时间' })
+    await picker.getByRole('option').nth(1).click()
     await picker.getByText('10:00-10:30').click()
     await picker.getByRole('button', { name: '确定' }).click()
-    await top(page).locator('[data-row="consent"]').click()
+    await top(page).getByRole('checkbox', { name: /同意/ }).click()
 
     const pay = top(page).getByRole('button', { name: /立即支付/ })
     await pay.dblclick()
