@@ -30,8 +30,8 @@ describe('service order detail: what it shows', () => {
     [2, '服务中', false],
     [3, '待评价', true],
     [4, '已完成', true],
-    [5, '已取消', true],
-    [8, '已取消', true],
+    [5, '已取消', false],
+    [8, '已取消', false],
     ['3', '待评价', true],
   ])('status %j reads %s; rating box: %s', (status, label, box) => {
     expect(detailLabel(status)).toBe(label)

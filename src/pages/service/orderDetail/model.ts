@@ -17,10 +17,13 @@ export function detailLabel(status: unknown): string {
   return DETAIL_LABELS[Number(status)] ?? '已取消'
 }
 
-/** The rating box is shown from "待评价" on (a cancelled service included). */
+/**
+ * The rating box is shown once the visit is done ("待评价", "已完成"). A cancelled visit never
+ * took place: the service refuses a rating of it, so the box does not invite one.
+ */
 export function showsRatingBox(status: unknown): boolean {
   const s = Number(status)
-  return Number.isFinite(s) && s >= VISIT_STATUS.toRate
+  return s === VISIT_STATUS.toRate || s === VISIT_STATUS.completed
 }
 
 /**

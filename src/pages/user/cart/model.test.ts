@@ -62,17 +62,17 @@ describe('goods cart', () => {
     m.onShow!()
     await flush()
     expect(m.list.every((r) => !r.isCheck)).toBe(true)
-    expect([m.allPrice, m.checkNumber, m.isAllCheck, m.checkList]).toEqual(['0', 0, false, []])
+    expect([m.allPrice, m.checkNumber, m.isAllCheck, m.checkList]).toEqual(['0.00', 0, false, []])
   })
 
   it('select-all off clears the selection; the mode switch unticks everything', async () => {
     const { m } = await setup()
     m.allCheckFun()
     m.allCheckFun()
-    expect([m.allPrice, m.checkNumber]).toEqual(['0', 0])
+    expect([m.allPrice, m.checkNumber]).toEqual(['0.00', 0])
     m.checkFun(m.list[0])
     m.modeFun()
-    expect([m.isDel, m.list[0].isCheck, m.allPrice]).toEqual([true, false, '0'])
+    expect([m.isDel, m.list[0].isCheck, m.allPrice]).toEqual([true, false, '0.00'])
   })
 
   it('deletes the ticked entries (also none: an empty id), reloads and leaves delete mode', async () => {
@@ -81,7 +81,7 @@ describe('goods cart', () => {
     await m.delFun()
     m.modeFun()
     m.delCheckFun()
-    expect(m.allPrice).toBe('0')
+    expect(m.allPrice).toBe('0.00')
     await m.delFun()
     expect(w.net.sent('goodsCartDel')).toEqual([{ id: '' }, { id: '1,2,3' }])
     expect(w.feedback.titles.filter((t) => t === '删除成功')).toHaveLength(2)

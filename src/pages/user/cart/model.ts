@@ -28,7 +28,8 @@ export function createModel(ctx: Ctx) {
     isAllCheck: false,
     isDelCheck: false,
     list: [] as CartRow[],
-    allPrice: '0' as string,
+    // Written as every sum is, also before anything is ticked.
+    allPrice: formatCents(0),
     checkNumber: 0,
     checkList: [] as CartRow[],
     signedOut: false,
@@ -36,7 +37,7 @@ export function createModel(ctx: Ctx) {
   })
 
   function clearSelection(): void {
-    state.allPrice = '0'
+    state.allPrice = formatCents(0)
     state.checkNumber = 0
     state.checkList = []
     state.isAllCheck = false

@@ -55,7 +55,7 @@ describe('service cart: the total', () => {
     m.allCheckFun()
     expect([m.list.every((l) => l.isCheck), m.allPrice, m.checkNumber]).toEqual([true, '105.50', 2])
     m.allCheckFun()
-    expect([m.list.some((l) => l.isCheck), m.allPrice, m.checkNumber, m.checkList]).toEqual([false, 0, 0, []])
+    expect([m.list.some((l) => l.isCheck), m.allPrice, m.checkNumber, m.checkList]).toEqual([false, '0.00', 0, []])
   })
 
   it('reads a record of lines as its values, in order', async () => {
@@ -68,7 +68,7 @@ describe('service cart: the total', () => {
     m.allCheckFun()
     m.onShow!()
     await flush()
-    expect([m.list.some((l) => l.isCheck), m.allPrice, m.checkNumber, m.isAllCheck]).toEqual([false, 0, 0, false])
+    expect([m.list.some((l) => l.isCheck), m.allPrice, m.checkNumber, m.isAllCheck]).toEqual([false, '0.00', 0, false])
   })
 })
 
@@ -77,9 +77,9 @@ describe('service cart: modes', () => {
     const { m } = await setup()
     m.allCheckFun()
     m.manageFun()
-    expect([m.isDel, m.list.some((l) => l.isCheck), m.allPrice, m.checkNumber, m.isAllCheck]).toEqual([true, false, 0, 0, false])
+    expect([m.isDel, m.list.some((l) => l.isCheck), m.allPrice, m.checkNumber, m.isAllCheck]).toEqual([true, false, '0.00', 0, false])
     m.delAllCheckFun()
-    expect([m.isDelCheck, m.list.every((l) => l.isCheck), m.allPrice]).toEqual([true, true, 0])
+    expect([m.isDelCheck, m.list.every((l) => l.isCheck), m.allPrice]).toEqual([true, true, '0.00'])
     m.manageFun()
     expect([m.isDel, m.isDelCheck, m.list.some((l) => l.isCheck)]).toEqual([false, false, false])
   })

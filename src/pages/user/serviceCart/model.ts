@@ -50,7 +50,8 @@ export function createModel(ctx: Ctx) {
     isDel: false,
     isAllCheck: false,
     isDelCheck: false,
-    allPrice: 0 as number | string,
+    // Written as every sum is, also before anything is ticked.
+    allPrice: formatCents(0),
     checkNumber: 0,
     checkList: [] as CartRow[],
     area_id: '' as string | number,
@@ -63,7 +64,7 @@ export function createModel(ctx: Ctx) {
   function clearTotals(): void {
     state.isAllCheck = false
     state.isDelCheck = false
-    state.allPrice = 0
+    state.allPrice = formatCents(0)
     state.checkNumber = 0
     state.checkList = []
   }
