@@ -233,7 +233,8 @@ interface HomeFigures extends PageFigures {
 const HOME_COMPLETE = `(async () => {
   const top = document.querySelector('.screen--top');
   if (!top || !top.querySelector('.home__card, .home__banner')) return false;
-  const inView = (e) => { const r = e.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight && r.width > 0 };
+  // (A banner's next slides sit beside the view, not in it.)
+  const inView = (e) => { const r = e.getBoundingClientRect(); return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0 };
   if (Array.from(top.querySelectorAll('[aria-busy="true"]')).some(inView)) return false;
   const pics = Array.from(top.querySelectorAll('img')).filter(inView);
   if (!pics.every((i) => i.complete && i.naturalWidth > 0)) return false;
@@ -241,15 +242,40 @@ const HOME_COMPLETE = `(async () => {
   return true;
 })()`
 
+/** An expression: whether the first element `selector` names is drawn (a box, not hidden). */
+const shows = (selector: string) =>
+  `((e) => !!e && e.getBoundingClientRect().width > 0 && getComputedStyle(e).visibility !== 'hidden')(document.querySelector(${JSON.stringify(selector)}))`
+
+/**
+ * Waits in the page until `check` (an expression, maybe a promise) holds, tried each frame or every
+ * `everyMs`; answers the page's clock then. Through the protocol, not Playwright's waits: at 4× CPU
+ * the set-up of Playwright's injected script is a long task of its own, which the app's blocking
+ * time would otherwise carry (the bare page is never waited on that way).
+ */
+async function waitIn(cdp: CDPSession, check: string, { timeoutMs = 60000, everyMs = 0 } = {}): Promise<number> {
+  const expression = `new Promise((ok, fail) => {
+    const end = performance.now() + ${timeoutMs};
+    const again = (f) => (${everyMs} > 0 ? setTimeout(f, ${everyMs}) : requestAnimationFrame(f));
+    const f = async () => {
+      let v = false;
+      try { v = await (${check}) } catch (e) {}
+      if (v) return ok(performance.now());
+      if (performance.now() > end) return fail(new Error('timed out waiting for ' + ${JSON.stringify(check.slice(0, 120))}));
+      again(() => void f());
+    };
+    void f();
+  })`
+  const r = await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+  if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text)
+  return r.result.value as number
+}
+
 async function measureHome(o: Opened, url: string): Promise<HomeFigures> {
-  const { page, traffic } = o
+  const { page, cdp, traffic } = o
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForSelector('.tabbar', { state: 'visible', timeout: 60000 })
-  const shell = await now(page)
-  await page.waitForSelector('.home__tile img', { state: 'visible', timeout: 60000 })
-  const content = await now(page)
-  await page.waitForFunction(HOME_COMPLETE, undefined, { timeout: 60000, polling: 50 })
-  const complete = await now(page)
+  const shell = await waitIn(cdp, shows('.tabbar'))
+  const content = await waitIn(cdp, shows('.home__tile img'))
+  const complete = await waitIn(cdp, HOME_COMPLETE, { everyMs: 50 })
   const atComplete = { requests: traffic.requests, bytes: traffic.bytes, sent: [...traffic.sent], urls: [...traffic.urls] }
   await traffic.idle()
   const network = atComplete.sent.filter((id) => !traffic.local.has(id)).length
@@ -297,18 +323,17 @@ async function repeatStart(url: string): Promise<HomeFigures> {
 
 /** From a settled home, the first switch to a screen: address change to its content shown. */
 async function routeSwitch(homeUrl: string, hash: string, selector: string): Promise<number> {
-  const { page, traffic, close } = await openPage()
+  const { page, cdp, traffic, close } = await openPage()
   try {
     await page.goto(homeUrl, { waitUntil: 'load' })
-    await page.waitForSelector('.home__tile img', { state: 'visible', timeout: 60000 })
+    await waitIn(cdp, shows('.home__tile img'))
     await traffic.idle(1000)
     const t0 = await page.evaluate((h) => {
       const at = performance.now()
       location.hash = h
       return at
     }, hash)
-    await page.waitForSelector(`.screen--top ${selector}`, { state: 'visible', timeout: 20000 })
-    return (await now(page)) - t0
+    return (await waitIn(cdp, shows(`.screen--top ${selector}`), { timeoutMs: 20000 })) - t0
   } finally {
     await close()
   }

@@ -40,6 +40,11 @@ function start(p: Platform, native: boolean): void {
   // Senior mode is on the root before anything is drawn, so the first paint has its sizes.
   document.documentElement.classList.toggle(SENIOR_CLASS, loadSeniorMode(p.storage))
   createApp(App, { ctx, nav, home }).directive('tap', vTap).directive('tab-strip', vTabStrip).mount('#app')
+  // The first screen mounts in a task of its own: with the frame's it would block input longer.
+  setTimeout(() => begin(p, native, payments), 0)
+}
+
+function begin(p: Platform, native: boolean, payments: ReturnType<typeof createHold>): void {
   watchPopupFocus()
   launch(nav, p.storage, p.log, native ? '' : location.hash)
   // A tapped visit reminder opens that visit's detail, above the side's screens.

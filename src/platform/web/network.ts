@@ -57,7 +57,9 @@ export function webNetwork(scope: Record<string, unknown> = globalThis as unknow
       else if (Object.keys(req.data).length) url += (url.includes('?') ? '&' : '?') + formBody(req.data).toString()
       const ahead = body instanceof URLSearchParams && req.method === 'POST' ? takeEarly(scope, url, body.toString(), req.headers.token ?? '') : null
       const got = ahead && (await early(ahead, req.timeout))
-      if (got) return { status: got.status, body: parse(got.text) }
+      // An answer already in is handed over in a task of its own, as a fetched one is: applied in
+      // the start's task, it would make that one long task of mounting and drawing the content.
+      if (got) return new Promise((ok) => setTimeout(() => ok({ status: got.status, body: parse(got.text) }), 0))
       const res = await send(url, { method: req.method, headers: req.headers, body }, req.timeout)
       return { status: res.status, body: parse(await res.text()) }
     },
