@@ -109,7 +109,18 @@ export const rawReply = (body: unknown, status = 200) => new RawReply(body, stat
  * only where the map says the key answers no envelope data (`res: never`, the upload).
  */
 export type Answered<A> = A | Reply<A> | ([A] extends [never] ? RawReply : never)
-export type Handler<B = Record<string, unknown>, A = unknown> = (c: HandlerContext<B>) => Answered<A> | Promise<Answered<A>>
+
+type StateKey = 'status' | `${string}_status`
+/**
+ * What the service sends of a record `A`: its state fields (`status`, `*_status`) are the integers
+ * the database keeps, whose range the tables' CHECKs hold; the phone reads them as its state unions.
+ */
+export type Sent<A> = A extends readonly (infer E)[]
+  ? Sent<E>[]
+  : A extends object
+    ? { [K in keyof A]: K extends StateKey ? (Exclude<A[K], undefined> extends number ? number | Extract<A[K], undefined> : A[K]) : Sent<A[K]> }
+    : A
+export type Handler<B = Record<string, unknown>, A = unknown> = (c: HandlerContext<B>) => Answered<Sent<A>> | Promise<Answered<Sent<A>>>
 
 /** The schema of an endpoint: its body fields. */
 export interface EndpointSpec<S extends Schema> {

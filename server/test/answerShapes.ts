@@ -101,6 +101,11 @@ export function answerShapes(): Shapes {
   return loaded
 }
 
+// The phone's request client reads a state field (`status`, `*_status`) sent as numeric text as
+// its number (src/api/states.ts), so "3" is checked as 3 against the state's union.
+const STATE_FIELD = /(^|_)status$/
+const asRead = (name: string, v: unknown): unknown => (STATE_FIELD.test(name) && typeof v === 'string' && /^\s*-?\d+\s*$/.test(v) ? Number(v) : v)
+
 /** Where a value departs from a shape: "path: what was expected, what came" for each place. */
 export function departures(shape: Shape, value: unknown, at = 'data', shapes: Shapes = answerShapes()): string[] {
   const got = value === null ? 'null' : Array.isArray(value) ? 'a list' : typeof value === 'string' ? JSON.stringify(value) : typeof value
@@ -137,7 +142,7 @@ export function departures(shape: Shape, value: unknown, at = 'data', shapes: Sh
           if (!p.opt) out.push(`${at}.${name}: missing`)
           continue
         }
-        out.push(...departures(p.s, rec[name], `${at}.${name}`, shapes))
+        out.push(...departures(p.s, asRead(name, rec[name]), `${at}.${name}`, shapes))
       }
       if (shape.index) for (const [name, v] of Object.entries(rec)) if (!(name in shape.props)) out.push(...departures(shape.index, v, `${at}.${name}`, shapes))
       return out

@@ -1,7 +1,8 @@
 import type { Platform } from '../platform/types'
 import { TransportError } from '../platform/types'
 import type { AppPlateForm, Envelope, Failure, RequestOptions } from './types'
-import { LOGIN_ROUTE, routeUrl } from '../app/routes'
+import { LOGIN_ROUTE, routeUrl } from '@/routes'
+import { readStates } from './states'
 
 /** A request without an answer after 15 s has failed: a hung service must not hold a screen. */
 export const NETWORK_TIMEOUT = 15000
@@ -26,8 +27,8 @@ export function transportFailure(err: unknown, online: boolean): Failure {
 }
 
 /** An answer that carries no envelope: a 5xx page of a proxy, or text nobody can read. */
-export function answerFailure(status: number): Failure {
-  if (status >= 500) return { kind: 'server', message: `${FAILURE_TEXT.server}（${status}）` }
+export function answerFailure(httpCode: number): Failure {
+  if (httpCode >= 500) return { kind: 'server', message: `${FAILURE_TEXT.server}（${httpCode}）` }
   return { kind: 'unreadable', message: FAILURE_TEXT.unreadable }
 }
 
@@ -91,7 +92,7 @@ export function createClient(p: Platform, host: string): AppPlateForm {
             : (body as Envelope<T>)
           // Compared loosely on purpose: the service sometimes sends "200" as text.
           if (envelope.code == 200) {
-            opts.success?.(envelope)
+            opts.success?.({ ...envelope, data: readStates(envelope.data) })
           } else {
             feedback.hideLoading()
             const failure: Failure =

@@ -1,5 +1,5 @@
 import type { Ctx } from './context'
-import { LOGIN_ROUTE, routeUrl } from '../app/routes'
+import { LOGIN_ROUTE, routeUrl } from '@/routes'
 
 export function createGuards(ctx: Pick<Ctx, 'storage' | 'nav' | 'feedback' | 'timers'>) {
   const signedIn = (): boolean => !!ctx.storage.get('localtokn')

@@ -8,6 +8,8 @@
 //   if (!got) return FAILURE_TEXT.unreadable
 //
 // Fields named with a trailing "?" may be absent (or null); when present they are read the same way.
+// State fields (`status`, `order_status`, …) are already numbers here: the request client reads
+// every answer through `readStates` (./states) before a screen sees it.
 import { FAILURE_TEXT } from './client'
 import type { Loaded } from './context'
 

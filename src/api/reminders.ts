@@ -1,7 +1,7 @@
 // Visit reminders: the customer an hour before a booked visit, the caregiver 30 minutes before a
 // visit they took. The times are the phone's local clock, as the booking's appointment is.
 import type { Reminder, Reminders } from '../platform/types'
-import { routeUrl } from '@/app/routes'
+import { routeUrl } from '@/routes'
 import { ORDER_STATUS, TAKEN_STATUS, VISIT_STATUS, type ServiceOrder, type TakenEntry } from './records'
 
 export type Side = 'customer' | 'caregiver'
@@ -108,7 +108,7 @@ export function customerVisits(orders: readonly ServiceOrder[]): VisitForReminde
       to_door_time: d.to_door_time,
       name: d.name,
       address: d.user_home_address_name,
-      live: Number(o.order_status) === ORDER_STATUS.paid && LIVE_VISIT.has(Number(d.order_status)),
+      live: o.order_status === ORDER_STATUS.paid && LIVE_VISIT.has(d.order_status),
     })),
   )
 }
@@ -120,6 +120,6 @@ export function takenVisits(entries: readonly TakenEntry[]): VisitForReminder[] 
     to_door_time: e.patient_info?.to_door_time,
     name: e.patient_info?.name,
     address: e.patient_info?.full_address,
-    live: Number(e.status) === TAKEN_STATUS.taken,
+    live: e.status === TAKEN_STATUS.taken,
   }))
 }

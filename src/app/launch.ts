@@ -1,7 +1,7 @@
 import type { KeyValueStorage, Logger } from '../platform/types'
 import type { ScreenStack } from '../platform/stack'
 import { parseUrl } from '../platform/url'
-import { CAREGIVER_HOME, ENTRY_ROUTE, findRoute, isCustomerTab, routeUrl } from './routes'
+import { CAREGIVER_HOME, ENTRY_ROUTE, findRoute, isCustomerTab, routeUrl } from '@/routes'
 
 /**
  * Launch once per start: the stored role picks the side, the stored city is forgotten, and an

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useAutoplay } from './motion'
-import { screenHostKey } from './screen'
+import { screenHostKey } from '@/screen'
 
 describe('useAutoplay', () => {
   it('gives the interval while the screen is shown and 0 while another is above it', async () => {

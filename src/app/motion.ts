@@ -1,7 +1,7 @@
 // Motion the user did not ask for (carousels, scrolling notices) stops when the system asks for
 // reduced motion. Views bind `autoplay(3000)` and `scrollable()` instead of fixed values.
 import { ref } from 'vue'
-import { useOnTop } from './screen'
+import { useOnTop } from '@/screen'
 import { seniorMode } from './seniorMode'
 
 const QUERY = '(prefers-reduced-motion: reduce)'

@@ -1,5 +1,5 @@
 import type { ScreenEntry } from '../platform/types'
-import { ENTRY_ROUTE, routeUrl } from './routes'
+import { ENTRY_ROUTE, routeUrl } from '@/routes'
 
 export interface ShareContent {
   title?: string

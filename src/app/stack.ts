@@ -1,6 +1,6 @@
 import { createStack, type ScreenStack } from '../platform/stack'
 import { parseUrl } from '../platform/url'
-import { ENTRY_ROUTE, LOGIN_ROUTE, findRoute, isCustomerTab, needsCaregiverSession, routeUrl } from './routes'
+import { ENTRY_ROUTE, LOGIN_ROUTE, findRoute, isCustomerTab, needsCaregiverSession, routeUrl } from '@/routes'
 
 export interface AppStackOptions {
   /** Whether a session exists; without one a caregiver screen opens the login screen instead. */

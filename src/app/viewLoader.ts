@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { ENTRY_ROUTE, caregiverTabs, customerTabs } from './routes'
+import { ENTRY_ROUTE, caregiverTabs, customerTabs } from '@/routes'
 
 // Each route's view is its own lazily loaded chunk (see views.ts); even the table of those
 // chunks loads after the first screen, which is the customer home bundled with the frame.
@@ -38,7 +38,7 @@ function refetchFailedStyles(): void {
   }
 }
 
-/** The view of a route, or null while its screen is not built. `retry` after a failed load. */
+/** The view of a route, or null for a path without a view folder. `retry` after a failed load. */
 export async function loadView(path: string, retry = false): Promise<{ default: Component } | null> {
   const route = path.replace(/^\/?pages\//, '')
   const failed = failedModule.get(route)

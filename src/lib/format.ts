@@ -1,6 +1,6 @@
 // How money and days read on every screen: one formatter each, so "-￥0" never sits next to
 // "-￥20.00". Screens keep their own glyph (￥ or ¥) and words around the figure.
-import { formatCents, toCents } from '@/components/amounts/model'
+import { formatCents, toCents } from './amounts'
 
 /** A sum of money with exactly two decimals: 68 → "68.00", "0" → "0.00"; absent or unreadable → "0.00". */
 export const money = (value: unknown): string => formatCents(toCents(value))

@@ -3,7 +3,7 @@
 // so `vi.useFakeTimers()` and `vi.setSystemTime()` control every delay and every "now".
 import { createContext, type Ctx } from '../api/context'
 import { createAppStack } from '../app/stack'
-import { isCustomerTab } from '../app/routes'
+import { isCustomerTab } from '@/routes'
 import type { ScreenStack } from '../platform/stack'
 import { prepareRichText } from '../api/richText'
 import { endpoints, type EndpointKey } from '../api/endpoints'

@@ -2,6 +2,7 @@ import type { Id } from './common'
 
 /** Commission movements: a credit for a rated visit; anything else is a debit. */
 export const MOVEMENT = { credit: 1, debit: 2 } as const
+export type Movement = (typeof MOVEMENT)[keyof typeof MOVEMENT]
 
 /** The commission figures, amounts in yuan as the service writes them. */
 export interface CommissionSummary {
@@ -14,7 +15,7 @@ export interface CommissionSummary {
 export interface CommissionMovement {
   source: string
   create_time: string
-  status: number | string
+  status: Movement
   price: number | string
 }
 

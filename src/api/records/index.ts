@@ -3,7 +3,9 @@
 // Adding a record: put its interface (and any state machine, as an `as const` object with the
 // union derived from it) in the file of its area here — people, address, area, catalogue, coupon,
 // order, package, longTerm, mall, visit, staff, content, session — or in a new `<area>.ts`
-// re-exported below. Screens import records from '@/api/records', never from another screen.
+// re-exported below; the state field (`status`, `*_status`) carries that union, as the request
+// client reads state fields as numbers (../states.ts). Screens import records from
+// '@/api/records', never from another screen.
 //
 // Adding an endpoint: give its catalogue key an entry in `EndpointTypes` (./endpoints.ts),
 //   goodsOrderRefund: { req: { id: Id; refund_reason: string }; res: null }

@@ -15,7 +15,7 @@ export interface LongServiceCate {
 export interface LongServiceOrder {
   id: number
   order_no?: string
-  status: number | string
+  status: LongOrderStatus
   title: string
   service_content: string
   order_price: number | string

@@ -1,4 +1,4 @@
-import type { Flag, Id } from './common'
+import type { Flag, FlagValue, Id } from './common'
 import type { SpecValue } from './catalogue'
 import type { RefundState } from './order'
 
@@ -74,7 +74,7 @@ export const CONFIRM_TYPE = { buyNow: 1, cart: 2 } as const
 export type ConfirmType = (typeof CONFIRM_TYPE)[keyof typeof CONFIRM_TYPE]
 
 /** The states of a mall order; any other code reads "售后". */
-export const GOODS_ORDER_STATUS = { unpaid: 0, toShip: 1, toReceive: 2, received: 3, cancelled: 4 } as const
+export const GOODS_ORDER_STATUS = { unpaid: 0, toShip: 1, toReceive: 2, received: 3, cancelled: 4, afterSale: 5 } as const
 export type GoodsOrderStatus = (typeof GOODS_ORDER_STATUS)[keyof typeof GOODS_ORDER_STATUS]
 
 /** One line of a mall order. */
@@ -90,9 +90,9 @@ export interface GoodsOrderLine {
 export interface GoodsOrder {
   id: number
   order_no: string
-  order_status: number | string
+  order_status: GoodsOrderStatus
   /** 0 while not paid. */
-  pay_status: Flag
+  pay_status: FlagValue
   goods_order_details: GoodsOrderLine[]
   pay_money: number | string
   create_time: string

@@ -11,7 +11,7 @@ export type VisitStatus = (typeof VISIT_STATUS)[keyof typeof VISIT_STATUS]
 /** One booked service of an appointment. */
 export interface BookedService {
   id: number
-  order_status: number | string
+  order_status: VisitStatus
   thumb?: string
   name?: string
   service_label?: string
@@ -26,7 +26,7 @@ export interface BookedService {
 export interface ServiceOrder {
   id: number
   order_no: string
-  order_status: number | string
+  order_status: OrderStatus
   details: BookedService[]
 }
 

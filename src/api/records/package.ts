@@ -50,7 +50,7 @@ export interface PackageOrderItem {
 export interface PackageOrder {
   id: number
   order_no: string
-  order_status: number | string
+  order_status: PackageOrderStatus
   details: PackageOrderItem[]
   create_time?: string
   pay_money?: number | string

@@ -39,7 +39,7 @@ export interface PendingVisit {
 /** A visit the caregiver took, as their list shows it. */
 export interface TakenEntry {
   id: number
-  status: number | string
+  status: TakenStatus
   is_urgent?: boolean | number
   patient_info?: {
     avatar?: string
@@ -54,7 +54,7 @@ export interface TakenEntry {
 
 /** A taken visit as its detail shows it. */
 export interface TakenOrder {
-  status: number | string
+  status: TakenStatus
   create_time?: string
   start_to_door_time?: string
   basic_info?: string

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { Area } from '@/api/records'
-import { routeUrl } from '@/app/routes'
+import { routeUrl } from '@/routes'
 
 export const DEFAULT_CITY = { name: '济南市', id: '3701' } as const
 

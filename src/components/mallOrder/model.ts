@@ -1,6 +1,6 @@
 // What the mall order list, the order detail and the after-sale screen share: the state label and
 // which buttons an order offers.
-import { GOODS_ORDER_STATUS } from '@/api/records'
+import { GOODS_ORDER_STATUS, isOn } from '@/api/records'
 
 const LABELS: Record<number, string> = {
   [GOODS_ORDER_STATUS.unpaid]: '未付款',
@@ -41,7 +41,7 @@ export function detailButtons(status: unknown, payStatus: unknown): MallOrderBut
   const s = Number(status)
   return {
     refund: s === GOODS_ORDER_STATUS.received,
-    cancel: s === GOODS_ORDER_STATUS.toShip || Number(payStatus) === 0,
+    cancel: s === GOODS_ORDER_STATUS.toShip || !isOn(payStatus),
     receive: s === GOODS_ORDER_STATUS.toReceive,
     pay: s === GOODS_ORDER_STATUS.unpaid,
     text: '',

@@ -2,12 +2,13 @@
 // screens. The single screen books a spec paid in money, covered by a package of the customer or
 // reduced by a coupon; the package screen books a visit paid entirely by a given package of the
 // customer (mode 'package').
-import { computed, reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { Query } from '@/platform/types'
-import { formatCents, payable, toCents } from '@/components/amounts/model'
+import { parseJsonRecord } from '@/lib/jsonRecord'
+import { singleDue, toCents } from '@/lib/amounts'
 import {
   SECTIONS,
   emptySection,
@@ -17,35 +18,30 @@ import {
   type FormType,
   type Section,
 } from './form'
-import type { HomeAddress, Person, ServiceOrderCreate, ServiceRecord, Spec, UsableCoupon } from '@/api/records'
-import { readQuery, routeUrl } from '@/app/routes'
-import { PAY_BUSY, createPayRunner } from '@/api/payRunner'
-import { backAfter, createBusy } from '@/api/screens'
+import { COUPON_TYPE, type HomeAddress, type Person, type ServiceOrderCreate, type ServiceRecord, type Spec } from '@/api/records'
+import { readQuery, routeUrl } from '@/routes'
+import { createCouponFlow, type CouponScope } from '@/flows/coupons'
+import { createOrderStep } from '@/flows/createOrder'
 
-/** Parses the spec handed over in the query; anything unreadable is an empty spec. */
-export function parseSpec(text: string | undefined): Spec {
-  if (!text) return {}
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Spec) : {}
-  } catch {
-    return {}
-  }
-}
-
-/** The amount to pay, in hundredths: nothing when a package covers the visit, never below 0. */
-export function singleAmount(f: { deductionPrice: unknown; attr: Spec; pointsPrice: unknown; couponPrice: unknown }): number {
-  if (toCents(f.deductionPrice) > 0) return 0
-  return payable(toCents(f.attr.price) - toCents(f.pointsPrice) - toCents(f.couponPrice))
-}
 
 export type ConfirmMode = 'single' | 'package'
 
 export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   const single = mode === 'single'
   const route = single ? 'pages/service/orderConfirm' : 'pages/service/orderMealConfirm'
-  const running = reactive(new Set<string>())
-  const busy = createBusy(running)
+  // The package screen pays nothing: the package covers the visit, and no coupon applies.
+  const coupons = createCouponFlow(ctx, {
+    couponType: COUPON_TYPE.service,
+    scope: (): CouponScope => ({ available_id: state.serviceid }),
+    dueCents: (): number => (single ? singleDue(state) : 0),
+    canChoose: (): boolean => single && toCents(state.deductionPrice) === 0,
+  })
+  const step = createOrderStep<ServiceOrderCreate>(ctx, {
+    payKey: 'serviceOrderPayData',
+    problem: (): string | null => submitProblem(state),
+    body: createBody,
+    create: (body) => ctx.post('serviceOrderServiceCreate', body, { json: true, hideLoading: true }),
+  })
   const state = reactive({
     mode,
     serviceid: '' as string,
@@ -70,9 +66,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     deductionPrice: 0 as number | string,
     user_package_id: '' as string | number,
     pointsPrice: 0,
-    couponPrice: 0 as number | string,
-    coupon_record_id: '' as string | number,
-    couponList: [] as UsableCoupon[],
+    ...toRefs(coupons.state),
     area_id: '' as string | number,
     staffLevels: [] as Array<{ id: number | string; name: string }>,
     // panels
@@ -80,14 +74,12 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     showTime: false,
     showLevel: false,
     showDesc: false,
-    showCoupon: false,
-    submitting: computed(() => running.has(PAY_BUSY)),
+    submitting: step.submitting,
     /** "小计" and the pay button: exactly two decimals. */
-    price: computed((): string => (single ? formatCents(singleAmount(state)) : '0.00')) as unknown as string,
+    price: coupons.price,
   })
 
   const uploader = ctx.uploader(state, { user: 'test' })
-  const runPay = createPayRunner(ctx, busy, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
   // A choice the customer made through a list is not overwritten by a late default answer.
   let personChosen = false
   let addressChosen = false
@@ -96,7 +88,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   function onLoad(query: Query): void {
     const q = readQuery(route, query)
     state.serviceid = q.sid
-    state.attr = parseSpec(q.attr)
+    state.attr = parseJsonRecord<Spec>(q.attr)
     const stored = ctx.storage.get<ServiceRecord>('service')
     state.serviceInfo = stored && typeof stored === 'object' ? stored : {}
     const city = ctx.storage.get<string | number>('city_id')
@@ -141,13 +133,9 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
         state.user_package_id = ''
       }
     }
-    await couponFun()
+    await coupons.load()
   }
 
-  async function couponFun(): Promise<void> {
-    const res = await ctx.post('couponRecordUsable', { coupon_type: 1, available_id: state.serviceid })
-    if (res && Array.isArray(res.data) && res.data.length > 0) state.couponList = res.data
-  }
 
   // The choosing contract: the person and address lists call these on the screen below them.
   function peopleSelFun(person: Person): void {
@@ -206,53 +194,21 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
   const afterRead = (e: AfterReadEvent) => uploader.afterRead(e)
   const deletePic = (e: DeletePicEvent) => uploader.deletePic(e)
 
-  function couponOpenFun(): void {
-    if (!single) return
-    if (toCents(state.deductionPrice) !== 0) return
-    state.showCoupon = true
-  }
-  function couponUseFun(c: UsableCoupon): void {
-    state.coupon_record_id = c.id
-    state.couponPrice = c.discount_amount
-    state.showCoupon = false
-  }
-  /** "不使用优惠券": the chosen coupon is put back and the amount counts without it. */
-  function couponClearFun(): void {
-    state.coupon_record_id = ''
-    state.couponPrice = 0
-    state.showCoupon = false
-  }
-
   function checkFun(): void {
     state.isCheck = !state.isCheck
   }
 
-  /** The create body, fields in the service's order. */
+  /** The create body, fields in the service's order; the package pays the whole visit. */
   function createBody(): ServiceOrderCreate {
-    if (!single) {
-      return {
-        service_id: state.serviceid,
-        attr_index: state.attr.attrIndex,
-        to_door_time: state.to_door_time,
-        user_protected_id: state.peopleId,
-        user_home_address_id: state.addressId,
-        staff_level_id: 5,
-        disease_description: { ...state.disease_description },
-        medical_certificate: { ...state.medical_certificate },
-        special_cases: { ...state.special_cases },
-        pay_integral: 100 * state.pointsPrice,
-        pay_integral_price: state.pointsPrice,
-        package_price: state.attr.price,
-        is_offset: 1,
-        user_package_id: state.user_package_id,
-        coupon_record_id: '',
-        coupon_price: 0,
-        pay_money: 0,
-        order_money: state.attr.price,
-        basic_info: state.basic_info || '',
-        area_id: state.area_id,
-      }
-    }
+    const paid: Pick<ServiceOrderCreate, 'package_price' | 'is_offset' | 'user_package_id' | 'coupon_record_id' | 'coupon_price' | 'pay_money'> = single
+      ? {
+          package_price: state.deductionPrice,
+          is_offset: state.user_package_id !== '' ? 1 : 0,
+          user_package_id: state.user_package_id,
+          ...coupons.fields(),
+          pay_money: state.price,
+        }
+      : { package_price: state.attr.price, is_offset: 1, user_package_id: state.user_package_id, coupon_record_id: '', coupon_price: 0, pay_money: 0 }
     return {
       service_id: state.serviceid,
       attr_index: state.attr.attrIndex,
@@ -265,38 +221,20 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
       special_cases: { ...state.special_cases },
       pay_integral: 100 * state.pointsPrice,
       pay_integral_price: state.pointsPrice,
-      package_price: state.deductionPrice,
-      is_offset: state.user_package_id !== '' ? 1 : 0,
-      user_package_id: state.user_package_id,
-      coupon_record_id: state.coupon_record_id,
-      coupon_price: state.couponPrice,
-      pay_money: state.price,
+      ...paid,
       order_money: state.attr.price,
       basic_info: state.basic_info || '',
-      is_assign: state.assignValue,
+      ...(single ? { is_assign: state.assignValue } : {}),
       area_id: state.area_id,
     }
   }
 
-  async function payFun(): Promise<void> {
-    if (busy.has(PAY_BUSY)) return
-    const problem = submitProblem(state)
-    if (problem) {
-      ctx.feedback.toast({ title: problem, icon: 'none' })
-      return
-    }
-    const body = createBody()
-    await runPay(async () => {
-      const res = await ctx.post('serviceOrderServiceCreate', body, { json: true, hideLoading: true })
-      return res?.data ?? undefined
-    }, JSON.stringify(body))
-  }
+  const payFun = step.submit
 
   return defineScreen(state, {
     onLoad,
     initFun,
     packageCheckFun,
-    couponFun,
     peopleSelFun,
     addressSelFun,
     openSpecFun,
@@ -313,9 +251,7 @@ export function createConfirmModel(ctx: Ctx, mode: ConfirmMode) {
     descCloseFun,
     afterRead,
     deletePic,
-    couponOpenFun,
-    couponUseFun,
-    couponClearFun,
+    ...coupons.ops,
     checkFun,
     createBody,
     payFun,

@@ -1,7 +1,7 @@
 // Where a picture path from the service is shown from: uploads begin with "/" and sit below the image
 // root, seeded and catalogue paths go through `localImgSrc`, full URLs stay as they are.
 import type { Ctx } from '@/api/context'
-import { useCtx } from '@/app/screen'
+import { useCtx } from '@/screen'
 
 export function pictureSrc(ctx: Pick<Ctx, 'hostImages' | 'localImgSrc'>, path: unknown, fallback = ''): string {
   const p = typeof path === 'string' ? path : ''

@@ -6,7 +6,7 @@ import { TEST_HOST, fakeWorld } from '@/test/fakeCtx'
 // Each case starts from a fresh module graph, so the sanitiser is not yet loaded: a cold start.
 async function coldRichText() {
   vi.resetModules()
-  return { RichText: (await import('./index.vue')).default, ctxKey: (await import('@/app/screen')).ctxKey }
+  return { RichText: (await import('./index.vue')).default, ctxKey: (await import('@/screen')).ctxKey }
 }
 
 describe('RichText', () => {

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { SERVICE_AGREEMENT_ID } from '@/api/records'
-import { createBusy } from '@/api/screens'
+import { createBusy } from '@/screen'
 
 export type AgreementPay = ReturnType<typeof createAgreementPay>
 

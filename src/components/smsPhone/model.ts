@@ -3,7 +3,7 @@
 // the platform's grant (userGitPhoneNumber), so the forms keep one road for the number.
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { createBusy } from '@/api/screens'
+import { createBusy } from '@/screen'
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 export const RESEND_SECONDS = 60

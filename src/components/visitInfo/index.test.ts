@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Cell, CellGroup } from 'vant'
-import { ctxKey } from '@/app/screen'
+import { ctxKey } from '@/screen'
 import VisitInfo from './index.vue'
 
 const ctx = { hostImages: 'https://img.example.cn', localImgSrc: (p: string) => 'https://img.example.cn/' + p }

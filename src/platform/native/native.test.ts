@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createStack } from '../stack'
-import { fakePlugins, fakePreferences } from './fakePlugins'
+import { fakePlugins, fakePreferences } from '../../test/fakePlugins'
 import { bindAppEvents, createOverlays } from './app'
 import { loadNativeStorage } from './storage'
 import { nativeDevice } from './device'

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { Query } from '@/platform/types'
 import type { ArticleInfo } from '@/api/records'
-import { readQuery } from '@/app/routes'
+import { readQuery } from '@/routes'
 import { loadedRecord } from '@/api/read'
 import { createLoadState } from '@/components/loadState/model'
 

@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, backAfter, createBusy, refreshBelow } from '@/screen'
 import type { LoginAnswer } from '@/api/records'
-import { CAREGIVER_HOME as CAREGIVER_ROUTE, ENTRY_ROUTE, routeUrl } from '@/app/routes'
-import { backAfter, createBusy, refreshBelow } from '@/api/screens'
+import { CAREGIVER_HOME as CAREGIVER_ROUTE, ENTRY_ROUTE, routeUrl } from '@/routes'
 
 export type LoginRole = 0 | 1
 

@@ -1,8 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
-import { routeUrl } from '@/app/routes'
-import { createBusy } from '@/api/screens'
+import { defineScreen, createBusy } from '@/screen'
+import { routeUrl } from '@/routes'
 
 export const USER_CENTRE = routeUrl('pages/user/index')
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { Id } from '@/api/records'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({

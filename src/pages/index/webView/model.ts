@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { Query } from '@/platform/types'
-import { readQuery } from '@/app/routes'
+import { readQuery } from '@/routes'
 
 /**
  * The address the web view may show: an absolute http or https address, or null. Anything else

@@ -2,9 +2,8 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { GoodsOrder } from '@/api/records'
-import { defineScreen } from '@/app/screen'
-import { readQuery } from '@/app/routes'
-import { backAfter, createBusy, refreshBelow } from '@/api/screens'
+import { defineScreen, backAfter, createBusy, refreshBelow } from '@/screen'
+import { readQuery } from '@/routes'
 import type { Query } from '@/platform/types'
 
 export function createModel(ctx: Ctx) {

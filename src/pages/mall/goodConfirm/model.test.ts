@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { CUSTOMER, openScreen, useFakeTimersPerTest, type ScreenAnswers } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
-import { amountToPay, buyNowCents, cartCents, createModel } from './model'
+import { createModel } from './model'
+import { amountToPay, buyNowCents, cartCents } from '@/lib/amounts'
 
 useFakeTimersPerTest()
 
@@ -56,6 +57,15 @@ describe('goods order confirmation', () => {
       key: 'goodsOrderGoodsCreate',
       body: { goods_id: '8', attr_index: 2, number: 3, user_address_id: 5, coupon_record_id: 61 },
     })
+  })
+
+  it('a chosen coupon can be put back: the amount and the create body go without it', async () => {
+    const { m } = open({ goods: GOODS }, { ...BUY_ONE, num: '3' })
+    await flush()
+    m.couponUseFun(m.couponList[0])
+    m.couponOpenFun()
+    m.couponClearFun()
+    expect([m.payMoney, m.showCoupon, m.createRequest().body.coupon_record_id]).toEqual(['59.70', false, ''])
   })
 
   it('cart mode: entries from storage, empty available_id, ids joined by ","', async () => {

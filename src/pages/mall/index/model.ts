@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { GoodsCate, GoodsSubCate, Id } from '@/api/records'
-import { defineScreen } from '@/app/screen'
-import { routeUrl } from '@/app/routes'
+import { defineScreen } from '@/screen'
+import { routeUrl } from '@/routes'
 import { createLoadState } from '@/components/loadState/model'
 import { loadedRows } from '@/api/read'
 

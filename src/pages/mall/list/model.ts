@@ -4,8 +4,8 @@ import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import type { GoodsRow } from '@/api/records'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
-import { readQuery, routeUrl } from '@/app/routes'
+import { defineScreen } from '@/screen'
+import { readQuery, routeUrl } from '@/routes'
 import type { Query } from '@/platform/types'
 
 /** The two drop-down menus: label and value sent; 0 orders nothing. */

@@ -4,9 +4,8 @@ import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import { GOODS_ORDER_STATUS, type GoodsOrder } from '@/api/records'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
-import { routeUrl } from '@/app/routes'
-import { backAfter, createBusy, startSignedIn } from '@/api/screens'
+import { defineScreen, backAfter, createBusy, startSignedIn } from '@/screen'
+import { routeUrl } from '@/routes'
 import { confirmReceipt } from '@/components/mallOrder/actions'
 
 export const MALL_ORDER_TABS = ['全部', '待支付', '待收货', '待评价', '已取消', '售后'] as const

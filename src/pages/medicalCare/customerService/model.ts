@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { ServiceContact } from '@/api/records'
 import { createLoadState } from '@/components/loadState/model'
 import { loadedRows } from '@/api/read'

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList, type PagedState } from '@/api/paged'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { HelpEntry, Id } from '@/api/records'
-import { routeUrl, type RoutePath } from '@/app/routes'
+import { routeUrl, type RoutePath } from '@/routes'
 import { createLoadState } from '@/components/loadState/model'
 
 export const HELP_TABS = ['常见问题', '使用手册'] as const

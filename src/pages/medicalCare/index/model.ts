@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, createBusy } from '@/screen'
 import { DUTY, isOn, type CaregiverProfile, type PoolEntry } from '@/api/records'
-import { routeUrl } from '@/app/routes'
-import { createBusy } from '@/api/screens'
+import { routeUrl } from '@/routes'
 import { createLoadState, type LoadView } from '@/components/loadState/model'
 
 export const DUTY_LABELS = ['休班中', '上班中'] as const

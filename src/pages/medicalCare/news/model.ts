@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { Message } from '@/api/records'
-import { messageKind } from '@/components/messageKind/model'
-import { routeUrl } from '@/app/routes'
+import { messageKind } from '@/lib/messageKind'
+import { routeUrl } from '@/routes'
 
 /** The title of a message kind: system, service, and an order notice for anything else. */
 export const kindTitle = (type: unknown): string => messageKind(type).label

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import { createLoadState } from '@/components/loadState/model'
 import { loadedRecord } from '@/api/read'
 import type { NormText } from '@/api/records'

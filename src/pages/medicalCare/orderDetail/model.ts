@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, backAfter, refreshBelow, createBusy } from '@/screen'
 import type { Query } from '@/platform/types'
 import type { PendingVisit } from '@/api/records'
-import { readQuery } from '@/app/routes'
-import { backAfter, refreshBelow } from '@/api/screens'
-import { createBusy } from '@/api/screens'
+import { readQuery } from '@/routes'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export function createModel(ctx: Ctx) {

@@ -3,10 +3,9 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { REGION_PLACEHOLDER, type ProgrammeType } from '@/api/records'
-import { createBusy } from '@/api/screens'
-import { readQuery } from '@/app/routes'
-import { defineScreen } from '@/app/screen'
-import { createApplicationForm } from '@/components/applicationForm/model'
+import { createBusy, defineScreen } from '@/screen'
+import { readQuery } from '@/routes'
+import { createApplicationForm } from '@/flows/applicationForm'
 import { openRegionPicker } from '@/components/regionPicker/open'
 import type { Query } from '@/platform/types'
 

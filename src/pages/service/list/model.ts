@@ -3,10 +3,10 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { Query } from '@/platform/types'
 import type { ServiceRow } from '@/api/records'
-import { readQuery, routeUrl } from '@/app/routes'
+import { readQuery, routeUrl } from '@/routes'
 
 export function createModel(ctx: Ctx) {
   const state = reactive({

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { openScreen, useFakeTimersPerTest } from '@/test/screen'
-import type { LongServiceOrder } from '@/api/records'
+import type { LongOrderStatus, LongServiceOrder } from '@/api/records'
 import { err, flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
 
-const order = (id: number, status = 0): LongServiceOrder => ({
+const order = (id: number, status: LongOrderStatus = 0): LongServiceOrder => ({
   id,
   order_no: 'LS' + id,
   status,
@@ -22,7 +22,7 @@ function setup(opts: { token?: boolean; query?: Record<string, string> } = {}) {
   return openScreen(createModel, {
     storage: opts.token === false ? {} : { localtokn: 't', login_source: 2 },
     answers: {
-      longServiceOrderIndex: (d) => ok({ list: Number(d.page) === 1 ? Array.from({ length: 10 }, (_, i) => order(i + 1, i % 3)) : [] }),
+      longServiceOrderIndex: (d) => ok({ list: Number(d.page) === 1 ? Array.from({ length: 10 }, (_, i) => order(i + 1, (i % 3) as LongOrderStatus)) : [] }),
       agreementInfo: ok({ content: '<p>协议</p><img src="/uploads/a.png">' }),
       longServiceOrderPaydata: ok(PAY_DATA),
     },

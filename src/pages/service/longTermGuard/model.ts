@@ -3,11 +3,10 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { ProgrammeType } from '@/api/records'
-import { createBusy } from '@/api/screens'
-import { readQuery } from '@/app/routes'
-import { defineScreen } from '@/app/screen'
-import { createApplicationForm } from '@/components/applicationForm/model'
-import { createPhoneGrant } from '@/components/phoneGrant/model'
+import { createBusy, defineScreen } from '@/screen'
+import { readQuery } from '@/routes'
+import { createApplicationForm } from '@/flows/applicationForm'
+import { createPhoneGrant } from '@/flows/phoneGrant'
 import type { Query } from '@/platform/types'
 
 export const BACK_DELAY = 800

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
 import type { ServiceCartLine as CartLine } from '@/api/records'
-import { cartAmount, createModel } from './model'
+import { createModel } from './model'
+import { cartAmount } from '@/lib/amounts'
 
 const entry = (id: number, price: number | string, serviceId = 101): CartLine => ({
   id,

@@ -1,10 +1,11 @@
 // The cart checkout: every unit handed over by the service cart becomes a visit of its own, with
 // its own person, address, time, self-care level, assignment and sections; the customer's packages
 // are claimed unit by unit and one coupon applies to the whole order.
-import { computed, reactive } from 'vue'
+import { reactive, toRefs } from 'vue'
 import type { Ctx } from '@/api/context'
 import {
   CART_SERVICE_KEY,
+  COUPON_TYPE,
   STAFF_LEVEL_ID,
   type CartVisitFields,
   type CartOrderCreate,
@@ -13,14 +14,13 @@ import {
   type Person,
   type ServiceCartLine,
   type StaffLevel,
-  type UsableCoupon,
 } from '@/api/records'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
-import { defineScreen } from '@/app/screen'
-import { formatCents, payable, toCents } from '@/components/amounts/model'
-import { PAY_BUSY, createPayRunner } from '@/api/payRunner'
-import { backAfter, createBusy } from '@/api/screens'
-import { readQuery, routeUrl } from '@/app/routes'
+import { defineScreen } from '@/screen'
+import { cartTotalCents, toCents } from '@/lib/amounts'
+import { createCouponFlow, type CouponScope } from '@/flows/coupons'
+import { createOrderStep } from '@/flows/createOrder'
+import { readQuery, routeUrl } from '@/routes'
 import { SECTIONS, emptySection, openSection, saveSection, type FormType, type Section } from '@/components/orderConfirm/form'
 import type { Query } from '@/platform/types'
 
@@ -48,15 +48,6 @@ export interface CartUnit extends CartLine {
   showTime: boolean
 }
 
-/**
- * The amount to pay in hundredths: what the packages leave, less the coupon while something is
- * left; never below 0.
- */
-export function cartAmount(totalCents: number, deductionCents: number, couponCents: number): number {
-  const left = totalCents - deductionCents
-  return left > 0 ? payable(left - couponCents) : 0
-}
-
 /** The create request's record of one unit. */
 export function unitRecord(u: CartUnit): CartVisitFields {
   return {
@@ -79,15 +70,68 @@ export function unitRecord(u: CartUnit): CartVisitFields {
   }
 }
 
+/** A cart entry as a unit of the checkout, for the default person and address. */
+export function newUnit(e: CartLine, person: Pick<Person, 'id' | 'name'>, address: Pick<HomeAddress, 'id' | 'address'>): CartUnit {
+  return {
+    ...e,
+    to_door_time: '',
+    is_assign: 0,
+    user_protected_id: person.id,
+    user_protected_name: person.name || '选择被护人',
+    user_home_address_id: address.id,
+    user_home_address_name: address.address || '请选择',
+    disease_description: emptySection(),
+    medical_certificate: emptySection(),
+    special_cases: emptySection(),
+    levels: [],
+    staff_level_id: '',
+    staff_level_name: '',
+    user_package_id: '',
+    basic_info: '',
+    showTime: false,
+  }
+}
+
+/** Claims one visit of a package for a unit: never more units than the package's visits. */
+export function claimVisit(claims: Map<string, number>, packageId: Id, visits: unknown): boolean {
+  const key = String(packageId)
+  const used = claims.get(key) ?? 0
+  if (used >= Number(visits ?? 0)) return false
+  claims.set(key, used + 1)
+  return true
+}
+
 function storedEntries(ctx: Ctx): CartLine[] {
   const stored = ctx.storage.get<CartLine[]>(CART_SERVICE_KEY)
   // A deep copy: the units change here, the stored list stays as the cart wrote it.
   return Array.isArray(stored) ? (JSON.parse(JSON.stringify(stored)) as CartLine[]) : []
 }
 
+/** What the checkout asks before it creates the order, in the order the customer meets it. */
+function cartProblem(units: readonly CartUnit[], agreed: boolean): string | null {
+  // Opened without a hand-over (a reload of this screen), there is nothing to book.
+  if (units.length === 0) return '请选择结算服务'
+  if (units.some((u) => !u.to_door_time)) return '请先选择预约时间'
+  if (!agreed) return '请先同意并勾选'
+  return null
+}
+
 export function createModel(ctx: Ctx) {
-  const running = reactive(new Set<string>())
-  const busy = createBusy(running)
+  // The order's total is the units' own prices, so the amount always matches what is booked.
+  const dueCents = (): number => cartTotalCents(state.serviceList) - toCents(state.deductionPrice)
+  const coupons = createCouponFlow(ctx, {
+    couponType: COUPON_TYPE.service,
+    scope: (): CouponScope => ({ available_id: '' }),
+    dueCents,
+  })
+  const step = createOrderStep<CartOrderCreate>(ctx, {
+    payKey: 'serviceOrderPayData',
+    problem: (): string | null => cartProblem(state.serviceList, state.isCheck),
+    body: createBody,
+    create: (body) => ctx.post('serviceOrderCartCreate', body, { json: true, hideLoading: true }),
+    // The cart lines leave the cart with the first order, so a later tap pays that order again.
+    fingerprint: () => 'cart',
+  })
   const state = reactive({
     serviceList: [] as CartUnit[],
     serviceIndex: 0,
@@ -98,9 +142,7 @@ export function createModel(ctx: Ctx) {
     /** Units covered by a package. */
     num: 0,
     deductionPrice: 0 as number,
-    couponPrice: 0 as number | string,
-    coupon_record_id: '' as string | number,
-    couponList: [] as UsableCoupon[],
+    ...toRefs(coupons.state),
     isCheck: false,
     formType: 3 as FormType,
     popupName: '特殊情况',
@@ -109,27 +151,17 @@ export function createModel(ctx: Ctx) {
     /** The units show once they are prepared. */
     ready: false,
     showDesc: false,
-    showCoupon: false,
     showLevel: false,
     showAssign: false,
-    submitting: computed(() => running.has(PAY_BUSY)),
+    submitting: step.submitting,
     /** "小计" and the pay button: exactly two decimals. */
-    price: computed((): string => formatCents(amountCents())) as unknown as string,
+    price: coupons.price,
   })
 
-  // The order's total is the units' own prices, so the amount always matches what is booked.
-  const totalCents = (): number => state.serviceList.reduce((sum, u) => sum + toCents(u.price), 0)
   let deductionCents = 0
-  const amountCents = (): number => cartAmount(totalCents(), toCents(state.deductionPrice), toCents(state.couponPrice))
-  /** The coupon counts only while something is left to pay after the packages. */
-  const couponCounts = (): boolean => state.coupon_record_id !== '' && totalCents() - toCents(state.deductionPrice) > 0
-
   const uploader = ctx.uploader(state, { user: 'test' })
-  // Paid, the app goes back past the cart to the screen the cart was opened from.
-  const runPay = createPayRunner(ctx, busy, { payKey: 'serviceOrderPayData', afterPaid: () => backAfter(ctx, 800, 2) })
   // Claims per package id: never more units than the package's visits.
   const claims = new Map<string, number>()
-  let created: { order_id?: unknown } | undefined
   let pending: CartLine[] = []
 
   function onLoad(query: Query): void {
@@ -147,28 +179,11 @@ export function createModel(ctx: Ctx) {
     const addressName = addr?.data?.address || ''
     const person = await ctx.post('userProtectedDef', { area_id: state.area_id })
     prepare(pending, { id: person?.data?.id ?? '', name: person?.data?.name || '' }, { id: addressId, address: addressName })
-    void couponFun()
+    void coupons.load()
   }
 
   function prepare(entries: CartLine[], person: Pick<Person, 'id' | 'name'>, address: Pick<HomeAddress, 'id' | 'address'>): void {
-    state.serviceList = entries.map((e) => ({
-      ...e,
-      to_door_time: '',
-      is_assign: 0,
-      user_protected_id: person.id,
-      user_protected_name: person.name || '选择被护人',
-      user_home_address_id: address.id,
-      user_home_address_name: address.address || '请选择',
-      disease_description: emptySection(),
-      medical_certificate: emptySection(),
-      special_cases: emptySection(),
-      levels: [],
-      staff_level_id: '',
-      staff_level_name: '',
-      user_package_id: '',
-      basic_info: '',
-      showTime: false,
-    }))
+    state.serviceList = entries.map((e) => newUnit(e, person, address))
     state.cartIds = []
     state.serviceList.forEach((u, i) => {
       void levelFun(i, u.service?.staff_type_id ?? '')
@@ -199,10 +214,7 @@ export function createModel(ctx: Ctx) {
       const unit = state.serviceList[i]
       const id = res?.data?.id
       if (!unit || id === undefined || id === null || id === '' || id === 0) return
-      const key = String(id)
-      const used = claims.get(key) ?? 0
-      if (used >= Number(res?.data?.num ?? 0)) return
-      claims.set(key, used + 1)
+      if (!claimVisit(claims, id, res?.data?.num)) return
       unit.user_package_id = id
       deductionCents += toCents(unit.price)
       state.deductionPrice = deductionCents / 100
@@ -210,10 +222,6 @@ export function createModel(ctx: Ctx) {
     })
   }
 
-  async function couponFun(): Promise<void> {
-    const res = await ctx.post('couponRecordUsable', { coupon_type: 1, available_id: '' })
-    if (res && Array.isArray(res.data) && res.data.length > 0) state.couponList = res.data
-  }
 
   const current = (): CartUnit | undefined => state.serviceList[state.serviceIndex]
   /** Every tap in a block first makes its unit the current one. */
@@ -295,29 +303,12 @@ export function createModel(ctx: Ctx) {
   const afterRead = (e: AfterReadEvent) => uploader.afterRead(e)
   const deletePic = (e: DeletePicEvent) => uploader.deletePic(e)
 
-  function couponOpenFun(): void {
-    if (amountCents() <= 0) return
-    state.showCoupon = true
-  }
-  function couponUseFun(c: UsableCoupon): void {
-    state.coupon_record_id = c.id
-    state.couponPrice = c.discount_amount
-    state.showCoupon = false
-  }
-  /** "不使用优惠券": the chosen coupon is put back and the amount counts without it. */
-  function couponClearFun(): void {
-    state.coupon_record_id = ''
-    state.couponPrice = 0
-    state.showCoupon = false
-  }
-
   function checkFun(): void {
     state.isCheck = !state.isCheck
   }
 
   /** The create request, fields in the service's order. */
   function createBody(): CartOrderCreate {
-    const counts = couponCounts()
     return {
       cart_id: state.cartIds.join(','),
       service_data: state.serviceList.map(unitRecord),
@@ -325,33 +316,12 @@ export function createModel(ctx: Ctx) {
       pay_integral: 0,
       pay_integral_price: 0,
       package_price: state.deductionPrice,
-      coupon_record_id: counts ? state.coupon_record_id : '',
-      coupon_price: counts ? state.couponPrice : 0,
+      ...coupons.fields(),
     }
   }
 
   async function payFun(): Promise<void> {
-    if (busy.has(PAY_BUSY) || !state.ready) return
-    // Opened without a hand-over (a reload of this screen), there is nothing to book.
-    if (state.serviceList.length === 0) {
-      ctx.feedback.toast({ title: '请选择结算服务', icon: 'none' })
-      return
-    }
-    if (state.serviceList.some((u) => !u.to_door_time)) {
-      ctx.feedback.toast({ title: '请先选择预约时间', icon: 'none' })
-      return
-    }
-    if (!state.isCheck) {
-      ctx.feedback.toast({ title: '请先同意并勾选', icon: 'none' })
-      return
-    }
-    await runPay(async () => {
-      // The cart lines leave the cart with the first order, so a later tap pays that order again.
-      if (created) return created
-      const res = await ctx.post('serviceOrderCartCreate', createBody(), { json: true, hideLoading: true })
-      created = res?.data ?? undefined
-      return created
-    })
+    if (state.ready) await step.submit()
   }
 
   return defineScreen(state, {
@@ -373,9 +343,7 @@ export function createModel(ctx: Ctx) {
     descCloseFun,
     afterRead,
     deletePic,
-    couponOpenFun,
-    couponUseFun,
-    couponClearFun,
+    ...coupons.ops,
     checkFun,
     createBody,
     payFun,

@@ -1,11 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { money, refundText } from '@/lib/format'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, createBusy, refreshBelow } from '@/screen'
 import type { Query } from '@/platform/types'
 import { PACKAGE_ORDER_STATUS, VISIT_STATUS, type BookedOrderMoney, type BookedServiceDetail, type Evaluation, type PackageOrderInfo, type VisitRecord } from '@/api/records'
-import { readQuery } from '@/app/routes'
-import { createBusy, refreshBelow } from '@/api/screens'
+import { readQuery } from '@/routes'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export const REVIEW_MAX = 500
@@ -144,7 +143,7 @@ export function createModel(ctx: Ctx) {
   /** "立即支付" of an unpaid package order: the shared pay flow; paid, the order and the list below refresh. */
   async function packagePayFun(): Promise<void> {
     const order = state.packageOrder
-    if (!order || Number(order.order_status) !== PACKAGE_ORDER_STATUS.unpaid) return
+    if (!order || order.order_status !== PACKAGE_ORDER_STATUS.unpaid) return
     await busy.run('pay', async () => {
       const paid = await ctx.pay('servicePackageOrderPayData', order.id, () => {
         order.order_status = PACKAGE_ORDER_STATUS.paid

@@ -2,15 +2,15 @@ import { describe, expect, it, vi } from 'vitest'
 import { CUSTOMER, loadScreen, openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { err, flush, ok } from '@/test/fakeCtx'
 import { canRate, createModel, orderFooter, orderLabel, packageFooter, serviceMarks } from './model'
-import type { ServiceOrder } from '@/api/records'
+import type { OrderStatus, ServiceOrder, VisitStatus } from '@/api/records'
 
-const order = (id: number, status: number, serviceStatus = 0): ServiceOrder => ({
+const order = (id: number, status: OrderStatus, serviceStatus: VisitStatus = 0): ServiceOrder => ({
   id,
   order_no: 'S' + id,
   order_status: status,
   details: [{ id: id * 10, order_status: serviceStatus, name: '上门护理' }],
 })
-const page = (from: number, n: number, status = 0) => Array.from({ length: n }, (_, i) => order(from + i, status))
+const page = (from: number, n: number, status: OrderStatus = 0) => Array.from({ length: n }, (_, i) => order(from + i, status))
 const meal = (id: number, status: number) => ({ id, order_no: 'P' + id, order_status: status, details: [{ name: '套餐', num: 3 }] })
 
 function setup(opts: { token?: boolean; query?: Record<string, string> } = {}) {

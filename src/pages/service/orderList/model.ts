@@ -3,11 +3,10 @@ import type { Ctx } from '@/api/context'
 import type { EndpointKey } from '@/api/endpoints'
 import { createPagedList, pagedView, type PagedState } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, backAfter, createBusy, startSignedIn } from '@/screen'
 import type { Query } from '@/platform/types'
 import { ORDER_STATUS, PACKAGE_ORDER_STATUS, VISIT_STATUS, type PackageOrder, type ServiceOrder } from '@/api/records'
-import { readQuery, routeUrl } from '@/app/routes'
-import { backAfter, createBusy, startSignedIn } from '@/api/screens'
+import { readQuery, routeUrl } from '@/routes'
 import { createVisitReminders, customerVisits } from '@/api/reminders'
 
 export const APPOINTMENT_TABS = ['全部', '待支付', '已支付', '待接单', '已接单', '服务中', '待评价', '已完成', '已取消'] as const

@@ -1,11 +1,10 @@
 // The package list of the current city: open a package's detail or buy it at once.
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/api/packageBuy'
+import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/flows/packageBuy'
 import { MEAL_DETAIL_KEY, type PackageService, type ServicePackage as Package } from '@/api/records'
-import { defineScreen } from '@/app/screen'
-import { routeUrl } from '@/app/routes'
-import { backAfter } from '@/api/screens'
+import { defineScreen, backAfter } from '@/screen'
+import { routeUrl } from '@/routes'
 import { createLoadState } from '@/components/loadState/model'
 import { loadedList } from '@/api/read'
 

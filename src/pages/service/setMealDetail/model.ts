@@ -1,11 +1,10 @@
 // The package detail: the package stored by the list or the home screen, as stored (no request).
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/api/packageBuy'
+import { BACK_AFTER_PAID_MS, createPackageBuyer } from '@/flows/packageBuy'
 import { MEAL_DETAIL_KEY, type PackageService, type ServicePackage as Package } from '@/api/records'
-import { defineScreen } from '@/app/screen'
-import { routeUrl } from '@/app/routes'
-import { backAfter } from '@/api/screens'
+import { defineScreen, backAfter } from '@/screen'
+import { routeUrl } from '@/routes'
 
 export function createModel(ctx: Ctx) {
   const buyer = createPackageBuyer(ctx)

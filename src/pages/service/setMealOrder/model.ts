@@ -1,12 +1,11 @@
 // The package orders: four tabs, paged; cancel removes the entry; a tap opens the order detail.
 import { reactive } from 'vue'
-import { createBusy } from '@/api/screens'
+import { createBusy, defineScreen } from '@/screen'
 import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import { PACKAGE_ORDER_STATUS, type PackageOrder } from '@/api/records'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
-import { routeUrl } from '@/app/routes'
+import { routeUrl } from '@/routes'
 
 export const TABS = ['全部', '待支付', '已完成', '已取消'] as const
 

@@ -1,11 +1,10 @@
 // The usable packages: what the customer's packages still cover; "立即使用" books a covered visit
 // through the package order confirmation.
 import { computed, reactive } from 'vue'
-import { createBusy } from '@/api/screens'
+import { createBusy, defineScreen } from '@/screen'
 import type { Ctx } from '@/api/context'
 import type { OwnedPackage, ServiceDetail } from '@/api/records'
-import { defineScreen } from '@/app/screen'
-import { routeUrl } from '@/app/routes'
+import { routeUrl } from '@/routes'
 import { withSpecKeys, type Spec } from '@/components/specPanel/model'
 import { createLoadState } from '@/components/loadState/model'
 import { loadedList } from '@/api/read'

@@ -2,12 +2,11 @@
 // 2). Service addresses can only lie in open regions and need a street and a detailed address.
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, backAfter, createBusy, refreshBelow } from '@/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, sameId, type RegionChoice, type RegionEntry, type RegionId } from '@/components/regionPicker/model'
 import { FLAG, flagOf, type FlagValue } from '@/api/records'
-import { readQuery } from '@/app/routes'
-import { backAfter, createBusy, refreshBelow } from '@/api/screens'
+import { readQuery } from '@/routes'
 
 export const REGION_PLACEHOLDER = '请选择省市区'
 export const STREET_PLACEHOLDER = '请选择'

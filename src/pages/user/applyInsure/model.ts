@@ -3,10 +3,9 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { REGION_PLACEHOLDER } from '@/api/records'
-import { createBusy } from '@/api/screens'
-import { defineScreen } from '@/app/screen'
-import { createApplicationForm } from '@/components/applicationForm/model'
-import { createPhoneGrant } from '@/components/phoneGrant/model'
+import { createBusy, defineScreen } from '@/screen'
+import { createApplicationForm } from '@/flows/applicationForm'
+import { createPhoneGrant } from '@/flows/phoneGrant'
 import { openRegionPicker } from '@/components/regionPicker/open'
 
 export const BACK_DELAY = 800

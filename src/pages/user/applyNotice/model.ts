@@ -3,9 +3,8 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { openRemoteDocument } from '@/api/documents'
-import { routeUrl } from '@/app/routes'
-import { defineScreen } from '@/app/screen'
-import { createBusy } from '@/api/screens'
+import { routeUrl } from '@/routes'
+import { defineScreen, createBusy } from '@/screen'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
 /** The address a link of the policy points at: absolute http(s), or below the image root; else null. */

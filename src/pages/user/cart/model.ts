@@ -3,10 +3,9 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { CONFIRM_TYPE, type GoodsCartLine } from '@/api/records'
-import { defineScreen } from '@/app/screen'
-import { LOGIN_ROUTE, routeUrl } from '@/app/routes'
-import { formatCents, toCents } from '@/components/amounts/model'
-import { createBusy } from '@/api/screens'
+import { defineScreen, createBusy } from '@/screen'
+import { LOGIN_ROUTE, routeUrl } from '@/routes'
+import { formatCents, toCents } from '@/lib/amounts'
 import { createLoadState } from '@/components/loadState/model'
 import { loadedRows } from '@/api/read'
 

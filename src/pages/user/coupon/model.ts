@@ -5,7 +5,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import { COUPON_TYPE, COUPON_USE, type HeldCoupon } from '@/api/records'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 
 export const SERVICE_TAB = '/pages/service/project'
 export const MALL_TAB = '/pages/mall/index'

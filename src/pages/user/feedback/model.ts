@@ -1,8 +1,7 @@
 // Feedback: one free text; blanks count as text. A failed send keeps what was typed.
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
-import { createBusy } from '@/api/screens'
+import { defineScreen, createBusy } from '@/screen'
 
 export const FEEDBACK_MAX = 500
 

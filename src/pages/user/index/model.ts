@@ -4,10 +4,9 @@ import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { bindPhone, offersPhoneBinding } from '@/api/phoneBinding'
 import type { OwnedPackage, Profile } from '@/api/records'
-import { routeUrl } from '@/app/routes'
-import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/routes'
+import { defineScreen, createBusy } from '@/screen'
 import { isSenior, seniorMode, setSeniorMode } from '@/app/seniorMode'
-import { createBusy } from '@/api/screens'
 
 export const PRIVACY_AGREEMENT_ID = 11
 

@@ -5,7 +5,7 @@ import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import { APPLY_STATE, type MyApplication } from '@/api/records'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import { applyStateOf } from '@/components/applyState/model'
 
 /** The refusal line of a row: the reviewer's reason, or none. */

@@ -2,10 +2,10 @@
 // bar, so anybody can put markup there: the view shows it through the one sanitising sink only.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { Query } from '@/platform/types'
-import { readQuery } from '@/app/routes'
-import { messageKind } from '@/components/messageKind/model'
+import { readQuery } from '@/routes'
+import { messageKind } from '@/lib/messageKind'
 
 export function createModel(_ctx: Ctx) {
   const state = reactive({

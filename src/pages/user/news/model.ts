@@ -4,9 +4,9 @@ import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import type { Message } from '@/api/records'
 import type { PageStatus } from '@/api/types'
-import { routeUrl } from '@/app/routes'
-import { defineScreen } from '@/app/screen'
-import { messageKind } from '@/components/messageKind/model'
+import { routeUrl } from '@/routes'
+import { defineScreen } from '@/screen'
+import { messageKind } from '@/lib/messageKind'
 
 export { messageKind }
 

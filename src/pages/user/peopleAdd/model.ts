@@ -1,12 +1,11 @@
 // The person form: creates a protected person, or edits one when the query carries its id.
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, backAfter, createBusy } from '@/screen'
 import type { Query } from '@/platform/types'
 import { createRegionPicker, type RegionChoice, type RegionId } from '@/components/regionPicker/model'
 import { FLAG, flagOf, type FlagValue } from '@/api/records'
-import { readQuery } from '@/app/routes'
-import { backAfter, createBusy } from '@/api/screens'
+import { readQuery } from '@/routes'
 
 export const SEX_LIST = [
   { id: 1, name: '男' },

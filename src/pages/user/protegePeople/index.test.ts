@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { ctxKey, screenHostKey } from '@/app/screen'
+import { ctxKey, screenHostKey } from '@/screen'
 import { fakeWorld, flush, ok } from '@/test/fakeCtx'
 import View from './index.vue'
 

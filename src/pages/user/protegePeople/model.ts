@@ -2,10 +2,10 @@
 // also marks the default, deletes, edits and adds persons.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
-import { recordListOps } from '@/components/recordList/model'
+import { defineScreen } from '@/screen'
+import { recordListOps } from '@/flows/recordList'
 import type { Person } from '@/api/records'
-import { routeUrl } from '@/app/routes'
+import { routeUrl } from '@/routes'
 import { createLoadState } from '@/components/loadState/model'
 import { loadedRows } from '@/api/read'
 

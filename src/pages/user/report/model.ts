@@ -6,8 +6,7 @@ import { isPictureFile, openRemoteDocument } from '@/api/documents'
 import { createPagedList } from '@/api/paged'
 import type { TestReport } from '@/api/records'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
-import { createBusy } from '@/api/screens'
+import { defineScreen, createBusy } from '@/screen'
 import { pictureSrc } from '@/components/picture/model'
 
 export function createModel(ctx: Ctx) {

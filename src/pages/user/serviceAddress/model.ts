@@ -1,10 +1,10 @@
 // The service addresses of the current city: chosen by the booking screens, managed here.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { HomeAddress } from '@/api/records'
-import { recordListOps } from '@/components/recordList/model'
-import { routeUrl } from '@/app/routes'
+import { recordListOps } from '@/flows/recordList'
+import { routeUrl } from '@/routes'
 import { createLoadState } from '@/components/loadState/model'
 
 export function createModel(ctx: Ctx) {

@@ -3,10 +3,9 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { CART_SERVICE_KEY, type ServiceCartLine as CartLine } from '@/api/records'
-import { createBusy } from '@/api/screens'
-import { defineScreen } from '@/app/screen'
-import { routeUrl } from '@/app/routes'
-import { formatCents, toCents } from '@/components/amounts/model'
+import { createBusy, defineScreen } from '@/screen'
+import { routeUrl } from '@/routes'
+import { formatCents, toCents } from '@/lib/amounts'
 
 /** A line on the screen: ticked or not, its quantity as typed ("" while the field is empty). */
 export interface CartRow extends Omit<CartLine, 'number'> {

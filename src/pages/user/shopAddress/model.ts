@@ -1,10 +1,10 @@
 // The shipping addresses: chosen by the goods order confirmation, managed from the user centre.
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { ShopAddress } from '@/api/records'
-import { recordListOps } from '@/components/recordList/model'
-import { routeUrl } from '@/app/routes'
+import { recordListOps } from '@/flows/recordList'
+import { routeUrl } from '@/routes'
 import { createLoadState } from '@/components/loadState/model'
 import { loadedRows } from '@/api/read'
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import { POLICY_INTRO, POLICY_SECTIONS, POLICY_UPDATED } from './policy'
 
 /** The privacy policy held in the app: it asks nothing of the service. */

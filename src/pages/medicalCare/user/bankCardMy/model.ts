@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import type { BankCard } from '@/api/records'
-import { routeUrl } from '@/app/routes'
+import { routeUrl } from '@/routes'
 import { createLoadState } from '@/components/loadState/model'
 import { loadedList } from '@/api/read'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { Certificate } from '@/api/records'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import { createLoadState } from '@/components/loadState/model'
 import { loadedRows } from '@/api/read'
 

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { CaregiverProfile } from '@/api/records'
-import { createBusy } from '@/api/screens'
-import { ENTRY_ROUTE, routeUrl } from '@/app/routes'
-import { defineScreen } from '@/app/screen'
+import { createBusy, defineScreen } from '@/screen'
+import { ENTRY_ROUTE, routeUrl } from '@/routes'
 import { clearKeepingMode } from '@/app/seniorMode'
 
 /** Sign-out waits this long before the customer home opens. */

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen } from '@/screen'
 import { MOVEMENT, type CommissionMovement, type CommissionSummary } from '@/api/records'
-import { routeUrl } from '@/app/routes'
+import { routeUrl } from '@/routes'
 import { createLoadState } from '@/components/loadState/model'
 
 /** "+" for a credit, "-" for anything else. */

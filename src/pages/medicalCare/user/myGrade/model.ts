@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { EXAM_FINISHED, VERDICT, type ExamRecord } from '@/api/records'
-import { routeUrl } from '@/app/routes'
-import { defineScreen } from '@/app/screen'
+import { routeUrl } from '@/routes'
+import { defineScreen } from '@/screen'
 import { createLoadState } from '@/components/loadState/model'
 import { loadedRows } from '@/api/read'
 

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import type { AfterReadEvent, DeletePicEvent, UploadEntry } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, backAfter, refreshBelow, createBusy } from '@/screen'
 import type { Query } from '@/platform/types'
 import { uploadProblem } from '@/components/uploader/problem'
-import { readQuery } from '@/app/routes'
-import { backAfter, refreshBelow } from '@/api/screens'
-import { createBusy } from '@/api/screens'
+import { readQuery } from '@/routes'
 
 export const SUMMARY_MAX = 50
 /** The longest bar code the service keeps. */

@@ -1,12 +1,10 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
-import { parseCoordinate } from '@/components/coordinate/model'
+import { defineScreen, backAfter, createBusy } from '@/screen'
+import { parseCoordinate } from '@/lib/coordinate'
 import type { PickedFile, Query } from '@/platform/types'
-import { TAKEN_STATUS, isOn, type TakenOrder } from '@/api/records'
-import { readQuery, routeUrl } from '@/app/routes'
-import { backAfter } from '@/api/screens'
-import { createBusy } from '@/api/screens'
+import { TAKEN_STATUS, isOn, type TakenOrder, type TakenStatus } from '@/api/records'
+import { readQuery, routeUrl } from '@/routes'
 import { createVisitReminders } from '@/api/reminders'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
@@ -49,13 +47,13 @@ export function createModel(ctx: Ctx) {
     const problem = failureOf(r)
     if (problem || !r.ok) return problem
     state.info = r.res.data
-    state.status = Number(r.res.data.status)
+    state.status = r.res.data.status
   })
   const state = reactive({
     load: loading.view,
     id: '',
     info: null as TakenOrder | null,
-    status: 0,
+    status: TAKEN_STATUS.taken as TakenStatus,
   })
   const busy = createBusy()
 

@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
 import { createPagedList, pagedView } from '@/api/paged'
 import type { PageStatus } from '@/api/types'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, createBusy } from '@/screen'
 import { TAKEN_STATUS, type TakenEntry } from '@/api/records'
-import { routeUrl } from '@/app/routes'
-import { createBusy } from '@/api/screens'
+import { routeUrl } from '@/routes'
 import { createVisitReminders, takenVisits } from '@/api/reminders'
 
 const LABELS = ['已接单', '服务中', '待用户评价', '已完成']
@@ -106,7 +105,7 @@ export function createModel(ctx: Ctx) {
       ctx.feedback.toast({ title: '接单取消' })
       void reminders.withdraw('caregiver', [id])
       const entry = state.orderList[index]?.id === id ? state.orderList[index] : state.orderList.find((e) => e.id === id)
-      if (entry) entry.status = 4
+      if (entry) entry.status = TAKEN_STATUS.cancelled
     })
   }
 

@@ -1,11 +1,9 @@
 import { reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { defineScreen } from '@/app/screen'
+import { defineScreen, backAfter, createBusy } from '@/screen'
 import type { Query } from '@/platform/types'
 import { SEX, type Person } from '@/api/records'
-import { readQuery } from '@/app/routes'
-import { backAfter } from '@/api/screens'
-import { createBusy } from '@/api/screens'
+import { readQuery } from '@/routes'
 
 export const sexLabel = (sex: unknown): string => (Number(sex) === SEX.male ? '男' : '女')
 

@@ -9,9 +9,8 @@ import {
   type Question,
   type Training,
 } from '@/api/records'
-import { backAfter, createBusy, refreshBelow } from '@/api/screens'
-import type { RoutePath } from '@/app/routes'
-import { defineScreen } from '@/app/screen'
+import { backAfter, createBusy, refreshBelow, defineScreen } from '@/screen'
+import type { RoutePath } from '@/routes'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
 export const LETTERS = ['A', 'B', 'C', 'D'] as const

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Ctx } from '@/api/context'
-import { backAfter, createBusy, refreshBelow } from '@/api/screens'
-import { defineScreen } from '@/app/screen'
+import { backAfter, createBusy, refreshBelow, defineScreen } from '@/screen'
 import { createLoadState, failureOf } from '@/components/loadState/model'
 
 /** The assets screen below: besides its movements it reloads its figures. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canPay, detailLabel, listLabel } from './model'
+import { canPay, detailLabel, listLabel } from './longOrder'
 
 describe('long-term order labels', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseCoordinate } from './model'
+import { parseCoordinate } from './coordinate'
 
 describe('parseCoordinate', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { caregiverTabs, customerTabs, findRoute, isCustomerTab, readQuery, routeUrl } from './routes'
-import { parseUrl } from '../platform/url'
+import { caregiverTabs, customerTabs, findRoute, isCustomerTab, readQuery, routeUrl, routes } from './index'
+import { parseUrl } from '@/platform/url'
 
 describe('typed routes', () => {
   it.each([
@@ -29,5 +29,10 @@ describe('typed routes', () => {
     expect(customerTabs.every((t) => isCustomerTab(t.route))).toBe(true)
     expect(isCustomerTab('pages/medicalCare/index')).toBe(false)
     expect(findRoute('/pages/user/index')?.tab?.index).toBe(3)
+  })
+
+  it('every route of the table has its view folder', () => {
+    const views = new Set(Object.keys(import.meta.glob('../pages/**/index.vue')))
+    expect(routes.filter((r) => !views.has('../' + r.path + '/index.vue')).map((r) => r.path)).toEqual([])
   })
 })

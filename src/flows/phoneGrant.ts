@@ -2,7 +2,7 @@
 // code, the service turns it into the number. Where the platform has no grant at all, the form
 // offers a typed 11-digit number confirmed by an SMS code instead (`typed`, components/smsPhone).
 import type { Ctx } from '@/api/context'
-import { createBusy } from '@/api/screens'
+import { createBusy } from '@/screen'
 
 export interface PhoneGrantState {
   mobile: string

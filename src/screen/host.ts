@@ -1,6 +1,6 @@
 import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
-import type { Ctx } from '../api/context'
-import type { ScreenModel } from '../platform/types'
+import type { Ctx } from '@/api/context'
+import type { ScreenModel } from '@/platform/types'
 
 /**
  * A screen model: its reactive state with its operations and lifecycle hooks merged in, so the

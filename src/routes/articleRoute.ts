@@ -1,5 +1,5 @@
 import { isOn, type ArticleLink } from '@/api/records'
-import { routeUrl } from '@/app/routes'
+import { routeUrl } from '@/routes'
 
 /**
  * The article opening rule: a web article opens the web view (even when it also has an id), any

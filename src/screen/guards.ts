@@ -9,8 +9,8 @@
 //   busy.run('save', async () => { … })    a second tap while one runs does nothing
 //   busy.hold('save')                      inside run: stays busy after it ends (screen closes)
 //   createBusy(reactive(new Set()))        when the view shows it: saving: computed(() => busy.has('save'))
-import type { Ctx } from './context'
-import type { ChoiceReceiver, Query } from '../platform/types'
+import type { Ctx } from '@/api/context'
+import type { ChoiceReceiver, Query } from '@/platform/types'
 
 /** The screen below reloads its data; with `resetPage` a paged list starts again at page 1. */
 export function refreshBelow(ctx: Pick<Ctx, 'nav'>, opts: { resetPage?: boolean } = {}): void {

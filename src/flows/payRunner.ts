@@ -9,10 +9,10 @@
 // confirmations pass their own pay-data key. The second argument is the form's fingerprint: a
 // retry with the same form pays the order already created (its coupon is held by that order),
 // a changed form creates a new one.
-import type { Ctx } from './context'
-import type { EndpointKey } from './endpoints'
-import type { PayOutcome } from './pay'
-import type { Busy } from './screens'
+import type { Ctx } from '@/api/context'
+import type { EndpointKey } from '@/api/endpoints'
+import type { PayOutcome } from '@/api/pay'
+import type { Busy } from '@/screen'
 
 /** The busy key of a create-then-pay run: held for good once the order is paid. */
 export const PAY_BUSY = 'pay'

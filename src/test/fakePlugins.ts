@@ -1,7 +1,7 @@
 // Fakes of the plugins' documented interfaces for the native layer's tests: each records its calls
 // and answers what a test scripts. Listener registration follows Capacitor's addListener.
 import { vi } from 'vitest'
-import type { NativePlugins } from './plugins'
+import type { NativePlugins } from '@/platform/native/plugins'
 
 type P = NativePlugins
 /** A mock typed by the plugin method it fakes, so a fake answer off the documented shape fails the type check. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatCents, payable, toCents } from './model'
+import { formatCents, payable, toCents } from './amounts'
 
 describe('toCents', () => {
   it.each([

@@ -3,7 +3,7 @@
 import type { Ctx } from '@/api/context'
 import type { EndpointKey } from '@/api/endpoints'
 import { FLAG, isOn, type Flag, type Id } from '@/api/records'
-import { createBusy, handBelow } from '@/api/screens'
+import { createBusy, handBelow } from '@/screen'
 
 /** What the lists read of a record: its id and its default mark. */
 export interface RecordRow {

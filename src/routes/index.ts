@@ -6,7 +6,7 @@
 //                  'string' reads as text ('' when absent), 'number' as a number or undefined,
 //                  'json' is written as JSON text and read back as that text for the screen to check.
 // Tabs, the entry, caregiver home and login routes are exported once below.
-import { formatUrl } from '../platform/url'
+import { formatUrl } from '@/platform/url'
 
 export type TitleBarKind = 'system' | 'own'
 export type QueryKind = 'string' | 'number' | 'json'

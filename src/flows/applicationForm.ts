@@ -3,8 +3,8 @@
 // consent and a login, runs once at a time and goes back after its success toast.
 import type { Ctx } from '@/api/context'
 import { PRIVACY_STATEMENT_ID } from '@/api/records'
-import { backAfter, type Busy } from '@/api/screens'
-import { routeUrl } from '@/app/routes'
+import { backAfter, type Busy } from '@/screen'
+import { routeUrl } from '@/routes'
 import type { ToastOptions } from '@/platform/types'
 
 export interface ConsentState {

@@ -1,9 +1,9 @@
 // Buying a package: the login guard, the package order, then the shared pay flow. A tap while a
 // purchase is under way does nothing, so one tap makes one order.
 import { reactive } from 'vue'
-import type { Ctx } from './context'
-import { createBusy } from './screens'
-import type { Id } from './records'
+import type { Ctx } from '@/api/context'
+import { createBusy } from '@/screen'
+import type { Id } from '@/api/records'
 
 export interface Buyable {
   id: number | string
