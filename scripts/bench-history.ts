@@ -16,6 +16,7 @@ import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { createHash, randomBytes } from 'node:crypto'
 import { grow } from './history-grow'
+import { bookingBody } from '../server/test/factories'
 
 const here = resolve(new URL('..', import.meta.url).pathname)
 
@@ -129,32 +130,11 @@ function probes(db: Database.Database): Probe[] {
     }
   }
   let n = 0
-  const section = { thumb: '', describe: '' }
   const booking = () => {
     const i = n++
-    return {
-      service_id: 101,
-      attr_index: i % 2,
-      to_door_time: slots[Math.floor(i / 2) % slots.length],
-      user_protected_id: persons[Math.floor(i / (2 * slots.length)) % persons.length],
-      user_home_address_id: address,
-      staff_level_id: 5,
-      disease_description: section,
-      medical_certificate: section,
-      special_cases: section,
-      pay_integral: 0,
-      pay_integral_price: 0,
-      package_price: 0,
-      is_offset: 0,
-      user_package_id: '',
-      coupon_record_id: '',
-      coupon_price: 0,
-      pay_money: i % 2 ? '128.00' : '88.00',
-      order_money: i % 2 ? '128.00' : '88.00',
-      basic_info: '服务客户为半自理人员',
-      is_assign: 1,
-      area_id: '3701',
-    }
+    const price = i % 2 ? '128.00' : '88.00'
+    const person = persons[Math.floor(i / (2 * slots.length)) % persons.length]
+    return bookingBody({ person, address }, slots[Math.floor(i / 2) % slots.length], { attr_index: i % 2, pay_money: price, order_money: price })
   }
   return [
     { name: 'index/index (home)', path: 'index/index', token: null, body: { area_id: 3701 } },
