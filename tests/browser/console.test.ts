@@ -14,7 +14,11 @@ const ORDER_NO = 'S20270102BT01'
 beforeAll(async () => {
   app = await launch()
   // A paid booking of the demo customer that waits for a caregiver, of the nurse's kind and city.
+  // The service runs on the real clock: the visit is booked for tomorrow of whatever day this runs.
   const now = Date.now()
+  const start = new Date(now + 86400_000)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const slot = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())} ${pad(start.getHours())}:${pad(start.getMinutes())}-${pad((start.getHours() + 1) % 24)}:${pad(start.getMinutes())}`
   const nurse = app.db.prepare("SELECT u.id, m.staff_type_id FROM users u JOIN medical_staff m ON m.user_id = u.id WHERE u.account = 'nurse'").get() as { id: number; staff_type_id: number }
   const demo = (app.db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number }).id
   const spec = app.db.prepare('SELECT id, service_id, position FROM service_specs ORDER BY id LIMIT 1').get() as { id: number; service_id: number; position: number }
@@ -31,9 +35,9 @@ beforeAll(async () => {
       .prepare(
         `INSERT INTO service_order_details (order_id, user_id, area_id, order_status, service_id, spec_id, attr_index, name, price_cents, staff_type_id,
            to_door_time, to_door_start_at, to_door_end_at, user_protected_id, user_protected_name, user_home_address_id, user_home_address_name, created_at, updated_at)
-         VALUES (?, ?, 3701, 0, ?, ?, ?, '夜间陪护指派测试', 12000, ?, '2027-01-03 09:00-10:00', ?, ?, 1, '周奶奶', 1, '山东省济南市历下区泉城路1号', ?, ?)`,
+         VALUES (?, ?, 3701, 0, ?, ?, ?, '夜间陪护指派测试', 12000, ?, ?, ?, ?, 1, '周奶奶', 1, '山东省济南市历下区泉城路1号', ?, ?)`,
       )
-      .run(order, demo, spec.service_id, spec.id, spec.position, nurse.staff_type_id, now + 86400_000, now + 90000_000, now, now).lastInsertRowid,
+      .run(order, demo, spec.service_id, spec.id, spec.position, nurse.staff_type_id, slot, start.getTime(), start.getTime() + 3600_000, now, now).lastInsertRowid,
   )
 })
 afterAll(async () => {

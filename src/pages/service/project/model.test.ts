@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, useFakeTimersPerTest } from '@/test/screen'
 import { flush, ok } from '@/test/fakeCtx'
 import { createModel } from './model'
@@ -9,6 +9,8 @@ const cates = [
   { id: 7, name: '生活照料', list: [{ id: 71, name: '助浴' }] },
   { id: 9, name: '筹备中', list: [] },
 ]
+// The moment the kept home answers were written, and the tab's clock: a given day, not today.
+const NOW = new Date(2027, 0, 2, 9, 0).getTime()
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: 's' + (from + i), thumb: 't', label: '', price: 10, old_price: 20, sales: 0 }))
 
 function setup(storage: Record<string, unknown> = { city_id: '3701' }) {
@@ -23,6 +25,9 @@ function setup(storage: Record<string, unknown> = { city_id: '3701' }) {
 
 describe('service project tab', () => {
   useFakeTimersPerTest()
+  beforeEach(() => {
+    vi.setSystemTime(NOW)
+  })
 
   it('first show lists the first sub-category of the first category of the city', async () => {
     const { w, m } = setup()
@@ -36,7 +41,7 @@ describe('service project tab', () => {
 
   it('asks the list together with the categories when it knows which one they open, and only once', async () => {
     // The home's last content named the categories; a hand-over names the sub-category itself.
-    const home = { home_answers: { area: '3701', who: '', at: Date.now(), answers: { content: { service_cate: cates } } } }
+    const home = { home_answers: { area: '3701', who: '', at: NOW, answers: { content: { service_cate: cates } } } }
     for (const [storage, expected] of [
       [{ city_id: '3701', ...home }, 11],
       [{ city_id: '3701', catepid: 2, cateid: 22 }, 22],
@@ -55,7 +60,7 @@ describe('service project tab', () => {
 
   it('a wrong guess is dropped: the rows shown are those of the category the answer opens', async () => {
     const stale = [{ id: 5, name: '旧分类', list: [{ id: 51, name: '旧' }] }]
-    const { w, m } = setup({ city_id: '3701', home_answers: { area: '3701', who: '', at: Date.now(), answers: { content: { service_cate: stale } } } })
+    const { w, m } = setup({ city_id: '3701', home_answers: { area: '3701', who: '', at: NOW, answers: { content: { service_cate: stale } } } })
     m.onShow()
     await flush()
     expect(w.net.sent('serviceLists').map((d) => d.service_cate_id)).toEqual([51, 11])
