@@ -194,9 +194,13 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-/** POSTs an API path as the phone does (a form body), answering the envelope. */
-export async function call<T = unknown>(base: string, path: string, body: Record<string, unknown>, token = ''): Promise<Envelope<T>> {
-  const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token }, body: form(body) })
+/** POSTs an API path as the phone does (a form body, or JSON for the structured ones), answering the envelope. */
+export async function call<T = unknown>(base: string, path: string, body: Record<string, unknown>, token = '', o: { json?: boolean } = {}): Promise<Envelope<T>> {
+  const res = await fetch(`${base}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': o.json ? 'application/json;charset=utf-8' : 'application/x-www-form-urlencoded', token },
+    body: o.json ? JSON.stringify(body) : form(body),
+  })
   return (await res.json()) as Envelope<T>
 }
 
