@@ -9,15 +9,15 @@
 //   pg3     three instances on one fresh PostgreSQL database, measured through a round-robin front
 //           (scripts/roundRobin.ts, its own process) and with the connections spread over the
 //           three ports directly (the front's own cost aside).
-// The PostgreSQL setups run when DATABASE_URL names a server (a fresh database is created on it
-// and dropped afterwards). Prints requests/s, p50, p99, transport errors, non-2xx answers and
+// The PostgreSQL setups run on the server DATABASE_URL names, else on a throw-away cluster of
+// scripts/postgres.mjs; each gets a fresh database, dropped afterwards. Prints requests/s, p50, p99, transport errors, non-2xx answers and
 // envelope refusals per setup, and the targets: p99 ≤ 50 ms each, three instances ≥ 2× one.
 // A benchmark, not a test: it fails only when an answer is wrong, never on a slow machine.
 import autocannon from 'autocannon'
 import { endpoints, type EndpointKey } from '../src/api/endpoints'
 import { EARLY_HOME_CALLS } from '../src/app/earlyAnswers'
 import { DEFAULT_CITY_ID } from '../src/pages/index/index/city'
-import { call, form, givenPostgres, postgresStore, signIn, sqliteStore, startFront, startInstance, stopInstance, type Instance, type Store } from './serviceRun'
+import { call, form, postgresServer, postgresStore, signIn, sqliteStore, startFront, startInstance, stopInstance, type Instance, type Store } from './serviceRun'
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf('--' + name)
@@ -74,10 +74,11 @@ async function measure(setup: string, urls: string[], w: Workload, token: string
     },
   }))
   // A short warm-up: the first seconds of a process compile its code and fill its caches.
-  await autocannon({ url: urls, connections, duration: 2, requests })
+  // autocannon spreads the connections over several addresses in turn (its types know one only).
+  const url = (urls.length === 1 ? urls[0] : urls) as string
+  await autocannon({ url, connections, duration: 2, requests })
   refused = 0
-  // autocannon spreads the connections over the addresses given, one after the other.
-  const r = await autocannon({ url: urls.length === 1 ? urls[0] : urls, connections, duration, requests })
+  const r = await autocannon({ url, connections, duration, requests })
   return {
     setup,
     workload: w.name,
@@ -121,8 +122,11 @@ if (only.includes('sqlite')) {
   })
 }
 
-const pgServer = givenPostgres()
-if (!pgServer && (only.includes('pg1') || only.includes('pg3'))) notes.push('PostgreSQL setups skipped: DATABASE_URL is not set.')
+const wantPg = only.includes('pg1') || only.includes('pg3')
+const server = wantPg ? await postgresServer() : null
+const pgServer = server?.url
+if (server) notes.push(`PostgreSQL: ${server.origin}.`)
+else if (wantPg) notes.push('PostgreSQL setups skipped: no DATABASE_URL and no cluster script.')
 if (pgServer && only.includes('pg1')) {
   await withStore(
     () => postgresStore(pgServer),
@@ -159,6 +163,8 @@ if (pgServer && only.includes('pg3')) {
     },
   )
 }
+
+await server?.stop()
 
 console.log(`\n${connections} connections, ${duration} s each (after a 2 s warm-up)\n`)
 console.log('| setup | calls | requests/s | p50 ms | p99 ms | errors | non-2xx | refused |')

@@ -6,13 +6,14 @@
 // flushed by a graceful stop) and the script itself reads the database: every order whose booking
 // was answered with a success must be there.
 //   sqlite  one process on a temporary SQLite file; while it is down the clients wait for it.
-//   pg3     three instances on a fresh PostgreSQL database (DATABASE_URL names the server): the
-//           kills go round the three, and a client whose instance is gone moves to the next one,
-//           so the other two go on answering (the bookings answered while one was down are counted).
+//   pg3     three instances on a fresh PostgreSQL database (on DATABASE_URL's server, else on a
+//           throw-away cluster of scripts/postgres.mjs): the kills go round the three, and a
+//           client whose instance is gone moves to the next one, so the other two go on answering
+//           (the bookings they answered while one was down are counted).
 // Prints per setup: acknowledged, found, lost, and the requests cut by a kill (sent, never
 // answered: they may or may not have been written, and the phone would show a failure).
 import { bookingBody } from '../server/test/factories'
-import { call, givenPostgres, killInstance, postgresStore, signIn, sleep, sqliteStore, startInstance, type Instance, type Store } from './serviceRun'
+import { call, postgresServer, killInstance, postgresStore, signIn, sleep, sqliteStore, startInstance, type Instance, type Store } from './serviceRun'
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf('--' + name)
@@ -161,14 +162,16 @@ if (only.includes('sqlite')) {
     await store.drop()
   }
 }
-const pg = givenPostgres()
-if (only.includes('pg3') && !pg) console.log('PostgreSQL with three instances skipped: DATABASE_URL is not set.')
-if (only.includes('pg3') && pg) {
-  const store = await postgresStore(pg)
+const server = only.includes('pg3') ? await postgresServer() : null
+if (only.includes('pg3') && !server) console.log('PostgreSQL with three instances skipped: no DATABASE_URL and no cluster script.')
+if (server) {
+  console.log(`PostgreSQL: ${server.origin}`)
+  const store = await postgresStore(server.url)
   try {
     results.push(await trial('PostgreSQL, three instances', store, 3))
   } finally {
     await store.drop()
+    await server.stop()
   }
 }
 

@@ -3,17 +3,27 @@
 // through its own session endpoint, and stopped or killed by its pid.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
 
 export const ROOT = new URL('..', import.meta.url).pathname
 
 /** The services this process started, ended with it whatever way it ends. */
 const running = new Set<ChildProcess>()
+/** A cluster this process started and has not stopped yet: asked to stop fast if the script dies. */
+const stopsAtExit = new Set<number>()
 process.on('exit', () => {
   for (const c of running) c.kill('SIGKILL')
+  for (const pid of stopsAtExit) {
+    try {
+      process.kill(pid, 'SIGINT')
+    } catch {
+      // already gone
+    }
+  }
 })
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130))
 
@@ -145,9 +155,11 @@ export async function startInstance(store: Store, extraEnv: Record<string, strin
   const port = await freePort()
   const url = `http://127.0.0.1:${port}`
   const launch = () => {
+    // The store's own settings only: a DATABASE_URL of the caller's shell never reaches a SQLite run.
+    const { DATABASE_URL: _, DB_PATH: __, ...inherited } = process.env
     const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
       cwd: ROOT,
-      env: { ...process.env, ...store.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', RATE_LIMITS: '0', ...extraEnv },
+      env: { ...inherited, ...store.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', RATE_LIMITS: '0', ...extraEnv },
       stdio: ['ignore', 'ignore', 'inherit'],
     })
     running.add(child)
@@ -220,11 +232,35 @@ export async function signIn(base: string, account: string): Promise<string> {
   return res.data.token
 }
 
+export interface PostgresServer {
+  url: string
+  /** Where it came from, for the printout. */
+  origin: string
+  stop(): Promise<void>
+}
+
 /**
- * The PostgreSQL server a run uses: DATABASE_URL when given, else none. (A throw-away cluster is
- * started by the caller when the project's cluster script is there.)
+ * The PostgreSQL server a run uses: DATABASE_URL when given; else a throw-away cluster of the
+ * project's cluster script (scripts/postgres.mjs, which installs Debian's postgresql when root);
+ * null when neither is there.
  */
-export const givenPostgres = (): string | null => process.env.DATABASE_URL?.trim() || null
+export async function postgresServer(): Promise<PostgresServer | null> {
+  const given = process.env.DATABASE_URL?.trim()
+  if (given) return { url: given, origin: 'DATABASE_URL', stop: async () => {} }
+  const script = join(ROOT, 'scripts', 'postgres.mjs')
+  if (!existsSync(script)) return null
+  const { startCluster } = (await import(pathToFileURL(script).href)) as { startCluster(): Promise<{ url: string; pid: number; stop(): Promise<void> }> }
+  const cluster = await startCluster()
+  stopsAtExit.add(cluster.pid)
+  return {
+    url: cluster.url,
+    origin: `a throw-away cluster (pid ${cluster.pid})`,
+    async stop() {
+      await cluster.stop()
+      stopsAtExit.delete(cluster.pid)
+    },
+  }
+}
 
 /** Starts the round-robin front (scripts/roundRobin.ts) before instances, as a process of its own. */
 export async function startFront(targets: string[]): Promise<{ url: string; child: ChildProcess }> {
