@@ -7,9 +7,9 @@
 // was answered with a success must be there.
 //   sqlite  one process on a temporary SQLite file; while it is down the clients wait for it.
 //   pg3     three instances on a fresh PostgreSQL database (on DATABASE_URL's server, else on a
-//           throw-away cluster of scripts/postgres.mjs): the kills go round the three, and a
-//           client whose instance is gone moves to the next one, so the other two go on answering
-//           (the bookings they answered while one was down are counted).
+//           throw-away cluster of scripts/postgres.mjs): each client sends its bookings round the
+//           three and skips one that is gone, the kills go round the three, and the other two go
+//           on answering (the bookings they answered while one was down are counted).
 // Prints per setup: acknowledged, found, lost, and the requests cut by a kill (sent, never
 // answered: they may or may not have been written, and the phone would show a failure).
 import { bookingBody } from '../server/test/factories'
@@ -85,7 +85,9 @@ async function stream(instances: Instance[], customers: Customer[], down: Readon
         const spec = Math.floor(k / SLOTS.length) % 2
         const price = spec ? '128.00' : '88.00'
         const body = bookingBody(who, SLOTS[k % SLOTS.length], { attr_index: spec, pay_money: price, order_money: price })
+        // Each request to the next instance, as a round-robin front sends them.
         const to = instances[at]
+        at = (at + 1) % instances.length
         try {
           const res = await call<{ order_id: number }>(to.url, 'service_order/service_create', body, who.token, { json: true })
           if (res.code === 200) {
@@ -94,9 +96,8 @@ async function stream(instances: Instance[], customers: Customer[], down: Readon
           } else tally.refused.set(res.msg, (tally.refused.get(res.msg) ?? 0) + 1)
         } catch (e) {
           if (reached(e)) tally.cut++
-          // This instance is gone: the next one, or the same once it is back.
-          at = (at + 1) % instances.length
-          await sleep(instances.length > 1 ? 0 : 50)
+          // The one instance is gone: wait for it to be back. Of several, the next one takes it.
+          if (instances.length === 1) await sleep(50)
         }
       }
     }),
