@@ -80,6 +80,21 @@ describe('rate limits', () => {
     expect(await send('13900000001', '10.0.0.2')).toBe(429)
     expect(await send('13900000002', '10.0.0.2')).not.toBe(429)
   })
+
+  it('are counted once across the instances sharing a database, and start again when the window ends', async () => {
+    let clock = Date.parse('2027-01-02T10:00:00+08:00')
+    const limits = { rateLimits: { authGetOpenId: { address: { max: 2, per: MINUTE } } }, now: () => clock }
+    t = await buildTestApp(limits)
+    const other = await buildTestApp({ ...limits, dbPath: sqliteRaw(t.db).name })
+    try {
+      const signIn = (app: TestApp, i: number) => app.post('authGetOpenId', { code: `sim:shared${i}`, login_type: 0 }).then((a) => a.code)
+      expect([await signIn(t, 1), await signIn(other, 2), await signIn(t, 3), await signIn(other, 4)]).toEqual([200, 200, 429, 429])
+      clock += MINUTE
+      expect(await signIn(other, 5)).toBe(200)
+    } finally {
+      await other.close()
+    }
+  })
 })
 
 describe('logs', () => {
