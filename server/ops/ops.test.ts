@@ -1,9 +1,12 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, probeDomain, type TestApp } from '../test/helper'
 import { RATE_LIMITED } from './rateLimits'
 import { maskValue, requestId, scrubText } from './logging'
 import { sqliteRaw } from '../db/sqlite'
+import { backupSqlite } from './backup'
 
 let t: TestApp | null = null
 afterEach(async () => {
@@ -188,5 +191,22 @@ describe('calls from the native shells', () => {
     })
     expect(res.headers['access-control-allow-origin']).toBe(allowed)
     if (allowed) expect(String(res.headers['access-control-allow-headers'])).toContain('token')
+  })
+})
+
+describe('backup', () => {
+  it('copies the live embedded database, writes made before the copy included', async () => {
+    t = await buildTestApp()
+    const token = await t.tokenFor('backup_me')
+    expect((await t.post('userEditNickname', { nickname: '备份前' }, token)).code).toBe(200)
+    const target = join(t.uploadDir, '..', 'copy.sqlite')
+    expect(await backupSqlite(sqliteRaw(t.db).name, target)).toBeGreaterThan(0)
+    const copy = new Database(target, { readonly: true })
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
+      expect(copy.prepare('SELECT nickname FROM users WHERE account = ?').get('backup_me')).toEqual({ nickname: '备份前' })
+    } finally {
+      copy.close()
+    }
   })
 })
