@@ -1,0 +1,265 @@
+// The PostgreSQL store: a `pg` pool behind the same interface as the embedded store. The SQL is the
+// domains' own text; only its parameters are rewritten. Transactions are SERIALIZABLE, since the
+// code was written for SQLite's one writer at a time: every check-then-write inside one stays
+// correct across instances, and the loser of a race is run again instead of failing.
+import { AsyncLocalStorage } from 'node:async_hooks'
+import pg from 'pg'
+import { ApiError } from '../core/errors'
+import { bindValues, translateParams, type Translated } from './params'
+import type { DB, Params, RunResult, Statement } from './store'
+
+export const DEFAULT_POOL_SIZE = 10
+/** How many times a transaction that lost a race is run again before the caller is told to retry. */
+export const TRANSACTION_ATTEMPTS = 8
+/** What a caller hears when its transaction kept losing races (never the driver's own text). */
+export const BUSY = '系统繁忙，请稍后重试'
+
+export interface PostgresOptions {
+  /** Connections of the pool (DATABASE_POOL_SIZE). */
+  poolSize?: number
+  /** Runs of a transaction that lost a race, the first included. */
+  attempts?: number
+}
+
+export interface PostgresDB extends DB {
+  readonly dialect: 'postgres'
+  /**
+   * Runs work while holding `name` across every instance, waiting for it when another holds it
+   * (migrations and the first seed at start).
+   */
+  locked<T>(name: string, work: () => Promise<T>): Promise<T>
+  /** Reads the tables' columns again (after migrations), which `run` needs for `lastInsertRowid`. */
+  refreshSchema(): Promise<void>
+  /** The pool itself, for what only this store has (the test databases, backups). */
+  readonly pool: pg.Pool
+}
+
+// Counts, sums and the millisecond times come back as numbers, as on SQLite; a comparison's boolean
+// as 1 or 0 (SQLite has no boolean).
+const INT8 = 20
+const NUMERIC = 1700
+const BOOL = 16
+function typeParser(oid: number, format?: string): (value: string) => unknown {
+  if (oid === INT8 || oid === NUMERIC) return Number
+  if (oid === BOOL) return (v: string) => (v === 't' ? 1 : 0)
+  return pg.types.getTypeParser(oid, (format ?? 'text') as 'text')
+}
+
+/** SQLSTATEs of a transaction that lost to a concurrent one: run again. */
+const SERIALIZATION_FAILURE = '40001'
+const DEADLOCK = '40P01'
+const lostRace = (e: unknown) => {
+  const code = (e as { code?: unknown } | null)?.code
+  return code === SERIALIZATION_FAILURE || code === DEADLOCK
+}
+
+interface Tx {
+  client: pg.PoolClient
+  savepoints: number
+  /** The first failure of a statement: PostgreSQL refuses every later one, and the commit. */
+  failed: unknown
+}
+
+const INSERT_INTO = /^\s*INSERT\s+(?:OR\s+\w+\s+)?INTO\s+"?([A-Za-z_][\w]*)"?/i
+const RETURNING = /\bRETURNING\b/i
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** A 63-bit key for an advisory lock name, computed by the server so every instance agrees. */
+const LOCK_KEY = 'hashtextextended($1, 0)'
+
+export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<PostgresDB> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.poolSize ?? DEFAULT_POOL_SIZE,
+    types: { getTypeParser: typeParser as never },
+  })
+  // An idle connection the server ends (a restart) must not take the process down.
+  pool.on('error', () => {})
+  const attempts = Math.max(1, opts.attempts ?? TRANSACTION_ATTEMPTS)
+  const tx = new AsyncLocalStorage<Tx>()
+
+  const translations = new Map<string, Translated>()
+  const translate = (sql: string): Translated => {
+    let t = translations.get(sql)
+    if (!t) translations.set(sql, (t = translateParams(sql)))
+    return t
+  }
+
+  // Tables with an id column: an INSERT into one answers the id it made.
+  let withId: Promise<Set<string>> | null = null
+  const tablesWithId = () =>
+    (withId ??= pool
+      .query<{ table_name: string }>(
+        `SELECT table_name FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'id'`,
+      )
+      .then((r) => new Set(r.rows.map((row) => row.table_name)))
+      .catch((e: unknown) => {
+        withId = null
+        throw e
+      }))
+  const runTexts = new Map<string, string>()
+  async function runText(sql: string): Promise<string> {
+    const known = runTexts.get(sql)
+    if (known !== undefined) return known
+    const { text } = translate(sql)
+    const table = INSERT_INTO.exec(text)?.[1]
+    const returning = table && !RETURNING.test(text) && (await tablesWithId()).has(table.toLowerCase())
+    const out = returning ? text.replace(/[\s;]*$/, '') + ' RETURNING id' : text
+    runTexts.set(sql, out)
+    return out
+  }
+
+  async function query(text: string, values: unknown[]): Promise<pg.QueryResult> {
+    const t = tx.getStore()
+    if (!t) return pool.query({ text, values })
+    try {
+      return await t.client.query({ text, values })
+    } catch (e) {
+      t.failed ??= e
+      throw e
+    }
+  }
+
+  const prepare = (sql: string): Statement => ({
+    async get(...params: Params) {
+      const t = translate(sql)
+      return (await query(t.text, bindValues(t, params))).rows[0]
+    },
+    async all(...params: Params) {
+      const t = translate(sql)
+      return (await query(t.text, bindValues(t, params))).rows
+    },
+    async run(...params: Params): Promise<RunResult> {
+      const values = bindValues(translate(sql), params)
+      const r = await query(await runText(sql), values)
+      const last = r.rows.length ? (r.rows[r.rows.length - 1] as { id?: unknown }).id : undefined
+      return { changes: r.rowCount ?? 0, lastInsertRowid: typeof last === 'number' ? last : 0 }
+    },
+  })
+
+  async function nested<R>(outer: Tx, run: () => Promise<R>): Promise<R> {
+    const name = `sp${++outer.savepoints}`
+    await query(`SAVEPOINT ${name}`, [])
+    try {
+      const result = await run()
+      await query(`RELEASE SAVEPOINT ${name}`, [])
+      return result
+    } catch (e) {
+      // After a lost race the whole transaction is run again; the savepoint cannot save it.
+      if (!lostRace(outer.failed)) {
+        await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
+        outer.failed = undefined
+      }
+      throw e
+    }
+  }
+
+  const transaction: DB['transaction'] =
+    (fn) =>
+    async (...args) => {
+      const outer = tx.getStore()
+      if (outer) return nested(outer, () => fn(...args))
+      for (let attempt = 1; ; attempt++) {
+        const client = await pool.connect()
+        const t: Tx = { client, savepoints: 0, failed: undefined }
+        let broken: Error | undefined
+        try {
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+          let result: Awaited<ReturnType<typeof fn>>
+          try {
+            result = await tx.run(t, () => fn(...args))
+          } catch (e) {
+            await client.query('ROLLBACK').catch((err: Error) => (broken = err))
+            // A lost race shows as whatever the code made of the failed statement: look at that one.
+            if (lostRace(t.failed ?? e)) throw t.failed ?? e
+            throw e
+          }
+          // The function went on after a failed statement: nothing of it can be committed.
+          if (t.failed !== undefined) {
+            await client.query('ROLLBACK').catch((err: Error) => (broken = err))
+            throw t.failed
+          }
+          await client.query('COMMIT')
+          return result
+        } catch (e) {
+          if (!lostRace(e)) throw e
+          if (attempt >= attempts) throw new ApiError(BUSY)
+        } finally {
+          client.release(broken)
+        }
+        // Jittered, growing back-off so the racers do not meet again at once.
+        await sleep(Math.random() * 5 * 2 ** Math.min(attempt, 6))
+      }
+    }
+
+  // A name held by this process already: advisory locks are per connection, so a second pool
+  // connection of this same process would be granted it too.
+  const running = new Set<string>()
+
+  async function withLock<T>(name: string, wait: boolean, work: () => Promise<T>): Promise<{ ran: boolean; value?: T }> {
+    const client = await pool.connect()
+    let broken: Error | undefined
+    try {
+      if (wait) {
+        await client.query(`SELECT pg_advisory_lock(${LOCK_KEY})`, [name])
+      } else {
+        const r = await client.query<{ ok: number }>(`SELECT pg_try_advisory_lock(${LOCK_KEY}) AS ok`, [name])
+        if (!r.rows[0].ok) return { ran: false }
+      }
+      try {
+        return { ran: true, value: await work() }
+      } finally {
+        await client.query(`SELECT pg_advisory_unlock(${LOCK_KEY})`, [name]).catch((err: Error) => (broken = err))
+      }
+    } finally {
+      client.release(broken)
+    }
+  }
+
+  const db: PostgresDB = {
+    dialect: 'postgres',
+    pool,
+    prepare,
+    async exec(sql) {
+      const t = tx.getStore()
+      if (!t) {
+        await pool.query(sql)
+        return
+      }
+      try {
+        await t.client.query(sql)
+      } catch (e) {
+        t.failed ??= e
+        throw e
+      }
+    },
+    transaction,
+    inTransaction: () => Boolean(tx.getStore()),
+    async exclusive(name, work) {
+      if (running.has(name)) return false
+      running.add(name)
+      try {
+        return (await withLock(name, false, work)).ran
+      } finally {
+        running.delete(name)
+      }
+    },
+    async locked(name, work) {
+      while (running.has(name)) await sleep(20)
+      running.add(name)
+      try {
+        return (await withLock(name, true, work)).value as Awaited<ReturnType<typeof work>>
+      } finally {
+        running.delete(name)
+      }
+    },
+    async refreshSchema() {
+      withId = null
+      runTexts.clear()
+      await tablesWithId()
+    },
+    close: () => pool.end(),
+  }
+  return db
+}
