@@ -1,0 +1,50 @@
+// Test databases on the cluster of DATABASE_URL (npm run test:pg): each test app gets a database
+// of its own, cloned from a template that the run migrated (and seeded) once.
+import pg from 'pg'
+
+/** The cluster the tests run on, or undefined when they run on SQLite only. */
+export const PG_URL = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined
+
+/** The URL of another database on the same cluster. */
+export function databaseUrl(url: string, name: string): string {
+  const u = new URL(url)
+  u.pathname = '/' + encodeURIComponent(name)
+  return u.toString()
+}
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
+
+let admin: pg.Pool | null = null
+const adminPool = (url: string) => (admin ??= new pg.Pool({ connectionString: url, max: 2 }))
+
+let made = 0
+/** A new database name of this process; no two test processes of a run share one. */
+export const databaseName = (prefix: string) => `${prefix}_${process.pid}_${Date.now().toString(36)}_${++made}`
+
+export interface TestDatabase {
+  name: string
+  url: string
+  drop(): Promise<void>
+}
+
+/** Creates a database (a copy of the template when one is named); drop() removes it. */
+export async function createDatabase(url: string, opts: { template?: string; prefix?: string } = {}): Promise<TestDatabase> {
+  const name = databaseName(opts.prefix ?? 'test')
+  const pool = adminPool(url)
+  await pool.query(`CREATE DATABASE ${quoted(name)}${opts.template ? ` TEMPLATE ${quoted(opts.template)}` : ''}`)
+  return {
+    name,
+    url: databaseUrl(url, name),
+    async drop() {
+      // FORCE: a connection the test left open must not keep the database.
+      await pool.query(`DROP DATABASE IF EXISTS ${quoted(name)} WITH (FORCE)`)
+    },
+  }
+}
+
+/** Ends this process's own connection to the cluster (a run's global teardown). */
+export async function closeAdmin(): Promise<void> {
+  const pool = admin
+  admin = null
+  await pool?.end()
+}
