@@ -5,10 +5,10 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import pg from 'pg'
 import { ApiError } from '../core/errors'
+import { DEFAULT_POOL_SIZE } from '../core/settings'
 import { bindValues, translateParams, type Translated } from './params'
 import type { DB, Params, RunResult, Statement } from './store'
 
-export const DEFAULT_POOL_SIZE = 10
 /** How many times a transaction that lost a race is run again before the caller is told to retry. */
 export const TRANSACTION_ATTEMPTS = 8
 /** What a caller hears when its transaction kept losing races (never the driver's own text). */
