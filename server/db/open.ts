@@ -1,0 +1,15 @@
+// Which store the service runs on: PostgreSQL when a DATABASE_URL is given, else the SQLite file.
+import { openPostgres } from './postgres'
+import { openSqlite } from './sqlite'
+import type { DB } from './store'
+
+export interface StoreOptions {
+  dbPath: string
+  /** A postgres:// URL: the service's tables live there instead of the file. */
+  databaseUrl?: string
+  poolSize?: number
+}
+
+export async function openStore(opts: StoreOptions): Promise<DB> {
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl, { poolSize: opts.poolSize }) : openSqlite(opts.dbPath)
+}
