@@ -13,6 +13,8 @@ import type { DB, Params, RunResult, Statement } from './store'
 export const TRANSACTION_ATTEMPTS = 8
 /** What a caller hears when its transaction kept losing races (never the driver's own text). */
 export const BUSY = '系统繁忙，请稍后重试'
+/** Distinct statement texts each connection keeps parsed. */
+const PREPARED_STATEMENTS = 2000
 
 export interface PostgresOptions {
   /** Connections of the pool (DATABASE_POOL_SIZE). */
@@ -110,11 +112,21 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     return out
   }
 
+  // Each statement text is parsed once per connection and kept there by name; texts past the bound
+  // (built with varying lists) run unnamed rather than piling up on the server.
+  const names = new Map<string, string>()
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text)
+    if (!name && names.size < PREPARED_STATEMENTS) names.set(text, (name = `s${names.size + 1}`))
+    return name
+  }
+
   async function query(text: string, values: unknown[]): Promise<pg.QueryResult> {
     const t = tx.getStore()
-    if (!t) return pool.query({ text, values })
+    const q = { text, values, name: nameOf(text) }
+    if (!t) return pool.query(q)
     try {
-      return await t.client.query({ text, values })
+      return await t.client.query(q)
     } catch (e) {
       t.failed ??= e
       throw e
@@ -140,10 +152,10 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
 
   async function nested<R>(outer: Tx, run: () => Promise<R>): Promise<R> {
     const name = `sp${++outer.savepoints}`
-    await query(`SAVEPOINT ${name}`, [])
+    await db.exec(`SAVEPOINT ${name}`)
     try {
       const result = await run()
-      await query(`RELEASE SAVEPOINT ${name}`, [])
+      await db.exec(`RELEASE SAVEPOINT ${name}`)
       return result
     } catch (e) {
       // After a lost race the whole transaction is run again; the savepoint cannot save it.

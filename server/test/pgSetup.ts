@@ -9,6 +9,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     /** The migrated template database of this run. */
     pgTemplate: string
+    /** The same, seeded. */
+    pgSeeded: string
   }
 }
 

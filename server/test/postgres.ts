@@ -1,6 +1,7 @@
 // Test databases on the cluster of DATABASE_URL (npm run test:pg): each test app gets a database
 // of its own, cloned from a template that the run migrated (and seeded) once.
 import pg from 'pg'
+import { inject } from 'vitest'
 
 /** The cluster the tests run on, or undefined when they run on SQLite only. */
 export const PG_URL = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined
@@ -47,4 +48,12 @@ export async function closeAdmin(): Promise<void> {
   const pool = admin
   admin = null
   await pool?.end()
+}
+
+/**
+ * A database of a test app, cloned from the run's template: seeded (at the run's start) or only
+ * migrated, for an app whose clock the seed must read.
+ */
+export function appDatabase(seeded: boolean): Promise<TestDatabase> {
+  return createDatabase(PG_URL!, { template: inject(seeded ? 'pgSeeded' : 'pgTemplate'), prefix: 'app' })
 }
