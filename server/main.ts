@@ -12,7 +12,7 @@ try {
   console.error(`Not started: ${e instanceof Error ? e.message : String(e)}`)
   process.exit(1)
 }
-mkdirSync(dirname(s.dbPath), { recursive: true })
+if (!s.databaseUrl) mkdirSync(dirname(s.dbPath), { recursive: true })
 mkdirSync(s.uploadDir, { recursive: true })
 const dist = join(ROOT, 'dist')
 const payNotice = paySecretNotice(s)
@@ -20,6 +20,8 @@ if (payNotice) console.log(payNotice)
 
 const app = await buildApp({
   dbPath: s.dbPath,
+  databaseUrl: s.databaseUrl || undefined,
+  databasePoolSize: s.databasePoolSize,
   uploadDir: s.uploadDir,
   paySecret: s.paySecret,
   uploadLimit: s.uploadLimit,
@@ -41,6 +43,7 @@ const app = await buildApp({
   corsOrigins: [...NATIVE_ORIGINS, ...s.corsOrigins],
   rateLimits: s.rateLimits ? undefined : false,
 })
+console.log(`Database: ${s.databaseUrl ? `PostgreSQL at ${new URL(s.databaseUrl).host}` : s.dbPath}.`)
 console.log(`Payments: ${s.wechatPay ? `WeChat Pay (merchant ${s.wechatPay.mchid})` : 'the WeChat simulator'}; sign-in: ${s.wechatLogin ? 'WeChat' : 'simulator codes only'}; SMS: ${s.sms.name}.`)
 const warning = exposureWarning(s)
 if (warning) console.warn(warning)

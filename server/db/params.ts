@@ -1,7 +1,7 @@
 // SQLite-style parameters (`?` in order, or `@name` out of one object) rewritten as PostgreSQL's
 // `$1…`. Only parameters move: string literals, quoted identifiers and comments are passed over
 // untouched, so a `?` or `@` inside them stays what it is.
-import type { Param, Params } from './store'
+import type { Params } from './store'
 
 export interface Translated {
   /** The SQL with `$n` in place of each parameter. */
@@ -59,12 +59,11 @@ export function translateParams(sql: string): Translated {
   return { text: out, names: names.length ? names : null, positional }
 }
 
-const isNamedObject = (v: unknown): v is Record<string, Param | undefined> =>
-  typeof v === 'object' && v !== null && !Buffer.isBuffer(v)
+const isNamedObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Buffer.isBuffer(v)
 
 /** The values for `$1…` of a translated text, refused as better-sqlite3 refuses them. */
 export function bindValues(t: Translated, params: Params): unknown[] {
-  const toValue = (v: Param | undefined): unknown => (typeof v === 'bigint' ? v.toString() : v)
+  const toValue = (v: unknown): unknown => (typeof v === 'bigint' ? v.toString() : v)
   if (t.names) {
     const [obj] = params
     if (params.length !== 1 || !isNamedObject(obj)) throw new TypeError('named parameters need one object of values')
@@ -77,5 +76,5 @@ export function bindValues(t: Translated, params: Params): unknown[] {
   if (params.length !== t.positional) {
     throw new RangeError(params.length < t.positional ? 'Too few parameter values were provided' : 'Too many parameter values were provided')
   }
-  return (params as Param[]).map(toValue)
+  return params.map(toValue)
 }

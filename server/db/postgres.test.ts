@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiError } from '../core/errors'
 import { closeAdmin, createDatabase, PG_URL, type TestDatabase } from '../test/postgres'
-import { syncIdentities } from './migrator'
+import { syncIdentities } from './identities'
 import { bindValues, translateParams } from './params'
 import { BUSY, openPostgres, type PostgresDB } from './postgres'
 
@@ -181,9 +181,15 @@ describe.skipIf(!PG_URL)('the PostgreSQL store', () => {
   })
 
   it('moves identities past the ids given explicitly', async () => {
+    const add = db.prepare('INSERT INTO withdrawals (user_id, cents) VALUES (?, ?)')
+    // Through the store, as SQLite's next rowid follows the largest id.
     await db.prepare('INSERT INTO withdrawals (id, user_id, cents) VALUES (?, ?, ?)').run(500, 9, 1)
+    expect((await add.run(9, 2)).lastInsertRowid).toBe(501)
+    await db.prepare('INSERT INTO withdrawals (id, user_id, cents) VALUES (?, ?, ?)').run(400, 9, 1)
+    expect((await add.run(9, 2)).lastInsertRowid).toBe(502)
+    // Around it (a restored dump): a start moves them.
+    await db.pool.query('INSERT INTO withdrawals (id, user_id, cents) VALUES (900, 9, 1)')
     await syncIdentities(db)
-    const { lastInsertRowid } = await db.prepare('INSERT INTO withdrawals (user_id, cents) VALUES (?, ?)').run(9, 2)
-    expect(lastInsertRowid).toBe(501)
+    expect((await add.run(9, 2)).lastInsertRowid).toBe(901)
   })
 })

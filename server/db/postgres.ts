@@ -88,28 +88,48 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     return t
   }
 
-  // Tables with an id column: an INSERT into one answers the id it made.
-  let withId: Promise<Set<string>> | null = null
+  // Tables with an id column: an INSERT into one answers the id it made. Of those, the sequence
+  // behind an identity id, which an INSERT giving its own id moves past it (as SQLite's next rowid
+  // follows the largest).
+  let withId: Promise<Map<string, string | null>> | null = null
   const tablesWithId = () =>
     (withId ??= pool
-      .query<{ table_name: string }>(
-        `SELECT table_name FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'id'`,
+      .query<{ table_name: string; seq: string | null }>(
+        `SELECT table_name, CASE WHEN is_identity = 'YES' THEN pg_get_serial_sequence(quote_ident(table_name), 'id') END AS seq
+           FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'id'`,
       )
-      .then((r) => new Set(r.rows.map((row) => row.table_name)))
+      .then((r) => new Map(r.rows.map((row) => [row.table_name, row.seq])))
       .catch((e: unknown) => {
         withId = null
         throw e
       }))
-  const runTexts = new Map<string, string>()
-  async function runText(sql: string): Promise<string> {
-    const known = runTexts.get(sql)
-    if (known !== undefined) return known
+  interface RunPlan {
+    text: string
+    /** After an INSERT of given ids: moves the sequence past the largest ($1), if behind it. */
+    follow: string | null
+  }
+  const plans = new Map<string, RunPlan>()
+  async function planOf(sql: string): Promise<RunPlan> {
+    const known = plans.get(sql)
+    if (known) return known
     const { text } = translate(sql)
-    const table = INSERT_INTO.exec(text)?.[1]
-    const returning = table && !RETURNING.test(text) && (await tablesWithId()).has(table.toLowerCase())
-    const out = returning ? text.replace(/[\s;]*$/, '') + ' RETURNING id' : text
-    runTexts.set(sql, out)
-    return out
+    const insert = INSERT_INTO.exec(text)
+    const table = insert?.[1].toLowerCase()
+    const tables = table ? await tablesWithId() : null
+    let plan: RunPlan = { text, follow: null }
+    if (insert && table && tables?.has(table) && !RETURNING.test(text)) {
+      const seq = tables.get(table)
+      const givesId = seq && /^\s*\(([^)]*)\)/.exec(text.slice(insert[0].length))?.[1].split(',').some((c) => /^\s*"?id"?\s*$/i.test(c))
+      plan = {
+        text: text.replace(/[\s;]*$/, '') + ' RETURNING id',
+        follow: givesId
+          ? `SELECT setval('${seq.replace(/'/g, "''")}', $1::bigint) FROM ${seq}
+              WHERE $1::bigint >= CASE WHEN is_called THEN last_value + 1 ELSE last_value END`
+          : null,
+      }
+    }
+    plans.set(sql, plan)
+    return plan
   }
 
   // Each statement text is parsed once per connection and kept there by name; texts past the bound
@@ -144,8 +164,10 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     },
     async run(...params: Params): Promise<RunResult> {
       const values = bindValues(translate(sql), params)
-      const r = await query(await runText(sql), values)
+      const plan = await planOf(sql)
+      const r = await query(plan.text, values)
       const last = r.rows.length ? (r.rows[r.rows.length - 1] as { id?: unknown }).id : undefined
+      if (plan.follow && r.rows.length) await query(plan.follow, [Math.max(...r.rows.map((row: { id: number }) => row.id))])
       return { changes: r.rowCount ?? 0, lastInsertRowid: typeof last === 'number' ? last : 0 }
     },
   })
@@ -268,7 +290,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     },
     async refreshSchema() {
       withId = null
-      runTexts.clear()
+      plans.clear()
       await tablesWithId()
     },
     close: () => pool.end(),

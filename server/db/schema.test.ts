@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeAdmin, createDatabase, PG_URL, type TestDatabase } from '../test/postgres'
 import { migrationSql } from './dialect'
-import { MIGRATIONS_DIR, migrationFiles } from './index'
-import { migrateStore, prepareStore } from './migrator'
+import { migrate, MIGRATIONS_DIR, migrationFiles } from './index'
+import { prepareStore } from './open'
 import { openPostgres, type PostgresDB } from './postgres'
 import { sqliteStore } from './sqlite'
 
@@ -103,10 +103,10 @@ describe.skipIf(!PG_URL)('migrations on both stores', () => {
   it('make the same tables, columns, defaults and indexes', async () => {
     const raw = new Database(':memory:')
     const lite = sqliteStore(raw)
-    await migrateStore(lite)
+    await migrate(lite)
     const pg = await openPostgres((await fresh()).url, { poolSize: 2 })
     open.push(pg)
-    await migrateStore(pg)
+    await migrate(pg)
     const expected = sqliteSchema(raw)
     const actual = await postgresSchema(pg)
     expect(Object.keys(actual.tables)).toEqual(Object.keys(expected.tables))
@@ -119,7 +119,7 @@ describe.skipIf(!PG_URL)('migrations on both stores', () => {
     const { url } = await fresh()
     const instances = await Promise.all([1, 2, 3].map(() => openPostgres(url, { poolSize: 3 })))
     open.push(...instances)
-    const applied = await Promise.all(instances.map((db) => prepareStore(db, () => migrateStore(db))))
+    const applied = await Promise.all(instances.map((db) => prepareStore(db, () => migrate(db))))
     const all = migrationFiles()
     // One instance applied them all; the others found nothing left.
     expect(applied.map((a) => a.length).sort((a, b) => a - b)).toEqual([0, 0, all.length])

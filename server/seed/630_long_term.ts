@@ -6,6 +6,7 @@ import { addApply, convertApply, LONG_ORDER } from '../domains/longTerm/repo'
 import { staffCardOf } from '../domains/longTerm/operator'
 import { SEED_UPLOADS } from './index'
 import { simplePdf, type PdfLine } from './pdf'
+import { tableExists } from '../db/catalog'
 
 // Care programmes: the long-term care insurance policy of each city with its documents, the test
 // reports of "demo", and "demo"'s long-term service orders in all three states (made from their
@@ -66,8 +67,7 @@ const TABLES = ['ltci_policies', 'reports', 'long_service_orders']
 
 const seed: Seed = async ({ db, config, picture, now, links }) => {
   // A database migrated only part of the way (an older start) has nothing of this to seed yet.
-  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
-  if (!(await Promise.all(TABLES.map((t) => has.get(t)))).every(Boolean)) return
+  if (!(await Promise.all(TABLES.map((t) => tableExists(db, t)))).every(Boolean)) return
   const dir = join(config.uploadDir, SEED_UPLOADS)
   mkdirSync(dir, { recursive: true })
   const pdf = (name: string, pages: PdfLine[][], title: string): string => {

@@ -1,18 +1,23 @@
-// Service tests: the whole development service on a temporary, migrated and seeded database,
-// driven through app.inject.
-import { mkdtempSync, rmSync } from 'node:fs'
+// Service tests: the whole development service on a temporary, migrated and seeded database (a
+// SQLite file, or a PostgreSQL database when DATABASE_URL is set), driven through app.inject.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { buildApp, type AppOptions, type Envelope } from '../app'
 import type { Registry } from '../core/registry'
 import { createSession } from '../core/sessions'
+import { SEED_UPLOADS } from '../seed'
 import { answerShapes, departures } from './answerShapes'
+import { appDatabase, PG_URL, type TestDatabase } from './postgres'
 import type { Schema, Infer } from '../core/schema'
 import type { Auth, DB, Domain, DomainApi, EndpointSpec, Handler, ServedKey } from '../core/types'
 
 export const TEST_PAY_SECRET = 'test-pay-secret'
+/** Connections of a test app's PostgreSQL pool: many apps run at once on one cluster. */
+const TEST_POOL_SIZE = 4
 
 /** A domain's api whose handlers may answer anything: for tests of the dispatcher itself. */
 export interface ProbeApi extends Omit<DomainApi, 'handle'> {
@@ -68,15 +73,39 @@ function formBody(data: Record<string, unknown>): string {
   return body.toString()
 }
 
+/**
+ * On PostgreSQL (npm run test:pg), a database of the app's own, cloned from the run's template:
+ * the seeded one unless the app's clock or simulator setting would seed differently.
+ */
+async function postgresFor(opts: Partial<AppOptions>, uploadDir: string): Promise<TestDatabase | null> {
+  if (!PG_URL || opts.databaseUrl) return null
+  const seeded = opts.now === undefined && opts.devPay === undefined
+  const database = await appDatabase(seeded)
+  if (seeded) cpSync(join(inject('pgSeedUploads'), SEED_UPLOADS), join(uploadDir, SEED_UPLOADS), { recursive: true })
+  return database
+}
+
 export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'service-test-'))
   const uploadDir = join(dir, 'uploads')
   let app: FastifyInstance
+  let database: TestDatabase | null = null
   try {
+    database = await postgresFor(opts, uploadDir)
     // The limits of abusable keys would stop tests that call a key many times from one address;
     // they have tests of their own, which pass limits in.
-    app = await buildApp({ dbPath: join(dir, 'test.sqlite'), uploadDir, paySecret: TEST_PAY_SECRET, devPay: true, logger: false, rateLimits: false, ...opts })
+    app = await buildApp({
+      dbPath: join(dir, 'test.sqlite'),
+      ...(database ? { databaseUrl: database.url, databasePoolSize: TEST_POOL_SIZE } : {}),
+      uploadDir,
+      paySecret: TEST_PAY_SECRET,
+      devPay: true,
+      logger: false,
+      rateLimits: false,
+      ...opts,
+    })
   } catch (e) {
+    await database?.drop()
     rmSync(dir, { recursive: true, force: true })
     throw e
   }
@@ -125,6 +154,7 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
     },
     async close() {
       await app.close()
+      await database?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

@@ -34,7 +34,7 @@ export async function staffVisitCounts(db: DB, staffUserId: number, now: number)
   return await db
     .prepare(
       `SELECT COUNT(*) AS orders,
-              COALESCE(SUM(d.to_door_start_at >= ? AND d.to_door_start_at < ?), 0) AS today
+              COALESCE(SUM(CASE WHEN d.to_door_start_at >= ? AND d.to_door_start_at < ? THEN 1 ELSE 0 END), 0) AS today
          FROM receivings r JOIN service_order_details d ON d.id = r.order_detail_id
         WHERE r.staff_user_id = ? AND (${TAKEN_STATUS}) <> 4`,
     )
