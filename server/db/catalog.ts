@@ -19,3 +19,21 @@ export async function columnsOf(db: DB, table: string): Promise<Set<string>> {
       : 'SELECT name FROM pragma_table_info(?)'
   return new Set(((await db.prepare(sql).all(table)) as Array<{ name: string }>).map((c) => c.name))
 }
+
+/** The service's tables (without the store's own). */
+export async function tableNames(db: DB): Promise<string[]> {
+  const sql =
+    db.dialect === 'postgres'
+      ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name"
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+  return ((await db.prepare(sql).all()) as Array<{ name: string }>).map((t) => t.name)
+}
+
+/** The names of a table's text columns. */
+export async function textColumnsOf(db: DB, table: string): Promise<string[]> {
+  const sql =
+    db.dialect === 'postgres'
+      ? "SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ? AND data_type = 'text' ORDER BY ordinal_position"
+      : "SELECT name FROM pragma_table_info(?) WHERE type LIKE '%TEXT%'"
+  return ((await db.prepare(sql).all(table)) as Array<{ name: string }>).map((c) => c.name)
+}

@@ -142,6 +142,14 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   }
 
   async function query(text: string, values: unknown[]): Promise<pg.QueryResult> {
+    try {
+      return await query0(text, values)
+    } catch (e) {
+      if (process.env.PG_DEBUG && !/could not serialize|deadlock/.test((e as Error).message)) console.error('PGSQL', (e as Error).message, '::', text.replace(/\s+/g, ' ').slice(0, 400))
+      throw e
+    }
+  }
+  async function query0(text: string, values: unknown[]): Promise<pg.QueryResult> {
     const t = tx.getStore()
     const q = { text, values, name: nameOf(text) }
     if (!t) return pool.query(q)

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, probeDomain, type TestApp } from '../test/helper'
 import { RATE_LIMITED } from './rateLimits'
 import { maskValue, requestId, scrubText } from './logging'
-import { sqliteRaw } from '../db/sqlite'
 
 let t: TestApp | null = null
 afterEach(async () => {
@@ -144,7 +143,7 @@ describe('stopping', () => {
     release()
     expect(await inFlight).toMatchObject({ code: 200, data: { done: 1 } })
     await closed
-    expect(sqliteRaw(t.db).open).toBe(false)
+    await expect(t.db.prepare('SELECT 1').get()).rejects.toThrow()
     await expect(fetch(url + '/healthz')).rejects.toThrow()
     t = null
   })

@@ -77,21 +77,22 @@ function formBody(data: Record<string, unknown>): string {
  * On PostgreSQL (npm run test:pg), a database of the app's own, cloned from the run's template:
  * the seeded one unless the app's clock or simulator setting would seed differently.
  */
-async function postgresFor(opts: Partial<AppOptions>, uploadDir: string): Promise<TestDatabase | null> {
-  if (!PG_URL || opts.databaseUrl) return null
+async function postgresFor(opts: Partial<AppOptions>, uploadDir: string, embedded: boolean): Promise<TestDatabase | null> {
+  if (!PG_URL || opts.databaseUrl || embedded) return null
   const seeded = opts.now === undefined && opts.devPay === undefined
   const database = await appDatabase(seeded)
   if (seeded) cpSync(join(inject('pgSeedUploads'), SEED_UPLOADS), join(uploadDir, SEED_UPLOADS), { recursive: true })
   return database
 }
 
-export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
+/** `embedded`: the test is about the SQLite store itself (its query plans), on either run. */
+export async function buildTestApp(opts: Partial<AppOptions> = {}, { embedded = false } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'service-test-'))
   const uploadDir = join(dir, 'uploads')
   let app: FastifyInstance
   let database: TestDatabase | null = null
   try {
-    database = await postgresFor(opts, uploadDir)
+    database = await postgresFor(opts, uploadDir, embedded)
     // The limits of abusable keys would stop tests that call a key many times from one address;
     // they have tests of their own, which pass limits in.
     app = await buildApp({

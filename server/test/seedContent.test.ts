@@ -2,6 +2,7 @@
 // another site: an article page, a picture, an embedded frame), and its hot words find services.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helper'
+import { tableNames, textColumnsOf } from '../db/catalog'
 
 let t: TestApp
 beforeAll(async () => {
@@ -10,10 +11,10 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 it('no seeded text names an outside address', async () => {
-  const tables = await t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+  const tables = (await tableNames(t.db)).map((name) => ({ name }))
   const outside: string[] = []
   for (const { name } of tables) {
-    const cols = (await t.db.prepare(`PRAGMA table_info("${name}")`).all() as Array<{ name: string; type: string }>).filter((c) => /TEXT/i.test(c.type))
+    const cols = (await textColumnsOf(t.db, name)).map((c) => ({ name: c }))
     for (const c of cols) {
       const rows = await t.db.prepare(`SELECT "${c.name}" AS v FROM "${name}" WHERE "${c.name}" LIKE '%//%'`).all() as Array<{ v: string }>
       for (const { v } of rows) {

@@ -12,7 +12,7 @@ export type TakenStatus = 0 | 1 | 2 | 3 | 4
 // visit counts "awaiting a caregiver" as 0). A caregiver's cancel, or a visit the customer
 // cancelled or that went to someone else, reads as cancelled.
 export const TAKEN_STATUS = `CASE
-    WHEN r.cancelled_at IS NOT NULL OR d.staff_user_id IS NOT r.staff_user_id THEN 4
+    WHEN r.cancelled_at IS NOT NULL OR d.staff_user_id IS DISTINCT FROM r.staff_user_id THEN 4
     WHEN d.order_status = 1 THEN 0
     WHEN d.order_status = 2 THEN 1
     WHEN d.order_status = 3 THEN 2
