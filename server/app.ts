@@ -292,7 +292,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   function failure(req: FastifyRequest, e: unknown): Envelope {
     if (e instanceof ApiError) return envelope(e.code, e.message)
     req.log.error({ err: e, url: req.url }, 'request failed')
-    if (process.env.PG_DEBUG) console.error('PGDEBUG', req.url, e instanceof Error ? e.message : e)
     return envelope(500, '服务异常')
   }
 

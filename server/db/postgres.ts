@@ -47,6 +47,13 @@ function typeParser(oid: number, format?: string): (value: string) => unknown {
   return pg.types.getTypeParser(oid, (format ?? 'text') as 'text')
 }
 
+/** Runs a statement of a transaction after the one before it has answered. */
+function inTurn<T>(t: Tx, run: () => Promise<T>): Promise<T> {
+  const mine = t.turn.then(run)
+  t.turn = mine.catch(() => {})
+  return mine
+}
+
 /** SQLSTATEs of a transaction that lost to a concurrent one: run again. */
 const SERIALIZATION_FAILURE = '40001'
 const DEADLOCK = '40P01'
@@ -57,6 +64,8 @@ const lostRace = (e: unknown) => {
 
 interface Tx {
   client: pg.PoolClient
+  /** The statement running now: the function's concurrent statements take turns on the connection. */
+  turn: Promise<unknown>
   savepoints: number
   /** The first failure of a statement: PostgreSQL refuses every later one, and the commit. */
   failed: unknown
@@ -142,19 +151,11 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   }
 
   async function query(text: string, values: unknown[]): Promise<pg.QueryResult> {
-    try {
-      return await query0(text, values)
-    } catch (e) {
-      if (process.env.PG_DEBUG && !/could not serialize|deadlock/.test((e as Error).message)) console.error('PGSQL', (e as Error).message, '::', text.replace(/\s+/g, ' ').slice(0, 400))
-      throw e
-    }
-  }
-  async function query0(text: string, values: unknown[]): Promise<pg.QueryResult> {
     const t = tx.getStore()
     const q = { text, values, name: nameOf(text) }
     if (!t) return pool.query(q)
     try {
-      return await t.client.query(q)
+      return await inTurn(t, () => t.client.query(q))
     } catch (e) {
       t.failed ??= e
       throw e
@@ -180,17 +181,32 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     },
   })
 
+  /** SQL text without parameters (one or more statements), in the caller's transaction if any. */
+  async function execute(sql: string): Promise<void> {
+    const t = tx.getStore()
+    if (!t) {
+      await pool.query(sql)
+      return
+    }
+    try {
+      await inTurn(t, () => t.client.query(sql))
+    } catch (e) {
+      t.failed ??= e
+      throw e
+    }
+  }
+
   async function nested<R>(outer: Tx, run: () => Promise<R>): Promise<R> {
     const name = `sp${++outer.savepoints}`
-    await db.exec(`SAVEPOINT ${name}`)
+    await execute(`SAVEPOINT ${name}`)
     try {
       const result = await run()
-      await db.exec(`RELEASE SAVEPOINT ${name}`)
+      await execute(`RELEASE SAVEPOINT ${name}`)
       return result
     } catch (e) {
       // After a lost race the whole transaction is run again; the savepoint cannot save it.
       if (!lostRace(outer.failed)) {
-        await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
+        await inTurn(outer, () => outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`))
         outer.failed = undefined
       }
       throw e
@@ -204,7 +220,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       if (outer) return nested(outer, () => fn(...args))
       for (let attempt = 1; ; attempt++) {
         const client = await pool.connect()
-        const t: Tx = { client, savepoints: 0, failed: undefined }
+        const t: Tx = { client, turn: Promise.resolve(), savepoints: 0, failed: undefined }
         let broken: Error | undefined
         try {
           await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
@@ -222,7 +238,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
             await client.query('ROLLBACK').catch((err: Error) => (broken = err))
             throw t.failed
           }
-          await client.query('COMMIT')
+          await inTurn(t, () => client.query('COMMIT'))
           return result
         } catch (e) {
           if (!lostRace(e)) throw e
@@ -264,17 +280,10 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     pool,
     prepare,
     async exec(sql) {
-      const t = tx.getStore()
-      if (!t) {
-        await pool.query(sql)
-        return
-      }
-      try {
-        await t.client.query(sql)
-      } catch (e) {
-        t.failed ??= e
-        throw e
-      }
+      // Schema work: the columns run() relies on are read again when next needed.
+      withId = null
+      plans.clear()
+      await execute(sql)
     },
     transaction,
     inTransaction: () => Boolean(tx.getStore()),

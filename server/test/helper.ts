@@ -33,6 +33,8 @@ export interface TestApp {
   registry: Registry
   /** The temporary upload folder. */
   uploadDir: string
+  /** The environment that points a script (an operator command) at this app's database. */
+  storeEnv: { DB_PATH: string; DATABASE_URL: string }
   /**
    * A fresh session token for an account: a seeded one ("demo", "demo2", "nurse", "nurse2") or a
    * new one, created as a customer (or with the role given).
@@ -127,6 +129,7 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}, { embedded = 
     db,
     registry: app.registry,
     uploadDir,
+    storeEnv: { DB_PATH: join(dir, 'test.sqlite'), DATABASE_URL: database?.url ?? '' },
     userId,
     tokenFor: async (account, o) => createSession(db, await userId(account, o), clock()),
     async post(key, data = {}, token = '', o = {}) {

@@ -12,17 +12,6 @@ import { openPostgres } from '../db/postgres'
 import { seedIfEmpty } from '../seed'
 import { closeAdmin, createDatabase, PG_URL, type TestDatabase } from './postgres'
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** The migrated template database of this run. */
-    pgTemplate: string
-    /** The same, seeded as a test app seeds it (simulator on, the run's start as its clock). */
-    pgSeeded: string
-    /** The upload folder the seeded template's pictures were copied to. */
-    pgSeedUploads: string
-  }
-}
-
 const made: TestDatabase[] = []
 let uploads = ''
 

@@ -3,6 +3,18 @@
 import pg from 'pg'
 import { inject } from 'vitest'
 
+// What the global setup (pgSetup.ts) hands the test files.
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The migrated template database of this run. */
+    pgTemplate: string
+    /** The same, seeded as a test app seeds it (simulator on, the run's start as its clock). */
+    pgSeeded: string
+    /** The upload folder the seeded template's pictures were copied to. */
+    pgSeedUploads: string
+  }
+}
+
 /** The cluster the tests run on, or undefined when they run on SQLite only. */
 export const PG_URL = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined
 

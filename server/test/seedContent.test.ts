@@ -14,11 +14,11 @@ it('no seeded text names an outside address', async () => {
   const tables = (await tableNames(t.db)).map((name) => ({ name }))
   const outside: string[] = []
   for (const { name } of tables) {
-    const cols = (await textColumnsOf(t.db, name)).map((c) => ({ name: c }))
-    for (const c of cols) {
-      const rows = await t.db.prepare(`SELECT "${c.name}" AS v FROM "${name}" WHERE "${c.name}" LIKE '%//%'`).all() as Array<{ v: string }>
+    for (const col of await textColumnsOf(t.db, name)) {
+      // Read whole: a case-blind column (the operators' accounts) takes no LIKE on PostgreSQL.
+      const rows = (await t.db.prepare(`SELECT "${col}" AS v FROM "${name}"`).all()) as Array<{ v: string | null }>
       for (const { v } of rows) {
-        for (const m of v.matchAll(/(?:https?:)?\/\/([a-z0-9.-]+\.[a-z]{2,})/gi)) outside.push(`${name}.${c.name}: ${m[0]}`)
+        for (const m of (v ?? '').matchAll(/(?:https?:)?\/\/([a-z0-9.-]+\.[a-z]{2,})/gi)) outside.push(`${name}.${col}: ${m[0]}`)
       }
     }
   }
