@@ -30,6 +30,8 @@ export interface FakeS3 {
   requests: FakeRequest[]
   /** Requests it refused for their signature, with the reason. */
   refused: string[]
+  /** Keys ("bucket/key") answered with this status instead, as a failing store would. */
+  faults: Map<string, number>
   close(): Promise<void>
 }
 
@@ -94,6 +96,7 @@ export async function startFakeS3(opts: { buckets?: string[]; maxKeys?: number }
   const buckets = new Map((opts.buckets ?? ['uploads']).map((b) => [b, new Map<string, FakeObject>()]))
   const requests: FakeRequest[] = []
   const refused: string[] = []
+  const faults = new Map<string, number>()
   const keys = { accessKeyId: 'AKTEST' + randomBytes(6).toString('hex').toUpperCase(), secretAccessKey: randomBytes(20).toString('base64'), region: 'test-1' }
 
   const answer = (req: IncomingMessage, res: ServerResponse, body: Buffer) => {
@@ -110,6 +113,8 @@ export async function startFakeS3(opts: { buckets?: string[]; maxKeys?: number }
     const isHead = req.method === 'HEAD'
     if (!bucket) return error(res, 404, 'NoSuchBucket', isHead)
     const key = rest.map(decodeURIComponent).join('/')
+    const fault = faults.get(`${decodeURIComponent(bucketName)}/${key}`)
+    if (fault) return error(res, fault, 'InternalError', isHead)
 
     if (!key) {
       if (isHead) return res.writeHead(200).end()
@@ -180,6 +185,7 @@ export async function startFakeS3(opts: { buckets?: string[]; maxKeys?: number }
     buckets,
     requests,
     refused,
+    faults,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections()
