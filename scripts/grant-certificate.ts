@@ -25,13 +25,13 @@ if (type?.kind !== 'image') {
   process.exit(2)
 }
 
-await runOn(serviceDatabase(), (db) => {
-  migrate(db)
+await runOn(serviceDatabase(), async (db) => {
+  await migrate(db)
   const now = scriptNow()
-  const id = db.transaction(() => {
-    const stored = storeUpload(db, settings.uploadDir, bytes, type, null, now)
+  const id = await db.transaction(async () => {
+    const stored = await storeUpload(db, settings.uploadDir, bytes, type, null, now)
     try {
-      return grantCertificate(db, { account, name, thumb: stored.path.replace(/^\//, ''), now })
+      return await grantCertificate(db, { account, name, thumb: stored.path.replace(/^\//, ''), now })
     } catch (e) {
       // A refused grant keeps no picture behind.
       rmSync(join(settings.uploadDir, stored.path.replace(/^\/uploads\//, '')), { force: true })

@@ -25,6 +25,6 @@ export async function runOn(db: DB, work: (db: DB) => void | Promise<void>, refu
     console.error((e as Error).message)
     process.exitCode = 1
   } finally {
-    db.close()
+    await db.close()
   }
 }

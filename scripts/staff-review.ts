@@ -32,30 +32,30 @@ const db = openDatabase(dbPath)
 // The caregiver's profile and the staff kinds are other domains': asked through them.
 const links = await domainLinks()
 try {
-  migrate(db)
+  await migrate(db)
   /** An application id, or the pending application of an account name. */
-  const resolveId = (target: string | undefined): number => {
+  const resolveId = async (target: string | undefined): Promise<number> => {
     if (!target) usage()
     if (/^\d+$/.test(target)) return Number(target)
-    const found = listApplications(db, links, APPLICATION_STATUS.pending).find((a) => a.account === target)
+    const found = (await listApplications(db, links, APPLICATION_STATUS.pending)).find((a) => a.account === target)
     if (!found) throw new ReviewRefused(`no pending application of account ${target}`)
     return found.id
   }
 
   if (verb === 'list') {
-    const rows = listApplications(db, links, arg === 'all' ? undefined : APPLICATION_STATUS.pending)
+    const rows = await listApplications(db, links, arg === 'all' ? undefined : APPLICATION_STATUS.pending)
     if (rows.length === 0) console.log('no applications')
     for (const a of rows) {
       console.log(`#${a.id}  ${STATUS_TEXT[a.status] ?? a.status}  ${a.account}  ${a.name}  ${a.staff_type_name}  city ${a.area_id}  ${a.mobile}`)
     }
   } else if (verb === 'approve') {
-    const id = resolveId(arg)
-    const { userId } = approveApplication(db, id, scriptNow(), links)
+    const id = await resolveId(arg)
+    const { userId } = await approveApplication(db, id, scriptNow(), links)
     console.log(`application #${id} approved: user ${userId} is now a caregiver and signs in with "医护登录"`)
   } else if (verb === 'refuse') {
-    const id = resolveId(arg)
+    const id = await resolveId(arg)
     const reason = rest.join(' ').trim()
-    refuseApplication(db, id, scriptNow(), reason)
+    await refuseApplication(db, id, scriptNow(), reason)
     console.log(`application #${id} refused${reason ? `: ${reason}` : ''}`)
   } else {
     usage()
@@ -66,5 +66,5 @@ try {
     process.exitCode = 1
   } else throw e
 } finally {
-  db.close()
+  await db.close()
 }

@@ -27,7 +27,7 @@ else {
 }
 const db = openDatabase(settings.dbPath)
 try {
-  const book = serviceBook(db, day)
+  const book = await serviceBook(db, day)
   const bill = parseTradeBill(text)
   const diff = differences(book, bill)
   console.log(`${day}: the service settled ${book.payments.length} payments and ${book.refunds.length} refunds; the bill lists ${bill.payments.length} and ${bill.refunds.length}.`)
@@ -35,5 +35,5 @@ try {
   console.log(diff.length ? `${diff.length} differences.` : 'No differences.')
   process.exitCode = diff.length ? 1 : 0
 } finally {
-  db.close()
+  await db.close()
 }

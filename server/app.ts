@@ -182,10 +182,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const db = openDatabase(opts.dbPath)
   try {
-    migrate(db)
+    await migrate(db)
     await seedIfEmpty(db, config, now())
   } catch (e) {
-    db.close()
+    await db.close()
     throw e
   }
 
@@ -200,7 +200,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       }
     }
   } catch (e) {
-    db.close()
+    await db.close()
     throw e
   }
 
@@ -218,7 +218,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (payTimer) clearInterval(payTimer)
     // A run in progress finishes before the database closes.
     await payRuntime?.idle()
-    db.close()
+    await db.close()
   })
   // A stopping instance finishes the requests in flight (Fastify waits for them) and tells the
   // balancer it is no longer ready.
@@ -274,7 +274,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // The .br / .gz copies the build wrote beside each file.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('Cache-Control', staticCache(path)),
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', staticCache(path))
+      },
     })
   }
 
@@ -305,12 +307,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const limitOf =
     opts.rateLimits === false
       ? () => null
-      : await rateLimiter(app, opts.rateLimits ?? RATE_LIMITS, (key, req) => {
+      : await rateLimiter(app, opts.rateLimits ?? RATE_LIMITS, async (key, req) => {
           if (key === 'authSms') {
             const mobile = asRecord(req.body).mobile
             return typeof mobile === 'string' && mobile.trim() ? mobile.trim() : null
           }
-          const user = userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
+          const user = await userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
           return user ? `u${user.id}` : null
         })
   for (const key of endpointKeys) {
@@ -327,26 +329,36 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // The domains' sweeps (expiring unpaid orders) run at start and then lazily before requests, so
   // what a request reads is never older than the sweep interval; a clock set back runs them too.
   let swept = -Infinity
-  function sweep(force = false): void {
+  // A request arriving while a sweep runs waits for it, as it would have when sweeps were
+  // synchronous; across instances one runs the sweeps at a time and the others go on.
+  let sweeping: Promise<void> | null = null
+  async function sweep(force = false): Promise<void> {
+    if (sweeping) return sweeping
     const at = now()
     if (!force && at - swept < SWEEP_EVERY_MS && at >= swept) return
     swept = at
+    sweeping = db
+      .exclusive('sweeps', async () => {
     for (const { fn, domain } of registry.sweeps()) {
       const started = performance.now()
       try {
-        fn(db, at, config)
+        await fn(db, at, config)
         metrics.sweep(domain, true, (performance.now() - started) / 1000)
       } catch (e) {
         metrics.sweep(domain, false, (performance.now() - started) / 1000)
         app.log.error({ err: e, domain }, 'sweep failed')
       }
     }
+      })
+      .then(() => undefined)
+      .finally(() => (sweeping = null))
+    return sweeping
   }
-  sweep()
+  await sweep()
 
   async function dispatch(reg: Registry, key: EndpointKey, req: FastifyRequest, reply: FastifyReply) {
-    sweep()
-    const user = userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
+    await sweep()
+    const user = await userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
     const found = reg.resolve(key, user)
     if (found.kind === 'missing') return envelope(404, `接口未实现: ${key}`)
     if (found.kind === 'unauthorised') return envelope(401, '登录失效')
@@ -364,10 +376,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         fileRead = true
         return readFile(req, config.uploadLimit)
       },
-      settle: (kind, orderId) => {
+      settle: async (kind, orderId) => {
         const hook = reg.settleHook(kind)
         if (!hook) throw new Error(`no settle hook for ${kind}`)
-        if (hook(db, orderId, now()) === false) throw new ApiError(ORDER_CLOSED)
+        if (await hook(db, orderId, now()) === false) throw new ApiError(ORDER_CLOSED)
       },
       provider: (name) => reg.provider(name),
     }
@@ -375,6 +387,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // The body is read by the endpoint's schema first: a refused field never reaches the handler.
       c.body = found.endpoint.parse(asRecord(req.body))
       const result = await (found.endpoint.fn as Handler<unknown>)(c)
+      // eslint-disable-next-line @typescript-eslint/return-await -- a sent reply is thenable, not a result to wait for
       if (result instanceof RawReply) return reply.code(result.status).send(result.body)
       if (result instanceof Reply) return envelope(200, result.msg, result.data ?? null)
       return envelope(200, 'ok', result ?? null)
@@ -405,7 +418,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const every = opts.payJobsEveryMs ?? 30_000
     if (every > 0) {
       payTimer = setInterval(() => {
-        payRuntime.runJobs().catch((e: unknown) => app.log.error({ err: e }, 'wechat pay jobs failed'))
+        // One instance at a time asks WeChat about open payments and refunds.
+        db.exclusive('wechat-pay-jobs', async () => void (await payRuntime.runJobs())).catch((e: unknown) => app.log.error({ err: e }, 'wechat pay jobs failed'))
       }, every)
       payTimer.unref()
     }
@@ -417,12 +431,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // this service started, of an order still waiting for it.
     app.post('/dev/wechat/settle', async (req) => {
       // An order past its unpaid time is closed first, so its payment is refused.
-      sweep(true)
+      await sweep(true)
       const sent = asRecord(req.body).prepay_id
       const prepayId = typeof sent === 'string' ? sent.trim() : ''
       if (!prepayId) return envelope(400, '缺少支付单号')
       try {
-        return envelope(200, 'ok', { status: settlePayment(db, registry.settleHook, prepayId, now()) })
+        return envelope(200, 'ok', { status: await settlePayment(db, registry.settleHook, prepayId, now()) })
       } catch (e) {
         return failure(req, e)
       }

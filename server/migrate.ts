@@ -11,8 +11,8 @@ if (!existsSync(s.dbPath)) {
 }
 const db = openDatabase(s.dbPath)
 try {
-  const applied = migrate(db, undefined, (name, ms) => console.log(`${name}  ${ms} ms`))
+  const applied = await migrate(db, undefined, (name, ms) => console.log(`${name}  ${ms} ms`))
   console.log(applied.length ? `${applied.length} migrations applied to ${s.dbPath}.` : `${s.dbPath} is up to date.`)
 } finally {
-  db.close()
+  await db.close()
 }

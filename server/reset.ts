@@ -14,9 +14,9 @@ mkdirSync(s.uploadDir, { recursive: true })
 
 const db = openDatabase(s.dbPath)
 try {
-  const applied = migrate(db)
+  const applied = await migrate(db)
   await seedIfEmpty(db, { uploadDir: s.uploadDir, paySecret: s.paySecret, uploadLimit: s.uploadLimit })
   console.log(`Database ${s.dbPath} reset: ${applied.length} migrations, seeded.`)
 } finally {
-  db.close()
+  await db.close()
 }

@@ -5,11 +5,11 @@ import { ApiError } from './errors'
 import type { DB } from './types'
 
 /** The upload of this user at a server path ("/uploads/…" as the phone sends it), with its type. */
-export function ownUpload(db: DB, userId: number, path: string): { mime: string } | undefined {
+export async function ownUpload(db: DB, userId: number, path: string): Promise<{ mime: string } | undefined> {
   const p = String(path ?? '').trim()
   if (!p) return undefined
   const bare = p.replace(/^\/+/, '')
-  return db.prepare('SELECT mime FROM uploads WHERE user_id = ? AND (path = ? OR path = ?)').get(userId, bare, '/' + bare) as
+  return await db.prepare('SELECT mime FROM uploads WHERE user_id = ? AND (path = ? OR path = ?)').get(userId, bare, '/' + bare) as
     | { mime: string }
     | undefined
 }
@@ -28,8 +28,8 @@ export function uploadedPicture(uploadDir: string, raw: string, opts: { optional
 }
 
 /** A file an operator uploaded through the console (no user of its own), with its type. */
-export function operatorUpload(db: DB, path: string): { mime: string } | undefined {
+export async function operatorUpload(db: DB, path: string): Promise<{ mime: string } | undefined> {
   const bare = String(path ?? '').trim().replace(/^\/+/, '')
   if (!bare) return undefined
-  return db.prepare('SELECT mime FROM uploads WHERE user_id IS NULL AND (path = ? OR path = ?)').get(bare, '/' + bare) as { mime: string } | undefined
+  return await db.prepare('SELECT mime FROM uploads WHERE user_id IS NULL AND (path = ? OR path = ?)').get(bare, '/' + bare) as { mime: string } | undefined
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, probeDomain, type TestApp } from '../test/helper'
 import { RATE_LIMITED } from './rateLimits'
 import { maskValue, requestId, scrubText } from './logging'
+import { sqliteRaw } from '../db/sqlite'
 
 let t: TestApp | null = null
 afterEach(async () => {
@@ -17,7 +18,7 @@ describe('health and readiness', () => {
     t = await buildTestApp()
     expect((await t.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' })
     expect((await t.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200)
-    t.db.close()
+    await t.db.close()
     const down = await t.app.inject({ method: 'GET', url: '/readyz' })
     expect([down.statusCode, down.json()]).toEqual([503, { status: 'database unavailable' }])
     expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200)
@@ -61,8 +62,8 @@ describe('rate limits', () => {
 
   it('count a signed-in account on its own, whatever address it comes from', async () => {
     t = await buildTestApp({ rateLimits: { serviceOrderPayData: { address: { max: 100, per: MINUTE }, subject: { max: 2, per: MINUTE } } } })
-    const a = t.tokenFor('rl_a')
-    const b = t.tokenFor('rl_b')
+    const a = await t.tokenFor('rl_a')
+    const b = await t.tokenFor('rl_b')
     const ask = (token: string, remoteAddress: string) =>
       t!.app.inject({ method: 'POST', url: '/api/service_order/pay_data', remoteAddress, headers: { token }, payload: { id: 1 } }).then((r) => r.json().code as number)
     const codes = [await ask(a, '10.0.0.1'), await ask(a, '10.0.0.2'), await ask(a, '10.0.0.3')]
@@ -72,7 +73,7 @@ describe('rate limits', () => {
 
   it('count SMS codes per phone number as well as per address', async () => {
     t = await buildTestApp({ rateLimits: { authSms: { address: { max: 100, per: MINUTE }, subject: { max: 1, per: MINUTE } } } })
-    const token = t.tokenFor('rl_sms')
+    const token = await t.tokenFor('rl_sms')
     const send = (mobile: string, remoteAddress: string) =>
       t!.app.inject({ method: 'POST', url: '/api/auth/sms', remoteAddress, headers: { token }, payload: { mobile } }).then((r) => r.json().code as number)
     await send('13900000001', '10.0.0.1')
@@ -143,7 +144,7 @@ describe('stopping', () => {
     release()
     expect(await inFlight).toMatchObject({ code: 200, data: { done: 1 } })
     await closed
-    expect(t.db.open).toBe(false)
+    expect(sqliteRaw(t.db).open).toBe(false)
     await expect(fetch(url + '/healthz')).rejects.toThrow()
     t = null
   })

@@ -49,20 +49,20 @@ type Check = (req: FastifyRequest) => Promise<{ isExceeded: boolean }>
 export async function rateLimiter(
   app: FastifyInstance,
   limits: Partial<Record<EndpointKey, KeyLimits>>,
-  subjectOf: (key: EndpointKey, req: FastifyRequest) => string | null,
+  subjectOf: (key: EndpointKey, req: FastifyRequest) => Promise<string | null>,
 ): Promise<(key: EndpointKey) => preHandlerAsyncHookHandler | null> {
   await app.register(rateLimit, { global: false })
-  const limiter = (l: Limit, keyOf: (req: FastifyRequest) => string): Check =>
+  const limiter = (l: Limit, keyOf: (req: FastifyRequest) => string | Promise<string>): Check =>
     app.createRateLimit({ max: l.max, timeWindow: l.per, keyGenerator: keyOf }) as Check
   return (key) => {
     const l = limits[key]
     if (!l) return null
     const byAddress = limiter(l.address, (req) => `${key}|ip|${req.ip}`)
-    const bySubject = l.subject ? limiter(l.subject, (req) => `${key}|subject|${subjectOf(key, req)}`) : null
+    const bySubject = l.subject ? limiter(l.subject, async (req) => `${key}|subject|${await subjectOf(key, req)}`) : null
     return async (req) => {
       if ((await byAddress(req)).isExceeded) throw new RateLimited()
       // A request that names no subject (signed out, no number) is counted by address only.
-      if (bySubject && subjectOf(key, req) !== null && (await bySubject(req)).isExceeded) throw new RateLimited()
+      if (bySubject && (await subjectOf(key, req)) !== null && (await bySubject(req)).isExceeded) throw new RateLimited()
     }
   }
 }

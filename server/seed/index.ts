@@ -37,8 +37,8 @@ export function seedTools(db: DB, config: ServerConfig, now: number, links: Link
 }
 
 /** True while nobody has an account: the first start of a new database. */
-export function isEmpty(db: DB): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
+export async function isEmpty(db: DB): Promise<boolean> {
+  return (await db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
 }
 
 /**
@@ -46,7 +46,7 @@ export function isEmpty(db: DB): boolean {
  * Answers whether it seeded.
  */
 export async function seedIfEmpty(db: DB, config: ServerConfig, now = Date.now(), dir = SEED_DIR): Promise<boolean> {
-  if (!isEmpty(db)) return false
+  if (!await isEmpty(db)) return false
   const seeds: Array<{ name: string; run: Seed }> = []
   for (const name of seedFiles(dir)) {
     const mod = (await import(pathToFileURL(join(dir, name)).href)) as { default?: unknown }
@@ -55,10 +55,10 @@ export async function seedIfEmpty(db: DB, config: ServerConfig, now = Date.now()
   }
   // Every domain folder, whichever of them the service at hand registers.
   const tools = seedTools(db, config, now, await domainLinks())
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const s of seeds) {
       try {
-        s.run(tools)
+        await s.run(tools)
       } catch (e) {
         throw new Error(`seed ${s.name} failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e })
       }

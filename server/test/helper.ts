@@ -32,9 +32,9 @@ export interface TestApp {
    * A fresh session token for an account: a seeded one ("demo", "demo2", "nurse", "nurse2") or a
    * new one, created as a customer (or with the role given).
    */
-  tokenFor(account: string, opts?: { role?: 0 | 1 }): string
+  tokenFor(account: string, opts?: { role?: 0 | 1 }): Promise<string>
   /** The id of an account's user (created like tokenFor when unknown). */
-  userId(account: string, opts?: { role?: 0 | 1 }): number
+  userId(account: string, opts?: { role?: 0 | 1 }): Promise<number>
   /**
    * POSTs an endpoint as the phone does: form fields, or a JSON body with {json: true}. The answer
    * is parsed JSON that the assertions read as they expect it; a test wanting a checked shape names T.
@@ -86,10 +86,10 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
   // Test domains of the dispatcher's own tests answer whatever they probe with.
   const checkAnswers = opts.discover !== false
 
-  function userId(account: string, o: { role?: 0 | 1 } = {}): number {
-    const row = db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined
+  async function userId(account: string, o: { role?: 0 | 1 } = {}): Promise<number> {
+    const row = await db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined
     if (row) return row.id
-    return Number(db.prepare('INSERT INTO users (account, role, created_at) VALUES (?, ?, ?)').run(account, o.role ?? 0, Date.now()).lastInsertRowid)
+    return Number((await db.prepare('INSERT INTO users (account, role, created_at) VALUES (?, ?, ?)').run(account, o.role ?? 0, Date.now())).lastInsertRowid)
   }
 
   return {
@@ -98,7 +98,7 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
     registry: app.registry,
     uploadDir,
     userId,
-    tokenFor: (account, o) => createSession(db, userId(account, o), clock()),
+    tokenFor: async (account, o) => createSession(db, await userId(account, o), clock()),
     async post(key, data = {}, token = '', o = {}) {
       const res = await app.inject({
         method: 'POST',

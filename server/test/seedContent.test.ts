@@ -9,13 +9,13 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-it('no seeded text names an outside address', () => {
-  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+it('no seeded text names an outside address', async () => {
+  const tables = await t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
   const outside: string[] = []
   for (const { name } of tables) {
-    const cols = (t.db.prepare(`PRAGMA table_info("${name}")`).all() as Array<{ name: string; type: string }>).filter((c) => /TEXT/i.test(c.type))
+    const cols = (await t.db.prepare(`PRAGMA table_info("${name}")`).all() as Array<{ name: string; type: string }>).filter((c) => /TEXT/i.test(c.type))
     for (const c of cols) {
-      const rows = t.db.prepare(`SELECT "${c.name}" AS v FROM "${name}" WHERE "${c.name}" LIKE '%//%'`).all() as Array<{ v: string }>
+      const rows = await t.db.prepare(`SELECT "${c.name}" AS v FROM "${name}" WHERE "${c.name}" LIKE '%//%'`).all() as Array<{ v: string }>
       for (const { v } of rows) {
         for (const m of v.matchAll(/(?:https?:)?\/\/([a-z0-9.-]+\.[a-z]{2,})/gi)) outside.push(`${name}.${c.name}: ${m[0]}`)
       }
@@ -25,7 +25,7 @@ it('no seeded text names an outside address', () => {
 })
 
 it('every hot word of a city finds a service there', async () => {
-  const words = t.db.prepare('SELECT area_id, title FROM hot_searches ORDER BY area_id, sort').all() as Array<{ area_id: number; title: string }>
+  const words = await t.db.prepare('SELECT area_id, title FROM hot_searches ORDER BY area_id, sort').all() as Array<{ area_id: number; title: string }>
   expect(words.length).toBeGreaterThan(0)
   const found: string[] = []
   for (const w of words) {

@@ -29,9 +29,9 @@ export function dayBounds(now: number): [number, number] {
 export const gender = (sex: number | null) => (sex === 1 ? '男' : sex === 2 ? '女' : '')
 
 /** Visits taken by a caregiver and not given back: in all, and those due today. */
-export function staffVisitCounts(db: DB, staffUserId: number, now: number): { orders: number; today: number } {
+export async function staffVisitCounts(db: DB, staffUserId: number, now: number): Promise<{ orders: number; today: number }> {
   const [from, to] = dayBounds(now)
-  return db
+  return await db
     .prepare(
       `SELECT COUNT(*) AS orders,
               COALESCE(SUM(d.to_door_start_at >= ? AND d.to_door_start_at < ?), 0) AS today
@@ -45,8 +45,8 @@ export function staffVisitCounts(db: DB, staffUserId: number, now: number): { or
  * The caregiver's own figures on the help screen: visits served (finished by them, not given
  * back) and visits their customers rated.
  */
-export function helpFigures(db: DB, staffUserId: number) {
-  const row = db
+export async function helpFigures(db: DB, staffUserId: number) {
+  const row = await db
     .prepare(
       `SELECT COUNT(ended_at) AS services, COUNT(completed_at) AS evaluate
          FROM receivings WHERE staff_user_id = ? AND cancelled_at IS NULL`,
@@ -61,9 +61,9 @@ export function helpFigures(db: DB, staffUserId: number) {
  * longer held and no longer counts. Read from the held visits (the staff index), not from every
  * taking the caregiver ever had.
  */
-export function pendingCommission(db: DB, staffUserId: number): number {
+export async function pendingCommission(db: DB, staffUserId: number): Promise<number> {
   return (
-    db
+    await db
       .prepare(
         `SELECT COALESCE(SUM(r.commission_cents), 0) AS cents
            FROM service_order_details d CROSS JOIN receivings r
