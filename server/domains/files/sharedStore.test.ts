@@ -8,6 +8,7 @@ import type { S3Settings } from '../../core/objectStore'
 import { uploadedPicture } from '../../core/uploads'
 import { startFakeS3, type FakeS3 } from '../../test/fakeS3'
 import { buildTestApp, type TestApp } from '../../test/helper'
+import { removeSeedFiles } from '../../seed'
 
 const NOW = new Date(2025, 5, 9, 10, 30).getTime()
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 3)])
@@ -61,6 +62,17 @@ describe('uploads in a shared bucket', () => {
     const picture = seeded.find((k) => k.endsWith('.svg'))!.slice('platform/'.length)
     await expect(uploadedPicture(a.app.serverConfig.objects, 'uploads/' + picture)).resolves.toBe('uploads/' + picture)
     await expect(uploadedPicture(a.app.serverConfig.objects, 'uploads/seed/made-up.png')).rejects.toThrow('请填写已上传图片的地址')
+  })
+
+  it("a reset removes the seed's files from the bucket and keeps users' uploads", async () => {
+    const res = await a.upload(PNG, { token: await a.tokenFor('demo') })
+    const kept = 'platform/' + String(res.body.initialPreview[0]).slice('/uploads/'.length)
+    const before = [...bucket().keys()].filter((k) => k.startsWith('platform/seed/')).length
+    expect(await removeSeedFiles(a.app.serverConfig.objects)).toBe(before)
+    expect([...bucket().keys()].filter((k) => k.startsWith('platform/seed/'))).toEqual([])
+    expect(bucket().has(kept)).toBe(true)
+    // The other instance answers what is gone as missing.
+    expect((await b.app.inject({ url: '/uploads/seed/ltci-policy.pdf' })).statusCode).toBe(404)
   })
 
   it.each([
