@@ -29,7 +29,7 @@ export function keyOfRequest(url: string, prefix: string): string | null {
   return isSafeKey(key) ? key : null
 }
 
-function describe(reply: FastifyReply, key: string, head: ObjectHead, headers: Record<string, string>) {
+function fileHeaders(reply: FastifyReply, key: string, head: ObjectHead, headers: Record<string, string>) {
   for (const [k, v] of Object.entries(headers)) reply.header(k, v)
   // The type the key's checked extension says, as the folder is served; the stored one otherwise.
   const byName = typeOfKey(key)
@@ -50,7 +50,7 @@ export function serveUploads(app: FastifyInstance, store: ObjectStore, opts: { p
     if (req.method === 'HEAD') {
       const head = await store.head(key)
       if (!head) return notFound(reply)
-      describe(reply, key, head, opts.headers)
+      fileHeaders(reply, key, head, opts.headers)
       return reply.header('content-length', head.size).send()
     }
     const range = parseRange(req.headers.range)
@@ -62,7 +62,7 @@ export function serveUploads(app: FastifyInstance, store: ObjectStore, opts: { p
     })
     if (!got) return notFound(reply)
     if (got.kind === 'unsatisfiable') return reply.code(416).header('content-range', `bytes */${got.size}`).send()
-    describe(reply, key, got.head, opts.headers)
+    fileHeaders(reply, key, got.head, opts.headers)
     if (got.kind === 'notModified') return reply.code(304).send()
     if (got.range) {
       reply.code(206).header('content-range', `bytes ${got.range.start}-${got.range.end}/${got.head.size}`)
