@@ -1,6 +1,7 @@
 // Two instances of the service on one bucket: what one takes, the other serves.
 import { existsSync, readdirSync } from 'node:fs'
 import { Writable } from 'node:stream'
+import { gunzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hiddenCredentials } from '../../core/objectStore/s3Settings'
@@ -60,6 +61,10 @@ describe('uploads in a shared bucket', () => {
     const pdf = await b.app.inject({ url: '/uploads/seed/ltci-policy.pdf' })
     expect([pdf.statusCode, pdf.headers['content-type'], pdf.rawPayload.subarray(0, 5).toString()]).toEqual([200, 'application/pdf', '%PDF-'])
     const picture = seeded.find((k) => k.endsWith('.svg'))!.slice('platform/'.length)
+    // A picture worth compressing arrives compressed, whole, without the stored length on it.
+    const svg = await b.app.inject({ url: '/uploads/' + picture, headers: { 'accept-encoding': 'gzip' } })
+    expect([svg.statusCode, svg.headers['content-type'], svg.headers['content-encoding'], svg.headers['content-length']]).toEqual([200, 'image/svg+xml', 'gzip', undefined])
+    expect(gunzipSync(svg.rawPayload)).toEqual(bucket().get('platform/' + picture)!.body)
     await expect(uploadedPicture(a.app.serverConfig.objects, 'uploads/' + picture)).resolves.toBe('uploads/' + picture)
     await expect(uploadedPicture(a.app.serverConfig.objects, 'uploads/seed/made-up.png')).rejects.toThrow('请填写已上传图片的地址')
   })
