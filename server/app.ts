@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { endpointKeys, endpoints, type EndpointKey } from '../src/api/endpoints'
@@ -30,10 +30,11 @@ import { createWechatPayClient } from './core/wechat/client'
 import { createPayRuntime, type JobReport } from './core/wechat/runtime'
 import type { WechatLoginSettings, WechatPaySettings } from './core/wechat/settings'
 import { logSms, type SmsSender } from './core/sms'
+import { createObjectStore, serveUploads, type S3Settings } from './core/objectStore'
 import { healthRoutes } from './ops/health'
 import { loggerOptions } from './ops/logging'
 import { createMetrics, noMetrics } from './ops/metrics'
-import { RATE_LIMITS, RateLimited, rateLimiter, type KeyLimits } from './ops/rateLimits'
+import { RATE_LIMITS, RateLimited, databaseStore, forgetEndedWindows, rateLimiter, type KeyLimits } from './ops/rateLimits'
 export { DOMAINS_DIR, discoverDomains } from './links'
 
 
@@ -44,6 +45,8 @@ export interface AppOptions {
   /** Connections of this instance's PostgreSQL pool. */
   databasePoolSize?: number
   uploadDir: string
+  /** Uploads in this S3-compatible bucket, shared by every instance, instead of uploadDir. */
+  s3?: S3Settings | null
   /** Secret of the simulated pay signatures; a random one per start when not given. */
   paySecret?: string
   /** The built app (dist/), served at "/". */
@@ -170,8 +173,10 @@ async function readFile(req: FastifyRequest, limit: number): Promise<UploadedFil
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
+  const objects = createObjectStore({ uploadDir: opts.uploadDir, s3: opts.s3 })
   const config: ServerConfig = {
     uploadDir: opts.uploadDir,
+    objects,
     paySecret: opts.paySecret || randomBytes(32).toString('hex'),
     uploadLimit: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
     simulator: opts.devPay === true,
@@ -184,7 +189,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     wechatLogin: opts.wechatLogin ?? undefined,
     sms: opts.sms ?? logSms,
   }
-  mkdirSync(config.uploadDir, { recursive: true })
+  try {
+    await objects.ready()
+  } catch (e) {
+    await objects.close()
+    throw e
+  }
 
   const db = await openStore({ dbPath: opts.dbPath, databaseUrl: opts.databaseUrl, poolSize: opts.databasePoolSize })
   try {
@@ -195,6 +205,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     })
   } catch (e) {
     await db.close()
+    await objects.close()
     throw e
   }
 
@@ -210,6 +221,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   } catch (e) {
     await db.close()
+    await objects.close()
     throw e
   }
 
@@ -228,6 +240,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // A run in progress finishes before the database closes.
     await payRuntime?.idle()
     await db.close()
+    await objects.close()
   })
   // A stopping instance finishes the requests in flight (Fastify waits for them) and tells the
   // balancer it is no longer ready.
@@ -262,19 +275,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody)
   await app.register(cookie)
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
-  await app.register(fastifyStatic, {
-    root: config.uploadDir,
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    // Uploaded bytes are served as the type their checked extension says, never sniffed as HTML,
-    // and opened on their own they run nothing: a sandboxed document without scripts, so an SVG's
-    // script or a PDF's active content stays inert. Pictures shown by <img> are not affected.
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff')
-      res.setHeader('Content-Security-Policy', UPLOAD_CSP)
-    },
-  })
+  // Uploaded bytes are served as the type their checked extension says, never sniffed as HTML,
+  // and opened on their own they run nothing: a sandboxed document without scripts, so an SVG's
+  // script or a PDF's active content stays inert. Pictures shown by <img> are not affected.
+  const uploadHeaders = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': UPLOAD_CSP }
+  if (objects.kind === 'folder') {
+    await app.register(fastifyStatic, {
+      root: config.uploadDir,
+      prefix: '/uploads/',
+      index: false,
+      list: false,
+      setHeaders: (res) => {
+        for (const [k, v] of Object.entries(uploadHeaders)) res.setHeader(k, v)
+      },
+    })
+  } else {
+    // A bucket's objects are streamed through the service: the bucket itself stays private.
+    serveUploads(app, objects, { prefix: '/uploads/', headers: uploadHeaders })
+  }
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, {
       root: opts.staticDir,
@@ -323,7 +341,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           }
           const user = await userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
           return user ? `u${user.id}` : null
-        })
+        }, databaseStore(db, now))
   for (const key of endpointKeys) {
     const limit = limitOf(key)
     app.post('/api/' + endpoints[key], limit ? { preHandler: limit } : {}, async (req, reply) => {
@@ -348,16 +366,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     swept = at
     sweeping = db
       .exclusive('sweeps', async () => {
-    for (const { fn, domain } of registry.sweeps()) {
-      const started = performance.now()
-      try {
-        await fn(db, at, config)
-        metrics.sweep(domain, true, (performance.now() - started) / 1000)
-      } catch (e) {
-        metrics.sweep(domain, false, (performance.now() - started) / 1000)
-        app.log.error({ err: e, domain }, 'sweep failed')
-      }
-    }
+        for (const { fn, domain } of registry.sweeps()) {
+          const started = performance.now()
+          try {
+            await fn(db, at, config)
+            metrics.sweep(domain, true, (performance.now() - started) / 1000)
+          } catch (e) {
+            metrics.sweep(domain, false, (performance.now() - started) / 1000)
+            app.log.error({ err: e, domain }, 'sweep failed')
+          }
+        }
+        await forgetEndedWindows(db, at).catch((e: unknown) => app.log.error({ err: e }, 'sweep of rate-limit windows failed'))
       })
       .then(() => undefined)
       .finally(() => (sweeping = null))

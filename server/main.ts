@@ -13,7 +13,6 @@ try {
   process.exit(1)
 }
 if (!s.databaseUrl) mkdirSync(dirname(s.dbPath), { recursive: true })
-mkdirSync(s.uploadDir, { recursive: true })
 const dist = join(ROOT, 'dist')
 const payNotice = paySecretNotice(s)
 if (payNotice) console.log(payNotice)
@@ -23,6 +22,7 @@ const app = await buildApp({
   databaseUrl: s.databaseUrl || undefined,
   databasePoolSize: s.databasePoolSize,
   uploadDir: s.uploadDir,
+  s3: s.s3,
   paySecret: s.paySecret,
   uploadLimit: s.uploadLimit,
   staticDir: existsSync(join(dist, 'index.html')) ? dist : undefined,
@@ -45,6 +45,7 @@ const app = await buildApp({
 })
 console.log(`Database: ${s.databaseUrl ? `PostgreSQL at ${new URL(s.databaseUrl).host}` : s.dbPath}.`)
 console.log(`Payments: ${s.wechatPay ? `WeChat Pay (merchant ${s.wechatPay.mchid})` : 'the WeChat simulator'}; sign-in: ${s.wechatLogin ? 'WeChat' : 'simulator codes only'}; SMS: ${s.sms.name}.`)
+console.log(`Uploads: ${app.serverConfig.objects.description}.`)
 const warning = exposureWarning(s)
 if (warning) console.warn(warning)
 await app.listen({ host: s.host, port: s.port })

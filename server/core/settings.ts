@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readS3Settings, type S3Settings } from './objectStore/s3Settings'
 import { readSmsSender, type SmsSender } from './sms'
 import { readWechatLoginSettings, readWechatPaySettings, type WechatLoginSettings, type WechatPaySettings } from './wechat/settings'
 
@@ -35,6 +36,8 @@ export interface Settings {
   /** DATABASE_POOL_SIZE: connections each instance keeps to PostgreSQL. */
   databasePoolSize: number
   uploadDir: string
+  /** S3_BUCKET, S3_ENDPOINT and credentials: uploads in that bucket instead of uploadDir (null: the folder). */
+  s3: S3Settings | null
   /** Empty when PAY_SECRET is not set: the service then draws a random secret per start. */
   paySecret: string
   uploadLimit: number
@@ -132,6 +135,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: readDatabaseUrl(env),
     databasePoolSize: Math.round(positiveNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE)),
     uploadDir: resolve(ROOT, env.UPLOAD_DIR || 'data/uploads'),
+    s3: readS3Settings(env),
     paySecret: env.PAY_SECRET ?? '',
     uploadLimit: Math.floor(limitMb * 1024 * 1024),
     simulator: (env.WECHAT_SIMULATOR ?? '1').trim() !== '0',

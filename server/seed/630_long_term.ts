@@ -1,10 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Seed } from '../core/types'
 import { addReport } from '../domains/longTerm/reports'
 import { addApply, convertApply, LONG_ORDER } from '../domains/longTerm/repo'
 import { staffCardOf } from '../domains/longTerm/operator'
-import { SEED_UPLOADS } from './index'
 import { simplePdf, type PdfLine } from './pdf'
 import { tableExists } from '../db/catalog'
 
@@ -65,15 +62,10 @@ function policyHtml(city: string, policy: string, form: string): string {
 
 const TABLES = ['ltci_policies', 'reports', 'long_service_orders']
 
-const seed: Seed = async ({ db, config, picture, now, links }) => {
+const seed: Seed = async ({ db, picture, file, now, links }) => {
   // A database migrated only part of the way (an older start) has nothing of this to seed yet.
   if (!(await Promise.all(TABLES.map((t) => tableExists(db, t)))).every(Boolean)) return
-  const dir = join(config.uploadDir, SEED_UPLOADS)
-  mkdirSync(dir, { recursive: true })
-  const pdf = (name: string, pages: PdfLine[][], title: string): string => {
-    writeFileSync(join(dir, name), simplePdf(pages, title))
-    return `/uploads/${SEED_UPLOADS}/${name}`
-  }
+  const pdf = (name: string, pages: PdfLine[][], title: string): string => '/' + file(name, simplePdf(pages, title), 'application/pdf')
   const policy = pdf('ltci-policy.pdf', POLICY_PDF, '长期护理保险制度实施细则')
   const form = pdf('ltci-apply-form.pdf', FORM_PDF, '失能评估申请表')
 

@@ -81,7 +81,8 @@ function formBody(data: Record<string, unknown>): string {
  */
 async function postgresFor(opts: Partial<AppOptions>, uploadDir: string, embedded: boolean): Promise<TestDatabase | null> {
   if (!PG_URL || opts.databaseUrl || embedded) return null
-  const seeded = opts.now === undefined && opts.devPay === undefined
+  // The seed reads the clock and the simulator setting and puts its files in the upload folder.
+  const seeded = opts.now === undefined && opts.devPay === undefined && opts.s3 === undefined
   const database = await appDatabase(seeded)
   if (seeded) cpSync(join(inject('pgSeedUploads'), SEED_UPLOADS), join(uploadDir, SEED_UPLOADS), { recursive: true })
   return database

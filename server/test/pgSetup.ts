@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { createObjectStore } from '../core/objectStore'
 import { DEFAULT_UPLOAD_LIMIT } from '../core/settings'
 import { migrate } from '../db'
 import { syncIdentities } from '../db/identities'
@@ -33,7 +34,13 @@ export async function setup(project: TestProject) {
   uploads = mkdtempSync(join(tmpdir(), 'pg-seed-uploads-'))
   const migrated = await prepared(undefined, (db) => migrate(db))
   const seeded = await prepared(migrated, async (db) => {
-    await seedIfEmpty(db, { uploadDir: uploads, paySecret: '', uploadLimit: DEFAULT_UPLOAD_LIMIT, simulator: true })
+    const objects = createObjectStore({ uploadDir: uploads })
+    await objects.ready()
+    try {
+      await seedIfEmpty(db, { uploadDir: uploads, objects, paySecret: '', uploadLimit: DEFAULT_UPLOAD_LIMIT, simulator: true })
+    } finally {
+      await objects.close()
+    }
     await syncIdentities(db)
   })
   project.provide('pgTemplate', migrated)
