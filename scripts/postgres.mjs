@@ -1,15 +1,17 @@
 // A throw-away PostgreSQL cluster for the tests: Debian's postgresql (installed when missing and
 // root), a data folder in a temp folder, 127.0.0.1 on a free port, stopped by its pid at the end.
-//   node scripts/postgres.mjs -- <command…>   runs the command with DATABASE_URL set, then stops it
+//   node scripts/postgres.mjs -- <command…>   runs the command with DATABASE_URL (and
+//   TEST_DATABASE_URL, which the tests read) set to it, then stops it
 // Only Node built-ins, like lib.mjs.
 import { spawnSync } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { chownSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { aptInstall } from './lib.mjs'
 
 const LIB = '/usr/lib/postgresql'
+const CREATECLUSTER_D = '/etc/postgresql-common/createcluster.d'
 
 function binDir() {
   if (!existsSync(LIB)) return null
@@ -22,6 +24,12 @@ function binDir() {
 /** The folder of initdb and pg_ctl, installing Debian's postgresql when it is missing. */
 export function ensurePostgres() {
   let bin = binDir()
+  if (!bin && process.getuid?.() === 0) {
+    // The tests start clusters of their own: the package's default cluster (a server left running
+    // on port 5432) is not made.
+    mkdirSync(CREATECLUSTER_D, { recursive: true })
+    writeFileSync(join(CREATECLUSTER_D, 'no-main-cluster.conf'), 'create_main_cluster = false\n')
+  }
   if (!bin && aptInstall(['postgresql'], 'for the tests on PostgreSQL')) bin = binDir()
   if (!bin) {
     console.error('The PostgreSQL tests need PostgreSQL 15 or later: install it (Debian: sudo apt-get install postgresql).')
@@ -96,7 +104,7 @@ export async function withCluster(cmd, args, env = {}) {
   process.once('SIGINT', stopping)
   process.once('SIGTERM', stopping)
   try {
-    const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env, DATABASE_URL: cluster.url } })
+    const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env, DATABASE_URL: cluster.url, TEST_DATABASE_URL: cluster.url } })
     return r.status ?? 1
   } finally {
     await cluster.stop()

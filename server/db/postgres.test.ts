@@ -1,5 +1,5 @@
-// The PostgreSQL store against a real cluster (npm run test:pg sets DATABASE_URL); the parameter
-// translation runs everywhere.
+// The PostgreSQL store against a real cluster (npm run test:pg sets TEST_DATABASE_URL); the
+// parameter translation runs everywhere.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ApiError } from '../core/errors'
 import { closeAdmin, createDatabase, PG_URL, type TestDatabase } from '../test/postgres'

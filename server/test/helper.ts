@@ -1,5 +1,5 @@
 // Service tests: the whole development service on a temporary, migrated and seeded database (a
-// SQLite file, or a PostgreSQL database when DATABASE_URL is set), driven through app.inject.
+// SQLite file, or a PostgreSQL database under npm run test:pg), driven through app.inject.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'

@@ -1,5 +1,5 @@
-// Test databases on the cluster of DATABASE_URL (npm run test:pg): each test app gets a database
-// of its own, cloned from a template that the run migrated (and seeded) once.
+// Test databases on the throw-away cluster of npm run test:pg (TEST_DATABASE_URL): each test app
+// gets a database of its own, cloned from a template that the run migrated (and seeded) once.
 import pg from 'pg'
 import { inject } from 'vitest'
 
@@ -15,8 +15,12 @@ declare module 'vitest' {
   }
 }
 
-/** The cluster the tests run on, or undefined when they run on SQLite only. */
-export const PG_URL = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined
+/**
+ * The throw-away cluster the tests run on (npm run test:pg), or undefined when they run on SQLite
+ * only. Its own variable: a DATABASE_URL of the shell (a real database) is never the tests' to
+ * create and drop databases on.
+ */
+export const PG_URL = process.env.TEST_DATABASE_URL?.startsWith('postgres') ? process.env.TEST_DATABASE_URL : undefined
 
 /** The URL of another database on the same cluster. */
 export function databaseUrl(url: string, name: string): string {
