@@ -82,7 +82,8 @@ const LOCK_KEY = 'hashtextextended($1, 0)'
 export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<PostgresDB> {
   const pool = new pg.Pool({
     connectionString: url,
-    max: opts.poolSize ?? DEFAULT_POOL_SIZE,
+    // Two at least: the start holds one for its lock while the migrations run on another.
+    max: Math.max(2, opts.poolSize ?? DEFAULT_POOL_SIZE),
     types: { getTypeParser: typeParser as never },
   })
   // An idle connection the server ends (a restart) must not take the process down.
@@ -228,14 +229,14 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
           try {
             result = await tx.run(t, () => fn(...args))
           } catch (e) {
-            await client.query('ROLLBACK').catch((err: Error) => (broken = err))
+            await inTurn(t, () => client.query('ROLLBACK')).catch((err: Error) => (broken = err))
             // A lost race shows as whatever the code made of the failed statement: look at that one.
             if (lostRace(t.failed ?? e)) throw t.failed ?? e
             throw e
           }
           // The function went on after a failed statement: nothing of it can be committed.
           if (t.failed !== undefined) {
-            await client.query('ROLLBACK').catch((err: Error) => (broken = err))
+            await inTurn(t, () => client.query('ROLLBACK')).catch((err: Error) => (broken = err))
             throw t.failed
           }
           await inTurn(t, () => client.query('COMMIT'))
