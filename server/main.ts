@@ -43,7 +43,7 @@ const app = await buildApp({
   corsOrigins: [...NATIVE_ORIGINS, ...s.corsOrigins],
   rateLimits: s.rateLimits ? undefined : false,
 })
-console.log(`Database: ${s.databaseUrl ? `PostgreSQL at ${new URL(s.databaseUrl).host}` : s.dbPath}.`)
+if (s.databaseUrl) console.log(`Database: PostgreSQL at ${new URL(s.databaseUrl).host}.`)
 console.log(`Payments: ${s.wechatPay ? `WeChat Pay (merchant ${s.wechatPay.mchid})` : 'the WeChat simulator'}; sign-in: ${s.wechatLogin ? 'WeChat' : 'simulator codes only'}; SMS: ${s.sms.name}.`)
 console.log(`Uploads: ${app.serverConfig.objects.description}.`)
 const warning = exposureWarning(s)
