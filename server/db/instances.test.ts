@@ -5,25 +5,31 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
-import { buildApp } from '../app'
+import { buildApp, SWEEP_EVERY_MS } from '../app'
+import { probeDomain } from '../test/helper'
 import { closeAdmin, createDatabase, PG_URL, type TestDatabase } from '../test/postgres'
 import { migrationFiles } from './index'
 
 describe.skipIf(!PG_URL)('three instances on one database', () => {
   const apps: FastifyInstance[] = []
-  let database: TestDatabase
+  const databases: TestDatabase[] = []
+  const fresh = async (prefix: string) => {
+    const d = await createDatabase(PG_URL!, { prefix })
+    databases.push(d)
+    return d.url
+  }
   const dir = mkdtempSync(join(tmpdir(), 'instances-'))
   afterAll(async () => {
     await Promise.all(apps.map((a) => a.close()))
-    await database?.drop()
+    for (const d of databases) await d.drop()
     await closeAdmin()
     rmSync(dir, { recursive: true, force: true })
   })
 
   it('migrate and seed once when they start at the same moment', async () => {
-    database = await createDatabase(PG_URL!, { prefix: 'instances' })
+    const url = await fresh('instances')
     const start = (i: number) =>
-      buildApp({ dbPath: join(dir, `unused-${i}.sqlite`), databaseUrl: database.url, databasePoolSize: 3, uploadDir: join(dir, 'uploads'), logger: false, rateLimits: false })
+      buildApp({ dbPath: join(dir, `unused-${i}.sqlite`), databaseUrl: url, databasePoolSize: 3, uploadDir: join(dir, 'uploads'), logger: false, rateLimits: false })
     apps.push(...(await Promise.all([1, 2, 3].map(start))))
     const db = apps[0].db
     expect(db.dialect).toBe('postgres')
@@ -37,5 +43,40 @@ describe.skipIf(!PG_URL)('three instances on one database', () => {
     expect(made.lastInsertRowid).toBe(max.id + 1)
     // Every instance answers from the same data.
     for (const app of apps) expect((await app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200)
+  })
+
+  it('run a sweep on one instance at a time: the others go on answering without it', async () => {
+    const url = await fresh('sweeps')
+    let clock = Date.parse('2027-01-02T10:00:00+08:00')
+    let runs = 0
+    let hold: Promise<void> | null = null
+    let entered!: () => void
+    const inside = new Promise<void>((resolve) => (entered = resolve))
+    const probe = probeDomain((api) => {
+      api.handle('indexIndex', 'public', () => 'ok')
+      api.onSweep(async () => {
+        runs++
+        if (hold) {
+          entered()
+          await hold
+        }
+      })
+    })
+    const start = (i: number) =>
+      buildApp({ dbPath: join(dir, `sweeps-${i}.sqlite`), databaseUrl: url, databasePoolSize: 3, uploadDir: join(dir, `sweeps-${i}`), discover: false, domains: { probe }, now: () => clock, logger: false, rateLimits: false })
+    const [a, b] = [await start(1), await start(2)]
+    apps.push(a, b)
+    const ask = (app: FastifyInstance) => app.inject({ method: 'POST', url: '/api/index/index' }).then((r) => r.json().data as string)
+    expect(runs).toBe(2)
+    // Both are due for a sweep; the first holds it, the second answers without waiting for it.
+    clock += SWEEP_EVERY_MS
+    let release!: () => void
+    hold = new Promise<void>((resolve) => (release = resolve))
+    const first = ask(a)
+    await inside
+    expect(await ask(b)).toBe('ok')
+    expect(runs).toBe(3)
+    release()
+    expect(await first).toBe('ok')
   })
 })
