@@ -2,6 +2,7 @@ import type { Providers, StaffCard, StaffEnrolment } from '../../core/registry'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import type { StaffRow } from './shared'
+import { columnsOf } from '../../db/catalog'
 
 // The caregiver's profile.
 
@@ -67,9 +68,6 @@ export async function toggleOnline(db: DB, userId: number, now: number): Promise
 }
 
 
-async function columnsOf(db: DB, table: string): Promise<Set<string>> {
-  return new Set((await db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name))
-}
 
 /**
  * The caregiver as the customer sees them. The document pictures belong to the caregiver's

@@ -1,6 +1,7 @@
 import { cents, checkCities, cities, likeOf } from '../../core/consoleFields'
 import { f, paged, pageWindow } from '../../core/schema'
 import { uploadedPicture } from '../../core/uploads'
+import type { ObjectStore } from '../../core/objectStore/types'
 import { defineDomain, refuse, type DB } from '../../core/types'
 import { specAttrs } from './repo'
 
@@ -29,21 +30,21 @@ async function keepFromPrice(db: DB, serviceId: number): Promise<void> {
   await db.prepare('UPDATE services SET price_cents = COALESCE((SELECT MIN(price_cents) FROM service_specs WHERE service_id = @id), price_cents) WHERE id = @id').run({ id: serviceId })
 }
 
-function pictures(uploadDir: string, list: string): string {
+async function pictures(objects: ObjectStore, list: string): Promise<string> {
   const parts = list.split(',').map((p) => p.trim()).filter(Boolean)
   if (parts.length > 9) refuse('轮播图最多9张')
-  return parts.map((p) => uploadedPicture(uploadDir, p)).join(',')
+  return (await Promise.all(parts.map((p) => uploadedPicture(objects, p)))).join(',')
 }
 
 export default defineDomain((api) => {
   api.console('services/list', { roles: admin, body: { ...paged(100), words: f.text({ max: 40, oneLine: true }), cate_id: f.optionalId() } }, async (c) => {
-    const where = `(@words = '' OR s.name LIKE @like ESCAPE '\\') AND (@cate IS NULL OR s.cate_id = @cate OR s.cate_id IN (SELECT id FROM service_cates WHERE parent_id = @cate))`
+    const where = `(@words = '' OR s.name LIKE @like ESCAPE '\\') AND (CAST(@cate AS INTEGER) IS NULL OR s.cate_id = @cate OR s.cate_id IN (SELECT id FROM service_cates WHERE parent_id = @cate))`
     const p = { words: c.body.words, like: likeOf(c.body.words), cate: c.body.cate_id ?? null }
     return {
       list: await c.db
         .prepare(
           `SELECT s.id, s.name, s.price_cents, s.is_show, s.is_rec, s.sales, s.sort, COALESCE(sc.name, '') AS cate_name, COALESCE(t.name, '') AS staff_type_name,
-                  (SELECT group_concat(area_id) FROM service_areas a WHERE a.service_id = s.id) AS areas
+                  (SELECT string_agg(CAST(a.area_id AS TEXT), ',' ORDER BY a.area_id) FROM service_areas a WHERE a.service_id = s.id) AS areas
              FROM services s LEFT JOIN service_cates sc ON sc.id = s.cate_id LEFT JOIN staff_types t ON t.id = s.staff_type_id
             WHERE ${where} ORDER BY s.sort, s.id LIMIT @limit OFFSET @offset`,
         )
@@ -90,8 +91,8 @@ export default defineDomain((api) => {
         id: b.id,
         name: b.name,
         label: b.label,
-        thumb: uploadedPicture(c.config.uploadDir, b.thumb),
-        thumb_list: pictures(c.config.uploadDir, b.thumb_list),
+        thumb: await uploadedPicture(c.config.objects, b.thumb),
+        thumb_list: await pictures(c.config.objects, b.thumb_list),
         content: b.content,
         old_price_cents: b.old_price,
         is_discount: b.is_discount ? 1 : 0,
@@ -132,7 +133,7 @@ export default defineDomain((api) => {
       if (c.body.price <= 0) refuse('价格须大于0')
       // The caregiver's share of a visit never exceeds what the customer pays for it.
       if (c.body.commission > c.body.price) refuse('佣金不能高于价格')
-      const pic = uploadedPicture(c.config.uploadDir, c.body.pic, { optional: true })
+      const pic = await uploadedPicture(c.config.objects, c.body.pic, { optional: true })
       await c.db.prepare('UPDATE service_specs SET price_cents = ?, commission_cents = ?, pic = ? WHERE id = ?').run(c.body.price, c.body.commission, pic, c.body.id)
       await keepFromPrice(c.db, before.service_id)
       await c.audit({ target: `serviceSpec:${c.body.id}`, before, after: await specOf(c.db, c.body.id) })

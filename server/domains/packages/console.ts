@@ -41,7 +41,7 @@ export default defineDomain((api) => {
       list: await c.db
         .prepare(
           `SELECT p.id, p.title, p.thumb, p.price_cents, p.old_price_cents, p.sort, p.is_show,
-                  (SELECT group_concat(area_id) FROM service_package_areas a WHERE a.package_id = p.id) AS areas,
+                  (SELECT string_agg(CAST(a.area_id AS TEXT), ',' ORDER BY a.area_id) FROM service_package_areas a WHERE a.package_id = p.id) AS areas,
                   (SELECT COUNT(*) FROM service_package_items i WHERE i.package_id = p.id) AS items
              FROM service_packages p WHERE ${where} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
         )
@@ -79,7 +79,7 @@ export default defineDomain((api) => {
       await checkCities(c.db, b.areas)
       await c.db
         .prepare('UPDATE service_packages SET title = ?, thumb = ?, price_cents = ?, descs = ?, sort = ?, is_show = ? WHERE id = ?')
-        .run(b.title, uploadedPicture(c.config.uploadDir, b.thumb, { optional: true }), b.price, b.descs, b.sort, b.is_show ? 1 : 0, b.id)
+        .run(b.title, await uploadedPicture(c.config.objects, b.thumb, { optional: true }), b.price, b.descs, b.sort, b.is_show ? 1 : 0, b.id)
       await c.db.prepare('DELETE FROM service_package_areas WHERE package_id = ?').run(b.id)
       const area = c.db.prepare('INSERT INTO service_package_areas (package_id, area_id) VALUES (?, ?)')
       for (const a of b.areas) await area.run(b.id, a)
