@@ -13,7 +13,7 @@
 // Prints per setup: acknowledged, found, lost, and the requests cut by a kill (sent, never
 // answered: they may or may not have been written, and the phone would show a failure).
 import { bookingBody } from '../server/test/factories'
-import { call, postgresServer, killInstance, postgresStore, signIn, sleep, sqliteStore, startInstance, type Instance, type Store } from './serviceRun'
+import { call, errorLines, postgresServer, killInstance, postgresStore, signIn, sleep, sqliteStore, startInstance, type Instance, type Store } from './serviceRun'
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf('--' + name)
@@ -112,6 +112,8 @@ interface Result {
   cut: number
   whileDown: number
   refused: Map<string, number>
+  /** What the instances logged as errors. */
+  errors: string[]
 }
 
 async function trial(setup: string, store: Store, count: number): Promise<Result> {
@@ -151,7 +153,7 @@ async function trial(setup: string, store: Store, count: number): Promise<Result
     await Promise.all(instances.map(killInstance))
   }
   const found = await store.countOrders(tally.acked)
-  return { setup, acked: tally.acked.length, distinct: new Set(tally.acked).size, found, cut: tally.cut, whileDown: tally.whileDown, refused: tally.refused }
+  return { setup, acked: tally.acked.length, distinct: new Set(tally.acked).size, found, cut: tally.cut, whileDown: tally.whileDown, refused: tally.refused, errors: errorLines(store) }
 }
 
 const results: Result[] = []
@@ -182,6 +184,7 @@ console.log('|---|--:|--:|--:|--:|--:|')
 for (const r of results) console.log(`| ${r.setup} | ${r.acked} | ${r.found} | ${r.acked - r.found} | ${r.cut} | ${r.whileDown} |`)
 for (const r of results) {
   for (const [msg, n] of r.refused) console.log(`${r.setup}: ${n} refused with "${msg}"`)
+  for (const e of r.errors) console.log(`${r.setup}: logged ${e}`)
   // Two successes naming one order would mean one write acknowledged twice.
   if (r.distinct !== r.acked) console.log(`${r.setup}: ${r.acked - r.distinct} acknowledgements named an order already acknowledged`)
 }

@@ -3,7 +3,7 @@
 // through its own session endpoint, and stopped or killed by its pid.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -44,6 +44,8 @@ export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 export interface Store {
   kind: 'sqlite' | 'postgres'
   env: Record<string, string>
+  /** A temporary folder of the setup: the instances' logs go there. */
+  dir: string
   /** How many of these order ids are in the database (read by the script itself, not the service). */
   countOrders(ids: number[]): Promise<number>
   drop(): Promise<void>
@@ -56,6 +58,7 @@ export function sqliteStore(): Store {
   return {
     kind: 'sqlite',
     env: { DB_PATH: dbPath, UPLOAD_DIR: join(dir, 'uploads') },
+    dir,
     async countOrders(ids) {
       const { default: Database } = await import('better-sqlite3')
       const db = new Database(dbPath, { readonly: true })
@@ -102,6 +105,7 @@ export async function postgresStore(serverUrl: string): Promise<Store> {
   return {
     kind: 'postgres',
     env: { DATABASE_URL: url.toString(), UPLOAD_DIR: join(dir, 'uploads') },
+    dir,
     async countOrders(ids) {
       const db = await pgClient(url.toString())
       try {
@@ -160,7 +164,8 @@ export async function startInstance(store: Store, extraEnv: Record<string, strin
     const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
       cwd: ROOT,
       env: { ...inherited, ...store.env, PORT: String(port), HOST: '127.0.0.1', LOG_LEVEL: 'error', RATE_LIMITS: '0', ...extraEnv },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      // The JSON logs (errors only) of every start of this instance, read by errorLines().
+      stdio: ['ignore', openSync(join(store.dir, `instance-${port}.log`), 'a'), 'inherit'],
     })
     running.add(child)
     child.once('exit', () => running.delete(child))
@@ -177,6 +182,25 @@ export async function startInstance(store: Store, extraEnv: Record<string, strin
   }
   await ready(url, instance.child)
   return instance
+}
+
+/** The error messages the instances of a setup logged, most frequent first (at most `max`). */
+export function errorLines(store: Store, max = 5): string[] {
+  const seen = new Map<string, number>()
+  for (const f of readdirSync(store.dir).filter((n) => n.endsWith('.log'))) {
+    for (const line of readFileSync(join(store.dir, f), 'utf8').split('\n')) {
+      if (!line.startsWith('{')) continue
+      try {
+        const entry = JSON.parse(line) as { level?: number; msg?: string; err?: { message?: string } }
+        if ((entry.level ?? 0) < 50) continue
+        const text = `${entry.msg ?? ''}${entry.err?.message ? `: ${entry.err.message}` : ''}`.slice(0, 300)
+        seen.set(text, (seen.get(text) ?? 0) + 1)
+      } catch {
+        // not a log entry
+      }
+    }
+  }
+  return [...seen].sort((a, b) => b[1] - a[1]).slice(0, max).map(([text, n]) => `${n}× ${text}`)
 }
 
 export function exited(child: ChildProcess): Promise<void> {
