@@ -25,6 +25,8 @@ let database: TestDatabase
 let dir: string
 let db: DB
 let make: ReturnType<typeof factories>
+/** Starts one more instance on the database. */
+let start: () => Promise<FastifyInstance>
 
 async function userId(account: string, role: 0 | 1 = 0): Promise<number> {
   const row = (await db.prepare('SELECT id FROM users WHERE account = ?').get(account)) as { id: number } | undefined
@@ -54,7 +56,7 @@ describe.skipIf(!PG_URL)('races across three instances on one PostgreSQL databas
     // Migrated only: the first app seeds it at this file's clock.
     database = await appDatabase(false)
     dir = mkdtempSync(join(tmpdir(), 'three-instances-'))
-    const start = () =>
+    start = () =>
       buildApp({
         databaseUrl: database.url,
         databasePoolSize: 4,
@@ -137,6 +139,14 @@ describe.skipIf(!PG_URL)('races across three instances on one PostgreSQL databas
     expect((await post(0, 'userCommission', {}, nurse)).data).toMatchObject({ can_commission: '0.00' })
   })
 
+  it('six customers booking at once on three instances each get an order of their own number', async () => {
+    const customers = await Promise.all(Array.from({ length: 6 }, (_, i) => make.customer(`three_many_${i}`)))
+    const answers = await Promise.all(customers.map((c, i) => post(i, 'serviceOrderServiceCreate', bookingBody(c, TOMORROW), c.token, true)))
+    expect(answers.map((a) => a.code)).toEqual(Array(6).fill(200))
+    const numbers = await db.prepare(`SELECT order_no FROM service_orders WHERE id IN (${answers.map(() => '?').join(', ')})`).all(...answers.map((a) => a.data.order_id as number))
+    expect(new Set(numbers.map((r) => (r as { order_no: string }).order_no)).size).toBe(6)
+  })
+
   describe('the same body twice at once on two instances makes one order', () => {
     it('a booking', async () => {
       const c = await make.customer('three_double_booking')
@@ -164,6 +174,22 @@ describe.skipIf(!PG_URL)('races across three instances on one PostgreSQL databas
       expect(b.data.order_id).toBe(a.data.order_id)
       expect(await count('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ?', await userId('three_double_buy'))).toBe(1)
     })
+  })
+
+  // Last: it adds a fourth instance. Skipped while it fails: a start moves the id sequences back to
+  // the largest committed id, under a row another instance has drawn but not committed yet.
+  it.skip('an instance starting while another writes leaves the ids and order numbers to come unique', async () => {
+    const c = await make.customer('three_restart')
+    let fourth: FastifyInstance | undefined
+    // A booking in flight on the first instance (its id drawn, not committed yet) while another starts.
+    await db.transaction(async () => {
+      await make.order({ customer: 'three_restart' })
+      fourth = await start()
+    })()
+    apps.push(fourth!)
+    const answers = []
+    for (let i = 0; i < 4; i++) answers.push(await post(i, 'serviceOrderServiceCreate', bookingBody(c, [TOMORROW, LATER, '2025-03-12 09:00-09:30', '2025-03-12 10:00-10:30'][i]), c.token, true))
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200])
   })
 })
 
