@@ -176,9 +176,9 @@ describe.skipIf(!PG_URL)('races across three instances on one PostgreSQL databas
     })
   })
 
-  // Last: it adds a fourth instance. Skipped while it fails: a start moves the id sequences back to
-  // the largest committed id, under a row another instance has drawn but not committed yet.
-  it.skip('an instance starting while another writes leaves the ids and order numbers to come unique', async () => {
+  // Last: it adds a fourth instance. A start must not move the id sequences back to the largest
+  // committed id, under a row another instance has drawn but not committed yet.
+  it('an instance starting while another writes leaves the ids and order numbers to come unique', async () => {
     const c = await make.customer('three_restart')
     let fourth: FastifyInstance | undefined
     // A booking in flight on the first instance (its id drawn, not committed yet) while another starts.
