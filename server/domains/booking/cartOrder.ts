@@ -2,7 +2,7 @@
 // its own catalogue, the customer's packages and one coupon. The phone's package and coupon
 // figures must agree with the service's; the checked-out cart lines leave the cart.
 import { parseIds } from '../../core/params'
-import type { CartOrderRequest } from '../../core/registry'
+import type { CartOrderRequest } from './contract'
 import { need, refuse, type DB, type Links } from '../../core/types'
 import { checkVisit, freeCoupon, insertVisit, orderNo, type CheckedVisit, type VisitRequest } from './repo'
 

@@ -3,7 +3,7 @@
 // booked time ends, so a caregiver may still take it, the operators' list shows it to be assigned
 // (or rearranged once its time has passed), and the customer is told the platform is arranging it. It is not cancelled: the customer paid for care at that
 // time, and the refund rules are for whole orders, not for one visit of a cart order.
-import type { UnclaimedAsk, UnclaimedVisit } from '../../core/registry'
+import type { UnclaimedAsk, UnclaimedVisit } from './contract'
 import type { DB, Links } from '../../core/types'
 
 /** A flagged visit whose start is this long past is flagged without telling the customer (a first sweep over old data). */

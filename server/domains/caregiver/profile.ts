@@ -1,4 +1,5 @@
-import type { Providers, StaffCard, StaffEnrolment } from '../../core/registry'
+import type { Providers } from '../../core/registry'
+import type { StaffCard, StaffEnrolment } from './contract'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import type { StaffRow } from './shared'

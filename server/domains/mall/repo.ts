@@ -5,7 +5,7 @@ import { ApiError } from '../../core/errors'
 import { dropPendingPayments } from '../../core/pay'
 import { closeWechatAttempts } from '../../core/wechat/payments'
 import { day, yuan } from '../../core/params'
-import type { MallOrderAsk, OrderScope } from '../../core/registry'
+import type { MallOrderAsk, OrderScope } from './contract'
 import { need as provided, refuse, type DB, type Links, type PaymentKind } from '../../core/types'
 import { UNPAID_EXPIRED as EXPIRED } from '../../core/settings'
 

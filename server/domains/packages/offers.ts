@@ -1,5 +1,5 @@
 // What packages offer the booking: the package visit covering a booking, taken and given back.
-import type { PackageCoverAsk } from '../../core/registry'
+import type { PackageCoverAsk } from './contract'
 import type { DB, DomainApi } from '../../core/types'
 import { returnVisit, takeVisit } from './repo'
 
