@@ -31,7 +31,7 @@ import { logSms, type SmsSender } from './core/sms'
 import { healthRoutes } from './ops/health'
 import { loggerOptions } from './ops/logging'
 import { createMetrics, noMetrics } from './ops/metrics'
-import { RATE_LIMITS, RateLimited, rateLimiter, type KeyLimits } from './ops/rateLimits'
+import { RATE_LIMITS, RateLimited, databaseStore, forgetEndedWindows, rateLimiter, type KeyLimits } from './ops/rateLimits'
 export { DOMAINS_DIR, discoverDomains } from './links'
 
 
@@ -314,7 +314,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           }
           const user = await userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
           return user ? `u${user.id}` : null
-        })
+        }, databaseStore(db, now))
   for (const key of endpointKeys) {
     const limit = limitOf(key)
     app.post('/api/' + endpoints[key], limit ? { preHandler: limit } : {}, async (req, reply) => {
@@ -339,16 +339,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     swept = at
     sweeping = db
       .exclusive('sweeps', async () => {
-    for (const { fn, domain } of registry.sweeps()) {
-      const started = performance.now()
-      try {
-        await fn(db, at, config)
-        metrics.sweep(domain, true, (performance.now() - started) / 1000)
-      } catch (e) {
-        metrics.sweep(domain, false, (performance.now() - started) / 1000)
-        app.log.error({ err: e, domain }, 'sweep failed')
-      }
-    }
+        for (const { fn, domain } of registry.sweeps()) {
+          const started = performance.now()
+          try {
+            await fn(db, at, config)
+            metrics.sweep(domain, true, (performance.now() - started) / 1000)
+          } catch (e) {
+            metrics.sweep(domain, false, (performance.now() - started) / 1000)
+            app.log.error({ err: e, domain }, 'sweep failed')
+          }
+        }
+        await forgetEndedWindows(db, at).catch((e: unknown) => app.log.error({ err: e }, 'sweep of rate-limit windows failed'))
       })
       .then(() => undefined)
       .finally(() => (sweeping = null))

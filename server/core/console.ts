@@ -224,10 +224,10 @@ export function registerConsole(
       const handle = ep.fn as ConsoleHandler<unknown>
       const data = ep.change
         ? await db.transaction(async () => {
-              const out = await handle(c)
-              if (audited === 0) throw new Error(`console endpoint ${ep.name} changed something without an audit entry`)
-              return out
-            })()
+            const out = await handle(c)
+            if (audited === 0) throw new Error(`console endpoint ${ep.name} changed something without an audit entry`)
+            return out
+          })()
         : await handle(c)
       return envelope(200, 'ok', data ?? null)
     } catch (e) {

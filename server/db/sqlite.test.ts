@@ -26,11 +26,11 @@ describe('the embedded store', () => {
     const ready = new Promise<void>((r) => (opened = r))
     const gate = new Promise<void>((r) => (finish = r))
     const tx = db.transaction(async () => {
-          await db.prepare('INSERT INTO t (v) VALUES (?)').run('inside')
-          opened()
-          await gate
-          throw new Error('rolled back')
-        })()
+      await db.prepare('INSERT INTO t (v) VALUES (?)').run('inside')
+      opened()
+      await gate
+      throw new Error('rolled back')
+    })()
     await ready
     let seen: string[] | null = null
     const outside = values().then((v) => (seen = v))

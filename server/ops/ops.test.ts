@@ -1,9 +1,12 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, probeDomain, type TestApp } from '../test/helper'
 import { RATE_LIMITED } from './rateLimits'
 import { maskValue, requestId, scrubText } from './logging'
 import { sqliteRaw } from '../db/sqlite'
+import { backupSqlite } from './backup'
 
 let t: TestApp | null = null
 afterEach(async () => {
@@ -79,6 +82,21 @@ describe('rate limits', () => {
     await send('13900000001', '10.0.0.1')
     expect(await send('13900000001', '10.0.0.2')).toBe(429)
     expect(await send('13900000002', '10.0.0.2')).not.toBe(429)
+  })
+
+  it('are counted once across the instances sharing a database, and start again when the window ends', async () => {
+    let clock = Date.parse('2027-01-02T10:00:00+08:00')
+    const limits = { rateLimits: { authGetOpenId: { address: { max: 2, per: MINUTE } } }, now: () => clock }
+    t = await buildTestApp(limits)
+    const other = await buildTestApp({ ...limits, dbPath: sqliteRaw(t.db).name })
+    try {
+      const signIn = (app: TestApp, i: number) => app.post('authGetOpenId', { code: `sim:shared${i}`, login_type: 0 }).then((a) => a.code)
+      expect([await signIn(t, 1), await signIn(other, 2), await signIn(t, 3), await signIn(other, 4)]).toEqual([200, 200, 429, 429])
+      clock += MINUTE
+      expect(await signIn(other, 5)).toBe(200)
+    } finally {
+      await other.close()
+    }
   })
 })
 
@@ -173,5 +191,22 @@ describe('calls from the native shells', () => {
     })
     expect(res.headers['access-control-allow-origin']).toBe(allowed)
     if (allowed) expect(String(res.headers['access-control-allow-headers'])).toContain('token')
+  })
+})
+
+describe('backup', () => {
+  it('copies the live embedded database, writes made before the copy included', async () => {
+    t = await buildTestApp()
+    const token = await t.tokenFor('backup_me')
+    expect((await t.post('userEditNickname', { nickname: '备份前' }, token)).code).toBe(200)
+    const target = join(t.uploadDir, '..', 'copy.sqlite')
+    expect(await backupSqlite(sqliteRaw(t.db).name, target)).toBeGreaterThan(0)
+    const copy = new Database(target, { readonly: true })
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
+      expect(copy.prepare('SELECT nickname FROM users WHERE account = ?').get('backup_me')).toEqual({ nickname: '备份前' })
+    } finally {
+      copy.close()
+    }
   })
 })

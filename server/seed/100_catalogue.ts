@@ -308,11 +308,11 @@ const seed: Seed = async (t: SeedTools) => {
     for (const city of cities) if (city === 3701 || !s.jinanOnly) await area.run(s.id, city)
     // Attribute values per group, shared by the specs that use them.
     const ids = new Map<string, number>()
-        for (const [gi, g] of s.groups.entries()) {
+    for (const [gi, g] of s.groups.entries()) {
       const values = [...new Set(s.specs.map((sp) => sp.values[gi]))]
-          for (const [vi, v] of values.entries()) ids.set(gi + ':' + v, Number((await attr.run(s.id, g, v, vi)).lastInsertRowid))
+      for (const [vi, v] of values.entries()) ids.set(gi + ':' + v, Number((await attr.run(s.id, g, v, vi)).lastInsertRowid))
     }
-        for (const [pi, sp] of s.specs.entries()) {
+    for (const [pi, sp] of s.specs.entries()) {
       const attrIds = sp.values.map((v, gi) => ids.get(gi + ':' + v)).join(',')
       await spec.run(s.id, pi, attrIds, sp.price * 100, thumb, sp.commission * 100)
     }

@@ -89,15 +89,15 @@ const seed: Seed = async ({ db, picture, now }) => {
   const insertArea = db.prepare('INSERT INTO service_package_areas (package_id, area_id) VALUES (?, ?)')
 
   for (const [sort, p] of PACKAGES.entries()) {
-        const items = (await Promise.all(p.items
-      .map(async ([serviceId, position, num]) => ({ serviceId, num, spec: await specOf(db, serviceId, position) }))))
-      .filter((i) => i.spec)
-    if (!items.length) return
+    const items = (await Promise.all(p.items.map(async ([serviceId, position, num]) => ({ serviceId, num, spec: await specOf(db, serviceId, position) })))).filter(
+      (i) => i.spec,
+    )
+    if (!items.length) continue
     const worth = items.reduce((sum, i) => sum + i.spec!.price_cents * i.num, 0)
     const id = Number((await insertPackage.run(p.title, picture(p.thumb), p.price * 100, worth, p.descs, sort, now)).lastInsertRowid)
-        for (const [n, i] of items.entries()) await insertItem.run(id, i.serviceId, i.spec!.id, i.num, n)
+    for (const [n, i] of items.entries()) await insertItem.run(id, i.serviceId, i.spec!.id, i.num, n)
     // Sold only where every service of the package is offered.
-        for (const area of p.areas) if ((await Promise.all(items.map((i) => offeredIn(db, i.serviceId, area)))).every(Boolean)) await insertArea.run(id, area)
+    for (const area of p.areas) if ((await Promise.all(items.map((i) => offeredIn(db, i.serviceId, area)))).every(Boolean)) await insertArea.run(id, area)
   }
 }
 

@@ -118,7 +118,7 @@ const seed: Seed = async ({ db, picture, now }) => {
       ...toService(first),
       introHtml(city.name, intro, team),
     )
-    ;for (const [i, w] of (HOT_WORDS[city.id] ?? DEFAULT_WORDS).entries()) await hot.run(city.id, w, i + 1)
+    for (const [i, w] of (HOT_WORDS[city.id] ?? DEFAULT_WORDS).entries()) await hot.run(city.id, w, i + 1)
 
     const banners: Array<[string, [number, number]]> = showcase
       ? [

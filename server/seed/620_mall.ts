@@ -457,7 +457,7 @@ const seed: Seed = async ({ db, picture, now }) => {
         )
         const valueIds = new Map<string, number>()
         for (const [i, s] of g.specs.entries()) {
-                    const ids = (await Promise.all(s.values.map(async (v, a) => {
+          const ids = (await Promise.all(s.values.map(async (v, a) => {
             const key = a + ':' + v
             if (!valueIds.has(key)) valueIds.set(key, Number((await value.run(id, g.attrs[a] ?? '规格', v)).lastInsertRowid))
             return valueIds.get(key)!
@@ -534,7 +534,7 @@ async function demoOrders(db: DB, now: number): Promise<void> {
     { status: 0, lines: [['家用血糖仪套装', 0, 1]], hoursAgo: 5 / 60 },
   ]
   for (const [i, p] of plan.entries()) {
-        const lines = (await Promise.all(p.lines.map(async ([name, attr, number]) => ({ ...await lineOf(name, attr), number }))))
+    const lines = (await Promise.all(p.lines.map(async ([name, attr, number]) => ({ ...await lineOf(name, attr), number }))))
     const total = lines.reduce((s, l) => s + l.price_cents * l.number, 0)
     const at = now - p.hoursAgo * HOUR
     const paid = p.status >= 1 && p.status !== 4

@@ -31,7 +31,7 @@ export default defineDomain((api) => {
           ...r,
           staff_type_name: r.staff_type_id ? (types.get(r.staff_type_id) ?? '') : '',
           staff_level_name: r.staff_level_id ? (await level?.(c.db, r.staff_level_id) ?? '') : '',
-                  available_cents: (await balances?.(c.db, r.user_id))?.availableCents ?? 0,
+          available_cents: (await balances?.(c.db, r.user_id))?.availableCents ?? 0,
         })))),
       }
     },
