@@ -1,7 +1,7 @@
 import { OPERATOR_ROLES } from '../../core/console'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, need, refuse } from '../../core/types'
-import { cancelOrder } from './orders'
+import { cancelOrder } from './customerOrders/orders'
 import { assignVisit, orderState, takeBackVisit, visitDetail, visitPage, visitState } from './dispatch'
 
 // The console's visits: the dispatcher's lists, assigning and taking back, and cancelling an

@@ -1,7 +1,7 @@
 // The platform's own hand on visits: a dispatcher assigns a waiting visit to a caregiver on duty
 // or takes a taken one back to the hall; the console also lists every visit with its state.
 import { need, refuse, type DB, type Links } from '../../core/types'
-import { take, visitOf } from './hall'
+import { take, visitOf } from './hall/hall'
 
 /**
  * Assigns a waiting visit: it is taken on the caregiver's behalf as an assigned visit (their

@@ -2,10 +2,12 @@ import { startPayment } from '../../core/pay'
 import { f, type Field } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { UNPAID_EXPIRED as EXPIRED, unpaidMs } from '../../core/settings'
-import { expireUnpaidOrders, wasExpired } from './expiry'
-import orderRoutes from './orderRoutes'
-import workRoutes from './workRoutes'
-import { SELF_CARE_TEXTS, createSingleOrder, ownOrder, readSection, rememberPrepay, settleOrder, type Section, type SingleOrderRequest } from './repo'
+import { expireUnpaidOrders, wasExpired } from './expiry/expiry'
+import orderRoutes from './customerOrders/routes'
+import hallRoutes from './hall/routes'
+import takingRoutes from './takings/routes'
+import { SELF_CARE_TEXTS, createSingleOrder, readSection, type Section, type SingleOrderRequest } from './customerOrders/place'
+import { ownOrder, rememberPrepay, settleOrder } from './customerOrders/settlement'
 
 // Readers of the booking fields, declared in the order the booking rules check them, each
 // refusing with the rule's own message. Choices the phone may leave empty or that only count in
@@ -49,7 +51,8 @@ const specIndex = f.scalar<number | undefined>({
 
 export default defineDomain((api) => {
   orderRoutes(api)
-  workRoutes(api)
+  hallRoutes(api)
+  takingRoutes(api)
   api.handle(
     'userPackageChack',
     'customer',

@@ -1,6 +1,6 @@
 import { f } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
-import { enrolStaff, setDuty, staffCard, staffInfo, staffOf, staffProfile, toggleOnline } from './profile'
+import { enrolStaff, setDuty, staffCard, staffInfo, staffOf, staffProfile, toggleOnline } from './staffRecord'
 import type { StaffRow } from './shared'
 import type { DutyStaff } from './contract'
 

@@ -1,8 +1,8 @@
-import { refuse, type DB, type Links } from '../../core/types'
-import { dateTime, yuan } from '../../core/params'
+import { refuse, type DB, type Links } from '../../../core/types'
+import { dateTime, yuan } from '../../../core/params'
 import { distanceText, metres, parseLatLng, visitPlace } from './distance'
-import type { WorkingStaff as StaffRow } from '../../core/registry'
-import { dayBounds, gender } from './takings'
+import type { WorkingStaff as StaffRow } from '../../../core/registry'
+import { dayBounds, gender } from '../takings/takings'
 
 // The hall: paid visits nobody holds, in the caregiver's city, whose booked time has not yet ended.
 // One whose time ended untaken is the operators' to arrange (it was flagged before its start), so

@@ -1,6 +1,6 @@
 // A visit taken by a caregiver (a receivings row) and how the caregiver sees its state, shared by
 // the hall, the taken visits and the figures the caregiver screens show.
-import type { DB } from '../../core/types'
+import type { DB } from '../../../core/types'
 
 /** A caregiver may give a taken visit back to the hall within this time after taking it. */
 export const CANCEL_WINDOW_MS = 5 * 60 * 1000

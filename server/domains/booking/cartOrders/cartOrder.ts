@@ -1,10 +1,11 @@
 // The cart checkout: one service order with one visit per unit sent, priced by the service from
 // its own catalogue, the customer's packages and one coupon. The phone's package and coupon
 // figures must agree with the service's; the checked-out cart lines leave the cart.
-import { parseIds } from '../../core/params'
-import type { CartOrderRequest } from './contract'
-import { need, refuse, type DB, type Links } from '../../core/types'
-import { checkVisit, freeCoupon, insertVisit, orderNo, type CheckedVisit, type VisitRequest } from './repo'
+import { parseIds } from '../../../core/params'
+import type { CartOrderRequest } from '../contract'
+import { need, refuse, type DB, type Links } from '../../../core/types'
+import { checkVisit, insertVisit, orderNo, type CheckedVisit, type VisitRequest } from '../customerOrders/place'
+import { freeCoupon } from '../customerOrders/settlement'
 
 /** The most visits one cart order may book. */
 export const MAX_UNITS = 50

@@ -1,6 +1,6 @@
-import { refuse, type DB, type Links } from '../../core/types'
-import { dateTime, yuan } from '../../core/params'
-import type { VisitRow } from './hall'
+import { refuse, type DB, type Links } from '../../../core/types'
+import { dateTime, yuan } from '../../../core/params'
+import type { VisitRow } from '../hall/hall'
 import { CANCEL_WINDOW_MS, TAKEN_STATUS, type TakenStatus } from './takings'
 
 // Taken visits.

@@ -1,7 +1,7 @@
 // A service order left unpaid for the configured time (30 minutes by default, docs/configuration.md) is
 // cancelled: its pending payments are dropped and it gives back its coupon and package visits.
-import type { DB, Links } from '../../core/types'
-import { closeUnpaidOrder } from './repo'
+import type { DB, Links } from '../../../core/types'
+import { closeUnpaidOrder } from '../customerOrders/settlement'
 
 /** Cancels the unpaid service orders placed at or before `before`; answers how many. */
 export async function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number, links: Links): Promise<number> {

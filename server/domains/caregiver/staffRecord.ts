@@ -4,7 +4,8 @@ import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import type { StaffRow } from './shared'
 
-// The caregiver's profile.
+// The caregiver's staff record: enrolment, duty and online state, and the figures the profile
+// screen shows (their documents and certificates belong to the caregiverDocuments domain).
 
 export async function staffOf(db: DB, userId: number): Promise<StaffRow | undefined> {
   return await db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as StaffRow | undefined

@@ -3,8 +3,8 @@
 // booked time ends, so a caregiver may still take it, the operators' list shows it to be assigned
 // (or rearranged once its time has passed), and the customer is told the platform is arranging it. It is not cancelled: the customer paid for care at that
 // time, and the refund rules are for whole orders, not for one visit of a cart order.
-import type { UnclaimedAsk, UnclaimedVisit } from './contract'
-import type { DB, Links } from '../../core/types'
+import type { UnclaimedAsk, UnclaimedVisit } from '../contract'
+import type { DB, Links } from '../../../core/types'
 
 /** A flagged visit whose start is this long past is flagged without telling the customer (a first sweep over old data). */
 export const TELL_WITHIN_MS = 24 * 60 * 60 * 1000

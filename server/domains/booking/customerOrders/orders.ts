@@ -1,11 +1,11 @@
 // The customer's service orders after booking: the lists, one booked visit, cancel and refund, and
 // the rating (which completes the visit and credits the caregiver).
-import type { Providers } from '../../core/registry'
-import { need, refuse, type DB, type Links } from '../../core/types'
-import { dateTime, yuan } from '../../core/params'
-import { dropPendingPayments } from '../../core/pay'
-import { refundFields } from '../../core/refunds'
-import { closeUnpaidOrder, releaseOrder } from './repo'
+import type { Providers } from '../../../core/registry'
+import { need, refuse, type DB, type Links } from '../../../core/types'
+import { dateTime, yuan } from '../../../core/params'
+import { dropPendingPayments } from '../../../core/pay'
+import { refundFields } from '../../../core/refunds'
+import { closeUnpaidOrder, releaseOrder } from './settlement'
 
 export const REVIEW_MAX = 500
 
