@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { endpointKeys, endpoints, type EndpointKey } from '../src/api/endpoints'
@@ -28,6 +28,7 @@ import { createWechatPayClient } from './core/wechat/client'
 import { createPayRuntime, type JobReport } from './core/wechat/runtime'
 import type { WechatLoginSettings, WechatPaySettings } from './core/wechat/settings'
 import { logSms, type SmsSender } from './core/sms'
+import { createObjectStore, serveUploads, type S3Settings } from './core/objectStore'
 import { healthRoutes } from './ops/health'
 import { loggerOptions } from './ops/logging'
 import { createMetrics, noMetrics } from './ops/metrics'
@@ -38,6 +39,8 @@ export { DOMAINS_DIR, discoverDomains } from './links'
 export interface AppOptions {
   dbPath: string
   uploadDir: string
+  /** Uploads in this S3-compatible bucket, shared by every instance, instead of uploadDir. */
+  s3?: S3Settings | null
   /** Secret of the simulated pay signatures; a random one per start when not given. */
   paySecret?: string
   /** The built app (dist/), served at "/". */
@@ -164,8 +167,10 @@ async function readFile(req: FastifyRequest, limit: number): Promise<UploadedFil
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
+  const objects = createObjectStore({ uploadDir: opts.uploadDir, s3: opts.s3 })
   const config: ServerConfig = {
     uploadDir: opts.uploadDir,
+    objects,
     paySecret: opts.paySecret || randomBytes(32).toString('hex'),
     uploadLimit: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
     simulator: opts.devPay === true,
@@ -178,7 +183,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     wechatLogin: opts.wechatLogin ?? undefined,
     sms: opts.sms ?? logSms,
   }
-  mkdirSync(config.uploadDir, { recursive: true })
+  try {
+    await objects.ready()
+  } catch (e) {
+    await objects.close()
+    throw e
+  }
 
   const db = openDatabase(opts.dbPath)
   try {
@@ -186,6 +196,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await seedIfEmpty(db, config, now())
   } catch (e) {
     await db.close()
+    await objects.close()
     throw e
   }
 
@@ -201,6 +212,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   } catch (e) {
     await db.close()
+    await objects.close()
     throw e
   }
 
@@ -219,6 +231,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // A run in progress finishes before the database closes.
     await payRuntime?.idle()
     await db.close()
+    await objects.close()
   })
   // A stopping instance finishes the requests in flight (Fastify waits for them) and tells the
   // balancer it is no longer ready.
@@ -253,19 +266,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody)
   await app.register(cookie)
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
-  await app.register(fastifyStatic, {
-    root: config.uploadDir,
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    // Uploaded bytes are served as the type their checked extension says, never sniffed as HTML,
-    // and opened on their own they run nothing: a sandboxed document without scripts, so an SVG's
-    // script or a PDF's active content stays inert. Pictures shown by <img> are not affected.
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff')
-      res.setHeader('Content-Security-Policy', UPLOAD_CSP)
-    },
-  })
+  // Uploaded bytes are served as the type their checked extension says, never sniffed as HTML,
+  // and opened on their own they run nothing: a sandboxed document without scripts, so an SVG's
+  // script or a PDF's active content stays inert. Pictures shown by <img> are not affected.
+  const uploadHeaders = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': UPLOAD_CSP }
+  if (objects.kind === 'folder') {
+    await app.register(fastifyStatic, {
+      root: config.uploadDir,
+      prefix: '/uploads/',
+      index: false,
+      list: false,
+      setHeaders: (res) => {
+        for (const [k, v] of Object.entries(uploadHeaders)) res.setHeader(k, v)
+      },
+    })
+  } else {
+    // A bucket's objects are streamed through the service: the bucket itself stays private.
+    serveUploads(app, objects, { prefix: '/uploads/', headers: uploadHeaders })
+  }
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, {
       root: opts.staticDir,

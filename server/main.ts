@@ -13,7 +13,6 @@ try {
   process.exit(1)
 }
 mkdirSync(dirname(s.dbPath), { recursive: true })
-mkdirSync(s.uploadDir, { recursive: true })
 const dist = join(ROOT, 'dist')
 const payNotice = paySecretNotice(s)
 if (payNotice) console.log(payNotice)
@@ -21,6 +20,7 @@ if (payNotice) console.log(payNotice)
 const app = await buildApp({
   dbPath: s.dbPath,
   uploadDir: s.uploadDir,
+  s3: s.s3,
   paySecret: s.paySecret,
   uploadLimit: s.uploadLimit,
   staticDir: existsSync(join(dist, 'index.html')) ? dist : undefined,
@@ -42,6 +42,7 @@ const app = await buildApp({
   rateLimits: s.rateLimits ? undefined : false,
 })
 console.log(`Payments: ${s.wechatPay ? `WeChat Pay (merchant ${s.wechatPay.mchid})` : 'the WeChat simulator'}; sign-in: ${s.wechatLogin ? 'WeChat' : 'simulator codes only'}; SMS: ${s.sms.name}.`)
+console.log(`Uploads: ${app.serverConfig.objects.description}.`)
 const warning = exposureWarning(s)
 if (warning) console.warn(warning)
 await app.listen({ host: s.host, port: s.port })

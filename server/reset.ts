@@ -1,22 +1,25 @@
 // npm run reset-db: removes the database and the seed pictures, then migrates and seeds anew.
-// Files that users uploaded stay in the upload folder.
+// Files that users uploaded stay in the upload store (the folder or the bucket).
 import { mkdirSync, rmSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname } from 'node:path'
+import { createObjectStore } from './core/objectStore'
 import { readSettings } from './core/settings'
 import { migrate, openDatabase } from './db'
-import { SEED_UPLOADS, seedIfEmpty } from './seed'
+import { removeSeedFiles, seedIfEmpty } from './seed'
 
 const s = readSettings()
 for (const suffix of ['', '-wal', '-shm']) rmSync(s.dbPath + suffix, { force: true })
-rmSync(join(s.uploadDir, SEED_UPLOADS), { recursive: true, force: true })
 mkdirSync(dirname(s.dbPath), { recursive: true })
-mkdirSync(s.uploadDir, { recursive: true })
+const objects = createObjectStore(s)
+await objects.ready()
 
 const db = openDatabase(s.dbPath)
 try {
+  await removeSeedFiles(objects)
   const applied = await migrate(db)
-  await seedIfEmpty(db, { uploadDir: s.uploadDir, paySecret: s.paySecret, uploadLimit: s.uploadLimit })
-  console.log(`Database ${s.dbPath} reset: ${applied.length} migrations, seeded.`)
+  await seedIfEmpty(db, { uploadDir: s.uploadDir, objects, paySecret: s.paySecret, uploadLimit: s.uploadLimit })
+  console.log(`Database ${s.dbPath} reset: ${applied.length} migrations, seeded (uploads in ${objects.description}).`)
 } finally {
   await db.close()
+  await objects.close()
 }

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readS3Settings, type S3Settings } from './objectStore/s3Settings'
 import { readSmsSender, type SmsSender } from './sms'
 import { readWechatLoginSettings, readWechatPaySettings, type WechatLoginSettings, type WechatPaySettings } from './wechat/settings'
 
@@ -29,6 +30,8 @@ export interface Settings {
   host: string
   dbPath: string
   uploadDir: string
+  /** S3_BUCKET, S3_ENDPOINT and credentials: uploads in that bucket instead of uploadDir (null: the folder). */
+  s3: S3Settings | null
   /** Empty when PAY_SECRET is not set: the service then draws a random secret per start. */
   paySecret: string
   uploadLimit: number
@@ -118,6 +121,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     dbPath: resolve(ROOT, env.DB_PATH || 'data/dev.sqlite'),
     uploadDir: resolve(ROOT, env.UPLOAD_DIR || 'data/uploads'),
+    s3: readS3Settings(env),
     paySecret: env.PAY_SECRET ?? '',
     uploadLimit: Math.floor(limitMb * 1024 * 1024),
     simulator: (env.WECHAT_SIMULATOR ?? '1').trim() !== '0',

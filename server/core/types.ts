@@ -7,6 +7,7 @@ import type { ConsoleHandler, ConsoleSpec, TodayCounter } from './console'
 import type { WechatPayClient } from './wechat/client'
 import type { WechatLoginSettings } from './wechat/settings'
 import type { SmsSender } from './sms'
+import type { ObjectStore } from './objectStore/types'
 export { ApiError, refuse } from './errors'
 
 export type { DB } from '../db/store'
@@ -25,7 +26,10 @@ export interface User {
 }
 
 export interface ServerConfig {
+  /** The upload folder of this machine (the folder store's, and where nothing goes with a bucket). */
   uploadDir: string
+  /** Where uploads and the seed's pictures are kept: the folder above, or a bucket all instances share. */
+  objects: ObjectStore
   /** Secret of the simulated WeChat Pay signatures (a setting, never a built-in). */
   paySecret: string
   /** Largest accepted upload in bytes. */
@@ -195,8 +199,10 @@ export const defineDomain = (d: Domain): Domain => d
 export interface SeedTools {
   db: DB
   config: ServerConfig
-  /** Copies a picture from server/seed/pictures/ into the upload folder; answers "uploads/seed/<name>". */
+  /** Copies a picture from server/seed/pictures/ into the upload store; answers "uploads/seed/<name>". */
   picture(name: string): string
+  /** Keeps bytes the seed made (a document) in the upload store as seed/<name>; answers "uploads/seed/<name>". */
+  file(name: string, data: Buffer, contentType: string): string
   now: number
   /** What the domains offer, for seeds that go through a domain's own rules. */
   links: Links

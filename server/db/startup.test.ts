@@ -9,6 +9,7 @@ import type { Seed } from '../core/types'
 import { FORMER_NAMES, migrate, migrationFiles, MIGRATIONS_DIR, openDatabase } from '.'
 import { copyFileSync, mkdirSync } from 'node:fs'
 import { sqliteRaw } from './sqlite'
+import { folderStore } from '../core/objectStore'
 
 // The seed files of the time the migrations were numbered in bands.
 const BANDED_SEEDS = ['001_accounts.ts', '010_regions.ts', '100_catalogue.ts', '150_packages.ts', '200_records.ts', '300_home_content.ts', '400_service_orders.ts', '500_caregiver.ts']
@@ -102,7 +103,7 @@ describe('migrations', () => {
     const db = openDatabase(dbPath)
     await migrate(db, old)
     for (const [former, present] of Object.entries(FORMER_NAMES)) await db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?').run(former, present)
-    const tools = seedTools(db, { uploadDir: join(dir, 'uploads'), paySecret: 'x', uploadLimit: 1 << 20 }, Date.now())
+    const tools = seedTools(db, { uploadDir: join(dir, 'uploads'), objects: folderStore(join(dir, 'uploads')), paySecret: 'x', uploadLimit: 1 << 20 }, Date.now())
     for (const name of BANDED_SEEDS) {
       const mod = (await import(pathToFileURL(join(SEED_DIR, name)).href)) as { default: Seed }
       await db.transaction(async () => mod.default(tools))()
@@ -186,7 +187,7 @@ describe('seeding', () => {
     }
     const db = openDatabase(join(dir, 's.sqlite'))
     await migrate(db)
-    const config = { uploadDir: uploads, paySecret: 'x', uploadLimit: 1 }
+    const config = { uploadDir: uploads, objects: folderStore(uploads), paySecret: 'x', uploadLimit: 1 }
     await expect(seedIfEmpty(db, config, 1, dir)).rejects.toThrow('seed 100_broken.ts failed: no such picture')
     expect(await db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
 
@@ -204,7 +205,7 @@ describe('seeding', () => {
     writeFileSync(join(dir, '001_pic.ts'), "export default ({ picture }) => { picture('../index.ts') }")
     const db = openDatabase(join(dir, 'p.sqlite'))
     await migrate(db)
-    await expect(seedIfEmpty(db, { uploadDir: join(dir, 'up'), paySecret: 'x', uploadLimit: 1 }, 1, dir)).rejects.toThrow('seed picture name not allowed: ../index.ts')
+    await expect(seedIfEmpty(db, { uploadDir: join(dir, 'up'), objects: folderStore(join(dir, 'up')), paySecret: 'x', uploadLimit: 1 }, 1, dir)).rejects.toThrow('seed picture name not allowed: ../index.ts')
     expect(existsSync(join(dir, 'up', 'index.ts'))).toBe(false)
     await db.close()
   })

@@ -1,10 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Seed } from '../core/types'
 import { addReport } from '../domains/longTerm/reports'
 import { addApply, convertApply, LONG_ORDER } from '../domains/longTerm/repo'
 import { staffCardOf } from '../domains/longTerm/operator'
-import { SEED_UPLOADS } from './index'
 import { simplePdf, type PdfLine } from './pdf'
 
 // Care programmes: the long-term care insurance policy of each city with its documents, the test
@@ -64,16 +61,11 @@ function policyHtml(city: string, policy: string, form: string): string {
 
 const TABLES = ['ltci_policies', 'reports', 'long_service_orders']
 
-const seed: Seed = async ({ db, config, picture, now, links }) => {
+const seed: Seed = async ({ db, picture, file, now, links }) => {
   // A database migrated only part of the way (an older start) has nothing of this to seed yet.
   const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
   if (!(await Promise.all(TABLES.map((t) => has.get(t)))).every(Boolean)) return
-  const dir = join(config.uploadDir, SEED_UPLOADS)
-  mkdirSync(dir, { recursive: true })
-  const pdf = (name: string, pages: PdfLine[][], title: string): string => {
-    writeFileSync(join(dir, name), simplePdf(pages, title))
-    return `/uploads/${SEED_UPLOADS}/${name}`
-  }
+  const pdf = (name: string, pages: PdfLine[][], title: string): string => '/' + file(name, simplePdf(pages, title), 'application/pdf')
   const policy = pdf('ltci-policy.pdf', POLICY_PDF, '长期护理保险制度实施细则')
   const form = pdf('ltci-apply-form.pdf', FORM_PDF, '失能评估申请表')
 

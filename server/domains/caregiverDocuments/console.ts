@@ -21,7 +21,7 @@ export default defineDomain((api) => {
       },
     },
     async (c) => {
-      const thumb = uploadedPicture(c.config.uploadDir, c.body.thumb)
+      const thumb = await uploadedPicture(c.config.objects, c.body.thumb)
       const id = await grantCertificate(c.db, { userId: c.body.user_id, name: c.body.name, thumb, now: c.now() })
       await c.audit({ target: `certificate:${id}`, before: null, after: await c.db.prepare('SELECT id, user_id, name, thumb, granted_at FROM certificates WHERE id = ?').get(id) })
       return { id }

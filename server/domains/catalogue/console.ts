@@ -1,6 +1,7 @@
 import { cents, checkCities, cities, likeOf } from '../../core/consoleFields'
 import { f, paged, pageWindow } from '../../core/schema'
 import { uploadedPicture } from '../../core/uploads'
+import type { ObjectStore } from '../../core/objectStore/types'
 import { defineDomain, refuse, type DB } from '../../core/types'
 import { specAttrs } from './repo'
 
@@ -29,10 +30,10 @@ async function keepFromPrice(db: DB, serviceId: number): Promise<void> {
   await db.prepare('UPDATE services SET price_cents = COALESCE((SELECT MIN(price_cents) FROM service_specs WHERE service_id = @id), price_cents) WHERE id = @id').run({ id: serviceId })
 }
 
-function pictures(uploadDir: string, list: string): string {
+async function pictures(objects: ObjectStore, list: string): Promise<string> {
   const parts = list.split(',').map((p) => p.trim()).filter(Boolean)
   if (parts.length > 9) refuse('轮播图最多9张')
-  return parts.map((p) => uploadedPicture(uploadDir, p)).join(',')
+  return (await Promise.all(parts.map((p) => uploadedPicture(objects, p)))).join(',')
 }
 
 export default defineDomain((api) => {
@@ -90,8 +91,8 @@ export default defineDomain((api) => {
         id: b.id,
         name: b.name,
         label: b.label,
-        thumb: uploadedPicture(c.config.uploadDir, b.thumb),
-        thumb_list: pictures(c.config.uploadDir, b.thumb_list),
+        thumb: await uploadedPicture(c.config.objects, b.thumb),
+        thumb_list: await pictures(c.config.objects, b.thumb_list),
         content: b.content,
         old_price_cents: b.old_price,
         is_discount: b.is_discount ? 1 : 0,
@@ -132,7 +133,7 @@ export default defineDomain((api) => {
       if (c.body.price <= 0) refuse('价格须大于0')
       // The caregiver's share of a visit never exceeds what the customer pays for it.
       if (c.body.commission > c.body.price) refuse('佣金不能高于价格')
-      const pic = uploadedPicture(c.config.uploadDir, c.body.pic, { optional: true })
+      const pic = await uploadedPicture(c.config.objects, c.body.pic, { optional: true })
       await c.db.prepare('UPDATE service_specs SET price_cents = ?, commission_cents = ?, pic = ? WHERE id = ?').run(c.body.price, c.body.commission, pic, c.body.id)
       await keepFromPrice(c.db, before.service_id)
       await c.audit({ target: `serviceSpec:${c.body.id}`, before, after: await specOf(c.db, c.body.id) })

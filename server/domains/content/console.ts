@@ -1,6 +1,7 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { checkCities } from '../../core/consoleFields'
 import { uploadedPicture } from '../../core/uploads'
+import type { ObjectStore } from '../../core/objectStore/types'
 import { defineDomain, refuse, type DB, type DomainApi } from '../../core/types'
 
 // The administrator's banners of the home: what the phone's carousel answers on its next load.
@@ -9,7 +10,7 @@ const NO_BANNER = '轮播图不存在'
 const bannerOf = async (db: DB, id: number) =>
   await db.prepare('SELECT id, area_id, thumb, jump_type, jump_id, is_app_show, sort FROM carousels WHERE id = ?').get(id) as Record<string, unknown> | undefined
 
-const picture = (uploadDir: string, raw: string) => uploadedPicture(uploadDir, raw)
+const picture = (objects: ObjectStore, raw: string) => uploadedPicture(objects, raw)
 
 export default defineDomain((api) => {
   moreContent(api)
@@ -36,7 +37,7 @@ export default defineDomain((api) => {
     },
     async (c) => {
       const b = c.body
-      const row = { area_id: b.area_id, thumb: picture(c.config.uploadDir, b.thumb), jump_type: b.jump_type, jump_id: b.jump_type === 0 || b.jump_type === 5 ? 0 : b.jump_id, is_app_show: b.is_app_show ? 1 : 0, sort: b.sort }
+      const row = { area_id: b.area_id, thumb: await picture(c.config.objects, b.thumb), jump_type: b.jump_type, jump_id: b.jump_type === 0 || b.jump_type === 5 ? 0 : b.jump_id, is_app_show: b.is_app_show ? 1 : 0, sort: b.sort }
       if ((row.jump_type >= 1 && row.jump_type <= 4) && !row.jump_id) refuse('请填写跳转目标的ID')
       if (b.id) {
         const before = await bannerOf(c.db, b.id) ?? refuse(NO_BANNER)
@@ -140,7 +141,7 @@ function moreContent(api: DomainApi): void {
     async (c) => {
       const b = c.body
       await checkCities(c.db, [b.area_id])
-      const thumb = uploadedPicture(c.config.uploadDir, b.pop_thumb, { optional: !b.is_pop })
+      const thumb = await uploadedPicture(c.config.objects, b.pop_thumb, { optional: !b.is_pop })
       const jumpId = b.pop_jump_type >= 1 && b.pop_jump_type <= 4 ? b.pop_jump_id : 0
       if (b.pop_jump_type >= 1 && b.pop_jump_type <= 4 && !jumpId) refuse('请填写跳转目标的ID')
       const before = await popOf(c.db, b.area_id) ?? null
@@ -206,7 +207,7 @@ function moreContent(api: DomainApi): void {
         cate_id: b.cate_id,
         area_id: b.area_id,
         title: b.title,
-        thumb: uploadedPicture(c.config.uploadDir, b.thumb, { optional: true }),
+        thumb: await uploadedPicture(c.config.objects, b.thumb, { optional: true }),
         source: b.source,
         content: b.content,
         is_we_chaat: b.is_we_chaat ? 1 : 0,

@@ -13,7 +13,7 @@ export default defineDomain((api) => {
     const type = sniff(file.data)
     const fits = type && (type.kind === 'image' || (c.body.kind === 'document' && type.mime === 'application/pdf'))
     if (!type || !fits) refuse(c.body.kind === 'document' ? '仅支持上传图片或PDF文件' : '请上传图片文件（JPG、PNG、GIF或WebP）')
-    const stored = await storeUpload(c.db, c.config.uploadDir, file.data, type, null, c.now())
+    const stored = await storeUpload(c.db, c.config.objects, file.data, type, null, c.now())
     await c.audit({ target: `upload:${stored.id}`, before: null, after: { path: stored.path, mime: type.mime, size: file.data.length } })
     return { path: stored.path.replace(/^\//, ''), mime: type.mime, size: file.data.length }
   })

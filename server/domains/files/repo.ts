@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import type { ObjectStore } from '../../core/objectStore/types'
 import type { DB } from '../../core/types'
 import type { Sniffed } from './sniff'
 
@@ -10,17 +9,24 @@ function dayFolder(ms: number): string {
 }
 
 /**
- * Stores a sniffed file under the day's folder and records it (userId null: an operator's upload,
- * who is in the audit log). The stored name is ours alone: nothing the client sent reaches the path.
+ * Stores a sniffed file under the day's folder of the upload store and records it (userId null: an
+ * operator's upload, who is in the audit log). The stored name is ours alone: nothing the client
+ * sent reaches the key.
  */
-export async function storeUpload(db: DB, uploadDir: string, data: Buffer, type: Sniffed, userId: number | null, now: number) {
+export async function storeUpload(db: DB, objects: ObjectStore, data: Buffer, type: Sniffed, userId: number | null, now: number) {
   const folder = dayFolder(now)
   const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-  mkdirSync(join(uploadDir, folder), { recursive: true })
-  writeFileSync(join(uploadDir, folder, name), data, { flag: 'wx' })
-  const path = `/uploads/${folder}/${name}`
-  const id = await recordUpload(db, { path, userId, mime: type.mime, size: data.length, now })
-  return { path, name, id }
+  const key = `${folder}/${name}`
+  await objects.put(key, data, type.mime)
+  const path = `/uploads/${key}`
+  try {
+    const id = await recordUpload(db, { path, userId, mime: type.mime, size: data.length, now })
+    return { path, name, id }
+  } catch (e) {
+    // Bytes nobody can name would only take room.
+    await objects.delete(key).catch(() => {})
+    throw e
+  }
 }
 
 export async function recordUpload(db: DB, u: { path: string; userId: number | null; mime: string; size: number; now: number }): Promise<number> {

@@ -99,8 +99,8 @@ export function goodsConsole(api: DomainApi): void {
         .run({
           id: b.id,
           name: b.name,
-          thumb: uploadedPicture(c.config.uploadDir, b.thumb),
-          thumb_list: list.map((p) => uploadedPicture(c.config.uploadDir, p)).join(','),
+          thumb: await uploadedPicture(c.config.objects, b.thumb),
+          thumb_list: (await Promise.all(list.map((p) => uploadedPicture(c.config.objects, p)))).join(','),
           content: b.content,
           price: b.price,
           old_price: b.old_price,
@@ -133,7 +133,7 @@ export function goodsConsole(api: DomainApi): void {
       // Without prices by spec the goods' own price is what sells: the spec's stays as it was.
       const price = goods.use_attr === 1 ? c.body.price : before.price_cents
       if (goods.use_attr === 1 && price <= 0) refuse('价格须大于0')
-      const pic = uploadedPicture(c.config.uploadDir, c.body.pic, { optional: true })
+      const pic = await uploadedPicture(c.config.objects, c.body.pic, { optional: true })
       const changed = (await c.db
         .prepare('UPDATE goods_specs SET price_cents = ?, num = ?, pic = ? WHERE id = ? AND num = ?')
         .run(price, c.body.num, pic, c.body.id, c.body.seen_num)).changes

@@ -79,7 +79,7 @@ export default defineDomain((api) => {
       await checkCities(c.db, b.areas)
       await c.db
         .prepare('UPDATE service_packages SET title = ?, thumb = ?, price_cents = ?, descs = ?, sort = ?, is_show = ? WHERE id = ?')
-        .run(b.title, uploadedPicture(c.config.uploadDir, b.thumb, { optional: true }), b.price, b.descs, b.sort, b.is_show ? 1 : 0, b.id)
+        .run(b.title, await uploadedPicture(c.config.objects, b.thumb, { optional: true }), b.price, b.descs, b.sort, b.is_show ? 1 : 0, b.id)
       await c.db.prepare('DELETE FROM service_package_areas WHERE package_id = ?').run(b.id)
       const area = c.db.prepare('INSERT INTO service_package_areas (package_id, area_id) VALUES (?, ?)')
       for (const a of b.areas) await area.run(b.id, a)
