@@ -20,6 +20,12 @@ export const ORDER = {
   refundAsked: 5,
 } as const
 
+/** A goods order's pay_status. */
+export const PAY = { unpaid: 0, paid: 1 } as const
+
+/** The platform's decision on an after-sale request (after_sale_status). */
+export const AFTER_SALE = { waiting: 0, approved: 1, refused: 2 } as const
+
 export const MALL_COUPON_TYPE = 2
 const ORDER_KIND: PaymentKind = 'goods_order'
 
@@ -158,7 +164,7 @@ export async function createBuyNow(db: DB, input: CreateInput & { goodsId: numbe
     const same = await db
       .prepare(
         `SELECT o.id FROM goods_orders o JOIN goods_order_details d ON d.order_id = o.id
-          WHERE o.user_id = ? AND o.order_status = 0 AND o.created_at >= ? AND o.user_address_id = ?
+          WHERE o.user_id = ? AND o.order_status = ${ORDER.unpaid} AND o.created_at >= ? AND o.user_address_id = ?
             AND IFNULL(o.coupon_record_id, 0) = ? AND d.spec_id = ? AND d.number = ?
             AND (SELECT COUNT(*) FROM goods_order_details x WHERE x.order_id = o.id) = 1
           ORDER BY o.id DESC LIMIT 1`,
@@ -277,7 +283,7 @@ async function mustOwn(db: DB, userId: number, id: number): Promise<OrderRow> {
 export async function payableOrder(db: DB, userId: number, id: number): Promise<OrderRow> {
   const o = await mustOwn(db, userId, id)
   if (o.order_status === ORDER.cancelled) refuse(o.expired_at ? EXPIRED : '订单已取消')
-  if (o.order_status !== ORDER.unpaid || o.pay_status === 1) refuse('订单已支付')
+  if (o.order_status !== ORDER.unpaid || o.pay_status === PAY.paid) refuse('订单已支付')
   return o
 }
 
@@ -370,7 +376,7 @@ export async function askRefund(db: DB, userId: number, id: number, reason: stri
   if (review.after_sale_status === AFTER_SALE.refused) refuse(`售后申请未通过：${review.after_sale_reason}`)
   if (o.order_status !== ORDER.received) refuse('确认收货后才可申请售后')
   const done = await db
-    .prepare('UPDATE goods_orders SET order_status = ?, refund_reason = ?, refund_asked_at = ?, after_sale_status = 0 WHERE id = ? AND order_status = ?')
+    .prepare(`UPDATE goods_orders SET order_status = ?, refund_reason = ?, refund_asked_at = ?, after_sale_status = ${AFTER_SALE.waiting} WHERE id = ? AND order_status = ?`)
     .run(ORDER.refundAsked, reason, now, id, ORDER.received)
   if (done.changes === 0) refuse('订单状态已变化，请刷新')
 }
@@ -391,7 +397,7 @@ export async function approveRefund(db: DB, ref: string, now: number, links: Lin
     // An order whose money never went through a payment (a demo order) has nothing to give back.
     if (!rows.length) refuse(`订单 ${o.order_no} 没有可退的支付记录`)
     // The request is decided, whether by the console or the refund script.
-    await db.prepare('UPDATE goods_orders SET refund_at = ?, after_sale_status = 1, after_sale_at = ? WHERE id = ? AND refund_at IS NULL').run(now, now, o.id)
+    await db.prepare(`UPDATE goods_orders SET refund_at = ?, after_sale_status = ${AFTER_SALE.approved}, after_sale_at = ? WHERE id = ? AND refund_at IS NULL`).run(now, now, o.id)
     return { orderNo: o.order_no, cents: rows.reduce((n, r) => n + r.amount_cents, 0) }
   })()
 }
@@ -405,11 +411,11 @@ export async function settleOrder(db: DB, orderId: number, now: number, links: L
   if (!o) throw new Error(`goods order ${orderId} missing`)
   const transaction = '4200' + String(now) + String(orderId).padStart(6, '0')
   if (o.order_status === ORDER.cancelled) {
-    await db.prepare('UPDATE goods_orders SET pay_status = 1, pay_at = ?, refund_at = ?, transaction_id = ? WHERE id = ?').run(now, now, transaction, orderId)
+    await db.prepare(`UPDATE goods_orders SET pay_status = ${PAY.paid}, pay_at = ?, refund_at = ?, transaction_id = ? WHERE id = ?`).run(now, now, transaction, orderId)
     await provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId, reason: '订单已取消，款项自动退回', now })
     return
   }
-  await db.prepare('UPDATE goods_orders SET order_status = ?, pay_status = 1, pay_at = ?, transaction_id = ? WHERE id = ? AND order_status = ?').run(
+  await db.prepare(`UPDATE goods_orders SET order_status = ?, pay_status = ${PAY.paid}, pay_at = ?, transaction_id = ? WHERE id = ? AND order_status = ?`).run(
     ORDER.paid,
     now,
     transaction,
@@ -442,9 +448,6 @@ export async function shipOrder(db: DB, ref: string, expressNo: string, now: num
     })()
 }
 
-/** The platform's decision on an after-sale request (after_sale_status). */
-export const AFTER_SALE = { waiting: 0, approved: 1, refused: 2 } as const
-
 /**
  * Decides a waiting after-sale request: approved, the money paid goes back (refund_at) and the
  * order stays under the phone's after-sale tab; refused, the order is received again and the
@@ -461,7 +464,7 @@ export async function decideAfterSale(db: DB, id: number, decision: { approve: t
       return
     }
     const done = (await db
-      .prepare('UPDATE goods_orders SET order_status = ?, after_sale_status = 2, after_sale_reason = ?, after_sale_at = ? WHERE id = ? AND after_sale_status = 0')
+      .prepare(`UPDATE goods_orders SET order_status = ?, after_sale_status = ${AFTER_SALE.refused}, after_sale_reason = ?, after_sale_at = ? WHERE id = ? AND after_sale_status = ${AFTER_SALE.waiting}`)
       .run(ORDER.received, decision.reason, now, id)).changes
     if (done !== 1) refuse('订单状态已变化，请刷新')
       })()

@@ -6,6 +6,7 @@ import { nextOrderNo } from '../../../core/orderNumbers'
 import { plainText } from '../../../core/schema'
 import { parseVisitTime, visitTimeProblem, type VisitTime } from './visitTime'
 import { freeCoupon } from './settlement'
+import { ORDER, PAY, VISIT } from '../states'
 
 export const SELF_CARE_TEXTS = ['服务客户为自理人员', '服务客户为半自理人员', '服务客户为不能自理人员'] as const
 
@@ -174,7 +175,7 @@ export async function createSingleOrder(db: DB, userId: number, body: SingleOrde
     const recent = await db
       .prepare(
         `SELECT o.id, o.pay_money_cents FROM service_orders o JOIN service_order_details d ON d.order_id = o.id
-          WHERE o.user_id = ? AND o.order_status = 0 AND o.created_at >= ? AND o.source = ?
+          WHERE o.user_id = ? AND o.order_status = ${ORDER.unpaid} AND o.created_at >= ? AND o.source = ?
             AND d.service_id = ? AND d.attr_index = ? AND d.to_door_time = ? AND d.user_protected_id = ? AND d.user_home_address_id = ?
           ORDER BY o.created_at DESC, o.id DESC LIMIT 1`,
       )
@@ -206,7 +207,7 @@ export async function createSingleOrder(db: DB, userId: number, body: SingleOrde
       .prepare(
         `INSERT INTO service_orders (order_no, user_id, area_id, source, order_status, pay_status, order_money_cents,
            package_price_cents, coupon_price_cents, pay_money_cents, is_assign, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 0, 0, ?, ?, 0, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ${ORDER.unpaid}, ${PAY.unpaid}, ?, ?, 0, ?, ?, ?, ?)`,
       )
       .run(await orderNo(db, now), userId, area, source, orderMoney, packagePrice, orderMoney - packagePrice, String(body.is_assign ?? '0') === '1' ? 1 : 0, now, now)
     const orderId = Number(info.lastInsertRowid)
@@ -268,7 +269,7 @@ export async function insertVisit(
          medical_certificate_describe, special_cases_thumb, special_cases_describe,
          is_offset, user_package_id, package_price_cents, coupon_price_cents, pay_money_cents, is_assign,
          created_at, updated_at)
-       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+       VALUES (?, ?, ?, ${VISIT.open}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
                ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(

@@ -1,6 +1,7 @@
 // A service order's money: paid and settled, or closed unpaid, giving back what it held.
 import { dropPendingPayments } from '../../../core/pay'
 import type { DB, Links } from '../../../core/types'
+import { ORDER, PAY, VISIT } from '../states'
 
 export interface OrderRow {
   id: number
@@ -31,12 +32,12 @@ export async function settleOrder(db: DB, orderId: number, now: number, links: L
   const before = await db.prepare('SELECT pay_status FROM service_orders WHERE id = ?').get(orderId) as { pay_status: number } | undefined
   const paid = await db
     .prepare(
-      `UPDATE service_orders SET order_status = 1, pay_status = 1, paid_at = ?, updated_at = ? WHERE id = ? AND order_status = 0
+      `UPDATE service_orders SET order_status = ${ORDER.paid}, pay_status = ${PAY.paid}, paid_at = ?, updated_at = ? WHERE id = ? AND order_status = ${ORDER.unpaid}
         RETURNING user_id, order_no, pay_money_cents`,
     )
     .get(now, now, orderId) as { user_id: number; order_no: string; pay_money_cents: number } | undefined
   if (!paid) return false
-  if (before?.pay_status === 0) await links.emit('serviceOrderPaid', db, { userId: paid.user_id, orderNo: paid.order_no, payMoneyCents: paid.pay_money_cents, at: now })
+  if (before?.pay_status === PAY.unpaid) await links.emit('serviceOrderPaid', db, { userId: paid.user_id, orderNo: paid.order_no, payMoneyCents: paid.pay_money_cents, at: now })
   await db.prepare('UPDATE service_order_details SET updated_at = ? WHERE order_id = ?').run(now, orderId)
   const sold = await db.prepare('SELECT service_id, COUNT(*) AS n FROM service_order_details WHERE order_id = ? GROUP BY service_id').all(orderId) as Array<{
     service_id: number
@@ -54,10 +55,10 @@ export async function settleOrder(db: DB, orderId: number, now: number, links: L
  */
 export async function closeUnpaidOrder(db: DB, orderId: number, now: number, expired: boolean, links: Links): Promise<boolean> {
   const changed = (await db
-    .prepare('UPDATE service_orders SET order_status = 3, cancelled_at = ?, expired_at = ?, updated_at = ? WHERE id = ? AND order_status = 0')
+    .prepare(`UPDATE service_orders SET order_status = ${ORDER.cancelled}, cancelled_at = ?, expired_at = ?, updated_at = ? WHERE id = ? AND order_status = ${ORDER.unpaid}`)
     .run(now, expired ? now : null, now, orderId)).changes
   if (changed !== 1) return false
-  await db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(now, now, orderId)
+  await db.prepare(`UPDATE service_order_details SET order_status = ${VISIT.cancelled}, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (${VISIT.open}, ${VISIT.taken})`).run(now, now, orderId)
   await releaseOrder(db, orderId, now, links)
   await dropPendingPayments(db, 'service_order', orderId)
   return true
@@ -72,7 +73,7 @@ export async function closeUnpaidOrder(db: DB, orderId: number, now: number, exp
 export async function freeCoupon(db: DB, userId: number, recordId: number, now: number, links: Links): Promise<void> {
   const orderId = await links.provider('couponHolder')?.(db, userId, recordId, 'service_order')
   if (orderId === undefined) return
-  const holder = await db.prepare('SELECT id FROM service_orders WHERE id = ? AND user_id = ? AND order_status = 0').get(orderId, userId) as { id: number } | undefined
+  const holder = await db.prepare(`SELECT id FROM service_orders WHERE id = ? AND user_id = ? AND order_status = ${ORDER.unpaid}`).get(orderId, userId) as { id: number } | undefined
   if (holder) await closeUnpaidOrder(db, holder.id, now, false, links)
 }
 
