@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto'
 import { ensureRoom } from '../../core/limits'
 import { dropPendingPayments } from '../../core/pay'
 import type { DB, HandlerContext, Links } from '../../core/types'
-import { yuan } from '../../core/params'
+import { dateTime, yuan } from '../../core/params'
+import { nextOrderNo } from '../../core/orderNumbers'
 
 /** Long-term order states, as the service stores and answers them. */
 export const LONG_ORDER = { unpaid: 0, paid: 1, cancelled: 2 } as const
@@ -64,15 +64,6 @@ interface OrderRow {
 }
 
 const SELECT_ORDER = 'SELECT o.* FROM long_service_orders o'
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-/** A time as the phone shows it: "2025-03-10 09:00:00" (local time). */
-export function dateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function listEntry(r: OrderRow) {
   return {
@@ -184,11 +175,6 @@ export interface OrderTerms {
   status?: number
 }
 
-export function newOrderNo(now: number): string {
-  const d = new Date(now)
-  return 'LS' + d.getFullYear() + pad(d.getMonth() + 1) + pad(d.getDate()) + randomBytes(4).toString('hex').toUpperCase()
-}
-
 export type ConvertResult = { ok: true; orderId: number } | { ok: false; msg: string }
 
 /** One order for one application, with its caregiver; the application is marked as ordered. */
@@ -209,7 +195,7 @@ export async function convertApply(db: DB, applyId: number, terms: OrderTerms, s
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          newOrderNo(now),
+          await nextOrderNo(db, 'LS', now, { tail: { random: 4 } }),
           a.user_id,
           a.id,
           a.long_service_cate_id,

@@ -1,10 +1,10 @@
 // The mall's goods orders. Every price an order charges is read here from the goods, specs, cart
 // and coupon record; nothing the phone computes is trusted.
-import { randomBytes } from 'node:crypto'
 import { ApiError } from '../../core/errors'
 import { dropPendingPayments } from '../../core/pay'
 import { closeWechatAttempts } from '../../core/wechat/payments'
-import { day, yuan } from '../../core/params'
+import { dateTime, yuan } from '../../core/params'
+import { nextOrderNo } from '../../core/orderNumbers'
 import type { MallOrderAsk, OrderScope } from './contract'
 import { need as provided, refuse, type DB, type Links, type PaymentKind } from '../../core/types'
 import { UNPAID_EXPIRED as EXPIRED } from '../../core/settings'
@@ -83,12 +83,6 @@ export function idList(v: unknown): number[] {
     .filter((n) => Number.isInteger(n) && n > 0)
 }
 
-function orderNo(now: number): string {
-  const d = new Date(now)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `G${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${randomBytes(3).toString('hex').toUpperCase()}`
-}
-
 export interface CreateInput {
   userId: number
   addressId: number | undefined
@@ -122,7 +116,7 @@ async function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: n
         `INSERT INTO goods_orders (order_no, user_id, goods_money_cents, pay_money_cents, user_address_id, consignee, mobile, address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(orderNo(input.now), input.userId, goodsCents, goodsCents, address.id, address.name, address.mobile, address.address, input.now)).lastInsertRowid,
+      .run(await nextOrderNo(db, 'G', input.now, { clock: 'second', tail: { random: 3 } }), input.userId, goodsCents, goodsCents, address.id, address.name, address.mobile, address.address, input.now)).lastInsertRowid,
   )
   const detail = db.prepare(
     `INSERT INTO goods_order_details (order_id, goods_id, spec_id, name, thumb, attr_data, price_cents, number) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -206,13 +200,6 @@ export async function orderOf(db: DB, userId: number, id: number): Promise<Order
   return await db.prepare('SELECT * FROM goods_orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
 }
 
-function stamp(ms: number | null): string {
-  if (!ms) return ''
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${day(ms)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 async function detailsOf(db: DB, orderId: number) {
   const rows = await db
     .prepare('SELECT goods_id, name, thumb, attr_data, price_cents, number FROM goods_order_details WHERE order_id = ? ORDER BY id')
@@ -230,9 +217,9 @@ async function orderOut(db: DB, o: OrderRow) {
     goods_money: yuan(o.goods_money_cents),
     coupon_price: yuan(o.coupon_cents),
     pay_money: yuan(o.pay_money_cents),
-    create_time: stamp(o.created_at),
-    pay_time: stamp(o.pay_at),
-    ship_time: stamp(o.ship_at),
+    create_time: dateTime(o.created_at),
+    pay_time: dateTime(o.pay_at),
+    ship_time: dateTime(o.ship_at),
     transaction_id: o.transaction_id,
     express_no: o.express_no,
     consignee: o.consignee,

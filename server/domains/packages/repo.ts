@@ -118,7 +118,7 @@ export async function createOrder(db: DB, userId: number, packageId: number, are
       if (unpaid) return unpaid.id
     }
 
-    const orderNo = await nextOrderNo(db, 'service_package_orders', 'P', now)
+    const orderNo = await nextOrderNo(db, 'P', now, { tail: { table: 'service_package_orders' } })
     const info = await db
       .prepare(
         `INSERT INTO service_package_orders

@@ -136,7 +136,7 @@ export async function checkVisit(db: DB, userId: number, area: number, v: VisitR
   }
 }
 
-export const orderNo = async (db: DB, now: number): Promise<string> => nextOrderNo(db, 'service_orders', 'S', now)
+export const orderNo = async (db: DB, now: number): Promise<string> => nextOrderNo(db, 'S', now, { tail: { table: 'service_orders' } })
 
 /** A second create of the same visit by the same customer within this window is the same tap. */
 export const DOUBLE_TAP_MS = 3000
