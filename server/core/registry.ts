@@ -35,7 +35,8 @@
 // the domain may do without (undefined when absent or not one); f.yuan(msg) an amount as text;
 // f.scalar() one value passed on for the domain to check (objects, lists and control characters
 // refused), or read further by a reader (`f.scalar(f.id(msg))`); f.raw() structured JSON
-// passed on as sent (read its texts with plainText); paged(maxLimit) gives page (at most
+// passed on as sent (read its texts with plainText); f.list(item, {notList, empty, max, tooMany})
+// a JSON list whose items a reader checks; paged(maxLimit) gives page (at most
 // MAX_PAGE) and limit. A reader of your own is { read(raw, name) }. Per-owner record limits:
 // core/limits.ts (ensureRoom, RECORD_LIMIT).
 //
