@@ -9,8 +9,8 @@
 // account given by --staff assigned, and prints the new order's id: the same operation as the
 // console's 长期服务 screen (/admin/).
 import { parseArgs } from 'node:util'
-import { readSettings } from '../server/core/settings'
-import { migrate, openDatabase } from '../server/db'
+import { migrate } from '../server/db'
+import { serviceDatabase } from './operatorDb'
 import { convertApply, pendingApplies } from '../server/domains/longTerm/repo'
 import { staffCardOf } from '../server/domains/longTerm/operator'
 import { domainLinks } from '../server/links'
@@ -44,7 +44,7 @@ const { positionals, values } = parseArgs({
 })
 
 const [verb, idText] = positionals
-const db = openDatabase(readSettings().dbPath)
+const db = await serviceDatabase()
 // The caregiver and the categories are other domains': asked through them, as the service does.
 const links = await domainLinks()
 try {

@@ -7,9 +7,8 @@
 //
 // DB_PATH chooses the database (default data/dev.sqlite), as for the service; the service may be
 // running meanwhile. NOW (milliseconds or an ISO date-time) sets the review's moment.
-import { existsSync } from 'node:fs'
-import { readSettings } from '../server/core/settings'
-import { migrate, openDatabase } from '../server/db'
+import { migrate } from '../server/db'
+import { serviceDatabase } from './operatorDb'
 import { APPLICATION_STATUS, approveApplication, listApplications, refuseApplication, ReviewRefused } from '../server/domains/staffApply/repo'
 import { domainLinks } from '../server/links'
 import { scriptNow } from './now'
@@ -23,12 +22,7 @@ function usage(): never {
 
 const [verb, arg, ...rest] = process.argv.slice(2)
 if (!verb) usage()
-const { dbPath } = readSettings()
-if (!existsSync(dbPath)) {
-  console.error(`no database at ${dbPath}: start the service once (npm start) or set DB_PATH`)
-  process.exit(1)
-}
-const db = openDatabase(dbPath)
+const db = await serviceDatabase()
 // The caregiver's profile and the staff kinds are other domains': asked through them.
 const links = await domainLinks()
 try {

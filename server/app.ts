@@ -19,7 +19,9 @@ import { createRegistry, type Registry } from './core/registry'
 import { userByToken } from './core/sessions'
 import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_LONG_ORDER_UNPAID_MS, DEFAULT_EARLY_START_MS, DEFAULT_UNCLAIMED_VISIT_MS, DEFAULT_UPLOAD_LIMIT } from './core/settings'
 import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
-import { migrate, openDatabase } from './db'
+import { migrate } from './db'
+import { syncIdentities } from './db/identities'
+import { openStore, prepareStore } from './db/open'
 import { seedIfEmpty } from './seed'
 import { discoverDomains } from './links'
 import cookie from '@fastify/cookie'
@@ -38,6 +40,10 @@ export { DOMAINS_DIR, discoverDomains } from './links'
 
 export interface AppOptions {
   dbPath: string
+  /** A postgres:// URL: the tables live on PostgreSQL instead of the file at dbPath. */
+  databaseUrl?: string
+  /** Connections of this instance's PostgreSQL pool. */
+  databasePoolSize?: number
   uploadDir: string
   /** Uploads in this S3-compatible bucket, shared by every instance, instead of uploadDir. */
   s3?: S3Settings | null
@@ -190,10 +196,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     throw e
   }
 
-  const db = openDatabase(opts.dbPath)
+  const db = await openStore({ dbPath: opts.dbPath, databaseUrl: opts.databaseUrl, poolSize: opts.databasePoolSize })
   try {
-    await migrate(db)
-    await seedIfEmpty(db, config, now())
+    // Instances starting together on one database: one migrates and seeds, the others wait.
+    await prepareStore(db, async () => {
+      await migrate(db)
+      if (await seedIfEmpty(db, config, now())) await syncIdentities(db)
+    })
   } catch (e) {
     await db.close()
     await objects.close()

@@ -3,6 +3,7 @@ import { buildTestApp, TEST_PAY_SECRET, type TestApp } from '../test/helper'
 import { createPayment, signPayParams } from './pay'
 import { f } from './schema'
 import { ApiError, defineDomain, me, type PaymentKind } from './types'
+import { migrationSql } from '../db/dialect'
 
 const NOW = Date.UTC(2025, 4, 20, 2, 0, 0)
 let t: TestApp | undefined
@@ -27,7 +28,7 @@ function shop(kind: PaymentKind = 'goods_order') {
 
 async function withShop(opts: { devPay?: boolean } = {}) {
   t = await buildTestApp({ discover: false, domains: { shop: shop() }, now: () => NOW, ...opts })
-  await t.db.exec('CREATE TABLE t_orders (id INTEGER PRIMARY KEY, user_id INTEGER, cents INTEGER, paid INTEGER DEFAULT 0, paid_at INTEGER)')
+  await t.db.exec(migrationSql('CREATE TABLE t_orders (id INTEGER PRIMARY KEY, user_id INTEGER, cents INTEGER, paid INTEGER DEFAULT 0, paid_at INTEGER)', t.db.dialect))
   return t
 }
 

@@ -1,6 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { migrationSql } from './dialect'
+import { syncIdentities } from './identities'
+import type { PostgresDB } from './postgres'
 import type { DB } from './store'
 import { openSqlite, type SqliteDB } from './sqlite'
 export { sqliteStore, STATEMENT_CACHE_SIZE, type SqliteDB } from './sqlite'
@@ -30,7 +33,7 @@ export const FORMER_NAMES: Readonly<Record<string, string>> = {
   '400_service_order_refunds.sql': '009_service_order_refunds.sql',
 }
 
-/** A migration that rebuilds tables runs with foreign keys off (checked again before it commits). */
+/** A migration that rebuilds tables runs with foreign keys off on SQLite (checked again before it commits). */
 const REBUILDS = /^-- migrate: rebuilds tables\b/
 
 const numberOf = (name: string) => Number(name.slice(0, 3))
@@ -48,13 +51,18 @@ export function migrationFiles(dir = MIGRATIONS_DIR): string[] {
 /**
  * Applies the migrations not yet recorded, each in its own transaction; answers the names applied.
  * A pending file numbered below the last one applied is refused: it would run in a different
- * order here than on a new database.
+ * order here than on a new database. PostgreSQL runs each file in its own dialect (./dialect.ts).
  */
 export async function migrate(db: DB, dir = MIGRATIONS_DIR, onApplied?: (name: string, ms: number) => void): Promise<string[]> {
-  await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+  await db.exec(
+    migrationSql(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (
     name TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL
-  )`)
+  )`,
+      db.dialect,
+    ),
+  )
   const rename = db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?')
   await db.transaction(async () => {
     for (const [former, present] of Object.entries(FORMER_NAMES)) await rename.run(present, former)
@@ -72,8 +80,9 @@ export async function migrate(db: DB, dir = MIGRATIONS_DIR, onApplied?: (name: s
     if (numberOf(name) < last) {
       throw new Error(`migration ${name} is numbered below ${lastName()}, applied already: give it the next number`)
     }
-    const sql = readFileSync(join(dir, name), 'utf8')
-    const rebuilds = REBUILDS.test(sql) && raw !== null
+    const source = readFileSync(join(dir, name), 'utf8')
+    const sql = migrationSql(source, db.dialect)
+    const rebuilds = REBUILDS.test(source) && raw !== null
     const started = Date.now()
     try {
       if (rebuilds) raw.pragma('foreign_keys = OFF')
@@ -86,7 +95,7 @@ export async function migrate(db: DB, dir = MIGRATIONS_DIR, onApplied?: (name: s
         await record.run(name, Date.now())
       })()
     } catch (e) {
-      throw new Error(`migration ${name} failed: ${e instanceof Error ? e.message : String(e)}`)
+      throw new Error(`migration ${name} failed: ${e instanceof Error ? e.message : String(e)}`, { cause: e })
     } finally {
       if (rebuilds) raw.pragma('foreign_keys = ON')
     }
@@ -94,6 +103,11 @@ export async function migrate(db: DB, dir = MIGRATIONS_DIR, onApplied?: (name: s
     last = numberOf(name)
     applied.push(name)
     onApplied?.(name, Date.now() - started)
+  }
+  if (db.dialect === 'postgres') {
+    // INSERTs answer their new ids by the tables' columns, which the migrations may have changed.
+    await (db as PostgresDB).refreshSchema()
+    await syncIdentities(db)
   }
   return applied
 }

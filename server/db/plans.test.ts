@@ -75,7 +75,7 @@ async function planFaults(o: { sortAllowed?: boolean; startsFrom?: { table: stri
 const HISTORY_IN = /\b(customer_messages|coupon_records|goods_orders|receivings|commission_records|service_order_details)\b/
 
 beforeAll(async () => {
-  t = await buildTestApp({ now: () => NOW })
+  t = await buildTestApp({ now: () => NOW }, { embedded: true })
   make = factories(t, () => NOW)
   record(t.db)
 })

@@ -88,7 +88,9 @@ describe('rate limits', () => {
     let clock = Date.parse('2027-01-02T10:00:00+08:00')
     const limits = { rateLimits: { authGetOpenId: { address: { max: 2, per: MINUTE } } }, now: () => clock }
     t = await buildTestApp(limits)
-    const other = await buildTestApp({ ...limits, dbPath: sqliteRaw(t.db).name })
+    // A second instance on the same database, whichever store holds it.
+    const { DB_PATH, DATABASE_URL } = t.storeEnv
+    const other = await buildTestApp({ ...limits, dbPath: DB_PATH, ...(DATABASE_URL ? { databaseUrl: DATABASE_URL } : {}) })
     try {
       const signIn = (app: TestApp, i: number) => app.post('authGetOpenId', { code: `sim:shared${i}`, login_type: 0 }).then((a) => a.code)
       expect([await signIn(t, 1), await signIn(other, 2), await signIn(t, 3), await signIn(other, 4)]).toEqual([200, 200, 429, 429])
@@ -162,7 +164,7 @@ describe('stopping', () => {
     release()
     expect(await inFlight).toMatchObject({ code: 200, data: { done: 1 } })
     await closed
-    expect(sqliteRaw(t.db).open).toBe(false)
+    await expect(t.db.prepare('SELECT 1').get()).rejects.toThrow()
     await expect(fetch(url + '/healthz')).rejects.toThrow()
     t = null
   })
@@ -196,7 +198,7 @@ describe('calls from the native shells', () => {
 
 describe('backup', () => {
   it('copies the live embedded database, writes made before the copy included', async () => {
-    t = await buildTestApp()
+    t = await buildTestApp({}, { embedded: true })
     const token = await t.tokenFor('backup_me')
     expect((await t.post('userEditNickname', { nickname: '备份前' }, token)).code).toBe(200)
     const target = join(t.uploadDir, '..', 'copy.sqlite')

@@ -1,6 +1,7 @@
 import type { DB, Seed } from '../core/types'
 import { AGREEMENTS } from './content/agreements'
 import { ARTICLE_CATES, ARTICLES } from './content/articles'
+import { tableExists } from '../db/catalog'
 
 // The home of every open city, the programme types, articles and agreements.
 // 济南市 (3701) is the full showcase; other open cities get their own banners, words and
@@ -24,7 +25,7 @@ async function openCities(db: DB): Promise<City[]> {
 
 /** Services the catalogue offers in a city, for the jumps of banners and offers. */
 async function cityServices(db: DB, area: number): Promise<Array<{ id: number; cate_id: number; name: string }>> {
-  const has = await db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'service_areas'").get()
+  const has = await tableExists(db, 'service_areas')
   if (!has) return []
   return await db
     .prepare(

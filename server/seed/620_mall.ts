@@ -1,4 +1,5 @@
 import type { DB, Seed } from '../core/types'
+import { tableExists } from '../db/catalog'
 
 // The mall: five categories with their sub-categories, thirty goods (some with specs of their own
 // price, stock and picture), two mall coupons, and orders of "demo" in every state. Category 4 is
@@ -433,7 +434,7 @@ const userId = async (db: DB, account: string) => (await db.prepare('SELECT id F
 
 const seed: Seed = async ({ db, picture, now }) => {
   // A database migrated before the mall's tables existed has no mall to fill.
-  if (!await db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods'").get()) return
+  if (!(await tableExists(db, 'goods'))) return
   const cate = db.prepare('INSERT INTO goods_cates (id, parent_id, name, descs, thumb, is_index, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   for (const [i, c] of CATES.entries()) await cate.run(c.id, 0, c.name, c.descs, picture(`mall-sub-${c.subs[0][0]}.svg`), c.index ? 1 : 0, i + 1)
   for (const c of CATES) for (const [j, [id, name]] of c.subs.entries()) await cate.run(id, c.id, name, '', picture(`mall-sub-${id}.svg`), 0, j + 1)

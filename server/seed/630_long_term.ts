@@ -3,6 +3,7 @@ import { addReport } from '../domains/longTerm/reports'
 import { addApply, convertApply, LONG_ORDER } from '../domains/longTerm/repo'
 import { staffCardOf } from '../domains/longTerm/operator'
 import { simplePdf, type PdfLine } from './pdf'
+import { tableExists } from '../db/catalog'
 
 // Care programmes: the long-term care insurance policy of each city with its documents, the test
 // reports of "demo", and "demo"'s long-term service orders in all three states (made from their
@@ -63,8 +64,7 @@ const TABLES = ['ltci_policies', 'reports', 'long_service_orders']
 
 const seed: Seed = async ({ db, picture, file, now, links }) => {
   // A database migrated only part of the way (an older start) has nothing of this to seed yet.
-  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
-  if (!(await Promise.all(TABLES.map((t) => has.get(t)))).every(Boolean)) return
+  if (!(await Promise.all(TABLES.map((t) => tableExists(db, t)))).every(Boolean)) return
   const pdf = (name: string, pages: PdfLine[][], title: string): string => '/' + file(name, simplePdf(pages, title), 'application/pdf')
   const policy = pdf('ltci-policy.pdf', POLICY_PDF, '长期护理保险制度实施细则')
   const form = pdf('ltci-apply-form.pdf', FORM_PDF, '失能评估申请表')

@@ -1,4 +1,5 @@
 import type { Seed } from '../core/types'
+import { tableExists } from '../db/catalog'
 
 // The account centre's demo data: the staff types each open city recruits (with their icons),
 // notices for every customer, and a few notifications of the demo customer of each kind.
@@ -25,7 +26,7 @@ const NOTICES = [
 
 const seed: Seed = async ({ db, picture, now }) => {
   // A database seeded before the account centre existed gets its offers from the migration.
-  if (!await db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'staff_type_areas'").get()) return
+  if (!(await tableExists(db, 'staff_type_areas'))) return
   const types = await db.prepare('SELECT id, name FROM staff_types').all() as Array<{ id: number; name: string }>
   const byName = new Map(types.map((t) => [t.name, t.id]))
   const setThumb = db.prepare('UPDATE staff_types SET thumb = ? WHERE id = ?')
@@ -33,7 +34,7 @@ const seed: Seed = async ({ db, picture, now }) => {
     const icon = TYPE_ICONS[t.name]
     if (icon) await setThumb.run(picture(icon), t.id)
   }
-  const offer = db.prepare('INSERT OR IGNORE INTO staff_type_areas (staff_type_id, area_id, sort) VALUES (?, ?, ?)')
+  const offer = db.prepare('INSERT INTO staff_type_areas (staff_type_id, area_id, sort) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
   for (const [area, names] of Object.entries(CITY_TYPES)) {
     for (const [i, n] of names.entries()) {
       const id = byName.get(n)

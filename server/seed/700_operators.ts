@@ -13,7 +13,7 @@ const operators = [
 
 const seed: Seed = async ({ db, config, now }) => {
   if (!config.simulator) return
-  const insert = db.prepare('INSERT OR IGNORE INTO operators (account, name, role, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = db.prepare('INSERT INTO operators (account, name, role, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
   for (const o of operators) await insert.run(o.account, o.name, o.role, o.hash, now, now)
 }
 export default seed

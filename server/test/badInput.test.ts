@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../src/api/endpoints'
 import { MAX_PAGE } from '../core/schema'
 import { buildTestApp, type TestApp } from './helper'
+import { tableNames } from '../db/catalog'
 
 let t: TestApp
 let tokens: Record<string, string>
@@ -25,7 +26,7 @@ const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e]/
 
 /** Every text cell of every table that holds a trace of the payloads. */
 async function storedTraces(): Promise<string[]> {
-  const tables = await t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+  const tables = (await tableNames(t.db)).map((name) => ({ name }))
   const found: string[] = []
   for (const { name } of tables) {
     for (const row of await t.db.prepare(`SELECT * FROM ${name}`).all() as Array<Record<string, unknown>>) {

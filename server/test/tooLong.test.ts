@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EndpointKey } from '../../src/api/endpoints'
 import { checkChar } from '../domains/staffApply/idCard'
 import { buildTestApp, type TestApp } from './helper'
+import { tableNames } from '../db/catalog'
 
 let t: TestApp
 let tokens: Record<'customer' | 'caregiver', string>
@@ -59,7 +60,7 @@ describe('text over a field’s limit', () => {
   })
 
   it('nothing over a limit is stored', async () => {
-    const tables = await t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+    const tables = (await tableNames(t.db)).map((name) => ({ name }))
     const overLong = new Set(CASES.map(([, , , , max, , digits]) => text(max + 1, digits)))
     const found = (await Promise.all(tables.map(async ({ name }) =>
       (await t.db.prepare(`SELECT * FROM ${name}`).all() as Array<Record<string, unknown>>).flatMap((row) =>

@@ -9,7 +9,7 @@ export const DOUBLE_PAYMENT_REFUND = '订单已支付，重复付款自动退回
 
 /** Marks an order's open WeChat attempts for closing: the pay jobs close them at WeChat. */
 export async function closeWechatAttempts(db: DB, kind: PaymentKind, orderId: number, except?: string): Promise<void> {
-  await db.prepare("UPDATE payments SET status = 'closing', checked_at = NULL WHERE kind = ? AND order_id = ? AND status = 'pending' AND channel = 'wechat' AND prepay_id IS NOT ?").run(
+  await db.prepare("UPDATE payments SET status = 'closing', checked_at = NULL WHERE kind = ? AND order_id = ? AND status = 'pending' AND channel = 'wechat' AND prepay_id IS DISTINCT FROM ?").run(
     kind,
     orderId,
     except ?? null,

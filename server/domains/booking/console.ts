@@ -65,7 +65,7 @@ export default defineDomain((api) => {
       list: await c.db
         .prepare(
           `SELECT o.id, o.order_no, o.area_id, o.source, o.order_status, o.pay_status, o.order_money_cents, o.coupon_price_cents, o.package_price_cents, o.pay_money_cents,
-                  o.created_at, o.paid_at, o.refund_at, (SELECT group_concat(d.name, '、') FROM service_order_details d WHERE d.order_id = o.id) AS visits
+                  o.created_at, o.paid_at, o.refund_at, (SELECT string_agg(d.name, '、' ORDER BY d.id) FROM service_order_details d WHERE d.order_id = o.id) AS visits
              FROM service_orders o WHERE o.user_id = @user ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
         )
         .all({ ...p, ...pageWindow(c.body) }),

@@ -77,9 +77,9 @@ export interface VisitListAsk {
 
 export async function visitPage(db: DB, ask: VisitListAsk) {
   // A waiting visit of an unpaid order is not waiting for a caregiver yet: state 0 lists paid ones.
-  const where = `(@status IS NULL OR (d.order_status = @status AND (@status <> ${VISIT.open} OR (o.order_status = ${ORDER.paid} AND o.pay_status = ${PAY.paid}))))
-    AND (@orderState IS NULL OR o.order_status = @orderState)
-    AND (@area IS NULL OR d.area_id = @area)
+  const where = `(CAST(@status AS INTEGER) IS NULL OR (d.order_status = @status AND (@status <> ${VISIT.open} OR (o.order_status = ${ORDER.paid} AND o.pay_status = ${PAY.paid}))))
+    AND (CAST(@orderState AS INTEGER) IS NULL OR o.order_status = @orderState)
+    AND (CAST(@area AS INTEGER) IS NULL OR d.area_id = @area)
     AND (@unclaimed = 0 OR (d.unclaimed_at IS NOT NULL AND d.order_status = ${VISIT.open} AND d.staff_user_id IS NULL AND o.order_status = ${ORDER.paid} AND o.pay_status = ${PAY.paid}))
     AND (@words = '' OR o.order_no = @words OR d.user_protected_name LIKE @like OR d.name LIKE @like OR d.user_protected_mobile = @words)`
   const params = { status: ask.status ?? null, orderState: ask.orderState ?? null, area: ask.areaId ?? null, unclaimed: ask.unclaimed ? 1 : 0, words: ask.words, like: `%${ask.words.replace(/[%_\\]/g, '\\$&')}%` }

@@ -23,7 +23,7 @@ export default defineDomain((api) => {
     await db
       .prepare(
         `SELECT user_id, name, mobile, area_id, staff_type_id, staff_level_id, is_online FROM medical_staff
-          WHERE duty_type = 1 AND area_id = @area AND (@type IS NULL OR staff_type_id = @type) ORDER BY is_online DESC, user_id`,
+          WHERE duty_type = 1 AND area_id = @area AND (CAST(@type AS INTEGER) IS NULL OR staff_type_id = @type) ORDER BY is_online DESC, user_id`,
       )
       .all({ area: ask.areaId, type: ask.staffTypeId ?? null }) as DutyStaff[],
   )

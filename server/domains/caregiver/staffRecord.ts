@@ -3,6 +3,7 @@ import type { StaffCard, StaffEnrolment } from './contract'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import type { StaffRow } from './shared'
+import { columnsOf } from '../../db/catalog'
 
 // The caregiver's staff record: enrolment, duty and online state, and the figures the profile
 // screen shows (their documents and certificates belong to the caregiverDocuments domain).
@@ -69,9 +70,6 @@ export async function toggleOnline(db: DB, userId: number, now: number): Promise
 }
 
 
-async function columnsOf(db: DB, table: string): Promise<Set<string>> {
-  return new Set((await db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name))
-}
 
 /**
  * The caregiver as the customer sees them. The document pictures belong to the caregiver's

@@ -22,8 +22,8 @@ export async function creditCommission(db: DB, staffUserId: number, visit: { id:
     )
     await db.prepare(
       `INSERT INTO commission_balances (user_id, total_cents, available_cents, credited_visits, updated_at) VALUES (@user, @cents, @cents, 1, @now)
-       ON CONFLICT(user_id) DO UPDATE SET total_cents = total_cents + @cents, available_cents = available_cents + @cents,
-         credited_visits = credited_visits + 1, updated_at = @now`,
+       ON CONFLICT(user_id) DO UPDATE SET total_cents = commission_balances.total_cents + @cents, available_cents = commission_balances.available_cents + @cents,
+         credited_visits = commission_balances.credited_visits + 1, updated_at = @now`,
     ).run({ user: staffUserId, cents: amountCents, now })
     return true
   })()

@@ -104,7 +104,7 @@ export async function withdrawalState(db: DB, id: number) {
 }
 
 export async function withdrawalPage(db: DB, ask: { status?: number; limit: number; offset: number }) {
-  const where = '(@status IS NULL OR w.status = @status)'
+  const where = '(CAST(@status AS INTEGER) IS NULL OR w.status = @status)'
   const total = (await db.prepare(`SELECT COUNT(*) AS n FROM withdrawals w WHERE ${where}`).get({ status: ask.status ?? null }) as { n: number }).n
   const list = await db
     .prepare(

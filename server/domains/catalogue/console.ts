@@ -38,13 +38,13 @@ async function pictures(objects: ObjectStore, list: string): Promise<string> {
 
 export default defineDomain((api) => {
   api.console('services/list', { roles: admin, body: { ...paged(100), words: f.text({ max: 40, oneLine: true }), cate_id: f.optionalId() } }, async (c) => {
-    const where = `(@words = '' OR s.name LIKE @like ESCAPE '\\') AND (@cate IS NULL OR s.cate_id = @cate OR s.cate_id IN (SELECT id FROM service_cates WHERE parent_id = @cate))`
+    const where = `(@words = '' OR s.name LIKE @like ESCAPE '\\') AND (CAST(@cate AS INTEGER) IS NULL OR s.cate_id = @cate OR s.cate_id IN (SELECT id FROM service_cates WHERE parent_id = @cate))`
     const p = { words: c.body.words, like: likeOf(c.body.words), cate: c.body.cate_id ?? null }
     return {
       list: await c.db
         .prepare(
           `SELECT s.id, s.name, s.price_cents, s.is_show, s.is_rec, s.sales, s.sort, COALESCE(sc.name, '') AS cate_name, COALESCE(t.name, '') AS staff_type_name,
-                  (SELECT group_concat(area_id) FROM service_areas a WHERE a.service_id = s.id) AS areas
+                  (SELECT string_agg(CAST(a.area_id AS TEXT), ',' ORDER BY a.area_id) FROM service_areas a WHERE a.service_id = s.id) AS areas
              FROM services s LEFT JOIN service_cates sc ON sc.id = s.cate_id LEFT JOIN staff_types t ON t.id = s.staff_type_id
             WHERE ${where} ORDER BY s.sort, s.id LIMIT @limit OFFSET @offset`,
         )

@@ -164,7 +164,7 @@ function moreContent(api: DomainApi): void {
     'articles/list',
     { roles: admin, body: { ...paged(100), cate_id: f.optionalId(), words: f.text({ max: 40, oneLine: true }) } },
     async (c) => {
-      const where = `(@cate IS NULL OR cate_id = @cate) AND (@words = '' OR title LIKE @like ESCAPE '\\')`
+      const where = `(CAST(@cate AS INTEGER) IS NULL OR cate_id = @cate) AND (@words = '' OR title LIKE @like ESCAPE '\\')`
       const p = { cate: c.body.cate_id ?? null, words: c.body.words, like: likeOf(c.body.words) }
       return {
         list: await c.db

@@ -17,8 +17,8 @@ async function holder(db: DB, userId: number, recordId: number, orderKind: strin
  */
 async function dropUnspent(db: DB, userId: number): Promise<void> {
   const held = await db.prepare('SELECT coupon_id, COUNT(*) AS n FROM coupon_records WHERE user_id = ? AND use_type = 0 GROUP BY coupon_id').all(userId) as Array<{ coupon_id: number; n: number }>
-  const back = db.prepare('UPDATE coupons SET received = MAX(received - ?, 0) WHERE id = ?')
-  for (const h of held) await back.run(h.n, h.coupon_id)
+  const back = db.prepare('UPDATE coupons SET received = CASE WHEN received > @n THEN received - @n ELSE 0 END WHERE id = @id')
+  for (const h of held) await back.run({ n: h.n, id: h.coupon_id })
   await db.prepare('DELETE FROM coupon_records WHERE user_id = ? AND use_type = 0').run(userId)
 }
 

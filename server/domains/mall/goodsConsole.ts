@@ -33,7 +33,7 @@ export function goodsConsole(api: DomainApi): void {
     const rows = await c.db
       .prepare(
         `SELECT o.id, o.order_no, o.order_status, o.goods_money_cents, o.pay_money_cents, o.consignee, o.mobile, o.express_company, o.express_no, o.created_at,
-                (SELECT group_concat(d.name, '、') FROM goods_order_details d WHERE d.order_id = o.id) AS goods
+                (SELECT string_agg(d.name, '、' ORDER BY d.id) FROM goods_order_details d WHERE d.order_id = o.id) AS goods
            FROM goods_orders o WHERE o.user_id = @user ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
       )
       .all({ ...p, ...pageWindow(c.body) }) as Array<{ mobile: string } & Record<string, unknown>>

@@ -159,7 +159,7 @@ export async function createBuyNow(db: DB, input: CreateInput & { goodsId: numbe
       .prepare(
         `SELECT o.id FROM goods_orders o JOIN goods_order_details d ON d.order_id = o.id
           WHERE o.user_id = ? AND o.order_status = ${ORDER.unpaid} AND o.created_at >= ? AND o.user_address_id = ?
-            AND IFNULL(o.coupon_record_id, 0) = ? AND d.spec_id = ? AND d.number = ?
+            AND COALESCE(o.coupon_record_id, 0) = ? AND d.spec_id = ? AND d.number = ?
             AND (SELECT COUNT(*) FROM goods_order_details x WHERE x.order_id = o.id) = 1
           ORDER BY o.id DESC LIMIT 1`,
       )
@@ -466,7 +466,7 @@ export async function goodsOrderState(db: DB, id: number) {
 
 /** A page of goods orders for the console: by state, after-sale state and words. */
 export async function consoleOrderPage(db: DB, ask: { status?: number; afterSale?: number; words: string; limit: number; offset: number }) {
-  const where = `(@status IS NULL OR o.order_status = @status) AND (@afterSale IS NULL OR o.after_sale_status = @afterSale)
+  const where = `(CAST(@status AS INTEGER) IS NULL OR o.order_status = @status) AND (CAST(@afterSale AS INTEGER) IS NULL OR o.after_sale_status = @afterSale)
     AND (@words = '' OR o.order_no = @words OR o.consignee = @words OR o.mobile = @words OR u.account = @words OR o.express_no = @words)`
   const params = { status: ask.status ?? null, afterSale: ask.afterSale ?? null, words: ask.words }
   const from = 'FROM goods_orders o JOIN users u ON u.id = o.user_id'

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { consolePost, signInAs, SEEDED } from '../../test/console'
 import { ADDRESS_BUSY, ADDRESS_FAILURES, FAIL_WINDOW_MS, LOCK_AFTER, LOCK_MS, SESSION_IDLE_MS } from './repo'
-import { sqliteRaw } from '../../db/sqlite'
 
 let t: TestApp
 let clock = Date.UTC(2027, 0, 2, 2, 0)
@@ -143,7 +142,7 @@ describe('operators', () => {
 describe('the create-admin command', () => {
   const run = (args: string[], input: string) =>
     spawnSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../../../scripts/console-admin.ts'), ...args], {
-      env: { ...process.env, DB_PATH: sqliteRaw(t.db).name },
+      env: { ...process.env, ...t.storeEnv },
       input,
       encoding: 'utf8',
     })

@@ -41,7 +41,7 @@ export default defineDomain((api) => {
       list: await c.db
         .prepare(
           `SELECT p.id, p.title, p.thumb, p.price_cents, p.old_price_cents, p.sort, p.is_show,
-                  (SELECT group_concat(area_id) FROM service_package_areas a WHERE a.package_id = p.id) AS areas,
+                  (SELECT string_agg(CAST(a.area_id AS TEXT), ',' ORDER BY a.area_id) FROM service_package_areas a WHERE a.package_id = p.id) AS areas,
                   (SELECT COUNT(*) FROM service_package_items i WHERE i.package_id = p.id) AS items
              FROM service_packages p WHERE ${where} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
         )

@@ -182,10 +182,11 @@ export async function settleOrder(db: DB, orderId: number, now: number, links: L
     num: number
   }>
   const own = db.prepare(
-    `INSERT OR IGNORE INTO user_packages
+    `INSERT INTO user_packages
        (user_id, package_order_id, order_item_id, package_id, area_id, service_id, spec_id, attr_index,
         name, service_label, thumb, num_total, num, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
   )
   for (const i of orderItems) {
     await own.run(order.user_id, order.id, i.id, order.package_id, order.area_id, i.service_id, i.spec_id, i.attr_index, i.name, i.service_label, i.thumb, i.num, i.num, now, now)

@@ -4,6 +4,7 @@ import { ageFromIdCard } from '../../core/idCard'
 import type { BookedAddress, BookedPerson, PersonOnFile } from './contract'
 import type { DB, DomainApi } from '../../core/types'
 import { shopAddressOf } from './repo'
+import { tableExists } from '../../db/catalog'
 
 /** "lat,lng" as the address keeps it; anything else is no coordinate. */
 export function parseCoordinate(text: string): { lat: number; lng: number } | null {
@@ -14,7 +15,6 @@ export function parseCoordinate(text: string): { lat: number; lng: number } | nu
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null
 }
 
-const tableExists = async (db: DB, name: string) => !!await db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
 
 export async function personOf(db: DB, userId: number, id: number, now: number): Promise<BookedPerson | undefined> {
   if (!await tableExists(db, 'user_protected')) return undefined

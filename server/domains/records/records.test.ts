@@ -183,7 +183,7 @@ describe('service addresses', () => {
 
   it('refuses a region where the service is not open', async () => {
     // A street in a city that is not open.
-    await t.db.prepare('INSERT OR IGNORE INTO regions (id, parent_id, level, name) VALUES (370302001, 370302, 4, ?)').run('测试街道')
+    await t.db.prepare('INSERT INTO regions (id, parent_id, level, name) VALUES (370302001, 370302, 4, ?) ON CONFLICT DO NOTHING').run('测试街道')
     const res = await t.post(
       'userHomeAddressAdd',
       { ...home, province_id: 37, city_id: 3703, area_id: 370302, street_id: 370302001 },
@@ -267,9 +267,12 @@ describe('limits and bad characters', () => {
     const del = key === 'userProtectedAdd' ? 'userProtectedDel' : key === 'userHomeAddressAdd' ? 'userHomeAddressDel' : 'userAddressDel'
     expect((await t.post(del, { id: (await rows(table, account))[0].id }, token)).code).toBe(200)
     expect((await t.post(key, body, token)).code).toBe(200)
-    // The lists stay on their index: the owner's rows are found without a scan of the table.
-    const plan = await t.db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`).all(1) as Array<{ detail: string }>
-    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX/)
+    // The lists stay on their index: the owner's rows are found without a scan of the table (as
+    // SQLite plans it; PostgreSQL plans by its statistics).
+    if (t.db.dialect === 'sqlite') {
+      const plan = await t.db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`).all(1) as Array<{ detail: string }>
+      expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX/)
+    }
   })
 
   it.each([

@@ -21,7 +21,7 @@ export async function userOfWechat(db: DB, openid: string, unionid: string | und
 export async function rememberWechat(db: DB, userId: number, openid: string, unionid: string | undefined, now: number): Promise<void> {
   await db.prepare(
     `INSERT INTO wechat_identities (openid, unionid, user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(openid) DO UPDATE SET unionid = COALESCE(excluded.unionid, unionid), updated_at = excluded.updated_at`,
+     ON CONFLICT(openid) DO UPDATE SET unionid = COALESCE(excluded.unionid, wechat_identities.unionid), updated_at = excluded.updated_at`,
   ).run(openid, unionid ?? null, userId, now, now)
 }
 

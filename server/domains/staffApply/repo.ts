@@ -95,7 +95,7 @@ export async function listApplications(db: DB, links: Links, status?: number): P
     .prepare(
       `SELECT a.id, a.user_id, u.account, a.staff_type_id, a.area_id, a.name, a.id_card, a.mobile, a.work_experience, a.status, a.created_at
          FROM staff_applications a JOIN users u ON u.id = a.user_id
-        WHERE (@status IS NULL OR a.status = @status) ORDER BY a.id`,
+        WHERE (CAST(@status AS INTEGER) IS NULL OR a.status = @status) ORDER BY a.id`,
     )
     .all({ status: status ?? null }) as Array<Omit<ApplicationRow, 'staff_type_name'>>
   const names = new Map((await links.provider('staffTypesOf')?.(db, rows.map((r) => r.staff_type_id)) ?? []).map((t) => [t.id, t.name]))
@@ -174,7 +174,7 @@ export async function applicationState(db: DB, id: number) {
 
 /** A page of applications for the console, newest first. */
 export async function applicationPage(db: DB, links: Links, ask: { status?: number; words: string; limit: number; offset: number }) {
-  const where = `(@status IS NULL OR a.status = @status) AND (@words = '' OR a.name LIKE @like ESCAPE '\\' OR a.mobile = @words OR u.account = @words)`
+  const where = `(CAST(@status AS INTEGER) IS NULL OR a.status = @status) AND (@words = '' OR a.name LIKE @like ESCAPE '\\' OR a.mobile = @words OR u.account = @words)`
   const params = { status: ask.status ?? null, words: ask.words, like: `%${ask.words.replace(/[%_\\]/g, '\\$&')}%` }
   const total = (await db.prepare(`SELECT COUNT(*) AS n FROM staff_applications a JOIN users u ON u.id = a.user_id WHERE ${where}`).get(params) as { n: number }).n
   const rows = await db

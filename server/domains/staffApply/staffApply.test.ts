@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
 import { checkChar, idCardBirth } from './idCard'
 import { approveApplication, refuseApplication, ReviewRefused } from './repo'
-import { sqliteRaw } from '../../db/sqlite'
 
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -175,7 +174,7 @@ describe('approval', () => {
     const run = (...args: string[]) =>
       execFileSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../../../scripts/staff-review.ts'), ...args], {
         // The review happens on a given day, the day after the applicant's birthday of the year.
-        env: { ...process.env, DB_PATH: sqliteRaw(t.db).name, NOW: '2027-01-02T10:00:00+08:00', TZ: 'Asia/Shanghai' },
+        env: { ...process.env, ...t.storeEnv, NOW: '2027-01-02T10:00:00+08:00', TZ: 'Asia/Shanghai' },
         encoding: 'utf8',
       })
     expect(run('list')).toMatch(new RegExp(`#${filed.data.id}\\s+待审核\\s+sa_nurse\\s+刘晓燕\\s+护士`))

@@ -15,9 +15,9 @@ const OPEN_VISIT = `o.order_status = ${ORDER.paid} AND o.pay_status = ${PAY.paid
 export async function hallCounts(db: DB, staff: StaffRow, now: number) {
   const c = await db
     .prepare(
-      `SELECT COALESCE(SUM(d.is_urgent = 1), 0) AS emergent,
-              COALESCE(SUM(d.is_urgent <> 1), 0) AS ordinary,
-              COALESCE(SUM(d.assigned_staff_user_id = @me), 0) AS assign
+      `SELECT COALESCE(SUM(CASE WHEN d.is_urgent = 1 THEN 1 ELSE 0 END), 0) AS emergent,
+              COALESCE(SUM(CASE WHEN d.is_urgent <> 1 THEN 1 ELSE 0 END), 0) AS ordinary,
+              COALESCE(SUM(CASE WHEN d.assigned_staff_user_id = @me THEN 1 ELSE 0 END), 0) AS assign
          FROM service_order_details d JOIN service_orders o ON o.id = d.order_id
         WHERE ${OPEN_VISIT}`,
     )

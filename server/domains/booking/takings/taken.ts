@@ -47,7 +47,7 @@ export async function takenList(db: DB, staffUserId: number, tab: number, orderT
       ? await db.prepare(`${HELD_SELECT} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`).all({ me: staffUserId, type: orderType, state: held, limit, offset })
       : await db
           .prepare(
-            `SELECT * FROM (${TAKEN_SELECT} WHERE r.staff_user_id = @me AND r.order_type = @type)
+            `SELECT * FROM (${TAKEN_SELECT} WHERE r.staff_user_id = @me AND r.order_type = @type) AS taken
               WHERE @tab = 0 OR status = @tab - 1
               ORDER BY receiving_id DESC LIMIT @limit OFFSET @offset`,
           )

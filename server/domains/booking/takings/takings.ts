@@ -13,7 +13,7 @@ export type TakenStatus = 0 | 1 | 2 | 3 | 4
 // visit counts "awaiting a caregiver" as 0). A caregiver's cancel, or a visit the customer
 // cancelled or that went to someone else, reads as cancelled.
 export const TAKEN_STATUS = `CASE
-    WHEN r.cancelled_at IS NOT NULL OR d.staff_user_id IS NOT r.staff_user_id THEN 4
+    WHEN r.cancelled_at IS NOT NULL OR d.staff_user_id IS DISTINCT FROM r.staff_user_id THEN 4
     WHEN d.order_status = ${VISIT.taken} THEN 0
     WHEN d.order_status = ${VISIT.inService} THEN 1
     WHEN d.order_status = ${VISIT.ended} THEN 2
@@ -35,7 +35,7 @@ export async function staffVisitCounts(db: DB, staffUserId: number, now: number)
   return await db
     .prepare(
       `SELECT COUNT(*) AS orders,
-              COALESCE(SUM(d.to_door_start_at >= ? AND d.to_door_start_at < ?), 0) AS today
+              COALESCE(SUM(CASE WHEN d.to_door_start_at >= ? AND d.to_door_start_at < ? THEN 1 ELSE 0 END), 0) AS today
          FROM receivings r JOIN service_order_details d ON d.id = r.order_detail_id
         WHERE r.staff_user_id = ? AND (${TAKEN_STATUS}) <> 4`,
     )

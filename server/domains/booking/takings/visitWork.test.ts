@@ -221,6 +221,24 @@ describe('taking a visit', () => {
     expect(await t.db.prepare('SELECT COUNT(*) AS n FROM receivings WHERE order_detail_id = ?').get(id)).toEqual({ n: 1 })
   })
 
+  it('twenty takes of one visit over three instances on one database: exactly one wins, the others are told', async () => {
+    const { DB_PATH, DATABASE_URL } = t.storeEnv
+    const same = { now: () => clock, dbPath: DB_PATH, ...(DATABASE_URL ? { databaseUrl: DATABASE_URL } : {}) }
+    const others = [await buildTestApp(same), await buildTestApp(same)]
+    try {
+      const id = await visit()
+      const instances = [t, ...others]
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => instances[i % 3].post('receivingAdd', { service_order_details_id: id, area_id: '' }, i % 2 ? nurse2 : nurse)),
+      )
+      expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+      expect(answers.filter((a) => a.code !== 200)).toEqual(Array(19).fill({ code: 400, msg: '手慢了，该订单已被接取', data: null }))
+      expect(await t.db.prepare('SELECT COUNT(*) AS n FROM receivings WHERE order_detail_id = ?').get(id)).toEqual({ n: 1 })
+    } finally {
+      for (const o of others) await o.close()
+    }
+  })
+
   it('refuses an unpaid visit, one of another city, one assigned to someone else, and an off-duty or offline caregiver', async () => {
     expect((await takeAs(nurse, await visit({ paid: false }))).msg).toBe('订单不存在')
     expect((await takeAs(nurse, await visit({ area: 3702 }))).msg).toBe('订单不存在')
