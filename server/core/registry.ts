@@ -70,7 +70,9 @@
 //
 // Migrations: server/db/migrations/NNN_what.sql with NNN the number after the highest file. They
 // run in number order; the runner refuses a file numbered below the last one applied, so never
-// slot one between existing numbers. State columns carry CHECK constraints; a file that rebuilds
+// slot one between existing numbers. State columns carry CHECK constraints (the owning domain
+// names the codes as constants, e.g. booking/states.ts, and writes them into its SQL text as
+// `${VISIT.open}`, so one text stays one prepared statement); a file that rebuilds
 // tables to change constraints starts with "-- migrate: rebuilds tables" (run with foreign keys
 // off, checked before it commits; see 010_state_checks.sql).
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
