@@ -1,10 +1,12 @@
 // The cart checkout: one service order with one visit per unit sent, priced by the service from
 // its own catalogue, the customer's packages and one coupon. The phone's package and coupon
 // figures must agree with the service's; the checked-out cart lines leave the cart.
-import { parseIds } from '../../core/params'
-import type { CartOrderRequest } from '../../core/registry'
-import { need, refuse, type DB, type Links } from '../../core/types'
-import { checkVisit, freeCoupon, insertVisit, orderNo, type CheckedVisit, type VisitRequest } from './repo'
+import { parseIds } from '../../../core/params'
+import type { CartOrderRequest } from '../contract'
+import { need, refuse, type DB, type Links } from '../../../core/types'
+import { checkVisit, insertVisit, orderNo, type CheckedVisit, type VisitRequest } from '../customerOrders/place'
+import { freeCoupon } from '../customerOrders/settlement'
+import { ORDER, PAY } from '../states'
 
 /** The most visits one cart order may book. */
 export const MAX_UNITS = 50
@@ -56,7 +58,7 @@ export async function createCartOrder(db: DB, userId: number, body: CartOrderReq
       const recent = await db
         .prepare(
           `SELECT id, pay_money_cents FROM service_orders
-            WHERE user_id = ? AND source = 'cart' AND cart_ids = ? AND order_status = 0 AND created_at >= ?
+            WHERE user_id = ? AND source = 'cart' AND cart_ids = ? AND order_status = ${ORDER.unpaid} AND created_at >= ?
             ORDER BY id DESC LIMIT 1`,
         )
         .get(userId, cartText, now - DOUBLE_TAP_MS) as { id: number; pay_money_cents: number } | undefined
@@ -93,7 +95,7 @@ export async function createCartOrder(db: DB, userId: number, body: CartOrderReq
         .prepare(
           `INSERT INTO service_orders (order_no, user_id, area_id, source, order_status, pay_status, order_money_cents,
              package_price_cents, coupon_price_cents, pay_money_cents, cart_ids, is_assign, created_at, updated_at)
-           VALUES (?, ?, ?, 'cart', 0, 0, ?, ?, 0, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, 'cart', ${ORDER.unpaid}, ${PAY.unpaid}, ?, ?, 0, ?, ?, ?, ?, ?)`,
         )
         .run(await orderNo(db, now), userId, area, orderMoney, packagePrice, remainder, cartText, visits.some((x) => x.isAssign) ? 1 : 0, now, now)
       const orderId = Number(info.lastInsertRowid)

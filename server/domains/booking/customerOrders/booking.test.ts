@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bookingBody, factories } from '../../test/factories'
-import { buildTestApp, type TestApp } from '../../test/helper'
+import { bookingBody, factories } from '../../../test/factories'
+import { buildTestApp, type TestApp } from '../../../test/helper'
 import { parseVisitTime, visitTimeProblem } from './visitTime'
-import { ageFromIdCard } from '../../core/idCard'
+import { ageFromIdCard } from '../../../core/idCard'
 
 // The service's clock: 10 March 2025, 09:00 local time.
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()

@@ -11,7 +11,7 @@ export function parseLatLng(text: unknown): { lat: number; lng: number } | null 
   return { lat, lng }
 }
 
-export { metres } from '../../core/geo'
+export { metres } from '../../../core/geo'
 
 /** "850m" below a kilometre, else "1.2km". */
 export function distanceText(m: number): string {

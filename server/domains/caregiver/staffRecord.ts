@@ -1,10 +1,12 @@
-import type { Providers, StaffCard, StaffEnrolment } from '../../core/registry'
+import type { Providers } from '../../core/registry'
+import type { StaffCard, StaffEnrolment } from './contract'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import type { StaffRow } from './shared'
 import { columnsOf } from '../../db/catalog'
 
-// The caregiver's profile.
+// The caregiver's staff record: enrolment, duty and online state, and the figures the profile
+// screen shows (their documents and certificates belong to the caregiverDocuments domain).
 
 export async function staffOf(db: DB, userId: number): Promise<StaffRow | undefined> {
   return await db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as StaffRow | undefined

@@ -1,14 +1,15 @@
-import { refuse, type DB, type Links } from '../../core/types'
-import { dateTime, yuan } from '../../core/params'
+import { refuse, type DB, type Links } from '../../../core/types'
+import { dateTime, yuan } from '../../../core/params'
 import { distanceText, metres, parseLatLng, visitPlace } from './distance'
-import type { WorkingStaff as StaffRow } from '../../core/registry'
-import { dayBounds, gender } from './takings'
+import type { WorkingStaff as StaffRow } from '../../../core/registry'
+import { dayBounds, gender } from '../takings/takings'
+import { ORDER, PAY, VISIT } from '../states'
 
 // The hall: paid visits nobody holds, in the caregiver's city, whose booked time has not yet ended.
 // One whose time ended untaken is the operators' to arrange (it was flagged before its start), so
 // the hall does not grow with every visit nobody ever took.
 
-const OPEN_VISIT = `o.order_status = 1 AND o.pay_status = 1 AND d.order_status = 0 AND d.staff_user_id IS NULL
+const OPEN_VISIT = `o.order_status = ${ORDER.paid} AND o.pay_status = ${PAY.paid} AND d.order_status = ${VISIT.open} AND d.staff_user_id IS NULL
   AND d.area_id = @area AND d.to_door_end_at > @now AND (d.assigned_staff_user_id IS NULL OR d.assigned_staff_user_id = @me)`
 
 export async function hallCounts(db: DB, staff: StaffRow, now: number) {
@@ -27,7 +28,7 @@ export async function hallCounts(db: DB, staff: StaffRow, now: number) {
     .prepare(
       `SELECT r.id FROM receivings r JOIN service_order_details d ON d.id = r.order_detail_id
         WHERE r.staff_user_id = ? AND r.cancelled_at IS NULL AND d.staff_user_id = r.staff_user_id
-          AND d.order_status IN (1, 2) AND d.to_door_start_at >= ? AND d.to_door_start_at < ?
+          AND d.order_status IN (${VISIT.taken}, ${VISIT.inService}) AND d.to_door_start_at >= ? AND d.to_door_start_at < ?
         ORDER BY d.to_door_start_at, r.id LIMIT 1`,
     )
     .get(staff.user_id, from, to) as { id: number } | undefined
@@ -129,9 +130,9 @@ export async function visitOf(db: DB, id: number): Promise<VisitRow | undefined>
 
 function isOpenFor(v: VisitRow, staff: StaffRow): boolean {
   return (
-    v.parent_status === 1 &&
-    v.pay_status === 1 &&
-    v.order_status === 0 &&
+    v.parent_status === ORDER.paid &&
+    v.pay_status === PAY.paid &&
+    v.order_status === VISIT.open &&
     v.staff_user_id == null &&
     v.area_id === staff.area_id &&
     (v.assigned_staff_user_id == null || v.assigned_staff_user_id === staff.user_id)
@@ -168,12 +169,12 @@ export async function take(db: DB, staff: StaffRow, id: number, now: number, lin
   return db
     .transaction(async (): Promise<number> => {
       const v = await visitOf(db, id)
-      if (!v || v.area_id !== staff.area_id || v.parent_status !== 1 || v.pay_status !== 1) refuse('订单不存在')
+      if (!v || v.area_id !== staff.area_id || v.parent_status !== ORDER.paid || v.pay_status !== PAY.paid) refuse('订单不存在')
       if (v.assigned_staff_user_id != null && v.assigned_staff_user_id !== staff.user_id) refuse('该订单已指派给其他医护')
       const changed = (await db
         .prepare(
-          `UPDATE service_order_details SET order_status = 1, staff_user_id = ?, taken_at = ?, updated_at = ?
-            WHERE id = ? AND order_status = 0 AND staff_user_id IS NULL`,
+          `UPDATE service_order_details SET order_status = ${VISIT.taken}, staff_user_id = ?, taken_at = ?, updated_at = ?
+            WHERE id = ? AND order_status = ${VISIT.open} AND staff_user_id IS NULL`,
         )
         .run(staff.user_id, now, now, id)).changes
       if (changed !== 1) refuse('手慢了，该订单已被接取')

@@ -1,11 +1,12 @@
 // The customer's service orders after booking: the lists, one booked visit, cancel and refund, and
 // the rating (which completes the visit and credits the caregiver).
-import type { Providers } from '../../core/registry'
-import { need, refuse, type DB, type Links } from '../../core/types'
-import { dateTime, yuan } from '../../core/params'
-import { dropPendingPayments } from '../../core/pay'
-import { refundFields } from '../../core/refunds'
-import { closeUnpaidOrder, releaseOrder } from './repo'
+import type { Providers } from '../../../core/registry'
+import { need, refuse, type DB, type Links } from '../../../core/types'
+import { dateTime, yuan } from '../../../core/params'
+import { dropPendingPayments } from '../../../core/pay'
+import { refundFields } from '../../../core/refunds'
+import { closeUnpaidOrder, releaseOrder } from './settlement'
+import { ORDER, PAY, VISIT } from '../states'
 
 export const REVIEW_MAX = 500
 
@@ -20,14 +21,14 @@ const hasVisit = (status: number) => `EXISTS (SELECT 1 FROM service_order_detail
  */
 export const ORDER_FILTERS: readonly string[] = [
   '1 = 1',
-  'o.order_status = 0',
-  'o.order_status IN (1, 2)',
-  `o.order_status = 1 AND ${hasVisit(0)}`,
-  `o.order_status = 1 AND ${hasVisit(1)}`,
-  `o.order_status = 1 AND ${hasVisit(2)}`,
-  `o.order_status = 1 AND ${hasVisit(3)}`,
-  `o.order_status IN (1, 2) AND ${hasVisit(4)}`,
-  'o.order_status = 3',
+  `o.order_status = ${ORDER.unpaid}`,
+  `o.order_status IN (${ORDER.paid}, ${ORDER.completed})`,
+  `o.order_status = ${ORDER.paid} AND ${hasVisit(VISIT.open)}`,
+  `o.order_status = ${ORDER.paid} AND ${hasVisit(VISIT.taken)}`,
+  `o.order_status = ${ORDER.paid} AND ${hasVisit(VISIT.inService)}`,
+  `o.order_status = ${ORDER.paid} AND ${hasVisit(VISIT.ended)}`,
+  `o.order_status IN (${ORDER.paid}, ${ORDER.completed}) AND ${hasVisit(VISIT.rated)}`,
+  `o.order_status = ${ORDER.cancelled}`,
 ]
 
 interface OrderRow {
@@ -69,7 +70,7 @@ interface VisitRow {
 
 /** What the caregiver recorded of a finished visit, as the customer sees it; {} before then. */
 function serviceRecord(v: VisitRow) {
-  if ((v.order_status !== 3 && v.order_status !== 4) || v.end_at == null) return {}
+  if ((v.order_status !== VISIT.ended && v.order_status !== VISIT.rated) || v.end_at == null) return {}
   return {
     start_thumb: v.start_to_door_thumb,
     end_thumb: v.end_thumb,
@@ -173,28 +174,28 @@ export async function cancelOrder(db: DB, userId: number, orderId: number, now: 
         | { id: number; order_no: string; order_status: number; pay_status: number; pay_money_cents: number; refund_at: number | null }
         | undefined
       if (!o) refuse('订单不存在')
-      if (o.order_status === 3) refuse('订单已取消')
-      if (o.order_status === 2) refuse('订单已完成，不能退款')
+      if (o.order_status === ORDER.cancelled) refuse('订单已取消')
+      if (o.order_status === ORDER.completed) refuse('订单已完成，不能退款')
       const started = await db
-        .prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (2, 3, 4)')
+        .prepare(`SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (${VISIT.inService}, ${VISIT.ended}, ${VISIT.rated})`)
         .get(o.id) as { n: number }
       if (started.n > 0) refuse('服务已开始，不能取消')
       // An unpaid order gives back its coupon and package visits, and no late payment settles it.
-      if (o.order_status === 0) {
+      if (o.order_status === ORDER.unpaid) {
         if (!await closeUnpaidOrder(db, o.id, now, false, links)) refuse('订单状态已变化，请刷新')
         return { refunded: false }
       }
-      const refunded = o.order_status === 1 && o.pay_status === 1
+      const refunded = o.order_status === ORDER.paid && o.pay_status === PAY.paid
       const changed = (await db
         .prepare(
           `UPDATE service_orders
-              SET order_status = 3, cancelled_at = ?, updated_at = ?,
-                  pay_status = CASE WHEN ? THEN 2 ELSE pay_status END, refund_at = CASE WHEN ? THEN ? ELSE refund_at END
+              SET order_status = ${ORDER.cancelled}, cancelled_at = ?, updated_at = ?,
+                  pay_status = CASE WHEN ? THEN ${PAY.refunded} ELSE pay_status END, refund_at = CASE WHEN ? THEN ? ELSE refund_at END
             WHERE id = ? AND order_status = ?`,
         )
         .run(now, now, refunded ? 1 : 0, refunded ? 1 : 0, now, o.id, o.order_status)).changes
       if (changed !== 1) refuse('订单状态已变化，请刷新')
-      await db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(
+      await db.prepare(`UPDATE service_order_details SET order_status = ${VISIT.cancelled}, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (${VISIT.open}, ${VISIT.taken})`).run(
         now,
         now,
         o.id,
@@ -229,11 +230,11 @@ export async function evaluate(db: DB, userId: number, visitId: number, star: nu
       const v = await ownVisit(db, userId, visitId)
       if (!v) refuse('订单不存在')
       if (v.star_level != null) refuse('该订单已评价')
-      if (v.order_status !== 3) refuse('服务完成后才能评价')
+      if (v.order_status !== VISIT.ended) refuse('服务完成后才能评价')
       const changed = (await db
         .prepare(
-          `UPDATE service_order_details SET star_level = ?, review_details = ?, evaluated_at = ?, order_status = 4, updated_at = ?
-            WHERE id = ? AND order_status = 3 AND star_level IS NULL`,
+          `UPDATE service_order_details SET star_level = ?, review_details = ?, evaluated_at = ?, order_status = ${VISIT.rated}, updated_at = ?
+            WHERE id = ? AND order_status = ${VISIT.ended} AND star_level IS NULL`,
         )
         .run(star, text, now, now, v.id)).changes
       if (changed !== 1) refuse('订单状态已变化，请刷新')
@@ -255,11 +256,11 @@ export async function evaluate(db: DB, userId: number, visitId: number, star: nu
           )
         }
       }
-      const open = await db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (0, 1, 2, 3)').get(v.order_id) as {
+      const open = await db.prepare(`SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (${VISIT.open}, ${VISIT.taken}, ${VISIT.inService}, ${VISIT.ended})`).get(v.order_id) as {
         n: number
       }
       if (open.n === 0) {
-        await db.prepare('UPDATE service_orders SET order_status = 2, completed_at = ?, updated_at = ? WHERE id = ? AND order_status = 1').run(now, now, v.order_id)
+        await db.prepare(`UPDATE service_orders SET order_status = ${ORDER.completed}, completed_at = ?, updated_at = ? WHERE id = ? AND order_status = ${ORDER.paid}`).run(now, now, v.order_id)
       }
     })()
 }

@@ -1,11 +1,12 @@
 // Booking: checking a visit (service, spec, time, person, address, package cover), creating the
-// service order with its visits in one transaction, and settling it once paid.
-import { dropPendingPayments } from '../../core/pay'
-import type { BookableSpec, BookedAddress, BookedPerson } from '../../core/registry'
-import { need, refuse, type DB, type Links } from '../../core/types'
-import { nextOrderNo } from '../../core/orderNumbers'
-import { plainText } from '../../core/schema'
+// service order with its visits in one transaction (settling it once paid: settlement.ts).
+import type { BookableSpec, BookedAddress, BookedPerson } from '../../../core/registry'
+import { need, refuse, type DB, type Links } from '../../../core/types'
+import { nextOrderNo } from '../../../core/orderNumbers'
+import { plainText } from '../../../core/schema'
 import { parseVisitTime, visitTimeProblem, type VisitTime } from './visitTime'
+import { freeCoupon } from './settlement'
+import { ORDER, PAY, VISIT } from '../states'
 
 export const SELF_CARE_TEXTS = ['服务客户为自理人员', '服务客户为半自理人员', '服务客户为不能自理人员'] as const
 
@@ -135,7 +136,7 @@ export async function checkVisit(db: DB, userId: number, area: number, v: VisitR
   }
 }
 
-export const orderNo = async (db: DB, now: number): Promise<string> => nextOrderNo(db, 'service_orders', 'S', now)
+export const orderNo = async (db: DB, now: number): Promise<string> => nextOrderNo(db, 'S', now, { tail: { table: 'service_orders' } })
 
 /** A second create of the same visit by the same customer within this window is the same tap. */
 export const DOUBLE_TAP_MS = 3000
@@ -174,7 +175,7 @@ export async function createSingleOrder(db: DB, userId: number, body: SingleOrde
     const recent = await db
       .prepare(
         `SELECT o.id, o.pay_money_cents FROM service_orders o JOIN service_order_details d ON d.order_id = o.id
-          WHERE o.user_id = ? AND o.order_status = 0 AND o.created_at >= ? AND o.source = ?
+          WHERE o.user_id = ? AND o.order_status = ${ORDER.unpaid} AND o.created_at >= ? AND o.source = ?
             AND d.service_id = ? AND d.attr_index = ? AND d.to_door_time = ? AND d.user_protected_id = ? AND d.user_home_address_id = ?
           ORDER BY o.created_at DESC, o.id DESC LIMIT 1`,
       )
@@ -206,7 +207,7 @@ export async function createSingleOrder(db: DB, userId: number, body: SingleOrde
       .prepare(
         `INSERT INTO service_orders (order_no, user_id, area_id, source, order_status, pay_status, order_money_cents,
            package_price_cents, coupon_price_cents, pay_money_cents, is_assign, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 0, 0, ?, ?, 0, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ${ORDER.unpaid}, ${PAY.unpaid}, ?, ?, 0, ?, ?, ?, ?)`,
       )
       .run(await orderNo(db, now), userId, area, source, orderMoney, packagePrice, orderMoney - packagePrice, String(body.is_assign ?? '0') === '1' ? 1 : 0, now, now)
     const orderId = Number(info.lastInsertRowid)
@@ -268,7 +269,7 @@ export async function insertVisit(
          medical_certificate_describe, special_cases_thumb, special_cases_describe,
          is_offset, user_package_id, package_price_cents, coupon_price_cents, pay_money_cents, is_assign,
          created_at, updated_at)
-       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
+       VALUES (?, ?, ?, ${VISIT.open}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?,
                ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
@@ -323,91 +324,4 @@ export async function insertVisit(
       now,
     )
   return Number(info.lastInsertRowid)
-}
-
-export interface OrderRow {
-  id: number
-  user_id: number
-  order_status: number
-  pay_status: number
-  pay_money_cents: number
-  order_no: string
-  created_at: number
-}
-
-/** The customer's own order; another customer's order does not exist for them. */
-export async function ownOrder(db: DB, userId: number, orderId: number): Promise<OrderRow | undefined> {
-  return await db
-    .prepare('SELECT id, user_id, order_status, pay_status, pay_money_cents, order_no, created_at FROM service_orders WHERE id = ? AND user_id = ?')
-    .get(orderId, userId) as OrderRow | undefined
-}
-
-export async function rememberPrepay(db: DB, orderId: number, prepayId: string, now: number): Promise<void> {
-  await db.prepare('UPDATE service_orders SET prepay_id = ?, updated_at = ? WHERE id = ?').run(prepayId, now, orderId)
-}
-
-/**
- * Marks an unpaid order paid (once) and counts its visits as sold. Runs inside the payment's
- * transaction. False when the order no longer waits for payment (cancelled or expired).
- */
-export async function settleOrder(db: DB, orderId: number, now: number, links: Links): Promise<boolean> {
-  const before = await db.prepare('SELECT pay_status FROM service_orders WHERE id = ?').get(orderId) as { pay_status: number } | undefined
-  const paid = await db
-    .prepare(
-      `UPDATE service_orders SET order_status = 1, pay_status = 1, paid_at = ?, updated_at = ? WHERE id = ? AND order_status = 0
-        RETURNING user_id, order_no, pay_money_cents`,
-    )
-    .get(now, now, orderId) as { user_id: number; order_no: string; pay_money_cents: number } | undefined
-  if (!paid) return false
-  if (before?.pay_status === 0) await links.emit('serviceOrderPaid', db, { userId: paid.user_id, orderNo: paid.order_no, payMoneyCents: paid.pay_money_cents, at: now })
-  await db.prepare('UPDATE service_order_details SET updated_at = ? WHERE order_id = ?').run(now, orderId)
-  const sold = await db.prepare('SELECT service_id, COUNT(*) AS n FROM service_order_details WHERE order_id = ? GROUP BY service_id').all(orderId) as Array<{
-    service_id: number
-    n: number
-  }>
-  const counted = links.provider('serviceSold')
-  for (const s of sold) await counted?.(db, s.service_id, s.n)
-  return true
-}
-
-/**
- * Cancels an unpaid service order and gives back what it held: its visits are cancelled, the
- * coupon and the package visits return, its pending payments are dropped. False when the order
- * was no longer unpaid. Inside the caller's transaction (cancel, expiry, a coupon moving on).
- */
-export async function closeUnpaidOrder(db: DB, orderId: number, now: number, expired: boolean, links: Links): Promise<boolean> {
-  const changed = (await db
-    .prepare('UPDATE service_orders SET order_status = 3, cancelled_at = ?, expired_at = ?, updated_at = ? WHERE id = ? AND order_status = 0')
-    .run(now, expired ? now : null, now, orderId)).changes
-  if (changed !== 1) return false
-  await db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(now, now, orderId)
-  await releaseOrder(db, orderId, now, links)
-  await dropPendingPayments(db, 'service_order', orderId)
-  return true
-}
-
-/**
- * A coupon still held by one of the customer's own unpaid service orders (left behind by a
- * cancelled or failed payment) moves to the order being placed: that unpaid order is cancelled
- * and gives back what it held. A coupon of a paid order stays spent. Inside the new order's
- * transaction, before the coupon is spent (the cart order uses it too).
- */
-export async function freeCoupon(db: DB, userId: number, recordId: number, now: number, links: Links): Promise<void> {
-  const orderId = await links.provider('couponHolder')?.(db, userId, recordId, 'service_order')
-  if (orderId === undefined) return
-  const holder = await db.prepare('SELECT id FROM service_orders WHERE id = ? AND user_id = ? AND order_status = 0').get(orderId, userId) as { id: number } | undefined
-  if (holder) await closeUnpaidOrder(db, holder.id, now, false, links)
-}
-
-/**
- * What a cancelled order gives back: the package visits its visits took and the coupon it spent.
- * For the order domain's cancel, inside its transaction.
- */
-export async function releaseOrder(db: DB, orderId: number, now: number, links: Links): Promise<void> {
-  const taken = await db
-    .prepare('SELECT user_package_id FROM service_order_details WHERE order_id = ? AND is_offset = 1 AND user_package_id IS NOT NULL')
-    .all(orderId) as Array<{ user_package_id: number }>
-  const giveBack = links.provider('packageVisitReturn')
-  for (const t of taken) await giveBack?.(db, t.user_package_id, now)
-  await links.provider('couponReturn')?.(db, 'service_order', orderId)
 }

@@ -1,24 +1,13 @@
-import { f, paged, pageWindow } from '../../core/schema'
-import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
-import type { WorkingStaff } from '../../core/registry'
-import { ownUpload } from '../../core/uploads'
-import { earlyStartMs } from '../../core/settings'
+import { f, paged, pageWindow } from '../../../core/schema'
+import { defineDomain, me, refuse, type HandlerContext } from '../../../core/types'
+import { NO_ORDER, staff, visitId } from '../workingStaff'
+import { ownUpload } from '../../../core/uploads'
+import { earlyStartMs } from '../../../core/settings'
 import { cancelTaken, endService, heldPerson, saveReport, startService, takenInfo, takenList } from './taken'
-import { hallCounts, pendingVisit, pool, take } from './hall'
 import { helpFigures, pendingCommission, staffVisitCounts } from './takings'
 const SUMMARY_MAX = 50
 const BAR_CODE_MAX = 64
 const EXPLAIN_MAX = 200
-
-/** The signed-in caregiver's profile; a caregiver account without one cannot work yet. */
-async function staff<B>(c: HandlerContext<B>): Promise<WorkingStaff> {
-  const s = await c.provider('workingStaff')?.(c.db, me(c).id)
-  if (!s) refuse('医护资料不存在，请联系平台')
-  return s
-}
-
-const NO_ORDER = '订单不存在'
-const visitId = { id: f.id(NO_ORDER) }
 
 /** A file the caregiver uploaded, of the expected kind; answers its path as sent. */
 async function upload<B>(c: HandlerContext<B>, path: string, kind: 'image' | 'video' | 'pdf', missing: string): Promise<string> {
@@ -30,30 +19,11 @@ async function upload<B>(c: HandlerContext<B>, path: string, kind: 'image' | 'vi
   return p
 }
 
-// The caregiver's work on visits: the hall of open visits, taking one, running it, giving it back.
+// The caregiver's taken visits: their list, running one, giving it back, its report.
 export default defineDomain((api) => {
   api.provide('takingFigures', helpFigures)
   api.provide('staffVisitCounts', staffVisitCounts)
   api.provide('pendingCommission', pendingCommission)
-
-  api.handle('receivingDefault', 'caregiver', async (c) => hallCounts(c.db, await staff(c), c.now()))
-
-  // serach_status 2 is the urgent tab; anything else the hall's first tab.
-  api.handle('serviceOrderDetailsIndex', 'caregiver', { body: { ...paged(), serach_status: f.scalar(), coordinate: f.text() } }, async (c) => {
-    const s = await staff(c)
-    const { limit, offset } = pageWindow(c.body)
-    const tab = String(c.body.serach_status ?? '').trim() === '2' ? 2 : 1
-    return { list: await pool(c.db, s, tab, c.body.coordinate, limit, offset, c.now()) }
-  })
-
-  api.handle('serviceOrderDetailsInfo', 'caregiver', { body: visitId }, async (c) => await pendingVisit(c.db, await staff(c), c.body.id) ?? refuse('该订单已被接取或已取消'))
-
-  api.handle('receivingAdd', 'caregiver', { body: { service_order_details_id: f.id(NO_ORDER) } }, async (c) => {
-    const s = await staff(c)
-    if (s.duty_type !== 1) refuse('休班中不能接单，请先切换为上班中')
-    if (s.is_online !== 1) refuse('当前已离线，请先上线再接单')
-    return { id: await take(c.db, s, c.body.service_order_details_id, c.now(), api) }
-  })
 
   api.handle('receivingIndex', 'caregiver', { body: { ...paged(), serach_status: f.scalar(), order_type: f.flag() } }, async (c) => {
     const s = await staff(c)

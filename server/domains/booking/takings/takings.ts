@@ -1,6 +1,7 @@
 // A visit taken by a caregiver (a receivings row) and how the caregiver sees its state, shared by
 // the hall, the taken visits and the figures the caregiver screens show.
-import type { DB } from '../../core/types'
+import type { DB } from '../../../core/types'
+import { VISIT } from '../states'
 
 /** A caregiver may give a taken visit back to the hall within this time after taking it. */
 export const CANCEL_WINDOW_MS = 5 * 60 * 1000
@@ -13,10 +14,10 @@ export type TakenStatus = 0 | 1 | 2 | 3 | 4
 // cancelled or that went to someone else, reads as cancelled.
 export const TAKEN_STATUS = `CASE
     WHEN r.cancelled_at IS NOT NULL OR d.staff_user_id IS DISTINCT FROM r.staff_user_id THEN 4
-    WHEN d.order_status = 1 THEN 0
-    WHEN d.order_status = 2 THEN 1
-    WHEN d.order_status = 3 THEN 2
-    WHEN d.order_status = 4 THEN 3
+    WHEN d.order_status = ${VISIT.taken} THEN 0
+    WHEN d.order_status = ${VISIT.inService} THEN 1
+    WHEN d.order_status = ${VISIT.ended} THEN 2
+    WHEN d.order_status = ${VISIT.rated} THEN 3
     ELSE 4 END`
 
 export function dayBounds(now: number): [number, number] {
@@ -67,7 +68,7 @@ export async function pendingCommission(db: DB, staffUserId: number): Promise<nu
       .prepare(
         `SELECT COALESCE(SUM(r.commission_cents), 0) AS cents
            FROM service_order_details d CROSS JOIN receivings r
-          WHERE d.staff_user_id = @me AND d.order_status IN (1, 2, 3)
+          WHERE d.staff_user_id = @me AND d.order_status IN (${VISIT.taken}, ${VISIT.inService}, ${VISIT.ended})
             AND r.order_detail_id = d.id AND r.staff_user_id = @me AND r.cancelled_at IS NULL AND r.completed_at IS NULL`,
       )
       .get({ me: staffUserId }) as { cents: number }

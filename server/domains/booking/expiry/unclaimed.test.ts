@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { factories } from '../../test/factories'
-import { buildTestApp, type TestApp } from '../../test/helper'
-import { SWEEP_EVERY_MS } from '../../app'
+import { factories } from '../../../test/factories'
+import { buildTestApp, type TestApp } from '../../../test/helper'
+import { SWEEP_EVERY_MS } from '../../../app'
 
 // A fixed clock the tests move forward; each move is longer than the sweep interval.
 const START = new Date(2025, 5, 10, 9, 0, 0).getTime()

@@ -1,8 +1,8 @@
 // Unpaid orders: a cancel gives back what the order held, a retry of the payment pays the same
 // order, and an order left unpaid past its time is cancelled and gives everything back.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { factories, type Customer } from '../../test/factories'
-import { buildTestApp, type TestApp } from '../../test/helper'
+import { factories, type Customer } from '../../../test/factories'
+import { buildTestApp, type TestApp } from '../../../test/helper'
 
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()
 const MIN = 60_000

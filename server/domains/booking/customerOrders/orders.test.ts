@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { EndpointKey } from '../../../src/api/endpoints'
-import { factories } from '../../test/factories'
-import { buildTestApp, type TestApp } from '../../test/helper'
+import type { EndpointKey } from '../../../../src/api/endpoints'
+import { factories } from '../../../test/factories'
+import { buildTestApp, type TestApp } from '../../../test/helper'
 
 const NOW = new Date(2025, 5, 10, 9, 0, 0).getTime()
 let clock = NOW

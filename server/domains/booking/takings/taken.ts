@@ -1,7 +1,8 @@
-import { refuse, type DB, type Links } from '../../core/types'
-import { dateTime, yuan } from '../../core/params'
-import type { VisitRow } from './hall'
+import { refuse, type DB, type Links } from '../../../core/types'
+import { dateTime, yuan } from '../../../core/params'
+import type { VisitRow } from '../hall/hall'
 import { CANCEL_WINDOW_MS, TAKEN_STATUS, type TakenStatus } from './takings'
+import { VISIT } from '../states'
 
 // Taken visits.
 
@@ -132,8 +133,8 @@ export async function startService(db: DB, staffUserId: number, id: number, thum
     if (early) refuse(early)
     const ok = (await db
       .prepare(
-        `UPDATE service_order_details SET order_status = 2, start_to_door_thumb = ?, start_to_door_at = ?, updated_at = ?
-          WHERE id = ? AND order_status = 1 AND staff_user_id = ?`,
+        `UPDATE service_order_details SET order_status = ${VISIT.inService}, start_to_door_thumb = ?, start_to_door_at = ?, updated_at = ?
+          WHERE id = ? AND order_status = ${VISIT.taken} AND staff_user_id = ?`,
       )
       .run(thumb, now, now, r.id, staffUserId)).changes
     await db.prepare('UPDATE receivings SET started_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
@@ -154,8 +155,8 @@ export async function endService(db: DB, staffUserId: number, id: number, f: End
     const ok = (await db
       .prepare(
         `UPDATE service_order_details
-            SET order_status = 3, end_thumb = ?, end_video = ?, end_summary = ?, bar_code = ?, end_at = ?, updated_at = ?
-          WHERE id = ? AND order_status = 2 AND staff_user_id = ?`,
+            SET order_status = ${VISIT.ended}, end_thumb = ?, end_video = ?, end_summary = ?, bar_code = ?, end_at = ?, updated_at = ?
+          WHERE id = ? AND order_status = ${VISIT.inService} AND staff_user_id = ?`,
       )
       .run(f.end_thumb, f.end_video, f.end_summary, f.bar_code, now, now, r.id, staffUserId)).changes
     await db.prepare('UPDATE receivings SET ended_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
@@ -176,9 +177,9 @@ export async function cancelTaken(db: DB, staffUserId: number, id: number, now: 
       const ok = (await db
         .prepare(
           `UPDATE service_order_details
-              SET order_status = 0, staff_user_id = NULL, taken_at = NULL, start_to_door_thumb = '', start_to_door_at = NULL,
+              SET order_status = ${VISIT.open}, staff_user_id = NULL, taken_at = NULL, start_to_door_thumb = '', start_to_door_at = NULL,
                   updated_at = ?
-            WHERE id = ? AND staff_user_id = ? AND order_status IN (1, 2)`,
+            WHERE id = ? AND staff_user_id = ? AND order_status IN (${VISIT.taken}, ${VISIT.inService})`,
         )
         .run(now, r.id, staffUserId)).changes
       if (ok !== 1) refuse('订单状态已变化，请刷新')

@@ -1,10 +1,10 @@
-import { f, paged, pageWindow, type Field } from '../../core/schema'
-import { defineDomain, me, refuse, reply } from '../../core/types'
-import { unclaimedLeadMs, unpaidMs } from '../../core/settings'
-import { createCartOrder } from './cartOrder'
-import { expireUnpaidOrders } from './expiry'
-import { flagUnclaimedVisits, unclaimedVisits } from './unclaimed'
-import { forgetAccounts } from './forget'
+import { f, paged, pageWindow, type Field } from '../../../core/schema'
+import { defineDomain, me, refuse, reply } from '../../../core/types'
+import { unclaimedLeadMs, unpaidMs } from '../../../core/settings'
+import { createCartOrder } from '../cartOrders/cartOrder'
+import { expireUnpaidOrders } from '../expiry/expiry'
+import { flagUnclaimedVisits, unclaimedVisits } from '../expiry/unclaimed'
+import { forgetAccounts } from '../forget'
 import { cancelOrder, evaluate, orderList, ORDER_FILTERS, REVIEW_MAX, starLevel, visitInfo } from './orders'
 
 // Page sizes grow on the phone after cancels (page × size − 1), so allow more than the default cap.

@@ -1,13 +1,15 @@
-// The mall's catalogue, the goods cart and goods orders. Every price an order charges is read here
-// from the goods, specs, cart and coupon record; nothing the phone computes is trusted.
-import { randomBytes } from 'node:crypto'
+// The mall's goods orders. Every price an order charges is read here from the goods, specs, cart
+// and coupon record; nothing the phone computes is trusted.
 import { ApiError } from '../../core/errors'
 import { dropPendingPayments } from '../../core/pay'
 import { closeWechatAttempts } from '../../core/wechat/payments'
-import { day, yuan } from '../../core/params'
-import type { MallOrderAsk, OrderScope } from '../../core/registry'
+import { dateTime, yuan } from '../../core/params'
+import { nextOrderNo } from '../../core/orderNumbers'
+import type { MallOrderAsk, OrderScope } from './contract'
 import { need as provided, refuse, type DB, type Links, type PaymentKind } from '../../core/types'
 import { UNPAID_EXPIRED as EXPIRED } from '../../core/settings'
+import { attrInfo, goodsRow, unitCents, type GoodsRow, type SpecRow } from './catalogue'
+import { cartLine } from './cart'
 
 export const ORDER = {
   unpaid: 0,
@@ -18,231 +20,17 @@ export const ORDER = {
   refundAsked: 5,
 } as const
 
+/** A goods order's pay_status. */
+export const PAY = { unpaid: 0, paid: 1 } as const
+
+/** The platform's decision on an after-sale request (after_sale_status). */
+export const AFTER_SALE = { waiting: 0, approved: 1, refused: 2 } as const
+
 export const MALL_COUPON_TYPE = 2
 const ORDER_KIND: PaymentKind = 'goods_order'
 
 /** A second create of the same buy-now order within this time answers the first order. */
 const REPEAT_WINDOW_MS = 10_000
-
-// ---------------------------------------------------------------------------------------------
-// Catalogue
-
-interface CateRow {
-  id: number
-  parent_id: number
-  name: string
-  thumb: string
-}
-
-export async function categories(db: DB) {
-  const all = await db.prepare('SELECT id, parent_id, name, thumb FROM goods_cates WHERE is_show = 1 ORDER BY sort, id').all() as CateRow[]
-  return all
-    .filter((c) => c.parent_id === 0)
-    .map((top) => ({
-      id: top.id,
-      name: top.name,
-      list: all.filter((c) => c.parent_id === top.id).map(({ id, name, thumb }) => ({ id, name, thumb })),
-    }))
-}
-
-const ORDER_BY = ['', 'DESC', 'ASC'] as const
-
-export interface GoodsQuery {
-  keywords: string
-  cateId: number
-  salesState: number
-  priceState: number
-  limit: number
-  offset: number
-}
-
-/** Goods of a category (a sub-category, or a whole category) or of all, by keywords, in the orders asked. */
-export async function goodsPage(db: DB, q: GoodsQuery) {
-  const where = ['is_show = 1']
-  const params: Record<string, unknown> = { limit: q.limit, offset: q.offset }
-  if (q.cateId) {
-    where.push('(goods_cate_id = @cate OR cate_id = @cate)')
-    params.cate = q.cateId
-  }
-  const words = q.keywords.trim()
-  if (words) {
-    where.push("name LIKE @words ESCAPE '\\'")
-    params.words = '%' + words.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
-  }
-  const order: string[] = []
-  if (ORDER_BY[q.salesState]) order.push('sales ' + ORDER_BY[q.salesState])
-  if (ORDER_BY[q.priceState]) order.push('price_cents ' + ORDER_BY[q.priceState])
-  order.push('sort', 'id')
-  const rows = await db
-    .prepare(`SELECT id, thumb, name, price_cents, sales FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`)
-    .all(params) as Array<{ id: number; thumb: string; name: string; price_cents: number; sales: number }>
-  return rows.map(({ price_cents, ...r }) => ({ ...r, price: yuan(price_cents) }))
-}
-
-interface GoodsRow {
-  id: number
-  name: string
-  price_cents: number
-  old_price_cents: number
-  sales: number
-  thumb: string
-  thumb_list: string
-  is_discount: number
-  discount_text: string
-  content: string
-  use_attr: number
-}
-
-interface SpecRow {
-  id: number
-  goods_id: number
-  attr_index: number
-  attr_ids: string
-  price_cents: number
-  num: number
-  pic: string
-}
-
-async function goodsRow(db: DB, id: number): Promise<GoodsRow | undefined> {
-  return await db.prepare('SELECT * FROM goods WHERE id = ? AND is_show = 1').get(id) as GoodsRow | undefined
-}
-
-async function specsOf(db: DB, goodsId: number): Promise<SpecRow[]> {
-  return await db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY attr_index').all(goodsId) as SpecRow[]
-}
-
-/** The attribute values of a spec, in the order of its ids. */
-async function attrInfo(db: DB, spec: SpecRow): Promise<Array<{ attr_id: number; attr_name: string }>> {
-  const ids = spec.attr_ids.split(',').map(Number).filter(Boolean)
-  const byId = new Map(
-    (await db.prepare(`SELECT id, name FROM goods_attr_values WHERE goods_id = ?`).all(spec.goods_id) as Array<{ id: number; name: string }>).map((v) => [v.id, v.name]),
-  )
-  return ids.filter((id) => byId.has(id)).map((id) => ({ attr_id: id, attr_name: byId.get(id)! }))
-}
-
-/** The price a spec sells at: its own with use_attr, else the goods'. */
-const unitCents = (g: Pick<GoodsRow, 'use_attr' | 'price_cents'>, s: Pick<SpecRow, 'price_cents'>) => (g.use_attr === 1 ? s.price_cents : g.price_cents)
-
-export async function goodsInfo(db: DB, id: number) {
-  const g = await goodsRow(db, id)
-  if (!g) return undefined
-  const specs = await specsOf(db, id)
-  return {
-    id: g.id,
-    name: g.name,
-    price: yuan(g.price_cents),
-    old_price: yuan(g.old_price_cents),
-    stock: specs.reduce((n, s) => n + s.num, 0),
-    sales: g.sales,
-    thumb: g.thumb,
-    thumb_list: g.thumb_list,
-    is_discount: g.is_discount,
-    discount_text: g.discount_text,
-    content: g.content,
-    use_attr: g.use_attr,
-    attr: (await Promise.all(specs.map(async (s) => ({ attr_info: await attrInfo(db, s), price: yuan(unitCents(g, s)), num: s.num, pic: s.pic })))),
-  }
-}
-
-/** The category the home's travel block lists ("全部路线" opens the goods list of it). */
-export const TRAVEL_CATE_ID = 4
-
-/** The home's mall block: the categories marked for it, the travel category aside. */
-export async function homeGoodsCates(db: DB) {
-  return await db
-    .prepare('SELECT id, name, descs, thumb FROM goods_cates WHERE parent_id = 0 AND is_show = 1 AND is_index = 1 AND id <> ? ORDER BY sort, id LIMIT 4')
-    .all(TRAVEL_CATE_ID) as Array<{ id: number; name: string; descs: string; thumb: string }>
-}
-
-/** The home's travel block: the first goods of the travel category. */
-export async function homeTravelGoods(db: DB) {
-  const rows = await db
-    .prepare('SELECT id, name, thumb, price_cents FROM goods WHERE cate_id = ? AND is_show = 1 ORDER BY sort, id LIMIT 3')
-    .all(TRAVEL_CATE_ID) as Array<{ id: number; name: string; thumb: string; price_cents: number }>
-  return rows.map(({ price_cents, ...r }) => ({ ...r, price: yuan(price_cents) }))
-}
-
-// ---------------------------------------------------------------------------------------------
-// Cart
-
-/** The spec a cart add names by its attribute value ids ("0" or "" for a goods with one spec). */
-async function specByIds(db: DB, goodsId: number, attrIds: string): Promise<SpecRow | undefined> {
-  const wanted = attrIds.trim()
-  const specs = await specsOf(db, goodsId)
-  if (wanted === '' || wanted === '0') return specs.length === 1 ? specs[0] : undefined
-  return specs.find((s) => s.attr_ids === wanted)
-}
-
-export async function cartAdd(db: DB, userId: number, goodsId: number, number: number, attrIds: string, now: number): Promise<void> {
-  await db.transaction(async () => {
-    if (!await goodsRow(db, goodsId)) refuse('商品不存在或已下架')
-    const spec = await specByIds(db, goodsId, attrIds)
-    if (!spec) refuse('请选择商品规格')
-    const line = await db.prepare('SELECT id, number FROM goods_cart WHERE user_id = ? AND spec_id = ?').get(userId, spec.id) as { id: number; number: number } | undefined
-    const total = (line?.number ?? 0) + number
-    if (total > spec.num) refuse(spec.num === 0 ? '该规格已售罄' : `库存不足，最多可购买${spec.num}件`)
-    if (line) await db.prepare('UPDATE goods_cart SET number = ? WHERE id = ?').run(total, line.id)
-    else await db.prepare('INSERT INTO goods_cart (user_id, goods_id, spec_id, number, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, goodsId, spec.id, number, now)
-  })()
-}
-
-interface CartRow {
-  id: number
-  goods_id: number
-  spec_id: number
-  number: number
-}
-
-async function cartLine(db: DB, userId: number, id: number): Promise<CartRow | undefined> {
-  return await db.prepare('SELECT id, goods_id, spec_id, number FROM goods_cart WHERE id = ? AND user_id = ?').get(id, userId) as CartRow | undefined
-}
-
-export async function cart(db: DB, userId: number) {
-  const rows = await db.prepare('SELECT id, goods_id, spec_id, number FROM goods_cart WHERE user_id = ? ORDER BY id DESC').all(userId) as CartRow[]
-  const out = []
-  for (const r of rows) {
-    const g = await goodsRow(db, r.goods_id)
-    const s = await db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(r.spec_id) as SpecRow | undefined
-    if (!g || !s) continue
-    out.push({
-      id: r.id,
-      goods_id: g.id,
-      goods: { id: g.id, name: g.name, thumb: g.use_attr === 1 && s.pic ? s.pic : g.thumb },
-      goods_attr: (await attrInfo(db, s)).map((a) => ({ attr_name: a.attr_name })),
-      price: yuan(unitCents(g, s)),
-      number: r.number,
-      num: s.num,
-    })
-  }
-  return out
-}
-
-/** One more (within the spec's stock) or one fewer (never below 1); answers the new quantity. */
-export async function cartStep(db: DB, userId: number, id: number, step: 1 | -1): Promise<number> {
-  return db.transaction(async () => {
-    const line = await cartLine(db, userId, id)
-    if (!line) refuse('购物车商品不存在')
-    const next = line.number + step
-    if (next < 1) return line.number
-    const spec = await db.prepare('SELECT num FROM goods_specs WHERE id = ?').get(line.spec_id) as { num: number }
-    if (next > spec.num) refuse(`库存不足，最多可购买${spec.num}件`)
-    await db.prepare('UPDATE goods_cart SET number = ? WHERE id = ?').run(next, id)
-    return next
-  })()
-}
-
-export async function cartDelete(db: DB, userId: number, ids: number[]): Promise<number> {
-  if (!ids.length) refuse('请选择要删除的商品')
-  const del = db.prepare('DELETE FROM goods_cart WHERE id = ? AND user_id = ?')
-  return db.transaction(async () => {
-    let n = 0
-    for (const id of ids) n += (await del.run(id, userId)).changes
-    return n
-  })()
-}
-
-// ---------------------------------------------------------------------------------------------
-// Orders
 
 interface Line {
   goods: GoodsRow
@@ -295,12 +83,6 @@ export function idList(v: unknown): number[] {
     .filter((n) => Number.isInteger(n) && n > 0)
 }
 
-function orderNo(now: number): string {
-  const d = new Date(now)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `G${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}${randomBytes(3).toString('hex').toUpperCase()}`
-}
-
 export interface CreateInput {
   userId: number
   addressId: number | undefined
@@ -334,7 +116,7 @@ async function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: n
         `INSERT INTO goods_orders (order_no, user_id, goods_money_cents, pay_money_cents, user_address_id, consignee, mobile, address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(orderNo(input.now), input.userId, goodsCents, goodsCents, address.id, address.name, address.mobile, address.address, input.now)).lastInsertRowid,
+      .run(await nextOrderNo(db, 'G', input.now, { clock: 'second', tail: { random: 3 } }), input.userId, goodsCents, goodsCents, address.id, address.name, address.mobile, address.address, input.now)).lastInsertRowid,
   )
   const detail = db.prepare(
     `INSERT INTO goods_order_details (order_id, goods_id, spec_id, name, thumb, attr_data, price_cents, number) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -376,7 +158,7 @@ export async function createBuyNow(db: DB, input: CreateInput & { goodsId: numbe
     const same = await db
       .prepare(
         `SELECT o.id FROM goods_orders o JOIN goods_order_details d ON d.order_id = o.id
-          WHERE o.user_id = ? AND o.order_status = 0 AND o.created_at >= ? AND o.user_address_id = ?
+          WHERE o.user_id = ? AND o.order_status = ${ORDER.unpaid} AND o.created_at >= ? AND o.user_address_id = ?
             AND COALESCE(o.coupon_record_id, 0) = ? AND d.spec_id = ? AND d.number = ?
             AND (SELECT COUNT(*) FROM goods_order_details x WHERE x.order_id = o.id) = 1
           ORDER BY o.id DESC LIMIT 1`,
@@ -418,13 +200,6 @@ export async function orderOf(db: DB, userId: number, id: number): Promise<Order
   return await db.prepare('SELECT * FROM goods_orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
 }
 
-function stamp(ms: number | null): string {
-  if (!ms) return ''
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${day(ms)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 async function detailsOf(db: DB, orderId: number) {
   const rows = await db
     .prepare('SELECT goods_id, name, thumb, attr_data, price_cents, number FROM goods_order_details WHERE order_id = ? ORDER BY id')
@@ -442,9 +217,9 @@ async function orderOut(db: DB, o: OrderRow) {
     goods_money: yuan(o.goods_money_cents),
     coupon_price: yuan(o.coupon_cents),
     pay_money: yuan(o.pay_money_cents),
-    create_time: stamp(o.created_at),
-    pay_time: stamp(o.pay_at),
-    ship_time: stamp(o.ship_at),
+    create_time: dateTime(o.created_at),
+    pay_time: dateTime(o.pay_at),
+    ship_time: dateTime(o.ship_at),
     transaction_id: o.transaction_id,
     express_no: o.express_no,
     consignee: o.consignee,
@@ -495,7 +270,7 @@ async function mustOwn(db: DB, userId: number, id: number): Promise<OrderRow> {
 export async function payableOrder(db: DB, userId: number, id: number): Promise<OrderRow> {
   const o = await mustOwn(db, userId, id)
   if (o.order_status === ORDER.cancelled) refuse(o.expired_at ? EXPIRED : '订单已取消')
-  if (o.order_status !== ORDER.unpaid || o.pay_status === 1) refuse('订单已支付')
+  if (o.order_status !== ORDER.unpaid || o.pay_status === PAY.paid) refuse('订单已支付')
   return o
 }
 
@@ -588,7 +363,7 @@ export async function askRefund(db: DB, userId: number, id: number, reason: stri
   if (review.after_sale_status === AFTER_SALE.refused) refuse(`售后申请未通过：${review.after_sale_reason}`)
   if (o.order_status !== ORDER.received) refuse('确认收货后才可申请售后')
   const done = await db
-    .prepare('UPDATE goods_orders SET order_status = ?, refund_reason = ?, refund_asked_at = ?, after_sale_status = 0 WHERE id = ? AND order_status = ?')
+    .prepare(`UPDATE goods_orders SET order_status = ?, refund_reason = ?, refund_asked_at = ?, after_sale_status = ${AFTER_SALE.waiting} WHERE id = ? AND order_status = ?`)
     .run(ORDER.refundAsked, reason, now, id, ORDER.received)
   if (done.changes === 0) refuse('订单状态已变化，请刷新')
 }
@@ -609,7 +384,7 @@ export async function approveRefund(db: DB, ref: string, now: number, links: Lin
     // An order whose money never went through a payment (a demo order) has nothing to give back.
     if (!rows.length) refuse(`订单 ${o.order_no} 没有可退的支付记录`)
     // The request is decided, whether by the console or the refund script.
-    await db.prepare('UPDATE goods_orders SET refund_at = ?, after_sale_status = 1, after_sale_at = ? WHERE id = ? AND refund_at IS NULL').run(now, now, o.id)
+    await db.prepare(`UPDATE goods_orders SET refund_at = ?, after_sale_status = ${AFTER_SALE.approved}, after_sale_at = ? WHERE id = ? AND refund_at IS NULL`).run(now, now, o.id)
     return { orderNo: o.order_no, cents: rows.reduce((n, r) => n + r.amount_cents, 0) }
   })()
 }
@@ -623,11 +398,11 @@ export async function settleOrder(db: DB, orderId: number, now: number, links: L
   if (!o) throw new Error(`goods order ${orderId} missing`)
   const transaction = '4200' + String(now) + String(orderId).padStart(6, '0')
   if (o.order_status === ORDER.cancelled) {
-    await db.prepare('UPDATE goods_orders SET pay_status = 1, pay_at = ?, refund_at = ?, transaction_id = ? WHERE id = ?').run(now, now, transaction, orderId)
+    await db.prepare(`UPDATE goods_orders SET pay_status = ${PAY.paid}, pay_at = ?, refund_at = ?, transaction_id = ? WHERE id = ?`).run(now, now, transaction, orderId)
     await provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId, reason: '订单已取消，款项自动退回', now })
     return
   }
-  await db.prepare('UPDATE goods_orders SET order_status = ?, pay_status = 1, pay_at = ?, transaction_id = ? WHERE id = ? AND order_status = ?').run(
+  await db.prepare(`UPDATE goods_orders SET order_status = ?, pay_status = ${PAY.paid}, pay_at = ?, transaction_id = ? WHERE id = ? AND order_status = ?`).run(
     ORDER.paid,
     now,
     transaction,
@@ -660,9 +435,6 @@ export async function shipOrder(db: DB, ref: string, expressNo: string, now: num
     })()
 }
 
-/** The platform's decision on an after-sale request (after_sale_status). */
-export const AFTER_SALE = { waiting: 0, approved: 1, refused: 2 } as const
-
 /**
  * Decides a waiting after-sale request: approved, the money paid goes back (refund_at) and the
  * order stays under the phone's after-sale tab; refused, the order is received again and the
@@ -679,7 +451,7 @@ export async function decideAfterSale(db: DB, id: number, decision: { approve: t
       return
     }
     const done = (await db
-      .prepare('UPDATE goods_orders SET order_status = ?, after_sale_status = 2, after_sale_reason = ?, after_sale_at = ? WHERE id = ? AND after_sale_status = 0')
+      .prepare(`UPDATE goods_orders SET order_status = ?, after_sale_status = ${AFTER_SALE.refused}, after_sale_reason = ?, after_sale_at = ? WHERE id = ? AND after_sale_status = ${AFTER_SALE.waiting}`)
       .run(ORDER.received, decision.reason, now, id)).changes
     if (done !== 1) refuse('订单状态已变化，请刷新')
       })()

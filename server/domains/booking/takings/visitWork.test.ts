@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { EndpointKey } from '../../../src/api/endpoints'
-import { factories } from '../../test/factories'
-import { buildTestApp, type TestApp } from '../../test/helper'
-import { distanceText, metres } from './distance'
+import type { EndpointKey } from '../../../../src/api/endpoints'
+import { factories } from '../../../test/factories'
+import { buildTestApp, type TestApp } from '../../../test/helper'
+import { distanceText, metres } from '../hall/distance'
 import { CANCEL_WINDOW_MS } from './takings'
 
 // A fixed clock the tests move forward.
