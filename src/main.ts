@@ -26,12 +26,15 @@ const homeModule = import.meta.glob<{ default: Component }>('./pages/index/index
 const home = Object.values(homeModule)[0]?.default
 
 const config = readConfig()
+// The build writes this picture into the code (vite.config.ts), so the icon costs no request.
+const APP_ICON = '/static/image/tab11.png'
 // Caregiver screens are not opened signed out; the stack reads the session through the platform.
 let platform: Platform | null = null
 const nav = createAppStack((msg) => console.debug('[nav]', msg), { signedIn: () => !!platform?.storage.get('localtokn') })
 
 function start(p: Platform, native: boolean): void {
   platform = p
+  document.querySelector('link[rel="icon"]')?.setAttribute('href', APP_ICON)
   const ctx = createContext(p)
   // A payment under way holds back a new build's reload (app/registerWorker.ts).
   const payments = createHold()
@@ -55,7 +58,9 @@ function begin(p: Platform, native: boolean, payments: ReturnType<typeof createH
     watchAppVisibility(nav, p.log)
   }
   // Once the start screen has its content (its requests and pictures go first on a slow network):
-  // the table of screens, what reports failures, then the screens most likely opened next.
+  // the table of screens, what reports failures, then the files of the screens most likely opened
+  // next, into the cache only. The customer home always says when it is complete; the fallback is
+  // for a start screen that does not.
   requestAnimationFrame(() =>
     setTimeout(() => {
       whenSettled(() => {
@@ -71,7 +76,7 @@ function begin(p: Platform, native: boolean, payments: ReturnType<typeof createH
             }
           })
         })
-      }, 4000)
+      }, 8000)
     }, 0),
   )
 }
