@@ -186,8 +186,8 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 
 /**
  * What the JS heap holds (BENCH_HEAP=1): a heap snapshot through the protocol, its self sizes summed
- * by kind as DevTools' statistics do (compiled code, strings, arrays, objects, system), with the
- * largest strings (a script's source is one) and the scripts whose functions hold the most code.
+ * by node type and by the largest kinds of node (compiled code, object shapes, Blink's own objects,
+ * which JSHeapUsedSize leaves out), with the largest strings.
  */
 async function heapSummary(cdp: CDPSession, label: string): Promise<string> {
   const parts: string[] = []
@@ -199,68 +199,30 @@ async function heapSummary(cdp: CDPSession, label: string): Promise<string> {
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
   // BENCH_HEAP_DIR: the snapshots are also written there, for DevTools' memory panel.
   if (process.env.BENCH_HEAP_DIR) writeFileSync(join(process.env.BENCH_HEAP_DIR, `${label}-${Date.now()}.heapsnapshot`), parts.join(''))
-  const snap = JSON.parse(parts.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; edge_fields: string[]; edge_types: [string[]] } }
-    nodes: number[]
-    edges: number[]
-    strings: string[]
-  }
-  const { node_fields: nf, node_types: [types], edge_fields: ef, edge_types: [edgeTypes] } = snap.snapshot.meta
-  const N = nf.length
-  const E = ef.length
-  const [iType, iName, iSize, iEdges] = ['type', 'name', 'self_size', 'edge_count'].map((f) => nf.indexOf(f))
-  const [eType, eName, eTo] = ['type', 'name_or_index', 'to_node'].map((f) => ef.indexOf(f))
-  const byKind = new Map<string, number>()
+  const snap = JSON.parse(parts.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
+  const { node_fields: fields, node_types: [types] } = snap.snapshot.meta
+  const [iType, iName, iSize] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  const byType = new Map<string, number>()
+  const byName = new Map<string, number>()
   const strings: Array<[number, string]> = []
-  // A script's functions: each SharedFunctionInfo names its script; its bytecode is what it compiled.
-  const codeByScript = new Map<string, number>()
   const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v)
-  const scriptName = new Map<number, string>()
   let total = 0
-  let edge = 0
-  const edgesOf = (node: number) => {
-    const out: Array<{ type: string; name: string; to: number }> = []
-    for (let k = 0, at = edgeStart[node / N]; k < snap.nodes[node + iEdges]; k++, at += E) {
-      const type = edgeTypes[snap.edges[at + eType]]
-      out.push({ type, name: type === 'element' || type === 'hidden' ? String(snap.edges[at + eName]) : snap.strings[snap.edges[at + eName]], to: snap.edges[at + eTo] })
-    }
-    return out
-  }
-  const edgeStart = new Array<number>(snap.nodes.length / N)
-  for (let i = 0; i < snap.nodes.length; i += N) {
-    edgeStart[i / N] = edge
-    edge += snap.nodes[i + iEdges] * E
-  }
-  for (let i = 0; i < snap.nodes.length; i += N) {
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const type = types[snap.nodes[i + iType]]
     const name = snap.strings[snap.nodes[i + iName]]
     const size = snap.nodes[i + iSize]
     total += size
-    const kind = type === 'code' ? 'compiled code' : /string/.test(type) ? 'strings' : type === 'array' || type === 'object shape' ? 'system' : type === 'closure' ? 'functions' : type === 'hidden' || type === 'synthetic' || type === 'native' ? 'system' : 'objects'
-    add(byKind, kind, size)
-    if (/string/.test(type) && size > 4096) strings.push([size, name.slice(0, 70).replace(/\s+/g, ' ')])
-    if (type === 'code' && name === 'system / Script') {
-      const source = edgesOf(i).find((e) => e.name === 'name' || e.name === 'source_url')
-      if (source) scriptName.set(i, snap.strings[snap.nodes[source.to + iName]])
-    }
-  }
-  // Compiled code attributed to scripts: SharedFunctionInfo → script, its bytecode / feedback sizes.
-  for (let i = 0; i < snap.nodes.length; i += N) {
-    if (types[snap.nodes[i + iType]] !== 'code' || !snap.strings[snap.nodes[i + iName]].includes('SharedFunctionInfo')) continue
-    let size = snap.nodes[i + iSize]
-    let script = ''
-    for (const e of edgesOf(i)) {
-      if (e.name === 'script' || e.name === 'script_or_debug_info') script = scriptName.get(e.to) ?? script
-      if (e.name === 'bytecode' || e.name === 'function_data' || e.name === 'trusted_function_data') size += snap.nodes[e.to + iSize]
-    }
-    add(codeByScript, script.replace(/^https?:\/\/[^/]+/, '') || '(unknown)', size)
+    add(byType, type, size)
+    if (type.includes('string')) {
+      if (size > 4096) strings.push([size, name.slice(0, 60).replace(/\s+/g, ' ')])
+    } else add(byName, `${type}: ${name.slice(0, 50)}`, size)
   }
   const k = (n: number) => (n / 1024).toFixed(0) + ' kB'
   const top = (m: Map<string, number>, n: number) => [...m].sort((x, y) => y[1] - x[1]).slice(0, n).map(([name, v]) => `${name} ${k(v)}`).join(', ')
   return [
-    `snapshot ${k(total)}: ${top(byKind, 8)}`,
-    `    code by script: ${top(codeByScript, 12)}`,
-    `    largest strings: ${strings.sort((x, y) => y[0] - x[0]).slice(0, 6).map(([s, t]) => `${k(s)} "${t}"`).join(', ')}`,
+    `snapshot ${k(total)}: ${top(byType, 8)}`,
+    `    largest kinds: ${top(byName, 10)}`,
+    `    largest strings: ${strings.sort((x, y) => y[0] - x[0]).slice(0, 4).map(([s, t]) => `${k(s)} "${t}"`).join(', ')}`,
   ].join('\n')
 }
 

@@ -97,6 +97,9 @@ function prefetchFile(file: string): Promise<boolean> {
   return new Promise((ok) => {
     const link = document.createElement('link')
     link.rel = 'prefetch'
+    // Fetched as the module import and the style link will ask for it (CORS, the credentials of
+    // the same origin): only a copy fetched the same way answers them from the cache, offline too.
+    link.crossOrigin = 'anonymous'
     link.href = new URL(file, document.baseURI).href
     link.onload = () => ok(true)
     link.onerror = () => ok(false)
