@@ -49,8 +49,25 @@ function start(p: Platform, native: boolean): void {
   setTimeout(() => begin(p, native, payments), 0)
 }
 
-/** How long after the screens fetched ahead the service worker is registered. */
+/** How long after the screens fetched ahead, and without a touch or a scroll, the worker registers. */
 const WORKER_AFTER_MS = 5000
+
+/** Runs `fn` once `ms` passed without the user touching, typing or scrolling (not while a list moves). */
+function whenQuiet(ms: number, fn: () => void): void {
+  const events = ['scroll', 'touchstart', 'pointerdown', 'keydown', 'wheel']
+  let last = Date.now()
+  const mark = () => {
+    last = Date.now()
+  }
+  for (const e of events) addEventListener(e, mark, { capture: true, passive: true })
+  const check = () => {
+    const left = ms - (Date.now() - last)
+    if (left > 0) return void setTimeout(check, left)
+    for (const e of events) removeEventListener(e, mark, { capture: true })
+    fn()
+  }
+  setTimeout(check, ms)
+}
 
 function begin(p: Platform, native: boolean, payments: ReturnType<typeof createHold>): void {
   watchPopupFocus()
@@ -79,12 +96,12 @@ function begin(p: Platform, native: boolean, payments: ReturnType<typeof createH
           const next = likelyNext(p.storage.get('login_type') == 1)
           void prefetchViews(next).then(() => loadView(next[0]).catch(() => null)).then(() => {
             if (__SERVICE_WORKER__ && !native && 'serviceWorker' in navigator) {
-              setTimeout(() => {
+              whenQuiet(WORKER_AFTER_MS, () => {
                 void import('./app/registerWorker').then(
                   (m) => m.registerWorker(nav, payments),
                   (e: unknown) => console.warn('service worker code not loaded', e),
                 )
-              }, WORKER_AFTER_MS)
+              })
             }
           })
         })
