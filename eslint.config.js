@@ -100,6 +100,17 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // The service's database calls are asynchronous: a promise handed where a value or nothing is
+    // expected, or an await of something that is no promise, is a missed step.
+    files: ['server/**/*.ts', 'scripts/**/*.ts', 'tests/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { arguments: true, attributes: false, properties: true, returns: true, variables: true } }],
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/return-await': ['error', 'in-try-catch'],
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
     // The one HTML sink: it sanitises whatever it renders.
     files: ['src/components/richText/index.vue'],
     rules: { 'vue/no-v-html': 'off' },

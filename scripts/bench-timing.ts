@@ -471,14 +471,14 @@ const dir = mkdtempSync(join(tmpdir(), 'bench-'))
 const service = await buildApp({ dbPath: join(dir, 'bench.sqlite'), uploadDir: join(dir, 'uploads'), staticDir: join(root, 'dist'), logger: false })
 {
   const db = service.db
-  const model = db.prepare('SELECT * FROM services WHERE is_show = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
+  const model = await db.prepare('SELECT * FROM services WHERE is_show = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
   const addArea = db.prepare('INSERT INTO service_areas (service_id, area_id) VALUES (?, 3701)')
   const cols = Object.keys(model).filter((c) => c !== 'id')
   const add = db.prepare(`INSERT INTO services (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 1; i <= LIST_ROWS; i++) {
-      const id = add.run({ ...model, name: `${LIST_WORD} ${i} 上门护理服务`, label: '专业护士上门 · 按次预约 · 服务后评价', sort: 9000 + i }).lastInsertRowid
-      addArea.run(id)
+      const id = (await add.run({ ...model, name: `${LIST_WORD} ${i} 上门护理服务`, label: '专业护士上门 · 按次预约 · 服务后评价', sort: 9000 + i })).lastInsertRowid
+      await addArea.run(id)
     }
   })()
 }
@@ -489,7 +489,7 @@ const homeUrl = appUrl + '#/pages/index/index'
 const bareService = await buildApp({ dbPath: join(dir, 'bare.sqlite'), uploadDir: join(dir, 'bare-uploads'), staticDir: resolve(bareDist), logger: false })
 await bareService.listen({ host: '127.0.0.1', port: 0 })
 const bareUrl = `http://127.0.0.1:${(bareService.server.address() as { port: number }).port}/`
-const firstService = (service.db.prepare('SELECT id FROM services WHERE is_show = 1 ORDER BY sort, id LIMIT 1').get() as { id: number }).id
+const firstService = (await service.db.prepare('SELECT id FROM services WHERE is_show = 1 ORDER BY sort, id LIMIT 1').get() as { id: number }).id
 
 /**
  * An HTTP/2 TLS front before the service, as a production proxy is (a certificate made for this run):

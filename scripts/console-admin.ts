@@ -44,8 +44,8 @@ if (process.stdin.isTTY && (await ask('again: ')) !== password) {
 }
 
 // A new database is made (and migrated) here: the first administrator may come before the service's first start.
-await runOn(serviceDatabase({ mustExist: false }), (db) => {
-  migrate(db)
-  const id = createOperator(db, { account, name, role: 'admin', password, now: scriptNow() })
+await runOn(serviceDatabase({ mustExist: false }), async (db) => {
+  await migrate(db)
+  const id = await createOperator(db, { account, name, role: 'admin', password, now: scriptNow() })
   console.log(`administrator ${account} (#${id}) made: sign in at /admin/`)
 })

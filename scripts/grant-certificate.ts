@@ -2,8 +2,8 @@
 //   npx tsx scripts/grant-certificate.ts <account> <certificate name> <picture.jpg|png|gif|webp>
 // The picture is checked by its bytes and stored as the console's uploads are, under a generated
 // name; the grant is the console's own operation (医护 → 证书 in /admin/).
-import { readFileSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { createObjectStore, keyOfUploadPath } from '../server/core/objectStore'
 import { readSettings } from '../server/core/settings'
 import { migrate } from '../server/db'
 import { grantCertificate } from '../server/domains/caregiverProfile/repo'
@@ -25,18 +25,24 @@ if (type?.kind !== 'image') {
   process.exit(2)
 }
 
-await runOn(serviceDatabase(), (db) => {
-  migrate(db)
-  const now = scriptNow()
-  const id = db.transaction(() => {
-    const stored = storeUpload(db, settings.uploadDir, bytes, type, null, now)
-    try {
-      return grantCertificate(db, { account, name, thumb: stored.path.replace(/^\//, ''), now })
-    } catch (e) {
-      // A refused grant keeps no picture behind.
-      rmSync(join(settings.uploadDir, stored.path.replace(/^\/uploads\//, '')), { force: true })
-      throw e
-    }
-  })()
-  console.log(`certificate ${id} "${name}" granted to ${account}`)
-})
+const objects = createObjectStore(settings)
+try {
+  await objects.ready()
+  await runOn(serviceDatabase(), async (db) => {
+    await migrate(db)
+    const now = scriptNow()
+    const id = await db.transaction(async () => {
+      const stored = await storeUpload(db, objects, bytes, type, null, now)
+      try {
+        return await grantCertificate(db, { account, name, thumb: stored.path.replace(/^\//, ''), now })
+      } catch (e) {
+        // A refused grant keeps no picture behind.
+        await objects.delete(keyOfUploadPath(stored.path)!)
+        throw e
+      }
+    })()
+    console.log(`certificate ${id} "${name}" granted to ${account}`)
+  })
+} finally {
+  await objects.close()
+}

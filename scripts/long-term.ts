@@ -9,8 +9,8 @@
 // account given by --staff assigned, and prints the new order's id: the same operation as the
 // console's 长期服务 screen (/admin/).
 import { parseArgs } from 'node:util'
-import { readSettings } from '../server/core/settings'
-import { migrate, openDatabase } from '../server/db'
+import { migrate } from '../server/db'
+import { serviceDatabase } from './operatorDb'
 import { convertApply, pendingApplies } from '../server/domains/longTerm/repo'
 import { staffCardOf } from '../server/domains/longTerm/operator'
 import { domainLinks } from '../server/links'
@@ -44,13 +44,13 @@ const { positionals, values } = parseArgs({
 })
 
 const [verb, idText] = positionals
-const db = openDatabase(readSettings().dbPath)
+const db = await serviceDatabase()
 // The caregiver and the categories are other domains': asked through them, as the service does.
 const links = await domainLinks()
 try {
-  migrate(db)
+  await migrate(db)
   if (verb === 'list') {
-    const rows = pendingApplies(db, links)
+    const rows = await pendingApplies(db, links)
     if (rows.length === 0) console.log('No submitted applications.')
     for (const r of rows) console.log(`${r.id}\t${r.account}\t${r.name}\t${r.mobile}\t${r.cate_name ?? ''}\t${new Date(r.created_at).toISOString()}`)
   } else if (verb === 'order') {
@@ -59,9 +59,9 @@ try {
     if (!values.staff || !values.title || !values.price) fail('order needs --staff, --title and --price')
     const cents = priceCents(values.price)
     if (!Number.isSafeInteger(cents)) fail(`--price: not an amount in yuan: ${values.price}`)
-    const staff = staffCardOf(db, links, values.staff, { certificate: values.certificate, health_card: values['health-card'] })
+    const staff = await staffCardOf(db, links, values.staff, { certificate: values.certificate, health_card: values['health-card'] })
     if (!staff) fail(`--staff: ${values.staff} is no caregiver with a profile`)
-    const done = convertApply(
+    const done = await convertApply(
       db,
       applyId,
       {
@@ -81,5 +81,5 @@ try {
     fail('usage: npm run long-term -- list | order <application id> --staff <account> --title <text> --price <yuan> [options]')
   }
 } finally {
-  db.close()
+  await db.close()
 }

@@ -23,7 +23,7 @@ if (args[1] !== undefined) {
 }
 
 const links = await domainLinks()
-await runOn(serviceDatabase(), (db) => {
-  const r = approveRefund(db, args[0], scriptNow(), links, cents)
+await runOn(serviceDatabase(), async (db) => {
+  const r = await approveRefund(db, args[0], scriptNow(), links, cents)
   console.log(`Refund of ¥${(r.cents / 100).toFixed(2)} approved for ${r.orderNo}.`)
 })

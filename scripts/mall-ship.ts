@@ -13,14 +13,14 @@ if (args.length === 0 || args[0] === '--help') {
   process.exit(args.length === 0 ? 1 : 0)
 }
 
-await runOn(serviceDatabase(), (db) => {
+await runOn(serviceDatabase(), async (db) => {
   if (args[0] === '--list') {
-    const rows = ordersToShip(db)
+    const rows = await ordersToShip(db)
     if (!rows.length) console.log('No paid orders wait for shipping.')
     for (const r of rows) console.log(`${r.order_no}  id ${r.id}  ${r.account}  ${r.consignee}  ${r.address}  ¥${(r.pay_money_cents / 100).toFixed(2)}`)
   } else {
     const express = args[1] ?? 'SIM' + scriptNow()
-    const no = shipOrder(db, args[0], express, scriptNow(), args[2] ?? '')
+    const no = await shipOrder(db, args[0], express, scriptNow(), args[2] ?? '')
     console.log(`Shipped ${no} (express ${express}).`)
   }
 })

@@ -1,23 +1,25 @@
-// The operators' scripts work on the service's database (DB_PATH, as the service): each opens it
-// the same way, and a refusal of the domain's rules is printed in its own words, not as a crash.
+// The operators' scripts work on the service's database (DB_PATH or DATABASE_URL, as the service):
+// each opens it the same way, and a refusal of the domain's rules is printed in its own words, not
+// as a crash.
 import { existsSync } from 'node:fs'
 import { ApiError } from '../server/core/errors'
 import { readSettings } from '../server/core/settings'
 import type { DB } from '../server/core/types'
-import { openDatabase } from '../server/db'
+import { openStore } from '../server/db/open'
 
 /** The database the service uses; a missing file ends the script with what to do. */
-export function serviceDatabase(opts: { mustExist?: boolean } = { mustExist: true }): DB {
-  const { dbPath } = readSettings()
-  if (opts.mustExist !== false && !existsSync(dbPath)) {
+export function serviceDatabase(opts: { mustExist?: boolean } = { mustExist: true }): Promise<DB> {
+  const { dbPath, databaseUrl } = readSettings()
+  if (!databaseUrl && opts.mustExist !== false && !existsSync(dbPath)) {
     console.error(`No database at ${dbPath}: start the service once (npm start) or set DB_PATH.`)
     process.exit(1)
   }
-  return openDatabase(dbPath)
+  return openStore({ dbPath, databaseUrl: databaseUrl || undefined, poolSize: 2 })
 }
 
 /** Runs the script's work, prints a refusal (exit code 1) and closes the database whatever happens. */
-export async function runOn(db: DB, work: (db: DB) => void | Promise<void>, refusals: Array<new (...args: never[]) => Error> = [ApiError]): Promise<void> {
+export async function runOn(opened: DB | Promise<DB>, work: (db: DB) => void | Promise<void>, refusals: Array<new (...args: never[]) => Error> = [ApiError]): Promise<void> {
+  const db = await opened
   try {
     await work(db)
   } catch (e) {
@@ -25,6 +27,6 @@ export async function runOn(db: DB, work: (db: DB) => void | Promise<void>, refu
     console.error((e as Error).message)
     process.exitCode = 1
   } finally {
-    db.close()
+    await db.close()
   }
 }

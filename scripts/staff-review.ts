@@ -7,9 +7,8 @@
 //
 // DB_PATH chooses the database (default data/dev.sqlite), as for the service; the service may be
 // running meanwhile. NOW (milliseconds or an ISO date-time) sets the review's moment.
-import { existsSync } from 'node:fs'
-import { readSettings } from '../server/core/settings'
-import { migrate, openDatabase } from '../server/db'
+import { migrate } from '../server/db'
+import { serviceDatabase } from './operatorDb'
 import { APPLICATION_STATUS, approveApplication, listApplications, refuseApplication, ReviewRefused } from '../server/domains/staffApply/repo'
 import { domainLinks } from '../server/links'
 import { scriptNow } from './now'
@@ -23,39 +22,34 @@ function usage(): never {
 
 const [verb, arg, ...rest] = process.argv.slice(2)
 if (!verb) usage()
-const { dbPath } = readSettings()
-if (!existsSync(dbPath)) {
-  console.error(`no database at ${dbPath}: start the service once (npm start) or set DB_PATH`)
-  process.exit(1)
-}
-const db = openDatabase(dbPath)
+const db = await serviceDatabase()
 // The caregiver's profile and the staff kinds are other domains': asked through them.
 const links = await domainLinks()
 try {
-  migrate(db)
+  await migrate(db)
   /** An application id, or the pending application of an account name. */
-  const resolveId = (target: string | undefined): number => {
+  const resolveId = async (target: string | undefined): Promise<number> => {
     if (!target) usage()
     if (/^\d+$/.test(target)) return Number(target)
-    const found = listApplications(db, links, APPLICATION_STATUS.pending).find((a) => a.account === target)
+    const found = (await listApplications(db, links, APPLICATION_STATUS.pending)).find((a) => a.account === target)
     if (!found) throw new ReviewRefused(`no pending application of account ${target}`)
     return found.id
   }
 
   if (verb === 'list') {
-    const rows = listApplications(db, links, arg === 'all' ? undefined : APPLICATION_STATUS.pending)
+    const rows = await listApplications(db, links, arg === 'all' ? undefined : APPLICATION_STATUS.pending)
     if (rows.length === 0) console.log('no applications')
     for (const a of rows) {
       console.log(`#${a.id}  ${STATUS_TEXT[a.status] ?? a.status}  ${a.account}  ${a.name}  ${a.staff_type_name}  city ${a.area_id}  ${a.mobile}`)
     }
   } else if (verb === 'approve') {
-    const id = resolveId(arg)
-    const { userId } = approveApplication(db, id, scriptNow(), links)
+    const id = await resolveId(arg)
+    const { userId } = await approveApplication(db, id, scriptNow(), links)
     console.log(`application #${id} approved: user ${userId} is now a caregiver and signs in with "医护登录"`)
   } else if (verb === 'refuse') {
-    const id = resolveId(arg)
+    const id = await resolveId(arg)
     const reason = rest.join(' ').trim()
-    refuseApplication(db, id, scriptNow(), reason)
+    await refuseApplication(db, id, scriptNow(), reason)
     console.log(`application #${id} refused${reason ? `: ${reason}` : ''}`)
   } else {
     usage()
@@ -66,5 +60,5 @@ try {
     process.exitCode = 1
   } else throw e
 } finally {
-  db.close()
+  await db.close()
 }

@@ -1,18 +1,19 @@
-// npm test: every test — unit, screen and service tests in Node, then the browser roads.
+// npm test: every test — unit, screen and service tests in Node, the service tests again on a
+// throw-away PostgreSQL cluster, then the browser roads.
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ensureBuild, ensureChromium, ensurePackages, run } from './lib.mjs'
+import { withCluster } from './postgres.mjs'
 
 ensurePackages()
 const chromium = ensureChromium()
 const out = mkdtempSync(join(tmpdir(), 'tests-'))
 
-function vitest(label, args) {
+const reporters = (label) => ['--reporter=default', '--reporter=json', '--outputFile.json=' + join(out, label + '.json')]
+
+function counted(label, status) {
   const file = join(out, label + '.json')
-  const status = run('npx', ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', '--outputFile.json=' + file], {
-    env: { ...process.env, CHROMIUM_PATH: chromium },
-  })
   let passed = 0
   let failed = 0
   try {
@@ -25,16 +26,23 @@ function vitest(label, args) {
   return { status, passed, failed }
 }
 
+function vitest(label, args) {
+  return counted(label, run('npx', ['vitest', 'run', ...args, ...reporters(label)], { env: { ...process.env, CHROMIUM_PATH: chromium } }))
+}
+
 console.log('\n▶ Unit, screen and service tests')
 const unit = vitest('unit', [])
+console.log('\n▶ Service tests on PostgreSQL')
+const pg = counted('pg', await withCluster('npx', ['vitest', 'run', '-c', 'vitest.pg.config.ts', ...reporters('pg')], { DATABASE_POOL_SIZE: process.env.DATABASE_POOL_SIZE ?? '4' }))
 console.log('\n▶ Browser tests')
 ensureBuild()
 const browser = vitest('browser', ['-c', 'vitest.browser.config.ts'])
 
-const passed = unit.passed + browser.passed
-const failed = unit.failed + browser.failed
-const ok = unit.status === 0 && browser.status === 0
+const passed = unit.passed + pg.passed + browser.passed
+const failed = unit.failed + pg.failed + browser.failed
+const ok = unit.status === 0 && pg.status === 0 && browser.status === 0
 console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed`)
+console.log(`service on PostgreSQL: ${pg.passed} passed, ${pg.failed} failed`)
 console.log(`browser: ${browser.passed} passed, ${browser.failed} failed`)
 console.log(`Tests: ${passed} passed, ${ok ? failed : Math.max(failed, 1)} failed`)
 process.exit(ok ? 0 : 1)

@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { readSettings } from '../server/core/settings'
 import { createWechatPayClient } from '../server/core/wechat/client'
 import { differences, parseTradeBill, serviceBook } from '../server/core/wechat/reconcile'
-import { openDatabase } from '../server/db'
+import { serviceDatabase } from './operatorDb'
 
 const [day, file] = process.argv.slice(2)
 if (!day || day === '--help') {
@@ -14,7 +14,7 @@ if (!day || day === '--help') {
   process.exit(day ? 0 : 1)
 }
 const settings = readSettings()
-if (!existsSync(settings.dbPath)) {
+if (!settings.databaseUrl && !existsSync(settings.dbPath)) {
   console.error(`No database at ${settings.dbPath}: set DB_PATH.`)
   process.exit(1)
 }
@@ -25,9 +25,9 @@ else {
   console.error('No bill file given and WeChat Pay is not configured (WECHAT_PAY_*): nothing to fetch the bill with.')
   process.exit(1)
 }
-const db = openDatabase(settings.dbPath)
+const db = await serviceDatabase()
 try {
-  const book = serviceBook(db, day)
+  const book = await serviceBook(db, day)
   const bill = parseTradeBill(text)
   const diff = differences(book, bill)
   console.log(`${day}: the service settled ${book.payments.length} payments and ${book.refunds.length} refunds; the bill lists ${bill.payments.length} and ${bill.refunds.length}.`)
@@ -35,5 +35,5 @@ try {
   console.log(diff.length ? `${diff.length} differences.` : 'No differences.')
   process.exitCode = diff.length ? 1 : 0
 } finally {
-  db.close()
+  await db.close()
 }

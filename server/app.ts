@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { sep } from 'node:path'
 import { constants as zlib } from 'node:zlib'
 import { endpointKeys, endpoints, type EndpointKey } from '../src/api/endpoints'
@@ -19,7 +19,9 @@ import { createRegistry, type Registry } from './core/registry'
 import { userByToken } from './core/sessions'
 import { DEFAULT_SESSION_IDLE_MS, DEFAULT_UNPAID_ORDER_MS, DEFAULT_LONG_ORDER_UNPAID_MS, DEFAULT_EARLY_START_MS, DEFAULT_UNCLAIMED_VISIT_MS, DEFAULT_UPLOAD_LIMIT } from './core/settings'
 import { ApiError, RawReply, Reply, type DB, type Domain, type Handler, type HandlerContext, type ServerConfig, type UploadedFile } from './core/types'
-import { migrate, openDatabase } from './db'
+import { migrate } from './db'
+import { syncIdentities } from './db/identities'
+import { openStore, prepareStore } from './db/open'
 import { seedIfEmpty } from './seed'
 import { discoverDomains } from './links'
 import cookie from '@fastify/cookie'
@@ -28,16 +30,23 @@ import { createWechatPayClient } from './core/wechat/client'
 import { createPayRuntime, type JobReport } from './core/wechat/runtime'
 import type { WechatLoginSettings, WechatPaySettings } from './core/wechat/settings'
 import { logSms, type SmsSender } from './core/sms'
+import { createObjectStore, serveUploads, type S3Settings } from './core/objectStore'
 import { healthRoutes } from './ops/health'
 import { loggerOptions } from './ops/logging'
 import { createMetrics, noMetrics } from './ops/metrics'
-import { RATE_LIMITS, RateLimited, rateLimiter, type KeyLimits } from './ops/rateLimits'
+import { RATE_LIMITS, RateLimited, databaseStore, forgetEndedWindows, rateLimiter, type KeyLimits } from './ops/rateLimits'
 export { DOMAINS_DIR, discoverDomains } from './links'
 
 
 export interface AppOptions {
   dbPath: string
+  /** A postgres:// URL: the tables live on PostgreSQL instead of the file at dbPath. */
+  databaseUrl?: string
+  /** Connections of this instance's PostgreSQL pool. */
+  databasePoolSize?: number
   uploadDir: string
+  /** Uploads in this S3-compatible bucket, shared by every instance, instead of uploadDir. */
+  s3?: S3Settings | null
   /** Secret of the simulated pay signatures; a random one per start when not given. */
   paySecret?: string
   /** The built app (dist/), served at "/". */
@@ -164,8 +173,10 @@ async function readFile(req: FastifyRequest, limit: number): Promise<UploadedFil
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
+  const objects = createObjectStore({ uploadDir: opts.uploadDir, s3: opts.s3 })
   const config: ServerConfig = {
     uploadDir: opts.uploadDir,
+    objects,
     paySecret: opts.paySecret || randomBytes(32).toString('hex'),
     uploadLimit: opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
     simulator: opts.devPay === true,
@@ -178,14 +189,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     wechatLogin: opts.wechatLogin ?? undefined,
     sms: opts.sms ?? logSms,
   }
-  mkdirSync(config.uploadDir, { recursive: true })
-
-  const db = openDatabase(opts.dbPath)
   try {
-    migrate(db)
-    await seedIfEmpty(db, config, now())
+    await objects.ready()
   } catch (e) {
-    db.close()
+    await objects.close()
+    throw e
+  }
+
+  const db = await openStore({ dbPath: opts.dbPath, databaseUrl: opts.databaseUrl, poolSize: opts.databasePoolSize })
+  try {
+    // Instances starting together on one database: one migrates and seeds, the others wait.
+    await prepareStore(db, async () => {
+      await migrate(db)
+      if (await seedIfEmpty(db, config, now())) await syncIdentities(db)
+    })
+  } catch (e) {
+    await db.close()
+    await objects.close()
     throw e
   }
 
@@ -200,7 +220,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       }
     }
   } catch (e) {
-    db.close()
+    await db.close()
+    await objects.close()
     throw e
   }
 
@@ -218,7 +239,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (payTimer) clearInterval(payTimer)
     // A run in progress finishes before the database closes.
     await payRuntime?.idle()
-    db.close()
+    await db.close()
+    await objects.close()
   })
   // A stopping instance finishes the requests in flight (Fastify waits for them) and tells the
   // balancer it is no longer ready.
@@ -253,19 +275,24 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody)
   await app.register(cookie)
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1, fields: 20, fieldSize: 4096, parts: 25 } })
-  await app.register(fastifyStatic, {
-    root: config.uploadDir,
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    // Uploaded bytes are served as the type their checked extension says, never sniffed as HTML,
-    // and opened on their own they run nothing: a sandboxed document without scripts, so an SVG's
-    // script or a PDF's active content stays inert. Pictures shown by <img> are not affected.
-    setHeaders: (res) => {
-      res.setHeader('X-Content-Type-Options', 'nosniff')
-      res.setHeader('Content-Security-Policy', UPLOAD_CSP)
-    },
-  })
+  // Uploaded bytes are served as the type their checked extension says, never sniffed as HTML,
+  // and opened on their own they run nothing: a sandboxed document without scripts, so an SVG's
+  // script or a PDF's active content stays inert. Pictures shown by <img> are not affected.
+  const uploadHeaders = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': UPLOAD_CSP }
+  if (objects.kind === 'folder') {
+    await app.register(fastifyStatic, {
+      root: config.uploadDir,
+      prefix: '/uploads/',
+      index: false,
+      list: false,
+      setHeaders: (res) => {
+        for (const [k, v] of Object.entries(uploadHeaders)) res.setHeader(k, v)
+      },
+    })
+  } else {
+    // A bucket's objects are streamed through the service: the bucket itself stays private.
+    serveUploads(app, objects, { prefix: '/uploads/', headers: uploadHeaders })
+  }
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, {
       root: opts.staticDir,
@@ -274,7 +301,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // The .br / .gz copies the build wrote beside each file.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader('Cache-Control', staticCache(path)),
+      setHeaders: (res, path) => {
+        res.setHeader('Cache-Control', staticCache(path))
+      },
     })
   }
 
@@ -305,14 +334,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const limitOf =
     opts.rateLimits === false
       ? () => null
-      : await rateLimiter(app, opts.rateLimits ?? RATE_LIMITS, (key, req) => {
+      : await rateLimiter(app, opts.rateLimits ?? RATE_LIMITS, async (key, req) => {
           if (key === 'authSms') {
             const mobile = asRecord(req.body).mobile
             return typeof mobile === 'string' && mobile.trim() ? mobile.trim() : null
           }
-          const user = userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
+          const user = await userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
           return user ? `u${user.id}` : null
-        })
+        }, databaseStore(db, now))
   for (const key of endpointKeys) {
     const limit = limitOf(key)
     app.post('/api/' + endpoints[key], limit ? { preHandler: limit } : {}, async (req, reply) => {
@@ -327,26 +356,37 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // The domains' sweeps (expiring unpaid orders) run at start and then lazily before requests, so
   // what a request reads is never older than the sweep interval; a clock set back runs them too.
   let swept = -Infinity
-  function sweep(force = false): void {
+  // A request arriving while a sweep runs waits for it, as it would have when sweeps were
+  // synchronous; across instances one runs the sweeps at a time and the others go on.
+  let sweeping: Promise<void> | null = null
+  async function sweep(force = false): Promise<void> {
+    if (sweeping) return sweeping
     const at = now()
     if (!force && at - swept < SWEEP_EVERY_MS && at >= swept) return
     swept = at
-    for (const { fn, domain } of registry.sweeps()) {
-      const started = performance.now()
-      try {
-        fn(db, at, config)
-        metrics.sweep(domain, true, (performance.now() - started) / 1000)
-      } catch (e) {
-        metrics.sweep(domain, false, (performance.now() - started) / 1000)
-        app.log.error({ err: e, domain }, 'sweep failed')
-      }
-    }
+    sweeping = db
+      .exclusive('sweeps', async () => {
+        for (const { fn, domain } of registry.sweeps()) {
+          const started = performance.now()
+          try {
+            await fn(db, at, config)
+            metrics.sweep(domain, true, (performance.now() - started) / 1000)
+          } catch (e) {
+            metrics.sweep(domain, false, (performance.now() - started) / 1000)
+            app.log.error({ err: e, domain }, 'sweep failed')
+          }
+        }
+        await forgetEndedWindows(db, at).catch((e: unknown) => app.log.error({ err: e }, 'sweep of rate-limit windows failed'))
+      })
+      .then(() => undefined)
+      .finally(() => (sweeping = null))
+    return sweeping
   }
-  sweep()
+  await sweep()
 
   async function dispatch(reg: Registry, key: EndpointKey, req: FastifyRequest, reply: FastifyReply) {
-    sweep()
-    const user = userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
+    await sweep()
+    const user = await userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
     const found = reg.resolve(key, user)
     if (found.kind === 'missing') return envelope(404, `接口未实现: ${key}`)
     if (found.kind === 'unauthorised') return envelope(401, '登录失效')
@@ -364,10 +404,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         fileRead = true
         return readFile(req, config.uploadLimit)
       },
-      settle: (kind, orderId) => {
+      settle: async (kind, orderId) => {
         const hook = reg.settleHook(kind)
         if (!hook) throw new Error(`no settle hook for ${kind}`)
-        if (hook(db, orderId, now()) === false) throw new ApiError(ORDER_CLOSED)
+        if (await hook(db, orderId, now()) === false) throw new ApiError(ORDER_CLOSED)
       },
       provider: (name) => reg.provider(name),
     }
@@ -375,6 +415,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       // The body is read by the endpoint's schema first: a refused field never reaches the handler.
       c.body = found.endpoint.parse(asRecord(req.body))
       const result = await (found.endpoint.fn as Handler<unknown>)(c)
+      // eslint-disable-next-line @typescript-eslint/return-await -- a sent reply is thenable, not a result to wait for
       if (result instanceof RawReply) return reply.code(result.status).send(result.body)
       if (result instanceof Reply) return envelope(200, result.msg, result.data ?? null)
       return envelope(200, 'ok', result ?? null)
@@ -405,7 +446,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const every = opts.payJobsEveryMs ?? 30_000
     if (every > 0) {
       payTimer = setInterval(() => {
-        payRuntime.runJobs().catch((e: unknown) => app.log.error({ err: e }, 'wechat pay jobs failed'))
+        // One instance at a time asks WeChat about open payments and refunds.
+        db.exclusive('wechat-pay-jobs', async () => void (await payRuntime.runJobs())).catch((e: unknown) => app.log.error({ err: e }, 'wechat pay jobs failed'))
       }, every)
       payTimer.unref()
     }
@@ -417,12 +459,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // this service started, of an order still waiting for it.
     app.post('/dev/wechat/settle', async (req) => {
       // An order past its unpaid time is closed first, so its payment is refused.
-      sweep(true)
+      await sweep(true)
       const sent = asRecord(req.body).prepay_id
       const prepayId = typeof sent === 'string' ? sent.trim() : ''
       if (!prepayId) return envelope(400, '缺少支付单号')
       try {
-        return envelope(200, 'ok', { status: settlePayment(db, registry.settleHook, prepayId, now()) })
+        return envelope(200, 'ok', { status: await settlePayment(db, registry.settleHook, prepayId, now()) })
       } catch (e) {
         return failure(req, e)
       }

@@ -41,4 +41,4 @@ export async function domainLinks(dir = DOMAINS_DIR): Promise<Links> {
 }
 
 /** Links to no domain at all: every provider is missing and nobody listens. */
-export const NO_LINKS: Links = { provider: () => undefined, emit: () => undefined }
+export const NO_LINKS: Links = { provider: () => undefined, emit: async () => undefined }

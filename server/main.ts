@@ -12,15 +12,17 @@ try {
   console.error(`Not started: ${e instanceof Error ? e.message : String(e)}`)
   process.exit(1)
 }
-mkdirSync(dirname(s.dbPath), { recursive: true })
-mkdirSync(s.uploadDir, { recursive: true })
+if (!s.databaseUrl) mkdirSync(dirname(s.dbPath), { recursive: true })
 const dist = join(ROOT, 'dist')
 const payNotice = paySecretNotice(s)
 if (payNotice) console.log(payNotice)
 
 const app = await buildApp({
   dbPath: s.dbPath,
+  databaseUrl: s.databaseUrl || undefined,
+  databasePoolSize: s.databasePoolSize,
   uploadDir: s.uploadDir,
+  s3: s.s3,
   paySecret: s.paySecret,
   uploadLimit: s.uploadLimit,
   staticDir: existsSync(join(dist, 'index.html')) ? dist : undefined,
@@ -41,7 +43,9 @@ const app = await buildApp({
   corsOrigins: [...NATIVE_ORIGINS, ...s.corsOrigins],
   rateLimits: s.rateLimits ? undefined : false,
 })
+if (s.databaseUrl) console.log(`Database: PostgreSQL at ${new URL(s.databaseUrl).host}.`)
 console.log(`Payments: ${s.wechatPay ? `WeChat Pay (merchant ${s.wechatPay.mchid})` : 'the WeChat simulator'}; sign-in: ${s.wechatLogin ? 'WeChat' : 'simulator codes only'}; SMS: ${s.sms.name}.`)
+console.log(`Uploads: ${app.serverConfig.objects.description}.`)
 const warning = exposureWarning(s)
 if (warning) console.warn(warning)
 await app.listen({ host: s.host, port: s.port })

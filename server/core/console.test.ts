@@ -7,16 +7,16 @@ import { f } from './schema'
 import { refuse, type Domain } from './types'
 
 const rename = (db: TestApp['db'], name: string) => db.prepare("UPDATE operators SET name = ? WHERE account = 'finance'").run(name)
-const nameOf = (db: TestApp['db']) => (db.prepare("SELECT name FROM operators WHERE account = 'finance'").get() as { name: string }).name
+const nameOf = async (db: TestApp['db']) => (await db.prepare("SELECT name FROM operators WHERE account = 'finance'").get() as { name: string }).name
 
 const probe: Domain = (api) => {
-  api.console('probe/unaudited', { roles: ['finance'], change: true, body: { name: f.text() } }, (c) => {
-    rename(c.db, c.body.name)
+  api.console('probe/unaudited', { roles: ['finance'], change: true, body: { name: f.text() } }, async (c) => {
+    await rename(c.db, c.body.name)
     return null
   })
-  api.console('probe/refusedAfterWrite', { roles: ['finance'], change: true, body: { name: f.text() } }, (c) => {
-    rename(c.db, c.body.name)
-    c.audit({ target: 'operator:finance', before: null, after: c.body.name })
+  api.console('probe/refusedAfterWrite', { roles: ['finance'], change: true, body: { name: f.text() } }, async (c) => {
+    await rename(c.db, c.body.name)
+    await c.audit({ target: 'operator:finance', before: null, after: c.body.name })
     refuse('不行')
   })
   api.console('probe/read', { roles: ['finance'], body: {} }, () => ({ ok: true }))
@@ -33,8 +33,8 @@ describe('console dispatcher', () => {
     const fin = await signInAs(t, 'finance')
     expect(await fin.post('probe/unaudited', { name: 'x' })).toMatchObject({ code: 500 })
     expect(await fin.post('probe/refusedAfterWrite', { name: 'y' })).toMatchObject({ code: 400, msg: '不行' })
-    expect(nameOf(t.db)).toBe('财务小郑')
-    expect((t.db.prepare("SELECT COUNT(*) AS n FROM operator_audit WHERE action LIKE 'probe/%'").get() as { n: number }).n).toBe(0)
+    expect(await nameOf(t.db)).toBe('财务小郑')
+    expect((await t.db.prepare("SELECT COUNT(*) AS n FROM operator_audit WHERE action LIKE 'probe/%'").get() as { n: number }).n).toBe(0)
   })
 
   it('answers 401 without a session, 403 to another role, lets the administrator in, and 404 for an unknown name', async () => {

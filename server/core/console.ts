@@ -64,7 +64,7 @@ export interface ConsoleContext<B> {
   now(): number
   links: Links
   /** Writes the audit entry of this change (in its transaction). */
-  audit(change: AuditChange): void
+  audit(change: AuditChange): Promise<void>
   /** The caller's address, for the lock-out and the audit log. */
   ip: string
   /** Starts the session cookie of a token (sign-in) or ends it (null). */
@@ -104,7 +104,7 @@ export interface TodayCounter {
   roles: readonly OperatorRole[]
   /** The console's route of the list (with its query). */
   open: string
-  count(db: DB, now: number): number
+  count(db: DB, now: number): Promise<number> | number
 }
 
 /** Whether a role may call an endpoint of these roles. */
@@ -131,16 +131,16 @@ export function registerConsole(
   db: DB,
   config: ServerConfig,
   now: () => number,
-  sweep: () => void,
+  sweep: () => Promise<unknown>,
   readUpload: (req: FastifyRequest) => Promise<UploadedFile | null>,
 ): void {
   const links: Links = { provider: registry.provider, emit: registry.emit }
   // The Today screen: every count of the domains that the operator's role may open.
-  const today = consoleEndpoint('core', 'today', { roles: OPERATOR_ROLES, body: {} }, (c) =>
-    registry
+  const today = consoleEndpoint('core', 'today', { roles: OPERATOR_ROLES, body: {} }, async (c) =>
+    (Promise.all(registry
       .todayCounters()
       .filter((t) => c.operator && t.roles.some((r) => allowed(c.operator!.role, [r])))
-      .map((t) => ({ key: t.key, label: t.label, open: t.open, count: t.count(c.db, c.now()) })),
+      .map(async (t) => ({ key: t.key, label: t.label, open: t.open, count: await t.count(c.db, c.now()) })))),
   )
   // The money of a day: payments the network confirmed and the refunds asked of them that did not
   // fail (both the core's tables), whatever kind of order they belong to.
@@ -149,13 +149,13 @@ export function registerConsole(
     'core',
     'money/day',
     { roles: ['finance'], body: { day: f.text({ required: '请选择日期', max: 10, oneLine: true }) } },
-    (c) => {
+    async (c) => {
       const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(c.body.day)
       const from = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : NaN
       if (!m || Number.isNaN(from) || new Date(from).getDate() !== Number(m[3])) throw new ApiError('日期格式应为YYYY-MM-DD')
       const to = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + 1).getTime()
       const payments = (
-        c.db
+        await c.db
           .prepare(
             `SELECT p.kind, p.order_id, p.amount_cents AS cents, p.paid_at AS at, u.account FROM payments p JOIN users u ON u.id = p.user_id
               WHERE p.status = 'paid' AND p.paid_at >= ? AND p.paid_at < ? ORDER BY p.paid_at, p.prepay_id`,
@@ -163,7 +163,7 @@ export function registerConsole(
           .all(from, to) as Array<{ kind: string; order_id: number; cents: number; at: number; account: string }>
       ).map((p) => ({ ...p, kind_name: KIND_NAMES[p.kind] ?? p.kind }))
       const refunds = (
-        c.db
+        await c.db
           .prepare(
             `SELECT r.kind, r.order_id, r.amount_cents AS cents, r.created_at AS at, r.status, r.reason, u.account
                FROM payment_refunds r JOIN payments p ON p.prepay_id = r.payment_id JOIN users u ON u.id = p.user_id
@@ -181,14 +181,14 @@ export function registerConsole(
   app.all('/admin/api/*', async () => envelope(404, '接口不存在'))
 
   async function run(ep: ConsoleEndpoint, req: FastifyRequest, reply: FastifyReply) {
-    sweep()
+    await sweep()
     // The console's answers are the operator's own: never kept by a cache on the way.
     reply.header('Cache-Control', 'no-store')
     const token = cookieOf(req)
     const sessionOf = registry.provider('operatorSession')
     const audit = registry.provider('operatorAudit')
     if (!sessionOf || !audit) return envelope(500, '服务异常')
-    const session = token ? sessionOf(db, token, now()) : undefined
+    const session = token ? await sessionOf(db, token, now()) : undefined
     if (ep.roles !== 'public') {
       if (!session) return envelope(401, '请先登录')
       if (!allowed(session.operator.role, ep.roles)) return envelope(403, '无权进行此操作')
@@ -206,9 +206,9 @@ export function registerConsole(
       ip: req.ip,
       sessionToken: token,
       file: null,
-      audit(change) {
+      async audit(change) {
         audited++
-        audit(db, { ...change, operatorId: operator?.id ?? null, account: operator?.account ?? '', action: ep.name, ip: req.ip, at: now() })
+        await audit(db, { ...change, operatorId: operator?.id ?? null, account: operator?.account ?? '', action: ep.name, ip: req.ip, at: now() })
       },
       setSession(t) {
         const secure = req.protocol === 'https'
@@ -223,14 +223,12 @@ export function registerConsole(
       c.body = ep.parse(body)
       const handle = ep.fn as ConsoleHandler<unknown>
       const data = ep.change
-        ? db
-            .transaction(() => {
-              const out = handle(c)
-              if (audited === 0) throw new Error(`console endpoint ${ep.name} changed something without an audit entry`)
-              return out
-            })
-            .immediate()
-        : handle(c)
+        ? await db.transaction(async () => {
+            const out = await handle(c)
+            if (audited === 0) throw new Error(`console endpoint ${ep.name} changed something without an audit entry`)
+            return out
+          })()
+        : await handle(c)
       return envelope(200, 'ok', data ?? null)
     } catch (e) {
       if (e instanceof ApiError) return envelope(e.code, e.message)

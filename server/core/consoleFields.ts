@@ -49,10 +49,10 @@ export function dayStart(msg: string): Field<number> {
 }
 
 /** Refuses a city code that is not a city of the region tree (0, every city, passes where allowed). */
-export function checkCities(db: DB, ids: readonly number[], o: { allowAll?: boolean } = {}): void {
+export async function checkCities(db: DB, ids: readonly number[], o: { allowAll?: boolean } = {}): Promise<void> {
   const named = ids.filter((id) => !(o.allowAll && id === 0))
   if (named.length !== ids.length && !o.allowAll) throw new ApiError('城市编码有误')
   if (!named.length) return
-  const found = (db.prepare(`SELECT COUNT(*) AS n FROM regions WHERE level = 2 AND id IN (${named.map(() => '?').join(',')})`).get(...named) as { n: number }).n
+  const found = (await db.prepare(`SELECT COUNT(*) AS n FROM regions WHERE level = 2 AND id IN (${named.map(() => '?').join(',')})`).get(...named) as { n: number }).n
   if (found !== new Set(named).size) throw new ApiError('城市编码有误，请填写城市的编码（如3701）')
 }

@@ -4,11 +4,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import Database from 'better-sqlite3'
-import { preparedOnce } from '../db'
+import { sqliteStore } from '../db/sqlite'
 import { probeDomain } from '../test/helper'
 
 let dir: string
@@ -76,23 +76,26 @@ describe('delivery', () => {
 })
 
 describe('statements', () => {
-  it('one text is compiled once; the oldest is let go beyond the limit', () => {
-    const db = preparedOnce(new Database(':memory:'), 2)
+  it('one text is compiled once; the oldest is let go beyond the limit', async () => {
+    const raw = new Database(':memory:')
+    const compile = vi.spyOn(raw, 'prepare')
+    const db = sqliteStore(raw, 2)
     try {
-      const a = db.prepare('SELECT 1 AS n')
-      expect(db.prepare('SELECT 1 AS n')).toBe(a)
-      expect(a.get()).toEqual({ n: 1 })
-      const b = db.prepare('SELECT 2 AS n')
-      db.prepare('SELECT 1 AS n')
-      db.prepare('SELECT 3 AS n')
+      const one = (n: number) => db.prepare(`SELECT ${n} AS n`).get()
+      expect(await one(1)).toEqual({ n: 1 })
+      await one(1)
+      expect(compile).toHaveBeenCalledTimes(1)
+      await one(2)
+      await one(1)
+      await one(3)
+      compile.mockClear()
       // "SELECT 2" was the least recently used of the two kept.
-      expect(db.prepare('SELECT 1 AS n')).toBe(a)
-      expect(db.prepare('SELECT 2 AS n')).not.toBe(b)
-      // Pragmas compile their own statements and are unaffected.
-      expect(db.pragma('user_version', { simple: true })).toBe(0)
-      expect(db.pragma('user_version')).toEqual([{ user_version: 0 }])
+      await one(1)
+      expect(compile).not.toHaveBeenCalled()
+      await one(2)
+      expect(compile).toHaveBeenCalledTimes(1)
     } finally {
-      db.close()
+      await db.close()
     }
   })
 })

@@ -50,35 +50,35 @@ describe('sessions and roles', () => {
 
   it('a key registered for one role answers 403 to the other role', async () => {
     const s = await only({ roles })
-    expect(await s.post('receivingDefault', {}, s.tokenFor('demo'))).toEqual({ code: 403, msg: '无权访问', data: null })
-    expect(await s.post('userProtectedIndex', {}, s.tokenFor('nurse'))).toEqual({ code: 403, msg: '无权访问', data: null })
-    const ok = await s.post('receivingDefault', {}, s.tokenFor('nurse'))
-    expect(ok).toEqual({ code: 200, msg: 'ok', data: { who: 'caregiver', id: s.userId('nurse') } })
+    expect(await s.post('receivingDefault', {}, await s.tokenFor('demo'))).toEqual({ code: 403, msg: '无权访问', data: null })
+    expect(await s.post('userProtectedIndex', {}, await s.tokenFor('nurse'))).toEqual({ code: 403, msg: '无权访问', data: null })
+    const ok = await s.post('receivingDefault', {}, await s.tokenFor('nurse'))
+    expect(ok).toEqual({ code: 200, msg: 'ok', data: { who: 'caregiver', id: await s.userId('nurse') } })
   })
 
   it('a key registered per role is dispatched by the caller role', async () => {
     const s = await only({ roles })
-    expect((await s.post('medicalStaffInfo', {}, s.tokenFor('demo2'))).data).toBe('customer side')
-    expect((await s.post('medicalStaffInfo', {}, s.tokenFor('nurse2'))).data).toBe('caregiver side')
+    expect((await s.post('medicalStaffInfo', {}, await s.tokenFor('demo2'))).data).toBe('customer side')
+    expect((await s.post('medicalStaffInfo', {}, await s.tokenFor('nurse2'))).data).toBe('caregiver side')
   })
 
   it('a public endpoint sees the user of a valid token and null otherwise', async () => {
     const s = await only({ roles })
-    expect((await s.post('indexIndex', { area_id: 3701 }, s.tokenFor('demo'))).data).toEqual({ signedIn: 'demo', body: { area_id: '3701' } })
+    expect((await s.post('indexIndex', { area_id: 3701 }, await s.tokenFor('demo'))).data).toEqual({ signedIn: 'demo', body: { area_id: '3701' } })
     expect((await s.post('indexIndex', {}, 'nonsense')).data).toEqual({ signedIn: null, body: {} })
     expect((await s.post('indexIndex', { list: [1, 2] }, '', { json: true })).data).toEqual({ signedIn: null, body: { list: [1, 2] } })
   })
 
   it('every session has its own token and a token names only its user', async () => {
     const s = await only({ roles })
-    const a = s.tokenFor('demo')
-    const b = s.tokenFor('demo')
+    const a = await s.tokenFor('demo')
+    const b = await s.tokenFor('demo')
     expect(a).toMatch(/^[0-9a-f]{64}$/)
     expect(a).not.toBe(b)
     expect((await s.post('userInfo', {}, b)).data).toBe('demo')
-    expect((await s.post('userInfo', {}, s.tokenFor('brand_new'))).data).toBe('brand_new')
+    expect((await s.post('userInfo', {}, await s.tokenFor('brand_new'))).data).toBe('brand_new')
     // Only digests are kept: the token itself is nowhere in the database.
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token = ?').get(a)).toEqual({ n: 0 })
+    expect(await s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token = ?').get(a)).toEqual({ n: 0 })
   })
 })
 
@@ -86,7 +86,7 @@ describe('answers', () => {
   it('names a catalogue key nobody implements, whoever calls', async () => {
     const s = await only({ roles })
     expect(await s.post('manualInfo', {})).toEqual({ code: 404, msg: '接口未实现: manualInfo', data: null })
-    expect(await s.post('userPackageChack', {}, s.tokenFor('demo'))).toEqual({ code: 404, msg: '接口未实现: userPackageChack', data: null })
+    expect(await s.post('userPackageChack', {}, await s.tokenFor('demo'))).toEqual({ code: 404, msg: '接口未实现: userPackageChack', data: null })
   })
 
   it('routes every catalogue path, irregular spellings included', async () => {
@@ -99,7 +99,7 @@ describe('answers', () => {
 
   it('answers a reply message, a business error and a crash as envelopes with HTTP 200', async () => {
     const s = await only({ roles })
-    const token = s.tokenFor('demo')
+    const token = await s.tokenFor('demo')
     expect(await s.post('feedbackAdd', {}, token)).toEqual({ code: 200, msg: '提交成功', data: { id: 7 } })
     expect(await s.post('couponRecordAdd', {}, token)).toEqual({ code: 400, msg: '优惠券已领完', data: null })
     const crash = await s.app.inject({ method: 'POST', url: '/api/goods/info' })
@@ -152,7 +152,7 @@ describe('registration', () => {
       api.handle('serviceOrderIndex', 'customer', () => ({ list: [{ id: 1, order_no: 'S1', order_status: 0, details: [] }] }))
     })
     const s = await only({ typed })
-    expect((await s.post('serviceOrderIndex', {}, s.tokenFor('demo'))).data.list[0].order_no).toBe('S1')
+    expect((await s.post('serviceOrderIndex', {}, await s.tokenFor('demo'))).data.list[0].order_no).toBe('S1')
   })
 })
 
@@ -169,9 +169,9 @@ describe('request schemas', () => {
 
   it('hands the handler the declared fields only, typed, with their defaults', async () => {
     const s = await only({ shaped })
-    const res = await s.post('feedbackAdd', { id: '7', note: ' ab ', extra: 'dropped' }, s.tokenFor('demo'))
+    const res = await s.post('feedbackAdd', { id: '7', note: ' ab ', extra: 'dropped' }, await s.tokenFor('demo'))
     expect(res).toEqual({ code: 200, msg: 'ok', data: { body: { id: 7, count: 1, note: 'ab', area_id: 0, kind: 'a' }, types: ['number', 'number', 'string', 'number', 'string'] } })
-    expect((await s.post('feedbackAdd', { id: 3, count: 9, kind: 'b' }, s.tokenFor('demo'), { json: true })).data.body).toMatchObject({ id: 3, count: 9, kind: 'b' })
+    expect((await s.post('feedbackAdd', { id: 3, count: 9, kind: 'b' }, await s.tokenFor('demo'), { json: true })).data.body).toMatchObject({ id: 3, count: 9, kind: 'b' })
   })
 
   it.each([
@@ -185,13 +185,13 @@ describe('request schemas', () => {
     [{ id: 7, note: { a: 1 } }, '参数note有误'],
   ])('refuses %j with a message naming the field: %s', async (body, msg) => {
     const s = await only({ shaped })
-    expect(await s.post('feedbackAdd', body, s.tokenFor('demo'), { json: true })).toEqual({ code: 400, msg, data: null })
+    expect(await s.post('feedbackAdd', body, await s.tokenFor('demo'), { json: true })).toEqual({ code: 400, msg, data: null })
   })
 
   it('checks the caller before the body', async () => {
     const s = await only({ shaped })
     expect(await s.post('feedbackAdd', { id: 'x' })).toEqual({ code: 401, msg: '登录失效', data: null })
-    expect(await s.post('feedbackAdd', { id: 'x' }, s.tokenFor('nurse'))).toEqual({ code: 403, msg: '无权访问', data: null })
+    expect(await s.post('feedbackAdd', { id: 'x' }, await s.tokenFor('nurse'))).toEqual({ code: 403, msg: '无权访问', data: null })
   })
 
   it('pages from 1 with the limit capped; 0 for an optional id reads as none', async () => {
@@ -204,7 +204,7 @@ describe('request schemas', () => {
 })
 
 describe('providers', () => {
-  const reader = probeDomain((api) => api.handle('goodsCateIndex', 'public', (c) => c.provider('homeGoodsCates')?.(c.db, 3701) ?? 'none'))
+  const reader = probeDomain((api) => api.handle('goodsCateIndex', 'public', async (c) => await c.provider('homeGoodsCates')?.(c.db, 3701) ?? 'none'))
   const mall = defineDomain((api) => api.provide('homeGoodsCates', (_db, area) => [{ id: area, name: '助行', descs: '', thumb: '' }]))
 
   it('a reader gets what another domain offers, and copes when none does', async () => {

@@ -9,7 +9,9 @@ let heard: string[]
 
 // A listener beside the discovered domains: it records what it hears and refuses a rating.
 const listener = defineDomain((api) => {
-  api.on('visitTaken', (_db, e) => heard.push(`taken ${e.visitId} by ${e.staffUserId}`))
+  api.on('visitTaken', (_db, e) => {
+    heard.push(`taken ${e.visitId} by ${e.staffUserId}`)
+  })
   api.on('visitRated', () => refuse('评价暂不可用'))
 })
 
@@ -21,31 +23,31 @@ afterEach(async () => {
   await t.close()
 })
 
-const count = (sql: string, ...args: unknown[]) => (t.db.prepare(sql).get(...args) as { n: number }).n
+const count = async (sql: string, ...args: unknown[]) => (await t.db.prepare(sql).get(...args) as { n: number }).n
 
 describe('events', () => {
   it('reach every listener, inside the change they report', async () => {
-    const { visitIds } = factories(t, () => NOW).order({ visits: [{}] })
-    const nurse = t.tokenFor('nurse')
-    const told = () => [
-      count('SELECT COUNT(*) AS n FROM caregiver_messages WHERE content LIKE ?', '您已接取订单%'),
-      count('SELECT COUNT(*) AS n FROM customer_messages WHERE content LIKE ?', '%已有护理人员接单%'),
+    const { visitIds } = await factories(t, () => NOW).order({ visits: [{}] })
+    const nurse = await t.tokenFor('nurse')
+    const told = async () => [
+      await count('SELECT COUNT(*) AS n FROM caregiver_messages WHERE content LIKE ?', '您已接取订单%'),
+      await count('SELECT COUNT(*) AS n FROM customer_messages WHERE content LIKE ?', '%已有护理人员接单%'),
     ]
-    const [staffBefore, customerBefore] = told()
+    const [staffBefore, customerBefore] = await told()
     expect((await t.post('receivingAdd', { service_order_details_id: visitIds[0] }, nurse)).code).toBe(200)
-    expect(heard).toEqual([`taken ${visitIds[0]} by ${t.userId('nurse')}`])
+    expect(heard).toEqual([`taken ${visitIds[0]} by ${await t.userId('nurse')}`])
     // The domains' own listeners heard it too.
-    expect(told()).toEqual([staffBefore + 1, customerBefore + 1])
+    expect(await told()).toEqual([staffBefore + 1, customerBefore + 1])
   })
 
   it('a listener that refuses rolls back the change and everything told of it', async () => {
-    const { visitIds } = factories(t, () => NOW).order({ heldBy: 'nurse', visits: [{ status: 3 }] })
-    const messages = () => count('SELECT COUNT(*) AS n FROM caregiver_messages WHERE user_id = ?', t.userId('nurse'))
-    const before = messages()
-    const res = await t.post('serviceOrderEvaluation', { id: visitIds[0], star_level: 5, review_details: '' }, t.tokenFor('demo'))
+    const { visitIds } = await factories(t, () => NOW).order({ heldBy: 'nurse', visits: [{ status: 3 }] })
+    const messages = async () => count('SELECT COUNT(*) AS n FROM caregiver_messages WHERE user_id = ?', await t.userId('nurse'))
+    const before = await messages()
+    const res = await t.post('serviceOrderEvaluation', { id: visitIds[0], star_level: 5, review_details: '' }, await t.tokenFor('demo'))
     expect(res).toMatchObject({ code: 400, msg: '评价暂不可用' })
-    expect(t.db.prepare('SELECT order_status, star_level FROM service_order_details WHERE id = ?').get(visitIds[0])).toEqual({ order_status: 3, star_level: null })
-    expect(messages()).toBe(before)
-    expect(count('SELECT COUNT(*) AS n FROM commission_records WHERE order_detail_id = ?', visitIds[0])).toBe(0)
+    expect(await t.db.prepare('SELECT order_status, star_level FROM service_order_details WHERE id = ?').get(visitIds[0])).toEqual({ order_status: 3, star_level: null })
+    expect(await messages()).toBe(before)
+    expect(await count('SELECT COUNT(*) AS n FROM commission_records WHERE order_detail_id = ?', visitIds[0])).toBe(0)
   })
 })

@@ -19,12 +19,12 @@ export interface RoomCheck {
 }
 
 /** How many counted records an owner has. */
-export function recordCount(db: DB, c: Omit<RoomCheck, 'msg' | 'limit'>): number {
-  const row = db.prepare(`SELECT COUNT(*) AS n FROM ${c.table} WHERE ${c.owner ?? 'user_id'} = ? AND (${c.counts ?? 'deleted_at IS NULL'})`).get(c.userId) as { n: number }
+export async function recordCount(db: DB, c: Omit<RoomCheck, 'msg' | 'limit'>): Promise<number> {
+  const row = await db.prepare(`SELECT COUNT(*) AS n FROM ${c.table} WHERE ${c.owner ?? 'user_id'} = ? AND (${c.counts ?? 'deleted_at IS NULL'})`).get(c.userId) as { n: number }
   return row.n
 }
 
 /** Refuses with `msg` when the owner already has `limit` (RECORD_LIMIT) counted records. */
-export function ensureRoom(db: DB, c: RoomCheck): void {
-  if (recordCount(db, c) >= (c.limit ?? RECORD_LIMIT)) refuse(c.msg)
+export async function ensureRoom(db: DB, c: RoomCheck): Promise<void> {
+  if (await recordCount(db, c) >= (c.limit ?? RECORD_LIMIT)) refuse(c.msg)
 }

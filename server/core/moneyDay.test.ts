@@ -12,19 +12,19 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const paid = (prepay: string, kind: string, orderId: number, cents: number, at: number) =>
+const paid = async (prepay: string, kind: string, orderId: number, cents: number, at: number) =>
   t.db
     .prepare("INSERT INTO payments (prepay_id, kind, order_id, user_id, amount_cents, status, created_at, paid_at) VALUES (?, ?, ?, ?, ?, 'paid', ?, ?)")
-    .run(prepay, kind, orderId, t.userId('demo'), cents, at, at)
+    .run(prepay, kind, orderId, await t.userId('demo'), cents, at, at)
 
 describe('money of a day', () => {
   it('lists the payments and refunds of the day only, with their totals', async () => {
     const make = factories(t, () => DAY)
-    const kept = make.order({ payMoneyCents: 12000 }).orderId
-    const cancelled = make.order({ payMoneyCents: 8800 }).orderId
-    paid('p1', 'service_order', kept, 12000, DAY - 3600_000)
-    paid('p2', 'service_order', cancelled, 8800, DAY - 1800_000)
-    paid('p0', 'service_order', kept, 500, DAY - 86400_000)
+    const kept = (await make.order({ payMoneyCents: 12000 })).orderId
+    const cancelled = (await make.order({ payMoneyCents: 8800 })).orderId
+    await paid('p1', 'service_order', kept, 12000, DAY - 3600_000)
+    await paid('p2', 'service_order', cancelled, 8800, DAY - 1800_000)
+    await paid('p0', 'service_order', kept, 500, DAY - 86400_000)
     const dispatcher = await signInAs(t, 'dispatcher')
     expect((await dispatcher.post('serviceOrders/cancel', { id: cancelled })).data.refunded).toBe(true)
     const finance = await signInAs(t, 'finance')

@@ -8,11 +8,11 @@ import type { DB } from './types'
 export type NumberedTable = 'service_orders' | 'service_package_orders'
 
 /** The id the next row of the table gets (tables without AUTOINCREMENT reuse no id while rows stay). */
-export function nextRowId(db: DB, table: NumberedTable): number {
-  return (db.prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS id FROM ${table}`).get() as { id: number }).id
+export async function nextRowId(db: DB, table: NumberedTable): Promise<number> {
+  return (await db.prepare(`SELECT COALESCE(MAX(id), 0) + 1 AS id FROM ${table}`).get() as { id: number }).id
 }
 
 /** "S20270102000123": prefix, the day of `now`, the next row id padded to `width` digits. Call inside the inserting transaction. */
-export function nextOrderNo(db: DB, table: NumberedTable, prefix: string, now: number, width = 6): string {
-  return prefix + day(now).replace(/-/g, '') + String(nextRowId(db, table)).padStart(width, '0')
+export async function nextOrderNo(db: DB, table: NumberedTable, prefix: string, now: number, width = 6): Promise<string> {
+  return prefix + day(now).replace(/-/g, '') + String(await nextRowId(db, table)).padStart(width, '0')
 }

@@ -82,7 +82,7 @@ export function owns(domain: string, key: EndpointKey, auth: Auth): boolean {
 // others ask it through the registry. The tables of 001_core (accounts, sessions, payments,
 // uploads) and the region tree (reference data, core/regions.ts) belong to the core and every
 // domain reads them.
-export const CORE_TABLES: readonly string[] = ['users', 'sessions', 'payments', 'payment_refunds', 'uploads', 'regions']
+export const CORE_TABLES: readonly string[] = ['users', 'sessions', 'payments', 'payment_refunds', 'uploads', 'regions', 'rate_limit_hits']
 
 export const tableOwners: Record<string, readonly string[]> = {
   areas: ['home_blocks', 'district_centres'],

@@ -45,12 +45,12 @@ export function signPayParams(fields: Omit<WechatPayParams, 'sign'>, secret: str
   return createHmac('sha256', secret).update(text).digest('hex').toUpperCase()
 }
 
-function paidPaymentOf(db: DB, kind: PaymentKind, orderId: number): PaymentRow | undefined {
-  return db.prepare("SELECT * FROM payments WHERE kind = ? AND order_id = ? AND status = 'paid'").get(kind, orderId) as PaymentRow | undefined
+async function paidPaymentOf(db: DB, kind: PaymentKind, orderId: number): Promise<PaymentRow | undefined> {
+  return await db.prepare("SELECT * FROM payments WHERE kind = ? AND order_id = ? AND status = 'paid'").get(kind, orderId) as PaymentRow | undefined
 }
 
-function insertPayment(db: DB, p: { prepayId: string; kind: PaymentKind; orderId: number; userId: number; cents: number; now: number; paid: boolean }) {
-  db.prepare(
+async function insertPayment(db: DB, p: { prepayId: string; kind: PaymentKind; orderId: number; userId: number; cents: number; now: number; paid: boolean }) {
+  await db.prepare(
     `INSERT INTO payments (prepay_id, kind, order_id, user_id, amount_cents, status, created_at, paid_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(p.prepayId, p.kind, p.orderId, p.userId, p.cents, p.paid ? 'paid' : 'pending', p.now, p.paid ? p.now : null)
@@ -62,19 +62,19 @@ function insertPayment(db: DB, p: { prepayId: string; kind: PaymentKind; orderId
  * Asking again for an order still unpaid (a retry after a cancelled or failed payment) answers a
  * new prepayment; whichever of its payments is confirmed first settles it, the others are refused.
  */
-export function createPayment(c: HandlerContext<unknown>, kind: PaymentKind, orderId: number, amountCents: number): PayData {
+export async function createPayment(c: HandlerContext<unknown>, kind: PaymentKind, orderId: number, amountCents: number): Promise<PayData> {
   if (!Number.isSafeInteger(amountCents) || amountCents < 0) throw new Error(`createPayment: bad amount ${amountCents}`)
   const user = me(c)
   const now = c.now()
   const prepayId = 'wx' + randomBytes(14).toString('hex')
-  return c.db.transaction((): PayData => {
-    if (paidPaymentOf(c.db, kind, orderId)) throw new ApiError('订单已支付')
+  return c.db.transaction(async (): Promise<PayData> => {
+    if (await paidPaymentOf(c.db, kind, orderId)) throw new ApiError('订单已支付')
     if (amountCents === 0) {
-      insertPayment(c.db, { prepayId, kind, orderId, userId: user.id, cents: 0, now, paid: true })
-      c.settle(kind, orderId)
+      await insertPayment(c.db, { prepayId, kind, orderId, userId: user.id, cents: 0, now, paid: true })
+      await c.settle(kind, orderId)
       return { is_ok: 1 }
     }
-    insertPayment(c.db, { prepayId, kind, orderId, userId: user.id, cents: amountCents, now, paid: false })
+    await insertPayment(c.db, { prepayId, kind, orderId, userId: user.id, cents: amountCents, now, paid: false })
     const fields = {
       appid: SIM_APPID,
       partnerid: SIM_PARTNER_ID,
@@ -120,11 +120,11 @@ export async function startPayment(
   const now = c.now()
   if (order.expiresAt - now < MIN_PAY_WINDOW_MS) throw new ApiError(ORDER_CLOSED)
   const outTradeNo = 'P' + now.toString(36) + randomBytes(8).toString('hex')
-  c.db.transaction(() => {
-    if (paidPaymentOf(c.db, kind, orderId)) throw new ApiError('订单已支付')
+  await c.db.transaction(async () => {
+    if (await paidPaymentOf(c.db, kind, orderId)) throw new ApiError('订单已支付')
     // A retry replaces the earlier attempts: they are closed, so one order is paid once.
-    closeWechatAttempts(c.db, kind, orderId)
-    c.db
+    await closeWechatAttempts(c.db, kind, orderId)
+    await c.db
       .prepare(
         `INSERT INTO payments (prepay_id, kind, order_id, user_id, amount_cents, status, created_at, channel, expires_at)
          VALUES (?, ?, ?, ?, ?, 'pending', ?, 'wechat', ?)`,
@@ -137,11 +137,11 @@ export async function startPayment(
   } catch (e) {
     // Refused: there is no transaction. Unknown (no answer): the pay jobs ask WeChat and close it.
     const refused = e instanceof WechatPayError && e.status >= 400 && e.status < 500
-    if (refused) c.db.prepare("DELETE FROM payments WHERE prepay_id = ? AND status = 'pending'").run(outTradeNo)
-    else c.db.prepare("UPDATE payments SET status = 'closing' WHERE prepay_id = ? AND status = 'pending'").run(outTradeNo)
+    if (refused) await c.db.prepare("DELETE FROM payments WHERE prepay_id = ? AND status = 'pending'").run(outTradeNo)
+    else await c.db.prepare("UPDATE payments SET status = 'closing' WHERE prepay_id = ? AND status = 'pending'").run(outTradeNo)
     throw new ApiError(payRefusalText(e))
   }
-  const stillOpen = c.db.prepare("UPDATE payments SET wx_prepay_id = ? WHERE prepay_id = ? AND status = 'pending'").run(prepayId, outTradeNo).changes
+  const stillOpen = (await c.db.prepare("UPDATE payments SET wx_prepay_id = ? WHERE prepay_id = ? AND status = 'pending'").run(prepayId, outTradeNo)).changes
   // The order closed while WeChat answered: the attempt is being closed, it must not be paid.
   if (stillOpen !== 1) throw new ApiError(ORDER_CLOSED)
   return appPayRequest(wx.merchant, wx.settings.appid, prepayId, String(Math.floor(now / 1000)))
@@ -151,10 +151,10 @@ export async function startPayment(
  * Drops the payments of an order that were started but not confirmed (the order was cancelled or
  * expired): a late confirmation then fails instead of taking the money. Inside the caller's transaction.
  */
-export function dropPendingPayments(db: DB, kind: PaymentKind, orderId: number): void {
-  db.prepare("DELETE FROM payments WHERE kind = ? AND order_id = ? AND status = 'pending' AND channel = 'sim'").run(kind, orderId)
+export async function dropPendingPayments(db: DB, kind: PaymentKind, orderId: number): Promise<void> {
+  await db.prepare("DELETE FROM payments WHERE kind = ? AND order_id = ? AND status = 'pending' AND channel = 'sim'").run(kind, orderId)
   // A WeChat attempt may be paid any moment: it is closed at WeChat (and refunded if it lands anyway).
-  closeWechatAttempts(db, kind, orderId)
+  await closeWechatAttempts(db, kind, orderId)
 }
 
 export type SettleResult = 'paid' | 'already_paid'
@@ -164,18 +164,18 @@ export type SettleResult = 'paid' | 'already_paid'
  * settle hook of its kind, in one transaction. Confirming the same payment again changes nothing;
  * a second payment of an order that another payment already settled is refused.
  */
-export function settlePayment(db: DB, hookOf: (kind: PaymentKind) => SettleHook | undefined, prepayId: string, now: number): SettleResult {
-  return db.transaction((): SettleResult => {
-    const p = db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
+export async function settlePayment(db: DB, hookOf: (kind: PaymentKind) => SettleHook | undefined, prepayId: string, now: number): Promise<SettleResult> {
+  return db.transaction(async (): Promise<SettleResult> => {
+    const p = await db.prepare('SELECT * FROM payments WHERE prepay_id = ?').get(prepayId) as PaymentRow | undefined
     // Only the simulator's own prepayments: a real attempt is settled by WeChat's notification.
     if (!p || p.channel !== 'sim') throw new ApiError('支付单不存在')
     if (p.status === 'paid') return 'already_paid'
-    if (paidPaymentOf(db, p.kind, p.order_id)) throw new ApiError('订单已支付')
+    if (await paidPaymentOf(db, p.kind, p.order_id)) throw new ApiError('订单已支付')
     const hook = hookOf(p.kind)
     if (!hook) throw new Error(`no settle hook for ${p.kind}`)
-    db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE prepay_id = ?").run(now, prepayId)
+    await db.prepare("UPDATE payments SET status = 'paid', paid_at = ? WHERE prepay_id = ?").run(now, prepayId)
     // The throw rolls the payment back: nothing is taken for an order that no longer waits.
-    if (hook(db, p.order_id, now) === false) throw new ApiError(ORDER_CLOSED)
+    if (await hook(db, p.order_id, now) === false) throw new ApiError(ORDER_CLOSED)
     return 'paid'
   })()
 }

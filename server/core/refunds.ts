@@ -53,30 +53,30 @@ interface PaidPayment {
 }
 
 /** What is left to give back of one payment. */
-export function refundableOf(db: DB, paymentId: string): number {
-  const p = db.prepare("SELECT amount_cents FROM payments WHERE prepay_id = ? AND status = 'paid'").get(paymentId) as { amount_cents: number } | undefined
+export async function refundableOf(db: DB, paymentId: string): Promise<number> {
+  const p = await db.prepare("SELECT amount_cents FROM payments WHERE prepay_id = ? AND status = 'paid'").get(paymentId) as { amount_cents: number } | undefined
   if (!p) return 0
-  const asked = db
+  const asked = await db
     .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payment_refunds WHERE payment_id = ? AND status NOT IN (${REFUND_GAVE_NOTHING.map(() => '?').join(', ')})`)
     .get(paymentId, ...REFUND_GAVE_NOTHING) as { n: number }
   return p.amount_cents - asked.n
 }
 
 /** Records a refund of one payment (inside the caller's transaction); the simulator's succeeds at once. */
-export function refundPayment(db: DB, paymentId: string, cents: number, reason: string, now: number): RefundRow {
-  const p = db.prepare("SELECT prepay_id, kind, order_id, amount_cents, channel FROM payments WHERE prepay_id = ? AND status = 'paid'").get(paymentId) as
+export async function refundPayment(db: DB, paymentId: string, cents: number, reason: string, now: number): Promise<RefundRow> {
+  const p = await db.prepare("SELECT prepay_id, kind, order_id, amount_cents, channel FROM payments WHERE prepay_id = ? AND status = 'paid'").get(paymentId) as
     | (PaidPayment & { kind: PaymentKind; order_id: number })
     | undefined
   if (!p) throw new ApiError('支付记录不存在')
   if (!Number.isSafeInteger(cents) || cents <= 0) throw new ApiError('退款金额无效')
-  if (cents > refundableOf(db, paymentId)) throw new ApiError('退款金额超过可退金额')
+  if (cents > await refundableOf(db, paymentId)) throw new ApiError('退款金额超过可退金额')
   const no = newRefundNo(now)
   const sim = p.channel === 'sim'
-  db.prepare(
+  await db.prepare(
     `INSERT INTO payment_refunds (out_refund_no, payment_id, kind, order_id, amount_cents, reason, status, created_at, updated_at, succeeded_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(no, p.prepay_id, p.kind, p.order_id, cents, reason, sim ? 'success' : 'pending', now, now, sim ? now : null)
-  return db.prepare('SELECT * FROM payment_refunds WHERE out_refund_no = ?').get(no) as RefundRow
+  return await db.prepare('SELECT * FROM payment_refunds WHERE out_refund_no = ?').get(no) as RefundRow
 }
 
 /**
@@ -84,11 +84,11 @@ export function refundPayment(db: DB, paymentId: string, cents: number, reason: 
  * first, up to what each has left. Refuses more than is left; answers the refunds recorded (none
  * for an order that took no money).
  */
-export function refundOrder(db: DB, ask: RefundAsk): RefundRow[] {
-  const paid = db
+export async function refundOrder(db: DB, ask: RefundAsk): Promise<RefundRow[]> {
+  const paid = await db
     .prepare("SELECT prepay_id, amount_cents, channel FROM payments WHERE kind = ? AND order_id = ? AND status = 'paid' AND amount_cents > 0 ORDER BY paid_at, prepay_id")
     .all(ask.kind, ask.orderId) as PaidPayment[]
-  const left = paid.map((p) => ({ id: p.prepay_id, left: refundableOf(db, p.prepay_id) }))
+  const left = (await Promise.all(paid.map(async (p) => ({ id: p.prepay_id, left: await refundableOf(db, p.prepay_id) }))))
   const total = left.reduce((n, p) => n + p.left, 0)
   let want = ask.cents ?? total
   if (!Number.isSafeInteger(want) || want < 0) throw new ApiError('退款金额无效')
@@ -98,7 +98,7 @@ export function refundOrder(db: DB, ask: RefundAsk): RefundRow[] {
     if (want === 0) break
     const take = Math.min(p.left, want)
     if (take === 0) continue
-    rows.push(refundPayment(db, p.id, take, ask.reason, ask.now))
+    rows.push(await refundPayment(db, p.id, take, ask.reason, ask.now))
     want -= take
   }
   return rows
@@ -110,9 +110,9 @@ export function refundFields(r: OrderRefunds | undefined): { refund_state?: 'pro
   return { refund_state: r.state, refund_money: (r.refundedCents / 100).toFixed(2) }
 }
 
-export function orderRefunds(db: DB, kind: PaymentKind, orderId: number): OrderRefunds {
-  const paid = db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payments WHERE kind = ? AND order_id = ? AND status = 'paid'").get(kind, orderId) as { n: number }
-  const refunds = db
+export async function orderRefunds(db: DB, kind: PaymentKind, orderId: number): Promise<OrderRefunds> {
+  const paid = await db.prepare("SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payments WHERE kind = ? AND order_id = ? AND status = 'paid'").get(kind, orderId) as { n: number }
+  const refunds = await db
     .prepare('SELECT out_refund_no, amount_cents, status, reason, created_at, succeeded_at FROM payment_refunds WHERE kind = ? AND order_id = ? ORDER BY created_at, out_refund_no')
     .all(kind, orderId) as OrderRefunds['refunds']
   const sum = (f: (s: RefundStatus) => boolean) => refunds.filter((r) => f(r.status)).reduce((n, r) => n + r.amount_cents, 0)

@@ -25,21 +25,21 @@ const entry = (r: { id: number; name: string; short_name: string }): RegionEntry
   ext_name: r.name,
 })
 
-export function region(db: DB, id: number): RegionRow | undefined {
-  return db.prepare('SELECT id, parent_id, level, name, short_name, lat, lng FROM regions WHERE id = ?').get(id) as RegionRow | undefined
+export async function region(db: DB, id: number): Promise<RegionRow | undefined> {
+  return await db.prepare('SELECT id, parent_id, level, name, short_name, lat, lng FROM regions WHERE id = ?').get(id) as RegionRow | undefined
 }
 
 /** The children of a region (the provinces for 0), in code order. */
-export function children(db: DB, parentId: number): RegionEntry[] {
-  const rows = db
+export async function children(db: DB, parentId: number): Promise<RegionEntry[]> {
+  const rows = await db
     .prepare('SELECT id, name, short_name FROM regions WHERE parent_id = ? ORDER BY id')
     .all(parentId) as Array<{ id: number; name: string; short_name: string }>
   return rows.map(entry)
 }
 
 /** True when the region or one of its ancestors is open. */
-export function inOpenRegion(db: DB, id: number): boolean {
-  const row = db
+export async function inOpenRegion(db: DB, id: number): Promise<boolean> {
+  const row = await db
     .prepare(
       `WITH RECURSIVE anc(id, parent_id, is_open) AS (
          SELECT id, parent_id, is_open FROM regions WHERE id = ?
@@ -56,9 +56,9 @@ export function inOpenRegion(db: DB, id: number): boolean {
  * The children of a region within the open tree: all of them below an open region, otherwise
  * only those that lead to an open region (the provinces and cities above an open city).
  */
-export function openChildren(db: DB, parentId: number): RegionEntry[] {
-  if (parentId !== 0 && inOpenRegion(db, parentId)) return children(db, parentId)
-  const rows = db
+export async function openChildren(db: DB, parentId: number): Promise<RegionEntry[]> {
+  if (parentId !== 0 && await inOpenRegion(db, parentId)) return children(db, parentId)
+  const rows = await db
     .prepare(
       `WITH RECURSIVE up(id, parent_id) AS (
          SELECT id, parent_id FROM regions WHERE is_open = 1
@@ -74,6 +74,6 @@ export function openChildren(db: DB, parentId: number): RegionEntry[] {
 }
 
 /** The full names of a chain of region ids, skipping empty ones. */
-export function names(db: DB, ids: Array<number | null | undefined>): string[] {
-  return ids.map((id) => (id ? (region(db, id)?.name ?? '') : '')).filter(Boolean)
+export async function names(db: DB, ids: Array<number | null | undefined>): Promise<string[]> {
+  return (await Promise.all(ids.map(async (id) => (id ? ((await region(db, id))?.name ?? '') : '')))).filter(Boolean)
 }

@@ -76,7 +76,7 @@ import { parseBody, type Schema } from './schema'
 import type { ApiError } from './errors'
 import { consoleEndpoint, type AuditEntry, type ConsoleEndpoint, type OperatorSession, type TodayCounter } from './console'
 import type { OrderRefunds, RefundAsk, RefundRow } from './refunds'
-import { type RawReply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User } from './types'
+import { type RawReply, type Auth, type DB, type DomainApi, type EndpointSpec, type Handler, type PaymentKind, type SettleHook, type Sweep, type User, type Awaitable } from './types'
 
 /** A top service category of the home with its sub-categories. */
 export interface HomeServiceCate {
@@ -291,124 +291,124 @@ export interface CatalogueSpec {
 /** What a domain may offer to others, by name. */
 export interface Providers {
   /** The service categories the home shows. */
-  homeServiceCates: (db: DB) => HomeServiceCate[]
+  homeServiceCates: (db: DB) => Awaitable<HomeServiceCate[]>
   /** The recommended services offered in a city (at most 6). */
-  homeRecommended: (db: DB, area: number) => HomeService[]
+  homeRecommended: (db: DB, area: number) => Awaitable<HomeService[]>
   /** The goods categories the home of a city shows (at most 4, the travel category not among them). */
-  homeGoodsCates: (db: DB, area: number) => HomeGoodsCate[]
+  homeGoodsCates: (db: DB, area: number) => Awaitable<HomeGoodsCate[]>
   /** The travel goods the home of a city shows (at most 3). */
-  homeTravelGoods: (db: DB, area: number) => HomeTravelGoods[]
+  homeTravelGoods: (db: DB, area: number) => Awaitable<HomeTravelGoods[]>
   /**
    * What a mall order would contain (a buy-now goods with its spec and quantity, or cart lines of
    * the customer): its goods ids and its amount in hundredths; undefined when it names no goods.
    */
-  mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => OrderScope | undefined
+  mallOrderScope: (db: DB, userId: number, ask: MallOrderAsk) => Awaitable<OrderScope | undefined>
   /** A shipping address of the customer's records: who receives, their number and the full address text. */
-  shopAddress: (db: DB, userId: number, addressId: number) => { id: number; name: string; mobile: string; address: string } | undefined
+  shopAddress: (db: DB, userId: number, addressId: number) => Awaitable<{ id: number; name: string; mobile: string; address: string } | undefined>
   /** How many mall orders a customer has, in every state. */
-  mallOrderCount: (db: DB, userId: number) => number
+  mallOrderCount: (db: DB, userId: number) => Awaitable<number>
   /** How many service orders a customer has placed, in every state. */
-  serviceOrderCount: (db: DB, userId: number) => number
+  serviceOrderCount: (db: DB, userId: number) => Awaitable<number>
   /** A caregiver's commission figures: earned in all, withdrawable, withdrawn, and the visits credited. */
-  commissionBalances: (db: DB, staffUserId: number) => { totalCents: number; availableCents: number; withdrawnCents: number; creditedVisits: number }
+  commissionBalances: (db: DB, staffUserId: number) => Awaitable<{ totalCents: number; availableCents: number; withdrawnCents: number; creditedVisits: number }>
   /** Credits a rated visit's commission to the caregiver who ran it; false when it was credited already or they have no profile. */
-  creditVisitCommission: (db: DB, visit: { id: number; name: string; staffUserId: number; cents: number }, now: number) => boolean
+  creditVisitCommission: (db: DB, visit: { id: number; name: string; staffUserId: number; cents: number }, now: number) => Awaitable<boolean>
   /**
    * A service offered in the city with the spec at `attrIndex`; refuses (in this order) a service
    * that is not shown, one not offered in the city, and a spec that does not exist.
    */
-  bookableSpec: (db: DB, ask: BookableAsk) => BookableSpec
+  bookableSpec: (db: DB, ask: BookableAsk) => Awaitable<BookableSpec>
   /** The lead time in whole hours and how many days ahead a visit may be booked. */
-  bookingRule: (db: DB) => { hour: number; booking_days: number }
+  bookingRule: (db: DB) => Awaitable<{ hour: number; booking_days: number }>
   /** The specs among these ids that exist, each with its service. */
-  catalogueSpecs: (db: DB, specIds: number[]) => CatalogueSpec[]
+  catalogueSpecs: (db: DB, specIds: number[]) => Awaitable<CatalogueSpec[]>
   /** Adds to the customer's cart line of a spec in a city; answers the line and the number it holds. */
-  cartAdd: (db: DB, userId: number, spec: { serviceId: number; specId: number }, area: number, number: number, now: number) => { id: number; number: number }
+  cartAdd: (db: DB, userId: number, spec: { serviceId: number; specId: number }, area: number, number: number, now: number) => Awaitable<{ id: number; number: number }>
   /** Kinds of caregiver among these ids, or every kind, in id order; `thumb` is the application entrance's icon. */
-  staffTypesOf: (db: DB, ids: number[] | 'all') => Array<{ id: number; name: string; thumb: string }>
+  staffTypesOf: (db: DB, ids: number[] | 'all') => Awaitable<Array<{ id: number; name: string; thumb: string }>>
   /** The name of a caregiver grade. */
-  staffLevelName: (db: DB, levelId: number) => string | undefined
+  staffLevelName: (db: DB, levelId: number) => Awaitable<string | undefined>
   /** A category of long-term service or of check-in, shown or not. */
-  programmeCate: (db: DB, kind: 'longService' | 'checkIn', id: number) => { id: number; name: string; is_show: number } | undefined
+  programmeCate: (db: DB, kind: 'longService' | 'checkIn', id: number) => Awaitable<{ id: number; name: string; is_show: number } | undefined>
   /** Counts visits of a service as sold (an order was paid). */
-  serviceSold: (db: DB, serviceId: number, visits: number) => void
+  serviceSold: (db: DB, serviceId: number, visits: number) => Awaitable<void>
   /** Spends a coupon record on an order; answers the discount in hundredths, refuses a record that does not apply. */
-  couponSpend: (db: DB, spend: CouponSpend) => number
+  couponSpend: (db: DB, spend: CouponSpend) => Awaitable<number>
   /** Gives back the coupon an order spent (the order was cancelled). */
-  couponReturn: (db: DB, orderKind: PaymentKind, orderId: number) => void
+  couponReturn: (db: DB, orderKind: PaymentKind, orderId: number) => Awaitable<void>
   /** The order of a kind a customer's spent coupon record is held by, if any. */
-  couponHolder: (db: DB, userId: number, recordId: number, orderKind: PaymentKind) => number | undefined
+  couponHolder: (db: DB, userId: number, recordId: number, orderKind: PaymentKind) => Awaitable<number | undefined>
   /** The discount of a customer's coupon record, if they hold it. */
-  couponDiscount: (db: DB, userId: number, recordId: number) => number | undefined
+  couponDiscount: (db: DB, userId: number, recordId: number) => Awaitable<number | undefined>
   /** The customer's package visit that covers a booking, with what is left of it. */
-  packageCover: (db: DB, ask: PackageCoverAsk) => { id: number; num: number } | undefined
+  packageCover: (db: DB, ask: PackageCoverAsk) => Awaitable<{ id: number; num: number } | undefined>
   /** Takes one visit of a customer's package; false when it is not theirs or is used up. */
-  packageVisitTake: (db: DB, userPackageId: number, userId: number, now: number) => boolean
+  packageVisitTake: (db: DB, userPackageId: number, userId: number, now: number) => Awaitable<boolean>
   /** Gives back a package visit a cancelled booking took. */
-  packageVisitReturn: (db: DB, userPackageId: number, now: number) => void
+  packageVisitReturn: (db: DB, userPackageId: number, now: number) => Awaitable<void>
   /** A person of the customer's records, as a booking copies them (age on the day). */
-  bookedPerson: (db: DB, userId: number, personId: number, now: number) => BookedPerson | undefined
+  bookedPerson: (db: DB, userId: number, personId: number, now: number) => Awaitable<BookedPerson | undefined>
   /** A service address of the customer's records, as a booking copies it. */
-  bookedAddress: (db: DB, userId: number, addressId: number) => BookedAddress | undefined
+  bookedAddress: (db: DB, userId: number, addressId: number) => Awaitable<BookedAddress | undefined>
   /** Books the checked-out cart lines as one service order; answers the order and what is to pay. */
-  cartOrderCreate: (db: DB, userId: number, body: CartOrderRequest, now: number) => { orderId: number; payMoneyCents: number }
+  cartOrderCreate: (db: DB, userId: number, body: CartOrderRequest, now: number) => Awaitable<{ orderId: number; payMoneyCents: number }>
   /** The customer's cart lines of a city among these ids. */
-  cartLinesOf: (db: DB, userId: number, area: number, ids: number[]) => CartLineRef[]
+  cartLinesOf: (db: DB, userId: number, area: number, ids: number[]) => Awaitable<CartLineRef[]>
   /** The booked cart lines leave the cart. */
-  cartCheckedOut: (db: DB, userId: number, ids: number[]) => void
+  cartCheckedOut: (db: DB, userId: number, ids: number[]) => Awaitable<void>
   /** Paid visits of a customer not yet finished (awaiting a caregiver, taken or in service). */
-  liveVisitCount: (db: DB, userId: number) => number
+  liveVisitCount: (db: DB, userId: number) => Awaitable<number>
   /** Paid mall orders of a customer not yet delivered (waiting to ship or on the way): they need the address. */
-  undeliveredGoodsCount: (db: DB, userId: number) => number
+  undeliveredGoodsCount: (db: DB, userId: number) => Awaitable<number>
   /** Coupon records a customer holds unspent and not past their last day. */
-  usableCouponCount: (db: DB, userId: number, now: number) => number
+  usableCouponCount: (db: DB, userId: number, now: number) => Awaitable<number>
   /** The article categories of a city. */
-  articleCates: (db: DB, area: number) => Array<{ id: number; title: string }>
+  articleCates: (db: DB, area: number) => Awaitable<Array<{ id: number; title: string }>>
   /** A page of the articles of a city (see ArticleAsk). */
-  articles: (db: DB, area: number, ask: ArticleAsk) => ArticleRow[]
+  articles: (db: DB, area: number, ask: ArticleAsk) => Awaitable<ArticleRow[]>
   /** The caregiver serving a visit, as the customer sees them; undefined without a profile. */
-  staffCard: (db: DB, staffUserId: number) => StaffCard | undefined
+  staffCard: (db: DB, staffUserId: number) => Awaitable<StaffCard | undefined>
   /** The visits a caregiver finished (not given back) and those their customers rated. */
-  takingFigures: (db: DB, staffUserId: number) => { services: number; evaluate: number }
+  takingFigures: (db: DB, staffUserId: number) => Awaitable<{ services: number; evaluate: number }>
   /** Visits a caregiver took and did not give back: in all, and those due today. */
-  staffVisitCounts: (db: DB, staffUserId: number, now: number) => { orders: number; today: number }
+  staffVisitCounts: (db: DB, staffUserId: number, now: number) => Awaitable<{ orders: number; today: number }>
   /** Commission of a caregiver's takings not yet credited, in hundredths. */
-  pendingCommission: (db: DB, staffUserId: number) => number
+  pendingCommission: (db: DB, staffUserId: number) => Awaitable<number>
   /** Paid visits still without a caregiver that were flagged near their start, soonest first (see UnclaimedAsk). */
-  unclaimedVisits: (db: DB, ask: UnclaimedAsk) => UnclaimedVisit[]
+  unclaimedVisits: (db: DB, ask: UnclaimedAsk) => Awaitable<UnclaimedVisit[]>
   /** The city a caregiver works in; undefined for an account without a caregiver profile. */
-  staffCity: (db: DB, userId: number) => number | undefined
+  staffCity: (db: DB, userId: number) => Awaitable<number | undefined>
   /** A caregiver's profile as others show it (raw: age may be null, skills joined by ","). */
-  staffProfile: (db: DB, userId: number) => { avatar: string; age: number | null; work_experience: number | null; skills: string } | undefined
+  staffProfile: (db: DB, userId: number) => Awaitable<{ avatar: string; age: number | null; work_experience: number | null; skills: string } | undefined>
   /** Makes an account a caregiver of a city, kind and grade (a profile again for one that had it). */
-  enrolStaff: (db: DB, s: StaffEnrolment) => void
+  enrolStaff: (db: DB, s: StaffEnrolment) => Awaitable<void>
   /** The first grade of a kind of caregiver. */
-  firstStaffLevel: (db: DB, staffTypeId: number) => number | undefined
+  firstStaffLevel: (db: DB, staffTypeId: number) => Awaitable<number | undefined>
   /** A caregiver's profile as their visit work needs it; undefined without one. */
-  workingStaff: (db: DB, userId: number) => WorkingStaff | undefined
+  workingStaff: (db: DB, userId: number) => Awaitable<WorkingStaff | undefined>
   /** A person of a customer's records, deleted or not. */
-  personOnFile: (db: DB, customerId: number, personId: number) => PersonOnFile | undefined
+  personOnFile: (db: DB, customerId: number, personId: number) => Awaitable<PersonOnFile | undefined>
   /**
    * Gives money of an order back (all that is left unless `cents` says less), in the caller's
    * transaction; refuses more than is left. WeChat's refunds are sent after the step commits.
    */
-  paymentRefund: (db: DB, ask: RefundAsk) => RefundRow[]
+  paymentRefund: (db: DB, ask: RefundAsk) => Awaitable<RefundRow[]>
   /** What an order paid and got back, and the state of its refunds. */
-  orderRefunds: (db: DB, kind: PaymentKind, orderId: number) => OrderRefunds
+  orderRefunds: (db: DB, kind: PaymentKind, orderId: number) => Awaitable<OrderRefunds>
   /** The number of a one-time grant from a number confirmed by SMS ("sms:…"), used up by the read. */
-  smsGrantedMobile: (db: DB, token: string, now: number) => string | undefined
+  smsGrantedMobile: (db: DB, token: string, now: number) => Awaitable<string | undefined>
   /** Caregivers on duty in a city, of a kind when given: whom a dispatcher may assign a visit to. */
-  dutyStaff: (db: DB, ask: { areaId: number; staffTypeId?: number | null }) => DutyStaff[]
+  dutyStaff: (db: DB, ask: { areaId: number; staffTypeId?: number | null }) => Awaitable<DutyStaff[]>
   /** The operator of a console session cookie, with its CSRF token; undefined when ended or unknown. */
-  operatorSession: (db: DB, token: string, now: number) => OperatorSession | undefined
+  operatorSession: (db: DB, token: string, now: number) => Awaitable<OperatorSession | undefined>
   /** Writes an entry of the console's audit log. */
-  operatorAudit: (db: DB, entry: AuditEntry) => void
+  operatorAudit: (db: DB, entry: AuditEntry) => Awaitable<void>
   /** A customer's staff applications, newest first, at most `max`. */
-  staffApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+  staffApplicationsOf: (db: DB, userId: number, max: number) => Awaitable<OwnApplication[]>
   /** A customer's check-in and long-term service applications, newest first, at most `max`. */
-  programmeApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+  programmeApplicationsOf: (db: DB, userId: number, max: number) => Awaitable<OwnApplication[]>
   /** A customer's long-term care insurance applications, newest first, at most `max`. */
-  ltciApplicationsOf: (db: DB, userId: number, max: number) => OwnApplication[]
+  ltciApplicationsOf: (db: DB, userId: number, max: number) => Awaitable<OwnApplication[]>
 }
 
 /** An application of a customer as the user centre lists it; `created_at` orders the kinds. */
@@ -497,7 +497,7 @@ export interface Events {
   accountDeleted: { userId: number; at: number }
 }
 export type EventName = keyof Events
-export type Listener<E extends EventName> = (db: DB, event: Events[E]) => void
+export type Listener<E extends EventName> = (db: DB, event: Events[E]) => Awaitable<void>
 
 /** A handler with its body already read: the dispatcher calls `parse` on the raw body first. */
 export interface Endpoint {
@@ -534,8 +534,8 @@ export function createRegistry() {
   const consoles = new Map<string, ConsoleEndpoint>()
   const counters: TodayCounter[] = []
   const provider = <P extends ProviderName>(name: P) => providers.get(name)?.fn as Providers[P] | undefined
-  function emit<E extends EventName>(name: E, db: DB, event: Events[E]): void {
-    for (const l of listeners.get(name) ?? []) (l.fn as Listener<E>)(db, event)
+  async function emit<E extends EventName>(name: E, db: DB, event: Events[E]): Promise<void> {
+    for (const l of listeners.get(name) ?? []) await (l.fn as Listener<E>)(db, event)
   }
 
   function apiFor(domain: string): DomainApi {

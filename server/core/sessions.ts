@@ -5,9 +5,9 @@ import type { DB, User } from './types'
 const digest = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** Opens a session for a user; answers the token the phone sends in the header "token". */
-export function createSession(db: DB, userId: number, now = Date.now()): string {
+export async function createSession(db: DB, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(digest(token), userId, now, now)
+  await db.prepare('INSERT INTO sessions (token, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(digest(token), userId, now, now)
   return token
 }
 
@@ -20,10 +20,10 @@ const SEEN_STEP_MS = 60_000
  * The user a token belongs to, or null for an empty, malformed or unknown token, or one unused for
  * `idleMs` (that session ends). Each use keeps the session alive.
  */
-export function userByToken(db: DB, token: string | undefined, now = Date.now(), idleMs = Infinity): User | null {
+export async function userByToken(db: DB, token: string | undefined, now = Date.now(), idleMs = Infinity): Promise<User | null> {
   if (!token || !TOKEN.test(token)) return null
   const key = digest(token)
-  const row = db
+  const row = await db
     .prepare(
       `SELECT u.id, u.account, u.nickname, u.avatar, u.mobile, u.role, s.last_seen_at
          FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?`,
@@ -32,14 +32,14 @@ export function userByToken(db: DB, token: string | undefined, now = Date.now(),
   if (!row) return null
   const { last_seen_at: seen, ...user } = row
   if (now - seen > idleMs) {
-    db.prepare('DELETE FROM sessions WHERE token = ?').run(key)
+    await db.prepare('DELETE FROM sessions WHERE token = ?').run(key)
     return null
   }
-  if (now - seen >= SEEN_STEP_MS) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token = ?').run(now, key)
+  if (now - seen >= SEEN_STEP_MS) await db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token = ?').run(now, key)
   return user
 }
 
 /** Ends every session of a user (account deletion, sign-out everywhere). */
-export function endSessions(db: DB, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+export async function endSessions(db: DB, userId: number): Promise<void> {
+  await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
 }

@@ -26,6 +26,13 @@ describe('settings', () => {
   ])('UNCLAIMED_VISIT_MINUTES=%s flags untaken visits that long before their start', (raw, ms) => {
     expect(readSettings(raw === undefined ? {} : { UNCLAIMED_VISIT_MINUTES: raw }).unclaimedVisitMs).toBe(ms)
   })
+  it('runs on SQLite unless DATABASE_URL names a PostgreSQL database', () => {
+    expect(readSettings({})).toMatchObject({ databaseUrl: '', databasePoolSize: 10 })
+    expect(readSettings({ DATABASE_URL: ' postgres://app@db:5432/care ', DATABASE_POOL_SIZE: '25' })).toMatchObject({ databaseUrl: 'postgres://app@db:5432/care', databasePoolSize: 25 })
+    expect(() => readSettings({ DATABASE_URL: 'mysql://db/care' })).toThrow(/DATABASE_URL/)
+    expect(() => readSettings({ DATABASE_URL: 'postgres://db/care', DATABASE_POOL_SIZE: '0' })).toThrow(/DATABASE_POOL_SIZE/)
+  })
+
   it('refuses a negative lead time', () => {
     expect(() => readSettings({ UNCLAIMED_VISIT_MINUTES: '-5' })).toThrow(/UNCLAIMED_VISIT_MINUTES/)
   })

@@ -1,9 +1,12 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readS3Settings, type S3Settings } from './objectStore/s3Settings'
 import { readSmsSender, type SmsSender } from './sms'
 import { readWechatLoginSettings, readWechatPaySettings, type WechatLoginSettings, type WechatPaySettings } from './wechat/settings'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
+/** Connections of an instance's PostgreSQL pool when DATABASE_POOL_SIZE is not set. */
+export const DEFAULT_POOL_SIZE = 10
 export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024
 export const DAY_MS = 24 * 60 * 60 * 1000
 export const DEFAULT_SESSION_IDLE_MS = 30 * DAY_MS
@@ -28,7 +31,13 @@ export interface Settings {
   port: number
   host: string
   dbPath: string
+  /** DATABASE_URL: the service runs on this PostgreSQL database instead of the SQLite file (empty: SQLite). */
+  databaseUrl: string
+  /** DATABASE_POOL_SIZE: connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number
   uploadDir: string
+  /** S3_BUCKET, S3_ENDPOINT and credentials: uploads in that bucket instead of uploadDir (null: the folder). */
+  s3: S3Settings | null
   /** Empty when PAY_SECRET is not set: the service then draws a random secret per start. */
   paySecret: string
   uploadLimit: number
@@ -107,6 +116,12 @@ function nonNegativeNumber(env: NodeJS.ProcessEnv, name: string, fallback: numbe
   return n
 }
 
+function readDatabaseUrl(env: NodeJS.ProcessEnv): string {
+  const url = (env.DATABASE_URL ?? '').trim()
+  if (url && !/^postgres(ql)?:\/\//i.test(url)) throw new Error('DATABASE_URL is not a postgres:// URL')
+  return url
+}
+
 /** The development service's settings, from the environment (paths relative to the repository). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT || 8080)
@@ -117,7 +132,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     host: env.HOST || '127.0.0.1',
     dbPath: resolve(ROOT, env.DB_PATH || 'data/dev.sqlite'),
+    databaseUrl: readDatabaseUrl(env),
+    databasePoolSize: Math.round(positiveNumber(env, 'DATABASE_POOL_SIZE', DEFAULT_POOL_SIZE)),
     uploadDir: resolve(ROOT, env.UPLOAD_DIR || 'data/uploads'),
+    s3: readS3Settings(env),
     paySecret: env.PAY_SECRET ?? '',
     uploadLimit: Math.floor(limitMb * 1024 * 1024),
     simulator: (env.WECHAT_SIMULATOR ?? '1').trim() !== '0',

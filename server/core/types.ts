@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import type { EndpointKey } from '../../src/api/endpoints'
 import type { EndpointTypes } from '../../src/api/records/endpoints'
 import { ApiError } from './errors'
@@ -8,9 +7,13 @@ import type { ConsoleHandler, ConsoleSpec, TodayCounter } from './console'
 import type { WechatPayClient } from './wechat/client'
 import type { WechatLoginSettings } from './wechat/settings'
 import type { SmsSender } from './sms'
+import type { ObjectStore } from './objectStore/types'
 export { ApiError, refuse } from './errors'
 
-export type DB = Database.Database
+export type { DB } from '../db/store'
+/** A value, or the promise of one: what a hook may answer whether or not it reads the database. */
+export type Awaitable<T> = T | Promise<T>
+import type { DB } from '../db/store'
 
 export interface User {
   id: number
@@ -23,7 +26,10 @@ export interface User {
 }
 
 export interface ServerConfig {
+  /** The upload folder of this machine (the folder store's, and where nothing goes with a bucket). */
   uploadDir: string
+  /** Where uploads and the seed's pictures are kept: the folder above, or a bucket all instances share. */
+  objects: ObjectStore
   /** Secret of the simulated WeChat Pay signatures (a setting, never a built-in). */
   paySecret: string
   /** Largest accepted upload in bytes. */
@@ -65,7 +71,7 @@ export interface HandlerContext<B = Record<string, unknown>> {
   /** The uploaded file of a multipart request (null when none was sent). Read it at most once. */
   file(): Promise<UploadedFile | null>
   /** Runs the settle hook of a payment kind inside the caller's transaction (used by createPayment). */
-  settle(kind: PaymentKind, orderId: number): void
+  settle(kind: PaymentKind, orderId: number): Promise<void>
   /** What another domain offers through the registry (undefined while none offers it). */
   provider<P extends ProviderName>(name: P): Providers[P] | undefined
 }
@@ -134,13 +140,13 @@ export interface EndpointSpec<S extends Schema> {
  * Answering false says the order no longer waits for payment (cancelled, expired): the payment is
  * then refused and nothing is taken.
  */
-export type SettleHook = (db: DB, orderId: number, now: number) => void | boolean
+export type SettleHook = (db: DB, orderId: number, now: number) => Awaitable<void | boolean>
 
 /**
  * Housekeeping a domain runs at start and then regularly before requests (unpaid orders expiring).
  * It must be cheap when there is nothing to do: an indexed query.
  */
-export type Sweep = (db: DB, now: number, config: ServerConfig) => void
+export type Sweep = (db: DB, now: number, config: ServerConfig) => Awaitable<void>
 
 /** A key the service answers: it has an entry in the phone's endpoint map. */
 export type ServedKey = EndpointKey & keyof EndpointTypes
@@ -166,7 +172,7 @@ export interface DomainApi {
   /** Listens to an event of another domain (any number of listeners). */
   on<E extends EventName>(name: E, fn: Listener<E>): void
   /** Runs every listener of an event now, in the caller's transaction. */
-  emit<E extends EventName>(name: E, db: DB, event: Events[E]): void
+  emit<E extends EventName>(name: E, db: DB, event: Events[E]): Promise<void>
   /** An endpoint of the operator console, /admin/api/<name> (see core/console.ts). */
   console<S extends Schema>(name: string, spec: ConsoleSpec<S>, fn: ConsoleHandler<Infer<S>>): void
   /** A count of the console's Today screen. */
@@ -193,10 +199,12 @@ export const defineDomain = (d: Domain): Domain => d
 export interface SeedTools {
   db: DB
   config: ServerConfig
-  /** Copies a picture from server/seed/pictures/ into the upload folder; answers "uploads/seed/<name>". */
+  /** Copies a picture from server/seed/pictures/ into the upload store; answers "uploads/seed/<name>". */
   picture(name: string): string
+  /** Keeps bytes the seed made (a document) in the upload store as seed/<name>; answers "uploads/seed/<name>". */
+  file(name: string, data: Buffer, contentType: string): string
   now: number
   /** What the domains offer, for seeds that go through a domain's own rules. */
   links: Links
 }
-export type Seed = (tools: SeedTools) => void
+export type Seed = (tools: SeedTools) => Awaitable<void>

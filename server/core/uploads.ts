@@ -1,35 +1,34 @@
 // The uploads table is the core's: domains that accept a path from the phone check it here.
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { ApiError } from './errors'
+import type { ObjectStore } from './objectStore/types'
 import type { DB } from './types'
 
 /** The upload of this user at a server path ("/uploads/…" as the phone sends it), with its type. */
-export function ownUpload(db: DB, userId: number, path: string): { mime: string } | undefined {
+export async function ownUpload(db: DB, userId: number, path: string): Promise<{ mime: string } | undefined> {
   const p = String(path ?? '').trim()
   if (!p) return undefined
   const bare = p.replace(/^\/+/, '')
-  return db.prepare('SELECT mime FROM uploads WHERE user_id = ? AND (path = ? OR path = ?)').get(userId, bare, '/' + bare) as
+  return await db.prepare('SELECT mime FROM uploads WHERE user_id = ? AND (path = ? OR path = ?)').get(userId, bare, '/' + bare) as
     | { mime: string }
     | undefined
 }
 
 /**
- * A picture the console names: a file already in the upload folder ("uploads/…"), never a path
+ * A picture the console names: a file already in the upload store ("uploads/…"), never a path
  * outside it nor an outside address. Answers the path without its leading slash; '' stays ''
  * where the field may be empty.
  */
-export function uploadedPicture(uploadDir: string, raw: string, opts: { optional?: boolean } = {}): string {
+export async function uploadedPicture(objects: ObjectStore, raw: string, opts: { optional?: boolean } = {}): Promise<string> {
   const path = raw.trim().replace(/^\/+/, '')
   if (!path && opts.optional) return ''
   const m = /^uploads\/((?:[\w-]+\/)*[\w-]+\.(?:png|jpe?g|gif|webp|svg))$/i.exec(path)
-  if (!m || !existsSync(join(uploadDir, m[1]))) throw new ApiError('请填写已上传图片的地址（uploads/…）')
+  if (!m || !(await objects.head(m[1]))) throw new ApiError('请填写已上传图片的地址（uploads/…）')
   return path
 }
 
 /** A file an operator uploaded through the console (no user of its own), with its type. */
-export function operatorUpload(db: DB, path: string): { mime: string } | undefined {
+export async function operatorUpload(db: DB, path: string): Promise<{ mime: string } | undefined> {
   const bare = String(path ?? '').trim().replace(/^\/+/, '')
   if (!bare) return undefined
-  return db.prepare('SELECT mime FROM uploads WHERE user_id IS NULL AND (path = ? OR path = ?)').get(bare, '/' + bare) as { mime: string } | undefined
+  return await db.prepare('SELECT mime FROM uploads WHERE user_id IS NULL AND (path = ? OR path = ?)').get(bare, '/' + bare) as { mime: string } | undefined
 }

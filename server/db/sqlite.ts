@@ -23,6 +23,12 @@ export function openSqlite(path: string): SqliteDB {
   return sqliteStore(raw)
 }
 
+/** The embedded store's connection behind a store (for what only SQLite has); refused for another store. */
+export function sqliteRaw(db: DB): Database.Database {
+  if (db.dialect !== 'sqlite') throw new Error('this needs the embedded store')
+  return (db as SqliteDB).raw
+}
+
 // Positional values are passed on as they are; one plain object carries named ones.
 const bind = (params: Params): unknown[] => params as unknown[]
 

@@ -8,6 +8,8 @@ import { SEED_DIR, seedIfEmpty, seedTools } from '../seed'
 import type { Seed } from '../core/types'
 import { FORMER_NAMES, migrate, migrationFiles, MIGRATIONS_DIR, openDatabase } from '.'
 import { copyFileSync, mkdirSync } from 'node:fs'
+import { sqliteRaw } from './sqlite'
+import { folderStore } from '../core/objectStore'
 
 // The seed files of the time the migrations were numbered in bands.
 const BANDED_SEEDS = ['001_accounts.ts', '010_regions.ts', '100_catalogue.ts', '150_packages.ts', '200_records.ts', '300_home_content.ts', '400_service_orders.ts', '500_caregiver.ts']
@@ -27,12 +29,12 @@ describe('first start and later starts', () => {
     const dir = tempDir()
     const opts = { dbPath: join(dir, 'dev.sqlite'), uploadDir: join(dir, 'uploads'), discover: false }
     const first = await buildApp(opts)
-    const applied = (first.db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').all() as Array<{ name: string }>).map((r) => r.name)
+    const applied = (await first.db.prepare('SELECT name FROM schema_migrations ORDER BY rowid').all() as Array<{ name: string }>).map((r) => r.name)
     expect(applied).toEqual(migrationFiles())
-    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(sqliteRaw(first.db).pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(sqliteRaw(first.db).pragma('foreign_keys', { simple: true })).toBe(1)
     // Later seed files may add accounts of their own; the core ones come first.
-    const accounts = first.db.prepare('SELECT account, role, nickname, avatar FROM users ORDER BY id LIMIT 4').all()
+    const accounts = await first.db.prepare('SELECT account, role, nickname, avatar FROM users ORDER BY id LIMIT 4').all()
     expect(accounts).toEqual([
       { account: 'demo', role: 0, nickname: '张女士', avatar: 'uploads/seed/avatar-demo.svg' },
       { account: 'demo2', role: 0, nickname: '王先生', avatar: 'uploads/seed/avatar-demo2.svg' },
@@ -44,48 +46,48 @@ describe('first start and later starts', () => {
     expect(pic.statusCode).toBe(200)
     expect(pic.headers['content-type']).toContain('image/svg+xml')
     expect(pic.headers['x-content-type-options']).toBe('nosniff')
-    first.db.prepare("UPDATE users SET nickname = '改过的' WHERE account = 'demo'").run()
-    const users = first.db.prepare('SELECT COUNT(*) AS n FROM users').get()
+    await first.db.prepare("UPDATE users SET nickname = '改过的' WHERE account = 'demo'").run()
+    const users = await first.db.prepare('SELECT COUNT(*) AS n FROM users').get()
     await first.close()
 
     const again = await buildApp(opts)
-    expect(again.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: applied.length })
-    expect(again.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users)
-    expect(again.db.prepare("SELECT nickname FROM users WHERE account = 'demo'").get()).toEqual({ nickname: '改过的' })
+    expect(await again.db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: applied.length })
+    expect(await again.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual(users)
+    expect(await again.db.prepare("SELECT nickname FROM users WHERE account = 'demo'").get()).toEqual({ nickname: '改过的' })
     await again.close()
   })
 })
 
 describe('migrations', () => {
-  it('apply in number order, stop at a broken file naming it, and resume with the pending ones', () => {
+  it('apply in number order, stop at a broken file naming it, and resume with the pending ones', async () => {
     const dir = tempDir()
     writeFileSync(join(dir, '010_later.sql'), "INSERT INTO log VALUES ('010');")
     writeFileSync(join(dir, '002_first.sql'), "CREATE TABLE log (v TEXT); INSERT INTO log VALUES ('002');")
     writeFileSync(join(dir, '020_broken.sql'), "INSERT INTO log VALUES ('020'); INSERT INTO nowhere VALUES (1);")
     writeFileSync(join(dir, 'notes.txt'), 'not a migration')
     const db = openDatabase(join(dir, 'm.sqlite'))
-    expect(() => migrate(db, dir)).toThrow(/migration 020_broken\.sql failed: .*nowhere/)
+    await expect(async () => migrate(db, dir)).rejects.toThrow(/migration 020_broken\.sql failed: .*nowhere/)
     // The broken file's own statements were rolled back with it.
-    expect(db.prepare('SELECT v FROM log').all()).toEqual([{ v: '002' }, { v: '010' }])
+    expect(await db.prepare('SELECT v FROM log').all()).toEqual([{ v: '002' }, { v: '010' }])
     writeFileSync(join(dir, '020_broken.sql'), "INSERT INTO log VALUES ('020');")
-    expect(migrate(db, dir)).toEqual(['020_broken.sql'])
-    expect(migrate(db, dir)).toEqual([])
-    expect(db.prepare('SELECT v FROM log').all()).toEqual([{ v: '002' }, { v: '010' }, { v: '020' }])
-    db.close()
+    expect(await migrate(db, dir)).toEqual(['020_broken.sql'])
+    expect(await migrate(db, dir)).toEqual([])
+    expect(await db.prepare('SELECT v FROM log').all()).toEqual([{ v: '002' }, { v: '010' }, { v: '020' }])
+    await db.close()
   })
 
-  it('refuses a pending migration numbered below the last one applied, and two files of one number', () => {
+  it('refuses a pending migration numbered below the last one applied, and two files of one number', async () => {
     const dir = tempDir()
     writeFileSync(join(dir, '001_a.sql'), 'CREATE TABLE a (v TEXT);')
     writeFileSync(join(dir, '003_c.sql'), 'CREATE TABLE c (v TEXT);')
     const db = openDatabase(join(dir, 'm.sqlite'))
-    expect(migrate(db, dir)).toEqual(['001_a.sql', '003_c.sql'])
+    expect(await migrate(db, dir)).toEqual(['001_a.sql', '003_c.sql'])
     writeFileSync(join(dir, '002_b.sql'), 'CREATE TABLE b (v TEXT);')
-    expect(() => migrate(db, dir)).toThrow('migration 002_b.sql is numbered below 003_c.sql, applied already: give it the next number')
-    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined()
+    await expect(async () => migrate(db, dir)).rejects.toThrow('migration 002_b.sql is numbered below 003_c.sql, applied already: give it the next number')
+    expect(await db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined()
     writeFileSync(join(dir, '003_d.sql'), 'CREATE TABLE d (v TEXT);')
-    expect(() => migrate(db, dir)).toThrow('two migrations are numbered 003')
-    db.close()
+    await expect(async () => migrate(db, dir)).rejects.toThrow('two migrations are numbered 003')
+    await db.close()
   })
 
   it('a database made while the migrations were numbered in bands keeps its data and gets the new ones', async () => {
@@ -99,22 +101,22 @@ describe('migrations', () => {
     for (const f of files.filter((name) => banded.has(name))) copyFileSync(join(MIGRATIONS_DIR, f), join(old, f))
     const dbPath = join(dir, 'dev.sqlite')
     const db = openDatabase(dbPath)
-    migrate(db, old)
-    for (const [former, present] of Object.entries(FORMER_NAMES)) db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?').run(former, present)
-    const tools = seedTools(db, { uploadDir: join(dir, 'uploads'), paySecret: 'x', uploadLimit: 1 << 20 }, Date.now())
+    await migrate(db, old)
+    for (const [former, present] of Object.entries(FORMER_NAMES)) await db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?').run(former, present)
+    const tools = seedTools(db, { uploadDir: join(dir, 'uploads'), objects: folderStore(join(dir, 'uploads')), paySecret: 'x', uploadLimit: 1 << 20 }, Date.now())
     for (const name of BANDED_SEEDS) {
       const mod = (await import(pathToFileURL(join(SEED_DIR, name)).href)) as { default: Seed }
-      db.transaction(() => mod.default(tools))()
+      await db.transaction(async () => mod.default(tools))()
     }
-    const orders = db.prepare('SELECT COUNT(*) AS n FROM service_orders').get() as { n: number }
+    const orders = await db.prepare('SELECT COUNT(*) AS n FROM service_orders').get() as { n: number }
     expect(orders.n).toBeGreaterThan(0)
-    db.close()
+    await db.close()
 
     const app = await buildApp({ dbPath, uploadDir: join(dir, 'uploads'), discover: false })
-    const names = (app.db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as Array<{ name: string }>).map((r) => r.name)
+    const names = (await app.db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as Array<{ name: string }>).map((r) => r.name)
     expect(names).toEqual(files)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM service_orders').get()).toEqual(orders)
-    expect(app.db.pragma('foreign_key_check')).toEqual([])
+    expect(await app.db.prepare('SELECT COUNT(*) AS n FROM service_orders').get()).toEqual(orders)
+    expect(sqliteRaw(app.db).pragma('foreign_key_check')).toEqual([])
     await app.close()
   })
 
@@ -131,13 +133,13 @@ describe('migrations', () => {
     const app = await buildApp({ dbPath: join(dir, 'dev.sqlite'), uploadDir: join(dir, 'uploads'), discover: false })
     try {
       // The seeded rows satisfy the checks (they were copied through them).
-      expect(app.db.pragma('foreign_key_check')).toEqual([])
+      expect(sqliteRaw(app.db).pragma('foreign_key_check')).toEqual([])
       const table = sql.split(' ')[1]
-      if ((app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0) {
+      if ((await app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0) {
         expect(table).toBe('payments')
-        app.db.prepare("INSERT INTO payments (prepay_id, kind, order_id, user_id, amount_cents, created_at) VALUES ('p', 'service_order', 1, 1, 1, 0)").run()
+        await app.db.prepare("INSERT INTO payments (prepay_id, kind, order_id, user_id, amount_cents, created_at) VALUES ('p', 'service_order', 1, 1, 1, 0)").run()
       }
-      expect(() => app.db.prepare(sql).run()).toThrow(/CHECK constraint failed/)
+      await expect(async () => app.db.prepare(sql).run()).rejects.toThrow(/CHECK constraint failed/)
     } finally {
       await app.close()
     }
@@ -145,7 +147,7 @@ describe('migrations', () => {
 })
 
 describe('commission balances', () => {
-  it("move from the caregiver's profile to their own table with what they held", () => {
+  it("move from the caregiver's profile to their own table with what they held", async () => {
     const dir = tempDir()
     const before = join(dir, 'before')
     mkdirSync(before)
@@ -153,22 +155,22 @@ describe('commission balances', () => {
     const moving = files.findIndex((f) => f.startsWith('094_'))
     for (const f of files.slice(0, moving)) copyFileSync(join(MIGRATIONS_DIR, f), join(before, f))
     const db = openDatabase(join(dir, 'm.sqlite'))
-    migrate(db, before)
-    const user = (name: string) => Number(db.prepare("INSERT INTO users (account, role, created_at) VALUES (?, 1, 0)").run(name).lastInsertRowid)
-    const [earned, none] = [user('earned'), user('none')]
+    await migrate(db, before)
+    const user = async (name: string) => Number((await db.prepare("INSERT INTO users (account, role, created_at) VALUES (?, 1, 0)").run(name)).lastInsertRowid)
+    const [earned, none] = [await user('earned'), await user('none')]
     const staff = db.prepare(
       `INSERT INTO medical_staff (user_id, name, area_id, total_commission_cents, can_commission_cents, already_commission_cents, completed_orders, created_at, updated_at)
        VALUES (?, 'x', 3701, ?, ?, ?, ?, 0, 7)`,
     )
-    staff.run(earned, 5000, 2950, 2050, 2)
-    staff.run(none, 0, 0, 0, 0)
-    migrate(db)
-    expect(db.prepare('SELECT * FROM commission_balances').all()).toEqual([
+    await staff.run(earned, 5000, 2950, 2050, 2)
+    await staff.run(none, 0, 0, 0, 0)
+    await migrate(db)
+    expect(await db.prepare('SELECT * FROM commission_balances').all()).toEqual([
       { user_id: earned, total_cents: 5000, available_cents: 2950, withdrawn_cents: 2050, credited_visits: 2, updated_at: 7 },
     ])
-    const columns = (db.prepare('SELECT name FROM pragma_table_info(?)').all('medical_staff') as Array<{ name: string }>).map((c) => c.name)
+    const columns = (await db.prepare('SELECT name FROM pragma_table_info(?)').all('medical_staff') as Array<{ name: string }>).map((c) => c.name)
     expect(columns.filter((c) => /commission|completed/.test(c))).toEqual([])
-    db.close()
+    await db.close()
   })
 })
 
@@ -184,28 +186,28 @@ describe('seeding', () => {
       writeFileSync(join(dir, name), body)
     }
     const db = openDatabase(join(dir, 's.sqlite'))
-    migrate(db)
-    const config = { uploadDir: uploads, paySecret: 'x', uploadLimit: 1 }
+    await migrate(db)
+    const config = { uploadDir: uploads, objects: folderStore(uploads), paySecret: 'x', uploadLimit: 1 }
     await expect(seedIfEmpty(db, config, 1, dir)).rejects.toThrow('seed 100_broken.ts failed: no such picture')
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+    expect(await db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
 
     // (a new name: the broken module stays in the import cache)
     rmSync(join(dir, '100_broken.ts'))
     writeFileSync(join(dir, '100_fixed.ts'), 'export default () => {}')
     expect(await seedIfEmpty(db, config, 1, dir)).toBe(true)
-    expect(db.prepare('SELECT account, nickname FROM users').all()).toEqual([{ account: 'a', nickname: 'after 001' }])
+    expect(await db.prepare('SELECT account, nickname FROM users').all()).toEqual([{ account: 'a', nickname: 'after 001' }])
     expect(await seedIfEmpty(db, config, 1, dir)).toBe(false)
-    db.close()
+    await db.close()
   })
 
   it('refuses a seed picture name that leaves the pictures folder', async () => {
     const dir = tempDir()
     writeFileSync(join(dir, '001_pic.ts'), "export default ({ picture }) => { picture('../index.ts') }")
     const db = openDatabase(join(dir, 'p.sqlite'))
-    migrate(db)
-    await expect(seedIfEmpty(db, { uploadDir: join(dir, 'up'), paySecret: 'x', uploadLimit: 1 }, 1, dir)).rejects.toThrow('seed picture name not allowed: ../index.ts')
+    await migrate(db)
+    await expect(seedIfEmpty(db, { uploadDir: join(dir, 'up'), objects: folderStore(join(dir, 'up')), paySecret: 'x', uploadLimit: 1 }, 1, dir)).rejects.toThrow('seed picture name not allowed: ../index.ts')
     expect(existsSync(join(dir, 'up', 'index.ts'))).toBe(false)
-    db.close()
+    await db.close()
   })
 })
 
@@ -214,19 +216,19 @@ describe('regions seed', () => {
     const dir = tempDir()
     const app = await buildApp({ dbPath: join(dir, 'r.sqlite'), uploadDir: join(dir, 'up'), discover: false })
     const db = app.db
-    const names = (sql: string, ...args: unknown[]) => (db.prepare(sql).all(...args) as Array<{ name: string }>).map((r) => r.name)
-    expect(names('SELECT name FROM regions WHERE parent_id = 37 ORDER BY id')).toHaveLength(16)
-    expect(names('SELECT name FROM regions WHERE id IN (3701, 370102, 370102001, 3702, 370212, 1101, 3201, 3205, 3301, 4101, 4401, 4403) ORDER BY id')).toEqual([
+    const names = async (sql: string, ...args: unknown[]) => (await db.prepare(sql).all(...args) as Array<{ name: string }>).map((r) => r.name)
+    expect(await names('SELECT name FROM regions WHERE parent_id = 37 ORDER BY id')).toHaveLength(16)
+    expect(await names('SELECT name FROM regions WHERE id IN (3701, 370102, 370102001, 3702, 370212, 1101, 3201, 3205, 3301, 4101, 4401, 4403) ORDER BY id')).toEqual([
       '北京市', '南京市', '苏州市', '杭州市', '济南市', '青岛市', '郑州市', '广州市', '深圳市', '历下区', '崂山区', '解放路街道',
     ])
-    expect(names('SELECT name FROM regions WHERE level = 2 AND is_open = 1 ORDER BY id')).toEqual(['济南市', '青岛市'])
+    expect(await names('SELECT name FROM regions WHERE level = 2 AND is_open = 1 ORDER BY id')).toEqual(['济南市', '青岛市'])
     // Every district of Jinan and Qingdao has streets, all of them open.
-    expect(db.prepare(`SELECT COUNT(*) AS n FROM regions d WHERE d.parent_id IN (3701, 3702)
+    expect(await db.prepare(`SELECT COUNT(*) AS n FROM regions d WHERE d.parent_id IN (3701, 3702)
       AND (d.is_open = 0 OR NOT EXISTS (SELECT 1 FROM regions s WHERE s.parent_id = d.id AND s.level = 4 AND s.is_open = 1))`).get()).toEqual({ n: 0 })
-    expect(db.prepare("SELECT COUNT(*) AS n FROM regions WHERE level = 2 AND (pinyin = '' OR initial <> upper(substr(pinyin, 1, 1)) OR lng IS NULL OR lat IS NULL)").get()).toEqual({ n: 0 })
-    expect(db.prepare('SELECT pinyin, initial, short_name, is_hot FROM regions WHERE id = 3701').get()).toEqual({ pinyin: 'jinan', initial: 'J', short_name: '济南', is_hot: 1 })
+    expect(await db.prepare("SELECT COUNT(*) AS n FROM regions WHERE level = 2 AND (pinyin = '' OR initial <> upper(substr(pinyin, 1, 1)) OR lng IS NULL OR lat IS NULL)").get()).toEqual({ n: 0 })
+    expect(await db.prepare('SELECT pinyin, initial, short_name, is_hot FROM regions WHERE id = 3701').get()).toEqual({ pinyin: 'jinan', initial: 'J', short_name: '济南', is_hot: 1 })
     // No orphans, and a child is exactly one level below its parent with its parent's code as prefix.
-    expect(db.prepare(`SELECT COUNT(*) AS n FROM regions c LEFT JOIN regions p ON p.id = c.parent_id
+    expect(await db.prepare(`SELECT COUNT(*) AS n FROM regions c LEFT JOIN regions p ON p.id = c.parent_id
       WHERE c.level > 1 AND (p.id IS NULL OR p.level <> c.level - 1 OR substr(c.id, 1, length(p.id)) <> CAST(p.id AS TEXT))`).get()).toEqual({ n: 0 })
     await app.close()
   })

@@ -2,10 +2,11 @@
 // parameters, run asynchronously. The embedded store (better-sqlite3) answers at once; PostgreSQL
 // answers over its pool. The SQL is one text both accept; the store translates parameters only.
 
-/** One value bound to a parameter. */
-export type Param = string | number | bigint | Buffer | null
-/** The values of a statement: positional (`?`) or one object of named ones (`@name`). */
-export type Params = Param[] | [Record<string, Param | undefined>]
+/**
+ * The values of a statement: positional (`?`) or one object of named ones (`@name`); strings,
+ * numbers, bigints, Buffers and null.
+ */
+export type Params = unknown[]
 
 export interface RunResult {
   /** Rows the statement inserted, changed or removed. */

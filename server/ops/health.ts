@@ -8,7 +8,7 @@ export function healthRoutes(app: FastifyInstance, db: DB, closing: () => boolea
   app.get('/readyz', async (req, reply) => {
     if (closing()) return reply.code(503).send({ status: 'stopping' })
     try {
-      db.prepare('SELECT 1').get()
+      await db.prepare('SELECT 1').get()
       return { status: 'ok' }
     } catch (e) {
       req.log.error({ err: e }, 'readiness check failed')

@@ -1,8 +1,12 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildTestApp, probeDomain, type TestApp } from '../test/helper'
 import { RATE_LIMITED } from './rateLimits'
 import { maskValue, requestId, scrubText } from './logging'
+import { sqliteRaw } from '../db/sqlite'
+import { backupSqlite } from './backup'
 
 let t: TestApp | null = null
 afterEach(async () => {
@@ -17,7 +21,7 @@ describe('health and readiness', () => {
     t = await buildTestApp()
     expect((await t.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' })
     expect((await t.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200)
-    t.db.close()
+    await t.db.close()
     const down = await t.app.inject({ method: 'GET', url: '/readyz' })
     expect([down.statusCode, down.json()]).toEqual([503, { status: 'database unavailable' }])
     expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200)
@@ -61,8 +65,8 @@ describe('rate limits', () => {
 
   it('count a signed-in account on its own, whatever address it comes from', async () => {
     t = await buildTestApp({ rateLimits: { serviceOrderPayData: { address: { max: 100, per: MINUTE }, subject: { max: 2, per: MINUTE } } } })
-    const a = t.tokenFor('rl_a')
-    const b = t.tokenFor('rl_b')
+    const a = await t.tokenFor('rl_a')
+    const b = await t.tokenFor('rl_b')
     const ask = (token: string, remoteAddress: string) =>
       t!.app.inject({ method: 'POST', url: '/api/service_order/pay_data', remoteAddress, headers: { token }, payload: { id: 1 } }).then((r) => r.json().code as number)
     const codes = [await ask(a, '10.0.0.1'), await ask(a, '10.0.0.2'), await ask(a, '10.0.0.3')]
@@ -72,12 +76,29 @@ describe('rate limits', () => {
 
   it('count SMS codes per phone number as well as per address', async () => {
     t = await buildTestApp({ rateLimits: { authSms: { address: { max: 100, per: MINUTE }, subject: { max: 1, per: MINUTE } } } })
-    const token = t.tokenFor('rl_sms')
+    const token = await t.tokenFor('rl_sms')
     const send = (mobile: string, remoteAddress: string) =>
       t!.app.inject({ method: 'POST', url: '/api/auth/sms', remoteAddress, headers: { token }, payload: { mobile } }).then((r) => r.json().code as number)
     await send('13900000001', '10.0.0.1')
     expect(await send('13900000001', '10.0.0.2')).toBe(429)
     expect(await send('13900000002', '10.0.0.2')).not.toBe(429)
+  })
+
+  it('are counted once across the instances sharing a database, and start again when the window ends', async () => {
+    let clock = Date.parse('2027-01-02T10:00:00+08:00')
+    const limits = { rateLimits: { authGetOpenId: { address: { max: 2, per: MINUTE } } }, now: () => clock }
+    t = await buildTestApp(limits)
+    // A second instance on the same database, whichever store holds it.
+    const { DB_PATH, DATABASE_URL } = t.storeEnv
+    const other = await buildTestApp({ ...limits, dbPath: DB_PATH, ...(DATABASE_URL ? { databaseUrl: DATABASE_URL } : {}) })
+    try {
+      const signIn = (app: TestApp, i: number) => app.post('authGetOpenId', { code: `sim:shared${i}`, login_type: 0 }).then((a) => a.code)
+      expect([await signIn(t, 1), await signIn(other, 2), await signIn(t, 3), await signIn(other, 4)]).toEqual([200, 200, 429, 429])
+      clock += MINUTE
+      expect(await signIn(other, 5)).toBe(200)
+    } finally {
+      await other.close()
+    }
   })
 })
 
@@ -143,7 +164,7 @@ describe('stopping', () => {
     release()
     expect(await inFlight).toMatchObject({ code: 200, data: { done: 1 } })
     await closed
-    expect(t.db.open).toBe(false)
+    await expect(t.db.prepare('SELECT 1').get()).rejects.toThrow()
     await expect(fetch(url + '/healthz')).rejects.toThrow()
     t = null
   })
@@ -172,5 +193,22 @@ describe('calls from the native shells', () => {
     })
     expect(res.headers['access-control-allow-origin']).toBe(allowed)
     if (allowed) expect(String(res.headers['access-control-allow-headers'])).toContain('token')
+  })
+})
+
+describe('backup', () => {
+  it('copies the live embedded database, writes made before the copy included', async () => {
+    t = await buildTestApp({}, { embedded: true })
+    const token = await t.tokenFor('backup_me')
+    expect((await t.post('userEditNickname', { nickname: '备份前' }, token)).code).toBe(200)
+    const target = join(t.uploadDir, '..', 'copy.sqlite')
+    expect(await backupSqlite(sqliteRaw(t.db).name, target)).toBeGreaterThan(0)
+    const copy = new Database(target, { readonly: true })
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok')
+      expect(copy.prepare('SELECT nickname FROM users WHERE account = ?').get('backup_me')).toEqual({ nickname: '备份前' })
+    } finally {
+      copy.close()
+    }
   })
 })

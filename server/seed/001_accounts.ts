@@ -9,8 +9,8 @@ const accounts = [
   { account: 'nurse2', nickname: '赵护士', mobile: '13900000002', role: 1, avatar: 'avatar-nurse2.svg' },
 ]
 
-const seed: Seed = ({ db, picture, now }) => {
+const seed: Seed = async ({ db, picture, now }) => {
   const insert = db.prepare('INSERT INTO users (account, nickname, avatar, mobile, role, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  for (const a of accounts) insert.run(a.account, a.nickname, picture(a.avatar), a.mobile, a.role, now)
+  for (const a of accounts) await insert.run(a.account, a.nickname, picture(a.avatar), a.mobile, a.role, now)
 }
 export default seed

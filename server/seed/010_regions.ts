@@ -17,7 +17,7 @@ export function shortName(name: string): string {
   return cut.length >= 2 ? cut : name
 }
 
-const seed: Seed = ({ db }) => {
+const seed: Seed = async ({ db }) => {
   const rows = JSON.parse(readFileSync(new URL('./regions.json', import.meta.url), 'utf8')) as Row[]
   const openIds = new Set<number>()
   for (const [id, parent] of rows) if (OPEN_CITIES.includes(id) || openIds.has(parent)) openIds.add(id)
@@ -26,7 +26,7 @@ const seed: Seed = ({ db }) => {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const [id, parent, level, name, pinyin = '', lng = null, lat = null] of rows) {
-    insert.run(id, parent, level, name, shortName(name), pinyin, pinyin.slice(0, 1).toUpperCase(), openIds.has(id) ? 1 : 0, HOT_CITIES.includes(id) ? 1 : 0, lng, lat)
+    await insert.run(id, parent, level, name, shortName(name), pinyin, pinyin.slice(0, 1).toUpperCase(), openIds.has(id) ? 1 : 0, HOT_CITIES.includes(id) ? 1 : 0, lng, lat)
   }
 }
 export default seed

@@ -252,37 +252,37 @@ function content(s: ServiceDef, banner: string): string {
   ].join('')
 }
 
-function openCities(db: DB): number[] {
-  const rows = db.prepare("SELECT id FROM regions WHERE level = 2 AND is_open = 1 ORDER BY id").all() as Array<{ id: number }>
+async function openCities(db: DB): Promise<number[]> {
+  const rows = await db.prepare("SELECT id FROM regions WHERE level = 2 AND is_open = 1 ORDER BY id").all() as Array<{ id: number }>
   const ids = rows.map((r) => r.id)
   return ids.includes(3701) ? ids : [3701, ...ids]
 }
 
 const DAY = 24 * 60 * 60 * 1000
 
-const seed: Seed = (t: SeedTools) => {
+const seed: Seed = async (t: SeedTools) => {
   const { db, now } = t
   const pic = (name: string) => t.picture(name)
   const banner = (name: string) => pic(`${name}-banner.svg`)
 
-  db.prepare('INSERT INTO service_rule (id, hour, booking_days) VALUES (1, 2, 31)').run()
+  await db.prepare('INSERT INTO service_rule (id, hour, booking_days) VALUES (1, 2, 31)').run()
 
   const cate = db.prepare(
     `INSERT INTO service_cates (id, parent_id, name, descs, thumb, bg_color_start, bg_color_end, bg_color_button, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  CATES.forEach((c, i) => cate.run(c.id, 0, c.name, c.descs, pic(c.pic), c.colors[0], c.colors[1], c.colors[2], i))
-  SUBCATES.forEach((c, i) => {
+  for (const [i, c] of CATES.entries()) await cate.run(c.id, 0, c.name, c.descs, pic(c.pic), c.colors[0], c.colors[1], c.colors[2], i)
+  for (const [i, c] of SUBCATES.entries()) {
     const parent = CATES.find((p) => p.id === c.parent)!
-    cate.run(c.id, c.parent, c.name, '', pic(c.pic), parent.colors[0], parent.colors[1], parent.colors[2], i)
-  })
+    await cate.run(c.id, c.parent, c.name, '', pic(c.pic), parent.colors[0], parent.colors[1], parent.colors[2], i)
+  }
 
   const type = db.prepare('INSERT INTO staff_types (id, name) VALUES (?, ?)')
-  for (const s of STAFF_TYPES) type.run(s.id, s.name)
+  for (const s of STAFF_TYPES) await type.run(s.id, s.name)
   const level = db.prepare('INSERT INTO staff_levels (id, staff_type_id, name, sort) VALUES (?, ?, ?, ?)')
-  STAFF_LEVELS.forEach((l, i) => level.run(l.id, l.type, l.name, i))
+  for (const [i, l] of STAFF_LEVELS.entries()) await level.run(l.id, l.type, l.name, i)
 
-  const cities = openCities(db)
+  const cities = await openCities(db)
   const service = db.prepare(
     `INSERT INTO services (id, cate_id, name, label, thumb, thumb_list, process, content, price_cents, old_price_cents,
        sales, is_discount, discount_text, use_attr, order_label, staff_type_id, is_report, is_rec, sort, created_at)
@@ -295,48 +295,48 @@ const seed: Seed = (t: SeedTools) => {
   )
   const process = pic('service-process.svg')
 
-  SERVICES.forEach((s, i) => {
+  for (const [i, s] of SERVICES.entries()) {
     const thumb = pic(`${s.pic}.svg`)
     const b = banner(s.pic)
     const others = SERVICES.filter((o) => o.cate === s.cate && o.pic !== s.pic).map((o) => pic(`${o.pic}.svg`))
     const thumbList = [b, thumb, ...others.slice(0, 1)].join(',')
     const lowest = Math.min(...s.specs.map((sp) => sp.price))
-    service.run(
+    await service.run(
       s.id, s.cate, s.name, s.label, thumb, thumbList, process, content(s, b), lowest * 100, s.oldPrice * 100, s.sales,
       s.discount ? 1 : 0, s.discount ?? '', s.orderLabel, s.staffType, s.isReport ? 1 : 0, s.isRec ? 1 : 0, i, now,
     )
-    for (const city of cities) if (city === 3701 || !s.jinanOnly) area.run(s.id, city)
+    for (const city of cities) if (city === 3701 || !s.jinanOnly) await area.run(s.id, city)
     // Attribute values per group, shared by the specs that use them.
     const ids = new Map<string, number>()
-    s.groups.forEach((g, gi) => {
+    for (const [gi, g] of s.groups.entries()) {
       const values = [...new Set(s.specs.map((sp) => sp.values[gi]))]
-      values.forEach((v, vi) => ids.set(gi + ':' + v, Number(attr.run(s.id, g, v, vi).lastInsertRowid)))
-    })
-    s.specs.forEach((sp, pi) => {
+      for (const [vi, v] of values.entries()) ids.set(gi + ':' + v, Number((await attr.run(s.id, g, v, vi)).lastInsertRowid))
+    }
+    for (const [pi, sp] of s.specs.entries()) {
       const attrIds = sp.values.map((v, gi) => ids.get(gi + ':' + v)).join(',')
-      spec.run(s.id, pi, attrIds, sp.price * 100, thumb, sp.commission * 100)
-    })
-  })
+      await spec.run(s.id, pi, attrIds, sp.price * 100, thumb, sp.commission * 100)
+    }
+  }
 
   const coupon = db.prepare(
     `INSERT INTO coupons (id, name, coupon_type, area_id, meet_price_cents, discount_cents, effective_days, available_ids,
        total, per_user, sort, created_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  coupon.run(1, '新人专享券', 0, 5000, 1000, 30, '', 0, 1, 0, now)
-  coupon.run(2, '护理立减券', 3701, 10000, 2000, 15, '', 0, 3, 1, now)
-  coupon.run(3, '康复理疗券', 0, 15000, 3000, 30, '109,110,111,112', 0, 1, 2, now)
-  coupon.run(4, '助浴体验券', 3701, 0, 2000, 7, '113', 200, 1, 3, now)
+  await coupon.run(1, '新人专享券', 0, 5000, 1000, 30, '', 0, 1, 0, now)
+  await coupon.run(2, '护理立减券', 3701, 10000, 2000, 15, '', 0, 3, 1, now)
+  await coupon.run(3, '康复理疗券', 0, 15000, 3000, 30, '109,110,111,112', 0, 1, 2, now)
+  await coupon.run(4, '助浴体验券', 3701, 0, 2000, 7, '113', 200, 1, 3, now)
 
   // The demo customer starts with the newcomer coupon.
-  const demo = db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number } | undefined
+  const demo = await db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number } | undefined
   if (demo) {
     const d = new Date(now + 29 * DAY)
     const end = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    db.prepare(
+    await db.prepare(
       `INSERT INTO coupon_records (user_id, coupon_id, name, coupon_type, meet_price_cents, discount_cents, available_ids, end_date, created_at)
        VALUES (?, 1, '新人专享券', 1, 5000, 1000, '', ?, ?)`,
     ).run(demo.id, end, now)
-    db.prepare('UPDATE coupons SET received = received + 1 WHERE id = 1').run()
+    await db.prepare('UPDATE coupons SET received = received + 1 WHERE id = 1').run()
   }
 }
 

@@ -67,8 +67,8 @@ const PACKAGES: PackageDef[] = [
   },
 ]
 
-function specOf(db: DB, serviceId: number, position: number) {
-  return db
+async function specOf(db: DB, serviceId: number, position: number) {
+  return await db
     .prepare(
       `SELECT sp.id, sp.price_cents FROM service_specs sp JOIN services s ON s.id = sp.service_id
         WHERE sp.service_id = ? AND sp.position = ? AND s.is_show = 1`,
@@ -76,11 +76,11 @@ function specOf(db: DB, serviceId: number, position: number) {
     .get(serviceId, position) as { id: number; price_cents: number } | undefined
 }
 
-function offeredIn(db: DB, serviceId: number, area: number): boolean {
-  return !!db.prepare('SELECT 1 FROM service_areas WHERE service_id = ? AND area_id = ?').get(serviceId, area)
+async function offeredIn(db: DB, serviceId: number, area: number): Promise<boolean> {
+  return !!await db.prepare('SELECT 1 FROM service_areas WHERE service_id = ? AND area_id = ?').get(serviceId, area)
 }
 
-const seed: Seed = ({ db, picture, now }) => {
+const seed: Seed = async ({ db, picture, now }) => {
   const insertPackage = db.prepare(
     `INSERT INTO service_packages (title, thumb, price_cents, old_price_cents, descs, sort, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -88,17 +88,17 @@ const seed: Seed = ({ db, picture, now }) => {
   const insertItem = db.prepare('INSERT INTO service_package_items (package_id, service_id, spec_id, num, sort) VALUES (?, ?, ?, ?, ?)')
   const insertArea = db.prepare('INSERT INTO service_package_areas (package_id, area_id) VALUES (?, ?)')
 
-  PACKAGES.forEach((p, sort) => {
-    const items = p.items
-      .map(([serviceId, position, num]) => ({ serviceId, num, spec: specOf(db, serviceId, position) }))
-      .filter((i) => i.spec)
-    if (!items.length) return
+  for (const [sort, p] of PACKAGES.entries()) {
+    const items = (await Promise.all(p.items.map(async ([serviceId, position, num]) => ({ serviceId, num, spec: await specOf(db, serviceId, position) })))).filter(
+      (i) => i.spec,
+    )
+    if (!items.length) continue
     const worth = items.reduce((sum, i) => sum + i.spec!.price_cents * i.num, 0)
-    const id = Number(insertPackage.run(p.title, picture(p.thumb), p.price * 100, worth, p.descs, sort, now).lastInsertRowid)
-    items.forEach((i, n) => insertItem.run(id, i.serviceId, i.spec!.id, i.num, n))
+    const id = Number((await insertPackage.run(p.title, picture(p.thumb), p.price * 100, worth, p.descs, sort, now)).lastInsertRowid)
+    for (const [n, i] of items.entries()) await insertItem.run(id, i.serviceId, i.spec!.id, i.num, n)
     // Sold only where every service of the package is offered.
-    for (const area of p.areas) if (items.every((i) => offeredIn(db, i.serviceId, area))) insertArea.run(id, area)
-  })
+    for (const area of p.areas) if ((await Promise.all(items.map((i) => offeredIn(db, i.serviceId, area)))).every(Boolean)) await insertArea.run(id, area)
+  }
 }
 
 export default seed

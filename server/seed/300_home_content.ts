@@ -1,6 +1,7 @@
 import type { DB, Seed } from '../core/types'
 import { AGREEMENTS } from './content/agreements'
 import { ARTICLE_CATES, ARTICLES } from './content/articles'
+import { tableExists } from '../db/catalog'
 
 // The home of every open city, the programme types, articles and agreements.
 // 济南市 (3701) is the full showcase; other open cities get their own banners, words and
@@ -18,15 +19,15 @@ const HOT_WORDS: Record<number, string[]> = {
 }
 const DEFAULT_WORDS = ['上门采血', '康复训练', '陪诊', '助浴']
 
-function openCities(db: DB): City[] {
-  return db.prepare('SELECT id, name FROM regions WHERE level = 2 AND is_open = 1 ORDER BY id').all() as City[]
+async function openCities(db: DB): Promise<City[]> {
+  return await db.prepare('SELECT id, name FROM regions WHERE level = 2 AND is_open = 1 ORDER BY id').all() as City[]
 }
 
 /** Services the catalogue offers in a city, for the jumps of banners and offers. */
-function cityServices(db: DB, area: number): Array<{ id: number; cate_id: number; name: string }> {
-  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'service_areas'").get()
+async function cityServices(db: DB, area: number): Promise<Array<{ id: number; cate_id: number; name: string }>> {
+  const has = await tableExists(db, 'service_areas')
   if (!has) return []
-  return db
+  return await db
     .prepare(
       `SELECT s.id, s.cate_id, s.name FROM services s JOIN service_areas a ON a.service_id = s.id AND a.area_id = ?
         WHERE s.is_show = 1 ORDER BY s.sort, s.id`,
@@ -52,35 +53,33 @@ function introHtml(city: string, picture: string, team: string): string {
   ].join('')
 }
 
-const seed: Seed = ({ db, picture, now }) => {
+const seed: Seed = async ({ db, picture, now }) => {
   const pic = (name: string) => picture(name)
-  const cities = openCities(db)
+  const cities = await openCities(db)
 
   // Agreements.
   const agreement = db.prepare('INSERT INTO agreements (id, title, content) VALUES (?, ?, ?)')
-  for (const a of AGREEMENTS) agreement.run(a.id, a.title, a.content)
+  for (const a of AGREEMENTS) await agreement.run(a.id, a.title, a.content)
 
   // Programme types: every city.
   const checkIn = db.prepare('INSERT INTO check_in_cates (area_id, name, thumb, is_rec, sort) VALUES (0, ?, ?, ?, ?)')
-  checkIn.run('护理院', pic('home-checkin-nursing.svg'), 1, 1)
-  checkIn.run('养老院', pic('home-checkin-elderly.svg'), 0, 2)
-  checkIn.run('日间照料', pic('home-checkin-daycare.svg'), 0, 3)
+  await checkIn.run('护理院', pic('home-checkin-nursing.svg'), 1, 1)
+  await checkIn.run('养老院', pic('home-checkin-elderly.svg'), 0, 2)
+  await checkIn.run('日间照料', pic('home-checkin-daycare.svg'), 0, 3)
   const longCate = db.prepare('INSERT INTO long_service_cates (area_id, name, thumb, sort) VALUES (0, ?, ?, ?)')
-  longCate.run('失能老人长期照护', pic('home-long-disabled.svg'), 1)
-  longCate.run('术后居家康复', pic('home-long-rehab.svg'), 2)
-  longCate.run('慢病长期管理', pic('home-long-chronic.svg'), 3)
+  await longCate.run('失能老人长期照护', pic('home-long-disabled.svg'), 1)
+  await longCate.run('术后居家康复', pic('home-long-rehab.svg'), 2)
+  await longCate.run('慢病长期管理', pic('home-long-chronic.svg'), 3)
 
   // Articles: every city reads the same knowledge.
   const cate = db.prepare('INSERT INTO article_cates (id, area_id, title, is_index, sort) VALUES (?, 0, ?, ?, ?)')
-  ARTICLE_CATES.forEach((c, i) => cate.run(c.id, c.title, c.is_index, i + 1))
+  for (const [i, c] of ARTICLE_CATES.entries()) await cate.run(c.id, c.title, c.is_index, i + 1)
   const article = db.prepare(
     `INSERT INTO articles (cate_id, area_id, title, thumb, source, content, view, is_we_chaat, url, sort, created_at)
      VALUES (?, 0, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   )
   const DAY = 86400000
-  ARTICLES.forEach((a, i) =>
-    article.run(a.cate_id, a.title, pic(a.thumb), a.source, a.content, a.view, a.url ? 1 : 0, a.url ?? '', now - (i * 3 + 1) * DAY),
-  )
+  for (const [i, a] of ARTICLES.entries()) await article.run(a.cate_id, a.title, pic(a.thumb), a.source, a.content, a.view, a.url ? 1 : 0, a.url ?? '', now - (i * 3 + 1) * DAY)
 
   // The home of each open city.
   const blocks = db.prepare(
@@ -99,7 +98,7 @@ const seed: Seed = ({ db, picture, now }) => {
   const team = pic('home-intro-team.svg')
   for (const city of cities) {
     const showcase = city.id === 3701
-    const services = cityServices(db, city.id)
+    const services = await cityServices(db, city.id)
     const first = services[0]
     const second = services[1] ?? first
     // Service jumps only where the catalogue has a service to open; otherwise the insurance notice.
@@ -107,8 +106,8 @@ const seed: Seed = ({ db, picture, now }) => {
     const toList = (s?: { cate_id: number }): [number, number] => (s ? [4, s.cate_id] : [5, 0])
 
     // The mall's goods are sold in every city (seed 620_mall), so every home shows the mall block.
-    blocks.run(city.id, 1, 1, 1, showcase ? 1 : 0, 1, 1, 1)
-    settings.run(
+    await blocks.run(city.id, 1, 1, 1, showcase ? 1 : 0, 1, 1, 1)
+    await settings.run(
       city.id,
       pic('home-checkin-card.svg'),
       '专业医护团队 · 一对一入住评估',
@@ -120,7 +119,7 @@ const seed: Seed = ({ db, picture, now }) => {
       ...toService(first),
       introHtml(city.name, intro, team),
     )
-    ;(HOT_WORDS[city.id] ?? DEFAULT_WORDS).forEach((w, i) => hot.run(city.id, w, i + 1))
+    for (const [i, w] of (HOT_WORDS[city.id] ?? DEFAULT_WORDS).entries()) await hot.run(city.id, w, i + 1)
 
     const banners: Array<[string, [number, number]]> = showcase
       ? [
@@ -132,12 +131,12 @@ const seed: Seed = ({ db, picture, now }) => {
           [city.id === 3702 ? 'home-banner-qingdao.svg' : 'home-banner-care.svg', toService(first)],
           ['home-banner-rehab.svg', toList(second)],
         ]
-    banners.forEach(([file, [type, id]], i) => banner.run(city.id, pic(file), type, id, i + 1))
+    for (const [i, [file, [type, id]]] of banners.entries()) await banner.run(city.id, pic(file), type, id, i + 1)
 
-    offer.run(city.id, 'roll', pic('home-offer-roll-1.svg'), ...toService(first), 1)
-    offer.run(city.id, 'roll', pic('home-offer-roll-2.svg'), ...toService(second), 2)
-    offer.run(city.id, 'regular', pic('home-offer-regular-1.svg'), ...toList(first), 3)
-    offer.run(city.id, 'regular', pic('home-offer-regular-2.svg'), 5, 0, 4)
+    await offer.run(city.id, 'roll', pic('home-offer-roll-1.svg'), ...toService(first), 1)
+    await offer.run(city.id, 'roll', pic('home-offer-roll-2.svg'), ...toService(second), 2)
+    await offer.run(city.id, 'regular', pic('home-offer-regular-1.svg'), ...toList(first), 3)
+    await offer.run(city.id, 'regular', pic('home-offer-regular-2.svg'), 5, 0, 4)
   }
 }
 

@@ -22,7 +22,7 @@ function visitTime(day: number, hour: number): { text: string; start: number; en
   return { text: `${date} ${pad(hour)}:00-${pad(hour + 1)}:00`, start, end }
 }
 
-const userId = (db: DB, account: string) => (db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined)?.id
+const userId = async (db: DB, account: string) => (await db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined)?.id
 
 interface Visit {
   service: number
@@ -65,13 +65,13 @@ const VISITS: Visit[] = [
   { service: 111, position: 0, parent: 3, pay: 2, status: 5, inDays: -9, hour: 10, madeDaysAgo: 12 },
 ]
 
-const seed: Seed = ({ db, now, picture }) => {
-  const demo = userId(db, 'demo')
+const seed: Seed = async ({ db, now, picture }) => {
+  const demo = await userId(db, 'demo')
   if (!demo) return
-  const person = db
+  const person = await db
     .prepare('SELECT id, name, mobile, sex, id_card FROM user_protected WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id LIMIT 1')
     .get(demo) as { id: number; name: string; mobile: string; sex: number; id_card: string } | undefined
-  const home = db
+  const home = await db
     .prepare(
       `SELECT h.id, h.province_id, h.city_id, h.area_id, h.street_id, h.address, h.coordinate, h.lat, h.lng
          FROM user_home_addresses h WHERE h.user_id = ? AND h.deleted_at IS NULL ORDER BY h.is_default DESC, h.id LIMIT 1`,
@@ -80,18 +80,18 @@ const seed: Seed = ({ db, now, picture }) => {
     | { id: number; province_id: number; city_id: number; area_id: number; street_id: number | null; address: string; coordinate: string; lat: number | null; lng: number | null }
     | undefined
   if (!person || !home || home.city_id !== 3701) return
-  const regionName = (id: number | null) => (id ? ((db.prepare('SELECT name FROM regions WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? '') : '')
+  const regionName = async (id: number | null) => (id ? ((await db.prepare('SELECT name FROM regions WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? '') : '')
   const addressText = [home.province_id, home.city_id, home.area_id, home.street_id].map(regionName).join('') + home.address
 
   // The caregiver of the seeded visits.
   const nurse = Number(
-    db
+    (await db
       .prepare("INSERT INTO users (account, nickname, avatar, mobile, role, created_at) VALUES ('nurse3', '王护士', ?, '13900000003', 1, ?)")
-      .run(picture('avatar-nurse3.svg'), now).lastInsertRowid,
+      .run(picture('avatar-nurse3.svg'), now)).lastInsertRowid,
   )
-  const nurseAvatar = (db.prepare('SELECT avatar FROM users WHERE id = ?').get(nurse) as { avatar: string }).avatar
-  const level = db.prepare('SELECT id, staff_type_id FROM staff_levels WHERE id = 5').get() as { id: number; staff_type_id: number } | undefined
-  db.prepare(
+  const nurseAvatar = (await db.prepare('SELECT avatar FROM users WHERE id = ?').get(nurse) as { avatar: string }).avatar
+  const level = await db.prepare('SELECT id, staff_type_id FROM staff_levels WHERE id = 5').get() as { id: number; staff_type_id: number } | undefined
+  await db.prepare(
     `INSERT INTO medical_staff (user_id, name, avatar, mobile, area_id, staff_type_id, staff_level_id, is_staff, duty_type, is_online,
                                 is_novice, age, work_experience, skills, created_at, updated_at)
      VALUES (?, '王敏', ?, '13900000003', 3701, ?, ?, 1, 0, 0, 1, 35, 10, '伤口换药,PICC维护,压疮护理,生命体征监测', ?, ?)`,
@@ -103,18 +103,18 @@ const seed: Seed = ({ db, now, picture }) => {
        FROM services s JOIN service_specs sp ON sp.service_id = s.id LEFT JOIN staff_types t ON t.id = s.staff_type_id
       WHERE s.id = ? AND sp.position = ?`,
   )
-  const attrName = (attrIds: string) =>
-    attrIds
+  const attrName = async (attrIds: string) =>
+    (await Promise.all(attrIds
       .split(',')
-      .map((id) => (db.prepare('SELECT name FROM service_attrs WHERE id = ?').get(Number(id)) as { name: string } | undefined)?.name ?? '')
+      .map(async (id) => (await db.prepare('SELECT name FROM service_attrs WHERE id = ?').get(Number(id)) as { name: string } | undefined)?.name ?? '')))
       .filter(Boolean)
       .join('*')
-  const levelOf = (typeId: number) =>
-    db.prepare('SELECT id, name FROM staff_levels WHERE id = 5 AND staff_type_id = ?').get(typeId) as { id: number; name: string } | undefined
+  const levelOf = async (typeId: number) =>
+    await db.prepare('SELECT id, name FROM staff_levels WHERE id = 5 AND staff_type_id = ?').get(typeId) as { id: number; name: string } | undefined
 
   let seq = 0
   for (const v of VISITS) {
-    const s = service.get(v.service, v.position) as
+    const s = await service.get(v.service, v.position) as
       | {
           id: number
           name: string
@@ -138,7 +138,7 @@ const seed: Seed = ({ db, now, picture }) => {
     const paidAt = v.pay > 0 ? made + 5 * 60 * 1000 : null
     const cancelled = v.parent === 3 ? made + HOUR : null
     const order = Number(
-      db
+      (await db
         .prepare(
           `INSERT INTO service_orders (order_no, user_id, area_id, source, order_status, pay_status, order_money_cents, pay_money_cents,
              is_assign, paid_at, cancelled_at, completed_at, refund_at, created_at, updated_at)
@@ -157,14 +157,14 @@ const seed: Seed = ({ db, now, picture }) => {
           v.pay === 2 ? cancelled : null,
           made,
           made,
-        ).lastInsertRowid,
+        )).lastInsertRowid,
     )
-    const spec = db.prepare('SELECT attr_ids FROM service_specs WHERE id = ?').get(s.spec_id) as { attr_ids: string }
-    const lv = levelOf(s.staff_type_id)
+    const spec = await db.prepare('SELECT attr_ids FROM service_specs WHERE id = ?').get(s.spec_id) as { attr_ids: string }
+    const lv = await levelOf(s.staff_type_id)
     const takenAt = v.held ? (paidAt ?? made) + 40 * 60 * 1000 : null
     const started = v.held && v.status >= 2 ? time.start + 5 * 60 * 1000 : null
     const ended = v.held && v.status >= 3 ? time.end : null
-    db.prepare(
+    await db.prepare(
       `INSERT INTO service_order_details (order_id, user_id, area_id, order_status, service_id, spec_id, attr_index, attr_name, name, service_label,
          thumb, price_cents, staff_type_id, staff_type_name, staff_level_id, staff_level_name, is_report, commission_cents,
          to_door_time, to_door_start_at, to_door_end_at, user_protected_id, user_protected_name, user_protected_mobile, user_protected_sex,
@@ -181,7 +181,7 @@ const seed: Seed = ({ db, now, picture }) => {
       s.id,
       s.spec_id,
       s.position,
-      attrName(spec.attr_ids),
+      await attrName(spec.attr_ids),
       s.name,
       s.label,
       s.thumb,
@@ -228,31 +228,31 @@ const seed: Seed = ({ db, now, picture }) => {
   }
 
   // Package orders: one waiting for payment, one cancelled.
-  const pkg = db.prepare('SELECT id, title, thumb, price_cents FROM service_packages p JOIN service_package_areas a ON a.package_id = p.id AND a.area_id = 3701 ORDER BY p.sort, p.id LIMIT 2').all() as Array<{
+  const pkg = await db.prepare('SELECT id, title, thumb, price_cents FROM service_packages p JOIN service_package_areas a ON a.package_id = p.id AND a.area_id = 3701 ORDER BY p.sort, p.id LIMIT 2').all() as Array<{
     id: number
     title: string
     thumb: string
     price_cents: number
   }>
-  pkg.forEach((p, i) => {
+  for (const [i, p] of pkg.entries()) {
     const made = i === 0 ? now - 5 * 60 * 1000 : now - (i * 5 + 1) * DAY
     const status = i === 0 ? 0 : 3
     const order = Number(
-      db
+      (await db
         .prepare(
           `INSERT INTO service_package_orders (order_no, user_id, package_id, area_id, title, thumb, pay_money_cents, order_status, cancelled_at, created_at, updated_at)
            VALUES (?, ?, ?, 3701, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run('P' + new Date(made).toISOString().slice(0, 10).replace(/-/g, '') + 'D' + String(i + 1).padStart(5, '0'), demo, p.id, p.title, p.thumb, p.price_cents, status, status === 3 ? made + HOUR : null, made, made)
+        .run('P' + new Date(made).toISOString().slice(0, 10).replace(/-/g, '') + 'D' + String(i + 1).padStart(5, '0'), demo, p.id, p.title, p.thumb, p.price_cents, status, status === 3 ? made + HOUR : null, made, made))
         .lastInsertRowid,
     )
-    db.prepare(
+    await db.prepare(
       `INSERT INTO service_package_order_items (order_id, service_id, spec_id, attr_index, name, service_label, thumb, num)
        SELECT ?, i.service_id, i.spec_id, sp.position, s.name, s.label, s.thumb, i.num
          FROM service_package_items i JOIN services s ON s.id = i.service_id JOIN service_specs sp ON sp.id = i.spec_id
         WHERE i.package_id = ? ORDER BY i.sort, i.id`,
     ).run(order, p.id)
-  })
+  }
 }
 
 export default seed

@@ -21,22 +21,22 @@ const PROFILES: Profile[] = [
 ]
 
 /** The nurse type of the catalogue (the first type when none is named so) and its first level. */
-function nurseKind(db: DB): { type: number | null; level: number | null } {
-  const type = (db.prepare("SELECT id FROM staff_types ORDER BY (name LIKE '%护士%') DESC, id LIMIT 1").get() as { id: number } | undefined)?.id ?? null
+async function nurseKind(db: DB): Promise<{ type: number | null; level: number | null }> {
+  const type = (await db.prepare("SELECT id FROM staff_types ORDER BY (name LIKE '%护士%') DESC, id LIMIT 1").get() as { id: number } | undefined)?.id ?? null
   const level =
     type == null
       ? null
-      : ((db.prepare('SELECT id FROM staff_levels WHERE staff_type_id = ? ORDER BY sort, id LIMIT 1').get(type) as { id: number } | undefined)?.id ?? null)
+      : ((await db.prepare('SELECT id FROM staff_levels WHERE staff_type_id = ? ORDER BY sort, id LIMIT 1').get(type) as { id: number } | undefined)?.id ?? null)
   return { type, level }
 }
 
-const seed: Seed = ({ db, now }) => {
-  const kind = nurseKind(db)
+const seed: Seed = async ({ db, now }) => {
+  const kind = await nurseKind(db)
   for (const p of PROFILES) {
-    const user = db.prepare('SELECT id, avatar FROM users WHERE account = ? AND role = 1').get(p.account) as { id: number; avatar: string } | undefined
+    const user = await db.prepare('SELECT id, avatar FROM users WHERE account = ? AND role = 1').get(p.account) as { id: number; avatar: string } | undefined
     if (!user) continue
     const avatar = user.avatar
-    db.prepare(
+    await db.prepare(
       `INSERT INTO medical_staff (user_id, name, avatar, mobile, area_id, staff_type_id, staff_level_id, is_staff, duty_type, is_online,
                                   is_novice, age, work_experience, skills, created_at, updated_at)
        VALUES (?, ?, ?, ?, 3701, ?, ?, ?, 1, 1, ?, ?, ?, ?, ?, ?)`,

@@ -20,24 +20,24 @@ const OWNED: Array<{ title: string; left: number[]; daysAgo: number }> = [
   { title: '新人体验套餐（血糖监测1次）', left: [0], daysAgo: 20 },
 ]
 
-const idOf = (db: DB, account: string) => (db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined)?.id
+const idOf = async (db: DB, account: string) => (await db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined)?.id
 
-const seed: Seed = ({ db, now }) => {
-  const demo = idOf(db, 'demo')
+const seed: Seed = async ({ db, now }) => {
+  const demo = await idOf(db, 'demo')
   if (!demo) return
 
   const addLine = db.prepare('INSERT INTO service_cart (user_id, service_id, spec_id, area_id, number, created_at) VALUES (?, ?, ?, 3701, ?, ?)')
-  CART.forEach(([serviceId, position, number], i) => {
-    const spec = db.prepare('SELECT id FROM service_specs WHERE service_id = ? AND position = ?').get(serviceId, position) as { id: number } | undefined
-    if (spec) addLine.run(demo, serviceId, spec.id, number, now - (CART.length - i) * 60_000)
-  })
+  for (const [i, [serviceId, position, number]] of CART.entries()) {
+    const spec = await db.prepare('SELECT id FROM service_specs WHERE service_id = ? AND position = ?').get(serviceId, position) as { id: number } | undefined
+    if (spec) await addLine.run(demo, serviceId, spec.id, number, now - (CART.length - i) * 60_000)
+  }
 
   for (const o of OWNED) {
-    const p = db
+    const p = await db
       .prepare('SELECT p.id, p.title, p.thumb, p.price_cents FROM service_packages p JOIN service_package_areas a ON a.package_id = p.id AND a.area_id = 3701 WHERE p.title = ?')
       .get(o.title) as { id: number; title: string; thumb: string; price_cents: number } | undefined
     if (!p) continue
-    const items = db
+    const items = await db
       .prepare(
         `SELECT i.service_id, i.spec_id, i.num, sp.position, s.name, s.label, s.thumb
            FROM service_package_items i JOIN services s ON s.id = i.service_id JOIN service_specs sp ON sp.id = i.spec_id
@@ -46,32 +46,32 @@ const seed: Seed = ({ db, now }) => {
       .all(p.id) as Array<{ service_id: number; spec_id: number; num: number; position: number; name: string; label: string; thumb: string }>
     const paidAt = now - o.daysAgo * DAY
     const finished = items.every((_, n) => (o.left[n] ?? 0) === 0)
-    const seq = nextRowId(db, 'service_package_orders')
+    const seq = await nextRowId(db, 'service_package_orders')
     const order = Number(
-      db
+      (await db
         .prepare(
           `INSERT INTO service_package_orders (order_no, user_id, package_id, area_id, title, thumb, pay_money_cents, order_status,
              paid_at, finished_at, created_at, updated_at)
            VALUES (?, ?, ?, 3701, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run('P' + day(paidAt).replace(/-/g, '') + 'D' + String(seq).padStart(5, '0'), demo, p.id, p.title, p.thumb, p.price_cents, finished ? 2 : 1, paidAt, finished ? now - DAY : null, paidAt, paidAt)
+        .run('P' + day(paidAt).replace(/-/g, '') + 'D' + String(seq).padStart(5, '0'), demo, p.id, p.title, p.thumb, p.price_cents, finished ? 2 : 1, paidAt, finished ? now - DAY : null, paidAt, paidAt))
         .lastInsertRowid,
     )
-    items.forEach((i, n) => {
+    for (const [n, i] of items.entries()) {
       const item = Number(
-        db
+        (await db
           .prepare(
             `INSERT INTO service_package_order_items (order_id, service_id, spec_id, attr_index, name, service_label, thumb, num)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(order, i.service_id, i.spec_id, i.position, i.name, i.label, i.thumb, i.num).lastInsertRowid,
+          .run(order, i.service_id, i.spec_id, i.position, i.name, i.label, i.thumb, i.num)).lastInsertRowid,
       )
-      db.prepare(
+      await db.prepare(
         `INSERT INTO user_packages (user_id, package_order_id, order_item_id, package_id, area_id, service_id, spec_id, attr_index,
            name, service_label, thumb, num_total, num, created_at, updated_at)
          VALUES (?, ?, ?, ?, 3701, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(demo, order, item, p.id, i.service_id, i.spec_id, i.position, i.name, i.label, i.thumb, i.num, Math.min(i.num, o.left[n] ?? 0), paidAt, paidAt)
-    })
+    }
   }
 }
 

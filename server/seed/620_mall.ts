@@ -1,4 +1,5 @@
 import type { DB, Seed } from '../core/types'
+import { tableExists } from '../db/catalog'
 
 // The mall: five categories with their sub-categories, thirty goods (some with specs of their own
 // price, stock and picture), two mall coupons, and orders of "demo" in every state. Category 4 is
@@ -429,14 +430,14 @@ function content(picture: string, g: GoodsSeed): string {
   )
 }
 
-const userId = (db: DB, account: string) => (db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined)?.id
+const userId = async (db: DB, account: string) => (await db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined)?.id
 
-const seed: Seed = ({ db, picture, now }) => {
+const seed: Seed = async ({ db, picture, now }) => {
   // A database migrated before the mall's tables existed has no mall to fill.
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'goods'").get()) return
+  if (!(await tableExists(db, 'goods'))) return
   const cate = db.prepare('INSERT INTO goods_cates (id, parent_id, name, descs, thumb, is_index, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  for (const [i, c] of CATES.entries()) cate.run(c.id, 0, c.name, c.descs, picture(`mall-sub-${c.subs[0][0]}.svg`), c.index ? 1 : 0, i + 1)
-  for (const c of CATES) for (const [j, [id, name]] of c.subs.entries()) cate.run(id, c.id, name, '', picture(`mall-sub-${id}.svg`), 0, j + 1)
+  for (const [i, c] of CATES.entries()) await cate.run(c.id, 0, c.name, c.descs, picture(`mall-sub-${c.subs[0][0]}.svg`), c.index ? 1 : 0, i + 1)
+  for (const c of CATES) for (const [j, [id, name]] of c.subs.entries()) await cate.run(id, c.id, name, '', picture(`mall-sub-${id}.svg`), 0, j + 1)
 
   const goods = db.prepare(
     `INSERT INTO goods (cate_id, goods_cate_id, name, price_cents, old_price_cents, sales, thumb, thumb_list, is_discount, discount_text, content, use_attr, sort, created_at)
@@ -452,20 +453,20 @@ const seed: Seed = ({ db, picture, now }) => {
         const thumb = picture(`mall-${sub}-${k}.svg`)
         const detail = picture(`mall-${sub}-detail.svg`)
         const id = Number(
-          goods.run(c.id, sub, g.name, cents(g.yuan), cents(g.oldYuan), g.sales, thumb, [thumb, detail].join(','), g.discount ? 1 : 0, g.discount ?? '',
-            content(detail, g), g.useAttr ? 1 : 0, sort, now).lastInsertRowid,
+          (await goods.run(c.id, sub, g.name, cents(g.yuan), cents(g.oldYuan), g.sales, thumb, [thumb, detail].join(','), g.discount ? 1 : 0, g.discount ?? '',
+            content(detail, g), g.useAttr ? 1 : 0, sort, now)).lastInsertRowid,
         )
         const valueIds = new Map<string, number>()
-        g.specs.forEach((s, i) => {
-          const ids = s.values.map((v, a) => {
+        for (const [i, s] of g.specs.entries()) {
+          const ids = (await Promise.all(s.values.map(async (v, a) => {
             const key = a + ':' + v
-            if (!valueIds.has(key)) valueIds.set(key, Number(value.run(id, g.attrs[a] ?? '规格', v).lastInsertRowid))
+            if (!valueIds.has(key)) valueIds.set(key, Number((await value.run(id, g.attrs[a] ?? '规格', v)).lastInsertRowid))
             return valueIds.get(key)!
-          })
+          })))
           // With specs of their own, each spec shows its own picture.
           const pic = g.useAttr ? picture(`mall-${sub}-${(k + i + 1) % 4}.svg`) : ''
-          spec.run(id, i, ids.join(','), cents(s.yuan ?? g.yuan), s.num, pic)
-        })
+          await spec.run(id, i, ids.join(','), cents(s.yuan ?? g.yuan), s.num, pic)
+        }
       }
     }
   }
@@ -474,44 +475,44 @@ const seed: Seed = ({ db, picture, now }) => {
     `INSERT INTO coupons (name, coupon_type, area_id, meet_price_cents, discount_cents, effective_days, available_ids, total, per_user, sort, created_at)
      VALUES (?, 2, 0, ?, ?, ?, '', 0, 1, ?, ?)`,
   )
-  const ten = Number(coupon.run('商城满99减10券', 9900, 1000, 30, 10, now).lastInsertRowid)
-  coupon.run('健康商城满300减30券', 30000, 3000, 15, 11, now)
+  const ten = Number((await coupon.run('商城满99减10券', 9900, 1000, 30, 10, now)).lastInsertRowid)
+  await coupon.run('健康商城满300减30券', 30000, 3000, 15, 11, now)
   // "demo" already holds the first, so the confirmation has a coupon to offer.
-  const demo = userId(db, 'demo')
+  const demo = await userId(db, 'demo')
   if (demo) {
     const end = new Date(now + 29 * 24 * 3600_000)
     const endDate = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`
-    db.prepare(
+    await db.prepare(
       `INSERT INTO coupon_records (user_id, coupon_id, name, coupon_type, meet_price_cents, discount_cents, available_ids, end_date, created_at)
        VALUES (?, ?, '商城满99减10券', 2, 9900, 1000, '', ?, ?)`,
     ).run(demo, ten, endDate, now)
-    db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ?').run(ten)
+    await db.prepare('UPDATE coupons SET received = received + 1 WHERE id = ?').run(ten)
   }
 
-  demoOrders(db, now)
+  await demoOrders(db, now)
 }
 
 /** One order of "demo" in every state, shipped to its default shipping address. */
-function demoOrders(db: DB, now: number): void {
-  const demo = userId(db, 'demo')
+async function demoOrders(db: DB, now: number): Promise<void> {
+  const demo = await userId(db, 'demo')
   if (!demo) return
-  const address = db.prepare('SELECT a.id, a.name, a.mobile, a.address FROM user_addresses a WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id LIMIT 1').get(demo) as
+  const address = await db.prepare('SELECT a.id, a.name, a.mobile, a.address FROM user_addresses a WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id LIMIT 1').get(demo) as
     | { id: number; name: string; mobile: string; address: string }
     | undefined
   if (!address) return
-  const lineOf = (goodsName: string, attrIndex: number) =>
-    db
+  const lineOf = async (goodsName: string, attrIndex: number) =>
+    await db
       .prepare(
         `SELECT g.id AS goods_id, s.id AS spec_id, g.name, CASE WHEN g.use_attr = 1 AND s.pic <> '' THEN s.pic ELSE g.thumb END AS thumb,
                 CASE WHEN g.use_attr = 1 THEN s.price_cents ELSE g.price_cents END AS price_cents, s.attr_ids
            FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE g.name = ? AND s.attr_index = ?`,
       )
       .get(goodsName, attrIndex) as { goods_id: number; spec_id: number; name: string; thumb: string; price_cents: number; attr_ids: string }
-  const attrData = (ids: string) =>
+  const attrData = async (ids: string) =>
     JSON.stringify(
-      ids
+      (await Promise.all(ids
         .split(',')
-        .map((id) => db.prepare('SELECT name FROM goods_attr_values WHERE id = ?').get(Number(id)) as { name: string })
+        .map(async (id) => await db.prepare('SELECT name FROM goods_attr_values WHERE id = ?').get(Number(id)) as { name: string })))
         .map((v) => ({ attr_name: v.name })),
     )
   const order = db.prepare(
@@ -533,8 +534,8 @@ function demoOrders(db: DB, now: number): void {
     { status: 1, lines: [['成人纸尿裤 夜用加厚', 1, 2]], hoursAgo: 20 },
     { status: 0, lines: [['家用血糖仪套装', 0, 1]], hoursAgo: 5 / 60 },
   ]
-  plan.forEach((p, i) => {
-    const lines = p.lines.map(([name, attr, number]) => ({ ...lineOf(name, attr), number }))
+  for (const [i, p] of plan.entries()) {
+    const lines = (await Promise.all(p.lines.map(async ([name, attr, number]) => ({ ...await lineOf(name, attr), number }))))
     const total = lines.reduce((s, l) => s + l.price_cents * l.number, 0)
     const at = now - p.hoursAgo * HOUR
     const paid = p.status >= 1 && p.status !== 4
@@ -542,15 +543,15 @@ function demoOrders(db: DB, now: number): void {
     const p2 = (n: number) => String(n).padStart(2, '0')
     const orderNo = `G${d.getFullYear()}${p2(d.getMonth() + 1)}${p2(d.getDate())}${p2(d.getHours())}${p2(d.getMinutes())}${p2(d.getSeconds())}D${i + 1}`
     const id = Number(
-      order.run(orderNo, demo, p.status, paid ? 1 : 0, total, total, address.id, address.name, address.mobile, address.address,
+      (await order.run(orderNo, demo, p.status, paid ? 1 : 0, total, total, address.id, address.name, address.mobile, address.address,
         paid ? `4200${at}${i}` : '', p.status === 5 ? '尺寸不合适，想换一个大号的' : null, at,
         paid ? at + 60_000 : null, p.status >= 2 && paid ? at + 6 * HOUR : null, p.status === 3 || p.status === 5 ? at + 48 * HOUR : null,
-        p.status === 4 ? at + 30 * 60_000 : null, p.status === 5 ? at + 50 * HOUR : null).lastInsertRowid,
+        p.status === 4 ? at + 30 * 60_000 : null, p.status === 5 ? at + 50 * HOUR : null)).lastInsertRowid,
     )
-    for (const l of lines) detail.run(id, l.goods_id, l.spec_id, l.name, l.thumb, attrData(l.attr_ids), l.price_cents, l.number)
+    for (const l of lines) await detail.run(id, l.goods_id, l.spec_id, l.name, l.thumb, await attrData(l.attr_ids), l.price_cents, l.number)
     // An unpaid order holds its stock, as one placed by the customer does (a cancel gives it back).
-    if (p.status === 0) for (const l of lines) db.prepare('UPDATE goods_specs SET num = num - ? WHERE id = ?').run(l.number, l.spec_id)
-  })
+    if (p.status === 0) for (const l of lines) await db.prepare('UPDATE goods_specs SET num = num - ? WHERE id = ?').run(l.number, l.spec_id)
+  }
 }
 
 export default seed

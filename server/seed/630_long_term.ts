@@ -1,11 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Seed } from '../core/types'
 import { addReport } from '../domains/longTerm/reports'
 import { addApply, convertApply, LONG_ORDER } from '../domains/longTerm/repo'
 import { staffCardOf } from '../domains/longTerm/operator'
-import { SEED_UPLOADS } from './index'
 import { simplePdf, type PdfLine } from './pdf'
+import { tableExists } from '../db/catalog'
 
 // Care programmes: the long-term care insurance policy of each city with its documents, the test
 // reports of "demo", and "demo"'s long-term service orders in all three states (made from their
@@ -64,48 +62,42 @@ function policyHtml(city: string, policy: string, form: string): string {
 
 const TABLES = ['ltci_policies', 'reports', 'long_service_orders']
 
-const seed: Seed = ({ db, config, picture, now, links }) => {
+const seed: Seed = async ({ db, picture, file, now, links }) => {
   // A database migrated only part of the way (an older start) has nothing of this to seed yet.
-  const has = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
-  if (!TABLES.every((t) => has.get(t))) return
-  const dir = join(config.uploadDir, SEED_UPLOADS)
-  mkdirSync(dir, { recursive: true })
-  const pdf = (name: string, pages: PdfLine[][], title: string): string => {
-    writeFileSync(join(dir, name), simplePdf(pages, title))
-    return `/uploads/${SEED_UPLOADS}/${name}`
-  }
+  if (!(await Promise.all(TABLES.map((t) => tableExists(db, t)))).every(Boolean)) return
+  const pdf = (name: string, pages: PdfLine[][], title: string): string => '/' + file(name, simplePdf(pages, title), 'application/pdf')
   const policy = pdf('ltci-policy.pdf', POLICY_PDF, '长期护理保险制度实施细则')
   const form = pdf('ltci-apply-form.pdf', FORM_PDF, '失能评估申请表')
 
   const addPolicy = db.prepare('INSERT INTO ltci_policies (area_id, ltci_info) VALUES (?, ?)')
-  addPolicy.run(0, policyHtml('', policy, form))
-  for (const c of db.prepare('SELECT id, name FROM regions WHERE level = 2 AND is_open = 1').all() as Array<{ id: number; name: string }>) {
-    addPolicy.run(c.id, policyHtml(c.name, policy, form))
+  await addPolicy.run(0, policyHtml('', policy, form))
+  for (const c of await db.prepare('SELECT id, name FROM regions WHERE level = 2 AND is_open = 1').all() as Array<{ id: number; name: string }>) {
+    await addPolicy.run(c.id, policyHtml(c.name, policy, form))
   }
 
-  const user = (account: string) => (db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined)?.id
-  const demo = user('demo')
+  const user = async (account: string) => (await db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined)?.id
+  const demo = await user('demo')
   if (!demo) return
 
   const DAY = 86400000
-  addReport(db, demo, '尿常规检测报告', pdf('report-urine.pdf', REPORT_PDF, '尿常规检测报告'), now - 9 * DAY)
-  addReport(db, demo, '心电图检测报告', '/' + picture('report-ecg.jpg'), now - 5 * DAY)
-  addReport(db, demo, '血常规检测报告', '/' + picture('report-blood.png'), now - 2 * DAY)
+  await addReport(db, demo, '尿常规检测报告', pdf('report-urine.pdf', REPORT_PDF, '尿常规检测报告'), now - 9 * DAY)
+  await addReport(db, demo, '心电图检测报告', '/' + picture('report-ecg.jpg'), now - 5 * DAY)
+  await addReport(db, demo, '血常规检测报告', '/' + picture('report-blood.png'), now - 2 * DAY)
 
-  const cates = db.prepare('SELECT id, name FROM long_service_cates ORDER BY sort, id').all() as Array<{ id: number; name: string }>
+  const cates = await db.prepare('SELECT id, name FROM long_service_cates ORDER BY sort, id').all() as Array<{ id: number; name: string }>
   if (cates.length === 0) return
-  const staff = staffCardOf(db, links, 'nurse', { certificate: picture('staff-certificate.svg'), health_card: picture('staff-health-card.svg') })
+  const staff = await staffCardOf(db, links, 'nurse', { certificate: picture('staff-certificate.svg'), health_card: picture('staff-health-card.svg') })
   const orders = [
     { status: LONG_ORDER.cancelled, title: '慢病长期管理·季度计划', content: '血压血糖监测、用药指导、每月4次上门', cents: 96000, ago: 40 * DAY },
     { status: LONG_ORDER.paid, title: '术后居家康复·月度计划', content: '康复训练、伤口护理、每周3次上门', cents: 258000, ago: 20 * DAY },
     // Made just before the seed, so it waits for payment a while (unpaid orders expire, docs/configuration.md).
     { status: LONG_ORDER.unpaid, title: '失能老人长期照护·月度计划', content: '生活照料、压疮预防、每周5次上门', cents: 360000, ago: 5 * 60_000 },
   ]
-  orders.forEach((o) => {
+  for (const o of orders) {
     const cate = cates.find((c) => c.name === o.title.split('·')[0]) ?? cates[0]
     const at = now - o.ago
-    const applyId = addApply(db, demo, { cateId: cate.id, name: '张女士', mobile: '13800000001' }, at)
-    const done = convertApply(
+    const applyId = await addApply(db, demo, { cateId: cate.id, name: '张女士', mobile: '13800000001' }, at)
+    const done = await convertApply(
       db,
       applyId,
       {
@@ -121,7 +113,7 @@ const seed: Seed = ({ db, config, picture, now, links }) => {
       at,
     )
     if (!done.ok) throw new Error(done.msg)
-  })
+  }
 }
 
 export default seed

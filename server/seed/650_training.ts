@@ -29,10 +29,10 @@ export const QUESTIONS: Question[] = [
   { q: '老人发生轻度烫伤时，首先应采取的处理是？', options: ['立即用流动冷水冲洗降温', '涂抹牙膏或酱油', '挑破水疱', '包扎后热敷'], correct: 0, score: 5 },
 ]
 
-const seed: Seed = ({ db, now }) => {
+const seed: Seed = async ({ db, now }) => {
   const deadline = day(now + 90 * 24 * 3600 * 1000)
   const id = Number(
-    db
+    (await db
       .prepare('INSERT INTO train_cates (name, "desc", exam_date, pass_score, is_current, created_at) VALUES (?, ?, ?, ?, 1, ?)')
       .run(
         '护理员岗前培训',
@@ -41,13 +41,13 @@ const seed: Seed = ({ db, now }) => {
         deadline,
         PASS_SCORE,
         now,
-      ).lastInsertRowid,
+      )).lastInsertRowid,
   )
   const add = db.prepare(
     `INSERT INTO train_banks (train_cate_id, question, option_a, option_b, option_c, option_d, correct_option, score, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  QUESTIONS.forEach((q, i) => add.run(id, q.q, ...q.options, q.correct, q.score, i + 1))
+  for (const [i, q] of QUESTIONS.entries()) await add.run(id, q.q, ...q.options, q.correct, q.score, i + 1)
 }
 
 export default seed

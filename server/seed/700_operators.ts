@@ -11,9 +11,9 @@ const operators = [
   { account: 'finance', name: '财务小郑', role: 'finance', hash: '$2b$10$71XhRO7oy6TnpTuJdIJzDukKd/Z4z2aPDqsCOFRd9AR6rj76H0DPa' },
 ]
 
-const seed: Seed = ({ db, config, now }) => {
+const seed: Seed = async ({ db, config, now }) => {
   if (!config.simulator) return
-  const insert = db.prepare('INSERT OR IGNORE INTO operators (account, name, role, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-  for (const o of operators) insert.run(o.account, o.name, o.role, o.hash, now, now)
+  const insert = db.prepare('INSERT INTO operators (account, name, role, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
+  for (const o of operators) await insert.run(o.account, o.name, o.role, o.hash, now, now)
 }
 export default seed

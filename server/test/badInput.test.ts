@@ -5,13 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints } from '../../src/api/endpoints'
 import { MAX_PAGE } from '../core/schema'
 import { buildTestApp, type TestApp } from './helper'
+import { tableNames } from '../db/catalog'
 
 let t: TestApp
 let tokens: Record<string, string>
 beforeAll(async () => {
   t = await buildTestApp()
-  const customer = t.tokenFor('demo')
-  tokens = { public: customer, user: customer, customer, caregiver: t.tokenFor('nurse') }
+  const customer = await t.tokenFor('demo')
+  tokens = { public: customer, user: customer, customer, caregiver: await t.tokenFor('nurse') }
 })
 afterAll(() => t.close())
 
@@ -24,11 +25,11 @@ const BAD: Array<[string, unknown]> = [
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e]/
 
 /** Every text cell of every table that holds a trace of the payloads. */
-function storedTraces(): string[] {
-  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+async function storedTraces(): Promise<string[]> {
+  const tables = (await tableNames(t.db)).map((name) => ({ name }))
   const found: string[] = []
   for (const { name } of tables) {
-    for (const row of t.db.prepare(`SELECT * FROM ${name}`).all() as Array<Record<string, unknown>>) {
+    for (const row of await t.db.prepare(`SELECT * FROM ${name}`).all() as Array<Record<string, unknown>>) {
       for (const [col, v] of Object.entries(row)) {
         if (typeof v === 'string' && (v.includes('[object Object]') || CONTROL.test(v))) found.push(`${name}.${col} = ${JSON.stringify(v)}`)
       }
@@ -56,7 +57,7 @@ describe('every endpoint with malformed fields', () => {
       }
     }
     expect(faults).toEqual([])
-    expect(storedTraces()).toEqual([])
+    expect(await storedTraces()).toEqual([])
   })
 
   it('refuses a page beyond any real list and answers an empty one for a page past the end', async () => {

@@ -7,9 +7,9 @@ import type { TestApp } from './helper'
 
 type Row = Record<string, string | number | null>
 
-function insert(db: DB, table: string, row: Row): number {
+async function insert(db: DB, table: string, row: Row): Promise<number> {
   const keys = Object.keys(row)
-  return Number(db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row).lastInsertRowid)
+  return Number((await db.prepare(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map((k) => '@' + k).join(', ')})`).run(row)).lastInsertRowid)
 }
 
 export interface VisitSpec {
@@ -51,12 +51,12 @@ export function factories(t: Pick<TestApp, 'db' | 'userId' | 'tokenFor'>, now: (
   const db = t.db
   let seq = 0
 
-  function firstSpec() {
-    return db.prepare('SELECT id, service_id, position FROM service_specs ORDER BY id LIMIT 1').get() as { id: number; service_id: number; position: number }
+  async function firstSpec() {
+    return await db.prepare('SELECT id, service_id, position FROM service_specs ORDER BY id LIMIT 1').get() as { id: number; service_id: number; position: number }
   }
 
   /** A person in a customer's care. */
-  function person(uid: number, columns: Row = {}): number {
+  async function person(uid: number, columns: Row = {}): Promise<number> {
     const at = now()
     return insert(db, 'user_protected', {
       user_id: uid,
@@ -73,7 +73,7 @@ export function factories(t: Pick<TestApp, 'db' | 'userId' | 'tokenFor'>, now: (
   }
 
   /** A service address of a customer, in 济南市 unless told otherwise. */
-  function homeAddress(uid: number, columns: Row = {}): number {
+  async function homeAddress(uid: number, columns: Row = {}): Promise<number> {
     const at = now()
     return insert(db, 'user_home_addresses', {
       user_id: uid,
@@ -91,20 +91,20 @@ export function factories(t: Pick<TestApp, 'db' | 'userId' | 'tokenFor'>, now: (
   }
 
   /** A customer with a session, a person and a service address of their own. */
-  function customer(account: string): Customer {
-    const uid = t.userId(account)
-    return { token: t.tokenFor(account), uid, person: person(uid), address: homeAddress(uid) }
+  async function customer(account: string): Promise<Customer> {
+    const uid = await t.userId(account)
+    return { token: await t.tokenFor(account), uid, person: await person(uid), address: await homeAddress(uid) }
   }
 
   /** An order with its visits, as booking, payment and the caregiver's run leave it. */
-  function order(o: OrderSpec = {}): { orderId: number; visitIds: number[] } {
-    const userId = t.userId(o.customer ?? 'demo')
-    const spec = firstSpec()
+  async function order(o: OrderSpec = {}): Promise<{ orderId: number; visitIds: number[] }> {
+    const userId = await t.userId(o.customer ?? 'demo')
+    const spec = await firstSpec()
     const area = o.area ?? 3701
     const parent = o.parent ?? 1
     const created = o.createdAt ?? now()
     const pay = o.pay ?? (parent === 0 ? 0 : 1)
-    const orderId = insert(db, 'service_orders', {
+    const orderId = await insert(db, 'service_orders', {
       order_no: o.orderNo ?? 'T' + ++seq,
       user_id: userId,
       area_id: area,
@@ -117,13 +117,13 @@ export function factories(t: Pick<TestApp, 'db' | 'userId' | 'tokenFor'>, now: (
       updated_at: created,
       ...o.columns,
     })
-    const staff = o.heldBy ? t.userId(o.heldBy) : null
+    const staff = o.heldBy ? await t.userId(o.heldBy) : null
     const takenAt = o.takenAt ?? created - 3600_000
-    const visitIds = (o.visits ?? [{}]).map((v) => {
+    const visitIds = (await Promise.all((o.visits ?? [{}]).map(async (v) => {
       const status = v.status ?? 0
       const held = staff !== null && status >= 1
       const start = v.startAt ?? created + 86400_000
-      const id = insert(db, 'service_order_details', {
+      const id = await insert(db, 'service_order_details', {
         order_id: orderId,
         user_id: userId,
         area_id: area,
@@ -150,7 +150,7 @@ export function factories(t: Pick<TestApp, 'db' | 'userId' | 'tokenFor'>, now: (
         ...v.columns,
       })
       if (held) {
-        insert(db, 'receivings', {
+        await insert(db, 'receivings', {
           order_detail_id: id,
           staff_user_id: staff,
           order_type: 0,
@@ -161,21 +161,21 @@ export function factories(t: Pick<TestApp, 'db' | 'userId' | 'tokenFor'>, now: (
         })
       }
       return id
-    })
+    })))
     return { orderId, visitIds }
   }
 
   /** Gives a customer `num` visits of a service spec through a paid package order; answers the customer's package id. */
-  function ownPackage(uid: number, o: { serviceId?: number; attrIndex?: number; num?: number; total?: number; area?: number } = {}): number {
+  async function ownPackage(uid: number, o: { serviceId?: number; attrIndex?: number; num?: number; total?: number; area?: number } = {}): Promise<number> {
     const at = now()
-    const first = firstSpec()
+    const first = await firstSpec()
     const serviceId = o.serviceId ?? first.service_id
     const attrIndex = o.attrIndex ?? first.position
     const num = o.num ?? 1
     const area = o.area ?? 3701
-    const spec = db.prepare('SELECT id FROM service_specs WHERE service_id = ? AND position = ?').get(serviceId, attrIndex) as { id: number }
-    const pkg = insert(db, 'service_packages', { title: '测试套餐', price_cents: 100, created_at: at })
-    const packageOrder = insert(db, 'service_package_orders', {
+    const spec = await db.prepare('SELECT id FROM service_specs WHERE service_id = ? AND position = ?').get(serviceId, attrIndex) as { id: number }
+    const pkg = await insert(db, 'service_packages', { title: '测试套餐', price_cents: 100, created_at: at })
+    const packageOrder = await insert(db, 'service_package_orders', {
       order_no: 'PT' + pkg,
       user_id: uid,
       package_id: pkg,
@@ -186,7 +186,7 @@ export function factories(t: Pick<TestApp, 'db' | 'userId' | 'tokenFor'>, now: (
       created_at: at,
       updated_at: at,
     })
-    const item = insert(db, 'service_package_order_items', {
+    const item = await insert(db, 'service_package_order_items', {
       order_id: packageOrder,
       service_id: serviceId,
       spec_id: spec.id,

@@ -1,18 +1,23 @@
-// Service tests: the whole development service on a temporary, migrated and seeded database,
-// driven through app.inject.
-import { mkdtempSync, rmSync } from 'node:fs'
+// Service tests: the whole development service on a temporary, migrated and seeded database (a
+// SQLite file, or a PostgreSQL database under npm run test:pg), driven through app.inject.
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { endpoints, type EndpointKey } from '../../src/api/endpoints'
 import { buildApp, type AppOptions, type Envelope } from '../app'
 import type { Registry } from '../core/registry'
 import { createSession } from '../core/sessions'
+import { SEED_UPLOADS } from '../seed'
 import { answerShapes, departures } from './answerShapes'
+import { appDatabase, PG_URL, type TestDatabase } from './postgres'
 import type { Schema, Infer } from '../core/schema'
 import type { Auth, DB, Domain, DomainApi, EndpointSpec, Handler, ServedKey } from '../core/types'
 
 export const TEST_PAY_SECRET = 'test-pay-secret'
+/** Connections of a test app's PostgreSQL pool: many apps run at once on one cluster. */
+const TEST_POOL_SIZE = 4
 
 /** A domain's api whose handlers may answer anything: for tests of the dispatcher itself. */
 export interface ProbeApi extends Omit<DomainApi, 'handle'> {
@@ -28,13 +33,15 @@ export interface TestApp {
   registry: Registry
   /** The temporary upload folder. */
   uploadDir: string
+  /** The environment that points a script (an operator command) at this app's database. */
+  storeEnv: { DB_PATH: string; DATABASE_URL: string }
   /**
    * A fresh session token for an account: a seeded one ("demo", "demo2", "nurse", "nurse2") or a
    * new one, created as a customer (or with the role given).
    */
-  tokenFor(account: string, opts?: { role?: 0 | 1 }): string
+  tokenFor(account: string, opts?: { role?: 0 | 1 }): Promise<string>
   /** The id of an account's user (created like tokenFor when unknown). */
-  userId(account: string, opts?: { role?: 0 | 1 }): number
+  userId(account: string, opts?: { role?: 0 | 1 }): Promise<number>
   /**
    * POSTs an endpoint as the phone does: form fields, or a JSON body with {json: true}. The answer
    * is parsed JSON that the assertions read as they expect it; a test wanting a checked shape names T.
@@ -68,15 +75,41 @@ function formBody(data: Record<string, unknown>): string {
   return body.toString()
 }
 
-export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<TestApp> {
+/**
+ * On PostgreSQL (npm run test:pg), a database of the app's own, cloned from the run's template:
+ * the seeded one unless the app's clock or simulator setting would seed differently.
+ */
+async function postgresFor(opts: Partial<AppOptions>, uploadDir: string, embedded: boolean): Promise<TestDatabase | null> {
+  if (!PG_URL || opts.databaseUrl || embedded) return null
+  // The seed reads the clock and the simulator setting and puts its files in the upload folder.
+  const seeded = opts.now === undefined && opts.devPay === undefined && opts.s3 === undefined
+  const database = await appDatabase(seeded)
+  if (seeded) cpSync(join(inject('pgSeedUploads'), SEED_UPLOADS), join(uploadDir, SEED_UPLOADS), { recursive: true })
+  return database
+}
+
+/** `embedded`: the test is about the SQLite store itself (its query plans), on either run. */
+export async function buildTestApp(opts: Partial<AppOptions> = {}, { embedded = false } = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'service-test-'))
   const uploadDir = join(dir, 'uploads')
   let app: FastifyInstance
+  let database: TestDatabase | null = null
   try {
+    database = await postgresFor(opts, uploadDir, embedded)
     // The limits of abusable keys would stop tests that call a key many times from one address;
     // they have tests of their own, which pass limits in.
-    app = await buildApp({ dbPath: join(dir, 'test.sqlite'), uploadDir, paySecret: TEST_PAY_SECRET, devPay: true, logger: false, rateLimits: false, ...opts })
+    app = await buildApp({
+      dbPath: join(dir, 'test.sqlite'),
+      ...(database ? { databaseUrl: database.url, databasePoolSize: TEST_POOL_SIZE } : {}),
+      uploadDir,
+      paySecret: TEST_PAY_SECRET,
+      devPay: true,
+      logger: false,
+      rateLimits: false,
+      ...opts,
+    })
   } catch (e) {
+    await database?.drop()
     rmSync(dir, { recursive: true, force: true })
     throw e
   }
@@ -86,10 +119,10 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
   // Test domains of the dispatcher's own tests answer whatever they probe with.
   const checkAnswers = opts.discover !== false
 
-  function userId(account: string, o: { role?: 0 | 1 } = {}): number {
-    const row = db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined
+  async function userId(account: string, o: { role?: 0 | 1 } = {}): Promise<number> {
+    const row = await db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined
     if (row) return row.id
-    return Number(db.prepare('INSERT INTO users (account, role, created_at) VALUES (?, ?, ?)').run(account, o.role ?? 0, Date.now()).lastInsertRowid)
+    return Number((await db.prepare('INSERT INTO users (account, role, created_at) VALUES (?, ?, ?)').run(account, o.role ?? 0, Date.now())).lastInsertRowid)
   }
 
   return {
@@ -97,8 +130,9 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
     db,
     registry: app.registry,
     uploadDir,
+    storeEnv: { DB_PATH: join(dir, 'test.sqlite'), DATABASE_URL: database?.url ?? '' },
     userId,
-    tokenFor: (account, o) => createSession(db, userId(account, o), clock()),
+    tokenFor: async (account, o) => createSession(db, await userId(account, o), clock()),
     async post(key, data = {}, token = '', o = {}) {
       const res = await app.inject({
         method: 'POST',
@@ -125,6 +159,7 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}): Promise<Test
     },
     async close() {
       await app.close()
+      await database?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

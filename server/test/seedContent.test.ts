@@ -2,6 +2,7 @@
 // another site: an article page, a picture, an embedded frame), and its hot words find services.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from './helper'
+import { tableNames, textColumnsOf } from '../db/catalog'
 
 let t: TestApp
 beforeAll(async () => {
@@ -9,15 +10,15 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-it('no seeded text names an outside address', () => {
-  const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+it('no seeded text names an outside address', async () => {
+  const tables = (await tableNames(t.db)).map((name) => ({ name }))
   const outside: string[] = []
   for (const { name } of tables) {
-    const cols = (t.db.prepare(`PRAGMA table_info("${name}")`).all() as Array<{ name: string; type: string }>).filter((c) => /TEXT/i.test(c.type))
-    for (const c of cols) {
-      const rows = t.db.prepare(`SELECT "${c.name}" AS v FROM "${name}" WHERE "${c.name}" LIKE '%//%'`).all() as Array<{ v: string }>
+    for (const col of await textColumnsOf(t.db, name)) {
+      // Read whole: a case-blind column (the operators' accounts) takes no LIKE on PostgreSQL.
+      const rows = (await t.db.prepare(`SELECT "${col}" AS v FROM "${name}"`).all()) as Array<{ v: string | null }>
       for (const { v } of rows) {
-        for (const m of v.matchAll(/(?:https?:)?\/\/([a-z0-9.-]+\.[a-z]{2,})/gi)) outside.push(`${name}.${c.name}: ${m[0]}`)
+        for (const m of (v ?? '').matchAll(/(?:https?:)?\/\/([a-z0-9.-]+\.[a-z]{2,})/gi)) outside.push(`${name}.${col}: ${m[0]}`)
       }
     }
   }
@@ -25,7 +26,7 @@ it('no seeded text names an outside address', () => {
 })
 
 it('every hot word of a city finds a service there', async () => {
-  const words = t.db.prepare('SELECT area_id, title FROM hot_searches ORDER BY area_id, sort').all() as Array<{ area_id: number; title: string }>
+  const words = await t.db.prepare('SELECT area_id, title FROM hot_searches ORDER BY area_id, sort').all() as Array<{ area_id: number; title: string }>
   expect(words.length).toBeGreaterThan(0)
   const found: string[] = []
   for (const w of words) {

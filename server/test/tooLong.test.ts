@@ -5,12 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EndpointKey } from '../../src/api/endpoints'
 import { checkChar } from '../domains/staffApply/idCard'
 import { buildTestApp, type TestApp } from './helper'
+import { tableNames } from '../db/catalog'
 
 let t: TestApp
 let tokens: Record<'customer' | 'caregiver', string>
 beforeAll(async () => {
   t = await buildTestApp()
-  tokens = { customer: t.tokenFor('long_text'), caregiver: t.tokenFor('nurse') }
+  tokens = { customer: await t.tokenFor('long_text'), caregiver: await t.tokenFor('nurse') }
 })
 afterAll(() => t.close())
 
@@ -58,14 +59,14 @@ describe('text over a field’s limit', () => {
     expect(at.msg).not.toBe(msg)
   })
 
-  it('nothing over a limit is stored', () => {
-    const tables = t.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+  it('nothing over a limit is stored', async () => {
+    const tables = (await tableNames(t.db)).map((name) => ({ name }))
     const overLong = new Set(CASES.map(([, , , , max, , digits]) => text(max + 1, digits)))
-    const found = tables.flatMap(({ name }) =>
-      (t.db.prepare(`SELECT * FROM ${name}`).all() as Array<Record<string, unknown>>).flatMap((row) =>
+    const found = (await Promise.all(tables.map(async ({ name }) =>
+      (await t.db.prepare(`SELECT * FROM ${name}`).all() as Array<Record<string, unknown>>).flatMap((row) =>
         Object.entries(row).filter(([, v]) => typeof v === 'string' && overLong.has(v)).map(([col]) => `${name}.${col}`),
       ),
-    )
+    ))).flat()
     expect(found).toEqual([])
   })
 })

@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeHomePopup, currentRoute, launch, simulator, tab, toast, top, type BrowserApp } from './harness'
+import { sqliteRaw } from '../../server/db/sqlite'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
@@ -19,7 +20,7 @@ afterAll(async () => {
 })
 
 const route = (page: Page, r: string) => page.waitForFunction((want) => location.hash.startsWith('#/' + want), r, { timeout: 10000 })
-const userOf = (account: string) => app.db.prepare('SELECT id, nickname, mobile, role FROM users WHERE account = ?').get(account) as
+const userOf = async (account: string) => await app.db.prepare('SELECT id, nickname, mobile, role FROM users WHERE account = ?').get(account) as
   | { id: number; nickname: string; mobile: string; role: number }
   | undefined
 
@@ -53,8 +54,8 @@ describe('the customer account centre', () => {
     await expect(top(page).getByText('为了提供更好的服务，请绑定您的手机号').isVisible()).resolves.toBe(false)
 
     // Where the platform code is 0 (no app login), a profile without a number is asked to bind one.
-    const { id: userId } = userOf('bt_account')!
-    app.db
+    const { id: userId } = (await userOf('bt_account'))!
+    await app.db
       .prepare("INSERT INTO coupon_records (user_id, coupon_id, name, coupon_type, meet_price_cents, discount_cents, end_date, created_at) VALUES (?, 1, '护理立减券', 1, 10000, 2000, '2099-12-31', ?)")
       .run(userId, Date.now())
     await page.evaluate(() => localStorage.setItem('login_source', '0'))
@@ -68,7 +69,7 @@ describe('the customer account centre', () => {
     await simulator(page).getByRole('button', { name: '允许' }).click()
     await toast(page, '手机号绑定成功').waitFor()
     await pop.waitFor({ state: 'hidden' })
-    expect(userOf('bt_account')!.mobile).toBe('13712345678')
+    expect((await userOf('bt_account'))!.mobile).toBe('13712345678')
     await top(page).getByRole('button', { name: /优惠券$/ }).getByText('1', { exact: true }).waitFor()
 
     // Coupons: the held one offers "去使用", which switches to the service tab.
@@ -95,12 +96,12 @@ describe('the customer account centre', () => {
     await top(page).getByRole('button', { name: '提交反馈' }).click()
     await toast(page, '反馈成功').waitFor()
     await expect(top(page).locator('textarea').inputValue()).resolves.toBe('')
-    expect(app.db.prepare('SELECT content FROM feedback WHERE user_id = ?').all(userId)).toEqual([{ content: '护士很专业，希望增加夜间服务' }])
+    expect(await app.db.prepare('SELECT content FROM feedback WHERE user_id = ?').all(userId)).toEqual([{ content: '护士很专业，希望增加夜间服务' }])
   })
 
   it('settings: the album note once, a new avatar and nickname saved, then the account deleted and 我的 relaunched signed out', async () => {
-    const { userId } = app.signIn('bt_settings')
-    app.db.prepare("UPDATE users SET nickname = '老周' WHERE id = ?").run(userId)
+    const { userId } = await app.signIn('bt_settings')
+    await app.db.prepare("UPDATE users SET nickname = '老周' WHERE id = ?").run(userId)
     const page = await app.newPage({ account: 'bt_settings' })
     await toUserCentre(page)
     await top(page).getByText('老周').waitFor()
@@ -118,7 +119,7 @@ describe('the customer account centre', () => {
     await toast(page, '修改成功').waitFor()
     await route(page, 'pages/user/index')
     await top(page).getByText('周大姐').waitFor()
-    expect(String((app.db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string }).avatar)).toMatch(/^\/uploads\//)
+    expect(String((await app.db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as { avatar: string }).avatar)).toMatch(/^\/uploads\//)
 
     // The note is not shown again.
     await top(page).getByText('设置').click()
@@ -137,7 +138,7 @@ describe('the customer account centre', () => {
     await top(page).getByText('点击登录').waitFor({ timeout: 5000 })
     expect(currentRoute(page)).toBe('pages/user/index')
     await expect(page.evaluate(() => localStorage.length)).resolves.toBe(0)
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId)).toEqual({ n: 0 })
+    expect(await app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId)).toEqual({ n: 0 })
   })
 
   it('messages list every kind and open the detail; markup in the address cannot run script', async () => {
@@ -219,19 +220,19 @@ describe('the customer account centre', () => {
     await page.goBack()
     await route(page, 'pages/user/applyEntrance')
 
-    const { id: userId } = userOf('bt_apply')!
-    const application = app.db.prepare('SELECT * FROM staff_applications WHERE user_id = ?').get(userId) as Record<string, unknown>
+    const { id: userId } = (await userOf('bt_apply'))!
+    const application = await app.db.prepare('SELECT * FROM staff_applications WHERE user_id = ?').get(userId) as Record<string, unknown>
     expect(application).toMatchObject({ staff_type_id: 1, area_id: 3701, name: '刘晓燕', sex: 1, status: 0, certificate_code: '110370100012' })
     expect(String(application.usual_address)).toMatch(/^山东省\/济南市\/.+区$/)
     for (const f of ['certificate', 'health_card', 'id_card_front', 'id_card_back']) expect(String(application[f])).toMatch(/^\/uploads\//)
 
     // The operator's step, as docs/operator-scripts.md documents it.
     const out = execFileSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../../scripts/staff-review.ts'), 'approve', 'bt_apply'], {
-      env: { ...process.env, DB_PATH: app.db.name },
+      env: { ...process.env, DB_PATH: sqliteRaw(app.db).name },
       encoding: 'utf8',
     })
     expect(out).toContain('approved')
-    expect(userOf('bt_apply')!.role).toBe(1)
+    expect((await userOf('bt_apply'))!.role).toBe(1)
 
     const login = await app.newPage({ route: 'pages/auth/login' })
     await signInThroughSimulator(login, '医护登录', 'bt_apply')

@@ -17,29 +17,29 @@ afterAll(async () => {
 })
 
 /** A new customer with one person and one service address in 济南市, neither of them default. */
-function customer(account: string): { userId: number; person: number; address: number } {
-  const { userId } = app.signIn(account)
+async function customer(account: string): Promise<{ userId: number; person: number; address: number }> {
+  const { userId } = await app.signIn(account)
   const now = Date.now()
   const person = Number(
-    app.db
+    (await app.db
       .prepare(
         `INSERT INTO user_protected (user_id, name, sex, id_card, mobile, address, is_default, created_at, updated_at)
          VALUES (?, '赵桂芳', 2, '370102195205061228', '13900000002', '山东省/济南市/历下区', 0, ?, ?)`,
       )
-      .run(userId, now, now).lastInsertRowid,
+      .run(userId, now, now)).lastInsertRowid,
   )
   const address = Number(
-    app.db
+    (await app.db
       .prepare(
         `INSERT INTO user_home_addresses (user_id, province_id, city_id, area_id, address, coordinate, is_default, created_at, updated_at)
          VALUES (?, 37, 3701, 370102, '经十路88号2单元302', '36.6512,117.1201', 0, ?, ?)`,
       )
-      .run(userId, now, now).lastInsertRowid,
+      .run(userId, now, now)).lastInsertRowid,
   )
   return { userId, person, address }
 }
 
-const orders = (userId: number) => app.db.prepare('SELECT * FROM service_orders WHERE user_id = ?').all(userId) as Array<Record<string, unknown>>
+const orders = async (userId: number) => await app.db.prepare('SELECT * FROM service_orders WHERE user_id = ?').all(userId) as Array<Record<string, unknown>>
 
 /** From the home: the service tab, the first service, the spec panel, the confirmation. */
 async function openConfirmation(page: Page): Promise<void> {
@@ -83,7 +83,7 @@ async function chooseTime(page: Page): Promise<string> {
 
 describe('booking a home visit', () => {
   it('books, pays with the simulator and goes back two screens', async () => {
-    const c = customer('bt_booking')
+    const c = await customer('bt_booking')
     const page = await app.newPage({ account: 'bt_booking' })
     await openConfirmation(page)
     await chooseThroughLists(page)
@@ -105,9 +105,9 @@ describe('booking a home visit', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/service/project'), null, { timeout: 5000 })
     expect(currentRoute(page)).toBe('pages/service/project')
 
-    const [order] = orders(c.userId)
+    const [order] = await orders(c.userId)
     expect(order).toMatchObject({ order_status: 1, pay_status: 1, pay_money_cents: 8800 })
-    const visit = app.db.prepare('SELECT * FROM service_order_details WHERE order_id = ?').get(order.id) as Record<string, unknown>
+    const visit = await app.db.prepare('SELECT * FROM service_order_details WHERE order_id = ?').get(order.id) as Record<string, unknown>
     expect(visit).toMatchObject({
       user_protected_id: c.person,
       user_protected_name: '赵桂芳',
@@ -119,7 +119,7 @@ describe('booking a home visit', () => {
   })
 
   it('without consent shows "请先同意并勾选" and creates nothing', async () => {
-    const c = customer('bt_booking_noconsent')
+    const c = await customer('bt_booking_noconsent')
     const page = await app.newPage({ account: 'bt_booking_noconsent' })
     await openConfirmation(page)
     await chooseThroughLists(page)
@@ -128,6 +128,6 @@ describe('booking a home visit', () => {
     await page.getByText('请先同意并勾选').waitFor()
     await page.waitForTimeout(300)
     expect(currentRoute(page)).toBe('pages/service/orderConfirm')
-    expect(orders(c.userId)).toEqual([])
+    expect(await orders(c.userId)).toEqual([])
   })
 })

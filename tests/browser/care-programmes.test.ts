@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
+import { sqliteRaw } from '../../server/db/sqlite'
 
 const root = resolve(__dirname, '../..')
 
@@ -22,7 +23,7 @@ afterAll(async () => {
 function operator(...args: string[]): string {
   const r = spawnSync('npx', ['tsx', 'scripts/long-term.ts', ...args], {
     cwd: root,
-    env: { ...process.env, DB_PATH: app.db.name },
+    env: { ...process.env, DB_PATH: sqliteRaw(app.db).name },
     encoding: 'utf8',
   })
   if (r.status !== 0) throw new Error(`long-term ${args.join(' ')} failed: ${r.stderr}`)
@@ -31,7 +32,7 @@ function operator(...args: string[]): string {
 
 describe('long-term service', () => {
   it('applies from the home, the operator makes an order, the customer pays it and sees "已付款"', async () => {
-    const { userId } = app.signIn('bt_long')
+    const { userId } = await app.signIn('bt_long')
     const page = await app.newPage({ account: 'bt_long' })
     await closeHomePopup(page)
     await top(page).getByRole('button', { name: /^长期服务/ }).click()
@@ -49,7 +50,7 @@ describe('long-term service', () => {
     await page.getByText('提交成功').waitFor()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'), null, { timeout: 5000 })
 
-    const apply = app.db.prepare('SELECT id, name, mobile FROM long_service_applies WHERE user_id = ?').get(userId) as { id: number; name: string; mobile: string }
+    const apply = await app.db.prepare('SELECT id, name, mobile FROM long_service_applies WHERE user_id = ?').get(userId) as { id: number; name: string; mobile: string }
     expect(apply).toMatchObject({ name: '刘建国', mobile: '13712345678' })
     expect(operator('list')).toContain('bt_long')
     expect(operator('order', String(apply.id), '--staff', 'nurse', '--title', '失能老人长期照护·月度计划', '--price', '3600', '--date', '2027-01-01 至 2027-01-31')).toMatch(/^Order \d+ made/)
@@ -70,7 +71,7 @@ describe('long-term service', () => {
     await page.getByText('支付成功').waitFor()
     await expect(card.innerText()).resolves.toContain('已付款')
     await expect(card.getByRole('button', { name: '立即支付' }).count()).resolves.toBe(0)
-    expect(app.db.prepare('SELECT status FROM long_service_orders WHERE apply_id = ?').get(apply.id)).toEqual({ status: 1 })
+    expect(await app.db.prepare('SELECT status FROM long_service_orders WHERE apply_id = ?').get(apply.id)).toEqual({ status: 1 })
 
     // The detail reads the paid order with its caregiver.
     await card.getByRole('button', { name: /失能老人长期照护·月度计划/ }).click()

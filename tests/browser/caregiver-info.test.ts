@@ -11,11 +11,11 @@ let app: BrowserApp
 beforeAll(async () => {
   app = await launch()
   // A visit "nurse" ran, rated by its customer through the service: its commission is credited.
-  const make = factories({ db: app.db, userId: (a) => app.signIn(a).userId, tokenFor: (a) => app.signIn(a).token }, () => Date.now())
-  const { visitIds } = make.order({ heldBy: 'nurse', visits: [{ status: 3, commissionCents: 8800 }] })
+  const make = factories({ db: app.db, userId: async (a) => (await app.signIn(a)).userId, tokenFor: async (a) => (await app.signIn(a)).token }, () => Date.now())
+  const { visitIds } = await make.order({ heldBy: 'nurse', visits: [{ status: 3, commissionCents: 8800 }] })
   const res = await fetch(app.baseUrl + '/api/service_order/evaluation', {
     method: 'POST',
-    headers: { token: app.signIn('demo').token, 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { token: (await app.signIn('demo')).token, 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ id: String(visitIds[0]), star_level: '5', review_details: '护士很专业' }).toString(),
   })
   expect(((await res.json()) as { code: number }).code).toBe(200)

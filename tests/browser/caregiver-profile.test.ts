@@ -12,7 +12,7 @@ let nurseId: number
 
 beforeAll(async () => {
   app = await launch()
-  nurseId = (app.db.prepare("SELECT id FROM users WHERE account = 'nurse'").get() as { id: number }).id
+  nurseId = (await app.db.prepare("SELECT id FROM users WHERE account = 'nurse'").get() as { id: number }).id
 })
 afterAll(async () => {
   await app?.close()
@@ -21,8 +21,8 @@ afterAll(async () => {
 async function waitRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => location.hash.replace(/^#\//, '').split('?')[0] === r, route)
 }
-const documents = () =>
-  app.db.prepare('SELECT id_card_front, id_card_back, employee_card, health_card FROM medical_documents WHERE user_id = ?').get(nurseId) as
+const documents = async () =>
+  await app.db.prepare('SELECT id_card_front, id_card_back, employee_card, health_card FROM medical_documents WHERE user_id = ?').get(nurseId) as
     | Record<string, string>
     | undefined
 
@@ -56,7 +56,7 @@ describe('the caregiver profile tab', () => {
       await frame.click()
       await (await chooser).setFiles(fixture('photo.jpg'))
       await toast(page, '证件保存成功').waitFor()
-      await expect.poll(() => documents()?.[field] ?? '').toMatch(/^\/uploads\/.+\.jpg$/)
+      await expect.poll(async () => (await documents())?.[field] ?? '').toMatch(/^\/uploads\/.+\.jpg$/)
       await expect.poll(() => frame.getByRole('img', { name: side }).getAttribute('src')).toContain('/uploads/')
       await toast(page, '证件保存成功').waitFor({ state: 'hidden' })
     }
@@ -68,7 +68,7 @@ describe('the caregiver profile tab', () => {
     await expect.poll(() => preview.getByRole('img').count()).toBe(2)
     await preview.getByRole('img').first().tap()
     await preview.waitFor({ state: 'hidden' })
-    expect(documents()).toMatchObject({ employee_card: '', health_card: '' })
+    expect(await documents()).toMatchObject({ employee_card: '', health_card: '' })
   })
 
   it('passes the exam and sees "成绩合格" on the grades', async () => {
@@ -82,7 +82,7 @@ describe('the caregiver profile tab', () => {
     const exam = top(page)
     await exam.getByText('护理员培训题库').waitFor()
     await exam.getByRole('button', { name: '开始答题' }).click()
-    const bank = app.db.prepare('SELECT correct_option FROM train_banks ORDER BY sort, id').all() as Array<{ correct_option: number }>
+    const bank = await app.db.prepare('SELECT correct_option FROM train_banks ORDER BY sort, id').all() as Array<{ correct_option: number }>
     await exam.getByText(`评测共${bank.length}题，请认真作答哦`).waitFor()
     for (const [i, q] of bank.entries()) {
       await exam.getByText(`第${i + 1}题/共${bank.length}题`).waitFor()

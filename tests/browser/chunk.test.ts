@@ -17,7 +17,7 @@ describe('a screen whose code fails to load', () => {
     await page.waitForLoadState('networkidle')
     // From here on every script not fetched yet fails, as on a lost connection.
     let blocked = true
-    await page.route('**/assets/*.js', (route) => (blocked ? route.abort('internetdisconnected') : route.continue()))
+    await page.route('**/assets/*.js', async (route) => (blocked ? route.abort('internetdisconnected') : route.continue()))
     await page.evaluate(() => {
       location.hash = '#/pages/index/about'
     })

@@ -19,25 +19,25 @@ beforeAll(async () => {
   const start = new Date(now + 86400_000)
   const pad = (n: number) => String(n).padStart(2, '0')
   const slot = `${start.getFullYear()}-${pad(start.getMonth() + 1)}-${pad(start.getDate())} ${pad(start.getHours())}:${pad(start.getMinutes())}-${pad((start.getHours() + 1) % 24)}:${pad(start.getMinutes())}`
-  const nurse = app.db.prepare("SELECT u.id, m.staff_type_id FROM users u JOIN medical_staff m ON m.user_id = u.id WHERE u.account = 'nurse'").get() as { id: number; staff_type_id: number }
-  const demo = (app.db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number }).id
-  const spec = app.db.prepare('SELECT id, service_id, position FROM service_specs ORDER BY id LIMIT 1').get() as { id: number; service_id: number; position: number }
+  const nurse = await app.db.prepare("SELECT u.id, m.staff_type_id FROM users u JOIN medical_staff m ON m.user_id = u.id WHERE u.account = 'nurse'").get() as { id: number; staff_type_id: number }
+  const demo = (await app.db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number }).id
+  const spec = await app.db.prepare('SELECT id, service_id, position FROM service_specs ORDER BY id LIMIT 1').get() as { id: number; service_id: number; position: number }
   const order = Number(
-    app.db
+    (await app.db
       .prepare(
         `INSERT INTO service_orders (order_no, user_id, area_id, source, order_status, pay_status, order_money_cents, pay_money_cents, paid_at, created_at, updated_at)
          VALUES (?, ?, 3701, 'single', 1, 1, 12000, 12000, ?, ?, ?)`,
       )
-      .run(ORDER_NO, demo, now, now, now).lastInsertRowid,
+      .run(ORDER_NO, demo, now, now, now)).lastInsertRowid,
   )
   visitId = Number(
-    app.db
+    (await app.db
       .prepare(
         `INSERT INTO service_order_details (order_id, user_id, area_id, order_status, service_id, spec_id, attr_index, name, price_cents, staff_type_id,
            to_door_time, to_door_start_at, to_door_end_at, user_protected_id, user_protected_name, user_home_address_id, user_home_address_name, created_at, updated_at)
          VALUES (?, ?, 3701, 0, ?, ?, ?, '夜间陪护指派测试', 12000, ?, ?, ?, ?, 1, '周奶奶', 1, '山东省济南市历下区泉城路1号', ?, ?)`,
       )
-      .run(order, demo, spec.service_id, spec.id, spec.position, nurse.staff_type_id, slot, start.getTime(), start.getTime() + 3600_000, now, now).lastInsertRowid,
+      .run(order, demo, spec.service_id, spec.id, spec.position, nurse.staff_type_id, slot, start.getTime(), start.getTime() + 3600_000, now, now)).lastInsertRowid,
   )
 })
 afterAll(async () => {
@@ -76,7 +76,7 @@ describe('operator console', () => {
     await dispatcher.getByRole('option', { name: /李静/ }).click()
     await assign.getByRole('button', { name: '确定指派' }).click()
     await dispatcher.getByRole('alert').filter({ hasText: '已指派' }).waitFor()
-    expect(app.db.prepare('SELECT order_status, staff_user_id FROM service_order_details WHERE id = ?').get(visitId)).toMatchObject({ order_status: 1 })
+    expect(await app.db.prepare('SELECT order_status, staff_user_id FROM service_order_details WHERE id = ?').get(visitId)).toMatchObject({ order_status: 1 })
 
     const phone = await app.newPage({ account: 'nurse', route: 'pages/medicalCare/user/orderMy' })
     await top(phone).getByText('指派单').click()
@@ -96,8 +96,8 @@ describe('operator console', () => {
   })
 
   it('finance pays out a withdrawal, which leaves the waiting list', async () => {
-    const nurse = app.signIn('nurse2')
-    app.db.prepare('INSERT INTO commission_balances (user_id, total_cents, available_cents, updated_at) VALUES (?, 10000, 10000, ?)').run(nurse.userId, Date.now())
+    const nurse = await app.signIn('nurse2')
+    await app.db.prepare('INSERT INTO commission_balances (user_id, total_cents, available_cents, updated_at) VALUES (?, 10000, 10000, ?)').run(nurse.userId, Date.now())
     const asked = await (await fetch(app.baseUrl + '/api/commission_records/apply_cash', { method: 'POST', headers: { 'content-type': 'application/json', token: nurse.token }, body: JSON.stringify({ price: '66.00' }) })).json()
     expect(asked.code).toBe(200)
     const page = await app.openConsole()
@@ -108,18 +108,18 @@ describe('operator console', () => {
     await page.getByRole('dialog', { name: '打款' }).getByRole('button', { name: '确定' }).click()
     await page.getByRole('alert').filter({ hasText: '已标记为已打款' }).waitFor()
     await row.waitFor({ state: 'detached' })
-    expect(app.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').get(nurse.userId)).toEqual({ status: 1 })
+    expect(await app.db.prepare('SELECT status FROM withdrawals WHERE user_id = ?').get(nurse.userId)).toEqual({ status: 1 })
   })
 
   it('finance refuses a withdrawal with a reason that survives a failed send, and the money goes back', async () => {
-    const nurse = app.signIn('nurse')
-    app.db
+    const nurse = await app.signIn('nurse')
+    await app.db
       .prepare(
         `INSERT INTO commission_balances (user_id, total_cents, available_cents, updated_at) VALUES (?, 5000, 5000, ?)
          ON CONFLICT(user_id) DO UPDATE SET total_cents = total_cents + 5000, available_cents = available_cents + 5000`,
       )
       .run(nurse.userId, Date.now())
-    const before = (app.db.prepare('SELECT available_cents FROM commission_balances WHERE user_id = ?').get(nurse.userId) as { available_cents: number }).available_cents
+    const before = (await app.db.prepare('SELECT available_cents FROM commission_balances WHERE user_id = ?').get(nurse.userId) as { available_cents: number }).available_cents
     const asked = await (await fetch(app.baseUrl + '/api/commission_records/apply_cash', { method: 'POST', headers: { 'content-type': 'application/json', token: nurse.token }, body: JSON.stringify({ price: '43.21' }) })).json()
     expect(asked.code).toBe(200)
     const page = await app.openConsole()
@@ -128,7 +128,7 @@ describe('operator console', () => {
     const row = page.getByRole('row').filter({ hasText: '¥43.21' })
     // The first send is lost on the way: the prompt stays open with the reason typed.
     let dropped = false
-    await page.route('**/admin/api/withdrawals/refuse', (route) => (dropped ? route.fallback() : ((dropped = true), route.abort('connectionrefused'))))
+    await page.route('**/admin/api/withdrawals/refuse', async (route) => (dropped ? route.fallback() : ((dropped = true), await route.abort('connectionrefused'))))
     await row.getByRole('button', { name: '拒绝' }).click()
     const prompt = page.getByRole('dialog', { name: /拒绝提现/ })
     await prompt.getByRole('textbox').fill('银行卡信息有误')
@@ -138,8 +138,8 @@ describe('operator console', () => {
     await prompt.getByRole('button', { name: '确定' }).click()
     await page.getByRole('alert').filter({ hasText: '已拒绝，金额已退回' }).waitFor()
     await row.waitFor({ state: 'detached' })
-    expect(app.db.prepare('SELECT status FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(nurse.userId)).toEqual({ status: 2 })
-    expect(app.db.prepare('SELECT available_cents FROM commission_balances WHERE user_id = ?').get(nurse.userId)).toEqual({ available_cents: before })
+    expect(await app.db.prepare('SELECT status FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(nurse.userId)).toEqual({ status: 2 })
+    expect(await app.db.prepare('SELECT available_cents FROM commission_balances WHERE user_id = ?').get(nurse.userId)).toEqual({ available_cents: before })
   })
 
   it('an administrator adds a hot word and a notice: the phone shows them at its next load', async () => {

@@ -41,7 +41,7 @@ export interface BrowserApp {
   /** The operator console (/admin/) in a desktop window of its own, signed out. */
   openConsole(): Promise<Page>
   /** Signs an account in: a session in the database; returns its token and role. */
-  signIn(account: string): { token: string; role: number; userId: number }
+  signIn(account: string): Promise<{ token: string; role: number; userId: number }>
   close(): Promise<void>
 }
 
@@ -74,13 +74,13 @@ export async function launch(opts: LaunchOptions = {}): Promise<BrowserApp> {
   })
   const contexts: BrowserContext[] = []
 
-  function signIn(account: string) {
-    let user = db.prepare('SELECT id, role FROM users WHERE account = ?').get(account) as { id: number; role: number } | undefined
+  async function signIn(account: string) {
+    let user = await db.prepare('SELECT id, role FROM users WHERE account = ?').get(account) as { id: number; role: number } | undefined
     if (!user) {
-      const info = db.prepare('INSERT INTO users (account, created_at) VALUES (?, ?)').run(account, Date.now())
+      const info = await db.prepare('INSERT INTO users (account, created_at) VALUES (?, ?)').run(account, Date.now())
       user = { id: Number(info.lastInsertRowid), role: 0 }
     }
-    return { token: createSession(db, user.id), role: user.role, userId: user.id }
+    return { token: await createSession(db, user.id), role: user.role, userId: user.id }
   }
 
   return {
@@ -103,7 +103,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<BrowserApp> {
       contexts.push(context)
       const storage: Record<string, unknown> = { ...opts.storage }
       if (opts.account) {
-        const s = signIn(opts.account)
+        const s = await signIn(opts.account)
         Object.assign(storage, { localtokn: s.token, login_type: s.role, login_source: 2 }, opts.storage)
       }
       // Written once per tab: a reload keeps whatever the app stored since.

@@ -72,7 +72,7 @@ describe('the service tab', () => {
 describe('text contrast in standard mode', () => {
   it("the user centre's name reads at 4.5:1 or more on the lightest part of its header", async () => {
     const page = await app.newPage({ account: 'bt_contrast' })
-    app.db.prepare("UPDATE users SET nickname = '张三丰的家人' WHERE account = 'bt_contrast'").run()
+    await app.db.prepare("UPDATE users SET nickname = '张三丰的家人' WHERE account = 'bt_contrast'").run()
     await closeHomePopup(page)
     await tab(page, '我的').click()
     const name = top(page).getByText('张三丰的家人', { exact: true })

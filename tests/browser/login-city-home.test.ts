@@ -96,7 +96,7 @@ describe('signing in', () => {
     await top(page).getByLabel('昵称').fill('刘阿姨')
     await top(page).getByRole('button', { name: '保存' }).click()
     await route(page, 'pages/user/index')
-    const user = app.db.prepare("SELECT nickname, avatar, role FROM users WHERE account = 'bt_login_new'").get() as Record<string, unknown>
+    const user = await app.db.prepare("SELECT nickname, avatar, role FROM users WHERE account = 'bt_login_new'").get() as Record<string, unknown>
     expect(user).toMatchObject({ nickname: '刘阿姨', role: 0 })
     expect(String(user.avatar)).toMatch(/^\/uploads\//)
     await expect(page.evaluate(() => [localStorage.getItem('login_type'), localStorage.getItem('login_source')])).resolves.toEqual(['0', '2'])
@@ -113,17 +113,17 @@ describe('signing in', () => {
 })
 
 describe('a package from the home', () => {
-  const orderCount = () => (app.db.prepare('SELECT COUNT(*) AS n FROM service_package_orders').get() as { n: number }).n
+  const orderCount = async () => (await app.db.prepare('SELECT COUNT(*) AS n FROM service_package_orders').get() as { n: number }).n
 
   it('without a session the buy area opens the login screen and creates nothing', async () => {
-    const before = orderCount()
+    const before = await orderCount()
     const page = await app.newPage()
     await closePopUp(page)
     const buy = top(page).getByRole('button', { name: /^购买.+￥/ }).first()
     await buy.scrollIntoViewIfNeeded()
     await buy.click()
     await route(page, 'pages/auth/login')
-    expect(orderCount()).toBe(before)
+    expect(await orderCount()).toBe(before)
   })
 
   it('with a session, "确认支付" shows "支付成功", the home stays and the visits are owned', async () => {
@@ -135,10 +135,10 @@ describe('a package from the home', () => {
     await simulator(page).getByRole('button', { name: '确认支付' }).click()
     await toast(page, '支付成功').waitFor()
     expect(currentRoute(page)).toBe('pages/index/index')
-    const userId = (app.db.prepare("SELECT id FROM users WHERE account = 'bt_home_pkg'").get() as { id: number }).id
-    const orders = app.db.prepare('SELECT order_status FROM service_package_orders WHERE user_id = ?').all(userId)
+    const userId = (await app.db.prepare("SELECT id FROM users WHERE account = 'bt_home_pkg'").get() as { id: number }).id
+    const orders = await app.db.prepare('SELECT order_status FROM service_package_orders WHERE user_id = ?').all(userId)
     expect(orders).toEqual([{ order_status: 1 }])
-    const owned = app.db.prepare('SELECT COUNT(*) AS n FROM user_packages WHERE user_id = ? AND num > 0').get(userId) as { n: number }
+    const owned = await app.db.prepare('SELECT COUNT(*) AS n FROM user_packages WHERE user_id = ? AND num > 0').get(userId) as { n: number }
     expect(owned.n).toBeGreaterThan(0)
   })
 })

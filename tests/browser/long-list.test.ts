@@ -11,12 +11,12 @@ let app: BrowserApp
 beforeAll(async () => {
   app = await launch()
   const db = app.db
-  const model = db.prepare('SELECT * FROM services WHERE is_show = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
+  const model = await db.prepare('SELECT * FROM services WHERE is_show = 1 ORDER BY id LIMIT 1').get() as Record<string, unknown>
   const cols = Object.keys(model).filter((c) => c !== 'id')
   const add = db.prepare(`INSERT INTO services (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
   const area = db.prepare('INSERT INTO service_areas (service_id, area_id) VALUES (?, 3701)')
-  db.transaction(() => {
-    for (let i = 1; i <= COUNT; i++) area.run(add.run({ ...model, name: `${WORD} ${i}`, sort: 9000 + i }).lastInsertRowid)
+  await db.transaction(async () => {
+    for (let i = 1; i <= COUNT; i++) await area.run((await add.run({ ...model, name: `${WORD} ${i}`, sort: 9000 + i })).lastInsertRowid)
   })()
 })
 afterAll(async () => {

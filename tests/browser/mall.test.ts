@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
+import { sqliteRaw } from '../../server/db/sqlite'
 
 const root = resolve(__dirname, '../..')
 
@@ -19,10 +20,10 @@ afterAll(async () => {
 })
 
 /** A new customer with a default shipping address in 济南市. */
-function customer(account: string): number {
-  const { userId } = app.signIn(account)
+async function customer(account: string): Promise<number> {
+  const { userId } = await app.signIn(account)
   const now = Date.now()
-  app.db
+  await app.db
     .prepare(
       `INSERT INTO user_addresses (user_id, name, mobile, province_id, city_id, area_id, address, is_default, created_at, updated_at)
        VALUES (?, '孙秀英', '13900000003', 37, 3701, 370102, '泉城路66号', 1, ?, ?)`,
@@ -42,7 +43,7 @@ async function searchFromList(page: Page, words: string): Promise<void> {
 
 describe('the mall road', () => {
   it('finds, adds to the cart, buys at once, pays, and after shipping confirms receipt and asks for a refund', async () => {
-    const userId = customer('bt_mall')
+    const userId = await customer('bt_mall')
     const page = await app.newPage({ account: 'bt_mall' })
     await closeHomePopup(page)
 
@@ -64,7 +65,7 @@ describe('the mall road', () => {
     await panel.getByRole('group', { name: '数量' }).getByText('2', { exact: true }).waitFor()
     await panel.getByRole('button', { name: '加入购物车' }).click()
     await page.getByText('请在购物车结算').waitFor()
-    const line = app.db.prepare('SELECT c.number, s.attr_index FROM goods_cart c JOIN goods_specs s ON s.id = c.spec_id WHERE c.user_id = ?').get(userId)
+    const line = await app.db.prepare('SELECT c.number, s.attr_index FROM goods_cart c JOIN goods_specs s ON s.id = c.spec_id WHERE c.user_id = ?').get(userId)
     expect(line).toEqual({ number: 2, attr_index: 1 })
 
     // The cart shows it; back to the list for another goods bought at once.
@@ -89,7 +90,7 @@ describe('the mall road', () => {
     await simulator(page).getByText('确认支付').click()
     await page.getByText('支付成功').waitFor()
     await waitRoute(page, 'pages/mall/list')
-    const order = app.db.prepare('SELECT id, order_no, order_status, pay_money_cents FROM goods_orders WHERE user_id = ?').get(userId) as {
+    const order = await app.db.prepare('SELECT id, order_no, order_status, pay_money_cents FROM goods_orders WHERE user_id = ?').get(userId) as {
       id: number
       order_no: string
       order_status: number
@@ -98,7 +99,7 @@ describe('the mall road', () => {
     expect(order).toMatchObject({ order_status: 1, pay_money_cents: 19900 })
 
     // The operator ships it with the documented command.
-    const out = execFileSync('npx', ['tsx', 'scripts/mall-ship.ts', order.order_no], { cwd: root, env: { ...process.env, DB_PATH: app.db.name }, encoding: 'utf8' })
+    const out = execFileSync('npx', ['tsx', 'scripts/mall-ship.ts', order.order_no], { cwd: root, env: { ...process.env, DB_PATH: sqliteRaw(app.db).name }, encoding: 'utf8' })
     expect(out).toContain(`Shipped ${order.order_no}`)
 
     // Under "待收货": confirm receipt, then ask for a refund.
@@ -116,7 +117,7 @@ describe('the mall road', () => {
     await orders.getByText('提交成功').waitFor()
     await waitRoute(orders, 'pages/mall/orderList')
     expect(currentRoute(orders)).toBe('pages/mall/orderList')
-    expect(app.db.prepare('SELECT order_status, refund_reason FROM goods_orders WHERE id = ?').get(order.id)).toEqual({ order_status: 5, refund_reason: '尺寸不合适' })
+    expect(await app.db.prepare('SELECT order_status, refund_reason FROM goods_orders WHERE id = ?').get(order.id)).toEqual({ order_status: 5, refund_reason: '尺寸不合适' })
     // The list shows its first page again: the order left "待收货".
     await expect.poll(() => card.count()).toBe(0)
   })

@@ -20,7 +20,7 @@ describe('the native smoke road', () => {
     expect(steps).toHaveLength(5)
     expect(new URL(page.url()).hash).toMatch(/^#\/pages\/service\/orderConfirm/)
     // Signed in as the simulator's account, a session in the service.
-    const user = app.db.prepare("SELECT u.account FROM sessions s JOIN users u ON u.id = s.user_id ORDER BY s.rowid DESC LIMIT 1").get() as { account: string } | undefined
+    const user = await app.db.prepare("SELECT u.account FROM sessions s JOIN users u ON u.id = s.user_id ORDER BY s.rowid DESC LIMIT 1").get() as { account: string } | undefined
     expect(user?.account).toBe(SMOKE_ACCOUNT)
   })
 })

@@ -25,7 +25,7 @@ const ran = (page: Page) => page.evaluate(() => (window as { __ran?: number })._
 
 describe('rich text on a cold start', () => {
   it('the customer-service contacts carrying scripts show sanitised, and nothing runs, before or after the sanitiser loads', async () => {
-    app.db.prepare('UPDATE customer_service_contacts SET "desc" = ?').run('<p>客服说明</p>' + PAYLOADS.join(''))
+    await app.db.prepare('UPDATE customer_service_contacts SET "desc" = ?').run('<p>客服说明</p>' + PAYLOADS.join(''))
     let release: () => void = () => {}
     const held = new Promise<void>((r) => (release = r))
     let asked = false

@@ -22,7 +22,7 @@ function hits(page: Page, selector: string, x: number, y: number): Promise<boole
 
 describe('rich text', () => {
   it('fixed positioning in a service text stays inside its box: the title bar stays reachable', async () => {
-    app.db
+    await app.db
       .prepare('INSERT INTO agreements (id, title, content) VALUES (?, ?, ?)')
       .run(901, '测试协议', '<p>条款</p><div class="cover" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:99999;background:red">覆盖</div>')
     const page = await app.newPage({ route: 'pages/index/agreement?id=901' })

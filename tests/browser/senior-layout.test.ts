@@ -47,7 +47,7 @@ describe('长辈模式: fixed heads sit below the title bar', () => {
 
 describe('长辈模式: the visit time picker', () => {
   it('keeps its close cross drawn at its size while its target is 60 px', async () => {
-    const service = (app.db.prepare('SELECT id FROM services ORDER BY id LIMIT 1').get() as { id: number }).id
+    const service = (await app.db.prepare('SELECT id FROM services ORDER BY id LIMIT 1').get() as { id: number }).id
     const page = await open(`pages/service/serviceDetail?id=${service}`)
     await top(page).locator('.sd__foot').getByText('立即预约').click()
     await top(page).locator('.van-popup').getByRole('button', { name: '立即预约' }).click()
@@ -67,15 +67,15 @@ describe('长辈模式: the visit time picker', () => {
 describe('长辈模式: a taken visit', () => {
   it('keeps the words of "联系客户" inside its round button', async () => {
     // A paid visit waiting in the hall, taken by "nurse" as the hall's 接单 records it.
-    const nurse = app.signIn('nurse').userId
-    const visit = app.db
+    const nurse = (await app.signIn('nurse')).userId
+    const visit = await app.db
       .prepare('SELECT d.id FROM service_order_details d JOIN service_orders o ON o.id = d.order_id WHERE d.order_status = 0 AND o.order_status = 1 ORDER BY d.id LIMIT 1')
       .get() as { id: number }
     const now = Date.now()
-    app.db.prepare('UPDATE service_order_details SET staff_user_id = ?, order_status = 1 WHERE id = ?').run(nurse, visit.id)
-    const taking = app.db
+    await app.db.prepare('UPDATE service_order_details SET staff_user_id = ?, order_status = 1 WHERE id = ?').run(nurse, visit.id)
+    const taking = (await app.db
       .prepare('INSERT INTO receivings (order_detail_id, staff_user_id, order_type, commission_cents, taken_at, created_at, updated_at) VALUES (?, ?, 0, 5000, ?, ?, ?)')
-      .run(visit.id, nurse, now, now, now).lastInsertRowid
+      .run(visit.id, nurse, now, now, now)).lastInsertRowid
     // The taken list opens a taking by its own id.
     const page = await app.newPage({ account: 'nurse', route: `pages/medicalCare/user/orderDetail?id=${taking}`, storage: { seniorMode: true } })
     const contact = top(page).getByRole('button', { name: '联系客户' })

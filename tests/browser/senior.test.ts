@@ -15,18 +15,18 @@ afterAll(async () => {
   await app.close()
 })
 
-const one = (sql: string) => (app.db.prepare(sql).get() as { id: number }).id
-const demoOrder = () =>
-  (app.db.prepare("SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id WHERE u.account = 'demo' AND o.order_status = 1 ORDER BY o.id LIMIT 1").get() as { id: number }).id
+const one = async (sql: string) => (await app.db.prepare(sql).get() as { id: number }).id
+const demoOrder = async () =>
+  (await app.db.prepare("SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id WHERE u.account = 'demo' AND o.order_status = 1 ORDER BY o.id LIMIT 1").get() as { id: number }).id
 /** A visit of the demo's that waits for (or shows) its rating: the detail draws the stars. */
-const ratedOrder = () =>
+const ratedOrder = async () =>
   (
-    app.db
+    await app.db
       .prepare("SELECT o.id FROM service_orders o JOIN users u ON u.id = o.user_id JOIN service_order_details d ON d.order_id = o.id WHERE u.account = 'demo' AND d.order_status >= 3 ORDER BY o.id LIMIT 1")
       .get() as { id: number }
   ).id
-const discountService = () => (app.db.prepare('SELECT id FROM services WHERE is_discount = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
-const firstService = () => (app.db.prepare('SELECT id FROM services ORDER BY id LIMIT 1').get() as { id: number }).id
+const discountService = async () => (await app.db.prepare('SELECT id FROM services WHERE is_discount = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
+const firstService = async () => (await app.db.prepare('SELECT id FROM services ORDER BY id LIMIT 1').get() as { id: number }).id
 
 /** Opens a screen and waits until its content (not the skeleton) is drawn. */
 async function open(route: string, senior: boolean, account: string | undefined = 'demo'): Promise<Page> {
@@ -64,16 +64,16 @@ async function openSpecPanel(page: Page): Promise<void> {
   await page.waitForTimeout(400)
 }
 
-const screens: Array<{ name: string; route: () => string; account?: string; then?: (p: Page) => Promise<void> }> = [
+const screens: Array<{ name: string; route: () => string | Promise<string>; account?: string; then?: (p: Page) => Promise<void> }> = [
   { name: 'home', route: () => 'pages/index/index' },
-  { name: 'service detail', route: () => `pages/service/serviceDetail?id=${firstService()}` },
-  { name: 'coupon panel', route: () => `pages/service/serviceDetail?id=${discountService()}`, then: openCoupons },
-  { name: 'spec panel', route: () => `pages/service/serviceDetail?id=${firstService()}`, then: openSpecPanel },
-  { name: 'order confirmation', route: () => `pages/service/serviceDetail?id=${firstService()}`, then: toConfirmation },
+  { name: 'service detail', route: async () => `pages/service/serviceDetail?id=${await firstService()}` },
+  { name: 'coupon panel', route: async () => `pages/service/serviceDetail?id=${await discountService()}`, then: openCoupons },
+  { name: 'spec panel', route: async () => `pages/service/serviceDetail?id=${await firstService()}`, then: openSpecPanel },
+  { name: 'order confirmation', route: async () => `pages/service/serviceDetail?id=${await firstService()}`, then: toConfirmation },
   { name: 'order list', route: () => 'pages/service/orderList' },
-  { name: 'order detail', route: () => `pages/service/orderDetail?id=${demoOrder()}` },
-  { name: 'order detail with its rating', route: () => `pages/service/orderDetail?id=${ratedOrder()}` },
-  { name: 'rating panel', route: () => `pages/service/orderDetail?id=${ratedOrder()}`, then: openRating },
+  { name: 'order detail', route: async () => `pages/service/orderDetail?id=${await demoOrder()}` },
+  { name: 'order detail with its rating', route: async () => `pages/service/orderDetail?id=${await ratedOrder()}` },
+  { name: 'rating panel', route: async () => `pages/service/orderDetail?id=${await ratedOrder()}`, then: openRating },
   { name: 'user centre', route: () => 'pages/user/index' },
   { name: 'settings', route: () => 'pages/user/userInfo' },
   { name: 'login', route: () => 'pages/auth/login', account: '' },
@@ -90,9 +90,9 @@ const firstGoods = () => one('SELECT id FROM goods ORDER BY id LIMIT 1')
 const demoMallOrder = (status: number) =>
   one(`SELECT o.id FROM goods_orders o JOIN users u ON u.id = o.user_id WHERE u.account = 'demo' AND o.order_status = ${status} ORDER BY o.id LIMIT 1`)
 /** "demo" has nothing in the goods cart after seeding: one line, so the cart shows a row. */
-function goodsInCart(): string {
-  const spec = app.db.prepare('SELECT id, goods_id FROM goods_specs ORDER BY id LIMIT 1').get() as { id: number; goods_id: number }
-  app.db
+async function goodsInCart(): Promise<string> {
+  const spec = await app.db.prepare('SELECT id, goods_id FROM goods_specs ORDER BY id LIMIT 1').get() as { id: number; goods_id: number }
+  await app.db
     .prepare("INSERT OR IGNORE INTO goods_cart (user_id, goods_id, spec_id, number, created_at) SELECT id, ?, ?, 2, ? FROM users WHERE account = 'demo'")
     .run(spec.goods_id, spec.id, Date.now())
   return 'pages/user/cart'
@@ -105,11 +105,11 @@ const everyScreen: typeof screens = [
   { name: 'service list', route: () => 'pages/service/list' },
   { name: 'mall tab', route: () => 'pages/mall/index' },
   { name: 'goods list', route: () => 'pages/mall/list' },
-  { name: 'goods detail', route: () => `pages/mall/goodDetail?id=${firstGoods()}` },
-  { name: 'goods spec panel', route: () => `pages/mall/goodDetail?id=${firstGoods()}`, then: tapTo((s) => s.getByRole('button', { name: '加入购物车' })) },
+  { name: 'goods detail', route: async () => `pages/mall/goodDetail?id=${await firstGoods()}` },
+  { name: 'goods spec panel', route: async () => `pages/mall/goodDetail?id=${await firstGoods()}`, then: tapTo((s) => s.getByRole('button', { name: '加入购物车' })) },
   {
     name: 'goods confirmation',
-    route: () => `pages/mall/goodDetail?id=${firstGoods()}`,
+    route: async () => `pages/mall/goodDetail?id=${await firstGoods()}`,
     then: async (page) => {
       await tapTo((s) => s.getByRole('button', { name: '立即购买' }))(page)
       await page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '立即购买' }).click()
@@ -119,8 +119,8 @@ const everyScreen: typeof screens = [
   },
   { name: 'goods cart', route: goodsInCart },
   { name: 'mall orders', route: () => 'pages/mall/orderList' },
-  { name: 'mall order detail', route: () => `pages/mall/orderDetail?id=${demoMallOrder(2)}` },
-  { name: 'after-sale', route: () => `pages/mall/afterSale?id=${demoMallOrder(3)}` },
+  { name: 'mall order detail', route: async () => `pages/mall/orderDetail?id=${await demoMallOrder(2)}` },
+  { name: 'after-sale', route: async () => `pages/mall/afterSale?id=${await demoMallOrder(3)}` },
   { name: 'service cart', route: () => 'pages/user/serviceCart' },
   {
     name: 'cart confirmation',
@@ -146,7 +146,7 @@ const everyScreen: typeof screens = [
   { name: 'package confirmation', route: () => 'pages/service/usableSetMeal', then: tapTo((s) => s.getByRole('button', { name: '立即使用' }), 'pages/service/orderMealConfirm') },
   {
     name: 'goods coupon panel',
-    route: () => `pages/mall/goodDetail?id=${firstGoods()}`,
+    route: async () => `pages/mall/goodDetail?id=${await firstGoods()}`,
     then: async (page) => {
       await tapTo((s) => s.getByRole('button', { name: '立即购买' }))(page)
       await page.getByRole('dialog', { name: '选择规格' }).getByRole('button', { name: '立即购买' }).click()
@@ -163,7 +163,7 @@ const everyScreen: typeof screens = [
   { name: 'persons', route: () => 'pages/user/protegePeople' },
   { name: 'person form', route: () => 'pages/user/peopleAdd' },
   { name: 'articles', route: () => 'pages/article/list' },
-  { name: 'article', route: () => `pages/article/detail?id=${one('SELECT id FROM articles ORDER BY id LIMIT 1')}` },
+  { name: 'article', route: async () => `pages/article/detail?id=${await one('SELECT id FROM articles ORDER BY id LIMIT 1')}` },
   { name: 'messages', route: () => 'pages/user/news' },
   { name: 'message', route: () => 'pages/user/news', then: tapTo((s) => s.getByRole('button', { name: /通知/ }), 'pages/user/newDetail') },
   { name: 'feedback', route: () => 'pages/user/feedback' },
@@ -174,7 +174,7 @@ const everyScreen: typeof screens = [
   { name: 'long-term orders', route: () => 'pages/service/longOrderList' },
   {
     name: 'long-term order detail',
-    route: () => `pages/service/longOrderDetail?id=${one("SELECT o.id FROM long_service_orders o JOIN users u ON u.id = o.user_id WHERE u.account = 'demo' AND o.staff_user_id IS NOT NULL ORDER BY o.id LIMIT 1")}`,
+    route: async () => `pages/service/longOrderDetail?id=${await one("SELECT o.id FROM long_service_orders o JOIN users u ON u.id = o.user_id WHERE u.account = 'demo' AND o.staff_user_id IS NOT NULL ORDER BY o.id LIMIT 1")}`,
   },
   { name: 'insurance application', route: () => 'pages/user/applyInsure' },
   { name: 'insurance notice', route: () => 'pages/user/applyNotice' },
@@ -200,7 +200,7 @@ describe.each([
   { mode: 'standard', senior: false, rules: NAMES_ONLY },
 ])('$mode', ({ senior, rules }) => {
   it.each(screens)('$name meets the rules', async ({ route, account, then }) => {
-    const page = await open(route(), senior, account === '' ? undefined : (account ?? 'demo'))
+    const page = await open(await route(), senior, account === '' ? undefined : (account ?? 'demo'))
     await then?.(page)
     expect(await page.evaluate(() => document.documentElement.classList.contains('senior'))).toBe(senior)
     // axe reads the whole page at once: it runs once the scroll to the end has loaded what it loads.
@@ -212,7 +212,7 @@ describe.each([
 
 describe('长辈模式 on every other customer screen', () => {
   it.each(everyScreen)('$name meets the rules', async ({ route, then }) => {
-    const page = await open(route(), true)
+    const page = await open(await route(), true)
     // Nothing opens by itself: a panel or dialog on screen comes from a tap. The shades have no
     // role to find them by, so Vant's own classes say what covers the screen.
     expect(await page.locator('.van-popup:not(.van-toast):visible, .van-overlay:visible').count()).toBe(0)
@@ -223,9 +223,9 @@ describe('长辈模式 on every other customer screen', () => {
 })
 
 describe('caregiver', () => {
-  beforeAll(() => {
+  beforeAll(async () => {
     // The demo's open visit, assigned to no one: the hall draws an order card, not only its empty state.
-    app.db.prepare('UPDATE service_order_details SET assigned_staff_user_id = NULL WHERE order_id = ?').run(demoOrder())
+    await app.db.prepare('UPDATE service_order_details SET assigned_staff_user_id = NULL WHERE order_id = ?').run(await demoOrder())
   })
 
   it.each([false, true])('the order hall names every control and passes axe (长辈模式 %s)', async (senior) => {

@@ -15,42 +15,42 @@ afterAll(async () => {
 })
 
 /** A new customer in 济南市: a default person and address, a second person, and 2 covered visits of 伤口换药. */
-function customer(account: string) {
-  const { userId } = app.signIn(account)
+async function customer(account: string) {
+  const { userId } = await app.signIn(account)
   const now = Date.now()
-  const person = (name: string, isDefault: number) =>
+  const person = async (name: string, isDefault: number) =>
     Number(
-      app.db
+      (await app.db
         .prepare(
           `INSERT INTO user_protected (user_id, name, sex, id_card, mobile, address, is_default, created_at, updated_at)
            VALUES (?, ?, 2, '370102195205061228', '13900000002', '山东省/济南市/历下区', ?, ?, ?)`,
         )
-        .run(userId, name, isDefault, now, now).lastInsertRowid,
+        .run(userId, name, isDefault, now, now)).lastInsertRowid,
     )
-  const first = person('赵桂芳', 1)
-  const second = person('钱文华', 0)
-  app.db
+  const first = await person('赵桂芳', 1)
+  const second = await person('钱文华', 0)
+  await app.db
     .prepare(
       `INSERT INTO user_home_addresses (user_id, province_id, city_id, area_id, address, coordinate, is_default, created_at, updated_at)
        VALUES (?, 37, 3701, 370102, '经十路88号2单元302', '36.6512,117.1201', 1, ?, ?)`,
     )
     .run(userId, now, now)
-  const spec = app.db.prepare('SELECT id FROM service_specs WHERE service_id = 104 AND position = 0').get() as { id: number }
-  const pkg = app.db.prepare('SELECT id FROM service_packages ORDER BY id LIMIT 1').get() as { id: number }
+  const spec = await app.db.prepare('SELECT id FROM service_specs WHERE service_id = 104 AND position = 0').get() as { id: number }
+  const pkg = await app.db.prepare('SELECT id FROM service_packages ORDER BY id LIMIT 1').get() as { id: number }
   const order = Number(
-    app.db
+    (await app.db
       .prepare(
         `INSERT INTO service_package_orders (order_no, user_id, package_id, area_id, title, pay_money_cents, order_status, paid_at, created_at, updated_at)
          VALUES (?, ?, ?, 3701, '居家护理套餐', 36800, 1, ?, ?, ?)`,
       )
-      .run('PBT' + userId, userId, pkg.id, now, now, now).lastInsertRowid,
+      .run('PBT' + userId, userId, pkg.id, now, now, now)).lastInsertRowid,
   )
   const item = Number(
-    app.db
+    (await app.db
       .prepare(`INSERT INTO service_package_order_items (order_id, service_id, spec_id, attr_index, name, num) VALUES (?, 104, ?, 0, '伤口换药', 2)`)
-      .run(order, spec.id).lastInsertRowid,
+      .run(order, spec.id)).lastInsertRowid,
   )
-  app.db
+  await app.db
     .prepare(
       `INSERT INTO user_packages (user_id, package_order_id, order_item_id, package_id, area_id, service_id, spec_id, attr_index, name, service_label, num_total, num, created_at, updated_at)
        VALUES (?, ?, ?, ?, 3701, 104, ?, 0, '伤口换药', '术后及外伤伤口清创换药', 2, 2, ?, ?)`,
@@ -81,7 +81,7 @@ async function chooseTime(block: Locator, slot: string): Promise<string> {
 
 describe('the service cart road', () => {
   it('adds two specs, checks both out with a person for the second visit only, pays and lands on the detail', async () => {
-    const c = customer('bt_cart')
+    const c = await customer('bt_cart')
     const page = await app.newPage({ account: 'bt_cart' })
     await closeHomePopup(page)
     await tab(page, '服务项目').click()
@@ -129,16 +129,16 @@ describe('the service cart road', () => {
     await waitRoute(page, 'pages/service/serviceDetail')
     expect(currentRoute(page)).toBe('pages/service/serviceDetail')
 
-    const [order] = app.db.prepare('SELECT * FROM service_orders WHERE user_id = ?').all(c.userId) as Array<Record<string, unknown>>
+    const [order] = await app.db.prepare('SELECT * FROM service_orders WHERE user_id = ?').all(c.userId) as Array<Record<string, unknown>>
     expect(order).toMatchObject({ source: 'cart', order_status: 1, pay_money_cents: 21600 })
-    const visits = app.db
+    const visits = await app.db
       .prepare('SELECT attr_name, user_protected_id, to_door_time FROM service_order_details WHERE order_id = ? ORDER BY id')
       .all(order.id)
     expect(visits).toEqual([
       { attr_name: '60分钟', user_protected_id: c.first, to_door_time: t0 },
       { attr_name: '90分钟', user_protected_id: c.second, to_door_time: t1 },
     ])
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM service_cart WHERE user_id = ?').get(c.userId)).toEqual({ n: 0 })
+    expect(await app.db.prepare('SELECT COUNT(*) AS n FROM service_cart WHERE user_id = ?').get(c.userId)).toEqual({ n: 0 })
 
     await reopen(page, 'pages/service/orderList')
     const card = top(page).getByRole('article', { name: `订单号 ${order.order_no}` })
@@ -147,7 +147,7 @@ describe('the service cart road', () => {
   })
 
   it('booking through "立即使用" leaves one visit fewer on the usable packages screen', async () => {
-    customer('bt_usable')
+    await customer('bt_usable')
     const page = await app.newPage({ account: 'bt_usable', route: 'pages/service/usableSetMeal' })
     // Owned visits of one service differ by their spec alone: the line is told by both ids.
     const item = top(page).locator('[data-owned="104:0"]')

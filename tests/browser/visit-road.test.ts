@@ -18,23 +18,23 @@ let nurseId: number
 beforeAll(async () => {
   app = await launch()
   // A customer of their own, with demo's default person and service address copied over.
-  customerId = app.signIn(CUSTOMER).userId
-  const demo = (app.db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number }).id
-  app.db
+  customerId = (await app.signIn(CUSTOMER)).userId
+  const demo = (await app.db.prepare("SELECT id FROM users WHERE account = 'demo'").get() as { id: number }).id
+  await app.db
     .prepare(
       `INSERT INTO user_protected (user_id, name, sex, id_card, mobile, province_id, city_id, area_id, street_id, address, is_default, created_at, updated_at)
        SELECT ?, name, sex, id_card, mobile, province_id, city_id, area_id, street_id, address, 1, created_at, updated_at
          FROM user_protected WHERE user_id = ? AND is_default = 1`,
     )
     .run(customerId, demo)
-  app.db
+  await app.db
     .prepare(
       `INSERT INTO user_home_addresses (user_id, province_id, city_id, area_id, street_id, address, coordinate, lat, lng, is_default, created_at, updated_at)
        SELECT ?, province_id, city_id, area_id, street_id, address, coordinate, lat, lng, 1, created_at, updated_at
          FROM user_home_addresses WHERE user_id = ? AND is_default = 1`,
     )
     .run(customerId, demo)
-  nurseId = (app.db.prepare("SELECT id FROM users WHERE account = 'nurse'").get() as { id: number }).id
+  nurseId = (await app.db.prepare("SELECT id FROM users WHERE account = 'nurse'").get() as { id: number }).id
 })
 afterAll(async () => {
   await app?.close()
@@ -51,8 +51,8 @@ interface VisitRow {
   order_status: number
   staff_user_id: number | null
 }
-const visitOf = (): VisitRow | undefined =>
-  app.db.prepare('SELECT id, order_id, order_status, staff_user_id FROM service_order_details WHERE user_id = ? ORDER BY id DESC').get(customerId) as
+const visitOf = async (): Promise<VisitRow | undefined> =>
+  await app.db.prepare('SELECT id, order_id, order_status, staff_user_id FROM service_order_details WHERE user_id = ? ORDER BY id DESC').get(customerId) as
     | VisitRow
     | undefined
 
@@ -73,12 +73,12 @@ describe('the road of one visit', () => {
     await top(customer).getByRole('button', { name: /立即支付/ }).click()
     await simulator(customer).getByRole('button', { name: '确认支付' }).click()
     await toast(customer, '支付成功').waitFor()
-    const paid = () => {
-      const v = visitOf()
-      return v && app.db.prepare('SELECT order_status, pay_status FROM service_orders WHERE id = ?').get(v.order_id)
+    const paid = async () => {
+      const v = await visitOf()
+      return v && await app.db.prepare('SELECT order_status, pay_status FROM service_orders WHERE id = ?').get(v.order_id)
     }
     await expect.poll(paid).toEqual({ order_status: 1, pay_status: 1 })
-    expect(visitOf()?.order_status).toBe(0)
+    expect((await visitOf())?.order_status).toBe(0)
   })
 
   it('a caregiver sees it in the hall and takes it', async () => {
@@ -96,8 +96,8 @@ describe('the road of one visit', () => {
     await dialog.getByText('是否接取当前订单？').waitFor()
     await dialog.getByRole('button', { name: '确定' }).click()
     await toast(nurse, '接单成功').waitFor()
-    await expect.poll(() => visitOf()?.staff_user_id).toBe(nurseId)
-    expect(visitOf()?.order_status).toBe(1)
+    await expect.poll(async () => (await visitOf())?.staff_user_id).toBe(nurseId)
+    expect((await visitOf())?.order_status).toBe(1)
   })
 
   it('marks arrival with a photo, not before the booked time allows', async () => {
@@ -126,16 +126,16 @@ describe('the road of one visit', () => {
     // Booked for tomorrow: the service refuses and says from when, and the photo stays.
     await top(nurse).getByRole('button', { name: '开始服务' }).click()
     await toast(nurse, /^未到服务时间，最早可于\d{4}-\d\d-\d\d \d\d:\d\d开始服务$/).waitFor()
-    expect(visitOf()?.order_status).toBe(1)
+    expect((await visitOf())?.order_status).toBe(1)
     await expect(top(nurse).getByRole('button', { name: '删除' }).count()).resolves.toBe(1)
     // The booked time comes near: within the allowance before it, the start goes through.
-    app.db.prepare('UPDATE service_order_details SET to_door_start_at = ? WHERE id = ?').run(Date.now() + 30 * 60_000, visitOf()!.id)
+    await app.db.prepare('UPDATE service_order_details SET to_door_start_at = ? WHERE id = ?').run(Date.now() + 30 * 60_000, (await visitOf())!.id)
     await top(nurse).getByRole('button', { name: '开始服务' }).click()
     await toast(nurse, '请开始服务').waitFor()
     await waitRoute(nurse, 'pages/medicalCare/user/orderDetail')
     await top(nurse).getByRole('button', { name: '完成服务' }).waitFor()
     await top(nurse).getByText('提示：距服务结束还剩 10分钟').waitFor()
-    expect(visitOf()?.order_status).toBe(2)
+    expect((await visitOf())?.order_status).toBe(2)
   })
 
   it('completes it with photo, video, summary and barcode', async () => {
@@ -156,8 +156,8 @@ describe('the road of one visit', () => {
     await screen.getByRole('button', { name: '提交' }).click()
     await toast(nurse, '服务已完成').waitFor()
     await waitRoute(nurse, 'pages/medicalCare/user/orderDetail')
-    await expect.poll(() => visitOf()?.order_status).toBe(3)
-    const row = app.db.prepare('SELECT end_summary, bar_code, end_thumb, end_video FROM service_order_details WHERE id = ?').get(visitOf()!.id) as {
+    await expect.poll(async () => (await visitOf())?.order_status).toBe(3)
+    const row = await app.db.prepare('SELECT end_summary, bar_code, end_thumb, end_video FROM service_order_details WHERE id = ?').get((await visitOf())!.id) as {
       end_summary: string
       bar_code: string
       end_thumb: string
@@ -204,23 +204,23 @@ describe('the road of one visit', () => {
     await toast(page, '评价成功').waitFor()
     await top(page).getByText('已完成').first().waitFor()
     await top(page).getByText('感谢您的肯定').waitFor()
-    await expect.poll(() => visitOf()?.order_status).toBe(4)
-    expect(app.db.prepare('SELECT star_level, review_details FROM service_order_details WHERE id = ?').get(visitOf()!.id)).toEqual({
+    await expect.poll(async () => (await visitOf())?.order_status).toBe(4)
+    expect(await app.db.prepare('SELECT star_level, review_details FROM service_order_details WHERE id = ?').get((await visitOf())!.id)).toEqual({
       star_level: 4,
       review_details: '护士很专业，态度很好',
     })
   })
 
   it("the caregiver's counters and commission reflect it", async () => {
-    const visit = visitOf()!
-    const commission = (app.db.prepare('SELECT commission_cents FROM service_order_details WHERE id = ?').get(visit.id) as { commission_cents: number })
+    const visit = (await visitOf())!
+    const commission = (await app.db.prepare('SELECT commission_cents FROM service_order_details WHERE id = ?').get(visit.id) as { commission_cents: number })
       .commission_cents
     expect(commission).toBeGreaterThan(0)
-    expect(app.db.prepare('SELECT status, price_cents FROM commission_records WHERE user_id = ? AND order_detail_id = ?').all(nurseId, visit.id)).toEqual([
+    expect(await app.db.prepare('SELECT status, price_cents FROM commission_records WHERE user_id = ? AND order_detail_id = ?').all(nurseId, visit.id)).toEqual([
       { status: 1, price_cents: commission },
     ])
     expect(
-      app.db.prepare('SELECT credited_visits, total_cents, available_cents FROM commission_balances WHERE user_id = ?').get(nurseId),
+      await app.db.prepare('SELECT credited_visits, total_cents, available_cents FROM commission_balances WHERE user_id = ?').get(nurseId),
     ).toEqual({ credited_visits: 1, total_cents: commission, available_cents: commission })
 
     // On the phone: the hall has no open order left, the taken order reads "已完成" under its tab,

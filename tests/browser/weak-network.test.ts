@@ -81,7 +81,7 @@ describe('offline', () => {
     await closeHomePopup(page)
     // The service cannot be reached for the list, once.
     let refused = 0
-    await page.route('**/api/service/lists', (route) => (refused++ ? route.fallback() : route.abort('connectionrefused')))
+    await page.route('**/api/service/lists', async (route) => (refused++ ? route.fallback() : route.abort('connectionrefused')))
     await page.evaluate(() => {
       location.hash = '#/pages/service/list?keywords=' + encodeURIComponent('护理')
     })
@@ -96,15 +96,15 @@ describe('offline', () => {
 
 describe('paying from a confirmation', () => {
   it('a double tap keeps the pay sheet open, a tap on the shade does not close it, a cancelled retry pays the same order', async () => {
-    const { userId } = app.signIn('bt_retry')
+    const { userId } = await app.signIn('bt_retry')
     const now = Date.now()
-    app.db
+    await app.db
       .prepare(
         `INSERT INTO user_protected (user_id, name, sex, id_card, mobile, address, is_default, created_at, updated_at)
          VALUES (?, '赵桂芳', 2, '370102195205061228', '13900000002', '山东省/济南市/历下区', 1, ?, ?)`,
       )
       .run(userId, now, now)
-    app.db
+    await app.db
       .prepare(
         `INSERT INTO user_home_addresses (user_id, province_id, city_id, area_id, address, coordinate, is_default, created_at, updated_at)
          VALUES (?, 37, 3701, 370102, '经十路88号2单元302', '36.6512,117.1201', 1, ?, ?)`,
@@ -139,7 +139,7 @@ describe('paying from a confirmation', () => {
     await pay.click()
     await simulator(page).getByRole('button', { name: '确认支付' }).click()
     await page.getByText('支付成功').waitFor()
-    const orders = app.db.prepare('SELECT pay_status FROM service_orders WHERE user_id = ?').all(userId)
+    const orders = await app.db.prepare('SELECT pay_status FROM service_orders WHERE user_id = ?').all(userId)
     expect(orders).toEqual([{ pay_status: 1 }])
   })
 })

@@ -8,8 +8,8 @@ export const LATE_PAYMENT_REFUND = '订单已关闭，款项自动退回'
 export const DOUBLE_PAYMENT_REFUND = '订单已支付，重复付款自动退回'
 
 /** Marks an order's open WeChat attempts for closing: the pay jobs close them at WeChat. */
-export function closeWechatAttempts(db: DB, kind: PaymentKind, orderId: number, except?: string): void {
-  db.prepare("UPDATE payments SET status = 'closing', checked_at = NULL WHERE kind = ? AND order_id = ? AND status = 'pending' AND channel = 'wechat' AND prepay_id IS NOT ?").run(
+export async function closeWechatAttempts(db: DB, kind: PaymentKind, orderId: number, except?: string): Promise<void> {
+  await db.prepare("UPDATE payments SET status = 'closing', checked_at = NULL WHERE kind = ? AND order_id = ? AND status = 'pending' AND channel = 'wechat' AND prepay_id IS DISTINCT FROM ?").run(
     kind,
     orderId,
     except ?? null,
@@ -26,36 +26,35 @@ class OrderNoLongerWaits extends Error {}
  * that no longer waits (cancelled, expired, or paid by another attempt) is recorded and refunded
  * in full: it cannot be refused, it has been taken.
  */
-export function settleWechatPayment(db: DB, hookOf: (kind: PaymentKind) => SettleHook | undefined, outTradeNo: string, transactionId: string, now: number): WechatSettleResult {
+export async function settleWechatPayment(db: DB, hookOf: (kind: PaymentKind) => SettleHook | undefined, outTradeNo: string, transactionId: string, now: number): Promise<WechatSettleResult> {
   return db
-    .transaction((): WechatSettleResult => {
-      const p = db.prepare("SELECT * FROM payments WHERE prepay_id = ? AND channel = 'wechat'").get(outTradeNo) as
+    .transaction(async (): Promise<WechatSettleResult> => {
+      const p = await db.prepare("SELECT * FROM payments WHERE prepay_id = ? AND channel = 'wechat'").get(outTradeNo) as
         | { prepay_id: string; kind: PaymentKind; order_id: number; amount_cents: number; status: string }
         | undefined
       if (!p) return 'unknown'
       if (p.status === 'paid') return 'already_paid'
-      const otherPaid = db.prepare("SELECT 1 FROM payments WHERE kind = ? AND order_id = ? AND status = 'paid'").get(p.kind, p.order_id)
-      db.prepare("UPDATE payments SET status = 'paid', paid_at = ?, transaction_id = ? WHERE prepay_id = ?").run(now, transactionId, p.prepay_id)
+      const otherPaid = await db.prepare("SELECT 1 FROM payments WHERE kind = ? AND order_id = ? AND status = 'paid'").get(p.kind, p.order_id)
+      await db.prepare("UPDATE payments SET status = 'paid', paid_at = ?, transaction_id = ? WHERE prepay_id = ?").run(now, transactionId, p.prepay_id)
       if (otherPaid) {
-        refundPayment(db, p.prepay_id, p.amount_cents, DOUBLE_PAYMENT_REFUND, now)
+        await refundPayment(db, p.prepay_id, p.amount_cents, DOUBLE_PAYMENT_REFUND, now)
         return 'refunded'
       }
       const hook = hookOf(p.kind)
       if (!hook) throw new Error(`no settle hook for ${p.kind}`)
       try {
         // A savepoint: a hook that declines leaves nothing of its own behind.
-        db.transaction(() => {
-          if (hook(db, p.order_id, now) === false) throw new OrderNoLongerWaits()
+        await db.transaction(async () => {
+          if (await hook(db, p.order_id, now) === false) throw new OrderNoLongerWaits()
         })()
       } catch (e) {
         if (!(e instanceof OrderNoLongerWaits)) throw e
-        refundPayment(db, p.prepay_id, p.amount_cents, LATE_PAYMENT_REFUND, now)
+        await refundPayment(db, p.prepay_id, p.amount_cents, LATE_PAYMENT_REFUND, now)
         return 'refunded'
       }
       // Other attempts of the order can no longer be paid for it.
-      closeWechatAttempts(db, p.kind, p.order_id, p.prepay_id)
+      await closeWechatAttempts(db, p.kind, p.order_id, p.prepay_id)
       // A hook may have given the money back itself (an order cancelled while paying).
-      return db.prepare("SELECT 1 FROM payment_refunds WHERE payment_id = ? AND status != 'failed'").get(p.prepay_id) ? 'refunded' : 'paid'
-    })
-    .immediate()
+      return await db.prepare("SELECT 1 FROM payment_refunds WHERE payment_id = ? AND status != 'failed'").get(p.prepay_id) ? 'refunded' : 'paid'
+    })()
 }

@@ -85,17 +85,17 @@ export interface ServiceBook {
 }
 
 /** The service's settled WeChat payments and successful refunds of a China-time day. */
-export function serviceBook(db: DB, day: string): ServiceBook {
+export async function serviceBook(db: DB, day: string): Promise<ServiceBook> {
   const { from, to } = chinaDay(day)
-  const payments = db
+  const payments = await db
     .prepare(
-      `SELECT prepay_id AS outTradeNo, COALESCE(transaction_id, '') AS transactionId, amount_cents AS cents FROM payments
+      `SELECT prepay_id AS "outTradeNo", COALESCE(transaction_id, '') AS "transactionId", amount_cents AS cents FROM payments
         WHERE channel = 'wechat' AND status = 'paid' AND paid_at >= ? AND paid_at < ? ORDER BY paid_at`,
     )
     .all(from, to) as ServiceBook['payments']
-  const refunds = db
+  const refunds = await db
     .prepare(
-      `SELECT r.out_refund_no AS outRefundNo, r.payment_id AS outTradeNo, r.amount_cents AS cents FROM payment_refunds r JOIN payments p ON p.prepay_id = r.payment_id
+      `SELECT r.out_refund_no AS "outRefundNo", r.payment_id AS "outTradeNo", r.amount_cents AS cents FROM payment_refunds r JOIN payments p ON p.prepay_id = r.payment_id
         WHERE p.channel = 'wechat' AND r.status = 'success' AND r.succeeded_at >= ? AND r.succeeded_at < ? ORDER BY r.succeeded_at`,
     )
     .all(from, to) as ServiceBook['refunds']

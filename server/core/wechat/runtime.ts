@@ -58,38 +58,38 @@ export function createPayRuntime(o: { db: DB; client: WechatPayClient; hookOf: (
   const { db, client, log } = o
   const s = client.settings
 
-  const attempt = (outTradeNo: string) =>
-    db.prepare("SELECT prepay_id, kind, order_id, amount_cents, status, expires_at FROM payments WHERE prepay_id = ? AND channel = 'wechat'").get(outTradeNo) as
+  const attempt = async (outTradeNo: string) =>
+    await db.prepare("SELECT prepay_id, kind, order_id, amount_cents, status, expires_at FROM payments WHERE prepay_id = ? AND channel = 'wechat'").get(outTradeNo) as
       | (Omit<AttemptRow, 'status'> & { status: string })
       | undefined
 
   /** Whether a paid transaction is the attempt it names: our merchant, our app, the amount asked. */
-  function mismatch(tx: Pick<WechatTransaction, 'mchid' | 'appid' | 'out_trade_no' | 'amount'>): string | null {
+  async function mismatch(tx: Pick<WechatTransaction, 'mchid' | 'appid' | 'out_trade_no' | 'amount'>): Promise<string | null> {
     if (tx.mchid !== s.mchid) return 'mchid'
     if (tx.appid !== s.appid) return 'appid'
-    const p = attempt(tx.out_trade_no)
+    const p = await attempt(tx.out_trade_no)
     if (!p) return 'out_trade_no'
     if (tx.amount?.total !== p.amount_cents) return 'amount'
     return null
   }
 
-  function settle(tx: WechatTransaction, via: string): WechatSettleResult {
-    const result = settleWechatPayment(db, o.hookOf, tx.out_trade_no, tx.transaction_id ?? '', o.now())
+  async function settle(tx: WechatTransaction, via: string): Promise<WechatSettleResult> {
+    const result = await settleWechatPayment(db, o.hookOf, tx.out_trade_no, tx.transaction_id ?? '', o.now())
     if (result === 'refunded') log.warn({ outTradeNo: tx.out_trade_no, via }, 'wechat payment landed on an order that no longer waits: refunded')
     else log.info({ outTradeNo: tx.out_trade_no, result, via }, 'wechat payment settled')
     return result
   }
 
   /** Applies a refund's state once: only a refund still on its way changes. */
-  function applyRefund(outRefundNo: string, state: 'success' | 'closed' | 'processing' | 'abnormal', refundId: string | undefined, now: number): boolean {
+  async function applyRefund(outRefundNo: string, state: 'success' | 'closed' | 'processing' | 'abnormal', refundId: string | undefined, now: number): Promise<boolean> {
     return (
-      db
+      (await db
         .prepare(
           `UPDATE payment_refunds SET status = ?, refund_id = COALESCE(?, refund_id), updated_at = ?,
                   succeeded_at = CASE WHEN ? = 'success' THEN ? ELSE succeeded_at END
             WHERE out_refund_no = ? AND status IN ('pending', 'processing') AND NOT (status = 'processing' AND ? = 'processing')`,
         )
-        .run(state, refundId ?? null, now, state, now, outRefundNo, state).changes === 1
+        .run(state, refundId ?? null, now, state, now, outRefundNo, state)).changes === 1
     )
   }
 
@@ -112,23 +112,23 @@ export function createPayRuntime(o: { db: DB; client: WechatPayClient; hookOf: (
     const type = event.event_type ?? ''
     if (type === 'TRANSACTION.SUCCESS') {
       const tx = JSON.parse(plain) as WechatTransaction
-      const wrong = tx.trade_state !== 'SUCCESS' ? 'trade_state' : mismatch(tx)
+      const wrong = tx.trade_state !== 'SUCCESS' ? 'trade_state' : await mismatch(tx)
       if (wrong) {
         log.error({ id: event.id, outTradeNo: tx.out_trade_no, wrong }, 'wechat payment notification does not match the payment: nothing changed')
         return fail(400, '订单信息不符')
       }
-      settle(tx, 'notification')
+      await settle(tx, 'notification')
       return { status: 204 }
     }
     if (type.startsWith('REFUND.')) {
       const r = JSON.parse(plain) as { mchid: string; out_refund_no: string; refund_id: string; refund_status: WechatRefund['status']; amount?: { refund: number } }
-      const row = db.prepare('SELECT amount_cents FROM payment_refunds WHERE out_refund_no = ?').get(r.out_refund_no) as { amount_cents: number } | undefined
+      const row = await db.prepare('SELECT amount_cents FROM payment_refunds WHERE out_refund_no = ?').get(r.out_refund_no) as { amount_cents: number } | undefined
       const wrong = r.mchid !== s.mchid ? 'mchid' : !row ? 'out_refund_no' : r.amount?.refund !== row.amount_cents ? 'amount' : !REFUND_STATE[r.refund_status] ? 'refund_status' : null
       if (wrong) {
         log.error({ id: event.id, outRefundNo: r.out_refund_no, wrong }, 'wechat refund notification does not match the refund: nothing changed')
         return fail(400, '退款信息不符')
       }
-      if (applyRefund(r.out_refund_no, REFUND_STATE[r.refund_status], r.refund_id, o.now())) log.info({ outRefundNo: r.out_refund_no, status: r.refund_status }, 'wechat refund updated')
+      if (await applyRefund(r.out_refund_no, REFUND_STATE[r.refund_status], r.refund_id, o.now())) log.info({ outRefundNo: r.out_refund_no, status: r.refund_status }, 'wechat refund updated')
       return { status: 204 }
     }
     log.info({ type }, 'wechat notification of a type this service does not use')
@@ -139,13 +139,13 @@ export function createPayRuntime(o: { db: DB; client: WechatPayClient; hookOf: (
     report.queried++
     const tx = await client.query(p.prepay_id)
     if (tx.trade_state === 'SUCCESS' || tx.trade_state === 'REFUND') {
-      const wrong = mismatch(tx)
+      const wrong = await mismatch(tx)
       if (wrong) {
         log.error({ outTradeNo: p.prepay_id, wrong }, 'wechat query does not match the payment: nothing changed')
         report.errors++
         return tx
       }
-      settle(tx, 'query')
+      await settle(tx, 'query')
       report.settled++
     }
     return tx
@@ -167,7 +167,7 @@ export function createPayRuntime(o: { db: DB; client: WechatPayClient; hookOf: (
     }
 
     // Attempts nobody heard of for a while: paid, or still open, or over.
-    const quiet = db
+    const quiet = await db
       .prepare(
         `SELECT prepay_id, kind, order_id, amount_cents, status, expires_at FROM payments
           WHERE channel = 'wechat' AND status = 'pending' AND created_at <= ? AND (checked_at IS NULL OR checked_at <= ?)`,
@@ -178,28 +178,28 @@ export function createPayRuntime(o: { db: DB; client: WechatPayClient; hookOf: (
         const tx = await queryAndSettle(p, report)
         if (!tx || tx.trade_state === 'SUCCESS' || tx.trade_state === 'REFUND') return
         if (tx.trade_state === 'CLOSED' || tx.trade_state === 'REVOKED' || tx.trade_state === 'PAYERROR') {
-          markClosed(p.prepay_id)
+          await markClosed(p.prepay_id)
           report.closed++
         } else if (p.expires_at !== null && p.expires_at <= now) {
-          closeWechatAttempts(db, p.kind, p.order_id)
-        } else markChecked(p.prepay_id)
+          await closeWechatAttempts(db, p.kind, p.order_id)
+        } else await markChecked(p.prepay_id)
       })
     }
 
     // Attempts of orders that stopped waiting: closed at WeChat, unless paid meanwhile.
-    const closing = db
+    const closing = await db
       .prepare("SELECT prepay_id, kind, order_id, amount_cents, status, expires_at FROM payments WHERE channel = 'wechat' AND status = 'closing' AND (checked_at IS NULL OR checked_at <= ?)")
       .all(now - REQUERY_EVERY_MS) as AttemptRow[]
     for (const p of closing) {
       await guard({ outTradeNo: p.prepay_id }, async () => {
-        markChecked(p.prepay_id)
+        await markChecked(p.prepay_id)
         let tx: WechatTransaction | null = null
         try {
           tx = await queryAndSettle(p, report)
         } catch (e) {
           // An attempt WeChat never created (its prepay failed) has nothing to close.
           if (e instanceof WechatPayError && e.code === 'ORDER_NOT_EXIST') {
-            markClosed(p.prepay_id)
+            await markClosed(p.prepay_id)
             report.closed++
             return
           }
@@ -207,13 +207,13 @@ export function createPayRuntime(o: { db: DB; client: WechatPayClient; hookOf: (
         }
         if (tx && (tx.trade_state === 'SUCCESS' || tx.trade_state === 'REFUND')) return
         if (tx?.trade_state !== 'CLOSED') await client.close(p.prepay_id)
-        markClosed(p.prepay_id)
+        await markClosed(p.prepay_id)
         report.closed++
       })
     }
 
     // Refunds to send: new ones, and those WeChat could not be reached for.
-    const toSend = db
+    const toSend = await db
       .prepare(
         `SELECT r.out_refund_no, r.payment_id, r.amount_cents, r.reason, r.attempts, p.amount_cents AS total_cents
            FROM payment_refunds r JOIN payments p ON p.prepay_id = r.payment_id
@@ -223,19 +223,19 @@ export function createPayRuntime(o: { db: DB; client: WechatPayClient; hookOf: (
     for (const r of toSend) {
       try {
         const answer = await client.refund({ outTradeNo: r.payment_id, outRefundNo: r.out_refund_no, reason: r.reason, refundCents: r.amount_cents, totalCents: r.total_cents })
-        db.prepare("UPDATE payment_refunds SET status = 'processing', refund_id = ?, attempts = attempts + 1, updated_at = ? WHERE out_refund_no = ? AND status = 'pending'").run(
+        await db.prepare("UPDATE payment_refunds SET status = 'processing', refund_id = ?, attempts = attempts + 1, updated_at = ? WHERE out_refund_no = ? AND status = 'pending'").run(
           answer.refund_id,
           o.now(),
           r.out_refund_no,
         )
-        if (answer.status !== 'PROCESSING') applyRefund(r.out_refund_no, REFUND_STATE[answer.status] ?? 'processing', answer.refund_id, o.now())
+        if (answer.status !== 'PROCESSING') await applyRefund(r.out_refund_no, REFUND_STATE[answer.status] ?? 'processing', answer.refund_id, o.now())
         report.refundsSent++
       } catch (e) {
         report.errors++
         const refused = e instanceof WechatPayError && e.status >= 400 && e.status < 500 && e.code !== 'UNVERIFIED'
         const giveUp = refused || r.attempts + 1 >= REFUND_TRIES
         const words = e instanceof WechatPayError ? `${e.code}: ${e.message}` : String(e)
-        db.prepare('UPDATE payment_refunds SET attempts = attempts + 1, error = ?, status = CASE WHEN ? THEN \'failed\' ELSE status END, updated_at = ? WHERE out_refund_no = ?').run(
+        await db.prepare('UPDATE payment_refunds SET attempts = attempts + 1, error = ?, status = CASE WHEN ? THEN \'failed\' ELSE status END, updated_at = ? WHERE out_refund_no = ?').run(
           words.slice(0, 200),
           giveUp ? 1 : 0,
           o.now(),
@@ -247,15 +247,15 @@ export function createPayRuntime(o: { db: DB; client: WechatPayClient; hookOf: (
     }
 
     // Refunds on their way that no notification confirmed.
-    const processing = db
+    const processing = await db
       .prepare("SELECT out_refund_no FROM payment_refunds WHERE status = 'processing' AND updated_at <= ?")
       .all(now - REFUND_QUERY_AFTER_MS) as Array<{ out_refund_no: string }>
     for (const r of processing) {
       await guard({ outRefundNo: r.out_refund_no }, async () => {
         const answer = await client.queryRefund(r.out_refund_no)
         const state = REFUND_STATE[answer.status]
-        if (state && state !== 'processing' && applyRefund(r.out_refund_no, state, answer.refund_id, o.now())) report.refundsUpdated++
-        else db.prepare('UPDATE payment_refunds SET updated_at = ? WHERE out_refund_no = ?').run(o.now(), r.out_refund_no)
+        if (state && state !== 'processing' && await applyRefund(r.out_refund_no, state, answer.refund_id, o.now())) report.refundsUpdated++
+        else await db.prepare('UPDATE payment_refunds SET updated_at = ? WHERE out_refund_no = ?').run(o.now(), r.out_refund_no)
       })
     }
     return report

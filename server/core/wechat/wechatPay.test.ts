@@ -45,7 +45,7 @@ const day = (ms: number) => {
 
 /** A customer books one visit of the seeded catalogue for tomorrow, into the hall. */
 async function bookVisit(account: string) {
-  const c = make.customer(account)
+  const c = await make.customer(account)
   const res = await t.post<{ order_id: number }>(
     'serviceOrderServiceCreate',
     bookingBody(c, `${day(now + 24 * 3600_000)} 09:00-09:30`, { is_assign: 0 }),
@@ -60,16 +60,16 @@ async function bookVisit(account: string) {
 async function paySheet(key: 'serviceOrderPayData' | 'goodsOrderPayData', orderId: number, token: string) {
   const pay = await t.post(key, { order_id: orderId, login_source: 2 }, token)
   expect(pay.code, pay.msg).toBe(200)
-  const row = t.db.prepare('SELECT prepay_id FROM payments WHERE wx_prepay_id = ?').get(pay.data.prepayid) as { prepay_id: string }
+  const row = await t.db.prepare('SELECT prepay_id FROM payments WHERE wx_prepay_id = ?').get(pay.data.prepayid) as { prepay_id: string }
   return { data: pay.data, outTradeNo: row.prepay_id }
 }
 
-const order = (id: number) => t.db.prepare('SELECT order_status, pay_status, paid_at FROM service_orders WHERE id = ?').get(id) as { order_status: number; pay_status: number; paid_at: number | null }
+const order = async (id: number) => await t.db.prepare('SELECT order_status, pay_status, paid_at FROM service_orders WHERE id = ?').get(id) as { order_status: number; pay_status: number; paid_at: number | null }
 const hallIds = async () =>
-  ((await t.post('serviceOrderDetailsIndex', { serach_status: 1, page: 1, limit: 50, area_id: '' }, t.tokenFor('nurse'))).data.list as Array<{ order_id?: number; id: number }>).map((e) => e.id)
-const visitsOf = (orderId: number) => (t.db.prepare('SELECT id FROM service_order_details WHERE order_id = ?').all(orderId) as Array<{ id: number }>).map((r) => r.id)
-const refundsOf = (kind: string, orderId: number) =>
-  t.db.prepare('SELECT out_refund_no, amount_cents, status, reason FROM payment_refunds WHERE kind = ? AND order_id = ? ORDER BY created_at').all(kind, orderId) as Array<{
+  ((await t.post('serviceOrderDetailsIndex', { serach_status: 1, page: 1, limit: 50, area_id: '' }, await t.tokenFor('nurse'))).data.list as Array<{ order_id?: number; id: number }>).map((e) => e.id)
+const visitsOf = async (orderId: number) => (await t.db.prepare('SELECT id FROM service_order_details WHERE order_id = ?').all(orderId) as Array<{ id: number }>).map((r) => r.id)
+const refundsOf = async (kind: string, orderId: number) =>
+  await t.db.prepare('SELECT out_refund_no, amount_cents, status, reason FROM payment_refunds WHERE kind = ? AND order_id = ? ORDER BY created_at').all(kind, orderId) as Array<{
     out_refund_no: string
     amount_cents: number
     status: string
@@ -95,18 +95,18 @@ describe('a WeChat payment from the pay sheet to the caregiver hall', () => {
   it('a notification pays the order once, however often WeChat repeats it, and the visit reaches the hall', async () => {
     const b = await bookVisit('wx-pay-b')
     const { outTradeNo } = await paySheet('serviceOrderPayData', b.orderId, b.token)
-    expect(await hallIds()).not.toContain(visitsOf(b.orderId)[0])
+    expect(await hallIds()).not.toContain((await visitsOf(b.orderId))[0])
     expect(await fake.notifyPaid(outTradeNo)).toBe(204)
-    const paid = order(b.orderId)
+    const paid = await order(b.orderId)
     expect(paid).toMatchObject({ order_status: 1, pay_status: 1 })
-    expect(await hallIds()).toContain(visitsOf(b.orderId)[0])
+    expect(await hallIds()).toContain((await visitsOf(b.orderId))[0])
 
     now += 60_000
     expect(await fake.notifyPaid(outTradeNo)).toBe(204)
-    expect(order(b.orderId).paid_at).toBe(paid.paid_at)
-    const notices = t.db.prepare("SELECT COUNT(*) AS n FROM customer_messages WHERE user_id = ? AND content LIKE '%支付%'").get(b.uid) as { n: number }
+    expect((await order(b.orderId)).paid_at).toBe(paid.paid_at)
+    const notices = await t.db.prepare("SELECT COUNT(*) AS n FROM customer_messages WHERE user_id = ? AND content LIKE '%支付%'").get(b.uid) as { n: number }
     expect(notices.n).toBe(1)
-    expect(t.db.prepare("SELECT transaction_id FROM payments WHERE prepay_id = ?").get(outTradeNo)).toEqual({ transaction_id: fake.transactions.get(outTradeNo)!.transaction_id })
+    expect(await t.db.prepare("SELECT transaction_id FROM payments WHERE prepay_id = ?").get(outTradeNo)).toEqual({ transaction_id: fake.transactions.get(outTradeNo)!.transaction_id })
   })
 
   it.each([
@@ -123,8 +123,8 @@ describe('a WeChat payment from the pay sheet to the caregiver hall', () => {
       alter: 'alter' in how ? (tx) => (how.alter === 'amount' ? (tx.amount.total = 1) : (tx.mchid = '1234567890')) : undefined,
     })
     expect(answer).toBe(status)
-    expect(order(b.orderId)).toMatchObject({ order_status: 0, pay_status: 0 })
-    expect(t.db.prepare('SELECT status FROM payments WHERE prepay_id = ?').get(outTradeNo)).toEqual({ status: 'pending' })
+    expect(await order(b.orderId)).toMatchObject({ order_status: 0, pay_status: 0 })
+    expect(await t.db.prepare('SELECT status FROM payments WHERE prepay_id = ?').get(outTradeNo)).toEqual({ status: 'pending' })
   })
 
   it('a refused notification is logged with why, never with its content', async () => {
@@ -146,8 +146,8 @@ describe('a WeChat payment from the pay sheet to the caregiver hall', () => {
     now += QUERY_AFTER_MS
     expect(await t.app.payJobs!()).toMatchObject({ settled: 1, errors: 0 })
     expect(queries()).toBe(1)
-    expect(order(b.orderId)).toMatchObject({ order_status: 1, pay_status: 1 })
-    expect(await hallIds()).toContain(visitsOf(b.orderId)[0])
+    expect(await order(b.orderId)).toMatchObject({ order_status: 1, pay_status: 1 })
+    expect(await hallIds()).toContain((await visitsOf(b.orderId))[0])
   })
 })
 
@@ -170,14 +170,14 @@ describe('closing and late payments', () => {
     await t.post('serviceOrderIndex', { page: 1, limit: 10, status: 0 }, b.token) // any request runs the expiry
     // Paid at WeChat while the order expired; the notification arrives after.
     expect(await fake.notifyPaid(outTradeNo)).toBe(204)
-    expect(order(b.orderId).order_status).toBe(3)
-    const [refund] = refundsOf('service_order', b.orderId)
+    expect((await order(b.orderId)).order_status).toBe(3)
+    const [refund] = await refundsOf('service_order', b.orderId)
     expect(refund).toMatchObject({ amount_cents: 8800, status: 'pending', reason: '订单已关闭，款项自动退回' })
     expect(await t.app.payJobs!()).toMatchObject({ refundsSent: 1, errors: 0 })
     expect(fake.refunds.get(refund.out_refund_no)).toMatchObject({ refund: 8800, total: 8800, out_trade_no: outTradeNo })
     expect(await fake.notifyRefund(refund.out_refund_no)).toBe(204)
-    expect(refundsOf('service_order', b.orderId)).toMatchObject([{ status: 'success' }])
-    expect(await hallIds()).not.toContain(visitsOf(b.orderId)[0])
+    expect(await refundsOf('service_order', b.orderId)).toMatchObject([{ status: 'success' }])
+    expect(await hallIds()).not.toContain((await visitsOf(b.orderId))[0])
   })
 
   it('a retry closes the earlier attempt; if both were paid, the second payment goes back', async () => {
@@ -185,13 +185,13 @@ describe('closing and late payments', () => {
     const first = await paySheet('serviceOrderPayData', b.orderId, b.token)
     fake.pay(first.outTradeNo) // paid at WeChat, the phone never heard
     const second = await paySheet('serviceOrderPayData', b.orderId, b.token)
-    expect(t.db.prepare('SELECT status FROM payments WHERE prepay_id = ?').get(first.outTradeNo)).toEqual({ status: 'closing' })
+    expect(await t.db.prepare('SELECT status FROM payments WHERE prepay_id = ?').get(first.outTradeNo)).toEqual({ status: 'closing' })
     expect(await fake.notifyPaid(second.outTradeNo)).toBe(204)
     // Closing the first finds it paid: the order was settled by the second, so the first goes back.
     now += 60_000
     expect(await t.app.payJobs!()).toMatchObject({ settled: 1, refundsSent: 1, errors: 0 })
-    expect(order(b.orderId)).toMatchObject({ order_status: 1, pay_status: 1 })
-    expect(refundsOf('service_order', b.orderId)).toMatchObject([{ amount_cents: 8800, reason: '订单已支付，重复付款自动退回' }])
+    expect(await order(b.orderId)).toMatchObject({ order_status: 1, pay_status: 1 })
+    expect(await refundsOf('service_order', b.orderId)).toMatchObject([{ amount_cents: 8800, reason: '订单已支付，重复付款自动退回' }])
     expect([...fake.refunds.values()].find((r) => r.out_trade_no === first.outTradeNo)).toMatchObject({ refund: 8800 })
   })
 
@@ -201,30 +201,30 @@ describe('closing and late payments', () => {
     await fake.notifyPaid(outTradeNo)
     expect(await t.post('serviceOrderCancel', { id: b.orderId }, b.token)).toMatchObject({ code: 200, msg: '订单已取消，款项将原路退回' })
     await t.app.payJobs!()
-    const [refund] = refundsOf('service_order', b.orderId)
+    const [refund] = await refundsOf('service_order', b.orderId)
     expect(fake.refunds.get(refund.out_refund_no)).toMatchObject({ refund: 8800, status: 'PROCESSING' })
-    expect(t.registry.provider('orderRefunds')!(t.db, 'service_order', b.orderId)).toMatchObject({ paidCents: 8800, pendingCents: 8800, state: 'processing' })
+    expect(await t.registry.provider('orderRefunds')!(t.db, 'service_order', b.orderId)).toMatchObject({ paidCents: 8800, pendingCents: 8800, state: 'processing' })
     await fake.notifyRefund(refund.out_refund_no)
-    expect(t.registry.provider('orderRefunds')!(t.db, 'service_order', b.orderId)).toMatchObject({ refundedCents: 8800, pendingCents: 0, state: 'success' })
-    const visit = await t.post('serviceOrderInfo', { id: visitsOf(b.orderId)[0] }, b.token)
+    expect(await t.registry.provider('orderRefunds')!(t.db, 'service_order', b.orderId)).toMatchObject({ refundedCents: 8800, pendingCents: 0, state: 'success' })
+    const visit = await t.post('serviceOrderInfo', { id: (await visitsOf(b.orderId))[0] }, b.token)
     expect(visit.data.order).toMatchObject({ refund_state: 'success', refund_money: '88.00' })
   })
 })
 
 describe('package refunds', () => {
   it('a cancelled paid package order is refunded through WeChat and shows the refund', async () => {
-    const token = t.tokenFor('wx-pkg')
+    const token = await t.tokenFor('wx-pkg')
     const list = (await t.post('servicePackageIndex', { area_id: 3701 })).data as Array<{ id: number; price: string }>
     const pkg = list.find((p) => Number(p.price) > 0)!
     const made = await t.post('servicePackageOrderCreate', { service_package_id: pkg.id, area_id: 3701 }, token)
     expect(made.code, made.msg).toBe(200)
     const id = made.data.order_id as number
     const pay = await t.post('servicePackageOrderPayData', { order_id: id }, token)
-    const { prepay_id: outTradeNo } = t.db.prepare('SELECT prepay_id FROM payments WHERE wx_prepay_id = ?').get(pay.data.prepayid) as { prepay_id: string }
+    const { prepay_id: outTradeNo } = await t.db.prepare('SELECT prepay_id FROM payments WHERE wx_prepay_id = ?').get(pay.data.prepayid) as { prepay_id: string }
     expect(await fake.notifyPaid(outTradeNo)).toBe(204)
     expect((await t.post('servicePackageOrderPayCancel', { id }, token)).msg).toBe('订单已取消，款项将原路退回')
     await t.app.payJobs!()
-    const [refund] = refundsOf('package_order', id)
+    const [refund] = await refundsOf('package_order', id)
     expect(fake.refunds.get(refund.out_refund_no)).toMatchObject({ refund: Math.round(Number(pkg.price) * 100) })
     expect((await t.post('servicePackageOrderPayInfo', { id }, token)).data).toMatchObject({ refund_state: 'processing' })
     await fake.notifyRefund(refund.out_refund_no)
@@ -234,55 +234,55 @@ describe('package refunds', () => {
 
 describe('mall after-sale refunds', () => {
   async function receivedGoodsOrder(account: string) {
-    const token = t.tokenFor(account)
-    const user = t.userId(account)
+    const token = await t.tokenFor(account)
+    const user = await t.userId(account)
     const address = Number(
-      t.db
+      (await t.db
         .prepare(
           `INSERT INTO user_addresses (user_id, name, mobile, province_id, city_id, area_id, address, is_default, created_at, updated_at)
            VALUES (?, '王建国', '13900000001', 37, 3701, 370102, '泉城路1号', 1, 0, 0)`,
         )
-        .run(user).lastInsertRowid,
+        .run(user)).lastInsertRowid,
     )
-    const goods = (t.db.prepare('SELECT g.id FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE s.num > 5 ORDER BY g.id LIMIT 1').get() as { id: number }).id
+    const goods = (await t.db.prepare('SELECT g.id FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE s.num > 5 ORDER BY g.id LIMIT 1').get() as { id: number }).id
     const made = await t.post('goodsOrderGoodsCreate', { goods_id: goods, attr_index: 0, number: 1, user_address_id: address, coupon_record_id: '' }, token)
     expect(made.code, made.msg).toBe(200)
     const id = made.data.order_id as number
     const { outTradeNo } = await paySheet('goodsOrderPayData', id, token)
     expect(await fake.notifyPaid(outTradeNo)).toBe(204)
-    shipOrder(t.db, String(id), 'SF123', now)
-    receiveOrder(t.db, user, id, now)
+    await shipOrder(t.db, String(id), 'SF123', now)
+    await receiveOrder(t.db, user, id, now)
     expect((await t.post('goodsOrderRefund', { id, refund_reason: '尺寸不合适' }, token)).code).toBe(200)
-    const cents = (t.db.prepare('SELECT pay_money_cents FROM goods_orders WHERE id = ?').get(id) as { pay_money_cents: number }).pay_money_cents
+    const cents = (await t.db.prepare('SELECT pay_money_cents FROM goods_orders WHERE id = ?').get(id) as { pay_money_cents: number }).pay_money_cents
     return { id, outTradeNo, cents }
   }
 
   it('an approved after-sale is refunded through WeChat and its notification is applied once', async () => {
     const o = await receivedGoodsOrder('wx-mall-a')
-    approveRefund(t.db, String(o.id), now, t.registry)
-    const token = t.tokenFor('wx-mall-a')
+    await approveRefund(t.db, String(o.id), now, t.registry)
+    const token = await t.tokenFor('wx-mall-a')
     expect((await t.post('goodsOrderInfo', { id: o.id }, token)).data).toMatchObject({ refund_state: 'processing', refund_money: '0.00' })
-    expect(() => approveRefund(t.db, String(o.id), now, t.registry)).toThrow('售后已同意退款')
+    await expect(async () => approveRefund(t.db, String(o.id), now, t.registry)).rejects.toThrow('售后已同意退款')
     await t.app.payJobs!()
-    const [refund] = refundsOf('goods_order', o.id)
+    const [refund] = await refundsOf('goods_order', o.id)
     expect(fake.refunds.get(refund.out_refund_no)).toMatchObject({ refund: o.cents, reason: '商城售后退款' })
     expect(await fake.notifyRefund(refund.out_refund_no)).toBe(204)
-    const done = t.db.prepare('SELECT status, succeeded_at FROM payment_refunds WHERE out_refund_no = ?').get(refund.out_refund_no)
+    const done = await t.db.prepare('SELECT status, succeeded_at FROM payment_refunds WHERE out_refund_no = ?').get(refund.out_refund_no)
     now += 60_000
     // A repeat, even one saying otherwise, changes nothing once the refund is done.
     expect(await fake.notifyRefund(refund.out_refund_no, 'ABNORMAL')).toBe(204)
-    expect(t.db.prepare('SELECT status, succeeded_at FROM payment_refunds WHERE out_refund_no = ?').get(refund.out_refund_no)).toEqual(done)
+    expect(await t.db.prepare('SELECT status, succeeded_at FROM payment_refunds WHERE out_refund_no = ?').get(refund.out_refund_no)).toEqual(done)
     expect((await t.post('goodsOrderInfo', { id: o.id }, token)).data).toMatchObject({ refund_state: 'success', refund_money: (o.cents / 100).toFixed(2) })
   })
 
   it('a goods order cancelled while its payment is open closes the attempt; money landing anyway goes back', async () => {
-    const token = t.tokenFor('wx-mall-c')
+    const token = await t.tokenFor('wx-mall-c')
     const address = Number(
-      t.db
+      (await t.db
         .prepare(`INSERT INTO user_addresses (user_id, name, mobile, province_id, city_id, area_id, address, is_default, created_at, updated_at) VALUES (?, '李四', '13900000002', 37, 3701, 370102, '泉城路2号', 1, 0, 0)`)
-        .run(t.userId('wx-mall-c')).lastInsertRowid,
+        .run(await t.userId('wx-mall-c'))).lastInsertRowid,
     )
-    const goods = (t.db.prepare('SELECT g.id FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE s.num > 5 ORDER BY g.id LIMIT 1').get() as { id: number }).id
+    const goods = (await t.db.prepare('SELECT g.id FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE s.num > 5 ORDER BY g.id LIMIT 1').get() as { id: number }).id
     const ids: number[] = []
     for (let i = 0; i < 2; i++) {
       ids.push((await t.post('goodsOrderGoodsCreate', { goods_id: goods, attr_index: 0, number: 1, user_address_id: address, coupon_record_id: '' }, token)).data.order_id)
@@ -294,16 +294,16 @@ describe('mall after-sale refunds', () => {
     for (const id of ids) expect((await t.post('goodsOrderCancel', { id }, token)).code).toBe(200)
     expect(await t.app.payJobs!()).toMatchObject({ errors: 0 })
     expect(fake.transactions.get(closed.outTradeNo)!.trade_state).toBe('CLOSED')
-    expect(refundsOf('goods_order', ids[1])).toMatchObject([{ status: 'processing', reason: '订单已取消，款项自动退回' }])
+    expect(await refundsOf('goods_order', ids[1])).toMatchObject([{ status: 'processing', reason: '订单已取消，款项自动退回' }])
   })
 
   it('partial refunds add up to at most what was paid', async () => {
     const o = await receivedGoodsOrder('wx-mall-b')
     const refund = t.registry.provider('paymentRefund')!
-    refund(t.db, { kind: 'goods_order', orderId: o.id, cents: 100, reason: '部分退款', now })
-    expect(() => refund(t.db, { kind: 'goods_order', orderId: o.id, cents: o.cents, reason: '超额', now })).toThrow('退款金额超过可退金额')
-    refund(t.db, { kind: 'goods_order', orderId: o.id, reason: '余额退款', now })
-    expect(refundsOf('goods_order', o.id).map((r) => r.amount_cents)).toEqual([100, o.cents - 100])
+    await refund(t.db, { kind: 'goods_order', orderId: o.id, cents: 100, reason: '部分退款', now })
+    await expect(async () => refund(t.db, { kind: 'goods_order', orderId: o.id, cents: o.cents, reason: '超额', now })).rejects.toThrow('退款金额超过可退金额')
+    await refund(t.db, { kind: 'goods_order', orderId: o.id, reason: '余额退款', now })
+    expect((await refundsOf('goods_order', o.id)).map((r) => r.amount_cents)).toEqual([100, o.cents - 100])
     await t.app.payJobs!()
     expect([...fake.refunds.values()].filter((r) => r.out_trade_no === o.outTradeNo).reduce((n, r) => n + r.refund, 0)).toBe(o.cents)
   })
@@ -315,7 +315,7 @@ describe('WeChat refusals', () => {
     fake.refuseNext.prepay = { status: 403, code: 'NO_AUTH', message: '商户号该产品权限未开通，请前往商户平台>产品中心检查后重试' }
     const res = await t.post('serviceOrderPayData', { order_id: b.orderId, login_source: 2 }, b.token)
     expect(res).toMatchObject({ code: 400, msg: expect.stringMatching(/^微信支付下单失败：商户号该产品权限未开通/) })
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE kind = 'service_order' AND order_id = ?").get(b.orderId)).toEqual({ n: 0 })
+    expect(await t.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE kind = 'service_order' AND order_id = ?").get(b.orderId)).toEqual({ n: 0 })
     // The next try goes through.
     await paySheet('serviceOrderPayData', b.orderId, b.token)
   })
@@ -327,11 +327,11 @@ describe('WeChat refusals', () => {
     await t.post('serviceOrderCancel', { id: b.orderId }, b.token)
     fake.refuseNext.refund = { status: 403, code: 'NOT_ENOUGH', message: '基本账户余额不足' }
     await t.app.payJobs!()
-    expect(t.db.prepare('SELECT status, error FROM payment_refunds WHERE order_id = ? AND kind = ?').get(b.orderId, 'service_order')).toEqual({
+    expect(await t.db.prepare('SELECT status, error FROM payment_refunds WHERE order_id = ? AND kind = ?').get(b.orderId, 'service_order')).toEqual({
       status: 'failed',
       error: 'NOT_ENOUGH: 基本账户余额不足',
     })
-    expect(t.registry.provider('orderRefunds')!(t.db, 'service_order', b.orderId).state).toBe('failed')
+    expect((await t.registry.provider('orderRefunds')!(t.db, 'service_order', b.orderId)).state).toBe('failed')
   })
 })
 
@@ -357,7 +357,7 @@ describe('reconciliation with the daily trade bill', () => {
     await fake.notifyPaid(b.outTradeNo)
     await t.post('serviceOrderCancel', { id: back.orderId }, back.token)
     await t.app.payJobs!()
-    const [refund] = refundsOf('service_order', back.orderId)
+    const [refund] = await refundsOf('service_order', back.orderId)
     await fake.notifyRefund(refund.out_refund_no)
 
     const tx = (no: string) => fake.transactions.get(no)!.transaction_id!
@@ -369,13 +369,13 @@ describe('reconciliation with the daily trade bill', () => {
     const today = chinaTime(now).slice(0, 10)
     fake.setBill(bill(lines))
     const fetched = await createWechatPayClient(readWechatPaySettings(fake.env(NOTIFY_URL))!, () => now).tradeBill(today)
-    expect(differences(serviceBook(t.db, today), parseTradeBill(fetched))).toEqual([])
+    expect(differences(await serviceBook(t.db, today), parseTradeBill(fetched))).toEqual([])
 
     const wrong = bill([
       line({ tx: tx(a.outTradeNo), no: a.outTradeNo, state: 'SUCCESS', settled: 8000 }),
       line({ tx: '4200000000000000000000000009', no: 'PSTRANGER01', state: 'SUCCESS', settled: 100 }),
     ])
-    expect(differences(serviceBook(t.db, today), parseTradeBill(wrong))).toEqual([
+    expect(differences(await serviceBook(t.db, today), parseTradeBill(wrong))).toEqual([
       `payment ${a.outTradeNo}: the service has ¥88.00, the bill ¥80.00`,
       `payment ${b.outTradeNo} ¥88.00: settled by the service, not in the bill`,
       expect.stringMatching(/^payment PSTRANGER01 ¥1\.00 at .*: in the bill, not settled by the service that day$/),

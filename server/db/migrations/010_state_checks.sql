@@ -2,7 +2,8 @@
 -- CHECK constraints on the state columns. SQLite cannot add a constraint to a table, so each table
 -- is rebuilt: the same columns with the checks, the rows copied, the indexes made again. The runner
 -- turns foreign keys off for this file and checks them before it commits.
-
+-- PostgreSQL adds the same checks to the tables as they are.
+-- sqlite {
 CREATE TABLE service_orders__checked (
   id INTEGER PRIMARY KEY,
   order_no TEXT NOT NULL UNIQUE,             -- shown to the customer, "S" + date + sequence
@@ -252,3 +253,18 @@ INSERT INTO medical_staff__checked SELECT * FROM medical_staff;
 DROP TABLE medical_staff;
 ALTER TABLE medical_staff__checked RENAME TO medical_staff;
 CREATE INDEX medical_staff_area ON medical_staff(area_id);
+-- }
+/* postgres {
+ALTER TABLE service_orders
+  ADD CONSTRAINT service_orders_order_status_check CHECK (order_status IN (0, 1, 2, 3)),
+  ADD CONSTRAINT service_orders_pay_status_check CHECK (pay_status IN (0, 1, 2));
+ALTER TABLE service_order_details ADD CONSTRAINT service_order_details_order_status_check CHECK (order_status BETWEEN 0 AND 5);
+ALTER TABLE service_package_orders ADD CONSTRAINT service_package_orders_order_status_check CHECK (order_status IN (0, 1, 2, 3));
+ALTER TABLE payments ADD CONSTRAINT payments_status_check CHECK (status IN ('pending', 'paid'));
+ALTER TABLE commission_records ADD CONSTRAINT commission_records_status_check CHECK (status IN (1, 2));
+ALTER TABLE ltci_applications ADD CONSTRAINT ltci_applications_status_check CHECK (status IN (0, 1, 2));
+ALTER TABLE coupon_records ADD CONSTRAINT coupon_records_use_type_check CHECK (use_type IN (0, 1));
+ALTER TABLE medical_staff
+  ADD CONSTRAINT medical_staff_duty_type_check CHECK (duty_type IN (0, 1)),
+  ADD CONSTRAINT medical_staff_is_online_check CHECK (is_online IN (0, 1));
+} */

@@ -61,6 +61,7 @@ CREATE TABLE staff_applications (
 -- One pending application per customer, whatever the handlers do.
 CREATE UNIQUE INDEX staff_applications_pending ON staff_applications(user_id) WHERE status = 0;
 
+-- sqlite {
 -- Order and visit notifications. Triggers keep them beside the state change that causes them,
 -- whichever domain makes it.
 CREATE TRIGGER customer_messages_order_paid AFTER UPDATE OF pay_status ON service_orders
@@ -106,3 +107,4 @@ BEGIN
     NEW.updated_at
   );
 END;
+-- }

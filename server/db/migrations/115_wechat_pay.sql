@@ -3,6 +3,7 @@
 -- holds the attempt's out_trade_no (the key both sides know). A pending WeChat attempt of an order
 -- that stopped waiting is 'closing' until WeChat has closed it, then 'closed'. Refunds are their
 -- own rows, one out_refund_no each; what an order got back is the sum of its successful ones.
+-- sqlite {
 CREATE TABLE payments__checked (
   prepay_id TEXT PRIMARY KEY,
   kind TEXT NOT NULL,
@@ -24,6 +25,18 @@ DROP TABLE payments;
 ALTER TABLE payments__checked RENAME TO payments;
 CREATE INDEX payments_order ON payments(kind, order_id, status);
 CREATE INDEX payments_open ON payments(channel, status, created_at);
+-- }
+/* postgres {
+ALTER TABLE payments DROP CONSTRAINT payments_status_check;
+ALTER TABLE payments
+  ADD CONSTRAINT payments_status_check CHECK (status IN ('pending', 'paid', 'closing', 'closed')),
+  ADD COLUMN channel TEXT NOT NULL DEFAULT 'sim' CHECK (channel IN ('sim', 'wechat')),
+  ADD COLUMN wx_prepay_id TEXT,
+  ADD COLUMN transaction_id TEXT,
+  ADD COLUMN expires_at BIGINT,
+  ADD COLUMN checked_at BIGINT;
+CREATE INDEX payments_open ON payments(channel, status, created_at);
+} */
 
 CREATE TABLE payment_refunds (
   out_refund_no TEXT PRIMARY KEY,

@@ -1,4 +1,8 @@
 -- The operator console's accounts, their sessions and the audit log of what they changed.
+/* postgres {
+-- Accounts compare without regard to case, as SQLite's NOCASE does.
+CREATE COLLATION IF NOT EXISTS nocase (provider = icu, locale = 'und-u-ks-level2', deterministic = false);
+} */
 CREATE TABLE operators (
   id INTEGER PRIMARY KEY,
   account TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -38,5 +42,15 @@ CREATE TABLE operator_audit (
   at INTEGER NOT NULL
 );
 CREATE INDEX operator_audit_at ON operator_audit (at DESC, id DESC);
+-- sqlite {
 CREATE TRIGGER operator_audit_no_update BEFORE UPDATE ON operator_audit BEGIN SELECT RAISE(ABORT, 'the audit log is read-only'); END;
 CREATE TRIGGER operator_audit_no_delete BEFORE DELETE ON operator_audit BEGIN SELECT RAISE(ABORT, 'the audit log is read-only'); END;
+-- }
+/* postgres {
+CREATE FUNCTION operator_audit_read_only() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  RAISE EXCEPTION 'the audit log is read-only';
+END $$;
+CREATE TRIGGER operator_audit_no_update BEFORE UPDATE ON operator_audit FOR EACH ROW EXECUTE FUNCTION operator_audit_read_only();
+CREATE TRIGGER operator_audit_no_delete BEFORE DELETE ON operator_audit FOR EACH ROW EXECUTE FUNCTION operator_audit_read_only();
+} */

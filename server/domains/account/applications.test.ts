@@ -14,40 +14,40 @@ afterEach(async () => {
   await t.close()
 })
 
-const first = (table: string) => (t.db.prepare(`SELECT id, name FROM ${table} ORDER BY id LIMIT 1`).get() as { id: number; name: string })
+const first = async (table: string) => (await t.db.prepare(`SELECT id, name FROM ${table} ORDER BY id LIMIT 1`).get() as { id: number; name: string })
 
 /** A staff application as the filing leaves it (the filing itself is the staff domain's test). */
-function staffApplication(account: string, at: number): number {
+async function staffApplication(account: string, at: number): Promise<number> {
   return Number(
-    t.db
+    (await t.db
       .prepare(
         `INSERT INTO staff_applications (user_id, staff_type_id, area_id, name, id_card, mobile, sex, usual_address, health_card, id_card_front, id_card_back, created_at)
          VALUES (?, 1, 3701, '刘晓燕', '11010519491231002X', '13612345678', 2, '山东省/济南市/历下区', 'a', 'b', 'c', ?)`,
       )
-      .run(t.userId(account), at).lastInsertRowid,
+      .run(await t.userId(account), at)).lastInsertRowid,
   )
 }
 
 describe("the customer's applications", () => {
   it('lists every kind newest first with its state and a refusal reason, only the caller’s own', async () => {
-    const token = t.tokenFor('ap_owner')
-    const staffId = staffApplication('ap_owner', clock)
+    const token = await t.tokenFor('ap_owner')
+    const staffId = await staffApplication('ap_owner', clock)
     clock += MINUTE
-    const checkIn = first('check_in_cates')
+    const checkIn = await first('check_in_cates')
     expect((await t.post('checkInAdd', { check_in_cate_id: checkIn.id, area_id: 3701, address: '山东省/济南市', mobile: '13712345678', code: '' }, token)).code).toBe(200)
     clock += MINUTE
     const fields = { name: '李大爷', id_card: '370102194501011235', mobile: '13911112222', address: '山东省/济南市/历下区', sex: '男' }
     expect((await t.post('ltciAdd', fields, token)).code).toBe(200)
     clock += MINUTE
-    const longCate = first('long_service_cates')
+    const longCate = await first('long_service_cates')
     expect((await t.post('longServiceApplyAdd', { long_service_cate_id: longCate.id, name: '刘建国', mobile: '13712345678' }, token)).code).toBe(200)
     // Someone else's application is never listed.
-    staffApplication('ap_other', clock)
+    await staffApplication('ap_other', clock)
 
     // The reviews, as the review tools leave them.
-    t.db.prepare("UPDATE staff_applications SET status = 2, refuse_reason = '证件照片不清晰' WHERE id = ?").run(staffId)
-    t.db.prepare("UPDATE check_in_applies SET status = 2, refuse_reason = '该城市暂无合作机构'").run()
-    t.db.prepare('UPDATE ltci_applications SET status = 1').run()
+    await t.db.prepare("UPDATE staff_applications SET status = 2, refuse_reason = '证件照片不清晰' WHERE id = ?").run(staffId)
+    await t.db.prepare("UPDATE check_in_applies SET status = 2, refuse_reason = '该城市暂无合作机构'").run()
+    await t.db.prepare('UPDATE ltci_applications SET status = 1').run()
 
     const res = await t.post('userApplyIndex', { page: 1, limit: 10 }, token)
     expect(res.code).toBe(200)
@@ -63,7 +63,7 @@ describe("the customer's applications", () => {
   })
 
   it('a customer with none gets an empty list; without a session it is refused', async () => {
-    expect((await t.post('userApplyIndex', { page: 1, limit: 10 }, t.tokenFor('ap_none'))).data).toEqual({ list: [] })
+    expect((await t.post('userApplyIndex', { page: 1, limit: 10 }, await t.tokenFor('ap_none'))).data).toEqual({ list: [] })
     expect((await t.post('userApplyIndex', { page: 1, limit: 10 })).code).toBe(401)
   })
 })

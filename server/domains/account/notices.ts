@@ -6,8 +6,8 @@ import type { DB, DomainApi } from '../../core/types'
 /** Kinds of a customer notification as the messages tabs filter them. */
 export const NOTICE_TYPE = { system: 1, service: 2, order: 3 } as const
 
-function notify(db: DB, userId: number, type: number, content: string, at: number): void {
-  db.prepare('INSERT INTO customer_messages (user_id, type, content, created_at) VALUES (?, ?, ?, ?)').run(userId, type, content, at)
+async function notify(db: DB, userId: number, type: number, content: string, at: number): Promise<void> {
+  await db.prepare('INSERT INTO customer_messages (user_id, type, content, created_at) VALUES (?, ?, ?, ?)').run(userId, type, content, at)
 }
 
 export function listenForNotices(api: Pick<DomainApi, 'on'>): void {

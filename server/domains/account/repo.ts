@@ -9,18 +9,18 @@ export interface Profile {
   mobile: string
 }
 
-export function profile(db: DB, userId: number): Profile | undefined {
-  return db.prepare('SELECT id, nickname, avatar, mobile FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) as Profile | undefined
+export async function profile(db: DB, userId: number): Promise<Profile | undefined> {
+  return await db.prepare('SELECT id, nickname, avatar, mobile FROM users WHERE id = ? AND deleted_at IS NULL').get(userId) as Profile | undefined
 }
 
 /** The other live account a number is bound to, if any. */
-export function mobileOwner(db: DB, mobile: string, exceptUserId: number): number | undefined {
-  const row = db.prepare('SELECT id FROM users WHERE mobile = ? AND id <> ? AND deleted_at IS NULL').get(mobile, exceptUserId) as { id: number } | undefined
+export async function mobileOwner(db: DB, mobile: string, exceptUserId: number): Promise<number | undefined> {
+  const row = await db.prepare('SELECT id FROM users WHERE mobile = ? AND id <> ? AND deleted_at IS NULL').get(mobile, exceptUserId) as { id: number } | undefined
   return row?.id
 }
 
-export function setMobile(db: DB, userId: number, mobile: string): void {
-  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
+export async function setMobile(db: DB, userId: number, mobile: string): Promise<void> {
+  await db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)
 }
 
 /**
@@ -32,14 +32,14 @@ export function setMobile(db: DB, userId: number, mobile: string): void {
  * keep their owner; its WeChat identity is released, so signing in again makes a new customer.
  * Run inside a transaction.
  */
-export function deleteAccount(db: DB, userId: number, now: number, links: Links): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
-  db.prepare(
+export async function deleteAccount(db: DB, userId: number, now: number, links: Links): Promise<void> {
+  await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  await db.prepare(
     `UPDATE users SET account = 'deleted:' || id || ':' || ?, nickname = '', avatar = '', mobile = '', deleted_at = ? WHERE id = ?`,
   ).run(now, now, userId)
-  db.prepare('DELETE FROM customer_messages WHERE user_id = ?').run(userId)
-  db.prepare('UPDATE feedback SET user_id = NULL WHERE user_id = ?').run(userId)
-  links.emit('accountDeleted', db, { userId, at: now })
+  await db.prepare('DELETE FROM customer_messages WHERE user_id = ?').run(userId)
+  await db.prepare('UPDATE feedback SET user_id = NULL WHERE user_id = ?').run(userId)
+  await links.emit('accountDeleted', db, { userId, at: now })
 }
 
 export interface MessageRow {
@@ -66,13 +66,13 @@ const MESSAGE_RANGES = (typed: boolean) => {
 }
 
 /** A customer's notifications, newest first: their own and the notices to every customer. */
-export function messages(db: DB, userId: number, type: number, limit: number, offset: number): MessageRow[] {
-  const rows = db
+export async function messages(db: DB, userId: number, type: number, limit: number, offset: number): Promise<MessageRow[]> {
+  const rows = await db
     .prepare(MESSAGE_RANGES(type !== 0))
     .all(type !== 0 ? { user: userId, type, limit, offset } : { user: userId, limit, offset }) as Array<{ id: number; type: number; content: string; created_at: number }>
   return rows.map((r) => ({ id: r.id, type: r.type, content: r.content, create_time: stamp(r.created_at) }))
 }
 
-export function addFeedback(db: DB, userId: number, content: string, now: number): number {
-  return Number(db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(userId, content, now).lastInsertRowid)
+export async function addFeedback(db: DB, userId: number, content: string, now: number): Promise<number> {
+  return Number((await db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(userId, content, now)).lastInsertRowid)
 }

@@ -9,8 +9,8 @@ export interface CityRow {
 }
 
 /** Every city (region level 2), in pinyin order. */
-export function cities(db: DB): CityRow[] {
-  return db
+export async function cities(db: DB): Promise<CityRow[]> {
+  return await db
     .prepare(
       `SELECT id, name AS ext_name, initial AS pinyin_prefix, pinyin
          FROM regions WHERE level = 2 ORDER BY initial, pinyin, id`,
@@ -19,8 +19,8 @@ export function cities(db: DB): CityRow[] {
 }
 
 /** The cities where the platform serves, hot ones first. */
-export function openAreas(db: DB): Array<{ area_id: number; ext_name: string }> {
-  return db
+export async function openAreas(db: DB): Promise<Array<{ area_id: number; ext_name: string }>> {
+  return await db
     .prepare(
       `SELECT id AS area_id, name AS ext_name FROM regions
         WHERE level = 2 AND is_open = 1 ORDER BY is_hot DESC, pinyin, id`,
@@ -31,8 +31,8 @@ export function openAreas(db: DB): Array<{ area_id: number; ext_name: string }> 
 export const BLOCKS = ['nursing', 'services', 'customer', 'limited', 'mall', 'combo', 'know'] as const
 export type Blocks = Record<(typeof BLOCKS)[number], number>
 
-export function homeBlocks(db: DB, areaId: number): Blocks {
-  const row = db.prepare(`SELECT ${BLOCKS.join(', ')} FROM home_blocks WHERE area_id = ?`).get(areaId) as Blocks | undefined
+export async function homeBlocks(db: DB, areaId: number): Promise<Blocks> {
+  const row = await db.prepare(`SELECT ${BLOCKS.join(', ')} FROM home_blocks WHERE area_id = ?`).get(areaId) as Blocks | undefined
   return row ?? (Object.fromEntries(BLOCKS.map((b) => [b, 0])) as Blocks)
 }
 
@@ -66,8 +66,8 @@ const nearest = (spots: Spot[], at: LatLng): Spot | undefined =>
  * city has one; the districts of the served cities have theirs), then that city and, when its
  * districts' centres are known, the nearest of them. Undefined when no region has a centre.
  */
-export function placeAt(db: DB, at: LatLng): Place | undefined {
-  const spots = db
+export async function placeAt(db: DB, at: LatLng): Promise<Place | undefined> {
+  const spots = await db
     .prepare(
       `SELECT id, parent_id, level, name, is_open, lat, lng FROM regions WHERE level = 2 AND lat IS NOT NULL AND lng IS NOT NULL
        UNION ALL
@@ -79,10 +79,10 @@ export function placeAt(db: DB, at: LatLng): Place | undefined {
   const city =
     hit.level === 2
       ? hit
-      : (db.prepare('SELECT id, parent_id, level, name, is_open FROM regions WHERE id = ? AND level = 2').get(hit.parent_id) as Spot | undefined)
+      : (await db.prepare('SELECT id, parent_id, level, name, is_open FROM regions WHERE id = ? AND level = 2').get(hit.parent_id) as Spot | undefined)
   if (!city) return undefined
   const district = hit.level === 3 ? hit : nearest(spots.filter((s) => s.level === 3 && s.parent_id === city.id), at)
-  const province = db.prepare('SELECT name FROM regions WHERE id = ?').get(city.parent_id) as { name: string } | undefined
+  const province = await db.prepare('SELECT name FROM regions WHERE id = ?').get(city.parent_id) as { name: string } | undefined
   // 北京市 is both the province and the city: its name once.
   const names = [province?.name, city.name, district?.name].filter((n, i, all): n is string => !!n && n !== all[i - 1])
   return {

@@ -20,5 +20,5 @@ export default defineDomain((api) => {
   api.handle('areasList', 'public', (c) => openAreas(c.db))
   api.handle('openAreasIndexInfo', 'public', { body: { area_id: f.area() } }, (c) => homeBlocks(c.db, c.body.area_id))
   // Asked before anyone signs in (choosing the city), so open to all; it reads only the region table.
-  api.handle('city_geo', 'public', { body: { lat: degrees(90), lng: degrees(180) } }, (c) => placeAt(c.db, c.body) ?? refuse('无法识别当前位置'))
+  api.handle('city_geo', 'public', { body: { lat: degrees(90), lng: degrees(180) } }, async (c) => await placeAt(c.db, c.body) ?? refuse('无法识别当前位置'))
 })

@@ -76,7 +76,7 @@ describe('catalogue', () => {
   })
 
   it('adds a spec to the cart once per spec and city, raising the number; needs a customer', async () => {
-    const token = t.tokenFor('cart_user')
+    const token = await t.tokenFor('cart_user')
     const info = await t.post('serviceInfo', { id: 104 })
     const ids = info.data.attr[1].attr_info.map((a: { attr_id: number }) => a.attr_id).join(',')
     const add = { service_id: 104, area_id: 3701, number: 1, attr_ids: ids }
@@ -84,13 +84,13 @@ describe('catalogue', () => {
     expect((await t.post('serviceCartAdd', add, token)).data.number).toBe(2)
     expect(await t.post('serviceCartAdd', { ...add, attr_ids: '1,2,3' }, token)).toMatchObject({ code: 400, msg: '请选择规格' })
     expect((await t.post('serviceCartAdd', add)).code).toBe(401)
-    expect((await t.post('serviceCartAdd', add, t.tokenFor('nurse'))).code).not.toBe(200)
+    expect((await t.post('serviceCartAdd', add, await t.tokenFor('nurse'))).code).not.toBe(200)
   })
 })
 
 describe('coupons', () => {
   it('a customer collects a coupon once; a coupon allowing three can be held three times', async () => {
-    const token = t.tokenFor('coupon_user')
+    const token = await t.tokenFor('coupon_user')
     const offered = await t.post('couponIndex', { page: 1, limit: 10, coupon_type: 1, area_id: 3701 })
     expect(offered.data.list.map((c: { id: number }) => c.id)).toEqual([1, 2, 3, 4])
     expect(offered.data.list[0]).toMatchObject({ name: '新人专享券', meet_price: '50.00', effective_days: 30 })
@@ -101,7 +101,7 @@ describe('coupons', () => {
   })
 
   it('the offered list says which coupons the signed-in customer has collected, and what each takes off', async () => {
-    const token = t.tokenFor('coupon_marks')
+    const token = await t.tokenFor('coupon_marks')
     const marks = async (tok?: string) =>
       ((await t.post('couponIndex', { page: 1, limit: 10, coupon_type: 1, area_id: 3701 }, tok)).data.list as Array<{ id: number; is_receive: number; discount_amount: string }>)
     expect((await marks(token)).map((c) => c.is_receive)).toEqual([0, 0, 0, 0])
@@ -114,15 +114,15 @@ describe('coupons', () => {
   })
 
   it('a coupon out of stock is no longer offered nor collected', async () => {
-    t.db.prepare('UPDATE coupons SET received = total WHERE id = 4').run()
+    await t.db.prepare('UPDATE coupons SET received = total WHERE id = 4').run()
     const offered = await t.post('couponIndex', { page: 1, limit: 10, coupon_type: 1, area_id: 3701 })
     expect(offered.data.list.map((c: { id: number }) => c.id)).not.toContain(4)
-    expect(await t.post('couponRecordAdd', { coupon_id: 4 }, t.tokenFor('late_user'))).toMatchObject({ code: 400, msg: '优惠券已领完' })
-    t.db.prepare('UPDATE coupons SET received = 0 WHERE id = 4').run()
+    expect(await t.post('couponRecordAdd', { coupon_id: 4 }, await t.tokenFor('late_user'))).toMatchObject({ code: 400, msg: '优惠券已领完' })
+    await t.db.prepare('UPDATE coupons SET received = 0 WHERE id = 4').run()
   })
 
   it('usable records are the unused, unexpired ones valid for the service', async () => {
-    const token = t.tokenFor('usable_user')
+    const token = await t.tokenFor('usable_user')
     await t.post('couponRecordAdd', { coupon_id: 1 }, token)
     await t.post('couponRecordAdd', { coupon_id: 3 }, token)
     const forNursing = await t.post('couponRecordUsable', { coupon_type: 1, available_id: 101 }, token)
@@ -132,21 +132,21 @@ describe('coupons', () => {
       ['康复理疗券', '30.00'],
       ['新人专享券', '10.00'],
     ])
-    t.db.prepare("UPDATE coupon_records SET end_date = '2025-03-09' WHERE user_id = ? AND coupon_id = 1").run(t.userId('usable_user'))
+    await t.db.prepare("UPDATE coupon_records SET end_date = '2025-03-09' WHERE user_id = ? AND coupon_id = 1").run(await t.userId('usable_user'))
     expect((await t.post('couponRecordUsable', { coupon_type: 1, available_id: 101 }, token)).data).toEqual([])
   })
 })
 
 describe('booking a visit', () => {
   it('creates an order of 88 with a coupon of 10 paying 78.00 and copies the visit', async () => {
-    const c = customer('book_coupon')
+    const c = await customer('book_coupon')
     await t.post('couponRecordAdd', { coupon_id: 1 }, c.token)
     const [rec] = (await t.post('couponRecordUsable', { coupon_type: 1, available_id: 101 }, c.token)).data
     const res = await create(c.token, single(c, { coupon_record_id: rec.id, coupon_price: 10, pay_money: '78.00', order_money: 88 }))
     expect(res).toMatchObject({ code: 200 })
-    const order = t.db.prepare('SELECT * FROM service_orders WHERE id = ?').get(res.data.order_id) as Record<string, unknown>
+    const order = await t.db.prepare('SELECT * FROM service_orders WHERE id = ?').get(res.data.order_id) as Record<string, unknown>
     expect(order).toMatchObject({ user_id: c.uid, order_status: 0, order_money_cents: 8800, coupon_price_cents: 1000, pay_money_cents: 7800, coupon_record_id: rec.id, is_assign: 1 })
-    const visit = t.db.prepare('SELECT * FROM service_order_details WHERE order_id = ?').get(res.data.order_id) as Record<string, unknown>
+    const visit = await t.db.prepare('SELECT * FROM service_order_details WHERE order_id = ?').get(res.data.order_id) as Record<string, unknown>
     expect(visit).toMatchObject({
       order_status: 0,
       name: '上门护理·生命体征监测',
@@ -170,7 +170,7 @@ describe('booking a visit', () => {
     expect((await t.app.inject({ method: 'POST', url: '/dev/wechat/settle', payload: { prepay_id: pay.data.prepayid } })).json().code).toBe(200)
     const again = await create(c.token, single(c, { to_door_time: '2025-03-12 10:00-10:30', coupon_record_id: rec.id, coupon_price: 10, pay_money: '78.00' }))
     expect(again).toMatchObject({ code: 400, msg: '优惠券已使用' })
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(c.uid) as { n: number }).n).toBe(1)
+    expect((await t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(c.uid) as { n: number }).n).toBe(1)
   })
 
   it.each([
@@ -196,26 +196,26 @@ describe('booking a visit', () => {
     ['a person sent as an object', { user_protected_id: { id: 1 } }, '参数user_protected_id有误'],
     ['a package it does not own', { is_offset: 1, user_package_id: 99999, pay_money: 0, package_price: 88 }, '套餐不适用于该服务或剩余次数不足'],
   ])('refuses %s and creates nothing', async (_l, over, msg) => {
-    const c = customer('refused_' + _l.replace(/\W/g, '').slice(0, 8) + Math.random().toString(36).slice(2, 6))
+    const c = await customer('refused_' + _l.replace(/\W/g, '').slice(0, 8) + Math.random().toString(36).slice(2, 6))
     expect(await create(c.token, single(c, over))).toMatchObject({ code: 400, msg })
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(c.uid) as { n: number }).n).toBe(0)
+    expect((await t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(c.uid) as { n: number }).n).toBe(0)
   })
 
   it('refuses a service address outside the booking city, writing nothing', async () => {
-    const c = customer('elsewhere')
-    const qingdao = make.homeAddress(c.uid, { city_id: 3702, area_id: 370202, address: '香港中路8号', is_default: 0 })
+    const c = await customer('elsewhere')
+    const qingdao = await make.homeAddress(c.uid, { city_id: 3702, area_id: 370202, address: '香港中路8号', is_default: 0 })
     const orders = () => t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(c.uid)
     expect(await create(c.token, single({ ...c, address: qingdao }))).toEqual({ code: 400, msg: '上门地址不在当前城市的服务范围内', data: null })
-    expect(orders()).toEqual({ n: 0 })
+    expect(await orders()).toEqual({ n: 0 })
     expect((await create(c.token, single(c))).code).toBe(200)
   })
 
   it("refuses another customer's person, address, package and order", async () => {
-    const a = customer('owner_a')
-    const b = customer('owner_b')
+    const a = await customer('owner_a')
+    const b = await customer('owner_b')
     expect(await create(b.token, single(b, { user_protected_id: a.person }))).toMatchObject({ code: 400, msg: '请选择被护人' })
     expect(await create(b.token, single(b, { user_home_address_id: a.address }))).toMatchObject({ code: 400, msg: '请选择上门地址' })
-    const pkg = ownPackage(a.uid, 101, 0, 2)
+    const pkg = await ownPackage(a.uid, 101, 0, 2)
     expect(await create(b.token, single(b, { is_offset: 1, user_package_id: pkg, pay_money: 0, package_price: 88 }))).toMatchObject({ code: 400 })
     const made = await create(a.token, single(a))
     expect(await t.post('serviceOrderPayData', { order_id: made.data.order_id, login_source: 2 }, b.token)).toMatchObject({ code: 400, msg: '订单不存在' })
@@ -223,20 +223,20 @@ describe('booking a visit', () => {
   })
 
   it('a covered visit takes one package visit, pays nothing and is settled at once', async () => {
-    const c = customer('book_package')
-    const pkg = ownPackage(c.uid, 109, 1, 1)
+    const c = await customer('book_package')
+    const pkg = await ownPackage(c.uid, 109, 1, 1)
     expect((await t.post('userPackageChack', { service_id: 109, attr_index: 1, area_id: 3701 }, c.token)).data).toEqual({ id: pkg, num: 1 })
     expect((await t.post('userPackageChack', { service_id: 109, attr_index: 0, area_id: 3701 }, c.token)).data).toEqual({ id: '', num: 0 })
     const body = single(c, { service_id: 109, attr_index: 1, is_offset: 1, user_package_id: pkg, package_price: '198.00', pay_money: '0.00', order_money: '198.00' })
     const res = await create(c.token, body)
     expect(res.code).toBe(200)
-    expect(t.db.prepare('SELECT num FROM user_packages WHERE id = ?').get(pkg)).toEqual({ num: 0 })
-    expect(t.db.prepare('SELECT pay_money_cents, package_price_cents FROM service_orders WHERE id = ?').get(res.data.order_id)).toEqual({ pay_money_cents: 0, package_price_cents: 19800 })
-    const sales = (t.db.prepare('SELECT sales FROM services WHERE id = 109').get() as { sales: number }).sales
+    expect(await t.db.prepare('SELECT num FROM user_packages WHERE id = ?').get(pkg)).toEqual({ num: 0 })
+    expect(await t.db.prepare('SELECT pay_money_cents, package_price_cents FROM service_orders WHERE id = ?').get(res.data.order_id)).toEqual({ pay_money_cents: 0, package_price_cents: 19800 })
+    const sales = (await t.db.prepare('SELECT sales FROM services WHERE id = 109').get() as { sales: number }).sales
     const pay = await t.post('serviceOrderPayData', { order_id: res.data.order_id, login_source: 2 }, c.token)
     expect(pay.data).toEqual({ is_ok: 1 })
-    expect(t.db.prepare('SELECT order_status, pay_status FROM service_orders WHERE id = ?').get(res.data.order_id)).toEqual({ order_status: 1, pay_status: 1 })
-    expect(t.db.prepare('SELECT sales FROM services WHERE id = 109').get()).toEqual({ sales: sales + 1 })
+    expect(await t.db.prepare('SELECT order_status, pay_status FROM service_orders WHERE id = ?').get(res.data.order_id)).toEqual({ order_status: 1, pay_status: 1 })
+    expect(await t.db.prepare('SELECT sales FROM services WHERE id = 109').get()).toEqual({ sales: sales + 1 })
     expect(await t.post('serviceOrderPayData', { order_id: res.data.order_id, login_source: 2 }, c.token)).toMatchObject({ code: 400, msg: '订单已支付' })
     // the package is used up: the next covered booking is refused
     const next = await create(c.token, { ...body, to_door_time: '2025-03-13 10:00-10:30' })
@@ -244,33 +244,33 @@ describe('booking a visit', () => {
   })
 
   it('a coupon sent with a covered visit stays unused', async () => {
-    const c = customer('covered_coupon')
-    const pkg = ownPackage(c.uid, 101, 0, 3)
+    const c = await customer('covered_coupon')
+    const pkg = await ownPackage(c.uid, 101, 0, 3)
     await t.post('couponRecordAdd', { coupon_id: 1 }, c.token)
     const [rec] = (await t.post('couponRecordUsable', { coupon_type: 1, available_id: 101 }, c.token)).data
     const res = await create(c.token, single(c, { is_offset: 1, user_package_id: pkg, package_price: 88, coupon_record_id: rec.id, coupon_price: 10, pay_money: '0.00' }))
     expect(res.code).toBe(200)
-    expect(t.db.prepare('SELECT use_type FROM coupon_records WHERE id = ?').get(rec.id)).toEqual({ use_type: 0 })
+    expect(await t.db.prepare('SELECT use_type FROM coupon_records WHERE id = ?').get(rec.id)).toEqual({ use_type: 0 })
   })
 
   it('a double-tapped create makes one order and takes one package visit', async () => {
-    const c = customer('double_tap')
-    const pkg = ownPackage(c.uid, 101, 0, 5)
+    const c = await customer('double_tap')
+    const pkg = await ownPackage(c.uid, 101, 0, 5)
     const body = single(c, { is_offset: 1, user_package_id: pkg, package_price: 88, pay_money: 0 })
     const [r1, r2] = await Promise.all([create(c.token, body), create(c.token, body)])
     expect(r1.data.order_id).toBe(r2.data.order_id)
-    expect(t.db.prepare('SELECT num FROM user_packages WHERE id = ?').get(pkg)).toEqual({ num: 4 })
+    expect(await t.db.prepare('SELECT num FROM user_packages WHERE id = ?').get(pkg)).toEqual({ num: 4 })
   })
 
   it('pays in money through the simulator, which settles the order once', async () => {
-    const c = customer('book_pay')
+    const c = await customer('book_pay')
     const res = await create(c.token, single(c))
     const pay = await t.post('serviceOrderPayData', { order_id: res.data.order_id, login_source: 2 }, c.token)
     expect(pay.data).toMatchObject({ partnerid: expect.any(String), prepayid: expect.any(String), package: 'Sign=WXPay', sign: expect.any(String) })
-    expect(t.db.prepare('SELECT order_status FROM service_orders WHERE id = ?').get(res.data.order_id)).toEqual({ order_status: 0 })
+    expect(await t.db.prepare('SELECT order_status FROM service_orders WHERE id = ?').get(res.data.order_id)).toEqual({ order_status: 0 })
     const settle = await t.app.inject({ method: 'POST', url: '/dev/wechat/settle', payload: { prepay_id: pay.data.prepayid } })
     expect(settle.json().code).toBe(200)
-    expect(t.db.prepare('SELECT order_status, pay_status, paid_at FROM service_orders WHERE id = ?').get(res.data.order_id)).toEqual({
+    expect(await t.db.prepare('SELECT order_status, pay_status, paid_at FROM service_orders WHERE id = ?').get(res.data.order_id)).toEqual({
       order_status: 1,
       pay_status: 1,
       paid_at: NOW,

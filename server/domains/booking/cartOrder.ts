@@ -39,7 +39,7 @@ export interface CartOrder {
   payMoneyCents: number
 }
 
-export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, now: number, links: Links): CartOrder {
+export async function createCartOrder(db: DB, userId: number, body: CartOrderRequest, now: number, links: Links): Promise<CartOrder> {
   const area = positive(body.area_id)
   if (!area) refuse('请先选择城市')
   const cartIds = parseIds(body.cart_id)
@@ -52,8 +52,8 @@ export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, 
 
   // Immediate: the package visits and the coupon are read and taken under one write lock.
   return db
-    .transaction((): CartOrder => {
-      const recent = db
+    .transaction(async (): Promise<CartOrder> => {
+      const recent = await db
         .prepare(
           `SELECT id, pay_money_cents FROM service_orders
             WHERE user_id = ? AND source = 'cart' AND cart_ids = ? AND order_status = 0 AND created_at >= ?
@@ -62,14 +62,14 @@ export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, 
         .get(userId, cartText, now - DOUBLE_TAP_MS) as { id: number; pay_money_cents: number } | undefined
       if (recent) return { orderId: recent.id, payMoneyCents: recent.pay_money_cents }
 
-      const lines = need(links, 'cartLinesOf')(db, userId, area, cartIds)
+      const lines = await need(links, 'cartLinesOf')(db, userId, area, cartIds)
       if (lines.length !== cartIds.length) refuse('购物车已变化，请返回购物车重新结算')
 
       const visits: Array<{ v: CheckedVisit; isAssign: boolean }> = []
       for (const raw of units) {
         if (!raw || typeof raw !== 'object' || Array.isArray(raw)) refuse('预约信息格式有误')
         const u = raw as CartUnit
-        const v = checkVisit(db, userId, area, u, now, links)
+        const v = await checkVisit(db, userId, area, u, now, links)
         if (!lines.some((l) => l.service_id === v.service.id && l.position === v.spec.position)) {
           refuse('预约的服务不在购物车中，请返回购物车重新结算')
         }
@@ -79,7 +79,7 @@ export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, 
       // Each covered unit takes one visit of its package now; a package that runs out refuses
       // the whole order, so it never goes below 0 and never covers more units than it holds.
       for (const { v } of visits) {
-        if (v.userPackageId !== null && !need(links, 'packageVisitTake')(db, v.userPackageId, userId, now)) {
+        if (v.userPackageId !== null && !await need(links, 'packageVisitTake')(db, v.userPackageId, userId, now)) {
           refuse('套餐剩余次数不足，请返回重新下单')
         }
       }
@@ -89,24 +89,24 @@ export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, 
       if (sentCents(body.package_price) !== packagePrice) refuse('套餐抵扣金额已变化，请返回重新下单')
       const remainder = orderMoney - packagePrice
 
-      const info = db
+      const info = await db
         .prepare(
           `INSERT INTO service_orders (order_no, user_id, area_id, source, order_status, pay_status, order_money_cents,
              package_price_cents, coupon_price_cents, pay_money_cents, cart_ids, is_assign, created_at, updated_at)
            VALUES (?, ?, ?, 'cart', 0, 0, ?, ?, 0, ?, ?, ?, ?, ?)`,
         )
-        .run(orderNo(db, now), userId, area, orderMoney, packagePrice, remainder, cartText, visits.some((x) => x.isAssign) ? 1 : 0, now, now)
+        .run(await orderNo(db, now), userId, area, orderMoney, packagePrice, remainder, cartText, visits.some((x) => x.isAssign) ? 1 : 0, now, now)
       const orderId = Number(info.lastInsertRowid)
 
       // The coupon counts only while something is left to pay after the packages.
       const couponId = positive(body.coupon_record_id)
       let couponCents = 0
       if (couponId !== undefined && remainder > 0) {
-        const held = links.provider('couponDiscount')?.(db, userId, couponId)
+        const held = await links.provider('couponDiscount')?.(db, userId, couponId)
         if (held !== undefined && sentCents(body.coupon_price) !== held) refuse('优惠券金额已变化，请返回重新下单')
         const uncovered = [...new Set(visits.filter(({ v }) => v.userPackageId === null).map(({ v }) => v.service.id))]
-        freeCoupon(db, userId, couponId, now, links)
-        couponCents = need(links, 'couponSpend')(db, {
+        await freeCoupon(db, userId, couponId, now, links)
+        couponCents = await need(links, 'couponSpend')(db, {
           userId,
           recordId: couponId,
           type: 1,
@@ -120,7 +120,7 @@ export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, 
         refuse('优惠券金额已变化，请返回重新下单')
       }
       const payMoney = Math.max(0, remainder - couponCents)
-      db.prepare('UPDATE service_orders SET coupon_price_cents = ?, coupon_record_id = ?, pay_money_cents = ? WHERE id = ?').run(
+      await db.prepare('UPDATE service_orders SET coupon_price_cents = ?, coupon_record_id = ?, pay_money_cents = ? WHERE id = ?').run(
         couponCents,
         couponCents > 0 ? couponId : null,
         payMoney,
@@ -134,11 +134,10 @@ export function createCartOrder(db: DB, userId: number, body: CartOrderRequest, 
         const price = v.spec.price_cents
         const off = covered ? 0 : Math.min(couponLeft, price)
         couponLeft -= off
-        insertVisit(db, orderId, userId, area, v, { packagePrice: covered ? price : 0, couponCents: off, payMoney: covered ? 0 : price - off, isAssign }, now)
+        await insertVisit(db, orderId, userId, area, v, { packagePrice: covered ? price : 0, couponCents: off, payMoney: covered ? 0 : price - off, isAssign }, now)
       }
 
-      need(links, 'cartCheckedOut')(db, userId, cartIds)
+      await need(links, 'cartCheckedOut')(db, userId, cartIds)
       return { orderId, payMoneyCents: payMoney }
-    })
-    .immediate()
+    })()
 }

@@ -17,7 +17,7 @@ export default defineDomain((api) => {
     label: '待派单的上门',
     roles: dispatch,
     open: '/visits?status=0',
-    count: (db) => (db.prepare(`SELECT COUNT(*) AS n ${waiting}`).get() as { n: number }).n,
+    count: async (db) => (await db.prepare(`SELECT COUNT(*) AS n ${waiting}`).get() as { n: number }).n,
   })
   // Paid visits nobody took close to their start (flagged by the sweep): the dispatcher assigns them.
   api.todayCount({
@@ -25,21 +25,21 @@ export default defineDomain((api) => {
     label: '临近上门无人接单',
     roles: dispatch,
     open: '/visits?unclaimed=1',
-    count: (db) => (db.prepare(`SELECT COUNT(*) AS n ${waiting} AND d.unclaimed_at IS NOT NULL`).get() as { n: number }).n,
+    count: async (db) => (await db.prepare(`SELECT COUNT(*) AS n ${waiting} AND d.unclaimed_at IS NOT NULL`).get() as { n: number }).n,
   })
   api.todayCount({
     key: 'visitsUnderWay',
     label: '服务中的上门',
     roles: dispatch,
     open: '/visits?status=2',
-    count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_status = 2').get() as { n: number }).n,
+    count: async (db) => (await db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_status = 2').get() as { n: number }).n,
   })
   api.todayCount({
     key: 'serviceOrdersUnpaid',
     label: '待支付的服务订单',
     roles: dispatch,
     open: '/visits?order_state=0',
-    count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE order_status = 0').get() as { n: number }).n,
+    count: async (db) => (await db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE order_status = 0').get() as { n: number }).n,
   })
 
   api.console(
@@ -57,50 +57,50 @@ export default defineDomain((api) => {
   )
 
   // A customer's service orders, read only, newest first, with the names of their visits.
-  api.console('customers/serviceOrders', { roles: OPERATOR_ROLES, body: { ...paged(100), user_id: f.id('客户不存在') } }, (c) => {
+  api.console('customers/serviceOrders', { roles: OPERATOR_ROLES, body: { ...paged(100), user_id: f.id('客户不存在') } }, async (c) => {
     const p = { user: c.body.user_id }
     return {
-      total: (c.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = @user').get(p) as { n: number }).n,
-      list: c.db
+      total: (await c.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = @user').get(p) as { n: number }).n,
+      list: await c.db
         .prepare(
           `SELECT o.id, o.order_no, o.area_id, o.source, o.order_status, o.pay_status, o.order_money_cents, o.coupon_price_cents, o.package_price_cents, o.pay_money_cents,
-                  o.created_at, o.paid_at, o.refund_at, (SELECT group_concat(d.name, '、') FROM service_order_details d WHERE d.order_id = o.id) AS visits
+                  o.created_at, o.paid_at, o.refund_at, (SELECT string_agg(d.name, '、' ORDER BY d.id) FROM service_order_details d WHERE d.order_id = o.id) AS visits
              FROM service_orders o WHERE o.user_id = @user ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
         )
         .all({ ...p, ...pageWindow(c.body) }),
     }
   })
 
-  api.console('visits/detail', { roles: dispatch, body: { id: f.id(NO_VISIT) } }, (c) => visitDetail(c.db, c.body.id) ?? refuse(NO_VISIT))
+  api.console('visits/detail', { roles: dispatch, body: { id: f.id(NO_VISIT) } }, async (c) => await visitDetail(c.db, c.body.id) ?? refuse(NO_VISIT))
 
   // Whom the visit may go to: caregivers on duty of its city and staff type.
-  api.console('visits/candidates', { roles: dispatch, body: { id: f.id(NO_VISIT) } }, (c) => {
-    const v = c.db.prepare('SELECT area_id, staff_type_id FROM service_order_details WHERE id = ?').get(c.body.id) as
+  api.console('visits/candidates', { roles: dispatch, body: { id: f.id(NO_VISIT) } }, async (c) => {
+    const v = await c.db.prepare('SELECT area_id, staff_type_id FROM service_order_details WHERE id = ?').get(c.body.id) as
       | { area_id: number; staff_type_id: number | null }
       | undefined
     if (!v) refuse(NO_VISIT)
-    return { list: need(c.links, 'dutyStaff')(c.db, { areaId: v.area_id, staffTypeId: v.staff_type_id }) }
+    return { list: await need(c.links, 'dutyStaff')(c.db, { areaId: v.area_id, staffTypeId: v.staff_type_id }) }
   })
 
-  api.console('visits/assign', { roles: dispatch, change: true, body: { id: f.id(NO_VISIT), staff_user_id: f.id('请选择医护') } }, (c) => {
-    const before = visitState(c.db, c.body.id)
-    const receivingId = assignVisit(c.db, c.body.id, c.body.staff_user_id, c.now(), c.links)
-    c.audit({ target: `visit:${c.body.id}`, before, after: visitState(c.db, c.body.id) })
+  api.console('visits/assign', { roles: dispatch, change: true, body: { id: f.id(NO_VISIT), staff_user_id: f.id('请选择医护') } }, async (c) => {
+    const before = await visitState(c.db, c.body.id)
+    const receivingId = await assignVisit(c.db, c.body.id, c.body.staff_user_id, c.now(), c.links)
+    await c.audit({ target: `visit:${c.body.id}`, before, after: await visitState(c.db, c.body.id) })
     return { receiving_id: receivingId }
   })
 
-  api.console('visits/takeBack', { roles: dispatch, change: true, body: { id: f.id(NO_VISIT) } }, (c) => {
-    const before = visitState(c.db, c.body.id)
-    takeBackVisit(c.db, c.body.id, c.now(), c.links)
-    c.audit({ target: `visit:${c.body.id}`, before, after: visitState(c.db, c.body.id) })
+  api.console('visits/takeBack', { roles: dispatch, change: true, body: { id: f.id(NO_VISIT) } }, async (c) => {
+    const before = await visitState(c.db, c.body.id)
+    await takeBackVisit(c.db, c.body.id, c.now(), c.links)
+    await c.audit({ target: `visit:${c.body.id}`, before, after: await visitState(c.db, c.body.id) })
     return null
   })
 
   // The customer's own cancel, on their behalf: the same rules (nothing started) and refund.
-  api.console('serviceOrders/cancel', { roles: dispatch, change: true, body: { id: f.id(NO_VISIT) } }, (c) => {
-    const before = orderState(c.db, c.body.id) ?? refuse(NO_VISIT)
-    const { refunded } = cancelOrder(c.db, before.user_id, c.body.id, c.now(), c.links)
-    c.audit({ target: `serviceOrder:${c.body.id}`, before, after: orderState(c.db, c.body.id) })
+  api.console('serviceOrders/cancel', { roles: dispatch, change: true, body: { id: f.id(NO_VISIT) } }, async (c) => {
+    const before = await orderState(c.db, c.body.id) ?? refuse(NO_VISIT)
+    const { refunded } = await cancelOrder(c.db, before.user_id, c.body.id, c.now(), c.links)
+    await c.audit({ target: `serviceOrder:${c.body.id}`, before, after: await orderState(c.db, c.body.id) })
     return { refunded, refund: refunded ? (before.pay_money_cents / 100).toFixed(2) : '0.00' }
   })
 })

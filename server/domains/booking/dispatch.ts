@@ -8,55 +8,54 @@ import { take, visitOf } from './hall'
  * "指派单"), by the hall's own taking, so the hall's race guard holds: of two dispatchers, or a
  * dispatcher and a caregiver in the hall, exactly one gets the visit.
  */
-export function assignVisit(db: DB, visitId: number, staffUserId: number, now: number, links: Links): number {
+export async function assignVisit(db: DB, visitId: number, staffUserId: number, now: number, links: Links): Promise<number> {
   return db
-    .transaction((): number => {
-      const v = visitOf(db, visitId) ?? refuse('订单不存在')
+    .transaction(async (): Promise<number> => {
+      const v = await visitOf(db, visitId) ?? refuse('订单不存在')
       if (v.parent_status !== 1 || v.pay_status !== 1) refuse('订单未支付或已取消，不能指派')
       if (v.order_status !== 0 || v.staff_user_id != null) refuse('该订单已被接取，请刷新')
-      const type = (db.prepare('SELECT staff_type_id FROM service_order_details WHERE id = ?').get(visitId) as { staff_type_id: number | null }).staff_type_id
-      const fit = need(links, 'dutyStaff')(db, { areaId: v.area_id, staffTypeId: type }).some((s) => s.user_id === staffUserId)
+      const type = (await db.prepare('SELECT staff_type_id FROM service_order_details WHERE id = ?').get(visitId) as { staff_type_id: number | null }).staff_type_id
+      const fit = (await need(links, 'dutyStaff')(db, { areaId: v.area_id, staffTypeId: type })).some((s) => s.user_id === staffUserId)
       if (!fit) refuse('该医护不在上班中，或城市、类型与订单不符')
-      const staff = need(links, 'workingStaff')(db, staffUserId) ?? refuse('医护不存在')
-      const claimed = db
+      const staff = await need(links, 'workingStaff')(db, staffUserId) ?? refuse('医护不存在')
+      const claimed = (await db
         .prepare(
           `UPDATE service_order_details SET assigned_staff_user_id = ?, is_assign = 1, updated_at = ?
             WHERE id = ? AND order_status = 0 AND staff_user_id IS NULL AND assigned_staff_user_id IS NULL`,
         )
-        .run(staffUserId, now, visitId).changes
+        .run(staffUserId, now, visitId)).changes
       if (claimed !== 1) refuse('该订单已被其他调度员指派，请刷新')
       return take(db, staff, visitId, now, links)
-    })
-    .immediate()
+    })()
 }
 
 /** Takes a taken visit (not yet started) back from its caregiver: it waits in the hall again. */
-export function takeBackVisit(db: DB, visitId: number, now: number, links: Links): void {
-  db.transaction((): void => {
-    const v = visitOf(db, visitId) ?? refuse('订单不存在')
+export async function takeBackVisit(db: DB, visitId: number, now: number, links: Links): Promise<void> {
+  await db.transaction(async (): Promise<void> => {
+    const v = await visitOf(db, visitId) ?? refuse('订单不存在')
     if (v.order_status !== 1 || v.staff_user_id == null) refuse(v.order_status === 0 ? '该订单尚无医护接单' : '服务已开始或订单已结束，不能收回')
     const staffUserId = v.staff_user_id
-    const ok = db
+    const ok = (await db
       .prepare(
         `UPDATE service_order_details SET order_status = 0, staff_user_id = NULL, assigned_staff_user_id = NULL, taken_at = NULL, updated_at = ?
           WHERE id = ? AND order_status = 1 AND staff_user_id = ?`,
       )
-      .run(now, visitId, staffUserId).changes
+      .run(now, visitId, staffUserId)).changes
     if (ok !== 1) refuse('订单状态已变化，请刷新')
-    db.prepare('UPDATE receivings SET cancelled_at = ?, updated_at = ? WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL').run(now, now, visitId, staffUserId)
-    links.emit('visitGivenBack', db, { visitId, customerId: v.user_id, staffUserId, name: v.name, at: now, byPlatform: true })
-  }).immediate()
+    await db.prepare('UPDATE receivings SET cancelled_at = ?, updated_at = ? WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL').run(now, now, visitId, staffUserId)
+    await links.emit('visitGivenBack', db, { visitId, customerId: v.user_id, staffUserId, name: v.name, at: now, byPlatform: true })
+      })()
 }
 
 /** What the audit log keeps of a visit. */
-export function visitState(db: DB, visitId: number) {
-  return db
+export async function visitState(db: DB, visitId: number) {
+  return await db
     .prepare('SELECT id, order_id, order_status, staff_user_id, assigned_staff_user_id FROM service_order_details WHERE id = ?')
     .get(visitId) as { id: number; order_id: number; order_status: number; staff_user_id: number | null; assigned_staff_user_id: number | null } | undefined
 }
 
-export function orderState(db: DB, orderId: number) {
-  return db.prepare('SELECT id, order_no, user_id, order_status, pay_status, pay_money_cents, refund_at FROM service_orders WHERE id = ?').get(orderId) as
+export async function orderState(db: DB, orderId: number) {
+  return await db.prepare('SELECT id, order_no, user_id, order_status, pay_status, pay_money_cents, refund_at FROM service_orders WHERE id = ?').get(orderId) as
     | { id: number; order_no: string; user_id: number; order_status: number; pay_status: number; pay_money_cents: number; refund_at: number | null }
     | undefined
 }
@@ -75,17 +74,17 @@ export interface VisitListAsk {
   offset: number
 }
 
-export function visitPage(db: DB, ask: VisitListAsk) {
+export async function visitPage(db: DB, ask: VisitListAsk) {
   // A waiting visit of an unpaid order is not waiting for a caregiver yet: state 0 lists paid ones.
-  const where = `(@status IS NULL OR (d.order_status = @status AND (@status <> 0 OR (o.order_status = 1 AND o.pay_status = 1))))
-    AND (@orderState IS NULL OR o.order_status = @orderState)
-    AND (@area IS NULL OR d.area_id = @area)
+  const where = `(CAST(@status AS INTEGER) IS NULL OR (d.order_status = @status AND (@status <> 0 OR (o.order_status = 1 AND o.pay_status = 1))))
+    AND (CAST(@orderState AS INTEGER) IS NULL OR o.order_status = @orderState)
+    AND (CAST(@area AS INTEGER) IS NULL OR d.area_id = @area)
     AND (@unclaimed = 0 OR (d.unclaimed_at IS NOT NULL AND d.order_status = 0 AND d.staff_user_id IS NULL AND o.order_status = 1 AND o.pay_status = 1))
     AND (@words = '' OR o.order_no = @words OR d.user_protected_name LIKE @like OR d.name LIKE @like OR d.user_protected_mobile = @words)`
   const params = { status: ask.status ?? null, orderState: ask.orderState ?? null, area: ask.areaId ?? null, unclaimed: ask.unclaimed ? 1 : 0, words: ask.words, like: `%${ask.words.replace(/[%_\\]/g, '\\$&')}%` }
   const from = `FROM service_order_details d JOIN service_orders o ON o.id = d.order_id`
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where.replace(/LIKE @like/g, "LIKE @like ESCAPE '\\'")}`).get(params) as { n: number }).n
-  const list = db
+  const total = (await db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where.replace(/LIKE @like/g, "LIKE @like ESCAPE '\\'")}`).get(params) as { n: number }).n
+  const list = await db
     .prepare(
       `SELECT d.id, d.order_id, o.order_no, o.order_status AS order_state, o.pay_status, d.order_status, d.name, d.attr_name, d.area_id,
               d.staff_type_id, d.staff_type_name, d.to_door_time, d.user_protected_name, d.user_home_address_name, d.staff_user_id,
@@ -97,8 +96,8 @@ export function visitPage(db: DB, ask: VisitListAsk) {
   return { list, total }
 }
 
-export function visitDetail(db: DB, visitId: number) {
-  const d = db
+export async function visitDetail(db: DB, visitId: number) {
+  const d = await db
     .prepare(
       `SELECT d.*, o.order_no, o.order_status AS order_state, o.pay_status, o.pay_money_cents AS order_pay_money_cents, o.paid_at,
               o.refund_at, o.source, u.account AS customer_account, u.nickname AS customer_nickname
@@ -106,12 +105,12 @@ export function visitDetail(db: DB, visitId: number) {
     )
     .get(visitId) as Record<string, unknown> | undefined
   if (!d) return undefined
-  const takings = db
+  const takings = await db
     .prepare(
       `SELECT r.id, r.staff_user_id, COALESCE(u.nickname, '') AS staff_name, r.order_type, r.taken_at, r.started_at, r.ended_at, r.completed_at, r.cancelled_at
          FROM receivings r LEFT JOIN users u ON u.id = r.staff_user_id WHERE r.order_detail_id = ? ORDER BY r.id`,
     )
     .all(visitId)
-  const siblings = db.prepare('SELECT id, name, order_status, to_door_time FROM service_order_details WHERE order_id = ? ORDER BY id').all(d.order_id as number)
+  const siblings = await db.prepare('SELECT id, name, order_status, to_door_time FROM service_order_details WHERE order_id = ? ORDER BY id').all(d.order_id as number)
   return { visit: d, takings, siblings }
 }

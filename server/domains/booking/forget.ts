@@ -2,13 +2,13 @@
 // and its paid visits keep for the books only the name the caregiver met and the booked region.
 import type { DB, DomainApi } from '../../core/types'
 
-function forget(db: DB, userId: number, now: number): void {
-  db.prepare(
+async function forget(db: DB, userId: number, now: number): Promise<void> {
+  await db.prepare(
     `UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ?
       WHERE user_id = ? AND order_status = 0 AND order_id IN (SELECT id FROM service_orders WHERE user_id = ? AND order_status = 0)`,
   ).run(now, now, userId, userId)
-  db.prepare('UPDATE service_orders SET order_status = 3, cancelled_at = ?, updated_at = ? WHERE user_id = ? AND order_status = 0').run(now, now, userId)
-  db.prepare(
+  await db.prepare('UPDATE service_orders SET order_status = 3, cancelled_at = ?, updated_at = ? WHERE user_id = ? AND order_status = 0').run(now, now, userId)
+  await db.prepare(
     `UPDATE service_order_details
         SET user_protected_mobile = '', user_home_address_name = '', coordinate_tx = '', lat = NULL, lng = NULL, address_street_id = NULL,
             basic_info = '', disease_description_thumb = '', disease_description_describe = '',
@@ -19,9 +19,9 @@ function forget(db: DB, userId: number, now: number): void {
 }
 
 /** Visits the platform still owes the customer: paid and not yet finished. */
-function liveVisits(db: DB, userId: number): number {
+async function liveVisits(db: DB, userId: number): Promise<number> {
   return (
-    db
+    await db
       .prepare(
         `SELECT COUNT(*) AS n FROM service_order_details d JOIN service_orders o ON o.id = d.order_id
           WHERE o.user_id = ? AND o.order_status = 1 AND d.order_status IN (0, 1, 2)`,

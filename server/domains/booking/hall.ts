@@ -11,19 +11,19 @@ import { dayBounds, gender } from './takings'
 const OPEN_VISIT = `o.order_status = 1 AND o.pay_status = 1 AND d.order_status = 0 AND d.staff_user_id IS NULL
   AND d.area_id = @area AND d.to_door_end_at > @now AND (d.assigned_staff_user_id IS NULL OR d.assigned_staff_user_id = @me)`
 
-export function hallCounts(db: DB, staff: StaffRow, now: number) {
-  const c = db
+export async function hallCounts(db: DB, staff: StaffRow, now: number) {
+  const c = await db
     .prepare(
-      `SELECT COALESCE(SUM(d.is_urgent = 1), 0) AS emergent,
-              COALESCE(SUM(d.is_urgent <> 1), 0) AS ordinary,
-              COALESCE(SUM(d.assigned_staff_user_id = @me), 0) AS assign
+      `SELECT COALESCE(SUM(CASE WHEN d.is_urgent = 1 THEN 1 ELSE 0 END), 0) AS emergent,
+              COALESCE(SUM(CASE WHEN d.is_urgent <> 1 THEN 1 ELSE 0 END), 0) AS ordinary,
+              COALESCE(SUM(CASE WHEN d.assigned_staff_user_id = @me THEN 1 ELSE 0 END), 0) AS assign
          FROM service_order_details d JOIN service_orders o ON o.id = d.order_id
         WHERE ${OPEN_VISIT}`,
     )
     .get({ area: staff.area_id, me: staff.user_id, now }) as { emergent: number; ordinary: number; assign: number }
   // Today's visit: the earliest one of today the caregiver still has to run.
   const [from, to] = dayBounds(now)
-  const today = db
+  const today = await db
     .prepare(
       `SELECT r.id FROM receivings r JOIN service_order_details d ON d.id = r.order_detail_id
         WHERE r.staff_user_id = ? AND r.cancelled_at IS NULL AND d.staff_user_id = r.staff_user_id
@@ -51,8 +51,8 @@ interface PoolRow {
 }
 
 /** `tab` 2 lists the urgent visits only; newest first either way. */
-export function pool(db: DB, staff: StaffRow, tab: number, coordinate: string, limit: number, offset: number, now: number) {
-  const rows = db
+export async function pool(db: DB, staff: StaffRow, tab: number, coordinate: string, limit: number, offset: number, now: number) {
+  const rows = await db
     .prepare(
       `SELECT d.id, u.avatar, u.nickname, d.thumb, d.name, d.commission_cents, d.user_home_address_name,
               d.user_protected_sex, d.user_protected_age, d.to_door_time, d.lat, d.lng, d.coordinate_tx
@@ -118,8 +118,8 @@ export interface VisitRow {
   pay_status: number
 }
 
-export function visitOf(db: DB, id: number): VisitRow | undefined {
-  return db
+export async function visitOf(db: DB, id: number): Promise<VisitRow | undefined> {
+  return await db
     .prepare(
       `SELECT d.*, o.created_at AS order_created_at, o.order_status AS parent_status, o.pay_status
          FROM service_order_details d JOIN service_orders o ON o.id = d.order_id WHERE d.id = ?`,
@@ -139,8 +139,8 @@ function isOpenFor(v: VisitRow, staff: StaffRow): boolean {
 }
 
 /** A visit of the hall in full; undefined once it is no longer open to this caregiver. */
-export function pendingVisit(db: DB, staff: StaffRow, id: number) {
-  const v = visitOf(db, id)
+export async function pendingVisit(db: DB, staff: StaffRow, id: number) {
+  const v = await visitOf(db, id)
   if (!v || !isOpenFor(v, staff)) return undefined
   return {
     id: v.id,
@@ -164,28 +164,27 @@ export function pendingVisit(db: DB, staff: StaffRow, id: number) {
  * Takes an open visit. The conditional update is the race guard: of two caregivers taking the
  * same visit at once exactly one changes the row, and the unique index on live takings backs it.
  */
-export function take(db: DB, staff: StaffRow, id: number, now: number, links: Links): number {
+export async function take(db: DB, staff: StaffRow, id: number, now: number, links: Links): Promise<number> {
   return db
-    .transaction((): number => {
-      const v = visitOf(db, id)
+    .transaction(async (): Promise<number> => {
+      const v = await visitOf(db, id)
       if (!v || v.area_id !== staff.area_id || v.parent_status !== 1 || v.pay_status !== 1) refuse('订单不存在')
       if (v.assigned_staff_user_id != null && v.assigned_staff_user_id !== staff.user_id) refuse('该订单已指派给其他医护')
-      const changed = db
+      const changed = (await db
         .prepare(
           `UPDATE service_order_details SET order_status = 1, staff_user_id = ?, taken_at = ?, updated_at = ?
             WHERE id = ? AND order_status = 0 AND staff_user_id IS NULL`,
         )
-        .run(staff.user_id, now, now, id).changes
+        .run(staff.user_id, now, now, id)).changes
       if (changed !== 1) refuse('手慢了，该订单已被接取')
       const assigned = v.assigned_staff_user_id === staff.user_id
-      const info = db
+      const info = await db
         .prepare(
           `INSERT INTO receivings (order_detail_id, staff_user_id, order_type, commission_cents, taken_at, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(id, staff.user_id, assigned ? 1 : 0, v.commission_cents, now, now, now)
-      links.emit('visitTaken', db, { visitId: id, customerId: v.user_id, staffUserId: staff.user_id, name: v.name, toDoorTime: v.to_door_time, at: now, assigned })
+      await links.emit('visitTaken', db, { visitId: id, customerId: v.user_id, staffUserId: staff.user_id, name: v.name, toDoorTime: v.to_door_time, at: now, assigned })
       return Number(info.lastInsertRowid)
-    })
-    .immediate()
+    })()
 }

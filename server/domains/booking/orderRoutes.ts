@@ -22,22 +22,22 @@ const star: Field<number> = {
 export default defineDomain((api) => {
   forgetAccounts(api)
   api.provide('cartOrderCreate', (db, userId, body, now) => createCartOrder(db, userId, body, now, api))
-  api.provide('serviceOrderCount', (db, userId) => (db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(userId) as { n: number }).n)
-  api.onSweep((db, now, config) => {
-    expireUnpaidOrders(db, now, unpaidMs(config), api)
-    flagUnclaimedVisits(db, now, unclaimedLeadMs(config), api)
+  api.provide('serviceOrderCount', async (db, userId) => (await db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(userId) as { n: number }).n)
+  api.onSweep(async (db, now, config) => {
+    await expireUnpaidOrders(db, now, unpaidMs(config), api)
+    await flagUnclaimedVisits(db, now, unclaimedLeadMs(config), api)
   })
   api.provide('unclaimedVisits', unclaimedVisits)
 
-  api.handle('serviceOrderIndex', 'customer', { body: { ...paged(MAX_LIMIT), status: tab(ORDER_FILTERS.length) } }, (c) => {
+  api.handle('serviceOrderIndex', 'customer', { body: { ...paged(MAX_LIMIT), status: tab(ORDER_FILTERS.length) } }, async (c) => {
     const { limit, offset } = pageWindow(c.body)
-    return { list: orderList(c.db, me(c).id, c.body.status, limit, offset) }
+    return { list: await orderList(c.db, me(c).id, c.body.status, limit, offset) }
   })
 
-  api.handle('serviceOrderInfo', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => visitInfo(c.db, me(c).id, c.body.id, c.provider('staffCard'), c.provider('orderRefunds')) ?? refuse(NO_ORDER))
+  api.handle('serviceOrderInfo', 'customer', { body: { id: f.id(NO_ORDER) } }, async (c) => await visitInfo(c.db, me(c).id, c.body.id, c.provider('staffCard'), c.provider('orderRefunds')) ?? refuse(NO_ORDER))
 
-  api.handle('serviceOrderCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => {
-    const { refunded } = cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)
+  api.handle('serviceOrderCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, async (c) => {
+    const { refunded } = await cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)
     return reply(null, refunded ? '订单已取消，款项将原路退回' : '订单已取消')
   })
 
@@ -51,8 +51,8 @@ export default defineDomain((api) => {
         review_details: f.text({ trim: false, max: REVIEW_MAX, tooLong: `评价内容请控制在${REVIEW_MAX}字以内` }),
       },
     },
-    (c) => {
-      evaluate(c.db, me(c).id, c.body.id, c.body.star_level, c.body.review_details, c.now(), api)
+    async (c) => {
+      await evaluate(c.db, me(c).id, c.body.id, c.body.star_level, c.body.review_details, c.now(), api)
       return reply(null, '评价成功')
     },
   )

@@ -95,9 +95,9 @@ function visitSummary(v: VisitRow) {
   }
 }
 
-export function orderList(db: DB, userId: number, tab: number, limit: number, offset: number) {
+export async function orderList(db: DB, userId: number, tab: number, limit: number, offset: number) {
   const filter = ORDER_FILTERS[tab] ?? ORDER_FILTERS[0]
-  const orders = db
+  const orders = await db
     .prepare(
       `SELECT o.id, o.order_no, o.order_status, o.pay_money_cents, o.created_at FROM service_orders o
         WHERE o.user_id = ? AND ${filter}
@@ -105,29 +105,29 @@ export function orderList(db: DB, userId: number, tab: number, limit: number, of
     )
     .all(userId, limit, offset) as OrderRow[]
   const visitsOf = db.prepare('SELECT * FROM service_order_details WHERE order_id = ? ORDER BY id')
-  return orders.map((o) => ({
+  return (Promise.all(orders.map(async (o) => ({
     id: o.id,
     order_no: o.order_no,
     order_status: o.order_status,
     pay_money: yuan(o.pay_money_cents),
     create_time: dateTime(o.created_at),
-    details: (visitsOf.all(o.id) as VisitRow[]).map(visitSummary),
-  }))
+    details: (await visitsOf.all(o.id) as VisitRow[]).map(visitSummary),
+  }))))
 }
 
 // ---------------------------------------------------------------------------------------------
 // One booked visit.
 
 /** A visit of this customer; another customer's visit does not exist for them. */
-function ownVisit(db: DB, userId: number, visitId: number): VisitRow | undefined {
-  return db.prepare('SELECT * FROM service_order_details WHERE id = ? AND user_id = ?').get(visitId, userId) as VisitRow | undefined
+async function ownVisit(db: DB, userId: number, visitId: number): Promise<VisitRow | undefined> {
+  return await db.prepare('SELECT * FROM service_order_details WHERE id = ? AND user_id = ?').get(visitId, userId) as VisitRow | undefined
 }
 
 /** One visit of the customer; the caregiver's card comes from the caregiver domain when there is one. */
-export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Providers['staffCard'] | undefined, refunds?: Providers['orderRefunds']) {
-  const v = ownVisit(db, userId, visitId)
+export async function visitInfo(db: DB, userId: number, visitId: number, staffCard: Providers['staffCard'] | undefined, refunds?: Providers['orderRefunds']) {
+  const v = await ownVisit(db, userId, visitId)
   if (!v) return undefined
-  const order = db
+  const order = await db
     .prepare('SELECT order_no, package_price_cents, coupon_price_cents, pay_money_cents, paid_at, created_at FROM service_orders WHERE id = ?')
     .get(v.order_id) as { order_no: string; package_price_cents: number; coupon_price_cents: number; pay_money_cents: number; paid_at: number | null; created_at: number }
   const rated = v.star_level != null
@@ -140,7 +140,7 @@ export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Pr
       coupon_price: yuan(order.coupon_price_cents),
       pay_money: yuan(order.pay_money_cents),
       pay_time: order.paid_at == null ? '' : dateTime(order.paid_at),
-      ...refundFields(refunds?.(db, 'service_order', v.order_id)),
+      ...refundFields(await refunds?.(db, 'service_order', v.order_id)),
     },
     details: {
       ...visitSummary(v),
@@ -149,7 +149,7 @@ export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Pr
       update_time: dateTime(v.taken_at),
       basic_info: v.basic_info,
       special_cases: { describe: v.special_cases_describe, thumb: v.special_cases_thumb },
-      service_staff_info: (v.staff_user_id != null ? staffCard?.(db, v.staff_user_id) : undefined) ?? {},
+      service_staff_info: (v.staff_user_id != null ? await staffCard?.(db, v.staff_user_id) : undefined) ?? {},
       evaluation: rated ? { id: v.id, star_level: v.star_level, review_details: v.review_details } : {},
       service_record: serviceRecord(v),
     },
@@ -164,10 +164,10 @@ export function visitInfo(db: DB, userId: number, visitId: number, staffCard: Pr
  * refunded, as long as no visit of it has started. Visits not yet run are cancelled with it, and
  * the package visits and the coupon it used are given back.
  */
-export function cancelOrder(db: DB, userId: number, orderId: number, now: number, links: Links): { refunded: boolean } {
+export async function cancelOrder(db: DB, userId: number, orderId: number, now: number, links: Links): Promise<{ refunded: boolean }> {
   return db
-    .transaction((): { refunded: boolean } => {
-      const o = db
+    .transaction(async (): Promise<{ refunded: boolean }> => {
+      const o = await db
         .prepare('SELECT id, order_no, order_status, pay_status, pay_money_cents, refund_at FROM service_orders WHERE id = ? AND user_id = ?')
         .get(orderId, userId) as
         | { id: number; order_no: string; order_status: number; pay_status: number; pay_money_cents: number; refund_at: number | null }
@@ -175,37 +175,36 @@ export function cancelOrder(db: DB, userId: number, orderId: number, now: number
       if (!o) refuse('订单不存在')
       if (o.order_status === 3) refuse('订单已取消')
       if (o.order_status === 2) refuse('订单已完成，不能退款')
-      const started = db
+      const started = await db
         .prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (2, 3, 4)')
         .get(o.id) as { n: number }
       if (started.n > 0) refuse('服务已开始，不能取消')
       // An unpaid order gives back its coupon and package visits, and no late payment settles it.
       if (o.order_status === 0) {
-        if (!closeUnpaidOrder(db, o.id, now, false, links)) refuse('订单状态已变化，请刷新')
+        if (!await closeUnpaidOrder(db, o.id, now, false, links)) refuse('订单状态已变化，请刷新')
         return { refunded: false }
       }
       const refunded = o.order_status === 1 && o.pay_status === 1
-      const changed = db
+      const changed = (await db
         .prepare(
           `UPDATE service_orders
               SET order_status = 3, cancelled_at = ?, updated_at = ?,
                   pay_status = CASE WHEN ? THEN 2 ELSE pay_status END, refund_at = CASE WHEN ? THEN ? ELSE refund_at END
             WHERE id = ? AND order_status = ?`,
         )
-        .run(now, now, refunded ? 1 : 0, refunded ? 1 : 0, now, o.id, o.order_status).changes
+        .run(now, now, refunded ? 1 : 0, refunded ? 1 : 0, now, o.id, o.order_status)).changes
       if (changed !== 1) refuse('订单状态已变化，请刷新')
-      db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(
+      await db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(
         now,
         now,
         o.id,
       )
-      releaseOrder(db, o.id, now, links)
-      if (!refunded) dropPendingPayments(db, 'service_order', o.id)
-      if (refunded && o.refund_at === null) need(links, 'paymentRefund')(db, { kind: 'service_order', orderId: o.id, reason: '服务订单取消退款', now })
-      if (refunded && o.refund_at === null) links.emit('serviceOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
+      await releaseOrder(db, o.id, now, links)
+      if (!refunded) await dropPendingPayments(db, 'service_order', o.id)
+      if (refunded && o.refund_at === null) await need(links, 'paymentRefund')(db, { kind: 'service_order', orderId: o.id, reason: '服务订单取消退款', now })
+      if (refunded && o.refund_at === null) await links.emit('serviceOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
       return { refunded }
-    })
-    .immediate()
+    })()
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -224,31 +223,31 @@ export function starLevel(v: unknown): number | undefined {
  * caregiver who ran it is credited the visit's commission, and the order is completed when none of
  * its visits is still to run.
  */
-export function evaluate(db: DB, userId: number, visitId: number, star: number, text: string, now: number, links: Links): void {
+export async function evaluate(db: DB, userId: number, visitId: number, star: number, text: string, now: number, links: Links): Promise<void> {
   return db
-    .transaction((): void => {
-      const v = ownVisit(db, userId, visitId)
+    .transaction(async (): Promise<void> => {
+      const v = await ownVisit(db, userId, visitId)
       if (!v) refuse('订单不存在')
       if (v.star_level != null) refuse('该订单已评价')
       if (v.order_status !== 3) refuse('服务完成后才能评价')
-      const changed = db
+      const changed = (await db
         .prepare(
           `UPDATE service_order_details SET star_level = ?, review_details = ?, evaluated_at = ?, order_status = 4, updated_at = ?
             WHERE id = ? AND order_status = 3 AND star_level IS NULL`,
         )
-        .run(star, text, now, now, v.id).changes
+        .run(star, text, now, now, v.id)).changes
       if (changed !== 1) refuse('订单状态已变化，请刷新')
       if (v.staff_user_id != null) {
         const staffUserId = v.staff_user_id
-        links.emit('visitRated', db, { visitId: v.id, customerId: userId, staffUserId, name: v.name, star, at: now })
+        await links.emit('visitRated', db, { visitId: v.id, customerId: userId, staffUserId, name: v.name, star, at: now })
         // What the caregiver's taking recorded, else what the visit was booked with.
-        const taking = db
+        const taking = await db
           .prepare('SELECT commission_cents FROM receivings WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL')
           .get(v.id, staffUserId) as { commission_cents: number } | undefined
         const cents = taking?.commission_cents ?? v.commission_cents
         // Without the caregiver domain nobody is credited (the visit is rated all the same).
-        if (links.provider('creditVisitCommission')?.(db, { id: v.id, name: v.name, staffUserId, cents }, now)) {
-          db.prepare('UPDATE receivings SET completed_at = ?, updated_at = ? WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL').run(
+        if (await links.provider('creditVisitCommission')?.(db, { id: v.id, name: v.name, staffUserId, cents }, now)) {
+          await db.prepare('UPDATE receivings SET completed_at = ?, updated_at = ? WHERE order_detail_id = ? AND staff_user_id = ? AND cancelled_at IS NULL').run(
             now,
             now,
             v.id,
@@ -256,12 +255,11 @@ export function evaluate(db: DB, userId: number, visitId: number, star: number, 
           )
         }
       }
-      const open = db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (0, 1, 2, 3)').get(v.order_id) as {
+      const open = await db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_id = ? AND order_status IN (0, 1, 2, 3)').get(v.order_id) as {
         n: number
       }
       if (open.n === 0) {
-        db.prepare('UPDATE service_orders SET order_status = 2, completed_at = ?, updated_at = ? WHERE id = ? AND order_status = 1').run(now, now, v.order_id)
+        await db.prepare('UPDATE service_orders SET order_status = 2, completed_at = ?, updated_at = ? WHERE id = ? AND order_status = 1').run(now, now, v.order_id)
       }
-    })
-    .immediate()
+    })()
 }

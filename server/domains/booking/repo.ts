@@ -81,9 +81,9 @@ export interface CheckedVisit {
  * time is a slot far enough ahead, the person and the address are the customer's own (the address
  * in that city), and a covered visit is really covered by one of the customer's packages.
  */
-export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest, now: number, links: Links): CheckedVisit {
+export async function checkVisit(db: DB, userId: number, area: number, v: VisitRequest, now: number, links: Links): Promise<CheckedVisit> {
   // The catalogue refuses a service or spec that cannot be booked here, with its own messages.
-  const { service, spec, attrName, staffLevel, staffTypeName } = need(links, 'bookableSpec')(db, {
+  const { service, spec, attrName, staffLevel, staffTypeName } = await need(links, 'bookableSpec')(db, {
     serviceId: positive(v.service_id),
     attrIndex: int(v.attr_index),
     area,
@@ -91,16 +91,16 @@ export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest
   })
 
   const personId = positive(v.user_protected_id)
-  const person = personId ? links.provider('bookedPerson')?.(db, userId, personId, now) : undefined
+  const person = personId ? await links.provider('bookedPerson')?.(db, userId, personId, now) : undefined
   if (!person) refuse('请选择被护人')
 
-  const rule = need(links, 'bookingRule')(db)
+  const rule = await need(links, 'bookingRule')(db)
   const time = parseVisitTime(v.to_door_time)
   const timeProblem = visitTimeProblem(time, now, rule.hour, rule.booking_days)
   if (timeProblem || !time) refuse(timeProblem ?? '请选择预约时间')
 
   const addressId = positive(v.user_home_address_id)
-  const address = addressId ? links.provider('bookedAddress')?.(db, userId, addressId) : undefined
+  const address = addressId ? await links.provider('bookedAddress')?.(db, userId, addressId) : undefined
   if (!address) refuse('请选择上门地址')
   if (address.city_id && address.city_id !== area) refuse('上门地址不在当前城市的服务范围内')
 
@@ -114,7 +114,7 @@ export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest
   if (String(v.is_offset ?? '0') === '1') {
     const pid = positive(v.user_package_id)
     const covering = pid
-      ? links.provider('packageCover')?.(db, { userId, serviceId: service.id, attrIndex: spec.position, area, userPackageId: pid })
+      ? await links.provider('packageCover')?.(db, { userId, serviceId: service.id, attrIndex: spec.position, area, userPackageId: pid })
       : undefined
     if (!covering) refuse('套餐不适用于该服务或剩余次数不足')
     userPackageId = pid!
@@ -135,7 +135,7 @@ export function checkVisit(db: DB, userId: number, area: number, v: VisitRequest
   }
 }
 
-export const orderNo = (db: DB, now: number): string => nextOrderNo(db, 'service_orders', 'S', now)
+export const orderNo = async (db: DB, now: number): Promise<string> => nextOrderNo(db, 'service_orders', 'S', now)
 
 /** A second create of the same visit by the same customer within this window is the same tap. */
 export const DOUBLE_TAP_MS = 3000
@@ -166,12 +166,12 @@ export interface CreatedOrder {
  * Creates a service order of one visit: the package visit or the coupon is taken in the same
  * transaction, amounts are the service's own (the phone's amounts must agree with them).
  */
-export function createSingleOrder(db: DB, userId: number, body: SingleOrderRequest, source: 'single' | 'package', now: number, links: Links): CreatedOrder {
+export async function createSingleOrder(db: DB, userId: number, body: SingleOrderRequest, source: 'single' | 'package', now: number, links: Links): Promise<CreatedOrder> {
   const area = positive(body.area_id)
   if (!area) refuse('请先选择城市')
-  return db.transaction((): CreatedOrder => {
+  return db.transaction(async (): Promise<CreatedOrder> => {
     // The same visit sent again within a moment is the same tap: answer the order it made.
-    const recent = db
+    const recent = await db
       .prepare(
         `SELECT o.id, o.pay_money_cents FROM service_orders o JOIN service_order_details d ON d.order_id = o.id
           WHERE o.user_id = ? AND o.order_status = 0 AND o.created_at >= ? AND o.source = ?
@@ -190,7 +190,7 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
       ) as { id: number; pay_money_cents: number } | undefined
     if (recent) return { orderId: recent.id, payMoneyCents: recent.pay_money_cents }
 
-    const visit = checkVisit(db, userId, area, body, now, links)
+    const visit = await checkVisit(db, userId, area, body, now, links)
     if (source === 'package' && visit.userPackageId === null) refuse('套餐不适用于该服务或剩余次数不足')
 
     const orderMoney = visit.spec.price_cents
@@ -202,19 +202,19 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
     const sentOrder = sentCents(body.order_money)
     if (sentOrder !== undefined && sentOrder !== orderMoney) refuse('服务价格已变化，请返回重新下单')
 
-    const info = db
+    const info = await db
       .prepare(
         `INSERT INTO service_orders (order_no, user_id, area_id, source, order_status, pay_status, order_money_cents,
            package_price_cents, coupon_price_cents, pay_money_cents, is_assign, created_at, updated_at)
          VALUES (?, ?, ?, ?, 0, 0, ?, ?, 0, ?, ?, ?, ?)`,
       )
-      .run(orderNo(db, now), userId, area, source, orderMoney, packagePrice, orderMoney - packagePrice, String(body.is_assign ?? '0') === '1' ? 1 : 0, now, now)
+      .run(await orderNo(db, now), userId, area, source, orderMoney, packagePrice, orderMoney - packagePrice, String(body.is_assign ?? '0') === '1' ? 1 : 0, now, now)
     const orderId = Number(info.lastInsertRowid)
 
     let couponCents = 0
     if (useCoupon) {
-      freeCoupon(db, userId, couponId!, now, links)
-      couponCents = need(links, 'couponSpend')(db, {
+      await freeCoupon(db, userId, couponId!, now, links)
+      couponCents = await need(links, 'couponSpend')(db, {
         userId,
         recordId: couponId!,
         type: 1,
@@ -229,22 +229,22 @@ export function createSingleOrder(db: DB, userId: number, body: SingleOrderReque
     const sentPay = sentCents(body.pay_money)
     if (sentPay !== undefined && sentPay !== payMoney) refuse('订单金额已变化，请返回重新下单')
 
-    db.prepare('UPDATE service_orders SET coupon_price_cents = ?, coupon_record_id = ?, pay_money_cents = ? WHERE id = ?').run(
+    await db.prepare('UPDATE service_orders SET coupon_price_cents = ?, coupon_record_id = ?, pay_money_cents = ? WHERE id = ?').run(
       couponCents,
       useCoupon ? couponId : null,
       payMoney,
       orderId,
     )
-    if (visit.userPackageId !== null && !need(links, 'packageVisitTake')(db, visit.userPackageId, userId, now)) {
+    if (visit.userPackageId !== null && !await need(links, 'packageVisitTake')(db, visit.userPackageId, userId, now)) {
       refuse('套餐不适用于该服务或剩余次数不足')
     }
-    insertVisit(db, orderId, userId, area, visit, { packagePrice, couponCents, payMoney, isAssign: String(body.is_assign ?? '0') === '1' }, now)
+    await insertVisit(db, orderId, userId, area, visit, { packagePrice, couponCents, payMoney, isAssign: String(body.is_assign ?? '0') === '1' }, now)
     return { orderId, payMoneyCents: payMoney }
   })()
 }
 
 /** Writes one visit of an order, with everything it shows later copied in. */
-export function insertVisit(
+export async function insertVisit(
   db: DB,
   orderId: number,
   userId: number,
@@ -252,9 +252,9 @@ export function insertVisit(
   v: CheckedVisit,
   money: { packagePrice: number; couponCents: number; payMoney: number; isAssign: boolean },
   now: number,
-): number {
+): Promise<number> {
   const s = v.sections
-  const info = db
+  const info = await db
     .prepare(
       `INSERT INTO service_order_details (
          order_id, user_id, area_id, order_status,
@@ -336,37 +336,37 @@ export interface OrderRow {
 }
 
 /** The customer's own order; another customer's order does not exist for them. */
-export function ownOrder(db: DB, userId: number, orderId: number): OrderRow | undefined {
-  return db
+export async function ownOrder(db: DB, userId: number, orderId: number): Promise<OrderRow | undefined> {
+  return await db
     .prepare('SELECT id, user_id, order_status, pay_status, pay_money_cents, order_no, created_at FROM service_orders WHERE id = ? AND user_id = ?')
     .get(orderId, userId) as OrderRow | undefined
 }
 
-export function rememberPrepay(db: DB, orderId: number, prepayId: string, now: number): void {
-  db.prepare('UPDATE service_orders SET prepay_id = ?, updated_at = ? WHERE id = ?').run(prepayId, now, orderId)
+export async function rememberPrepay(db: DB, orderId: number, prepayId: string, now: number): Promise<void> {
+  await db.prepare('UPDATE service_orders SET prepay_id = ?, updated_at = ? WHERE id = ?').run(prepayId, now, orderId)
 }
 
 /**
  * Marks an unpaid order paid (once) and counts its visits as sold. Runs inside the payment's
  * transaction. False when the order no longer waits for payment (cancelled or expired).
  */
-export function settleOrder(db: DB, orderId: number, now: number, links: Links): boolean {
-  const before = db.prepare('SELECT pay_status FROM service_orders WHERE id = ?').get(orderId) as { pay_status: number } | undefined
-  const paid = db
+export async function settleOrder(db: DB, orderId: number, now: number, links: Links): Promise<boolean> {
+  const before = await db.prepare('SELECT pay_status FROM service_orders WHERE id = ?').get(orderId) as { pay_status: number } | undefined
+  const paid = await db
     .prepare(
       `UPDATE service_orders SET order_status = 1, pay_status = 1, paid_at = ?, updated_at = ? WHERE id = ? AND order_status = 0
         RETURNING user_id, order_no, pay_money_cents`,
     )
     .get(now, now, orderId) as { user_id: number; order_no: string; pay_money_cents: number } | undefined
   if (!paid) return false
-  if (before?.pay_status === 0) links.emit('serviceOrderPaid', db, { userId: paid.user_id, orderNo: paid.order_no, payMoneyCents: paid.pay_money_cents, at: now })
-  db.prepare('UPDATE service_order_details SET updated_at = ? WHERE order_id = ?').run(now, orderId)
-  const sold = db.prepare('SELECT service_id, COUNT(*) AS n FROM service_order_details WHERE order_id = ? GROUP BY service_id').all(orderId) as Array<{
+  if (before?.pay_status === 0) await links.emit('serviceOrderPaid', db, { userId: paid.user_id, orderNo: paid.order_no, payMoneyCents: paid.pay_money_cents, at: now })
+  await db.prepare('UPDATE service_order_details SET updated_at = ? WHERE order_id = ?').run(now, orderId)
+  const sold = await db.prepare('SELECT service_id, COUNT(*) AS n FROM service_order_details WHERE order_id = ? GROUP BY service_id').all(orderId) as Array<{
     service_id: number
     n: number
   }>
   const counted = links.provider('serviceSold')
-  for (const s of sold) counted?.(db, s.service_id, s.n)
+  for (const s of sold) await counted?.(db, s.service_id, s.n)
   return true
 }
 
@@ -375,14 +375,14 @@ export function settleOrder(db: DB, orderId: number, now: number, links: Links):
  * coupon and the package visits return, its pending payments are dropped. False when the order
  * was no longer unpaid. Inside the caller's transaction (cancel, expiry, a coupon moving on).
  */
-export function closeUnpaidOrder(db: DB, orderId: number, now: number, expired: boolean, links: Links): boolean {
-  const changed = db
+export async function closeUnpaidOrder(db: DB, orderId: number, now: number, expired: boolean, links: Links): Promise<boolean> {
+  const changed = (await db
     .prepare('UPDATE service_orders SET order_status = 3, cancelled_at = ?, expired_at = ?, updated_at = ? WHERE id = ? AND order_status = 0')
-    .run(now, expired ? now : null, now, orderId).changes
+    .run(now, expired ? now : null, now, orderId)).changes
   if (changed !== 1) return false
-  db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(now, now, orderId)
-  releaseOrder(db, orderId, now, links)
-  dropPendingPayments(db, 'service_order', orderId)
+  await db.prepare('UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ? WHERE order_id = ? AND order_status IN (0, 1)').run(now, now, orderId)
+  await releaseOrder(db, orderId, now, links)
+  await dropPendingPayments(db, 'service_order', orderId)
   return true
 }
 
@@ -392,22 +392,22 @@ export function closeUnpaidOrder(db: DB, orderId: number, now: number, expired: 
  * and gives back what it held. A coupon of a paid order stays spent. Inside the new order's
  * transaction, before the coupon is spent (the cart order uses it too).
  */
-export function freeCoupon(db: DB, userId: number, recordId: number, now: number, links: Links): void {
-  const orderId = links.provider('couponHolder')?.(db, userId, recordId, 'service_order')
+export async function freeCoupon(db: DB, userId: number, recordId: number, now: number, links: Links): Promise<void> {
+  const orderId = await links.provider('couponHolder')?.(db, userId, recordId, 'service_order')
   if (orderId === undefined) return
-  const holder = db.prepare('SELECT id FROM service_orders WHERE id = ? AND user_id = ? AND order_status = 0').get(orderId, userId) as { id: number } | undefined
-  if (holder) closeUnpaidOrder(db, holder.id, now, false, links)
+  const holder = await db.prepare('SELECT id FROM service_orders WHERE id = ? AND user_id = ? AND order_status = 0').get(orderId, userId) as { id: number } | undefined
+  if (holder) await closeUnpaidOrder(db, holder.id, now, false, links)
 }
 
 /**
  * What a cancelled order gives back: the package visits its visits took and the coupon it spent.
  * For the order domain's cancel, inside its transaction.
  */
-export function releaseOrder(db: DB, orderId: number, now: number, links: Links): void {
-  const taken = db
+export async function releaseOrder(db: DB, orderId: number, now: number, links: Links): Promise<void> {
+  const taken = await db
     .prepare('SELECT user_package_id FROM service_order_details WHERE order_id = ? AND is_offset = 1 AND user_package_id IS NOT NULL')
     .all(orderId) as Array<{ user_package_id: number }>
   const giveBack = links.provider('packageVisitReturn')
-  for (const t of taken) giveBack?.(db, t.user_package_id, now)
-  links.provider('couponReturn')?.(db, 'service_order', orderId)
+  for (const t of taken) await giveBack?.(db, t.user_package_id, now)
+  await links.provider('couponReturn')?.(db, 'service_order', orderId)
 }

@@ -54,21 +54,21 @@ export default defineDomain((api) => {
     'userPackageChack',
     'customer',
     { body: { service_id: f.optionalId(), attr_index: specIndex, area_id: f.area() } },
-    (c) => {
+    async (c) => {
       const user = me(c)
       const { service_id: serviceId, attr_index: attrIndex, area_id: area } = c.body
       // An unusable question has no covering package rather than a refusal: the screen only asks.
-      const row = serviceId && attrIndex !== undefined && area ? c.provider('packageCover')?.(c.db, { userId: user.id, serviceId, attrIndex, area }) : undefined
+      const row = serviceId && attrIndex !== undefined && area ? await c.provider('packageCover')?.(c.db, { userId: user.id, serviceId, attrIndex, area }) : undefined
       return row ? { id: row.id, num: row.num } : { id: '', num: 0 }
     },
   )
 
-  api.handle('serviceOrderServiceCreate', 'customer', { body: singleOrder }, (c) => {
+  api.handle('serviceOrderServiceCreate', 'customer', { body: singleOrder }, async (c) => {
     const user = me(c)
     const body: SingleOrderRequest = c.body
     // The package confirmation sends a covered visit without the assignment flag.
     const source = body.is_offset === '1' && body.is_assign === undefined ? 'package' : 'single'
-    const { orderId } = createSingleOrder(c.db, user.id, body, source, c.now(), api)
+    const { orderId } = await createSingleOrder(c.db, user.id, body, source, c.now(), api)
     return { order_id: orderId }
   })
 
@@ -76,16 +76,16 @@ export default defineDomain((api) => {
     const user = me(c)
     // Asked again for the same unpaid order (a retry after a cancelled or failed payment), this
     // answers a new payment; an order past its unpaid time is cancelled first.
-    expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config), api)
-    const order = ownOrder(c.db, user.id, c.body.order_id) ?? refuse('订单不存在')
-    if (order.order_status === 3) refuse(wasExpired(c.db, order.id) ? EXPIRED : '订单已取消')
+    await expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config), api)
+    const order = await ownOrder(c.db, user.id, c.body.order_id) ?? refuse('订单不存在')
+    if (order.order_status === 3) refuse(await wasExpired(c.db, order.id) ? EXPIRED : '订单已取消')
     if (order.order_status !== 0) refuse('订单已支付')
     const data = await startPayment(c, 'service_order', order.id, order.pay_money_cents, {
       description: `上门服务订单${order.order_no}`,
       expiresAt: order.created_at + unpaidMs(c.config),
     })
     const prepay = (data as { prepayid?: string }).prepayid
-    if (prepay) rememberPrepay(c.db, order.id, prepay, c.now())
+    if (prepay) await rememberPrepay(c.db, order.id, prepay, c.now())
     return data
   })
 

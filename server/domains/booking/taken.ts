@@ -39,14 +39,14 @@ const HELD_SELECT = `${TAKEN_COLUMNS}
     AND r.order_detail_id = d.id AND r.cancelled_at IS NULL AND r.staff_user_id = @me AND r.order_type = @type`
 
 /** `tab` is the list's status tab: 0 all, 1…5 the states 0…4. */
-export function takenList(db: DB, staffUserId: number, tab: number, orderType: number, limit: number, offset: number) {
+export async function takenList(db: DB, staffUserId: number, tab: number, orderType: number, limit: number, offset: number) {
   const held = HELD_TABS[tab]
   const rows = (
     held !== undefined
-      ? db.prepare(`${HELD_SELECT} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`).all({ me: staffUserId, type: orderType, state: held, limit, offset })
-      : db
+      ? await db.prepare(`${HELD_SELECT} ORDER BY r.id DESC LIMIT @limit OFFSET @offset`).all({ me: staffUserId, type: orderType, state: held, limit, offset })
+      : await db
           .prepare(
-            `SELECT * FROM (${TAKEN_SELECT} WHERE r.staff_user_id = @me AND r.order_type = @type)
+            `SELECT * FROM (${TAKEN_SELECT} WHERE r.staff_user_id = @me AND r.order_type = @type) AS taken
               WHERE @tab = 0 OR status = @tab - 1
               ORDER BY receiving_id DESC LIMIT @limit OFFSET @offset`,
           )
@@ -68,12 +68,12 @@ export function takenList(db: DB, staffUserId: number, tab: number, orderType: n
   }))
 }
 
-function takenOf(db: DB, staffUserId: number, id: number): TakenRow | undefined {
-  return db.prepare(`${TAKEN_SELECT} WHERE r.id = ? AND r.staff_user_id = ?`).get(id, staffUserId) as TakenRow | undefined
+async function takenOf(db: DB, staffUserId: number, id: number): Promise<TakenRow | undefined> {
+  return await db.prepare(`${TAKEN_SELECT} WHERE r.id = ? AND r.staff_user_id = ?`).get(id, staffUserId) as TakenRow | undefined
 }
 
-export function takenInfo(db: DB, staffUserId: number, id: number) {
-  const r = takenOf(db, staffUserId, id)
+export async function takenInfo(db: DB, staffUserId: number, id: number) {
+  const r = await takenOf(db, staffUserId, id)
   if (!r) return undefined
   // Once the caregiver no longer holds the visit, the person's phone and the map point are withheld.
   const holds = r.status !== 4
@@ -101,16 +101,15 @@ export function takenInfo(db: DB, staffUserId: number, id: number) {
   }
 }
 
-function step(db: DB, staffUserId: number, id: number, from: TakenStatus, run: (r: TakenRow) => boolean): void {
-  db
-    .transaction((): void => {
-      const r = takenOf(db, staffUserId, id)
+async function step(db: DB, staffUserId: number, id: number, from: TakenStatus, run: (r: TakenRow) => Promise<boolean>): Promise<void> {
+  await db
+    .transaction(async (): Promise<void> => {
+      const r = await takenOf(db, staffUserId, id)
       if (!r) refuse('订单不存在')
       if (r.status !== from) refuse(wrongState(r.status))
       // A refusal rolls back whatever the step wrote before it found the visit changed.
-      if (!run(r)) refuse('订单状态已变化，请刷新')
-    })
-    .immediate()
+      if (!(await run(r))) refuse('订单状态已变化，请刷新')
+    })()
 }
 
 function wrongState(status: TakenStatus): string {
@@ -127,18 +126,18 @@ export function earlyStartProblem(startAt: number, now: number, earlyMs: number)
   return `未到服务时间，最早可于${dateTime(from).slice(0, 16)}开始服务`
 }
 
-export function startService(db: DB, staffUserId: number, id: number, thumb: string, now: number, earlyMs: number, links: Links): void {
-  step(db, staffUserId, id, 0, (r) => {
+export async function startService(db: DB, staffUserId: number, id: number, thumb: string, now: number, earlyMs: number, links: Links): Promise<void> {
+  await step(db, staffUserId, id, 0, async (r) => {
     const early = earlyStartProblem(r.to_door_start_at, now, earlyMs)
     if (early) refuse(early)
-    const ok = db
+    const ok = (await db
       .prepare(
         `UPDATE service_order_details SET order_status = 2, start_to_door_thumb = ?, start_to_door_at = ?, updated_at = ?
           WHERE id = ? AND order_status = 1 AND staff_user_id = ?`,
       )
-      .run(thumb, now, now, r.id, staffUserId).changes
-    db.prepare('UPDATE receivings SET started_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
-    if (ok === 1) links.emit('visitStarted', db, told(r, staffUserId, now))
+      .run(thumb, now, now, r.id, staffUserId)).changes
+    await db.prepare('UPDATE receivings SET started_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
+    if (ok === 1) await links.emit('visitStarted', db, told(r, staffUserId, now))
     return ok === 1
   })
 }
@@ -150,70 +149,68 @@ export interface EndFields {
   bar_code: string
 }
 
-export function endService(db: DB, staffUserId: number, id: number, f: EndFields, now: number, links: Links): void {
-  step(db, staffUserId, id, 1, (r) => {
-    const ok = db
+export async function endService(db: DB, staffUserId: number, id: number, f: EndFields, now: number, links: Links): Promise<void> {
+  await step(db, staffUserId, id, 1, async (r) => {
+    const ok = (await db
       .prepare(
         `UPDATE service_order_details
             SET order_status = 3, end_thumb = ?, end_video = ?, end_summary = ?, bar_code = ?, end_at = ?, updated_at = ?
           WHERE id = ? AND order_status = 2 AND staff_user_id = ?`,
       )
-      .run(f.end_thumb, f.end_video, f.end_summary, f.bar_code, now, now, r.id, staffUserId).changes
-    db.prepare('UPDATE receivings SET ended_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
-    if (ok === 1) links.emit('visitEnded', db, told(r, staffUserId, now))
+      .run(f.end_thumb, f.end_video, f.end_summary, f.bar_code, now, now, r.id, staffUserId)).changes
+    await db.prepare('UPDATE receivings SET ended_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
+    if (ok === 1) await links.emit('visitEnded', db, told(r, staffUserId, now))
     return ok === 1
   })
 }
 
 /** Gives a taken visit back to the hall, within the cancel window after taking it. */
-export function cancelTaken(db: DB, staffUserId: number, id: number, now: number, links: Links): void {
-  db
-    .transaction((): void => {
-      const r = takenOf(db, staffUserId, id)
+export async function cancelTaken(db: DB, staffUserId: number, id: number, now: number, links: Links): Promise<void> {
+  await db
+    .transaction(async (): Promise<void> => {
+      const r = await takenOf(db, staffUserId, id)
       if (!r) refuse('订单不存在')
       if (r.status === 4) refuse('订单已取消')
       if (r.status > 1) refuse('服务已完成，不能取消')
       if (now - r.taken_at > CANCEL_WINDOW_MS) refuse('接单已超过5分钟，不能取消，请联系客服')
-      const ok = db
+      const ok = (await db
         .prepare(
           `UPDATE service_order_details
               SET order_status = 0, staff_user_id = NULL, taken_at = NULL, start_to_door_thumb = '', start_to_door_at = NULL,
                   updated_at = ?
             WHERE id = ? AND staff_user_id = ? AND order_status IN (1, 2)`,
         )
-        .run(now, r.id, staffUserId).changes
+        .run(now, r.id, staffUserId)).changes
       if (ok !== 1) refuse('订单状态已变化，请刷新')
-      db.prepare('UPDATE receivings SET cancelled_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
-      links.emit('visitGivenBack', db, told(r, staffUserId, now))
-    })
-    .immediate()
+      await db.prepare('UPDATE receivings SET cancelled_at = ?, updated_at = ? WHERE id = ?').run(now, now, r.receiving_id)
+      await links.emit('visitGivenBack', db, told(r, staffUserId, now))
+    })()
 }
 
-export function saveReport(db: DB, staffUserId: number, id: number, path: string, explain: string, now: number): void {
-  db
-    .transaction((): void => {
-      const r = takenOf(db, staffUserId, id)
+export async function saveReport(db: DB, staffUserId: number, id: number, path: string, explain: string, now: number): Promise<void> {
+  await db
+    .transaction(async (): Promise<void> => {
+      const r = await takenOf(db, staffUserId, id)
       if (!r) refuse('订单不存在')
       if (r.is_report !== 1) refuse('该订单无需上传检测报告')
       if (r.status === 4) refuse('订单已取消')
       if (r.status < 2) refuse('服务完成后才能上传检测报告')
-      db.prepare('UPDATE service_order_details SET report_thumb = ?, report_explain = ?, report_at = ?, updated_at = ? WHERE id = ?').run(
+      await db.prepare('UPDATE service_order_details SET report_thumb = ?, report_explain = ?, report_at = ?, updated_at = ? WHERE id = ?').run(
         path,
         explain,
         now,
         now,
         r.id,
       )
-    })
-    .immediate()
+    })()
 }
 
 // The person of a visit, for the caregiver who holds it.
 
-export function heldPerson(db: DB, staffUserId: number, personId: number, links: Links) {
+export async function heldPerson(db: DB, staffUserId: number, personId: number, links: Links) {
   // The person as the customer keeps them (a deleted record still describes the booked visit);
   // the copy taken at booking fills in when the record is gone.
-  const row = db
+  const row = await db
     .prepare(
       `SELECT d.user_id, d.user_protected_name, d.user_protected_mobile, d.user_protected_sex
          FROM receivings r
@@ -225,7 +222,7 @@ export function heldPerson(db: DB, staffUserId: number, personId: number, links:
     | { user_id: number; user_protected_name: string; user_protected_mobile: string; user_protected_sex: number | null }
     | undefined
   if (!row) return undefined
-  const p = links.provider('personOnFile')?.(db, row.user_id, personId)
+  const p = await links.provider('personOnFile')?.(db, row.user_id, personId)
   return {
     id: personId,
     name: p?.name ?? row.user_protected_name,

@@ -12,7 +12,7 @@ export type TakenStatus = 0 | 1 | 2 | 3 | 4
 // visit counts "awaiting a caregiver" as 0). A caregiver's cancel, or a visit the customer
 // cancelled or that went to someone else, reads as cancelled.
 export const TAKEN_STATUS = `CASE
-    WHEN r.cancelled_at IS NOT NULL OR d.staff_user_id IS NOT r.staff_user_id THEN 4
+    WHEN r.cancelled_at IS NOT NULL OR d.staff_user_id IS DISTINCT FROM r.staff_user_id THEN 4
     WHEN d.order_status = 1 THEN 0
     WHEN d.order_status = 2 THEN 1
     WHEN d.order_status = 3 THEN 2
@@ -29,12 +29,12 @@ export function dayBounds(now: number): [number, number] {
 export const gender = (sex: number | null) => (sex === 1 ? '男' : sex === 2 ? '女' : '')
 
 /** Visits taken by a caregiver and not given back: in all, and those due today. */
-export function staffVisitCounts(db: DB, staffUserId: number, now: number): { orders: number; today: number } {
+export async function staffVisitCounts(db: DB, staffUserId: number, now: number): Promise<{ orders: number; today: number }> {
   const [from, to] = dayBounds(now)
-  return db
+  return await db
     .prepare(
       `SELECT COUNT(*) AS orders,
-              COALESCE(SUM(d.to_door_start_at >= ? AND d.to_door_start_at < ?), 0) AS today
+              COALESCE(SUM(CASE WHEN d.to_door_start_at >= ? AND d.to_door_start_at < ? THEN 1 ELSE 0 END), 0) AS today
          FROM receivings r JOIN service_order_details d ON d.id = r.order_detail_id
         WHERE r.staff_user_id = ? AND (${TAKEN_STATUS}) <> 4`,
     )
@@ -45,8 +45,8 @@ export function staffVisitCounts(db: DB, staffUserId: number, now: number): { or
  * The caregiver's own figures on the help screen: visits served (finished by them, not given
  * back) and visits their customers rated.
  */
-export function helpFigures(db: DB, staffUserId: number) {
-  const row = db
+export async function helpFigures(db: DB, staffUserId: number) {
+  const row = await db
     .prepare(
       `SELECT COUNT(ended_at) AS services, COUNT(completed_at) AS evaluate
          FROM receivings WHERE staff_user_id = ? AND cancelled_at IS NULL`,
@@ -61,9 +61,9 @@ export function helpFigures(db: DB, staffUserId: number) {
  * longer held and no longer counts. Read from the held visits (the staff index), not from every
  * taking the caregiver ever had.
  */
-export function pendingCommission(db: DB, staffUserId: number): number {
+export async function pendingCommission(db: DB, staffUserId: number): Promise<number> {
   return (
-    db
+    await db
       .prepare(
         `SELECT COALESCE(SUM(r.commission_cents), 0) AS cents
            FROM service_order_details d CROSS JOIN receivings r

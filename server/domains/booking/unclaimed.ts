@@ -14,13 +14,13 @@ const DUE = `FROM service_order_details d JOIN service_orders o ON o.id = d.orde
     AND d.staff_user_id IS NULL AND o.order_status = 1 AND o.pay_status = 1`
 
 /** Flags the paid visits nobody took whose start is at most `leadMs` away; answers how many. */
-export function flagUnclaimedVisits(db: DB, now: number, leadMs: number, links: Links): number {
+export async function flagUnclaimedVisits(db: DB, now: number, leadMs: number, links: Links): Promise<number> {
   const by = now + leadMs
   // Most sweeps find nothing: an indexed read, without taking the write lock.
-  if (!db.prepare(`SELECT 1 ${DUE} LIMIT 1`).get({ by })) return 0
+  if (!await db.prepare(`SELECT 1 ${DUE} LIMIT 1`).get({ by })) return 0
   return db
-    .transaction((): number => {
-      const due = db.prepare(`SELECT d.id, d.user_id, d.name, d.to_door_time, d.to_door_start_at ${DUE}`).all({ by }) as Array<{
+    .transaction(async (): Promise<number> => {
+      const due = await db.prepare(`SELECT d.id, d.user_id, d.name, d.to_door_time, d.to_door_start_at ${DUE}`).all({ by }) as Array<{
         id: number
         user_id: number
         name: string
@@ -30,21 +30,20 @@ export function flagUnclaimedVisits(db: DB, now: number, leadMs: number, links: 
       const flag = db.prepare('UPDATE service_order_details SET unclaimed_at = ?, updated_at = ? WHERE id = ? AND order_status = 0 AND unclaimed_at IS NULL')
       let flagged = 0
       for (const v of due) {
-        if (flag.run(now, now, v.id).changes !== 1) continue
+        if ((await flag.run(now, now, v.id)).changes !== 1) continue
         flagged++
         if (v.to_door_start_at >= now - TELL_WITHIN_MS) {
-          links.emit('visitUnclaimed', db, { visitId: v.id, customerId: v.user_id, name: v.name, toDoorTime: v.to_door_time, at: now })
+          await links.emit('visitUnclaimed', db, { visitId: v.id, customerId: v.user_id, name: v.name, toDoorTime: v.to_door_time, at: now })
         }
       }
       return flagged
-    })
-    .immediate()
+    })()
 }
 
 /** The flagged visits still awaiting a caregiver, soonest start first, for the operators to assign. */
-export function unclaimedVisits(db: DB, ask: UnclaimedAsk): UnclaimedVisit[] {
+export async function unclaimedVisits(db: DB, ask: UnclaimedAsk): Promise<UnclaimedVisit[]> {
   const city = ask.areaId !== undefined
-  const rows = db
+  const rows = await db
     .prepare(
       `SELECT d.id, d.order_id, d.user_id, d.area_id, d.name, d.to_door_time, d.to_door_start_at, d.unclaimed_at, d.is_urgent
          FROM service_order_details d

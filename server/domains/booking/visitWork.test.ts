@@ -16,9 +16,9 @@ beforeEach(async () => {
   clock = START
   t = await buildTestApp({ now: () => clock })
   make = factories(t, () => clock)
-  demo = t.tokenFor('demo')
-  nurse = t.tokenFor('nurse')
-  nurse2 = t.tokenFor('nurse2')
+  demo = await t.tokenFor('demo')
+  nurse = await t.tokenFor('nurse')
+  nurse2 = await t.tokenFor('nurse2')
 })
 afterEach(async () => {
   await t.close()
@@ -39,11 +39,11 @@ interface VisitOpts {
 }
 
 /** A booked visit as the booking domain writes it, paid unless told otherwise. */
-function visit(o: VisitOpts = {}): number {
+async function visit(o: VisitOpts = {}): Promise<number> {
   const created = o.createdAt ?? clock
   const paid = o.paid ?? true
   const [lat, lng] = o.coordinate ? o.coordinate.split(',').map(Number) : [null, null]
-  const { visitIds } = make.order({
+  const { visitIds } = await make.order({
     customer: o.customer,
     area: o.area,
     parent: paid ? 1 : 0,
@@ -65,7 +65,7 @@ function visit(o: VisitOpts = {}): number {
           lng,
           basic_info: '服务客户为半自理人员',
           is_urgent: o.urgent ?? 0,
-          assigned_staff_user_id: o.assignedTo ? t.userId(o.assignedTo) : null,
+          assigned_staff_user_id: o.assignedTo ? await t.userId(o.assignedTo) : null,
         },
       },
     ],
@@ -74,8 +74,8 @@ function visit(o: VisitOpts = {}): number {
 }
 
 /** An upload of an account, as the upload endpoint records it. */
-function uploaded(account: string, path: string, mime: string): string {
-  t.db.prepare('INSERT INTO uploads (path, user_id, mime, size, created_at) VALUES (?, ?, ?, 100, ?)').run(path, t.userId(account), mime, clock)
+async function uploaded(account: string, path: string, mime: string): Promise<string> {
+  await t.db.prepare('INSERT INTO uploads (path, user_id, mime, size, created_at) VALUES (?, ?, ?, 100, ?)').run(path, await t.userId(account), mime, clock)
   return path
 }
 
@@ -106,10 +106,10 @@ describe('who may call the caregiver endpoints', () => {
     'receivingReport',
   ]
   it.each(keys)('a customer calling %s is refused and changes nothing', async (key) => {
-    const id = visit()
+    const id = await visit()
     const res = await t.post(key, { id, service_order_details_id: id, duty_type: 0 }, demo)
     expect(res.code).toBe(403)
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM receivings').get()).toEqual({ n: 0 })
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM receivings').get()).toEqual({ n: 0 })
   })
 
   it('signed out, the hall answers 401', async () => {
@@ -117,7 +117,7 @@ describe('who may call the caregiver endpoints', () => {
   })
 
   it('a caregiver account without a profile is told so', async () => {
-    const stranger = t.tokenFor('nurse9', { role: 1 })
+    const stranger = await t.tokenFor('nurse9', { role: 1 })
     expect(await t.post('receivingDefault', {}, stranger)).toMatchObject({ code: 400, msg: '医护资料不存在，请联系平台' })
   })
 })
@@ -141,12 +141,12 @@ describe('caregiver profile and status', () => {
 
 describe('the order hall', () => {
   it('lists the paid open visits of the caregiver’s city, newest first, and the urgent tab only urgent ones', async () => {
-    const older = visit({ createdAt: START - 60_000 })
-    const urgent = visit({ urgent: 1 })
-    visit({ paid: false })
-    visit({ area: 3702 })
-    visit({ assignedTo: 'nurse2' })
-    const taken = visit()
+    const older = await visit({ createdAt: START - 60_000 })
+    const urgent = await visit({ urgent: 1 })
+    await visit({ paid: false })
+    await visit({ area: 3702 })
+    await visit({ assignedTo: 'nurse2' })
+    const taken = await visit()
     await takenId(nurse2, taken)
 
     const all = await t.post('serviceOrderDetailsIndex', { serach_status: 1, page: 1, limit: 10, area_id: '' }, nurse)
@@ -171,13 +171,13 @@ describe('the order hall', () => {
   })
 
   it('pages by page and limit', async () => {
-    const ids = [0, 1, 2].map((i) => visit({ createdAt: START + i }))
+    const ids = (await Promise.all([0, 1, 2].map((i) => visit({ createdAt: START + i }))))
     const p2 = await t.post('serviceOrderDetailsIndex', { serach_status: 1, page: 2, limit: 2 }, nurse)
     expect(p2.data.list.map((e: { id: number }) => e.id)).toEqual([ids[0]])
   })
 
   it('computes the distance from the coordinate sent', async () => {
-    visit({ coordinate: '36.6512,117.1201' })
+    await visit({ coordinate: '36.6512,117.1201' })
     const near = await t.post('serviceOrderDetailsIndex', { serach_status: 1, page: 1, limit: 10, coordinate: '36.6512,117.1301' }, nurse)
     expect(near.data.list[0].distance).toBe(distanceText(metres({ lat: 36.6512, lng: 117.1201 }, { lat: 36.6512, lng: 117.1301 })))
     expect(near.data.list[0].distance).toMatch(/^\d+m$/)
@@ -195,7 +195,7 @@ describe('the order hall', () => {
   })
 
   it('shows one open visit in full and refuses it once it is taken', async () => {
-    const id = visit()
+    const id = await visit()
     const info = await t.post('serviceOrderDetailsInfo', { id }, nurse)
     expect(info.data).toMatchObject({ name: '静脉采血', user_protected_name: '李大爷', gender: '男', age: 78, commission: '30.00' })
     expect(info.data).not.toHaveProperty('user_protected_mobile')
@@ -206,7 +206,7 @@ describe('the order hall', () => {
 
 describe('taking a visit', () => {
   it('two caregivers taking the same visit at the same time: exactly one wins', async () => {
-    const id = visit()
+    const id = await visit()
     const answers = await Promise.all([takeAs(nurse, id), takeAs(nurse2, id), takeAs(nurse, id), takeAs(nurse2, id)])
     const won = answers.filter((a) => a.code === 200)
     expect(won).toHaveLength(1)
@@ -214,31 +214,49 @@ describe('taking a visit', () => {
     // Every other answer is the refusal itself: not a crash of the unique index, not a second win.
     expect(answers.filter((a) => a !== won[0])).toEqual(Array(3).fill({ code: 400, msg: '手慢了，该订单已被接取', data: null }))
     const winner = answers.findIndex((a) => a.code === 200) % 2 === 0 ? 'nurse' : 'nurse2'
-    expect(t.db.prepare('SELECT staff_user_id, order_status FROM service_order_details WHERE id = ?').get(id)).toEqual({
-      staff_user_id: t.userId(winner),
+    expect(await t.db.prepare('SELECT staff_user_id, order_status FROM service_order_details WHERE id = ?').get(id)).toEqual({
+      staff_user_id: await t.userId(winner),
       order_status: 1,
     })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM receivings WHERE order_detail_id = ?').get(id)).toEqual({ n: 1 })
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM receivings WHERE order_detail_id = ?').get(id)).toEqual({ n: 1 })
+  })
+
+  it('twenty takes of one visit over three instances on one database: exactly one wins, the others are told', async () => {
+    const { DB_PATH, DATABASE_URL } = t.storeEnv
+    const same = { now: () => clock, dbPath: DB_PATH, ...(DATABASE_URL ? { databaseUrl: DATABASE_URL } : {}) }
+    const others = [await buildTestApp(same), await buildTestApp(same)]
+    try {
+      const id = await visit()
+      const instances = [t, ...others]
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => instances[i % 3].post('receivingAdd', { service_order_details_id: id, area_id: '' }, i % 2 ? nurse2 : nurse)),
+      )
+      expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
+      expect(answers.filter((a) => a.code !== 200)).toEqual(Array(19).fill({ code: 400, msg: '手慢了，该订单已被接取', data: null }))
+      expect(await t.db.prepare('SELECT COUNT(*) AS n FROM receivings WHERE order_detail_id = ?').get(id)).toEqual({ n: 1 })
+    } finally {
+      for (const o of others) await o.close()
+    }
   })
 
   it('refuses an unpaid visit, one of another city, one assigned to someone else, and an off-duty or offline caregiver', async () => {
-    expect((await takeAs(nurse, visit({ paid: false }))).msg).toBe('订单不存在')
-    expect((await takeAs(nurse, visit({ area: 3702 }))).msg).toBe('订单不存在')
-    expect((await takeAs(nurse, visit({ assignedTo: 'nurse2' }))).msg).toBe('该订单已指派给其他医护')
+    expect((await takeAs(nurse, await visit({ paid: false }))).msg).toBe('订单不存在')
+    expect((await takeAs(nurse, await visit({ area: 3702 }))).msg).toBe('订单不存在')
+    expect((await takeAs(nurse, await visit({ assignedTo: 'nurse2' }))).msg).toBe('该订单已指派给其他医护')
     await t.post('medicalStaffEditDuty', { duty_type: 0 }, nurse)
-    expect((await takeAs(nurse, visit())).msg).toBe('休班中不能接单，请先切换为上班中')
+    expect((await takeAs(nurse, await visit())).msg).toBe('休班中不能接单，请先切换为上班中')
     // On duty again but switched offline: still refused; back online the same visit is taken.
     await t.post('medicalStaffEditDuty', { duty_type: 1 }, nurse)
     expect((await t.post('medicalStaffEditOnline', {}, nurse)).data).toEqual({ is_online: 0 })
-    const open = visit()
+    const open = await visit()
     expect(await takeAs(nurse, open)).toMatchObject({ code: 400, msg: '当前已离线，请先上线再接单' })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM receivings').get()).toEqual({ n: 0 })
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM receivings').get()).toEqual({ n: 0 })
     await t.post('medicalStaffEditOnline', {}, nurse)
     expect((await takeAs(nurse, open)).code).toBe(200)
   })
 
   it('an assigned visit taken by its caregiver is listed under "指派单"', async () => {
-    const id = await takenId(nurse2, visit({ assignedTo: 'nurse2' }))
+    const id = await takenId(nurse2, await visit({ assignedTo: 'nurse2' }))
     const assigned = await t.post('receivingIndex', { serach_status: 0, page: 1, limit: 10, order_type: 1 }, nurse2)
     expect(assigned.data.list.map((e: { id: number }) => e.id)).toEqual([id])
     expect((await t.post('receivingIndex', { serach_status: 0, page: 1, limit: 10, order_type: 0 }, nurse2)).data.list).toEqual([])
@@ -247,7 +265,7 @@ describe('taking a visit', () => {
 
 describe('running a taken visit', () => {
   it('from taken through start, end, report and the customer’s rating, with the commission credited once', async () => {
-    const visitId = visit({ isReport: 1, commissionCents: 4550, startAt: START + 3600_000 })
+    const visitId = await visit({ isReport: 1, commissionCents: 4550, startAt: START + 3600_000 })
     const id = await takenId(nurse, visitId)
 
     let info = await t.post('receivingInfo', { id }, nurse)
@@ -257,10 +275,10 @@ describe('running a taken visit', () => {
     expect((await t.post('medicalStaffInfo', {}, nurse)).data).toMatchObject({ orders: 1, today: 1 })
 
     // Ending before starting, or starting with someone else's picture or a video, is refused.
-    const photo = uploaded('nurse', '/uploads/20250610/a.jpg', 'image/jpeg')
-    const video = uploaded('nurse', '/uploads/20250610/b.mp4', 'video/mp4')
-    const pdf = uploaded('nurse', '/uploads/20250610/r.pdf', 'application/pdf')
-    const foreign = uploaded('demo', '/uploads/20250610/x.jpg', 'image/jpeg')
+    const photo = await uploaded('nurse', '/uploads/20250610/a.jpg', 'image/jpeg')
+    const video = await uploaded('nurse', '/uploads/20250610/b.mp4', 'video/mp4')
+    const pdf = await uploaded('nurse', '/uploads/20250610/r.pdf', 'application/pdf')
+    const foreign = await uploaded('demo', '/uploads/20250610/x.jpg', 'image/jpeg')
     expect((await t.post('receivingEndService', { id, end_thumb: photo, end_video: video }, nurse)).msg).toBe('请先开始服务')
     expect((await t.post('receivingStartService', { id, start_to_door_thumb: foreign }, nurse)).code).toBe(400)
     expect((await t.post('receivingStartService', { id, start_to_door_thumb: video }, nurse)).code).toBe(400)
@@ -274,10 +292,10 @@ describe('running a taken visit', () => {
     const end = { id, end_thumb: photo, end_video: video, end_summary: '血压正常，已采血送检', bar_code: '6901234567892' }
     expect((await t.post('receivingEndService', { ...end, end_video: photo }, nurse)).code).toBe(400)
     expect((await t.post('receivingEndService', { ...end, end_summary: '字'.repeat(51) }, nurse)).msg).toBe('服务小结最多50个字')
-    const theirs = { end_thumb: uploaded('nurse2', '/uploads/n2.jpg', 'image/jpeg'), end_video: uploaded('nurse2', '/uploads/n2.mp4', 'video/mp4') }
+    const theirs = { end_thumb: await uploaded('nurse2', '/uploads/n2.jpg', 'image/jpeg'), end_video: await uploaded('nurse2', '/uploads/n2.mp4', 'video/mp4') }
     expect((await t.post('receivingEndService', { ...end, ...theirs }, nurse2)).msg).toBe('订单不存在')
     expect((await t.post('receivingEndService', end, nurse)).code).toBe(200)
-    expect(t.db.prepare('SELECT order_status, end_summary, bar_code, end_video FROM service_order_details WHERE id = ?').get(visitId)).toEqual({
+    expect(await t.db.prepare('SELECT order_status, end_summary, bar_code, end_video FROM service_order_details WHERE id = ?').get(visitId)).toEqual({
       order_status: 3,
       end_summary: '血压正常，已采血送检',
       bar_code: '6901234567892',
@@ -288,27 +306,27 @@ describe('running a taken visit', () => {
 
     expect((await t.post('receivingReport', { id, report_thumb: photo, report_explain: '' }, nurse)).msg).toBe('请上传pdf文件')
     expect((await t.post('receivingReport', { id, report_thumb: pdf, report_explain: '' }, nurse)).code).toBe(200)
-    expect(t.db.prepare('SELECT report_thumb FROM service_order_details WHERE id = ?').get(visitId)).toEqual({ report_thumb: pdf })
+    expect(await t.db.prepare('SELECT report_thumb FROM service_order_details WHERE id = ?').get(visitId)).toEqual({ report_thumb: pdf })
 
     // The customer's rating (the order domain's part) completes the visit and credits the caregiver.
-    t.db.prepare('UPDATE service_order_details SET order_status = 4 WHERE id = ?').run(visitId)
+    await t.db.prepare('UPDATE service_order_details SET order_status = 4 WHERE id = ?').run(visitId)
     const credit = t.registry.provider('creditVisitCommission')!
-    const rated = { id: visitId, name: '静脉采血', staffUserId: t.userId('nurse'), cents: 4550 }
-    expect(credit(t.db, rated, clock)).toBe(true)
-    expect(credit(t.db, rated, clock)).toBe(false)
+    const rated = { id: visitId, name: '静脉采血', staffUserId: await t.userId('nurse'), cents: 4550 }
+    expect(await credit(t.db, rated, clock)).toBe(true)
+    expect(await credit(t.db, rated, clock)).toBe(false)
     expect((await t.post('receivingInfo', { id }, nurse)).data.status).toBe(3)
     expect((await t.post('receivingIndex', { serach_status: 4, page: 1, limit: 10, order_type: 0 }, nurse)).data.list).toHaveLength(1)
     const staff = await t.post('medicalStaffInfo', {}, nurse)
     expect(staff.data).toMatchObject({ completed_orders: 1, total_commission: '45.50', my_money: '45.50', orders: 1 })
-    expect(t.db.prepare('SELECT source, status, price_cents FROM commission_records WHERE user_id = ?').all(t.userId('nurse'))).toEqual([
+    expect(await t.db.prepare('SELECT source, status, price_cents FROM commission_records WHERE user_id = ?').all(await t.userId('nurse'))).toEqual([
       { source: '服务佣金-静脉采血', status: 1, price_cents: 4550 },
     ])
   })
 
   it('a visit starts no earlier than the allowance before its booked start, and the refusal says from when', async () => {
     // Booked for 14:00; the allowance is 120 minutes.
-    const id = await takenId(nurse, visit({ startAt: START + 5 * 3600_000 }))
-    const photo = uploaded('nurse', '/uploads/early.jpg', 'image/jpeg')
+    const id = await takenId(nurse, await visit({ startAt: START + 5 * 3600_000 }))
+    const photo = await uploaded('nurse', '/uploads/early.jpg', 'image/jpeg')
     const start = () => t.post('receivingStartService', { id, start_to_door_thumb: photo }, nurse)
     expect((await start()).msg).toBe('未到服务时间，最早可于2025-06-10 12:00开始服务')
     clock = START + 3 * 3600_000 - 1
@@ -319,17 +337,17 @@ describe('running a taken visit', () => {
   })
 
   it('a report is refused for a visit that needs none', async () => {
-    const visitId = visit({ isReport: 0 })
+    const visitId = await visit({ isReport: 0 })
     const id = await takenId(nurse, visitId)
-    t.db.prepare('UPDATE service_order_details SET order_status = 3 WHERE id = ?').run(visitId)
-    const pdf = uploaded('nurse', '/uploads/r.pdf', 'application/pdf')
+    await t.db.prepare('UPDATE service_order_details SET order_status = 3 WHERE id = ?').run(visitId)
+    const pdf = await uploaded('nurse', '/uploads/r.pdf', 'application/pdf')
     expect((await t.post('receivingReport', { id, report_thumb: pdf }, nurse)).msg).toBe('该订单无需上传检测报告')
   })
 
   it('the status tabs filter by state and another caregiver’s taken visit stays hidden', async () => {
-    const a = await takenId(nurse, visit())
-    const b = await takenId(nurse, visit({ startAt: START + 3600_000 }))
-    await t.post('receivingStartService', { id: b, start_to_door_thumb: uploaded('nurse', '/uploads/p.jpg', 'image/jpeg') }, nurse)
+    const a = await takenId(nurse, await visit())
+    const b = await takenId(nurse, await visit({ startAt: START + 3600_000 }))
+    await t.post('receivingStartService', { id: b, start_to_door_thumb: await uploaded('nurse', '/uploads/p.jpg', 'image/jpeg') }, nurse)
     const tab = async (s: number) =>
       (await t.post('receivingIndex', { serach_status: s, page: 1, limit: 10, order_type: 0 }, nurse)).data.list.map((e: { id: number }) => e.id)
     expect(await tab(0)).toEqual([b, a])
@@ -345,7 +363,7 @@ describe('running a taken visit', () => {
 
 describe('cancelling a taken visit', () => {
   it('within the window the visit goes back to the hall, the taking reads cancelled and the phone is withheld', async () => {
-    const visitId = visit()
+    const visitId = await visit()
     const id = await takenId(nurse, visitId)
     clock += CANCEL_WINDOW_MS
     expect((await t.post('receivingCancel', { id }, nurse2)).msg).toBe('订单不存在')
@@ -363,36 +381,36 @@ describe('cancelling a taken visit', () => {
   })
 
   it('after the window, or once the service has ended, the caregiver cannot cancel', async () => {
-    const id = await takenId(nurse, visit())
+    const id = await takenId(nurse, await visit())
     clock += CANCEL_WINDOW_MS + 1
     expect((await t.post('receivingCancel', { id }, nurse)).msg).toBe('接单已超过5分钟，不能取消，请联系客服')
     expect((await t.post('receivingInfo', { id }, nurse)).data.status).toBe(0)
 
-    const ended = await takenId(nurse, visit({ startAt: START + 3600_000 }))
-    const photo = uploaded('nurse', '/uploads/e.jpg', 'image/jpeg')
+    const ended = await takenId(nurse, await visit({ startAt: START + 3600_000 }))
+    const photo = await uploaded('nurse', '/uploads/e.jpg', 'image/jpeg')
     await t.post('receivingStartService', { id: ended, start_to_door_thumb: photo }, nurse)
-    await t.post('receivingEndService', { id: ended, end_thumb: photo, end_video: uploaded('nurse', '/uploads/e.mp4', 'video/mp4') }, nurse)
+    await t.post('receivingEndService', { id: ended, end_thumb: photo, end_video: await uploaded('nurse', '/uploads/e.mp4', 'video/mp4') }, nurse)
     expect((await t.post('receivingCancel', { id: ended }, nurse)).msg).toBe('服务已完成，不能取消')
   })
 
   it('a visit the customer cancelled reads cancelled for its caregiver', async () => {
-    const visitId = visit()
+    const visitId = await visit()
     const id = await takenId(nurse, visitId)
-    t.db.prepare('UPDATE service_order_details SET order_status = 5 WHERE id = ?').run(visitId)
+    await t.db.prepare('UPDATE service_order_details SET order_status = 5 WHERE id = ?').run(visitId)
     expect((await t.post('receivingInfo', { id }, nurse)).data.status).toBe(4)
-    expect((await t.post('receivingStartService', { id, start_to_door_thumb: uploaded('nurse', '/uploads/q.jpg', 'image/jpeg') }, nurse)).msg).toBe(
+    expect((await t.post('receivingStartService', { id, start_to_door_thumb: await uploaded('nurse', '/uploads/q.jpg', 'image/jpeg') }, nurse)).msg).toBe(
       '订单已取消',
     )
   })
 })
 
 describe('the person of a visit', () => {
-  const person = () =>
-    make.person(t.userId('demo'), { name: '李大爷', sex: 1, id_card: '370102194501011235', mobile: '13911112222', is_default: 0 })
+  const person = async () =>
+    make.person(await t.userId('demo'), { name: '李大爷', sex: 1, id_card: '370102194501011235', mobile: '13911112222', is_default: 0 })
 
   it('only the caregiver holding a visit reads its person, and not after cancelling', async () => {
-    const pid = person()
-    const id = await takenId(nurse, visit({ personId: pid }))
+    const pid = await person()
+    const id = await takenId(nurse, await visit({ personId: pid }))
     expect((await t.post('userProtectedInfo', { id: pid }, nurse)).data).toEqual({
       id: pid,
       name: '李大爷',

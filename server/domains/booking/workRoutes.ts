@@ -11,8 +11,8 @@ const BAR_CODE_MAX = 64
 const EXPLAIN_MAX = 200
 
 /** The signed-in caregiver's profile; a caregiver account without one cannot work yet. */
-function staff<B>(c: HandlerContext<B>): WorkingStaff {
-  const s = c.provider('workingStaff')?.(c.db, me(c).id)
+async function staff<B>(c: HandlerContext<B>): Promise<WorkingStaff> {
+  const s = await c.provider('workingStaff')?.(c.db, me(c).id)
   if (!s) refuse('医护资料不存在，请联系平台')
   return s
 }
@@ -21,10 +21,10 @@ const NO_ORDER = '订单不存在'
 const visitId = { id: f.id(NO_ORDER) }
 
 /** A file the caregiver uploaded, of the expected kind; answers its path as sent. */
-function upload<B>(c: HandlerContext<B>, path: string, kind: 'image' | 'video' | 'pdf', missing: string): string {
+async function upload<B>(c: HandlerContext<B>, path: string, kind: 'image' | 'video' | 'pdf', missing: string): Promise<string> {
   const p = path
   if (!p) refuse(missing)
-  const file = ownUpload(c.db, me(c).id, p)
+  const file = await ownUpload(c.db, me(c).id, p)
   const fits = file && (kind === 'pdf' ? file.mime === 'application/pdf' : file.mime.startsWith(kind + '/'))
   if (!fits) refuse(kind === 'pdf' ? '请上传pdf文件' : kind === 'video' ? '视频文件无效，请重新上传' : '图片文件无效，请重新上传')
   return p
@@ -36,68 +36,68 @@ export default defineDomain((api) => {
   api.provide('staffVisitCounts', staffVisitCounts)
   api.provide('pendingCommission', pendingCommission)
 
-  api.handle('receivingDefault', 'caregiver', (c) => hallCounts(c.db, staff(c), c.now()))
+  api.handle('receivingDefault', 'caregiver', async (c) => hallCounts(c.db, await staff(c), c.now()))
 
   // serach_status 2 is the urgent tab; anything else the hall's first tab.
-  api.handle('serviceOrderDetailsIndex', 'caregiver', { body: { ...paged(), serach_status: f.scalar(), coordinate: f.text() } }, (c) => {
-    const s = staff(c)
+  api.handle('serviceOrderDetailsIndex', 'caregiver', { body: { ...paged(), serach_status: f.scalar(), coordinate: f.text() } }, async (c) => {
+    const s = await staff(c)
     const { limit, offset } = pageWindow(c.body)
     const tab = String(c.body.serach_status ?? '').trim() === '2' ? 2 : 1
-    return { list: pool(c.db, s, tab, c.body.coordinate, limit, offset, c.now()) }
+    return { list: await pool(c.db, s, tab, c.body.coordinate, limit, offset, c.now()) }
   })
 
-  api.handle('serviceOrderDetailsInfo', 'caregiver', { body: visitId }, (c) => pendingVisit(c.db, staff(c), c.body.id) ?? refuse('该订单已被接取或已取消'))
+  api.handle('serviceOrderDetailsInfo', 'caregiver', { body: visitId }, async (c) => await pendingVisit(c.db, await staff(c), c.body.id) ?? refuse('该订单已被接取或已取消'))
 
-  api.handle('receivingAdd', 'caregiver', { body: { service_order_details_id: f.id(NO_ORDER) } }, (c) => {
-    const s = staff(c)
+  api.handle('receivingAdd', 'caregiver', { body: { service_order_details_id: f.id(NO_ORDER) } }, async (c) => {
+    const s = await staff(c)
     if (s.duty_type !== 1) refuse('休班中不能接单，请先切换为上班中')
     if (s.is_online !== 1) refuse('当前已离线，请先上线再接单')
-    return { id: take(c.db, s, c.body.service_order_details_id, c.now(), api) }
+    return { id: await take(c.db, s, c.body.service_order_details_id, c.now(), api) }
   })
 
-  api.handle('receivingIndex', 'caregiver', { body: { ...paged(), serach_status: f.scalar(), order_type: f.flag() } }, (c) => {
-    const s = staff(c)
+  api.handle('receivingIndex', 'caregiver', { body: { ...paged(), serach_status: f.scalar(), order_type: f.flag() } }, async (c) => {
+    const s = await staff(c)
     const { limit, offset } = pageWindow(c.body)
     // An unknown tab reads as "全部", as the screen's first tab.
     const tab = Number(String(c.body.serach_status ?? '0').trim() || 0)
-    return { list: takenList(c.db, s.user_id, Number.isInteger(tab) && tab >= 0 && tab <= 5 ? tab : 0, c.body.order_type ? 1 : 0, limit, offset) }
+    return { list: await takenList(c.db, s.user_id, Number.isInteger(tab) && tab >= 0 && tab <= 5 ? tab : 0, c.body.order_type ? 1 : 0, limit, offset) }
   })
 
-  api.handle('receivingInfo', 'caregiver', { body: visitId }, (c) => takenInfo(c.db, staff(c).user_id, c.body.id) ?? refuse(NO_ORDER))
+  api.handle('receivingInfo', 'caregiver', { body: visitId }, async (c) => await takenInfo(c.db, (await staff(c)).user_id, c.body.id) ?? refuse(NO_ORDER))
 
-  api.handle('receivingStartService', 'caregiver', { body: { ...visitId, start_to_door_thumb: f.text() } }, (c) => {
-    const s = staff(c)
-    const thumb = upload(c, c.body.start_to_door_thumb, 'image', '请上传上门照片')
-    startService(c.db, s.user_id, c.body.id, thumb, c.now(), earlyStartMs(c.config), api)
+  api.handle('receivingStartService', 'caregiver', { body: { ...visitId, start_to_door_thumb: f.text() } }, async (c) => {
+    const s = await staff(c)
+    const thumb = await upload(c, c.body.start_to_door_thumb, 'image', '请上传上门照片')
+    await startService(c.db, s.user_id, c.body.id, thumb, c.now(), earlyStartMs(c.config), api)
     return null
   })
 
-  api.handle('receivingEndService', 'caregiver', { body: { ...visitId, end_thumb: f.text(), end_video: f.text(), end_summary: f.text(), bar_code: f.text() } }, (c) => {
-    const s = staff(c)
-    const end_thumb = upload(c, c.body.end_thumb, 'image', '请上传服务照片')
-    const end_video = upload(c, c.body.end_video, 'video', '请上传服务视频')
+  api.handle('receivingEndService', 'caregiver', { body: { ...visitId, end_thumb: f.text(), end_video: f.text(), end_summary: f.text(), bar_code: f.text() } }, async (c) => {
+    const s = await staff(c)
+    const end_thumb = await upload(c, c.body.end_thumb, 'image', '请上传服务照片')
+    const end_video = await upload(c, c.body.end_video, 'video', '请上传服务视频')
     const { end_summary, bar_code } = c.body
     if ([...end_summary].length > SUMMARY_MAX) refuse('服务小结最多50个字')
     if (bar_code.length > BAR_CODE_MAX) refuse('条码信息过长')
-    endService(c.db, s.user_id, c.body.id, { end_thumb, end_video, end_summary, bar_code }, c.now(), api)
+    await endService(c.db, s.user_id, c.body.id, { end_thumb, end_video, end_summary, bar_code }, c.now(), api)
     return null
   })
 
-  api.handle('receivingCancel', 'caregiver', { body: visitId }, (c) => {
-    const s = staff(c)
-    cancelTaken(c.db, s.user_id, c.body.id, c.now(), api)
+  api.handle('receivingCancel', 'caregiver', { body: visitId }, async (c) => {
+    const s = await staff(c)
+    await cancelTaken(c.db, s.user_id, c.body.id, c.now(), api)
     return null
   })
 
-  api.handle('receivingReport', 'caregiver', { body: { ...visitId, report_thumb: f.text(), report_explain: f.text() } }, (c) => {
-    const s = staff(c)
-    const path = upload(c, c.body.report_thumb, 'pdf', '请上传pdf文件')
+  api.handle('receivingReport', 'caregiver', { body: { ...visitId, report_thumb: f.text(), report_explain: f.text() } }, async (c) => {
+    const s = await staff(c)
+    const path = await upload(c, c.body.report_thumb, 'pdf', '请上传pdf文件')
     const explain = c.body.report_explain
     if ([...explain].length > EXPLAIN_MAX) refuse('报告说明过长')
-    saveReport(c.db, s.user_id, c.body.id, path, explain, c.now())
+    await saveReport(c.db, s.user_id, c.body.id, path, explain, c.now())
     return null
   })
 
   // The customer side of this key (their own persons) lives with the customer records.
-  api.handle('userProtectedInfo', 'caregiver', { body: { id: f.id('被护人不存在') } }, (c) => heldPerson(c.db, staff(c).user_id, c.body.id, api) ?? refuse('被护人不存在'))
+  api.handle('userProtectedInfo', 'caregiver', { body: { id: f.id('被护人不存在') } }, async (c) => await heldPerson(c.db, (await staff(c)).user_id, c.body.id, api) ?? refuse('被护人不存在'))
 })

@@ -2,11 +2,12 @@ import type { Providers, StaffCard, StaffEnrolment } from '../../core/registry'
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
 import type { StaffRow } from './shared'
+import { columnsOf } from '../../db/catalog'
 
 // The caregiver's profile.
 
-export function staffOf(db: DB, userId: number): StaffRow | undefined {
-  return db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as StaffRow | undefined
+export async function staffOf(db: DB, userId: number): Promise<StaffRow | undefined> {
+  return await db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as StaffRow | undefined
 }
 
 /** What the profile screen shows besides the profile: the kind and grade names, the visits taken. */
@@ -17,8 +18,8 @@ export interface StaffInfoLinks {
   balances: Providers['commissionBalances'] | undefined
 }
 
-export function staffInfo(db: DB, userId: number, now: number, links: StaffInfoLinks) {
-  const s = db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as
+export async function staffInfo(db: DB, userId: number, now: number, links: StaffInfoLinks) {
+  const s = await db.prepare('SELECT * FROM medical_staff WHERE user_id = ?').get(userId) as
     | (StaffRow & {
         mobile: string
         age: number | null
@@ -28,10 +29,10 @@ export function staffInfo(db: DB, userId: number, now: number, links: StaffInfoL
     | undefined
   if (!s) return undefined
   // The visits they took are the booking domain's; without it they count none.
-  const counts = links.visitCounts?.(db, userId, now) ?? { orders: 0, today: 0 }
-  const typeName = s.staff_type_id != null ? links.typesOf?.(db, [s.staff_type_id])[0]?.name : undefined
-  const levelName = s.staff_level_id != null ? links.levelName?.(db, s.staff_level_id) : undefined
-  const money = links.balances?.(db, userId)
+  const counts = await links.visitCounts?.(db, userId, now) ?? { orders: 0, today: 0 }
+  const typeName = s.staff_type_id != null ? (await links.typesOf?.(db, [s.staff_type_id]))?.[0]?.name : undefined
+  const levelName = s.staff_level_id != null ? await links.levelName?.(db, s.staff_level_id) : undefined
+  const money = await links.balances?.(db, userId)
   return {
     name: s.name,
     avatar: s.avatar,
@@ -54,31 +55,28 @@ export function staffInfo(db: DB, userId: number, now: number, links: StaffInfoL
   }
 }
 
-export function setDuty(db: DB, userId: number, duty: 0 | 1, now: number): void {
-  db.prepare('UPDATE medical_staff SET duty_type = ?, updated_at = ? WHERE user_id = ?').run(duty, now, userId)
+export async function setDuty(db: DB, userId: number, duty: 0 | 1, now: number): Promise<void> {
+  await db.prepare('UPDATE medical_staff SET duty_type = ?, updated_at = ? WHERE user_id = ?').run(duty, now, userId)
 }
 
 /** Flips the online state in one statement, so two taps give back the state they started from. */
-export function toggleOnline(db: DB, userId: number, now: number): number {
-  const row = db
+export async function toggleOnline(db: DB, userId: number, now: number): Promise<number> {
+  const row = await db
     .prepare('UPDATE medical_staff SET is_online = 1 - is_online, updated_at = ? WHERE user_id = ? RETURNING is_online')
     .get(now, userId) as { is_online: number }
   return row.is_online
 }
 
 
-function columnsOf(db: DB, table: string): Set<string> {
-  return new Set((db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name))
-}
 
 /**
  * The caregiver as the customer sees them. The document pictures belong to the caregiver's
  * profile; they are read where the profile keeps them and are empty otherwise.
  */
-export function staffCard(db: DB, staffUserId: number): StaffCard | undefined {
-  const cols = columnsOf(db, 'medical_staff')
+export async function staffCard(db: DB, staffUserId: number): Promise<StaffCard | undefined> {
+  const cols = await columnsOf(db, 'medical_staff')
   const doc = (name: string) => (cols.has(name) ? name : `'' AS ${name}`)
-  const s = db
+  const s = await db
     .prepare(`SELECT avatar, age, work_experience, skills, ${doc('certificate')}, ${doc('health_card')} FROM medical_staff WHERE user_id = ?`)
     .get(staffUserId) as
     | { avatar: string; age: number | null; work_experience: number; skills: string; certificate: string | null; health_card: string | null }
@@ -95,8 +93,8 @@ export function staffCard(db: DB, staffUserId: number): StaffCard | undefined {
 }
 
 /** Makes an account a caregiver; an account that had a profile keeps its avatar, duty and skills. */
-export function enrolStaff(db: DB, s: StaffEnrolment): void {
-  db.prepare(
+export async function enrolStaff(db: DB, s: StaffEnrolment): Promise<void> {
+  await db.prepare(
     `INSERT INTO medical_staff (user_id, name, avatar, mobile, area_id, staff_type_id, staff_level_id, age, work_experience, created_at, updated_at)
      VALUES (@user, @name, @avatar, @mobile, @area, @type, @level, @age, @years, @now, @now)
      ON CONFLICT(user_id) DO UPDATE SET name = excluded.name, mobile = excluded.mobile, area_id = excluded.area_id,
@@ -116,8 +114,8 @@ export function enrolStaff(db: DB, s: StaffEnrolment): void {
   })
 }
 
-export function staffProfile(db: DB, userId: number) {
-  return db.prepare('SELECT avatar, age, work_experience, skills FROM medical_staff WHERE user_id = ?').get(userId) as
+export async function staffProfile(db: DB, userId: number) {
+  return await db.prepare('SELECT avatar, age, work_experience, skills FROM medical_staff WHERE user_id = ?').get(userId) as
     | { avatar: string; age: number | null; work_experience: number | null; skills: string }
     | undefined
 }

@@ -12,8 +12,8 @@ beforeEach(async () => {
   clock = START
   t = await buildTestApp({ now: () => clock })
   make = factories(t, () => clock)
-  nurse = t.tokenFor('nurse')
-  demo = t.tokenFor('demo')
+  nurse = await t.tokenFor('nurse')
+  demo = await t.tokenFor('demo')
 })
 afterEach(async () => {
   await t.close()
@@ -25,12 +25,12 @@ describe('caregiver messages', () => {
   it('the service writes one when a visit is taken, given back, rated and credited', async () => {
     const before = (await messages()).length
     await t.post('medicalStaffEditDuty', { duty_type: 1 }, nurse)
-    const { visitIds } = make.order({ visits: [{}] })
+    const { visitIds } = await make.order({ visits: [{}] })
     expect((await t.post('receivingAdd', { service_order_details_id: visitIds[0] }, nurse)).code).toBe(200)
-    const taking = t.db.prepare('SELECT id FROM receivings WHERE order_detail_id = ?').get(visitIds[0]) as { id: number }
+    const taking = await t.db.prepare('SELECT id FROM receivings WHERE order_detail_id = ?').get(visitIds[0]) as { id: number }
     expect((await t.post('receivingCancel', { id: taking.id }, nurse)).code).toBe(200)
 
-    const rated = make.order({ heldBy: 'nurse', visits: [{ status: 3, commissionCents: 4550 }] })
+    const rated = await make.order({ heldBy: 'nurse', visits: [{ status: 3, commissionCents: 4550 }] })
     expect((await t.post('serviceOrderEvaluation', { id: rated.visitIds[0], star_level: 4, review_details: '' }, demo)).code).toBe(200)
 
     const list = await messages()
@@ -43,9 +43,9 @@ describe('caregiver messages', () => {
   })
 
   it('a caregiver reads only their own', async () => {
-    const { visitIds } = make.order({ heldBy: 'nurse2', visits: [{ status: 3 }] })
+    const { visitIds } = await make.order({ heldBy: 'nurse2', visits: [{ status: 3 }] })
     expect((await t.post('serviceOrderEvaluation', { id: visitIds[0], star_level: 5, review_details: '' }, demo)).code).toBe(200)
-    const theirs = (await t.post('messageIndex', { page: 1, limit: 50 }, t.tokenFor('nurse2'))).data.list
+    const theirs = (await t.post('messageIndex', { page: 1, limit: 50 }, await t.tokenFor('nurse2'))).data.list
     expect(theirs).toHaveLength(3)
     expect(await messages()).toHaveLength(1)
     // A visitor has none (the customer's own list is another domain's).
@@ -55,8 +55,8 @@ describe('caregiver messages', () => {
 
 describe('help, norms and contacts', () => {
   it('the figures count the visits the caregiver finished and those rated', async () => {
-    make.order({ heldBy: 'nurse', visits: [{ status: 3 }, { status: 1 }] })
-    t.db.prepare('UPDATE receivings SET ended_at = ? WHERE staff_user_id = ? AND order_detail_id IN (SELECT id FROM service_order_details WHERE order_status = 3)').run(clock, t.userId('nurse'))
+    await make.order({ heldBy: 'nurse', visits: [{ status: 3 }, { status: 1 }] })
+    await t.db.prepare('UPDATE receivings SET ended_at = ? WHERE staff_user_id = ? AND order_detail_id IN (SELECT id FROM service_order_details WHERE order_status = 3)').run(clock, await t.userId('nurse'))
     expect((await t.post('questionDefault', {}, nurse)).data).toEqual({ services: 1, evaluate: 0 })
   })
 

@@ -7,8 +7,8 @@ import { yuan } from '../../core/params'
 export const MESSAGE_TYPE = { system: 1, service: 2, order: 3 } as const
 export type MessageType = (typeof MESSAGE_TYPE)[keyof typeof MESSAGE_TYPE]
 
-export function addMessage(db: DB, userId: number, type: MessageType, content: string, now: number): void {
-  db.prepare('INSERT INTO caregiver_messages (user_id, type, content, created_at) VALUES (?, ?, ?, ?)').run(userId, type, content, now)
+export async function addMessage(db: DB, userId: number, type: MessageType, content: string, now: number): Promise<void> {
+  await db.prepare('INSERT INTO caregiver_messages (user_id, type, content, created_at) VALUES (?, ?, ?, ?)').run(userId, type, content, now)
 }
 
 export function listenForWork(api: Pick<DomainApi, 'on'>): void {

@@ -15,9 +15,9 @@ beforeEach(async () => {
   clock = START
   t = await buildTestApp({ now: () => clock })
   make = factories(t, () => clock)
-  nurse = t.tokenFor('nurse')
-  nurse2 = t.tokenFor('nurse2')
-  demo = t.tokenFor('demo')
+  nurse = await t.tokenFor('nurse')
+  nurse2 = await t.tokenFor('nurse2')
+  demo = await t.tokenFor('demo')
 })
 afterEach(async () => {
   await t.close()
@@ -25,7 +25,7 @@ afterEach(async () => {
 
 /** A visit run by "nurse" that the customer then rates through the service: its commission is credited. */
 async function ratedVisit(commissionCents: number): Promise<void> {
-  const { visitIds } = make.order({ heldBy: 'nurse', visits: [{ status: 3, commissionCents }] })
+  const { visitIds } = await make.order({ heldBy: 'nurse', visits: [{ status: 3, commissionCents }] })
   const res = await t.post('serviceOrderEvaluation', { id: visitIds[0], star_level: 5, review_details: '很专业' }, demo)
   expect(res.code).toBe(200)
 }
@@ -42,7 +42,7 @@ const GOOD_CARD = luhnComplete(CARD)
 
 describe('commission and withdrawals', () => {
   it('the figures follow a rated visit and a withdrawal, with both movements listed', async () => {
-    make.order({ heldBy: 'nurse', visits: [{ status: 1, commissionCents: 2000 }] })
+    await make.order({ heldBy: 'nurse', visits: [{ status: 1, commissionCents: 2000 }] })
     expect(await summary()).toEqual({ total_commission: '0.00', can_commission: '0.00', treat_commission: '20.00', already_commission: '0.00' })
     await ratedVisit(5000)
     expect(await summary()).toMatchObject({ total_commission: '50.00', can_commission: '50.00', already_commission: '0.00' })
@@ -77,7 +77,7 @@ describe('commission and withdrawals', () => {
     ])
     expect(answers.map((a) => a.code).sort()).toEqual([200, 400])
     expect(await summary()).toMatchObject({ can_commission: '0.00', already_commission: '50.00' })
-    const debits = t.db.prepare('SELECT COUNT(*) AS n FROM commission_records WHERE status = 2').get() as { n: number }
+    const debits = await t.db.prepare('SELECT COUNT(*) AS n FROM commission_records WHERE status = 2').get() as { n: number }
     expect(debits.n).toBe(1)
   })
 })
@@ -107,9 +107,9 @@ describe('bank cards', () => {
   it('refuses the same card twice, and a card beyond the limit', async () => {
     await add(nurse)
     expect(await add(nurse)).toMatchObject({ code: 400, msg: '该银行卡已添加' })
-    const uid = t.userId('nurse')
+    const uid = await t.userId('nurse')
     const fill = t.db.prepare("INSERT INTO user_banks (user_id, bank, card_number, mobile, created_at) VALUES (?, '招商银行', ?, '13900000001', 0)")
-    for (let i = 1; i < RECORD_LIMIT; i++) fill.run(uid, String(4000_0000_0000 + i))
+    for (let i = 1; i < RECORD_LIMIT; i++) await fill.run(uid, String(4000_0000_0000 + i))
     expect(await add(nurse, { card_number: '4111111111111111' })).toMatchObject({ code: 400, msg: `银行卡最多添加${RECORD_LIMIT}张，请删除不用的后再添加` })
   })
 

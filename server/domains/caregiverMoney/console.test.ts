@@ -11,10 +11,10 @@ let nurse: string
 beforeEach(async () => {
   t = await buildTestApp({ now: () => START })
   finance = await signInAs(t, 'finance')
-  nurse = t.tokenFor('nurse')
+  nurse = await t.tokenFor('nurse')
   // A rated visit credits 50.00 to the caregiver.
-  const { visitIds } = factories(t, () => START).order({ heldBy: 'nurse', visits: [{ status: 3, commissionCents: 5000 }] })
-  expect((await t.post('serviceOrderEvaluation', { id: visitIds[0], star_level: 5, review_details: '好' }, t.tokenFor('demo'))).code).toBe(200)
+  const { visitIds } = await factories(t, () => START).order({ heldBy: 'nurse', visits: [{ status: 3, commissionCents: 5000 }] })
+  expect((await t.post('serviceOrderEvaluation', { id: visitIds[0], star_level: 5, review_details: '好' }, await t.tokenFor('demo'))).code).toBe(200)
 })
 afterEach(() => t.close())
 
@@ -24,14 +24,14 @@ const waiting = async () => (await finance.post('withdrawals/list', { status: 0 
 describe('console commission ledger', () => {
   it('is what the caregiver\'s own commission screens answer, movements newest first', async () => {
     expect((await t.post('commissionRecordsApplyCash', { price: '20.00' }, nurse)).code).toBe(200)
-    const ledger = (await finance.post('caregivers/ledger', { user_id: t.userId('nurse') })).data
+    const ledger = (await finance.post('caregivers/ledger', { user_id: await t.userId('nurse') })).data
     const own = await figures()
     expect(ledger.balance).toMatchObject({ total_cents: 5000, available_cents: 3000, withdrawn_cents: 2000 })
     expect([own.total_commission, own.can_commission, own.already_commission]).toEqual(['50.00', '30.00', '20.00'])
     expect(ledger.total).toBe(2)
     const phone = (await t.post('commissionRecordsIndex', { page: 1, limit: 20 }, nurse)).data.list as Array<{ source: string; price: string }>
     expect(ledger.list.map((r: { source: string; price_cents: number }) => [r.source, (r.price_cents / 100).toFixed(2)])).toEqual(phone.map((r) => [r.source, r.price]))
-    expect((await finance.post('caregivers/ledger', { user_id: t.userId('nurse2') })).data).toMatchObject({ total: 0, list: [] })
+    expect((await finance.post('caregivers/ledger', { user_id: await t.userId('nurse2') })).data).toMatchObject({ total: 0, list: [] })
   })
 })
 

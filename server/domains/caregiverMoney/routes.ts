@@ -7,14 +7,14 @@ import { addCard, balances, bankTypes, cards, isBankType, movements, removeCard,
 export default defineDomain((api) => {
   api.provide('creditVisitCommission', (db, visit, now) => creditRatedVisit(db, visit, now, api))
   api.provide('commissionBalances', balances)
-  api.handle('userCommission', 'caregiver', (c) => summary(c.db, me(c).id, c.provider('pendingCommission')?.(c.db, me(c).id) ?? 0))
+  api.handle('userCommission', 'caregiver', async (c) => summary(c.db, me(c).id, await c.provider('pendingCommission')?.(c.db, me(c).id) ?? 0))
 
-  api.handle('commissionRecordsIndex', 'caregiver', { body: { ...paged() } }, (c) => ({ list: movements(c.db, me(c).id, pageWindow(c.body)) }))
+  api.handle('commissionRecordsIndex', 'caregiver', { body: { ...paged() } }, async (c) => ({ list: await movements(c.db, me(c).id, pageWindow(c.body)) }))
 
-  api.handle('commissionRecordsApplyCash', 'caregiver', { body: { price: f.text({ max: 20, tooLong: '请输入正确的提现金额' }) } }, (c) => {
+  api.handle('commissionRecordsApplyCash', 'caregiver', { body: { price: f.text({ max: 20, tooLong: '请输入正确的提现金额' }) } }, async (c) => {
     const amount = amountCents(c.body.price)
     if ('msg' in amount) refuse(amount.msg)
-    withdraw(c.db, me(c).id, amount.cents, c.now(), (db, userId) => !!c.provider('workingStaff')?.(db, userId))
+    await withdraw(c.db, me(c).id, amount.cents, c.now(), async (db, userId) => !!await c.provider('workingStaff')?.(db, userId))
     return null
   })
 
@@ -26,18 +26,18 @@ export default defineDomain((api) => {
     'userBankAdd',
     'caregiver',
     { body: { card_number: f.text({ max: 30, tooLong: '请输入正确的银行卡号' }), bank: f.text({ max: 30 }), mobile: f.text({ max: 20 }) } },
-    (c) => {
+    async (c) => {
       const number = c.body.card_number.replace(/\s+/g, '')
       if (!number) refuse('请输入银行卡号')
       if (!validCardNumber(number)) refuse('请输入正确的银行卡号')
-      if (!c.body.bank || !isBankType(c.db, c.body.bank)) refuse('请选择银行')
+      if (!c.body.bank || !await isBankType(c.db, c.body.bank)) refuse('请选择银行')
       if (!validMobile(c.body.mobile)) refuse('请输入正确的预留手机号')
-      return { id: addCard(c.db, me(c).id, { bank: c.body.bank, card_number: number, mobile: c.body.mobile }, c.now()) }
+      return { id: await addCard(c.db, me(c).id, { bank: c.body.bank, card_number: number, mobile: c.body.mobile }, c.now()) }
     },
   )
 
-  api.handle('userBankDel', 'caregiver', { body: { id: f.id('银行卡不存在') } }, (c) => {
-    if (!removeCard(c.db, me(c).id, c.body.id)) refuse('银行卡不存在')
+  api.handle('userBankDel', 'caregiver', { body: { id: f.id('银行卡不存在') } }, async (c) => {
+    if (!await removeCard(c.db, me(c).id, c.body.id)) refuse('银行卡不存在')
     return null
   })
 })

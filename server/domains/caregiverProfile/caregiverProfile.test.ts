@@ -8,9 +8,9 @@ let nurse: string, nurse2: string, demo: string
 
 beforeEach(async () => {
   t = await buildTestApp()
-  nurse = t.tokenFor('nurse')
-  nurse2 = t.tokenFor('nurse2')
-  demo = t.tokenFor('demo')
+  nurse = await t.tokenFor('nurse')
+  nurse2 = await t.tokenFor('nurse2')
+  demo = await t.tokenFor('demo')
 })
 afterEach(async () => {
   await t.close()
@@ -74,9 +74,9 @@ describe('certificates', () => {
   })
 
   it('the operator grants one to a caregiver only', async () => {
-    grantCertificate(t.db, { account: 'nurse2', name: '健康管理师', thumb: 'uploads/certificates/x.png', now: Date.now() })
+    await grantCertificate(t.db, { account: 'nurse2', name: '健康管理师', thumb: 'uploads/certificates/x.png', now: Date.now() })
     expect((await t.post('certificateIndex', {}, nurse2)).data).toMatchObject([{ name: '健康管理师', thumb: 'uploads/certificates/x.png' }])
-    expect(() => grantCertificate(t.db, { account: 'demo', name: '健康管理师', thumb: 'x.png', now: 0 })).toThrow('该账号不是医护')
+    await expect(async () => grantCertificate(t.db, { account: 'demo', name: '健康管理师', thumb: 'x.png', now: 0 })).rejects.toThrow('该账号不是医护')
   })
 })
 

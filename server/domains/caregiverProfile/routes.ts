@@ -30,24 +30,24 @@ export default defineDomain((api) => {
     'medicalDocumentEdit',
     'caregiver',
     { body: { id_card_front: sentPath, id_card_back: sentPath, employee_card: sentPath, health_card: sentPath } },
-    (c) => {
+    async (c) => {
       const user = me(c)
       const sent = DOCUMENT_FIELDS.filter((field) => c.body[field] !== undefined)
       if (sent.length !== 1) refuse('请每次保存一个证件')
       const field = sent[0]
       const path = c.body[field] ?? ''
       if (!path) refuse('请上传证件图片')
-      const file = path.length <= PATH_MAX ? ownUpload(c.db, user.id, path) : undefined
+      const file = path.length <= PATH_MAX ? await ownUpload(c.db, user.id, path) : undefined
       if (!file?.mime.startsWith('image/')) refuse('证件图片无效，请重新上传')
-      saveDocument(c.db, user.id, field, path, c.now())
+      await saveDocument(c.db, user.id, field, path, c.now())
       return null
     },
   )
 
-  api.handle('certificateIndex', 'caregiver', (c) => certificatesOf(c.db, me(c).id).map(certificateRow))
+  api.handle('certificateIndex', 'caregiver', async (c) => (await certificatesOf(c.db, me(c).id)).map(certificateRow))
 
   // No screen calls it; it stays part of the API: one of the caller's own certificates.
-  api.handle('certificateInfo', 'caregiver', { body: { id: f.id('证书不存在') } }, (c) =>
-    certificateRow(certificateOf(c.db, me(c).id, c.body.id) ?? refuse('证书不存在')),
+  api.handle('certificateInfo', 'caregiver', { body: { id: f.id('证书不存在') } }, async (c) =>
+    certificateRow(await certificateOf(c.db, me(c).id, c.body.id) ?? refuse('证书不存在')),
   )
 })

@@ -16,9 +16,9 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const section = { thumb: '', describe: '' }
-let demo: ReturnType<ReturnType<typeof factories>['customer']> | undefined
-const book = (orderMoney: string, toDoorTime = '2025-03-11 09:00-09:30') => {
-  const c = (demo ??= make.customer('price_change'))
+let demo: Awaited<ReturnType<ReturnType<typeof factories>['customer']>> | undefined
+const book = async (orderMoney: string, toDoorTime = '2025-03-11 09:00-09:30') => {
+  const c = (demo ??= await make.customer('price_change'))
   return t.post(
     'serviceOrderServiceCreate',
     { service_id: 101, attr_index: 0, to_door_time: toDoorTime, user_protected_id: c.person, user_home_address_id: c.address, disease_description: section, medical_certificate: section, special_cases: section, is_offset: 0, order_money: orderMoney, is_assign: 0, area_id: 3701 },
@@ -51,8 +51,8 @@ describe('console services', () => {
     expect(await book('88.00', '2025-03-12 09:00-09:30')).toMatchObject({ code: 400, msg: '服务价格已变化，请返回重新下单' })
     const fresh = await book('98.50', '2025-03-12 09:00-09:30')
     expect(fresh.code, fresh.msg).toBe(200)
-    const money = (id: number) => (t.db.prepare('SELECT order_money_cents FROM service_orders WHERE id = ?').get(id) as { order_money_cents: number }).order_money_cents
-    expect([money(old.data.order_id), money(fresh.data.order_id)]).toEqual([8800, 9850])
+    const money = async (id: number) => (await t.db.prepare('SELECT order_money_cents FROM service_orders WHERE id = ?').get(id) as { order_money_cents: number }).order_money_cents
+    expect(await Promise.all([money(old.data.order_id), money(fresh.data.order_id)])).toEqual([8800, 9850])
     const log = (await admin.post('audit/list', { action: 'services/specSave' })).data.list[0]
     expect(log).toMatchObject({ target: `serviceSpec:${first.id}`, before: { price_cents: 8800 }, after: { price_cents: 9850, commission_cents: 4000 } })
   })

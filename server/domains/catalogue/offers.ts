@@ -3,26 +3,26 @@ import type { BookableAsk, BookableSpec, CatalogueSpec } from '../../core/regist
 import { refuse, type DB, type DomainApi } from '../../core/types'
 import { bookingRule, findService, offeredIn, specAt, specAttrs, specName } from './repo'
 
-export function bookableSpec(db: DB, ask: BookableAsk): BookableSpec {
-  const service = ask.serviceId ? findService(db, ask.serviceId) : undefined
+export async function bookableSpec(db: DB, ask: BookableAsk): Promise<BookableSpec> {
+  const service = ask.serviceId ? await findService(db, ask.serviceId) : undefined
   if (!service) refuse('服务不存在或已下架')
-  if (!offeredIn(db, service.id, ask.area)) refuse('当前城市暂未开通该服务')
-  const spec = ask.attrIndex === undefined ? undefined : specAt(db, service.id, ask.attrIndex)
+  if (!await offeredIn(db, service.id, ask.area)) refuse('当前城市暂未开通该服务')
+  const spec = ask.attrIndex === undefined ? undefined : await specAt(db, service.id, ask.attrIndex)
   if (!spec) refuse('请选择规格')
   // The phone always names level 5; it counts only where it is a level of the service's staff type.
   const staffLevel = ask.staffLevelId
-    ? ((db.prepare('SELECT id, name FROM staff_levels WHERE id = ? AND staff_type_id = ?').get(ask.staffLevelId, service.staff_type_id) as
+    ? ((await db.prepare('SELECT id, name FROM staff_levels WHERE id = ? AND staff_type_id = ?').get(ask.staffLevelId, service.staff_type_id) as
         | { id: number; name: string }
         | undefined) ?? null)
     : null
-  const staffTypeName = (db.prepare('SELECT name FROM staff_types WHERE id = ?').get(service.staff_type_id) as { name: string } | undefined)?.name ?? ''
-  return { service, spec, attrName: specName(db, spec), staffTypeName, staffLevel }
+  const staffTypeName = (await db.prepare('SELECT name FROM staff_types WHERE id = ?').get(service.staff_type_id) as { name: string } | undefined)?.name ?? ''
+  return { service, spec, attrName: await specName(db, spec), staffTypeName, staffLevel }
 }
 
-export function catalogueSpecs(db: DB, specIds: number[]): CatalogueSpec[] {
+export async function catalogueSpecs(db: DB, specIds: number[]): Promise<CatalogueSpec[]> {
   const ids = [...new Set(specIds)]
   if (!ids.length) return []
-  const rows = db
+  const rows = await db
     .prepare(
       `SELECT sp.id AS spec_id, sp.service_id, sp.position, sp.attr_ids, sp.price_cents,
               s.name, s.label, s.thumb, s.order_label, s.staff_type_id, s.is_show
@@ -30,14 +30,14 @@ export function catalogueSpecs(db: DB, specIds: number[]): CatalogueSpec[] {
         WHERE sp.id IN (${ids.map(() => '?').join(',')})`,
     )
     .all(...ids) as Array<Omit<CatalogueSpec, 'attr_names'> & { attr_ids: string }>
-  return rows.map(({ attr_ids, ...r }) => ({ ...r, attr_names: specAttrs(db, { attr_ids }).map((a) => a.attr_name) }))
+  return (Promise.all(rows.map(async ({ attr_ids, ...r }) => ({ ...r, attr_names: (await specAttrs(db, { attr_ids })).map((a) => a.attr_name) }))))
 }
 
-function staffTypesOf(db: DB, ids: number[] | 'all'): Array<{ id: number; name: string; thumb: string }> {
-  if (ids === 'all') return db.prepare('SELECT id, name, thumb FROM staff_types ORDER BY id').all() as Array<{ id: number; name: string; thumb: string }>
+async function staffTypesOf(db: DB, ids: number[] | 'all'): Promise<Array<{ id: number; name: string; thumb: string }>> {
+  if (ids === 'all') return await db.prepare('SELECT id, name, thumb FROM staff_types ORDER BY id').all() as Array<{ id: number; name: string; thumb: string }>
   const unique = [...new Set(ids)]
   if (!unique.length) return []
-  return db.prepare(`SELECT id, name, thumb FROM staff_types WHERE id IN (${unique.map(() => '?').join(',')}) ORDER BY id`).all(...unique) as Array<{
+  return await db.prepare(`SELECT id, name, thumb FROM staff_types WHERE id IN (${unique.map(() => '?').join(',')}) ORDER BY id`).all(...unique) as Array<{
     id: number
     name: string
     thumb: string
@@ -47,13 +47,13 @@ function staffTypesOf(db: DB, ids: number[] | 'all'): Array<{ id: number; name: 
 export function offer(api: Pick<DomainApi, 'provide'>): void {
   api.provide('catalogueSpecs', catalogueSpecs)
   api.provide('staffTypesOf', staffTypesOf)
-  api.provide('firstStaffLevel', (db, typeId) =>
-    (db.prepare('SELECT id FROM staff_levels WHERE staff_type_id = ? ORDER BY sort, id LIMIT 1').get(typeId) as { id: number } | undefined)?.id,
+  api.provide('firstStaffLevel', async (db, typeId) =>
+    (await db.prepare('SELECT id FROM staff_levels WHERE staff_type_id = ? ORDER BY sort, id LIMIT 1').get(typeId) as { id: number } | undefined)?.id,
   )
-  api.provide('staffLevelName', (db, levelId) => (db.prepare('SELECT name FROM staff_levels WHERE id = ?').get(levelId) as { name: string } | undefined)?.name)
+  api.provide('staffLevelName', async (db, levelId) => (await db.prepare('SELECT name FROM staff_levels WHERE id = ?').get(levelId) as { name: string } | undefined)?.name)
   api.provide('bookableSpec', bookableSpec)
   api.provide('bookingRule', bookingRule)
-  api.provide('serviceSold', (db, serviceId, visits) => {
-    db.prepare('UPDATE services SET sales = sales + ? WHERE id = ?').run(visits, serviceId)
+  api.provide('serviceSold', async (db, serviceId, visits) => {
+    await db.prepare('UPDATE services SET sales = sales + ? WHERE id = ?').run(visits, serviceId)
   })
 }

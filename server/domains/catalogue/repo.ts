@@ -11,8 +11,8 @@ export interface SubCate {
 }
 
 /** First-level categories with their second-level ones, as the project tab shows them. */
-export function categories(db: DB) {
-  const rows = db
+export async function categories(db: DB) {
+  const rows = await db
     .prepare('SELECT id, parent_id, name, descs, thumb FROM service_cates WHERE is_show = 1 ORDER BY sort, id')
     .all() as Array<SubCate & { descs: string }>
   return rows
@@ -39,7 +39,7 @@ export interface ListFilter {
   offset: number
 }
 
-export function serviceList(db: DB, f: ListFilter) {
+export async function serviceList(db: DB, f: ListFilter) {
   const where = ['s.is_show = 1']
   const args: Record<string, unknown> = { limit: f.limit, offset: f.offset }
   if (f.keywords) {
@@ -54,7 +54,7 @@ export function serviceList(db: DB, f: ListFilter) {
     where.push('EXISTS (SELECT 1 FROM service_areas a WHERE a.service_id = s.id AND a.area_id = @area)')
     args.area = f.area
   }
-  const rows = db
+  const rows = await db
     .prepare(
       `SELECT s.id, s.thumb, s.name, s.label, s.price_cents, s.old_price_cents, s.sales FROM services s
         WHERE ${where.join(' AND ')} ORDER BY s.sort, s.id LIMIT @limit OFFSET @offset`,
@@ -83,12 +83,12 @@ export interface ServiceRow {
   is_report: number
 }
 
-export function findService(db: DB, id: number): ServiceRow | undefined {
-  return db.prepare('SELECT * FROM services WHERE id = ? AND is_show = 1').get(id) as ServiceRow | undefined
+export async function findService(db: DB, id: number): Promise<ServiceRow | undefined> {
+  return await db.prepare('SELECT * FROM services WHERE id = ? AND is_show = 1').get(id) as ServiceRow | undefined
 }
 
-export function offeredIn(db: DB, serviceId: number, area: number): boolean {
-  return !!db.prepare('SELECT 1 FROM service_areas WHERE service_id = ? AND area_id = ?').get(serviceId, area)
+export async function offeredIn(db: DB, serviceId: number, area: number): Promise<boolean> {
+  return !!await db.prepare('SELECT 1 FROM service_areas WHERE service_id = ? AND area_id = ?').get(serviceId, area)
 }
 
 export interface SpecRow {
@@ -101,23 +101,23 @@ export interface SpecRow {
   commission_cents: number
 }
 
-export function specs(db: DB, serviceId: number): SpecRow[] {
-  return db.prepare('SELECT * FROM service_specs WHERE service_id = ? ORDER BY position').all(serviceId) as SpecRow[]
+export async function specs(db: DB, serviceId: number): Promise<SpecRow[]> {
+  return await db.prepare('SELECT * FROM service_specs WHERE service_id = ? ORDER BY position').all(serviceId) as SpecRow[]
 }
 
-export function specAt(db: DB, serviceId: number, position: number): SpecRow | undefined {
-  return db.prepare('SELECT * FROM service_specs WHERE service_id = ? AND position = ?').get(serviceId, position) as SpecRow | undefined
+export async function specAt(db: DB, serviceId: number, position: number): Promise<SpecRow | undefined> {
+  return await db.prepare('SELECT * FROM service_specs WHERE service_id = ? AND position = ?').get(serviceId, position) as SpecRow | undefined
 }
 
-export function specByAttrIds(db: DB, serviceId: number, attrIds: string): SpecRow | undefined {
-  return db.prepare('SELECT * FROM service_specs WHERE service_id = ? AND attr_ids = ?').get(serviceId, attrIds) as SpecRow | undefined
+export async function specByAttrIds(db: DB, serviceId: number, attrIds: string): Promise<SpecRow | undefined> {
+  return await db.prepare('SELECT * FROM service_specs WHERE service_id = ? AND attr_ids = ?').get(serviceId, attrIds) as SpecRow | undefined
 }
 
 /** The attribute values of a spec, in the spec's order. */
-export function specAttrs(db: DB, spec: Pick<SpecRow, 'attr_ids'>): Array<{ attr_id: number; attr_name: string }> {
+export async function specAttrs(db: DB, spec: Pick<SpecRow, 'attr_ids'>): Promise<Array<{ attr_id: number; attr_name: string }>> {
   const ids = spec.attr_ids.split(',').map(Number).filter(Number.isInteger)
   if (!ids.length) return []
-  const rows = db
+  const rows = await db
     .prepare(`SELECT id, name FROM service_attrs WHERE id IN (${ids.map(() => '?').join(',')})`)
     .all(...ids) as Array<{ id: number; name: string }>
   const byId = new Map(rows.map((r) => [r.id, r.name]))
@@ -125,12 +125,12 @@ export function specAttrs(db: DB, spec: Pick<SpecRow, 'attr_ids'>): Array<{ attr
 }
 
 /** The spec's values joined by "*", as the phone names a spec. */
-export const specName = (db: DB, spec: Pick<SpecRow, 'attr_ids'>) =>
-  specAttrs(db, spec)
+export const specName = async (db: DB, spec: Pick<SpecRow, 'attr_ids'>) =>
+  (await specAttrs(db, spec))
     .map((a) => a.attr_name)
     .join('*')
 
-export function serviceDetail(db: DB, s: ServiceRow) {
+export async function serviceDetail(db: DB, s: ServiceRow) {
   return {
     id: s.id,
     name: s.name,
@@ -147,22 +147,22 @@ export function serviceDetail(db: DB, s: ServiceRow) {
     use_attr: s.use_attr,
     order_label: s.order_label,
     staff_type_id: s.staff_type_id,
-    attr: specs(db, s.id).map((sp) => ({ attr_info: specAttrs(db, sp), price: yuan(sp.price_cents), pic: sp.pic })),
+    attr: (await Promise.all((await specs(db, s.id)).map(async (sp) => ({ attr_info: await specAttrs(db, sp), price: yuan(sp.price_cents), pic: sp.pic })))),
   }
 }
 
-export function bookingRule(db: DB): { hour: number; booking_days: number } {
-  const row = db.prepare('SELECT hour, booking_days FROM service_rule WHERE id = 1').get() as { hour: number; booking_days: number } | undefined
+export async function bookingRule(db: DB): Promise<{ hour: number; booking_days: number }> {
+  const row = await db.prepare('SELECT hour, booking_days FROM service_rule WHERE id = 1').get() as { hour: number; booking_days: number } | undefined
   return row ?? { hour: 2, booking_days: 31 }
 }
 
-export function staffLevels(db: DB, staffTypeId: number): Array<{ id: number; name: string }> {
-  return db.prepare('SELECT id, name FROM staff_levels WHERE staff_type_id = ? ORDER BY sort, id').all(staffTypeId) as Array<{ id: number; name: string }>
+export async function staffLevels(db: DB, staffTypeId: number): Promise<Array<{ id: number; name: string }>> {
+  return await db.prepare('SELECT id, name FROM staff_levels WHERE staff_type_id = ? ORDER BY sort, id').all(staffTypeId) as Array<{ id: number; name: string }>
 }
 
 /** Service categories with their sub-categories, offered to the home. */
-export function homeServiceCates(db: DB): HomeServiceCate[] {
-  const all = db
+export async function homeServiceCates(db: DB): Promise<HomeServiceCate[]> {
+  const all = await db
     .prepare(
       `SELECT id, parent_id, name, descs, thumb, bg_color_start, bg_color_end, bg_color_button
          FROM service_cates WHERE is_show = 1 ORDER BY sort, id`,
@@ -177,8 +177,8 @@ export function homeServiceCates(db: DB): HomeServiceCate[] {
 }
 
 /** Recommended services offered in the city, offered to the home. */
-export function homeRecommended(db: DB, area: number): HomeService[] {
-  return db
+export async function homeRecommended(db: DB, area: number): Promise<HomeService[]> {
+  return await db
     .prepare(
       `SELECT s.id, s.name, s.thumb FROM services s
          JOIN service_areas a ON a.service_id = s.id AND a.area_id = @area

@@ -104,7 +104,7 @@ describe('console content', () => {
     expect((await t.post('agreementInfo', { id: agreement.id })).data).toMatchObject({ title: '服务协议', content: '<p>新条款</p>' })
 
     const notice = await admin.post('notices/save', { content: '春节期间照常服务' })
-    const messages = async () => (await t.post('messageIndex', { page: 1, limit: 20 }, t.tokenFor('demo'))).data.list.map((m: { content: string }) => m.content)
+    const messages = async () => (await t.post('messageIndex', { page: 1, limit: 20 }, await t.tokenFor('demo'))).data.list.map((m: { content: string }) => m.content)
     expect(await messages()).toContain('春节期间照常服务')
     await admin.post('notices/delete', { id: notice.data.id })
     expect(await messages()).not.toContain('春节期间照常服务')

@@ -67,10 +67,10 @@ describe('home content', () => {
   it('the pop-up welcomes customers who have not booked yet: signed out and new ones see it, one with an order does not', async () => {
     const pop = async (token?: string) => (await t.post('indexIndex', { area_id: 3701, is_app_show: 1 }, token)).data.pop.is_pop
     expect(await pop()).toBe(1)
-    expect(await pop(t.tokenFor('pop_new'))).toBe(1)
-    const ordered = t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(t.userId('demo')) as { n: number }
+    expect(await pop(await t.tokenFor('pop_new'))).toBe(1)
+    const ordered = await t.db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?').get(await t.userId('demo')) as { n: number }
     expect(ordered.n).toBeGreaterThan(0)
-    expect(await pop(t.tokenFor('demo'))).toBe(0)
+    expect(await pop(await t.tokenFor('demo'))).toBe(0)
   })
 
   it('banner and offer jumps lead to things that exist', async () => {
@@ -79,8 +79,8 @@ describe('home content', () => {
     expect(offers.regular.length).toBe(2)
     const banners = (await t.post('carousel', { area_id: 3701, is_app_show: 1 })).data
     for (const j of [...offers.roll, ...offers.regular, ...banners]) {
-      if (j.jump_type === 3) expect(t.db.prepare('SELECT 1 FROM services WHERE id = ?').get(j.jump_id)).toBeTruthy()
-      if (j.jump_type === 4) expect(t.db.prepare('SELECT 1 FROM service_cates WHERE id = ?').get(j.jump_id)).toBeTruthy()
+      if (j.jump_type === 3) expect(await t.db.prepare('SELECT 1 FROM services WHERE id = ?').get(j.jump_id)).toBeTruthy()
+      if (j.jump_type === 4) expect(await t.db.prepare('SELECT 1 FROM service_cates WHERE id = ?').get(j.jump_id)).toBeTruthy()
       expect([3, 4, 5]).toContain(j.jump_type)
     }
   })
@@ -122,9 +122,9 @@ describe('articles and agreements', () => {
   })
 
   it('a web article is listed with its address; the seeded ones are all told in the app', async () => {
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM articles WHERE is_we_chaat = 1').get()).toEqual({ n: 0 })
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM articles WHERE is_we_chaat = 1').get()).toEqual({ n: 0 })
     const cates = (await t.post('articleCateIndex', { area_id: 3701 })).data
-    t.db
+    await t.db
       .prepare("INSERT INTO articles (cate_id, area_id, title, thumb, source, content, view, is_we_chaat, url, sort, created_at) VALUES (?, 0, '网页文章', '', '', '', 0, 1, 'https://example.cn/a', 99, ?)")
       .run(cates[0].id, Date.now())
     const list = (await t.post('articleIndex', { article_cate_id: cates[0].id, page: 1, limit: 50, area_id: 3701 })).data.list
@@ -132,7 +132,7 @@ describe('articles and agreements', () => {
   })
 
   it('the detail counts one more reader each time; an unknown id is an error', async () => {
-    const id = (t.db.prepare('SELECT id FROM articles WHERE is_we_chaat = 0 LIMIT 1').get() as { id: number }).id
+    const id = (await t.db.prepare('SELECT id FROM articles WHERE is_we_chaat = 0 LIMIT 1').get() as { id: number }).id
     const a = (await t.post('articleInfo', { id })).data
     const b = (await t.post('articleInfo', { id })).data
     expect(b.view).toBe(a.view + 1)

@@ -11,12 +11,12 @@ function articleRows(rows: Array<Omit<ArticleRow, 'create_time'> & { created_at:
 
 const ARTICLE_COLS = 'id, title, thumb, created_at, view, is_we_chaat, url'
 
-export function articleCates(db: DB, area: number): Array<{ id: number; title: string }> {
-  return db.prepare(`SELECT id, title FROM article_cates WHERE ${IN_AREA} ORDER BY sort, id`).all({ area }) as Array<{ id: number; title: string }>
+export async function articleCates(db: DB, area: number): Promise<Array<{ id: number; title: string }>> {
+  return await db.prepare(`SELECT id, title FROM article_cates WHERE ${IN_AREA} ORDER BY sort, id`).all({ area }) as Array<{ id: number; title: string }>
 }
 
-export function articlePage(db: DB, area: number, cateId: number, limit: number, offset: number): ArticleRow[] {
-  const rows = db
+export async function articlePage(db: DB, area: number, cateId: number, limit: number, offset: number): Promise<ArticleRow[]> {
+  const rows = await db
     .prepare(
       `SELECT ${ARTICLE_COLS} FROM articles
         WHERE cate_id = @cate AND is_show = 1 AND ${IN_AREA}
@@ -27,9 +27,9 @@ export function articlePage(db: DB, area: number, cateId: number, limit: number,
 }
 
 /** Articles of every category whose title holds the words (the caregiver's knowledge search). */
-export function searchArticles(db: DB, area: number, words: string, limit: number, offset: number): ArticleRow[] {
+export async function searchArticles(db: DB, area: number, words: string, limit: number, offset: number): Promise<ArticleRow[]> {
   const like = '%' + words.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%'
-  const rows = db
+  const rows = await db
     .prepare(
       `SELECT ${ARTICLE_COLS} FROM articles
         WHERE title LIKE @like ESCAPE '\\' AND is_show = 1 AND ${IN_AREA}
@@ -41,30 +41,30 @@ export function searchArticles(db: DB, area: number, words: string, limit: numbe
 
 /** One article; opening it counts one more reader. */
 export function readArticle(db: DB, id: number) {
-  return db.transaction(() => {
-    const row = db
+  return db.transaction(async () => {
+    const row = await db
       .prepare('SELECT id, title, source, created_at, view, content FROM articles WHERE id = ? AND is_show = 1')
       .get(id) as { id: number; title: string; source: string; created_at: number; view: number; content: string } | undefined
     if (!row) return undefined
-    db.prepare('UPDATE articles SET view = view + 1 WHERE id = ?').run(id)
+    await db.prepare('UPDATE articles SET view = view + 1 WHERE id = ?').run(id)
     const { created_at, ...rest } = row
     return { ...rest, view: row.view + 1, create_time: day(created_at) }
   })()
 }
 
-export function agreement(db: DB, id: number) {
-  return db.prepare('SELECT id, title, content FROM agreements WHERE id = ?').get(id) as
+export async function agreement(db: DB, id: number) {
+  return await db.prepare('SELECT id, title, content FROM agreements WHERE id = ?').get(id) as
     | { id: number; title: string; content: string }
     | undefined
 }
 
-export function introduction(db: DB, area: number): string {
-  const row = db.prepare('SELECT snfs_info FROM home_settings WHERE area_id = ?').get(area) as { snfs_info: string } | undefined
+export async function introduction(db: DB, area: number): Promise<string> {
+  const row = await db.prepare('SELECT snfs_info FROM home_settings WHERE area_id = ?').get(area) as { snfs_info: string } | undefined
   return row?.snfs_info ?? ''
 }
 
-export function carousel(db: DB, area: number, appOnly: boolean) {
-  return db
+export async function carousel(db: DB, area: number, appOnly: boolean) {
+  return await db
     .prepare(
       `SELECT id, thumb, jump_type, jump_id FROM carousels
         WHERE ${IN_AREA} ${appOnly ? 'AND is_app_show = 1' : ''} ORDER BY sort, id`,
@@ -72,8 +72,8 @@ export function carousel(db: DB, area: number, appOnly: boolean) {
     .all({ area }) as Array<{ id: number; thumb: string; jump_type: number; jump_id: number }>
 }
 
-export function discounts(db: DB, area: number) {
-  const rows = db
+export async function discounts(db: DB, area: number) {
+  const rows = await db
     .prepare(`SELECT id, kind, thumb, jump_type, jump_id FROM discounts WHERE ${IN_AREA} ORDER BY sort, id`)
     .all({ area }) as Array<{ id: number; kind: string; thumb: string; jump_type: number; jump_id: number }>
   const pick = (kind: string) => rows.filter((r) => r.kind === kind).map(({ kind: _k, ...r }) => r)
@@ -100,13 +100,13 @@ interface HomeSettings {
   pop_jump_id: number
 }
 
-export function homeContent(db: DB, area: number, blocks: HomeBlocks = {}) {
-  const settings = db.prepare('SELECT * FROM home_settings WHERE area_id = ?').get(area) as HomeSettings | undefined
-  const hot = db.prepare(`SELECT id, title FROM hot_searches WHERE ${IN_AREA} ORDER BY sort, id`).all({ area }) as Array<{ id: number; title: string }>
-  const cates = db
+export async function homeContent(db: DB, area: number, blocks: HomeBlocks = {}) {
+  const settings = await db.prepare('SELECT * FROM home_settings WHERE area_id = ?').get(area) as HomeSettings | undefined
+  const hot = await db.prepare(`SELECT id, title FROM hot_searches WHERE ${IN_AREA} ORDER BY sort, id`).all({ area }) as Array<{ id: number; title: string }>
+  const cates = await db
     .prepare(`SELECT id, title FROM article_cates WHERE ${IN_AREA} AND is_index = 1 ORDER BY sort, id`)
     .all({ area }) as Array<{ id: number; title: string }>
-  const article_cate = cates.map((cate) => ({ ...cate, list: articlePage(db, area, cate.id, 3, 0) }))
+  const article_cate = (await Promise.all(cates.map(async (cate) => ({ ...cate, list: await articlePage(db, area, cate.id, 3, 0) }))))
   return {
     hot_search: hot,
     article_cate,
@@ -124,13 +124,13 @@ export function homeContent(db: DB, area: number, blocks: HomeBlocks = {}) {
           info_thumb: settings.check_in_info_thumb,
         }
       : null,
-    service_cate: blocks.serviceCates?.(db) ?? [],
+    service_cate: await blocks.serviceCates?.(db) ?? [],
     long_service_site: {
       long_service_thumb: settings?.long_service_thumb ?? '',
       long_service_form_thumb: settings?.long_service_form_thumb ?? '',
     },
-    rec_service: blocks.recommended?.(db, area) ?? [],
-    goods_cate: blocks.goodsCates?.(db, area) ?? [],
-    lvyou: blocks.travelGoods?.(db, area) ?? [],
+    rec_service: await blocks.recommended?.(db, area) ?? [],
+    goods_cate: await blocks.goodsCates?.(db, area) ?? [],
+    lvyou: await blocks.travelGoods?.(db, area) ?? [],
   }
 }

@@ -13,21 +13,21 @@ const admin = ['admin'] as const
 const DAY_MS = 24 * 60 * 60 * 1000
 
 const COLS = 'id, name, coupon_type, area_id, meet_price_cents, discount_cents, effective_days, available_ids, total, received, per_user, start_at, end_at, is_show, sort'
-const couponOf = (db: DB, id: number) => db.prepare(`SELECT ${COLS} FROM coupons WHERE id = ?`).get(id) as (Record<string, unknown> & { received: number }) | undefined
+const couponOf = async (db: DB, id: number) => await db.prepare(`SELECT ${COLS} FROM coupons WHERE id = ?`).get(id) as (Record<string, unknown> & { received: number }) | undefined
 
 export default defineDomain((api) => {
   // A customer's coupons, read only: unused, used (and where), or past their last day.
-  api.console('customers/coupons', { roles: OPERATOR_ROLES, body: { ...paged(100), user_id: f.id('客户不存在') } }, (c) => {
+  api.console('customers/coupons', { roles: OPERATOR_ROLES, body: { ...paged(100), user_id: f.id('客户不存在') } }, async (c) => {
     const p = { user: c.body.user_id }
     const today = day(c.now())
-    const rows = c.db
+    const rows = await c.db
       .prepare(
         `SELECT id, coupon_id, name, coupon_type, meet_price_cents, discount_cents, end_date, use_type, used_at, used_order_kind, used_order_id, created_at
            FROM coupon_records WHERE user_id = @user ORDER BY id DESC LIMIT @limit OFFSET @offset`,
       )
       .all({ ...p, ...pageWindow(c.body) }) as Array<{ use_type: number; end_date: string } & Record<string, unknown>>
     return {
-      total: (c.db.prepare('SELECT COUNT(*) AS n FROM coupon_records WHERE user_id = @user').get(p) as { n: number }).n,
+      total: (await c.db.prepare('SELECT COUNT(*) AS n FROM coupon_records WHERE user_id = @user').get(p) as { n: number }).n,
       list: rows.map((r) => ({ ...r, state: r.use_type === 1 ? '已使用' : r.end_date < today ? '已过期' : '未使用' })),
     }
   })
@@ -35,12 +35,12 @@ export default defineDomain((api) => {
   api.console(
     'coupons/list',
     { roles: admin, body: { ...paged(100), words: f.text({ max: 40, oneLine: true }), coupon_type: f.int({ min: 0, max: 2, fallback: 0 }) } },
-    (c) => {
+    async (c) => {
       const where = `(@words = '' OR name LIKE @like ESCAPE '\\') AND (@type = 0 OR coupon_type = @type)`
       const p = { words: c.body.words, like: likeOf(c.body.words), type: c.body.coupon_type }
       return {
-        list: c.db.prepare(`SELECT ${COLS} FROM coupons WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({ ...p, ...pageWindow(c.body) }),
-        total: (c.db.prepare(`SELECT COUNT(*) AS n FROM coupons WHERE ${where}`).get(p) as { n: number }).n,
+        list: await c.db.prepare(`SELECT ${COLS} FROM coupons WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({ ...p, ...pageWindow(c.body) }),
+        total: (await c.db.prepare(`SELECT COUNT(*) AS n FROM coupons WHERE ${where}`).get(p) as { n: number }).n,
       }
     },
   )
@@ -67,9 +67,9 @@ export default defineDomain((api) => {
         sort: f.int({ min: 0, max: 9999, fallback: 0, msg: '排序为0到9999' }),
       },
     },
-    (c) => {
+    async (c) => {
       const b = c.body
-      checkCities(c.db, [b.area_id], { allowAll: true })
+      await checkCities(c.db, [b.area_id], { allowAll: true })
       if (b.discount <= 0) refuse('优惠金额须大于0')
       if (b.meet_price > 0 && b.discount > b.meet_price) refuse('优惠金额不能高于使用门槛')
       const ids = b.available_ids.split(',').map((s) => s.trim()).filter(Boolean)
@@ -93,15 +93,15 @@ export default defineDomain((api) => {
       }
       const set = Object.keys(row).map((k) => `${k} = @${k}`).join(', ')
       if (b.id) {
-        const before = couponOf(c.db, b.id) ?? refuse(NO_COUPON)
+        const before = await couponOf(c.db, b.id) ?? refuse(NO_COUPON)
         if (row.total !== 0 && row.total < before.received) refuse(`发放总量不能少于已领取的${before.received}张`)
-        c.db.prepare(`UPDATE coupons SET ${set} WHERE id = @id`).run({ ...row, id: b.id })
-        c.audit({ target: `coupon:${b.id}`, before, after: couponOf(c.db, b.id) })
+        await c.db.prepare(`UPDATE coupons SET ${set} WHERE id = @id`).run({ ...row, id: b.id })
+        await c.audit({ target: `coupon:${b.id}`, before, after: await couponOf(c.db, b.id) })
         return { id: b.id }
       }
       const cols = Object.keys(row)
-      const id = Number(c.db.prepare(`INSERT INTO coupons (${cols.join(', ')}, created_at) VALUES (${cols.map((k) => '@' + k).join(', ')}, @now)`).run({ ...row, now: c.now() }).lastInsertRowid)
-      c.audit({ target: `coupon:${id}`, before: null, after: couponOf(c.db, id) })
+      const id = Number((await c.db.prepare(`INSERT INTO coupons (${cols.join(', ')}, created_at) VALUES (${cols.map((k) => '@' + k).join(', ')}, @now)`).run({ ...row, now: c.now() })).lastInsertRowid)
+      await c.audit({ target: `coupon:${id}`, before: null, after: await couponOf(c.db, id) })
       return { id }
     },
   )

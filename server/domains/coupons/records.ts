@@ -29,14 +29,14 @@ interface HeldRow {
   use_type: number
 }
 
-export function heldCoupons(db: DB, userId: number, tab: number, now: number, limit: number, offset: number) {
+export async function heldCoupons(db: DB, userId: number, tab: number, now: number, limit: number, offset: number) {
   const ranges = TAB_RANGES[tab] ?? TAB_RANGES[0]
   const today = day(now)
   const rows: HeldRow[] = []
   let skip = offset
   for (const [i, range] of ranges.entries()) {
     if (rows.length >= limit) break
-    const page = db
+    const page = await db
       .prepare(
         `SELECT id, name, coupon_type, meet_price_cents, discount_cents, end_date, use_type FROM coupon_records
           WHERE user_id = @user AND ${range} ORDER BY end_date DESC, id DESC LIMIT @limit OFFSET @skip`,
@@ -47,7 +47,7 @@ export function heldCoupons(db: DB, userId: number, tab: number, now: number, li
     // coupons within their dates are ever counted, and those are few whatever the history.
     if (page.length) skip = 0
     else if (skip > 0 && i < ranges.length - 1) {
-      const n = (db.prepare(`SELECT COUNT(*) AS n FROM coupon_records WHERE user_id = @user AND ${range}`).get({ user: userId, today }) as { n: number }).n
+      const n = (await db.prepare(`SELECT COUNT(*) AS n FROM coupon_records WHERE user_id = @user AND ${range}`).get({ user: userId, today }) as { n: number }).n
       skip = Math.max(0, skip - n)
     }
   }

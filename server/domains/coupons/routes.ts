@@ -17,18 +17,18 @@ const idList = (v: string): number[] =>
 
 export default defineDomain((api) => {
   offer(api)
-  api.handle('couponIndex', 'public', { body: { ...paged(), coupon_type: couponType, area_id: f.area() } }, (c) => {
+  api.handle('couponIndex', 'public', { body: { ...paged(), coupon_type: couponType, area_id: f.area() } }, async (c) => {
     const { limit, offset } = pageWindow(c.body)
-    return { list: offeredCoupons(c.db, c.body.coupon_type, c.body.area_id, c.now(), limit, offset, c.user?.id) }
+    return { list: await offeredCoupons(c.db, c.body.coupon_type, c.body.area_id, c.now(), limit, offset, c.user?.id) }
   })
 
-  api.handle('couponRecordAdd', 'customer', { body: { coupon_id: f.id('优惠券不存在或已结束') } }, (c) => ({
-    id: collect(c.db, me(c).id, c.body.coupon_id, c.now()),
+  api.handle('couponRecordAdd', 'customer', { body: { coupon_id: f.id('优惠券不存在或已结束') } }, async (c) => ({
+    id: await collect(c.db, me(c).id, c.body.coupon_id, c.now()),
   }))
 
   // Tab positions: 0 all, 1 not used, 2 used, 3 expired.
-  api.handle('couponRecordIndex', 'customer', { body: { ...paged(), status: f.int({ min: 0, max: 3, fallback: 0 }) } }, (c) => ({
-    list: heldCoupons(c.db, me(c).id, c.body.status, c.now(), pageWindow(c.body).limit, pageWindow(c.body).offset),
+  api.handle('couponRecordIndex', 'customer', { body: { ...paged(), status: f.int({ min: 0, max: 3, fallback: 0 }) } }, async (c) => ({
+    list: await heldCoupons(c.db, me(c).id, c.body.status, c.now(), pageWindow(c.body).limit, pageWindow(c.body).offset),
   }))
 
   api.handle(
@@ -44,11 +44,11 @@ export default defineDomain((api) => {
         cart_id: f.text({ max: 2000 }),
       },
     },
-    (c) => {
+    async (c) => {
       const user = me(c)
       if (c.body.coupon_type !== COUPON_TYPE_MALL) return usableRecords(c.db, user.id, c.body.coupon_type, c.body.available_id, c.now())
       // Mall coupons depend on the whole order: only those the order can really use are offered.
-      const scope = c.provider('mallOrderScope')?.(c.db, user.id, {
+      const scope = await c.provider('mallOrderScope')?.(c.db, user.id, {
         cartIds: idList(c.body.cart_id),
         goodsId: c.body.available_id,
         attrIndex: c.body.attr_index,

@@ -42,6 +42,6 @@ describe('console uploads', () => {
     expect((await (await signInAs(t, 'reviewer')).upload('files/upload', png(), {}, { csrf: null })).code).toBe(403)
     const dispatcher = await signInAs(t, 'dispatcher')
     expect((await dispatcher.upload('files/upload', png())).code).toBe(200)
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id IS NULL').get() as { n: number }).n).toBe(2)
+    expect((await t.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id IS NULL').get() as { n: number }).n).toBe(2)
   })
 })

@@ -22,7 +22,7 @@ export default defineDomain((api) => {
     const wanted = WANTED[file.fields.file_type ?? '']
     if (wanted && wanted.kind !== type.kind) refuse(wanted.msg)
 
-    const { path, name, id } = storeUpload(c.db, c.config.uploadDir, file.data, type, user.id, c.now())
+    const { path, name, id } = await storeUpload(c.db, c.config.objects, file.data, type, user.id, c.now())
     return rawReply({
       initialPreview: [path],
       initialPreviewConfig: [{ key: id, caption: name, size: file.data.length, type: type.kind, filetype: type.mime, url: path }],

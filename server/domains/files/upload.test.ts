@@ -11,7 +11,7 @@ let token: string
 
 beforeAll(async () => {
   t = await buildTestApp({ discover: false, domains: { files }, now: () => NOW, uploadLimit: LIMIT })
-  token = t.tokenFor('demo')
+  token = await t.tokenFor('demo')
 })
 afterAll(() => t.close())
 
@@ -38,8 +38,8 @@ describe('accepted files', () => {
     expect(path).toMatch(new RegExp(`^/uploads/20250609/[0-9a-f]{32}\\.${ext}$`))
     expect(res.body.initialPreviewConfig[0]).toMatchObject({ size: bytes.length, filetype: mime, url: path })
     expect(readFileSync(join(t.uploadDir, path.slice('/uploads/'.length)))).toEqual(bytes)
-    const row = t.db.prepare('SELECT user_id, mime, size FROM uploads WHERE path = ?').get(path)
-    expect(row).toEqual({ user_id: t.userId('demo'), mime, size: bytes.length })
+    const row = await t.db.prepare('SELECT user_id, mime, size FROM uploads WHERE path = ?').get(path)
+    expect(row).toEqual({ user_id: await t.userId('demo'), mime, size: bytes.length })
     // Served back from /uploads/ with the type of the checked content.
     const served = await t.app.inject({ method: 'GET', url: path })
     expect(served.statusCode).toBe(200)
@@ -58,12 +58,12 @@ describe('refused files', () => {
     ['a picture where a video is asked', pad([0xff, 0xd8, 0xff, 0xe1]), 'a.mp4', { file_type: 'video' }, '请上传视频文件'],
     ['a file just over the limit', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(LIMIT - 2)]), 'big.jpg', {}, '文件不能超过64KB'],
   ])('%s answers 400 with a message and stores nothing', async (_label, bytes, filename, fields, message) => {
-    const before = t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()
+    const before = await t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()
     const res = await t.upload(bytes, { token, filename, fields })
     expect(res.status).toBe(400)
     expect(res.body).toEqual({ error: message, msg: message })
     expect(res.body.initialPreview).toBeUndefined()
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before)
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before)
   })
 
   it('a file exactly at the limit is accepted', async () => {

@@ -9,13 +9,13 @@ const NO_APPLY = '申请不存在'
 const APPLY = { submitted: 0, accepted: 1, refused: 2 } as const
 const review = ['reviewer'] as const
 
-const applyOf = (db: DB, id: number) => db.prepare('SELECT id, user_id, status, refuse_reason FROM ltci_applications WHERE id = ?').get(id) as Record<string, unknown> | undefined
+const applyOf = async (db: DB, id: number) => await db.prepare('SELECT id, user_id, status, refuse_reason FROM ltci_applications WHERE id = ?').get(id) as Record<string, unknown> | undefined
 
 /** Accepts or refuses a submitted application; one already decided is refused. */
-export function decideLtci(db: DB, id: number, decision: { accept: true } | { accept: false; reason: string }): void {
-  if (!applyOf(db, id)) refuse(NO_APPLY)
+export async function decideLtci(db: DB, id: number, decision: { accept: true } | { accept: false; reason: string }): Promise<void> {
+  if (!await applyOf(db, id)) refuse(NO_APPLY)
   const [status, reason] = decision.accept ? [APPLY.accepted, ''] : [APPLY.refused, decision.reason.trim()]
-  if (db.prepare('UPDATE ltci_applications SET status = ?, refuse_reason = ? WHERE id = ? AND status = ?').run(status, reason, id, APPLY.submitted).changes !== 1) refuse('该申请已处理，请刷新')
+  if ((await db.prepare('UPDATE ltci_applications SET status = ?, refuse_reason = ? WHERE id = ? AND status = ?').run(status, reason, id, APPLY.submitted)).changes !== 1) refuse('该申请已处理，请刷新')
 }
 
 export default defineDomain((api) => {
@@ -24,14 +24,14 @@ export default defineDomain((api) => {
     label: '待审核的长护险申请',
     roles: review,
     open: '/reviews?tab=ltci',
-    count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM ltci_applications WHERE status = ?').get(APPLY.submitted) as { n: number }).n,
+    count: async (db) => (await db.prepare('SELECT COUNT(*) AS n FROM ltci_applications WHERE status = ?').get(APPLY.submitted) as { n: number }).n,
   })
 
-  api.console('ltci/list', { roles: review, body: { ...paged(100), status: f.int({ min: -1, max: 2, fallback: 0 }) } }, (c) => {
+  api.console('ltci/list', { roles: review, body: { ...paged(100), status: f.int({ min: -1, max: 2, fallback: 0 }) } }, async (c) => {
     const full = !!c.operator && (FULL_NUMBER_ROLES as readonly string[]).includes(c.operator.role)
     const where = '(@status < 0 OR a.status = @status)'
     const p = { status: c.body.status }
-    const rows = c.db
+    const rows = await c.db
       .prepare(
         `SELECT a.id, u.account, a.name, a.id_card, a.mobile, a.address, a.sex, a.status, a.refuse_reason, a.created_at,
                 (SELECT COUNT(*) FROM ltci_applications o WHERE o.id_card = a.id_card AND o.id <> a.id) AS same_card
@@ -39,25 +39,25 @@ export default defineDomain((api) => {
       )
       .all({ ...p, ...pageWindow(c.body) }) as Array<{ id_card: string; mobile: string } & Record<string, unknown>>
     return {
-      total: (c.db.prepare(`SELECT COUNT(*) AS n FROM ltci_applications a WHERE ${where}`).get(p) as { n: number }).n,
+      total: (await c.db.prepare(`SELECT COUNT(*) AS n FROM ltci_applications a WHERE ${where}`).get(p) as { n: number }).n,
       list: rows.map((r) => ({ ...r, id_card: maskIdCard(r.id_card), mobile: full ? r.mobile : maskMobile(r.mobile) })),
     }
   })
 
-  api.console('ltci/accept', { roles: review, change: true, body: { id: f.id(NO_APPLY) } }, (c) => {
-    const before = applyOf(c.db, c.body.id) ?? refuse(NO_APPLY)
-    decideLtci(c.db, c.body.id, { accept: true })
-    c.audit({ target: `ltci:${c.body.id}`, before, after: applyOf(c.db, c.body.id) })
+  api.console('ltci/accept', { roles: review, change: true, body: { id: f.id(NO_APPLY) } }, async (c) => {
+    const before = await applyOf(c.db, c.body.id) ?? refuse(NO_APPLY)
+    await decideLtci(c.db, c.body.id, { accept: true })
+    await c.audit({ target: `ltci:${c.body.id}`, before, after: await applyOf(c.db, c.body.id) })
     return null
   })
 
   api.console(
     'ltci/refuse',
     { roles: review, change: true, body: { id: f.id(NO_APPLY), reason: f.text({ required: '请填写拒绝原因', max: 100, tooLong: '原因请控制在100字以内', oneLine: true }) } },
-    (c) => {
-      const before = applyOf(c.db, c.body.id) ?? refuse(NO_APPLY)
-      decideLtci(c.db, c.body.id, { accept: false, reason: c.body.reason })
-      c.audit({ target: `ltci:${c.body.id}`, before, after: applyOf(c.db, c.body.id) })
+    async (c) => {
+      const before = await applyOf(c.db, c.body.id) ?? refuse(NO_APPLY)
+      await decideLtci(c.db, c.body.id, { accept: false, reason: c.body.reason })
+      await c.audit({ target: `ltci:${c.body.id}`, before, after: await applyOf(c.db, c.body.id) })
       return null
     },
   )

@@ -6,9 +6,9 @@ let demo: string, demo2: string, nurse: string
 
 beforeEach(async () => {
   t = await buildTestApp()
-  demo = t.tokenFor('demo')
-  demo2 = t.tokenFor('demo2')
-  nurse = t.tokenFor('nurse')
+  demo = await t.tokenFor('demo')
+  demo2 = await t.tokenFor('demo2')
+  nurse = await t.tokenFor('nurse')
 })
 afterEach(async () => {
   await t.close()
@@ -22,20 +22,20 @@ describe('long-term care insurance applications', () => {
     // Another account neither learns of that application nor is blocked by it.
     expect(await t.post('ltciAdd', { ...fields, sex: '男' }, demo)).toEqual({ code: 200, msg: 'ok', data: null })
     expect((await t.post('ltciAdd', { ...fields, id_card: '11010519491231002X', sex: '女', mobile: '' }, demo2)).code).toBe(200)
-    expect(t.db.prepare('SELECT user_id, sex, mobile FROM ltci_applications ORDER BY id').all()).toEqual([
-      { user_id: t.userId('nurse'), sex: 1, mobile: '13911112222' },
-      { user_id: t.userId('demo'), sex: 1, mobile: '13911112222' },
-      { user_id: t.userId('demo2'), sex: 2, mobile: '' },
+    expect(await t.db.prepare('SELECT user_id, sex, mobile FROM ltci_applications ORDER BY id').all()).toEqual([
+      { user_id: await t.userId('nurse'), sex: 1, mobile: '13911112222' },
+      { user_id: await t.userId('demo'), sex: 1, mobile: '13911112222' },
+      { user_id: await t.userId('demo2'), sex: 2, mobile: '' },
     ])
     // Once reviewed, the same account may apply again.
-    t.db.prepare('UPDATE ltci_applications SET status = 2 WHERE user_id = ?').run(t.userId('nurse'))
+    await t.db.prepare('UPDATE ltci_applications SET status = 2 WHERE user_id = ?').run(await t.userId('nurse'))
     expect((await t.post('ltciAdd', fields, nurse)).code).toBe(200)
   })
 
   it('caps the applications one account has waiting', async () => {
-    const uid = t.userId('demo')
+    const uid = await t.userId('demo')
     const insert = t.db.prepare("INSERT INTO ltci_applications (user_id, name, id_card, sex, created_at) VALUES (?, 'x', ?, 1, 0)")
-    for (let i = 0; i < 20; i++) insert.run(uid, 'card' + i)
+    for (let i = 0; i < 20; i++) await insert.run(uid, 'card' + i)
     const fields = { name: '李大爷', id_card: '370102194501011235', mobile: '', address: '山东省济南市', sex: '男' }
     expect(await t.post('ltciAdd', fields, demo)).toMatchObject({ code: 400, msg: '待审核的申请过多，请等待审核后再提交' })
     expect((await t.post('ltciAdd', fields, demo2)).code).toBe(200)
@@ -56,7 +56,7 @@ describe('long-term care insurance applications', () => {
   ])('an application with %j is refused: %s', async (change, msg) => {
     const fields = { name: '李大爷', id_card: '370102194501011235', mobile: '13911112222', address: '山东省济南市历下区', sex: '男', ...change }
     expect(await t.post('ltciAdd', fields, demo, { json: true })).toMatchObject({ code: 400, msg })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM ltci_applications').get()).toEqual({ n: 0 })
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM ltci_applications').get()).toEqual({ n: 0 })
   })
 
   it('a signed-out application is refused before its fields are read', async () => {

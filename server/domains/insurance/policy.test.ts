@@ -31,12 +31,12 @@ describe('ltciAdd from the customer\'s application form', () => {
     [{ sex: '' }, '请选择性别'],
     [{ sex: '未知' }, '请选择性别'],
   ])('refuses %o with "%s"', async (change, msg) => {
-    expect(await t.post('ltciAdd', { ...valid, ...change }, t.tokenFor('li_bad'))).toMatchObject({ code: 400, msg })
+    expect(await t.post('ltciAdd', { ...valid, ...change }, await t.tokenFor('li_bad'))).toMatchObject({ code: 400, msg })
   })
 
   it('stores an application without a granted number, the sex as sent', async () => {
-    expect((await t.post('ltciAdd', valid, t.tokenFor('li_ok'))).code).toBe(200)
-    expect(t.db.prepare('SELECT name, mobile, address, sex FROM ltci_applications WHERE id_card = ?').all(valid.id_card)).toEqual([
+    expect((await t.post('ltciAdd', valid, await t.tokenFor('li_ok'))).code).toBe(200)
+    expect(await t.db.prepare('SELECT name, mobile, address, sex FROM ltci_applications WHERE id_card = ?').all(valid.id_card)).toEqual([
       { name: '张桂兰', mobile: '', address: '山东济南历下', sex: 2 },
     ])
   })

@@ -22,23 +22,22 @@ export interface LtciFields {
   sex: 1 | 2
 }
 
-export function addLtci(db: DB, userId: number, f: LtciFields, now: number): number {
+export async function addLtci(db: DB, userId: number, f: LtciFields, now: number): Promise<number> {
   return db
-    .transaction((): number => {
-      const open = db.prepare('SELECT id FROM ltci_applications WHERE user_id = ? AND id_card = ? AND status = 0').get(userId, f.id_card)
+    .transaction(async (): Promise<number> => {
+      const open = await db.prepare('SELECT id FROM ltci_applications WHERE user_id = ? AND id_card = ? AND status = 0').get(userId, f.id_card)
       if (open) refuse('您已为该身份证号提交过申请，请等待审核')
-      ensureRoom(db, { table: 'ltci_applications', userId, counts: 'status = 0', limit: OPEN_LIMIT, msg: '待审核的申请过多，请等待审核后再提交' })
-      const info = db
+      await ensureRoom(db, { table: 'ltci_applications', userId, counts: 'status = 0', limit: OPEN_LIMIT, msg: '待审核的申请过多，请等待审核后再提交' })
+      const info = await db
         .prepare('INSERT INTO ltci_applications (user_id, name, id_card, mobile, address, sex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(userId, f.name, f.id_card, f.mobile, f.address, f.sex, now)
       return Number(info.lastInsertRowid)
-    })
-    .immediate()
+    })()
 }
 
 /** A customer's applications as the user centre lists them, newest first. */
-export function ltciApplications(db: DB, userId: number, max: number): OwnApplication[] {
-  const rows = db
+export async function ltciApplications(db: DB, userId: number, max: number): Promise<OwnApplication[]> {
+  const rows = await db
     .prepare('SELECT id, name, status, refuse_reason, created_at FROM ltci_applications WHERE user_id = ? ORDER BY id DESC LIMIT ?')
     .all(userId, max) as Array<{ id: number; name: string; status: 0 | 1 | 2; refuse_reason: string; created_at: number }>
   return rows.map((r) => ({
@@ -54,7 +53,7 @@ export function ltciApplications(db: DB, userId: number, max: number): OwnApplic
 
 /** A deleted account's applications still waiting for review go, with the person's data; reviewed ones stay on record. */
 export function forgetAccounts(api: Pick<DomainApi, 'on'>): void {
-  api.on('accountDeleted', (db, e) => {
-    db.prepare('DELETE FROM ltci_applications WHERE user_id = ? AND status = 0').run(e.userId)
+  api.on('accountDeleted', async (db, e) => {
+    await db.prepare('DELETE FROM ltci_applications WHERE user_id = ? AND status = 0').run(e.userId)
   })
 }

@@ -24,7 +24,7 @@ export default defineDomain((api) => {
         sex: f.oneOf(SEXES, { msg: '请选择性别' }),
       },
     },
-    (c) => {
+    async (c) => {
       const user = me(c)
       const { name, mobile, address } = c.body
       const id_card = c.body.id_card.toUpperCase()
@@ -34,12 +34,12 @@ export default defineDomain((api) => {
       if ([...address].length > 100) refuse('地址过长')
       const sex = c.body.sex === '1' || c.body.sex === '男' ? 1 : 2
       if (sexOfIdCard(id_card) !== sex) refuse(SEX_MISMATCH)
-      addLtci(c.db, user.id, { name, id_card, mobile, address, sex }, c.now())
+      await addLtci(c.db, user.id, { name, id_card, mobile, address, sex }, c.now())
       return null
     },
   )
 
-  api.handle('indexLtci', 'public', { body: { area_id: f.area() } }, (c) => ({
-    ltci_info: policyOf(c.db, c.body.area_id),
+  api.handle('indexLtci', 'public', { body: { area_id: f.area() } }, async (c) => ({
+    ltci_info: await policyOf(c.db, c.body.area_id),
   }))
 })

@@ -11,10 +11,10 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 async function applied(account: string): Promise<{ token: string; id: number }> {
-  const token = t.tokenFor(account)
-  const cate = (t.db.prepare('SELECT id FROM long_service_cates ORDER BY id LIMIT 1').get() as { id: number }).id
+  const token = await t.tokenFor(account)
+  const cate = (await t.db.prepare('SELECT id FROM long_service_cates ORDER BY id LIMIT 1').get() as { id: number }).id
   expect((await t.post('longServiceApplyAdd', { long_service_cate_id: cate, name: '刘建国', mobile: '13712345678' }, token)).code).toBe(200)
-  return { token, id: (t.db.prepare('SELECT MAX(id) AS id FROM long_service_applies').get() as { id: number }).id }
+  return { token, id: (await t.db.prepare('SELECT MAX(id) AS id FROM long_service_applies').get() as { id: number }).id }
 }
 
 const terms = { staff_account: 'nurse', title: '长期照护·月度', price: '3600.5', content: '每周3次', date: '2月', time: '09:00', address: '历下区' }

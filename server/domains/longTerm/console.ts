@@ -26,21 +26,21 @@ export default defineDomain((api) => {
     label: '待处理的长期服务申请',
     roles: dispatch,
     open: '/programmes',
-    count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM long_service_applies WHERE status = ?').get(LONG_APPLY.submitted) as { n: number }).n,
+    count: async (db) => (await db.prepare('SELECT COUNT(*) AS n FROM long_service_applies WHERE status = ?').get(LONG_APPLY.submitted) as { n: number }).n,
   })
 
-  api.console('longApplies/list', { roles: dispatch, body: { ...paged(100), status: f.int({ min: -1, max: 1, fallback: 0 }) } }, (c) => {
+  api.console('longApplies/list', { roles: dispatch, body: { ...paged(100), status: f.int({ min: -1, max: 1, fallback: 0 }) } }, async (c) => {
     const where = '(@status < 0 OR a.status = @status)'
     const status = c.body.status
-    const total = (c.db.prepare(`SELECT COUNT(*) AS n FROM long_service_applies a WHERE ${where}`).get({ status }) as { n: number }).n
-    const rows = c.db
+    const total = (await c.db.prepare(`SELECT COUNT(*) AS n FROM long_service_applies a WHERE ${where}`).get({ status }) as { n: number }).n
+    const rows = await c.db
       .prepare(
         `SELECT a.id, u.account, a.name, a.mobile, a.long_service_cate_id, a.status, a.created_at FROM long_service_applies a JOIN users u ON u.id = a.user_id
           WHERE ${where} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
       )
       .all({ status, ...pageWindow(c.body) }) as Array<{ long_service_cate_id: number } & Record<string, unknown>>
     const cate = c.links.provider('programmeCate')
-    return { total, list: rows.map((r) => ({ ...r, cate_name: cate?.(c.db, 'longService', r.long_service_cate_id)?.name ?? '' })) }
+    return { total, list: (await Promise.all(rows.map(async (r) => ({ ...r, cate_name: (await cate?.(c.db, 'longService', r.long_service_cate_id))?.name ?? '' })))) }
   })
 
   api.console(
@@ -59,10 +59,10 @@ export default defineDomain((api) => {
         address: text(120),
       },
     },
-    (c) => {
-      const staff = staffCardOf(c.db, c.links, c.body.staff_account) ?? refuse('该账号不是医护或没有医护资料')
-      const before = c.db.prepare('SELECT id, status FROM long_service_applies WHERE id = ?').get(c.body.id) ?? refuse(NO_APPLY)
-      const done = convertApply(
+    async (c) => {
+      const staff = await staffCardOf(c.db, c.links, c.body.staff_account) ?? refuse('该账号不是医护或没有医护资料')
+      const before = await c.db.prepare('SELECT id, status FROM long_service_applies WHERE id = ?').get(c.body.id) ?? refuse(NO_APPLY)
+      const done = await convertApply(
         c.db,
         c.body.id,
         { title: c.body.title, service_content: c.body.content, price_cents: c.body.price, service_data: c.body.date, to_door_time: c.body.time, door_address: c.body.address },
@@ -70,7 +70,7 @@ export default defineDomain((api) => {
         c.now(),
       )
       if (!done.ok) refuse(done.msg)
-      c.audit({ target: `longApply:${c.body.id}`, before, after: { id: c.body.id, status: LONG_APPLY.ordered, order_id: done.orderId, price_cents: c.body.price, staff_user_id: staff.user_id } })
+      await c.audit({ target: `longApply:${c.body.id}`, before, after: { id: c.body.id, status: LONG_APPLY.ordered, order_id: done.orderId, price_cents: c.body.price, staff_user_id: staff.user_id } })
       return { order_id: done.orderId }
     },
   )

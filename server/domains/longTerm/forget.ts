@@ -6,16 +6,16 @@ import { dropPendingPayments } from '../../core/pay'
 import type { DB, DomainApi } from '../../core/types'
 import { LONG_APPLY, LONG_ORDER } from './repo'
 
-function forget(db: DB, userId: number): void {
-  db.prepare('DELETE FROM long_service_applies WHERE user_id = ? AND status = ?').run(userId, LONG_APPLY.submitted)
-  db.prepare('DELETE FROM check_in_applies WHERE user_id = ? AND status = 0').run(userId)
-  const unpaid = db.prepare('SELECT id FROM long_service_orders WHERE user_id = ? AND status = ?').all(userId, LONG_ORDER.unpaid) as Array<{ id: number }>
+async function forget(db: DB, userId: number): Promise<void> {
+  await db.prepare('DELETE FROM long_service_applies WHERE user_id = ? AND status = ?').run(userId, LONG_APPLY.submitted)
+  await db.prepare('DELETE FROM check_in_applies WHERE user_id = ? AND status = 0').run(userId)
+  const unpaid = await db.prepare('SELECT id FROM long_service_orders WHERE user_id = ? AND status = ?').all(userId, LONG_ORDER.unpaid) as Array<{ id: number }>
   const close = db.prepare('UPDATE long_service_orders SET status = ? WHERE id = ? AND status = ?')
   for (const { id } of unpaid) {
-    if (close.run(LONG_ORDER.cancelled, id, LONG_ORDER.unpaid).changes === 1) dropPendingPayments(db, 'long_order', id)
+    if ((await close.run(LONG_ORDER.cancelled, id, LONG_ORDER.unpaid)).changes === 1) await dropPendingPayments(db, 'long_order', id)
   }
-  db.prepare("UPDATE long_service_orders SET door_address = '' WHERE user_id = ? AND status = ?").run(userId, LONG_ORDER.cancelled)
-  db.prepare(
+  await db.prepare("UPDATE long_service_orders SET door_address = '' WHERE user_id = ? AND status = ?").run(userId, LONG_ORDER.cancelled)
+  await db.prepare(
     `UPDATE long_service_applies SET mobile = ''
       WHERE id IN (SELECT apply_id FROM long_service_orders WHERE user_id = ? AND status = ?)`,
   ).run(userId, LONG_ORDER.cancelled)

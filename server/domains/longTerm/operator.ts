@@ -8,10 +8,10 @@ import type { StaffCard } from './repo'
 export const rooted = (path: string): string => (!path || path.startsWith('/') || /^https?:/i.test(path) ? path : '/' + path)
 
 /** The card of a caregiver account, or null when the account is no caregiver with a profile. */
-export function staffCardOf(db: DB, links: Links, account: string, pictures: { certificate?: string; health_card?: string } = {}): StaffCard | null {
-  const user = db.prepare('SELECT id, avatar FROM users WHERE account = ? AND role = 1').get(account) as { id: number; avatar: string } | undefined
+export async function staffCardOf(db: DB, links: Links, account: string, pictures: { certificate?: string; health_card?: string } = {}): Promise<StaffCard | null> {
+  const user = await db.prepare('SELECT id, avatar FROM users WHERE account = ? AND role = 1').get(account) as { id: number; avatar: string } | undefined
   // The profile is the caregiver domain's.
-  const profile = user && links.provider('staffProfile')?.(db, user.id)
+  const profile = user && await links.provider('staffProfile')?.(db, user.id)
   if (!user || !profile) return null
   const row = { ...profile, avatar: profile.avatar || user.avatar }
   return {

@@ -11,8 +11,8 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const mine = async (account: string) =>
-  (await t.post('userApplyIndex', { page: 1, limit: 20 }, t.tokenFor(account))).data.list as Array<{ kind: string; id: number; status: number; reason: string }>
-const checkInCate = () => (t.db.prepare('SELECT id FROM check_in_cates ORDER BY id LIMIT 1').get() as { id: number }).id
+  (await t.post('userApplyIndex', { page: 1, limit: 20 }, await t.tokenFor(account))).data.list as Array<{ kind: string; id: number; status: number; reason: string }>
+const checkInCate = async () => (await t.db.prepare('SELECT id FROM check_in_cates ORDER BY id LIMIT 1').get() as { id: number }).id
 const pdf = Buffer.concat([Buffer.from('%PDF-1.7\n', 'latin1'), Buffer.alloc(60, 7)])
 
 describe('console programmes', () => {
@@ -31,8 +31,8 @@ describe('console programmes', () => {
   })
 
   it('a refused check-in and insurance application show "未通过" with the reason on the applicant\'s list; one decided is not decided again', async () => {
-    expect((await t.post('checkInAdd', { check_in_cate_id: checkInCate(), area_id: 3701, address: '山东济南历下', mobile: '13712345678', code: '' }, t.tokenFor('pc_app'))).code).toBe(200)
-    expect((await t.post('ltciAdd', { name: '李大爷', id_card: '370102194501011235', mobile: '13911112222', address: '山东省/济南市/历下区', sex: 1 }, t.tokenFor('pc_app'))).code).toBe(200)
+    expect((await t.post('checkInAdd', { check_in_cate_id: await checkInCate(), area_id: 3701, address: '山东济南历下', mobile: '13712345678', code: '' }, await t.tokenFor('pc_app'))).code).toBe(200)
+    expect((await t.post('ltciAdd', { name: '李大爷', id_card: '370102194501011235', mobile: '13911112222', address: '山东省/济南市/历下区', sex: 1 }, await t.tokenFor('pc_app'))).code).toBe(200)
     const checkIn = (await reviewer.post('checkIns/list')).data.list.find((a: { account: string }) => a.account === 'pc_app')
     const ltci = (await reviewer.post('ltci/list')).data.list.find((a: { account: string }) => a.account === 'pc_app')
     expect(ltci).toMatchObject({ id_card: '3701**********1235', name: '李大爷' })
@@ -59,7 +59,7 @@ describe('console programmes', () => {
     expect(up.code).toBe(200)
     const added = await dispatcher.post('reports/add', { account: 'demo', name: '血常规检测报告', file: up.data.path })
     expect(added.code, added.msg).toBe(200)
-    const reports = (await t.post('reportIndex', { page: 1, limit: 20 }, t.tokenFor('demo'))).data.list as Array<{ id: number; name: string; report_files: string }>
+    const reports = (await t.post('reportIndex', { page: 1, limit: 20 }, await t.tokenFor('demo'))).data.list as Array<{ id: number; name: string; report_files: string }>
     expect(reports[0]).toEqual({ id: added.data.id, name: '血常规检测报告', report_files: '/' + up.data.path })
     expect(await dispatcher.post('reports/add', { account: 'demo', name: '报告', file: 'uploads/seed/home-pop.svg' })).toMatchObject({ code: 400, msg: '请先上传报告文件（图片或PDF）' })
     expect(await dispatcher.post('reports/add', { account: 'nurse', name: '报告', file: up.data.path })).toMatchObject({ code: 400, msg: '客户不存在' })

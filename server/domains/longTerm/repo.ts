@@ -13,24 +13,24 @@ export const LONG_APPLY = { submitted: 0, ordered: 1 } as const
 const TAB_STATUS: Record<number, number | undefined> = { 1: LONG_ORDER.unpaid, 2: LONG_ORDER.paid }
 
 // The categories are the programmes domain's; they are only checked and named here.
-export function cateExists(c: Pick<HandlerContext, 'db' | 'provider'>, kind: 'longService' | 'checkIn', id: number): boolean {
-  return c.provider('programmeCate')?.(c.db, kind, id)?.is_show === 1
+export async function cateExists(c: Pick<HandlerContext, 'db' | 'provider'>, kind: 'longService' | 'checkIn', id: number): Promise<boolean> {
+  return (await c.provider('programmeCate')?.(c.db, kind, id))?.is_show === 1
 }
 
 /** Submitted applications one customer may have waiting at a time. */
 export const PENDING_LIMIT = 20
 
-export function addApply(db: DB, userId: number, f: { cateId: number; name: string; mobile: string }, now: number): number {
-  ensureRoom(db, { table: 'long_service_applies', userId, counts: 'status = 0', limit: PENDING_LIMIT, msg: '待处理的申请已达上限，请等待客服联系' })
-  const info = db
+export async function addApply(db: DB, userId: number, f: { cateId: number; name: string; mobile: string }, now: number): Promise<number> {
+  await ensureRoom(db, { table: 'long_service_applies', userId, counts: 'status = 0', limit: PENDING_LIMIT, msg: '待处理的申请已达上限，请等待客服联系' })
+  const info = await db
     .prepare('INSERT INTO long_service_applies (user_id, long_service_cate_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(userId, f.cateId, f.name, f.mobile, now)
   return Number(info.lastInsertRowid)
 }
 
-export function addCheckIn(db: DB, userId: number, f: { cateId: number; areaId: number; address: string; mobile: string; code: string }, now: number): number {
-  ensureRoom(db, { table: 'check_in_applies', userId, counts: 'status = 0', limit: PENDING_LIMIT, msg: '待处理的申请已达上限，请等待客服联系' })
-  const info = db
+export async function addCheckIn(db: DB, userId: number, f: { cateId: number; areaId: number; address: string; mobile: string; code: string }, now: number): Promise<number> {
+  await ensureRoom(db, { table: 'check_in_applies', userId, counts: 'status = 0', limit: PENDING_LIMIT, msg: '待处理的申请已达上限，请等待客服联系' })
+  const info = await db
     .prepare('INSERT INTO check_in_applies (user_id, check_in_cate_id, area_id, address, mobile, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(userId, f.cateId, f.areaId, f.address, f.mobile, f.code, now)
   return Number(info.lastInsertRowid)
@@ -95,25 +95,25 @@ function skillsOf(text: string): string[] {
   }
 }
 
-export function ordersOf(db: DB, userId: number, tab: number, limit: number, offset: number) {
+export async function ordersOf(db: DB, userId: number, tab: number, limit: number, offset: number) {
   const status = TAB_STATUS[tab]
   const rows = (
     status === undefined
-      ? db.prepare(`${SELECT_ORDER} WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset)
-      : db.prepare(`${SELECT_ORDER} WHERE o.user_id = ? AND o.status = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(userId, status, limit, offset)
+      ? await db.prepare(`${SELECT_ORDER} WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(userId, limit, offset)
+      : await db.prepare(`${SELECT_ORDER} WHERE o.user_id = ? AND o.status = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`).all(userId, status, limit, offset)
   ) as OrderRow[]
   return rows.map(listEntry)
 }
 
-export function orderOf(db: DB, id: number): OrderRow | undefined {
-  return db.prepare(`${SELECT_ORDER} WHERE o.id = ?`).get(id) as OrderRow | undefined
+export async function orderOf(db: DB, id: number): Promise<OrderRow | undefined> {
+  return await db.prepare(`${SELECT_ORDER} WHERE o.id = ?`).get(id) as OrderRow | undefined
 }
 
-export function orderInfo(r: OrderRow, c: Pick<HandlerContext, 'db' | 'provider'>) {
+export async function orderInfo(r: OrderRow, c: Pick<HandlerContext, 'db' | 'provider'>) {
   return {
     ...listEntry(r),
     create_time: dateTime(r.created_at),
-    long_service_cate_name: c.provider('programmeCate')?.(c.db, 'longService', r.long_service_cate_id)?.name ?? '',
+    long_service_cate_name: (await c.provider('programmeCate')?.(c.db, 'longService', r.long_service_cate_id))?.name ?? '',
     service_staff_info:
       r.staff_user_id === null
         ? null
@@ -129,8 +129,8 @@ export function orderInfo(r: OrderRow, c: Pick<HandlerContext, 'db' | 'provider'
 }
 
 /** Settles a paid order; false (nothing changed) when the order no longer waits for payment. */
-export function settleOrder(db: DB, orderId: number, now: number): boolean {
-  return db.prepare('UPDATE long_service_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(LONG_ORDER.paid, now, orderId, LONG_ORDER.unpaid).changes === 1
+export async function settleOrder(db: DB, orderId: number, now: number): Promise<boolean> {
+  return (await db.prepare('UPDATE long_service_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(LONG_ORDER.paid, now, orderId, LONG_ORDER.unpaid)).changes === 1
 }
 
 /**
@@ -138,23 +138,22 @@ export function settleOrder(db: DB, orderId: number, now: number): boolean {
  * late confirmation takes nothing. Such an order holds nothing to give back; the customer applies
  * again. Answers how many it cancelled.
  */
-export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number): number {
+export async function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number): Promise<number> {
   const before = now - maxAgeMs
   // Most sweeps find nothing: an indexed read, without taking the write lock.
-  if (!db.prepare('SELECT 1 FROM long_service_orders WHERE status = ? AND created_at <= ? LIMIT 1').get(LONG_ORDER.unpaid, before)) return 0
+  if (!await db.prepare('SELECT 1 FROM long_service_orders WHERE status = ? AND created_at <= ? LIMIT 1').get(LONG_ORDER.unpaid, before)) return 0
   return db
-    .transaction(() => {
-      const stale = db.prepare('SELECT id FROM long_service_orders WHERE status = ? AND created_at <= ?').all(LONG_ORDER.unpaid, before) as Array<{ id: number }>
+    .transaction(async () => {
+      const stale = await db.prepare('SELECT id FROM long_service_orders WHERE status = ? AND created_at <= ?').all(LONG_ORDER.unpaid, before) as Array<{ id: number }>
       const close = db.prepare('UPDATE long_service_orders SET status = ?, expired_at = ? WHERE id = ? AND status = ?')
       let n = 0
       for (const { id } of stale) {
-        if (close.run(LONG_ORDER.cancelled, now, id, LONG_ORDER.unpaid).changes !== 1) continue
-        dropPendingPayments(db, 'long_order', id)
+        if ((await close.run(LONG_ORDER.cancelled, now, id, LONG_ORDER.unpaid)).changes !== 1) continue
+        await dropPendingPayments(db, 'long_order', id)
         n++
       }
       return n
-    })
-    .immediate()
+    })()
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -190,16 +189,16 @@ export function newOrderNo(now: number): string {
 export type ConvertResult = { ok: true; orderId: number } | { ok: false; msg: string }
 
 /** One order for one application, with its caregiver; the application is marked as ordered. */
-export function convertApply(db: DB, applyId: number, terms: OrderTerms, staff: StaffCard | null, now: number): ConvertResult {
+export async function convertApply(db: DB, applyId: number, terms: OrderTerms, staff: StaffCard | null, now: number): Promise<ConvertResult> {
   if (!Number.isSafeInteger(terms.price_cents) || terms.price_cents < 0) return { ok: false, msg: '价格有误' }
   return db
-    .transaction((): ConvertResult => {
-      const a = db.prepare('SELECT * FROM long_service_applies WHERE id = ?').get(applyId) as
+    .transaction(async (): Promise<ConvertResult> => {
+      const a = await db.prepare('SELECT * FROM long_service_applies WHERE id = ?').get(applyId) as
         | { id: number; user_id: number; long_service_cate_id: number; name: string; status: number }
         | undefined
       if (!a) return { ok: false, msg: `申请 #${applyId} 不存在` }
       if (a.status !== LONG_APPLY.submitted) return { ok: false, msg: `申请 #${applyId} 已生成订单` }
-      const info = db
+      const info = await db
         .prepare(
           `INSERT INTO long_service_orders (order_no, user_id, apply_id, long_service_cate_id, status, title, service_content, price_cents,
              customer_name, service_data, to_door_time, door_address, staff_user_id, staff_avatar, staff_age, staff_work_experience,
@@ -229,14 +228,13 @@ export function convertApply(db: DB, applyId: number, terms: OrderTerms, staff: 
           terms.status === LONG_ORDER.paid ? now : null,
           now,
         )
-      db.prepare('UPDATE long_service_applies SET status = ? WHERE id = ?').run(LONG_APPLY.ordered, a.id)
+      await db.prepare('UPDATE long_service_applies SET status = ? WHERE id = ?').run(LONG_APPLY.ordered, a.id)
       return { ok: true, orderId: Number(info.lastInsertRowid) }
-    })
-    .immediate()
+    })()
 }
 
-export function pendingApplies(db: DB, links: Links) {
-  const rows = db
+export async function pendingApplies(db: DB, links: Links) {
+  const rows = await db
     .prepare(
       `SELECT a.id, u.account, a.name, a.mobile, a.long_service_cate_id, a.created_at FROM long_service_applies a
          JOIN users u ON u.id = a.user_id
@@ -244,5 +242,5 @@ export function pendingApplies(db: DB, links: Links) {
     )
     .all(LONG_APPLY.submitted) as Array<{ id: number; account: string; name: string; mobile: string; long_service_cate_id: number; created_at: number }>
   const cate = links.provider('programmeCate')
-  return rows.map(({ long_service_cate_id, ...r }) => ({ ...r, cate_name: cate?.(db, 'longService', long_service_cate_id)?.name ?? null }))
+  return (Promise.all(rows.map(async ({ long_service_cate_id, ...r }) => ({ ...r, cate_name: (await cate?.(db, 'longService', long_service_cate_id))?.name ?? null }))))
 }

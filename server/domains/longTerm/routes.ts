@@ -48,38 +48,38 @@ export default defineDomain((api) => {
         mobile: mobile('请先授权手机号'),
       },
     },
-    (c) => {
-      if (!cateExists(c, 'longService', c.body.long_service_cate_id)) refuse('请选择服务类型')
-      addApply(c.db, me(c).id, { cateId: c.body.long_service_cate_id, name: c.body.name, mobile: c.body.mobile }, c.now())
+    async (c) => {
+      if (!await cateExists(c, 'longService', c.body.long_service_cate_id)) refuse('请选择服务类型')
+      await addApply(c.db, me(c).id, { cateId: c.body.long_service_cate_id, name: c.body.name, mobile: c.body.mobile }, c.now())
       return null
     },
   )
 
   // Tabs: 0 everything, 1 the unpaid orders, 2 the paid ones.
-  api.handle('longServiceOrderIndex', 'customer', { body: { ...paged(), sea_status: f.int({ min: 0, max: 2, fallback: 0 }) } }, (c) => {
+  api.handle('longServiceOrderIndex', 'customer', { body: { ...paged(), sea_status: f.int({ min: 0, max: 2, fallback: 0 }) } }, async (c) => {
     const { limit, offset } = pageWindow(c.body)
-    return { list: ordersOf(c.db, me(c).id, c.body.sea_status, limit, offset) }
+    return { list: await ordersOf(c.db, me(c).id, c.body.sea_status, limit, offset) }
   })
 
-  api.handle('longServiceOrderInfo', 'customer', { body: { id: f.id('订单不存在') } }, (c) => {
-    const order = orderOf(c.db, c.body.id)
+  api.handle('longServiceOrderInfo', 'customer', { body: { id: f.id('订单不存在') } }, async (c) => {
+    const order = await orderOf(c.db, c.body.id)
     // Another customer's order reads as missing: its existence is not disclosed.
     if (!order || order.user_id !== me(c).id) return refuse('订单不存在')
     return orderInfo(order, c)
   })
 
-  api.onSweep((db, now, config) => {
-    expireUnpaidOrders(db, now, longUnpaidMs(config))
+  api.onSweep(async (db, now, config) => {
+    await expireUnpaidOrders(db, now, longUnpaidMs(config))
   })
 
   api.handle('longServiceOrderPaydata', 'customer', { body: { order_id: f.id('订单不存在') } }, async (c) => {
     // An order past its unpaid time is closed first: the sweep may not have run this moment.
-    expireUnpaidOrders(c.db, c.now(), longUnpaidMs(c.config))
-    const order = orderOf(c.db, c.body.order_id)
+    await expireUnpaidOrders(c.db, c.now(), longUnpaidMs(c.config))
+    const order = await orderOf(c.db, c.body.order_id)
     if (!order || order.user_id !== me(c).id) return refuse('订单不存在')
     if (order.status === LONG_ORDER.cancelled) refuse(order.expired_at ? EXPIRED : '订单已取消')
     if (order.status !== LONG_ORDER.unpaid) refuse('订单已支付')
-    return await startPayment(c, 'long_order', order.id, order.price_cents, { description: `长期服务订单${order.order_no}`, expiresAt: order.created_at + longUnpaidMs(c.config) })
+    return startPayment(c, 'long_order', order.id, order.price_cents, { description: `长期服务订单${order.order_no}`, expiresAt: order.created_at + longUnpaidMs(c.config) })
   })
 
   api.onSettle('long_order', (db, orderId, now) => settleOrder(db, orderId, now))
@@ -96,26 +96,26 @@ export default defineDomain((api) => {
         code: f.text({ max: 10, oneLine: true }),
       },
     },
-    (c) => {
+    async (c) => {
       const b = c.body
-      if (!cateExists(c, 'checkIn', b.check_in_cate_id)) refuse('请选择入驻类型')
+      if (!await cateExists(c, 'checkIn', b.check_in_cate_id)) refuse('请选择入驻类型')
       if (!b.address || b.address === REGION_PLACEHOLDER) refuse('请选择服务城市')
-      addCheckIn(c.db, me(c).id, { cateId: b.check_in_cate_id, areaId: b.area_id, address: b.address, mobile: b.mobile, code: b.code }, c.now())
+      await addCheckIn(c.db, me(c).id, { cateId: b.check_in_cate_id, areaId: b.area_id, address: b.address, mobile: b.mobile, code: b.code }, c.now())
       return null
     },
   )
 
   // Only the caller's own reports.
-  api.handle('reportIndex', 'customer', { body: paged() }, (c) => {
+  api.handle('reportIndex', 'customer', { body: paged() }, async (c) => {
     const { limit, offset } = pageWindow(c.body)
-    return { list: reportsOf(c.db, me(c).id, limit, offset) }
+    return { list: await reportsOf(c.db, me(c).id, limit, offset) }
   })
 
-  api.handle('reportInfo', 'customer', { body: { id: f.id('报告不存在') } }, (c) => reportOf(c.db, me(c).id, c.body.id) ?? refuse('报告不存在'))
+  api.handle('reportInfo', 'customer', { body: { id: f.id('报告不存在') } }, async (c) => await reportOf(c.db, me(c).id, c.body.id) ?? refuse('报告不存在'))
 
-  api.handle('userGitPhoneNumber', 'user', { body: { code: f.text({ max: 200, oneLine: true }), source: f.int({ fallback: 0 }) } }, (c) => {
+  api.handle('userGitPhoneNumber', 'user', { body: { code: f.text({ max: 200, oneLine: true }), source: f.int({ fallback: 0 }) } }, async (c) => {
     // A number confirmed by SMS in an app without WeChat's grant comes as an "sms:" grant.
-    const granted = grantedMobile(c.body.code) ?? c.provider('smsGrantedMobile')?.(c.db, c.body.code.trim(), c.now())
+    const granted = grantedMobile(c.body.code) ?? await c.provider('smsGrantedMobile')?.(c.db, c.body.code.trim(), c.now())
     if (!granted) return refuse('手机号授权失败，请重试')
     return { mobile: granted }
   })

@@ -14,16 +14,16 @@ afterEach(() => t.close())
 
 /** A paid goods order of a new customer; answers its id and the customer's token. */
 async function paidOrder(account: string): Promise<{ id: number; token: string }> {
-  const token = t.tokenFor(account)
+  const token = await t.tokenFor(account)
   const address = Number(
-    t.db
+    (await t.db
       .prepare(
         `INSERT INTO user_addresses (user_id, name, mobile, province_id, city_id, area_id, address, is_default, created_at, updated_at)
          VALUES (?, '王建国', '13900000001', 37, 3701, 370102, '泉城路1号', 1, 0, 0)`,
       )
-      .run(t.userId(account)).lastInsertRowid,
+      .run(await t.userId(account))).lastInsertRowid,
   )
-  const goods = (t.db.prepare("SELECT id FROM goods WHERE name = '浴室防滑垫 吸盘款'").get() as { id: number }).id
+  const goods = (await t.db.prepare("SELECT id FROM goods WHERE name = '浴室防滑垫 吸盘款'").get() as { id: number }).id
   const id = (await t.post('goodsOrderGoodsCreate', { goods_id: goods, attr_index: 0, number: 1, user_address_id: address, coupon_record_id: '' }, token)).data.order_id
   const pay = await t.post('goodsOrderPayData', { order_id: id, login_source: 2 }, token)
   if (!pay.data.is_ok) await t.app.inject({ method: 'POST', url: '/dev/wechat/settle', payload: { prepay_id: pay.data.prepayid } })
@@ -71,13 +71,13 @@ describe('console goods orders', () => {
     }
     expect(await waiting()).toBe(before + 2)
     expect((await finance.post('afterSales/approve', { id: a.id })).code).toBe(200)
-    expect(t.db.prepare('SELECT order_status, after_sale_status, refund_at IS NOT NULL AS refunded FROM goods_orders WHERE id = ?').get(a.id)).toEqual({
+    expect(await t.db.prepare('SELECT order_status, after_sale_status, refund_at IS NOT NULL AS refunded FROM goods_orders WHERE id = ?').get(a.id)).toEqual({
       order_status: 5,
       after_sale_status: 1,
       refunded: 1,
     })
     // The money goes back as a refund against the order's payment.
-    expect(t.db.prepare("SELECT amount_cents, status FROM payment_refunds WHERE kind = 'goods_order' AND order_id = ?").all(a.id)).toEqual([
+    expect(await t.db.prepare("SELECT amount_cents, status FROM payment_refunds WHERE kind = 'goods_order' AND order_id = ?").all(a.id)).toEqual([
       { amount_cents: expect.any(Number), status: 'success' },
     ])
     expect((await finance.post('afterSales/approve', { id: a.id })).msg).toBe('该售后申请已处理或不存在')

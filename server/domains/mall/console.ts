@@ -15,14 +15,14 @@ export default defineDomain((api) => {
     label: '待发货的商城订单',
     roles: ['dispatcher'],
     open: '/mall?status=1',
-    count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE order_status = ?').get(ORDER.paid) as { n: number }).n,
+    count: async (db) => (await db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE order_status = ?').get(ORDER.paid) as { n: number }).n,
   })
   api.todayCount({
     key: 'afterSalesWaiting',
     label: '待处理的售后',
     roles: ['finance'],
     open: '/mall?after_sale=0',
-    count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE order_status = ? AND after_sale_status = ?').get(ORDER.refundAsked, AFTER_SALE.waiting) as { n: number }).n,
+    count: async (db) => (await db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE order_status = ? AND after_sale_status = ?').get(ORDER.refundAsked, AFTER_SALE.waiting) as { n: number }).n,
   })
 
   api.console(
@@ -40,31 +40,31 @@ export default defineDomain((api) => {
       }),
   )
 
-  api.console('goodsOrders/detail', { roles: ['dispatcher', 'finance'], body: { id: f.id(NO_ORDER) } }, (c) => consoleOrderDetail(c.db, c.body.id) ?? refuse(NO_ORDER))
+  api.console('goodsOrders/detail', { roles: ['dispatcher', 'finance'], body: { id: f.id(NO_ORDER) } }, async (c) => await consoleOrderDetail(c.db, c.body.id) ?? refuse(NO_ORDER))
 
   api.console(
     'goodsOrders/ship',
     { roles: ['dispatcher'], change: true, body: { id: f.id(NO_ORDER), carrier: line('请填写快递公司', 20), express_no: f.text({ required: '请填写快递单号', max: 40, tooLong: '快递单号过长', oneLine: true }) } },
-    (c) => {
-      const before = goodsOrderState(c.db, c.body.id) ?? refuse(NO_ORDER)
+    async (c) => {
+      const before = await goodsOrderState(c.db, c.body.id) ?? refuse(NO_ORDER)
       if (!/^[A-Za-z0-9-]{4,40}$/.test(c.body.express_no)) refuse('快递单号只能包含字母、数字和-')
-      shipOrder(c.db, String(c.body.id), c.body.express_no, c.now(), c.body.carrier)
-      c.audit({ target: `goodsOrder:${c.body.id}`, before, after: goodsOrderState(c.db, c.body.id) })
+      await shipOrder(c.db, String(c.body.id), c.body.express_no, c.now(), c.body.carrier)
+      await c.audit({ target: `goodsOrder:${c.body.id}`, before, after: await goodsOrderState(c.db, c.body.id) })
       return null
     },
   )
 
-  api.console('afterSales/approve', { roles: ['finance'], change: true, body: { id: f.id(NO_ORDER) } }, (c) => {
-    const before = goodsOrderState(c.db, c.body.id) ?? refuse(NO_ORDER)
-    decideAfterSale(c.db, c.body.id, { approve: true }, c.now(), c.links)
-    c.audit({ target: `goodsOrder:${c.body.id}`, before, after: goodsOrderState(c.db, c.body.id) })
+  api.console('afterSales/approve', { roles: ['finance'], change: true, body: { id: f.id(NO_ORDER) } }, async (c) => {
+    const before = await goodsOrderState(c.db, c.body.id) ?? refuse(NO_ORDER)
+    await decideAfterSale(c.db, c.body.id, { approve: true }, c.now(), c.links)
+    await c.audit({ target: `goodsOrder:${c.body.id}`, before, after: await goodsOrderState(c.db, c.body.id) })
     return null
   })
 
-  api.console('afterSales/refuse', { roles: ['finance'], change: true, body: { id: f.id(NO_ORDER), reason: line('请填写拒绝原因', 200) } }, (c) => {
-    const before = goodsOrderState(c.db, c.body.id) ?? refuse(NO_ORDER)
-    decideAfterSale(c.db, c.body.id, { approve: false, reason: c.body.reason }, c.now(), c.links)
-    c.audit({ target: `goodsOrder:${c.body.id}`, before, after: goodsOrderState(c.db, c.body.id) })
+  api.console('afterSales/refuse', { roles: ['finance'], change: true, body: { id: f.id(NO_ORDER), reason: line('请填写拒绝原因', 200) } }, async (c) => {
+    const before = await goodsOrderState(c.db, c.body.id) ?? refuse(NO_ORDER)
+    await decideAfterSale(c.db, c.body.id, { approve: false, reason: c.body.reason }, c.now(), c.links)
+    await c.audit({ target: `goodsOrder:${c.body.id}`, before, after: await goodsOrderState(c.db, c.body.id) })
     return null
   })
 })

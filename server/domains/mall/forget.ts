@@ -5,9 +5,9 @@ import type { DomainApi } from '../../core/types'
 import { forgetOrders, undeliveredOrders } from './repo'
 
 export function forgetAccounts(api: Pick<DomainApi, 'on' | 'provide' | 'provider' | 'emit'>): void {
-  api.on('accountDeleted', (db, e) => {
-    db.prepare('DELETE FROM goods_cart WHERE user_id = ?').run(e.userId)
-    forgetOrders(db, e.userId, e.at, api)
+  api.on('accountDeleted', async (db, e) => {
+    await db.prepare('DELETE FROM goods_cart WHERE user_id = ?').run(e.userId)
+    await forgetOrders(db, e.userId, e.at, api)
   })
   api.provide('undeliveredGoodsCount', undeliveredOrders)
 }

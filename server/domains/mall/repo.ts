@@ -34,8 +34,8 @@ interface CateRow {
   thumb: string
 }
 
-export function categories(db: DB) {
-  const all = db.prepare('SELECT id, parent_id, name, thumb FROM goods_cates WHERE is_show = 1 ORDER BY sort, id').all() as CateRow[]
+export async function categories(db: DB) {
+  const all = await db.prepare('SELECT id, parent_id, name, thumb FROM goods_cates WHERE is_show = 1 ORDER BY sort, id').all() as CateRow[]
   return all
     .filter((c) => c.parent_id === 0)
     .map((top) => ({
@@ -57,7 +57,7 @@ export interface GoodsQuery {
 }
 
 /** Goods of a category (a sub-category, or a whole category) or of all, by keywords, in the orders asked. */
-export function goodsPage(db: DB, q: GoodsQuery) {
+export async function goodsPage(db: DB, q: GoodsQuery) {
   const where = ['is_show = 1']
   const params: Record<string, unknown> = { limit: q.limit, offset: q.offset }
   if (q.cateId) {
@@ -73,7 +73,7 @@ export function goodsPage(db: DB, q: GoodsQuery) {
   if (ORDER_BY[q.salesState]) order.push('sales ' + ORDER_BY[q.salesState])
   if (ORDER_BY[q.priceState]) order.push('price_cents ' + ORDER_BY[q.priceState])
   order.push('sort', 'id')
-  const rows = db
+  const rows = await db
     .prepare(`SELECT id, thumb, name, price_cents, sales FROM goods WHERE ${where.join(' AND ')} ORDER BY ${order.join(', ')} LIMIT @limit OFFSET @offset`)
     .all(params) as Array<{ id: number; thumb: string; name: string; price_cents: number; sales: number }>
   return rows.map(({ price_cents, ...r }) => ({ ...r, price: yuan(price_cents) }))
@@ -103,19 +103,19 @@ interface SpecRow {
   pic: string
 }
 
-function goodsRow(db: DB, id: number): GoodsRow | undefined {
-  return db.prepare('SELECT * FROM goods WHERE id = ? AND is_show = 1').get(id) as GoodsRow | undefined
+async function goodsRow(db: DB, id: number): Promise<GoodsRow | undefined> {
+  return await db.prepare('SELECT * FROM goods WHERE id = ? AND is_show = 1').get(id) as GoodsRow | undefined
 }
 
-function specsOf(db: DB, goodsId: number): SpecRow[] {
-  return db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY attr_index').all(goodsId) as SpecRow[]
+async function specsOf(db: DB, goodsId: number): Promise<SpecRow[]> {
+  return await db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? ORDER BY attr_index').all(goodsId) as SpecRow[]
 }
 
 /** The attribute values of a spec, in the order of its ids. */
-function attrInfo(db: DB, spec: SpecRow): Array<{ attr_id: number; attr_name: string }> {
+async function attrInfo(db: DB, spec: SpecRow): Promise<Array<{ attr_id: number; attr_name: string }>> {
   const ids = spec.attr_ids.split(',').map(Number).filter(Boolean)
   const byId = new Map(
-    (db.prepare(`SELECT id, name FROM goods_attr_values WHERE goods_id = ?`).all(spec.goods_id) as Array<{ id: number; name: string }>).map((v) => [v.id, v.name]),
+    (await db.prepare(`SELECT id, name FROM goods_attr_values WHERE goods_id = ?`).all(spec.goods_id) as Array<{ id: number; name: string }>).map((v) => [v.id, v.name]),
   )
   return ids.filter((id) => byId.has(id)).map((id) => ({ attr_id: id, attr_name: byId.get(id)! }))
 }
@@ -123,10 +123,10 @@ function attrInfo(db: DB, spec: SpecRow): Array<{ attr_id: number; attr_name: st
 /** The price a spec sells at: its own with use_attr, else the goods'. */
 const unitCents = (g: Pick<GoodsRow, 'use_attr' | 'price_cents'>, s: Pick<SpecRow, 'price_cents'>) => (g.use_attr === 1 ? s.price_cents : g.price_cents)
 
-export function goodsInfo(db: DB, id: number) {
-  const g = goodsRow(db, id)
+export async function goodsInfo(db: DB, id: number) {
+  const g = await goodsRow(db, id)
   if (!g) return undefined
-  const specs = specsOf(db, id)
+  const specs = await specsOf(db, id)
   return {
     id: g.id,
     name: g.name,
@@ -140,7 +140,7 @@ export function goodsInfo(db: DB, id: number) {
     discount_text: g.discount_text,
     content: g.content,
     use_attr: g.use_attr,
-    attr: specs.map((s) => ({ attr_info: attrInfo(db, s), price: yuan(unitCents(g, s)), num: s.num, pic: s.pic })),
+    attr: (await Promise.all(specs.map(async (s) => ({ attr_info: await attrInfo(db, s), price: yuan(unitCents(g, s)), num: s.num, pic: s.pic })))),
   }
 }
 
@@ -148,15 +148,15 @@ export function goodsInfo(db: DB, id: number) {
 export const TRAVEL_CATE_ID = 4
 
 /** The home's mall block: the categories marked for it, the travel category aside. */
-export function homeGoodsCates(db: DB) {
-  return db
+export async function homeGoodsCates(db: DB) {
+  return await db
     .prepare('SELECT id, name, descs, thumb FROM goods_cates WHERE parent_id = 0 AND is_show = 1 AND is_index = 1 AND id <> ? ORDER BY sort, id LIMIT 4')
     .all(TRAVEL_CATE_ID) as Array<{ id: number; name: string; descs: string; thumb: string }>
 }
 
 /** The home's travel block: the first goods of the travel category. */
-export function homeTravelGoods(db: DB) {
-  const rows = db
+export async function homeTravelGoods(db: DB) {
+  const rows = await db
     .prepare('SELECT id, name, thumb, price_cents FROM goods WHERE cate_id = ? AND is_show = 1 ORDER BY sort, id LIMIT 3')
     .all(TRAVEL_CATE_ID) as Array<{ id: number; name: string; thumb: string; price_cents: number }>
   return rows.map(({ price_cents, ...r }) => ({ ...r, price: yuan(price_cents) }))
@@ -166,23 +166,23 @@ export function homeTravelGoods(db: DB) {
 // Cart
 
 /** The spec a cart add names by its attribute value ids ("0" or "" for a goods with one spec). */
-function specByIds(db: DB, goodsId: number, attrIds: string): SpecRow | undefined {
+async function specByIds(db: DB, goodsId: number, attrIds: string): Promise<SpecRow | undefined> {
   const wanted = attrIds.trim()
-  const specs = specsOf(db, goodsId)
+  const specs = await specsOf(db, goodsId)
   if (wanted === '' || wanted === '0') return specs.length === 1 ? specs[0] : undefined
   return specs.find((s) => s.attr_ids === wanted)
 }
 
-export function cartAdd(db: DB, userId: number, goodsId: number, number: number, attrIds: string, now: number): void {
-  db.transaction(() => {
-    if (!goodsRow(db, goodsId)) refuse('商品不存在或已下架')
-    const spec = specByIds(db, goodsId, attrIds)
+export async function cartAdd(db: DB, userId: number, goodsId: number, number: number, attrIds: string, now: number): Promise<void> {
+  await db.transaction(async () => {
+    if (!await goodsRow(db, goodsId)) refuse('商品不存在或已下架')
+    const spec = await specByIds(db, goodsId, attrIds)
     if (!spec) refuse('请选择商品规格')
-    const line = db.prepare('SELECT id, number FROM goods_cart WHERE user_id = ? AND spec_id = ?').get(userId, spec.id) as { id: number; number: number } | undefined
+    const line = await db.prepare('SELECT id, number FROM goods_cart WHERE user_id = ? AND spec_id = ?').get(userId, spec.id) as { id: number; number: number } | undefined
     const total = (line?.number ?? 0) + number
     if (total > spec.num) refuse(spec.num === 0 ? '该规格已售罄' : `库存不足，最多可购买${spec.num}件`)
-    if (line) db.prepare('UPDATE goods_cart SET number = ? WHERE id = ?').run(total, line.id)
-    else db.prepare('INSERT INTO goods_cart (user_id, goods_id, spec_id, number, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, goodsId, spec.id, number, now)
+    if (line) await db.prepare('UPDATE goods_cart SET number = ? WHERE id = ?').run(total, line.id)
+    else await db.prepare('INSERT INTO goods_cart (user_id, goods_id, spec_id, number, created_at) VALUES (?, ?, ?, ?, ?)').run(userId, goodsId, spec.id, number, now)
   })()
 }
 
@@ -193,22 +193,22 @@ interface CartRow {
   number: number
 }
 
-function cartLine(db: DB, userId: number, id: number): CartRow | undefined {
-  return db.prepare('SELECT id, goods_id, spec_id, number FROM goods_cart WHERE id = ? AND user_id = ?').get(id, userId) as CartRow | undefined
+async function cartLine(db: DB, userId: number, id: number): Promise<CartRow | undefined> {
+  return await db.prepare('SELECT id, goods_id, spec_id, number FROM goods_cart WHERE id = ? AND user_id = ?').get(id, userId) as CartRow | undefined
 }
 
-export function cart(db: DB, userId: number) {
-  const rows = db.prepare('SELECT id, goods_id, spec_id, number FROM goods_cart WHERE user_id = ? ORDER BY id DESC').all(userId) as CartRow[]
+export async function cart(db: DB, userId: number) {
+  const rows = await db.prepare('SELECT id, goods_id, spec_id, number FROM goods_cart WHERE user_id = ? ORDER BY id DESC').all(userId) as CartRow[]
   const out = []
   for (const r of rows) {
-    const g = goodsRow(db, r.goods_id)
-    const s = db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(r.spec_id) as SpecRow | undefined
+    const g = await goodsRow(db, r.goods_id)
+    const s = await db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(r.spec_id) as SpecRow | undefined
     if (!g || !s) continue
     out.push({
       id: r.id,
       goods_id: g.id,
       goods: { id: g.id, name: g.name, thumb: g.use_attr === 1 && s.pic ? s.pic : g.thumb },
-      goods_attr: attrInfo(db, s).map((a) => ({ attr_name: a.attr_name })),
+      goods_attr: (await attrInfo(db, s)).map((a) => ({ attr_name: a.attr_name })),
       price: yuan(unitCents(g, s)),
       number: r.number,
       num: s.num,
@@ -218,23 +218,27 @@ export function cart(db: DB, userId: number) {
 }
 
 /** One more (within the spec's stock) or one fewer (never below 1); answers the new quantity. */
-export function cartStep(db: DB, userId: number, id: number, step: 1 | -1): number {
-  return db.transaction(() => {
-    const line = cartLine(db, userId, id)
+export async function cartStep(db: DB, userId: number, id: number, step: 1 | -1): Promise<number> {
+  return db.transaction(async () => {
+    const line = await cartLine(db, userId, id)
     if (!line) refuse('购物车商品不存在')
     const next = line.number + step
     if (next < 1) return line.number
-    const spec = db.prepare('SELECT num FROM goods_specs WHERE id = ?').get(line.spec_id) as { num: number }
+    const spec = await db.prepare('SELECT num FROM goods_specs WHERE id = ?').get(line.spec_id) as { num: number }
     if (next > spec.num) refuse(`库存不足，最多可购买${spec.num}件`)
-    db.prepare('UPDATE goods_cart SET number = ? WHERE id = ?').run(next, id)
+    await db.prepare('UPDATE goods_cart SET number = ? WHERE id = ?').run(next, id)
     return next
   })()
 }
 
-export function cartDelete(db: DB, userId: number, ids: number[]): number {
+export async function cartDelete(db: DB, userId: number, ids: number[]): Promise<number> {
   if (!ids.length) refuse('请选择要删除的商品')
   const del = db.prepare('DELETE FROM goods_cart WHERE id = ? AND user_id = ?')
-  return db.transaction(() => ids.reduce((n, id) => n + del.run(id, userId).changes, 0))()
+  return db.transaction(async () => {
+    let n = 0
+    for (const id of ids) n += (await del.run(id, userId)).changes
+    return n
+  })()
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -249,32 +253,32 @@ interface Line {
 const lineCents = (lines: Line[]) => lines.reduce((sum, l) => sum + unitCents(l.goods, l.spec) * l.number, 0)
 
 /** The lines of a buy-now order. */
-function buyNowLines(db: DB, goodsId: number, attrIndex: number, number: number): Line[] {
-  const goods = goodsRow(db, goodsId)
+async function buyNowLines(db: DB, goodsId: number, attrIndex: number, number: number): Promise<Line[]> {
+  const goods = await goodsRow(db, goodsId)
   if (!goods) refuse('商品不存在或已下架')
-  const spec = db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? AND attr_index = ?').get(goodsId, attrIndex) as SpecRow | undefined
+  const spec = await db.prepare('SELECT * FROM goods_specs WHERE goods_id = ? AND attr_index = ?').get(goodsId, attrIndex) as SpecRow | undefined
   if (!spec) refuse('请选择商品规格')
   if (!Number.isInteger(number) || number < 1) refuse('请选择购买数量')
   return [{ goods, spec, number }]
 }
 
 /** The lines of a cart order: every named line must be the customer's own. */
-function cartLines(db: DB, userId: number, cartIds: number[]): Line[] {
+async function cartLines(db: DB, userId: number, cartIds: number[]): Promise<Line[]> {
   if (!cartIds.length) refuse('请选择结算商品')
-  return cartIds.map((id) => {
-    const line = cartLine(db, userId, id)
+  return (Promise.all(cartIds.map(async (id) => {
+    const line = await cartLine(db, userId, id)
     if (!line) refuse('购物车商品不存在，请刷新购物车')
-    const goods = goodsRow(db, line.goods_id)
-    const spec = db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(line.spec_id) as SpecRow | undefined
+    const goods = await goodsRow(db, line.goods_id)
+    const spec = await db.prepare('SELECT * FROM goods_specs WHERE id = ?').get(line.spec_id) as SpecRow | undefined
     if (!goods || !spec) refuse('购物车中有商品已下架')
     return { goods, spec, number: line.number }
-  })
+  })))
 }
 
 /** What a usable-coupon query's order contains: cart lines, or else one goods with spec and quantity. */
-export function orderScope(db: DB, userId: number, ask: MallOrderAsk): OrderScope | undefined {
+export async function orderScope(db: DB, userId: number, ask: MallOrderAsk): Promise<OrderScope | undefined> {
   try {
-    const lines = ask.cartIds.length ? cartLines(db, userId, ask.cartIds) : ask.goodsId ? buyNowLines(db, ask.goodsId, ask.attrIndex, ask.number) : []
+    const lines = ask.cartIds.length ? await cartLines(db, userId, ask.cartIds) : ask.goodsId ? await buyNowLines(db, ask.goodsId, ask.attrIndex, ask.number) : []
     if (!lines.length) return undefined
     return { itemIds: [...new Set(lines.map((l) => l.goods.id))], amountCents: lineCents(lines) }
   } catch (e) {
@@ -310,38 +314,38 @@ export interface CreateInput {
  * Creates an order in one transaction: the address is the customer's, every spec has the stock
  * (taken now, given back on cancel), the coupon is spent once, cart lines leave the cart.
  */
-function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[]): number {
-  const address = input.addressId ? input.links.provider('shopAddress')?.(db, input.userId, input.addressId) : undefined
+async function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[]): Promise<number> {
+  const address = input.addressId ? await input.links.provider('shopAddress')?.(db, input.userId, input.addressId) : undefined
   if (!address) refuse('请选择收货地址')
   const take = db.prepare('UPDATE goods_specs SET num = num - ? WHERE id = ? AND num >= ?')
   const need = new Map<number, { spec: SpecRow; number: number }>()
   for (const l of lines) need.set(l.spec.id, { spec: l.spec, number: (need.get(l.spec.id)?.number ?? 0) + l.number })
   for (const { spec, number } of need.values()) {
-    if (take.run(number, spec.id, number).changes === 0) {
-      const left = (db.prepare('SELECT num FROM goods_specs WHERE id = ?').get(spec.id) as { num: number }).num
+    if ((await take.run(number, spec.id, number)).changes === 0) {
+      const left = (await db.prepare('SELECT num FROM goods_specs WHERE id = ?').get(spec.id) as { num: number }).num
       const name = lines.find((l) => l.spec.id === spec.id)!.goods.name
       refuse(left === 0 ? `${name}已售罄` : `${name}库存不足，最多可购买${left}件`)
     }
   }
   const goodsCents = lineCents(lines)
   const orderId = Number(
-    db
+    (await db
       .prepare(
         `INSERT INTO goods_orders (order_no, user_id, goods_money_cents, pay_money_cents, user_address_id, consignee, mobile, address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(orderNo(input.now), input.userId, goodsCents, goodsCents, address.id, address.name, address.mobile, address.address, input.now).lastInsertRowid,
+      .run(orderNo(input.now), input.userId, goodsCents, goodsCents, address.id, address.name, address.mobile, address.address, input.now)).lastInsertRowid,
   )
   const detail = db.prepare(
     `INSERT INTO goods_order_details (order_id, goods_id, spec_id, name, thumb, attr_data, price_cents, number) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (const l of lines) {
     const thumb = l.goods.use_attr === 1 && l.spec.pic ? l.spec.pic : l.goods.thumb
-    const attrs = attrInfo(db, l.spec).map((a) => ({ attr_name: a.attr_name }))
-    detail.run(orderId, l.goods.id, l.spec.id, l.goods.name, thumb, JSON.stringify(attrs), unitCents(l.goods, l.spec), l.number)
+    const attrs = (await attrInfo(db, l.spec)).map((a) => ({ attr_name: a.attr_name }))
+    await detail.run(orderId, l.goods.id, l.spec.id, l.goods.name, thumb, JSON.stringify(attrs), unitCents(l.goods, l.spec), l.number)
   }
   if (input.couponRecordId) {
-    const off = provided(input.links, 'couponSpend')(db, {
+    const off = await provided(input.links, 'couponSpend')(db, {
       userId: input.userId,
       recordId: input.couponRecordId,
       type: MALL_COUPON_TYPE,
@@ -351,7 +355,7 @@ function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[
       orderId,
       now: input.now,
     })
-    db.prepare('UPDATE goods_orders SET coupon_record_id = ?, coupon_cents = ?, pay_money_cents = ? WHERE id = ?').run(
+    await db.prepare('UPDATE goods_orders SET coupon_record_id = ?, coupon_cents = ?, pay_money_cents = ? WHERE id = ?').run(
       input.couponRecordId,
       off,
       Math.max(0, goodsCents - off),
@@ -360,20 +364,20 @@ function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: number[
   }
   if (cartIds.length) {
     const del = db.prepare('DELETE FROM goods_cart WHERE id = ? AND user_id = ?')
-    for (const id of cartIds) del.run(id, input.userId)
+    for (const id of cartIds) await del.run(id, input.userId)
   }
   return orderId
 }
 
-export function createBuyNow(db: DB, input: CreateInput & { goodsId: number; attrIndex: number; number: number }): number {
-  return db.transaction(() => {
-    const lines = buyNowLines(db, input.goodsId, input.attrIndex, input.number)
+export async function createBuyNow(db: DB, input: CreateInput & { goodsId: number; attrIndex: number; number: number }): Promise<number> {
+  return db.transaction(async () => {
+    const lines = await buyNowLines(db, input.goodsId, input.attrIndex, input.number)
     // A double tap sends the same order twice: the second answers the first.
-    const same = db
+    const same = await db
       .prepare(
         `SELECT o.id FROM goods_orders o JOIN goods_order_details d ON d.order_id = o.id
           WHERE o.user_id = ? AND o.order_status = 0 AND o.created_at >= ? AND o.user_address_id = ?
-            AND IFNULL(o.coupon_record_id, 0) = ? AND d.spec_id = ? AND d.number = ?
+            AND COALESCE(o.coupon_record_id, 0) = ? AND d.spec_id = ? AND d.number = ?
             AND (SELECT COUNT(*) FROM goods_order_details x WHERE x.order_id = o.id) = 1
           ORDER BY o.id DESC LIMIT 1`,
       )
@@ -383,8 +387,8 @@ export function createBuyNow(db: DB, input: CreateInput & { goodsId: number; att
   })()
 }
 
-export function createFromCart(db: DB, input: CreateInput & { cartIds: number[] }): number {
-  return db.transaction(() => createOrder(db, input, cartLines(db, input.userId, input.cartIds), input.cartIds))()
+export async function createFromCart(db: DB, input: CreateInput & { cartIds: number[] }): Promise<number> {
+  return db.transaction(async () => createOrder(db, input, await cartLines(db, input.userId, input.cartIds), input.cartIds))()
 }
 
 interface OrderRow {
@@ -410,8 +414,8 @@ interface OrderRow {
 }
 
 /** An order as the owner may see it; undefined for anyone else. */
-export function orderOf(db: DB, userId: number, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM goods_orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
+export async function orderOf(db: DB, userId: number, id: number): Promise<OrderRow | undefined> {
+  return await db.prepare('SELECT * FROM goods_orders WHERE id = ? AND user_id = ?').get(id, userId) as OrderRow | undefined
 }
 
 function stamp(ms: number | null): string {
@@ -421,20 +425,20 @@ function stamp(ms: number | null): string {
   return `${day(ms)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-function detailsOf(db: DB, orderId: number) {
-  const rows = db
+async function detailsOf(db: DB, orderId: number) {
+  const rows = await db
     .prepare('SELECT goods_id, name, thumb, attr_data, price_cents, number FROM goods_order_details WHERE order_id = ? ORDER BY id')
     .all(orderId) as Array<{ goods_id: number; name: string; thumb: string; attr_data: string; price_cents: number; number: number }>
   return rows.map(({ attr_data, price_cents, ...r }) => ({ ...r, attr_data: JSON.parse(attr_data) as Array<{ attr_name: string }>, price: yuan(price_cents) }))
 }
 
-function orderOut(db: DB, o: OrderRow) {
+async function orderOut(db: DB, o: OrderRow) {
   return {
     id: o.id,
     order_no: o.order_no,
     order_status: o.order_status,
     pay_status: o.pay_status,
-    goods_order_details: detailsOf(db, o.id),
+    goods_order_details: await detailsOf(db, o.id),
     goods_money: yuan(o.goods_money_cents),
     coupon_price: yuan(o.coupon_cents),
     pay_money: yuan(o.pay_money_cents),
@@ -460,67 +464,67 @@ const TAB_STATES: ReadonlyArray<readonly number[] | null> = [
   [ORDER.refundAsked],
 ]
 
-export function ordersPage(db: DB, userId: number, tab: number, limit: number, offset: number) {
+export async function ordersPage(db: DB, userId: number, tab: number, limit: number, offset: number) {
   const states = TAB_STATES[tab] ?? null
   // One range of the (user, state, created) index per state, merged in order, so a page of a tab
   // reads about a page of rows whatever the customer's history.
   const ranges = states
     ? states.map((s) => `SELECT * FROM goods_orders WHERE user_id = @user AND order_status = ${s}`).join(' UNION ALL ')
     : 'SELECT * FROM goods_orders WHERE user_id = @user'
-  const rows = db.prepare(`${ranges} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({ user: userId, limit, offset }) as OrderRow[]
-  return rows.map((o) => orderOut(db, o))
+  const rows = await db.prepare(`${ranges} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({ user: userId, limit, offset }) as OrderRow[]
+  return (Promise.all(rows.map((o) => orderOut(db, o))))
 }
 
 /** Every mall order of a customer, whatever its state. */
-export function orderCount(db: DB, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ?').get(userId) as { n: number }).n
+export async function orderCount(db: DB, userId: number): Promise<number> {
+  return (await db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ?').get(userId) as { n: number }).n
 }
 
-export function orderInfo(db: DB, userId: number, id: number) {
-  const o = orderOf(db, userId, id)
-  return o && orderOut(db, o)
+export async function orderInfo(db: DB, userId: number, id: number) {
+  const o = await orderOf(db, userId, id)
+  return o && await orderOut(db, o)
 }
 
-function mustOwn(db: DB, userId: number, id: number): OrderRow {
-  const o = orderOf(db, userId, id)
+async function mustOwn(db: DB, userId: number, id: number): Promise<OrderRow> {
+  const o = await orderOf(db, userId, id)
   if (!o) refuse('订单不存在')
   return o
 }
 
 /** An order that may still be paid, with the amount the service charges. */
-export function payableOrder(db: DB, userId: number, id: number): OrderRow {
-  const o = mustOwn(db, userId, id)
+export async function payableOrder(db: DB, userId: number, id: number): Promise<OrderRow> {
+  const o = await mustOwn(db, userId, id)
   if (o.order_status === ORDER.cancelled) refuse(o.expired_at ? EXPIRED : '订单已取消')
   if (o.order_status !== ORDER.unpaid || o.pay_status === 1) refuse('订单已支付')
   return o
 }
 
 /** What a cancelled order gives back: the stock it took and the coupon it spent. */
-function release(db: DB, orderId: number, links: Links): void {
-  const lines = db.prepare('SELECT spec_id, number FROM goods_order_details WHERE order_id = ?').all(orderId) as Array<{ spec_id: number; number: number }>
+async function release(db: DB, orderId: number, links: Links): Promise<void> {
+  const lines = await db.prepare('SELECT spec_id, number FROM goods_order_details WHERE order_id = ?').all(orderId) as Array<{ spec_id: number; number: number }>
   const back = db.prepare('UPDATE goods_specs SET num = num + ? WHERE id = ?')
-  for (const l of lines) back.run(l.number, l.spec_id)
-  links.provider('couponReturn')?.(db, ORDER_KIND, orderId)
+  for (const l of lines) await back.run(l.number, l.spec_id)
+  await links.provider('couponReturn')?.(db, ORDER_KIND, orderId)
 }
 
 /**
  * Cancels an unpaid order or a paid one not shipped yet: the stock and the coupon come back, and
  * a paid order's money is returned.
  */
-export function cancelOrder(db: DB, userId: number, id: number, now: number, links: Links): void {
-  db.transaction(() => {
-    const o = mustOwn(db, userId, id)
+export async function cancelOrder(db: DB, userId: number, id: number, now: number, links: Links): Promise<void> {
+  await db.transaction(async () => {
+    const o = await mustOwn(db, userId, id)
     if (o.order_status === ORDER.cancelled) refuse('订单已取消')
     if (o.order_status !== ORDER.unpaid && o.order_status !== ORDER.paid) refuse('订单已发货，不能取消')
     const refunded = o.pay_status === 1 ? now : null
-    const done = db
+    const done = await db
       .prepare('UPDATE goods_orders SET order_status = ?, cancel_at = ?, refund_at = ? WHERE id = ? AND order_status = ?')
       .run(ORDER.cancelled, now, refunded, id, o.order_status)
     if (done.changes === 0) refuse('订单状态已变化，请刷新')
-    release(db, id, links)
+    await release(db, id, links)
     // A WeChat attempt still open is closed; one paid meanwhile is refunded when it lands.
-    if (!refunded) closeWechatAttempts(db, ORDER_KIND, id)
-    if (refunded) provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId: id, reason: '商城订单取消退款', now })
+    if (!refunded) await closeWechatAttempts(db, ORDER_KIND, id)
+    if (refunded) await provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId: id, reason: '商城订单取消退款', now })
   })()
 }
 
@@ -529,24 +533,23 @@ export function cancelOrder(db: DB, userId: number, id: number, now: number, lin
  * coupon back), and drops their pending payments so a late confirmation takes nothing. Answers
  * how many it cancelled.
  */
-export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number, links: Links): number {
+export async function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number, links: Links): Promise<number> {
   const before = now - maxAgeMs
   // Most sweeps find nothing: an indexed read, without taking the write lock.
-  if (!db.prepare('SELECT 1 FROM goods_orders WHERE order_status = ? AND created_at <= ? LIMIT 1').get(ORDER.unpaid, before)) return 0
+  if (!await db.prepare('SELECT 1 FROM goods_orders WHERE order_status = ? AND created_at <= ? LIMIT 1').get(ORDER.unpaid, before)) return 0
   return db
-    .transaction(() => {
-      const stale = db.prepare('SELECT id FROM goods_orders WHERE order_status = ? AND created_at <= ?').all(ORDER.unpaid, before) as Array<{ id: number }>
+    .transaction(async () => {
+      const stale = await db.prepare('SELECT id FROM goods_orders WHERE order_status = ? AND created_at <= ?').all(ORDER.unpaid, before) as Array<{ id: number }>
       const close = db.prepare('UPDATE goods_orders SET order_status = ?, cancel_at = ?, expired_at = ? WHERE id = ? AND order_status = ?')
       let n = 0
       for (const { id } of stale) {
-        if (close.run(ORDER.cancelled, now, now, id, ORDER.unpaid).changes !== 1) continue
-        release(db, id, links)
-        dropPendingPayments(db, ORDER_KIND, id)
+        if ((await close.run(ORDER.cancelled, now, now, id, ORDER.unpaid)).changes !== 1) continue
+        await release(db, id, links)
+        await dropPendingPayments(db, ORDER_KIND, id)
         n++
       }
       return n
-    })
-    .immediate()
+    })()
 }
 
 /**
@@ -554,37 +557,37 @@ export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number, links:
  * payment refused) and every order left, all finished, loses who received it where. The account
  * refuses deletion while a paid order is not delivered (`undeliveredOrders`), so none is on its way.
  */
-export function forgetOrders(db: DB, userId: number, now: number, links: Links): void {
-  const unpaid = db.prepare('SELECT id FROM goods_orders WHERE user_id = ? AND order_status = ?').all(userId, ORDER.unpaid) as Array<{ id: number }>
+export async function forgetOrders(db: DB, userId: number, now: number, links: Links): Promise<void> {
+  const unpaid = await db.prepare('SELECT id FROM goods_orders WHERE user_id = ? AND order_status = ?').all(userId, ORDER.unpaid) as Array<{ id: number }>
   const close = db.prepare('UPDATE goods_orders SET order_status = ?, cancel_at = ? WHERE id = ? AND order_status = ?')
   for (const { id } of unpaid) {
-    if (close.run(ORDER.cancelled, now, id, ORDER.unpaid).changes !== 1) continue
-    release(db, id, links)
-    dropPendingPayments(db, ORDER_KIND, id)
+    if ((await close.run(ORDER.cancelled, now, id, ORDER.unpaid)).changes !== 1) continue
+    await release(db, id, links)
+    await dropPendingPayments(db, ORDER_KIND, id)
   }
-  db.prepare(`UPDATE goods_orders SET consignee = '', mobile = '', address = '' WHERE user_id = ? AND order_status NOT IN (?, ?)`).run(userId, ORDER.paid, ORDER.shipped)
+  await db.prepare(`UPDATE goods_orders SET consignee = '', mobile = '', address = '' WHERE user_id = ? AND order_status NOT IN (?, ?)`).run(userId, ORDER.paid, ORDER.shipped)
 }
 
 /** Paid orders of a customer still to be delivered: waiting to ship or on the way. */
-export function undeliveredOrders(db: DB, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND order_status IN (?, ?)').get(userId, ORDER.paid, ORDER.shipped) as { n: number }).n
+export async function undeliveredOrders(db: DB, userId: number): Promise<number> {
+  return (await db.prepare('SELECT COUNT(*) AS n FROM goods_orders WHERE user_id = ? AND order_status IN (?, ?)').get(userId, ORDER.paid, ORDER.shipped) as { n: number }).n
 }
 
-export function receiveOrder(db: DB, userId: number, id: number, now: number): void {
-  const o = mustOwn(db, userId, id)
+export async function receiveOrder(db: DB, userId: number, id: number, now: number): Promise<void> {
+  const o = await mustOwn(db, userId, id)
   if (o.order_status !== ORDER.shipped) refuse(o.order_status === ORDER.paid ? '订单尚未发货' : '当前订单不能确认收货')
-  const done = db.prepare('UPDATE goods_orders SET order_status = ?, receive_at = ? WHERE id = ? AND order_status = ?').run(ORDER.received, now, id, ORDER.shipped)
+  const done = await db.prepare('UPDATE goods_orders SET order_status = ?, receive_at = ? WHERE id = ? AND order_status = ?').run(ORDER.received, now, id, ORDER.shipped)
   if (done.changes === 0) refuse('订单状态已变化，请刷新')
 }
 
 /** A refund request: only for a received order, once. */
-export function askRefund(db: DB, userId: number, id: number, reason: string, now: number): void {
-  const o = mustOwn(db, userId, id)
+export async function askRefund(db: DB, userId: number, id: number, reason: string, now: number): Promise<void> {
+  const o = await mustOwn(db, userId, id)
   if (o.order_status === ORDER.refundAsked) refuse('已提交过售后申请')
-  const review = db.prepare('SELECT after_sale_status, after_sale_reason FROM goods_orders WHERE id = ?').get(id) as { after_sale_status: number | null; after_sale_reason: string }
+  const review = await db.prepare('SELECT after_sale_status, after_sale_reason FROM goods_orders WHERE id = ?').get(id) as { after_sale_status: number | null; after_sale_reason: string }
   if (review.after_sale_status === AFTER_SALE.refused) refuse(`售后申请未通过：${review.after_sale_reason}`)
   if (o.order_status !== ORDER.received) refuse('确认收货后才可申请售后')
-  const done = db
+  const done = await db
     .prepare('UPDATE goods_orders SET order_status = ?, refund_reason = ?, refund_asked_at = ?, after_sale_status = 0 WHERE id = ? AND order_status = ?')
     .run(ORDER.refundAsked, reason, now, id, ORDER.received)
   if (done.changes === 0) refuse('订单状态已变化，请刷新')
@@ -594,19 +597,19 @@ export function askRefund(db: DB, userId: number, id: number, reason: string, no
  * The operator approves an after-sale request: the money paid (or the part given) goes back to the
  * customer. Found by id or order number; answers the order number and the cents asked back.
  */
-export function approveRefund(db: DB, ref: string, now: number, links: Links, cents?: number): { orderNo: string; cents: number } {
-  return db.transaction(() => {
+export async function approveRefund(db: DB, ref: string, now: number, links: Links, cents?: number): Promise<{ orderNo: string; cents: number }> {
+  return db.transaction(async () => {
     const o = (/^\d+$/.test(ref)
-      ? db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(Number(ref))
-      : db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref)) as OrderRow | undefined
+      ? await db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(Number(ref))
+      : await db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref)) as OrderRow | undefined
     if (!o) refuse(`没有订单 ${ref}`)
     if (o.order_status !== ORDER.refundAsked) refuse(`订单 ${o.order_no} 没有待处理的售后申请`)
     if (o.refund_at !== null) refuse(`订单 ${o.order_no} 的售后已同意退款`)
-    const rows = provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId: o.id, cents, reason: '商城售后退款', now })
+    const rows = await provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId: o.id, cents, reason: '商城售后退款', now })
     // An order whose money never went through a payment (a demo order) has nothing to give back.
     if (!rows.length) refuse(`订单 ${o.order_no} 没有可退的支付记录`)
     // The request is decided, whether by the console or the refund script.
-    db.prepare('UPDATE goods_orders SET refund_at = ?, after_sale_status = 1, after_sale_at = ? WHERE id = ? AND refund_at IS NULL').run(now, now, o.id)
+    await db.prepare('UPDATE goods_orders SET refund_at = ?, after_sale_status = 1, after_sale_at = ? WHERE id = ? AND refund_at IS NULL').run(now, now, o.id)
     return { orderNo: o.order_no, cents: rows.reduce((n, r) => n + r.amount_cents, 0) }
   })()
 }
@@ -615,25 +618,25 @@ export function approveRefund(db: DB, ref: string, now: number, links: Links, ce
  * The payment network confirmed: the order is paid and its goods count as sold. An order the
  * customer cancelled while paying stays cancelled and its money is returned.
  */
-export function settleOrder(db: DB, orderId: number, now: number, links: Links): void {
-  const o = db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(orderId) as OrderRow | undefined
+export async function settleOrder(db: DB, orderId: number, now: number, links: Links): Promise<void> {
+  const o = await db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(orderId) as OrderRow | undefined
   if (!o) throw new Error(`goods order ${orderId} missing`)
   const transaction = '4200' + String(now) + String(orderId).padStart(6, '0')
   if (o.order_status === ORDER.cancelled) {
-    db.prepare('UPDATE goods_orders SET pay_status = 1, pay_at = ?, refund_at = ?, transaction_id = ? WHERE id = ?').run(now, now, transaction, orderId)
-    provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId, reason: '订单已取消，款项自动退回', now })
+    await db.prepare('UPDATE goods_orders SET pay_status = 1, pay_at = ?, refund_at = ?, transaction_id = ? WHERE id = ?').run(now, now, transaction, orderId)
+    await provided(links, 'paymentRefund')(db, { kind: ORDER_KIND, orderId, reason: '订单已取消，款项自动退回', now })
     return
   }
-  db.prepare('UPDATE goods_orders SET order_status = ?, pay_status = 1, pay_at = ?, transaction_id = ? WHERE id = ? AND order_status = ?').run(
+  await db.prepare('UPDATE goods_orders SET order_status = ?, pay_status = 1, pay_at = ?, transaction_id = ? WHERE id = ? AND order_status = ?').run(
     ORDER.paid,
     now,
     transaction,
     orderId,
     ORDER.unpaid,
   )
-  const lines = db.prepare('SELECT goods_id, number FROM goods_order_details WHERE order_id = ?').all(orderId) as Array<{ goods_id: number; number: number }>
+  const lines = await db.prepare('SELECT goods_id, number FROM goods_order_details WHERE order_id = ?').all(orderId) as Array<{ goods_id: number; number: number }>
   const sold = db.prepare('UPDATE goods SET sales = sales + ? WHERE id = ?')
-  for (const l of lines) sold.run(l.number, l.goods_id)
+  for (const l of lines) await sold.run(l.number, l.goods_id)
 }
 
 /**
@@ -641,21 +644,20 @@ export function settleOrder(db: DB, orderId: number, now: number, links: Links):
  * Found by id or order number; answers the order number. The console's 商城 screen and
  * scripts/mall-ship.ts both call it.
  */
-export function shipOrder(db: DB, ref: string, expressNo: string, now: number, carrier = ''): string {
+export async function shipOrder(db: DB, ref: string, expressNo: string, now: number, carrier = ''): Promise<string> {
   return db
-    .transaction(() => {
+    .transaction(async () => {
       const o = (/^\d+$/.test(ref)
-        ? db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(Number(ref))
-        : db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref)) as OrderRow | undefined
+        ? await db.prepare('SELECT * FROM goods_orders WHERE id = ?').get(Number(ref))
+        : await db.prepare('SELECT * FROM goods_orders WHERE order_no = ?').get(ref)) as OrderRow | undefined
       if (!o) refuse(`没有订单 ${ref}`)
       if (o.order_status !== ORDER.paid) refuse(`订单 ${o.order_no} 不是待发货状态`)
-      const done = db
+      const done = (await db
         .prepare('UPDATE goods_orders SET order_status = ?, ship_at = ?, express_no = ?, express_company = ? WHERE id = ? AND order_status = ?')
-        .run(ORDER.shipped, now, expressNo, carrier, o.id, ORDER.paid).changes
+        .run(ORDER.shipped, now, expressNo, carrier, o.id, ORDER.paid)).changes
       if (done !== 1) refuse('订单状态已变化，请刷新')
       return o.order_no
-    })
-    .immediate()
+    })()
 }
 
 /** The platform's decision on an after-sale request (after_sale_status). */
@@ -666,38 +668,38 @@ export const AFTER_SALE = { waiting: 0, approved: 1, refused: 2 } as const
  * order stays under the phone's after-sale tab; refused, the order is received again and the
  * reason is kept (the customer cannot ask once more).
  */
-export function decideAfterSale(db: DB, id: number, decision: { approve: true } | { approve: false; reason: string }, now: number, links: Links): void {
-  db.transaction(() => {
-    const o = db.prepare('SELECT order_status, after_sale_status FROM goods_orders WHERE id = ?').get(id) as { order_status: number; after_sale_status: number | null } | undefined
+export async function decideAfterSale(db: DB, id: number, decision: { approve: true } | { approve: false; reason: string }, now: number, links: Links): Promise<void> {
+  await db.transaction(async () => {
+    const o = await db.prepare('SELECT order_status, after_sale_status FROM goods_orders WHERE id = ?').get(id) as { order_status: number; after_sale_status: number | null } | undefined
     if (!o) refuse('订单不存在')
     if (o.order_status !== ORDER.refundAsked || o.after_sale_status !== AFTER_SALE.waiting) refuse('该售后申请已处理或不存在')
     // The money goes back by the operator's refund step (a refund row against the payment).
     if (decision.approve) {
-      approveRefund(db, String(id), now, links)
+      await approveRefund(db, String(id), now, links)
       return
     }
-    const done = db
+    const done = (await db
       .prepare('UPDATE goods_orders SET order_status = ?, after_sale_status = 2, after_sale_reason = ?, after_sale_at = ? WHERE id = ? AND after_sale_status = 0')
-      .run(ORDER.received, decision.reason, now, id).changes
+      .run(ORDER.received, decision.reason, now, id)).changes
     if (done !== 1) refuse('订单状态已变化，请刷新')
-  }).immediate()
+      })()
 }
 
 /** What the audit log keeps of a goods order. */
-export function goodsOrderState(db: DB, id: number) {
-  return db
+export async function goodsOrderState(db: DB, id: number) {
+  return await db
     .prepare('SELECT id, order_no, order_status, pay_status, pay_money_cents, express_company, express_no, after_sale_status, after_sale_reason, refund_at FROM goods_orders WHERE id = ?')
     .get(id) as Record<string, unknown> | undefined
 }
 
 /** A page of goods orders for the console: by state, after-sale state and words. */
-export function consoleOrderPage(db: DB, ask: { status?: number; afterSale?: number; words: string; limit: number; offset: number }) {
-  const where = `(@status IS NULL OR o.order_status = @status) AND (@afterSale IS NULL OR o.after_sale_status = @afterSale)
+export async function consoleOrderPage(db: DB, ask: { status?: number; afterSale?: number; words: string; limit: number; offset: number }) {
+  const where = `(CAST(@status AS INTEGER) IS NULL OR o.order_status = @status) AND (CAST(@afterSale AS INTEGER) IS NULL OR o.after_sale_status = @afterSale)
     AND (@words = '' OR o.order_no = @words OR o.consignee = @words OR o.mobile = @words OR u.account = @words OR o.express_no = @words)`
   const params = { status: ask.status ?? null, afterSale: ask.afterSale ?? null, words: ask.words }
   const from = 'FROM goods_orders o JOIN users u ON u.id = o.user_id'
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number }).n
-  const list = db
+  const total = (await db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(params) as { n: number }).n
+  const list = await db
     .prepare(
       `SELECT o.id, o.order_no, u.account, o.order_status, o.pay_status, o.pay_money_cents, o.consignee, o.mobile, o.address, o.express_company,
               o.express_no, o.refund_reason, o.after_sale_status, o.after_sale_reason, o.created_at, o.pay_at, o.ship_at, o.receive_at, o.refund_at
@@ -707,15 +709,15 @@ export function consoleOrderPage(db: DB, ask: { status?: number; afterSale?: num
   return { total, list }
 }
 
-export function consoleOrderDetail(db: DB, id: number) {
-  const o = db.prepare('SELECT o.*, u.account FROM goods_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?').get(id) as Record<string, unknown> | undefined
+export async function consoleOrderDetail(db: DB, id: number) {
+  const o = await db.prepare('SELECT o.*, u.account FROM goods_orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?').get(id) as Record<string, unknown> | undefined
   if (!o) return undefined
-  return { ...o, details: detailsOf(db, id) }
+  return { ...o, details: await detailsOf(db, id) }
 }
 
 /** Paid orders waiting to be shipped, oldest first (for the operator's script). */
-export function ordersToShip(db: DB) {
-  return db
+export async function ordersToShip(db: DB) {
+  return await db
     .prepare(
       `SELECT o.id, o.order_no, u.account, o.consignee, o.address, o.pay_money_cents FROM goods_orders o JOIN users u ON u.id = o.user_id
         WHERE o.order_status = ? ORDER BY o.pay_at, o.id`,

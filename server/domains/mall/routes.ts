@@ -48,8 +48,8 @@ export default defineDomain((api) => {
     'goodsLists',
     'public',
     { body: { ...paged(), keywords: f.text({ max: 50, tooLong: '搜索内容最多50个字' }), goods_cate_id: f.int({ min: 0, fallback: 0 }), sales_state: order(), price_state: order() } },
-    (c) => ({
-      list: goodsPage(c.db, {
+    async (c) => ({
+      list: await goodsPage(c.db, {
         keywords: c.body.keywords,
         cateId: c.body.goods_cate_id,
         salesState: c.body.sales_state,
@@ -59,8 +59,8 @@ export default defineDomain((api) => {
     }),
   )
 
-  api.handle('goodsInfo', 'public', { body: { id: f.id('商品不存在或已下架') } }, (c) => {
-    const service = goodsInfo(c.db, c.body.id)
+  api.handle('goodsInfo', 'public', { body: { id: f.id('商品不存在或已下架') } }, async (c) => {
+    const service = await goodsInfo(c.db, c.body.id)
     if (!service) refuse('商品不存在或已下架')
     return { service }
   })
@@ -73,8 +73,8 @@ export default defineDomain((api) => {
     {
       body: { goods_id: f.id('商品不存在或已下架'), number: f.int({ min: 1, msg: '请选择购买数量' }), attr_ids: f.text({ max: 200 }) },
     },
-    (c) => {
-      cartAdd(c.db, me(c).id, c.body.goods_id, c.body.number, c.body.attr_ids, c.now())
+    async (c) => {
+      await cartAdd(c.db, me(c).id, c.body.goods_id, c.body.number, c.body.attr_ids, c.now())
       return null
     },
   )
@@ -83,11 +83,11 @@ export default defineDomain((api) => {
     ['goodsCartIncrease', 1],
     ['goodsCartDecrease', -1],
   ] as const) {
-    api.handle(key, 'customer', { body: { id: cartLineId() } }, (c) => ({ number: cartStep(c.db, me(c).id, c.body.id, step) }))
+    api.handle(key, 'customer', { body: { id: cartLineId() } }, async (c) => ({ number: await cartStep(c.db, me(c).id, c.body.id, step) }))
   }
 
-  api.handle('goodsCartDel', 'customer', { body: { id: ids() } }, (c) => {
-    cartDelete(c.db, me(c).id, idList(c.body.id))
+  api.handle('goodsCartDel', 'customer', { body: { id: ids() } }, async (c) => {
+    await cartDelete(c.db, me(c).id, idList(c.body.id))
     return null
   })
 
@@ -104,8 +104,8 @@ export default defineDomain((api) => {
         ...address,
       },
     },
-    (c) => ({
-      order_id: createBuyNow(c.db, {
+    async (c) => ({
+      order_id: await createBuyNow(c.db, {
         userId: me(c).id,
         addressId: c.body.user_address_id,
         couponRecordId: c.body.coupon_record_id,
@@ -118,8 +118,8 @@ export default defineDomain((api) => {
     }),
   )
 
-  api.handle('goodsOrderCartCreate', 'customer', { body: { cart_id: ids(), ...address } }, (c) => ({
-    order_id: createFromCart(c.db, {
+  api.handle('goodsOrderCartCreate', 'customer', { body: { cart_id: ids(), ...address } }, async (c) => ({
+    order_id: await createFromCart(c.db, {
       userId: me(c).id,
       addressId: c.body.user_address_id,
       couponRecordId: c.body.coupon_record_id,
@@ -129,34 +129,34 @@ export default defineDomain((api) => {
     }),
   }))
 
-  api.onSweep((db, now, config) => {
-    expireUnpaidOrders(db, now, unpaidMs(config), api)
+  api.onSweep(async (db, now, config) => {
+    await expireUnpaidOrders(db, now, unpaidMs(config), api)
   })
 
   api.handle('goodsOrderPayData', 'customer', { body: { order_id: orderId() } }, async (c) => {
     // An order past its unpaid time is closed first: the sweep may not have run this moment.
-    expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config), api)
-    const o = payableOrder(c.db, me(c).id, c.body.order_id)
-    return await startPayment(c, 'goods_order', o.id, o.pay_money_cents, { description: `商城订单${o.order_no}`, expiresAt: o.created_at + unpaidMs(c.config) })
+    await expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config), api)
+    const o = await payableOrder(c.db, me(c).id, c.body.order_id)
+    return startPayment(c, 'goods_order', o.id, o.pay_money_cents, { description: `商城订单${o.order_no}`, expiresAt: o.created_at + unpaidMs(c.config) })
   })
 
-  api.handle('goodsOrderIndex', 'customer', { body: { ...paged(), status: f.int({ min: 0, fallback: 0 }) } }, (c) => {
+  api.handle('goodsOrderIndex', 'customer', { body: { ...paged(), status: f.int({ min: 0, fallback: 0 }) } }, async (c) => {
     const { limit, offset } = pageWindow(c.body)
-    return { list: ordersPage(c.db, me(c).id, c.body.status, limit, offset) }
+    return { list: await ordersPage(c.db, me(c).id, c.body.status, limit, offset) }
   })
 
-  api.handle('goodsOrderInfo', 'customer', { body: { id: orderId() } }, (c) => {
-    const info = orderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在')
-    return { ...info, ...refundFields(c.provider('orderRefunds')?.(c.db, 'goods_order', info.id)) }
+  api.handle('goodsOrderInfo', 'customer', { body: { id: orderId() } }, async (c) => {
+    const info = await orderInfo(c.db, me(c).id, c.body.id) ?? refuse('订单不存在')
+    return { ...info, ...refundFields(await c.provider('orderRefunds')?.(c.db, 'goods_order', info.id)) }
   })
 
-  api.handle('goodsOrderCancel', 'customer', { body: { id: orderId() } }, (c) => {
-    cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)
+  api.handle('goodsOrderCancel', 'customer', { body: { id: orderId() } }, async (c) => {
+    await cancelOrder(c.db, me(c).id, c.body.id, c.now(), api)
     return null
   })
 
-  api.handle('goodsOrderReceive', 'customer', { body: { id: orderId() } }, (c) => {
-    receiveOrder(c.db, me(c).id, c.body.id, c.now())
+  api.handle('goodsOrderReceive', 'customer', { body: { id: orderId() } }, async (c) => {
+    await receiveOrder(c.db, me(c).id, c.body.id, c.now())
     return null
   })
 
@@ -164,8 +164,8 @@ export default defineDomain((api) => {
     'goodsOrderRefund',
     'customer',
     { body: { id: orderId(), refund_reason: f.text({ max: 500, tooLong: '退款原因不能超过500字' }) } },
-    (c) => {
-      askRefund(c.db, me(c).id, c.body.id, c.body.refund_reason, c.now())
+    async (c) => {
+      await askRefund(c.db, me(c).id, c.body.id, c.body.refund_reason, c.now())
       return null
     },
   )

@@ -14,23 +14,23 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const BED = '手动护理床 双摇款'
-const get = (sql: string, ...args: unknown[]) => t.db.prepare(sql).get(...args) as Record<string, unknown>
-const goodsId = (name: string) => get('SELECT id FROM goods WHERE name = ?', name).id as number
-const stock = (goods: number) => get('SELECT num FROM goods_specs WHERE goods_id = ? AND attr_index = 0', goods).num as number
+const get = async (sql: string, ...args: unknown[]) => await t.db.prepare(sql).get(...args) as Record<string, unknown>
+const goodsId = async (name: string) => (await get('SELECT id FROM goods WHERE name = ?', name)).id as number
+const stock = async (goods: number) => (await get('SELECT num FROM goods_specs WHERE goods_id = ? AND attr_index = 0', goods)).num as number
 
-function shopper(account: string) {
-  const token = t.tokenFor(account)
+async function shopper(account: string) {
+  const token = await t.tokenFor(account)
   const address = Number(
-    t.db
+    (await t.db
       .prepare(
         `INSERT INTO user_addresses (user_id, name, mobile, province_id, city_id, area_id, address, is_default, created_at, updated_at)
          VALUES (?, '王建国', '13900000001', 37, 3701, 370102, '泉城路1号', 1, 0, 0)`,
       )
-      .run(t.userId(account)).lastInsertRowid,
+      .run(await t.userId(account))).lastInsertRowid,
   )
   return { token, address }
 }
-type Shopper = ReturnType<typeof shopper>
+type Shopper = Awaited<ReturnType<typeof shopper>>
 
 async function mallCoupon(who: Shopper, goods: number): Promise<number> {
   const [ten] = (await t.post('couponIndex', { coupon_type: 2, page: 1 })).data.list
@@ -49,13 +49,13 @@ const couponUse = (id: number) => get('SELECT use_type, used_order_id FROM coupo
 
 describe('an unpaid mall order', () => {
   it('expires after 30 minutes: cancelled, its stock and coupon given back, a late payment refused', async () => {
-    const who = shopper('mall_expiry')
-    const bed = goodsId(BED)
-    const before = stock(bed)
+    const who = await shopper('mall_expiry')
+    const bed = await goodsId(BED)
+    const before = await stock(bed)
     const coupon = await mallCoupon(who, bed)
     const id = await buy(who, bed, { number: 2, coupon_record_id: coupon })
-    expect(stock(bed)).toBe(before - 2)
-    expect(couponUse(coupon)).toEqual({ use_type: 1, used_order_id: id })
+    expect(await stock(bed)).toBe(before - 2)
+    expect(await couponUse(coupon)).toEqual({ use_type: 1, used_order_id: id })
 
     clock = NOW + 29 * MIN
     const late = await payData(who, id)
@@ -65,21 +65,21 @@ describe('an unpaid mall order', () => {
     clock = NOW + 30 * MIN + 16_000
     expect(await ids(who, 1)).toEqual([])
     expect(await ids(who, 4)).toEqual([id])
-    expect(stock(bed)).toBe(before)
-    expect(couponUse(coupon)).toEqual({ use_type: 0, used_order_id: null })
+    expect(await stock(bed)).toBe(before)
+    expect(await couponUse(coupon)).toEqual({ use_type: 0, used_order_id: null })
     // The sheet opened at 29 minutes is confirmed too late: nothing is taken.
     expect((await settle(late.data.prepayid)).code).toBe(400)
-    expect(get("SELECT COUNT(*) AS n FROM payments WHERE kind = 'goods_order' AND order_id = ? AND status = 'paid'", id)).toEqual({ n: 0 })
-    expect(get('SELECT pay_status, order_status FROM goods_orders WHERE id = ?', id)).toEqual({ pay_status: 0, order_status: 4 })
+    expect(await get("SELECT COUNT(*) AS n FROM payments WHERE kind = 'goods_order' AND order_id = ? AND status = 'paid'", id)).toEqual({ n: 0 })
+    expect(await get('SELECT pay_status, order_status FROM goods_orders WHERE id = ?', id)).toEqual({ pay_status: 0, order_status: 4 })
     expect(await payData(who, id)).toMatchObject({ code: 400, msg: '订单已超时取消，请重新下单' })
     // The coupon pays a new order.
     await buy(who, bed, { coupon_record_id: coupon })
-    expect(couponUse(coupon)).toMatchObject({ use_type: 1 })
+    expect(await couponUse(coupon)).toMatchObject({ use_type: 1 })
   })
 
   it('the pay data closes it at its time even when the last sweep was a moment ago', async () => {
-    const who = shopper('mall_edge')
-    const id = await buy(who, goodsId(BED))
+    const who = await shopper('mall_edge')
+    const id = await buy(who, await goodsId(BED))
     clock = NOW + 30 * MIN - 1000
     expect(await ids(who, 1)).toEqual([id])
     clock = NOW + 30 * MIN
@@ -87,9 +87,9 @@ describe('an unpaid mall order', () => {
   })
 
   it('leaves paid and customer-cancelled orders as they are: nothing is given back twice', async () => {
-    const who = shopper('mall_settled')
-    const bed = goodsId(BED)
-    const before = stock(bed)
+    const who = await shopper('mall_settled')
+    const bed = await goodsId(BED)
+    const before = await stock(bed)
     const paid = await buy(who, bed)
     expect((await settle((await payData(who, paid)).data.prepayid)).code).toBe(200)
     clock += 10_000
@@ -98,7 +98,7 @@ describe('an unpaid mall order', () => {
 
     clock = NOW + 60 * MIN
     expect(await ids(who, 2)).toEqual([paid])
-    expect(stock(bed)).toBe(before - 1)
+    expect(await stock(bed)).toBe(before - 1)
     expect(await payData(who, cancelled)).toMatchObject({ code: 400, msg: '订单已取消' })
   })
 })

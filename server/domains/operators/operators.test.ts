@@ -35,9 +35,9 @@ describe('console sign-in', () => {
 
   it('keeps no password nor token in the clear', async () => {
     const agent = await signInAs(t, 'admin')
-    const op = t.db.prepare("SELECT password_hash FROM operators WHERE account = 'admin'").get() as { password_hash: string }
+    const op = await t.db.prepare("SELECT password_hash FROM operators WHERE account = 'admin'").get() as { password_hash: string }
     expect(op.password_hash).toMatch(/^\$2[aby]\$1\d\$/)
-    const s = t.db.prepare('SELECT token FROM operator_sessions').all() as Array<{ token: string }>
+    const s = await t.db.prepare('SELECT token FROM operator_sessions').all() as Array<{ token: string }>
     expect(s).toHaveLength(1)
     expect(s[0].token).not.toBe(agent.cookie.split('=')[1])
   })
@@ -58,7 +58,7 @@ describe('console sign-in', () => {
     clock += LOCK_MS + 1
     await signInAs(t, 'dispatcher')
     // The failures are in the audit log.
-    expect((t.db.prepare("SELECT COUNT(*) AS n FROM operator_audit WHERE action = 'session/signInFailed' AND account = 'dispatcher'").get() as { n: number }).n).toBe(LOCK_AFTER + 1)
+    expect((await t.db.prepare("SELECT COUNT(*) AS n FROM operator_audit WHERE action = 'session/signInFailed' AND account = 'dispatcher'").get() as { n: number }).n).toBe(LOCK_AFTER + 1)
   })
 
   it(`an address that failed ${ADDRESS_FAILURES} times across accounts waits, even with a right password`, async () => {
@@ -108,17 +108,17 @@ describe('operators', () => {
   ])('refuses %s', async (_, body, msg) => {
     const admin = await signInAs(t, 'admin')
     expect(await admin.post('operators/create', body)).toMatchObject({ code: 400, msg })
-    expect((t.db.prepare('SELECT COUNT(*) AS n FROM operators').get() as { n: number }).n).toBe(4)
+    expect((await t.db.prepare('SELECT COUNT(*) AS n FROM operators').get() as { n: number }).n).toBe(4)
   })
 
   it('a disabled operator is signed out at once and cannot sign in; the last administrator stays', async () => {
     const admin = await signInAs(t, 'admin')
     const fin = await signInAs(t, 'finance')
-    const finId = (t.db.prepare("SELECT id FROM operators WHERE account = 'finance'").get() as { id: number }).id
+    const finId = (await t.db.prepare("SELECT id FROM operators WHERE account = 'finance'").get() as { id: number }).id
     expect((await admin.post('operators/update', { id: finId, is_active: 0 })).code).toBe(200)
     expect((await fin.post('session/me')).code).toBe(401)
     expect(await consolePost(t, 'session/signIn', SEEDED.finance)).toMatchObject({ code: 400, msg: '账号或密码错误' })
-    const adminId = (t.db.prepare("SELECT id FROM operators WHERE account = 'admin'").get() as { id: number }).id
+    const adminId = (await t.db.prepare("SELECT id FROM operators WHERE account = 'admin'").get() as { id: number }).id
     expect((await admin.post('operators/update', { id: adminId, role: 'finance' })).msg).toBe('不能停用或降级自己的账号')
   })
 
@@ -128,21 +128,21 @@ describe('operators', () => {
     for (const csrf of [null, other.csrf, '']) {
       expect(await admin.post('operators/create', { account: 'x1', role: 'finance', password: 'Abcdefg1' }, { csrf })).toMatchObject({ code: 403 })
     }
-    expect(t.db.prepare("SELECT 1 FROM operators WHERE account = 'x1'").get()).toBeUndefined()
+    expect(await t.db.prepare("SELECT 1 FROM operators WHERE account = 'x1'").get()).toBeUndefined()
   })
 
   it('the audit log cannot be changed, not even by SQL', async () => {
     const admin = await signInAs(t, 'admin')
     await admin.post('operators/create', { account: 'x2', role: 'finance', password: 'Abcdefg1' })
-    expect(() => t.db.prepare('UPDATE operator_audit SET account = ?').run('x')).toThrow(/read-only/)
-    expect(() => t.db.prepare('DELETE FROM operator_audit').run()).toThrow(/read-only/)
+    await expect(async () => t.db.prepare('UPDATE operator_audit SET account = ?').run('x')).rejects.toThrow(/read-only/)
+    await expect(async () => t.db.prepare('DELETE FROM operator_audit').run()).rejects.toThrow(/read-only/)
   })
 })
 
 describe('the create-admin command', () => {
   const run = (args: string[], input: string) =>
     spawnSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../../../scripts/console-admin.ts'), ...args], {
-      env: { ...process.env, DB_PATH: t.db.name },
+      env: { ...process.env, ...t.storeEnv },
       input,
       encoding: 'utf8',
     })

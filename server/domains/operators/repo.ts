@@ -55,21 +55,21 @@ export interface OperatorCard extends Operator {
   created_at: number
 }
 
-export function createOperator(db: DB, o: { account: string; name: string; role: OperatorRole; password: string; now: number; cost?: number }): number {
+export async function createOperator(db: DB, o: { account: string; name: string; role: OperatorRole; password: string; now: number; cost?: number }): Promise<number> {
   if (!OPERATOR_ROLES.includes(o.role)) refuse('角色不存在')
   const problem = passwordProblem(o.password)
   if (problem) refuse(problem)
-  if (db.prepare('SELECT 1 FROM operators WHERE account = ?').get(o.account)) refuse('账号已存在')
+  if (await db.prepare('SELECT 1 FROM operators WHERE account = ?').get(o.account)) refuse('账号已存在')
   const hash = hashPassword(o.password, o.cost)
   return Number(
-    db
+    (await db
       .prepare('INSERT INTO operators (account, name, role, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(o.account, o.name, o.role, hash, o.now, o.now).lastInsertRowid,
+      .run(o.account, o.name, o.role, hash, o.now, o.now)).lastInsertRowid,
   )
 }
 
-export function operatorCard(db: DB, id: number, now: number): OperatorCard | undefined {
-  const r = db
+export async function operatorCard(db: DB, id: number, now: number): Promise<OperatorCard | undefined> {
+  const r = await db
     .prepare('SELECT id, account, name, role, is_active, locked_until, last_sign_in_at, created_at FROM operators WHERE id = ?')
     .get(id) as (Omit<OperatorCard, 'locked'> & { locked_until: number | null }) | undefined
   if (!r) return undefined
@@ -77,39 +77,39 @@ export function operatorCard(db: DB, id: number, now: number): OperatorCard | un
   return { ...card, locked: until !== null && until > now }
 }
 
-export function listOperators(db: DB, now: number): OperatorCard[] {
-  const ids = db.prepare('SELECT id FROM operators ORDER BY id').all() as Array<{ id: number }>
-  return ids.map((r) => operatorCard(db, r.id, now) as OperatorCard)
+export async function listOperators(db: DB, now: number): Promise<OperatorCard[]> {
+  const ids = await db.prepare('SELECT id FROM operators ORDER BY id').all() as Array<{ id: number }>
+  return (Promise.all(ids.map(async (r) => await operatorCard(db, r.id, now) as OperatorCard)))
 }
 
 /** Active administrators other than `exceptId`: the last one may not be disabled or demoted. */
-const otherAdmins = (db: DB, exceptId: number) =>
-  (db.prepare("SELECT COUNT(*) AS n FROM operators WHERE role = 'admin' AND is_active = 1 AND id <> ?").get(exceptId) as { n: number }).n
+const otherAdmins = async (db: DB, exceptId: number) =>
+  (await db.prepare("SELECT COUNT(*) AS n FROM operators WHERE role = 'admin' AND is_active = 1 AND id <> ?").get(exceptId) as { n: number }).n
 
-export function updateOperator(db: DB, id: number, change: { name?: string; role?: OperatorRole; isActive?: boolean }, now: number): void {
-  const r = db.prepare('SELECT role, is_active FROM operators WHERE id = ?').get(id) as { role: OperatorRole; is_active: number } | undefined
+export async function updateOperator(db: DB, id: number, change: { name?: string; role?: OperatorRole; isActive?: boolean }, now: number): Promise<void> {
+  const r = await db.prepare('SELECT role, is_active FROM operators WHERE id = ?').get(id) as { role: OperatorRole; is_active: number } | undefined
   if (!r) refuse('账号不存在')
   const losesAdmin = r.role === 'admin' && r.is_active === 1 && ((change.role && change.role !== 'admin') || change.isActive === false)
-  if (losesAdmin && otherAdmins(db, id) === 0) refuse('至少保留一个启用的管理员')
-  db.prepare(
+  if (losesAdmin && await otherAdmins(db, id) === 0) refuse('至少保留一个启用的管理员')
+  await db.prepare(
     `UPDATE operators SET name = COALESCE(?, name), role = COALESCE(?, role), is_active = COALESCE(?, is_active), updated_at = ? WHERE id = ?`,
   ).run(change.name ?? null, change.role ?? null, change.isActive === undefined ? null : change.isActive ? 1 : 0, now, id)
   // A disabled account or a changed role signs in again: its open sessions end now.
-  if (change.isActive === false || (change.role && change.role !== r.role)) endOperatorSessions(db, id)
+  if (change.isActive === false || (change.role && change.role !== r.role)) await endOperatorSessions(db, id)
 }
 
-export function setPassword(db: DB, id: number, password: string, now: number): void {
+export async function setPassword(db: DB, id: number, password: string, now: number): Promise<void> {
   const problem = passwordProblem(password)
   if (problem) refuse(problem)
-  const changed = db
+  const changed = (await db
     .prepare('UPDATE operators SET password_hash = ?, failed_count = 0, first_failed_at = NULL, locked_until = NULL, updated_at = ? WHERE id = ?')
-    .run(hashPassword(password), now, id).changes
+    .run(hashPassword(password), now, id)).changes
   if (changed !== 1) refuse('账号不存在')
-  endOperatorSessions(db, id)
+  await endOperatorSessions(db, id)
 }
 
-export function endOperatorSessions(db: DB, operatorId: number): void {
-  db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(operatorId)
+export async function endOperatorSessions(db: DB, operatorId: number): Promise<void> {
+  await db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(operatorId)
 }
 
 export type SignIn = { ok: true; operator: Operator; token: string; csrf: string } | { ok: false; msg: string; operatorId: number | null }
@@ -119,8 +119,8 @@ export type SignIn = { ok: true; operator: Operator; token: string; csrf: string
  * FAIL_WINDOW_MS locks it for LOCK_MS, and a locked account is refused even with the right
  * password. An unknown or disabled account answers as a wrong password.
  */
-export function signIn(db: DB, account: string, password: string, now: number): SignIn {
-  const row = db.prepare('SELECT * FROM operators WHERE account = ?').get(account) as OperatorRow | undefined
+export async function signIn(db: DB, account: string, password: string, now: number): Promise<SignIn> {
+  const row = await db.prepare('SELECT * FROM operators WHERE account = ?').get(account) as OperatorRow | undefined
   if (!row) {
     bcrypt.compareSync(password, DUMMY_HASH)
     return { ok: false, msg: WRONG, operatorId: null }
@@ -132,7 +132,7 @@ export function signIn(db: DB, account: string, password: string, now: number): 
       const fresh = row.first_failed_at === null || now - row.first_failed_at > FAIL_WINDOW_MS
       const count = fresh ? 1 : row.failed_count + 1
       const lock = count >= LOCK_AFTER
-      db.prepare('UPDATE operators SET failed_count = ?, first_failed_at = ?, locked_until = ? WHERE id = ?').run(
+      await db.prepare('UPDATE operators SET failed_count = ?, first_failed_at = ?, locked_until = ? WHERE id = ?').run(
         lock ? 0 : count,
         lock ? null : fresh ? now : row.first_failed_at,
         lock ? now + LOCK_MS : null,
@@ -142,25 +142,25 @@ export function signIn(db: DB, account: string, password: string, now: number): 
     }
     return { ok: false, msg: WRONG, operatorId: row.id }
   }
-  db.prepare('UPDATE operators SET failed_count = 0, first_failed_at = NULL, locked_until = NULL, last_sign_in_at = ? WHERE id = ?').run(now, row.id)
+  await db.prepare('UPDATE operators SET failed_count = 0, first_failed_at = NULL, locked_until = NULL, last_sign_in_at = ? WHERE id = ?').run(now, row.id)
   const token = randomBytes(32).toString('hex')
   const csrf = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO operator_sessions (token, operator_id, csrf, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(digest(token), row.id, csrf, now, now)
+  await db.prepare('INSERT INTO operator_sessions (token, operator_id, csrf, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(digest(token), row.id, csrf, now, now)
   return { ok: true, operator: { id: row.id, account: row.account, name: row.name, role: row.role }, token, csrf }
 }
 
 /** Whether an address failed to sign in too often lately, whichever accounts it tried. */
-export function addressBusy(db: DB, ip: string, now: number): boolean {
+export async function addressBusy(db: DB, ip: string, now: number): Promise<boolean> {
   const n = (
-    db.prepare("SELECT COUNT(*) AS n FROM operator_audit WHERE action = 'session/signInFailed' AND ip = ? AND at > ?").get(ip, now - FAIL_WINDOW_MS) as { n: number }
+    await db.prepare("SELECT COUNT(*) AS n FROM operator_audit WHERE action = 'session/signInFailed' AND ip = ? AND at > ?").get(ip, now - FAIL_WINDOW_MS) as { n: number }
   ).n
   return n >= ADDRESS_FAILURES
 }
 
-export function sessionOf(db: DB, token: string, now: number): OperatorSession | undefined {
+export async function sessionOf(db: DB, token: string, now: number): Promise<OperatorSession | undefined> {
   if (!TOKEN.test(token)) return undefined
   const key = digest(token)
-  const r = db
+  const r = await db
     .prepare(
       `SELECT o.id, o.account, o.name, o.role, o.is_active, s.csrf, s.last_seen_at
          FROM operator_sessions s JOIN operators o ON o.id = s.operator_id WHERE s.token = ?`,
@@ -168,19 +168,19 @@ export function sessionOf(db: DB, token: string, now: number): OperatorSession |
     .get(key) as (Operator & { is_active: number; csrf: string; last_seen_at: number }) | undefined
   if (!r) return undefined
   if (r.is_active !== 1 || now - r.last_seen_at > SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM operator_sessions WHERE token = ?').run(key)
+    await db.prepare('DELETE FROM operator_sessions WHERE token = ?').run(key)
     return undefined
   }
-  if (now - r.last_seen_at >= SEEN_STEP_MS) db.prepare('UPDATE operator_sessions SET last_seen_at = ? WHERE token = ?').run(now, key)
+  if (now - r.last_seen_at >= SEEN_STEP_MS) await db.prepare('UPDATE operator_sessions SET last_seen_at = ? WHERE token = ?').run(now, key)
   return { operator: { id: r.id, account: r.account, name: r.name, role: r.role }, csrf: r.csrf }
 }
 
-export function endSession(db: DB, token: string): void {
-  if (TOKEN.test(token)) db.prepare('DELETE FROM operator_sessions WHERE token = ?').run(digest(token))
+export async function endSession(db: DB, token: string): Promise<void> {
+  if (TOKEN.test(token)) await db.prepare('DELETE FROM operator_sessions WHERE token = ?').run(digest(token))
 }
 
-export function writeAudit(db: DB, e: AuditEntry): void {
-  db.prepare(
+export async function writeAudit(db: DB, e: AuditEntry): Promise<void> {
+  await db.prepare(
     'INSERT INTO operator_audit (operator_id, account, action, target, before_json, after_json, ip, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(e.operatorId, e.account, e.action, e.target, JSON.stringify(e.before ?? null), JSON.stringify(e.after ?? null), e.ip, e.at)
 }
@@ -196,11 +196,11 @@ export interface AuditRow {
   at: number
 }
 
-export function auditPage(db: DB, ask: { account?: string; action?: string; target?: string; limit: number; offset: number }): { list: AuditRow[]; total: number } {
+export async function auditPage(db: DB, ask: { account?: string; action?: string; target?: string; limit: number; offset: number }): Promise<{ list: AuditRow[]; total: number }> {
   const where = `(@account = '' OR account = @account) AND (@action = '' OR action = @action) AND (@target = '' OR target = @target)`
   const params = { account: ask.account ?? '', action: ask.action ?? '', target: ask.target ?? '' }
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM operator_audit WHERE ${where}`).get(params) as { n: number }).n
-  const rows = db
+  const total = (await db.prepare(`SELECT COUNT(*) AS n FROM operator_audit WHERE ${where}`).get(params) as { n: number }).n
+  const rows = await db
     .prepare(`SELECT id, account, action, target, before_json, after_json, ip, at FROM operator_audit WHERE ${where} ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: ask.limit, offset: ask.offset }) as Array<Omit<AuditRow, 'before' | 'after'> & { before_json: string; after_json: string }>
   return { list: rows.map(({ before_json: b, after_json: a, ...r }) => ({ ...r, before: JSON.parse(b), after: JSON.parse(a) })), total }

@@ -4,23 +4,22 @@ import { dropPendingPayments } from '../../core/pay'
 import type { DB } from '../../core/types'
 
 /** Cancels the unpaid package orders placed at or before `before`; answers how many. */
-export function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number): number {
+export async function expireUnpaidOrders(db: DB, now: number, maxAgeMs: number): Promise<number> {
   const before = now - maxAgeMs
   // Most sweeps find nothing: an indexed read, without taking the write lock.
-  if (!db.prepare('SELECT 1 FROM service_package_orders WHERE order_status = 0 AND created_at <= ? LIMIT 1').get(before)) return 0
+  if (!await db.prepare('SELECT 1 FROM service_package_orders WHERE order_status = 0 AND created_at <= ? LIMIT 1').get(before)) return 0
   return db
-    .transaction(() => {
-      const stale = db.prepare('SELECT id FROM service_package_orders WHERE order_status = 0 AND created_at <= ?').all(before) as Array<{ id: number }>
+    .transaction(async () => {
+      const stale = await db.prepare('SELECT id FROM service_package_orders WHERE order_status = 0 AND created_at <= ?').all(before) as Array<{ id: number }>
       for (const p of stale) {
-        db.prepare('UPDATE service_package_orders SET order_status = 3, cancelled_at = ?, expired_at = ?, updated_at = ? WHERE id = ? AND order_status = 0').run(now, now, now, p.id)
-        dropPendingPayments(db, 'package_order', p.id)
+        await db.prepare('UPDATE service_package_orders SET order_status = 3, cancelled_at = ?, expired_at = ?, updated_at = ? WHERE id = ? AND order_status = 0').run(now, now, now, p.id)
+        await dropPendingPayments(db, 'package_order', p.id)
       }
       return stale.length
-    })
-    .immediate()
+    })()
 }
 
 /** Whether an order was cancelled by the expiry rather than by the customer. */
-export function wasExpired(db: DB, orderId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM service_package_orders WHERE id = ? AND expired_at IS NOT NULL').get(orderId)
+export async function wasExpired(db: DB, orderId: number): Promise<boolean> {
+  return !!await db.prepare('SELECT 1 FROM service_package_orders WHERE id = ? AND expired_at IS NOT NULL').get(orderId)
 }

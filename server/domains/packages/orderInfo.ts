@@ -16,14 +16,14 @@ export interface PackageOrderInfo {
 }
 
 /** The customer's own package order; another customer's does not exist for them. */
-export function packageOrderInfo(db: DB, userId: number, id: number): PackageOrderInfo | undefined {
-  const o = db
+export async function packageOrderInfo(db: DB, userId: number, id: number): Promise<PackageOrderInfo | undefined> {
+  const o = await db
     .prepare('SELECT id, order_no, order_status, title, thumb, pay_money_cents, created_at, paid_at FROM service_package_orders WHERE id = ? AND user_id = ?')
     .get(id, userId) as
     | { id: number; order_no: string; order_status: number; title: string; thumb: string; pay_money_cents: number; created_at: number; paid_at: number | null }
     | undefined
   if (!o) return undefined
-  const details = db
+  const details = await db
     .prepare(
       `SELECT i.thumb, i.name, COALESCE(u.num, i.num) AS num
          FROM service_package_order_items i LEFT JOIN user_packages u ON u.order_item_id = i.id

@@ -13,17 +13,17 @@ const tab = (count: number) => f.int({ min: 0, max: count - 1, fallback: 0, msg:
 
 // The customer's package orders: the list and the cancel.
 export default defineDomain((api) => {
-  api.onSweep((db, now, config) => {
-    expireUnpaidOrders(db, now, unpaidMs(config))
+  api.onSweep(async (db, now, config) => {
+    await expireUnpaidOrders(db, now, unpaidMs(config))
   })
 
-  api.handle('servicePackageOrderPayIndex', 'customer', { body: { ...paged(MAX_LIMIT), status: tab(PACKAGE_FILTERS.length) } }, (c) => {
+  api.handle('servicePackageOrderPayIndex', 'customer', { body: { ...paged(MAX_LIMIT), status: tab(PACKAGE_FILTERS.length) } }, async (c) => {
     const { limit, offset } = pageWindow(c.body)
-    return { list: packageOrderList(c.db, me(c).id, c.body.status, limit, offset) }
+    return { list: await packageOrderList(c.db, me(c).id, c.body.status, limit, offset) }
   })
 
-  api.handle('servicePackageOrderPayCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, (c) => {
-    const { refunded } = cancelPackageOrder(c.db, me(c).id, c.body.id, c.now(), api)
+  api.handle('servicePackageOrderPayCancel', 'customer', { body: { id: f.id(NO_ORDER) } }, async (c) => {
+    const { refunded } = await cancelPackageOrder(c.db, me(c).id, c.body.id, c.now(), api)
     return reply(null, refunded ? '订单已取消，款项将原路退回' : '订单已取消')
   })
 })

@@ -14,9 +14,9 @@ interface OrderRow {
 /** The four package tabs: all, unpaid, completed purchases (paid or used up), cancelled. */
 export const PACKAGE_FILTERS: readonly string[] = ['1 = 1', 'p.order_status = 0', 'p.order_status IN (1, 2)', 'p.order_status = 3']
 
-export function packageOrderList(db: DB, userId: number, tab: number, limit: number, offset: number) {
+export async function packageOrderList(db: DB, userId: number, tab: number, limit: number, offset: number) {
   const filter = PACKAGE_FILTERS[tab] ?? PACKAGE_FILTERS[0]
-  const orders = db
+  const orders = await db
     .prepare(
       `SELECT p.id, p.order_no, p.order_status, p.pay_money_cents, p.created_at FROM service_package_orders p
         WHERE p.user_id = ? AND ${filter}
@@ -29,24 +29,24 @@ export function packageOrderList(db: DB, userId: number, tab: number, limit: num
        FROM service_package_order_items i LEFT JOIN user_packages u ON u.order_item_id = i.id
       WHERE i.order_id = ? ORDER BY i.id`,
   )
-  return orders.map((o) => ({
+  return (Promise.all(orders.map(async (o) => ({
     id: o.id,
     order_no: o.order_no,
     order_status: o.order_status,
-    details: itemsOf.all(o.id) as Array<{ thumb: string; name: string; num: number }>,
+    details: await itemsOf.all(o.id) as Array<{ thumb: string; name: string; num: number }>,
     create_time: dateTime(o.created_at),
     pay_money: yuan(o.pay_money_cents),
-  }))
+  }))))
 }
 
 /**
  * Cancels a package order of the customer: an unpaid one at once; a paid one is refunded while
  * none of its visits was used, and the visits it gave are withdrawn.
  */
-export function cancelPackageOrder(db: DB, userId: number, orderId: number, now: number, links: Links): { refunded: boolean } {
+export async function cancelPackageOrder(db: DB, userId: number, orderId: number, now: number, links: Links): Promise<{ refunded: boolean }> {
   return db
-    .transaction((): { refunded: boolean } => {
-      const o = db
+    .transaction(async (): Promise<{ refunded: boolean }> => {
+      const o = await db
         .prepare('SELECT id, order_no, order_status, pay_money_cents, refund_at FROM service_package_orders WHERE id = ? AND user_id = ?')
         .get(orderId, userId) as { id: number; order_no: string; order_status: number; pay_money_cents: number; refund_at: number | null } | undefined
       if (!o) refuse('订单不存在')
@@ -54,21 +54,20 @@ export function cancelPackageOrder(db: DB, userId: number, orderId: number, now:
       if (o.order_status === 2) refuse('套餐已使用完，不能取消')
       const refunded = o.order_status === 1
       if (refunded) {
-        const used = db.prepare('SELECT COUNT(*) AS n FROM user_packages WHERE package_order_id = ? AND num < num_total').get(o.id) as { n: number }
+        const used = await db.prepare('SELECT COUNT(*) AS n FROM user_packages WHERE package_order_id = ? AND num < num_total').get(o.id) as { n: number }
         if (used.n > 0) refuse('套餐已使用，不能退款')
-        db.prepare('UPDATE user_packages SET num = 0, updated_at = ? WHERE package_order_id = ?').run(now, o.id)
+        await db.prepare('UPDATE user_packages SET num = 0, updated_at = ? WHERE package_order_id = ?').run(now, o.id)
       }
-      const changed = db
+      const changed = (await db
         .prepare(
           `UPDATE service_package_orders SET order_status = 3, cancelled_at = ?, refund_at = CASE WHEN ? THEN ? ELSE refund_at END, updated_at = ?
             WHERE id = ? AND order_status = ?`,
         )
-        .run(now, refunded ? 1 : 0, now, now, o.id, o.order_status).changes
+        .run(now, refunded ? 1 : 0, now, now, o.id, o.order_status)).changes
       if (changed !== 1) refuse('订单状态已变化，请刷新')
-      if (!refunded) dropPendingPayments(db, 'package_order', o.id)
-      if (refunded && o.refund_at === null) need(links, 'paymentRefund')(db, { kind: 'package_order', orderId: o.id, reason: '套餐订单取消退款', now })
-      if (refunded && o.refund_at === null) links.emit('packageOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
+      if (!refunded) await dropPendingPayments(db, 'package_order', o.id)
+      if (refunded && o.refund_at === null) await need(links, 'paymentRefund')(db, { kind: 'package_order', orderId: o.id, reason: '套餐订单取消退款', now })
+      if (refunded && o.refund_at === null) await links.emit('packageOrderRefunded', db, { userId, orderNo: o.order_no, payMoneyCents: o.pay_money_cents, at: now })
       return { refunded }
-    })
-    .immediate()
+    })()
 }

@@ -15,8 +15,8 @@ export interface OwnedService {
 }
 
 /** One record per covered service and spec of the customer in the city, oldest first. */
-export function ownedServices(db: DB, userId: number, area: number): OwnedService[] {
-  const rows = db
+export async function ownedServices(db: DB, userId: number, area: number): Promise<OwnedService[]> {
+  const rows = await db
     .prepare(
       `SELECT id, service_id, attr_index, thumb, name, service_label, num FROM user_packages
         WHERE user_id = ? AND area_id = ? AND num > 0

@@ -33,13 +33,13 @@ interface PackageRow {
 type Specs = Providers['catalogueSpecs'] | undefined
 
 /** What a package covers, with the service and spec of each item as the catalogue has them. */
-function items(db: DB, packageId: number, specsOf: Specs) {
-  const rows = db.prepare('SELECT service_id, spec_id, num FROM service_package_items WHERE package_id = ? ORDER BY sort, id').all(packageId) as Array<{
+async function items(db: DB, packageId: number, specsOf: Specs) {
+  const rows = await db.prepare('SELECT service_id, spec_id, num FROM service_package_items WHERE package_id = ? ORDER BY sort, id').all(packageId) as Array<{
     service_id: number
     spec_id: number
     num: number
   }>
-  const specs = new Map((specsOf?.(db, rows.map((r) => r.spec_id)) ?? []).map((s) => [s.spec_id, s]))
+  const specs = new Map((await specsOf?.(db, rows.map((r) => r.spec_id)) ?? []).map((s) => [s.spec_id, s]))
   return rows.flatMap((r) => {
     const s = specs.get(r.spec_id)
     if (!s || s.service_id !== r.service_id) return []
@@ -47,7 +47,7 @@ function items(db: DB, packageId: number, specsOf: Specs) {
   })
 }
 
-function record(db: DB, p: PackageRow, specsOf: Specs): PackageRecord {
+async function record(db: DB, p: PackageRow, specsOf: Specs): Promise<PackageRecord> {
   return {
     id: p.id,
     title: p.title,
@@ -55,26 +55,26 @@ function record(db: DB, p: PackageRow, specsOf: Specs): PackageRecord {
     price: yuan(p.price_cents),
     old_price: yuan(p.old_price_cents),
     descs: p.descs,
-    service_data: items(db, p.id, specsOf).map((i) => ({ id: i.service_id, name: i.name, thumb: i.thumb, num: i.num, attr_index: i.attr_index })),
+    service_data: (await items(db, p.id, specsOf)).map((i) => ({ id: i.service_id, name: i.name, thumb: i.thumb, num: i.num, attr_index: i.attr_index })),
   }
 }
 
 const PACKAGE_COLS = 'p.id, p.title, p.thumb, p.price_cents, p.old_price_cents, p.descs'
 
 /** The packages sold in a city. */
-export function packagesOf(db: DB, area: number, specsOf: Specs): PackageRecord[] {
-  const rows = db
+export async function packagesOf(db: DB, area: number, specsOf: Specs): Promise<PackageRecord[]> {
+  const rows = await db
     .prepare(
       `SELECT ${PACKAGE_COLS} FROM service_packages p
          JOIN service_package_areas a ON a.package_id = p.id AND a.area_id = ?
         WHERE p.is_show = 1 ORDER BY p.sort, p.id`,
     )
     .all(area) as PackageRow[]
-  return rows.map((p) => record(db, p, specsOf))
+  return Promise.all(rows.map((p) => record(db, p, specsOf)))
 }
 
-function packageInArea(db: DB, id: number, area: number): PackageRow | undefined {
-  return db
+async function packageInArea(db: DB, id: number, area: number): Promise<PackageRow | undefined> {
+  return await db
     .prepare(
       `SELECT ${PACKAGE_COLS} FROM service_packages p
          JOIN service_package_areas a ON a.package_id = p.id AND a.area_id = ?
@@ -92,15 +92,15 @@ export const TRIAL_ONCE = '体验套餐每位用户限购一次'
  * Whether the customer already holds a trial (zero-price) package: one bought and not cancelled.
  * A trial cancelled before any of its visits was used no longer counts.
  */
-export function hasTrial(db: DB, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM service_package_orders WHERE user_id = ? AND pay_money_cents = 0 AND order_status IN (1, 2)').get(userId)
+export async function hasTrial(db: DB, userId: number): Promise<boolean> {
+  return !!await db.prepare('SELECT 1 FROM service_package_orders WHERE user_id = ? AND pay_money_cents = 0 AND order_status IN (1, 2)').get(userId)
 }
 
-export function createOrder(db: DB, userId: number, packageId: number, area: number, now: number, specsOf: Specs): number {
-  return db.transaction((): number => {
-    const p = packageInArea(db, packageId, area)
+export async function createOrder(db: DB, userId: number, packageId: number, area: number, now: number, specsOf: Specs): Promise<number> {
+  return db.transaction(async (): Promise<number> => {
+    const p = await packageInArea(db, packageId, area)
     if (!p) refuse('该套餐在当前城市暂未开放')
-    const recent = db
+    const recent = await db
       .prepare(
         `SELECT id FROM service_package_orders
           WHERE user_id = ? AND package_id = ? AND area_id = ? AND order_status = 0 AND created_at >= ?
@@ -110,15 +110,15 @@ export function createOrder(db: DB, userId: number, packageId: number, area: num
     if (recent) return recent.id
     if (p.price_cents === 0) {
       // One trial per customer: a second is refused; one still unpaid is the order to go on with.
-      if (hasTrial(db, userId)) refuse(TRIAL_ONCE)
-      const unpaid = db
+      if (await hasTrial(db, userId)) refuse(TRIAL_ONCE)
+      const unpaid = await db
         .prepare('SELECT id FROM service_package_orders WHERE user_id = ? AND package_id = ? AND area_id = ? AND order_status = 0 ORDER BY id DESC LIMIT 1')
         .get(userId, packageId, area) as { id: number } | undefined
       if (unpaid) return unpaid.id
     }
 
-    const orderNo = nextOrderNo(db, 'service_package_orders', 'P', now)
-    const info = db
+    const orderNo = await nextOrderNo(db, 'service_package_orders', 'P', now)
+    const info = await db
       .prepare(
         `INSERT INTO service_package_orders
            (order_no, user_id, package_id, area_id, title, thumb, pay_money_cents, order_status, created_at, updated_at)
@@ -130,7 +130,7 @@ export function createOrder(db: DB, userId: number, packageId: number, area: num
       `INSERT INTO service_package_order_items (order_id, service_id, spec_id, attr_index, name, service_label, thumb, num)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    for (const i of items(db, p.id, specsOf)) insertItem.run(orderId, i.service_id, i.spec_id, i.attr_index, i.name, i.label, i.thumb, i.num)
+    for (const i of await items(db, p.id, specsOf)) await insertItem.run(orderId, i.service_id, i.spec_id, i.attr_index, i.name, i.label, i.thumb, i.num)
     return orderId
   })()
 }
@@ -145,14 +145,14 @@ export interface PackageOrder {
   created_at: number
 }
 
-export function orderOf(db: DB, id: number): PackageOrder | undefined {
-  return db
+export async function orderOf(db: DB, id: number): Promise<PackageOrder | undefined> {
+  return await db
     .prepare('SELECT id, user_id, area_id, pay_money_cents, order_status, order_no, created_at FROM service_package_orders WHERE id = ?')
     .get(id) as PackageOrder | undefined
 }
 
-export function rememberPrepay(db: DB, orderId: number, prepayId: string, now: number): void {
-  db.prepare('UPDATE service_package_orders SET prepay_id = ?, updated_at = ? WHERE id = ?').run(prepayId, now, orderId)
+export async function rememberPrepay(db: DB, orderId: number, prepayId: string, now: number): Promise<void> {
+  await db.prepare('UPDATE service_package_orders SET prepay_id = ?, updated_at = ? WHERE id = ?').run(prepayId, now, orderId)
 }
 
 /**
@@ -160,17 +160,17 @@ export function rememberPrepay(db: DB, orderId: number, prepayId: string, now: n
  * user_packages row per item. A second confirmation changes nothing. Runs inside the caller's
  * transaction.
  */
-export function settleOrder(db: DB, orderId: number, now: number, links: Links): boolean {
-  const order = db
+export async function settleOrder(db: DB, orderId: number, now: number, links: Links): Promise<boolean> {
+  const order = await db
     .prepare('SELECT id, user_id, package_id, area_id, order_status, order_no, pay_money_cents, paid_at FROM service_package_orders WHERE id = ?')
     .get(orderId) as
     | { id: number; user_id: number; package_id: number; area_id: number; order_status: number; order_no: string; pay_money_cents: number; paid_at: number | null }
     | undefined
   // Cancelled or expired: the payment is refused.
   if (!order || order.order_status !== 0) return false
-  db.prepare('UPDATE service_package_orders SET order_status = 1, paid_at = ?, updated_at = ? WHERE id = ?').run(now, now, orderId)
-  if (order.paid_at === null) links.emit('packageOrderPaid', db, { userId: order.user_id, orderNo: order.order_no, payMoneyCents: order.pay_money_cents, at: now })
-  const orderItems = db.prepare('SELECT * FROM service_package_order_items WHERE order_id = ? ORDER BY id').all(orderId) as Array<{
+  await db.prepare('UPDATE service_package_orders SET order_status = 1, paid_at = ?, updated_at = ? WHERE id = ?').run(now, now, orderId)
+  if (order.paid_at === null) await links.emit('packageOrderPaid', db, { userId: order.user_id, orderNo: order.order_no, payMoneyCents: order.pay_money_cents, at: now })
+  const orderItems = await db.prepare('SELECT * FROM service_package_order_items WHERE order_id = ? ORDER BY id').all(orderId) as Array<{
     id: number
     service_id: number
     spec_id: number
@@ -181,13 +181,14 @@ export function settleOrder(db: DB, orderId: number, now: number, links: Links):
     num: number
   }>
   const own = db.prepare(
-    `INSERT OR IGNORE INTO user_packages
+    `INSERT INTO user_packages
        (user_id, package_order_id, order_item_id, package_id, area_id, service_id, spec_id, attr_index,
         name, service_label, thumb, num_total, num, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT DO NOTHING`,
   )
   for (const i of orderItems) {
-    own.run(order.user_id, order.id, i.id, order.package_id, order.area_id, i.service_id, i.spec_id, i.attr_index, i.name, i.service_label, i.thumb, i.num, i.num, now, now)
+    await own.run(order.user_id, order.id, i.id, order.package_id, order.area_id, i.service_id, i.spec_id, i.attr_index, i.name, i.service_label, i.thumb, i.num, i.num, now, now)
   }
   return true
 }
@@ -197,25 +198,25 @@ export function settleOrder(db: DB, orderId: number, now: number, links: Links):
  * the package is not the user's or is used up. When the last visit of an order is taken, the order
  * becomes finished. Call inside the booking's transaction.
  */
-export function takeVisit(db: DB, userPackageId: number, userId: number, now: number): boolean {
-  const res = db
+export async function takeVisit(db: DB, userPackageId: number, userId: number, now: number): Promise<boolean> {
+  const res = await db
     .prepare('UPDATE user_packages SET num = num - 1, updated_at = ? WHERE id = ? AND user_id = ? AND num > 0')
     .run(now, userPackageId, userId)
   if (res.changes !== 1) return false
-  const { package_order_id } = db.prepare('SELECT package_order_id FROM user_packages WHERE id = ?').get(userPackageId) as { package_order_id: number }
-  const left = (db.prepare('SELECT SUM(num) AS n FROM user_packages WHERE package_order_id = ?').get(package_order_id) as { n: number }).n
+  const { package_order_id } = await db.prepare('SELECT package_order_id FROM user_packages WHERE id = ?').get(userPackageId) as { package_order_id: number }
+  const left = (await db.prepare('SELECT SUM(num) AS n FROM user_packages WHERE package_order_id = ?').get(package_order_id) as { n: number }).n
   if (left === 0) {
-    db.prepare('UPDATE service_package_orders SET order_status = 2, finished_at = ?, updated_at = ? WHERE id = ? AND order_status = 1').run(now, now, package_order_id)
+    await db.prepare('UPDATE service_package_orders SET order_status = 2, finished_at = ?, updated_at = ? WHERE id = ? AND order_status = 1').run(now, now, package_order_id)
   }
   return true
 }
 
 /** Gives back a visit taken by a booking that was cancelled; a finished order becomes paid again. */
-export function returnVisit(db: DB, userPackageId: number, now: number): void {
-  const row = db.prepare('SELECT package_order_id FROM user_packages WHERE id = ? AND num < num_total').get(userPackageId) as
+export async function returnVisit(db: DB, userPackageId: number, now: number): Promise<void> {
+  const row = await db.prepare('SELECT package_order_id FROM user_packages WHERE id = ? AND num < num_total').get(userPackageId) as
     | { package_order_id: number }
     | undefined
   if (!row) return
-  db.prepare('UPDATE user_packages SET num = num + 1, updated_at = ? WHERE id = ?').run(now, userPackageId)
-  db.prepare('UPDATE service_package_orders SET order_status = 1, finished_at = NULL, updated_at = ? WHERE id = ? AND order_status = 2').run(now, row.package_order_id)
+  await db.prepare('UPDATE user_packages SET num = num + 1, updated_at = ? WHERE id = ?').run(now, userPackageId)
+  await db.prepare('UPDATE service_package_orders SET order_status = 1, finished_at = NULL, updated_at = ? WHERE id = ? AND order_status = 2').run(now, row.package_order_id)
 }

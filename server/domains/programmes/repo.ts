@@ -1,7 +1,7 @@
 import type { DB } from '../../core/types'
 
-export function checkInCates(db: DB, area: number) {
-  return db
+export async function checkInCates(db: DB, area: number) {
+  return await db
     .prepare(
       `SELECT id, name, thumb, is_rec FROM check_in_cates
         WHERE is_show = 1 AND (area_id = ? OR area_id = 0) ORDER BY sort, id`,
@@ -9,8 +9,8 @@ export function checkInCates(db: DB, area: number) {
     .all(area) as Array<{ id: number; name: string; thumb: string; is_rec: number }>
 }
 
-export function longServiceCates(db: DB, area: number) {
-  return db
+export async function longServiceCates(db: DB, area: number) {
+  return await db
     .prepare(
       `SELECT id, name, thumb FROM long_service_cates
         WHERE is_show = 1 AND (area_id = ? OR area_id = 0) ORDER BY sort, id`,

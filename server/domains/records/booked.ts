@@ -4,6 +4,7 @@ import { ageFromIdCard } from '../../core/idCard'
 import type { BookedAddress, BookedPerson, PersonOnFile } from '../../core/registry'
 import type { DB, DomainApi } from '../../core/types'
 import { shopAddressOf } from './repo'
+import { tableExists } from '../../db/catalog'
 
 /** "lat,lng" as the address keeps it; anything else is no coordinate. */
 export function parseCoordinate(text: string): { lat: number; lng: number } | null {
@@ -14,23 +15,22 @@ export function parseCoordinate(text: string): { lat: number; lng: number } | nu
   return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null
 }
 
-const tableExists = (db: DB, name: string) => !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
 
-export function personOf(db: DB, userId: number, id: number, now: number): BookedPerson | undefined {
-  if (!tableExists(db, 'user_protected')) return undefined
-  const row = db
+export async function personOf(db: DB, userId: number, id: number, now: number): Promise<BookedPerson | undefined> {
+  if (!await tableExists(db, 'user_protected')) return undefined
+  const row = await db
     .prepare('SELECT id, name, mobile, sex, id_card FROM user_protected WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
     .get(id, userId) as { id: number; name: string; mobile: string; sex: number; id_card: string } | undefined
   if (!row) return undefined
   return { id: row.id, name: row.name, mobile: row.mobile, sex: row.sex, age: ageFromIdCard(row.id_card ?? '', now) }
 }
 
-const regionName = (db: DB, id: number | null) =>
-  id ? ((db.prepare('SELECT name FROM regions WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? '') : ''
+const regionName = async (db: DB, id: number | null) =>
+  id ? ((await db.prepare('SELECT name FROM regions WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? '') : ''
 
-export function addressOf(db: DB, userId: number, id: number): BookedAddress | undefined {
-  if (!tableExists(db, 'user_home_addresses')) return undefined
-  const row = db
+export async function addressOf(db: DB, userId: number, id: number): Promise<BookedAddress | undefined> {
+  if (!await tableExists(db, 'user_home_addresses')) return undefined
+  const row = await db
     .prepare(
       `SELECT id, province_id, city_id, area_id, street_id, address, coordinate, lat, lng FROM user_home_addresses
         WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
@@ -49,7 +49,7 @@ export function addressOf(db: DB, userId: number, id: number): BookedAddress | u
       }
     | undefined
   if (!row) return undefined
-  const regions = [row.province_id, row.city_id, row.area_id, row.street_id].map((r) => regionName(db, r)).filter(Boolean)
+  const regions = (await Promise.all([row.province_id, row.city_id, row.area_id, row.street_id].map((r) => regionName(db, r)))).filter(Boolean)
   // The address's own coordinate, else the place the records domain derived for it.
   const coord = parseCoordinate(row.coordinate ?? '') ?? (row.lat != null && row.lng != null ? { lat: row.lat, lng: row.lng } : null)
   return {
@@ -67,11 +67,11 @@ export function addressOf(db: DB, userId: number, id: number): BookedAddress | u
 
 export function offer(api: Pick<DomainApi, 'provide' | 'on'>): void {
   // A deleted account's persons and addresses go.
-  api.on('accountDeleted', (db, e) => {
-    for (const table of ['user_protected', 'user_home_addresses', 'user_addresses']) db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(e.userId)
+  api.on('accountDeleted', async (db, e) => {
+    for (const table of ['user_protected', 'user_home_addresses', 'user_addresses']) await db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(e.userId)
   })
-  api.provide('personOnFile', (db, customerId, personId) =>
-    db.prepare('SELECT name, id_card, mobile, address, sex FROM user_protected WHERE id = ? AND user_id = ?').get(personId, customerId) as PersonOnFile | undefined,
+  api.provide('personOnFile', async (db, customerId, personId) =>
+    await db.prepare('SELECT name, id_card, mobile, address, sex FROM user_protected WHERE id = ? AND user_id = ?').get(personId, customerId) as PersonOnFile | undefined,
   )
   api.provide('bookedPerson', personOf)
   api.provide('shopAddress', shopAddressOf)

@@ -11,9 +11,9 @@ afterEach(() => t.close())
 
 describe('console customers', () => {
   it('finds a customer by a person\'s name; numbers are whole for the dispatcher and masked for finance', async () => {
-    const uid = t.userId('cc_customer')
-    t.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run('13812345678', uid)
-    factories(t, Date.now).person(uid, { name: '钱奶奶', mobile: '13987654321', id_card: '370102195003071234' })
+    const uid = await t.userId('cc_customer')
+    await t.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run('13812345678', uid)
+    await factories(t, Date.now).person(uid, { name: '钱奶奶', mobile: '13987654321', id_card: '370102195003071234' })
     const dispatcher = await signInAs(t, 'dispatcher')
     const found = await dispatcher.post('customers/list', { words: '钱奶' })
     expect(found.data).toMatchObject({ total: 1, list: [{ id: uid, mobile: '13812345678' }] })
@@ -31,9 +31,9 @@ describe('console customers', () => {
 
   it('counts what the customer owns and refuses a caregiver as a customer', async () => {
     const admin = await signInAs(t, 'admin')
-    const demo = (await admin.post('customers/detail', { id: t.userId('demo') })).data
+    const demo = (await admin.post('customers/detail', { id: await t.userId('demo') })).data
     expect(demo.counts.serviceOrders).toBeGreaterThan(0)
-    expect((await admin.post('customers/detail', { id: t.userId('nurse') })).msg).toBe('客户不存在')
+    expect((await admin.post('customers/detail', { id: await t.userId('nurse') })).msg).toBe('客户不存在')
     expect((await consoleAnonymous()).code).toBe(401)
   })
 })

@@ -20,16 +20,16 @@ describe('console customer lists', () => {
   })
 
   it('shows the customer\'s own orders, coupons and packages, the consignee\'s number masked for a reviewer', async () => {
-    const user = t.userId('cl_shop')
-    const token = t.tokenFor('cl_shop')
-    const { orderId } = factories(t, () => NOW).order({ customer: 'cl_shop', payMoneyCents: 8800 })
+    const user = await t.userId('cl_shop')
+    const token = await t.tokenFor('cl_shop')
+    const { orderId } = await factories(t, () => NOW).order({ customer: 'cl_shop', payMoneyCents: 8800 })
     expect((await t.post('couponRecordAdd', { coupon_id: 1 }, token)).code).toBe(200)
     const address = Number(
-      t.db
+      (await t.db
         .prepare(`INSERT INTO user_addresses (user_id, name, mobile, province_id, city_id, area_id, address, is_default, created_at, updated_at) VALUES (?, '王建国', '13900000001', 37, 3701, 370102, '泉城路1号', 1, 0, 0)`)
-        .run(user).lastInsertRowid,
+        .run(user)).lastInsertRowid,
     )
-    const goods = (t.db.prepare('SELECT id FROM goods WHERE is_show = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
+    const goods = (await t.db.prepare('SELECT id FROM goods WHERE is_show = 1 ORDER BY id LIMIT 1').get() as { id: number }).id
     const bought = await t.post('goodsOrderGoodsCreate', { goods_id: goods, attr_index: 0, number: 1, user_address_id: address, coupon_record_id: '' }, token)
     expect(bought.code, bought.msg).toBe(200)
 
@@ -44,7 +44,7 @@ describe('console customer lists', () => {
     expect((await reviewer.post('customers/coupons', { user_id: user })).data.list).toEqual([expect.objectContaining({ coupon_id: 1, state: '未使用' })])
     expect((await reviewer.post('customers/packages', { user_id: user })).data).toEqual({ total: 0, list: [] })
 
-    const demo = (await reviewer.post('customers/packages', { user_id: t.userId('demo') })).data
+    const demo = (await reviewer.post('customers/packages', { user_id: await t.userId('demo') })).data
     expect(demo.total).toBeGreaterThan(0)
     expect(demo.list.every((p: { num: number; num_total: number; package_title: string }) => p.num <= p.num_total && p.package_title !== '')).toBe(true)
   })

@@ -10,9 +10,9 @@ let nurse: string
 
 beforeAll(async () => {
   t = await buildTestApp()
-  demo = t.tokenFor('demo')
-  demo2 = t.tokenFor('demo2')
-  nurse = t.tokenFor('nurse')
+  demo = await t.tokenFor('demo')
+  demo2 = await t.tokenFor('demo2')
+  nurse = await t.tokenFor('nurse')
 })
 afterAll(async () => {
   await t.close()
@@ -33,8 +33,8 @@ const person = {
 const home = { province_id: 37, city_id: 3701, area_id: 370103, street_id: 370103002, address: '经四路1号', is_default: 0, coordinate: '' }
 const shop = { name: '孙先生', mobile: '13912345678', province: 37, city: 3702, area: 370202, street: '', address: '香港中路8号', is_default: 0 }
 
-const rows = (table: string, account: string) =>
-  t.db.prepare(`SELECT * FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY id`).all(t.userId(account)) as Array<Record<string, unknown>>
+const rows = async (table: string, account: string) =>
+  await t.db.prepare(`SELECT * FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY id`).all(await t.userId(account)) as Array<Record<string, unknown>>
 
 describe('seeded records', () => {
   it('demo and demo2 each have a default person and a default service address in 济南市 with a coordinate', async () => {
@@ -52,14 +52,14 @@ describe('seeded records', () => {
   it('the booking reads the records as they are stored here', async () => {
     const p = (await t.post('userProtectedDef', {}, demo)).data
     const a = (await t.post('userHomeAddressDef', {}, demo)).data
-    const uid = t.userId('demo')
-    expect(personOf(t.db, uid, p.id, Date.now())).toMatchObject({ id: p.id, name: '张桂兰', sex: 2, age: expect.any(Number) })
-    expect(addressOf(t.db, uid, a.id)).toMatchObject({ id: a.id, text: a.address, city_id: 3701, lat: expect.any(Number), lng: expect.any(Number) })
-    expect(addressOf(t.db, t.userId('demo2'), a.id)).toBeUndefined()
+    const uid = await t.userId('demo')
+    expect(await personOf(t.db, uid, p.id, Date.now())).toMatchObject({ id: p.id, name: '张桂兰', sex: 2, age: expect.any(Number) })
+    expect(await addressOf(t.db, uid, a.id)).toMatchObject({ id: a.id, text: a.address, city_id: 3701, lat: expect.any(Number), lng: expect.any(Number) })
+    expect(await addressOf(t.db, await t.userId('demo2'), a.id)).toBeUndefined()
   })
 
-  it('seeded identity numbers pass the check the form is held to', () => {
-    for (const p of t.db.prepare('SELECT id_card FROM user_protected').all() as Array<{ id_card: string }>) expect(validIdCard(p.id_card)).toBe(true)
+  it('seeded identity numbers pass the check the form is held to', async () => {
+    for (const p of await t.db.prepare('SELECT id_card FROM user_protected').all() as Array<{ id_card: string }>) expect(validIdCard(p.id_card)).toBe(true)
   })
 })
 
@@ -79,19 +79,19 @@ describe("another user's records", () => {
     ['userAddressSet', 'user_addresses', {}],
   ] as const)('%s on demo’s id answers an error and changes nothing', async (key, table, body) => {
     // A non-default record of demo's, so "set default" would change something if allowed.
-    const own = rows(table, 'demo')
+    const own = await rows(table, 'demo')
     const target = own.find((r) => r.is_default === 0) ?? own[0]
-    const before = JSON.stringify(t.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all())
+    const before = JSON.stringify(await t.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all())
     const res = await t.post(key, { ...body, id: target.id }, demo2)
     expect(res.code).not.toBe(200)
     expect(res.data).toBeNull()
-    expect(JSON.stringify(t.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all())).toBe(before)
+    expect(JSON.stringify(await t.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all())).toBe(before)
   })
 
   it('lists and defaults hold only the caller’s own records', async () => {
     const mine = await t.post('userHomeAddressIndex', { area_id: '' }, demo2)
     const ids = mine.data.map((a: { id: number }) => a.id)
-    expect(ids.sort()).toEqual(rows('user_home_addresses', 'demo2').map((r) => r.id).sort())
+    expect(ids.sort()).toEqual((await rows('user_home_addresses', 'demo2')).map((r) => r.id).sort())
     const persons = await t.post('userProtectedIndex', {}, demo2)
     expect(persons.data.map((p: { name: string }) => p.name)).toEqual(['王秀英'])
     const shops = await t.post('userAddressIndex', {}, demo2)
@@ -117,14 +117,14 @@ describe('protected persons', () => {
     [{ street_id: 370103002 }, '街道不属于所选地区'],
     [{ sex: '' }, '请选择性别'],
   ])('refuses %o with "%s"', async (change, msg) => {
-    const token = t.tokenFor('p_invalid')
+    const token = await t.tokenFor('p_invalid')
     const res = await t.post('userProtectedAdd', { ...person, ...change }, token)
     expect(res).toEqual({ code: 400, msg, data: null })
-    expect(rows('user_protected', 'p_invalid')).toEqual([])
+    expect(await rows('user_protected', 'p_invalid')).toEqual([])
   })
 
   it('add, info, edit, set default and delete on one’s own records', async () => {
-    const token = t.tokenFor('p_owner')
+    const token = await t.tokenFor('p_owner')
     const first = await t.post('userProtectedAdd', person, token)
     expect(first.code).toBe(200)
     // The first person becomes the default by itself; the label follows the region ids.
@@ -151,7 +151,7 @@ describe('protected persons', () => {
     // Taking the street away again leaves no stale street in the answer nor in the row.
     expect((await t.post('userProtectedEdit', { ...person, id: first.data.id, name: '孙玉芳改', area_id: 370103, street_id: '' }, token)).code).toBe(200)
     expect((await t.post('userProtectedInfo', { id: first.data.id }, token)).data).toMatchObject({ street: '', address: '山东省/济南市/市中区' })
-    expect(t.db.prepare('SELECT street_id FROM user_protected WHERE id = ?').get(first.data.id)).toEqual({ street_id: null })
+    expect(await t.db.prepare('SELECT street_id FROM user_protected WHERE id = ?').get(first.data.id)).toEqual({ street_id: null })
 
     // Deleting the default hands the default to the remaining person.
     expect((await t.post('userProtectedDel', { id: second.data.id }, token)).code).toBe(200)
@@ -160,11 +160,11 @@ describe('protected persons', () => {
   })
 
   it('a new default takes the mark from the old one, leaving exactly one', async () => {
-    const token = t.tokenFor('p_default')
+    const token = await t.tokenFor('p_default')
     await t.post('userProtectedAdd', person, token)
     await t.post('userProtectedAdd', { ...person, is_default: 1 }, token)
-    expect(rows('user_protected', 'p_default').map((r) => r.is_default)).toEqual([0, 1])
-    expect((await t.post('userProtectedDef', {}, t.tokenFor('nobody_yet'))).data).toEqual({})
+    expect((await rows('user_protected', 'p_default')).map((r) => r.is_default)).toEqual([0, 1])
+    expect((await t.post('userProtectedDef', {}, await t.tokenFor('nobody_yet'))).data).toEqual({})
   })
 })
 
@@ -177,23 +177,23 @@ describe('service addresses', () => {
     [{ street_id: 370102001 }, '街道不属于所选地区'],
     [{ coordinate: '200,1' }, '地址坐标有误'],
   ])('refuses %o with "%s"', async (change, msg) => {
-    const res = await t.post('userHomeAddressAdd', { ...home, ...change }, t.tokenFor('h_invalid'))
+    const res = await t.post('userHomeAddressAdd', { ...home, ...change }, await t.tokenFor('h_invalid'))
     expect(res).toEqual({ code: 400, msg, data: null })
   })
 
   it('refuses a region where the service is not open', async () => {
     // A street in a city that is not open.
-    t.db.prepare('INSERT OR IGNORE INTO regions (id, parent_id, level, name) VALUES (370302001, 370302, 4, ?)').run('测试街道')
+    await t.db.prepare('INSERT INTO regions (id, parent_id, level, name) VALUES (370302001, 370302, 4, ?) ON CONFLICT DO NOTHING').run('测试街道')
     const res = await t.post(
       'userHomeAddressAdd',
       { ...home, province_id: 37, city_id: 3703, area_id: 370302, street_id: 370302001 },
-      t.tokenFor('h_closed'),
+      await t.tokenFor('h_closed'),
     )
     expect(res).toEqual({ code: 400, msg: '该地区暂未开通服务', data: null })
   })
 
   it('lists by the current city and shows region names with the detailed address', async () => {
-    const token = t.tokenFor('h_owner')
+    const token = await t.tokenFor('h_owner')
     const a = await t.post('userHomeAddressAdd', home, token)
     const b = await t.post('userHomeAddressAdd', { ...home, city_id: 3702, area_id: 370202, street_id: 370202001, address: '香港中路8号' }, token)
     expect(a.code).toBe(200)
@@ -209,13 +209,13 @@ describe('service addresses', () => {
   })
 
   it('keeps the stored coordinate while the place stays, and drops it when the place moves', async () => {
-    const token = t.tokenFor('h_coord')
+    const token = await t.tokenFor('h_coord')
     const a = await t.post('userHomeAddressAdd', { ...home, coordinate: '36.6592,116.9858' }, token)
     const id = a.data.id
     await t.post('userHomeAddressEdit', { ...home, id, coordinate: '36.6592,116.9858', is_default: 1 }, token)
-    expect(rows('user_home_addresses', 'h_coord')[0]).toMatchObject({ coordinate: '36.6592,116.9858', lat: 36.6592, is_default: 1 })
+    expect((await rows('user_home_addresses', 'h_coord'))[0]).toMatchObject({ coordinate: '36.6592,116.9858', lat: 36.6592, is_default: 1 })
     await t.post('userHomeAddressEdit', { ...home, id, address: '经七路2号', coordinate: '36.6592,116.9858' }, token)
-    expect(rows('user_home_addresses', 'h_coord')[0]).toMatchObject({ address: '经七路2号', coordinate: '', lat: null })
+    expect((await rows('user_home_addresses', 'h_coord'))[0]).toMatchObject({ address: '经七路2号', coordinate: '', lat: null })
   })
 })
 
@@ -226,11 +226,11 @@ describe('shipping addresses', () => {
     [{ area: '' }, '请选择所在地区'],
     [{ address: '' }, '请填写详细地址'],
   ])('refuses %o with "%s"', async (change, msg) => {
-    expect(await t.post('userAddressAdd', { ...shop, ...change }, t.tokenFor('s_invalid'))).toEqual({ code: 400, msg, data: null })
+    expect(await t.post('userAddressAdd', { ...shop, ...change }, await t.tokenFor('s_invalid'))).toEqual({ code: 400, msg, data: null })
   })
 
   it('accepts any region without a street; the form record carries the detailed address only', async () => {
-    const token = t.tokenFor('s_owner')
+    const token = await t.tokenFor('s_owner')
     const a = await t.post('userAddressAdd', { ...shop, province: 44, city: 4401, area: 440103 }, token)
     expect(a.code).toBe(200)
     expect((await t.post('userAddressInfo', { id: a.data.id }, token)).data).toEqual({
@@ -257,19 +257,22 @@ describe('limits and bad characters', () => {
     ['userAddressAdd', 'user_addresses', shop, '收货地址最多添加50个，请删除不用的后再添加'],
   ] as const)('%s keeps a customer to 50 live records; a deleted one makes room again', async (key, table, body, msg) => {
     const account = 'limit_' + table
-    const token = t.tokenFor(account)
-    const live = () => rows(table, account).length
-    for (let i = live(); i < 50; i++) expect((await t.post(key, body, token)).code).toBe(200)
+    const token = await t.tokenFor(account)
+    const live = async () => (await rows(table, account)).length
+    for (let i = await live(); i < 50; i++) expect((await t.post(key, body, token)).code).toBe(200)
     expect(await t.post(key, body, token)).toMatchObject({ code: 400, msg })
-    expect(live()).toBe(50)
+    expect(await live()).toBe(50)
     // Another customer is not affected, and a deletion frees a place.
     expect((await t.post(key, body, demo2)).code).toBe(200)
     const del = key === 'userProtectedAdd' ? 'userProtectedDel' : key === 'userHomeAddressAdd' ? 'userHomeAddressDel' : 'userAddressDel'
-    expect((await t.post(del, { id: rows(table, account)[0].id }, token)).code).toBe(200)
+    expect((await t.post(del, { id: (await rows(table, account))[0].id }, token)).code).toBe(200)
     expect((await t.post(key, body, token)).code).toBe(200)
-    // The lists stay on their index: the owner's rows are found without a scan of the table.
-    const plan = t.db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`).all(1) as Array<{ detail: string }>
-    expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX/)
+    // The lists stay on their index: the owner's rows are found without a scan of the table (as
+    // SQLite plans it; PostgreSQL plans by its statistics).
+    if (t.db.dialect === 'sqlite') {
+      const plan = await t.db.prepare(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`).all(1) as Array<{ detail: string }>
+      expect(plan.map((p) => p.detail).join(' ')).toMatch(/USING INDEX/)
+    }
   })
 
   it.each([
@@ -281,9 +284,9 @@ describe('limits and bad characters', () => {
     ['userAddressAdd', { ...shop, name: '孙\t先生' }],
     ['userAddressAdd', { ...shop, address: '香港中路\u00078号' }],
   ] as const)('%s refuses control characters in names and addresses: %j', async (key, body) => {
-    const before = (t.db.prepare('SELECT COUNT(*) AS n FROM user_protected').get() as { n: number }).n
+    const before = (await t.db.prepare('SELECT COUNT(*) AS n FROM user_protected').get() as { n: number }).n
     expect(await t.post(key, body, demo)).toMatchObject({ code: 400, msg: '内容包含无法识别的字符，请删除后重试' })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM user_protected').get()).toEqual({ n: before })
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM user_protected').get()).toEqual({ n: before })
   })
 
   it('refuses an object or a list where a name or an address is expected', async () => {

@@ -19,26 +19,26 @@ const ensureRoomFor = (db: DB, table: RecordTable, userId: number) => ensureRoom
 // ---------- shared: default mark and delete ----------
 
 /** Marks one record as the owner's default; false when it is not the owner's. */
-export function setDefault(db: DB, table: RecordTable, userId: number, id: number, now: number): boolean {
-  return db.transaction(() => {
-    const row = db.prepare(`SELECT id FROM ${table} WHERE id = ? AND user_id = ? AND deleted_at IS NULL`).get(id, userId)
+export async function setDefault(db: DB, table: RecordTable, userId: number, id: number, now: number): Promise<boolean> {
+  return db.transaction(async () => {
+    const row = await db.prepare(`SELECT id FROM ${table} WHERE id = ? AND user_id = ? AND deleted_at IS NULL`).get(id, userId)
     if (!row) return false
-    db.prepare(`UPDATE ${table} SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1 AND id != ?`).run(now, userId, id)
-    db.prepare(`UPDATE ${table} SET is_default = 1, updated_at = ? WHERE id = ?`).run(now, id)
+    await db.prepare(`UPDATE ${table} SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1 AND id != ?`).run(now, userId, id)
+    await db.prepare(`UPDATE ${table} SET is_default = 1, updated_at = ? WHERE id = ?`).run(now, id)
     return true
   })()
 }
 
 /** Deletes one record; when it was the default, the newest remaining one becomes the default. */
-export function remove(db: DB, table: RecordTable, userId: number, id: number, now: number): boolean {
-  return db.transaction(() => {
-    const row = db
+export async function remove(db: DB, table: RecordTable, userId: number, id: number, now: number): Promise<boolean> {
+  return db.transaction(async () => {
+    const row = await db
       .prepare(`SELECT is_default FROM ${table} WHERE id = ? AND user_id = ? AND deleted_at IS NULL`)
       .get(id, userId) as { is_default: number } | undefined
     if (!row) return false
-    db.prepare(`UPDATE ${table} SET deleted_at = ?, is_default = 0, updated_at = ? WHERE id = ?`).run(now, now, id)
+    await db.prepare(`UPDATE ${table} SET deleted_at = ?, is_default = 0, updated_at = ? WHERE id = ?`).run(now, now, id)
     if (row.is_default === 1) {
-      db.prepare(
+      await db.prepare(
         `UPDATE ${table} SET is_default = 1, updated_at = ?
           WHERE id = (SELECT id FROM ${table} WHERE user_id = ? AND deleted_at IS NULL ORDER BY id DESC LIMIT 1)`,
       ).run(now, userId)
@@ -47,8 +47,8 @@ export function remove(db: DB, table: RecordTable, userId: number, id: number, n
   })()
 }
 
-const hasDefault = (db: DB, table: RecordTable, userId: number) =>
-  !!db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND is_default = 1 AND deleted_at IS NULL`).get(userId)
+const hasDefault = async (db: DB, table: RecordTable, userId: number) =>
+  !!await db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND is_default = 1 AND deleted_at IS NULL`).get(userId)
 
 /**
  * Runs an insert (no `editId`) or an update of the owner's record `editId` that may claim the
@@ -56,19 +56,19 @@ const hasDefault = (db: DB, table: RecordTable, userId: number) =>
  * owner becomes the default by itself. Answers the write's result, or 0 when `editId` is not the
  * owner's (then nothing changes).
  */
-function saveWithDefault(
+async function saveWithDefault(
   db: DB,
   table: RecordTable,
   userId: number,
   wantDefault: 0 | 1,
   now: number,
-  write: (isDefault: 0 | 1) => number,
+  write: (isDefault: 0 | 1) => Promise<number>,
   editId?: number,
-): number {
-  return db.transaction(() => {
-    if (editId !== undefined && !db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND user_id = ? AND deleted_at IS NULL`).get(editId, userId)) return 0
-    const isDefault: 0 | 1 = wantDefault === 1 || (editId === undefined && !hasDefault(db, table, userId)) ? 1 : 0
-    if (isDefault) db.prepare(`UPDATE ${table} SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1`).run(now, userId)
+): Promise<number> {
+  return db.transaction(async () => {
+    if (editId !== undefined && !await db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND user_id = ? AND deleted_at IS NULL`).get(editId, userId)) return 0
+    const isDefault: 0 | 1 = wantDefault === 1 || (editId === undefined && !await hasDefault(db, table, userId)) ? 1 : 0
+    if (isDefault) await db.prepare(`UPDATE ${table} SET is_default = 0, updated_at = ? WHERE user_id = ? AND is_default = 1`).run(now, userId)
     return write(isDefault)
   })()
 }
@@ -121,54 +121,54 @@ function personOut(r: PersonRow) {
 
 const PERSON_COLS = 'id, name, sex, id_card, mobile, province_id, city_id, area_id, street_id, address, is_default'
 
-export function persons(db: DB, userId: number) {
-  const rows = db
+export async function persons(db: DB, userId: number) {
+  const rows = await db
     .prepare(`SELECT ${PERSON_COLS} FROM user_protected WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`)
     .all(userId) as PersonRow[]
   return rows.map(personOut)
 }
 
-export function person(db: DB, userId: number, id: number) {
-  const row = db
+export async function person(db: DB, userId: number, id: number) {
+  const row = await db
     .prepare(`SELECT ${PERSON_COLS} FROM user_protected WHERE id = ? AND user_id = ? AND deleted_at IS NULL`)
     .get(id, userId) as PersonRow | undefined
   return row && personOut(row)
 }
 
-export function defaultPerson(db: DB, userId: number) {
-  const row = db
+export async function defaultPerson(db: DB, userId: number) {
+  const row = await db
     .prepare(`SELECT ${PERSON_COLS} FROM user_protected WHERE user_id = ? AND is_default = 1 AND deleted_at IS NULL`)
     .get(userId) as PersonRow | undefined
   return row && personOut(row)
 }
 
 /** The region label a person keeps: the full names joined by "/". */
-const personLabel = (db: DB, r: RegionIds) => names(db, [r.province, r.city, r.area]).join('/')
+const personLabel = async (db: DB, r: RegionIds) => (await names(db, [r.province, r.city, r.area])).join('/')
 
-export function addPerson(db: DB, userId: number, p: PersonInput, now: number): number {
-  return saveWithDefault(db, 'user_protected', userId, p.is_default, now, (isDefault) => {
-    ensureRoomFor(db, 'user_protected', userId)
+export async function addPerson(db: DB, userId: number, p: PersonInput, now: number): Promise<number> {
+  return saveWithDefault(db, 'user_protected', userId, p.is_default, now, async (isDefault) => {
+    await ensureRoomFor(db, 'user_protected', userId)
     return Number(
-      db
+      (await db
         .prepare(
           `INSERT INTO user_protected (user_id, name, sex, id_card, mobile, province_id, city_id, area_id, street_id, address, is_default, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userId, p.name, p.sex, p.id_card, p.mobile, p.region.province, p.region.city, p.region.area, p.region.street, personLabel(db, p.region), isDefault, now, now)
+        .run(userId, p.name, p.sex, p.id_card, p.mobile, p.region.province, p.region.city, p.region.area, p.region.street, await personLabel(db, p.region), isDefault, now, now))
         .lastInsertRowid,
     )
   })
 }
 
-export function editPerson(db: DB, userId: number, id: number, p: PersonInput, now: number): boolean {
-  return saveWithDefault(db, 'user_protected', userId, p.is_default, now, (isDefault) => {
-    const res = db
+export async function editPerson(db: DB, userId: number, id: number, p: PersonInput, now: number): Promise<boolean> {
+  return await saveWithDefault(db, 'user_protected', userId, p.is_default, now, async (isDefault) => {
+    const res = await db
       .prepare(
         `UPDATE user_protected SET name = ?, sex = ?, id_card = ?, mobile = ?, province_id = ?, city_id = ?, area_id = ?, street_id = ?,
                 address = ?, is_default = ?, updated_at = ?
           WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
       )
-      .run(p.name, p.sex, p.id_card, p.mobile, p.region.province, p.region.city, p.region.area, p.region.street, personLabel(db, p.region), isDefault, now, id, userId)
+      .run(p.name, p.sex, p.id_card, p.mobile, p.region.province, p.region.city, p.region.area, p.region.street, await personLabel(db, p.region), isDefault, now, id, userId)
     return res.changes
   }, id) === 1
 }
@@ -198,13 +198,13 @@ interface HomeAddressRow {
 const HOME_COLS = 'id, province_id, city_id, area_id, street_id, address, coordinate, lat, lng, is_default'
 
 /** Region names and the detailed address, the text lists and bookings show. */
-const fullText = (db: DB, r: { province_id: number | null; city_id: number | null; area_id: number | null; street_id: number | null; address: string }) =>
-  names(db, [r.province_id, r.city_id, r.area_id, r.street_id]).join('') + r.address
+const fullText = async (db: DB, r: { province_id: number | null; city_id: number | null; area_id: number | null; street_id: number | null; address: string }) =>
+  (await names(db, [r.province_id, r.city_id, r.area_id, r.street_id])).join('') + r.address
 
-function homeListOut(db: DB, r: HomeAddressRow) {
+async function homeListOut(db: DB, r: HomeAddressRow) {
   return {
     id: r.id,
-    address: fullText(db, r),
+    address: await fullText(db, r),
     is_default: r.is_default,
     province_id: r.province_id,
     city_id: r.city_id,
@@ -215,28 +215,28 @@ function homeListOut(db: DB, r: HomeAddressRow) {
 }
 
 /** The owner's service addresses, limited to one region (city, district or province) when given. */
-export function homeAddresses(db: DB, userId: number, regionId: number | undefined) {
+export async function homeAddresses(db: DB, userId: number, regionId: number | undefined) {
   const rows = (
     regionId
-      ? db
+      ? await db
           .prepare(
             `SELECT ${HOME_COLS} FROM user_home_addresses WHERE user_id = ? AND deleted_at IS NULL
                 AND ? IN (province_id, city_id, area_id) ORDER BY is_default DESC, id DESC`,
           )
           .all(userId, regionId)
-      : db.prepare(`SELECT ${HOME_COLS} FROM user_home_addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`).all(userId)
+      : await db.prepare(`SELECT ${HOME_COLS} FROM user_home_addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`).all(userId)
   ) as HomeAddressRow[]
-  return rows.map((r) => homeListOut(db, r))
+  return Promise.all(rows.map((r) => homeListOut(db, r)))
 }
 
-function homeRow(db: DB, userId: number, id: number) {
-  return db
+async function homeRow(db: DB, userId: number, id: number) {
+  return await db
     .prepare(`SELECT ${HOME_COLS} FROM user_home_addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL`)
     .get(id, userId) as HomeAddressRow | undefined
 }
 
-export function homeAddress(db: DB, userId: number, id: number) {
-  const r = homeRow(db, userId, id)
+export async function homeAddress(db: DB, userId: number, id: number) {
+  const r = await homeRow(db, userId, id)
   if (!r) return undefined
   return {
     user_home_address: {
@@ -252,40 +252,40 @@ export function homeAddress(db: DB, userId: number, id: number) {
   }
 }
 
-export function defaultHomeAddress(db: DB, userId: number) {
-  const r = db
+export async function defaultHomeAddress(db: DB, userId: number) {
+  const r = await db
     .prepare(`SELECT ${HOME_COLS} FROM user_home_addresses WHERE user_id = ? AND is_default = 1 AND deleted_at IS NULL`)
     .get(userId) as HomeAddressRow | undefined
-  return r && homeListOut(db, r)
+  return r && await homeListOut(db, r)
 }
 
 /** Without a coordinate of its own, an address is placed at its street's (or district's) centre. */
-function placeOf(db: DB, r: RegionIds): { text: string; lat: number; lng: number } | null {
+async function placeOf(db: DB, r: RegionIds): Promise<{ text: string; lat: number; lng: number } | null> {
   for (const id of [r.street, r.area]) {
-    const reg = id ? region(db, id) : undefined
+    const reg = id ? await region(db, id) : undefined
     if (reg && reg.lat != null && reg.lng != null) return { text: `${reg.lat},${reg.lng}`, lat: reg.lat, lng: reg.lng }
   }
   return null
 }
 
-export function addHomeAddress(db: DB, userId: number, a: HomeAddressInput, now: number): number {
-  const place = a.coordinate ?? placeOf(db, a.region)
-  return saveWithDefault(db, 'user_home_addresses', userId, a.is_default, now, (isDefault) => {
-    ensureRoomFor(db, 'user_home_addresses', userId)
+export async function addHomeAddress(db: DB, userId: number, a: HomeAddressInput, now: number): Promise<number> {
+  const place = a.coordinate ?? await placeOf(db, a.region)
+  return saveWithDefault(db, 'user_home_addresses', userId, a.is_default, now, async (isDefault) => {
+    await ensureRoomFor(db, 'user_home_addresses', userId)
     return Number(
-      db
+      (await db
         .prepare(
           `INSERT INTO user_home_addresses (user_id, province_id, city_id, area_id, street_id, address, coordinate, lat, lng, is_default, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userId, a.region.province, a.region.city, a.region.area, a.region.street, a.address, place?.text ?? '', place?.lat ?? null, place?.lng ?? null, isDefault, now, now)
+        .run(userId, a.region.province, a.region.city, a.region.area, a.region.street, a.address, place?.text ?? '', place?.lat ?? null, place?.lng ?? null, isDefault, now, now))
         .lastInsertRowid,
     )
   })
 }
 
-export function editHomeAddress(db: DB, userId: number, id: number, a: HomeAddressInput, now: number): boolean {
-  const old = homeRow(db, userId, id)
+export async function editHomeAddress(db: DB, userId: number, id: number, a: HomeAddressInput, now: number): Promise<boolean> {
+  const old = await homeRow(db, userId, id)
   if (!old) return false
   // The form sends the stored coordinate back as it was; when the place itself changed, that
   // coordinate belongs to the old place.
@@ -293,15 +293,15 @@ export function editHomeAddress(db: DB, userId: number, id: number, a: HomeAddre
   let place: HomeAddressInput['coordinate']
   if (a.coordinate && (!moved || a.coordinate.text !== old.coordinate)) place = a.coordinate
   else if (!moved && old.coordinate && old.lat != null && old.lng != null) place = { text: old.coordinate, lat: old.lat, lng: old.lng }
-  else place = placeOf(db, a.region)
-  return saveWithDefault(db, 'user_home_addresses', userId, a.is_default, now, (isDefault) =>
-    db
+  else place = await placeOf(db, a.region)
+  return await saveWithDefault(db, 'user_home_addresses', userId, a.is_default, now, async (isDefault) =>
+    (await db
       .prepare(
         `UPDATE user_home_addresses SET province_id = ?, city_id = ?, area_id = ?, street_id = ?, address = ?, coordinate = ?, lat = ?, lng = ?,
                 is_default = ?, updated_at = ?
           WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
       )
-      .run(a.region.province, a.region.city, a.region.area, a.region.street, a.address, place?.text ?? '', place?.lat ?? null, place?.lng ?? null, isDefault, now, id, userId)
+      .run(a.region.province, a.region.city, a.region.area, a.region.street, a.address, place?.text ?? '', place?.lat ?? null, place?.lng ?? null, isDefault, now, id, userId))
       .changes,
     id,
   ) === 1
@@ -331,12 +331,12 @@ interface ShopAddressRow {
 
 const SHOP_COLS = 'id, name, mobile, province_id, city_id, area_id, street_id, address, is_default'
 
-function shopOut(db: DB, r: ShopAddressRow) {
+async function shopOut(db: DB, r: ShopAddressRow) {
   return {
     id: r.id,
     name: r.name,
     mobile: r.mobile,
-    address: fullText(db, r),
+    address: await fullText(db, r),
     detail: r.address,
     province: r.province_id,
     city: r.city_id,
@@ -346,22 +346,22 @@ function shopOut(db: DB, r: ShopAddressRow) {
   }
 }
 
-export function shopAddresses(db: DB, userId: number) {
-  const rows = db
+export async function shopAddresses(db: DB, userId: number) {
+  const rows = await db
     .prepare(`SELECT ${SHOP_COLS} FROM user_addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id DESC`)
     .all(userId) as ShopAddressRow[]
-  return rows.map((r) => shopOut(db, r))
+  return (Promise.all(rows.map((r) => shopOut(db, r))))
 }
 
-function shopRow(db: DB, userId: number, id: number) {
-  return db
+async function shopRow(db: DB, userId: number, id: number) {
+  return await db
     .prepare(`SELECT ${SHOP_COLS} FROM user_addresses WHERE id = ? AND user_id = ? AND deleted_at IS NULL`)
     .get(id, userId) as ShopAddressRow | undefined
 }
 
 /** The form's record: `address` is the detailed address only. */
-export function shopAddress(db: DB, userId: number, id: number) {
-  const r = shopRow(db, userId, id)
+export async function shopAddress(db: DB, userId: number, id: number) {
+  const r = await shopRow(db, userId, id)
   if (!r) return undefined
   return {
     id: r.id,
@@ -376,42 +376,42 @@ export function shopAddress(db: DB, userId: number, id: number) {
   }
 }
 
-export function defaultShopAddress(db: DB, userId: number) {
-  const r = db
+export async function defaultShopAddress(db: DB, userId: number) {
+  const r = await db
     .prepare(`SELECT ${SHOP_COLS} FROM user_addresses WHERE user_id = ? AND is_default = 1 AND deleted_at IS NULL`)
     .get(userId) as ShopAddressRow | undefined
-  return r && shopOut(db, r)
+  return r && await shopOut(db, r)
 }
 
 /** A shipping address of the owner as an order copies it (the goods orders read this). */
-export function shopAddressOf(db: DB, userId: number, id: number) {
-  const r = shopRow(db, userId, id)
-  return r && shopOut(db, r)
+export async function shopAddressOf(db: DB, userId: number, id: number) {
+  const r = await shopRow(db, userId, id)
+  return r && await shopOut(db, r)
 }
 
-export function addShopAddress(db: DB, userId: number, a: ShopAddressInput, now: number): number {
-  return saveWithDefault(db, 'user_addresses', userId, a.is_default, now, (isDefault) => {
-    ensureRoomFor(db, 'user_addresses', userId)
+export async function addShopAddress(db: DB, userId: number, a: ShopAddressInput, now: number): Promise<number> {
+  return saveWithDefault(db, 'user_addresses', userId, a.is_default, now, async (isDefault) => {
+    await ensureRoomFor(db, 'user_addresses', userId)
     return Number(
-      db
+      (await db
         .prepare(
           `INSERT INTO user_addresses (user_id, name, mobile, province_id, city_id, area_id, street_id, address, is_default, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userId, a.name, a.mobile, a.region.province, a.region.city, a.region.area, a.region.street, a.address, isDefault, now, now)
+        .run(userId, a.name, a.mobile, a.region.province, a.region.city, a.region.area, a.region.street, a.address, isDefault, now, now))
         .lastInsertRowid,
     )
   })
 }
 
-export function editShopAddress(db: DB, userId: number, id: number, a: ShopAddressInput, now: number): boolean {
-  return saveWithDefault(db, 'user_addresses', userId, a.is_default, now, (isDefault) =>
-    db
+export async function editShopAddress(db: DB, userId: number, id: number, a: ShopAddressInput, now: number): Promise<boolean> {
+  return await saveWithDefault(db, 'user_addresses', userId, a.is_default, now, async (isDefault) =>
+    (await db
       .prepare(
         `UPDATE user_addresses SET name = ?, mobile = ?, province_id = ?, city_id = ?, area_id = ?, street_id = ?, address = ?, is_default = ?, updated_at = ?
           WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
       )
-      .run(a.name, a.mobile, a.region.province, a.region.city, a.region.area, a.region.street, a.address, isDefault, now, id, userId)
+      .run(a.name, a.mobile, a.region.province, a.region.city, a.region.area, a.region.street, a.address, isDefault, now, id, userId))
       .changes,
     id,
   ) === 1

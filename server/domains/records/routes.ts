@@ -46,11 +46,11 @@ const personBody = {
   is_default: f.flag(),
 }
 
-function personInput(db: DB, b: Infer<typeof personBody>): PersonInput {
+async function personInput(db: DB, b: Infer<typeof personBody>): Promise<PersonInput> {
   const idCard = b.id_card.toUpperCase()
   if (!validIdCard(idCard)) refuse('请填写正确的身份证号')
   if (!validMobile(b.mobile)) refuse('请输入正确的手机号码')
-  const region = regionChain(
+  const region = await regionChain(
     db,
     { province: b.province_id, city: b.city_id, area: b.area_id, street: b.street_id },
     { missing: '请选择常住地址', street: 'optional' },
@@ -64,8 +64,8 @@ const detailedAddress = f.text({ required: '请填写详细地址', max: ADDRESS
 
 const homeAddressBody = { ...region, address: f.scalar(), coordinate: f.scalar(), is_default: f.flag() }
 
-function homeAddressInput(db: DB, b: Infer<typeof homeAddressBody>): HomeAddressInput {
-  const region = regionChain(
+async function homeAddressInput(db: DB, b: Infer<typeof homeAddressBody>): Promise<HomeAddressInput> {
+  const region = await regionChain(
     db,
     { province: b.province_id, city: b.city_id, area: b.area_id, street: b.street_id },
     { missing: '请选择所在地区', street: 'required', streetMissing: '请选择街道地址', open: true },
@@ -88,9 +88,9 @@ const shopAddressBody = {
   is_default: f.flag(),
 }
 
-function shopAddressInput(db: DB, b: Infer<typeof shopAddressBody>): ShopAddressInput {
+async function shopAddressInput(db: DB, b: Infer<typeof shopAddressBody>): Promise<ShopAddressInput> {
   if (!validMobile(b.mobile)) refuse('请输入正确的手机号码')
-  const region = regionChain(db, { province: b.province, city: b.city, area: b.area, street: b.street }, { missing: '请选择所在地区', street: 'optional' })
+  const region = await regionChain(db, { province: b.province, city: b.city, area: b.area, street: b.street }, { missing: '请选择所在地区', street: 'optional' })
   return { name: b.name, mobile: b.mobile, region, address: detailedAddress.read(b.address, 'address'), is_default: b.is_default ? 1 : 0 }
 }
 
@@ -103,55 +103,55 @@ export default defineDomain((api) => {
   // The set and delete of the three kinds work alike.
   const setAndDel = (setKey: 'userProtectedSet' | 'userHomeAddressSet' | 'userAddressSet', delKey: 'userProtectedDel' | 'userHomeAddressDel' | 'userAddressDel', table: RecordTable, missing: string) => {
     const body = { id: f.id(missing) }
-    api.handle(setKey, 'customer', { body }, (c) => {
-      if (!setDefault(c.db, table, me(c).id, c.body.id, c.now())) refuse(missing)
+    api.handle(setKey, 'customer', { body }, async (c) => {
+      if (!await setDefault(c.db, table, me(c).id, c.body.id, c.now())) refuse(missing)
       return null
     })
-    api.handle(delKey, 'customer', { body }, (c) => {
-      if (!remove(c.db, table, me(c).id, c.body.id, c.now())) refuse(missing)
+    api.handle(delKey, 'customer', { body }, async (c) => {
+      if (!await remove(c.db, table, me(c).id, c.body.id, c.now())) refuse(missing)
       return null
     })
   }
 
   // ----- protected persons -----
   api.handle('userProtectedIndex', 'customer', (c) => persons(c.db, me(c).id))
-  api.handle('userProtectedInfo', 'customer', { body: personId }, (c) => person(c.db, me(c).id, c.body.id) ?? refuse(NO_PERSON))
+  api.handle('userProtectedInfo', 'customer', { body: personId }, async (c) => await person(c.db, me(c).id, c.body.id) ?? refuse(NO_PERSON))
   // The default person is the customer's own, whatever city the booking is for.
-  api.handle('userProtectedDef', 'customer', (c) => defaultPerson(c.db, me(c).id) ?? NONE)
-  api.handle('userProtectedAdd', 'customer', { body: personBody }, (c) => ({ id: addPerson(c.db, me(c).id, personInput(c.db, c.body), c.now()) }))
-  api.handle('userProtectedEdit', 'customer', { body: { ...personId, ...personBody } }, (c) => {
+  api.handle('userProtectedDef', 'customer', async (c) => await defaultPerson(c.db, me(c).id) ?? NONE)
+  api.handle('userProtectedAdd', 'customer', { body: personBody }, async (c) => ({ id: await addPerson(c.db, me(c).id, await personInput(c.db, c.body), c.now()) }))
+  api.handle('userProtectedEdit', 'customer', { body: { ...personId, ...personBody } }, async (c) => {
     const user = me(c)
     const { id } = c.body
-    if (!person(c.db, user.id, id)) refuse(NO_PERSON)
-    if (!editPerson(c.db, user.id, id, personInput(c.db, c.body), c.now())) refuse(NO_PERSON)
+    if (!await person(c.db, user.id, id)) refuse(NO_PERSON)
+    if (!await editPerson(c.db, user.id, id, await personInput(c.db, c.body), c.now())) refuse(NO_PERSON)
     return null
   })
   setAndDel('userProtectedSet', 'userProtectedDel', 'user_protected', NO_PERSON)
 
   // ----- service addresses -----
   api.handle('userHomeAddressIndex', 'customer', { body: { area_id: f.optionalId() } }, (c) => homeAddresses(c.db, me(c).id, c.body.area_id))
-  api.handle('userHomeAddressInfo', 'customer', { body: addressId }, (c) => homeAddress(c.db, me(c).id, c.body.id) ?? refuse(NO_ADDRESS))
-  api.handle('userHomeAddressDef', 'customer', (c) => defaultHomeAddress(c.db, me(c).id) ?? NONE)
-  api.handle('userHomeAddressAdd', 'customer', { body: homeAddressBody }, (c) => ({ id: addHomeAddress(c.db, me(c).id, homeAddressInput(c.db, c.body), c.now()) }))
-  api.handle('userHomeAddressEdit', 'customer', { body: { ...addressId, ...homeAddressBody } }, (c) => {
+  api.handle('userHomeAddressInfo', 'customer', { body: addressId }, async (c) => await homeAddress(c.db, me(c).id, c.body.id) ?? refuse(NO_ADDRESS))
+  api.handle('userHomeAddressDef', 'customer', async (c) => await defaultHomeAddress(c.db, me(c).id) ?? NONE)
+  api.handle('userHomeAddressAdd', 'customer', { body: homeAddressBody }, async (c) => ({ id: await addHomeAddress(c.db, me(c).id, await homeAddressInput(c.db, c.body), c.now()) }))
+  api.handle('userHomeAddressEdit', 'customer', { body: { ...addressId, ...homeAddressBody } }, async (c) => {
     const user = me(c)
     const { id } = c.body
-    if (!homeAddress(c.db, user.id, id)) refuse(NO_ADDRESS)
-    if (!editHomeAddress(c.db, user.id, id, homeAddressInput(c.db, c.body), c.now())) refuse(NO_ADDRESS)
+    if (!await homeAddress(c.db, user.id, id)) refuse(NO_ADDRESS)
+    if (!await editHomeAddress(c.db, user.id, id, await homeAddressInput(c.db, c.body), c.now())) refuse(NO_ADDRESS)
     return null
   })
   setAndDel('userHomeAddressSet', 'userHomeAddressDel', 'user_home_addresses', NO_ADDRESS)
 
   // ----- shipping addresses -----
   api.handle('userAddressIndex', 'customer', (c) => shopAddresses(c.db, me(c).id))
-  api.handle('userAddressInfo', 'customer', { body: addressId }, (c) => shopAddress(c.db, me(c).id, c.body.id) ?? refuse(NO_ADDRESS))
-  api.handle('userAddressDef', 'customer', (c) => defaultShopAddress(c.db, me(c).id) ?? NONE)
-  api.handle('userAddressAdd', 'customer', { body: shopAddressBody }, (c) => ({ id: addShopAddress(c.db, me(c).id, shopAddressInput(c.db, c.body), c.now()) }))
-  api.handle('userAddressEdit', 'customer', { body: { ...addressId, ...shopAddressBody } }, (c) => {
+  api.handle('userAddressInfo', 'customer', { body: addressId }, async (c) => await shopAddress(c.db, me(c).id, c.body.id) ?? refuse(NO_ADDRESS))
+  api.handle('userAddressDef', 'customer', async (c) => await defaultShopAddress(c.db, me(c).id) ?? NONE)
+  api.handle('userAddressAdd', 'customer', { body: shopAddressBody }, async (c) => ({ id: await addShopAddress(c.db, me(c).id, await shopAddressInput(c.db, c.body), c.now()) }))
+  api.handle('userAddressEdit', 'customer', { body: { ...addressId, ...shopAddressBody } }, async (c) => {
     const user = me(c)
     const { id } = c.body
-    if (!shopAddress(c.db, user.id, id)) refuse(NO_ADDRESS)
-    if (!editShopAddress(c.db, user.id, id, shopAddressInput(c.db, c.body), c.now())) refuse(NO_ADDRESS)
+    if (!await shopAddress(c.db, user.id, id)) refuse(NO_ADDRESS)
+    if (!await editShopAddress(c.db, user.id, id, await shopAddressInput(c.db, c.body), c.now())) refuse(NO_ADDRESS)
     return null
   })
   setAndDel('userAddressSet', 'userAddressDel', 'user_addresses', NO_ADDRESS)

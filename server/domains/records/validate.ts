@@ -28,28 +28,28 @@ export interface RegionIds {
  * Province, city and district (and a street when given or required) that really form one chain of
  * the tree; with `open`, a chain where the platform serves.
  */
-export function regionChain(
+export async function regionChain(
   db: DB,
   raw: { province: unknown; city: unknown; area: unknown; street: unknown },
   opts: { missing: string; street: 'required' | 'optional'; streetMissing?: string; open?: boolean },
-): RegionIds {
+): Promise<RegionIds> {
   const province = positiveInt(raw.province)
   const city = positiveInt(raw.city)
   const area = positiveInt(raw.area)
   if (!province || !city || !area) throw new ApiError(opts.missing)
-  const p = region(db, province)
-  const c = region(db, city)
-  const a = region(db, area)
+  const p = await region(db, province)
+  const c = await region(db, city)
+  const a = await region(db, area)
   if (!p || p.level !== 1 || !c || c.parent_id !== province || !a || a.parent_id !== city) throw new ApiError(opts.missing)
   const streetText = str(raw.street)
   let street: number | null = null
   if (streetText !== '' && streetText !== '0') {
     street = positiveInt(streetText) ?? -1
-    const s = street > 0 ? region(db, street) : undefined
+    const s = street > 0 ? await region(db, street) : undefined
     if (!s || s.parent_id !== area) throw new ApiError('街道不属于所选地区')
   } else if (opts.street === 'required') {
     throw new ApiError(opts.streetMissing ?? '请选择街道地址')
   }
-  if (opts.open && !inOpenRegion(db, street ?? area)) throw new ApiError('该地区暂未开通服务')
+  if (opts.open && !await inOpenRegion(db, street ?? area)) throw new ApiError('该地区暂未开通服务')
   return { province, city, area, street }
 }

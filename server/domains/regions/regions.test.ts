@@ -27,7 +27,7 @@ describe('areacity', () => {
 
 describe('areacityOpenindex', () => {
   it('limits every level to the open cities', async () => {
-    const open = t.db.prepare('SELECT id, parent_id FROM regions WHERE level = 2 AND is_open = 1 ORDER BY id').all() as Array<{ id: number; parent_id: number }>
+    const open = await t.db.prepare('SELECT id, parent_id FROM regions WHERE level = 2 AND is_open = 1 ORDER BY id').all() as Array<{ id: number; parent_id: number }>
     expect(open.length).toBeGreaterThan(0)
     const provinces = await t.post('areacityOpenindex', {})
     expect(ids(provinces.data)).toEqual([...new Set(open.map((c) => c.parent_id))])

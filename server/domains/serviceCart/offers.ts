@@ -3,13 +3,13 @@ import type { DomainApi } from '../../core/types'
 import { addToCart, ownLines } from './repo'
 
 export function offer(api: Pick<DomainApi, 'provide' | 'on' | 'provider'>): void {
-  api.on('accountDeleted', (db, e) => {
-    db.prepare('DELETE FROM service_cart WHERE user_id = ?').run(e.userId)
+  api.on('accountDeleted', async (db, e) => {
+    await db.prepare('DELETE FROM service_cart WHERE user_id = ?').run(e.userId)
   })
   api.provide('cartLinesOf', (db, userId, area, ids) => ownLines(db, userId, area, ids, api.provider('catalogueSpecs')))
   api.provide('cartAdd', addToCart)
-  api.provide('cartCheckedOut', (db, userId, ids) => {
+  api.provide('cartCheckedOut', async (db, userId, ids) => {
     const del = db.prepare('DELETE FROM service_cart WHERE id = ? AND user_id = ?')
-    for (const id of ids) del.run(id, userId)
+    for (const id of ids) await del.run(id, userId)
   })
 }

@@ -21,8 +21,8 @@ export interface CartLine {
 type Specs = Providers['catalogueSpecs'] | undefined
 
 /** The catalogue's spec of each line; a line whose spec or service is gone has none. */
-function withSpecs<L extends { service_id: number; spec_id: number }>(db: DB, lines: L[], specsOf: Specs) {
-  const specs = new Map((specsOf?.(db, lines.map((l) => l.spec_id)) ?? []).map((s) => [s.spec_id, s]))
+async function withSpecs<L extends { service_id: number; spec_id: number }>(db: DB, lines: L[], specsOf: Specs) {
+  const specs = new Map((await specsOf?.(db, lines.map((l) => l.spec_id)) ?? []).map((s) => [s.spec_id, s]))
   return lines.flatMap((l) => {
     const spec = specs.get(l.spec_id)
     return spec && spec.service_id === l.service_id ? [{ line: l, spec }] : []
@@ -30,11 +30,11 @@ function withSpecs<L extends { service_id: number; spec_id: number }>(db: DB, li
 }
 
 /** The caller's lines in a city, oldest first; lines of services no longer shown are left out. */
-export function cartLines(db: DB, userId: number, area: number, specsOf: Specs): CartLine[] {
-  const lines = db
+export async function cartLines(db: DB, userId: number, area: number, specsOf: Specs): Promise<CartLine[]> {
+  const lines = await db
     .prepare('SELECT id, service_id, spec_id, number FROM service_cart WHERE user_id = ? AND area_id = ? ORDER BY created_at, id')
     .all(userId, area) as Array<{ id: number; service_id: number; spec_id: number; number: number }>
-  return withSpecs(db, lines, specsOf)
+  return (await withSpecs(db, lines, specsOf))
     .filter(({ spec }) => spec.is_show === 1)
     .map(({ line, spec }) => ({
       id: line.id,
@@ -52,12 +52,12 @@ export function cartLines(db: DB, userId: number, area: number, specsOf: Specs):
  * One step up or down of a line's quantity, kept between 1 and the cart's cap. Answers the number
  * the line now holds, or undefined when the line is not the caller's.
  */
-export function stepLine(db: DB, userId: number, id: number, delta: 1 | -1): number | undefined {
-  return db.transaction((): number | undefined => {
-    const line = db.prepare('SELECT number FROM service_cart WHERE id = ? AND user_id = ?').get(id, userId) as { number: number } | undefined
+export async function stepLine(db: DB, userId: number, id: number, delta: 1 | -1): Promise<number | undefined> {
+  return db.transaction(async (): Promise<number | undefined> => {
+    const line = await db.prepare('SELECT number FROM service_cart WHERE id = ? AND user_id = ?').get(id, userId) as { number: number } | undefined
     if (!line) return undefined
     const next = Math.min(MAX_CART_NUMBER, Math.max(1, line.number + delta))
-    if (next !== line.number) db.prepare('UPDATE service_cart SET number = ? WHERE id = ?').run(next, id)
+    if (next !== line.number) await db.prepare('UPDATE service_cart SET number = ? WHERE id = ?').run(next, id)
     return next
   })()
 }
@@ -65,11 +65,11 @@ export function stepLine(db: DB, userId: number, id: number, delta: 1 | -1): num
 class NotOwned extends Error {}
 
 /** Deletes the caller's lines; nothing is deleted (false) when any id is not one of them. */
-export function deleteLines(db: DB, userId: number, ids: number[]): boolean {
+export async function deleteLines(db: DB, userId: number, ids: number[]): Promise<boolean> {
   const del = db.prepare('DELETE FROM service_cart WHERE id = ? AND user_id = ?')
   try {
-    db.transaction(() => {
-      for (const id of ids) if (del.run(id, userId).changes !== 1) throw new NotOwned()
+    await db.transaction(async () => {
+      for (const id of ids) if ((await del.run(id, userId)).changes !== 1) throw new NotOwned()
     })()
     return true
   } catch (e) {
@@ -79,29 +79,29 @@ export function deleteLines(db: DB, userId: number, ids: number[]): boolean {
 }
 
 /** The caller's lines among the ids, in the city (for the checkout). */
-export function ownLines(db: DB, userId: number, area: number, ids: number[], specsOf: Specs): Array<{ id: number; service_id: number; position: number }> {
+export async function ownLines(db: DB, userId: number, area: number, ids: number[], specsOf: Specs): Promise<Array<{ id: number; service_id: number; position: number }>> {
   if (!ids.length) return []
-  const lines = db
+  const lines = await db
     .prepare(`SELECT id, service_id, spec_id FROM service_cart WHERE user_id = ? AND area_id = ? AND id IN (${ids.map(() => '?').join(',')})`)
     .all(userId, area, ...ids) as Array<{ id: number; service_id: number; spec_id: number }>
-  return withSpecs(db, lines, specsOf).map(({ line, spec }) => ({ id: line.id, service_id: line.service_id, position: spec.position }))
+  return (await withSpecs(db, lines, specsOf)).map(({ line, spec }) => ({ id: line.id, service_id: line.service_id, position: spec.position }))
 }
 
 /** The most one cart line holds. */
 export const MAX_CART_NUMBER = 99
 
 /** Adds to the customer's cart line of this spec in this city (one line per spec and city). */
-export function addToCart(db: DB, userId: number, spec: { serviceId: number; specId: number }, area: number, number: number, now: number): { id: number; number: number } {
-  return db.transaction(() => {
-    const line = db
+export async function addToCart(db: DB, userId: number, spec: { serviceId: number; specId: number }, area: number, number: number, now: number): Promise<{ id: number; number: number }> {
+  return db.transaction(async () => {
+    const line = await db
       .prepare('SELECT id, number FROM service_cart WHERE user_id = ? AND spec_id = ? AND area_id = ?')
       .get(userId, spec.specId, area) as { id: number; number: number } | undefined
     if (line) {
       const next = Math.min(MAX_CART_NUMBER, line.number + number)
-      db.prepare('UPDATE service_cart SET number = ? WHERE id = ?').run(next, line.id)
+      await db.prepare('UPDATE service_cart SET number = ? WHERE id = ?').run(next, line.id)
       return { id: line.id, number: next }
     }
-    const info = db
+    const info = await db
       .prepare('INSERT INTO service_cart (user_id, service_id, spec_id, area_id, number, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(userId, spec.serviceId, spec.specId, area, Math.min(MAX_CART_NUMBER, number), now)
     return { id: Number(info.lastInsertRowid), number: Math.min(MAX_CART_NUMBER, number) }

@@ -23,19 +23,19 @@ export default defineDomain((api) => {
   offer(api)
   api.handle('serviceCartIndex', 'customer', { body: { area_id: f.area() } }, (c) => cartLines(c.db, me(c).id, c.body.area_id, c.provider('catalogueSpecs')))
 
-  const step = (delta: 1 | -1) => (c: HandlerContext<{ id: number }>) => ({ number: stepLine(c.db, me(c).id, c.body.id, delta) ?? refuse(NOT_IN_CART) })
+  const step = (delta: 1 | -1) => async (c: HandlerContext<{ id: number }>) => ({ number: await stepLine(c.db, me(c).id, c.body.id, delta) ?? refuse(NOT_IN_CART) })
   api.handle('serviceCartIncrease', 'customer', { body: lineId }, step(1))
   api.handle('serviceCartDecrease', 'customer', { body: lineId }, step(-1))
 
-  api.handle('serviceCartDel', 'customer', { body: { id: f.text() } }, (c) => {
+  api.handle('serviceCartDel', 'customer', { body: { id: f.text() } }, async (c) => {
     const ids = parseIds(c.body.id) ?? refuse('参数错误：id 应为购物车服务编号，以逗号分隔')
     if (!ids.length) refuse('请选择要删除的服务')
-    if (!deleteLines(c.db, me(c).id, ids)) refuse(NOT_IN_CART)
+    if (!await deleteLines(c.db, me(c).id, ids)) refuse(NOT_IN_CART)
     return null
   })
 
-  api.handle('serviceOrderCartCreate', 'customer', { body: cartOrder }, (c) => {
-    const { orderId } = createCartOrder(c.db, me(c).id, c.body, c.now(), api)
+  api.handle('serviceOrderCartCreate', 'customer', { body: cartOrder }, async (c) => {
+    const { orderId } = await createCartOrder(c.db, me(c).id, c.body, c.now(), api)
     return { order_id: orderId }
   })
 })

@@ -22,18 +22,18 @@ export default defineDomain((api) => {
     const role = c.body.login_type ? 1 : 0
     const account = sim ? sim[1] : wechat!.openid
 
-    return c.db.transaction(() => {
-      let user = wechat ? userOfWechat(c.db, wechat.openid, wechat.unionid) : findUserByAccount(c.db, account)
+    return c.db.transaction(async () => {
+      let user = wechat ? await userOfWechat(c.db, wechat.openid, wechat.unionid) : await findUserByAccount(c.db, account)
       if (role === 1) {
         // Caregivers are registered by the platform; nobody becomes one by choosing the button.
         if (!user || user.role !== 1) refuse('该微信未开通医护账号，请使用用户登录')
       } else if (user && user.role === 1) {
         refuse('该微信为医护账号，请使用医护登录')
       } else if (!user) {
-        user = createCustomer(c.db, account, c.now())
+        user = await createCustomer(c.db, account, c.now())
       }
-      if (wechat) rememberWechat(c.db, user.id, wechat.openid, wechat.unionid, c.now())
-      const token = createSession(c.db, user.id, c.now())
+      if (wechat) await rememberWechat(c.db, user.id, wechat.openid, wechat.unionid, c.now())
+      const token = await createSession(c.db, user.id, c.now())
       return reply(
         { token, user: { id: user.id, nickname: user.nickname, avatar: user.avatar, mobile: user.mobile, role: user.role } },
         '登录成功',
@@ -45,21 +45,21 @@ export default defineDomain((api) => {
   api.on('accountDeleted', (db, e) => forgetWechat(db, e.userId))
 
   const nickname = f.text({ required: '请输入昵称', max: NICKNAME_MAX, tooLong: `昵称最多${NICKNAME_MAX}个字`, oneLine: true })
-  api.handle('userEditNickname', 'user', { body: { nickname } }, (c) => {
+  api.handle('userEditNickname', 'user', { body: { nickname } }, async (c) => {
     const user = me(c)
     const { nickname } = c.body
-    setNickname(c.db, user.id, nickname)
+    await setNickname(c.db, user.id, nickname)
     return reply(null, '修改成功')
   })
 
-  api.handle('userAvatar', 'user', { body: { avatar: f.text() } }, (c) => {
+  api.handle('userAvatar', 'user', { body: { avatar: f.text() } }, async (c) => {
     const user = me(c)
     const { avatar } = c.body
     // No picture chosen, or the one the profile already has: the avatar stays as it is.
     if (!avatar || avatar === user.avatar) return reply(null, '修改成功')
     // Only a picture this user uploaded: nothing else can become an address the phone shows.
-    if (!isOwnImageUpload(c.db, user.id, avatar)) refuse('头像图片无效，请重新上传')
-    setAvatar(c.db, user.id, avatar)
+    if (!await isOwnImageUpload(c.db, user.id, avatar)) refuse('头像图片无效，请重新上传')
+    await setAvatar(c.db, user.id, avatar)
     return reply(null, '修改成功')
   })
 })

@@ -28,7 +28,7 @@ describe('authGetOpenId', () => {
     expect(first.data.user).toMatchObject({ nickname: '', role: 0 })
     const again = await login('bt_new_person', 0)
     expect(again.data.user.id).toBe(first.data.user.id)
-    expect(t.db.prepare("SELECT COUNT(*) AS n FROM users WHERE account = 'bt_new_person'").get()).toEqual({ n: 1 })
+    expect(await t.db.prepare("SELECT COUNT(*) AS n FROM users WHERE account = 'bt_new_person'").get()).toEqual({ n: 1 })
   })
 
   it('a caregiver signs in only as a caregiver, and only a caregiver account can', async () => {
@@ -39,7 +39,7 @@ describe('authGetOpenId', () => {
     const stranger = await login('bt_nobody_staff', 1)
     expect(stranger.code).toBe(400)
     // Refusing a stranger's caregiver login creates no account.
-    expect(t.db.prepare("SELECT 1 FROM users WHERE account = 'bt_nobody_staff'").get()).toBeUndefined()
+    expect(await t.db.prepare("SELECT 1 FROM users WHERE account = 'bt_nobody_staff'").get()).toBeUndefined()
     expect((await login('nurse', 0)).code).toBe(400)
   })
 
@@ -51,9 +51,9 @@ describe('authGetOpenId', () => {
 
 describe('profile', () => {
   it('saves a trimmed nickname and refuses an empty or too long one', async () => {
-    const token = t.tokenFor('bt_profile')
+    const token = await t.tokenFor('bt_profile')
     expect((await t.post('userEditNickname', { nickname: '  李大爷 ' }, token)).code).toBe(200)
-    expect(t.db.prepare("SELECT nickname FROM users WHERE account = 'bt_profile'").get()).toEqual({ nickname: '李大爷' })
+    expect(await t.db.prepare("SELECT nickname FROM users WHERE account = 'bt_profile'").get()).toEqual({ nickname: '李大爷' })
     expect((await t.post('userEditNickname', { nickname: '   ' }, token)).msg).toBe('请输入昵称')
     expect((await t.post('userEditNickname', { nickname: '长'.repeat(21) }, token)).code).toBe(400)
   })
@@ -64,16 +64,16 @@ describe('profile', () => {
   })
 
   it('takes only an image this user uploaded as avatar; an empty one keeps the avatar', async () => {
-    const token = t.tokenFor('bt_avatar')
+    const token = await t.tokenFor('bt_avatar')
     const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
     const up = await t.upload(png, { token, filename: 'a.png' })
     expect(up.status).toBe(200)
     const path = up.body.initialPreview[0]
     expect((await t.post('userAvatar', { avatar: path }, token)).code).toBe(200)
     expect((await t.post('userAvatar', { avatar: '' }, token)).code).toBe(200)
-    expect(t.db.prepare("SELECT avatar FROM users WHERE account = 'bt_avatar'").get()).toEqual({ avatar: path })
+    expect(await t.db.prepare("SELECT avatar FROM users WHERE account = 'bt_avatar'").get()).toEqual({ avatar: path })
 
-    const other = t.tokenFor('bt_avatar_other')
+    const other = await t.tokenFor('bt_avatar_other')
     for (const bad of [path, 'https://evil.example/x.png', 'javascript:alert(1)', '/uploads/../secret.png']) {
       expect((await t.post('userAvatar', { avatar: bad }, other)).code).toBe(400)
     }
@@ -97,7 +97,7 @@ describe('sessions', () => {
       expect((await s.post('userEditNickname', { nickname: '丙' }, token)).code).toBe(200)
       clock += 30 * DAY + 1
       expect(await s.post('userEditNickname', { nickname: '丁' }, token)).toEqual({ code: 401, msg: '登录失效', data: null })
-      expect(s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(s.userId('idle_user'))).toEqual({ n: 0 })
+      expect(await s.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(await s.userId('idle_user'))).toEqual({ n: 0 })
     } finally {
       await s.close()
     }
@@ -107,7 +107,7 @@ describe('sessions', () => {
     const off = await buildTestApp({ devPay: false })
     try {
       expect(await off.post('authGetOpenId', { code: 'sim:demo', login_type: 0 })).toEqual({ code: 400, msg: '微信登录暂未开通', data: null })
-      expect(off.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
+      expect(await off.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 })
     } finally {
       await off.close()
     }

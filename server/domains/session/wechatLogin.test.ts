@@ -24,7 +24,7 @@ describe('WeChat sign-in with the app’s settings', () => {
     fake.codes.set('code-1', { openid: 'oAbC123openid', unionid: 'uUnion42' })
     const first = await real.post('authGetOpenId', { code: 'code-1', login_type: 0 })
     expect(first).toMatchObject({ code: 200, msg: '登录成功', data: { user: { role: 0 } } })
-    expect(real.db.prepare('SELECT openid, unionid, user_id FROM wechat_identities').all()).toEqual([{ openid: 'oAbC123openid', unionid: 'uUnion42', user_id: first.data.user.id }])
+    expect(await real.db.prepare('SELECT openid, unionid, user_id FROM wechat_identities').all()).toEqual([{ openid: 'oAbC123openid', unionid: 'uUnion42', user_id: first.data.user.id }])
     // The same person through another app of the platform: another openid, the same unionid.
     fake.codes.set('code-2', { openid: 'oOtherAppOpenid', unionid: 'uUnion42' })
     const again = await real.post('authGetOpenId', { code: 'code-2', login_type: 0 })

@@ -35,7 +35,7 @@ describe('SMS codes through the provider', () => {
   it('go through the configured sender and are used once', async () => {
     const box = outbox()
     t = await buildTestApp({ now: () => START, sms: box })
-    const token = t.tokenFor('sms-p')
+    const token = await t.tokenFor('sms-p')
     expect(await ask(t, token, '13800000001')).toMatchObject({ msg: '验证码已发送' })
     const [[mobile, code]] = box.sent
     expect(mobile).toBe('13800000001')
@@ -45,16 +45,16 @@ describe('SMS codes through the provider', () => {
 
   it('a code the provider could not send is withdrawn and may be asked again at once', async () => {
     t = await buildTestApp({ now: () => START, sms: outbox(true) })
-    const token = t.tokenFor('sms-q')
+    const token = await t.tokenFor('sms-q')
     expect((await ask(t, token, '13800000002')).msg).toBe('短信发送失败，请稍后重试')
     expect((await ask(t, token, '13800000002')).msg).toBe('短信发送失败，请稍后重试')
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 })
   })
 
   it('limits codes per number per day and per address per hour', async () => {
     let now = START
     t = await buildTestApp({ now: () => now, sms: outbox() })
-    const token = t.tokenFor('sms-r')
+    const token = await t.tokenFor('sms-r')
     for (let i = 0; i < PER_NUMBER_DAY; i++) {
       expect((await ask(t, token, '13800000003', `10.0.0.${i}`)).msg).toBe('验证码已发送')
       now += RESEND_AFTER

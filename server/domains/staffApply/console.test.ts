@@ -17,7 +17,7 @@ afterEach(() => t.close())
 
 /** An application filed on the phone; answers its id and the applicant's customer token. */
 async function filed(account: string): Promise<{ id: number; token: string }> {
-  const token = t.tokenFor(account)
+  const token = await t.tokenFor(account)
   const pic = async () => (await t.upload(PNG, { token, filename: 'card.png', fields: { user: 'test' } })).body.initialPreview[0]
   const answer = await t.post(
     'medicalStaffAdd',

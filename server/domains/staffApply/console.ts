@@ -13,7 +13,7 @@ export default defineDomain((api) => {
     label: '待审核的医护申请',
     roles: review,
     open: '/caregivers?status=0',
-    count: (db) => (db.prepare('SELECT COUNT(*) AS n FROM staff_applications WHERE status = 0').get() as { n: number }).n,
+    count: async (db) => (await db.prepare('SELECT COUNT(*) AS n FROM staff_applications WHERE status = 0').get() as { n: number }).n,
   })
 
   api.console(
@@ -22,22 +22,22 @@ export default defineDomain((api) => {
     (c) => applicationPage(c.db, c.links, { status: c.body.status < 0 ? undefined : c.body.status, words: c.body.words, ...pageWindow(c.body) }),
   )
 
-  api.console('applications/detail', { roles: review, body: { id: f.id(NO_APPLICATION) } }, (c) => applicationDetail(c.db, c.links, c.body.id) ?? refuse(NO_APPLICATION))
+  api.console('applications/detail', { roles: review, body: { id: f.id(NO_APPLICATION) } }, async (c) => await applicationDetail(c.db, c.links, c.body.id) ?? refuse(NO_APPLICATION))
 
-  api.console('applications/approve', { roles: review, change: true, body: { id: f.id(NO_APPLICATION) } }, (c) => {
-    const before = applicationState(c.db, c.body.id) ?? refuse(NO_APPLICATION)
-    approveApplication(c.db, c.body.id, c.now(), c.links)
-    c.audit({ target: `staffApplication:${c.body.id}`, before, after: applicationState(c.db, c.body.id) })
+  api.console('applications/approve', { roles: review, change: true, body: { id: f.id(NO_APPLICATION) } }, async (c) => {
+    const before = await applicationState(c.db, c.body.id) ?? refuse(NO_APPLICATION)
+    await approveApplication(c.db, c.body.id, c.now(), c.links)
+    await c.audit({ target: `staffApplication:${c.body.id}`, before, after: await applicationState(c.db, c.body.id) })
     return null
   })
 
   api.console(
     'applications/refuse',
     { roles: review, change: true, body: { id: f.id(NO_APPLICATION), reason: f.text({ required: '请填写拒绝原因', max: 200, tooLong: '原因请控制在200字以内' }) } },
-    (c) => {
-      const before = applicationState(c.db, c.body.id) ?? refuse(NO_APPLICATION)
-      refuseApplication(c.db, c.body.id, c.now(), c.body.reason)
-      c.audit({ target: `staffApplication:${c.body.id}`, before, after: applicationState(c.db, c.body.id) })
+    async (c) => {
+      const before = await applicationState(c.db, c.body.id) ?? refuse(NO_APPLICATION)
+      await refuseApplication(c.db, c.body.id, c.now(), c.body.reason)
+      await c.audit({ target: `staffApplication:${c.body.id}`, before, after: await applicationState(c.db, c.body.id) })
       return null
     },
   )

@@ -17,29 +17,29 @@ export interface StaffType {
 }
 
 /** The staff types a city recruits; every type when no city is given. */
-export function staffTypes(db: DB, areaId: number, typesOf: Providers['staffTypesOf'] | undefined): StaffType[] {
+export async function staffTypes(db: DB, areaId: number, typesOf: Providers['staffTypesOf'] | undefined): Promise<StaffType[]> {
   if (!typesOf) return []
   if (!areaId) return typesOf(db, 'all')
-  const recruited = db.prepare('SELECT staff_type_id FROM staff_type_areas WHERE area_id = ? ORDER BY sort, staff_type_id').all(areaId) as Array<{ staff_type_id: number }>
-  const byId = new Map(typesOf(db, recruited.map((r) => r.staff_type_id)).map((t) => [t.id, t]))
+  const recruited = await db.prepare('SELECT staff_type_id FROM staff_type_areas WHERE area_id = ? ORDER BY sort, staff_type_id').all(areaId) as Array<{ staff_type_id: number }>
+  const byId = new Map((await typesOf(db, recruited.map((r) => r.staff_type_id))).map((t) => [t.id, t]))
   return recruited.flatMap((r) => byId.get(r.staff_type_id) ?? [])
 }
 
-export function staffTypeOffered(db: DB, typeId: number, areaId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM staff_type_areas WHERE staff_type_id = ? AND area_id = ?').get(typeId, areaId)
+export async function staffTypeOffered(db: DB, typeId: number, areaId: number): Promise<boolean> {
+  return !!await db.prepare('SELECT 1 FROM staff_type_areas WHERE staff_type_id = ? AND area_id = ?').get(typeId, areaId)
 }
 
-export function isOwnImage(db: DB, userId: number, path: string): boolean {
-  return !!db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'").get(path, userId)
+export async function isOwnImage(db: DB, userId: number, path: string): Promise<boolean> {
+  return !!await db.prepare("SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND mime LIKE 'image/%'").get(path, userId)
 }
 
-export function pendingOf(db: DB, userId: number): number | undefined {
-  return (db.prepare('SELECT id FROM staff_applications WHERE user_id = ? AND status = 0').get(userId) as { id: number } | undefined)?.id
+export async function pendingOf(db: DB, userId: number): Promise<number | undefined> {
+  return (await db.prepare('SELECT id FROM staff_applications WHERE user_id = ? AND status = 0').get(userId) as { id: number } | undefined)?.id
 }
 
 /** The account of another approved application with the same identity card, if any. */
-function approvedCardHolder(db: DB, idCard: string, userId: number): number | undefined {
-  const row = db.prepare('SELECT user_id FROM staff_applications WHERE id_card = ? AND user_id <> ? AND status = 1').get(idCard, userId) as { user_id: number } | undefined
+async function approvedCardHolder(db: DB, idCard: string, userId: number): Promise<number | undefined> {
+  const row = await db.prepare('SELECT user_id FROM staff_applications WHERE id_card = ? AND user_id <> ? AND status = 1').get(idCard, userId) as { user_id: number } | undefined
   return row?.user_id
 }
 
@@ -62,16 +62,16 @@ export interface NewApplication {
   now: number
 }
 
-export function addApplication(db: DB, a: NewApplication): number {
+export async function addApplication(db: DB, a: NewApplication): Promise<number> {
   return Number(
-    db
+    (await db
       .prepare(
         `INSERT INTO staff_applications (user_id, staff_type_id, area_id, name, id_card, mobile, sex, usual_address, certificate,
            certificate_code, first_approval_time, work_experience, health_card, id_card_front, id_card_back, created_at)
          VALUES (@userId, @staffTypeId, @areaId, @name, @idCard, @mobile, @sex, @usualAddress, @certificate,
            @certificateCode, @firstApprovalTime, @workExperience, @healthCard, @idCardFront, @idCardBack, @now)`,
       )
-      .run(a).lastInsertRowid,
+      .run(a)).lastInsertRowid,
   )
 }
 
@@ -90,23 +90,23 @@ export interface ApplicationRow {
   created_at: number
 }
 
-export function listApplications(db: DB, links: Links, status?: number): ApplicationRow[] {
-  const rows = db
+export async function listApplications(db: DB, links: Links, status?: number): Promise<ApplicationRow[]> {
+  const rows = await db
     .prepare(
       `SELECT a.id, a.user_id, u.account, a.staff_type_id, a.area_id, a.name, a.id_card, a.mobile, a.work_experience, a.status, a.created_at
          FROM staff_applications a JOIN users u ON u.id = a.user_id
-        WHERE (@status IS NULL OR a.status = @status) ORDER BY a.id`,
+        WHERE (CAST(@status AS INTEGER) IS NULL OR a.status = @status) ORDER BY a.id`,
     )
     .all({ status: status ?? null }) as Array<Omit<ApplicationRow, 'staff_type_name'>>
-  const names = new Map((links.provider('staffTypesOf')?.(db, rows.map((r) => r.staff_type_id)) ?? []).map((t) => [t.id, t.name]))
+  const names = new Map((await links.provider('staffTypesOf')?.(db, rows.map((r) => r.staff_type_id)) ?? []).map((t) => [t.id, t.name]))
   return rows.map((r) => ({ ...r, staff_type_name: names.get(r.staff_type_id) ?? '' }))
 }
 
 /** A review that cannot be done (the reviewer's message). */
 export class ReviewRefused extends ApiError {}
 
-function pendingApplication(db: DB, id: number) {
-  const a = db.prepare('SELECT * FROM staff_applications WHERE id = ?').get(id) as
+async function pendingApplication(db: DB, id: number) {
+  const a = await db.prepare('SELECT * FROM staff_applications WHERE id = ?').get(id) as
     | { id: number; user_id: number; status: number; staff_type_id: number; area_id: number; name: string; id_card: string; mobile: string; work_experience: number }
     | undefined
   if (!a) throw new ReviewRefused(`申请 #${id} 不存在`)
@@ -119,84 +119,84 @@ function pendingApplication(db: DB, id: number) {
  * staff type (first level of the type), its customer sessions end so the next sign-in is the
  * caregiver's, and the person's other pending state is closed. One transaction.
  */
-export function approveApplication(db: DB, id: number, now: number, links: Links): { userId: number } {
-  return db.transaction(() => {
-    const a = pendingApplication(db, id)
-    const user = db.prepare('SELECT id, role, avatar, deleted_at FROM users WHERE id = ?').get(a.user_id) as
+export async function approveApplication(db: DB, id: number, now: number, links: Links): Promise<{ userId: number }> {
+  return db.transaction(async () => {
+    const a = await pendingApplication(db, id)
+    const user = await db.prepare('SELECT id, role, avatar, deleted_at FROM users WHERE id = ?').get(a.user_id) as
       | { id: number; role: number; avatar: string; deleted_at: number | null }
       | undefined
     if (!user || user.deleted_at !== null) throw new ReviewRefused(`申请 #${id} 的账号已注销`)
     // Several accounts may file the same card; only one of them becomes its caregiver.
-    const holder = approvedCardHolder(db, a.id_card, a.user_id)
+    const holder = await approvedCardHolder(db, a.id_card, a.user_id)
     if (holder !== undefined) throw new ReviewRefused(`申请 #${id} 的身份证号已是用户 ${holder} 的医护账号，请拒绝该申请`)
     const birth = idCardBirth(a.id_card, new Date(now))
     // The profile is the caregiver domain's, the grades the catalogue's: approving needs both.
     const enrol = links.provider('enrolStaff')
     if (!enrol) throw new Error('no domain offers enrolStaff')
-    enrol(db, {
+    await enrol(db, {
       userId: a.user_id,
       name: a.name,
       avatar: user.avatar,
       mobile: a.mobile,
       areaId: a.area_id,
       staffTypeId: a.staff_type_id,
-      staffLevelId: links.provider('firstStaffLevel')?.(db, a.staff_type_id) ?? null,
+      staffLevelId: await links.provider('firstStaffLevel')?.(db, a.staff_type_id) ?? null,
       age: birth ? ageOn(birth, new Date(now)) : null,
       workExperience: a.work_experience,
       now,
     })
-    db.prepare('UPDATE users SET role = 1 WHERE id = ?').run(a.user_id)
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(a.user_id)
+    await db.prepare('UPDATE users SET role = 1 WHERE id = ?').run(a.user_id)
+    await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(a.user_id)
     // Conditional, so two reviewers (the console and the script) cannot both decide.
-    if (db.prepare('UPDATE staff_applications SET status = 1, reviewed_at = ? WHERE id = ? AND status = 0').run(now, id).changes !== 1) {
+    if ((await db.prepare('UPDATE staff_applications SET status = 1, reviewed_at = ? WHERE id = ? AND status = 0').run(now, id)).changes !== 1) {
       throw new ReviewRefused(`申请 #${id} 已审核过`)
     }
     return { userId: a.user_id }
-  }).immediate()
+    })()
 }
 
 /** Refuses a pending application; the reason is shown to the applicant. */
-export function refuseApplication(db: DB, id: number, now: number, reason = ''): void {
-  db.transaction(() => {
-    pendingApplication(db, id)
-    if (db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ?, refuse_reason = ? WHERE id = ? AND status = 0').run(now, reason.trim(), id).changes !== 1) {
+export async function refuseApplication(db: DB, id: number, now: number, reason = ''): Promise<void> {
+  await db.transaction(async () => {
+    await pendingApplication(db, id)
+    if ((await db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ?, refuse_reason = ? WHERE id = ? AND status = 0').run(now, reason.trim(), id)).changes !== 1) {
       throw new ReviewRefused(`申请 #${id} 已审核过`)
     }
-  }).immediate()
+      })()
 }
 
 /** What the audit log keeps of an application. */
-export function applicationState(db: DB, id: number) {
-  return db.prepare('SELECT id, user_id, status, refuse_reason, reviewed_at FROM staff_applications WHERE id = ?').get(id) as
+export async function applicationState(db: DB, id: number) {
+  return await db.prepare('SELECT id, user_id, status, refuse_reason, reviewed_at FROM staff_applications WHERE id = ?').get(id) as
     | { id: number; user_id: number; status: number; refuse_reason: string; reviewed_at: number | null }
     | undefined
 }
 
 /** A page of applications for the console, newest first. */
-export function applicationPage(db: DB, links: Links, ask: { status?: number; words: string; limit: number; offset: number }) {
-  const where = `(@status IS NULL OR a.status = @status) AND (@words = '' OR a.name LIKE @like ESCAPE '\\' OR a.mobile = @words OR u.account = @words)`
+export async function applicationPage(db: DB, links: Links, ask: { status?: number; words: string; limit: number; offset: number }) {
+  const where = `(CAST(@status AS INTEGER) IS NULL OR a.status = @status) AND (@words = '' OR a.name LIKE @like ESCAPE '\\' OR a.mobile = @words OR u.account = @words)`
   const params = { status: ask.status ?? null, words: ask.words, like: `%${ask.words.replace(/[%_\\]/g, '\\$&')}%` }
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM staff_applications a JOIN users u ON u.id = a.user_id WHERE ${where}`).get(params) as { n: number }).n
-  const rows = db
+  const total = (await db.prepare(`SELECT COUNT(*) AS n FROM staff_applications a JOIN users u ON u.id = a.user_id WHERE ${where}`).get(params) as { n: number }).n
+  const rows = await db
     .prepare(
       `SELECT a.id, a.user_id, u.account, a.staff_type_id, a.area_id, a.name, a.mobile, a.sex, a.work_experience, a.status, a.refuse_reason,
               a.created_at, a.reviewed_at
          FROM staff_applications a JOIN users u ON u.id = a.user_id WHERE ${where} ORDER BY a.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, limit: ask.limit, offset: ask.offset }) as Array<{ staff_type_id: number } & Record<string, unknown>>
-  const names = new Map((links.provider('staffTypesOf')?.(db, rows.map((r) => r.staff_type_id)) ?? []).map((t) => [t.id, t.name]))
+  const names = new Map((await links.provider('staffTypesOf')?.(db, rows.map((r) => r.staff_type_id)) ?? []).map((t) => [t.id, t.name]))
   return { total, list: rows.map((r) => ({ ...r, staff_type_name: names.get(r.staff_type_id) ?? '' })) }
 }
 
 /** One application in full, with its documents, for the reviewer. */
-export function applicationDetail(db: DB, links: Links, id: number) {
-  const a = db
+export async function applicationDetail(db: DB, links: Links, id: number) {
+  const a = await db
     .prepare(
       `SELECT a.*, u.account FROM staff_applications a JOIN users u ON u.id = a.user_id WHERE a.id = ?`,
     )
     .get(id) as ({ staff_type_id: number } & Record<string, unknown>) | undefined
   if (!a) return undefined
-  const type = links.provider('staffTypesOf')?.(db, [a.staff_type_id])[0]
+  const type = (await links.provider('staffTypesOf')?.(db, [a.staff_type_id]))?.[0]
   return { ...a, staff_type_name: type?.name ?? '' }
 }
 
@@ -210,21 +210,21 @@ export interface OwnStaffApplication {
 }
 
 /** A customer's staff applications, newest first. */
-export function applicationsOf(db: DB, userId: number, max: number): OwnStaffApplication[] {
-  return db
+export async function applicationsOf(db: DB, userId: number, max: number): Promise<OwnStaffApplication[]> {
+  return await db
     .prepare('SELECT id, staff_type_id, status, refuse_reason, created_at, reviewed_at FROM staff_applications WHERE user_id = ? ORDER BY id DESC LIMIT ?')
     .all(userId, max) as OwnStaffApplication[]
 }
 
 /** The names of staff types, from the catalogue. */
-export function typeNames(db: DB, ids: number[], typesOf: Providers['staffTypesOf'] | undefined): Map<number, string> {
-  return new Map((typesOf?.(db, [...new Set(ids)]) ?? []).map((t) => [t.id, t.name]))
+export async function typeNames(db: DB, ids: number[], typesOf: Providers['staffTypesOf'] | undefined): Promise<Map<number, string>> {
+  return new Map((await typesOf?.(db, [...new Set(ids)]) ?? []).map((t) => [t.id, t.name]))
 }
 
 /** The staff applications as the user centre lists them. */
-export function listedApplications(db: DB, userId: number, max: number, typesOf: Providers['staffTypesOf'] | undefined): OwnApplication[] {
-  const rows = applicationsOf(db, userId, max)
-  const names = typeNames(db, rows.map((r) => r.staff_type_id), typesOf)
+export async function listedApplications(db: DB, userId: number, max: number, typesOf: Providers['staffTypesOf'] | undefined): Promise<OwnApplication[]> {
+  const rows = await applicationsOf(db, userId, max)
+  const names = await typeNames(db, rows.map((r) => r.staff_type_id), typesOf)
   return rows.map((r) => ({
     kind: 'staff',
     id: r.id,

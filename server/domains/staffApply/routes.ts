@@ -46,14 +46,14 @@ export default defineDomain((api) => {
   api.provide('staffApplicationsOf', (db, userId, max) => listedApplications(db, userId, max, api.provider('staffTypesOf')))
 
   // The customer's latest application, so the form shows its state instead of a second blank form.
-  api.handle('medicalStaffApplyInfo', 'customer', (c) => {
-    const [latest] = applicationsOf(c.db, me(c).id, 1)
+  api.handle('medicalStaffApplyInfo', 'customer', async (c) => {
+    const [latest] = await applicationsOf(c.db, me(c).id, 1)
     if (!latest) return { application: null }
     return {
       application: {
         id: latest.id,
         staff_type_id: latest.staff_type_id,
-        staff_type_name: typeNames(c.db, [latest.staff_type_id], c.provider('staffTypesOf')).get(latest.staff_type_id) ?? '',
+        staff_type_name: (await typeNames(c.db, [latest.staff_type_id], c.provider('staffTypesOf'))).get(latest.staff_type_id) ?? '',
         status: latest.status,
         reason: latest.status === APPLICATION_STATUS.refused ? latest.refuse_reason : '',
         create_time: dateTime(latest.created_at),
@@ -64,14 +64,14 @@ export default defineDomain((api) => {
 
   api.handle('staffTypeIndex', 'public', { body: { area_id: f.area() } }, (c) => staffTypes(c.db, c.body.area_id, c.provider('staffTypesOf')))
 
-  api.handle('medicalStaffAdd', 'customer', { body: application }, (c) => {
+  api.handle('medicalStaffAdd', 'customer', { body: application }, async (c) => {
     const user = me(c)
     const b = c.body
     const now = c.now()
     const typeId = b.staff_type_id
     const area = b.area_id
     if (!area) refuse('请先在首页选择所在城市')
-    if (!typeId || !staffTypeOffered(c.db, typeId, area)) refuse('该城市暂未开放此类医护申请')
+    if (!typeId || !await staffTypeOffered(c.db, typeId, area)) refuse('该城市暂未开放此类医护申请')
     const needsCertificate = typeId !== NO_CERTIFICATE_TYPE
 
     const name = b.name
@@ -110,26 +110,26 @@ export default defineDomain((api) => {
 
     // Every picture must be one this customer uploaded: nothing else may become an address the
     // reviewer opens.
-    const picture = (name: 'certificate' | 'health_card' | 'id_card_front' | 'id_card_back', missing: string, required: boolean): string => {
+    const picture = async (name: 'certificate' | 'health_card' | 'id_card_front' | 'id_card_back', missing: string, required: boolean): Promise<string> => {
       const path = b[name]
       if (!path) {
         if (required) refuse(missing)
         return ''
       }
-      if (!isOwnImage(c.db, user.id, path)) refuse(missing.replace(/^请上传/, '') + '图片无效，请重新上传')
+      if (!await isOwnImage(c.db, user.id, path)) refuse(missing.replace(/^请上传/, '') + '图片无效，请重新上传')
       return path
     }
-    const certificate = picture('certificate', '请上传资质证书', needsCertificate)
-    const healthCard = picture('health_card', '请上传健康证证件照', true)
-    const front = picture('id_card_front', '请上传身份证正面照', true)
-    const back = picture('id_card_back', '请上传身份证反面照', true)
+    const certificate = await picture('certificate', '请上传资质证书', needsCertificate)
+    const healthCard = await picture('health_card', '请上传健康证证件照', true)
+    const front = await picture('id_card_front', '请上传身份证正面照', true)
+    const back = await picture('id_card_back', '请上传身份证反面照', true)
 
-    return c.db.transaction(() => {
+    return c.db.transaction(async () => {
       // Judged per account only: what other accounts filed with this card is neither told nor in
       // the way, or anyone could probe a card or file first to block its holder. The review sees
       // every application of a card and approves one account per card.
-      if (pendingOf(c.db, user.id) !== undefined) refuse('您已提交过申请，请耐心等待审核')
-      const id = addApplication(c.db, {
+      if (await pendingOf(c.db, user.id) !== undefined) refuse('您已提交过申请，请耐心等待审核')
+      const id = await addApplication(c.db, {
         userId: user.id,
         staffTypeId: typeId,
         areaId: area,

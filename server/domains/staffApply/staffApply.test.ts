@@ -24,7 +24,7 @@ async function picture(token: string): Promise<string> {
 }
 
 async function applicant(account: string) {
-  const token = t.tokenFor(account)
+  const token = await t.tokenFor(account)
   const [certificate, health_card, id_card_front, id_card_back] = [await picture(token), await picture(token), await picture(token), await picture(token)]
   const body: Record<string, unknown> = {
     staff_type_id: 1,
@@ -85,10 +85,10 @@ describe('filing an application', () => {
   ])('refuses %s with its message', async (label, over, msg) => {
     const a = await applicant('sa_refuse_' + label.replace(/\W/g, '_'))
     const body: Record<string, unknown> = { ...a.body, ...over }
-    if (body.health_card === 'OTHER') body.health_card = await picture(t.tokenFor('demo2'))
+    if (body.health_card === 'OTHER') body.health_card = await picture(await t.tokenFor('demo2'))
     const res = await t.post('medicalStaffAdd', body, a.token)
     expect(res).toMatchObject({ code: 400, msg })
-    expect(t.db.prepare('SELECT COUNT(*) AS n FROM staff_applications WHERE user_id = (SELECT id FROM users WHERE account = ?)').get('sa_refuse_' + label.replace(/\W/g, '_'))).toEqual({ n: 0 })
+    expect(await t.db.prepare('SELECT COUNT(*) AS n FROM staff_applications WHERE user_id = (SELECT id FROM users WHERE account = ?)').get('sa_refuse_' + label.replace(/\W/g, '_'))).toEqual({ n: 0 })
   })
 
   it('takes a 康复治疗师 (type 2) without certificate, one pending application per customer', async () => {
@@ -97,7 +97,7 @@ describe('filing an application', () => {
     expect(await t.post('medicalStaffAdd', body, a.token)).toMatchObject({ code: 200 })
     const again = await t.post('medicalStaffAdd', body, a.token)
     expect(again).toMatchObject({ code: 400, msg: '您已提交过申请，请耐心等待审核' })
-    expect(t.db.prepare("SELECT certificate, first_approval_time FROM staff_applications WHERE user_id = ?").get(t.userId('sa_type2'))).toEqual({
+    expect(await t.db.prepare("SELECT certificate, first_approval_time FROM staff_applications WHERE user_id = ?").get(await t.userId('sa_type2'))).toEqual({
       certificate: '',
       first_approval_time: '2025-03-10',
     })
@@ -122,17 +122,17 @@ describe("the applicant's own state", () => {
       review_time: '',
     })
     // Another customer sees nothing of it.
-    expect((await t.post('medicalStaffApplyInfo', {}, t.tokenFor('sa_state_other'))).data).toEqual({ application: null })
+    expect((await t.post('medicalStaffApplyInfo', {}, await t.tokenFor('sa_state_other'))).data).toEqual({ application: null })
 
-    refuseApplication(t.db, filed.data.id, NOW + 60_000, ' 证件照片不清晰 ')
+    await refuseApplication(t.db, filed.data.id, NOW + 60_000, ' 证件照片不清晰 ')
     expect(await state()).toMatchObject({ id: filed.data.id, status: 2, reason: '证件照片不清晰', review_time: '2025-03-10 09:01:00' })
 
     const again = await t.post('medicalStaffAdd', { ...body, staff_type_id: 3 }, a.token)
     expect(again.code).toBe(200)
     expect(await state()).toMatchObject({ id: again.data.id, staff_type_name: '护理员', status: 0, reason: '' })
-    approveApplication(t.db, again.data.id, NOW, t.registry)
+    await approveApplication(t.db, again.data.id, NOW, t.registry)
     // Approval ends the customer session: the state is read by the caregiver's next sign-in.
-    expect(t.db.prepare('SELECT status FROM staff_applications WHERE id = ?').get(again.data.id)).toEqual({ status: 1 })
+    expect(await t.db.prepare('SELECT status FROM staff_applications WHERE id = ?').get(again.data.id)).toEqual({ status: 1 })
   })
 
   it('needs a customer session', async () => {
@@ -153,10 +153,10 @@ describe('an identity card filed by several accounts', () => {
     // The same account filing again is still refused, by its own application.
     expect(await filed(y)).toMatchObject({ code: 400, msg: '您已提交过申请，请耐心等待审核' })
 
-    approveApplication(t.db, xFiled.data.id, NOW, t.registry)
-    expect(() => approveApplication(t.db, yFiled.data.id, NOW, t.registry)).toThrow(ReviewRefused)
-    expect(t.db.prepare('SELECT role FROM users WHERE id = ?').get(t.userId('sa_card_y'))).toEqual({ role: 0 })
-    expect(t.db.prepare('SELECT status FROM staff_applications WHERE id = ?').get(yFiled.data.id)).toEqual({ status: 0 })
+    await approveApplication(t.db, xFiled.data.id, NOW, t.registry)
+    await expect(async () => approveApplication(t.db, yFiled.data.id, NOW, t.registry)).rejects.toThrow(ReviewRefused)
+    expect(await t.db.prepare('SELECT role FROM users WHERE id = ?').get(await t.userId('sa_card_y'))).toEqual({ role: 0 })
+    expect(await t.db.prepare('SELECT status FROM staff_applications WHERE id = ?').get(yFiled.data.id)).toEqual({ status: 0 })
     // Even with a caregiver holding the card, a new filing learns nothing.
     expect((await filed(z)).code).toBe(200)
   })
@@ -174,7 +174,7 @@ describe('approval', () => {
     const run = (...args: string[]) =>
       execFileSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../../../scripts/staff-review.ts'), ...args], {
         // The review happens on a given day, the day after the applicant's birthday of the year.
-        env: { ...process.env, DB_PATH: t.db.name, NOW: '2027-01-02T10:00:00+08:00', TZ: 'Asia/Shanghai' },
+        env: { ...process.env, ...t.storeEnv, NOW: '2027-01-02T10:00:00+08:00', TZ: 'Asia/Shanghai' },
         encoding: 'utf8',
       })
     expect(run('list')).toMatch(new RegExp(`#${filed.data.id}\\s+待审核\\s+sa_nurse\\s+刘晓燕\\s+护士`))
@@ -188,7 +188,7 @@ describe('approval', () => {
     const info = await t.post('medicalStaffInfo', {}, login.data.token)
     expect(info.code).toBe(200)
     // Born on 31 December 1949, reviewed on 2 January 2027: 77, not 78.
-    expect(t.db.prepare('SELECT name, mobile, area_id, staff_type_id, age, work_experience FROM medical_staff WHERE user_id = ?').get(t.userId('sa_nurse'))).toEqual({
+    expect(await t.db.prepare('SELECT name, mobile, area_id, staff_type_id, age, work_experience FROM medical_staff WHERE user_id = ?').get(await t.userId('sa_nurse'))).toEqual({
       name: '刘晓燕',
       mobile: '13612345678',
       area_id: 3701,

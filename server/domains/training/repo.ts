@@ -34,12 +34,12 @@ export interface Scored {
   items: Array<Answer & { is_correct: 0 | 1 }>
 }
 
-export function currentTraining(db: DB): TrainingRow | undefined {
-  return db.prepare('SELECT id, name, "desc", exam_date, pass_score FROM train_cates WHERE is_current = 1').get() as TrainingRow | undefined
+export async function currentTraining(db: DB): Promise<TrainingRow | undefined> {
+  return await db.prepare('SELECT id, name, "desc", exam_date, pass_score FROM train_cates WHERE is_current = 1').get() as TrainingRow | undefined
 }
 
-export function questionsOf(db: DB, trainingId: number): QuestionRow[] {
-  return db
+export async function questionsOf(db: DB, trainingId: number): Promise<QuestionRow[]> {
+  return await db
     .prepare(
       `SELECT id, question, option_a, option_b, option_c, option_d, correct_option, score
          FROM train_banks WHERE train_cate_id = ? ORDER BY sort, id`,
@@ -69,30 +69,30 @@ export function score(bank: QuestionRow[], answers: Answer[], passScore: number)
   return { problem_num: bank.length, crrect_num: crrect, errors_num: errors, score: points, is_pass: points >= passScore ? 1 : 2, items }
 }
 
-export function addRecord(
+export async function addRecord(
   db: DB,
   r: { userId: number; trainingId: number; scored: Scored; claimedScore: number | null; claimedCrrect: number | null; now: number },
-): number {
-  return db.transaction(() => {
+): Promise<number> {
+  return db.transaction(async () => {
     const s = r.scored
     const id = Number(
-      db
+      (await db
         .prepare(
           `INSERT INTO train_answer_records (user_id, train_cate_id, problem_num, crrect_num, errors_num, score, is_pass, is_ok,
              claimed_score, claimed_crrect_num, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
         )
-        .run(r.userId, r.trainingId, s.problem_num, s.crrect_num, s.errors_num, s.score, s.is_pass, r.claimedScore, r.claimedCrrect, r.now)
+        .run(r.userId, r.trainingId, s.problem_num, s.crrect_num, s.errors_num, s.score, s.is_pass, r.claimedScore, r.claimedCrrect, r.now))
         .lastInsertRowid,
     )
     const item = db.prepare('INSERT INTO train_answer_items (record_id, train_bank_id, answer, is_correct) VALUES (?, ?, ?, ?)')
-    for (const i of s.items) item.run(id, i.train_bank_id, i.answer, i.is_correct)
+    for (const i of s.items) await item.run(id, i.train_bank_id, i.answer, i.is_correct)
     return id
   })()
 }
 
-export function recordsOf(db: DB, userId: number) {
-  return db
+export async function recordsOf(db: DB, userId: number) {
+  return await db
     .prepare(
       `SELECT r.id, r.train_cate_id, c.name AS train_cate_name, r.score, r.is_pass, r.is_ok, r.created_at
          FROM train_answer_records r JOIN train_cates c ON c.id = r.train_cate_id

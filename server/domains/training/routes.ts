@@ -5,8 +5,8 @@ import { addRecord, currentTraining, questionsOf, recordsOf, score, type Answer,
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-function training(db: DB): TrainingRow {
-  return currentTraining(db) ?? refuse('暂无岗前培训')
+async function training(db: DB): Promise<TrainingRow> {
+  return await currentTraining(db) ?? refuse('暂无岗前培训')
 }
 
 /** The chosen option of one answer: 0-3, or null when the question was skipped. */
@@ -39,13 +39,13 @@ function answersOf(raw: unknown, bankIds: Set<number>): Answer[] {
 }
 
 export default defineDomain((api) => {
-  api.handle('trainCateInfo', 'caregiver', (c) => {
-    const t = training(c.db)
+  api.handle('trainCateInfo', 'caregiver', async (c) => {
+    const t = await training(c.db)
     // The pass mark lets the result page say whether the attempt passed before it is filed.
     return { id: t.id, name: t.name, desc: t.desc, exam_date: t.exam_date, pass_score: t.pass_score }
   })
 
-  api.handle('trainBankIndex', 'caregiver', (c) => questionsOf(c.db, training(c.db).id))
+  api.handle('trainBankIndex', 'caregiver', async (c) => questionsOf(c.db, (await training(c.db)).id))
 
   // The record's counts and score are the phone's claim; the service scores the answers itself
   // from its bank and gives its own verdict.
@@ -55,15 +55,15 @@ export default defineDomain((api) => {
     {
       body: { train_cate_id: f.id('培训已更新，请重新进入'), answer_data: f.raw(), score: f.scalar(), crrect_num: f.scalar() },
     },
-    (c) => {
+    async (c) => {
       const user = me(c)
-      const t = training(c.db)
+      const t = await training(c.db)
       if (c.body.train_cate_id !== t.id) refuse('培训已更新，请重新进入')
-      const bank = questionsOf(c.db, t.id)
+      const bank = await questionsOf(c.db, t.id)
       if (!bank.length) refuse('暂无考试题目')
       const answers = answersOf(c.body.answer_data, new Set(bank.map((q) => q.id)))
       const scored = score(bank, answers, t.pass_score)
-      const id = addRecord(c.db, {
+      const id = await addRecord(c.db, {
         userId: user.id,
         trainingId: t.id,
         scored,
@@ -76,8 +76,8 @@ export default defineDomain((api) => {
     },
   )
 
-  api.handle('medicalStaffExamIndex', 'caregiver', (c) =>
-    recordsOf(c.db, me(c).id).map((r) => {
+  api.handle('medicalStaffExamIndex', 'caregiver', async (c) =>
+    (await recordsOf(c.db, me(c).id)).map((r) => {
       const d = new Date(r.created_at)
       return {
         id: r.id,

@@ -15,7 +15,7 @@ let bank: Q[]
 
 beforeEach(async () => {
   t = await buildTestApp()
-  nurse = t.tokenFor('nurse')
+  nurse = await t.tokenFor('nurse')
   training = (await t.post('trainCateInfo', {}, nurse)).data
   bank = (await t.post('trainBankIndex', {}, nurse)).data
 })
@@ -100,6 +100,6 @@ describe('scoring an answer record', () => {
   it('each caregiver sees only their own grades', async () => {
     await submit(record(bank.map((q) => q.correct_option)))
     expect((await t.post('medicalStaffExamIndex', {}, nurse)).data[0]).toMatchObject({ score: 100, is_pass: 1 })
-    expect((await t.post('medicalStaffExamIndex', {}, t.tokenFor('nurse2'))).data).toEqual([])
+    expect((await t.post('medicalStaffExamIndex', {}, await t.tokenFor('nurse2'))).data).toEqual([])
   })
 })
