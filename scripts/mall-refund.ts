@@ -4,7 +4,7 @@
 // interval and shows its state on the order. The console's 商城 screen calls the same operation.
 // Works on the database of DB_PATH.
 import { domainLinks } from '../server/links'
-import { approveRefund } from '../server/domains/mall/repo'
+import { approveRefund } from '../server/domains/mall/orders'
 import { runOn, serviceDatabase } from './operatorDb'
 import { scriptNow } from './now'
 

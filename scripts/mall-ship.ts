@@ -3,7 +3,7 @@
 // A paid mall order leaves the warehouse and the customer sees it under "待收货": the same
 // operation as the console's 商城 screen (/admin/). Works on the database of DB_PATH (the
 // development database by default), also while the service runs.
-import { ordersToShip, shipOrder } from '../server/domains/mall/repo'
+import { ordersToShip, shipOrder } from '../server/domains/mall/orders'
 import { scriptNow } from './now'
 import { runOn, serviceDatabase } from './operatorDb'
 

@@ -205,7 +205,7 @@ describe('request schemas', () => {
 
 describe('providers', () => {
   const reader = probeDomain((api) => api.handle('goodsCateIndex', 'public', async (c) => await c.provider('homeGoodsCates')?.(c.db, 3701) ?? 'none'))
-  const mall = defineDomain((api) => api.provide('homeGoodsCates', (_db, area) => [{ id: area, name: '助行', descs: '', thumb: '' }]))
+  const mall = defineDomain((api) => api.provide('homeGoodsCates', async (_db, area) => [{ id: area, name: '助行', descs: '', thumb: '' }]))
 
   it('a reader gets what another domain offers, and copes when none does', async () => {
     expect((await (await only({ reader })).post('goodsCateIndex', {})).data).toBe('none')

@@ -161,6 +161,23 @@ export const f = {
   },
 
   /**
+   * A list sent as structured JSON, every item read by `item` (which refuses a bad one with its
+   * own message; the item of field `name` at i is named "name[i]"). Anything but a list is refused
+   * with `notList`, an absent field too; an empty list with `empty` when given; more than `max`
+   * items with `tooMany`.
+   */
+  list<T>(item: Field<T>, o: { notList: string; empty?: string; max?: number; tooMany?: string }): Field<T[]> {
+    return {
+      read(raw, name) {
+        if (!Array.isArray(raw)) return bad(name, o.notList)
+        if (!raw.length && o.empty) return bad(name, o.empty)
+        if (o.max !== undefined && raw.length > o.max) return bad(name, o.tooMany)
+        return raw.map((v: unknown, i) => item.read(v, `${name}[${i}]`))
+      },
+    }
+  },
+
+  /**
    * A single value passed on for the domain to check in its own order (text, number or flag as
    * sent, or absent); an object or a list is refused here, as are control characters. Given a
    * reader, what passes is read by it (`f.scalar(f.id('请选择被护人'))`).

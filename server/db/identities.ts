@@ -3,23 +3,25 @@ import type { PostgresDB } from './postgres'
 import type { DB } from './store'
 
 /**
- * Moves every identity column's next value past the largest id in its table. Rows inserted with
- * ids of their own (the seeds, a restored dump) do not advance it; SQLite needs nothing of this.
+ * Moves every identity column's next value past the largest id in its table, never back: rows
+ * inserted with ids of their own (the seeds, a restored dump) do not advance it, and an id another
+ * instance has drawn but not yet committed must not be handed out again. SQLite needs nothing of this.
  */
 export async function syncIdentities(db: DB): Promise<void> {
   if (db.dialect !== 'postgres') return
   const pool = (db as PostgresDB).pool
-  const { rows } = await pool.query<{ table_name: string; column_name: string }>(
-    `SELECT table_name, column_name FROM information_schema.columns
-      WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+  const { rows } = await pool.query<{ table_name: string; column_name: string; seq: string }>(
+    `SELECT table_name, column_name, pg_get_serial_sequence(quote_ident(table_name), column_name) AS seq
+       FROM information_schema.columns WHERE table_schema = current_schema() AND is_identity = 'YES'`,
   )
-  for (const { table_name: table, column_name: column } of rows) {
+  for (const { table_name: table, column_name: column, seq } of rows) {
     const t = `"${table.replace(/"/g, '""')}"`
     const c = `"${column.replace(/"/g, '""')}"`
+    // The sequence's relation is named by pg_get_serial_sequence (schema-qualified and quoted).
     await pool.query(
-      `SELECT setval(pg_get_serial_sequence($1, $2), GREATEST(COALESCE(MAX(${c}), 0), 1), MAX(${c}) IS NOT NULL) FROM ${t}`,
-      [t, column],
+      `SELECT setval($1, m.top) FROM (SELECT MAX(${c}) AS top FROM ${t}) m, ${seq} s
+        WHERE m.top IS NOT NULL AND m.top >= CASE WHEN s.is_called THEN s.last_value + 1 ELSE s.last_value END`,
+      [seq],
     )
   }
 }
-

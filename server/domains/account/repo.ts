@@ -1,6 +1,6 @@
 // The customer's own account: profile figures, phone binding, deletion, notifications, feedback.
 import type { DB, Links } from '../../core/types'
-import { day } from '../../core/params'
+import { dateTime } from '../../core/params'
 
 export interface Profile {
   id: number
@@ -49,12 +49,6 @@ export interface MessageRow {
   create_time: string
 }
 
-const stamp = (ms: number): string => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${day(ms)} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 // The customer's own notices and those to everyone are two ranges of an index, merged in order,
 // so a page reads about a page of rows however many notices the customer has had.
 const MESSAGE_RANGES = (typed: boolean) => {
@@ -70,7 +64,7 @@ export async function messages(db: DB, userId: number, type: number, limit: numb
   const rows = await db
     .prepare(MESSAGE_RANGES(type !== 0))
     .all(type !== 0 ? { user: userId, type, limit, offset } : { user: userId, limit, offset }) as Array<{ id: number; type: number; content: string; created_at: number }>
-  return rows.map((r) => ({ id: r.id, type: r.type, content: r.content, create_time: stamp(r.created_at) }))
+  return rows.map((r) => ({ id: r.id, type: r.type, content: r.content, create_time: dateTime(r.created_at) }))
 }
 
 export async function addFeedback(db: DB, userId: number, content: string, now: number): Promise<number> {

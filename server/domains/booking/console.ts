@@ -1,8 +1,9 @@
 import { OPERATOR_ROLES } from '../../core/console'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, need, refuse } from '../../core/types'
-import { cancelOrder } from './orders'
+import { cancelOrder } from './customerOrders/orders'
 import { assignVisit, orderState, takeBackVisit, visitDetail, visitPage, visitState } from './dispatch'
+import { ORDER, PAY, VISIT } from './states'
 
 // The console's visits: the dispatcher's lists, assigning and taking back, and cancelling an
 // order with the refund the customer's own cancel gives.
@@ -11,7 +12,7 @@ const dispatch = ['dispatcher'] as const
 
 export default defineDomain((api) => {
   const waiting = `FROM service_order_details d JOIN service_orders o ON o.id = d.order_id
-    WHERE o.order_status = 1 AND o.pay_status = 1 AND d.order_status = 0 AND d.staff_user_id IS NULL`
+    WHERE o.order_status = ${ORDER.paid} AND o.pay_status = ${PAY.paid} AND d.order_status = ${VISIT.open} AND d.staff_user_id IS NULL`
   api.todayCount({
     key: 'visitsWaiting',
     label: '待派单的上门',
@@ -32,14 +33,14 @@ export default defineDomain((api) => {
     label: '服务中的上门',
     roles: dispatch,
     open: '/visits?status=2',
-    count: async (db) => (await db.prepare('SELECT COUNT(*) AS n FROM service_order_details WHERE order_status = 2').get() as { n: number }).n,
+    count: async (db) => (await db.prepare(`SELECT COUNT(*) AS n FROM service_order_details WHERE order_status = ${VISIT.inService}`).get() as { n: number }).n,
   })
   api.todayCount({
     key: 'serviceOrdersUnpaid',
     label: '待支付的服务订单',
     roles: dispatch,
     open: '/visits?order_state=0',
-    count: async (db) => (await db.prepare('SELECT COUNT(*) AS n FROM service_orders WHERE order_status = 0').get() as { n: number }).n,
+    count: async (db) => (await db.prepare(`SELECT COUNT(*) AS n FROM service_orders WHERE order_status = ${ORDER.unpaid}`).get() as { n: number }).n,
   })
 
   api.console(

@@ -1,7 +1,8 @@
 // The platform's own hand on visits: a dispatcher assigns a waiting visit to a caregiver on duty
 // or takes a taken one back to the hall; the console also lists every visit with its state.
 import { need, refuse, type DB, type Links } from '../../core/types'
-import { take, visitOf } from './hall'
+import { take, visitOf } from './hall/hall'
+import { ORDER, PAY, VISIT } from './states'
 
 /**
  * Assigns a waiting visit: it is taken on the caregiver's behalf as an assigned visit (their
@@ -12,8 +13,8 @@ export async function assignVisit(db: DB, visitId: number, staffUserId: number, 
   return db
     .transaction(async (): Promise<number> => {
       const v = await visitOf(db, visitId) ?? refuse('订单不存在')
-      if (v.parent_status !== 1 || v.pay_status !== 1) refuse('订单未支付或已取消，不能指派')
-      if (v.order_status !== 0 || v.staff_user_id != null) refuse('该订单已被接取，请刷新')
+      if (v.parent_status !== ORDER.paid || v.pay_status !== PAY.paid) refuse('订单未支付或已取消，不能指派')
+      if (v.order_status !== VISIT.open || v.staff_user_id != null) refuse('该订单已被接取，请刷新')
       const type = (await db.prepare('SELECT staff_type_id FROM service_order_details WHERE id = ?').get(visitId) as { staff_type_id: number | null }).staff_type_id
       const fit = (await need(links, 'dutyStaff')(db, { areaId: v.area_id, staffTypeId: type })).some((s) => s.user_id === staffUserId)
       if (!fit) refuse('该医护不在上班中，或城市、类型与订单不符')
@@ -21,7 +22,7 @@ export async function assignVisit(db: DB, visitId: number, staffUserId: number, 
       const claimed = (await db
         .prepare(
           `UPDATE service_order_details SET assigned_staff_user_id = ?, is_assign = 1, updated_at = ?
-            WHERE id = ? AND order_status = 0 AND staff_user_id IS NULL AND assigned_staff_user_id IS NULL`,
+            WHERE id = ? AND order_status = ${VISIT.open} AND staff_user_id IS NULL AND assigned_staff_user_id IS NULL`,
         )
         .run(staffUserId, now, visitId)).changes
       if (claimed !== 1) refuse('该订单已被其他调度员指派，请刷新')
@@ -33,12 +34,12 @@ export async function assignVisit(db: DB, visitId: number, staffUserId: number, 
 export async function takeBackVisit(db: DB, visitId: number, now: number, links: Links): Promise<void> {
   await db.transaction(async (): Promise<void> => {
     const v = await visitOf(db, visitId) ?? refuse('订单不存在')
-    if (v.order_status !== 1 || v.staff_user_id == null) refuse(v.order_status === 0 ? '该订单尚无医护接单' : '服务已开始或订单已结束，不能收回')
+    if (v.order_status !== VISIT.taken || v.staff_user_id == null) refuse(v.order_status === VISIT.open ? '该订单尚无医护接单' : '服务已开始或订单已结束，不能收回')
     const staffUserId = v.staff_user_id
     const ok = (await db
       .prepare(
-        `UPDATE service_order_details SET order_status = 0, staff_user_id = NULL, assigned_staff_user_id = NULL, taken_at = NULL, updated_at = ?
-          WHERE id = ? AND order_status = 1 AND staff_user_id = ?`,
+        `UPDATE service_order_details SET order_status = ${VISIT.open}, staff_user_id = NULL, assigned_staff_user_id = NULL, taken_at = NULL, updated_at = ?
+          WHERE id = ? AND order_status = ${VISIT.taken} AND staff_user_id = ?`,
       )
       .run(now, visitId, staffUserId)).changes
     if (ok !== 1) refuse('订单状态已变化，请刷新')
@@ -76,10 +77,10 @@ export interface VisitListAsk {
 
 export async function visitPage(db: DB, ask: VisitListAsk) {
   // A waiting visit of an unpaid order is not waiting for a caregiver yet: state 0 lists paid ones.
-  const where = `(CAST(@status AS INTEGER) IS NULL OR (d.order_status = @status AND (@status <> 0 OR (o.order_status = 1 AND o.pay_status = 1))))
+  const where = `(CAST(@status AS INTEGER) IS NULL OR (d.order_status = @status AND (@status <> ${VISIT.open} OR (o.order_status = ${ORDER.paid} AND o.pay_status = ${PAY.paid}))))
     AND (CAST(@orderState AS INTEGER) IS NULL OR o.order_status = @orderState)
     AND (CAST(@area AS INTEGER) IS NULL OR d.area_id = @area)
-    AND (@unclaimed = 0 OR (d.unclaimed_at IS NOT NULL AND d.order_status = 0 AND d.staff_user_id IS NULL AND o.order_status = 1 AND o.pay_status = 1))
+    AND (@unclaimed = 0 OR (d.unclaimed_at IS NOT NULL AND d.order_status = ${VISIT.open} AND d.staff_user_id IS NULL AND o.order_status = ${ORDER.paid} AND o.pay_status = ${PAY.paid}))
     AND (@words = '' OR o.order_no = @words OR d.user_protected_name LIKE @like OR d.name LIKE @like OR d.user_protected_mobile = @words)`
   const params = { status: ask.status ?? null, orderState: ask.orderState ?? null, area: ask.areaId ?? null, unclaimed: ask.unclaimed ? 1 : 0, words: ask.words, like: `%${ask.words.replace(/[%_\\]/g, '\\$&')}%` }
   const from = `FROM service_order_details d JOIN service_orders o ON o.id = d.order_id`

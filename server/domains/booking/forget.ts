@@ -1,13 +1,14 @@
 // A deleted account: its unpaid service orders are withdrawn (their coupon is no longer anybody's)
 // and its paid visits keep for the books only the name the caregiver met and the booked region.
 import type { DB, DomainApi } from '../../core/types'
+import { ORDER, VISIT } from './states'
 
 async function forget(db: DB, userId: number, now: number): Promise<void> {
   await db.prepare(
-    `UPDATE service_order_details SET order_status = 5, cancelled_at = ?, updated_at = ?
-      WHERE user_id = ? AND order_status = 0 AND order_id IN (SELECT id FROM service_orders WHERE user_id = ? AND order_status = 0)`,
+    `UPDATE service_order_details SET order_status = ${VISIT.cancelled}, cancelled_at = ?, updated_at = ?
+      WHERE user_id = ? AND order_status = ${VISIT.open} AND order_id IN (SELECT id FROM service_orders WHERE user_id = ? AND order_status = ${ORDER.unpaid})`,
   ).run(now, now, userId, userId)
-  await db.prepare('UPDATE service_orders SET order_status = 3, cancelled_at = ?, updated_at = ? WHERE user_id = ? AND order_status = 0').run(now, now, userId)
+  await db.prepare(`UPDATE service_orders SET order_status = ${ORDER.cancelled}, cancelled_at = ?, updated_at = ? WHERE user_id = ? AND order_status = ${ORDER.unpaid}`).run(now, now, userId)
   await db.prepare(
     `UPDATE service_order_details
         SET user_protected_mobile = '', user_home_address_name = '', coordinate_tx = '', lat = NULL, lng = NULL, address_street_id = NULL,
@@ -24,7 +25,7 @@ async function liveVisits(db: DB, userId: number): Promise<number> {
     await db
       .prepare(
         `SELECT COUNT(*) AS n FROM service_order_details d JOIN service_orders o ON o.id = d.order_id
-          WHERE o.user_id = ? AND o.order_status = 1 AND d.order_status IN (0, 1, 2)`,
+          WHERE o.user_id = ? AND o.order_status = ${ORDER.paid} AND d.order_status IN (${VISIT.open}, ${VISIT.taken}, ${VISIT.inService})`,
       )
       .get(userId) as { n: number }
   ).n

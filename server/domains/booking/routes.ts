@@ -2,10 +2,13 @@ import { startPayment } from '../../core/pay'
 import { f, type Field } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { UNPAID_EXPIRED as EXPIRED, unpaidMs } from '../../core/settings'
-import { expireUnpaidOrders, wasExpired } from './expiry'
-import orderRoutes from './orderRoutes'
-import workRoutes from './workRoutes'
-import { SELF_CARE_TEXTS, createSingleOrder, ownOrder, readSection, rememberPrepay, settleOrder, type Section, type SingleOrderRequest } from './repo'
+import { expireUnpaidOrders, wasExpired } from './expiry/expiry'
+import orderRoutes from './customerOrders/routes'
+import hallRoutes from './hall/routes'
+import takingRoutes from './takings/routes'
+import { SELF_CARE_TEXTS, createSingleOrder, readSection, type Section, type SingleOrderRequest } from './customerOrders/place'
+import { ownOrder, rememberPrepay, settleOrder } from './customerOrders/settlement'
+import { ORDER } from './states'
 
 // Readers of the booking fields, declared in the order the booking rules check them, each
 // refusing with the rule's own message. Choices the phone may leave empty or that only count in
@@ -49,7 +52,8 @@ const specIndex = f.scalar<number | undefined>({
 
 export default defineDomain((api) => {
   orderRoutes(api)
-  workRoutes(api)
+  hallRoutes(api)
+  takingRoutes(api)
   api.handle(
     'userPackageChack',
     'customer',
@@ -78,8 +82,8 @@ export default defineDomain((api) => {
     // answers a new payment; an order past its unpaid time is cancelled first.
     await expireUnpaidOrders(c.db, c.now(), unpaidMs(c.config), api)
     const order = await ownOrder(c.db, user.id, c.body.order_id) ?? refuse('订单不存在')
-    if (order.order_status === 3) refuse(await wasExpired(c.db, order.id) ? EXPIRED : '订单已取消')
-    if (order.order_status !== 0) refuse('订单已支付')
+    if (order.order_status === ORDER.cancelled) refuse(await wasExpired(c.db, order.id) ? EXPIRED : '订单已取消')
+    if (order.order_status !== ORDER.unpaid) refuse('订单已支付')
     const data = await startPayment(c, 'service_order', order.id, order.pay_money_cents, {
       description: `上门服务订单${order.order_no}`,
       expiresAt: order.created_at + unpaidMs(c.config),

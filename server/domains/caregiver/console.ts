@@ -1,6 +1,6 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse, type DB } from '../../core/types'
-import { setDuty } from './profile'
+import { setDuty } from './staffRecord'
 
 // The console's caregivers: their profiles with city, kind, grade and duty, and the dispatcher
 // setting a caregiver on or off duty (the phone's own duty switch).

@@ -1,8 +1,8 @@
 import { f } from '../../core/schema'
 import { defineDomain, me, refuse, type HandlerContext } from '../../core/types'
-import { enrolStaff, setDuty, staffCard, staffInfo, staffOf, staffProfile, toggleOnline } from './profile'
+import { enrolStaff, setDuty, staffCard, staffInfo, staffOf, staffProfile, toggleOnline } from './staffRecord'
 import type { StaffRow } from './shared'
-import type { DutyStaff } from '../../core/registry'
+import type { DutyStaff } from './contract'
 
 /** The signed-in caregiver's profile; a caregiver account without one cannot work yet. */
 async function staff<B>(c: HandlerContext<B>): Promise<StaffRow> {

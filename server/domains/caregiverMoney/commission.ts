@@ -1,5 +1,6 @@
 // The commission a rated visit earns its caregiver.
 import type { DB, Links } from '../../core/types'
+import { MOVEMENT } from './repo'
 
 /**
  * Credits a caregiver's commission for a visit their customer has rated: a commission record, the
@@ -10,9 +11,9 @@ export async function creditCommission(db: DB, staffUserId: number, visit: { id:
   const orderDetailId = visit.id
   if (!Number.isInteger(amountCents) || amountCents < 0) throw new Error('commission must be whole hundredths, not negative')
   return db.transaction(async (): Promise<boolean> => {
-    const done = await db.prepare('SELECT id FROM commission_records WHERE order_detail_id = ? AND status = 1').get(orderDetailId)
+    const done = await db.prepare(`SELECT id FROM commission_records WHERE order_detail_id = ? AND status = ${MOVEMENT.credit}`).get(orderDetailId)
     if (done) return false
-    await db.prepare('INSERT INTO commission_records (user_id, source, status, price_cents, order_detail_id, created_at) VALUES (?, ?, 1, ?, ?, ?)').run(
+    await db.prepare(`INSERT INTO commission_records (user_id, source, status, price_cents, order_detail_id, created_at) VALUES (?, ?, ${MOVEMENT.credit}, ?, ?, ?)`).run(
       staffUserId,
       '服务佣金' + (visit.name ? '-' + visit.name : ''),
       amountCents,

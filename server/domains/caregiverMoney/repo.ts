@@ -78,7 +78,7 @@ export async function decideWithdrawal(db: DB, id: number, decision: { pay: true
     if (!w) refuse('提现申请不存在')
     if (w.status !== WITHDRAWAL.waiting) refuse('该提现申请已处理')
     const done = (await db
-      .prepare('UPDATE withdrawals SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = 0')
+      .prepare(`UPDATE withdrawals SET status = ?, reason = ?, decided_at = ? WHERE id = ? AND status = ${WITHDRAWAL.waiting}`)
       .run(decision.pay ? WITHDRAWAL.paid : WITHDRAWAL.refused, decision.pay ? '' : decision.reason, now, id)).changes
     if (done !== 1) refuse('该提现申请已处理')
     if (decision.pay) return

@@ -1,5 +1,5 @@
 // What the catalogue offers other domains: a bookable service spec, the booking rule, sales.
-import type { BookableAsk, BookableSpec, CatalogueSpec } from '../../core/registry'
+import type { BookableAsk, BookableSpec, CatalogueSpec } from './contract'
 import { refuse, type DB, type DomainApi } from '../../core/types'
 import { bookingRule, findService, offeredIn, specAt, specAttrs, specName } from './repo'
 

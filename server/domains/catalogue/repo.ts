@@ -1,7 +1,7 @@
 // The service catalogue: categories, services offered in a city, their specs.
 import type { DB } from '../../core/types'
 import { yuan } from '../../core/params'
-import type { HomeService, HomeServiceCate } from '../../core/registry'
+import type { HomeService, HomeServiceCate } from './contract'
 
 export interface SubCate {
   id: number

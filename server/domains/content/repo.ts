@@ -1,6 +1,7 @@
 import type { DB } from '../../core/types'
 import { day } from '../../core/params'
-import type { ArticleRow, Providers } from '../../core/registry'
+import type { Providers } from '../../core/registry'
+import type { ArticleRow } from './contract'
 
 // Rows of a city or of every city (area_id 0).
 const IN_AREA = '(area_id = @area OR area_id = 0)'

@@ -1,12 +1,12 @@
 import { FULL_NUMBER_ROLES, maskIdCard, maskMobile } from '../../core/masks'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse, type DB } from '../../core/types'
+import { LTCI_APPLY as APPLY } from './repo'
 
 // The reviewer's long-term care insurance applications: accepted, or refused with the reason the
 // applicant then reads beside "未通过". A reviewer sees every application of a card, to decide
 // between them; identity numbers stay masked.
 const NO_APPLY = '申请不存在'
-const APPLY = { submitted: 0, accepted: 1, refused: 2 } as const
 const review = ['reviewer'] as const
 
 const applyOf = async (db: DB, id: number) => await db.prepare('SELECT id, user_id, status, refuse_reason FROM ltci_applications WHERE id = ?').get(id) as Record<string, unknown> | undefined

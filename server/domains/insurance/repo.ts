@@ -5,6 +5,9 @@ import type { OwnApplication } from '../../core/registry'
 /** Applications one account may have waiting for review at once. */
 export const OPEN_LIMIT = 20
 
+/** An application's status: waiting for review, then accepted or refused. */
+export const LTCI_APPLY = { submitted: 0, accepted: 1, refused: 2 } as const
+
 // Long-term care insurance: applications, made by a customer for a person of theirs or by a
 // caregiver on behalf of the person of a visit.
 //
@@ -25,9 +28,9 @@ export interface LtciFields {
 export async function addLtci(db: DB, userId: number, f: LtciFields, now: number): Promise<number> {
   return db
     .transaction(async (): Promise<number> => {
-      const open = await db.prepare('SELECT id FROM ltci_applications WHERE user_id = ? AND id_card = ? AND status = 0').get(userId, f.id_card)
+      const open = await db.prepare(`SELECT id FROM ltci_applications WHERE user_id = ? AND id_card = ? AND status = ${LTCI_APPLY.submitted}`).get(userId, f.id_card)
       if (open) refuse('您已为该身份证号提交过申请，请等待审核')
-      await ensureRoom(db, { table: 'ltci_applications', userId, counts: 'status = 0', limit: OPEN_LIMIT, msg: '待审核的申请过多，请等待审核后再提交' })
+      await ensureRoom(db, { table: 'ltci_applications', userId, counts: `status = ${LTCI_APPLY.submitted}`, limit: OPEN_LIMIT, msg: '待审核的申请过多，请等待审核后再提交' })
       const info = await db
         .prepare('INSERT INTO ltci_applications (user_id, name, id_card, mobile, address, sex, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
         .run(userId, f.name, f.id_card, f.mobile, f.address, f.sex, now)
@@ -54,6 +57,6 @@ export async function ltciApplications(db: DB, userId: number, max: number): Pro
 /** A deleted account's applications still waiting for review go, with the person's data; reviewed ones stay on record. */
 export function forgetAccounts(api: Pick<DomainApi, 'on'>): void {
   api.on('accountDeleted', async (db, e) => {
-    await db.prepare('DELETE FROM ltci_applications WHERE user_id = ? AND status = 0').run(e.userId)
+    await db.prepare(`DELETE FROM ltci_applications WHERE user_id = ? AND status = ${LTCI_APPLY.submitted}`).run(e.userId)
   })
 }

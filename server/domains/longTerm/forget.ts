@@ -4,11 +4,11 @@
 // for may still be running.
 import { dropPendingPayments } from '../../core/pay'
 import type { DB, DomainApi } from '../../core/types'
-import { LONG_APPLY, LONG_ORDER } from './repo'
+import { CHECK_IN_APPLY, LONG_APPLY, LONG_ORDER } from './repo'
 
 async function forget(db: DB, userId: number): Promise<void> {
   await db.prepare('DELETE FROM long_service_applies WHERE user_id = ? AND status = ?').run(userId, LONG_APPLY.submitted)
-  await db.prepare('DELETE FROM check_in_applies WHERE user_id = ? AND status = 0').run(userId)
+  await db.prepare(`DELETE FROM check_in_applies WHERE user_id = ? AND status = ${CHECK_IN_APPLY.submitted}`).run(userId)
   const unpaid = await db.prepare('SELECT id FROM long_service_orders WHERE user_id = ? AND status = ?').all(userId, LONG_ORDER.unpaid) as Array<{ id: number }>
   const close = db.prepare('UPDATE long_service_orders SET status = ? WHERE id = ? AND status = ?')
   for (const { id } of unpaid) {

@@ -3,13 +3,13 @@ import { f, paged, pageWindow } from '../../core/schema'
 import { operatorUpload } from '../../core/uploads'
 import { refuse, type DB, type DomainApi } from '../../core/types'
 import { addReport } from './reports'
+import { CHECK_IN_APPLY as APPLY } from './repo'
 
 // The reviewer's institution check-in applications (accepted, or refused with the reason the
 // applicant then reads beside "未通过"), and the dispatcher's test reports uploaded for a
 // customer, which their report list then shows.
 const NO_APPLY = '申请不存在'
 const NO_CUSTOMER = '客户不存在'
-const APPLY = { submitted: 0, accepted: 1, refused: 2 } as const
 
 const checkInOf = async (db: DB, id: number) => await db.prepare('SELECT id, user_id, status, refuse_reason FROM check_in_applies WHERE id = ?').get(id) as Record<string, unknown> | undefined
 

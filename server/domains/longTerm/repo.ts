@@ -1,13 +1,16 @@
-import { randomBytes } from 'node:crypto'
 import { ensureRoom } from '../../core/limits'
 import { dropPendingPayments } from '../../core/pay'
 import type { DB, HandlerContext, Links } from '../../core/types'
-import { yuan } from '../../core/params'
+import { dateTime, yuan } from '../../core/params'
+import { nextOrderNo } from '../../core/orderNumbers'
 
 /** Long-term order states, as the service stores and answers them. */
 export const LONG_ORDER = { unpaid: 0, paid: 1, cancelled: 2 } as const
 /** Application states. */
 export const LONG_APPLY = { submitted: 0, ordered: 1 } as const
+
+/** A check-in application's status. */
+export const CHECK_IN_APPLY = { submitted: 0, accepted: 1, refused: 2 } as const
 
 // The list tabs: everything, the unpaid ones, the paid ones.
 const TAB_STATUS: Record<number, number | undefined> = { 1: LONG_ORDER.unpaid, 2: LONG_ORDER.paid }
@@ -21,7 +24,7 @@ export async function cateExists(c: Pick<HandlerContext, 'db' | 'provider'>, kin
 export const PENDING_LIMIT = 20
 
 export async function addApply(db: DB, userId: number, f: { cateId: number; name: string; mobile: string }, now: number): Promise<number> {
-  await ensureRoom(db, { table: 'long_service_applies', userId, counts: 'status = 0', limit: PENDING_LIMIT, msg: '待处理的申请已达上限，请等待客服联系' })
+  await ensureRoom(db, { table: 'long_service_applies', userId, counts: `status = ${LONG_APPLY.submitted}`, limit: PENDING_LIMIT, msg: '待处理的申请已达上限，请等待客服联系' })
   const info = await db
     .prepare('INSERT INTO long_service_applies (user_id, long_service_cate_id, name, mobile, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(userId, f.cateId, f.name, f.mobile, now)
@@ -29,7 +32,7 @@ export async function addApply(db: DB, userId: number, f: { cateId: number; name
 }
 
 export async function addCheckIn(db: DB, userId: number, f: { cateId: number; areaId: number; address: string; mobile: string; code: string }, now: number): Promise<number> {
-  await ensureRoom(db, { table: 'check_in_applies', userId, counts: 'status = 0', limit: PENDING_LIMIT, msg: '待处理的申请已达上限，请等待客服联系' })
+  await ensureRoom(db, { table: 'check_in_applies', userId, counts: `status = ${CHECK_IN_APPLY.submitted}`, limit: PENDING_LIMIT, msg: '待处理的申请已达上限，请等待客服联系' })
   const info = await db
     .prepare('INSERT INTO check_in_applies (user_id, check_in_cate_id, area_id, address, mobile, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
     .run(userId, f.cateId, f.areaId, f.address, f.mobile, f.code, now)
@@ -61,15 +64,6 @@ interface OrderRow {
 }
 
 const SELECT_ORDER = 'SELECT o.* FROM long_service_orders o'
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-/** A time as the phone shows it: "2025-03-10 09:00:00" (local time). */
-export function dateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function listEntry(r: OrderRow) {
   return {
@@ -181,11 +175,6 @@ export interface OrderTerms {
   status?: number
 }
 
-export function newOrderNo(now: number): string {
-  const d = new Date(now)
-  return 'LS' + d.getFullYear() + pad(d.getMonth() + 1) + pad(d.getDate()) + randomBytes(4).toString('hex').toUpperCase()
-}
-
 export type ConvertResult = { ok: true; orderId: number } | { ok: false; msg: string }
 
 /** One order for one application, with its caregiver; the application is marked as ordered. */
@@ -206,7 +195,7 @@ export async function convertApply(db: DB, applyId: number, terms: OrderTerms, s
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          newOrderNo(now),
+          await nextOrderNo(db, 'LS', now, { tail: { random: 4 } }),
           a.user_id,
           a.id,
           a.long_service_cate_id,

@@ -1,5 +1,5 @@
 import type { DB } from '../../core/types'
-import { dateTime } from './repo'
+import { dateTime } from '../../core/params'
 
 export async function reportsOf(db: DB, userId: number, limit: number, offset: number) {
   return await db

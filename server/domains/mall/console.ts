@@ -1,7 +1,7 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse } from '../../core/types'
 import { goodsConsole } from './goodsConsole'
-import { AFTER_SALE, consoleOrderDetail, consoleOrderPage, decideAfterSale, goodsOrderState, ORDER, shipOrder } from './repo'
+import { AFTER_SALE, consoleOrderDetail, consoleOrderPage, decideAfterSale, goodsOrderState, ORDER, shipOrder } from './orders'
 
 // The console's goods orders: the dispatcher ships paid orders (as scripts/mall-ship.ts does),
 // finance decides after-sale requests, whose approval returns the money.

@@ -2,7 +2,7 @@
 // stay for the books without the consignee's contact details. Deletion waits while a paid order
 // is still to be delivered.
 import type { DomainApi } from '../../core/types'
-import { forgetOrders, undeliveredOrders } from './repo'
+import { forgetOrders, undeliveredOrders } from './orders'
 
 export function forgetAccounts(api: Pick<DomainApi, 'on' | 'provide' | 'provider' | 'emit'>): void {
   api.on('accountDeleted', async (db, e) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
-import { shipOrder } from './repo'
+import { shipOrder } from './orders'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // What each action does to a goods order in each state, and what account deletion does to them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, type TestApp } from '../../test/helper'
-import { ORDER, shipOrder } from './repo'
+import { ORDER, shipOrder } from './orders'
 
 // The service's clock: 10 March 2025, 09:00 local time (unpaid orders last 30 minutes).
 const NOW = new Date(2025, 2, 10, 9, 0).getTime()

@@ -3,21 +3,14 @@ import { refundFields } from '../../core/refunds'
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, me, refuse } from '../../core/types'
 import { unpaidMs } from '../../core/settings'
+import { categories, goodsInfo, goodsPage, homeGoodsCates, homeTravelGoods } from './catalogue'
+import { cart, cartAdd, cartDelete, cartStep } from './cart'
 import {
   askRefund,
   cancelOrder,
-  cart,
-  cartAdd,
-  cartDelete,
-  cartStep,
-  categories,
   createBuyNow,
   createFromCart,
   expireUnpaidOrders,
-  goodsInfo,
-  goodsPage,
-  homeGoodsCates,
-  homeTravelGoods,
   idList,
   orderCount,
   orderInfo,
@@ -26,7 +19,7 @@ import {
   payableOrder,
   receiveOrder,
   settleOrder,
-} from './repo'
+} from './orders'
 import { forgetAccounts } from './forget'
 
 // 0 no ordering, 1 descending, 2 ascending.

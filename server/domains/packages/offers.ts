@@ -1,7 +1,8 @@
 // What packages offer the booking: the package visit covering a booking, taken and given back.
-import type { PackageCoverAsk } from '../../core/registry'
+import type { PackageCoverAsk } from './contract'
 import type { DB, DomainApi } from '../../core/types'
 import { returnVisit, takeVisit } from './repo'
+import { PACKAGE_ORDER } from './states'
 
 async function cover(db: DB, a: PackageCoverAsk): Promise<{ id: number; num: number } | undefined> {
   const covering = 'user_id = ? AND service_id = ? AND attr_index = ? AND area_id = ? AND num > 0'
@@ -18,7 +19,7 @@ async function cover(db: DB, a: PackageCoverAsk): Promise<{ id: number; num: num
 export function offer(api: Pick<DomainApi, 'provide' | 'on'>): void {
   // A deleted account's unpaid package orders are withdrawn.
   api.on('accountDeleted', async (db, e) => {
-    await db.prepare('UPDATE service_package_orders SET order_status = 3, cancelled_at = ?, updated_at = ? WHERE user_id = ? AND order_status = 0').run(e.at, e.at, e.userId)
+    await db.prepare(`UPDATE service_package_orders SET order_status = ${PACKAGE_ORDER.cancelled}, cancelled_at = ?, updated_at = ? WHERE user_id = ? AND order_status = ${PACKAGE_ORDER.unpaid}`).run(e.at, e.at, e.userId)
   })
   api.provide('packageCover', cover)
   api.provide('packageVisitTake', takeVisit)

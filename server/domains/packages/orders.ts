@@ -2,6 +2,7 @@
 import { dropPendingPayments } from '../../core/pay'
 import { dateTime, yuan } from '../../core/params'
 import { need, refuse, type DB, type Links } from '../../core/types'
+import { PACKAGE_ORDER } from './states'
 
 interface OrderRow {
   id: number
@@ -12,7 +13,12 @@ interface OrderRow {
 }
 
 /** The four package tabs: all, unpaid, completed purchases (paid or used up), cancelled. */
-export const PACKAGE_FILTERS: readonly string[] = ['1 = 1', 'p.order_status = 0', 'p.order_status IN (1, 2)', 'p.order_status = 3']
+export const PACKAGE_FILTERS: readonly string[] = [
+  '1 = 1',
+  `p.order_status = ${PACKAGE_ORDER.unpaid}`,
+  `p.order_status IN (${PACKAGE_ORDER.paid}, ${PACKAGE_ORDER.usedUp})`,
+  `p.order_status = ${PACKAGE_ORDER.cancelled}`,
+]
 
 export async function packageOrderList(db: DB, userId: number, tab: number, limit: number, offset: number) {
   const filter = PACKAGE_FILTERS[tab] ?? PACKAGE_FILTERS[0]
@@ -50,9 +56,9 @@ export async function cancelPackageOrder(db: DB, userId: number, orderId: number
         .prepare('SELECT id, order_no, order_status, pay_money_cents, refund_at FROM service_package_orders WHERE id = ? AND user_id = ?')
         .get(orderId, userId) as { id: number; order_no: string; order_status: number; pay_money_cents: number; refund_at: number | null } | undefined
       if (!o) refuse('订单不存在')
-      if (o.order_status === 3) refuse('订单已取消')
-      if (o.order_status === 2) refuse('套餐已使用完，不能取消')
-      const refunded = o.order_status === 1
+      if (o.order_status === PACKAGE_ORDER.cancelled) refuse('订单已取消')
+      if (o.order_status === PACKAGE_ORDER.usedUp) refuse('套餐已使用完，不能取消')
+      const refunded = o.order_status === PACKAGE_ORDER.paid
       if (refunded) {
         const used = await db.prepare('SELECT COUNT(*) AS n FROM user_packages WHERE package_order_id = ? AND num < num_total').get(o.id) as { n: number }
         if (used.n > 0) refuse('套餐已使用，不能退款')
@@ -60,7 +66,7 @@ export async function cancelPackageOrder(db: DB, userId: number, orderId: number
       }
       const changed = (await db
         .prepare(
-          `UPDATE service_package_orders SET order_status = 3, cancelled_at = ?, refund_at = CASE WHEN ? THEN ? ELSE refund_at END, updated_at = ?
+          `UPDATE service_package_orders SET order_status = ${PACKAGE_ORDER.cancelled}, cancelled_at = ?, refund_at = CASE WHEN ? THEN ? ELSE refund_at END, updated_at = ?
             WHERE id = ? AND order_status = ?`,
         )
         .run(now, refunded ? 1 : 0, now, now, o.id, o.order_status)).changes

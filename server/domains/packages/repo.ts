@@ -2,6 +2,7 @@ import type { Providers } from '../../core/registry'
 import { refuse, type DB, type Links } from '../../core/types'
 import { yuan } from '../../core/params'
 import { nextOrderNo } from '../../core/orderNumbers'
+import { PACKAGE_ORDER } from './states'
 
 export interface PackageService {
   id: number
@@ -93,7 +94,7 @@ export const TRIAL_ONCE = '体验套餐每位用户限购一次'
  * A trial cancelled before any of its visits was used no longer counts.
  */
 export async function hasTrial(db: DB, userId: number): Promise<boolean> {
-  return !!await db.prepare('SELECT 1 FROM service_package_orders WHERE user_id = ? AND pay_money_cents = 0 AND order_status IN (1, 2)').get(userId)
+  return !!await db.prepare(`SELECT 1 FROM service_package_orders WHERE user_id = ? AND pay_money_cents = 0 AND order_status IN (${PACKAGE_ORDER.paid}, ${PACKAGE_ORDER.usedUp})`).get(userId)
 }
 
 export async function createOrder(db: DB, userId: number, packageId: number, area: number, now: number, specsOf: Specs): Promise<number> {
@@ -103,7 +104,7 @@ export async function createOrder(db: DB, userId: number, packageId: number, are
     const recent = await db
       .prepare(
         `SELECT id FROM service_package_orders
-          WHERE user_id = ? AND package_id = ? AND area_id = ? AND order_status = 0 AND created_at >= ?
+          WHERE user_id = ? AND package_id = ? AND area_id = ? AND order_status = ${PACKAGE_ORDER.unpaid} AND created_at >= ?
           ORDER BY id DESC LIMIT 1`,
       )
       .get(userId, packageId, area, now - DOUBLE_TAP_MS) as { id: number } | undefined
@@ -112,17 +113,17 @@ export async function createOrder(db: DB, userId: number, packageId: number, are
       // One trial per customer: a second is refused; one still unpaid is the order to go on with.
       if (await hasTrial(db, userId)) refuse(TRIAL_ONCE)
       const unpaid = await db
-        .prepare('SELECT id FROM service_package_orders WHERE user_id = ? AND package_id = ? AND area_id = ? AND order_status = 0 ORDER BY id DESC LIMIT 1')
+        .prepare(`SELECT id FROM service_package_orders WHERE user_id = ? AND package_id = ? AND area_id = ? AND order_status = ${PACKAGE_ORDER.unpaid} ORDER BY id DESC LIMIT 1`)
         .get(userId, packageId, area) as { id: number } | undefined
       if (unpaid) return unpaid.id
     }
 
-    const orderNo = await nextOrderNo(db, 'service_package_orders', 'P', now)
+    const orderNo = await nextOrderNo(db, 'P', now, { tail: { table: 'service_package_orders' } })
     const info = await db
       .prepare(
         `INSERT INTO service_package_orders
            (order_no, user_id, package_id, area_id, title, thumb, pay_money_cents, order_status, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ${PACKAGE_ORDER.unpaid}, ?, ?)`,
       )
       .run(orderNo, userId, p.id, area, p.title, p.thumb, p.price_cents, now, now)
     const orderId = Number(info.lastInsertRowid)
@@ -167,8 +168,8 @@ export async function settleOrder(db: DB, orderId: number, now: number, links: L
     | { id: number; user_id: number; package_id: number; area_id: number; order_status: number; order_no: string; pay_money_cents: number; paid_at: number | null }
     | undefined
   // Cancelled or expired: the payment is refused.
-  if (!order || order.order_status !== 0) return false
-  await db.prepare('UPDATE service_package_orders SET order_status = 1, paid_at = ?, updated_at = ? WHERE id = ?').run(now, now, orderId)
+  if (!order || order.order_status !== PACKAGE_ORDER.unpaid) return false
+  await db.prepare(`UPDATE service_package_orders SET order_status = ${PACKAGE_ORDER.paid}, paid_at = ?, updated_at = ? WHERE id = ?`).run(now, now, orderId)
   if (order.paid_at === null) await links.emit('packageOrderPaid', db, { userId: order.user_id, orderNo: order.order_no, payMoneyCents: order.pay_money_cents, at: now })
   const orderItems = await db.prepare('SELECT * FROM service_package_order_items WHERE order_id = ? ORDER BY id').all(orderId) as Array<{
     id: number
@@ -206,7 +207,7 @@ export async function takeVisit(db: DB, userPackageId: number, userId: number, n
   const { package_order_id } = await db.prepare('SELECT package_order_id FROM user_packages WHERE id = ?').get(userPackageId) as { package_order_id: number }
   const left = (await db.prepare('SELECT SUM(num) AS n FROM user_packages WHERE package_order_id = ?').get(package_order_id) as { n: number }).n
   if (left === 0) {
-    await db.prepare('UPDATE service_package_orders SET order_status = 2, finished_at = ?, updated_at = ? WHERE id = ? AND order_status = 1').run(now, now, package_order_id)
+    await db.prepare(`UPDATE service_package_orders SET order_status = ${PACKAGE_ORDER.usedUp}, finished_at = ?, updated_at = ? WHERE id = ? AND order_status = ${PACKAGE_ORDER.paid}`).run(now, now, package_order_id)
   }
   return true
 }
@@ -218,5 +219,5 @@ export async function returnVisit(db: DB, userPackageId: number, now: number): P
     | undefined
   if (!row) return
   await db.prepare('UPDATE user_packages SET num = num + 1, updated_at = ? WHERE id = ?').run(now, userPackageId)
-  await db.prepare('UPDATE service_package_orders SET order_status = 1, finished_at = NULL, updated_at = ? WHERE id = ? AND order_status = 2').run(now, row.package_order_id)
+  await db.prepare(`UPDATE service_package_orders SET order_status = ${PACKAGE_ORDER.paid}, finished_at = NULL, updated_at = ? WHERE id = ? AND order_status = ${PACKAGE_ORDER.usedUp}`).run(now, row.package_order_id)
 }

@@ -1,7 +1,7 @@
 // The customer's persons and service addresses as a booking copies them; only their owner may
 // book with them.
 import { ageFromIdCard } from '../../core/idCard'
-import type { BookedAddress, BookedPerson, PersonOnFile } from '../../core/registry'
+import type { BookedAddress, BookedPerson, PersonOnFile } from './contract'
 import type { DB, DomainApi } from '../../core/types'
 import { shopAddressOf } from './repo'
 import { tableExists } from '../../db/catalog'

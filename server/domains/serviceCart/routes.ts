@@ -7,10 +7,28 @@ import { offer } from './offers'
 // The cart checkout: the visits of service_data (structured) are checked by the booking rules unit
 // by unit; the amounts refuse with the message of the figure they must agree with. Points are not
 // offered, so pay_integral is not read.
+/** The most visits one checkout books (the booking refuses more as well). */
+const MAX_VISITS = 50
+
+/** The checked-out line ids as sent ("3,5"), refused here in the order the booking checks them. */
+const cartIds: Field<string> = {
+  read(raw, name) {
+    const text = f.text().read(raw, name)
+    const ids = parseIds(text) ?? refuse('购物车参数有误')
+    if (!ids.length) refuse('请选择结算服务')
+    return text
+  },
+}
+
+/** One visit of the checkout: its booking fields, which the booking reads and checks. */
+const visitItem: Field<Record<string, unknown>> = {
+  read: (raw) => (raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : refuse('预约信息格式有误')),
+}
+
 const cartOrder = {
   area_id: f.scalar(f.id('请先选择城市')),
-  cart_id: f.scalar(f.text()),
-  service_data: f.raw(),
+  cart_id: f.scalar(cartIds),
+  service_data: f.list(visitItem, { notList: '请选择结算服务', empty: '请选择结算服务', max: MAX_VISITS, tooMany: `一次最多预约${MAX_VISITS}次服务` }),
   package_price: f.yuan('套餐抵扣金额已变化，请返回重新下单'),
   coupon_record_id: f.choice(),
   coupon_price: f.yuan('优惠券金额已变化，请返回重新下单'),

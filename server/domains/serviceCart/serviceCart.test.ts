@@ -299,6 +299,23 @@ describe('serviceOrderCartCreate', () => {
     const res = await create(c.token, { ...cartBody([line], units), cart_id: cartId })
     expect(res).toMatchObject({ code: 400, msg })
   })
+
+  it.each([
+    ['a visit list that is not a list', { service_data: 'x' }, '请选择结算服务'],
+    ['an empty visit list', { service_data: [] }, '请选择结算服务'],
+    ['more visits than one checkout books', { service_data: 51 }, '一次最多预约50次服务'],
+    ['a visit that is not an object', { service_data: ['x'] }, '预约信息格式有误'],
+    ['malformed cart ids before a malformed list', { cart_id: '3,a', service_data: 'x' }, '购物车参数有误'],
+    ['no city before a malformed list', { area_id: '', service_data: 'x' }, '请先选择城市'],
+  ])('refuses %s, the same way the booking does', async (_l, over: Record<string, unknown>, msg) => {
+    const c = await customer('cart_list_' + _l.replace(/\W/g, '_'))
+    const line = await cartLine(c.uid, 101, 0, 1)
+    const good = unit(c, 101)
+    const units = typeof over.service_data === 'number' ? Array.from({ length: over.service_data }, () => good) : Array.isArray(over.service_data) && over.service_data.length ? [good, ...over.service_data] : over.service_data
+    const res = await create(c.token, { ...cartBody([line], []), ...over, service_data: units })
+    expect(res).toMatchObject({ code: 400, msg })
+    expect(await row('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ?', c.uid)).toEqual({ n: 0 })
+  })
 })
 
 describe('servicePackageOrderPayInfo', () => {

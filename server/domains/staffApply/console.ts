@@ -1,6 +1,6 @@
 import { f, paged, pageWindow } from '../../core/schema'
 import { defineDomain, refuse } from '../../core/types'
-import { applicationDetail, applicationPage, applicationState, approveApplication, refuseApplication } from './repo'
+import { APPLICATION_STATUS, applicationDetail, applicationPage, applicationState, approveApplication, refuseApplication } from './repo'
 
 // The reviewer's staff applications: the same approval as the review script, which enrols the
 // caregiver through the caregiver domain and ends the applicant's customer sessions.
@@ -13,7 +13,7 @@ export default defineDomain((api) => {
     label: '待审核的医护申请',
     roles: review,
     open: '/caregivers?status=0',
-    count: async (db) => (await db.prepare('SELECT COUNT(*) AS n FROM staff_applications WHERE status = 0').get() as { n: number }).n,
+    count: async (db) => (await db.prepare(`SELECT COUNT(*) AS n FROM staff_applications WHERE status = ${APPLICATION_STATUS.pending}`).get() as { n: number }).n,
   })
 
   api.console(

@@ -34,12 +34,12 @@ export async function isOwnImage(db: DB, userId: number, path: string): Promise<
 }
 
 export async function pendingOf(db: DB, userId: number): Promise<number | undefined> {
-  return (await db.prepare('SELECT id FROM staff_applications WHERE user_id = ? AND status = 0').get(userId) as { id: number } | undefined)?.id
+  return (await db.prepare(`SELECT id FROM staff_applications WHERE user_id = ? AND status = ${APPLICATION_STATUS.pending}`).get(userId) as { id: number } | undefined)?.id
 }
 
 /** The account of another approved application with the same identity card, if any. */
 async function approvedCardHolder(db: DB, idCard: string, userId: number): Promise<number | undefined> {
-  const row = await db.prepare('SELECT user_id FROM staff_applications WHERE id_card = ? AND user_id <> ? AND status = 1').get(idCard, userId) as { user_id: number } | undefined
+  const row = await db.prepare(`SELECT user_id FROM staff_applications WHERE id_card = ? AND user_id <> ? AND status = ${APPLICATION_STATUS.approved}`).get(idCard, userId) as { user_id: number } | undefined
   return row?.user_id
 }
 
@@ -148,7 +148,7 @@ export async function approveApplication(db: DB, id: number, now: number, links:
     await db.prepare('UPDATE users SET role = 1 WHERE id = ?').run(a.user_id)
     await db.prepare('DELETE FROM sessions WHERE user_id = ?').run(a.user_id)
     // Conditional, so two reviewers (the console and the script) cannot both decide.
-    if ((await db.prepare('UPDATE staff_applications SET status = 1, reviewed_at = ? WHERE id = ? AND status = 0').run(now, id)).changes !== 1) {
+    if ((await db.prepare(`UPDATE staff_applications SET status = ${APPLICATION_STATUS.approved}, reviewed_at = ? WHERE id = ? AND status = ${APPLICATION_STATUS.pending}`).run(now, id)).changes !== 1) {
       throw new ReviewRefused(`申请 #${id} 已审核过`)
     }
     return { userId: a.user_id }
@@ -159,7 +159,7 @@ export async function approveApplication(db: DB, id: number, now: number, links:
 export async function refuseApplication(db: DB, id: number, now: number, reason = ''): Promise<void> {
   await db.transaction(async () => {
     await pendingApplication(db, id)
-    if ((await db.prepare('UPDATE staff_applications SET status = 2, reviewed_at = ?, refuse_reason = ? WHERE id = ? AND status = 0').run(now, reason.trim(), id)).changes !== 1) {
+    if ((await db.prepare(`UPDATE staff_applications SET status = ${APPLICATION_STATUS.refused}, reviewed_at = ?, refuse_reason = ? WHERE id = ? AND status = ${APPLICATION_STATUS.pending}`).run(now, reason.trim(), id)).changes !== 1) {
       throw new ReviewRefused(`申请 #${id} 已审核过`)
     }
       })()

@@ -1,4 +1,4 @@
-import { f } from '../../core/schema'
+import { f, type Field } from '../../core/schema'
 import { defineDomain, me, refuse, reply, type DB } from '../../core/types'
 import { positiveInt } from '../../core/params'
 import { addRecord, currentTraining, questionsOf, recordsOf, score, type Answer, type TrainingRow } from './repo'
@@ -23,17 +23,22 @@ function claimed(v: unknown): number | null {
   return v === undefined || v === null || v === '' || !Number.isFinite(n) ? null : n
 }
 
-/** The answers of a record, each question of the bank exactly once. */
-function answersOf(raw: unknown, bankIds: Set<number>): Answer[] {
-  if (!Array.isArray(raw)) refuse('答题数据无效')
-  const seen = new Set<number>()
-  const answers = raw.map((e: unknown) => {
-    const item = e && typeof e === 'object' ? (e as Record<string, unknown>) : {}
-    const id = positiveInt(item.train_bank_id)
-    if (!id || !bankIds.has(id) || seen.has(id)) refuse('答题数据无效')
-    seen.add(id)
+/** One answer as sent: a question id and the chosen option (the bank is checked afterwards). */
+const answerItem: Field<Answer> = {
+  read(raw) {
+    const item = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+    const id = positiveInt(item.train_bank_id) ?? refuse('答题数据无效')
     return { train_bank_id: id, answer: chosen(item.answer) }
-  })
+  },
+}
+
+/** The answers of a record, each question of the bank exactly once. */
+function answersOf(answers: Answer[], bankIds: Set<number>): Answer[] {
+  const seen = new Set<number>()
+  for (const a of answers) {
+    if (!bankIds.has(a.train_bank_id) || seen.has(a.train_bank_id)) refuse('答题数据无效')
+    seen.add(a.train_bank_id)
+  }
   if (seen.size !== bankIds.size) refuse('题库已更新，请重新答题')
   return answers
 }
@@ -53,7 +58,7 @@ export default defineDomain((api) => {
     'trainAnswerRecordAdd',
     'caregiver',
     {
-      body: { train_cate_id: f.id('培训已更新，请重新进入'), answer_data: f.raw(), score: f.scalar(), crrect_num: f.scalar() },
+      body: { train_cate_id: f.id('培训已更新，请重新进入'), answer_data: f.list(answerItem, { notList: '答题数据无效' }), score: f.scalar(), crrect_num: f.scalar() },
     },
     async (c) => {
       const user = me(c)
