@@ -175,7 +175,7 @@ export async function statementsOf(t: Pick<TestApp, 'db'>, work: () => Promise<u
   t.db.prepare = (sql: string) => {
     const s = prepare.call(t.db, sql)
     const counted =
-      (run: (...params: unknown[]) => Promise<never>) =>
+      <R>(run: (...params: unknown[]) => Promise<R>) =>
       (...params: unknown[]) => {
         seen.push(sql.replace(/\s+/g, ' ').trim())
         return run(...params)
