@@ -126,9 +126,10 @@ async function visitsOfOrders(db: DB, orderIds: number[]): Promise<Map<number, S
   const byOrder = new Map<number, SummaryRow[]>()
   if (!orderIds.length) return byOrder
   const rows = await db
-    .prepare(`SELECT order_id, ${SUMMARY_COLUMNS.join(', ')} FROM service_order_details WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY id`)
+    .prepare(`SELECT order_id, ${SUMMARY_COLUMNS.join(', ')} FROM service_order_details WHERE order_id IN (${orderIds.map(() => '?').join(', ')})`)
     .all(...orderIds) as SummaryRow[]
-  for (const r of rows) {
+  // Sorted here, not by the database: the rows are one page's, and a sort there is a temporary tree.
+  for (const r of rows.sort((a, b) => a.id - b.id)) {
     const list = byOrder.get(r.order_id)
     if (list) list.push(r)
     else byOrder.set(r.order_id, [r])
