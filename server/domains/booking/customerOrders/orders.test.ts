@@ -132,7 +132,7 @@ describe('appointment list', () => {
     let page: Awaited<ReturnType<typeof list>> = []
     const ten = await statementsOf(t, async () => (page = await list(10)))
     const one = await statementsOf(t, () => list(1))
-    expect(page.map((o) => [o.id, o.details.map((d) => d.id)])).toEqual(made.reverse().map((m) => [m.orderId, m.visitIds]))
+    expect(page.map((o) => [o.id, o.details.map((d) => d.id)])).toEqual(made.reverse().map((m) => [m.orderId, [...m.visitIds].sort((a, b) => a - b)]))
     // The session, the page and the visits of all its orders.
     expect(ten).toHaveLength(3)
     expect(ten).toHaveLength(one.length)
