@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -67,6 +67,43 @@ function inlineStartPictures(): Plugin {
       let out = code
       for (const [path, uri] of data) out = out.replace(new RegExp(`(["'])${path.replace(/[.]/g, '\\.')}\\1`, 'g'), `$1${uri}$1`)
       return { code: out, map: null }
+    },
+  }
+}
+
+/**
+ * The files each screen's first opening needs beyond the start's (its chunk, the shared chunks it
+ * imports, their style sheets), written into the table of views as `screenFiles`: the app fetches
+ * the likely next screens into the cache by these names, without evaluating their code
+ * (app/viewLoader.ts). The table imports every screen, so its own name changes with theirs.
+ */
+function screenFiles(): Plugin {
+  return {
+    name: 'screen-files',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+      const byName = new Map(chunks.map((c) => [c.fileName, c]))
+      const closure = (c: Rollup.OutputChunk, seen = new Set<string>()): Set<string> => {
+        if (seen.has(c.fileName)) return seen
+        seen.add(c.fileName)
+        for (const i of c.imports) if (byName.has(i)) closure(byName.get(i)!, seen)
+        return seen
+      }
+      const entry = chunks.find((c) => c.isEntry)
+      const table = chunks.find((c) => /[\\/]src[\\/]app[\\/]views\.ts$/.test(c.facadeModuleId ?? ''))
+      if (!entry || !table) return
+      const atStart = closure(entry)
+      const files: Record<string, string[]> = {}
+      for (const c of chunks) {
+        const route = c.isDynamicEntry && /[\\/]src[\\/]pages[\\/](.+)[\\/]index\.vue$/.exec(c.facadeModuleId ?? '')?.[1]
+        if (!route) continue
+        const js = [...closure(c)].filter((f) => !atStart.has(f))
+        const css = js.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
+        files[route.split('\\').join('/')] = [...js, ...css]
+      }
+      table.code += `\nexport const screenFiles = ${JSON.stringify(files)};\n`
     },
   }
 }
@@ -173,7 +210,7 @@ export default defineConfig(({ mode, command }) => {
   const worker = workerMode(command, { ...process.env, ...env })
   return {
     base: './',
-    plugins: [inlineStartPictures(), earlyHomeRequests((env.VITE_SERVICE_HOST ?? '').trim().replace(/\/+$/, '')), iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(worker), precompress()],
+    plugins: [inlineStartPictures(), earlyHomeRequests((env.VITE_SERVICE_HOST ?? '').trim().replace(/\/+$/, '')), iconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), serviceWorker(worker), screenFiles(), precompress()],
     define: { __SERVICE_WORKER__: JSON.stringify(worker === 'on') },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: {
@@ -189,7 +226,8 @@ export default defineConfig(({ mode, command }) => {
       chunkSizeWarningLimit: 600,
       // The bench reads which files each screen needs.
       manifest: process.env.BUILD_MANIFEST === '1',
-      cssCodeSplit: false,
+      // The start's styles are the frame's and the home's; each lazily loaded chunk brings its own.
+      cssCodeSplit: true,
       rolldownOptions: {
         output: {
           codeSplitting: {

@@ -7,7 +7,7 @@
 // same static server, compressed alike. Run by bench.mjs after both builds. A benchmark, not a test:
 // it prints figures and ratios and never fails on a slow machine.
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { createSecureServer, type Http2SecureServer } from 'node:http2'
 import { tmpdir } from 'node:os'
@@ -184,6 +184,50 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
 }
 
+/**
+ * What the JS heap holds (BENCH_HEAP=1): a heap snapshot through the protocol, its self sizes summed
+ * by node type and by the largest kinds of node (compiled code, object shapes, Blink's own objects,
+ * which JSHeapUsedSize leaves out), with the largest strings.
+ */
+async function heapSummary(cdp: CDPSession, label: string): Promise<string> {
+  const parts: string[] = []
+  const take = (e: { chunk: string }) => parts.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  // BENCH_HEAP_DIR: the snapshots are also written there, for DevTools' memory panel.
+  if (process.env.BENCH_HEAP_DIR) writeFileSync(join(process.env.BENCH_HEAP_DIR, `${label}-${Date.now()}.heapsnapshot`), parts.join(''))
+  const snap = JSON.parse(parts.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
+  const { node_fields: fields, node_types: [types] } = snap.snapshot.meta
+  const [iType, iName, iSize] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  const byType = new Map<string, number>()
+  const byName = new Map<string, number>()
+  const strings: Array<[number, string]> = []
+  const add = (m: Map<string, number>, k: string, v: number) => m.set(k, (m.get(k) ?? 0) + v)
+  let total = 0
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + iType]]
+    const name = snap.strings[snap.nodes[i + iName]]
+    const size = snap.nodes[i + iSize]
+    total += size
+    add(byType, type, size)
+    if (type.includes('string')) {
+      if (size > 4096) strings.push([size, name.slice(0, 60).replace(/\s+/g, ' ')])
+    } else add(byName, `${type}: ${name.slice(0, 50)}`, size)
+  }
+  const k = (n: number) => (n / 1024).toFixed(0) + ' kB'
+  const top = (m: Map<string, number>, n: number) => [...m].sort((x, y) => y[1] - x[1]).slice(0, n).map(([name, v]) => `${name} ${k(v)}`).join(', ')
+  return [
+    `snapshot ${k(total)}: ${top(byType, 8)}`,
+    `    largest kinds: ${top(byName, 10)}`,
+    `    largest strings: ${strings.sort((x, y) => y[0] - x[0]).slice(0, 4).map(([s, t]) => `${k(s)} "${t}"`).join(', ')}`,
+  ].join('\n')
+}
+
+const HEAP = process.env.BENCH_HEAP === '1'
+
 async function figures(o: Opened, until = Infinity): Promise<PageFigures> {
   const b = await o.page.evaluate(() => (window as unknown as BenchWindow).__bench)
   const long = b.long.filter((l) => l.at <= until)
@@ -208,7 +252,9 @@ async function loadBare(url: string): Promise<PageFigures> {
   try {
     await o.page.goto(url, { waitUntil: 'load' })
     await o.traffic.idle()
-    return await figures(o)
+    const f = await figures(o)
+    if (HEAP) process.stderr.write(`  bare page heap ${await heapSummary(o.cdp, 'bare')}\n`)
+    return f
   } finally {
     await o.close()
   }
@@ -298,7 +344,9 @@ async function measureHome(o: Opened, url: string): Promise<HomeFigures> {
 async function loadHome(url: string, what: Throttled = 'all'): Promise<HomeFigures> {
   const o = await openPage(what)
   try {
-    return await measureHome(o, url)
+    const f = await measureHome(o, url)
+    if (HEAP && what === 'all') process.stderr.write(`  home heap ${await heapSummary(o.cdp, 'home')}\n`)
+    return f
   } finally {
     await o.close()
   }

@@ -76,7 +76,7 @@ console.log(`initial CSS (gzip): app ${kb(app.css)}  bare Vue+Vant ${kb(ref.css)
   const count = (k) => [...files(closure(k))].filter((f) => !atStart.has(f)).length
   const counts = screens.map((k) => [k.replace(/^src\/pages\/|\/index\.vue$/g, ''), count(k)]).sort((a, b) => b[1] - a[1])
   const watched = ['service/project', 'service/list', 'service/serviceDetail', 'user/index']
-  console.log(`files per screen (target ≤ 3): most ${counts[0]?.[1]} (${counts[0]?.[0]}); ` + watched.map((w) => `${w} ${counts.find((c) => c[0] === w)?.[1] ?? '—'}`).join(', '))
+  console.log(`files per screen (target ≤ 4): most ${counts[0]?.[1]} (${counts[0]?.[0]}); ` + watched.map((w) => `${w} ${counts.find((c) => c[0] === w)?.[1] ?? '—'}`).join(', '))
 }
 rmSync(join(root, 'dist', '.vite'), { recursive: true, force: true })
 

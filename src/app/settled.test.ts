@@ -37,3 +37,19 @@ describe('code fetched ahead waits for the start screen', () => {
     expect(fn).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('the files of the next screens', () => {
+  const files = {
+    'service/project': ['assets/project.js', 'assets/shared.js', 'assets/project.css', 'assets/shared.css'],
+    'service/list': ['assets/list.js', 'assets/shared.js', 'assets/shared.css'],
+    'user/index': ['assets/user.js'],
+  }
+
+  it('lists each file once, screen by screen in the order asked, skipping unknown screens and files already had', async () => {
+    const { filesAhead } = await fresh()
+    expect(filesAhead(['pages/service/project', 'pages/nowhere', 'pages/service/list', 'user/index'], files, new Set(['assets/user.js']))).toEqual([
+      ['assets/project.js', 'assets/shared.js', 'assets/project.css', 'assets/shared.css'],
+      ['assets/list.js'],
+    ])
+  })
+})

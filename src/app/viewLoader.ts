@@ -80,16 +80,47 @@ export function likelyNext(caregiver: boolean): string[] {
     : [...customerTabs.map((t) => t.route.slice(1)).filter((r) => r !== ENTRY_ROUTE), 'pages/service/list', 'pages/service/serviceDetail', 'pages/auth/login']
 }
 
-/**
- * Fetches the chunks of `routes` one after another, after the first paint: a screen then opens
- * without a fetch, even while a hung request holds one of the browser's connections. A failed
- * fetch is left for the navigation to retry.
- */
-export async function prefetchViews(routes: readonly string[], load: (route: string) => Promise<unknown> = (r) => loadView(r)): Promise<number> {
-  let fetched = 0
+/** The files of `routes` not yet in `have`, in the order given, each once. */
+export function filesAhead(routes: readonly string[], files: Readonly<Record<string, readonly string[]>>, have: ReadonlySet<string> = new Set()): string[][] {
+  const seen = new Set(have)
+  const out: string[][] = []
   for (const route of routes) {
-    // A failure is remembered by loadView, so the navigation's retry can get past it.
-    if (await load(route).then(() => true, () => false)) fetched++
+    const fresh = (files[route.replace(/^\/?pages\//, '')] ?? []).filter((f) => !seen.has(f))
+    for (const f of fresh) seen.add(f)
+    if (fresh.length) out.push(fresh)
+  }
+  return out
+}
+
+/** Into the browser's cache only, as the lowest-priority download: nothing is parsed or run. */
+function prefetchFile(file: string): Promise<boolean> {
+  return new Promise((ok) => {
+    const link = document.createElement('link')
+    link.rel = 'prefetch'
+    // Fetched as the module import and the style link will ask for it (CORS, the credentials of
+    // the same origin): only a copy fetched the same way answers them from the cache, offline too.
+    link.crossOrigin = 'anonymous'
+    link.href = new URL(file, document.baseURI).href
+    link.onload = () => ok(true)
+    link.onerror = () => ok(false)
+    document.head.appendChild(link)
+  })
+}
+
+/**
+ * Fetches the files of `routes` into the cache, a screen after another, once the start screen is
+ * complete: a screen then opens without a download, even while a hung request holds one of the
+ * browser's connections, and its code takes no memory before it is opened. Answers how many files
+ * arrived; a failed one is left for the navigation to fetch.
+ */
+export async function prefetchViews(routes: readonly string[], fetchFile: (file: string) => Promise<boolean> = prefetchFile): Promise<number> {
+  const { screenFiles = {} } = (await table().catch(() => ({}))) as { screenFiles?: Record<string, string[]> }
+  // What the page fetched already (the home's lower blocks share some) is not asked again.
+  const loaded = new Set(performance.getEntriesByType('resource').map((e) => e.name))
+  const have = new Set(Object.values(screenFiles).flat().filter((f) => loaded.has(new URL(f, document.baseURI).href)))
+  let fetched = 0
+  for (const files of filesAhead(routes, screenFiles, have)) {
+    fetched += (await Promise.all(files.map(fetchFile))).filter(Boolean).length
   }
   return fetched
 }

@@ -2,7 +2,7 @@ import { ensureRoom } from '../../core/limits'
 import { dropPendingPayments } from '../../core/pay'
 import type { DB, HandlerContext, Links } from '../../core/types'
 import { dateTime, yuan } from '../../core/params'
-import { nextOrderNo } from '../../core/orderNumbers'
+import { randomOrderNo } from '../../core/orderNumbers'
 
 /** Long-term order states, as the service stores and answers them. */
 export const LONG_ORDER = { unpaid: 0, paid: 1, cancelled: 2 } as const
@@ -195,7 +195,7 @@ export async function convertApply(db: DB, applyId: number, terms: OrderTerms, s
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          await nextOrderNo(db, 'LS', now, { tail: { random: 4 } }),
+          randomOrderNo('LS', now, { random: 4 }),
           a.user_id,
           a.id,
           a.long_service_cate_id,

@@ -4,7 +4,7 @@ import { ApiError } from '../../core/errors'
 import { dropPendingPayments } from '../../core/pay'
 import { closeWechatAttempts } from '../../core/wechat/payments'
 import { dateTime, yuan } from '../../core/params'
-import { nextOrderNo } from '../../core/orderNumbers'
+import { randomOrderNo } from '../../core/orderNumbers'
 import type { MallOrderAsk, OrderScope } from './contract'
 import { need as provided, refuse, type DB, type Links, type PaymentKind } from '../../core/types'
 import { UNPAID_EXPIRED as EXPIRED } from '../../core/settings'
@@ -116,7 +116,7 @@ async function createOrder(db: DB, input: CreateInput, lines: Line[], cartIds: n
         `INSERT INTO goods_orders (order_no, user_id, goods_money_cents, pay_money_cents, user_address_id, consignee, mobile, address, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(await nextOrderNo(db, 'G', input.now, { clock: 'second', tail: { random: 3 } }), input.userId, goodsCents, goodsCents, address.id, address.name, address.mobile, address.address, input.now)).lastInsertRowid,
+      .run(randomOrderNo('G', input.now, { clock: 'second', random: 3 }), input.userId, goodsCents, goodsCents, address.id, address.name, address.mobile, address.address, input.now)).lastInsertRowid,
   )
   const detail = db.prepare(
     `INSERT INTO goods_order_details (order_id, goods_id, spec_id, name, thumb, attr_data, price_cents, number) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

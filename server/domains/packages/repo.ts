@@ -1,7 +1,7 @@
 import type { Providers } from '../../core/registry'
 import { refuse, type DB, type Links } from '../../core/types'
 import { yuan } from '../../core/params'
-import { nextOrderNo } from '../../core/orderNumbers'
+import { numberOrder, provisionalOrderNo } from '../../core/orderNumbers'
 import { PACKAGE_ORDER } from './states'
 
 export interface PackageService {
@@ -135,15 +135,15 @@ export async function createOrder(db: DB, userId: number, packageId: number, are
       if (unpaid) return unpaid.id
     }
 
-    const orderNo = await nextOrderNo(db, 'P', now, { tail: { table: 'service_package_orders' } })
     const info = await db
       .prepare(
         `INSERT INTO service_package_orders
            (order_no, user_id, package_id, area_id, title, thumb, pay_money_cents, order_status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ${PACKAGE_ORDER.unpaid}, ?, ?)`,
       )
-      .run(orderNo, userId, p.id, area, p.title, p.thumb, p.price_cents, now, now)
+      .run(provisionalOrderNo(), userId, p.id, area, p.title, p.thumb, p.price_cents, now, now)
     const orderId = Number(info.lastInsertRowid)
+    await numberOrder(db, 'service_package_orders', orderId, 'P', now)
     const insertItem = db.prepare(
       `INSERT INTO service_package_order_items (order_id, service_id, spec_id, attr_index, name, service_label, thumb, num)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -3,6 +3,9 @@
 import type { Ctx } from '@/api/context'
 import { useCtx } from '@/screen'
 
+/** A transparent pixel: an image that is "loaded" without a request while the real one waits. */
+export const BLANK_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw=='
+
 export function pictureSrc(ctx: Pick<Ctx, 'hostImages' | 'localImgSrc'>, path: unknown, fallback = ''): string {
   const p = typeof path === 'string' ? path : ''
   if (!p) return fallback

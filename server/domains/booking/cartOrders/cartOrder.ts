@@ -4,7 +4,8 @@
 import { parseIds } from '../../../core/params'
 import type { CartOrderRequest } from '../contract'
 import { need, refuse, type DB, type Links } from '../../../core/types'
-import { checkVisit, insertVisit, orderNo, type CheckedVisit, type VisitRequest } from '../customerOrders/place'
+import { provisionalOrderNo } from '../../../core/orderNumbers'
+import { checkVisit, insertVisit, numberServiceOrder, type CheckedVisit, type VisitRequest } from '../customerOrders/place'
 import { freeCoupon } from '../customerOrders/settlement'
 import { ORDER, PAY } from '../states'
 
@@ -97,8 +98,9 @@ export async function createCartOrder(db: DB, userId: number, body: CartOrderReq
              package_price_cents, coupon_price_cents, pay_money_cents, cart_ids, is_assign, created_at, updated_at)
            VALUES (?, ?, ?, 'cart', ${ORDER.unpaid}, ${PAY.unpaid}, ?, ?, 0, ?, ?, ?, ?, ?)`,
         )
-        .run(await orderNo(db, now), userId, area, orderMoney, packagePrice, remainder, cartText, visits.some((x) => x.isAssign) ? 1 : 0, now, now)
+        .run(provisionalOrderNo(), userId, area, orderMoney, packagePrice, remainder, cartText, visits.some((x) => x.isAssign) ? 1 : 0, now, now)
       const orderId = Number(info.lastInsertRowid)
+      await numberServiceOrder(db, orderId, now)
 
       // The coupon counts only while something is left to pay after the packages.
       const couponId = positive(body.coupon_record_id)

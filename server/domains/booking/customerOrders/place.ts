@@ -2,7 +2,7 @@
 // service order with its visits in one transaction (settling it once paid: settlement.ts).
 import type { BookableSpec, BookedAddress, BookedPerson } from '../../../core/registry'
 import { need, refuse, type DB, type Links } from '../../../core/types'
-import { nextOrderNo } from '../../../core/orderNumbers'
+import { numberOrder, provisionalOrderNo } from '../../../core/orderNumbers'
 import { plainText } from '../../../core/schema'
 import { parseVisitTime, visitTimeProblem, type VisitTime } from './visitTime'
 import { freeCoupon } from './settlement'
@@ -136,7 +136,10 @@ export async function checkVisit(db: DB, userId: number, area: number, v: VisitR
   }
 }
 
-export const orderNo = async (db: DB, now: number): Promise<string> => nextOrderNo(db, 'S', now, { tail: { table: 'service_orders' } })
+/** Gives a service order inserted under a provisional number its own, in the same transaction. */
+export async function numberServiceOrder(db: DB, orderId: number, now: number): Promise<void> {
+  await numberOrder(db, 'service_orders', orderId, 'S', now)
+}
 
 /** A second create of the same visit by the same customer within this window is the same tap. */
 export const DOUBLE_TAP_MS = 3000
@@ -209,8 +212,9 @@ export async function createSingleOrder(db: DB, userId: number, body: SingleOrde
            package_price_cents, coupon_price_cents, pay_money_cents, is_assign, created_at, updated_at)
          VALUES (?, ?, ?, ?, ${ORDER.unpaid}, ${PAY.unpaid}, ?, ?, 0, ?, ?, ?, ?)`,
       )
-      .run(await orderNo(db, now), userId, area, source, orderMoney, packagePrice, orderMoney - packagePrice, String(body.is_assign ?? '0') === '1' ? 1 : 0, now, now)
+      .run(provisionalOrderNo(), userId, area, source, orderMoney, packagePrice, orderMoney - packagePrice, String(body.is_assign ?? '0') === '1' ? 1 : 0, now, now)
     const orderId = Number(info.lastInsertRowid)
+    await numberServiceOrder(db, orderId, now)
 
     let couponCents = 0
     if (useCoupon) {
