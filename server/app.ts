@@ -386,7 +386,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   async function dispatch(reg: Registry, key: EndpointKey, req: FastifyRequest, reply: FastifyReply) {
     await sweep()
-    const user = await userByToken(db, tokenOf(req), now(), config.sessionIdleMs)
+    // Most public keys answer everybody the same: their requests skip the session read.
+    const user = reg.readsSession(key) ? await userByToken(db, tokenOf(req), now(), config.sessionIdleMs) : null
     const found = reg.resolve(key, user)
     if (found.kind === 'missing') return envelope(404, `接口未实现: ${key}`)
     if (found.kind === 'unauthorised') return envelope(401, '登录失效')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { buildTestApp, probeDomain, type TestApp } from '../test/helper'
+import { buildTestApp, probeDomain, statementsOf, type TestApp } from '../test/helper'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,7 +26,8 @@ const roles = probeDomain((api) => {
   api.handle('medicalStaffInfo', 'customer', () => 'customer side')
   api.handle('medicalStaffInfo', 'caregiver', () => 'caregiver side')
   api.handle('userInfo', 'user', (c) => me(c).account)
-  api.handle('indexIndex', 'public', { body: { area_id: f.raw(), list: f.raw() } }, (c) => ({ signedIn: c.user?.account ?? null, body: c.body }))
+  api.handle('indexIndex', 'public', { body: { area_id: f.raw(), list: f.raw() }, readsUser: true }, (c) => ({ signedIn: c.user?.account ?? null, body: c.body }))
+  api.handle('carousel', 'public', { body: {} }, (c) => ({ signedIn: c.user?.account ?? null }))
   api.handle('feedbackAdd', 'user', () => reply({ id: 7 }, '提交成功'))
   api.handle('couponRecordAdd', 'user', () => {
     throw new ApiError('优惠券已领完')
@@ -67,6 +68,15 @@ describe('sessions and roles', () => {
     expect((await s.post('indexIndex', { area_id: 3701 }, await s.tokenFor('demo'))).data).toEqual({ signedIn: 'demo', body: { area_id: '3701' } })
     expect((await s.post('indexIndex', {}, 'nonsense')).data).toEqual({ signedIn: null, body: {} })
     expect((await s.post('indexIndex', { list: [1, 2] }, '', { json: true })).data).toEqual({ signedIn: null, body: { list: [1, 2] } })
+  })
+
+  it('a public endpoint that does not read the user costs no session read; one that does, one', async () => {
+    const s = await only({ roles })
+    const token = await s.tokenFor('demo')
+    let answer: unknown
+    expect(await statementsOf(s, async () => (answer = (await s.post('carousel', {}, token)).data))).toEqual([])
+    expect(answer).toEqual({ signedIn: null })
+    expect(await statementsOf(s, () => s.post('indexIndex', {}, token))).toEqual([expect.stringContaining('FROM sessions')])
   })
 
   it('every session has its own token and a token names only its user', async () => {

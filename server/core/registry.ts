@@ -162,6 +162,7 @@ export interface Endpoint {
 interface Registration extends Endpoint {
   auth: Auth
   domain: string
+  readsUser: boolean
   /** The body fields the schema reads. */
   fields: readonly string[]
 }
@@ -199,8 +200,16 @@ export function createRegistry() {
       if (clash) throw new Error(`endpoint ${key} registered twice: ${clash.domain} (${clash.auth}) and ${domain} (${auth})`)
       const reg: Registration =
         typeof specOrFn === 'function'
-          ? { auth, domain, fields: [], parse: nothing, fn: specOrFn as Handler<never> }
-          : { auth, domain, fields: Object.keys(specOrFn.body), parse: (body) => parseBody(specOrFn.body, body), fn: maybeFn as Handler<never>, refusal: specOrFn.refusal }
+          ? { auth, domain, readsUser: false, fields: [], parse: nothing, fn: specOrFn as Handler<never> }
+          : {
+              auth,
+              domain,
+              readsUser: specOrFn.readsUser === true,
+              fields: Object.keys(specOrFn.body),
+              parse: (body) => parseBody(specOrFn.body, body),
+              fn: maybeFn as Handler<never>,
+              refusal: specOrFn.refusal,
+            }
       handlers.set(key, [...existing, reg])
     }
     return {
@@ -248,9 +257,16 @@ export function createRegistry() {
     return reg ? { kind: 'ok', endpoint: reg } : { kind: 'forbidden' }
   }
 
+  /** Whether answering the key needs the caller's session: all but public keys that do not read it. */
+  function readsSession(key: EndpointKey): boolean {
+    const first = handlers.get(key)?.[0]
+    return !first || first.auth !== 'public' || first.readsUser
+  }
+
   return {
     apiFor,
     resolve,
+    readsSession,
     settleHook: (kind: PaymentKind) => hooks.get(kind)?.fn,
     provider,
     emit,

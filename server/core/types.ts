@@ -59,7 +59,10 @@ export type Auth = 'public' | 'user' | 'customer' | 'caregiver'
 
 export interface HandlerContext<B = Record<string, unknown>> {
   db: DB
-  /** The signed-in user (null only on public endpoints without a valid token). */
+  /**
+   * The signed-in user (null on public endpoints without a valid token, and on public endpoints
+   * that do not declare `readsUser`: their session is not read).
+   */
   user: User | null
   /** The body as the endpoint's schema read it (empty when it declares none). */
   body: B
@@ -131,6 +134,11 @@ export type Handler<B = Record<string, unknown>, A = unknown> = (c: HandlerConte
 /** The schema of an endpoint: its body fields. */
 export interface EndpointSpec<S extends Schema> {
   body: S
+  /**
+   * A public endpoint whose answer depends on who asks: the session is read for it. Any other
+   * public endpoint answers the same to everybody and costs no session read.
+   */
+  readsUser?: true
   /** How a refusal is written when the endpoint's answer is not the envelope (the upload answer). */
   refusal?: (e: ApiError) => RawReply
 }

@@ -35,8 +35,8 @@ describe.skipIf(!PG_URL)('the PostgreSQL store', () => {
   let db: PostgresDB
   const others: PostgresDB[] = []
   /** A second instance on the same database. */
-  const instance = async (attempts?: number) => {
-    const d = await openPostgres(database.url, { poolSize: 4, attempts })
+  const instance = async (attempts?: number, poolSize = 4) => {
+    const d = await openPostgres(database.url, { poolSize, attempts })
     others.push(d)
     return d
   }
@@ -136,6 +136,16 @@ describe.skipIf(!PG_URL)('the PostgreSQL store', () => {
     expect(await db.prepare('SELECT cents FROM balances WHERE user_id = 1').get()).toEqual({ cents: 0 })
     expect(await db.prepare('SELECT COUNT(*) AS n FROM withdrawals').get()).toEqual({ n: 1 })
   })
+
+  it('takes a burst of first writes on a fresh instance, every connection held by a transaction', async () => {
+    // The first INSERT of an instance asks the catalogue which tables have an id: asked on another
+    // connection of the pool, held by transactions waiting for that answer, it would never come.
+    const fresh = await instance(undefined, 2)
+    const add = (i: number) => fresh.transaction(async () => (await fresh.prepare('INSERT INTO items (name) VALUES (?)').run(`burst ${i}`)).lastInsertRowid)()
+    const ids = await Promise.all(Array.from({ length: 6 }, (_, i) => add(i)))
+    expect(new Set(ids).size).toBe(6)
+    expect(ids.every((id) => id > 0)).toBe(true)
+  }, 10_000)
 
   it('tells the loser to retry once its attempts are spent', async () => {
     await db.prepare('INSERT INTO balances (user_id, cents) VALUES (2, 0)').run()

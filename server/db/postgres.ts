@@ -102,17 +102,25 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   // behind an identity id, which an INSERT giving its own id moves past it (as SQLite's next rowid
   // follows the largest).
   let withId: Promise<Map<string, string | null>> | null = null
-  const tablesWithId = () =>
-    (withId ??= pool
-      .query<{ table_name: string; seq: string | null }>(
-        `SELECT table_name, CASE WHEN is_identity = 'YES' THEN pg_get_serial_sequence(quote_ident(table_name), 'id') END AS seq
-           FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'id'`,
-      )
-      .then((r) => new Map(r.rows.map((row) => [row.table_name, row.seq])))
+  const TABLES_WITH_ID = `SELECT table_name, CASE WHEN is_identity = 'YES' THEN pg_get_serial_sequence(quote_ident(table_name), 'id') END AS seq
+      FROM information_schema.columns WHERE table_schema = current_schema() AND column_name = 'id'`
+  const tableMap = (r: pg.QueryResult<{ table_name: string; seq: string | null }>) => new Map(r.rows.map((row) => [row.table_name, row.seq]))
+  async function tablesWithId(): Promise<Map<string, string | null>> {
+    if (withId) return withId
+    const t = tx.getStore()
+    // Inside a transaction the catalogue is asked on the transaction's own connection: every
+    // connection of the pool may be held by a transaction waiting for this answer. What it sees
+    // (its own uncommitted tables too) is not kept for the others.
+    if (t) return tableMap(await inTurn(t, () => t.client.query<{ table_name: string; seq: string | null }>(TABLES_WITH_ID)))
+    withId ??= pool
+      .query<{ table_name: string; seq: string | null }>(TABLES_WITH_ID)
+      .then(tableMap)
       .catch((e: unknown) => {
         withId = null
         throw e
-      }))
+      })
+    return withId
+  }
   interface RunPlan {
     text: string
     /** After an INSERT of given ids: moves the sequence past the largest ($1), if behind it. */

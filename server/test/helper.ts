@@ -164,3 +164,28 @@ export async function buildTestApp(opts: Partial<AppOptions> = {}, { embedded = 
     },
   }
 }
+
+/**
+ * The statements `work` runs on the app's store, in order (whatever other work runs meanwhile on
+ * the same store is counted too: run it alone).
+ */
+export async function statementsOf(t: Pick<TestApp, 'db'>, work: () => Promise<unknown>): Promise<string[]> {
+  const seen: string[] = []
+  const prepare = t.db.prepare
+  t.db.prepare = (sql: string) => {
+    const s = prepare.call(t.db, sql)
+    const counted =
+      <R>(run: (...params: unknown[]) => Promise<R>) =>
+      (...params: unknown[]) => {
+        seen.push(sql.replace(/\s+/g, ' ').trim())
+        return run(...params)
+      }
+    return { get: counted(s.get.bind(s)), all: counted(s.all.bind(s)), run: counted(s.run.bind(s)) }
+  }
+  try {
+    await work()
+  } finally {
+    t.db.prepare = prepare
+  }
+  return seen
+}

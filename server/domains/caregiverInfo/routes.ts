@@ -40,7 +40,7 @@ export default defineDomain((api) => {
 
   // Customers open the contacts too (the floating service button), signed in or not. A caregiver
   // whose phone has no city chosen gets the contacts of the city they work in.
-  api.handle('customerServiceIndex', 'public', { body: { area_id: f.area() } }, async (c) => {
+  api.handle('customerServiceIndex', 'public', { body: { area_id: f.area() }, readsUser: true }, async (c) => {
     const area = c.body.area_id || (c.user?.role === 1 ? (await c.provider('staffCity')?.(c.db, c.user.id) ?? 0) : 0)
     return contacts(c.db, area)
   })

@@ -1,7 +1,7 @@
 // What the catalogue offers other domains: a bookable service spec, the booking rule, sales.
 import type { BookableAsk, BookableSpec, CatalogueSpec } from './contract'
 import { refuse, type DB, type DomainApi } from '../../core/types'
-import { bookingRule, findService, offeredIn, specAt, specAttrs, specName } from './repo'
+import { attrIdsOf, attrNames, bookingRule, findService, offeredIn, specAt, specName } from './repo'
 
 export async function bookableSpec(db: DB, ask: BookableAsk): Promise<BookableSpec> {
   const service = ask.serviceId ? await findService(db, ask.serviceId) : undefined
@@ -30,7 +30,9 @@ export async function catalogueSpecs(db: DB, specIds: number[]): Promise<Catalog
         WHERE sp.id IN (${ids.map(() => '?').join(',')})`,
     )
     .all(...ids) as Array<Omit<CatalogueSpec, 'attr_names'> & { attr_ids: string }>
-  return (Promise.all(rows.map(async ({ attr_ids, ...r }) => ({ ...r, attr_names: (await specAttrs(db, { attr_ids })).map((a) => a.attr_name) }))))
+  // The values of every spec in one statement, not one per spec.
+  const names = await attrNames(db, rows.flatMap((r) => attrIdsOf(r)))
+  return rows.map(({ attr_ids, ...r }) => ({ ...r, attr_names: attrIdsOf({ attr_ids }).flatMap((id) => names.get(id) ?? []) }))
 }
 
 async function staffTypesOf(db: DB, ids: number[] | 'all'): Promise<Array<{ id: number; name: string; thumb: string }>> {

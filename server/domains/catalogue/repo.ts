@@ -114,13 +114,22 @@ export async function specByAttrIds(db: DB, serviceId: number, attrIds: string):
 }
 
 /** The attribute values of a spec, in the spec's order. */
-export async function specAttrs(db: DB, spec: Pick<SpecRow, 'attr_ids'>): Promise<Array<{ attr_id: number; attr_name: string }>> {
-  const ids = spec.attr_ids.split(',').map(Number).filter(Number.isInteger)
-  if (!ids.length) return []
+/** The attribute ids of a spec, in its order. */
+export const attrIdsOf = (spec: Pick<SpecRow, 'attr_ids'>) => spec.attr_ids.split(',').map(Number).filter(Number.isInteger)
+
+/** The names of these attribute values by id (one statement for any number of specs). */
+export async function attrNames(db: DB, attrIds: number[]): Promise<Map<number, string>> {
+  const ids = [...new Set(attrIds)]
+  if (!ids.length) return new Map()
   const rows = await db
     .prepare(`SELECT id, name FROM service_attrs WHERE id IN (${ids.map(() => '?').join(',')})`)
     .all(...ids) as Array<{ id: number; name: string }>
-  const byId = new Map(rows.map((r) => [r.id, r.name]))
+  return new Map(rows.map((r) => [r.id, r.name]))
+}
+
+export async function specAttrs(db: DB, spec: Pick<SpecRow, 'attr_ids'>): Promise<Array<{ attr_id: number; attr_name: string }>> {
+  const ids = attrIdsOf(spec)
+  const byId = await attrNames(db, ids)
   return ids.filter((id) => byId.has(id)).map((id) => ({ attr_id: id, attr_name: byId.get(id)! }))
 }
 

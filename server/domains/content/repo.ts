@@ -101,13 +101,43 @@ interface HomeSettings {
   pop_jump_id: number
 }
 
+/** Articles of each category on the home. */
+const HOME_ARTICLES = 3
+
+/**
+ * The first articles of each of these categories, in the order of articlePage, in one statement
+ * however many categories the home shows.
+ */
+async function firstArticles(db: DB, area: number, cateIds: number[], limit: number): Promise<Map<number, ArticleRow[]>> {
+  const byCate = new Map<number, ArticleRow[]>()
+  if (!cateIds.length) return byCate
+  const rows = await db
+    .prepare(
+      `SELECT cate_id, ${ARTICLE_COLS} FROM (
+         SELECT cate_id, ${ARTICLE_COLS}, ROW_NUMBER() OVER (PARTITION BY cate_id ORDER BY sort, created_at DESC, id DESC) AS place
+           FROM articles
+          WHERE cate_id IN (${cateIds.map(() => '?').join(', ')}) AND is_show = 1 AND (area_id = ? OR area_id = 0)
+       ) ranked
+        WHERE place <= ? ORDER BY cate_id, place`,
+    )
+    .all(...cateIds, area, limit) as Array<Omit<ArticleRow, 'create_time'> & { created_at: number; cate_id: number }>
+  for (const { cate_id, ...row } of rows) {
+    const [article] = articleRows([row])
+    const list = byCate.get(cate_id)
+    if (list) list.push(article)
+    else byCate.set(cate_id, [article])
+  }
+  return byCate
+}
+
 export async function homeContent(db: DB, area: number, blocks: HomeBlocks = {}) {
   const settings = await db.prepare('SELECT * FROM home_settings WHERE area_id = ?').get(area) as HomeSettings | undefined
   const hot = await db.prepare(`SELECT id, title FROM hot_searches WHERE ${IN_AREA} ORDER BY sort, id`).all({ area }) as Array<{ id: number; title: string }>
   const cates = await db
     .prepare(`SELECT id, title FROM article_cates WHERE ${IN_AREA} AND is_index = 1 ORDER BY sort, id`)
     .all({ area }) as Array<{ id: number; title: string }>
-  const article_cate = (await Promise.all(cates.map(async (cate) => ({ ...cate, list: await articlePage(db, area, cate.id, 3, 0) }))))
+  const firsts = await firstArticles(db, area, cates.map((c) => c.id), HOME_ARTICLES)
+  const article_cate = cates.map((cate) => ({ ...cate, list: firsts.get(cate.id) ?? [] }))
   return {
     hot_search: hot,
     article_cate,

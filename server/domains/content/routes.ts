@@ -10,7 +10,7 @@ export default defineDomain((api) => {
     ask.words ? searchArticles(db, area, ask.words, ask.limit, ask.offset) : ask.cateId ? articlePage(db, area, ask.cateId, ask.limit, ask.offset) : [],
   )
 
-  api.handle('indexIndex', 'public', { body: inCity }, async (c) => {
+  api.handle('indexIndex', 'public', { body: inCity, readsUser: true }, async (c) => {
     const home = await homeContent(c.db, c.body.area_id, {
       serviceCates: c.provider('homeServiceCates'),
       recommended: c.provider('homeRecommended'),

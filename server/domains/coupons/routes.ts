@@ -17,7 +17,7 @@ const idList = (v: string): number[] =>
 
 export default defineDomain((api) => {
   offer(api)
-  api.handle('couponIndex', 'public', { body: { ...paged(), coupon_type: couponType, area_id: f.area() } }, async (c) => {
+  api.handle('couponIndex', 'public', { body: { ...paged(), coupon_type: couponType, area_id: f.area() }, readsUser: true }, async (c) => {
     const { limit, offset } = pageWindow(c.body)
     return { list: await offeredCoupons(c.db, c.body.coupon_type, c.body.area_id, c.now(), limit, offset, c.user?.id) }
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, type TestApp } from '../../test/helper'
+import { buildTestApp, statementsOf, type TestApp } from '../../test/helper'
 import { takeVisit, returnVisit } from './repo'
 
 let t: TestApp
@@ -40,6 +40,14 @@ describe('servicePackageIndex', () => {
     expect(first.price).toMatch(/^\d+\.\d\d$/)
     expect(first.service_data.length).toBe(2)
     expect(first.service_data[0]).toEqual(expect.objectContaining({ name: expect.any(String), num: expect.any(Number), attr_index: 0 }))
+  })
+
+  it('costs the same statements for a city of many packages as for one of few', async () => {
+    const many = await statementsOf(t, () => packages(3701))
+    const few = await statementsOf(t, () => packages(3702))
+    // The packages, their items, the items' specs and the specs' values.
+    expect(many).toHaveLength(4)
+    expect(few).toHaveLength(many.length)
   })
 })
 

@@ -33,22 +33,38 @@ interface PackageRow {
 
 type Specs = Providers['catalogueSpecs'] | undefined
 
-/** What a package covers, with the service and spec of each item as the catalogue has them. */
-async function items(db: DB, packageId: number, specsOf: Specs) {
-  const rows = await db.prepare('SELECT service_id, spec_id, num FROM service_package_items WHERE package_id = ? ORDER BY sort, id').all(packageId) as Array<{
-    service_id: number
-    spec_id: number
-    num: number
-  }>
-  const specs = new Map((await specsOf?.(db, rows.map((r) => r.spec_id)) ?? []).map((s) => [s.spec_id, s]))
-  return rows.flatMap((r) => {
-    const s = specs.get(r.spec_id)
-    if (!s || s.service_id !== r.service_id) return []
-    return [{ service_id: r.service_id, spec_id: r.spec_id, num: r.num, attr_index: s.position, name: s.name, label: s.label, thumb: s.thumb }]
-  })
+interface PackageItem {
+  service_id: number
+  spec_id: number
+  num: number
+  attr_index: number
+  name: string
+  label: string
+  thumb: string
 }
 
-async function record(db: DB, p: PackageRow, specsOf: Specs): Promise<PackageRecord> {
+/**
+ * What each package covers, with the service and spec of each item as the catalogue has them: the
+ * items of every package and their specs in one statement each, however many packages.
+ */
+async function itemsOf(db: DB, packageIds: number[], specsOf: Specs): Promise<Map<number, PackageItem[]>> {
+  const byPackage = new Map<number, PackageItem[]>(packageIds.map((id) => [id, []]))
+  if (!packageIds.length) return byPackage
+  const rows = await db
+    .prepare(`SELECT package_id, service_id, spec_id, num FROM service_package_items WHERE package_id IN (${packageIds.map(() => '?').join(', ')}) ORDER BY package_id, sort, id`)
+    .all(...packageIds) as Array<{ package_id: number; service_id: number; spec_id: number; num: number }>
+  const specs = new Map((await specsOf?.(db, rows.map((r) => r.spec_id)) ?? []).map((s) => [s.spec_id, s]))
+  for (const r of rows) {
+    const s = specs.get(r.spec_id)
+    if (!s || s.service_id !== r.service_id) continue
+    byPackage.get(r.package_id)?.push({ service_id: r.service_id, spec_id: r.spec_id, num: r.num, attr_index: s.position, name: s.name, label: s.label, thumb: s.thumb })
+  }
+  return byPackage
+}
+
+const items = async (db: DB, packageId: number, specsOf: Specs) => (await itemsOf(db, [packageId], specsOf)).get(packageId) ?? []
+
+function record(p: PackageRow, items: PackageItem[]): PackageRecord {
   return {
     id: p.id,
     title: p.title,
@@ -56,7 +72,7 @@ async function record(db: DB, p: PackageRow, specsOf: Specs): Promise<PackageRec
     price: yuan(p.price_cents),
     old_price: yuan(p.old_price_cents),
     descs: p.descs,
-    service_data: (await items(db, p.id, specsOf)).map((i) => ({ id: i.service_id, name: i.name, thumb: i.thumb, num: i.num, attr_index: i.attr_index })),
+    service_data: items.map((i) => ({ id: i.service_id, name: i.name, thumb: i.thumb, num: i.num, attr_index: i.attr_index })),
   }
 }
 
@@ -71,7 +87,8 @@ export async function packagesOf(db: DB, area: number, specsOf: Specs): Promise<
         WHERE p.is_show = 1 ORDER BY p.sort, p.id`,
     )
     .all(area) as PackageRow[]
-  return Promise.all(rows.map((p) => record(db, p, specsOf)))
+  const covered = await itemsOf(db, rows.map((p) => p.id), specsOf)
+  return rows.map((p) => record(p, covered.get(p.id) ?? []))
 }
 
 async function packageInArea(db: DB, id: number, area: number): Promise<PackageRow | undefined> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EndpointKey } from '../../../../src/api/endpoints'
 import { factories } from '../../../test/factories'
-import { buildTestApp, type TestApp } from '../../../test/helper'
+import { buildTestApp, statementsOf, type TestApp } from '../../../test/helper'
 
 const NOW = new Date(2025, 5, 10, 9, 0, 0).getTime()
 let clock = NOW
@@ -122,6 +122,20 @@ describe('appointment list', () => {
     })
     const p2 = await t.post('serviceOrderIndex', { page: 2, limit: 3, status: 0 }, demo)
     expect(p2.data.list.map((o: { id: number }) => o.id)).toEqual(all.data.list.slice(3, 6).map((o: { id: number }) => o.id))
+  })
+
+  it('a page costs the same statements whatever its number of orders, each order with its own visits in order', async () => {
+    const made: Array<{ orderId: number; visitIds: number[] }> = []
+    for (let i = 0; i < 10; i++) made.push(await order({ customer: 'pager', visits: i % 3 ? [1] : [1, 0, 2] }))
+    const token = await t.tokenFor('pager')
+    const list = async (limit: number) => (await t.post('serviceOrderIndex', { page: 1, limit, status: 0 }, token)).data.list as Array<{ id: number; details: Array<{ id: number }> }>
+    let page: Awaited<ReturnType<typeof list>> = []
+    const ten = await statementsOf(t, async () => (page = await list(10)))
+    const one = await statementsOf(t, () => list(1))
+    expect(page.map((o) => [o.id, o.details.map((d) => d.id)])).toEqual(made.reverse().map((m) => [m.orderId, [...m.visitIds].sort((a, b) => a - b)]))
+    // The session, the page and the visits of all its orders.
+    expect(ten).toHaveLength(3)
+    expect(ten).toHaveLength(one.length)
   })
 
   it("another customer's orders are not listed; an unknown tab is refused", async () => {

@@ -80,8 +80,13 @@ function serviceRecord(v: VisitRow) {
   }
 }
 
+// The columns a list row shows: the list reads only these, never a visit's record (pictures,
+// summary, review).
+const SUMMARY_COLUMNS = ['id', 'order_status', 'thumb', 'name', 'service_label', 'price_cents', 'user_protected_name', 'to_door_time', 'user_home_address_name', 'staff_level_name'] as const
+type SummaryRow = Pick<VisitRow, (typeof SUMMARY_COLUMNS)[number] | 'order_id'>
+
 /** A booked visit as the list shows it; the detail adds its own fields. */
-function visitSummary(v: VisitRow) {
+function visitSummary(v: Omit<SummaryRow, 'order_id'>) {
   return {
     id: v.id,
     order_status: v.order_status,
@@ -105,15 +110,31 @@ export async function orderList(db: DB, userId: number, tab: number, limit: numb
         ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, limit, offset) as OrderRow[]
-  const visitsOf = db.prepare('SELECT * FROM service_order_details WHERE order_id = ? ORDER BY id')
-  return (Promise.all(orders.map(async (o) => ({
+  const visits = await visitsOfOrders(db, orders.map((o) => o.id))
+  return orders.map((o) => ({
     id: o.id,
     order_no: o.order_no,
     order_status: o.order_status,
     pay_money: yuan(o.pay_money_cents),
     create_time: dateTime(o.created_at),
-    details: (await visitsOf.all(o.id) as VisitRow[]).map(visitSummary),
-  }))))
+    details: (visits.get(o.id) ?? []).map(visitSummary),
+  }))
+}
+
+/** The visits of a page of orders in one statement (a round trip per order is what the list cost). */
+async function visitsOfOrders(db: DB, orderIds: number[]): Promise<Map<number, SummaryRow[]>> {
+  const byOrder = new Map<number, SummaryRow[]>()
+  if (!orderIds.length) return byOrder
+  const rows = await db
+    .prepare(`SELECT order_id, ${SUMMARY_COLUMNS.join(', ')} FROM service_order_details WHERE order_id IN (${orderIds.map(() => '?').join(', ')})`)
+    .all(...orderIds) as SummaryRow[]
+  // Sorted here, not by the database: the rows are one page's, and a sort there is a temporary tree.
+  for (const r of rows.sort((a, b) => a.id - b.id)) {
+    const list = byOrder.get(r.order_id)
+    if (list) list.push(r)
+    else byOrder.set(r.order_id, [r])
+  }
+  return byOrder
 }
 
 // ---------------------------------------------------------------------------------------------
