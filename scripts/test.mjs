@@ -1,5 +1,5 @@
 // npm test: every test — unit, screen and service tests in Node, the service tests again on a
-// throw-away PostgreSQL cluster, then the browser roads.
+// throw-away PostgreSQL cluster, then the browser roads, on SQLite and on PostgreSQL.
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -37,12 +37,16 @@ const pg = counted('pg', await withCluster('npx', ['vitest', 'run', '-c', 'vites
 console.log('\n▶ Browser tests')
 ensureBuild()
 const browser = vitest('browser', ['-c', 'vitest.browser.config.ts'])
+console.log('\n▶ Browser tests on PostgreSQL')
+const browserPg = counted('browser-pg', await withCluster('npx', ['vitest', 'run', '-c', 'vitest.browser.config.ts', ...reporters('browser-pg')], { CHROMIUM_PATH: chromium }))
 
-const passed = unit.passed + pg.passed + browser.passed
-const failed = unit.failed + pg.failed + browser.failed
-const ok = unit.status === 0 && pg.status === 0 && browser.status === 0
+const stages = [unit, pg, browser, browserPg]
+const passed = stages.reduce((n, s) => n + s.passed, 0)
+const failed = stages.reduce((n, s) => n + s.failed, 0)
+const ok = stages.every((s) => s.status === 0)
 console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed`)
 console.log(`service on PostgreSQL: ${pg.passed} passed, ${pg.failed} failed`)
 console.log(`browser: ${browser.passed} passed, ${browser.failed} failed`)
+console.log(`browser on PostgreSQL: ${browserPg.passed} passed, ${browserPg.failed} failed`)
 console.log(`Tests: ${passed} passed, ${ok ? failed : Math.max(failed, 1)} failed`)
 process.exit(ok ? 0 : 1)

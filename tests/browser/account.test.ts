@@ -7,7 +7,6 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeHomePopup, currentRoute, launch, simulator, tab, toast, top, type BrowserApp } from './harness'
-import { sqliteRaw } from '../../server/db/sqlite'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
@@ -228,7 +227,7 @@ describe('the customer account centre', () => {
 
     // The operator's step, as docs/operator-scripts.md documents it.
     const out = execFileSync(process.execPath, ['--import', 'tsx', resolve(__dirname, '../../scripts/staff-review.ts'), 'approve', 'bt_apply'], {
-      env: { ...process.env, DB_PATH: sqliteRaw(app.db).name },
+      env: { ...process.env, ...app.storeEnv },
       encoding: 'utf8',
     })
     expect(out).toContain('approved')

@@ -7,7 +7,6 @@ import { spawnSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
-import { sqliteRaw } from '../../server/db/sqlite'
 
 const root = resolve(__dirname, '../..')
 
@@ -23,7 +22,7 @@ afterAll(async () => {
 function operator(...args: string[]): string {
   const r = spawnSync('npx', ['tsx', 'scripts/long-term.ts', ...args], {
     cwd: root,
-    env: { ...process.env, DB_PATH: sqliteRaw(app.db).name },
+    env: { ...process.env, ...app.storeEnv },
     encoding: 'utf8',
   })
   if (r.status !== 0) throw new Error(`long-term ${args.join(' ')} failed: ${r.stderr}`)

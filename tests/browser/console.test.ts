@@ -116,7 +116,7 @@ describe('operator console', () => {
     await app.db
       .prepare(
         `INSERT INTO commission_balances (user_id, total_cents, available_cents, updated_at) VALUES (?, 5000, 5000, ?)
-         ON CONFLICT(user_id) DO UPDATE SET total_cents = total_cents + 5000, available_cents = available_cents + 5000`,
+         ON CONFLICT(user_id) DO UPDATE SET total_cents = commission_balances.total_cents + 5000, available_cents = commission_balances.available_cents + 5000`,
       )
       .run(nurse.userId, Date.now())
     const before = (await app.db.prepare('SELECT available_cents FROM commission_balances WHERE user_id = ?').get(nurse.userId) as { available_cents: number }).available_cents

@@ -1,15 +1,21 @@
-// Browser roads: the development service in-process on a free port with a fresh seeded database,
-// serving the built app, driven in the system Chromium with a phone viewport.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+// Browser roads: the development service in-process on a free port with a fresh seeded database
+// (a SQLite file, or a PostgreSQL database under npm run test:browser:pg), serving the built app,
+// driven in the system Chromium with a phone viewport.
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { buildApp } from '../../server/app'
 import { createSession } from '../../server/core/sessions'
+import { SEED_UPLOADS } from '../../server/seed'
+import { appDatabase, PG_URL, type TestDatabase } from '../../server/test/postgres'
 import type { DB } from '../../server/core/types'
 
 const root = resolve(__dirname, '../..')
+/** Connections of a road's PostgreSQL pool: several roads run at once on one cluster. */
+const POOL_SIZE = 4
 
 export interface NewPageOptions {
   /** Signs in as this account (created as a new customer when unknown) before the app starts. */
@@ -37,6 +43,8 @@ export interface BrowserApp {
   db: DB
   /** The service's upload folder (served under /uploads/). */
   uploadDir: string
+  /** The environment that points a spawned script (an operator command) at this road's database. */
+  storeEnv: { DB_PATH: string; DATABASE_URL: string }
   newPage(opts?: NewPageOptions): Promise<Page>
   /** The operator console (/admin/) in a desktop window of its own, signed out. */
   openConsole(): Promise<Page>
@@ -55,13 +63,30 @@ export async function launch(opts: LaunchOptions = {}): Promise<BrowserApp> {
   const staticDir = opts.staticDir ?? join(root, 'dist')
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` (npm test does it)')
   const dir = mkdtempSync(join(tmpdir(), 'road-'))
-  const server: FastifyInstance = await buildApp({
-    dbPath: join(dir, 'road.sqlite'),
-    uploadDir: join(dir, 'uploads'),
-    staticDir,
-    devPay: true,
-    logger: false,
-  })
+  const dbPath = join(dir, 'road.sqlite')
+  const uploadDir = join(dir, 'uploads')
+  let database: TestDatabase | null = null
+  let server: FastifyInstance
+  try {
+    // On PostgreSQL a database of this launch, cloned from the run's seeded template (seeded with
+    // the simulator on, as this service runs), with the seed's pictures the template refers to.
+    if (PG_URL) {
+      database = await appDatabase(true)
+      cpSync(join(inject('pgSeedUploads'), SEED_UPLOADS), join(uploadDir, SEED_UPLOADS), { recursive: true })
+    }
+    server = await buildApp({
+      dbPath,
+      ...(database ? { databaseUrl: database.url, databasePoolSize: POOL_SIZE } : {}),
+      uploadDir,
+      staticDir,
+      devPay: true,
+      logger: false,
+    })
+  } catch (e) {
+    await database?.drop()
+    rmSync(dir, { recursive: true, force: true })
+    throw e
+  }
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -86,7 +111,9 @@ export async function launch(opts: LaunchOptions = {}): Promise<BrowserApp> {
   return {
     baseUrl,
     db,
-    uploadDir: join(dir, 'uploads'),
+    uploadDir,
+    // DATABASE_URL always given: the shell's (the cluster's own) must not reach a SQLite road's script.
+    storeEnv: { DB_PATH: dbPath, DATABASE_URL: database?.url ?? '' },
     signIn,
     async newPage(opts: NewPageOptions = {}) {
       const context = await browser.newContext({
@@ -137,6 +164,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<BrowserApp> {
       for (const c of contexts) await c.close().catch(() => {})
       await browser.close()
       await server.close()
+      await database?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }

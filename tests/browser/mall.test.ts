@@ -7,7 +7,6 @@ import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeHomePopup, currentRoute, launch, simulator, tab, top, type BrowserApp } from './harness'
-import { sqliteRaw } from '../../server/db/sqlite'
 
 const root = resolve(__dirname, '../..')
 
@@ -99,7 +98,7 @@ describe('the mall road', () => {
     expect(order).toMatchObject({ order_status: 1, pay_money_cents: 19900 })
 
     // The operator ships it with the documented command.
-    const out = execFileSync('npx', ['tsx', 'scripts/mall-ship.ts', order.order_no], { cwd: root, env: { ...process.env, DB_PATH: sqliteRaw(app.db).name }, encoding: 'utf8' })
+    const out = execFileSync('npx', ['tsx', 'scripts/mall-ship.ts', order.order_no], { cwd: root, env: { ...process.env, ...app.storeEnv }, encoding: 'utf8' })
     expect(out).toContain(`Shipped ${order.order_no}`)
 
     // Under "待收货": confirm receipt, then ask for a refund.

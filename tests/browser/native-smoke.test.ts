@@ -2,6 +2,7 @@
 // release pipeline drives in the Android app must still fit the screens.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { smokeRoad, SMOKE_ACCOUNT } from '../../scripts/native/smoke/road'
+import { userByToken } from '../../server/core/sessions'
 import { launch, type BrowserApp } from './harness'
 
 let app: BrowserApp
@@ -19,8 +20,9 @@ describe('the native smoke road', () => {
     await smokeRoad(page, (s) => steps.push(s))
     expect(steps).toHaveLength(5)
     expect(new URL(page.url()).hash).toMatch(/^#\/pages\/service\/orderConfirm/)
-    // Signed in as the simulator's account, a session in the service.
-    const user = await app.db.prepare("SELECT u.account FROM sessions s JOIN users u ON u.id = s.user_id ORDER BY s.rowid DESC LIMIT 1").get() as { account: string } | undefined
+    // Signed in as the simulator's account: the token the app keeps is a session of that account.
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('localtokn'))) ?? 'null') as string | null
+    const user = await userByToken(app.db, token ?? undefined)
     expect(user?.account).toBe(SMOKE_ACCOUNT)
   })
 })

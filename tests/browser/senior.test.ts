@@ -93,7 +93,7 @@ const demoMallOrder = (status: number) =>
 async function goodsInCart(): Promise<string> {
   const spec = await app.db.prepare('SELECT id, goods_id FROM goods_specs ORDER BY id LIMIT 1').get() as { id: number; goods_id: number }
   await app.db
-    .prepare("INSERT OR IGNORE INTO goods_cart (user_id, goods_id, spec_id, number, created_at) SELECT id, ?, ?, 2, ? FROM users WHERE account = 'demo'")
+    .prepare("INSERT INTO goods_cart (user_id, goods_id, spec_id, number, created_at) SELECT id, ?, ?, 2, ? FROM users WHERE account = 'demo' ON CONFLICT (user_id, spec_id) DO NOTHING")
     .run(spec.goods_id, spec.id, Date.now())
   return 'pages/user/cart'
 }
