@@ -12,10 +12,10 @@ import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { createHash, randomBytes } from 'node:crypto'
 import { grow } from './history-grow'
+import { freePort } from './serviceRun'
 import { bookingBody } from '../server/test/factories'
 
 const here = resolve(new URL('..', import.meta.url).pathname)
@@ -50,16 +50,6 @@ process.on('exit', () => {
 })
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130))
 
-async function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => ok(port))
-    })
-  })
-}
 
 /** Starts a checkout's service on a database; answers the process, its address and its start time. */
 async function serve(root: string, dbPath: string): Promise<{ child: ChildProcess; url: string; startMs: number }> {

@@ -17,12 +17,8 @@ import autocannon from 'autocannon'
 import { endpoints, type EndpointKey } from '../src/api/endpoints'
 import { EARLY_HOME_CALLS } from '../src/app/earlyAnswers'
 import { DEFAULT_CITY_ID } from '../src/pages/index/index/city'
-import { call, form, postgresServer, postgresStore, signIn, sqliteStore, startFront, startInstance, stopInstance, type Instance, type Store } from './serviceRun'
+import { call, form, option, postgresServer, postgresStore, signIn, sqliteStore, startFront, startInstance, stopInstance, type Instance, type Store } from './serviceRun'
 
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf('--' + name)
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
-}
 const duration = Number(option('duration', '10'))
 const connections = Number(option('connections', '50'))
 const only = option('only', 'sqlite,pg1,pg3').split(',')

@@ -13,12 +13,8 @@
 // Prints per setup: acknowledged, found, lost, and the requests cut by a kill (sent, never
 // answered: they may or may not have been written, and the phone would show a failure).
 import { bookingBody } from '../server/test/factories'
-import { call, errorLines, postgresServer, killInstance, postgresStore, signIn, sleep, sqliteStore, startInstance, type Instance, type Store } from './serviceRun'
+import { call, errorLines, option, postgresServer, killInstance, postgresStore, signIn, sleep, sqliteStore, startInstance, type Instance, type Store } from './serviceRun'
 
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf('--' + name)
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
-}
 const kills = Number(option('kills', '10'))
 const clientCount = Number(option('clients', '8'))
 const only = option('only', 'sqlite,pg3').split(',')
