@@ -103,7 +103,8 @@ describe('migrations', () => {
     const db = openDatabase(dbPath)
     await migrate(db, old)
     for (const [former, present] of Object.entries(FORMER_NAMES)) await db.prepare('UPDATE schema_migrations SET name = ? WHERE name = ?').run(former, present)
-    const tools = seedTools(db, { uploadDir: join(dir, 'uploads'), objects: folderStore(join(dir, 'uploads')), paySecret: 'x', uploadLimit: 1 << 20 }, Date.now())
+    const now = Date.parse('2027-01-02T10:00:00+08:00')
+    const tools = seedTools(db, { uploadDir: join(dir, 'uploads'), objects: folderStore(join(dir, 'uploads')), paySecret: 'x', uploadLimit: 1 << 20 }, now)
     for (const name of BANDED_SEEDS) {
       const mod = (await import(pathToFileURL(join(SEED_DIR, name)).href)) as { default: Seed }
       await db.transaction(async () => mod.default(tools))()
@@ -112,7 +113,7 @@ describe('migrations', () => {
     expect(orders.n).toBeGreaterThan(0)
     await db.close()
 
-    const app = await buildApp({ dbPath, uploadDir: join(dir, 'uploads'), discover: false })
+    const app = await buildApp({ dbPath, uploadDir: join(dir, 'uploads'), discover: false, now: () => now })
     const names = (await app.db.prepare('SELECT name FROM schema_migrations ORDER BY name').all() as Array<{ name: string }>).map((r) => r.name)
     expect(names).toEqual(files)
     expect(await app.db.prepare('SELECT COUNT(*) AS n FROM service_orders').get()).toEqual(orders)

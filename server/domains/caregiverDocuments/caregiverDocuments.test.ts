@@ -74,7 +74,7 @@ describe('certificates', () => {
   })
 
   it('the operator grants one to a caregiver only', async () => {
-    await grantCertificate(t.db, { account: 'nurse2', name: '健康管理师', thumb: 'uploads/certificates/x.png', now: Date.now() })
+    await grantCertificate(t.db, { account: 'nurse2', name: '健康管理师', thumb: 'uploads/certificates/x.png', now: Date.parse('2027-01-02T10:00:00+08:00') })
     expect((await t.post('certificateIndex', {}, nurse2)).data).toMatchObject([{ name: '健康管理师', thumb: 'uploads/certificates/x.png' }])
     await expect(async () => grantCertificate(t.db, { account: 'demo', name: '健康管理师', thumb: 'x.png', now: 0 })).rejects.toThrow('该账号不是医护')
   })

@@ -89,7 +89,7 @@ describe('uploads in a shared bucket', () => {
     ['a double-encoded "../"', '/uploads/%252e%252e%252fsecret.txt'],
     ['a backslash', '/uploads/seed\\..\\..\\secret.txt'],
   ])('answers 404 for %s, and no request leaves the prefix', async (_label, url) => {
-    bucket().set('platform-secret.txt', { body: Buffer.from('outside'), contentType: 'text/plain', etag: '"x"', lastModified: new Date() })
+    bucket().set('platform-secret.txt', { body: Buffer.from('outside'), contentType: 'text/plain', etag: '"x"', lastModified: new Date('2027-01-02T02:00:00Z') })
     const from = fake.requests.length
     const res = await b.app.inject({ url })
     expect([res.statusCode, res.body]).toEqual([404, 'Not Found'])

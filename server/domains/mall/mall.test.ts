@@ -216,8 +216,10 @@ describe('cart and orders', () => {
     expect((await t.post('goodsOrderRefund', { id, refund_reason: '' }, who.token)).code).toBe(400)
 
     const no = (await t.post('goodsOrderInfo', { id }, who.token)).data.order_no
-    expect(await shipOrder(t.db, no, 'SF100200', Date.now())).toBe(no)
-    await expect(async () => shipOrder(t.db, no, '', Date.now())).rejects.toThrow(/不是待发货/)
+    // Shipped a minute after it was placed, whenever the test runs.
+    const shippedAt = ((await t.db.prepare('SELECT created_at FROM goods_orders WHERE id = ?').get(id)) as { created_at: number }).created_at + 60_000
+    expect(await shipOrder(t.db, no, 'SF100200', shippedAt)).toBe(no)
+    await expect(async () => shipOrder(t.db, no, '', shippedAt)).rejects.toThrow(/不是待发货/)
     expect((await t.post('goodsOrderCancel', { id }, who.token)).msg).toBe('订单已发货，不能取消')
     expect((await t.post('goodsOrderReceive', { id }, who.token)).code).toBe(200)
     expect((await t.post('goodsOrderIndex', { status: 3, page: 1 }, who.token)).data.list.map((o: { id: number }) => o.id)).toContain(id)
