@@ -16,6 +16,7 @@ import { join, resolve } from 'node:path'
 import { createHash, randomBytes } from 'node:crypto'
 import { grow } from './history-grow'
 import { freePort } from './serviceRun'
+import { backupSqlite } from '../server/ops/backup'
 import { bookingBody } from '../server/test/factories'
 
 const here = resolve(new URL('..', import.meta.url).pathname)
@@ -183,11 +184,7 @@ function rssMb(pid: number): number {
 async function base(root: string, path: string): Promise<void> {
   rmSync(path, { force: true })
   const dev = join(here, 'data', 'dev.sqlite')
-  if (existsSync(dev)) {
-    const source = new Database(dev, { readonly: true })
-    await source.backup(path)
-    source.close()
-  }
+  if (existsSync(dev)) await backupSqlite(dev, path)
   const { child } = await serve(root, path)
   await stop(child)
 }

@@ -1,5 +1,5 @@
 // Identity columns on PostgreSQL follow the ids rows were given.
-import type { PostgresDB } from './postgres'
+import { moveSequencePast, type PostgresDB } from './postgres'
 import type { DB } from './store'
 
 /**
@@ -15,13 +15,8 @@ export async function syncIdentities(db: DB): Promise<void> {
        FROM information_schema.columns WHERE table_schema = current_schema() AND is_identity = 'YES'`,
   )
   for (const { table_name: table, column_name: column, seq } of rows) {
-    const t = `"${table.replace(/"/g, '""')}"`
     const c = `"${column.replace(/"/g, '""')}"`
-    // The sequence's relation is named by pg_get_serial_sequence (schema-qualified and quoted).
-    await pool.query(
-      `SELECT setval($1, m.top) FROM (SELECT MAX(${c}) AS top FROM ${t}) m, ${seq} s
-        WHERE m.top IS NOT NULL AND m.top >= CASE WHEN s.is_called THEN s.last_value + 1 ELSE s.last_value END`,
-      [seq],
-    )
+    const { rows: top } = await pool.query<{ top: number | null }>(`SELECT MAX(${c}) AS top FROM "${table.replace(/"/g, '""')}"`)
+    if (top[0].top !== null) await pool.query(moveSequencePast(seq), [top[0].top])
   }
 }

@@ -74,6 +74,14 @@ interface Tx {
 const INSERT_INTO = /^\s*INSERT\s+(?:OR\s+\w+\s+)?INTO\s+"?([A-Za-z_][\w]*)"?/i
 const RETURNING = /\bRETURNING\b/i
 
+/**
+ * Moves a sequence (named as pg_get_serial_sequence names it) past the id $1, never back: an id
+ * another connection has drawn and not yet committed is never handed out again.
+ */
+export const moveSequencePast = (seq: string): string =>
+  `SELECT setval('${seq.replace(/'/g, "''")}', $1::bigint) FROM ${seq}
+    WHERE $1::bigint >= CASE WHEN is_called THEN last_value + 1 ELSE last_value END`
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** A 63-bit key for an advisory lock name, computed by the server so every instance agrees. */
@@ -140,10 +148,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       const givesId = seq && /^\s*\(([^)]*)\)/.exec(text.slice(insert[0].length))?.[1].split(',').some((c) => /^\s*"?id"?\s*$/i.test(c))
       plan = {
         text: text.replace(/[\s;]*$/, '') + ' RETURNING id',
-        follow: givesId
-          ? `SELECT setval('${seq.replace(/'/g, "''")}', $1::bigint) FROM ${seq}
-              WHERE $1::bigint >= CASE WHEN is_called THEN last_value + 1 ELSE last_value END`
-          : null,
+        follow: givesId ? moveSequencePast(seq) : null,
       }
     }
     plans.set(sql, plan)
